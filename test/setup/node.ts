@@ -1,0 +1,3 @@
+import { guardConsole } from './consoleGuard'
+
+guardConsole()
