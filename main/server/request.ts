@@ -1,0 +1,136 @@
+import type { z } from 'zod'
+import { requestFailures } from '@shared/failures/server'
+import { ApiError, errorSchema, networkFailure } from './apiError'
+
+/** Time limit of a request when the operation names none. */
+export const DEFAULT_TIMEOUT_MS = 10_000
+
+/** Options of one server request. */
+export interface RequestOptions {
+  /** Session token, sent as "Authorization: Token …". */
+  token?: string
+  /** Form data, bytes (a blob or a byte view), or any JSON value; absent for none. */
+  body?: unknown
+  /** HTTP method; "GET" without a body, "POST" with one. */
+  method?: string
+  /** Time limit of the whole exchange, reading the answer included; 0 for none. Default 10000. */
+  timeoutMs?: number
+  /** The caller's cancellation; whichever of it and the time limit fires first ends the request. */
+  signal?: AbortSignal
+  /** Upload progress in whole percent; only used when the body is a blob. */
+  onProgress?: (percent: number) => void
+}
+
+const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308])
+const REQUEST_ID = /^[A-Za-z0-9._-]{8,128}$/
+
+/** Performs one exchange under the server's "/api/" path and yields the parsed answer, or fails with an `ApiError`. */
+export async function request(origin: string, path: string, options: RequestOptions = {}): Promise<unknown> {
+  const limit = cancellation(options.timeoutMs ?? DEFAULT_TIMEOUT_MS, options.signal)
+  try {
+    let response: Response
+    let text: string
+    try {
+      response = await fetch(`${origin}/api/${path}`, { ...exchange(options), signal: limit.signal, redirect: 'manual' })
+      if (REDIRECT_STATUSES.has(response.status)) {
+        await response.body?.cancel()
+        throw new Error('redirect refused')
+      }
+      text = await response.text()
+    } catch {
+      throw networkFailure()
+    }
+    const body = parseBody(text)
+    if (!response.ok) throw httpFailure(response, body)
+    return body
+  } finally {
+    limit.dispose()
+  }
+}
+
+/** Checks an answer against its record schema, or fails with the unexpected-answer text. */
+export function readResponse<S extends z.ZodType>(schema: S, data: unknown): z.output<S> {
+  const result = schema.safeParse(data)
+  if (!result.success) throw new Error(requestFailures.unexpectedAnswer)
+  return result.data
+}
+
+function cancellation(timeoutMs: number, signal: AbortSignal | undefined) {
+  const timer = new AbortController()
+  // A timer of our own rather than AbortSignal.timeout, so tests can drive the clock.
+  const handle = timeoutMs > 0 ? setTimeout(() => timer.abort(), timeoutMs) : undefined
+  return {
+    signal: signal ? AbortSignal.any([timer.signal, signal]) : timer.signal,
+    dispose: () => clearTimeout(handle),
+  }
+}
+
+// Node's fetch needs `duplex` for a streamed body; the DOM typings lack it.
+type Exchange = RequestInit & { duplex?: 'half' }
+
+function exchange(options: RequestOptions): Exchange {
+  const { body, onProgress } = options
+  const headers: [string, string][] = []
+  let payload: BodyInit | undefined
+  let streamed = false
+  if (body === undefined) {
+    payload = undefined
+  } else if (body instanceof FormData) {
+    payload = body
+  } else if (body instanceof Blob && onProgress) {
+    headers.push(['Content-Length', String(body.size)])
+    payload = withProgress(body, onProgress)
+    streamed = true
+  } else if (body instanceof Blob || ArrayBuffer.isView(body)) {
+    payload = body as BodyInit
+  } else {
+    payload = JSON.stringify(body)
+  }
+  headers.push(['Accept', 'application/json'])
+  if (body !== undefined && !(body instanceof FormData)) {
+    headers.push(['Content-Type', contentType(body, streamed)])
+  }
+  if (options.token !== undefined) headers.push(['Authorization', `Token ${options.token}`])
+  const method = options.method ?? (body === undefined ? 'GET' : 'POST')
+  return streamed ? { method, headers, body: payload, duplex: 'half' } : { method, headers, body: payload }
+}
+
+function contentType(body: unknown, streamed: boolean): string {
+  if (body instanceof Blob) return streamed && body.type !== '' ? body.type : 'application/octet-stream'
+  return ArrayBuffer.isView(body) ? 'application/octet-stream' : 'application/json'
+}
+
+function withProgress(blob: Blob, onProgress: (percent: number) => void): ReadableStream<Uint8Array> {
+  let sent = 0
+  let reported = -1
+  return blob.stream().pipeThrough(
+    new TransformStream<Uint8Array, Uint8Array>({
+      transform(chunk, controller) {
+        sent += chunk.byteLength
+        const percent = Math.round((100 * sent) / blob.size)
+        if (percent !== reported) {
+          reported = percent
+          onProgress(percent)
+        }
+        controller.enqueue(chunk)
+      },
+    }),
+  )
+}
+
+function parseBody(text: string): unknown {
+  if (text === '') return null
+  try {
+    return JSON.parse(text) as unknown
+  } catch {
+    return null
+  }
+}
+
+function httpFailure(response: Response, body: unknown): ApiError {
+  const parsed = errorSchema.safeParse(body)
+  const fields = parsed.success ? parsed.data : {}
+  const code = fields.is_active === false ? 'inactive' : fields.code
+  const requestId = response.headers.get('X-Request-ID') ?? ''
+  return new ApiError(response.status, code, undefined, REQUEST_ID.test(requestId) ? requestId : undefined, body)
+}

@@ -1,0 +1,47 @@
+// The main process's failure texts for server access. Pages match these
+// letter for letter to show them in the user's language, so never reword one.
+
+/** Failures of one server request and of reading its answer. */
+export const requestFailures = {
+  network: 'Нет связи с сервером Драво.',
+  unavailable: 'Сервер временно недоступен.',
+  unexpectedAnswer: 'Сервер Драво вернул неожиданный ответ.',
+  badServerAddress: 'Укажите HTTPS-адрес сервера Драво.',
+} as const
+
+/** Start of the text of an HTTP failure without a text of its own; the status and ")." follow. */
+export const HTTP_FAILURE_PREFIX = 'Запрос не выполнен (HTTP '
+
+/** The text of an HTTP failure below 500 that has no text of its own. */
+export function httpFailure(status: number): string {
+  return `${HTTP_FAILURE_PREFIX}${status}).`
+}
+
+/** Failures of the session and the team selection. */
+export const sessionFailures = {
+  noActiveTeam: 'Мессенджер недоступен для этой команды.',
+  sessionEnded: 'Сессия завершена.',
+  teamUnavailable: 'Команда недоступна.',
+  selectionChanged: 'Выбор команды изменился.',
+  storageNotReady: 'Не удалось подготовить защищённое хранилище сессии. Попробуйте ещё раз.',
+} as const
+
+/** Failures of signing in and of the sidebar pages. */
+export const signInFailures = {
+  signOutFirst: 'Сначала выйдите из текущей учётной записи.',
+  inactive: 'Учётная запись неактивна.',
+  refused: 'Сервер отклонил вход.',
+  codeRefused: 'Код не принят. Проверьте его или войдите заново.',
+  noChallenge: 'Введите логин и пароль ещё раз.',
+  badSignInLink: 'Сервер вернул недопустимую ссылку для входа.',
+  secondFactorNeedsPassword: 'Для входа с двухфакторной проверкой используйте пароль.',
+  browserTimeout: 'Время ожидания входа истекло. Попробуйте ещё раз.',
+  badPage: 'Недопустимая страница.',
+} as const
+
+/** Console warnings of server access; they never reach a page. */
+export const serverWarnings = {
+  sessionUnreadable: 'Не удалось прочитать сохранённую сессию',
+  sessionNotSaved: 'Не удалось сохранить сессию между запусками',
+  logoutUnconfirmed: 'Сервер не подтвердил выход из сессии',
+} as const
