@@ -1,0 +1,75 @@
+import { afterEach, describe, expect, test } from 'vitest'
+import { applyMainColor, EMainColor, MAIN_COLOR_ATTR, THEME_ATTR } from './index'
+
+const root = document.documentElement
+
+function probe(parent: HTMLElement = document.body): HTMLElement {
+  const el = document.createElement('div')
+  parent.append(el)
+  return el
+}
+
+/** Resolves a colour custom property to the rgb() text the engine computes. */
+function colorOf(el: HTMLElement, property: string): string {
+  const swatch = document.createElement('span')
+  swatch.style.color = `var(${property})`
+  el.append(swatch)
+  const value = getComputedStyle(swatch).color
+  swatch.remove()
+  return value
+}
+
+function paletteColor(hue: string, shade: number): string {
+  return colorOf(document.body, `--d-ui-color-palette-${hue}-${shade}`)
+}
+
+afterEach(() => {
+  root.removeAttribute(THEME_ATTR)
+  root.removeAttribute(MAIN_COLOR_ATTR)
+  root.removeAttribute('style')
+  document.body.replaceChildren()
+})
+
+describe('theme attribute', () => {
+  test.each([
+    { name: 'absent', theme: null, shade: 400 },
+    { name: 'light', theme: 'light', shade: 400 },
+    { name: 'unknown value', theme: 'sepia', shade: 400 },
+    { name: 'dark', theme: 'dark', shade: 600 },
+  ])('$name root theme gives the loud enabled action blue $shade', ({ theme, shade }) => {
+    if (theme) root.setAttribute(THEME_ATTR, theme)
+    expect(colorOf(probe(), '--d-ui-color-background-main-action-loud-enabled')).toBe(paletteColor('blue', shade))
+  })
+
+  test('a dark subtree inside a light page is dark with the blue main colour', () => {
+    applyMainColor(EMainColor.Teal)
+    const dark = probe()
+    dark.setAttribute(THEME_ATTR, 'dark')
+    expect(colorOf(dark, '--d-ui-color-background-main-action-loud-enabled')).toBe(paletteColor('blue', 600))
+    expect(colorOf(probe(), '--d-ui-color-background-main-action-loud-enabled')).toBe(paletteColor('teal', 400))
+    expect(getComputedStyle(dark).colorScheme).toBe('dark')
+  })
+})
+
+describe('main colour presets', () => {
+  test('teal in the dark theme keeps the neutral calm background', () => {
+    root.setAttribute(THEME_ATTR, 'dark')
+    applyMainColor(EMainColor.Teal)
+    const el = probe()
+    expect(colorOf(el, '--d-ui-color-background-main-primary')).toBe(paletteColor('teal', 400))
+    expect(colorOf(el, '--d-ui-color-background-main-action-loud-enabled')).toBe(paletteColor('teal', 600))
+    expect(colorOf(el, '--d-ui-color-background-main-action-calm-enabled')).toBe(paletteColor('grey-blue', 700))
+  })
+
+  test('a value that names no preset leaves the blue defaults', () => {
+    applyMainColor('mauve' as EMainColor)
+    expect(colorOf(probe(), '--d-ui-color-text-main-enabled')).toBe(paletteColor('blue', 400))
+  })
+
+  test('an inline main-colour value gives way to the next applied preset', () => {
+    root.style.setProperty('--d-ui-light-main-color-text-enabled', '#010203')
+    expect(colorOf(probe(), '--d-ui-color-text-main-enabled')).toBe('rgb(1, 2, 3)')
+    applyMainColor(EMainColor.Pink)
+    expect(colorOf(probe(), '--d-ui-color-text-main-enabled')).toBe(paletteColor('pink', 400))
+  })
+})
