@@ -1,0 +1,42 @@
+import { describe, expect, test } from 'vitest'
+import { z } from 'zod'
+import { describeSchemaFailure, parseArgument } from './failure.ts'
+import { idSchema } from './identifiers.ts'
+import { profileSchema } from './people.ts'
+import { trimmedText } from './read.ts'
+
+describe('parseArgument', () => {
+  test('yields the checked value', () => {
+    expect(parseArgument(profileSchema, { id: 2, extra: true })).toEqual({ id: 2 })
+  })
+
+  test.each([
+    { name: 'a root value', schema: idSchema, value: 0, text: 'Недопустимые данные: значение должно быть больше 0.' },
+    { name: 'a wrong type', schema: idSchema, value: '7', text: 'Недопустимые данные: ожидается число.' },
+    {
+      name: 'a missing field',
+      schema: profileSchema,
+      value: {},
+      text: 'Недопустимые данные: поле «id» — обязательно.',
+    },
+    {
+      name: 'a nested list element',
+      schema: z.object({ ids: z.array(idSchema) }),
+      value: { ids: [1, 2.5] },
+      text: 'Недопустимые данные: поле «ids[1]» — ожидается целое число.',
+    },
+    {
+      name: 'a text too long',
+      schema: trimmedText(1, 3),
+      value: 'abcd',
+      text: 'Недопустимые данные: длина текста должна быть не больше 3.',
+    },
+  ])('describes $name', ({ schema, value, text }) => {
+    expect(() => parseArgument(schema, value)).toThrow(new Error(text))
+  })
+
+  test('never repeats the refused value', () => {
+    const checked = z.object({ password: z.string().max(3) }).safeParse({ password: 'hunter22' }, { reportInput: true })
+    expect(describeSchemaFailure(checked.error!)).not.toContain('hunter22')
+  })
+})
