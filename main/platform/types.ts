@@ -1,3 +1,7 @@
+import type { SecretStore } from './secretStore.ts'
+
+export type { SecretStore }
+
 // The desktop host as the main process sees it. Services take the narrowest
 // slice they use (`Pick<Platform, 'windows' | 'theme'>`); the memory double
 // and the Chromium host implement all of it.
@@ -475,4 +479,5 @@ export interface Platform {
   menus: Menus
   dialogs: Dialogs
   updater: Updater
+  secrets: SecretStore
 }
