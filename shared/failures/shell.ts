@@ -1,0 +1,33 @@
+// The desktop shell's failure texts. Pages match these letter for letter to show them
+// in the user's language, so never reword one.
+
+/** Refusal of a request whose page, frame or address may not use the channel. */
+export const SENDER_REFUSED = 'Недопустимый отправитель IPC'
+
+/** Failures of the request handlers' own argument checks. */
+export const handlerFailures = {
+  callTitleBar: 'Invalid call title bar state',
+  theme: 'Недопустимая тема оформления',
+  mediaSettings: 'Страница настроек недоступна.',
+  sidePanelWidth: 'Недопустимая ширина боковой панели.',
+  clipboard: 'Недопустимое содержимое буфера обмена.',
+  messageLink: 'Недопустимый адрес ссылки.',
+  authPage: 'Недопустимая страница входа.',
+  recordingUnavailable: 'Запись недоступна.',
+  pickedFileUnknown: 'Выбранный файл недоступен. Выберите его ещё раз.',
+} as const
+
+/** The chat list's failure text for a server error, shown by the page in place of the list. */
+export function chatsServerFailure(status: number, requestId?: string | null): string {
+  const base = `Не удалось загрузить чаты. Сервер вернул HTTP ${status}.`
+  return requestId ? `${base} ID запроса: ${requestId}.` : base
+}
+
+/** Console warnings of the shell (in Russian, like every main-process log line). */
+export const shellWarnings = {
+  themeUnreadable: 'Не удалось прочитать сохранённую тему оформления',
+  windowSizeUnreadable: 'Не удалось прочитать размеры окна.',
+  windowSizeUnsaved: 'Не удалось сохранить размеры окна.',
+  pageLoadFailed: 'Не удалось загрузить окно мессенджера',
+  updatesPrefix: '[updates]',
+} as const

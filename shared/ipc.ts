@@ -1,0 +1,541 @@
+// The bridge between the pages and the main process: every channel by key, what each
+// request takes and answers, what each push carries, and the methods of `dravo`.
+
+/** Every channel of the bridge by key: 130 request channels and the pushes. */
+export const IPC = {
+  APP_RESIZE_WINDOW: 'app:resize-window',
+  APP_WRITE_CLIPBOARD_TEXT: 'app:write-clipboard-text',
+  APP_SET_SIDE_PANEL_WIDTH: 'app:set-side-panel-width',
+  AVATAR_IMAGE: 'app:avatar-image',
+  APP_GET_INFO: 'app:get-info',
+  APP_SET_CALL_TITLE_BAR: 'app:set-call-title-bar',
+  APP_GET_THEME: 'app:get-theme',
+  APP_SET_THEME: 'app:set-theme',
+  APP_SET_LOCALE: 'app:set-locale',
+  APP_QUIT: 'app:quit',
+  OPEN_SIDEBAR_WEB_PAGE: 'app:open-sidebar-web-page',
+  APP_MEDIA_ACCESS: 'app:media-access',
+  APP_OPEN_MEDIA_SETTINGS: 'app:open-media-settings',
+  OPEN_MESSAGE_LINK: 'app:open-message-link',
+  NOTIFICATION_OPEN: 'app:notification-open',
+  NOTIFICATION_SOUND: 'app:notification-sound',
+  ACCOUNT: 'account:read',
+  LOGIN: 'account:login',
+  SECOND_FACTOR: 'account:second-factor',
+  SOCIAL_LOGIN: 'account:social-login',
+  CANCEL_LOGIN: 'account:cancel-login',
+  OPEN_AUTH_PAGE: 'account:open-auth-page',
+  LOGOUT: 'account:logout',
+  DND_GET: 'account:dnd-get',
+  DND_UPDATE: 'account:dnd-update',
+  SESSION_EXPIRED: 'account:expired',
+  SELECT_TEAM: 'messenger:select-team',
+  NOTIFICATION_BADGE: 'messenger:notification-badge',
+  NOTIFICATION_SETTINGS: 'messenger:notification-settings',
+  PRESENCE_PRIVACY: 'messenger:presence-privacy',
+  CHATS: 'messenger:chats',
+  CHAT_READING: 'messenger:chat-reading',
+  CHAT_READ: 'messenger:chat-read',
+  CHAT_ACTION: 'messenger:chat-action',
+  SEARCH: 'messenger:search',
+  CHAT_SEARCH: 'messenger:chat-search',
+  PICKER_STICKERS: 'messenger:picker-stickers',
+  PICKER_EMOJIS: 'messenger:picker-emojis',
+  PICKER_GIFS: 'messenger:picker-gifs',
+  PICKER_MY_GIFS: 'messenger:picker-my-gifs',
+  INVITE_PREVIEW: 'messenger:invite-preview',
+  INVITE_JOIN: 'messenger:invite-join',
+  UPLOAD_GIF: 'messenger:upload-gif',
+  PICKER_UPDATE: 'messenger:picker-update',
+  STICKER_ANIMATION: 'messenger:sticker-animation',
+  STICKER_CATALOG: 'messenger:sticker-catalog',
+  PICKER_PACKS: 'messenger:picker-packs',
+  PICKER_PACK: 'messenger:picker-pack',
+  CREATE_STICKER_PACK: 'messenger:create-sticker-pack',
+  CHANGE_STICKER_PACK_PUBLICATION: 'messenger:change-sticker-pack-publication',
+  CREATE_STICKER_PACK_SHARE_LINK: 'messenger:create-sticker-pack-share-link',
+  SHARED_STICKER_PACK: 'messenger:shared-sticker-pack',
+  MESSENGER_FLAGS: 'messenger:flags',
+  ASSISTANT_ACTIVE: 'messenger:assistant-active',
+  ASSISTANT_ACTION: 'messenger:assistant-action',
+  BOT_BUTTON_CLICK: 'messenger:bot-button-click',
+  CHAT_ACTIVITY: 'messenger:chat-activity',
+  MESSAGE_READERS: 'messenger:message-readers',
+  CHAT_INFO: 'messenger:chat-info',
+  CHAT_INFO_PAGE: 'messenger:chat-info-page',
+  THREADS: 'messenger:threads',
+  THREAD_DETAIL: 'messenger:thread-detail',
+  THREAD_MESSAGES: 'messenger:thread-messages',
+  THREAD_ACTION: 'messenger:thread-action',
+  CHANNELS: 'messenger:channels',
+  JOIN_CHANNEL: 'messenger:join-channel',
+  CHAT_MEMBERS: 'messenger:chat-members',
+  CREATE_CHAT: 'messenger:create-chat',
+  CHAT_AVATAR: 'messenger:chat-avatar',
+  MESSAGES: 'messenger:messages',
+  SAVE_MESSAGE_TO_NOTES: 'messenger:save-message-to-notes',
+  DELETE_MESSAGE: 'messenger:delete-message',
+  BULK_DELETE_MESSAGES: 'messenger:bulk-delete-messages',
+  FORWARD: 'messenger:forward',
+  SCHEDULED_LIST: 'messenger:scheduledList',
+  SCHEDULED_CREATE: 'messenger:scheduledCreate',
+  SCHEDULED_CHANGE: 'messenger:scheduledChange',
+  REMINDER: 'messenger:reminder',
+  SYNC: 'messenger:sync',
+  SEND: 'messenger:send',
+  EDIT_MESSAGE: 'messenger:edit-message',
+  LINK_PREVIEW: 'messenger:link-preview',
+  CHAT_DRAFT: 'messenger:chat-draft',
+  MENTION_SEARCH: 'messenger:mention-search',
+  ATTACHMENT_UPLOAD: 'messenger:attachment-upload',
+  ATTACHMENT_URL: 'messenger:attachment-url',
+  ATTACHMENT_PREVIEW: 'messenger:attachment-preview',
+  ATTACHMENT_DOWNLOAD: 'messenger:attachment-download',
+  QUICK_REACTIONS: 'messenger:quick-reactions',
+  UNREAD_JUMP_TARGETS: 'messenger:unread-jump-targets',
+  REACTIONS_SEEN: 'messenger:reactions-seen',
+  REACTION_CHANGE: 'messenger:reaction-change',
+  POLL_ACTION: 'messenger:poll-action',
+  POLL_VOTERS: 'messenger:poll-voters',
+  REALTIME: 'messenger:realtime',
+  MEETING_UPLOAD: 'meeting:upload',
+  MEETING_UPLOAD_CANCEL: 'meeting:upload-cancel',
+  MEETING_RECORDING_DOWNLOAD: 'meeting:recording-download',
+  MEETING_RECORDING_ACTION: 'meeting:recording-action',
+  MEETING_SESSIONS: 'meeting:sessions',
+  MEETING_SESSION_DELETE: 'meeting:session-recording-delete',
+  MEETING_SUMMARY: 'meeting:summary',
+  MEETING_SUMMARY_SHARE: 'meeting:summary-share',
+  MEETING_SUMMARY_START: 'meeting:summary-start',
+  MEETING_TRANSCRIPT: 'meeting:transcript',
+  MEETING_TRANSCRIPT_CHAT: 'meeting:transcript-chat',
+  MEETING_RELEASE: 'meeting:release',
+  MEETING_ADMISSIONS: 'meeting:admissions',
+  MEETING_DECIDE: 'meeting:decide',
+  MEETING_JOIN: 'meeting:joinMeeting',
+  MEETING_ARTIFACT: 'meeting:meetingArtifact',
+  MEETING_TRANSFER_HOST: 'meeting:transferHost',
+  MEETING_REMOVE_PARTICIPANT: 'meeting:removeParticipant',
+  MEETING_MUTE: 'meeting:muteMeetingParticipant',
+  MEETING_DETAIL: 'meeting:detail',
+  MEETING_UPDATE: 'meeting:update',
+  MEETINGS_LIST: 'meetings:list',
+  MEETINGS_CREATE: 'meetings:create',
+  MEETINGS_REMOVE: 'meetings:remove',
+  CALL_ACTIVE: 'call:active',
+  CALL_START: 'call:start',
+  CALL_JOIN: 'call:join',
+  CALL_PICTURE_IN_PICTURE: 'call:picture-in-picture',
+  CALL_RELEASE_OWNER: 'call:release-owner',
+  CALL_WINDOW_ERROR: 'call:window-error',
+  CALL_LEAVE: 'call:leave',
+  CALL_END: 'call:end',
+  CALL_MUTE: 'call:mute',
+  CALL_DOWNLOAD: 'call:download',
+  CALL_DETAIL: 'call:detail',
+  CALL_TRANSCRIPT: 'call:transcript',
+  CALL_ARTIFACT: 'call:artifact',
+  CALL_WINDOW: 'call:window',
+  CALL_WINDOW_OPEN: 'call:window-open',
+  CALL_WINDOW_CHANGED: 'call:window-changed',
+  MEETING_UPLOAD_PROGRESS: 'meeting:upload-progress',
+} as const
+
+export type IpcKey = keyof typeof IPC
+export type IpcChannel = (typeof IPC)[IpcKey]
+
+type Id = number
+
+/** The theme preference kept in the user-data folder. */
+export type ThemePreference = 'light' | 'dark' | 'system'
+/** The page's language for the texts the main process shows itself. */
+export type AppLocale = 'ru' | 'en'
+
+/** One step of a resize gesture on the page's own window edges. */
+export type EdgeResizeGesture =
+  | { phase: 'start'; edge: 'n' | 's' | 'e' | 'w' | 'ne' | 'nw' | 'se' | 'sw' }
+  | { phase: 'move'; dx: number; dy: number }
+  | { phase: 'end' }
+
+/** The answer of `setSidePanelWidth`: the width the window carries for the panel and the page's layout width. */
+export interface SidePanelWidthResult {
+  addedWidth: number
+  viewportWidth: number
+}
+
+/** Camera and microphone access as the operating system reports it (Windows only). */
+export interface MediaAccessStatus {
+  camera: string
+  microphone: string
+}
+
+/** The chat list, or the text of a server failure the page shows in place of the list. */
+export type ChatsAnswer<Chat = unknown> = { chats: Chat[]; error?: never } | { error: string; chats?: never }
+
+/** The upload target of a meeting video: a new meeting by title, or a session of an existing one. */
+export type MeetingUploadTarget = { title: string } | { code: string; startedAt: string }
+
+/** What every request channel takes and answers, by channel. */
+export interface IpcRequests {
+  [IPC.APP_RESIZE_WINDOW]: (gesture: EdgeResizeGesture) => void
+  [IPC.APP_WRITE_CLIPBOARD_TEXT]: (text: string) => void
+  [IPC.APP_SET_SIDE_PANEL_WIDTH]: (width: number) => SidePanelWidthResult
+  [IPC.AVATAR_IMAGE]: (url: string) => unknown
+  [IPC.APP_GET_INFO]: () => { version: string }
+  [IPC.APP_SET_CALL_TITLE_BAR]: (dark: boolean) => void
+  [IPC.APP_GET_THEME]: () => ThemePreference
+  [IPC.APP_SET_THEME]: (theme: ThemePreference) => void
+  [IPC.APP_SET_LOCALE]: (locale: AppLocale) => void
+  [IPC.APP_QUIT]: () => void
+  [IPC.OPEN_SIDEBAR_WEB_PAGE]: (page: 'dravo' | 'support') => void
+  [IPC.APP_MEDIA_ACCESS]: () => MediaAccessStatus | undefined
+  [IPC.APP_OPEN_MEDIA_SETTINGS]: (device: 'camera' | 'microphone') => void
+  [IPC.OPEN_MESSAGE_LINK]: (url: string) => void
+
+  [IPC.ACCOUNT]: () => unknown
+  [IPC.LOGIN]: (server: string, username: string, password: string) => 'signed-in' | 'second-factor' | 'cancelled'
+  [IPC.SECOND_FACTOR]: (code: string) => 'signed-in' | 'cancelled'
+  [IPC.SOCIAL_LOGIN]: (server: string, method: 'yaru' | 'vk-id') => 'signed-in' | 'cancelled'
+  [IPC.CANCEL_LOGIN]: () => void
+  [IPC.OPEN_AUTH_PAGE]: (server: string, page: 'restore-password' | 'registration') => void
+  [IPC.LOGOUT]: () => void
+  [IPC.DND_GET]: () => unknown
+  [IPC.DND_UPDATE]: (settings: unknown) => unknown
+
+  [IPC.SELECT_TEAM]: (id: Id) => unknown
+  [IPC.NOTIFICATION_BADGE]: (teamId: Id, count: number) => void
+  [IPC.NOTIFICATION_SETTINGS]: (teamId: Id, update?: unknown) => unknown
+  [IPC.PRESENCE_PRIVACY]: (teamId: Id, hidden?: boolean) => boolean
+  [IPC.CHATS]: (teamId: Id) => ChatsAnswer
+  [IPC.CHAT_READING]: (teamId: Id, chatId: Id | null) => void
+  [IPC.CHAT_READ]: (teamId: Id, chatId: Id, messageId: Id) => { last_read_message_id: Id; unread_count?: number; mentions_count?: number }
+  [IPC.CHAT_ACTION]: (teamId: Id, chatId: Id, action: unknown) => void
+  [IPC.SEARCH]: (teamId: Id, query: string, filters: unknown, cursor?: string | null) => unknown
+  [IPC.CHAT_SEARCH]: (teamId: Id, chatId: Id, query: string, cursor?: string | null, senderId?: Id | null) => unknown
+  [IPC.PICKER_STICKERS]: (teamId: Id) => unknown
+  [IPC.PICKER_EMOJIS]: (teamId: Id) => unknown
+  [IPC.PICKER_GIFS]: (teamId: Id, query: string, offset: number) => unknown
+  [IPC.PICKER_MY_GIFS]: (teamId: Id, before?: unknown) => unknown
+  [IPC.INVITE_PREVIEW]: (teamId: Id, token: string) => unknown
+  [IPC.INVITE_JOIN]: (teamId: Id, token: string) => Id
+  [IPC.UPLOAD_GIF]: (teamId: Id, name: string, bytes: Uint8Array) => { provider: string; id: string }
+  [IPC.PICKER_UPDATE]: (teamId: Id, change: unknown) => void
+  [IPC.STICKER_ANIMATION]: (teamId: Id, url: string) => unknown
+  [IPC.STICKER_CATALOG]: (teamId: Id, search: string, offset: number) => unknown
+  [IPC.PICKER_PACKS]: (teamId: Id) => unknown
+  [IPC.PICKER_PACK]: (teamId: Id, id: Id) => unknown
+  [IPC.CREATE_STICKER_PACK]: (teamId: Id, title: string) => Id
+  [IPC.CHANGE_STICKER_PACK_PUBLICATION]: (teamId: Id, id: Id, action: 'submit' | 'withdraw' | 'unpublish') => unknown
+  [IPC.CREATE_STICKER_PACK_SHARE_LINK]: (teamId: Id, id: Id) => string
+  [IPC.SHARED_STICKER_PACK]: (teamId: Id, token: string) => unknown
+  [IPC.MESSENGER_FLAGS]: (teamId: Id) => unknown
+  [IPC.ASSISTANT_ACTIVE]: (teamId: Id, chatId: Id) => unknown
+  [IPC.ASSISTANT_ACTION]: (teamId: Id, chatId: Id, messageId: Id, action: 'stop' | 'retry' | 'approve' | 'reject') => unknown
+  [IPC.BOT_BUTTON_CLICK]: (teamId: Id, chatId: Id, messageId: Id, buttonId: string, version: number) => 'accepted' | 'stale'
+  [IPC.CHAT_ACTIVITY]: (teamId: Id, chatId: Id, kind: 'text' | 'sticker' | 'voice' | 'video_note') => void
+  [IPC.MESSAGE_READERS]: (teamId: Id, chatId: Id, messageId: Id) => { count: number; users: unknown[] | null }
+  [IPC.CHAT_INFO]: (teamId: Id, chatId: Id, kind: string, includeBots?: boolean) => unknown
+  [IPC.CHAT_INFO_PAGE]: (teamId: Id, chatId: Id, kind: string, before?: unknown, threadRoot?: Id | null) => unknown
+  [IPC.THREADS]: (teamId: Id, cursor?: string | null) => unknown
+  [IPC.THREAD_DETAIL]: (teamId: Id, rootId: Id) => unknown
+  [IPC.THREAD_MESSAGES]: (teamId: Id, rootId: Id, page?: unknown) => unknown
+  [IPC.THREAD_ACTION]: (teamId: Id, action: unknown) => void
+  [IPC.CHANNELS]: (teamId: Id, search?: string) => unknown
+  [IPC.JOIN_CHANNEL]: (teamId: Id, chatId: Id) => void
+  [IPC.CHAT_MEMBERS]: (teamId: Id) => unknown
+  [IPC.CREATE_CHAT]: (teamId: Id, payload: unknown) => Id
+  [IPC.CHAT_AVATAR]: (teamId: Id, chatId: Id, avatar: unknown) => void
+  [IPC.MESSAGES]: (teamId: Id, chatId: Id, before?: Id | null, around?: Id | null, after?: Id | null) => unknown
+  [IPC.SAVE_MESSAGE_TO_NOTES]: (teamId: Id, chatId: Id, messageId: Id) => unknown
+  [IPC.DELETE_MESSAGE]: (teamId: Id, chatId: Id, messageId: Id) => unknown
+  [IPC.BULK_DELETE_MESSAGES]: (teamId: Id, messageIds: Id[]) => { deleted: Id[]; skipped: Id[] }
+  [IPC.FORWARD]: (teamId: Id, messageIds: Id[], chatIds: Id[], hideSender: boolean, batchId: string) => { created: unknown[]; skipped: unknown[] }
+  [IPC.SCHEDULED_LIST]: (teamId: Id, chatId: Id) => unknown
+  [IPC.SCHEDULED_CREATE]: (teamId: Id, chatId: Id, content: unknown, schedule: unknown, rootId?: Id | null, replyTo?: Id | null, alsoSendToChannel?: boolean) => unknown
+  [IPC.SCHEDULED_CHANGE]: (teamId: Id, rowId: Id, change: unknown) => void
+  [IPC.REMINDER]: (teamId: Id, chatId: Id, messageId: Id, at: string | null) => string | null
+  [IPC.SYNC]: (teamId: Id, since: number) => unknown
+  [IPC.SEND]: (teamId: Id, chatId: Id, draft: unknown, clientId: string, rootId?: Id | null, replyTo?: Id | null, alsoSendToChannel?: boolean) => unknown
+  [IPC.EDIT_MESSAGE]: (teamId: Id, chatId: Id, messageId: Id, edit: unknown) => unknown
+  [IPC.LINK_PREVIEW]: (teamId: Id, url: string) => unknown
+  [IPC.CHAT_DRAFT]: (teamId: Id, chatId: Id, draft: unknown) => unknown
+  [IPC.MENTION_SEARCH]: (teamId: Id, query: string) => unknown
+  [IPC.ATTACHMENT_UPLOAD]: (teamId: Id, chatId: Id, upload: unknown) => unknown
+  [IPC.ATTACHMENT_URL]: (teamId: Id, attachmentId: Id, variant?: 'original' | 'thumb' | 'preview' | 'poster', refresh?: boolean) => unknown
+  [IPC.ATTACHMENT_PREVIEW]: (teamId: Id, attachmentId: Id) => Uint8Array
+  [IPC.ATTACHMENT_DOWNLOAD]: (teamId: Id, attachmentId: Id) => void
+  [IPC.QUICK_REACTIONS]: (teamId: Id, update?: string[]) => string[]
+  [IPC.UNREAD_JUMP_TARGETS]: (teamId: Id, chatId: Id) => unknown
+  [IPC.REACTIONS_SEEN]: (teamId: Id, chatId: Id, messageIds: Id[]) => unknown
+  [IPC.REACTION_CHANGE]: (teamId: Id, chatId: Id, messageId: Id, emoji: string, action: 'add' | 'remove') => unknown
+  [IPC.POLL_ACTION]: (teamId: Id, pollId: Id, action: unknown) => unknown
+  [IPC.POLL_VOTERS]: (teamId: Id, pollId: Id, optionId?: Id | null, before?: unknown) => unknown
+
+  /** The file travels as the handle the main process issued for the user's pick, never as a path. */
+  [IPC.MEETING_UPLOAD]: (teamId: Id, target: MeetingUploadTarget, file: string, type: string, requestId: string) => unknown
+  [IPC.MEETING_UPLOAD_CANCEL]: (id: string) => void
+  [IPC.MEETING_RECORDING_DOWNLOAD]: (teamId: Id, code: string, session?: { id: Id; startedAt: string }) => void
+  [IPC.MEETING_RECORDING_ACTION]: (teamId: Id, code: string, action: 'stop' | 'delete' | 'transcribe') => unknown
+  [IPC.MEETING_SESSIONS]: (teamId: Id, code: string, after: string, before: string) => unknown
+  [IPC.MEETING_SESSION_DELETE]: (teamId: Id, code: string, sessionId: Id) => void
+  [IPC.MEETING_SUMMARY]: (teamId: Id, code: string, sessionId: Id | null, includeLive: boolean) => unknown
+  [IPC.MEETING_SUMMARY_SHARE]: (teamId: Id, code: string, share: unknown) => unknown
+  [IPC.MEETING_SUMMARY_START]: (teamId: Id, code: string, start: unknown) => void
+  [IPC.MEETING_TRANSCRIPT]: (teamId: Id, code: string, target: { source: 'recording' | 'live'; sessionId?: Id }) => unknown
+  [IPC.MEETING_TRANSCRIPT_CHAT]: (teamId: Id, code: string) => void
+  [IPC.MEETING_RELEASE]: (teamId: Id, code: string) => void
+  [IPC.MEETING_ADMISSIONS]: (teamId: Id, code: string) => unknown
+  [IPC.MEETING_DECIDE]: (teamId: Id, code: string, id: Id, decision: 'admit' | 'deny') => void
+  [IPC.MEETING_JOIN]: (teamId: Id, code: string) => unknown
+  [IPC.MEETING_ARTIFACT]: (teamId: Id, code: string, action: ArtifactAction) => unknown
+  [IPC.MEETING_TRANSFER_HOST]: (teamId: Id, code: string, userId: Id) => void
+  [IPC.MEETING_REMOVE_PARTICIPANT]: (teamId: Id, code: string, identity: string) => void
+  [IPC.MEETING_MUTE]: (teamId: Id, code: string, identity: string) => void
+  [IPC.MEETING_DETAIL]: (teamId: Id, code: string) => unknown
+  [IPC.MEETING_UPDATE]: (teamId: Id, code: string, patch: unknown) => unknown
+  [IPC.MEETINGS_LIST]: (teamId: Id) => unknown
+  [IPC.MEETINGS_CREATE]: (teamId: Id, draft: unknown) => unknown
+  [IPC.MEETINGS_REMOVE]: (teamId: Id, code: string, action: 'end' | 'delete') => void
+
+  [IPC.CALL_ACTIVE]: (teamId: Id, chatId: Id) => unknown
+  [IPC.CALL_START]: (teamId: Id, chatId: Id, kind: 'audio' | 'video') => unknown
+  [IPC.CALL_JOIN]: (teamId: Id, chatId: Id, callId: Id) => unknown
+  [IPC.CALL_PICTURE_IN_PICTURE]: () => string
+  [IPC.CALL_RELEASE_OWNER]: (teamId: Id, chatId: Id, callId: Id) => void
+  [IPC.CALL_WINDOW_ERROR]: (message: string) => void
+  [IPC.CALL_LEAVE]: (teamId: Id, chatId: Id, callId: Id) => void
+  [IPC.CALL_END]: (teamId: Id, chatId: Id, callId: Id) => void
+  [IPC.CALL_MUTE]: (teamId: Id, chatId: Id, callId: Id, identity: string) => void
+  [IPC.CALL_DOWNLOAD]: (teamId: Id, chatId: Id, callId: Id) => void
+  [IPC.CALL_DETAIL]: (teamId: Id, chatId: Id, callId: Id) => unknown
+  [IPC.CALL_TRANSCRIPT]: (teamId: Id, chatId: Id, callId: Id) => unknown
+  [IPC.CALL_ARTIFACT]: (teamId: Id, chatId: Id, callId: Id, action: ArtifactAction) => unknown
+  [IPC.CALL_WINDOW]: (teamId: Id, chatId: Id, title: string, chatType: string) => void
+  [IPC.CALL_WINDOW_OPEN]: () => boolean
+}
+
+type ArtifactAction = 'recording/start' | 'recording/stop' | 'live-transcript/start' | 'live-transcript/stop'
+
+/** What every push carries, by channel. */
+export interface IpcPushes {
+  [IPC.REALTIME]: unknown
+  [IPC.SESSION_EXPIRED]: void
+  [IPC.NOTIFICATION_OPEN]: unknown
+  [IPC.NOTIFICATION_SOUND]: void
+  [IPC.CALL_WINDOW_CHANGED]: boolean
+  [IPC.CALL_WINDOW_ERROR]: string
+  [IPC.MEETING_UPLOAD_PROGRESS]: { requestId: string; percent: number }
+}
+
+export type RequestChannel = keyof IpcRequests
+export type PushChannel = keyof IpcPushes
+export type IpcArgs<C extends RequestChannel> = Parameters<IpcRequests[C]>
+export type IpcAnswer<C extends RequestChannel> = ReturnType<IpcRequests[C]>
+export type IpcPayload<C extends PushChannel> = IpcPushes[C]
+
+/** The push channels, at run time. */
+export const PUSH_CHANNELS = [
+  IPC.REALTIME,
+  IPC.SESSION_EXPIRED,
+  IPC.NOTIFICATION_OPEN,
+  IPC.NOTIFICATION_SOUND,
+  IPC.CALL_WINDOW_CHANGED,
+  IPC.CALL_WINDOW_ERROR,
+  IPC.MEETING_UPLOAD_PROGRESS,
+] as const satisfies readonly PushChannel[]
+
+const pushOnly: ReadonlySet<IpcChannel> = new Set(PUSH_CHANNELS.filter((channel) => channel !== IPC.CALL_WINDOW_ERROR))
+
+/** The request channels, at run time: every channel but the push-only ones. */
+export const REQUEST_CHANNELS = Object.values(IPC).filter((channel) => !pushOnly.has(channel)) as RequestChannel[]
+
+// Keeps the run-time lists and the typed maps naming the same channels.
+type Same<A, B> = [A] extends [B] ? ([B] extends [A] ? true : never) : never
+const _pushesCovered: Same<(typeof PUSH_CHANNELS)[number], PushChannel> = true
+const _requestsCovered: Same<RequestChannel, Exclude<IpcChannel, Exclude<PushChannel, typeof IPC.CALL_WINDOW_ERROR>>> = true
+
+/** The methods of `dravo` by group, each with its channel; methods named "on…" listen to a push. */
+export const BRIDGE_METHODS = {
+  app: {
+    resizeWindow: IPC.APP_RESIZE_WINDOW,
+    writeClipboardText: IPC.APP_WRITE_CLIPBOARD_TEXT,
+    setSidePanelWidth: IPC.APP_SET_SIDE_PANEL_WIDTH,
+    avatarImage: IPC.AVATAR_IMAGE,
+    getInfo: IPC.APP_GET_INFO,
+    setCallTitleBar: IPC.APP_SET_CALL_TITLE_BAR,
+    getTheme: IPC.APP_GET_THEME,
+    setTheme: IPC.APP_SET_THEME,
+    setLocale: IPC.APP_SET_LOCALE,
+    quit: IPC.APP_QUIT,
+    openSidebarWebPage: IPC.OPEN_SIDEBAR_WEB_PAGE,
+    mediaAccess: IPC.APP_MEDIA_ACCESS,
+    openMediaSettings: IPC.APP_OPEN_MEDIA_SETTINGS,
+    openMessageLink: IPC.OPEN_MESSAGE_LINK,
+    onNotificationOpen: IPC.NOTIFICATION_OPEN,
+    onNotificationSound: IPC.NOTIFICATION_SOUND,
+  },
+  account: {
+    read: IPC.ACCOUNT,
+    login: IPC.LOGIN,
+    secondFactor: IPC.SECOND_FACTOR,
+    socialLogin: IPC.SOCIAL_LOGIN,
+    cancelLogin: IPC.CANCEL_LOGIN,
+    openAuthPage: IPC.OPEN_AUTH_PAGE,
+    logout: IPC.LOGOUT,
+    dnd: IPC.DND_GET,
+    updateDnd: IPC.DND_UPDATE,
+    onExpired: IPC.SESSION_EXPIRED,
+  },
+  messenger: {
+    selectTeam: IPC.SELECT_TEAM,
+    setUnreadBadge: IPC.NOTIFICATION_BADGE,
+    notificationSettings: IPC.NOTIFICATION_SETTINGS,
+    presencePrivacy: IPC.PRESENCE_PRIVACY,
+    chats: IPC.CHATS,
+    setReadingChat: IPC.CHAT_READING,
+    markChatRead: IPC.CHAT_READ,
+    chatAction: IPC.CHAT_ACTION,
+    search: IPC.SEARCH,
+    searchChat: IPC.CHAT_SEARCH,
+    pickerStickers: IPC.PICKER_STICKERS,
+    pickerEmojis: IPC.PICKER_EMOJIS,
+    pickerGifs: IPC.PICKER_GIFS,
+    pickerMyGifs: IPC.PICKER_MY_GIFS,
+    invitePreview: IPC.INVITE_PREVIEW,
+    inviteJoin: IPC.INVITE_JOIN,
+    uploadGif: IPC.UPLOAD_GIF,
+    pickerUpdate: IPC.PICKER_UPDATE,
+    stickerAnimation: IPC.STICKER_ANIMATION,
+    stickerCatalog: IPC.STICKER_CATALOG,
+    pickerPacks: IPC.PICKER_PACKS,
+    pickerPack: IPC.PICKER_PACK,
+    createStickerPack: IPC.CREATE_STICKER_PACK,
+    changeStickerPackPublication: IPC.CHANGE_STICKER_PACK_PUBLICATION,
+    createStickerPackShareLink: IPC.CREATE_STICKER_PACK_SHARE_LINK,
+    sharedStickerPack: IPC.SHARED_STICKER_PACK,
+    messengerFlags: IPC.MESSENGER_FLAGS,
+    assistantActive: IPC.ASSISTANT_ACTIVE,
+    assistantAction: IPC.ASSISTANT_ACTION,
+    clickBotButton: IPC.BOT_BUTTON_CLICK,
+    chatActivity: IPC.CHAT_ACTIVITY,
+    messageReaders: IPC.MESSAGE_READERS,
+    chatInfo: IPC.CHAT_INFO,
+    chatInfoPage: IPC.CHAT_INFO_PAGE,
+    threads: IPC.THREADS,
+    threadDetail: IPC.THREAD_DETAIL,
+    threadMessages: IPC.THREAD_MESSAGES,
+    threadAction: IPC.THREAD_ACTION,
+    channels: IPC.CHANNELS,
+    joinChannel: IPC.JOIN_CHANNEL,
+    chatMembers: IPC.CHAT_MEMBERS,
+    createChat: IPC.CREATE_CHAT,
+    uploadChatAvatar: IPC.CHAT_AVATAR,
+    messages: IPC.MESSAGES,
+    saveMessageToNotes: IPC.SAVE_MESSAGE_TO_NOTES,
+    deleteMessage: IPC.DELETE_MESSAGE,
+    bulkDeleteMessages: IPC.BULK_DELETE_MESSAGES,
+    forward: IPC.FORWARD,
+    scheduledList: IPC.SCHEDULED_LIST,
+    scheduledCreate: IPC.SCHEDULED_CREATE,
+    scheduledChange: IPC.SCHEDULED_CHANGE,
+    reminder: IPC.REMINDER,
+    sync: IPC.SYNC,
+    send: IPC.SEND,
+    editMessage: IPC.EDIT_MESSAGE,
+    linkPreview: IPC.LINK_PREVIEW,
+    saveChatDraft: IPC.CHAT_DRAFT,
+    mentionSearch: IPC.MENTION_SEARCH,
+    uploadAttachment: IPC.ATTACHMENT_UPLOAD,
+    attachmentUrl: IPC.ATTACHMENT_URL,
+    attachmentPreview: IPC.ATTACHMENT_PREVIEW,
+    downloadAttachment: IPC.ATTACHMENT_DOWNLOAD,
+    quickReactions: IPC.QUICK_REACTIONS,
+    unreadJumpTargets: IPC.UNREAD_JUMP_TARGETS,
+    markReactionsSeen: IPC.REACTIONS_SEEN,
+    changeReaction: IPC.REACTION_CHANGE,
+    pollAction: IPC.POLL_ACTION,
+    pollVoters: IPC.POLL_VOTERS,
+    onRealtime: IPC.REALTIME,
+    uploadMeetingVideo: IPC.MEETING_UPLOAD,
+    cancelMeetingUpload: IPC.MEETING_UPLOAD_CANCEL,
+    downloadMeetingRecording: IPC.MEETING_RECORDING_DOWNLOAD,
+    meetingRecordingAction: IPC.MEETING_RECORDING_ACTION,
+    meetingSessions: IPC.MEETING_SESSIONS,
+    deleteMeetingSessionRecording: IPC.MEETING_SESSION_DELETE,
+    meetingSummary: IPC.MEETING_SUMMARY,
+    shareMeetingSummary: IPC.MEETING_SUMMARY_SHARE,
+    startMeetingSummary: IPC.MEETING_SUMMARY_START,
+    meetingTranscript: IPC.MEETING_TRANSCRIPT,
+    openMeetingTranscriptChat: IPC.MEETING_TRANSCRIPT_CHAT,
+    releaseMeetingRoom: IPC.MEETING_RELEASE,
+    meetingAdmissions: IPC.MEETING_ADMISSIONS,
+    decideAdmission: IPC.MEETING_DECIDE,
+    joinMeeting: IPC.MEETING_JOIN,
+    meetingArtifact: IPC.MEETING_ARTIFACT,
+    transferMeetingHost: IPC.MEETING_TRANSFER_HOST,
+    removeMeetingParticipant: IPC.MEETING_REMOVE_PARTICIPANT,
+    muteMeetingParticipant: IPC.MEETING_MUTE,
+    meeting: IPC.MEETING_DETAIL,
+    updateMeeting: IPC.MEETING_UPDATE,
+    meetings: IPC.MEETINGS_LIST,
+    createMeeting: IPC.MEETINGS_CREATE,
+    removeMeeting: IPC.MEETINGS_REMOVE,
+    activeCall: IPC.CALL_ACTIVE,
+    startCall: IPC.CALL_START,
+    joinCall: IPC.CALL_JOIN,
+    prepareCallPictureInPicture: IPC.CALL_PICTURE_IN_PICTURE,
+    releaseCallOwner: IPC.CALL_RELEASE_OWNER,
+    reportCallWindowError: IPC.CALL_WINDOW_ERROR,
+    onCallWindowError: IPC.CALL_WINDOW_ERROR,
+    leaveCall: IPC.CALL_LEAVE,
+    endCall: IPC.CALL_END,
+    muteCallParticipant: IPC.CALL_MUTE,
+    downloadCallRecording: IPC.CALL_DOWNLOAD,
+    callDetail: IPC.CALL_DETAIL,
+    callTranscript: IPC.CALL_TRANSCRIPT,
+    callArtifact: IPC.CALL_ARTIFACT,
+    openCallWindow: IPC.CALL_WINDOW,
+    isCallWindowOpen: IPC.CALL_WINDOW_OPEN,
+    onCallWindowChanged: IPC.CALL_WINDOW_CHANGED,
+  },
+} as const
+
+type Methods = typeof BRIDGE_METHODS
+type Listen<C extends PushChannel> = (
+  listener: IpcPushes[C] extends void ? () => void : (payload: IpcPushes[C]) => void,
+) => () => void
+type Invoke<C extends RequestChannel> = (...args: IpcArgs<C>) => Promise<IpcAnswer<C>>
+type BridgeGroup<T> = {
+  -readonly [M in keyof T]: M extends `on${string}`
+    ? T[M] extends PushChannel
+      ? Listen<T[M]>
+      : never
+    : T[M] extends RequestChannel
+      ? Invoke<T[M]>
+      : never
+}
+
+/** The page's side of the meeting video upload: the file the user picked and a progress callback. */
+export type UploadMeetingVideo = (
+  teamId: Id,
+  target: MeetingUploadTarget,
+  file: File,
+  requestId: string,
+  progress: (percent: number) => void,
+) => Promise<IpcAnswer<typeof IPC.MEETING_UPLOAD>>
+
+/** The `dravo` object a page of the main or call window finds on its global object. */
+export interface Dravo {
+  /** `resizeWindow` exists only on pages that draw their own resize edges. */
+  app: Omit<BridgeGroup<Methods['app']>, 'resizeWindow'> & Partial<Pick<BridgeGroup<Methods['app']>, 'resizeWindow'>>
+  account: BridgeGroup<Methods['account']>
+  messenger: Omit<BridgeGroup<Methods['messenger']>, 'uploadMeetingVideo'> & { uploadMeetingVideo: UploadMeetingVideo }
+}
+
+/** The page argument that tells the page to draw its own resize edges. */
+export const RESIZE_HANDLES_ARGUMENT = '--dravo-resize-handles'
+
+/** The message a failed request rejects with in the page. */
+export function ipcFailureMessage(channel: string, text: string): string {
+  return `Error invoking remote method '${channel}': Error: ${text}`
+}

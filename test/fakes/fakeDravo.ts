@@ -1,0 +1,136 @@
+// A `dravo` for component tests: the real bridge object over a scripted transport that
+// records every request, answers from scripts, can hold an answer back and emits pushes.
+import { createBridge } from '../../bridge/createBridge'
+import {
+  ipcFailureMessage,
+  type Dravo,
+  type IpcAnswer,
+  type IpcArgs,
+  type IpcPayload,
+  type PushChannel,
+  type RequestChannel,
+} from '@shared/ipc'
+
+/** One request the page made. */
+export interface FakeCall {
+  channel: RequestChannel
+  args: unknown[]
+}
+
+/** An answer kept back until the test settles it. */
+export interface HeldAnswer<C extends RequestChannel> {
+  /** Resolves once the page has sent the held request, with its arguments. */
+  readonly requested: Promise<IpcArgs<C>>
+  resolve(value: IpcAnswer<C>): void
+  /** Rejects the request as the main process does: the failure text after the bridge's prefix. */
+  reject(text: string): void
+}
+
+type Script<C extends RequestChannel> = IpcAnswer<C> | ((...args: IpcArgs<C>) => IpcAnswer<C> | Promise<IpcAnswer<C>>)
+
+export interface FakeDravoOptions {
+  /** Whether `app.resizeWindow` exists; false unless given. */
+  resizeHandles?: boolean
+  /** Handles for picked files; by default every file gets "file:" and its name. */
+  fileHandle?: (file: File) => Promise<string>
+}
+
+export interface FakeDravo {
+  readonly dravo: Dravo
+  /** Every request in the order the page sent it. */
+  readonly calls: FakeCall[]
+  /** The argument lists of the requests on one channel. */
+  callsOf<C extends RequestChannel>(channel: C): IpcArgs<C>[]
+  /** Answers every later request on the channel with the value or the function's result. */
+  answer<C extends RequestChannel>(channel: C, script: Script<C>): void
+  /** Fails every later request on the channel with the failure text. */
+  fail(channel: RequestChannel, text: string): void
+  /** Keeps the answer of the next request on the channel back until the test settles it. */
+  hold<C extends RequestChannel>(channel: C): HeldAnswer<C>
+  /** Delivers a push to the page's listeners. */
+  push<C extends PushChannel>(channel: C, ...payload: IpcPayload<C> extends void ? [] : [IpcPayload<C>]): void
+  /** Puts the fake on `window.dravo` and returns a function that takes it away again. */
+  install(target?: { dravo?: Dravo }): () => void
+}
+
+interface PendingHold {
+  settle: (answer: Promise<unknown>) => void
+  requested: (args: unknown[]) => void
+}
+
+/** Creates a fake bridge; unscripted requests answer nothing. */
+export function createFakeDravo(options: FakeDravoOptions = {}): FakeDravo {
+  const calls: FakeCall[] = []
+  const scripts = new Map<RequestChannel, (args: unknown[]) => unknown>()
+  const holds = new Map<RequestChannel, PendingHold[]>()
+  const listeners = new Map<string, Set<(payload: unknown) => void>>()
+
+  const dravo = createBridge(
+    {
+      async invoke(name, args) {
+        const channel = name as RequestChannel
+        calls.push({ channel, args })
+        const held = holds.get(channel)?.shift()
+        const answer = held
+          ? new Promise<unknown>((resolve) => {
+              held.settle = resolve
+              held.requested(args)
+            })
+          : Promise.resolve().then(() => scripts.get(channel)?.(args))
+        return answer
+      },
+      subscribe(channel, listener) {
+        const set = listeners.get(channel) ?? new Set()
+        listeners.set(channel, set.add(listener))
+        return () => set.delete(listener)
+      },
+      fileHandle: options.fileHandle ?? (async (file) => `file:${file.name}`),
+    },
+    { resizeHandles: options.resizeHandles ?? false },
+  )
+
+  const failure = (channel: RequestChannel, text: string) => new Error(ipcFailureMessage(channel, text))
+
+  return {
+    dravo,
+    calls,
+    callsOf: <C extends RequestChannel>(channel: C) =>
+      calls.filter((call) => call.channel === channel).map((call) => call.args as IpcArgs<C>),
+    answer(channel, script) {
+      scripts.set(channel, (args) =>
+        typeof script === 'function' ? (script as (...a: unknown[]) => unknown)(...args) : script,
+      )
+    },
+    fail(channel, text) {
+      scripts.set(channel, () => {
+        throw failure(channel, text)
+      })
+    },
+    hold<C extends RequestChannel>(channel: C): HeldAnswer<C> {
+      let markRequested: (args: IpcArgs<C>) => void = () => {}
+      const requested = new Promise<IpcArgs<C>>((resolve) => (markRequested = resolve))
+      const pending: PendingHold = {
+        settle: () => {
+          throw new Error(`The held request on "${channel}" has not been sent yet.`)
+        },
+        requested: (args) => markRequested(args as IpcArgs<C>),
+      }
+      holds.set(channel, [...(holds.get(channel) ?? []), pending])
+      return {
+        requested,
+        resolve: (value) => pending.settle(Promise.resolve(value)),
+        reject: (text) => pending.settle(Promise.reject(failure(channel, text))),
+      }
+    },
+    push(channel, ...payload) {
+      for (const listener of [...(listeners.get(channel) ?? [])]) listener(payload[0])
+    },
+    install(target = window as unknown as { dravo?: Dravo }) {
+      const before = target.dravo
+      target.dravo = dravo
+      return () => {
+        target.dravo = before
+      }
+    },
+  }
+}
