@@ -1,0 +1,491 @@
+import type { PageTransport } from '@shared/pageTransport.ts'
+import type {
+  AppPage,
+  AppWindow,
+  ChannelHandler,
+  Channels,
+  CloseAttempt,
+  NavigationAttempt,
+  PageRequest,
+  PickedFile,
+  PickedFiles,
+  PopupDecision,
+  PopupRequest,
+  Rect,
+  RequestFrame,
+  Size,
+  TitleBarOverlay,
+  Unsubscribe,
+  WindowMode,
+  WindowOptions,
+  WindowStatus,
+  Windows,
+} from '../types.ts'
+
+/** A set of listeners with the unsubscribe semantics the interface promises. */
+export class Listeners<Args extends unknown[]> {
+  private readonly set = new Set<(...args: Args) => unknown>()
+
+  add(listener: (...args: Args) => unknown): Unsubscribe {
+    const entry = (...args: Args) => listener(...args)
+    this.set.add(entry)
+    return () => {
+      this.set.delete(entry)
+    }
+  }
+
+  fire(...args: Args): unknown[] {
+    return [...this.set].map((listener) => listener(...args))
+  }
+
+  clear(): void {
+    this.set.clear()
+  }
+}
+
+/** What the memory double keeps of every call, in order. */
+export interface RecordedCall {
+  name: string
+  target?: string
+  args: unknown[]
+}
+
+/** Shared state of one memory platform that windows and pages reach into. */
+export interface MemoryHost {
+  readonly calls: RecordedCall[]
+  readonly channels: MemoryChannels
+  readonly files: MemoryPickedFiles
+  nextId(prefix: string): string
+  windowOpened(window: MemoryWindow): void
+  windowDestroyed(window: MemoryWindow): void
+  windowFocused(window: MemoryWindow): void
+  /** Where a new window of that size goes. */
+  defaultBounds(size: Size): Rect
+  /** The work area a maximised window fills. */
+  maximizedArea(normal: Rect): Rect
+}
+
+/** Request channels that a test drives through `MemoryPage.invoke`. */
+export class MemoryChannels implements Channels {
+  readonly handlers = new Map<string, ChannelHandler>()
+
+  handle(channel: string, handler: ChannelHandler): void {
+    if (this.handlers.has(channel)) throw new Error(`A handler for '${channel}' is already registered`)
+    this.handlers.set(channel, handler)
+  }
+
+  removeHandler(channel: string): void {
+    this.handlers.delete(channel)
+  }
+
+  /** Answers one request as a page would see it: a copy of the answer, or the rejection text. */
+  async dispatch(channel: string, request: PageRequest, args: unknown[]): Promise<unknown> {
+    const handler = this.handlers.get(channel)
+    try {
+      if (!handler) throw new Error(`No handler registered for '${channel}'`)
+      return structuredClone(await handler(request, structuredClone(args)))
+    } catch (error) {
+      throw new Error(`Error invoking remote method '${channel}': ${String(error)}`)
+    }
+  }
+}
+
+/** Picked-file handles; a test picks a file with `pick` in place of the user. */
+export class MemoryPickedFiles implements PickedFiles {
+  private readonly issued = new Map<string, { page: AppPage; file: PickedFile }>()
+  private counter = 0
+
+  /** Issues a handle for a file the user picked in the page. */
+  pick(page: AppPage, file: PickedFile): string {
+    const handle = `file-${++this.counter}`
+    this.issued.set(handle, { page, file })
+    return handle
+  }
+
+  resolve(page: AppPage, handle: string): PickedFile | null {
+    const entry = this.issued.get(handle)
+    return entry && entry.page === page ? entry.file : null
+  }
+
+  release(handle: string): void {
+    this.issued.delete(handle)
+  }
+}
+
+/** The page of a memory window; a test acts as the page through it. */
+export class MemoryPage implements AppPage {
+  readonly id: string
+  destroyed = false
+  /** Every push the page received, in order. */
+  readonly pushes: Array<{ channel: string; payload: unknown }> = []
+  readonly events: Array<{ name: string; detail: unknown }> = []
+  readonly downloads: string[] = []
+  readonly loads: string[] = []
+  /** Addresses whose load fails, with the failure. */
+  readonly failingLoads = new Map<string, Error>()
+  /** The layout width `viewportWidth` answers; default the window's width. */
+  zoomFactor = 1
+  private address = 'about:blank'
+  private navigationRule: ((attempt: NavigationAttempt) => boolean) | null = null
+  private popupRule: ((request: PopupRequest) => PopupDecision) | null = null
+  private readonly popupListeners = new Listeners<[AppWindow]>()
+  private readonly documentListeners = new Listeners<[string]>()
+  private readonly goneListeners = new Listeners<[]>()
+  private readonly subscribers = new Map<string, Listeners<[unknown]>>()
+
+  constructor(
+    private readonly host: MemoryHost,
+    private readonly owner: MemoryWindow,
+    readonly pageArguments: readonly string[],
+  ) {
+    this.id = `${owner.id}.page`
+  }
+
+  window(): AppWindow | null {
+    return this.destroyed ? null : this.owner
+  }
+
+  url(): string {
+    return this.address
+  }
+
+  async load(url: string): Promise<void> {
+    this.host.calls.push({ name: 'page.load', target: this.id, args: [url] })
+    if (this.destroyed) throw new Error('The page is gone')
+    this.loads.push(url)
+    this.address = url
+    this.documentListeners.fire(url)
+    const failure = this.failingLoads.get(url)
+    if (failure) throw failure
+    this.owner.firstFrame()
+  }
+
+  push(channel: string, payload?: unknown): void {
+    if (this.destroyed) return
+    const copy = structuredClone(payload)
+    this.pushes.push({ channel, payload: copy })
+    this.subscribers.get(channel)?.fire(copy)
+  }
+
+  dispatchEvent(name: string, detail: unknown): void {
+    if (this.destroyed) return
+    this.events.push({ name, detail })
+  }
+
+  download(url: string): void {
+    if (this.destroyed) return
+    this.downloads.push(url)
+  }
+
+  async viewportWidth(): Promise<number> {
+    return Math.round((await this.owner.bounds()).width / this.zoomFactor)
+  }
+
+  setNavigationRule(rule: (attempt: NavigationAttempt) => boolean): void {
+    this.navigationRule = rule
+  }
+
+  setPopupRule(rule: (request: PopupRequest) => PopupDecision): void {
+    this.popupRule = rule
+  }
+
+  onPopup(listener: (popup: AppWindow) => void): Unsubscribe {
+    return this.popupListeners.add(listener)
+  }
+
+  onDocumentStart(listener: (url: string) => void): Unsubscribe {
+    return this.documentListeners.add(listener)
+  }
+
+  onGone(listener: () => void): Unsubscribe {
+    return this.goneListeners.add(listener)
+  }
+
+  // ---- the page's side, driven by tests
+
+  /** Sends a request from this page; `frame` defaults to the top frame at the current address. */
+  invoke(channel: string, args: unknown[] = [], frame?: RequestFrame | null): Promise<unknown> {
+    const from = frame === undefined ? { url: this.address, top: true } : frame
+    return this.host.channels.dispatch(channel, { page: this, frame: from }, args)
+  }
+
+  /** The transport the bridge would get in this page's top frame. */
+  transport(): PageTransport {
+    return {
+      invoke: (channel, args) => this.invoke(channel, args),
+      subscribe: (channel, listener) => {
+        let listeners = this.subscribers.get(channel)
+        if (!listeners) this.subscribers.set(channel, (listeners = new Listeners()))
+        return listeners.add(listener)
+      },
+      pageArguments: this.pageArguments,
+      fileHandle: async () => {
+        throw new Error('Pick files with the memory platform’s files.pick')
+      },
+    }
+  }
+
+  /** The frame tries to navigate; answers whether the rule let it. */
+  navigate(url: string, options: { redirect?: boolean; mainFrame?: boolean } = {}): boolean {
+    const attempt = { url, redirect: options.redirect ?? false, mainFrame: options.mainFrame ?? true }
+    const allowed = this.navigationRule ? this.navigationRule(attempt) : true
+    if (allowed && attempt.mainFrame && !attempt.redirect) {
+      this.address = url
+      this.documentListeners.fire(url)
+    }
+    return allowed
+  }
+
+  /** The page asks for a new window; answers the popup when the rule allowed it. */
+  async openPopup(request: Partial<PopupRequest> & { url: string }): Promise<AppWindow | null> {
+    const full = { frameName: '', newWindow: true, ...request }
+    const decision = this.popupRule ? this.popupRule(full) : { allow: false as const }
+    if (!decision.allow) return null
+    const popup = await createMemoryWindow(this.host, decision.options)
+    await popup.page.load(full.url)
+    this.popupListeners.fire(popup)
+    return popup
+  }
+
+  /** The page's process dies. */
+  crash(): void {
+    this.goneListeners.fire()
+  }
+
+  /** Called by the window when it is destroyed. */
+  detach(): void {
+    this.destroyed = true
+    for (const listeners of this.subscribers.values()) listeners.clear()
+  }
+}
+
+/** A window of the memory platform: bounds, mode and visibility held in memory. */
+export class MemoryWindow implements AppWindow {
+  readonly id: string
+  readonly page: MemoryPage
+  destroyed = false
+  mode: WindowMode = 'normal'
+  visible = false
+  focused = false
+  overlay: TitleBarOverlay | undefined
+  private current: Rect
+  private normal: Rect
+  private minimum: Size
+  private readyFired = false
+  private readonly readyListeners = new Listeners<[]>()
+  private readonly closeListeners = new Listeners<[CloseAttempt]>()
+  private readonly closedListeners = new Listeners<[]>()
+  private readonly blurListeners = new Listeners<[]>()
+  private readonly modeListeners = new Listeners<[WindowMode, WindowMode]>()
+  private modeBeforeMinimise: WindowMode = 'normal'
+
+  constructor(
+    private readonly host: MemoryHost,
+    readonly options: WindowOptions,
+  ) {
+    this.id = host.nextId('window')
+    this.minimum = options.minimumSize ?? { width: 0, height: 0 }
+    this.current = this.clamp({
+      ...host.defaultBounds(options.size),
+      ...(options.position ?? {}),
+    })
+    this.normal = { ...this.current }
+    this.overlay = options.frame === 'frameless' ? options.titleBarOverlay : undefined
+    this.page = new MemoryPage(host, this, options.page.pageArguments ?? [])
+  }
+
+  private record(name: string, ...args: unknown[]): boolean {
+    this.host.calls.push({ name: `window.${name}`, target: this.id, args })
+    return !this.destroyed
+  }
+
+  private clamp(rect: Rect): Rect {
+    return {
+      ...rect,
+      width: Math.max(this.minimum.width, Math.round(rect.width)),
+      height: Math.max(this.minimum.height, Math.round(rect.height)),
+    }
+  }
+
+  private changeMode(mode: WindowMode): void {
+    const previous = this.mode
+    if (previous === mode) return
+    if (mode === 'minimized') this.modeBeforeMinimise = previous
+    this.mode = mode
+    this.modeListeners.fire(mode, previous)
+  }
+
+  async show(): Promise<void> {
+    if (!this.record('show')) return
+    this.visible = true
+    this.takeFocus()
+  }
+
+  async showInactive(): Promise<void> {
+    if (!this.record('showInactive')) return
+    this.visible = true
+  }
+
+  async hide(): Promise<void> {
+    if (!this.record('hide')) return
+    this.visible = false
+    this.focused = false
+  }
+
+  async focus(): Promise<void> {
+    if (!this.record('focus')) return
+    this.takeFocus()
+  }
+
+  async restore(): Promise<void> {
+    if (!this.record('restore')) return
+    this.visible = true
+    if (this.mode === 'minimized') this.changeMode(this.modeBeforeMinimise)
+  }
+
+  async maximize(): Promise<void> {
+    if (!this.record('maximize')) return
+    this.visible = true
+    this.changeMode('maximized')
+  }
+
+  async close(): Promise<void> {
+    if (!this.record('close')) return
+    await this.attemptClose(true)
+  }
+
+  destroy(): void {
+    if (!this.record('destroy')) return
+    this.destroyed = true
+    this.visible = false
+    this.focused = false
+    this.page.detach()
+    this.host.windowDestroyed(this)
+    this.closedListeners.fire()
+  }
+
+  async status(): Promise<WindowStatus> {
+    return { mode: this.mode, visible: this.visible, focused: this.focused }
+  }
+
+  async bounds(): Promise<Rect> {
+    if (this.mode === 'maximized' || this.mode === 'fullscreen') return this.host.maximizedArea(this.normal)
+    return { ...this.current }
+  }
+
+  async normalBounds(): Promise<Rect> {
+    return { ...(this.mode === 'normal' ? this.current : this.normal) }
+  }
+
+  async setBounds(bounds: Partial<Rect>): Promise<void> {
+    if (!this.record('setBounds', bounds)) return
+    if (this.mode !== 'normal') return
+    this.current = this.clamp({ ...this.current, ...bounds })
+    this.normal = { ...this.current }
+  }
+
+  minimumSize(): Size {
+    return { ...this.minimum }
+  }
+
+  setTitleBarOverlay(overlay: TitleBarOverlay): void {
+    if (!this.record('setTitleBarOverlay', overlay)) return
+    this.overlay = { ...overlay }
+  }
+
+  onReadyToShow(listener: () => void): Unsubscribe {
+    return this.readyListeners.add(listener)
+  }
+
+  onClose(listener: (attempt: CloseAttempt) => void | Promise<void>): Unsubscribe {
+    return this.closeListeners.add(listener)
+  }
+
+  onClosed(listener: () => void): Unsubscribe {
+    return this.closedListeners.add(listener)
+  }
+
+  onBlur(listener: () => void): Unsubscribe {
+    return this.blurListeners.add(listener)
+  }
+
+  onModeChange(listener: (mode: WindowMode, previous: WindowMode) => void): Unsubscribe {
+    return this.modeListeners.add(listener)
+  }
+
+  // ---- the user's and the system's side, driven by tests
+
+  /** Runs the close listeners; destroys the window unless one cancelled. Answers whether it closed. */
+  async attemptClose(cancellable: boolean): Promise<boolean> {
+    let cancelled = false
+    const attempt: CloseAttempt = {
+      cancellable,
+      cancel: () => {
+        if (cancellable) cancelled = true
+      },
+    }
+    await Promise.all(this.closeListeners.fire(attempt))
+    if (cancelled || this.destroyed) return this.destroyed
+    this.destroy()
+    return true
+  }
+
+  /** The user clicks the window's close button. */
+  userClose(): Promise<boolean> {
+    return this.attemptClose(true)
+  }
+
+  /** The user (or the system) puts the window into a mode, as a maximise button or the task bar would. */
+  userSetMode(mode: WindowMode): void {
+    if (mode === 'normal' && this.mode !== 'normal') this.current = { ...this.normal }
+    this.changeMode(mode)
+  }
+
+  /** The user drags or resizes the window. */
+  userSetBounds(bounds: Partial<Rect>): void {
+    this.current = this.clamp({ ...this.current, ...bounds })
+    this.normal = { ...this.current }
+  }
+
+  /** Another window takes the focus. */
+  blur(): void {
+    if (!this.focused) return
+    this.focused = false
+    this.blurListeners.fire()
+  }
+
+  /** The first frame is drawn; fires the ready listeners once. */
+  firstFrame(): void {
+    if (this.readyFired || this.destroyed) return
+    this.readyFired = true
+    this.readyListeners.fire()
+  }
+
+  private takeFocus(): void {
+    this.focused = true
+    this.host.windowFocused(this)
+  }
+}
+
+/** Makes a window and announces it to the host. */
+export async function createMemoryWindow(host: MemoryHost, options: WindowOptions): Promise<MemoryWindow> {
+  host.calls.push({ name: 'windows.create', args: [options] })
+  const window = new MemoryWindow(host, options)
+  host.windowOpened(window)
+  return window
+}
+
+/** The window list of the memory platform. */
+export class MemoryWindows implements Windows {
+  readonly open: MemoryWindow[] = []
+
+  constructor(private readonly host: MemoryHost) {}
+
+  create(options: WindowOptions): Promise<MemoryWindow> {
+    return createMemoryWindow(this.host, options)
+  }
+
+  list(): MemoryWindow[] {
+    return [...this.open]
+  }
+}
