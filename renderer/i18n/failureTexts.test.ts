@@ -1,0 +1,48 @@
+import { expect, test } from 'vitest'
+import { errorKeys, knownErrors, mainProcessErrorCount } from './errors'
+import { interfaceMessages } from './interfaceMessages'
+
+// Every fixed failure sentence the main process declares in shared/.
+const modules = import.meta.glob<Record<string, unknown>>('../../shared/failures/*.ts', { eager: true })
+
+function sentences(value: unknown, name: string): string[] {
+  if (/Warnings$|PREFIX$/.test(name)) return []
+  if (typeof value === 'string') return [value]
+  if (value && typeof value === 'object') return Object.values(value).flatMap((entry) => sentences(entry, ''))
+  return []
+}
+
+const mainTexts = new Set(
+  Object.values(modules).flatMap((exports) => Object.entries(exports).flatMap(([name, value]) => sentences(value, name))),
+)
+
+// Sentences the main process raises that have no row of their own and show as they are.
+const shownAsTheyAre = new Set([
+  'Invalid call title bar state',
+  'Запись недоступна.',
+  'Выбранный файл недоступен. Выберите его ещё раз.',
+])
+
+// Identifiers whose main-process operations have not declared their texts in shared/ yet.
+const awaitingMainProcess = new Set([
+  'dataLoadFailed',
+  'invalidStickerAddress',
+  'unknownSticker',
+  'stickerLoadFailed',
+  'fileTooLarge',
+  'invalidUrl',
+  'messageOrAttachmentRequired',
+  'multipartUploadRequired',
+  'fileLoadFailed',
+  'fileTooLargeForPreview',
+  'unexpectedChannel',
+])
+
+test('every failure sentence of the main process has its row', () => {
+  const unknown = [...mainTexts].filter((text) => !knownErrors.has(text) && !shownAsTheyAre.has(text))
+  expect(unknown).toEqual([])
+})
+
+test.each(errorKeys.slice(0, mainProcessErrorCount))('the main process raises the identifier %s letter for letter', (key) => {
+  expect(mainTexts.has(interfaceMessages.ru[key])).toBe(!awaitingMainProcess.has(key))
+})
