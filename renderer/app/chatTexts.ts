@@ -74,7 +74,7 @@ export function directPeerPresence(chat: ChatTextSource, userId: number, now: Da
   }
 }
 
-function formatter(options: Intl.DateTimeFormatOptions, timeZone?: string, locale = desktopLocale.value) {
+function formatter(options: Intl.DateTimeFormatOptions, timeZone?: string, locale: string = desktopLocale.value) {
   return new Intl.DateTimeFormat(locale, timeZone ? { ...options, timeZone } : options)
 }
 

@@ -1,0 +1,27 @@
+import 'fake-indexeddb/auto'
+import { expect, test } from 'vitest'
+import { clearMessengerDeliveryStorage, databaseName } from './deliveryStorage'
+
+function open(): Promise<IDBDatabase> {
+  return new Promise((resolve, reject) => {
+    const request = indexedDB.open(databaseName, 2)
+    request.onupgradeneeded = () => request.result.createObjectStore('outbox')
+    request.onsuccess = () => resolve(request.result)
+    request.onerror = () => reject(request.error)
+  })
+}
+
+test('the wipe removes every sync cursor and the database, and keeps other keys', async () => {
+  localStorage.setItem('messenger:sync:["https://a",1,2]', '5')
+  localStorage.setItem('messenger:sync:["https://b",3,4]', '7')
+  localStorage.setItem('messenger-locale', 'en')
+  const db = await open()
+  db.close()
+
+  await clearMessengerDeliveryStorage()
+
+  expect(Object.keys(localStorage)).toEqual(['messenger-locale'])
+  const databases = await indexedDB.databases()
+  expect(databases.map((entry) => entry.name)).not.toContain(databaseName)
+  localStorage.clear()
+})
