@@ -47,7 +47,7 @@ describe('translating a key', () => {
     { name: 'a namespace is not a text', locale: 'en', key: 'modal', params: undefined, text: 'modal' },
     { name: 'missing key comes back unfilled', locale: 'ru', key: 'nope.{value}', params: { value: 'x' }, text: 'nope.{value}' },
     { name: 'inherited members do not count', locale: 'en', key: 'modal.toString', params: undefined, text: 'modal.toString' },
-  ])('$name', ({ locale, key, params, text }) => {
+  ] as { name: string; locale: string; key: string; params?: Record<string, string>; text: string }[])('$name', ({ locale, key, params, text }) => {
     const wrapper = mount(Probe(key, params), { global: { plugins: [kit.kitI18nPlugin({ locale })] } })
     expect(wrapper.text()).toBe(text)
   })

@@ -1,9 +1,15 @@
-import { createI18n, type I18n } from 'vue-i18n'
+import { createI18n } from 'vue-i18n'
 import { inject, isRef, type App, type InjectionKey, type Plugin, type Ref } from 'vue'
 import { kitMessages, type KitMessageTable } from './messages'
 
 /** A kit catalogue instance: its reactive current locale and its message tables. */
-export type KitI18n = I18n<{ en: KitMessageTable; ru: KitMessageTable }, object, object, string, false>
+export interface KitI18n {
+  global: {
+    locale: Ref<string>
+    getLocaleMessage: (locale: string) => KitMessageTable
+    setLocaleMessage: (locale: string, table: KitMessageTable) => void
+  }
+}
 
 /** Where an application's kit catalogue is provided to its components. */
 export const kitI18nInjectionKey: InjectionKey<KitI18n> = Symbol('ui-kit-i18n')
@@ -17,7 +23,7 @@ export function createKitI18n(locale: string): KitI18n {
     messages: { en: kitMessages.en, ru: kitMessages.ru },
     missingWarn: false,
     fallbackWarn: false,
-  }) as KitI18n
+  }) as unknown as KitI18n
 }
 
 let defaultInstance: KitI18n | undefined

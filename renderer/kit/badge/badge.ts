@@ -1,0 +1,50 @@
+/** Badge colours; each value suffixes `d-ui-badge--color-`. */
+export enum EDBadgeColor {
+  MAIN = 'main',
+  DANGER = 'danger',
+  SUCCESS = 'success',
+  WARNING = 'warning',
+  GRAY = 'gray',
+  WHITE = 'white',
+  BILLING = 'billing',
+  DISABLED = 'disabled',
+}
+
+/** Badge sizes; the small look is the base look, so no rule keys on its value. */
+export enum EDBadgeSize {
+  SMALL = 's',
+  MEDIUM = 'm',
+  LARGE = 'l',
+}
+
+/** Corner of the anchor box that an anchored badge sits on. */
+export enum EDBadgePlacement {
+  TOP_END = 'top-end',
+  TOP_START = 'top-start',
+  BOTTOM_END = 'bottom-end',
+  BOTTOM_START = 'bottom-start',
+}
+
+/** Icon size handed to a badge's icon; the style sheet sizes the glyph per badge size. */
+export const badgeIconSize = 16
+
+/** The inputs of a badge, as composables hand them to `DBadge`. */
+export interface DBadgeProps {
+  value?: number
+  max?: number
+  label?: string
+  icon?: string
+  color?: EDBadgeColor
+  size?: EDBadgeSize
+  placement?: EDBadgePlacement
+  anchored?: boolean
+  offsetX?: number
+  offsetY?: number
+}
+
+/** The count text: empty without a number, the ceiling and "+" past it. */
+export function badgeText(value: unknown, max: number | undefined): string {
+  if (typeof value !== 'number') return ''
+  if (max && value > max) return `${max}+`
+  return String(value)
+}

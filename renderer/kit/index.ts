@@ -1,0 +1,7 @@
+export * from './i18n'
+export * from './theme'
+export * from './shared'
+export * from './icon'
+export * from './badge'
+export * from './spinner'
+export * from './selection'

@@ -1,0 +1,3 @@
+export { createContext, KIT_ERROR_PREFIX } from './createContext'
+export { createKitId } from './kitId'
+export { ARIA_ATTR_PREFIX, isAriaAttrName, useAriaAttrs } from './useAriaAttrs'

@@ -1,0 +1,1 @@
+export { default as DSpinner } from './DSpinner.vue'
