@@ -1,0 +1,39 @@
+import { spawn, type ChildProcess } from 'node:child_process'
+import { fileURLToPath } from 'node:url'
+
+/** The command line that starts the local server as its own process. */
+export const DEVSERVER_COMMAND = [process.execPath, '--import', 'tsx', 'devserver/main.ts'] as const
+
+/** A local server running in a child process. */
+export interface DevServerProcess {
+  origin: string
+  realtimeUrl: string
+  child: ChildProcess
+  close(): Promise<void>
+}
+
+const projectRoot = fileURLToPath(new URL('..', import.meta.url))
+
+/** Starts the local server as a child process (port 0: a free one) and waits until it listens. */
+export function spawnDevServer(options: { port?: number; realtimePort?: number } = {}): Promise<DevServerProcess> {
+  const args = [...DEVSERVER_COMMAND.slice(1), '--port', String(options.port ?? 0)]
+  if (options.realtimePort !== undefined) args.push('--realtime-port', String(options.realtimePort))
+  const child = spawn(DEVSERVER_COMMAND[0], args, { cwd: projectRoot, stdio: ['ignore', 'pipe', 'pipe'] })
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()))
+  const close = async () => {
+    if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM')
+    await exited
+  }
+  return new Promise((resolve, reject) => {
+    let output = ''
+    let errors = ''
+    child.stderr.on('data', (chunk: Buffer) => (errors += chunk.toString()))
+    child.stdout.on('data', (chunk: Buffer) => {
+      output += chunk.toString()
+      const origin = /REST (http:\/\/\S+)\/api\//.exec(output)?.[1]
+      const realtimeUrl = /realtime (ws:\/\/\S+)/.exec(output)?.[1]
+      if (origin && realtimeUrl) resolve({ origin, realtimeUrl, child, close })
+    })
+    child.once('exit', (code) => reject(new Error(`devserver exited with ${code}: ${errors}`)))
+  })
+}

@@ -1,0 +1,105 @@
+import type { Control, DelayRule, FailRule, RequestMatch } from './control.ts'
+import { Disconnect, type ConnectionFilter } from './realtime.ts'
+import { compilePattern, HttpError, type Reply } from './router.ts'
+import { bodyRecord, invalid, isPositiveId, notFound } from './validate.ts'
+
+/** The path prefix of the control interface over HTTP. */
+export const CONTROL_PREFIX = '/__control/'
+
+type ControlHandler = (body: Record<string, unknown>, params: Record<string, string>) => Reply | Promise<Reply>
+
+function requestMatch(body: Record<string, unknown>): RequestMatch {
+  const { method, path, times } = body
+  if (typeof path !== 'string' || path === '') throw invalid({ path: 'Обязательное поле.' })
+  if (method !== undefined && typeof method !== 'string') throw invalid({ method: 'Ожидалась строка.' })
+  if (times !== undefined && times !== 'always' && !isPositiveId(times)) throw invalid({ times: 'Недопустимое значение.' })
+  return { path, ...(method === undefined ? {} : { method }), ...(times === undefined ? {} : { times }) }
+}
+
+function filterOf(body: Record<string, unknown>): ConnectionFilter {
+  if (body.userId === undefined) return {}
+  if (!isPositiveId(body.userId)) throw invalid({ userId: 'Недопустимое значение.' })
+  return { userId: body.userId }
+}
+
+const ok = (body: unknown = {}): Reply => ({ status: 200, body })
+
+/** Builds the HTTP face of a server's control: a table of method, path and action. */
+export function controlRoutes(control: Control): Array<[string, string, ControlHandler]> {
+  const hold = (id: string | undefined) => {
+    const found = control.findHold(id ?? '')
+    if (!found) throw notFound()
+    return found
+  }
+  return [
+    ['POST', 'hold', (body) => ok({ id: control.hold(requestMatch(body)).id })],
+    ['POST', 'holds/{id}/wait', async (_body, { id }) => {
+      const found = hold(id)
+      await found.arrived()
+      return ok({ waiting: found.waiting })
+    }],
+    ['POST', 'holds/{id}/release', (_body, { id }) => ok({ released: hold(id).release() })],
+    ['POST', 'fail', (body) => {
+      const rule: FailRule = { ...requestMatch(body), body: body.body, drop: body.drop === true }
+      if (body.status !== undefined) {
+        if (typeof body.status !== 'number' || body.status < 400 || body.status > 599) throw invalid({ status: 'Ожидался код 4xx или 5xx.' })
+        rule.status = body.status
+      }
+      return ok({ id: control.fail(rule) })
+    }],
+    ['POST', 'delay', (body) => {
+      if (typeof body.ms !== 'number' || body.ms < 0) throw invalid({ ms: 'Недопустимое значение.' })
+      const rule: DelayRule = { ...requestMatch(body), ms: body.ms }
+      return ok({ id: control.delay(rule) })
+    }],
+    ['DELETE', 'rules/{id}', (_body, { id }) => {
+      control.removeRule(id ?? '')
+      return { status: 204 }
+    }],
+    ['POST', 'reset', () => {
+      control.reset()
+      return { status: 204 }
+    }],
+    ['GET', 'requests', () => ok(control.requests())],
+    ['DELETE', 'requests', () => {
+      control.clearRequests()
+      return { status: 204 }
+    }],
+    ['POST', 'publish', (body) => {
+      if (typeof body.channel !== 'string' || body.channel === '') throw invalid({ channel: 'Обязательное поле.' })
+      return ok({ delivered: control.publish(body.channel, body.data ?? null) })
+    }],
+    ['GET', 'connections', () => ok(control.connections())],
+    ['POST', 'disconnect', (body) => {
+      const advice = body.reconnect === false ? Disconnect.forceNoReconnect : Disconnect.forceReconnect
+      return ok({ closed: control.disconnect(filterOf(body), advice) })
+    }],
+    ['POST', 'drop-sockets', (body) => ok({ dropped: control.dropSockets(filterOf(body)) })],
+    ['POST', 'expire-tokens', (body) => ok({ closed: control.expireConnectionTokens(filterOf(body)) })],
+    ['POST', 'end-sessions', (body) => {
+      control.endSessions(filterOf(body))
+      return { status: 204 }
+    }],
+    ['POST', 'socials/{id}/complete', (body, { id }) => {
+      if (!isPositiveId(body.userId)) throw invalid({ userId: 'Обязательное поле.' })
+      if (!control.completeSocialLogin(id ?? '', body.userId)) throw notFound()
+      return { status: 204 }
+    }],
+  ]
+}
+
+/** Dispatches one control request (path relative to the control prefix). */
+export async function handleControl(
+  routes: Array<[string, string, ControlHandler]>,
+  method: string,
+  path: string,
+  body: unknown,
+): Promise<Reply> {
+  for (const [routeMethod, pattern, handler] of routes) {
+    const params = compilePattern(pattern)(path)
+    if (!params) continue
+    if (routeMethod !== method) continue
+    return handler(body === undefined ? {} : bodyRecord(body), params)
+  }
+  throw new HttpError(404, { code: 'not_found', detail: 'Не найдено.' })
+}

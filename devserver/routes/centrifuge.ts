@@ -1,0 +1,28 @@
+import { channelAllows, isPrivateChannel } from '../channels.ts'
+import { HttpError, RouteModule } from '../router.ts'
+import { bodyRecord, invalid } from '../validate.ts'
+
+const mayTokenize = (channel: unknown, userId: number): channel is string =>
+  typeof channel === 'string' && isPrivateChannel(channel) && channelAllows(channel, userId)
+
+export const centrifugeRoutes = new RouteModule()
+  .get('centrifuge/token/', ({ account, state }) => ({
+    status: 200,
+    body: { centrifugo_token: state.issueConnectionToken(account.id) },
+  }))
+  .post('centrifuge/subscribe/', ({ account, body, state }) => {
+    const record = bodyRecord(body)
+    // The batch form is what the realtime library posts by itself.
+    if (Array.isArray(record.channels)) {
+      const channels = record.channels
+        .filter((channel) => mayTokenize(channel, account.id))
+        .map((channel) => ({ channel, token: state.issueChannelToken(account.id, channel) }))
+      return { status: 200, body: { channels } }
+    }
+    const { channel } = record
+    if (typeof channel !== 'string' || channel.length === 0) throw invalid({ channel: 'Обязательное поле.' })
+    if (!mayTokenize(channel, account.id)) {
+      throw new HttpError(403, { code: 'permission_denied', detail: 'Нет доступа к каналу.' })
+    }
+    return { status: 200, body: { channel, channel_token: state.issueChannelToken(account.id, channel) } }
+  })

@@ -1,0 +1,15 @@
+import type { RouteModule } from '../router.ts'
+import { centrifugeRoutes } from './centrifuge.ts'
+import { messengerRoutes } from './messenger.ts'
+import { noticesRoutes } from './notices.ts'
+import { teamsRoutes } from './teams.ts'
+import { usersRoutes } from './users.ts'
+
+/** Every path family of the REST interface; a new family is one more line here. */
+export const routeModules: readonly RouteModule[] = [
+  usersRoutes,
+  teamsRoutes,
+  messengerRoutes,
+  noticesRoutes,
+  centrifugeRoutes,
+]

@@ -1,0 +1,148 @@
+// Demo data of the local server. The credentials here are demo data for
+// newcomers and tests on a loopback server, not secrets.
+
+/** One person of the seed; those with a `username` can sign in. */
+export interface SeedPerson {
+  id: number
+  first_name: string
+  last_name: string
+  full_name?: string
+  timezone?: string | null
+  avatar?: string | null
+  color?: string | null
+  username?: string
+  password?: string
+  /** The second-factor code this account demands after its password. */
+  secondFactorCode?: string
+  isActive?: boolean
+  lastTeam?: number | null
+}
+
+/** The membership of one person in a team, as the team detail shows it. */
+export interface SeedMember {
+  userId: number
+  role: { name: string; permissions: string[]; system_role: string | null }
+  system_role?: string | null
+  accepted?: boolean
+  is_blocked?: boolean
+}
+
+/** One team of the seed. */
+export interface SeedTeam {
+  id: number
+  name: string
+  avatar?: string | null
+  color?: string | null
+  messenger_enabled: boolean
+  flags?: Record<string, boolean>
+  push_content?: 'full' | 'hidden'
+  push_content_forced?: boolean
+  members: SeedMember[]
+}
+
+/** The whole seed a server starts from. */
+export interface Seed {
+  people: SeedPerson[]
+  teams: SeedTeam[]
+}
+
+const allMessengerPermissions = [
+  'can_view_messenger_catalog',
+  'can_create_messenger_channels',
+  'can_publish_messenger_stickers',
+  'can_manage_messenger_stickers',
+]
+
+const admin = { name: 'Администратор', permissions: allMessengerPermissions, system_role: 'ADMIN' }
+const member = { name: 'Сотрудник', permissions: ['can_view_messenger_catalog'], system_role: 'MEMBER' }
+const guest = { name: 'Гость', permissions: [], system_role: 'GUEST' }
+
+/** The password of every demo account. */
+export const DEMO_PASSWORD = 'demo-password'
+
+/** Demo accounts by role in the seed. */
+export const DEMO_ACCOUNTS = {
+  password: { username: 'demo', password: DEMO_PASSWORD },
+  secondFactor: { username: 'demo2fa', password: DEMO_PASSWORD, code: '424242' },
+  inactive: { username: 'inactive', password: DEMO_PASSWORD },
+} as const
+
+/** The demo team with the messenger enabled. */
+export const DEMO_TEAM_ID = 1
+
+/** Builds a fresh copy of the demo seed. */
+export function demoSeed(): Seed {
+  return {
+    people: [
+      {
+        id: 1,
+        first_name: 'Анна',
+        last_name: 'Смирнова',
+        full_name: 'Анна Смирнова',
+        timezone: 'Europe/Moscow',
+        color: '#3d7bf7',
+        username: DEMO_ACCOUNTS.password.username,
+        password: DEMO_ACCOUNTS.password.password,
+        lastTeam: DEMO_TEAM_ID,
+      },
+      {
+        id: 2,
+        first_name: 'Борис',
+        last_name: 'Петров',
+        timezone: 'Asia/Yekaterinburg',
+        color: '#f76d3d',
+        username: DEMO_ACCOUNTS.secondFactor.username,
+        password: DEMO_ACCOUNTS.secondFactor.password,
+        secondFactorCode: DEMO_ACCOUNTS.secondFactor.code,
+        lastTeam: DEMO_TEAM_ID,
+      },
+      { id: 3, first_name: 'Вера', last_name: 'Иванова', color: '#2bb673' },
+      { id: 4, first_name: 'Григорий', last_name: 'Кузнецов', color: '#9b51e0' },
+      {
+        id: 5,
+        first_name: 'Дарья',
+        last_name: 'Соколова',
+        color: '#f2c94c',
+        username: DEMO_ACCOUNTS.inactive.username,
+        password: DEMO_ACCOUNTS.inactive.password,
+        isActive: false,
+      },
+    ],
+    teams: [
+      {
+        id: DEMO_TEAM_ID,
+        name: 'Демо-команда',
+        color: '#3d7bf7',
+        messenger_enabled: true,
+        flags: {
+          calls: true,
+          meeting_guests: true,
+          meeting_transcription: true,
+          meeting_recording: true,
+          scheduled: true,
+          threads: true,
+          voice: true,
+          public_stickers: true,
+          stickers: true,
+          assistant: true,
+        },
+        push_content: 'full',
+        push_content_forced: false,
+        members: [
+          { userId: 1, role: admin, accepted: true, is_blocked: false },
+          { userId: 2, role: member, accepted: true, is_blocked: false },
+          { userId: 3, role: guest, accepted: true, is_blocked: false },
+          { userId: 4, role: member, accepted: false, is_blocked: false },
+          { userId: 5, role: member, accepted: true, is_blocked: true },
+        ],
+      },
+      {
+        id: 2,
+        name: 'Бухгалтерия',
+        color: '#2bb673',
+        messenger_enabled: false,
+        members: [{ userId: 1, role: member, accepted: true, is_blocked: false }],
+      },
+    ],
+  }
+}
