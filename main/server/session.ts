@@ -1,6 +1,5 @@
 import { z } from 'zod'
-
-const positiveInteger = z.number().int().positive()
+import { idSchema } from '@shared/schemas'
 
 /** A team of the account as the session keeps it. */
 export const cachedTeamSchema = z.object({
@@ -51,7 +50,7 @@ export const messengerFlagsSchema = z.object({
 export const sessionSchema = z.object({
   token: z.string().min(1),
   server: z.string().refine((text) => URL.canParse(text)),
-  teamId: positiveInteger.nullable(),
+  teamId: idSchema.nullable(),
   profile: accountProfileSchema.optional(),
   selectedTeam: z
     .object({

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { createMemorySecretStore, type SecretStore } from '../platform/secretStore'
+import type { OperatingSystem } from '../platform/types'
 import type { Session } from './session'
 import { createSessionStore } from './sessionStore'
 
@@ -22,7 +23,7 @@ const session: Session = {
   selectedTeam: { id: 7, capabilities: { enabled: true, canViewCatalog: false, canCreateChannel: true } },
 }
 
-function store(secrets: SecretStore = createMemorySecretStore(), os: NodeJS.Platform = 'linux') {
+function store(secrets: SecretStore = createMemorySecretStore(), os: OperatingSystem = 'linux') {
   return createSessionStore({ userDataPath: dir, os, secrets })
 }
 
@@ -100,8 +101,8 @@ describe('protection', () => {
   test.each([
     { name: 'linux keyring', os: 'linux', available: true, backend: 'gnome_libsecret', can: true },
     { name: 'linux basic_text', os: 'linux', available: true, backend: 'basic_text', can: false },
-    { name: 'windows', os: 'win32', available: true, backend: 'basic_text', can: true },
-    { name: 'unavailable', os: 'darwin', available: false, backend: 'memory', can: false },
+    { name: 'windows', os: 'windows', available: true, backend: 'basic_text', can: true },
+    { name: 'unavailable', os: 'macos', available: false, backend: 'memory', can: false },
   ] as const)('$name', ({ os, available, backend, can }) => {
     const secrets = createMemorySecretStore({ available, backend })
     const sessions = store(secrets, os)
@@ -118,9 +119,9 @@ describe('waiting for the protected storage', () => {
   const localState = () => join(dir, 'Local State')
 
   test.each([
-    { name: 'macOS', os: 'darwin', available: true },
+    { name: 'macOS', os: 'macos', available: true },
     { name: 'Linux', os: 'linux', available: true },
-    { name: 'Windows without protection', os: 'win32', available: false },
+    { name: 'Windows without protection', os: 'windows', available: false },
   ] as const)('$name does not wait or read', async ({ os, available }) => {
     writeFileSync(localState(), 'not json')
     const sessions = store(createMemorySecretStore({ available }), os)
@@ -129,7 +130,7 @@ describe('waiting for the protected storage', () => {
 
   test('Windows checks every 100 ms until the key is written', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
-    const sessions = store(createMemorySecretStore(), 'win32')
+    const sessions = store(createMemorySecretStore(), 'windows')
     let done = false
     const waiting = sessions.waitForSessionStorage(new AbortController().signal).then(() => (done = true))
     await vi.advanceTimersByTimeAsync(1_000)
@@ -144,7 +145,7 @@ describe('waiting for the protected storage', () => {
 
   test('Windows gives up after 15000 ms', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
-    const sessions = store(createMemorySecretStore(), 'win32')
+    const sessions = store(createMemorySecretStore(), 'windows')
     const waiting = sessions.waitForSessionStorage(new AbortController().signal)
     const failed = expect(waiting).rejects.toThrow(
       new Error('Не удалось подготовить защищённое хранилище сессии. Попробуйте ещё раз.'),
@@ -155,7 +156,7 @@ describe('waiting for the protected storage', () => {
 
   test('a cancel ends the wait at once', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
-    const sessions = store(createMemorySecretStore(), 'win32')
+    const sessions = store(createMemorySecretStore(), 'windows')
     const controller = new AbortController()
     const waiting = sessions.waitForSessionStorage(controller.signal)
     await vi.advanceTimersByTimeAsync(250)
@@ -165,7 +166,7 @@ describe('waiting for the protected storage', () => {
 
   test('a "Local State" that is not JSON fails the wait with that error', async () => {
     writeFileSync(localState(), '{')
-    const sessions = store(createMemorySecretStore(), 'win32')
+    const sessions = store(createMemorySecretStore(), 'windows')
     await expect(sessions.waitForSessionStorage(new AbortController().signal)).rejects.toBeInstanceOf(SyntaxError)
   })
 })

@@ -2,6 +2,7 @@ import { closeSync, fchmodSync, fsyncSync, openSync, readFileSync, renameSync, r
 import { join } from 'node:path'
 import { serverWarnings, sessionFailures } from '@shared/failures/server'
 import type { SecretStore } from '../platform/secretStore'
+import type { OperatingSystem } from '../platform/types'
 import { type Session, sessionSchema } from './session'
 import { sleep } from './sleep'
 
@@ -9,8 +10,8 @@ import { sleep } from './sleep'
 export interface SessionStoreHost {
   /** The user-data folder, fixed at start-up. */
   userDataPath: string
-  /** The operating system, as `process.platform` names it. */
-  os: NodeJS.Platform
+  /** The operating system the host runs on. */
+  os: OperatingSystem
   /** The operating system's protection of small secrets. */
   secrets: SecretStore
   /** The clock in milliseconds; default `Date.now`. */
@@ -39,7 +40,7 @@ const STORAGE_POLL_MS = 100
 /** Creates the session store of one user-data folder. */
 export function createSessionStore(host: SessionStoreHost): SessionStore {
   const file = join(host.userDataPath, 'session.bin')
-  const now = host.now ?? Date.now
+  const now = host.now ?? (() => Date.now())
 
   const canEncrypt = () =>
     host.secrets.isAvailable() && !(host.os === 'linux' && host.secrets.backend() === 'basic_text')
@@ -97,7 +98,7 @@ export function createSessionStore(host: SessionStoreHost): SessionStore {
     },
 
     async waitForSessionStorage(signal) {
-      if (host.os !== 'win32' || !canEncrypt()) return
+      if (host.os !== 'windows' || !canEncrypt()) return
       const deadline = now() + STORAGE_WAIT_MS
       do {
         signal.throwIfAborted()

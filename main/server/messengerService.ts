@@ -1,0 +1,188 @@
+import { sessionFailures, serverWarnings } from '@shared/failures/server'
+import type { SecretStore } from '../platform/secretStore'
+import type { ExternalOpener, OperatingSystem } from '../platform/types'
+import { ApiError } from './apiError'
+import { absoluteMediaUrl } from './media'
+import type { MessengerRealtimeEvent, RealtimeConnector } from './realtimeEvent'
+import { request, type RequestOptions } from './request'
+import type { AccountProfile, Session } from './session'
+import { createSessionStore, type SessionStore } from './sessionStore'
+
+/** What the main window does when the service reports a change. */
+export interface MessengerCallbacks {
+  /** The server refused the session token; fired after the session was reset. */
+  onExpired: () => void
+  /** An event of the active team's realtime connection, with the signed-in user's id. */
+  onRealtime: (event: MessengerRealtimeEvent, userId: number) => void
+  /** A browser sign-in has succeeded. */
+  onBrowserLogin: () => void
+  /** The active team was left: another selection, the end of the session, or the service closed. */
+  onTeamDeactivated: () => void
+}
+
+/** The machine facts and host services the domain service works with. */
+export interface MessengerHost {
+  /** The user-data folder, fixed at start-up. */
+  userDataPath: string
+  os: OperatingSystem
+  secrets: SecretStore
+  /** The system browser. */
+  external: ExternalOpener
+  /** Starts a team's realtime client. */
+  connectRealtime: RealtimeConnector
+  /** The clock in milliseconds; default `Date.now`. */
+  now?: () => number
+}
+
+/** Options of one authorised request: everything of a request except the token. */
+export type CallOptions = Omit<RequestOptions, 'token'>
+
+/** The pending second-factor step of a password sign-in. */
+export interface Challenge {
+  server: string
+  challenge: string
+}
+
+/** The active team's file access token, or the pending request for it. */
+export interface FileAccess {
+  session: Session
+  teamId: number
+  expiresAt: number
+  token: string | Promise<string>
+}
+
+/**
+ * The main process's hold on the server: the session, the loaded account, the sign-in in progress and
+ * the active team. Methods change this state; each server operation is a function of the service in its
+ * area module that starts with `teamSession` (or `accountSession`), checks its arguments, requests
+ * through `call` and checks the answer with `readResponse`.
+ */
+export class MessengerService {
+  readonly onExpired: () => void
+  readonly onRealtime: (event: MessengerRealtimeEvent, userId: number) => void
+  readonly onBrowserLogin: () => void
+  readonly onTeamDeactivated: () => void
+  /** The current session; operations keep the record they started with and compare it with this one. */
+  session: Session | null
+  fileAccess: FileAccess | null = null
+  profile: AccountProfile | null = null
+  /** Avatar addresses handed to the pages: the only ones the pages may have fetched. */
+  readonly avatarUrls = new Set<string>()
+  pendingLogin: AbortController | null = null
+  challenge: Challenge | null = null
+  /** Grows at every team deactivation; work spanning several requests drops its result when it moved. */
+  selection = 0
+  /** The selected team while its messenger is enabled and its realtime client runs. */
+  enabledTeam: number | null = null
+  stopRealtime: (() => void) | null = null
+  notificationSnapshot: Promise<unknown> | undefined = undefined
+  /** Abort handles of meeting video uploads in progress, by upload id. */
+  readonly meetingUploads = new Map<string, AbortController>()
+
+  readonly store: SessionStore
+  readonly host: MessengerHost
+  readonly now: () => number
+
+  constructor(callbacks: MessengerCallbacks, host: MessengerHost) {
+    this.onExpired = callbacks.onExpired
+    this.onRealtime = callbacks.onRealtime
+    this.onBrowserLogin = callbacks.onBrowserLogin
+    this.onTeamDeactivated = callbacks.onTeamDeactivated
+    this.host = host
+    this.now = host.now ?? (() => Date.now())
+    this.store = createSessionStore(host)
+    this.session = this.store.readSession()
+  }
+
+  /** Whether the id is the active team's. */
+  isActiveTeam(teamId: unknown): boolean {
+    return this.enabledTeam !== null && teamId === this.enabledTeam
+  }
+
+  /** The session of a team operation; fails unless the team is the active one. */
+  teamSession(teamId: unknown): Session {
+    if (this.session === null || !this.isActiveTeam(teamId)) throw new Error(sessionFailures.noActiveTeam)
+    return this.session
+  }
+
+  /** The session of an operation on the account rather than a team. */
+  accountSession(): Session {
+    if (this.session === null) throw new Error(sessionFailures.sessionEnded)
+    return this.session
+  }
+
+  /** An authorised request for the given session; a refused token ends that session. */
+  async call(session: Session, path: string, options: CallOptions = {}): Promise<unknown> {
+    if (session !== this.session) throw new Error(sessionFailures.sessionEnded)
+    let answer: unknown
+    try {
+      answer = await request(session.server, path, { ...options, token: session.token })
+    } catch (error) {
+      if (session !== this.session) throw new Error(sessionFailures.sessionEnded)
+      if (error instanceof ApiError && (error.status === 401 || error.code === 'invalid_token')) this.expire()
+      throw error
+    }
+    if (session !== this.session) throw new Error(sessionFailures.sessionEnded)
+    return answer
+  }
+
+  /** Saves the session between runs; a failure only warns, the session goes on in memory. */
+  persist(session: Session): void {
+    try {
+      this.store.saveSession(session)
+    } catch {
+      console.warn(serverWarnings.sessionNotSaved)
+    }
+  }
+
+  /** Makes an avatar address absolute and lets the pages have it fetched. */
+  rememberAvatar(server: string, address: string | null | undefined): string | undefined {
+    const url = absoluteMediaUrl(server, address)
+    if (url !== undefined) this.avatarUrls.add(url)
+    return url
+  }
+
+  /** Aborts the sign-in attempt in progress and forgets the second-factor challenge. */
+  cancelLogin(): void {
+    this.pendingLogin?.abort()
+    this.pendingLogin = null
+    this.challenge = null
+  }
+
+  /** Leaves the active team: its uploads, file token, realtime client and notification data go. */
+  deactivateTeam(): void {
+    for (const upload of this.meetingUploads.values()) upload.abort()
+    this.meetingUploads.clear()
+    this.selection += 1
+    this.enabledTeam = null
+    this.fileAccess = null
+    const stop = this.stopRealtime
+    this.stopRealtime = null
+    stop?.()
+    this.notificationSnapshot = undefined
+    this.onTeamDeactivated()
+  }
+
+  /** Ends the session and removes its file; fails only when the file cannot be removed. */
+  reset(): void {
+    this.session = null
+    this.profile = null
+    this.avatarUrls.clear()
+    this.deactivateTeam()
+    this.store.clearSession()
+  }
+
+  /** Run when the main window is gone: the session and its file stay for the next window. */
+  close(): void {
+    this.cancelLogin()
+    this.deactivateTeam()
+  }
+
+  private expire(): void {
+    try {
+      this.reset()
+    } finally {
+      this.onExpired()
+    }
+  }
+}

@@ -1,0 +1,91 @@
+import { z } from 'zod'
+import { sessionFailures } from '@shared/failures/server'
+import { idSchema, parseArgument, teamDetailSchema, type TeamDetail } from '@shared/schemas'
+import { ApiError, isNetworkFailure } from './apiError'
+import type { MessengerService } from './messengerService'
+import { readResponse } from './request'
+import { type MessengerFlags, messengerFlagsSchema, type TeamCapabilities } from './session'
+
+const REALTIME_TIMEOUT_MS = 30_000
+
+const settingsAnswerSchema = z.object({ flags: messengerFlagsSchema })
+
+/** Selects a team of the loaded account, leaving the previous one; starts its realtime client when its messenger is enabled. */
+export async function selectTeam(service: MessengerService, teamId: unknown): Promise<TeamCapabilities> {
+  const id = parseArgument(idSchema, teamId)
+  const session = service.session
+  if (session === null || !service.profile?.teams.some((team) => team.id === id)) {
+    throw new Error(sessionFailures.teamUnavailable)
+  }
+  service.deactivateTeam()
+  const selection = service.selection
+  const cached = session.selectedTeam?.id === id ? session.selectedTeam : undefined
+  const overtaken = () => session !== service.session || selection !== service.selection
+
+  let capabilities: TeamCapabilities
+  try {
+    const detail = readResponse(teamDetailSchema, await service.call(session, `teams/team/detail/${id}/`))
+    capabilities = teamCapabilities(service, session.server, detail)
+  } catch (error) {
+    // A sign-out meanwhile fails the request with the session text; what the user did is change the selection.
+    if (overtaken() && !(error instanceof ApiError)) throw new Error(sessionFailures.selectionChanged)
+    if (!isNetworkFailure(error) || cached === undefined) throw error
+    capabilities = cached.capabilities
+  }
+  const profile = service.profile
+  if (overtaken() || profile === null) throw new Error(sessionFailures.selectionChanged)
+
+  session.teamId = id
+  profile.teamId = id
+  session.selectedTeam = cached?.flags ? { id, capabilities, flags: cached.flags } : { id, capabilities }
+  service.persist(session)
+  if (!capabilities.enabled) return capabilities
+
+  service.enabledTeam = id
+  const userId = profile.userId
+  service.stopRealtime = service.host.connectRealtime(
+    session.server,
+    userId,
+    id,
+    (path, body) => service.call(session, path, { body, timeoutMs: REALTIME_TIMEOUT_MS }),
+    (event) => service.onRealtime(event, userId),
+  )
+  return capabilities
+}
+
+/** The active team's feature flags; without a connection, the ones kept with the selected team. */
+export async function messengerFlags(service: MessengerService, teamId: unknown): Promise<MessengerFlags> {
+  const session = service.teamSession(teamId)
+  try {
+    const { flags } = readResponse(settingsAnswerSchema, await service.call(session, `messenger/${teamId}/settings/`))
+    const selected = session.selectedTeam
+    if (selected !== undefined && selected.id === teamId) {
+      selected.flags = flags
+      service.persist(session)
+    }
+    return flags
+  } catch (error) {
+    const selected = session.selectedTeam
+    const kept = selected !== undefined && selected.id === teamId ? selected.flags : undefined
+    if (isNetworkFailure(error) && kept !== undefined) return kept
+    throw error
+  }
+}
+
+function teamCapabilities(service: MessengerService, server: string, detail: TeamDetail): TeamCapabilities {
+  const member = detail.team_member
+  const permissions = new Set(member?.role?.permissions ?? [])
+  const systemRole = member?.system_role ?? member?.role?.system_role
+  const capabilities: TeamCapabilities = {
+    enabled: detail.messenger_enabled,
+    canViewCatalog: permissions.has('can_view_messenger_catalog'),
+    canCreateChannel: permissions.has('can_create_messenger_channels'),
+    canPublishStickers: permissions.has('can_publish_messenger_stickers'),
+    canManageStickers: permissions.has('can_manage_messenger_stickers'),
+    canUseAssistant: !(systemRole?.toUpperCase() === 'GUEST' || member?.is_blocked === true || member?.accepted === false),
+  }
+  const avatar = service.rememberAvatar(server, detail.avatar)
+  if (avatar !== undefined) capabilities.avatar = avatar
+  if (detail.color !== undefined) capabilities.color = detail.color
+  return capabilities
+}
