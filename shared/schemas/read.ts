@@ -55,7 +55,7 @@ export function extendRecord<S extends Shape, E extends Shape>(
 }
 
 /** A record of only the named fields of `base`, with their rules, in `base`'s order. */
-export function pickRecord<S extends Shape, K extends keyof S & string>(
+export function pickRecord<S extends Shape, const K extends keyof S & string>(
   base: z.ZodObject<S, z.core.$strip>,
   keys: readonly K[],
 ): RecordSchema<Pick<S, K>> {
@@ -81,9 +81,26 @@ export function allOptional<S extends Shape>(base: z.ZodObject<S, z.core.$strip>
   return record(shape as AllOptional<S>)
 }
 
+// zod's own length checks count code points; lengths here count UTF-16 code units.
+function codeUnits(min: number, max: number): z.core.CheckFn<string> {
+  return (payload) => {
+    const units = payload.value.length
+    if (units < min) {
+      payload.issues.push({ code: 'too_small', origin: 'string', minimum: min, inclusive: true, input: payload.value })
+    } else if (units > max) {
+      payload.issues.push({ code: 'too_big', origin: 'string', maximum: max, inclusive: true, input: payload.value })
+    }
+  }
+}
+
+/** Text of `min` to `max` UTF-16 code units. */
+export function text(min: number, max = Number.POSITIVE_INFINITY) {
+  return z.string().check(codeUnits(min, max))
+}
+
 /** Text of `min` to `max` UTF-16 code units after white space is removed at both ends; the trimmed text passes on. */
 export function trimmedText(min: number, max: number) {
-  return z.string().trim().min(min).max(max)
+  return z.string().trim().check(codeUnits(min, max))
 }
 
 /** Text holding an ISO 8601 date and time, not checked further. */

@@ -1,0 +1,191 @@
+import { z } from 'zod'
+import { messengerAssistantStateSchema } from './assistant.ts'
+import { attachmentSchema, attachmentsSummarySchema } from './attachments.ts'
+import { EMessengerStickerKind } from './enums.ts'
+import { idSchema } from './identifiers.ts'
+import { messageSenderSchema } from './people.ts'
+import { pollSchema } from './polls.ts'
+import { reactionsSchema } from './reactions.ts'
+import { count, instant, integer, pickRecord, record, text, tolerant, tolerantList } from './read.ts'
+import { messengerMeetingRecordingSchema } from './recordings.ts'
+import { messengerAssetUrlSchema } from './stickers.ts'
+import { messengerMeetingSummaryMeetingSchema } from './transcripts.ts'
+
+/** One range of formatting or one mention inside a text, in UTF-16 code units. */
+export const entitySchema = record({
+  emoji_id: z.string().optional(),
+  language: z.string().nullish(),
+  user_id: tolerant(idSchema),
+  entity_id: tolerant(idSchema),
+  type: z.string(),
+  offset: count,
+  length: integer.positive(),
+  url: z.string().optional(),
+})
+export type MessageEntity = z.infer<typeof entitySchema>
+
+/** The id and state of a recording, as message contents and chat previews carry it. */
+export const recordingRefSchema = pickRecord(messengerMeetingRecordingSchema, ['id', 'status'])
+
+/** Content fields of system messages, shared with the chat's last-message preview. */
+export const systemContentFields = record({
+  chat_type: z.string().nullish(),
+  title: z.string().nullish(),
+  invited: z
+    .array(
+      record({
+        first_name: z.string().nullish(),
+        name: z.string().nullish(),
+      }),
+    )
+    .nullish(),
+  message_id: idSchema.nullish(),
+  preview: record({
+    kind: z.string().optional(),
+    text: z.string().nullish(),
+    attachments_summary: attachmentsSummarySchema.nullish(),
+  }).nullish(),
+})
+
+/** Call fields of a system message's content. */
+export const callContentFields = record({
+  kind: z.string().nullish(),
+  duration_seconds: z.number().nullish(),
+  call_id: idSchema.optional(),
+  recording: tolerant(recordingRefSchema),
+  live_transcript: tolerant(record({ id: z.number() })),
+})
+
+/** The preview of a web page. */
+export const linkPreviewSchema = record({
+  domain: z.string(),
+  title: z.string(),
+  description: z.string(),
+  og_image: z.string().nullish(),
+  url: z.string().optional(),
+})
+export type LinkPreview = z.infer<typeof linkPreviewSchema>
+
+/** A bot button under a message. */
+export const messageButtonSchema = record({
+  id: z.string(),
+  text: z.string(),
+})
+export type MessageButton = z.infer<typeof messageButtonSchema>
+
+/** The content of a message. */
+export const messageContentSchema = record({
+  event: z.string().optional(),
+  ...callContentFields.shape,
+  ...systemContentFields.shape,
+  buttons: tolerant(z.array(messageButtonSchema)),
+  buttons_version: tolerant(z.string()),
+  // A state that does not fit still tells who invoked the assistant.
+  assistant: tolerant(z.union([messengerAssistantStateSchema, record({ invoked_by_id: idSchema.nullish() })]).nullish()),
+  meeting: tolerant(messengerMeetingSummaryMeetingSchema),
+  markdown: tolerant(z.string().nullish()),
+  text: z.string().optional(),
+  link_preview: tolerant(linkPreviewSchema.nullish()),
+  link_preview_disabled: z.boolean().optional(),
+  entities: tolerantList(entitySchema),
+})
+export type MessageContent = z.infer<typeof messageContentSchema>
+
+/** A snapshot of another message: a reply's target, a draft's reply target, a chat's last pinned message. */
+export const replyPreviewSchema = record({
+  attachments_summary: attachmentsSummarySchema.nullish(),
+  id: idSchema,
+  sender: messageSenderSchema.nullable(),
+  kind: z.string().optional(),
+  text: z.string(),
+  deleted_at: instant.nullable(),
+})
+export type ReplyPreview = z.infer<typeof replyPreviewSchema>
+
+/** Origin of a forwarded message. */
+export const forwardMetaSchema = record({
+  created_at: instant.optional(),
+  source_kind: z.string().optional(),
+  chat_type: z.string().optional(),
+  hidden_sender: z.boolean().optional(),
+  sender_name: z.string().nullish(),
+  chat_id: idSchema.optional(),
+  chat_title: z.string().optional(),
+  message_id: idSchema.optional(),
+  thread_root_id: idSchema.nullish(),
+})
+export type ForwardMeta = z.infer<typeof forwardMetaSchema>
+
+/** The discussion under a message. */
+export const threadSummarySchema = record({
+  replies_count: z.number(),
+  repliers_preview: z.array(messageSenderSchema).optional(),
+  resolved_at: instant.nullish(),
+})
+export type ThreadSummary = z.infer<typeof threadSummarySchema>
+
+/** The sticker inside a message: a deleted one, or the sticker itself. */
+export const messengerMessageStickerSchema = z.union([
+  record({ deleted: z.literal(true) }),
+  record({
+    id: z.number(),
+    pack_id: z.number(),
+    kind: z.enum(EMessengerStickerKind),
+    url: messengerAssetUrlSchema,
+    width: z.number(),
+    height: z.number(),
+    emoji: z.string().nullish(),
+  }),
+])
+export type MessengerMessageSticker = z.infer<typeof messengerMessageStickerSchema>
+
+/** One message as the server sends it. */
+export const messageSchema = record({
+  client_message_id: z.string().nullish(),
+  reactions: reactionsSchema.optional(),
+  reply_to: idSchema.nullish(),
+  reply_to_message: replyPreviewSchema.nullish(),
+  reminder_at: instant.nullish(),
+  pinned_at: instant.nullish(),
+  forward_meta: forwardMetaSchema.nullish(),
+  id: idSchema,
+  chat: idSchema,
+  sender: messageSenderSchema.nullable(),
+  kind: z.string(),
+  content: messageContentSchema,
+  attachments: tolerant(z.array(attachmentSchema)),
+  sticker: tolerant(messengerMessageStickerSchema.nullish()),
+  poll: tolerant(pollSchema.nullish()),
+  created_at: instant,
+  edited_at: instant.nullish(),
+  deleted_at: instant.nullable(),
+  thread: threadSummarySchema.nullish(),
+  thread_root: idSchema.nullish(),
+  mentioned_user_ids: tolerant(z.array(idSchema)),
+  sent_to_channel: z.boolean().optional(),
+  thread_root_preview: record({
+    id: idSchema,
+    text: z.string(),
+    deleted_at: instant.nullish(),
+  }).nullish(),
+})
+export type Message = z.infer<typeof messageSchema>
+
+/** Text with its ranges as a page sends it; the text is not trimmed by the check. */
+export const textContentSchema = record({
+  text: text(0, 16000),
+  entities: z.array(entitySchema),
+})
+export type TextContent = z.infer<typeof textContentSchema>
+
+/**
+ * The parsed address when `value` is an absolute mailto address, or an http or https address with a host name;
+ * nothing otherwise.
+ */
+export function messageLinkUrl(value: unknown): URL | undefined {
+  if (typeof value !== 'string' || !URL.canParse(value)) return undefined
+  const url = new URL(value)
+  if (url.protocol === 'mailto:') return url
+  if ((url.protocol === 'https:' || url.protocol === 'http:') && url.hostname !== '') return url
+  return undefined
+}
