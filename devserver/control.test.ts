@@ -47,6 +47,15 @@ describe('in process', () => {
     expect((await api(server.origin, 'users/user/login/', { body })).status).toBe(200)
   })
 
+  test('a delayed request is overtaken by one sent after it', async () => {
+    server.control.delay({ path: 'users/socials/', ms: 500 })
+    const order: string[] = []
+    const delayed = api(server.origin, 'users/socials/', { body: { method: 'yaru' } }).then(() => order.push('delayed'))
+    await api(server.origin, 'users/profile/').then(() => order.push('prompt'))
+    await delayed
+    expect(order).toEqual(['prompt', 'delayed'])
+  })
+
   test('a dropped request gets no answer at all', async () => {
     server.control.fail({ path: 'users/profile/', drop: true })
     await expect(api(server.origin, 'users/profile/')).rejects.toThrow()

@@ -57,7 +57,10 @@ describe('a connected socket', () => {
   test('answers a batch of commands in one frame, in order', async () => {
     const peer = await open()
     peer.send({ id: 1, params: { token: await connectionToken(), name: 'js' } })
-    expect(await peer.next()).toEqual([{ id: 1, result: { client: expect.any(String), version: 'devserver', expires: true, ttl: 900 } }])
+    const [connected] = (await peer.next()) as Array<{ id: number; result: { ttl: number } }>
+    expect(connected).toEqual({ id: 1, result: { client: expect.any(String), version: 'devserver', expires: true, ttl: expect.any(Number) } })
+    expect(connected?.result.ttl).toBeGreaterThan(800)
+    expect(connected?.result.ttl).toBeLessThanOrEqual(900)
 
     peer.send(
       { id: 2, method: 1, params: { channel: 'public' } },

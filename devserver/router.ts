@@ -16,9 +16,13 @@ export interface RouteContext {
   path: string
   params: Record<string, string>
   query: URLSearchParams
-  /** The parsed JSON body, or undefined when there was none. */
+  /** The parsed JSON body, or undefined when there was none or it was not JSON. */
   body: unknown
+  /** The body's bytes as they came, for routes that take other types than JSON. */
+  rawBody: Buffer
   state: DevState
+  /** Publishes data on a realtime channel; answers how many connections got it. */
+  publish: (channel: string, data: unknown) => number
   /** The signed-in account; set for routes that need a session. */
   account: Account
   /** The session token the request was authorised with. */
@@ -27,14 +31,25 @@ export interface RouteContext {
 
 export type Handler = (ctx: RouteContext) => Reply | Promise<Reply>
 
+/** Options of one route. */
+export interface RouteOptions {
+  /** Whether the route needs "Authorization: Token …"; true by default. */
+  auth?: boolean
+  /** The largest body the route takes; 1 MiB by default. */
+  maxBodyBytes?: number
+}
+
 export interface Route {
   method: string
   pattern: string
-  /** Whether the route needs "Authorization: Token …"; true unless said otherwise. */
   auth: boolean
+  maxBodyBytes: number
   handler: Handler
   match: (path: string) => Record<string, string> | null
 }
+
+/** The largest request body a route takes unless it says otherwise. */
+export const DEFAULT_MAX_BODY_BYTES = 1024 * 1024
 
 /** A thrown HTTP failure; the server answers it as a JSON error body. */
 export class HttpError extends Error {
@@ -74,28 +89,35 @@ export function compilePattern(pattern: string): (path: string) => Record<string
 export class RouteModule {
   readonly routes: Route[] = []
 
-  add(method: string, pattern: string, handler: Handler, options: { auth?: boolean } = {}): this {
-    this.routes.push({ method, pattern, auth: options.auth ?? true, handler, match: compilePattern(pattern) })
+  add(method: string, pattern: string, handler: Handler, options: RouteOptions = {}): this {
+    this.routes.push({
+      method,
+      pattern,
+      auth: options.auth ?? true,
+      maxBodyBytes: options.maxBodyBytes ?? DEFAULT_MAX_BODY_BYTES,
+      handler,
+      match: compilePattern(pattern),
+    })
     return this
   }
 
-  get(pattern: string, handler: Handler, options?: { auth?: boolean }): this {
+  get(pattern: string, handler: Handler, options?: RouteOptions): this {
     return this.add('GET', pattern, handler, options)
   }
 
-  post(pattern: string, handler: Handler, options?: { auth?: boolean }): this {
+  post(pattern: string, handler: Handler, options?: RouteOptions): this {
     return this.add('POST', pattern, handler, options)
   }
 
-  patch(pattern: string, handler: Handler, options?: { auth?: boolean }): this {
+  patch(pattern: string, handler: Handler, options?: RouteOptions): this {
     return this.add('PATCH', pattern, handler, options)
   }
 
-  put(pattern: string, handler: Handler, options?: { auth?: boolean }): this {
+  put(pattern: string, handler: Handler, options?: RouteOptions): this {
     return this.add('PUT', pattern, handler, options)
   }
 
-  delete(pattern: string, handler: Handler, options?: { auth?: boolean }): this {
+  delete(pattern: string, handler: Handler, options?: RouteOptions): this {
     return this.add('DELETE', pattern, handler, options)
   }
 }

@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net'
 import { Control } from './control.ts'
 import { CONTROL_PREFIX, controlRoutes, handleControl } from './controlHttp.ts'
 import { RealtimeHub, REALTIME_PATH } from './realtime.ts'
-import { HttpError, lookup, type Reply } from './router.ts'
+import { DEFAULT_MAX_BODY_BYTES, HttpError, lookup, type Reply } from './router.ts'
 import { routeModules } from './routes/index.ts'
 import { demoSeed, type Seed } from './seed.ts'
 import { completeFromForm, socialPage, SOCIAL_PAGE_PREFIX } from './socialPage.ts'
@@ -35,17 +35,16 @@ export interface DevServer {
 
 const HOST = '127.0.0.1'
 const API_PREFIX = '/api/'
-const MAX_BODY_BYTES = 1024 * 1024
 
 const invalidToken = () => new HttpError(401, { code: 'invalid_token', detail: 'Недействительный токен.' })
 
-function readBody(req: IncomingMessage): Promise<Buffer> {
+function readBody(req: IncomingMessage, limit = DEFAULT_MAX_BODY_BYTES): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = []
     let size = 0
     req.on('data', (chunk: Buffer) => {
       size += chunk.length
-      if (size > MAX_BODY_BYTES) {
+      if (size > limit) {
         reject(new HttpError(413, { code: 'too_large', detail: 'Слишком большой запрос.' }))
         req.destroy()
         return
@@ -57,11 +56,11 @@ function readBody(req: IncomingMessage): Promise<Buffer> {
   })
 }
 
+const isJson = (req: IncomingMessage) => (req.headers['content-type'] ?? '').startsWith('application/json')
+
+/** The JSON body, or undefined when the body is empty or of another type. */
 function parseJson(raw: Buffer, req: IncomingMessage): unknown {
-  if (raw.length === 0) return undefined
-  if (!(req.headers['content-type'] ?? '').startsWith('application/json')) {
-    throw new HttpError(415, { code: 'unsupported_media_type', detail: 'Ожидался JSON.' })
-  }
+  if (raw.length === 0 || !isJson(req)) return undefined
   try {
     return JSON.parse(raw.toString('utf8'))
   } catch {
@@ -128,14 +127,15 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   async function api(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
     const method = req.method ?? 'GET'
     const path = url.pathname.slice(API_PREFIX.length)
-    const body = parseJson(await readBody(req), req)
+    const found = lookup(routeModules, method, path)
+    const rawBody = await readBody(req, found.route?.maxBodyBytes)
+    const body = parseJson(rawBody, req)
     const intercept = await control.intercept({ method, path, query: url.search, body: body ?? null })
     if (intercept.kind === 'drop') {
       res.socket?.destroy()
       return
     }
     if (intercept.kind === 'fail') return send(res, { status: intercept.status, body: intercept.body })
-    const found = lookup(routeModules, method, path)
     if (!found.route) {
       if (found.allowed.length > 0) {
         throw new HttpError(405, { code: 'method_not_allowed', detail: 'Метод не разрешён.' })
@@ -152,7 +152,9 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       params: found.params,
       query: url.searchParams,
       body,
+      rawBody,
       state,
+      publish: (channel, data) => hub.publish(channel, data),
       account: account as NonNullable<typeof account>,
       token: token ?? '',
     })
@@ -170,7 +172,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   async function controlRequest(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
     if (!isLoopbackHost(req)) throw new HttpError(403, { code: 'forbidden', detail: 'Только для локальных тестов.' })
     // A cross-site form can post, but never with a JSON type and without a preflight.
-    if (req.method === 'POST' && !(req.headers['content-type'] ?? '').startsWith('application/json')) {
+    if (req.method === 'POST' && !isJson(req)) {
       throw new HttpError(415, { code: 'unsupported_media_type', detail: 'Ожидался JSON.' })
     }
     const raw = await readBody(req)

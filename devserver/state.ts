@@ -28,6 +28,17 @@ export interface SocialSession {
 /** How a connection token reads when a socket presents it. */
 export type ConnectionTokenCheck = { ok: true; userId: number; expiresAt: number } | { ok: false; expired: boolean }
 
+/** A named piece of state that a route family keeps for itself, created on first use. */
+export interface StateSlot<T> {
+  name: string
+  create: (state: DevState) => T
+}
+
+/** Declares a slot of state for one route family: `const chats = defineSlot('chats', (s) => new Map())`. */
+export function defineSlot<T>(name: string, create: (state: DevState) => T): StateSlot<T> {
+  return { name, create }
+}
+
 /** Options of the in-memory state. */
 export interface StateOptions {
   /** The clock, in epoch milliseconds; Date.now by default. */
@@ -88,12 +99,22 @@ export class DevState {
   private readonly challenges = new Map<string, number>()
   private readonly connectionTokens = new Map<string, { userId: number; expiresAt: number }>()
   private readonly channelTokens = new Map<string, { userId: number; channel: string }>()
+  private readonly slots = new Map<string, unknown>()
 
-  constructor(seed: Seed, options: StateOptions = {}) {
+  constructor(
+    readonly seed: Seed,
+    options: StateOptions = {},
+  ) {
     this.now = options.now ?? Date.now
     this.connectionTokenTtlMs = options.connectionTokenTtlMs ?? 15 * 60_000
     for (const person of seed.people) this.accounts.set(person.id, toAccount(person))
     for (const team of seed.teams) this.teams.set(team.id, structuredClone(team))
+  }
+
+  /** The state of one route family, created from the seed on first use. */
+  slot<T>(slot: StateSlot<T>): T {
+    if (!this.slots.has(slot.name)) this.slots.set(slot.name, slot.create(this))
+    return this.slots.get(slot.name) as T
   }
 
   /** The account whose user name and password match, or null. */

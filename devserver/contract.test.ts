@@ -1,0 +1,53 @@
+import {
+  profileSchema,
+  socialPollSchema,
+  socialSessionSchema,
+  teamDetailSchema,
+  teamsSchema,
+  tokenSchema,
+  twoFactorSchema,
+} from '@shared/schemas/index.ts'
+import { afterAll, beforeAll, expect, test } from 'vitest'
+import type { ZodType } from 'zod'
+import { api, signIn } from './apiClient.ts'
+import { DEMO_ACCOUNTS } from './seed.ts'
+import { startDevServer, type DevServer } from './server.ts'
+
+// The answers of the local server must fit the records the app reads them with.
+
+let server: DevServer
+let token: string
+beforeAll(async () => {
+  server = await startDevServer({ port: 0 })
+  token = await signIn(server.origin)
+})
+afterAll(() => server.close())
+
+const fits = (schema: ZodType, body: unknown) => expect(schema.safeParse(body).error).toBeUndefined()
+
+test.each([
+  { path: 'users/profile/', schema: profileSchema },
+  { path: 'teams/team/list/', schema: teamsSchema },
+  { path: 'teams/team/detail/1/', schema: teamDetailSchema },
+  { path: 'teams/team/detail/2/', schema: teamDetailSchema },
+])('$path fits its record', async ({ path, schema }) => {
+  const answer = await api(server.origin, path, { token })
+  expect(answer.status).toBe(200)
+  fits(schema, answer.body)
+})
+
+test('the sign-in answers fit their records', async () => {
+  const { username, password } = DEMO_ACCOUNTS.password
+  fits(tokenSchema, (await api(server.origin, 'users/user/login/', { body: { username, password } })).body)
+
+  const second = DEMO_ACCOUNTS.secondFactor
+  const demand = await api(server.origin, 'users/user/login/', { body: { username: second.username, password: second.password } })
+  fits(twoFactorSchema, demand.body)
+
+  const started = (await api(server.origin, 'users/socials/', { body: { method: 'vk-id' } })).body
+  fits(socialSessionSchema, started)
+  const { id } = started as { id: string }
+  fits(socialPollSchema, (await api(server.origin, `users/socials/${id}/`)).body)
+  server.control.completeSocialLogin(id, 2)
+  fits(socialPollSchema, (await api(server.origin, `users/socials/${id}/`)).body)
+})
