@@ -1,4 +1,7 @@
 import {
+  dndSchema,
+  notificationSettingsSchema,
+  notificationTeamSchema,
   profileSchema,
   socialPollSchema,
   socialSessionSchema,
@@ -30,6 +33,9 @@ test.each([
   { path: 'teams/team/list/', schema: teamsSchema },
   { path: 'teams/team/detail/1/', schema: teamDetailSchema },
   { path: 'teams/team/detail/2/', schema: teamDetailSchema },
+  { path: 'messenger/1/settings/', schema: notificationTeamSchema },
+  { path: 'messenger/settings/me/', schema: notificationSettingsSchema },
+  { path: 'notices/settings/', schema: dndSchema },
 ])('$path fits its record', async ({ path, schema }) => {
   const answer = await api(server.origin, path, { token })
   expect(answer.status).toBe(200)

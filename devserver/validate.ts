@@ -1,24 +1,8 @@
+import type { ZodType } from 'zod'
 import { HttpError } from './router.ts'
 
-/** A check of one field of a request body: true when the value is acceptable. */
-export type FieldRule = (value: unknown) => boolean
-
-export const isBoolean: FieldRule = (v) => typeof v === 'boolean'
+/** A positive integer, as ids are. */
 export const isPositiveId = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v) && v > 0
-export const oneOf =
-  (...values: unknown[]): FieldRule =>
-  (v) =>
-    values.includes(v)
-export const nullable =
-  (rule: FieldRule): FieldRule =>
-  (v) =>
-    v === null || rule(v)
-export const listOf =
-  (rule: FieldRule, max = Infinity): FieldRule =>
-  (v) =>
-    Array.isArray(v) && v.length <= max && v.every(rule)
-export const timeOfDay: FieldRule = (v) => typeof v === 'string' && /^([01]\d|2[0-3]):[0-5]\d(:[0-5]\d)?$/.test(v)
-export const isoInstant: FieldRule = (v) => typeof v === 'string' && !Number.isNaN(Date.parse(v))
 
 /** Refuses a request body with the fields that failed, as a 400 answer. */
 export function invalid(fields: Record<string, string>): HttpError {
@@ -44,18 +28,15 @@ export function requiredTexts<K extends string>(body: unknown, ...names: K[]): R
 }
 
 /**
- * Applies the known fields of a PATCH body to a record; a field that fails its
- * rule refuses the whole patch and nothing is changed. Unknown fields are ignored.
+ * Applies a PATCH body checked with the record's patch schema; a field that fails
+ * refuses the whole patch and nothing changes. Undeclared fields are ignored.
  */
-export function applyPatch(target: Record<string, unknown>, body: unknown, rules: Record<string, FieldRule>): void {
-  const patch = bodyRecord(body)
-  const fields: Record<string, string> = {}
-  for (const [name, value] of Object.entries(patch)) {
-    const rule = rules[name]
-    if (rule && !rule(value)) fields[name] = 'Недопустимое значение.'
+export function applyPatch(target: Record<string, unknown>, body: unknown, schema: ZodType<Record<string, unknown>>): void {
+  const checked = schema.safeParse(bodyRecord(body))
+  if (!checked.success) {
+    throw invalid(Object.fromEntries(checked.error.issues.map((issue) => [String(issue.path[0] ?? 'body'), issue.message])))
   }
-  if (Object.keys(fields).length > 0) throw invalid(fields)
-  for (const [name, value] of Object.entries(patch)) if (rules[name]) target[name] = structuredClone(value)
+  for (const [name, value] of Object.entries(checked.data)) if (value !== undefined) target[name] = value
 }
 
 /** A positive integer path parameter, or a 404 failure. */

@@ -1,6 +1,8 @@
 import { HttpError, RouteModule, type RouteContext } from '../router.ts'
 import type { SeedTeam } from '../seed.ts'
-import { applyPatch, idParam, isBoolean, isPositiveId, listOf, notFound, oneOf } from '../validate.ts'
+import { desktopSettingsPatch, extendRecord } from '@shared/schemas/index.ts'
+import { z } from 'zod'
+import { applyPatch, idParam, notFound } from '../validate.ts'
 
 /** The team of a "messenger/{t}/…" path, when the user is a member and the team has the messenger. */
 export function messengerTeam({ account, params, state }: RouteContext): SeedTeam {
@@ -12,20 +14,10 @@ export function messengerTeam({ account, params, state }: RouteContext): SeedTea
   return found.team
 }
 
-const settingsRules = {
-  desktop_notifications: isBoolean,
-  sound_enabled: isBoolean,
-  push_preview: isBoolean,
-  notify_reactions: oneOf('all', 'direct', 'none'),
-  email_digest_hours: oneOf(0, 1, 4, 24),
-  autoplay_gifs: isBoolean,
-  important_user_ids: listOf(isPositiveId),
-  dnd_exception_user_ids: listOf(isPositiveId),
-  dnd_exception_chat_ids: listOf(isPositiveId),
-  hide_presence: isBoolean,
-  quick_reactions: (v: unknown) =>
-    Array.isArray(v) && v.length >= 1 && v.length <= 8 && v.every((r) => typeof r === 'string' && r.length > 0),
-}
+const settingsPatch = extendRecord(desktopSettingsPatch, {
+  hide_presence: z.boolean().optional(),
+  quick_reactions: z.array(z.string().min(1)).min(1).max(8).optional(),
+})
 
 export const messengerRoutes = new RouteModule()
   .get('messenger/{t}/settings/', (ctx) => {
@@ -42,6 +34,6 @@ export const messengerRoutes = new RouteModule()
   .get('messenger/settings/me/', ({ account, state }) => ({ status: 200, body: state.settingsOf(account.id) }))
   .patch('messenger/settings/me/', ({ account, body, state }) => {
     const settings = state.settingsOf(account.id)
-    applyPatch(settings, body, settingsRules)
+    applyPatch(settings, body, settingsPatch)
     return { status: 200, body: settings }
   })
