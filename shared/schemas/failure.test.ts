@@ -2,8 +2,10 @@ import { describe, expect, test } from 'vitest'
 import { z } from 'zod'
 import { describeSchemaFailure, parseArgument } from './failure.ts'
 import { idSchema } from './identifiers.ts'
+import { avatarUploadSchema, chatActionSchema } from './chats.ts'
 import { profileSchema } from './people.ts'
 import { trimmedText } from './read.ts'
+import { summaryShareSchema } from './transcripts.ts'
 
 describe('parseArgument', () => {
   test('yields the checked value', () => {
@@ -30,6 +32,30 @@ describe('parseArgument', () => {
       schema: trimmedText(1, 3),
       value: 'abcd',
       text: 'Недопустимые данные: длина текста должна быть не больше 3.',
+    },
+    {
+      name: 'an unknown member of a union by a field',
+      schema: chatActionSchema,
+      value: { type: 'mute' },
+      text: 'Недопустимые данные: поле «type» — недопустимое значение.',
+    },
+    {
+      name: 'the closest member of a plain union',
+      schema: summaryShareSchema,
+      value: { ask_ai: true, resend: false, chat_id: 5, ask_Ai: true },
+      text: 'Недопустимые данные: поле «ask_Ai» — поле не допускается.',
+    },
+    {
+      name: 'a byte limit',
+      schema: avatarUploadSchema,
+      value: { name: 'a.png', type: 'image/png', bytes: new Uint8Array(0) },
+      text: 'Недопустимые данные: поле «bytes» — массив байтов не может быть пустым.',
+    },
+    {
+      name: 'an empty trimmed text',
+      schema: chatActionSchema,
+      value: { type: 'settings', settings: { title: '  ' } },
+      text: 'Недопустимые данные: поле «settings.title» — текст не может быть пустым.',
     },
   ])('describes $name', ({ schema, value, text }) => {
     expect(() => parseArgument(schema, value)).toThrow(new Error(text))

@@ -52,6 +52,15 @@ function reasonOf(issue: Issue): string {
   }
 }
 
+// A union that no member fits is told by the member that came closest: the one with the fewest issues.
+function closestIssue(issue: Issue): Issue {
+  if (issue.code !== 'invalid_union' || issue.errors.length === 0) return issue
+  const closest = issue.errors.reduce((best, member) => (member.length < best.length ? member : best))
+  const inner = closest[0]
+  if (!inner) return issue
+  return closestIssue({ ...inner, path: [...issue.path, ...inner.path] } as Issue)
+}
+
 function pathText(path: readonly PropertyKey[]): string {
   return path
     .map((key, index) => (typeof key === 'number' ? `[${key}]` : `${index === 0 ? '' : '.'}${String(key)}`))
@@ -63,7 +72,7 @@ function pathText(path: readonly PropertyKey[]): string {
  * Issues must have been collected with `reportInput` for a missing field to be told from a wrong one.
  */
 export function describeSchemaFailure(error: z.ZodError): string {
-  const issue = error.issues[0]
+  const issue = error.issues[0] && closestIssue(error.issues[0])
   if (!issue) return `${ARGUMENT_FAILURE_LEAD}.`
   const path = issue.code === 'unrecognized_keys' ? [...issue.path, issue.keys[0] ?? ''] : issue.path
   const reason = reasonOf(issue)

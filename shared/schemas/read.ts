@@ -15,7 +15,10 @@ function dropUndefined<T extends object>(value: T): T {
   return value
 }
 
-/** An open record: every field the shape does not declare is dropped. */
+/**
+ * An open record: every field the shape does not declare is dropped.
+ * Derive from it with `extendRecord`, `pickRecord` and `allOptional`: zod's own `.pick`, `.omit` and `.partial` refuse it.
+ */
 export function record<S extends Shape>(shape: S): RecordSchema<S> {
   return z.object(shape).overwrite(dropUndefined)
 }
@@ -125,6 +128,8 @@ function isByteArray(value: unknown): value is Uint8Array {
 export function byteArray(min: number, max: number) {
   return z
     .custom<Uint8Array>(isByteArray, { message: 'ожидается массив байтов' })
-    .refine((bytes) => bytes.byteLength >= min, { message: `не меньше ${min} байт` })
+    .refine((bytes) => bytes.byteLength >= min, {
+      message: min === 1 ? 'массив байтов не может быть пустым' : `не меньше ${min} байт`,
+    })
     .refine((bytes) => bytes.byteLength <= max, { message: `не больше ${max} байт` })
 }
