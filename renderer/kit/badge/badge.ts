@@ -1,3 +1,5 @@
+import type { EIconName } from '../icon/iconNames'
+
 /** Badge colours; each value suffixes `d-ui-badge--color-`. */
 export enum EDBadgeColor {
   MAIN = 'main',
@@ -33,7 +35,7 @@ export interface DBadgeProps {
   value?: number
   max?: number
   label?: string
-  icon?: string
+  icon?: EIconName
   color?: EDBadgeColor
   size?: EDBadgeSize
   placement?: EDBadgePlacement
