@@ -1,14 +1,13 @@
 import { z } from 'zod'
 import { messengerAssistantStateSchema } from './assistant.ts'
 import { attachmentSchema, attachmentsSummarySchema } from './attachments.ts'
-import { EMessengerStickerKind } from './enums.ts'
 import { idSchema } from './identifiers.ts'
 import { messageSenderSchema } from './people.ts'
 import { pollSchema } from './polls.ts'
 import { reactionsSchema } from './reactions.ts'
 import { count, instant, integer, pickRecord, record, text, tolerant, tolerantList } from './read.ts'
 import { messengerMeetingRecordingSchema } from './recordings.ts'
-import { messengerAssetUrlSchema } from './stickers.ts'
+import { messengerStickerSchema } from './stickers.ts'
 import { messengerMeetingSummaryMeetingSchema } from './transcripts.ts'
 
 /** One range of formatting or one mention inside a text, in UTF-16 code units. */
@@ -127,15 +126,7 @@ export type ThreadSummary = z.infer<typeof threadSummarySchema>
 /** The sticker inside a message: a deleted one, or the sticker itself. */
 export const messengerMessageStickerSchema = z.union([
   record({ deleted: z.literal(true) }),
-  record({
-    id: z.number(),
-    pack_id: z.number(),
-    kind: z.enum(EMessengerStickerKind),
-    url: messengerAssetUrlSchema,
-    width: z.number(),
-    height: z.number(),
-    emoji: z.string().nullish(),
-  }),
+  pickRecord(messengerStickerSchema, ['id', 'pack_id', 'kind', 'url', 'width', 'height', 'emoji']),
 ])
 export type MessengerMessageSticker = z.infer<typeof messengerMessageStickerSchema>
 
