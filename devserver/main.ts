@@ -13,10 +13,10 @@ const { values } = parseArgs({
   options: { port: { type: 'string' }, 'realtime-port': { type: 'string' } },
 })
 
-const server = await startDevServer({
-  port: portOption(values.port, '--port') ?? 8000,
-  realtimePort: portOption(values['realtime-port'], '--realtime-port'),
-})
+const port = portOption(values.port, '--port') ?? 8000
+// The app looks for the socket of a loopback server on 8000 or 18000 at 9003.
+const realtimePort = portOption(values['realtime-port'], '--realtime-port') ?? (port === 8000 || port === 18000 ? 9003 : undefined)
+const server = await startDevServer({ port, realtimePort })
 
 const { password, secondFactor } = DEMO_ACCOUNTS
 console.log(`devserver: REST ${server.origin}/api/`)

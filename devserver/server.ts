@@ -163,10 +163,10 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
 
   async function page(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
     const id = url.pathname.slice(SOCIAL_PAGE_PREFIX.length).replace(/\/$/, '')
-    const done = req.method === 'POST' && completeFromForm(state, id, (await readBody(req)).toString('utf8'))
-    const html = socialPage(state, id, done)
+    const shown = req.method === 'POST' ? completeFromForm(state, id, (await readBody(req)).toString('utf8')) : 'form'
+    const html = socialPage(state, id, shown)
     if (html === null) return sendHtml(res, 404, '<!doctype html><p>Вход не найден.</p>')
-    sendHtml(res, req.method === 'POST' && !done ? 400 : 200, html)
+    sendHtml(res, shown === 'refused' ? 400 : 200, html)
   }
 
   async function controlRequest(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {

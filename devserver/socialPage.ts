@@ -7,23 +7,26 @@ export const SOCIAL_PAGE_PREFIX = '/auth/socials/'
 const escapeHtml = (text: string) =>
   text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c)
 
-/** The page as HTML: one button per account that can sign in. */
-export function socialPage(state: DevState, id: string, done: boolean): string | null {
+/** What the page shows: the sign-in form, a refusal above it, or the end. */
+export type SocialPageState = 'form' | 'refused' | 'done'
+
+/** The page as HTML, or null for an unknown sign-in. */
+export function socialPage(state: DevState, id: string, shown: SocialPageState): string | null {
   const session = state.socialSessions.get(id)
   if (!session) return null
-  const accounts = [...state.accounts.values()].filter((a) => a.username !== null)
-  const buttons = accounts
-    .map((a) => `<button name="user" value="${a.id}">${escapeHtml(`${a.first_name} ${a.last_name} (${a.username})`)}</button>`)
-    .join('<br>')
-  const body = done
-    ? '<p>Готово. Вернитесь в приложение.</p>'
-    : `<form method="post"><p>Войти через ${escapeHtml(session.method)} как:</p>${buttons}</form>`
+  const form =
+    `<form method="post"><p>Вход через ${escapeHtml(session.method)}</p>` +
+    (shown === 'refused' ? '<p role="alert">Неверный логин или пароль.</p>' : '') +
+    '<label>Логин <input name="username" autocomplete="username"></label><br>' +
+    '<label>Пароль <input name="password" type="password" autocomplete="current-password"></label><br>' +
+    '<button>Войти</button></form>'
+  const body = shown === 'done' ? '<p>Готово. Вернитесь в приложение.</p>' : form
   return `<!doctype html><html lang="ru"><meta charset="utf-8"><title>Вход</title><body>${body}</body></html>`
 }
 
-/** Completes a browser sign-in from the page's form body ("user=<id>"); answers false when it does not fit. */
-export function completeFromForm(state: DevState, id: string, form: string): boolean {
-  const userId = Number(new URLSearchParams(form).get('user'))
-  if (!Number.isSafeInteger(userId) || userId <= 0) return false
-  return completeSocialSession(state, id, userId)
+/** Checks the page's form ("username=…&password=…") and finishes the sign-in for that account. */
+export function completeFromForm(state: DevState, id: string, form: string): SocialPageState {
+  const fields = new URLSearchParams(form)
+  const account = state.authenticate(fields.get('username') ?? '', fields.get('password') ?? '')
+  return account && completeSocialSession(state, id, account.id) ? 'done' : 'refused'
 }

@@ -126,17 +126,16 @@ describe('browser sign-in', () => {
     expect(poll.body).toMatchObject({ token: null, user: { id: 2 } })
   })
 
-  test('the stand-in provider page finishes the sign-in from its form', async () => {
+  test('the stand-in provider page checks the password and finishes the sign-in', async () => {
     const { id, url_to_redirect } = await start()
     const pageUrl = new URL(url_to_redirect, server.origin)
-    const page = await fetch(pageUrl)
-    expect(await page.text()).toContain('name="user" value="1"')
-    const posted = await fetch(pageUrl, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-      body: 'user=1',
-    })
-    expect(posted.status).toBe(200)
+    expect(await (await fetch(pageUrl)).text()).toContain('name="password"')
+    const post = (form: string) =>
+      fetch(pageUrl, { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: form })
+
+    expect((await post('username=demo&password=wrong')).status).toBe(400)
+    expect((await api(server.origin, `users/socials/${id}/`)).body).toEqual({ token: null, user: null })
+    expect((await post(`username=demo&password=${DEMO_PASSWORD}`)).status).toBe(200)
     expect((await api(server.origin, `users/socials/${id}/`)).body).toMatchObject({ user: { id: 1 } })
   })
 
