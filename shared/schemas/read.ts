@@ -7,7 +7,7 @@ export type Shape = z.core.$ZodShape
 export type RecordSchema<S extends Shape> = z.ZodObject<S, z.core.$strip>
 
 // A tolerant field that failed comes out of the object parse as a present key
-// holding undefined; removing such keys makes it absent, as the reading rules ask.
+// holding undefined; removing such keys leaves the field truly absent.
 function dropUndefined<T extends object>(value: T): T {
   for (const key of Object.keys(value) as (keyof T)[]) {
     if (value[key] === undefined) delete value[key]
