@@ -1,15 +1,11 @@
 import { signInFailures } from '@shared/failures/server'
-import { profileSchema, teamsSchema } from '@shared/schemas'
+import { type AccountProfile, DEFAULT_SERVER, profileSchema, teamsSchema } from '@shared/schemas'
 import { isNetworkFailure } from './apiError'
 import type { MessengerService } from './messengerService'
 import { readResponse } from './request'
-import type { AccountProfile } from './session'
-
-/** The origin of the maker's default server, which the sidebar page "dravo" opens. */
-export const DEFAULT_SERVER = 'https://dravo.ru'
 
 /** The maker's documentation site, which the sidebar page "support" opens. */
-export const SUPPORT_SITE = 'https://help.dravo.ru'
+export const SUPPORT_SITE = 'https://docs.dravo.example.com'
 
 /** The signed-in account with its teams, or null when signed out; without a connection, the one kept with the session. */
 export async function account(service: MessengerService): Promise<AccountProfile | null> {

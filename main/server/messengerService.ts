@@ -5,7 +5,8 @@ import { ApiError } from './apiError'
 import { absoluteMediaUrl } from './media'
 import type { MessengerRealtimeEvent, RealtimeConnector } from './realtimeEvent'
 import { request, type RequestOptions } from './request'
-import type { AccountProfile, Session } from './session'
+import type { AccountProfile } from '@shared/schemas'
+import type { Session } from './session'
 import { createSessionStore, type SessionStore } from './sessionStore'
 
 /** What the main window does when the service reports a change. */

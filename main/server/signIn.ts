@@ -1,15 +1,18 @@
 import { z } from 'zod'
 import { requestFailures, serverWarnings, signInFailures } from '@shared/failures/server'
-import { parseArgument, socialPollSchema, socialSessionSchema, tokenSchema, twoFactorSchema } from '@shared/schemas'
+import {
+  parseArgument,
+  SOCIAL_METHODS,
+  socialPollSchema,
+  socialSessionSchema,
+  tokenSchema,
+  twoFactorSchema,
+} from '@shared/schemas'
 import { ApiError, isNetworkFailure } from './apiError'
 import type { MessengerService } from './messengerService'
 import { serverOrigin } from './origin'
 import { readResponse, request } from './request'
 import { sleep } from './sleep'
-
-/** The browser sign-in methods. */
-export const SOCIAL_METHODS = ['yaru', 'vk-id'] as const
-export type SocialMethod = (typeof SOCIAL_METHODS)[number]
 
 /** How a sign-in operation ended; an aborted attempt is "cancelled", never a failure. */
 export type SignInResult = 'signed-in' | 'second-factor' | 'cancelled'

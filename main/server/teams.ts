@@ -1,10 +1,17 @@
 import { z } from 'zod'
 import { sessionFailures } from '@shared/failures/server'
-import { idSchema, parseArgument, teamDetailSchema, type TeamDetail } from '@shared/schemas'
+import {
+  idSchema,
+  type MessengerFlags,
+  messengerFlagsSchema,
+  parseArgument,
+  type TeamCapabilities,
+  teamDetailSchema,
+  type TeamDetail,
+} from '@shared/schemas'
 import { ApiError, isNetworkFailure } from './apiError'
 import type { MessengerService } from './messengerService'
 import { readResponse } from './request'
-import { type MessengerFlags, messengerFlagsSchema, type TeamCapabilities } from './session'
 
 const REALTIME_TIMEOUT_MS = 30_000
 
