@@ -97,6 +97,14 @@ describe('a connected socket', () => {
     ])
   })
 
+  test('a refresh with a fresh token of the same user keeps the connection', async () => {
+    const peer = await open()
+    peer.send({ id: 1, params: { token: await connectionToken() } })
+    const [connected] = (await peer.next()) as Array<{ result: { client: string } }>
+    peer.send({ id: 2, method: 10, params: { token: await connectionToken() } })
+    expect(await peer.next()).toEqual([{ id: 2, result: { client: connected?.result.client, version: 'devserver', expires: true, ttl: expect.any(Number) } }])
+  })
+
   test('a refresh with another user’s token closes the connection', async () => {
     const peer = await open()
     peer.send({ id: 1, params: { token: await connectionToken() } })

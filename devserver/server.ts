@@ -44,12 +44,9 @@ function readBody(req: IncomingMessage, limit = DEFAULT_MAX_BODY_BYTES): Promise
     let size = 0
     req.on('data', (chunk: Buffer) => {
       size += chunk.length
-      if (size > limit) {
-        reject(new HttpError(413, { code: 'too_large', detail: 'Слишком большой запрос.' }))
-        req.destroy()
-        return
-      }
-      chunks.push(chunk)
+      // The rest of a body that is too large is read and thrown away, so the 413 answer still arrives.
+      if (size > limit) reject(new HttpError(413, { code: 'too_large', detail: 'Слишком большой запрос.' }))
+      else chunks.push(chunk)
     })
     req.on('end', () => resolve(Buffer.concat(chunks)))
     req.on('error', reject)

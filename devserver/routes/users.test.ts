@@ -16,6 +16,7 @@ describe('password sign-in', () => {
     { name: 'missing password', body: { username: 'demo' }, status: 400, code: 'invalid' },
     { name: 'body not a record', body: ['demo'], status: 400, code: 'invalid' },
     { name: 'inactive account', body: DEMO_ACCOUNTS.inactive, status: 403, code: 'inactive' },
+    { name: 'a body over 1 MiB', body: { username: 'demo', password: 'x'.repeat(1_100_000) }, status: 413, code: 'too_large' },
   ])('refuses: $name', async ({ body, status, code }) => {
     const answer = await api(server.origin, 'users/user/login/', { body })
     expect(answer.status).toBe(status)
