@@ -1,0 +1,37 @@
+import { clearMessengerDeliveryStorage } from '../composer/deliveryStorage'
+import type { AccountProfile } from './types'
+
+// Whose queued messages the delivery storage holds. An expired session keeps
+// them for the same user's next sign-in; anyone else starts clean.
+const ownerKey = 'messenger-delivery-owner'
+
+function ownerOf(account: Pick<AccountProfile, 'server' | 'userId'>): string {
+  return JSON.stringify([account.server, account.userId])
+}
+
+/** Makes the account the storage's owner, wiping what another user or server left behind. */
+export async function claimDeliveryStorage(account: Pick<AccountProfile, 'server' | 'userId'>): Promise<void> {
+  const owner = ownerOf(account)
+  let previous: string | null = null
+  try {
+    previous = localStorage.getItem(ownerKey)
+  } catch {
+    // Unreadable storage: nothing to compare with.
+  }
+  if (previous !== null && previous !== owner) await clearMessengerDeliveryStorage()
+  try {
+    localStorage.setItem(ownerKey, owner)
+  } catch {
+    // Without the marker the next sign-in simply cannot tell; nothing is lost.
+  }
+}
+
+/** Empties the delivery storage on sign-out; never fails. */
+export async function releaseDeliveryStorage(): Promise<void> {
+  try {
+    localStorage.removeItem(ownerKey)
+  } catch {
+    // See above.
+  }
+  await clearMessengerDeliveryStorage()
+}

@@ -1,0 +1,92 @@
+import { flushPromises, mount } from '@vue/test-utils'
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
+import type { EdgeResizeGesture } from '@shared/ipc'
+import { createFakeDravo, type FakeDravo } from '../../test/fakes/fakeDravo'
+import { darkCallTitleBar } from './darkCallTitleBar'
+import WindowResizeHandles from './WindowResizeHandles.vue'
+import WindowTitleBar from './WindowTitleBar.vue'
+
+describe('resize handles', () => {
+  function mountHandles() {
+    const gestures: EdgeResizeGesture[] = []
+    const wrapper = mount(WindowResizeHandles, { props: { resize: (gesture: EdgeResizeGesture) => gestures.push(gesture) } })
+    const handle = (edge: string) => wrapper.find(`[data-window-edge="${edge}"]`)
+    for (const element of wrapper.findAll('[data-window-edge]')) {
+      ;(element.element as HTMLElement).setPointerCapture = vi.fn()
+    }
+    return { wrapper, gestures, handle }
+  }
+
+  const pointer = (pointerId: number, screenX: number, screenY: number, extra: Record<string, unknown> = {}) => ({
+    pointerId,
+    screenX,
+    screenY,
+    isPrimary: true,
+    button: 0,
+    ...extra,
+  })
+
+  test('eight handles in order, hidden from assistive technology', () => {
+    const { wrapper } = mountHandles()
+    const edges = wrapper.findAll('[data-window-edge]')
+    expect(edges.map((edge) => edge.attributes('data-window-edge'))).toEqual(['n', 's', 'e', 'w', 'nw', 'ne', 'se', 'sw'])
+    expect(edges.every((edge) => edge.attributes('aria-hidden') === 'true')).toBe(true)
+  })
+
+  test('a west-edge drag sends start, the whole movement, the release position, then end', async () => {
+    const { gestures, handle } = mountHandles()
+    await handle('w').trigger('pointerdown', pointer(1, 100, 200))
+    await handle('w').trigger('pointermove', pointer(1, 130, 200))
+    await handle('w').trigger('pointermove', pointer(2, 500, 500, { isPrimary: false }))
+    await handle('w').trigger('pointerup', pointer(1, 150, 200))
+    expect(gestures).toEqual([
+      { phase: 'start', edge: 'w' },
+      { phase: 'move', dx: 30, dy: 0 },
+      { phase: 'move', dx: 50, dy: 0 },
+      { phase: 'end' },
+    ])
+  })
+
+  test.each([
+    { name: 'a right-button press', event: pointer(1, 0, 0, { button: 2 }) },
+    { name: 'a second finger', event: pointer(3, 0, 0, { isPrimary: false }) },
+  ])('$name starts nothing', async ({ event }) => {
+    const { gestures, handle } = mountHandles()
+    await handle('se').trigger('pointerdown', event)
+    expect(gestures).toEqual([])
+  })
+
+  test('a cancel sends only the end; a second press during a drag is ignored', async () => {
+    const { gestures, handle } = mountHandles()
+    await handle('n').trigger('pointerdown', pointer(1, 10, 10))
+    await handle('s').trigger('pointerdown', pointer(1, 10, 10))
+    await handle('n').trigger('pointercancel', pointer(1, 40, 40))
+    expect(gestures).toEqual([{ phase: 'start', edge: 'n' }, { phase: 'end' }])
+  })
+})
+
+describe('title strip', () => {
+  let fake: FakeDravo
+  let uninstall: () => void
+  beforeEach(() => {
+    fake = createFakeDravo()
+    uninstall = fake.install()
+  })
+  afterEach(() => {
+    uninstall()
+    darkCallTitleBar.value = false
+  })
+
+  test('follows the call room: dark over a full-size call, the page theme otherwise', async () => {
+    const wrapper = mount(WindowTitleBar)
+    await flushPromises()
+    expect(wrapper.attributes('data-d-ui-theme')).toBeUndefined()
+    darkCallTitleBar.value = true
+    await flushPromises()
+    expect(wrapper.attributes('data-d-ui-theme')).toBe('dark')
+    darkCallTitleBar.value = false
+    await flushPromises()
+    expect(fake.callsOf('app:set-call-title-bar')).toEqual([[false], [true], [false]])
+    wrapper.unmount()
+  })
+})
