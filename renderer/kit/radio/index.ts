@@ -1,0 +1,2 @@
+export { default as DRadio } from './DRadio.vue'
+export * from './types'

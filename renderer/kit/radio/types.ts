@@ -1,0 +1,4 @@
+export enum EDRadioLabelPlacement {
+  LEFT = 'left',
+  RIGHT = 'right',
+}

@@ -1,0 +1,2 @@
+export { default as DToggle } from './DToggle.vue'
+export * from './types'
