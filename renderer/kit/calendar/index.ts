@@ -1,0 +1,3 @@
+export { default as DCalendarMonth } from './DCalendarMonth.vue'
+export { formatDurationHM } from './formatDuration'
+export * from './types'
