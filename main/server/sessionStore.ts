@@ -1,8 +1,9 @@
-import { closeSync, fchmodSync, fsyncSync, openSync, readFileSync, renameSync, rmSync, writeSync } from 'node:fs'
+import { readFileSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
 import { serverWarnings, sessionFailures } from '@shared/failures/server'
 import type { SecretStore } from '../platform/secretStore'
 import type { OperatingSystem } from '../platform/types'
+import { writeFileAtomically } from './atomicFile'
 import { type Session, sessionSchema } from './session'
 import { sleep } from './sleep'
 
@@ -79,18 +80,7 @@ export function createSessionStore(host: SessionStoreHost): SessionStore {
 
     saveSession(session) {
       if (!canEncrypt()) return
-      const sealed = host.secrets.seal(JSON.stringify(session))
-      const temporary = `${file}.tmp`
-      const fd = openSync(temporary, 'w', 0o600)
-      try {
-        // A leftover temporary file keeps its old mode on open.
-        fchmodSync(fd, 0o600)
-        writeSync(fd, sealed)
-        fsyncSync(fd)
-      } finally {
-        closeSync(fd)
-      }
-      renameSync(temporary, file)
+      writeFileAtomically(file, host.secrets.seal(JSON.stringify(session)))
     },
 
     clearSession() {
