@@ -1,0 +1,209 @@
+import { afterEach, describe, expect, test } from 'vitest'
+import { SENDER_REFUSED } from '@shared/failures/shell'
+import { BRIDGE_METHODS, IPC, PUSH_CHANNELS, REQUEST_CHANNELS, type RequestChannel } from '@shared/ipc'
+import type { RequestFrame } from '../platform/types'
+import { CALL_PAGE_CHANNELS, requestMethods } from './handlers'
+import { operations } from './operations'
+import { ENTRY, openMainWindow, type Harness } from './testing/harness'
+
+// Request channels whose domain operation the service does not offer yet; the list shrinks as the
+// operations land, and the test below fails when an operation exists while its channel is still here.
+const WAITING_FOR_SERVER: readonly RequestChannel[] = [
+  IPC.AVATAR_IMAGE,
+  IPC.DND_GET,
+  IPC.DND_UPDATE,
+  IPC.NOTIFICATION_SETTINGS,
+  IPC.PRESENCE_PRIVACY,
+  IPC.CHATS,
+  IPC.CHAT_READ,
+  IPC.CHAT_ACTION,
+  IPC.SEARCH,
+  IPC.CHAT_SEARCH,
+  IPC.PICKER_STICKERS,
+  IPC.PICKER_EMOJIS,
+  IPC.PICKER_GIFS,
+  IPC.PICKER_MY_GIFS,
+  IPC.INVITE_PREVIEW,
+  IPC.INVITE_JOIN,
+  IPC.UPLOAD_GIF,
+  IPC.PICKER_UPDATE,
+  IPC.STICKER_ANIMATION,
+  IPC.STICKER_CATALOG,
+  IPC.PICKER_PACKS,
+  IPC.PICKER_PACK,
+  IPC.CREATE_STICKER_PACK,
+  IPC.CHANGE_STICKER_PACK_PUBLICATION,
+  IPC.CREATE_STICKER_PACK_SHARE_LINK,
+  IPC.SHARED_STICKER_PACK,
+  IPC.ASSISTANT_ACTIVE,
+  IPC.ASSISTANT_ACTION,
+  IPC.BOT_BUTTON_CLICK,
+  IPC.CHAT_ACTIVITY,
+  IPC.MESSAGE_READERS,
+  IPC.CHAT_INFO,
+  IPC.CHAT_INFO_PAGE,
+  IPC.THREADS,
+  IPC.THREAD_DETAIL,
+  IPC.THREAD_MESSAGES,
+  IPC.THREAD_ACTION,
+  IPC.CHANNELS,
+  IPC.JOIN_CHANNEL,
+  IPC.CHAT_MEMBERS,
+  IPC.CREATE_CHAT,
+  IPC.CHAT_AVATAR,
+  IPC.MESSAGES,
+  IPC.SAVE_MESSAGE_TO_NOTES,
+  IPC.DELETE_MESSAGE,
+  IPC.BULK_DELETE_MESSAGES,
+  IPC.FORWARD,
+  IPC.SCHEDULED_LIST,
+  IPC.SCHEDULED_CREATE,
+  IPC.SCHEDULED_CHANGE,
+  IPC.REMINDER,
+  IPC.SYNC,
+  IPC.SEND,
+  IPC.EDIT_MESSAGE,
+  IPC.LINK_PREVIEW,
+  IPC.CHAT_DRAFT,
+  IPC.MENTION_SEARCH,
+  IPC.ATTACHMENT_UPLOAD,
+  IPC.ATTACHMENT_URL,
+  IPC.ATTACHMENT_PREVIEW,
+  IPC.ATTACHMENT_DOWNLOAD,
+  IPC.QUICK_REACTIONS,
+  IPC.UNREAD_JUMP_TARGETS,
+  IPC.REACTIONS_SEEN,
+  IPC.REACTION_CHANGE,
+  IPC.POLL_ACTION,
+  IPC.POLL_VOTERS,
+  IPC.MEETING_UPLOAD,
+  IPC.MEETING_UPLOAD_CANCEL,
+  IPC.MEETING_RECORDING_DOWNLOAD,
+  IPC.MEETING_RECORDING_ACTION,
+  IPC.MEETING_SESSIONS,
+  IPC.MEETING_SESSION_DELETE,
+  IPC.MEETING_SUMMARY,
+  IPC.MEETING_SUMMARY_SHARE,
+  IPC.MEETING_SUMMARY_START,
+  IPC.MEETING_TRANSCRIPT,
+  IPC.MEETING_TRANSCRIPT_CHAT,
+  IPC.MEETING_ADMISSIONS,
+  IPC.MEETING_DECIDE,
+  IPC.MEETING_JOIN,
+  IPC.MEETING_ARTIFACT,
+  IPC.MEETING_TRANSFER_HOST,
+  IPC.MEETING_REMOVE_PARTICIPANT,
+  IPC.MEETING_MUTE,
+  IPC.MEETING_DETAIL,
+  IPC.MEETING_UPDATE,
+  IPC.MEETINGS_LIST,
+  IPC.MEETINGS_CREATE,
+  IPC.MEETINGS_REMOVE,
+  IPC.CALL_ACTIVE,
+  IPC.CALL_START,
+  IPC.CALL_JOIN,
+  IPC.CALL_LEAVE,
+  IPC.CALL_END,
+  IPC.CALL_MUTE,
+  IPC.CALL_DOWNLOAD,
+  IPC.CALL_DETAIL,
+  IPC.CALL_TRANSCRIPT,
+  IPC.CALL_ARTIFACT,
+]
+
+const every = Object.fromEntries(
+  requestMethods().map(([method]) => [method === 'read' ? 'account' : method, async () => `answer of ${method}`]),
+)
+const allOperations = {
+  ...every,
+  chats: async () => [],
+  markChatRead: async () => ({ last_read_message_id: 1 }),
+  attachmentUrl: async () => 'https://dravo.example/file',
+  meetingDownloadUrl: async () => 'https://dravo.example/recording',
+  callDetail: async () => ({ recording: { download_url: 'https://dravo.example/call' } }),
+}
+
+let harness: Harness | undefined
+afterEach(() => harness?.dispose())
+
+describe('the channel table', () => {
+  test('holds 136 distinct channels: 130 requests and the pushes', () => {
+    const channels = Object.values(IPC)
+    expect(channels).toHaveLength(136)
+    expect(new Set(channels).size).toBe(136)
+    expect(REQUEST_CHANNELS).toHaveLength(130)
+    expect(PUSH_CHANNELS).toHaveLength(7)
+    for (const channel of channels) expect(channel).toMatch(/^(app|account|messenger|meeting|meetings|call):[a-zA-Z-]+$/)
+  })
+
+  test('every request channel has exactly one bridge method and every push but upload progress one listener', () => {
+    const methods = Object.values(BRIDGE_METHODS).flatMap((group) => Object.entries(group))
+    expect(methods).toHaveLength(136)
+    const requests = methods.filter(([name]) => !name.startsWith('on')).map(([, channel]) => channel)
+    const listeners = methods.filter(([name]) => name.startsWith('on')).map(([, channel]) => channel)
+    expect([...requests].sort()).toEqual([...REQUEST_CHANNELS].sort())
+    expect([...listeners].sort()).toEqual(PUSH_CHANNELS.filter((c) => c !== IPC.MEETING_UPLOAD_PROGRESS).sort())
+  })
+
+  test('with every operation present, every request channel has exactly one handler', async () => {
+    harness = await openMainWindow({ operations: allOperations })
+    expect([...harness.platform.channels.handlers.keys()].sort()).toEqual([...REQUEST_CHANNELS].sort())
+  })
+
+  test('with the service as it is, only the channels still waiting for their operation lack a handler', async () => {
+    harness = await openMainWindow({ operations: operations as Record<string, (...args: unknown[]) => unknown> })
+    const registered = new Set(harness.platform.channels.handlers.keys())
+    const missing = REQUEST_CHANNELS.filter((channel) => !registered.has(channel))
+    expect(missing.sort()).toEqual([...WAITING_FOR_SERVER].sort())
+  })
+})
+
+describe('the sender check', () => {
+  const top = (url: string): RequestFrame => ({ url, top: true })
+  type Row = { name: string; from: 'main' | 'call' | 'closed call'; frame: RequestFrame | null; channel: RequestChannel; allowed: boolean }
+  const rows: Row[] = [
+    { name: 'main page, top frame at the entry', from: 'main', frame: top(`${ENTRY}#chats`), channel: IPC.APP_SET_THEME, allowed: true },
+    { name: 'main page, sub-frame at the entry', from: 'main', frame: { url: ENTRY, top: false }, channel: IPC.APP_GET_INFO, allowed: false },
+    { name: 'main page at another address', from: 'main', frame: top('http://app.dravo.localhost/other.html'), channel: IPC.APP_GET_INFO, allowed: false },
+    { name: 'main page whose frame went away', from: 'main', frame: null, channel: IPC.APP_GET_INFO, allowed: false },
+    { name: 'call page on an open channel', from: 'call', frame: top(`${ENTRY}#call?teamId=7`), channel: IPC.APP_GET_INFO, allowed: true },
+    { name: 'call page on a main-only channel', from: 'call', frame: top(`${ENTRY}#call?teamId=7`), channel: IPC.APP_SET_THEME, allowed: false },
+    { name: 'call page of a window that is gone', from: 'closed call', frame: top(ENTRY), channel: IPC.APP_GET_INFO, allowed: false },
+  ]
+
+  test.each(rows)('$name', async ({ from, frame, channel, allowed }) => {
+    harness = await openMainWindow()
+    const page = from === 'main' ? harness.page : await harness.openCallPage()
+    if (from === 'closed call') page.window()?.destroy()
+    // The argument would fail the theme check: a refusal must come before the handler reads it.
+    const answer = page.invoke(channel, [{ toString: 'not a theme' }], frame)
+    if (allowed) {
+      if (channel === IPC.APP_SET_THEME) await expect(answer).rejects.toThrow('Недопустимая тема оформления')
+      else await expect(answer).resolves.toEqual({ version: '1.0.0' })
+    } else {
+      await expect(answer).rejects.toThrow(`Error invoking remote method '${channel}': Error: ${SENDER_REFUSED}`)
+    }
+  })
+
+  test('the call page reaches exactly the channels open to it', async () => {
+    harness = await openMainWindow({ operations: allOperations })
+    const call = await harness.openCallPage()
+    const reached: RequestChannel[] = []
+    for (const channel of REQUEST_CHANNELS) {
+      const refused = await call.invoke(channel, [7, 3, 9]).then(
+        () => false,
+        (error: Error) => error.message.endsWith(SENDER_REFUSED),
+      )
+      if (!refused) reached.push(channel)
+    }
+    expect(reached.sort()).toEqual([...CALL_PAGE_CHANNELS].sort())
+    expect(CALL_PAGE_CHANNELS.size).toBe(23)
+  })
+
+  test('a closed main window leaves no handler behind, so the next one can register the channels again', async () => {
+    harness = await openMainWindow({ operations: allOperations })
+    expect(harness.platform.channels.handlers.size).toBe(130)
+    harness.window.destroy()
+    expect(harness.platform.channels.handlers.size).toBe(0)
+  })
+})

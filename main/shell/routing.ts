@@ -1,0 +1,63 @@
+// Request routing: one handler per request channel, each behind the sender check.
+import { SENDER_REFUSED } from '@shared/failures/shell'
+import type { RequestChannel } from '@shared/ipc'
+import type { AppPage, Channels, PageRequest } from '../platform/types'
+
+/** Who may ask: the main page, the call window's page while it exists, and the page entry they must show. */
+export interface Senders {
+  mainPage: AppPage
+  /** Whether the page is the page of the call window that exists now. */
+  isCallPage(page: AppPage): boolean
+  /** The page entry's address without fragment. */
+  entry: string
+}
+
+export type PageHandler = (page: AppPage, ...args: unknown[]) => unknown
+export type Handler = (...args: unknown[]) => unknown
+
+export interface Router {
+  /** Registers a handler that gets the asking page before the arguments. */
+  handleFrom(channel: RequestChannel, handler: PageHandler, allowCallWindow?: boolean): void
+  /** Registers a handler that gets only the arguments. */
+  handle(channel: RequestChannel, handler: Handler, allowCallWindow?: boolean): void
+  /** The channels registered so far. */
+  readonly handlers: readonly RequestChannel[]
+  /** Removes every registered handler, so a later main window can register the same channels. */
+  removeAll(): void
+}
+
+/** The address without its fragment. */
+export function withoutFragment(url: string): string {
+  const hash = url.indexOf('#')
+  return hash === -1 ? url : url.slice(0, hash)
+}
+
+/** Whether the request may use a channel; it looks at nothing the page sent. */
+export function isAllowedSender(senders: Senders, request: PageRequest, allowCallWindow: boolean): boolean {
+  const { page, frame } = request
+  if (page.destroyed) return false
+  const known = page === senders.mainPage || (allowCallWindow && senders.isCallPage(page))
+  return known && frame !== null && frame.top && withoutFragment(frame.url) === senders.entry
+}
+
+/** Creates the router of one main window over the host's request channels. */
+export function createRouter(channels: Channels, senders: Senders): Router {
+  const handlers: RequestChannel[] = []
+
+  const handleFrom = (channel: RequestChannel, handler: PageHandler, allowCallWindow = false) => {
+    channels.handle(channel, (request, args) => {
+      if (!isAllowedSender(senders, request, allowCallWindow)) throw new Error(SENDER_REFUSED)
+      return handler(request.page, ...args)
+    })
+    handlers.push(channel)
+  }
+
+  return {
+    handleFrom,
+    handle: (channel, handler, allowCallWindow) => handleFrom(channel, (_page, ...args) => handler(...args), allowCallWindow),
+    handlers,
+    removeAll() {
+      for (const channel of handlers.splice(0)) channels.removeHandler(channel)
+    },
+  }
+}
