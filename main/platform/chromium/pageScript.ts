@@ -1,0 +1,121 @@
+import { PAGE_TRANSPORT_KEY } from '@shared/pageTransport.ts'
+
+/** The binding through which every frame of an application page reaches the host. */
+export const HOST_BINDING = '__dravoHost'
+/** Where the page keeps the push dispatcher the host calls. */
+export const DISPATCH_KEY = '__dravoDispatch'
+/** Where the page parks a file while the host reads its path. */
+export const FILE_SLOTS_KEY = '__dravoFileSlots'
+
+export interface PageScriptOptions {
+  /** The bridge bundle to run in the top frame, or null for a page without the bridge. */
+  bridgeSource: string | null
+  pageArguments: readonly string[]
+}
+
+// Plain JavaScript kept as text: it runs inside the page, so no build step may touch it.
+const RUNTIME = String.raw`
+const host = globalThis[BINDING];
+try { delete globalThis[BINDING]; } catch {}
+if (typeof host === 'function') {
+  const top = window === window.top;
+  const listeners = new Map();
+  const hidden = (key, value) => Object.defineProperty(globalThis, key, { value, enumerable: false, configurable: false, writable: false });
+  hidden(DISPATCH, (channel, payload) => {
+    for (const listener of [...(listeners.get(channel) || [])]) {
+      try { listener(payload); } catch (error) { queueMicrotask(() => { throw error; }); }
+    }
+  });
+  const slots = new Map();
+  hidden(SLOTS, slots);
+  const ask = (message) => host(message);
+  const report = (kind) => { ask({ kind }).catch(() => {}); };
+  if (top) {
+    addEventListener('focus', () => report('focus'));
+    addEventListener('blur', () => report('blur'));
+    addEventListener('resize', () => report('resize'));
+    document.addEventListener('visibilitychange', () => report('resize'));
+  }
+  const refuse = (what) => new DOMException(what + ' is not allowed', 'NotAllowedError');
+  const permit = async (permission, mediaTypes) => {
+    try { return (await ask({ kind: 'permission', permission, mediaTypes })) === true; } catch { return false; }
+  };
+  const media = navigator.mediaDevices;
+  if (media) {
+    const getUserMedia = media.getUserMedia && media.getUserMedia.bind(media);
+    const getDisplayMedia = media.getDisplayMedia && media.getDisplayMedia.bind(media);
+    if (getUserMedia) media.getUserMedia = async (constraints = {}) => {
+      const types = ['audio', 'video'].filter((type) => constraints[type]);
+      if (!(await permit('media', types))) throw refuse('Media capture');
+      return getUserMedia(constraints);
+    };
+    if (getDisplayMedia) media.getDisplayMedia = async (options) => {
+      if (!(await permit('display-capture', []))) throw refuse('Screen capture');
+      return getDisplayMedia(options);
+    };
+  }
+  const requestFullscreen = Element.prototype.requestFullscreen;
+  Element.prototype.requestFullscreen = async function (options) {
+    if (!(await permit('fullscreen', []))) throw refuse('Full screen');
+    return requestFullscreen.call(this, options);
+  };
+  if (globalThis.Notification) Notification.requestPermission = async () => 'denied';
+  const permissions = navigator.permissions;
+  if (permissions && permissions.query) {
+    const query = permissions.query.bind(permissions);
+    const asked = { camera: ['media', ['video']], microphone: ['media', ['audio']] };
+    permissions.query = async (descriptor) => {
+      const status = await query(descriptor);
+      const [permission, mediaTypes] = asked[descriptor && descriptor.name] || [String(descriptor && descriptor.name), []];
+      let allowed = false;
+      try { allowed = (await ask({ kind: 'check', permission, mediaTypes })) === true; } catch {}
+      return allowed ? status : Object.freeze({ name: status.name, state: 'denied', onchange: null, addEventListener() {}, removeEventListener() {} });
+    };
+  }
+  const transport = {
+    async invoke(channel, args) {
+      const answer = await ask({ kind: 'invoke', channel, args });
+      if (answer && answer.ok === true) return answer.value;
+      throw new Error("Error invoking remote method '" + channel + "': " + (answer ? answer.text : 'Error: no answer'));
+    },
+    subscribe(channel, listener) {
+      let set = listeners.get(channel);
+      if (!set) listeners.set(channel, (set = new Set()));
+      const entry = (payload) => listener(payload);
+      set.add(entry);
+      return () => { set.delete(entry); };
+    },
+    pageArguments: Object.freeze(ARGUMENTS.slice()),
+    async fileHandle(file) {
+      if (!(file instanceof File)) throw new TypeError('A file the user picked is required');
+      const slot = crypto.randomUUID();
+      slots.set(slot, file);
+      try {
+        const answer = await ask({ kind: 'file', slot });
+        if (answer && answer.ok === true) return answer.value;
+        throw new Error(answer ? answer.text : 'The file cannot be used');
+      } finally {
+        slots.delete(slot);
+      }
+    },
+  };
+  if (top && BRIDGE) {
+    globalThis[TRANSPORT] = transport;
+    try { BRIDGE(); } finally { delete globalThis[TRANSPORT]; }
+  }
+}
+`
+
+/** The script that runs in every frame of an application page before the page's own scripts. */
+export function pageScript(options: PageScriptOptions): string {
+  const bridge = options.bridgeSource === null ? 'null' : `() => {\n${options.bridgeSource}\n}`
+  return `(() => {
+const BINDING = ${JSON.stringify(HOST_BINDING)};
+const DISPATCH = ${JSON.stringify(DISPATCH_KEY)};
+const SLOTS = ${JSON.stringify(FILE_SLOTS_KEY)};
+const TRANSPORT = ${JSON.stringify(PAGE_TRANSPORT_KEY)};
+const ARGUMENTS = ${JSON.stringify(options.pageArguments)};
+const BRIDGE = ${bridge};
+${RUNTIME}
+})();`
+}

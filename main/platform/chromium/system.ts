@@ -1,0 +1,96 @@
+import { spawn } from 'node:child_process'
+import { createWriteStream } from 'node:fs'
+import { mkdir, rename, stat, unlink } from 'node:fs/promises'
+import { extname, join } from 'node:path'
+import { Readable } from 'node:stream'
+import { pipeline } from 'node:stream/promises'
+import type { ExternalOpener, OperatingSystem } from '../types.ts'
+
+/** The command (with leading arguments) that hands an address to the system's default handler. */
+export function defaultOpenCommand(os: OperatingSystem): string[] {
+  switch (os) {
+    case 'windows':
+      return ['rundll32', 'url.dll,FileProtocolHandler']
+    case 'macos':
+      return ['open']
+    case 'linux':
+      return ['xdg-open']
+  }
+}
+
+/** Opens addresses with a command spawned with an argument list, never through a shell. */
+export function createExternalOpener(command: string[]): ExternalOpener {
+  const [program, ...leading] = command
+  if (!program) throw new Error('An open command is required')
+  return {
+    open(url) {
+      let parsed: URL
+      try {
+        parsed = new URL(url)
+      } catch {
+        return Promise.reject(new Error(`Not an address: ${url}`))
+      }
+      // The address goes to the handler as given; a leading "-" would read as an option.
+      if (url.startsWith('-') || !/^[a-z][a-z0-9+.-]*:$/i.test(parsed.protocol)) {
+        return Promise.reject(new Error(`Not an address: ${url}`))
+      }
+      return new Promise((resolve, reject) => {
+        const child = spawn(program, [...leading, url], { stdio: 'ignore', detached: true })
+        child.once('error', reject)
+        child.once('spawn', () => {
+          child.unref()
+          resolve()
+        })
+      })
+    },
+  }
+}
+
+// eslint-disable-next-line no-control-regex -- control characters are exactly what must go
+const UNSAFE_NAME = /[\\/:*?"<>|\u0000-\u001f]/g
+
+/** A file name for a download: the server's name stripped of folders and characters no file system takes. */
+export function downloadName(url: URL, disposition: string | null): string {
+  let name = ''
+  const encoded = disposition?.match(/filename\*\s*=\s*UTF-8''([^;]+)/i)?.[1]
+  const plain = disposition?.match(/filename\s*=\s*"?([^";]+)"?/i)?.[1]
+  try {
+    name = encoded ? decodeURIComponent(encoded) : (plain ?? decodeURIComponent(url.pathname.split('/').filter(Boolean).pop() ?? ''))
+  } catch {
+    name = plain ?? ''
+  }
+  const safe = (name.split(/[\\/]/).pop() ?? '').replace(UNSAFE_NAME, '_').replace(/^[.\s]+/, '').trim()
+  return safe.slice(0, 200) || 'download'
+}
+
+async function freePath(folder: string, name: string): Promise<string> {
+  const extension = extname(name)
+  const stem = name.slice(0, name.length - extension.length)
+  for (let index = 0; ; index += 1) {
+    const candidate = join(folder, index === 0 ? name : `${stem} (${index})${extension}`)
+    try {
+      await stat(candidate)
+    } catch {
+      return candidate
+    }
+  }
+}
+
+/** Downloads an address into the folder under the server's file name; a name in use gets a number. */
+export async function downloadToFolder(url: string, folder: string): Promise<string> {
+  const address = new URL(url)
+  if (address.protocol !== 'https:' && address.protocol !== 'http:') throw new Error(`Cannot download ${address.protocol} addresses`)
+  const response = await fetch(address)
+  if (!response.ok || !response.body) throw new Error(`Download failed with HTTP ${response.status}`)
+  await mkdir(folder, { recursive: true })
+  const target = await freePath(folder, downloadName(address, response.headers.get('content-disposition')))
+  const partial = `${target}.part`
+  try {
+    await pipeline(Readable.fromWeb(response.body as import('node:stream/web').ReadableStream), createWriteStream(partial))
+    await rename(partial, target)
+  } catch (error) {
+    await unlink(partial).catch(() => undefined)
+    throw error
+  }
+  return target
+}

@@ -1,0 +1,410 @@
+import type { BrowserContext, CDPSession, Page } from 'playwright-core'
+import { Listeners } from '../memory/windows.ts'
+import type {
+  AppPage,
+  AppWindow,
+  CloseAttempt,
+  NavigationAttempt,
+  PopupDecision,
+  PopupRequest,
+  Rect,
+  Size,
+  TitleBarOverlay,
+  Unsubscribe,
+  WindowMode,
+  WindowOptions,
+  WindowStatus,
+} from '../types.ts'
+import { DISPATCH_KEY } from './pageScript.ts'
+
+/** What windows and pages need of the host that made them. */
+export interface ChromiumHost {
+  readonly context: BrowserContext
+  nextId(prefix: string): string
+  /** The script a page of these options runs before its own. */
+  pageScript(options: WindowOptions): string
+  colorScheme(): 'light' | 'dark' | null
+  windowOpened(window: ChromiumWindow): void
+  windowGone(window: ChromiumWindow): void
+  download(url: string): void
+  /** Reports a failure inside the host that nobody waits for. */
+  warn(message: string, error: unknown): void
+}
+
+interface WindowBounds {
+  left?: number
+  top?: number
+  width?: number
+  height?: number
+  windowState?: WindowMode
+}
+
+const cutFragment = (url: string) => url.split('#')[0] ?? url
+
+/** The page of a Chromium window. */
+export class ChromiumPage implements AppPage {
+  readonly id: string
+  navigationRule: ((attempt: NavigationAttempt) => boolean) | null = null
+  popupRule: ((request: PopupRequest) => PopupDecision) | null = null
+  readonly popups = new Listeners<[AppWindow]>()
+  readonly documents = new Listeners<[string]>()
+  readonly gone = new Listeners<[]>()
+  /** The address `load` is taking the top frame to; that navigation bypasses the rule. */
+  pendingLoad: string | null = null
+
+  constructor(
+    private readonly host: ChromiumHost,
+    private readonly owner: ChromiumWindow,
+    readonly page: Page,
+  ) {
+    this.id = `${owner.id}.page`
+    page.on('crash', () => this.gone.fire())
+  }
+
+  get destroyed(): boolean {
+    return this.owner.destroyed
+  }
+
+  window(): AppWindow | null {
+    return this.owner.destroyed ? null : this.owner
+  }
+
+  url(): string {
+    return this.destroyed ? '' : this.page.url()
+  }
+
+  async load(url: string): Promise<void> {
+    if (this.destroyed) throw new Error('The window is gone')
+    this.pendingLoad = url
+    this.documents.fire(url)
+    try {
+      await this.page.goto(url, { waitUntil: 'load', timeout: 0 })
+    } finally {
+      if (this.pendingLoad === url) this.pendingLoad = null
+    }
+  }
+
+  push(channel: string, payload?: unknown): void {
+    if (this.destroyed) return
+    this.page
+      .evaluate(
+        ({ key, name, value }) => {
+          const dispatch = (globalThis as unknown as Record<string, ((channel: string, payload: unknown) => void) | undefined>)[key]
+          dispatch?.(name, value)
+        },
+        { key: DISPATCH_KEY, name: channel, value: payload as never },
+      )
+      .catch((error: unknown) => {
+        // A page that is navigating or closing loses its pushes, as a gone page would.
+        if (!this.destroyed) this.host.warn(`push on ${channel} failed`, error)
+      })
+  }
+
+  dispatchEvent(name: string, detail: unknown): void {
+    if (this.destroyed) return
+    this.page
+      .evaluate(({ event, value }) => void window.dispatchEvent(new CustomEvent(event, { detail: value })), { event: name, value: detail as never })
+      .catch(() => undefined)
+  }
+
+  download(url: string): void {
+    if (this.destroyed) return
+    this.host.download(url)
+  }
+
+  async viewportWidth(): Promise<number> {
+    if (this.destroyed) return 0
+    return Math.round(await this.page.evaluate(() => window.innerWidth))
+  }
+
+  setNavigationRule(rule: (attempt: NavigationAttempt) => boolean): void {
+    this.navigationRule = rule
+  }
+
+  setPopupRule(rule: (request: PopupRequest) => PopupDecision): void {
+    this.popupRule = rule
+  }
+
+  onPopup(listener: (popup: AppWindow) => void): Unsubscribe {
+    return this.popups.add(listener)
+  }
+
+  onDocumentStart(listener: (url: string) => void): Unsubscribe {
+    return this.documents.add(listener)
+  }
+
+  onGone(listener: () => void): Unsubscribe {
+    return this.gone.add(listener)
+  }
+
+  /** Decides a navigation request of one of this page's frames. */
+  allowsNavigation(attempt: NavigationAttempt): boolean {
+    if (attempt.mainFrame && !attempt.redirect) {
+      // Our own load and a reload of the same document are not the page navigating away.
+      if (this.pendingLoad !== null && cutFragment(attempt.url) === cutFragment(this.pendingLoad)) return true
+      if (cutFragment(attempt.url) === cutFragment(this.url())) {
+        this.documents.fire(attempt.url)
+        return true
+      }
+    }
+    const allowed = this.navigationRule ? this.navigationRule(attempt) : true
+    if (allowed && attempt.mainFrame) this.documents.fire(attempt.url)
+    return allowed
+  }
+}
+
+/** An application window: one Chromium window holding one page, driven over the DevTools protocol. */
+export class ChromiumWindow implements AppWindow {
+  readonly id: string
+  readonly page: ChromiumPage
+  destroyed = false
+  private visible: boolean
+  private focused = false
+  private lastBounds: Rect
+  private lastNormal: Rect
+  private mode: WindowMode = 'normal'
+  private readonly minimum: Size
+  private readonly ready = new Listeners<[]>()
+  private readonly closing = new Listeners<[CloseAttempt]>()
+  private readonly closed = new Listeners<[]>()
+  private readonly blurred = new Listeners<[]>()
+  private readonly modes = new Listeners<[WindowMode, WindowMode]>()
+  private readyFired = false
+  private overlay: TitleBarOverlay | undefined
+
+  constructor(
+    private readonly host: ChromiumHost,
+    page: Page,
+    /** The DevTools session of the window's page. */
+    readonly session: CDPSession,
+    private readonly windowId: number,
+    readonly options: WindowOptions,
+    initial: Rect,
+    visible: boolean,
+  ) {
+    this.id = host.nextId('window')
+    this.minimum = options.minimumSize ?? { width: 0, height: 0 }
+    this.lastBounds = initial
+    this.lastNormal = initial
+    this.visible = visible
+    this.overlay = options.titleBarOverlay
+    this.page = new ChromiumPage(host, this, page)
+    page.once('domcontentloaded', () => this.firstFrame())
+    page.on('close', () => void this.pageClosed())
+  }
+
+  private firstFrame(): void {
+    if (this.readyFired || this.destroyed) return
+    this.readyFired = true
+    this.ready.fire()
+  }
+
+  private async command(bounds: WindowBounds): Promise<void> {
+    if (this.destroyed) return
+    try {
+      // Chromium takes a state change alone; bounds only in the normal state.
+      if (bounds.windowState) await this.session.send('Browser.setWindowBounds', { windowId: this.windowId, bounds: { windowState: bounds.windowState } })
+      const { windowState: _state, ...rest } = bounds
+      if (Object.keys(rest).length > 0) await this.session.send('Browser.setWindowBounds', { windowId: this.windowId, bounds: rest })
+    } catch (error) {
+      if (!this.destroyed) throw error
+    }
+    await this.refresh()
+  }
+
+  /** Reads the window's bounds and state again; reports a changed state. */
+  async refresh(): Promise<void> {
+    if (this.destroyed) return
+    let bounds: WindowBounds
+    try {
+      bounds = (await this.session.send('Browser.getWindowBounds', { windowId: this.windowId })).bounds as WindowBounds
+    } catch {
+      return
+    }
+    const rect = { x: bounds.left ?? 0, y: bounds.top ?? 0, width: bounds.width ?? 0, height: bounds.height ?? 0 }
+    const mode = bounds.windowState ?? 'normal'
+    this.lastBounds = rect
+    if (mode === 'normal') this.lastNormal = rect
+    if (mode !== this.mode) {
+      const previous = this.mode
+      this.mode = mode
+      this.modes.fire(mode, previous)
+    }
+  }
+
+  async show(): Promise<void> {
+    if (this.destroyed) return
+    this.visible = true
+    if (this.mode === 'minimized') await this.restore()
+    await this.page.page.bringToFront().catch(() => undefined)
+    this.focused = true
+  }
+
+  async showInactive(): Promise<void> {
+    if (this.destroyed) return
+    this.visible = true
+    if (this.mode === 'minimized') await this.restore()
+  }
+
+  // This host cannot hide a window; minimising keeps it reachable from the task bar.
+  async hide(): Promise<void> {
+    if (this.destroyed) return
+    this.visible = false
+    this.focused = false
+    await this.command({ windowState: 'minimized' })
+  }
+
+  async focus(): Promise<void> {
+    if (this.destroyed) return
+    await this.page.page.bringToFront().catch(() => undefined)
+    this.focused = true
+  }
+
+  async restore(): Promise<void> {
+    if (this.destroyed) return
+    this.visible = true
+    if (this.mode === 'minimized') await this.command({ windowState: 'normal' })
+  }
+
+  async maximize(): Promise<void> {
+    this.visible = true
+    await this.command({ windowState: 'maximized' })
+  }
+
+  async close(): Promise<void> {
+    if (this.destroyed) return
+    let cancelled = false
+    await Promise.all(this.closing.fire({ cancellable: true, cancel: () => (cancelled = true) }))
+    if (!cancelled) this.destroy()
+  }
+
+  destroy(): void {
+    if (this.destroyed) return
+    this.destroyed = true
+    this.visible = false
+    this.page.page.close({ runBeforeUnload: false }).catch(() => undefined)
+    this.finish()
+  }
+
+  private finish(): void {
+    this.host.windowGone(this)
+    this.closed.fire()
+    this.session.detach().catch(() => undefined)
+  }
+
+  /** The user closed the window (or its page went away): the page cannot be kept. */
+  private async pageClosed(): Promise<void> {
+    if (this.destroyed) return
+    try {
+      await Promise.all(this.closing.fire({ cancellable: false, cancel: () => undefined }))
+    } finally {
+      if (!this.destroyed) {
+        this.destroyed = true
+        this.visible = false
+        this.finish()
+      }
+    }
+  }
+
+  async status(): Promise<WindowStatus> {
+    await this.refresh()
+    return { mode: this.mode, visible: this.visible && !this.destroyed, focused: this.focused && !this.destroyed }
+  }
+
+  async bounds(): Promise<Rect> {
+    await this.refresh()
+    return { ...this.lastBounds }
+  }
+
+  async normalBounds(): Promise<Rect> {
+    await this.refresh()
+    return { ...this.lastNormal }
+  }
+
+  async setBounds(bounds: Partial<Rect>): Promise<void> {
+    await this.refresh()
+    if (this.mode !== 'normal') return
+    const next = { ...this.lastBounds, ...bounds }
+    await this.command({
+      left: Math.round(next.x),
+      top: Math.round(next.y),
+      width: Math.max(this.minimum.width, Math.round(next.width)),
+      height: Math.max(this.minimum.height, Math.round(next.height)),
+    })
+  }
+
+  minimumSize(): Size {
+    return { ...this.minimum }
+  }
+
+  // Chromium draws its own frame here; the overlay is kept only so that it can be read back.
+  setTitleBarOverlay(overlay: TitleBarOverlay): void {
+    this.overlay = { ...overlay }
+  }
+
+  titleBarOverlay(): TitleBarOverlay | undefined {
+    return this.overlay
+  }
+
+  onReadyToShow(listener: () => void): Unsubscribe {
+    return this.ready.add(listener)
+  }
+
+  onClose(listener: (attempt: CloseAttempt) => void | Promise<void>): Unsubscribe {
+    return this.closing.add(listener)
+  }
+
+  onClosed(listener: () => void): Unsubscribe {
+    return this.closed.add(listener)
+  }
+
+  onBlur(listener: () => void): Unsubscribe {
+    return this.blurred.add(listener)
+  }
+
+  onModeChange(listener: (mode: WindowMode, previous: WindowMode) => void): Unsubscribe {
+    return this.modes.add(listener)
+  }
+
+  /** The page reported that its top frame gained or lost the focus. */
+  focusChanged(focused: boolean): void {
+    if (this.destroyed || this.focused === focused) return
+    this.focused = focused
+    if (!focused) this.blurred.fire()
+  }
+}
+
+/** Opens a new Chromium window on a blank page and wraps it; the page script is in place before the first load. */
+export async function openChromiumWindow(host: ChromiumHost, opener: Page, options: WindowOptions, at: Rect): Promise<ChromiumWindow> {
+  const openerSession = await host.context.newCDPSession(opener)
+  const created = host.context.waitForEvent('page', { timeout: 30_000 })
+  let page: Page
+  try {
+    const { targetId } = await openerSession.send('Target.createTarget', {
+      url: 'about:blank',
+      newWindow: true,
+      left: at.x,
+      top: at.y,
+      width: at.width,
+      height: at.height,
+    })
+    page = await created
+    for (let attempt = 0; attempt < 50; attempt += 1) {
+      const session = await host.context.newCDPSession(page)
+      const info = (await session.send('Target.getTargetInfo')).targetInfo
+      await session.detach()
+      if (info.targetId === targetId) break
+      page = await host.context.waitForEvent('page', { timeout: 30_000 })
+    }
+  } finally {
+    await openerSession.detach().catch(() => undefined)
+  }
+  const session = await host.context.newCDPSession(page)
+  const { windowId } = await session.send('Browser.getWindowForTarget')
+  await page.addInitScript({ content: host.pageScript(options) })
+  await page.emulateMedia({ colorScheme: host.colorScheme() })
+  const window = new ChromiumWindow(host, page, session, windowId, options, at, true)
+  host.windowOpened(window)
+  await window.refresh()
+  return window
+}
