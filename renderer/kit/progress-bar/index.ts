@@ -1,0 +1,2 @@
+export { default as DProgressBar } from './DProgressBar.vue'
+export { EDProgressBarColor, EDProgressBarSize } from './progressBar'
