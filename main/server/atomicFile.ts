@@ -1,4 +1,4 @@
-import { closeSync, fchmodSync, fsyncSync, openSync, renameSync, writeSync } from 'node:fs'
+import { closeSync, fchmodSync, fsyncSync, openSync, renameSync, writeFileSync } from 'node:fs'
 
 /** Writes a file of the user-data folder through a sibling ".tmp" file with owner-only rights, so a crash never leaves half a file. */
 export function writeFileAtomically(file: string, content: string | Uint8Array): void {
@@ -7,7 +7,7 @@ export function writeFileAtomically(file: string, content: string | Uint8Array):
   try {
     // A leftover temporary file keeps its old mode on open.
     fchmodSync(fd, 0o600)
-    writeSync(fd, content)
+    writeFileSync(fd, content)
     fsyncSync(fd)
   } finally {
     closeSync(fd)
