@@ -50,14 +50,19 @@ function client(session: string): Centrifuge {
 const once = <T>(emitter: { once(event: string, listener: (arg: T) => void): unknown }, event: string) =>
   new Promise<T>((resolve) => emitter.once(event, resolve))
 
-test('a signed-in client subscribes to its private channel and receives what the server publishes', async () => {
+/** A client of the signed-in demo user with its connection token, subscribed to a channel and connecting. */
+async function connecting(channel: string) {
   const session = await signIn(server.origin)
   const centrifuge = client(session)
   centrifuge.setToken(await connectionToken(session))
-  const subscription = centrifuge.subscribe(userChannel(1))
-  const subscribed = once(subscription, 'subscribe')
+  const subscription = centrifuge.subscribe(channel)
   centrifuge.connect()
-  await subscribed
+  return subscription
+}
+
+test('a signed-in client subscribes to its private channel and receives what the server publishes', async () => {
+  const subscription = await connecting(userChannel(1))
+  await once(subscription, 'subscribe')
 
   const received = once<{ data: unknown }>(subscription, 'publish')
   const packet = { type: 'chat_read', team_id: 1, chat_id: 7, payload: { chat_id: 7, user_id: 2, last_read_message_id: 9 } }
@@ -74,23 +79,13 @@ test('a refused connection token is refused for good', async () => {
 })
 
 test('a channel token for another channel does not open a private channel', async () => {
-  const session = await signIn(server.origin)
-  const centrifuge = client(session)
-  centrifuge.setToken(await connectionToken(session))
-  const subscription = centrifuge.subscribe(userChannel(2))
-  const failed = once<{ code: number }>(subscription, 'error')
-  centrifuge.connect()
-  expect(await failed).toMatchObject({ code: 103 })
+  const subscription = await connecting(userChannel(2))
+  expect(await once<{ code: number }>(subscription, 'error')).toMatchObject({ code: 103 })
 })
 
 test('after its token expires the client refreshes it, reconnects and subscribes again', async () => {
-  const session = await signIn(server.origin)
-  const centrifuge = client(session)
-  centrifuge.setToken(await connectionToken(session))
-  const subscription = centrifuge.subscribe(userChannel(1))
-  const first = once(subscription, 'subscribe')
-  centrifuge.connect()
-  await first
+  const subscription = await connecting(userChannel(1))
+  await once(subscription, 'subscribe')
 
   const again = once<{ isResubscribe: boolean }>(subscription, 'subscribe')
   expect(server.control.expireConnectionTokens({ userId: 1 })).toBe(1)

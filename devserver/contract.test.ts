@@ -10,21 +10,15 @@ import {
   tokenSchema,
   twoFactorSchema,
 } from '@shared/schemas/index.ts'
-import { afterAll, beforeAll, expect, test } from 'vitest'
+import { expect, test } from 'vitest'
 import type { ZodType } from 'zod'
-import { api, signIn } from './apiClient.ts'
+import { api } from './apiClient.ts'
 import { DEMO_ACCOUNTS } from './seed.ts'
-import { startDevServer, type DevServer } from './server.ts'
+import { useSignedInServer } from './testing.ts'
 
 // The answers of the local server must fit the records the app reads them with.
 
-let server: DevServer
-let token: string
-beforeAll(async () => {
-  server = await startDevServer({ port: 0 })
-  token = await signIn(server.origin)
-})
-afterAll(() => server.close())
+const fixture = useSignedInServer()
 
 const fits = (schema: ZodType, body: unknown) => expect(schema.safeParse(body).error).toBeUndefined()
 
@@ -37,23 +31,23 @@ test.each([
   { path: 'messenger/settings/me/', schema: notificationSettingsSchema },
   { path: 'notices/settings/', schema: dndSchema },
 ])('$path fits its record', async ({ path, schema }) => {
-  const answer = await api(server.origin, path, { token })
+  const answer = await api(fixture.server.origin, path, { token: fixture.token })
   expect(answer.status).toBe(200)
   fits(schema, answer.body)
 })
 
 test('the sign-in answers fit their records', async () => {
   const { username, password } = DEMO_ACCOUNTS.password
-  fits(tokenSchema, (await api(server.origin, 'users/user/login/', { body: { username, password } })).body)
+  fits(tokenSchema, (await api(fixture.server.origin, 'users/user/login/', { body: { username, password } })).body)
 
   const second = DEMO_ACCOUNTS.secondFactor
-  const demand = await api(server.origin, 'users/user/login/', { body: { username: second.username, password: second.password } })
+  const demand = await api(fixture.server.origin, 'users/user/login/', { body: { username: second.username, password: second.password } })
   fits(twoFactorSchema, demand.body)
 
-  const started = (await api(server.origin, 'users/socials/', { body: { method: 'vk-id' } })).body
+  const started = (await api(fixture.server.origin, 'users/socials/', { body: { method: 'vk-id' } })).body
   fits(socialSessionSchema, started)
   const { id } = started as { id: string }
-  fits(socialPollSchema, (await api(server.origin, `users/socials/${id}/`)).body)
-  server.control.completeSocialLogin(id, 2)
-  fits(socialPollSchema, (await api(server.origin, `users/socials/${id}/`)).body)
+  fits(socialPollSchema, (await api(fixture.server.origin, `users/socials/${id}/`)).body)
+  fixture.server.control.completeSocialLogin(id, 2)
+  fits(socialPollSchema, (await api(fixture.server.origin, `users/socials/${id}/`)).body)
 })

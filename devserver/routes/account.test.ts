@@ -1,18 +1,13 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest'
+import { describe, expect, test } from 'vitest'
 import { api, signIn } from '../apiClient.ts'
-import { startDevServer, type DevServer } from '../server.ts'
+import { startDevServer } from '../server.ts'
+import { useSignedInServer } from '../testing.ts'
 
-let server: DevServer
-let token: string
-beforeAll(async () => {
-  server = await startDevServer({ port: 0 })
-  token = await signIn(server.origin)
-})
-afterAll(() => server.close())
+const fixture = useSignedInServer()
 
 describe('teams', () => {
   test('the list holds only the teams the user belongs to', async () => {
-    const list = await api(server.origin, 'teams/team/list/', { token })
+    const list = await api(fixture.server.origin, 'teams/team/list/', { token: fixture.token })
     expect(list.body).toEqual([
       { id: 1, name: 'Демо-команда', avatar: null, color: '#3d7bf7' },
       { id: 2, name: 'Бухгалтерия', avatar: null, color: '#2bb673' },
@@ -20,7 +15,7 @@ describe('teams', () => {
   })
 
   test('the detail carries the membership with its role', async () => {
-    const detail = await api(server.origin, 'teams/team/detail/1/', { token })
+    const detail = await api(fixture.server.origin, 'teams/team/detail/1/', { token: fixture.token })
     expect(detail.body).toMatchObject({
       messenger_enabled: true,
       team_member: {
@@ -38,15 +33,15 @@ describe('teams', () => {
     { name: 'settings of a foreign team', path: 'messenger/99/settings/', status: 404 },
     { name: 'a path nobody serves', path: 'teams/team/nothing/', status: 404 },
   ])('$name answers $status', async ({ path, status }) => {
-    expect((await api(server.origin, path, { token })).status).toBe(status)
+    expect((await api(fixture.server.origin, path, { token: fixture.token })).status).toBe(status)
   })
 
   test('a known path with another method answers 405', async () => {
-    expect((await api(server.origin, 'teams/team/list/', { token, method: 'DELETE' })).status).toBe(405)
+    expect((await api(fixture.server.origin, 'teams/team/list/', { token: fixture.token, method: 'DELETE' })).status).toBe(405)
   })
 
   test("the team's messenger settings carry its flags and preview policy", async () => {
-    const settings = await api(server.origin, 'messenger/1/settings/', { token })
+    const settings = await api(fixture.server.origin, 'messenger/1/settings/', { token: fixture.token })
     expect(settings.body).toMatchObject({ flags: { calls: true, threads: true }, push_content: 'full', push_content_forced: false })
   })
 })
@@ -56,12 +51,12 @@ describe('settings', () => {
     { path: 'messenger/settings/me/', patch: { sound_enabled: false, important_user_ids: [2, 3] }, bad: { email_digest_hours: 2 } },
     { path: 'notices/settings/', patch: { dnd_enabled: true, dnd_time_start: '22:00' }, bad: { dnd_days_of_week: [0] } },
   ])('$path: a patch changes what it names; a bad one changes nothing', async ({ path, patch, bad }) => {
-    const before = (await api(server.origin, path, { token })).body as Record<string, unknown>
-    const refused = await api(server.origin, path, { token, method: 'PATCH', body: { ...patch, ...bad } })
+    const before = (await api(fixture.server.origin, path, { token: fixture.token })).body as Record<string, unknown>
+    const refused = await api(fixture.server.origin, path, { token: fixture.token, method: 'PATCH', body: { ...patch, ...bad } })
     expect(refused).toMatchObject({ status: 400, body: { fields: Object.fromEntries(Object.keys(bad).map((k) => [k, expect.any(String)])) } })
-    expect((await api(server.origin, path, { token })).body).toEqual(before)
+    expect((await api(fixture.server.origin, path, { token: fixture.token })).body).toEqual(before)
 
-    const applied = await api(server.origin, path, { token, method: 'PATCH', body: { ...patch, unknown_field: 1 } })
+    const applied = await api(fixture.server.origin, path, { token: fixture.token, method: 'PATCH', body: { ...patch, unknown_field: 1 } })
     expect(applied.body).toEqual({ ...before, ...patch })
   })
 
@@ -84,22 +79,22 @@ describe('realtime tokens', () => {
     { name: 'an open channel', body: { channel: 'notices#1_1', client: 1 }, status: 403 },
     { name: 'no channel', body: { client: 1 }, status: 400 },
   ])('a channel token for $name answers $status', async ({ body, status }) => {
-    const answer = await api(server.origin, 'centrifuge/subscribe/', { token, body })
+    const answer = await api(fixture.server.origin, 'centrifuge/subscribe/', { token: fixture.token, body })
     expect(answer.status).toBe(status)
     if (status === 200) expect(answer.body).toEqual({ channel: body.channel, channel_token: expect.any(String) })
   })
 
   test('the batch form answers tokens only for channels the user may use', async () => {
-    const answer = await api(server.origin, 'centrifuge/subscribe/', {
-      token,
+    const answer = await api(fixture.server.origin, 'centrifuge/subscribe/', {
+      token: fixture.token,
       body: { client: 'abc', channels: ['$messenger:user#1', '$messenger:user#2'] },
     })
     expect(answer.body).toEqual({ channels: [{ channel: '$messenger:user#1', token: expect.any(String) }] })
   })
 
   test('connection tokens are fresh each time', async () => {
-    const first = await api(server.origin, 'centrifuge/token/', { token })
-    const second = await api(server.origin, 'centrifuge/token/', { token })
+    const first = await api(fixture.server.origin, 'centrifuge/token/', { token: fixture.token })
+    const second = await api(fixture.server.origin, 'centrifuge/token/', { token: fixture.token })
     expect(first.body).toEqual({ centrifugo_token: expect.any(String) })
     expect(first.body).not.toEqual(second.body)
   })
