@@ -9,7 +9,7 @@ import { openKeyringSecretStore } from './keyring.ts'
 import { acquireInstanceLock, lockAddress } from './singleInstance.ts'
 
 const PAGE = `<!doctype html><html><head><title>fixture</title></head><body>
-<a id="away" href="/other.html">away</a><iframe id="inner" src="/frame.html"></iframe></body></html>`
+<a id="away" href="/other.html">away</a><input id="pick" type="file"><iframe id="inner" src="/frame.html"></iframe></body></html>`
 
 // The bridge for these tests hands the transport to the page so that a test can drive it.
 const BRIDGE = `globalThis.testTransport = globalThis.__dravoPageTransport
@@ -118,6 +118,29 @@ describe('the chromium host', () => {
     expect(await evaluate(`fetch('https://example.invalid/').then(() => 'reached', () => 'blocked')`)).toBe('blocked')
   })
 
+  test('a picked file reaches the main process as a handle for its page; a file the page made has none', async () => {
+    const picked = join(folder, 'meeting.mp4')
+    await writeFile(picked, 'video bytes')
+    const page = (window.page as unknown as { page: import('playwright-core').Page }).page
+    await page.setInputFiles('#pick', picked)
+    const handle = await evaluate<string>(`testTransport.fileHandle(document.getElementById('pick').files[0])`)
+    expect(platform.files.resolve(window.page, handle)).toEqual({ path: picked, name: 'meeting.mp4', size: 11, type: 'video/mp4' })
+    platform.files.release(handle)
+    expect(platform.files.resolve(window.page, handle)).toBeNull()
+    await expect(evaluate(`testTransport.fileHandle(new File(['x'], '/etc/passwd')).catch((error) => error.message)`)).resolves.toBe(
+      'The file cannot be used',
+    )
+  })
+
+  test('the theme source drives the pages’ colour scheme', async () => {
+    const dark = () => evaluate<boolean>(`matchMedia('(prefers-color-scheme: dark)').matches`)
+    platform.theme.setSource('dark')
+    await expect.poll(dark).toBe(true)
+    expect(platform.theme.prefersDark()).toBe(true)
+    platform.theme.setSource('light')
+    await expect.poll(dark).toBe(false)
+  })
+
   test('bounds honour the minimum size and keep through maximise', async () => {
     await window.setBounds({ x: 20, y: 30, width: 200, height: 200 })
     expect(await window.bounds()).toMatchObject({ x: 20, y: 30, width: 360, height: 440 })
@@ -125,6 +148,22 @@ describe('the chromium host', () => {
     expect((await window.status()).mode).toBe('maximized')
     expect(await window.normalBounds()).toMatchObject({ width: 360, height: 440 })
     await window.restore()
+  })
+
+  test('a window the user closes cannot be kept: its close is reported as final', async () => {
+    const second = await platform.windows.create({ ...windowOptions, page: { bridge: false } })
+    const attempts: boolean[] = []
+    let closed = false
+    second.onClose((attempt) => {
+      attempts.push(attempt.cancellable)
+      attempt.cancel()
+    })
+    second.onClosed(() => (closed = true))
+    await (second.page as unknown as { page: import('playwright-core').Page }).page.close()
+    await expect.poll(() => closed).toBe(true)
+    expect(attempts).toEqual([false])
+    expect(platform.windows.list()).toEqual([window])
+    expect(warnings).toEqual([])
   })
 })
 

@@ -403,7 +403,7 @@ export async function openChromiumWindow(host: ChromiumHost, opener: Page, optio
   const { windowId } = await session.send('Browser.getWindowForTarget')
   await page.addInitScript({ content: host.pageScript(options) })
   await page.emulateMedia({ colorScheme: host.colorScheme() })
-  const window = new ChromiumWindow(host, page, session, windowId, options, at, true)
+  const window = new ChromiumWindow(host, page, session, windowId, options, at, false)
   host.windowOpened(window)
   await window.refresh()
   return window
