@@ -8,6 +8,13 @@ export const CONTROL_PREFIX = '/__control/'
 
 type ControlHandler = (body: Record<string, unknown>, params: Record<string, string>) => Reply | Promise<Reply>
 
+/** One action of the control over HTTP. */
+export interface ControlRoute {
+  method: string
+  match: (path: string) => Record<string, string> | null
+  handler: ControlHandler
+}
+
 function requestMatch(body: Record<string, unknown>): RequestMatch {
   const { method, path, times } = body
   if (typeof path !== 'string' || path === '') throw invalid({ path: 'Обязательное поле.' })
@@ -25,13 +32,13 @@ function filterOf(body: Record<string, unknown>): ConnectionFilter {
 const ok = (body: unknown = {}): Reply => ({ status: 200, body })
 
 /** Builds the HTTP face of a server's control: a table of method, path and action. */
-export function controlRoutes(control: Control): Array<[string, string, ControlHandler]> {
+export function controlRoutes(control: Control): ControlRoute[] {
   const hold = (id: string | undefined) => {
     const found = control.findHold(id ?? '')
     if (!found) throw notFound()
     return found
   }
-  return [
+  const table: Array<[string, string, ControlHandler]> = [
     ['POST', 'hold', (body) => ok({ id: control.hold(requestMatch(body)).id })],
     ['POST', 'holds/{id}/wait', async (_body, { id }) => {
       const found = hold(id)
@@ -86,20 +93,14 @@ export function controlRoutes(control: Control): Array<[string, string, ControlH
       return { status: 204 }
     }],
   ]
+  return table.map(([method, pattern, handler]) => ({ method, match: compilePattern(pattern), handler }))
 }
 
 /** Dispatches one control request (path relative to the control prefix). */
-export async function handleControl(
-  routes: Array<[string, string, ControlHandler]>,
-  method: string,
-  path: string,
-  body: unknown,
-): Promise<Reply> {
-  for (const [routeMethod, pattern, handler] of routes) {
-    const params = compilePattern(pattern)(path)
-    if (!params) continue
-    if (routeMethod !== method) continue
-    return handler(body === undefined ? {} : bodyRecord(body), params)
+export async function handleControl(routes: ControlRoute[], method: string, path: string, body: unknown): Promise<Reply> {
+  for (const route of routes) {
+    const params = route.method === method ? route.match(path) : null
+    if (params) return route.handler(body === undefined ? {} : bodyRecord(body), params)
   }
   throw new HttpError(404, { code: 'not_found', detail: 'Не найдено.' })
 }
