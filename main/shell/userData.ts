@@ -1,8 +1,9 @@
 // The shell's own files in the user-data folder: the theme preference and the main window's size.
-import { closeSync, fchmodSync, fsyncSync, openSync, readFileSync, renameSync, writeSync } from 'node:fs'
+import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { shellWarnings } from '@shared/failures/shell'
 import type { ThemePreference } from '@shared/ipc'
+import { writeFileAtomically } from '../server/atomicFile'
 
 export const THEME_FILE = 'theme-preference'
 export const WINDOW_SIZE_FILE = 'main-window-size.json'
@@ -77,19 +78,4 @@ function readText(file: string, warning: string): string | null {
     if ((error as NodeJS.ErrnoException).code !== 'ENOENT') console.warn(warning, error)
     return null
   }
-}
-
-/** Writes through a sibling ".tmp" file with owner-only rights, so a reader never sees half a file. */
-export function writeFileAtomically(file: string, content: string): void {
-  const temporary = `${file}.tmp`
-  const fd = openSync(temporary, 'w', 0o600)
-  try {
-    // A leftover temporary file keeps its old mode on open.
-    fchmodSync(fd, 0o600)
-    writeSync(fd, content)
-    fsyncSync(fd)
-  } finally {
-    closeSync(fd)
-  }
-  renameSync(temporary, file)
 }

@@ -66,6 +66,8 @@ export interface HarnessOptions extends Partial<MemoryPlatformOptions> {
   /** The team the fake service treats as active. */
   activeTeam?: number | null
   env?: { WSL_DISTRO_NAME?: string; DISPLAY?: string }
+  /** Makes the load of the page entry fail. */
+  failLoad?: Error
   /** Runs before the window is made, e.g. to write files into the user-data folder. */
   prepare?: (userDataFolder: string) => void
 }
@@ -90,10 +92,18 @@ export interface Harness {
 
 /** Builds the main window with stand-ins and a fresh user-data folder. */
 export async function openMainWindow(options: HarnessOptions = {}): Promise<Harness> {
-  const { operations = {}, activeTeam = 7, env = {}, prepare, ...platformOptions } = options
+  const { operations = {}, activeTeam = 7, env = {}, prepare, failLoad, ...platformOptions } = options
   const platform = createMemoryPlatform({ os: 'linux', ...platformOptions })
   const userDataFolder = mkdtempSync(join(tmpdir(), 'dravo-shell-'))
   prepare?.(userDataFolder)
+  if (failLoad) {
+    const create = platform.windows.create.bind(platform.windows)
+    platform.windows.create = async (windowOptions) => {
+      const made = await create(windowOptions)
+      made.page.failingLoads.set(ENTRY, failLoad)
+      return made
+    }
+  }
   const journal: Journal = []
   const callWindows = new FakeCallWindows(journal)
   const note =
