@@ -1,0 +1,120 @@
+import { mount } from '@vue/test-utils'
+import { afterEach, beforeEach, describe, expect, test } from 'vitest'
+import { createFakeDravo } from '../../test/fakes/fakeDravo'
+import { i18n } from '../i18n'
+import AppSidebar from './AppSidebar.vue'
+import TeamList from './TeamList.vue'
+import type { AccountProfile } from './types'
+
+let uninstall: () => void
+beforeEach(() => {
+  uninstall = createFakeDravo().install()
+})
+afterEach(() => {
+  uninstall()
+  i18n.global.locale.value = 'ru'
+})
+
+const account: AccountProfile = {
+  server: 'https://dravo.example.com',
+  userId: 5,
+  name: 'Анна',
+  teams: [
+    { id: 1, name: 'Альфа', avatar: 'https://cdn.example.com/alpha.png' },
+    { id: 2, name: 'Бета', color: '#aa3366' },
+  ],
+  teamId: 1,
+}
+
+function mountSidebar(props: Partial<InstanceType<typeof AppSidebar>['$props']> = {}) {
+  return mount(AppSidebar, {
+    props: { account, teamId: 1, view: 'chats', ...props },
+    global: { plugins: [i18n] },
+    attachTo: document.body,
+  })
+}
+
+const byLabel = (wrapper: ReturnType<typeof mountSidebar>, label: string) => wrapper.find(`[aria-label="${label}"]`)
+
+describe('the team switcher', () => {
+  test.each([
+    { name: 'the current team with an image shows it', teamId: 1, title: 'Альфа', logo: false },
+    { name: 'a team with only a colour shows the logo', teamId: 2, title: 'Бета', logo: true },
+    { name: 'no current team asks to choose one', teamId: 9, title: 'Выберите команду', logo: true },
+  ])('$name', ({ teamId, title, logo }) => {
+    const wrapper = mountSidebar({ teamId })
+    const trigger = byLabel(wrapper, 'Сменить команду')
+    expect(trigger.attributes('title')).toBe(title)
+    expect(trigger.find('.sidebar-logo').exists()).toBe(logo)
+    wrapper.unmount()
+  })
+
+  test('choosing a team, even the selected one, closes the panel and reports it', async () => {
+    const wrapper = mountSidebar()
+    await byLabel(wrapper, 'Сменить команду').trigger('click')
+    const rows = wrapper.findAll('[role="menuitemradio"]')
+    expect(rows.map((row) => row.attributes('aria-checked'))).toEqual(['true', 'false'])
+    await rows[0]!.trigger('click')
+    expect(wrapper.emitted('selectTeam')).toEqual([[1]])
+    expect(wrapper.find('[role="menuitemradio"]').exists()).toBe(false)
+    wrapper.unmount()
+  })
+
+  test('Escape closes an open menu', async () => {
+    const wrapper = mountSidebar()
+    await byLabel(wrapper, 'Сменить команду').trigger('click')
+    await wrapper.find('[role="menuitemradio"]').trigger('keydown', { key: 'Escape' })
+    expect(wrapper.find('[role="menuitemradio"]').exists()).toBe(false)
+    wrapper.unmount()
+  })
+})
+
+test('the meetings button shows only while the team allows calls', () => {
+  const off = mountSidebar({ callsEnabled: false, view: 'meetings' })
+  expect(byLabel(off, 'Видеовстречи').exists()).toBe(false)
+  off.unmount()
+  const on = mountSidebar({ callsEnabled: true, view: 'meetings' })
+  expect(byLabel(on, 'Видеовстречи').attributes('aria-current')).toBe('page')
+  expect(byLabel(on, 'Чаты').attributes('aria-current')).toBeUndefined()
+  on.unmount()
+})
+
+test('the account menu reports its choices and closes', async () => {
+  const wrapper = mountSidebar({ account: { ...account, name: '' } })
+  const trigger = byLabel(wrapper, 'Меню аккаунта')
+  expect(trigger.attributes('title')).toBe('Аккаунт')
+  const choose = async (text: string) => {
+    await trigger.trigger('click')
+    await wrapper.findAll('[role="menuitem"]').find((item) => item.text() === text)!.trigger('click')
+  }
+  await choose('Поддержка')
+  await choose('Открыть Dravo')
+  await choose('Сменить аккаунт')
+  await choose('Закрыть приложение')
+  await choose('Настройки')
+  expect(wrapper.emitted('openWeb')).toEqual([['support'], ['dravo']])
+  expect(wrapper.emitted('switchAccount')).toHaveLength(1)
+  expect(wrapper.emitted('quit')).toHaveLength(1)
+  expect(wrapper.emitted('navigate')).toEqual([['settings']])
+  expect(wrapper.find('[role="menuitem"]').exists()).toBe(false)
+  wrapper.unmount()
+})
+
+describe('the team list', () => {
+  test('no teams reads that there are none, in either form', () => {
+    for (const menu of [false, true]) {
+      const wrapper = mount(TeamList, { props: { teams: [], menu }, global: { plugins: [i18n] } })
+      expect(wrapper.text()).toBe('У вас пока нет команд.')
+    }
+  })
+
+  test('the grid marks the selected company and names it by its id', async () => {
+    const wrapper = mount(TeamList, { props: { teams: account.teams, selectedId: 2 }, global: { plugins: [i18n] } })
+    const cards = wrapper.findAll('.company-card')
+    expect(cards.map((card) => card.attributes('aria-current'))).toEqual([undefined, 'true'])
+    expect(cards[1]!.attributes('aria-describedby')).toBe('company-id-2')
+    expect(wrapper.find('#company-id-2').text()).toBe('ID 2')
+    await cards[0]!.trigger('click')
+    expect(wrapper.emitted('select')).toEqual([[1]])
+  })
+})
