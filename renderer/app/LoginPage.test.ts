@@ -1,0 +1,171 @@
+import { mount, flushPromises } from '@vue/test-utils'
+import { afterEach, beforeEach, describe, expect, test } from 'vitest'
+import { createFakeDravo, type FakeDravo } from '../../test/fakes/fakeDravo'
+import { i18n } from '../i18n'
+import LoginPage from './LoginPage.vue'
+
+let fake: FakeDravo
+let uninstall: () => void
+
+beforeEach(() => {
+  fake = createFakeDravo()
+  uninstall = fake.install()
+})
+afterEach(() => {
+  uninstall()
+  i18n.global.locale.value = 'ru'
+})
+
+function mountPage(props: { notice?: string } = {}) {
+  return mount(LoginPage, { props, global: { plugins: [i18n] }, attachTo: document.body })
+}
+
+async function fillPassword(wrapper: ReturnType<typeof mountPage>, login = ' anna@example.com ', password = ' secret ') {
+  await wrapper.find('input[name="username"]').setValue(login)
+  await wrapper.find('input[name="password"]').setValue(password)
+}
+
+const button = (wrapper: ReturnType<typeof mountPage>, text: string) =>
+  wrapper.findAll('button').find((candidate) => candidate.text() === text)!
+
+describe('password sign-in', () => {
+  test('a second factor shows the code form focused; the code goes out trimmed', async () => {
+    fake.answer('account:login', 'second-factor')
+    const wrapper = mountPage()
+    await fillPassword(wrapper)
+    await wrapper.find('form').trigger('submit')
+    await flushPromises()
+
+    expect(fake.callsOf('account:login')).toEqual([['https://dravo.example.com', 'anna@example.com', ' secret ']])
+    const codeInput = wrapper.find('input[name="code"]')
+    expect(document.activeElement).toBe(codeInput.element)
+
+    await codeInput.setValue(' 123456 ')
+    fake.answer('account:second-factor', 'signed-in')
+    await wrapper.find('form').trigger('submit')
+    await flushPromises()
+    expect(fake.callsOf('account:second-factor')).toEqual([['123456']])
+    expect(wrapper.emitted('signedIn')).toHaveLength(1)
+
+    wrapper.unmount()
+  })
+
+  test('Back cancels the challenge and shows the password form empty', async () => {
+    fake.answer('account:login', 'second-factor')
+    const wrapper = mountPage()
+    await fillPassword(wrapper)
+    await wrapper.find('form').trigger('submit')
+    await flushPromises()
+    await button(wrapper, 'Назад').trigger('click')
+    await flushPromises()
+    expect(fake.callsOf('account:cancel-login')).toHaveLength(1)
+    expect((wrapper.find('input[name="password"]').element as HTMLInputElement).value).toBe('')
+    wrapper.unmount()
+  })
+
+  test('a second submit while an attempt runs does nothing', async () => {
+    const held = fake.hold('account:login')
+    const wrapper = mountPage()
+    await fillPassword(wrapper)
+    await wrapper.find('form').trigger('submit')
+    await fillPassword(wrapper)
+    await wrapper.find('form').trigger('submit')
+    expect(fake.callsOf('account:login')).toHaveLength(1)
+    held.resolve('cancelled')
+    await flushPromises()
+    wrapper.unmount()
+  })
+
+  test('a refusal shows in the interface language and the password must be typed again', async () => {
+    i18n.global.locale.value = 'en'
+    fake.fail('account:login', 'Сервер отклонил вход.')
+    const wrapper = mountPage()
+    await fillPassword(wrapper)
+    await wrapper.find('form').trigger('submit')
+    await flushPromises()
+    expect(wrapper.find('[role="alert"]').text()).toBe('The server rejected the sign-in request.')
+    expect((wrapper.find('input[name="password"]').element as HTMLInputElement).value).toBe('')
+    wrapper.unmount()
+  })
+
+  test('an emptied server address makes the password sign-in do nothing', async () => {
+    const wrapper = mountPage()
+    await button(wrapper, 'Адрес сервера').trigger('click')
+    await wrapper.find('#login-server').setValue('   ')
+    await fillPassword(wrapper)
+    await wrapper.find('form').trigger('submit')
+    await flushPromises()
+    expect(fake.callsOf('account:login')).toEqual([])
+    wrapper.unmount()
+  })
+})
+
+test('the server address is trimmed on every road', async () => {
+  fake.answer('account:login', 'cancelled')
+  fake.answer('account:social-login', 'cancelled')
+  const wrapper = mountPage()
+  await button(wrapper, 'Адрес сервера').trigger('click')
+  await wrapper.find('#login-server').setValue('  http://localhost:8000  ')
+  await button(wrapper, 'Адрес сервера').trigger('click')
+  await fillPassword(wrapper)
+  await wrapper.find('form').trigger('submit')
+  await flushPromises()
+  await button(wrapper, 'VK ID').trigger('click')
+  await flushPromises()
+  await button(wrapper, 'Забыли пароль?').trigger('click')
+  await button(wrapper, 'Создать аккаунт').trigger('click')
+  await flushPromises()
+
+  const server = 'http://localhost:8000'
+  expect(fake.callsOf('account:login')[0]?.[0]).toBe(server)
+  expect(fake.callsOf('account:social-login')).toEqual([[server, 'vk-id']])
+  expect(fake.callsOf('account:open-auth-page')).toEqual([
+    [server, 'restore-password'],
+    [server, 'registration'],
+  ])
+  wrapper.unmount()
+})
+
+describe('browser sign-in', () => {
+  test('cancelling hides the waiting text at once; a late "cancelled" changes nothing', async () => {
+    const held = fake.hold('account:social-login')
+    const wrapper = mountPage()
+    await button(wrapper, 'Яндекс ID').trigger('click')
+    expect(wrapper.text()).toContain('Завершите вход в браузере.')
+    await button(wrapper, 'Отменить вход').trigger('click')
+    await flushPromises()
+    expect(wrapper.text()).not.toContain('Завершите вход в браузере.')
+    held.resolve('cancelled')
+    await flushPromises()
+    expect(wrapper.emitted('signedIn')).toBeUndefined()
+    expect(wrapper.find('[role="alert"]').exists()).toBe(false)
+    wrapper.unmount()
+  })
+
+  test('a cancelled attempt that signed in all the same reads the account', async () => {
+    const held = fake.hold('account:social-login')
+    const wrapper = mountPage()
+    await button(wrapper, 'VK ID').trigger('click')
+    await button(wrapper, 'Отменить вход').trigger('click')
+    await flushPromises()
+    held.resolve('signed-in')
+    await flushPromises()
+    expect(wrapper.emitted('signedIn')).toHaveLength(1)
+    wrapper.unmount()
+  })
+
+  test('"sign out first" means the main process is signed in: the account is read', async () => {
+    fake.fail('account:social-login', 'Сначала выйдите из текущей учётной записи.')
+    const wrapper = mountPage()
+    await button(wrapper, 'VK ID').trigger('click')
+    await flushPromises()
+    expect(wrapper.emitted('signedIn')).toHaveLength(1)
+    wrapper.unmount()
+  })
+})
+
+test('the notice shows above the form', () => {
+  const wrapper = mountPage({ notice: 'Сессия истекла. Войдите снова.' })
+  expect(wrapper.find('[role="status"]').text()).toBe('Сессия истекла. Войдите снова.')
+  wrapper.unmount()
+})
