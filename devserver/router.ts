@@ -23,9 +23,9 @@ export interface RouteContext {
   state: DevState
   /** Publishes data on a realtime channel; answers how many connections got it. */
   publish: (channel: string, data: unknown) => number
-  /** The signed-in account; set for routes that need a session. */
+  /** The signed-in account; only routes that need a session may read it. */
   account: Account
-  /** The session token the request was authorised with. */
+  /** The session token the request was authorised with; empty on routes without a session. */
   token: string
 }
 

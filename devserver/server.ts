@@ -66,6 +66,8 @@ function parseJson(raw: Buffer, req: IncomingMessage): unknown {
 }
 
 function send(res: ServerResponse, reply: Reply): void {
+  // A client that gave up on a held or delayed request has nobody left to answer.
+  if (res.destroyed) return
   const headers: Record<string, string> = { 'X-Request-ID': randomUUID(), ...reply.headers }
   if (reply.status === 204 || reply.body === undefined) {
     res.writeHead(reply.status, headers).end()
