@@ -90,6 +90,13 @@ function appDataFolder(os: OperatingSystem, env: NodeJS.ProcessEnv): string {
   return env.XDG_CONFIG_HOME || join(homedir(), '.config')
 }
 
+/** The system's language tag from the locale variables ("ru_RU.UTF-8" gives "ru-RU"), else Node's own. */
+export function systemLocale(env: NodeJS.ProcessEnv): string {
+  const given = env.LC_ALL || env.LC_MESSAGES || env.LANG
+  const tag = given?.split('.')[0]?.replace('_', '-')
+  return tag && tag !== 'C' && tag !== 'POSIX' ? tag : Intl.DateTimeFormat().resolvedOptions().locale
+}
+
 /** Switches of a command line: "--name=value" and "--name" ("" as value). */
 export function parseSwitches(argv: string[]): Map<string, string> {
   const switches = new Map<string, string>()
@@ -109,7 +116,7 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Chromi
   const argv = options.argv ?? process.argv.slice(2)
   const switches = parseSwitches(argv)
   const added: Array<[string, string]> = []
-  const warn = options.warn ?? ((message, error) => console.warn(`[platform] ${message}`, error))
+  const warn = options.warn ?? ((message, error) => console.warn(message, error))
   const downloadsFolder = options.downloadsFolder ?? join(homedir(), 'Downloads')
 
   let userData: string | undefined
@@ -176,7 +183,7 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Chromi
       else events.allClosed.fire()
     },
     download: (url) => {
-      downloadToFolder(url, downloadsFolder).catch((error: unknown) => warn('download failed', error))
+      downloadToFolder(url, downloadsFolder).catch((error: unknown) => warn('Не удалось скачать файл', error))
     },
     warn,
   }
@@ -324,7 +331,7 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Chromi
       await wrapped.setBounds(at)
       owner.page.popups.fire(wrapped)
     } catch (error) {
-      warn('a popup could not be opened', error)
+      warn('Не удалось открыть всплывающее окно', error)
       await popup.close().catch(() => undefined)
     }
   }
@@ -350,6 +357,13 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Chromi
     await context.exposeBinding(HOST_BINDING, onBinding)
     await context.route('**/*', route)
     probe = context.pages()[0] ?? (await context.newPage())
+    // The first page only opens the others; under a desktop it should stay out of the way.
+    if (!headless) {
+      const session = await context.newCDPSession(probe)
+      const { windowId } = await session.send('Browser.getWindowForTarget')
+      await session.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'minimized' } }).catch(() => undefined)
+      await session.detach()
+    }
     const facts = await probe.evaluate(() => ({
       dark: matchMedia('(prefers-color-scheme: dark)').matches,
       screen: [
@@ -396,7 +410,7 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Chromi
     packaged: options.packaged ?? false,
     version: options.version,
     executablePath: process.execPath,
-    systemLocale: Intl.DateTimeFormat().resolvedOptions().locale,
+    systemLocale: systemLocale(env),
     appDataFolder: appDataFolder(os, env),
     switchValue: (name) => switches.get(name),
     addSwitch(name, value = '') {
@@ -435,7 +449,7 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Chromi
     setSource(source) {
       themeSource = source
       for (const window of windowsList()) {
-        window.page.page.emulateMedia({ colorScheme: colorScheme() }).catch((error: unknown) => warn('theme not applied', error))
+        window.page.page.emulateMedia({ colorScheme: colorScheme() }).catch((error: unknown) => warn('Не удалось применить тему оформления', error))
       }
       events.theme.fire()
     },
@@ -443,6 +457,7 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Chromi
     onChange: (listener): Unsubscribe => events.theme.add(listener),
   }
 
+  // The browser tells only of the screen its windows open on.
   const displays = {
     primary: () => primary,
     matching: (_rect: Rect) => primary,
@@ -506,7 +521,22 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Chromi
       async writeText(text) {
         const page = windowsList()[0]?.page.page
         if (!page) throw new Error('No window can reach the clipboard')
-        await page.evaluate((value) => navigator.clipboard.writeText(value), text)
+        const written = await page.evaluate(async (value) => {
+          try {
+            await navigator.clipboard.writeText(value)
+            return true
+          } catch {
+            // An unfocused document may not use the clipboard interface; a copy command still works.
+            const area = document.createElement('textarea')
+            area.value = value
+            document.documentElement.append(area)
+            area.select()
+            const copied = document.execCommand('copy')
+            area.remove()
+            return copied
+          }
+        }, text)
+        if (!written) throw new Error('Не удалось записать текст в буфер обмена')
       },
     },
     mediaAccess: { status: () => 'granted' },

@@ -96,7 +96,7 @@ export class ChromiumPage implements AppPage {
       )
       .catch((error: unknown) => {
         // A page that is navigating or closing loses its pushes, as a gone page would.
-        if (!this.destroyed) this.host.warn(`push on ${channel} failed`, error)
+        if (!this.destroyed) this.host.warn(`Не удалось передать странице сообщение ${channel}`, error)
       })
   }
 
@@ -170,6 +170,8 @@ export class ChromiumWindow implements AppWindow {
   private readonly blurred = new Listeners<[]>()
   private readonly modes = new Listeners<[WindowMode, WindowMode]>()
   private readyFired = false
+  /** The page went away without us; the window only waits for its listeners to finish. */
+  private pageGone = false
   private overlay: TitleBarOverlay | undefined
 
   constructor(
@@ -200,21 +202,21 @@ export class ChromiumWindow implements AppWindow {
   }
 
   private async command(bounds: WindowBounds): Promise<void> {
-    if (this.destroyed) return
+    if (this.destroyed || this.pageGone) return
     try {
       // Chromium takes a state change alone; bounds only in the normal state.
       if (bounds.windowState) await this.session.send('Browser.setWindowBounds', { windowId: this.windowId, bounds: { windowState: bounds.windowState } })
       const { windowState: _state, ...rest } = bounds
       if (Object.keys(rest).length > 0) await this.session.send('Browser.setWindowBounds', { windowId: this.windowId, bounds: rest })
     } catch (error) {
-      if (!this.destroyed) throw error
+      if (!this.destroyed && !this.pageGone) throw error
     }
     await this.refresh()
   }
 
   /** Reads the window's bounds and state again; reports a changed state. */
   async refresh(): Promise<void> {
-    if (this.destroyed) return
+    if (this.destroyed || this.pageGone) return
     let bounds: WindowBounds
     try {
       bounds = (await this.session.send('Browser.getWindowBounds', { windowId: this.windowId })).bounds as WindowBounds
@@ -236,7 +238,7 @@ export class ChromiumWindow implements AppWindow {
     if (this.destroyed) return
     this.visible = true
     if (this.mode === 'minimized') await this.restore()
-    await this.page.page.bringToFront().catch(() => undefined)
+    if (!this.pageGone) await this.page.page.bringToFront().catch(() => undefined)
     this.focused = true
   }
 
@@ -295,6 +297,7 @@ export class ChromiumWindow implements AppWindow {
   /** The user closed the window (or its page went away): the page cannot be kept. */
   private async pageClosed(): Promise<void> {
     if (this.destroyed) return
+    this.pageGone = true
     try {
       await Promise.all(this.closing.fire({ cancellable: false, cancel: () => undefined }))
     } finally {

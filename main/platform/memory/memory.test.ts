@@ -85,4 +85,17 @@ describe('memory platform', () => {
     window.page.push('messenger:realtime', { kind: 'b' })
     expect(received).toEqual([{ kind: 'a' }])
   })
+
+  test('a file reaches the main process only as a handle for the page where the user picked it', async () => {
+    const platform = createMemoryPlatform({ os: 'linux' })
+    const [main, other] = [await platform.windows.create(options), await platform.windows.create(options)]
+    const file = new File(['bytes'], 'meeting.mp4', { type: 'video/mp4' })
+    const picked = { path: '/home/user/meeting.mp4', name: 'meeting.mp4', size: 5, type: 'video/mp4' }
+    platform.files.offer(main.page, file, picked)
+    const handle = await main.page.transport().fileHandle(file)
+    expect(platform.files.resolve(main.page, handle)).toEqual(picked)
+    expect(platform.files.resolve(other.page, handle)).toBeNull()
+    await expect(other.page.transport().fileHandle(file)).rejects.toThrow('The file cannot be used')
+    await expect(main.page.transport().fileHandle(new File(['x'], 'made.txt'))).rejects.toThrow('The file cannot be used')
+  })
 })

@@ -90,10 +90,23 @@ export class MemoryChannels implements Channels {
   }
 }
 
-/** Picked-file handles; a test picks a file with `pick` in place of the user. */
+/** Picked-file handles; a test picks a file with `pick` or `offer` in place of the user. */
 export class MemoryPickedFiles implements PickedFiles {
   private readonly issued = new Map<string, { page: AppPage; file: PickedFile }>()
+  private readonly offered = new WeakMap<object, { page: AppPage; file: PickedFile }>()
   private counter = 0
+
+  /** The user picks `file` in the page: the page's `fileHandle(file)` then gets a handle for it. */
+  offer(page: AppPage, file: object, picked: PickedFile): void {
+    this.offered.set(file, { page, file: picked })
+  }
+
+  /** What the page's transport asks for a file it holds; only files the user picked in that page have one. */
+  handleFor(page: AppPage, file: object): string {
+    const entry = this.offered.get(file)
+    if (!entry || entry.page !== page) throw new Error('The file cannot be used')
+    return this.pick(page, entry.file)
+  }
 
   /** Issues a handle for a file the user picked in the page. */
   pick(page: AppPage, file: PickedFile): string {
@@ -219,9 +232,7 @@ export class MemoryPage implements AppPage {
         return listeners.add(listener)
       },
       pageArguments: this.pageArguments,
-      fileHandle: async () => {
-        throw new Error('Pick files with the memory platform’s files.pick')
-      },
+      fileHandle: async (file) => this.host.files.handleFor(this, file),
     }
   }
 
