@@ -94,6 +94,8 @@ class HeldRequests implements Hold {
   }
 }
 
+const MAX_RECORDED = 1000
+
 function matcher(path: string | RegExp): (path: string) => boolean {
   if (path instanceof RegExp) return (p) => path.test(p)
   const match = compilePattern(path)
@@ -165,6 +167,8 @@ export class Control {
   /** Records a request and applies the first rule that matches it. */
   intercept(request: RecordedRequest): Promise<Intercept> {
     this.log.push(request)
+    // A demo server runs for hours; tests look only at their latest requests.
+    if (this.log.length > MAX_RECORDED) this.log.splice(0, this.log.length - MAX_RECORDED)
     const rule = this.rules.find((r) => (r.method === null || r.method === request.method) && r.matches(request.path))
     if (!rule) return Promise.resolve({ kind: 'pass' })
     rule.remaining -= 1
