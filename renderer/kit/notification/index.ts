@@ -1,0 +1,3 @@
+export { default as DNotification } from './DNotification.vue'
+export { default as DBanner } from './DBanner.vue'
+export * from './types'
