@@ -70,6 +70,8 @@ describe('a connected socket', () => {
       { id: 6, method: 6, params: { channel: 'public' } },
       { id: 7, method: 42 },
       { id: 8, method: 2, params: { channel: 'public' } },
+      { id: 9, method: 1, params: { channel: 'notices#2_1' } },
+      { id: 10, method: 1, params: { channel: 'notices#1_1' } },
     )
     expect(await peer.next()).toEqual([
       { id: 2, result: {} },
@@ -79,6 +81,8 @@ describe('a connected socket', () => {
       { id: 6, error: { code: 108, message: 'not available' } },
       { id: 7, error: { code: 104, message: 'method not found' } },
       { id: 8, result: {} },
+      { id: 9, error: { code: 103, message: 'permission denied' } },
+      { id: 10, result: {} },
     ])
     expect(server.control.publish('public', { n: 1 })).toBe(0)
   })
