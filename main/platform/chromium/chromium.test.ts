@@ -150,6 +150,35 @@ describe('the chromium host', () => {
     await window.restore()
   })
 
+  test('popups follow the page’s rule: an allowed one becomes a window, a refused one is closed', async () => {
+    const popups: AppWindow[] = []
+    window.page.onPopup((popup) => popups.push(popup))
+    window.page.setPopupRule((request) =>
+      request.frameName === 'picture' && request.url === 'about:blank'
+        ? { allow: true, options: { ...windowOptions, size: { width: 360, height: 320 }, minimumSize: undefined, page: { bridge: false } } }
+        : { allow: false },
+    )
+    await evaluate(`void window.open('about:blank', 'elsewhere', 'popup')`)
+    await evaluate(`void window.open('about:blank', 'picture', 'popup')`)
+    await expect.poll(() => popups.length).toBe(1)
+    expect(popups[0]?.page.url()).toBe('about:blank')
+    await expect.poll(() => platform.windows.list().length).toBe(2)
+    popups[0]?.destroy()
+    expect(platform.windows.list()).toEqual([window])
+  })
+
+  test('media requests go to the request rule with the asking frame', async () => {
+    const queries: unknown[] = []
+    platform.permissions.setRequestRule((query) => {
+      queries.push({ permission: query.permission, mediaTypes: query.mediaTypes, mainFrame: query.mainFrame, page: query.page === window.page })
+      return false
+    })
+    expect(await evaluate(`navigator.mediaDevices.getUserMedia({ audio: true }).then(() => 'granted', (error) => error.name)`)).toBe(
+      'NotAllowedError',
+    )
+    expect(queries).toEqual([{ permission: 'media', mediaTypes: ['audio'], mainFrame: true, page: true }])
+  })
+
   test('a window the user closes cannot be kept: its close is reported as final', async () => {
     const second = await platform.windows.create({ ...windowOptions, page: { bridge: false } })
     const attempts: boolean[] = []
@@ -226,5 +255,24 @@ describe('the single-instance lock', () => {
     const taken = await acquireInstanceLock(stale, [], () => undefined)
     expect(taken).not.toBeNull()
     await taken?.release()
+  })
+})
+
+describe('quitting', () => {
+  test('a cancelled close stops the quit; the next quit closes the windows and ends', async () => {
+    const order: string[] = []
+    platform.lifecycle.onBeforeQuit(() => order.push('before quit'))
+    const stop = window.onClose((attempt) => {
+      order.push('close')
+      attempt.cancel()
+    })
+    platform.lifecycle.quit()
+    await expect.poll(() => order).toEqual(['before quit', 'close'])
+    expect(window.destroyed).toBe(false)
+    stop()
+    platform.lifecycle.quit()
+    await platform.lifecycle.whenQuit()
+    expect(window.destroyed).toBe(true)
+    expect(platform.windows.list()).toEqual([])
   })
 })
