@@ -12,7 +12,7 @@ export default defineComponent({
     /** Size of every avatar and of the chip, default SMALL. */
     size: { type: String as PropType<EDAvatarGroupSize>, default: EDAvatarGroupSize.SMALL },
     /** How many avatars to show; none shows all. */
-    maxVisible: { type: Number, default: undefined },
+    maxVisible: { type: Number as PropType<number | undefined>, default: undefined },
     /** Disables every avatar and dims the group. */
     disabled: { type: Boolean, default: false },
   },

@@ -6,9 +6,9 @@ export default defineComponent({
   name: 'DOverflowGroup',
   props: {
     /** How many children to show; none shows all. */
-    maxVisible: { type: Number, default: undefined },
+    maxVisible: { type: Number as PropType<number | undefined>, default: undefined },
     /** Class of the box that holds the visible children. */
-    clusterClass: { type: [String, Array, Object] as PropType<unknown>, default: undefined },
+    clusterClass: { type: [String, Array, Object] as PropType<string | string[] | Record<string, boolean>>, default: undefined },
     /** Draws one visible child in its place; none draws children unchanged. */
     mapVnode: { type: Function as PropType<(vnode: VNode, context: OverflowContext) => VNodeChild>, default: undefined },
   },
