@@ -24,18 +24,15 @@ export function createExternalOpener(command: string[]): ExternalOpener {
   if (!program) throw new Error('An open command is required')
   return {
     open(url) {
-      let parsed: URL
+      let address: string
       try {
-        parsed = new URL(url)
+        // The parsed form starts with its scheme, so the handler can never read it as an option.
+        address = new URL(url).href
       } catch {
         return Promise.reject(new Error(`Not an address: ${url}`))
       }
-      // The address goes to the handler as given; a leading "-" would read as an option.
-      if (url.startsWith('-') || !/^[a-z][a-z0-9+.-]*:$/i.test(parsed.protocol)) {
-        return Promise.reject(new Error(`Not an address: ${url}`))
-      }
       return new Promise((resolve, reject) => {
-        const child = spawn(program, [...leading, url], { stdio: 'ignore', detached: true })
+        const child = spawn(program, [...leading, address], { stdio: 'ignore', detached: true })
         child.once('error', reject)
         child.once('spawn', () => {
           child.unref()

@@ -1,0 +1,46 @@
+import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises'
+import { createServer } from 'node:http'
+import type { AddressInfo } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { describe, expect, test } from 'vitest'
+import { createExternalOpener, downloadName, downloadToFolder } from './system.ts'
+
+describe('download names', () => {
+  test.each([
+    { name: 'the last part of the path', url: 'https://s.example/files/7/report.pdf?access=t', disposition: null, expected: 'report.pdf' },
+    { name: 'the server’s quoted name', url: 'https://s.example/f/7/', disposition: 'attachment; filename="Отчёт.pdf"', expected: 'Отчёт.pdf' },
+    { name: 'the encoded name first', url: 'https://s.example/f/7/', disposition: `attachment; filename="a.pdf"; filename*=UTF-8''%D0%B7.pdf`, expected: 'з.pdf' },
+    { name: 'folders stripped', url: 'https://s.example/f/', disposition: 'attachment; filename="../../.bashrc"', expected: 'bashrc' },
+    { name: 'characters no file system takes', url: 'https://s.example/f/', disposition: 'attachment; filename="a:b*c?.txt"', expected: 'a_b_c_.txt' },
+    { name: 'nothing usable', url: 'https://s.example/', disposition: 'attachment; filename=".."', expected: 'download' },
+  ])('$name', ({ url, disposition, expected }) => {
+    expect(downloadName(new URL(url), disposition)).toBe(expected)
+  })
+})
+
+test('downloads land inside the folder, a name in use gets a number', async () => {
+  const folder = await mkdtemp(join(tmpdir(), 'dravo-downloads-'))
+  const server = createServer((_request, response) => {
+    response.setHeader('content-disposition', 'attachment; filename="../escape.txt"')
+    response.end('body')
+  })
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
+  try {
+    const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/file`
+    expect(await downloadToFolder(url, folder)).toBe(join(folder, 'escape.txt'))
+    expect(await downloadToFolder(url, folder)).toBe(join(folder, 'escape (1).txt'))
+    expect((await readdir(folder)).sort()).toEqual(['escape (1).txt', 'escape.txt'])
+    expect(await readFile(join(folder, 'escape.txt'), 'utf8')).toBe('body')
+  } finally {
+    await new Promise((resolve) => server.close(resolve))
+    await rm(folder, { recursive: true, force: true })
+  }
+})
+
+test('the opener refuses what is not an address and hands over the parsed one', async () => {
+  const opener = createExternalOpener(['true'])
+  await expect(opener.open('--help')).rejects.toThrow('Not an address')
+  await expect(opener.open('https://dravo.example/auth/registration')).resolves.toBeUndefined()
+  await expect(createExternalOpener(['/no/such/opener']).open('https://dravo.example/')).rejects.toThrow()
+})
