@@ -40,7 +40,7 @@ export function startUpdates(platform: Pick<Platform, 'lifecycle' | 'updater' | 
 
   if (linux) {
     updater.onAvailable(async (version) => {
-      if (prompting || version === downloaded || !dialogs.available) return
+      if (prompting || version === downloaded) return
       prompting = true
       try {
         const choice = await dialogs.messageBox(updateQuestion(version, lifecycle.systemLocale))
