@@ -1,0 +1,5 @@
+export { default as DToast } from './DToast.vue'
+export { default as DToastProvider } from './DToastProvider.vue'
+export { default as DToastProviderToast } from './DToastProviderToast.vue'
+export { useToast, createToastQueue, computeAutoDuration, type ToastQueue, type ToastQueueOptions } from './useToast'
+export * from './types'
