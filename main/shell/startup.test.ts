@@ -38,7 +38,7 @@ async function start(options: Partial<MemoryPlatformOptions> = {}, env: StartEnv
 
 describe('the user-data folder', () => {
   const base = { os: 'linux' as const, appDataFolder: '/home/ann/.config' }
-  test.each([
+  test.each<{ name: string; packaged: boolean; switches: Record<string, string>; env: StartEnvironment; folder: string }>([
     { name: 'an absolute switch', packaged: false, switches: { 'user-data-dir': '/tmp/profile' }, env: {}, folder: '/tmp/profile' },
     { name: 'a relative switch falls back to the default, not the variable', packaged: false, switches: { 'user-data-dir': 'profile' }, env: { DRAVO_MESSENGER_E2E_USER_DATA: '/tmp/e2e' }, folder: '/home/ann/.config/dravo-messenger' },
     { name: 'the variable in a development build', packaged: false, switches: {}, env: { DRAVO_MESSENGER_E2E_USER_DATA: '/tmp/e2e' }, folder: '/tmp/e2e' },
@@ -76,7 +76,7 @@ describe('start-up', () => {
     expect(platform.updater.checks).toBe(0)
   })
 
-  test.each([
+  test.each<{ name: string; env: StartEnvironment; switches: Record<string, string>; added: string[][] }>([
     { name: 'WSL with a display gets the X11 back-end', env: { WSL_DISTRO_NAME: 'Debian', DISPLAY: ':0' }, switches: {}, added: [['ozone-platform', 'x11']] },
     { name: 'a back-end the user chose is kept', env: { WSL_DISTRO_NAME: 'Debian', DISPLAY: ':0' }, switches: { 'ozone-platform': 'wayland' }, added: [] },
     { name: 'no display, no switch', env: { WSL_DISTRO_NAME: 'Debian', DISPLAY: '' }, switches: {}, added: [] },
