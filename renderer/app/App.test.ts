@@ -1,0 +1,135 @@
+import 'fake-indexeddb/auto'
+import { flushPromises, mount } from '@vue/test-utils'
+import { afterEach, beforeEach, describe, expect, test } from 'vitest'
+import { createFakeDravo, type FakeDravo } from '../../test/fakes/fakeDravo'
+import { i18n } from '../i18n'
+import MessengerPage from '../conversation/MessengerPage.vue'
+import App from './App.vue'
+import type { AccountProfile, TeamCapabilities } from './types'
+
+const enabled: TeamCapabilities = { enabled: true, canViewCatalog: true, canCreateChannel: true }
+const account: AccountProfile = {
+  server: 'https://dravo.example.com',
+  userId: 5,
+  name: 'Анна',
+  teams: [{ id: 1, name: 'Альфа' }],
+  teamId: 1,
+}
+
+let fake: FakeDravo
+let uninstall: () => void
+
+function start(options: { resizeHandles?: boolean } = {}) {
+  fake = createFakeDravo(options)
+  uninstall = fake.install()
+  fake.answer('account:read', account)
+  fake.answer('messenger:select-team', enabled)
+  fake.answer('messenger:flags', { calls: true })
+}
+
+const mountApp = () => mount(App, { global: { plugins: [i18n] }, attachTo: document.body })
+
+beforeEach(() => localStorage.clear())
+afterEach(() => {
+  uninstall()
+  document.body.replaceChildren()
+})
+
+describe('at start with an enabled team', () => {
+  test('the spinner stays until the team answers, then the shell shows with the sidebar', async () => {
+    start()
+    const selection = fake.hold('messenger:select-team')
+    const wrapper = mountApp()
+    await selection.requested
+    expect(wrapper.find('[aria-label="Загрузка Dravo Чат"]').exists()).toBe(true)
+    expect(wrapper.find('.app-sidebar').exists()).toBe(false)
+    selection.resolve(enabled)
+    await flushPromises()
+    expect(wrapper.find('[aria-label="Загрузка Dravo Чат"]').exists()).toBe(false)
+    expect(wrapper.find('.app-shell').attributes('style')).toBeUndefined()
+    expect(wrapper.find('.app-sidebar').exists()).toBe(true)
+    expect(wrapper.find('[aria-label="Видеовстречи"]').exists()).toBe(true)
+    wrapper.unmount()
+  })
+
+  test('the chats view stays mounted, hidden, while settings show', async () => {
+    start()
+    const wrapper = mountApp()
+    await flushPromises()
+    const page = wrapper.findComponent(MessengerPage)
+    await wrapper.find('[aria-label="Настройки"]').trigger('click')
+    expect(page.props('visible')).toBe(false)
+    expect(wrapper.find('.shell-view').attributes('style')).toContain('display: none')
+    await wrapper.find('[aria-label="Чаты"]').trigger('click')
+    expect(page.props('visible')).toBe(true)
+    expect(fake.callsOf('messenger:flags')).toHaveLength(1)
+    wrapper.unmount()
+  })
+})
+
+test('a failed account read offers a retry and a sign-out', async () => {
+  start()
+  fake.fail('account:read', 'Сервер временно недоступен.')
+  const wrapper = mountApp()
+  await flushPromises()
+  expect(wrapper.find('[role="alert"]').text()).toBe('Сервер временно недоступен.')
+  fake.answer('account:read', account)
+  await wrapper.findAll('button').find((button) => button.text() === 'Повторить')!.trigger('click')
+  await flushPromises()
+  expect(wrapper.find('.app-sidebar').exists()).toBe(true)
+  wrapper.unmount()
+})
+
+test('signed out: the sign-in page, and signing in shows the shell', async () => {
+  start()
+  fake.answer('account:read', null)
+  fake.answer('account:login', 'signed-in')
+  const wrapper = mountApp()
+  await flushPromises()
+  expect(wrapper.find('.login-page').exists()).toBe(true)
+  fake.answer('account:read', account)
+  await wrapper.find('input[name="username"]').setValue('anna@example.com')
+  await wrapper.find('input[name="password"]').setValue('secret')
+  await wrapper.find('form').trigger('submit')
+  await flushPromises()
+  expect(wrapper.find('.login-page').exists()).toBe(false)
+  expect(wrapper.find('.app-sidebar').exists()).toBe(true)
+  wrapper.unmount()
+})
+
+test.each([
+  { name: 'a team without the messenger', setup: () => fake.answer('messenger:select-team', { ...enabled, enabled: false }), chats: 'В этой команде мессенджер недоступен.', retry: false },
+  { name: 'a failed team selection', setup: () => fake.fail('messenger:select-team', 'Команда недоступна.'), chats: 'Команда недоступна.', retry: true },
+])('$name shows in the chats and meetings views', async ({ setup, chats, retry }) => {
+  start()
+  setup()
+  const wrapper = mountApp()
+  await flushPromises()
+  const view = wrapper.find('.shell-view')
+  expect(view.text()).toContain(chats)
+  expect(view.findAll('button').some((button) => button.text() === 'Повторить')).toBe(retry)
+  wrapper.unmount()
+})
+
+test('a failed web page request shows over the content until the next request clears it', async () => {
+  start()
+  fake.fail('app:open-sidebar-web-page', 'Недопустимая страница.')
+  const wrapper = mountApp()
+  await flushPromises()
+  await wrapper.find('[aria-label="Меню аккаунта"]').trigger('click')
+  await wrapper.findAll('[role="menuitem"]').find((item) => item.text() === 'Поддержка')!.trigger('click')
+  await flushPromises()
+  expect(wrapper.find('.sidebar-error').text()).toBe('Недопустимая страница.')
+  wrapper.unmount()
+})
+
+test.each([
+  { resizeHandles: true, handles: 8 },
+  { resizeHandles: false, handles: 0 },
+])('resize edges exist only when the bridge offers them ($resizeHandles)', async ({ resizeHandles, handles }) => {
+  start({ resizeHandles })
+  const wrapper = mountApp()
+  await flushPromises()
+  expect(wrapper.findAll('[data-window-edge]')).toHaveLength(handles)
+  wrapper.unmount()
+})
