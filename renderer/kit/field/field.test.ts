@@ -177,6 +177,15 @@ describe('clear button', () => {
     expect(mountInput(props).find('.d-ui-input__clear').exists()).toBe(shown)
   })
 
+  test('an owner that passes no value still gets a working clear button', async () => {
+    const wrapper = mount(DInput, { attachTo: document.body, props: { clearable: true } })
+    await wrapper.find('input').setValue('typed')
+    expect(wrapper.find('.d-ui-input__clear').exists()).toBe(true)
+    await wrapper.find('.d-ui-input__clear button').trigger('click')
+    expect(wrapper.find('input').element.value).toBe('')
+    expect(wrapper.emitted('update:modelValue')).toEqual([['typed'], ['']])
+  })
+
   test('is hidden and out of the tab order until the field is focused', async () => {
     const wrapper = mountInput({ clearable: true, modelValue: 'abc' })
     const area = () => wrapper.find('.d-ui-input__clear')

@@ -12,3 +12,4 @@ export {
   type FieldMessagesOptions,
   type FieldFilledOptions,
 } from './useFieldMessages'
+export { useHeldModel, type HeldModel } from './useHeldModel'

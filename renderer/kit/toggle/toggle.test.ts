@@ -27,6 +27,14 @@ describe('given a toggle', () => {
     expect(wrapper.classes()).toContain('d-ui-toggle--checked')
   })
 
+  test('without a value from its owner the toggle holds its own', async () => {
+    const wrapper = mount(DToggle)
+    await wrapper.find('input').setValue(true)
+    await wrapper.vm.$nextTick()
+    expect(wrapper.find('input').element.checked).toBe(true)
+    expect(wrapper.classes()).toContain('d-ui-toggle--checked')
+  })
+
   test('a value the owner applies later is followed', async () => {
     const wrapper = mount(DToggle, { props: { modelValue: false } })
     await wrapper.find('input').setValue(true)
