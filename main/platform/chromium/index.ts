@@ -5,7 +5,7 @@ import { homedir } from 'node:os'
 import { basename, join } from 'node:path'
 import { chromium, type BrowserContext, type Page, type Route } from 'playwright-core'
 import { findChromium, quietChromiumArgs } from '../../../tools/chromium.ts'
-import { Listeners } from '../memory/windows.ts'
+import { Listeners } from '../hooks.ts'
 import type { SecretStore } from '../secretStore.ts'
 import type {
   AppPage,
@@ -316,8 +316,7 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Chromi
   async function decidePopup(owner: ChromiumWindow, popup: Page): Promise<void> {
     try {
       const frameName = await popup.evaluate(() => window.name).catch(() => '')
-      const rule = owner.page.popupRule
-      const decision = rule ? rule({ url: popup.url(), frameName, newWindow: true }) : { allow: false as const }
+      const decision = owner.page.decidePopup({ url: popup.url(), frameName, newWindow: true })
       if (!decision.allow || owner.destroyed) {
         await popup.close()
         return

@@ -1,16 +1,14 @@
 import type { BrowserContext, CDPSession, Page } from 'playwright-core'
-import { Listeners } from '../memory/windows.ts'
+import { PageHooks, WindowHooks } from '../hooks.ts'
 import type {
   AppPage,
   AppWindow,
-  CloseAttempt,
   NavigationAttempt,
   PopupDecision,
   PopupRequest,
   Rect,
   Size,
   TitleBarOverlay,
-  Unsubscribe,
   WindowMode,
   WindowOptions,
   WindowStatus,
@@ -42,13 +40,8 @@ interface WindowBounds {
 const cutFragment = (url: string) => url.split('#')[0] ?? url
 
 /** The page of a Chromium window. */
-export class ChromiumPage implements AppPage {
+export class ChromiumPage extends PageHooks implements AppPage {
   readonly id: string
-  navigationRule: ((attempt: NavigationAttempt) => boolean) | null = null
-  popupRule: ((request: PopupRequest) => PopupDecision) | null = null
-  readonly popups = new Listeners<[AppWindow]>()
-  readonly documents = new Listeners<[string]>()
-  readonly gone = new Listeners<[]>()
   /** The address `load` is taking the top frame to; that navigation bypasses the rule. */
   pendingLoad: string | null = null
 
@@ -57,6 +50,7 @@ export class ChromiumPage implements AppPage {
     private readonly owner: ChromiumWindow,
     readonly page: Page,
   ) {
+    super()
     this.id = `${owner.id}.page`
     page.on('crash', () => this.gone.fire())
   }
@@ -117,24 +111,9 @@ export class ChromiumPage implements AppPage {
     return Math.round(await this.page.evaluate(() => window.innerWidth))
   }
 
-  setNavigationRule(rule: (attempt: NavigationAttempt) => boolean): void {
-    this.navigationRule = rule
-  }
-
-  setPopupRule(rule: (request: PopupRequest) => PopupDecision): void {
-    this.popupRule = rule
-  }
-
-  onPopup(listener: (popup: AppWindow) => void): Unsubscribe {
-    return this.popups.add(listener)
-  }
-
-  onDocumentStart(listener: (url: string) => void): Unsubscribe {
-    return this.documents.add(listener)
-  }
-
-  onGone(listener: () => void): Unsubscribe {
-    return this.gone.add(listener)
+  /** Decides a new window the page asked for. */
+  decidePopup(request: PopupRequest): PopupDecision {
+    return this.popupDecision(request)
   }
 
   /** Decides a navigation request of one of this page's frames. */
@@ -147,14 +126,14 @@ export class ChromiumPage implements AppPage {
         return true
       }
     }
-    const allowed = this.navigationRule ? this.navigationRule(attempt) : true
+    const allowed = this.navigationAllowed(attempt)
     if (allowed && attempt.mainFrame) this.documents.fire(attempt.url)
     return allowed
   }
 }
 
 /** An application window: one Chromium window holding one page, driven over the DevTools protocol. */
-export class ChromiumWindow implements AppWindow {
+export class ChromiumWindow extends WindowHooks implements AppWindow {
   readonly id: string
   readonly page: ChromiumPage
   destroyed = false
@@ -164,11 +143,6 @@ export class ChromiumWindow implements AppWindow {
   private lastNormal: Rect
   private mode: WindowMode = 'normal'
   private readonly minimum: Size
-  private readonly ready = new Listeners<[]>()
-  private readonly closing = new Listeners<[CloseAttempt]>()
-  private readonly closed = new Listeners<[]>()
-  private readonly blurred = new Listeners<[]>()
-  private readonly modes = new Listeners<[WindowMode, WindowMode]>()
   private readyFired = false
   /** The page went away without us; the window only waits for its listeners to finish. */
   private pageGone = false
@@ -184,6 +158,7 @@ export class ChromiumWindow implements AppWindow {
     initial: Rect,
     visible: boolean,
   ) {
+    super()
     this.id = host.nextId('window')
     this.minimum = options.minimumSize ?? { width: 0, height: 0 }
     this.lastBounds = initial
@@ -347,26 +322,6 @@ export class ChromiumWindow implements AppWindow {
 
   titleBarOverlay(): TitleBarOverlay | undefined {
     return this.overlay
-  }
-
-  onReadyToShow(listener: () => void): Unsubscribe {
-    return this.ready.add(listener)
-  }
-
-  onClose(listener: (attempt: CloseAttempt) => void | Promise<void>): Unsubscribe {
-    return this.closing.add(listener)
-  }
-
-  onClosed(listener: () => void): Unsubscribe {
-    return this.closed.add(listener)
-  }
-
-  onBlur(listener: () => void): Unsubscribe {
-    return this.blurred.add(listener)
-  }
-
-  onModeChange(listener: (mode: WindowMode, previous: WindowMode) => void): Unsubscribe {
-    return this.modes.add(listener)
   }
 
   /** The page reported that its top frame gained or lost the focus. */

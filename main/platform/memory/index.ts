@@ -34,8 +34,8 @@ import type {
   Updater,
   UpdaterSettings,
 } from '../types.ts'
+import { Listeners } from '../hooks.ts'
 import {
-  Listeners,
   MemoryChannels,
   MemoryPickedFiles,
   MemoryWindows,
@@ -482,6 +482,20 @@ class MemoryTray implements Tray {
 
 type MenuEntries = Parameters<Menus['popup']>[1]
 
+/** A promise the test settles through an entry of `list`, which leaves the list when answered. */
+function waitForAnswer<Question, Answer>(list: Array<PendingAnswer<Question, Answer>>, question: Question): Promise<Answer> {
+  return new Promise((resolve) => {
+    const pending: PendingAnswer<Question, Answer> = {
+      question,
+      answer: (value) => {
+        list.splice(list.indexOf(pending), 1)
+        resolve(value)
+      },
+    }
+    list.push(pending)
+  })
+}
+
 class MemoryMenus implements Menus {
   readonly open: Array<PendingAnswer<{ window: AppWindow; items: MenuEntries }, string | null>> = []
 
@@ -489,16 +503,7 @@ class MemoryMenus implements Menus {
 
   popup(window: AppWindow, items: MenuEntries): Promise<string | null> {
     if (!this.available) return Promise.resolve(null)
-    return new Promise((resolve) => {
-      const pending = {
-        question: { window, items },
-        answer: (value: string | null) => {
-          this.open.splice(this.open.indexOf(pending), 1)
-          resolve(value)
-        },
-      }
-      this.open.push(pending)
-    })
+    return waitForAnswer(this.open, { window, items })
   }
 }
 
@@ -509,16 +514,7 @@ class MemoryDialogs implements Dialogs {
 
   messageBox(box: MessageBox, parent?: AppWindow): Promise<number> {
     if (!this.available) return Promise.resolve(box.cancelIndex)
-    return new Promise((resolve) => {
-      const pending = {
-        question: { box, parent },
-        answer: (value: number) => {
-          this.open.splice(this.open.indexOf(pending), 1)
-          resolve(value)
-        },
-      }
-      this.open.push(pending)
-    })
+    return waitForAnswer(this.open, { box, parent })
   }
 }
 

@@ -5,43 +5,20 @@ import type {
   ChannelHandler,
   Channels,
   CloseAttempt,
-  NavigationAttempt,
   PageRequest,
   PickedFile,
   PickedFiles,
-  PopupDecision,
   PopupRequest,
   Rect,
   RequestFrame,
   Size,
   TitleBarOverlay,
-  Unsubscribe,
   WindowMode,
   WindowOptions,
   WindowStatus,
   Windows,
 } from '../types.ts'
-
-/** A set of listeners with the unsubscribe semantics the interface promises. */
-export class Listeners<Args extends unknown[]> {
-  private readonly set = new Set<(...args: Args) => unknown>()
-
-  add(listener: (...args: Args) => unknown): Unsubscribe {
-    const entry = (...args: Args) => listener(...args)
-    this.set.add(entry)
-    return () => {
-      this.set.delete(entry)
-    }
-  }
-
-  fire(...args: Args): unknown[] {
-    return [...this.set].map((listener) => listener(...args))
-  }
-
-  clear(): void {
-    this.set.clear()
-  }
-}
+import { Listeners, PageHooks, WindowHooks } from '../hooks.ts'
 
 /** What the memory double keeps of every call, in order. */
 export interface RecordedCall {
@@ -126,7 +103,7 @@ export class MemoryPickedFiles implements PickedFiles {
 }
 
 /** The page of a memory window; a test acts as the page through it. */
-export class MemoryPage implements AppPage {
+export class MemoryPage extends PageHooks implements AppPage {
   readonly id: string
   destroyed = false
   /** Every push the page received, in order. */
@@ -139,11 +116,6 @@ export class MemoryPage implements AppPage {
   /** The layout width `viewportWidth` answers; default the window's width. */
   zoomFactor = 1
   private address = 'about:blank'
-  private navigationRule: ((attempt: NavigationAttempt) => boolean) | null = null
-  private popupRule: ((request: PopupRequest) => PopupDecision) | null = null
-  private readonly popupListeners = new Listeners<[AppWindow]>()
-  private readonly documentListeners = new Listeners<[string]>()
-  private readonly goneListeners = new Listeners<[]>()
   private readonly subscribers = new Map<string, Listeners<[unknown]>>()
 
   constructor(
@@ -151,6 +123,7 @@ export class MemoryPage implements AppPage {
     private readonly owner: MemoryWindow,
     readonly pageArguments: readonly string[],
   ) {
+    super()
     this.id = `${owner.id}.page`
   }
 
@@ -167,7 +140,7 @@ export class MemoryPage implements AppPage {
     if (this.destroyed) throw new Error('The page is gone')
     this.loads.push(url)
     this.address = url
-    this.documentListeners.fire(url)
+    this.documents.fire(url)
     const failure = this.failingLoads.get(url)
     if (failure) throw failure
     this.owner.firstFrame()
@@ -192,26 +165,6 @@ export class MemoryPage implements AppPage {
 
   async viewportWidth(): Promise<number> {
     return Math.round((await this.owner.bounds()).width / this.zoomFactor)
-  }
-
-  setNavigationRule(rule: (attempt: NavigationAttempt) => boolean): void {
-    this.navigationRule = rule
-  }
-
-  setPopupRule(rule: (request: PopupRequest) => PopupDecision): void {
-    this.popupRule = rule
-  }
-
-  onPopup(listener: (popup: AppWindow) => void): Unsubscribe {
-    return this.popupListeners.add(listener)
-  }
-
-  onDocumentStart(listener: (url: string) => void): Unsubscribe {
-    return this.documentListeners.add(listener)
-  }
-
-  onGone(listener: () => void): Unsubscribe {
-    return this.goneListeners.add(listener)
   }
 
   // ---- the page's side, driven by tests
@@ -239,10 +192,10 @@ export class MemoryPage implements AppPage {
   /** The frame tries to navigate; answers whether the rule let it. */
   navigate(url: string, options: { redirect?: boolean; mainFrame?: boolean } = {}): boolean {
     const attempt = { url, redirect: options.redirect ?? false, mainFrame: options.mainFrame ?? true }
-    const allowed = this.navigationRule ? this.navigationRule(attempt) : true
+    const allowed = this.navigationAllowed(attempt)
     if (allowed && attempt.mainFrame && !attempt.redirect) {
       this.address = url
-      this.documentListeners.fire(url)
+      this.documents.fire(url)
     }
     return allowed
   }
@@ -250,17 +203,17 @@ export class MemoryPage implements AppPage {
   /** The page asks for a new window; answers the popup when the rule allowed it. */
   async openPopup(request: Partial<PopupRequest> & { url: string }): Promise<AppWindow | null> {
     const full = { frameName: '', newWindow: true, ...request }
-    const decision = this.popupRule ? this.popupRule(full) : { allow: false as const }
+    const decision = this.popupDecision(full)
     if (!decision.allow) return null
     const popup = await createMemoryWindow(this.host, decision.options)
     await popup.page.load(full.url)
-    this.popupListeners.fire(popup)
+    this.popups.fire(popup)
     return popup
   }
 
   /** The page's process dies. */
   crash(): void {
-    this.goneListeners.fire()
+    this.gone.fire()
   }
 
   /** Called by the window when it is destroyed. */
@@ -271,7 +224,7 @@ export class MemoryPage implements AppPage {
 }
 
 /** A window of the memory platform: bounds, mode and visibility held in memory. */
-export class MemoryWindow implements AppWindow {
+export class MemoryWindow extends WindowHooks implements AppWindow {
   readonly id: string
   readonly page: MemoryPage
   destroyed = false
@@ -283,17 +236,13 @@ export class MemoryWindow implements AppWindow {
   private normal: Rect
   private minimum: Size
   private readyFired = false
-  private readonly readyListeners = new Listeners<[]>()
-  private readonly closeListeners = new Listeners<[CloseAttempt]>()
-  private readonly closedListeners = new Listeners<[]>()
-  private readonly blurListeners = new Listeners<[]>()
-  private readonly modeListeners = new Listeners<[WindowMode, WindowMode]>()
   private modeBeforeMinimise: WindowMode = 'normal'
 
   constructor(
     private readonly host: MemoryHost,
     readonly options: WindowOptions,
   ) {
+    super()
     this.id = host.nextId('window')
     this.minimum = options.minimumSize ?? { width: 0, height: 0 }
     this.current = this.clamp({
@@ -323,7 +272,7 @@ export class MemoryWindow implements AppWindow {
     if (previous === mode) return
     if (mode === 'minimized') this.modeBeforeMinimise = previous
     this.mode = mode
-    this.modeListeners.fire(mode, previous)
+    this.modes.fire(mode, previous)
   }
 
   async show(): Promise<void> {
@@ -372,7 +321,7 @@ export class MemoryWindow implements AppWindow {
     this.focused = false
     this.page.detach()
     this.host.windowDestroyed(this)
-    this.closedListeners.fire()
+    this.closed.fire()
   }
 
   async status(): Promise<WindowStatus> {
@@ -404,26 +353,6 @@ export class MemoryWindow implements AppWindow {
     this.overlay = { ...overlay }
   }
 
-  onReadyToShow(listener: () => void): Unsubscribe {
-    return this.readyListeners.add(listener)
-  }
-
-  onClose(listener: (attempt: CloseAttempt) => void | Promise<void>): Unsubscribe {
-    return this.closeListeners.add(listener)
-  }
-
-  onClosed(listener: () => void): Unsubscribe {
-    return this.closedListeners.add(listener)
-  }
-
-  onBlur(listener: () => void): Unsubscribe {
-    return this.blurListeners.add(listener)
-  }
-
-  onModeChange(listener: (mode: WindowMode, previous: WindowMode) => void): Unsubscribe {
-    return this.modeListeners.add(listener)
-  }
-
   // ---- the user's and the system's side, driven by tests
 
   /** Runs the close listeners; destroys the window unless one cancelled. Answers whether it closed. */
@@ -435,7 +364,7 @@ export class MemoryWindow implements AppWindow {
         if (cancellable) cancelled = true
       },
     }
-    await Promise.all(this.closeListeners.fire(attempt))
+    await Promise.all(this.closing.fire(attempt))
     if (cancelled || this.destroyed) return this.destroyed
     this.destroy()
     return true
@@ -462,14 +391,14 @@ export class MemoryWindow implements AppWindow {
   blur(): void {
     if (!this.focused) return
     this.focused = false
-    this.blurListeners.fire()
+    this.blurred.fire()
   }
 
   /** The first frame is drawn; fires the ready listeners once. */
   firstFrame(): void {
     if (this.readyFired || this.destroyed) return
     this.readyFired = true
-    this.readyListeners.fire()
+    this.ready.fire()
   }
 
   private takeFocus(): void {
