@@ -1,6 +1,7 @@
 import { request } from 'node:http'
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
 import { api, signIn } from './apiClient.ts'
+import { DEMO_ACCOUNTS } from './seed.ts'
 import { startDevServer, type DevServer } from './server.ts'
 
 let server: DevServer
@@ -40,7 +41,7 @@ describe('in process', () => {
 
   test('a failure answers its status and body as many times as asked, then the route answers again', async () => {
     server.control.fail({ path: 'users/user/login/', status: 503, body: { detail: 'later' }, times: 2 })
-    const body = { username: 'demo', password: 'demo-password' }
+    const body = { ...DEMO_ACCOUNTS.password }
     for (let i = 0; i < 2; i++) {
       expect(await api(server.origin, 'users/user/login/', { body })).toMatchObject({ status: 503, body: { detail: 'later' } })
     }

@@ -62,9 +62,9 @@ export const DEMO_PASSWORD = 'demo-password'
 
 /** Demo accounts by role in the seed. */
 export const DEMO_ACCOUNTS = {
-  password: { username: 'demo', password: DEMO_PASSWORD },
-  secondFactor: { username: 'demo2fa', password: DEMO_PASSWORD, code: '424242' },
-  inactive: { username: 'inactive', password: DEMO_PASSWORD },
+  password: { username: 'demo@dravo.example', password: DEMO_PASSWORD },
+  secondFactor: { username: 'demo2fa@dravo.example', password: DEMO_PASSWORD, code: '424242' },
+  inactive: { username: 'inactive@dravo.example', password: DEMO_PASSWORD },
 } as const
 
 /** The demo team with the messenger enabled. */

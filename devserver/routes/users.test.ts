@@ -136,7 +136,7 @@ describe('browser sign-in', () => {
 
     expect((await post('username=demo&password=wrong')).status).toBe(400)
     expect((await api(server.origin, `users/socials/${id}/`)).body).toEqual({ token: null, user: null })
-    expect((await post(`username=demo&password=${DEMO_PASSWORD}`)).status).toBe(200)
+    expect((await post(`username=${encodeURIComponent(DEMO_ACCOUNTS.password.username)}&password=${DEMO_PASSWORD}`)).status).toBe(200)
     expect((await api(server.origin, `users/socials/${id}/`)).body).toMatchObject({ user: { id: 1 } })
   })
 
