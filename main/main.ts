@@ -1,0 +1,60 @@
+// The main process entry: the Chromium desktop host, the shell and the domain service.
+import { readFileSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { APP_ORIGIN, createChromiumPlatform } from './platform/chromium'
+import { MessengerService } from './server/messengerService'
+import type { RealtimeConnector } from './server/realtimeEvent'
+import { createMainWindow } from './shell/mainWindow'
+import { operations } from './shell/operations'
+import { pendingParts } from './shell/pendingParts'
+import { startApp } from './shell/startup'
+import { createTitleBars } from './shell/windowOptions'
+
+// Read once here and passed down; nothing below looks at the process's environment.
+const env = {
+  WSL_DISTRO_NAME: process.env.WSL_DISTRO_NAME,
+  DISPLAY: process.env.DISPLAY,
+  DRAVO_MESSENGER_E2E_USER_DATA: process.env.DRAVO_MESSENGER_E2E_USER_DATA,
+  /** A development server that serves the pages in place of the built files (development builds only). */
+  DRAVO_RENDERER_URL: process.env.DRAVO_RENDERER_URL,
+}
+
+const dist = join(dirname(fileURLToPath(import.meta.url)), '..')
+const { version } = JSON.parse(readFileSync(join(dist, '..', 'package.json'), 'utf8')) as { version: string }
+const platform = createChromiumPlatform({
+  appFolder: join(dist, 'renderer'),
+  bridgeScript: join(dist, 'bridge', 'bridge.js'),
+  version,
+})
+const { lifecycle } = platform
+const entry = (!lifecycle.packaged && env.DRAVO_RENDERER_URL) || `${APP_ORIGIN}/index.html`
+const titleBars = createTitleBars(platform.theme, lifecycle.os !== 'macos')
+
+// The realtime client of a team is not part of this build yet: selecting a team starts none.
+const noRealtime: RealtimeConnector = () => () => {}
+
+const app = await startApp({
+  platform,
+  env,
+  createMainWindow: (userDataFolder) =>
+    createMainWindow({
+      platform,
+      userDataFolder,
+      entry,
+      env,
+      titleBars,
+      parts: pendingParts,
+      operations,
+      createService: (callbacks) =>
+        new MessengerService(callbacks, {
+          userDataPath: userDataFolder,
+          os: lifecycle.os,
+          secrets: platform.secrets,
+          external: platform.external,
+          connectRealtime: noRealtime,
+        }),
+    }),
+})
+if (app) await lifecycle.whenQuit()
+process.exit(0)
