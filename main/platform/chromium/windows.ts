@@ -332,31 +332,47 @@ export class ChromiumWindow extends WindowHooks implements AppWindow {
   }
 }
 
+async function targetIdOf(context: BrowserContext, page: Page): Promise<string | undefined> {
+  const session = await context.newCDPSession(page)
+  try {
+    return (await session.send('Target.getTargetInfo')).targetInfo.targetId
+  } finally {
+    await session.detach().catch(() => undefined)
+  }
+}
+
+/** The page of a target the host just made; Playwright announces it a moment after the target exists. */
+async function pageOfTarget(context: BrowserContext, targetId: string, skip: Set<Page>): Promise<Page> {
+  const deadline = Date.now() + 30_000
+  while (Date.now() < deadline) {
+    for (const candidate of context.pages()) {
+      if (skip.has(candidate)) continue
+      skip.add(candidate)
+      if ((await targetIdOf(context, candidate).catch(() => undefined)) === targetId) return candidate
+    }
+    await new Promise((resolve) => setTimeout(resolve, 20))
+  }
+  throw new Error('The new window did not appear')
+}
+
 /** Opens a new Chromium window on a blank page and wraps it; the page script is in place before the first load. */
 export async function openChromiumWindow(host: ChromiumHost, opener: Page, options: WindowOptions, at: Rect): Promise<ChromiumWindow> {
+  const known = new Set(host.context.pages())
   const openerSession = await host.context.newCDPSession(opener)
-  const created = host.context.waitForEvent('page', { timeout: 30_000 })
-  let page: Page
+  let targetId: string
   try {
-    const { targetId } = await openerSession.send('Target.createTarget', {
+    ;({ targetId } = await openerSession.send('Target.createTarget', {
       url: 'about:blank',
       newWindow: true,
       left: at.x,
       top: at.y,
       width: at.width,
       height: at.height,
-    })
-    page = await created
-    for (let attempt = 0; attempt < 50; attempt += 1) {
-      const session = await host.context.newCDPSession(page)
-      const info = (await session.send('Target.getTargetInfo')).targetInfo
-      await session.detach()
-      if (info.targetId === targetId) break
-      page = await host.context.waitForEvent('page', { timeout: 30_000 })
-    }
+    }))
   } finally {
     await openerSession.detach().catch(() => undefined)
   }
+  const page = await pageOfTarget(host.context, targetId, known)
   const session = await host.context.newCDPSession(page)
   const { windowId } = await session.send('Browser.getWindowForTarget')
   await page.addInitScript({ content: host.pageScript(options) })
