@@ -1,7 +1,7 @@
 import type { IncomingMessage } from 'node:http'
 import type { DevState, Account } from './state.ts'
 
-/** An answer a handler gives: a status and a JSON body (no body for 204). */
+/** An answer a handler gives: a status and a JSON body (no body for 204), or bytes typed by its headers. */
 export interface Reply {
   status: number
   body?: unknown

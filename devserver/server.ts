@@ -73,6 +73,11 @@ function send(res: ServerResponse, reply: Reply): void {
     res.writeHead(reply.status, headers).end()
     return
   }
+  // Files go out as they are, typed by the handler's own headers.
+  if (reply.body instanceof Uint8Array) {
+    res.writeHead(reply.status, { 'Content-Length': String(reply.body.byteLength), ...headers }).end(reply.body)
+    return
+  }
   headers['Content-Type'] = 'application/json; charset=utf-8'
   res.writeHead(reply.status, headers).end(JSON.stringify(reply.body))
 }

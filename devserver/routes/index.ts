@@ -1,5 +1,7 @@
 import type { RouteModule } from '../router.ts'
 import { centrifugeRoutes } from './centrifuge.ts'
+import { filesRoutes } from './files.ts'
+import { mediaRoutes } from './media.ts'
 import { messengerRoutes } from './messenger.ts'
 import { noticesRoutes } from './notices.ts'
 import { teamsRoutes } from './teams.ts'
@@ -12,4 +14,6 @@ export const routeModules: readonly RouteModule[] = [
   messengerRoutes,
   noticesRoutes,
   centrifugeRoutes,
+  filesRoutes,
+  mediaRoutes,
 ]

@@ -1,4 +1,23 @@
+import { fileFailures } from '@shared/failures/server'
+import { messengerMessageStickerSchema, reactionsSchema, type Reactions } from '@shared/schemas'
+import { networkFailure } from './apiError'
+import type { MessengerService } from './messengerService'
 import { LOOPBACK_HOSTS } from './origin'
+import { cancellation, readResponse } from './request'
+import type { Session } from './session'
+
+const MEDIA_TIMEOUT_MS = 10_000
+/** The largest avatar image the pages get: decimal, not a power of two. */
+const AVATAR_BYTES = 5_000_000
+const AVATAR_TYPES = new Set(['image/png', 'image/jpeg', 'image/webp', 'image/gif', 'image/avif'])
+
+/** An avatar image fetched for a page. */
+export interface AvatarImage {
+  type: string
+  bytes: Uint8Array
+}
+
+const isLoopback = (host: string) => LOOPBACK_HOSTS.includes(host)
 
 /** An address a page may load, resolved against the server origin, or undefined when it is unusable. */
 export function absoluteMediaUrl(server: string, address: string | null | undefined): string | undefined {
@@ -11,8 +30,169 @@ export function absoluteMediaUrl(server: string, address: string | null | undefi
   }
   if (url.username !== '' || url.password !== '') return undefined
   const serverOrigin = new URL(server).origin
-  const loopback = LOOPBACK_HOSTS.includes(url.hostname)
+  const loopback = isLoopback(url.hostname)
   if (url.protocol === 'http:' && !loopback && url.origin !== serverOrigin) url.protocol = 'https:'
   if (url.protocol === 'https:') return url.href
   return url.protocol === 'http:' && (loopback || url.origin === serverOrigin) ? url.href : undefined
+}
+
+/** The animated-sticker addresses handed out in a session. */
+export function animationUrls(service: MessengerService, session: Session): Set<string> {
+  let urls = service.animationUrls.get(session)
+  if (urls === undefined) service.animationUrls.set(session, (urls = new Set()))
+  return urls
+}
+
+/** The sticker with its address made absolute, or undefined when the address is refused; animations are allow-listed. */
+export function resolveStickerAsset<T extends { url: string; kind: string }>(
+  service: MessengerService,
+  session: Session,
+  sticker: T,
+): T | undefined {
+  let url: URL
+  try {
+    url = new URL(sticker.url, session.server)
+  } catch {
+    return undefined
+  }
+  if (url.username !== '' || url.password !== '') return undefined
+  const server = new URL(session.server)
+  const localHttp =
+    url.protocol === 'http:' && server.protocol === 'http:' && isLoopback(url.hostname) && isLoopback(server.hostname)
+  // A local server behind the desktop's dev proxy still writes sticker addresses for its own port.
+  if (localHttp && server.port === '18000' && url.port === '8000') url.host = server.host
+  if (url.protocol !== 'https:' && !(localHttp && url.port === server.port)) return undefined
+  if (sticker.kind === 'lottie') animationUrls(service, session).add(url.href)
+  return { ...sticker, url: url.href }
+}
+
+/** Reaction groups with every user's avatar made absolute and allow-listed. */
+export function reactionAvatars(service: MessengerService, server: string, reactions: Reactions): Reactions {
+  return reactions.map((group) => ({
+    ...group,
+    users: group.users.map((user) => withAvatar(user, service.rememberAvatar(server, user.avatar))),
+  }))
+}
+
+/** A message-like record with its reaction avatars, sticker and sender avatar rewritten for the pages. */
+export function withSenderAvatar<T extends object>(service: MessengerService, session: Session, record: T): T {
+  const result = { ...record } as Record<string, unknown>
+  if (Array.isArray(result.reactions)) {
+    result.reactions = reactionAvatars(service, session.server, readResponse(reactionsSchema, result.reactions))
+  }
+  if (result.sticker !== undefined && result.sticker !== null) {
+    const sticker = readResponse(messengerMessageStickerSchema, result.sticker)
+    if ('deleted' in sticker) result.sticker = sticker
+    else result.sticker = sticker.url.trim() === '' ? null : (resolveStickerAsset(service, session, sticker) ?? null)
+  }
+  const sender = result.sender
+  if (typeof sender === 'object' && sender !== null) {
+    const person = sender as { avatar?: string | null }
+    result.sender = withAvatar(person, service.rememberAvatar(session.server, person.avatar))
+  }
+  return result as T
+}
+
+/** A recording with its two addresses made absolute, or null where unusable; no allow-list is involved. */
+export function resolveRecordingUrls<T extends { file_url: string | null; download_url: string | null }>(
+  session: Session,
+  recording: T | null | undefined,
+): void {
+  if (!recording) return
+  recording.file_url = absoluteMediaUrl(session.server, recording.file_url) ?? null
+  recording.download_url = absoluteMediaUrl(session.server, recording.download_url) ?? null
+}
+
+function withAvatar<T extends { avatar?: string | null }>(person: T, avatar: string | undefined): T {
+  const { avatar: _dropped, ...rest } = person
+  return (avatar === undefined ? rest : { ...rest, avatar }) as T
+}
+
+/** Reads a body to its end, or stops at the first byte beyond `limit` and gives null; the stream is closed either way. */
+export async function readLimited(body: ReadableStream<Uint8Array>, limit: number): Promise<Uint8Array | null> {
+  const reader = body.getReader()
+  const chunks: Uint8Array[] = []
+  let total = 0
+  try {
+    for (;;) {
+      const { done, value } = await reader.read()
+      if (done) return joined(chunks, total)
+      total += value.byteLength
+      if (total > limit) return null
+      chunks.push(value)
+    }
+  } finally {
+    await reader.cancel().catch(() => undefined)
+  }
+}
+
+function joined(chunks: Uint8Array[], total: number): Uint8Array {
+  const bytes = new Uint8Array(total)
+  let offset = 0
+  for (const chunk of chunks) {
+    bytes.set(chunk, offset)
+    offset += chunk.byteLength
+  }
+  return bytes
+}
+
+/** An allow-listed avatar for a page, or nothing; it never fails. */
+export async function avatarImage(service: MessengerService, url: unknown): Promise<AvatarImage | undefined> {
+  const session = service.session
+  if (session === null || typeof url !== 'string' || !service.avatarUrls.has(url)) return undefined
+  const limit = cancellation(MEDIA_TIMEOUT_MS)
+  try {
+    const get = (headers: Record<string, string> = {}) =>
+      fetch(url, { headers, redirect: 'manual', credentials: 'omit', signal: limit.signal })
+    let response = await get()
+    const fromServer = new URL(url).origin === new URL(session.server).origin
+    if ((response.status === 401 || response.status === 403) && fromServer && session === service.session) {
+      await response.body?.cancel()
+      response = await get({ Authorization: `Token ${session.token}` })
+    }
+    const type = (response.headers.get('content-type') ?? '').split(';')[0]?.trim() ?? ''
+    if (!response.ok || response.body === null || !AVATAR_TYPES.has(type)) {
+      await response.body?.cancel()
+      return undefined
+    }
+    const bytes = await readLimited(response.body, AVATAR_BYTES)
+    if (bytes === null || bytes.byteLength === 0 || session !== service.session) return undefined
+    return { type, bytes }
+  } catch {
+    return undefined
+  } finally {
+    limit.dispose()
+  }
+}
+
+/** The JSON of an animated sticker whose address was handed out in this session. */
+export async function stickerAnimation(service: MessengerService, teamId: unknown, url: unknown): Promise<unknown> {
+  const session = service.teamSession(teamId)
+  if (typeof url !== 'string' || !animationUrls(service, session).has(url)) throw new Error(fileFailures.unknownSticker)
+  const limit = cancellation(MEDIA_TIMEOUT_MS)
+  try {
+    let response: Response
+    try {
+      response = await fetch(url, { redirect: 'manual', credentials: 'omit', signal: limit.signal })
+    } catch {
+      throw networkFailure()
+    }
+    if (!response.ok) {
+      await response.body?.cancel()
+      throw new Error(fileFailures.stickerNotLoaded)
+    }
+    let text: string
+    try {
+      text = await response.text()
+    } catch {
+      throw networkFailure()
+    }
+    try {
+      return JSON.parse(text) as unknown
+    } catch {
+      throw new Error(fileFailures.stickerNotLoaded)
+    }
+  } finally {
+    limit.dispose()
+  }
 }

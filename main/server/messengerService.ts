@@ -77,6 +77,8 @@ export class MessengerService {
   enabledTeam: number | null = null
   stopRealtime: (() => void) | null = null
   notificationSnapshot: Promise<unknown> | undefined = undefined
+  /** Animated-sticker addresses handed to the pages, per session record: they lapse with it. */
+  readonly animationUrls = new WeakMap<Session, Set<string>>()
   /** Abort handles of meeting video uploads in progress, by upload id. */
   readonly meetingUploads = new Map<string, AbortController>()
 

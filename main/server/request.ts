@@ -55,7 +55,8 @@ export function readResponse<S extends z.ZodType>(schema: S, data: unknown): z.o
   return result.data
 }
 
-function cancellation(timeoutMs: number, signal: AbortSignal | undefined) {
+/** A time limit (none for 0) joined with the caller's signal; dispose it when the exchange ends. */
+export function cancellation(timeoutMs: number, signal?: AbortSignal) {
   const timer = new AbortController()
   // A timer of our own rather than AbortSignal.timeout, so tests can drive the clock.
   const handle = timeoutMs > 0 ? setTimeout(() => timer.abort(), timeoutMs) : undefined

@@ -9,7 +9,6 @@ import { ENTRY, openMainWindow, type Harness } from './testing/harness'
 // Request channels whose domain operation the service does not offer yet; the list shrinks as the
 // operations land, and the test below fails when an operation exists while its channel is still here.
 const WAITING_FOR_SERVER: readonly RequestChannel[] = [
-  IPC.AVATAR_IMAGE,
   IPC.DND_GET,
   IPC.DND_UPDATE,
   IPC.NOTIFICATION_SETTINGS,
@@ -27,7 +26,6 @@ const WAITING_FOR_SERVER: readonly RequestChannel[] = [
   IPC.INVITE_JOIN,
   IPC.UPLOAD_GIF,
   IPC.PICKER_UPDATE,
-  IPC.STICKER_ANIMATION,
   IPC.STICKER_CATALOG,
   IPC.PICKER_PACKS,
   IPC.PICKER_PACK,
@@ -66,10 +64,6 @@ const WAITING_FOR_SERVER: readonly RequestChannel[] = [
   IPC.LINK_PREVIEW,
   IPC.CHAT_DRAFT,
   IPC.MENTION_SEARCH,
-  IPC.ATTACHMENT_UPLOAD,
-  IPC.ATTACHMENT_URL,
-  IPC.ATTACHMENT_PREVIEW,
-  IPC.ATTACHMENT_DOWNLOAD,
   IPC.QUICK_REACTIONS,
   IPC.UNREAD_JUMP_TARGETS,
   IPC.REACTIONS_SEEN,

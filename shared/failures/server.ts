@@ -45,3 +45,26 @@ export const serverWarnings = {
   sessionNotSaved: 'Не удалось сохранить сессию между запусками',
   logoutUnconfirmed: 'Сервер не подтвердил выход из сессии',
 } as const
+
+/** Failures of files, uploads and media fetched for the pages. */
+export const fileFailures = {
+  uploadInParts: 'Файл нужно загрузить по частям.',
+  fileNotLoaded: 'Не удалось загрузить файл.',
+  previewTooLarge: 'Файл слишком большой для предпросмотра.',
+  unknownSticker: 'Неизвестный стикер.',
+  stickerNotLoaded: 'Не удалось загрузить стикер.',
+} as const
+
+/** Failures of stickers, GIFs and custom emoji. */
+export const pickerFailures = {
+  badStickerAddress: 'Некорректный адрес стикера.',
+  fileTooLarge: 'Файл слишком большой.',
+} as const
+
+/** Failures of meetings and calls. */
+export const meetingFailures = {
+  uploadRunning: 'Загрузка уже началась.',
+  emptyVideo: 'Видео пустое.',
+  summaryParticipantsOnly: 'summary_participants_only (HTTP 403)',
+  summaryNotReady: 'summary_not_ready (HTTP 409)',
+} as const

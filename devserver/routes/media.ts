@@ -1,0 +1,39 @@
+import { RouteModule } from '../router.ts'
+import { defineSlot } from '../state.ts'
+import { notFound } from '../validate.ts'
+
+/** A file served under "media/": avatars need the session token, sticker images and animations do not. */
+export interface MediaFile {
+  type: string
+  bytes: Buffer
+  auth: boolean
+}
+
+// A 1×1 transparent PNG, the avatar of every demo person.
+const DOT_PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=',
+  'base64',
+)
+
+/** Media files by their path under "media/". */
+export const mediaStore = defineSlot('media', (state) => {
+  const files = new Map<string, MediaFile>()
+  for (const person of state.seed.people) files.set(`avatars/${person.id}.png`, { type: 'image/png', bytes: DOT_PNG, auth: true })
+  return files
+})
+
+/** The path under "/api/" of a media file. */
+export const mediaPath = (name: string) => `/api/media/${name}`
+
+export const mediaRoutes = new RouteModule().get(
+  'media/{kind}/{file}',
+  ({ params, state, token }) => {
+    const file = state.slot(mediaStore).get(`${params.kind}/${params.file}`)
+    if (!file) throw notFound()
+    if (file.auth && state.sessionAccount(token) === null) {
+      return { status: 401, body: { code: 'invalid_token', detail: 'Недействительный токен.' } }
+    }
+    return { status: 200, body: file.bytes, headers: { 'Content-Type': file.type } }
+  },
+  { auth: false },
+)

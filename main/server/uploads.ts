@@ -1,0 +1,91 @@
+import { z } from 'zod'
+import { fileFailures } from '@shared/failures/server'
+import {
+  type Attachment,
+  attachmentResultSchema,
+  attachmentUploadSchema,
+  type AttachmentMeta,
+  idSchema,
+  messageAttachmentLimits,
+  parseArgument,
+  uploadIdSchema,
+} from '@shared/schemas'
+import type { MessengerService } from './messengerService'
+import { readResponse } from './request'
+
+const TRANSFER_TIMEOUT_MS = 60_000
+
+/** The server's plan for a file sent in parts. */
+export const uploadPlanSchema = z.object({
+  upload_id: uploadIdSchema,
+  part_size: z.number().int().positive().max(64 * 1024 ** 2),
+  parts_count: z.number().int().positive(),
+})
+export type UploadPlan = z.infer<typeof uploadPlanSchema>
+
+/** The bytes as a blob part; a view over a shared buffer is copied first. */
+export function blobOf(bytes: Uint8Array, type: string): Blob {
+  return new Blob([new Uint8Array(bytes)], { type })
+}
+
+/** One step of an attachment upload: one request up to 8 MiB, otherwise a plan, its parts and the completion. */
+export async function uploadAttachment(
+  service: MessengerService,
+  teamId: unknown,
+  chatId: unknown,
+  step: unknown,
+): Promise<Attachment | UploadPlan | undefined> {
+  const session = service.teamSession(teamId)
+  const chat = parseArgument(idSchema, chatId)
+  const upload = parseArgument(attachmentUploadSchema, step)
+  const base = `messenger/${teamId as number}/`
+  const call = (path: string, options: Parameters<MessengerService['call']>[2]) =>
+    service.call(session, base + path, options)
+  switch (upload.step) {
+    case 'single': {
+      if (upload.bytes.byteLength > messageAttachmentLimits.singleUploadBytes) throw new Error(fileFailures.uploadInParts)
+      const form = new FormData()
+      form.append('file', blobOf(upload.bytes, upload.mime), upload.name)
+      form.append('name', upload.name)
+      form.append('kind', upload.kind)
+      form.append('mime', upload.mime)
+      for (const [key, value] of metaFields(upload.meta)) form.append(`meta.${key}`, value)
+      const answer = await call(`chats/${chat}/uploads/`, { body: form, timeoutMs: TRANSFER_TIMEOUT_MS })
+      return readResponse(attachmentResultSchema, answer).attachment
+    }
+    case 'start': {
+      const { name, size, mime, kind, meta } = upload
+      const answer = await call(`chats/${chat}/uploads/`, { body: { name, size, mime, kind, meta: meta ?? {} } })
+      return readResponse(uploadPlanSchema, answer)
+    }
+    case 'part':
+      await call(`uploads/${upload.uploadId}/parts/${upload.part}/`, {
+        method: 'PUT',
+        body: upload.bytes,
+        timeoutMs: TRANSFER_TIMEOUT_MS,
+      })
+      return undefined
+    case 'complete': {
+      const answer = await call(`uploads/${upload.uploadId}/complete/`, { body: {}, timeoutMs: TRANSFER_TIMEOUT_MS })
+      return readResponse(attachmentResultSchema, answer).attachment
+    }
+    case 'cancel':
+      await call(`uploads/${upload.uploadId}/`, { method: 'DELETE' })
+      return undefined
+    case 'poster': {
+      const form = new FormData()
+      form.append('file', blobOf(upload.bytes, 'image/jpeg'), 'poster.jpg')
+      await call(`attachments/${upload.attachmentId}/poster/`, { method: 'PUT', body: form })
+      return undefined
+    }
+    case 'discard':
+      await call(`attachments/${upload.attachmentId}/`, { method: 'DELETE' })
+      return undefined
+  }
+}
+
+function metaFields(meta: AttachmentMeta | undefined): [string, string][] {
+  return Object.entries(meta ?? {}).flatMap(([key, value]) =>
+    Array.isArray(value) ? value.map((item): [string, string] => [key, String(item)]) : [[key, String(value)]],
+  )
+}
