@@ -56,7 +56,7 @@ describe('layout', () => {
     const vertical = mountNotification({ layout: ENotificationLayout.VERTICAL })
     expect(vertical.find('.d-ui-notification__title-row .d-ui-notification__close').exists()).toBe(true)
     const horizontal = mountNotification({ showPrimaryButton: true, primaryButtonText: 'Undo' })
-    const row = horizontal.findAll('.d-ui-notification__actions_row button')
+    const row = horizontal.findAll('.d-ui-notification__actions button')
     expect(row.at(-1)!.classes()).toContain('d-ui-notification__close')
   })
 

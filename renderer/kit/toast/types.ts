@@ -1,31 +1,16 @@
 import type { Component } from 'vue'
-import type { EIconName } from '../icon'
-import type { ENotificationLayout, ENotificationLeftside, ENotificationType, NotificationAvatar } from '../notification/types'
+import type { NotificationContentProps } from '../notification/types'
 
 /** A toast as `show` takes it; every field but `title` is optional. */
-export interface ToastConfig {
+export interface ToastConfig extends Omit<NotificationContentProps, 'title'> {
   /** Identity in the queue; showing an id already queued replaces that toast. */
   id?: string
-  /** Default "info-accent"; "danger" is announced assertively. */
-  type?: ENotificationType
-  layout?: ENotificationLayout
-  leftside?: ENotificationLeftside
+  /** Also counted for the automatic duration. */
   title: string
-  description?: string
   /** Time in ms until the toast hides itself; computed from the text when absent; 0 or less: never. */
   duration?: number
-  linkText?: string
-  primaryButtonText?: string
-  secondaryButtonText?: string
-  showPrimaryButton?: boolean
-  prominentPrimaryButton?: boolean
-  closable?: boolean
-  closeAriaLabel?: string
-  icon?: EIconName
-  avatar?: NotificationAvatar
   /** Width in px or as a style length; default 360 px. */
   width?: number | string
-  truncateTitle?: boolean
   /** Draws the toast with this component instead of `DToast`; it gets the record as `toast`. */
   component?: Component
   componentProps?: Record<string, unknown>
