@@ -1,14 +1,38 @@
-// Starts the local server with its demo data on the ports the app expects
-// (REST 8000, realtime 9003) and says how to reach it.
-import { spawn } from 'node:child_process'
+// Builds the app, starts the local server with its demo data on the ports the app expects
+// (REST 8000, realtime 9003) and opens the app's main window against it.
+import { spawn, spawnSync } from 'node:child_process'
+
+const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm'
+const built = spawnSync(npm, ['run', 'build'], { stdio: 'inherit' })
+if (built.status !== 0) process.exit(built.status ?? 1)
 
 const server = spawn(
   process.execPath,
   ['--import', 'tsx', 'devserver/main.ts', '--port', '8000', '--realtime-port', '9003'],
-  { stdio: 'inherit' },
+  { stdio: ['ignore', 'pipe', 'inherit'] },
 )
+let app = null
 
-console.log('demo: starting the local Dravo server; the app signs in to http://127.0.0.1:8000')
+const stopAll = (signal = 'SIGTERM') => {
+  if (app && app.exitCode === null) app.kill(signal)
+  if (server.exitCode === null) server.kill(signal)
+}
 
-for (const signal of ['SIGINT', 'SIGTERM']) process.once(signal, () => server.kill(signal))
-server.once('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)))
+let output = ''
+server.stdout.on('data', (chunk) => {
+  process.stdout.write(chunk)
+  output += chunk.toString()
+  if (app || !/REST http:\/\/\S+\/api\//.test(output)) return
+  console.log('demo: the local Dravo server is ready; sign in to http://127.0.0.1:8000 in the app window')
+  app = spawn(process.execPath, ['dist/main/main.js'], { stdio: 'inherit' })
+  app.once('exit', (code) => {
+    stopAll()
+    process.exitCode = code ?? 0
+  })
+})
+
+for (const signal of ['SIGINT', 'SIGTERM']) process.once(signal, () => stopAll(signal))
+server.once('exit', (code, signal) => {
+  if (app && app.exitCode === null) app.kill('SIGTERM')
+  if (!app) process.exit(code ?? (signal ? 1 : 0))
+})
