@@ -178,6 +178,8 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Chromi
     windowGone: (window) => {
       open.delete(window.page.page)
       for (const [handle, entry] of pickedFiles) if (entry.page === window.page) pickedFiles.delete(handle)
+    },
+    windowClosed: () => {
       if (windowsList().length > 0) return
       if (quitting) void end()
       else events.allClosed.fire()

@@ -23,7 +23,10 @@ export interface ChromiumHost {
   pageScript(options: WindowOptions): string
   colorScheme(): 'light' | 'dark' | null
   windowOpened(window: ChromiumWindow): void
+  /** The window is gone: it leaves the list before its closed listeners run. */
   windowGone(window: ChromiumWindow): void
+  /** Its closed listeners have run: the moment to tell that the last window closed. */
+  windowClosed(): void
   download(url: string): void
   /** Reports a failure inside the host that nobody waits for. */
   warn(message: string, error: unknown): void
@@ -266,6 +269,7 @@ export class ChromiumWindow extends WindowHooks implements AppWindow {
   private finish(): void {
     this.host.windowGone(this)
     this.closed.fire()
+    this.host.windowClosed()
     this.session.detach().catch(() => undefined)
   }
 

@@ -618,10 +618,8 @@ export function createMemoryPlatform(options: MemoryPlatformOptions): MemoryPlat
     files: new MemoryPickedFiles(),
     nextId: (prefix) => `${prefix}-${++counter}`,
     windowOpened: (window) => windows.open.push(window),
-    windowDestroyed: (window) => {
-      windows.open.splice(windows.open.indexOf(window), 1)
-      lifecycle.windowGone()
-    },
+    windowDestroyed: (window) => void windows.open.splice(windows.open.indexOf(window), 1),
+    windowClosed: () => lifecycle.windowGone(),
     windowFocused: (window) => {
       for (const other of windows.open) if (other !== window) other.blur()
     },

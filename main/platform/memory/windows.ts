@@ -34,7 +34,10 @@ export interface MemoryHost {
   readonly files: MemoryPickedFiles
   nextId(prefix: string): string
   windowOpened(window: MemoryWindow): void
+  /** The window is gone: it leaves the list before its closed listeners run. */
   windowDestroyed(window: MemoryWindow): void
+  /** Its closed listeners have run: the moment to tell that the last window closed. */
+  windowClosed(): void
   windowFocused(window: MemoryWindow): void
   /** Where a new window of that size goes. */
   defaultBounds(size: Size): Rect
@@ -113,7 +116,7 @@ export class MemoryPage extends PageHooks implements AppPage {
   readonly loads: string[] = []
   /** Addresses whose load fails, with the failure. */
   readonly failingLoads = new Map<string, Error>()
-  /** The layout width `viewportWidth` answers; default the window's width. */
+  /** The page's zoom; `viewportWidth` is the window's width divided by it. */
   zoomFactor = 1
   private address = 'about:blank'
   private readonly subscribers = new Map<string, Listeners<[unknown]>>()
@@ -322,6 +325,7 @@ export class MemoryWindow extends WindowHooks implements AppWindow {
     this.page.detach()
     this.host.windowDestroyed(this)
     this.closed.fire()
+    this.host.windowClosed()
   }
 
   async status(): Promise<WindowStatus> {
