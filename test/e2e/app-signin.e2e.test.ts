@@ -44,7 +44,7 @@ beforeAll(async () => {
         platform,
         userDataFolder: folder,
         entry: `${APP_ORIGIN}/index.html`,
-        env,
+        env: {},
         titleBars: createTitleBars(platform.theme, true),
         parts: pendingParts,
         operations,
