@@ -1,0 +1,5 @@
+/** One line of swatches, or wrapping onto further lines. */
+export enum EDColorPaletteLayout {
+  ROW = 'row',
+  GRID = 'grid',
+}

@@ -1,0 +1,2 @@
+export { default as DColorPalette } from './DColorPalette.vue'
+export { EDColorPaletteLayout } from './colorPalette'
