@@ -59,8 +59,14 @@ export async function readAppFile(folder: string, url: string): Promise<AppFile>
 
 const LOOPBACK = new Set(['localhost', '127.0.0.1', '[::1]'])
 
-/** Whether a page may reach an address outside the app's files: loopback, or an origin let in. */
-export function mayReach(url: string, allowedOrigins: ReadonlySet<string>): boolean {
+// What the pages' content policy lets them show from any HTTPS host; nothing of it runs as code.
+const SHOWN_FROM_ANYWHERE = new Set(['image', 'media'])
+
+/**
+ * Whether a page may reach an address outside the app's files: loopback, an origin let in, or
+ * an image or media file over HTTPS.
+ */
+export function mayReach(url: string, allowedOrigins: ReadonlySet<string>, resourceType = 'other'): boolean {
   let parsed: URL
   try {
     parsed = new URL(url)
@@ -69,5 +75,6 @@ export function mayReach(url: string, allowedOrigins: ReadonlySet<string>): bool
   }
   if (parsed.protocol === 'data:' || parsed.protocol === 'blob:') return true
   if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') return false
-  return LOOPBACK.has(parsed.hostname) || allowedOrigins.has(parsed.origin)
+  if (LOOPBACK.has(parsed.hostname) || allowedOrigins.has(parsed.origin)) return true
+  return parsed.protocol === 'https:' && SHOWN_FROM_ANYWHERE.has(resourceType)
 }

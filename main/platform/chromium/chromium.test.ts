@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import type { AppWindow, PageRequest, WindowOptions } from '../types.ts'
-import { readAppFile } from './appFiles.ts'
+import { mayReach, readAppFile } from './appFiles.ts'
 import { createChromiumPlatform, type ChromiumPlatform } from './index.ts'
 import { openKeyringSecretStore } from './keyring.ts'
 import { acquireInstanceLock, lockAddress } from './singleInstance.ts'
@@ -193,6 +193,20 @@ describe('the chromium host', () => {
     expect(attempts).toEqual([false])
     expect(platform.windows.list()).toEqual([window])
     expect(warnings).toEqual([])
+  })
+})
+
+describe('reach of the pages', () => {
+  const allowed = new Set(['https://dravo.example'])
+  test.each([
+    { name: 'loopback at any port', url: 'http://127.0.0.1:8000/api/', type: 'fetch', reached: true },
+    { name: 'the server let in', url: 'https://dravo.example/api/files/1/', type: 'fetch', reached: true },
+    { name: 'another host', url: 'https://tracker.example/p.js', type: 'script', reached: false },
+    { name: 'an image of any HTTPS host', url: 'https://cdn.example/a.png', type: 'image', reached: true },
+    { name: 'a plain-HTTP image elsewhere', url: 'http://cdn.example/a.png', type: 'image', reached: false },
+    { name: 'another scheme', url: 'file:///etc/passwd', type: 'fetch', reached: false },
+  ])('$name', ({ url, type, reached }) => {
+    expect(mayReach(url, allowed, type)).toBe(reached)
   })
 })
 

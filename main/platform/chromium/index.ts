@@ -283,6 +283,13 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Chromi
       case 'resize':
         if (top) await window.refresh()
         return null
+      case 'scheme':
+        // Only without an override does a page see the system's own choice.
+        if (top && themeSource === 'system' && typeof request.dark === 'boolean' && request.dark !== systemDark) {
+          systemDark = request.dark
+          events.theme.fire()
+        }
+        return null
       default:
         return { ok: false, text: 'Error: malformed request' }
     }
@@ -307,7 +314,7 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Chromi
       const file = await readAppFile(options.appFolder, url)
       return routed.fulfill({ status: file.status, contentType: file.contentType, body: file.body })
     }
-    if (mayReach(url, origins)) return routed.continue()
+    if (mayReach(url, origins, request.resourceType())) return routed.continue()
     return routed.abort('blockedbyclient')
   }
 
@@ -352,7 +359,8 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Chromi
       handleSIGINT: false,
       handleSIGTERM: false,
       handleSIGHUP: false,
-      args: [...quietChromiumArgs, ...added.map(([name, value]) => (value ? `--${name}=${value}` : `--${name}`))],
+      // The pages play call tones and remote media without waiting for a click.
+      args: [...quietChromiumArgs, '--autoplay-policy=no-user-gesture-required', ...added.map(([name, value]) => (value ? `--${name}=${value}` : `--${name}`))],
     })
     context.on('close', () => void end())
     await context.exposeBinding(HOST_BINDING, onBinding)

@@ -35,6 +35,9 @@ if (typeof host === 'function') {
     addEventListener('blur', () => report('blur'));
     addEventListener('resize', () => report('resize'));
     document.addEventListener('visibilitychange', () => report('resize'));
+    matchMedia('(prefers-color-scheme: dark)').addEventListener('change', (event) => {
+      ask({ kind: 'scheme', dark: event.matches }).catch(() => {});
+    });
   }
   const refuse = (what) => new DOMException(what + ' is not allowed', 'NotAllowedError');
   const permit = async (permission, mediaTypes) => {
