@@ -1,0 +1,2 @@
+export { default as DModal } from './DModal.vue'
+export { EDModalSize, useModalScrollShadows } from './modal'
