@@ -181,6 +181,10 @@ describe('the chromium host', () => {
 
   test('a window the user closes cannot be kept: its close is reported as final', async () => {
     const second = await platform.windows.create({ ...windowOptions, page: { bridge: false } })
+    // The host's own load goes ahead even when the page may not navigate at all.
+    second.page.setNavigationRule(() => false)
+    await second.page.load(platform.appAddress('other.html'))
+    expect(second.page.url()).toBe('http://app.dravo.localhost/other.html')
     const attempts: boolean[] = []
     let closed = false
     second.onClose((attempt) => {
