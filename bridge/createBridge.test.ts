@@ -112,15 +112,15 @@ describe('the bridge object', () => {
 describe('the fake bridge', () => {
   test('records calls, answers from scripts and fails with the bridge prefix', async () => {
     const fake = createFakeDravo()
-    fake.answer(IPC.SELECT_TEAM, (id) => ({ id }))
+    fake.answer(IPC.INVITE_JOIN, (_teamId, token) => token.length)
     fake.fail(IPC.LOGOUT, 'Сессия завершена.')
-    await expect(fake.dravo.messenger.selectTeam(5)).resolves.toEqual({ id: 5 })
+    await expect(fake.dravo.messenger.inviteJoin(5, 'abcd')).resolves.toBe(4)
     await expect(fake.dravo.account.logout()).rejects.toThrow(
       "Error invoking remote method 'account:logout': Error: Сессия завершена.",
     )
     await expect(fake.dravo.app.quit()).resolves.toBeUndefined()
-    expect(fake.callsOf(IPC.SELECT_TEAM)).toEqual([[5]])
-    expect(fake.calls.map((call) => call.channel)).toEqual([IPC.SELECT_TEAM, IPC.LOGOUT, IPC.APP_QUIT])
+    expect(fake.callsOf(IPC.INVITE_JOIN)).toEqual([[5, 'abcd']])
+    expect(fake.calls.map((call) => call.channel)).toEqual([IPC.INVITE_JOIN, IPC.LOGOUT, IPC.APP_QUIT])
   })
 
   test('holds one answer back until the test settles it, and emits pushes', async () => {
@@ -132,8 +132,9 @@ describe('the fake bridge', () => {
     await expect(fake.dravo.account.read()).resolves.toBeNull()
     expect(await held.requested).toEqual([])
     expect(settled).toBe(false)
-    held.resolve({ id: 1 })
-    await expect(first).resolves.toEqual({ id: 1 })
+    const account = { server: 'https://dravo.example', userId: 1, name: 'Анна', teams: [], teamId: null }
+    held.resolve(account)
+    await expect(first).resolves.toEqual(account)
 
     const changed = vi.fn()
     fake.dravo.messenger.onCallWindowChanged(changed)

@@ -1,6 +1,67 @@
 // The bridge between the pages and the main process: every channel by key, what each
 // request takes and answers, what each push carries, and the methods of `dravo`.
 
+import type {
+  AccountProfile,
+  AttachmentResult,
+  AttachmentUpload,
+  AvatarUpload,
+  CallArtifactAction,
+  Channel,
+  ChatAction,
+  ChatDraft,
+  ChatDraftSave,
+  ChatInfoPageResult,
+  CreateChat,
+  DesktopSettingsPatch,
+  DndPatch,
+  DndSettings,
+  LinkPreview,
+  MeetingChange,
+  MeetingDraft,
+  MeetingEntry,
+  MentionDirectory,
+  Message,
+  MessageDraftContent,
+  MessageReaders,
+  MessengerCall,
+  MessengerCallSession,
+  MessengerChat,
+  MessengerChatCallDetail,
+  MessengerCustomEmoji,
+  MessengerFlags,
+  MessengerGifSearchResult,
+  MessengerMeeting,
+  MessengerMeetingAdmission,
+  MessengerMeetingLiveTranscript,
+  MessengerMeetingSession,
+  MessengerMeetingSummary,
+  MessengerMeetingSummaryShareResult,
+  MessengerMeetingTranscript,
+  MessengerMyGifs,
+  MessengerMyStickers,
+  MessengerSharedStickerPack,
+  MessengerStickerCatalogPage,
+  MessengerStickerPack,
+  MessengerStickerPackDetail,
+  NotificationSettings,
+  Poll,
+  PollUpdate,
+  Reactions,
+  Schedule,
+  ScheduledRow,
+  SearchFilters,
+  SearchPage,
+  SendResult,
+  SummaryShare,
+  SummaryStart,
+  TeamCapabilities,
+  ThreadAction,
+  ThreadDetail,
+  ThreadPage,
+  UnreadReactionsSummary,
+} from './schemas/index.ts'
+
 /** Every channel of the bridge by key: 130 request channels and the pushes. */
 export const IPC = {
   APP_RESIZE_WINDOW: 'app:resize-window',
@@ -192,114 +253,114 @@ export interface IpcRequests {
   [IPC.APP_OPEN_MEDIA_SETTINGS]: (device: 'camera' | 'microphone') => void
   [IPC.OPEN_MESSAGE_LINK]: (url: string) => void
 
-  [IPC.ACCOUNT]: () => unknown
+  [IPC.ACCOUNT]: () => AccountProfile | null
   [IPC.LOGIN]: (server: string, username: string, password: string) => 'signed-in' | 'second-factor' | 'cancelled'
   [IPC.SECOND_FACTOR]: (code: string) => 'signed-in' | 'cancelled'
   [IPC.SOCIAL_LOGIN]: (server: string, method: 'yaru' | 'vk-id') => 'signed-in' | 'cancelled'
   [IPC.CANCEL_LOGIN]: () => void
   [IPC.OPEN_AUTH_PAGE]: (server: string, page: 'restore-password' | 'registration') => void
   [IPC.LOGOUT]: () => void
-  [IPC.DND_GET]: () => unknown
-  [IPC.DND_UPDATE]: (settings: unknown) => unknown
+  [IPC.DND_GET]: () => DndSettings
+  [IPC.DND_UPDATE]: (settings: DndPatch) => DndSettings
 
-  [IPC.SELECT_TEAM]: (id: Id) => unknown
+  [IPC.SELECT_TEAM]: (id: Id) => TeamCapabilities
   [IPC.NOTIFICATION_BADGE]: (teamId: Id, count: number) => void
-  [IPC.NOTIFICATION_SETTINGS]: (teamId: Id, update?: unknown) => unknown
+  [IPC.NOTIFICATION_SETTINGS]: (teamId: Id, update?: DesktopSettingsPatch) => NotificationSettings
   [IPC.PRESENCE_PRIVACY]: (teamId: Id, hidden?: boolean) => boolean
-  [IPC.CHATS]: (teamId: Id) => ChatsAnswer
+  [IPC.CHATS]: (teamId: Id) => ChatsAnswer<MessengerChat>
   [IPC.CHAT_READING]: (teamId: Id, chatId: Id | null) => void
   [IPC.CHAT_READ]: (teamId: Id, chatId: Id, messageId: Id) => { last_read_message_id: Id; unread_count?: number; mentions_count?: number }
-  [IPC.CHAT_ACTION]: (teamId: Id, chatId: Id, action: unknown) => void
-  [IPC.SEARCH]: (teamId: Id, query: string, filters: unknown, cursor?: string | null) => unknown
-  [IPC.CHAT_SEARCH]: (teamId: Id, chatId: Id, query: string, cursor?: string | null, senderId?: Id | null) => unknown
-  [IPC.PICKER_STICKERS]: (teamId: Id) => unknown
-  [IPC.PICKER_EMOJIS]: (teamId: Id) => unknown
-  [IPC.PICKER_GIFS]: (teamId: Id, query: string, offset: number) => unknown
-  [IPC.PICKER_MY_GIFS]: (teamId: Id, before?: unknown) => unknown
+  [IPC.CHAT_ACTION]: (teamId: Id, chatId: Id, action: ChatAction) => void
+  [IPC.SEARCH]: (teamId: Id, query: string, filters: SearchFilters, cursor?: string | null) => SearchPage
+  [IPC.CHAT_SEARCH]: (teamId: Id, chatId: Id, query: string, cursor?: string | null, senderId?: Id | null) => SearchPage
+  [IPC.PICKER_STICKERS]: (teamId: Id) => MessengerMyStickers
+  [IPC.PICKER_EMOJIS]: (teamId: Id) => MessengerCustomEmoji[]
+  [IPC.PICKER_GIFS]: (teamId: Id, query: string, offset: number) => MessengerGifSearchResult
+  [IPC.PICKER_MY_GIFS]: (teamId: Id, before?: unknown) => MessengerMyGifs
   [IPC.INVITE_PREVIEW]: (teamId: Id, token: string) => unknown
   [IPC.INVITE_JOIN]: (teamId: Id, token: string) => Id
   [IPC.UPLOAD_GIF]: (teamId: Id, name: string, bytes: Uint8Array) => { provider: string; id: string }
   [IPC.PICKER_UPDATE]: (teamId: Id, change: unknown) => void
   [IPC.STICKER_ANIMATION]: (teamId: Id, url: string) => unknown
-  [IPC.STICKER_CATALOG]: (teamId: Id, search: string, offset: number) => unknown
-  [IPC.PICKER_PACKS]: (teamId: Id) => unknown
-  [IPC.PICKER_PACK]: (teamId: Id, id: Id) => unknown
+  [IPC.STICKER_CATALOG]: (teamId: Id, search: string, offset: number) => MessengerStickerCatalogPage
+  [IPC.PICKER_PACKS]: (teamId: Id) => MessengerStickerPack[]
+  [IPC.PICKER_PACK]: (teamId: Id, id: Id) => MessengerStickerPackDetail
   [IPC.CREATE_STICKER_PACK]: (teamId: Id, title: string) => Id
-  [IPC.CHANGE_STICKER_PACK_PUBLICATION]: (teamId: Id, id: Id, action: 'submit' | 'withdraw' | 'unpublish') => unknown
+  [IPC.CHANGE_STICKER_PACK_PUBLICATION]: (teamId: Id, id: Id, action: 'submit' | 'withdraw' | 'unpublish') => MessengerStickerPackDetail
   [IPC.CREATE_STICKER_PACK_SHARE_LINK]: (teamId: Id, id: Id) => string
-  [IPC.SHARED_STICKER_PACK]: (teamId: Id, token: string) => unknown
-  [IPC.MESSENGER_FLAGS]: (teamId: Id) => unknown
-  [IPC.ASSISTANT_ACTIVE]: (teamId: Id, chatId: Id) => unknown
-  [IPC.ASSISTANT_ACTION]: (teamId: Id, chatId: Id, messageId: Id, action: 'stop' | 'retry' | 'approve' | 'reject') => unknown
+  [IPC.SHARED_STICKER_PACK]: (teamId: Id, token: string) => MessengerSharedStickerPack
+  [IPC.MESSENGER_FLAGS]: (teamId: Id) => MessengerFlags
+  [IPC.ASSISTANT_ACTIVE]: (teamId: Id, chatId: Id) => Message[]
+  [IPC.ASSISTANT_ACTION]: (teamId: Id, chatId: Id, messageId: Id, action: 'stop' | 'retry' | 'approve' | 'reject') => Message
   [IPC.BOT_BUTTON_CLICK]: (teamId: Id, chatId: Id, messageId: Id, buttonId: string, version: number) => 'accepted' | 'stale'
   [IPC.CHAT_ACTIVITY]: (teamId: Id, chatId: Id, kind: 'text' | 'sticker' | 'voice' | 'video_note') => void
-  [IPC.MESSAGE_READERS]: (teamId: Id, chatId: Id, messageId: Id) => { count: number; users: unknown[] | null }
+  [IPC.MESSAGE_READERS]: (teamId: Id, chatId: Id, messageId: Id) => MessageReaders
   [IPC.CHAT_INFO]: (teamId: Id, chatId: Id, kind: string, includeBots?: boolean) => unknown
-  [IPC.CHAT_INFO_PAGE]: (teamId: Id, chatId: Id, kind: string, before?: unknown, threadRoot?: Id | null) => unknown
-  [IPC.THREADS]: (teamId: Id, cursor?: string | null) => unknown
-  [IPC.THREAD_DETAIL]: (teamId: Id, rootId: Id) => unknown
+  [IPC.CHAT_INFO_PAGE]: (teamId: Id, chatId: Id, kind: string, before?: unknown, threadRoot?: Id | null) => ChatInfoPageResult
+  [IPC.THREADS]: (teamId: Id, cursor?: string | null) => ThreadPage
+  [IPC.THREAD_DETAIL]: (teamId: Id, rootId: Id) => ThreadDetail
   [IPC.THREAD_MESSAGES]: (teamId: Id, rootId: Id, page?: unknown) => unknown
-  [IPC.THREAD_ACTION]: (teamId: Id, action: unknown) => void
-  [IPC.CHANNELS]: (teamId: Id, search?: string) => unknown
+  [IPC.THREAD_ACTION]: (teamId: Id, action: ThreadAction) => void
+  [IPC.CHANNELS]: (teamId: Id, search?: string) => Channel[]
   [IPC.JOIN_CHANNEL]: (teamId: Id, chatId: Id) => void
   [IPC.CHAT_MEMBERS]: (teamId: Id) => unknown
-  [IPC.CREATE_CHAT]: (teamId: Id, payload: unknown) => Id
-  [IPC.CHAT_AVATAR]: (teamId: Id, chatId: Id, avatar: unknown) => void
+  [IPC.CREATE_CHAT]: (teamId: Id, payload: CreateChat) => Id
+  [IPC.CHAT_AVATAR]: (teamId: Id, chatId: Id, avatar: AvatarUpload) => void
   [IPC.MESSAGES]: (teamId: Id, chatId: Id, before?: Id | null, around?: Id | null, after?: Id | null) => unknown
-  [IPC.SAVE_MESSAGE_TO_NOTES]: (teamId: Id, chatId: Id, messageId: Id) => unknown
-  [IPC.DELETE_MESSAGE]: (teamId: Id, chatId: Id, messageId: Id) => unknown
+  [IPC.SAVE_MESSAGE_TO_NOTES]: (teamId: Id, chatId: Id, messageId: Id) => Message
+  [IPC.DELETE_MESSAGE]: (teamId: Id, chatId: Id, messageId: Id) => Message
   [IPC.BULK_DELETE_MESSAGES]: (teamId: Id, messageIds: Id[]) => { deleted: Id[]; skipped: Id[] }
   [IPC.FORWARD]: (teamId: Id, messageIds: Id[], chatIds: Id[], hideSender: boolean, batchId: string) => { created: unknown[]; skipped: unknown[] }
-  [IPC.SCHEDULED_LIST]: (teamId: Id, chatId: Id) => unknown
-  [IPC.SCHEDULED_CREATE]: (teamId: Id, chatId: Id, content: unknown, schedule: unknown, rootId?: Id | null, replyTo?: Id | null, alsoSendToChannel?: boolean) => unknown
+  [IPC.SCHEDULED_LIST]: (teamId: Id, chatId: Id) => ScheduledRow[]
+  [IPC.SCHEDULED_CREATE]: (teamId: Id, chatId: Id, content: MessageDraftContent, schedule: Schedule, rootId?: Id | null, replyTo?: Id | null, alsoSendToChannel?: boolean) => ScheduledRow
   [IPC.SCHEDULED_CHANGE]: (teamId: Id, rowId: Id, change: unknown) => void
   [IPC.REMINDER]: (teamId: Id, chatId: Id, messageId: Id, at: string | null) => string | null
   [IPC.SYNC]: (teamId: Id, since: number) => unknown
-  [IPC.SEND]: (teamId: Id, chatId: Id, draft: unknown, clientId: string, rootId?: Id | null, replyTo?: Id | null, alsoSendToChannel?: boolean) => unknown
-  [IPC.EDIT_MESSAGE]: (teamId: Id, chatId: Id, messageId: Id, edit: unknown) => unknown
-  [IPC.LINK_PREVIEW]: (teamId: Id, url: string) => unknown
-  [IPC.CHAT_DRAFT]: (teamId: Id, chatId: Id, draft: unknown) => unknown
-  [IPC.MENTION_SEARCH]: (teamId: Id, query: string) => unknown
-  [IPC.ATTACHMENT_UPLOAD]: (teamId: Id, chatId: Id, upload: unknown) => unknown
-  [IPC.ATTACHMENT_URL]: (teamId: Id, attachmentId: Id, variant?: 'original' | 'thumb' | 'preview' | 'poster', refresh?: boolean) => unknown
+  [IPC.SEND]: (teamId: Id, chatId: Id, draft: MessageDraftContent, clientId: string, rootId?: Id | null, replyTo?: Id | null, alsoSendToChannel?: boolean) => SendResult
+  [IPC.EDIT_MESSAGE]: (teamId: Id, chatId: Id, messageId: Id, edit: unknown) => Message
+  [IPC.LINK_PREVIEW]: (teamId: Id, url: string) => LinkPreview
+  [IPC.CHAT_DRAFT]: (teamId: Id, chatId: Id, draft: ChatDraftSave) => ChatDraft | null
+  [IPC.MENTION_SEARCH]: (teamId: Id, query: string) => MentionDirectory
+  [IPC.ATTACHMENT_UPLOAD]: (teamId: Id, chatId: Id, upload: AttachmentUpload) => AttachmentResult
+  [IPC.ATTACHMENT_URL]: (teamId: Id, attachmentId: Id, variant?: 'original' | 'thumb' | 'preview' | 'poster', refresh?: boolean) => string
   [IPC.ATTACHMENT_PREVIEW]: (teamId: Id, attachmentId: Id) => Uint8Array
   [IPC.ATTACHMENT_DOWNLOAD]: (teamId: Id, attachmentId: Id) => void
   [IPC.QUICK_REACTIONS]: (teamId: Id, update?: string[]) => string[]
   [IPC.UNREAD_JUMP_TARGETS]: (teamId: Id, chatId: Id) => unknown
-  [IPC.REACTIONS_SEEN]: (teamId: Id, chatId: Id, messageIds: Id[]) => unknown
-  [IPC.REACTION_CHANGE]: (teamId: Id, chatId: Id, messageId: Id, emoji: string, action: 'add' | 'remove') => unknown
-  [IPC.POLL_ACTION]: (teamId: Id, pollId: Id, action: unknown) => unknown
+  [IPC.REACTIONS_SEEN]: (teamId: Id, chatId: Id, messageIds: Id[]) => UnreadReactionsSummary
+  [IPC.REACTION_CHANGE]: (teamId: Id, chatId: Id, messageId: Id, emoji: string, action: 'add' | 'remove') => Reactions
+  [IPC.POLL_ACTION]: (teamId: Id, pollId: Id, action: PollUpdate) => Poll
   [IPC.POLL_VOTERS]: (teamId: Id, pollId: Id, optionId?: Id | null, before?: unknown) => unknown
 
   /** The file travels as the handle the main process issued for the user's pick, never as a path. */
-  [IPC.MEETING_UPLOAD]: (teamId: Id, target: MeetingUploadTarget, file: string, type: string, requestId: string) => unknown
+  [IPC.MEETING_UPLOAD]: (teamId: Id, target: MeetingUploadTarget, file: string, type: string, requestId: string) => MessengerMeeting
   [IPC.MEETING_UPLOAD_CANCEL]: (id: string) => void
   [IPC.MEETING_RECORDING_DOWNLOAD]: (teamId: Id, code: string, session?: { id: Id; startedAt: string }) => void
-  [IPC.MEETING_RECORDING_ACTION]: (teamId: Id, code: string, action: 'stop' | 'delete' | 'transcribe') => unknown
-  [IPC.MEETING_SESSIONS]: (teamId: Id, code: string, after: string, before: string) => unknown
+  [IPC.MEETING_RECORDING_ACTION]: (teamId: Id, code: string, action: 'stop' | 'delete' | 'transcribe') => MessengerMeeting
+  [IPC.MEETING_SESSIONS]: (teamId: Id, code: string, after: string, before: string) => MessengerMeetingSession[]
   [IPC.MEETING_SESSION_DELETE]: (teamId: Id, code: string, sessionId: Id) => void
-  [IPC.MEETING_SUMMARY]: (teamId: Id, code: string, sessionId: Id | null, includeLive: boolean) => unknown
-  [IPC.MEETING_SUMMARY_SHARE]: (teamId: Id, code: string, share: unknown) => unknown
-  [IPC.MEETING_SUMMARY_START]: (teamId: Id, code: string, start: unknown) => void
-  [IPC.MEETING_TRANSCRIPT]: (teamId: Id, code: string, target: { source: 'recording' | 'live'; sessionId?: Id }) => unknown
+  [IPC.MEETING_SUMMARY]: (teamId: Id, code: string, sessionId: Id | null, includeLive: boolean) => MessengerMeetingSummary
+  [IPC.MEETING_SUMMARY_SHARE]: (teamId: Id, code: string, share: SummaryShare) => MessengerMeetingSummaryShareResult
+  [IPC.MEETING_SUMMARY_START]: (teamId: Id, code: string, start: SummaryStart) => void
+  [IPC.MEETING_TRANSCRIPT]: (teamId: Id, code: string, target: { source: 'recording' | 'live'; sessionId?: Id }) => MessengerMeetingTranscript | MessengerMeetingLiveTranscript
   [IPC.MEETING_TRANSCRIPT_CHAT]: (teamId: Id, code: string) => void
   [IPC.MEETING_RELEASE]: (teamId: Id, code: string) => void
-  [IPC.MEETING_ADMISSIONS]: (teamId: Id, code: string) => unknown
+  [IPC.MEETING_ADMISSIONS]: (teamId: Id, code: string) => MessengerMeetingAdmission[]
   [IPC.MEETING_DECIDE]: (teamId: Id, code: string, id: Id, decision: 'admit' | 'deny') => void
-  [IPC.MEETING_JOIN]: (teamId: Id, code: string) => unknown
-  [IPC.MEETING_ARTIFACT]: (teamId: Id, code: string, action: ArtifactAction) => unknown
+  [IPC.MEETING_JOIN]: (teamId: Id, code: string) => MeetingEntry
+  [IPC.MEETING_ARTIFACT]: (teamId: Id, code: string, action: CallArtifactAction) => MessengerMeeting
   [IPC.MEETING_TRANSFER_HOST]: (teamId: Id, code: string, userId: Id) => void
   [IPC.MEETING_REMOVE_PARTICIPANT]: (teamId: Id, code: string, identity: string) => void
   [IPC.MEETING_MUTE]: (teamId: Id, code: string, identity: string) => void
-  [IPC.MEETING_DETAIL]: (teamId: Id, code: string) => unknown
-  [IPC.MEETING_UPDATE]: (teamId: Id, code: string, patch: unknown) => unknown
-  [IPC.MEETINGS_LIST]: (teamId: Id) => unknown
-  [IPC.MEETINGS_CREATE]: (teamId: Id, draft: unknown) => unknown
+  [IPC.MEETING_DETAIL]: (teamId: Id, code: string) => MessengerMeeting
+  [IPC.MEETING_UPDATE]: (teamId: Id, code: string, patch: MeetingChange) => MessengerMeeting
+  [IPC.MEETINGS_LIST]: (teamId: Id) => MessengerMeeting[]
+  [IPC.MEETINGS_CREATE]: (teamId: Id, draft: MeetingDraft) => MessengerMeeting
   [IPC.MEETINGS_REMOVE]: (teamId: Id, code: string, action: 'end' | 'delete') => void
 
-  [IPC.CALL_ACTIVE]: (teamId: Id, chatId: Id) => unknown
-  [IPC.CALL_START]: (teamId: Id, chatId: Id, kind: 'audio' | 'video') => unknown
-  [IPC.CALL_JOIN]: (teamId: Id, chatId: Id, callId: Id) => unknown
+  [IPC.CALL_ACTIVE]: (teamId: Id, chatId: Id) => MessengerCall | null
+  [IPC.CALL_START]: (teamId: Id, chatId: Id, kind: 'audio' | 'video') => MessengerCallSession
+  [IPC.CALL_JOIN]: (teamId: Id, chatId: Id, callId: Id) => MessengerCallSession
   [IPC.CALL_PICTURE_IN_PICTURE]: () => string
   [IPC.CALL_RELEASE_OWNER]: (teamId: Id, chatId: Id, callId: Id) => void
   [IPC.CALL_WINDOW_ERROR]: (message: string) => void
@@ -307,14 +368,12 @@ export interface IpcRequests {
   [IPC.CALL_END]: (teamId: Id, chatId: Id, callId: Id) => void
   [IPC.CALL_MUTE]: (teamId: Id, chatId: Id, callId: Id, identity: string) => void
   [IPC.CALL_DOWNLOAD]: (teamId: Id, chatId: Id, callId: Id) => void
-  [IPC.CALL_DETAIL]: (teamId: Id, chatId: Id, callId: Id) => unknown
-  [IPC.CALL_TRANSCRIPT]: (teamId: Id, chatId: Id, callId: Id) => unknown
-  [IPC.CALL_ARTIFACT]: (teamId: Id, chatId: Id, callId: Id, action: ArtifactAction) => unknown
+  [IPC.CALL_DETAIL]: (teamId: Id, chatId: Id, callId: Id) => MessengerChatCallDetail
+  [IPC.CALL_TRANSCRIPT]: (teamId: Id, chatId: Id, callId: Id) => MessengerMeetingLiveTranscript
+  [IPC.CALL_ARTIFACT]: (teamId: Id, chatId: Id, callId: Id, action: CallArtifactAction) => MessengerChatCallDetail
   [IPC.CALL_WINDOW]: (teamId: Id, chatId: Id, title: string, chatType: string) => void
   [IPC.CALL_WINDOW_OPEN]: () => boolean
 }
-
-type ArtifactAction = 'recording/start' | 'recording/stop' | 'live-transcript/start' | 'live-transcript/stop'
 
 /** What every push carries, by channel. */
 export interface IpcPushes {

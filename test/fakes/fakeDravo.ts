@@ -21,12 +21,16 @@ export interface FakeCall {
 export interface HeldAnswer<C extends RequestChannel> {
   /** Resolves once the page has sent the held request, with its arguments. */
   readonly requested: Promise<IpcArgs<C>>
-  resolve(value: IpcAnswer<C>): void
+  resolve(value: Scripted<IpcAnswer<C>>): void
   /** Rejects the request as the main process does: the failure text after the bridge's prefix. */
   reject(text: string): void
 }
 
-type Script<C extends RequestChannel> = IpcAnswer<C> | ((...args: IpcArgs<C>) => IpcAnswer<C> | Promise<IpcAnswer<C>>)
+// Scripts may leave out fields of a record answer that the test does not care about.
+type Scripted<T> = T extends readonly unknown[] ? T : T extends object ? Partial<T> : T
+type Script<C extends RequestChannel> =
+  | Scripted<IpcAnswer<C>>
+  | ((...args: IpcArgs<C>) => Scripted<IpcAnswer<C>> | Promise<Scripted<IpcAnswer<C>>>)
 
 export interface FakeDravoOptions {
   /** Whether `app.resizeWindow` exists; false unless given. */
