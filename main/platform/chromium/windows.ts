@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto'
 import type { BrowserContext, CDPSession, Page } from 'playwright-core'
 import { PageHooks, WindowHooks } from '../hooks.ts'
 import type {
@@ -336,53 +337,40 @@ export class ChromiumWindow extends WindowHooks implements AppWindow {
   }
 }
 
-async function targetIdOf(context: BrowserContext, page: Page): Promise<string | undefined> {
-  const session = await context.newCDPSession(page)
-  try {
-    return (await session.send('Target.getTargetInfo')).targetInfo.targetId
-  } finally {
-    await session.detach().catch(() => undefined)
-  }
-}
-
-/** The page of a target the host just made; Playwright announces it a moment after the target exists. */
-async function pageOfTarget(context: BrowserContext, targetId: string, skip: Set<Page>): Promise<Page> {
+/** The page of a window the host just opened; Playwright announces it a moment after it exists. */
+async function pageNamed(context: BrowserContext, name: string, skip: Set<Page>): Promise<Page> {
   const deadline = Date.now() + 30_000
   while (Date.now() < deadline) {
     for (const candidate of context.pages()) {
       if (skip.has(candidate)) continue
-      skip.add(candidate)
-      if ((await targetIdOf(context, candidate).catch(() => undefined)) === targetId) return candidate
+      const named = await candidate.evaluate(() => window.name).catch(() => '')
+      if (named === name) {
+        // The name only found the window; the page must not inherit it.
+        await candidate.evaluate(() => void (window.name = ''))
+        return candidate
+      }
     }
     await new Promise((resolve) => setTimeout(resolve, 20))
   }
   throw new Error('The new window did not appear')
 }
 
-/** Opens a new Chromium window on a blank page and wraps it; the page script is in place before the first load. */
+/**
+ * Opens a new window on a blank page and wraps it; the page script is in place before the first
+ * load. A popup-type window shows no tabs or toolbar, the nearest Chromium has to an app window.
+ */
 export async function openChromiumWindow(host: ChromiumHost, opener: Page, options: WindowOptions, at: Rect): Promise<ChromiumWindow> {
   const known = new Set(host.context.pages())
-  const openerSession = await host.context.newCDPSession(opener)
-  let targetId: string
-  try {
-    ;({ targetId } = await openerSession.send('Target.createTarget', {
-      url: 'about:blank',
-      newWindow: true,
-      left: at.x,
-      top: at.y,
-      width: at.width,
-      height: at.height,
-    }))
-  } finally {
-    await openerSession.detach().catch(() => undefined)
-  }
-  const page = await pageOfTarget(host.context, targetId, known)
+  const name = `dravo-window-${randomUUID()}`
+  const features = `popup,noopener,noreferrer,left=${at.x},top=${at.y},width=${at.width},height=${at.height}`
+  await opener.evaluate(({ name, features }) => void window.open('about:blank', name, features), { name, features })
+  const page = await pageNamed(host.context, name, known)
   const session = await host.context.newCDPSession(page)
   const { windowId } = await session.send('Browser.getWindowForTarget')
   await page.addInitScript({ content: host.pageScript(options) })
   await page.emulateMedia({ colorScheme: host.colorScheme() })
-  const window = new ChromiumWindow(host, page, session, windowId, options, at, false)
-  host.windowOpened(window)
-  await window.refresh()
-  return window
+  const created = new ChromiumWindow(host, page, session, windowId, options, at, false)
+  host.windowOpened(created)
+  await created.refresh()
+  return created
 }
