@@ -1,7 +1,9 @@
 import type { RouteModule } from '../router.ts'
 import { centrifugeRoutes } from './centrifuge.ts'
+import { chatsRoutes } from './chats.ts'
 import { filesRoutes } from './files.ts'
 import { mediaRoutes } from './media.ts'
+import { messagesRoutes } from './messages.ts'
 import { messengerRoutes } from './messenger.ts'
 import { noticesRoutes } from './notices.ts'
 import { teamsRoutes } from './teams.ts'
@@ -16,4 +18,6 @@ export const routeModules: readonly RouteModule[] = [
   centrifugeRoutes,
   filesRoutes,
   mediaRoutes,
+  chatsRoutes,
+  messagesRoutes,
 ]

@@ -68,3 +68,18 @@ export const meetingFailures = {
   summaryParticipantsOnly: 'summary_participants_only (HTTP 403)',
   summaryNotReady: 'summary_not_ready (HTTP 409)',
 } as const
+
+/** Failures of chats and their info panel; the invite texts are codes the pages word themselves. */
+export const chatFailures = {
+  partNotLoaded: 'Не удалось загрузить данные.',
+  inviteInvalid: 'invite_invalid',
+  inviteExpired: 'invite_expired',
+  inviteRevoked: 'invite_revoked',
+  inviteExhausted: 'invite_exhausted',
+} as const
+
+/** Failures of writing and sending messages. */
+export const messageFailures = {
+  emptyMessage: 'Введите сообщение или добавьте файл.',
+  badLink: 'Некорректная ссылка.',
+} as const
