@@ -1,9 +1,11 @@
 import type { RouteModule } from '../router.ts'
+import { callsRoutes } from './calls.ts'
 import { centrifugeRoutes } from './centrifuge.ts'
 import { chatsRoutes } from './chats.ts'
 import { filesRoutes } from './files.ts'
 import { mediaRoutes } from './media.ts'
 import { messagesRoutes } from './messages.ts'
+import { meetingsRoutes } from './meetings.ts'
 import { messengerRoutes } from './messenger.ts'
 import { noticesRoutes } from './notices.ts'
 import { teamsRoutes } from './teams.ts'
@@ -18,6 +20,8 @@ export const routeModules: readonly RouteModule[] = [
   centrifugeRoutes,
   filesRoutes,
   mediaRoutes,
+  callsRoutes,
+  meetingsRoutes,
   chatsRoutes,
   messagesRoutes,
 ]

@@ -1,8 +1,10 @@
 // Every domain operation the bridge forwards to, by name. An area module of the service is added
 // whole: the router forwards a channel to the export named like its bridge method.
 import * as account from '../server/account'
+import * as calls from '../server/calls'
 import * as files from '../server/files'
 import * as media from '../server/media'
+import * as meetings from '../server/meetings'
 import type { MessengerService } from '../server/messengerService'
 import * as signIn from '../server/signIn'
 import * as teams from '../server/teams'
@@ -16,5 +18,7 @@ export const operations: Operations = {
   ...files,
   ...uploads,
   ...media,
+  ...calls,
+  ...meetings,
   cancelLogin: (service: MessengerService) => service.cancelLogin(),
 }
