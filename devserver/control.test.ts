@@ -92,7 +92,19 @@ describe('over HTTP', () => {
     expect((await control('publish', { channel: 'public', data: { n: 1 } })).body).toEqual({ delivered: 0 })
   })
 
+  test('realtime switches: a misdirected channel token, then the channel the client asked for', async () => {
+    const token = await signIn(server.origin)
+    const ask = async () => (await api(server.origin, 'centrifuge/subscribe/', { token, body: { channel: '$messenger:user#1', client: 1 } })).body
+    expect((await control('misdirect-channel-tokens', { times: 1 })).status).toBe(204)
+    expect(await ask()).toMatchObject({ channel: '$messenger:user#1_other' })
+    expect(await ask()).toMatchObject({ channel: '$messenger:user#1' })
+    expect((await control('refuse-subscriptions', { channel: '$messenger:user#1', times: 2 })).status).toBe(204)
+    expect((await control('packets', { userId: 1, packets: [{ type: 'a' }, { type: 'b' }] })).body).toEqual({ delivered: [0, 0] })
+  })
+
   test.each([
+    { name: 'packets without a user', path: 'packets', body: { packets: [] }, status: 400 },
+    { name: 'a refusal of a channel that is no text', path: 'refuse-subscriptions', body: { channel: 5 }, status: 400 },
     { name: 'a bad rule', path: 'fail', body: { path: 'x', status: 200 }, status: 400 },
     { name: 'an unknown hold', path: 'holds/nope/release', body: {}, status: 404 },
     { name: 'an unknown action', path: 'explode', body: {}, status: 404 },

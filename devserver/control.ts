@@ -1,6 +1,14 @@
 import { randomUUID } from 'node:crypto'
 import { compilePattern } from './router.ts'
-import { Disconnect, type ConnectionFilter, type ConnectionInfo, type DisconnectAdvice, type RealtimeHub } from './realtime.ts'
+import { userChannel } from './channels.ts'
+import {
+  Disconnect,
+  realtimeSwitches,
+  type ConnectionFilter,
+  type ConnectionInfo,
+  type DisconnectAdvice,
+  type RealtimeHub,
+} from './realtime.ts'
 import type { DevState } from './state.ts'
 import { completeSocialSession } from './routes/users.ts'
 
@@ -158,9 +166,10 @@ export class Control {
     this.rules = this.rules.filter((rule) => rule.id !== id)
   }
 
-  /** Drops every rule and lets every held request go on. */
+  /** Drops every rule and realtime switch and lets every held request go on. */
   reset(): void {
     this.rules = []
+    this.state.slot(realtimeSwitches).reset()
     for (const held of [...this.holds.values()]) held.release()
   }
 
@@ -188,6 +197,21 @@ export class Control {
   /** Publishes data on a channel; answers how many connections got it. */
   publish(channel: string, data: unknown): number {
     return this.hub.publish(channel, data)
+  }
+
+  /** Publishes packets on a user's channel in order; answers how many connections got each. */
+  publishPackets(userId: number, packets: readonly unknown[]): number[] {
+    return packets.map((packet) => this.hub.publish(userChannel(userId), packet))
+  }
+
+  /** The next channel-token answers sign another channel than the one asked for. */
+  misdirectChannelTokens(times = 1): void {
+    this.state.slot(realtimeSwitches).misdirectedTokens += times
+  }
+
+  /** The socket refuses the next subscriptions to a channel, or to any channel when none is named. */
+  refuseSubscriptions(rule: { channel?: string; times?: number } = {}): void {
+    this.state.slot(realtimeSwitches).refuseSubscriptions(rule.channel ?? null, rule.times ?? 1)
   }
 
   waitForSubscriber(channel: string): Promise<void> {

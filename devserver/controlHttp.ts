@@ -76,6 +76,24 @@ export function controlRoutes(control: Control): ControlRoute[] {
       if (typeof body.channel !== 'string' || body.channel === '') throw invalid({ channel: 'Обязательное поле.' })
       return ok({ delivered: control.publish(body.channel, body.data ?? null) })
     }],
+    ['POST', 'packets', (body) => {
+      if (!isPositiveId(body.userId)) throw invalid({ userId: 'Обязательное поле.' })
+      if (!Array.isArray(body.packets)) throw invalid({ packets: 'Ожидался список.' })
+      return ok({ delivered: control.publishPackets(body.userId, body.packets) })
+    }],
+    ['POST', 'misdirect-channel-tokens', (body) => {
+      if (body.times !== undefined && !isPositiveId(body.times)) throw invalid({ times: 'Недопустимое значение.' })
+      control.misdirectChannelTokens(body.times)
+      return { status: 204 }
+    }],
+    ['POST', 'refuse-subscriptions', (body) => {
+      if (body.channel !== undefined && (typeof body.channel !== 'string' || body.channel === '')) {
+        throw invalid({ channel: 'Ожидалась строка.' })
+      }
+      if (body.times !== undefined && !isPositiveId(body.times)) throw invalid({ times: 'Недопустимое значение.' })
+      control.refuseSubscriptions({ channel: body.channel, times: body.times })
+      return { status: 204 }
+    }],
     ['GET', 'connections', () => ok(control.connections())],
     ['POST', 'disconnect', (body) => {
       const advice = body.reconnect === false ? Disconnect.forceNoReconnect : Disconnect.forceReconnect

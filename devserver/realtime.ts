@@ -3,7 +3,7 @@ import type { IncomingMessage } from 'node:http'
 import type { Duplex } from 'node:stream'
 import { WebSocketServer, type WebSocket } from 'ws'
 import { channelAllows, isPrivateChannel } from './channels.ts'
-import type { DevState } from './state.ts'
+import { defineSlot, type DevState } from './state.ts'
 
 /** The path of the realtime endpoint. */
 export const REALTIME_PATH = '/connection/websocket'
@@ -38,6 +38,40 @@ export const Disconnect = {
 // A connection whose token has run out keeps this long to refresh it, so a
 // client that refreshes right at the expiry is not cut off.
 const EXPIRED_CLOSE_DELAY_MS = 25_000
+
+/** Realtime faults a test switches on for the next few requests. */
+export class RealtimeSwitches {
+  /** How many channel-token answers still name another channel than the one asked for. */
+  misdirectedTokens = 0
+  private refusals: Array<{ channel: string | null; remaining: number }> = []
+
+  /** Refuses the next subscriptions to a channel (any channel when null). */
+  refuseSubscriptions(channel: string | null, times: number): void {
+    this.refusals.push({ channel, remaining: times })
+  }
+
+  /** Whether this subscription is to be refused; counts it against its switch. */
+  takeRefusal(channel: string): boolean {
+    const refusal = this.refusals.find((r) => r.channel === null || r.channel === channel)
+    if (!refusal) return false
+    refusal.remaining -= 1
+    if (refusal.remaining <= 0) this.refusals = this.refusals.filter((r) => r !== refusal)
+    return true
+  }
+
+  takeMisdirectedToken(): boolean {
+    if (this.misdirectedTokens <= 0) return false
+    this.misdirectedTokens -= 1
+    return true
+  }
+
+  reset(): void {
+    this.misdirectedTokens = 0
+    this.refusals = []
+  }
+}
+
+export const realtimeSwitches = defineSlot('realtimeSwitches', () => new RealtimeSwitches())
 
 /** What tests can see of one live connection. */
 export interface ConnectionInfo {
@@ -154,6 +188,7 @@ class Connection {
     if (this.channels.has(channel)) return { id, error: ErrorCode.alreadySubscribed }
     const userId = this.userId as number
     if (!channelAllows(channel, userId)) return { id, error: ErrorCode.permissionDenied }
+    if (this.hub.state.slot(realtimeSwitches).takeRefusal(channel)) return { id, error: ErrorCode.permissionDenied }
     if (isPrivateChannel(channel) && !this.hub.state.checkChannelToken(params.token, userId, channel)) {
       return { id, error: ErrorCode.permissionDenied }
     }

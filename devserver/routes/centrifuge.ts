@@ -1,4 +1,5 @@
 import { channelAllows, isPrivateChannel } from '../channels.ts'
+import { realtimeSwitches } from '../realtime.ts'
 import { HttpError, RouteModule } from '../router.ts'
 import { bodyRecord, invalid } from '../validate.ts'
 
@@ -12,11 +13,14 @@ export const centrifugeRoutes = new RouteModule()
   }))
   .post('centrifuge/subscribe/', ({ account, body, state }) => {
     const record = bodyRecord(body)
+    const switches = state.slot(realtimeSwitches)
+    // A switched-on fault signs another channel of the user than the one asked for.
+    const signed = (channel: string) => (switches.takeMisdirectedToken() ? `${channel}_other` : channel)
     // The batch form is what the realtime library posts by itself.
     if (Array.isArray(record.channels)) {
       const channels = record.channels
         .filter((channel) => mayTokenize(channel, account.id))
-        .map((channel) => ({ channel, token: state.issueChannelToken(account.id, channel) }))
+        .map((channel) => ({ channel, token: state.issueChannelToken(account.id, signed(channel)) }))
       return { status: 200, body: { channels } }
     }
     const { channel } = record
@@ -24,5 +28,6 @@ export const centrifugeRoutes = new RouteModule()
     if (!mayTokenize(channel, account.id)) {
       throw new HttpError(403, { code: 'permission_denied', detail: 'Нет доступа к каналу.' })
     }
-    return { status: 200, body: { channel, channel_token: state.issueChannelToken(account.id, channel) } }
+    const other = signed(channel)
+    return { status: 200, body: { channel: other, channel_token: state.issueChannelToken(account.id, other) } }
   })

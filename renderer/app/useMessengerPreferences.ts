@@ -1,5 +1,6 @@
 import { computed, shallowRef, watch, type ComputedRef, type ShallowRef } from 'vue'
 import type { Dravo } from '@shared/ipc'
+import type { DesktopSettingsPatch } from '@shared/schemas'
 import { errorMessage } from '../i18n'
 import type { NotificationSettings } from './types'
 
@@ -9,7 +10,7 @@ export interface MessengerPreferences {
   busy: ShallowRef<boolean>
   error: ShallowRef<string>
   /** Reads, or stores a change; a request while one runs is dropped. */
-  request: (change?: Partial<NotificationSettings>) => Promise<void>
+  request: (change?: DesktopSettingsPatch) => Promise<void>
   /** The team's GIF autoplay; true until the settings have loaded. */
   autoplay: ComputedRef<boolean>
 }
@@ -21,7 +22,7 @@ export function useMessengerPreferences(team: () => number | undefined, dravo: P
   const error = shallowRef('')
   let generation = 0
 
-  async function request(change?: Partial<NotificationSettings>): Promise<void> {
+  async function request(change?: DesktopSettingsPatch): Promise<void> {
     const teamId = team()
     if (teamId === undefined || busy.value) return
     const current = generation

@@ -29,7 +29,7 @@ const shownAsTheyAre = new Set([
 ])
 
 // Identifiers whose main-process operations have not declared their texts in shared/ yet.
-const awaitingMainProcess = new Set<string>(['dataLoadFailed', 'invalidUrl', 'messageOrAttachmentRequired', 'unexpectedChannel'])
+const awaitingMainProcess = new Set<string>(['dataLoadFailed', 'invalidUrl', 'messageOrAttachmentRequired'])
 
 test('every failure sentence of the main process has its row', () => {
   const unknown = [...mainTexts].filter((text) => !knownErrors.has(text) && !shownAsTheyAre.has(text))

@@ -39,6 +39,11 @@ export const signInFailures = {
   badPage: 'Недопустимая страница.',
 } as const
 
+/** Failures of the realtime client; they only decide its retries and never reach a page. */
+export const realtimeFailures = {
+  otherChannel: 'Сервер вернул другой канал.',
+} as const
+
 /** Console warnings of server access; they never reach a page. */
 export const serverWarnings = {
   sessionUnreadable: 'Не удалось прочитать сохранённую сессию',

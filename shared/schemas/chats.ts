@@ -261,3 +261,7 @@ export const avatarUploadSchema = record({
   bytes: byteArray(1, 10_000_000),
 })
 export type AvatarUpload = z.infer<typeof avatarUploadSchema>
+
+/** What a typing or recording signal says the user is doing. */
+export const chatActivityKindSchema = z.enum(['text', 'sticker', 'voice', 'video_note'])
+export type ChatActivityKind = z.infer<typeof chatActivityKindSchema>

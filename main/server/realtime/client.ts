@@ -1,0 +1,163 @@
+// The realtime connection of the active team on the realtime library, with the tokens
+// the server hands out through its REST interface.
+import Centrifuge from 'centrifuge'
+import WebSocket from 'ws'
+import { z } from 'zod'
+import { realtimeFailures } from '@shared/failures/server'
+import type { MessengerRealtimeEvent, RealtimeConnector, RealtimeRequest, RealtimeSink } from '../realtimeEvent'
+import { readResponse } from '../request'
+import { handleNotice, handlePacket, type PacketContext } from './packets'
+import { messengerSocketUrl } from './socketUrl'
+
+/** Pause before a failed start or subscription is tried again. */
+export const RETRY_MS = 3000
+const LIBRARY_TIMEOUT_MS = 15_000
+
+const connectionTokenSchema = z.object({ centrifugo_token: z.string().min(1) })
+const channelTokenSchema = z.object({ channel: z.string(), channel_token: z.string().min(1) })
+
+/** What the client uses of one subscription of the library. */
+export type LibrarySubscription = Pick<Centrifuge.Subscription, 'subscribe' | 'unsubscribe'>
+
+/** What the client uses of the library's client. */
+export interface LibraryClient {
+  setToken(token: string): void
+  connect(): void
+  disconnect(): void
+  subscribe(channel: string, events: Centrifuge.SubscriptionEvents): LibrarySubscription
+}
+
+/** Options of the realtime client. */
+export interface RealtimeOptions {
+  /** The socket address override variable's value, if set. */
+  socketUrlOverride?: string
+  /** Creates the library's client; the real library with `ws` by default. */
+  createClient?: (url: string, options: Centrifuge.Options) => LibraryClient
+}
+
+const createLibraryClient = (url: string, options: Centrifuge.Options): LibraryClient => new Centrifuge(url, options)
+
+/** The private channel of the user's events. */
+export const userChannelOf = (userId: number) => `$messenger:user#${userId}`
+/** The channel of the user's meeting notices in one team. */
+export const noticesChannelOf = (userId: number, teamId: number) => `notices#${userId}_${teamId}`
+
+/** Starts the realtime client of one team; the answer stops it for good. */
+export function connectMessengerRealtime(
+  server: string,
+  userId: number,
+  teamId: number,
+  request: RealtimeRequest,
+  sink: RealtimeSink,
+  options: RealtimeOptions = {},
+): () => void {
+  const userChannel = userChannelOf(userId)
+  let stopped = false
+  let retry: ReturnType<typeof setTimeout> | null = null
+
+  const emit: RealtimeSink = (event, publication) => {
+    if (!stopped) sink(event, publication)
+  }
+  const context: PacketContext = { teamId, userId, sequences: new Map(), emit }
+
+  const cancelRetry = () => {
+    if (retry !== null) clearTimeout(retry)
+    retry = null
+  }
+  const retryLater = (action: () => void) => {
+    cancelRetry()
+    retry = setTimeout(() => {
+      retry = null
+      if (!stopped) action()
+    }, RETRY_MS)
+  }
+
+  const connectionToken = async () =>
+    readResponse(connectionTokenSchema, await request('centrifuge/token/')).centrifugo_token
+
+  // Channels other than the user's are never ours to sign: they get no token, so the library
+  // fails them at once rather than leaving them waiting for an answer that never comes.
+  async function channelTokens(asked: string[]): Promise<Centrifuge.PrivateChannelData[]> {
+    if (!asked.includes(userChannel)) return []
+    try {
+      const answer = readResponse(channelTokenSchema, await request('centrifuge/subscribe/', { channel: userChannel, client: userId }))
+      if (answer.channel !== userChannel) throw new Error(realtimeFailures.otherChannel)
+      return [{ channel: userChannel, token: answer.channel_token }]
+    } catch {
+      return []
+    }
+  }
+
+  const create = options.createClient ?? createLibraryClient
+  const client = create(messengerSocketUrl(server, options.socketUrlOverride), {
+    websocket: WebSocket,
+    privateChannelPrefix: '$',
+    timeout: LIBRARY_TIMEOUT_MS,
+    pongWaitTimeout: LIBRARY_TIMEOUT_MS,
+    onRefresh: (_ctx, answer) => {
+      if (stopped) return
+      connectionToken().then(
+        (token) => {
+          if (!stopped) answer({ status: 200, data: { token } })
+        },
+        () => {
+          if (!stopped) answer({ status: 500, data: { token: '' } })
+        },
+      )
+    },
+    onPrivateSubscribe: (ctx, answer) => {
+      if (stopped) return
+      void channelTokens(ctx.data.channels).then((channels) => {
+        if (!stopped) answer({ status: 200, data: { channels } })
+      })
+    },
+  })
+
+  const notices = client.subscribe(noticesChannelOf(userId, teamId), {
+    publish: (ctx) => {
+      if (!stopped) handleNotice(ctx.data, context)
+    },
+  })
+  const user: LibrarySubscription = client.subscribe(userChannel, {
+    subscribe: () => {
+      if (stopped) return
+      context.sequences.clear()
+      emit({ teamId, chatId: null, reconnect: true } satisfies MessengerRealtimeEvent)
+    },
+    publish: (ctx) => {
+      if (!stopped) handlePacket(ctx.data, context)
+    },
+    error: () => {
+      cancelRetry()
+      if (!stopped) retryLater(() => user.subscribe())
+    },
+  })
+
+  const start = async () => {
+    let token: string
+    try {
+      token = await connectionToken()
+    } catch {
+      if (!stopped) retryLater(() => void start())
+      return
+    }
+    if (stopped) return
+    client.setToken(token)
+    client.connect()
+  }
+  void start()
+
+  return () => {
+    if (stopped) return
+    stopped = true
+    cancelRetry()
+    notices.unsubscribe()
+    user.unsubscribe()
+    client.disconnect()
+  }
+}
+
+/** The connector the service starts team clients with. */
+export function createRealtimeConnector(options: RealtimeOptions = {}): RealtimeConnector {
+  return (server, userId, teamId, request, sink) => connectMessengerRealtime(server, userId, teamId, request, sink, options)
+}

@@ -1,0 +1,137 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
+import { userChannel, noticesChannel } from '../../../devserver/channels'
+import type { DevServer } from '../../../devserver/server'
+import { MessengerService } from '../messengerService'
+import type { MessengerRealtimeEvent } from '../realtimeEvent'
+import { selectTeam } from '../teams'
+import { startHarness, type Harness } from '../testing/harness'
+import { createRealtimeConnector } from './client'
+
+// The service with the real realtime library over real sockets against the local server.
+
+const TEAM = 1
+const USER = 1
+// A library reconnect waits up to 2 s and a failed step 3 s more.
+const SLOW = { timeout: 20_000 }
+
+let harness: Harness
+let server: DevServer
+let service: MessengerService
+let events: MessengerRealtimeEvent[]
+let expired: number
+
+beforeEach(async () => {
+  harness = await startHarness({ realtimePort: 0 })
+  server = harness.server
+  events = []
+  expired = 0
+  service = new MessengerService(
+    {
+      onExpired: () => (expired += 1),
+      onRealtime: (event) => events.push(event),
+      onBrowserLogin: () => {},
+      onTeamDeactivated: () => {},
+    },
+    { ...harness.host, connectRealtime: createRealtimeConnector({ socketUrlOverride: server.realtimeUrl }) },
+  )
+  await harness.signIn(service)
+})
+afterEach(async () => {
+  service.close()
+  await harness.close()
+})
+
+const reconnects = () => events.filter((e) => 'reconnect' in e).length
+const waitForReconnects = (count: number) => vi.waitFor(() => expect(reconnects()).toBe(count), { timeout: 15_000, interval: 20 })
+const requestsTo = (path: string) => server.control.requests().filter((r) => r.path === path)
+
+const read = (g_seq: number, team_id = TEAM) => ({
+  type: 'chat_read', team_id, chat_id: 7, g_seq, payload: { chat_id: 7, user_id: 2, last_read_message_id: g_seq },
+})
+const readEvent = (id: number) => ({ teamId: TEAM, chatId: 7, chatRead: { userId: 2, lastReadMessageId: id } })
+const marker = { type: 'chat_read', team_id: TEAM, chat_id: 99, payload: { chat_id: 99, user_id: 2, last_read_message_id: 1 } }
+const markerEvent = { teamId: TEAM, chatId: 99, chatRead: { userId: 2, lastReadMessageId: 1 } }
+
+/** Publishes packets, then a marker, and answers the events that the packets raised. */
+async function deliver(...packets: unknown[]): Promise<MessengerRealtimeEvent[]> {
+  const from = events.length
+  server.control.publishPackets(USER, [...packets, marker])
+  await vi.waitFor(() => expect(events.at(-1)).toEqual(markerEvent), { interval: 10 })
+  return events.slice(from, -1)
+}
+
+async function selectAndSubscribe() {
+  await selectTeam(service, TEAM)
+  await waitForReconnects(1)
+}
+
+test('a selected team connects, subscribes with a channel token and gets its own packets in order', async () => {
+  await selectAndSubscribe()
+  expect(requestsTo('centrifuge/subscribe/').map((r) => r.body)).toEqual([{ channel: userChannel(USER), client: USER }])
+
+  const own = { type: 'typing', team_id: TEAM, chat_id: 7, payload: { user_id: USER } }
+  expect(await deliver(read(5), read(9, 2), own, read(7), read(6), { type: 'typing', chat_id: 7, payload: { user_id: 2 } })).toEqual([
+    readEvent(5),
+    readEvent(7),
+    { teamId: TEAM, chatId: null, sequenceGap: true },
+    readEvent(6),
+  ])
+
+  const notice = {
+    id: 3, type: 'messenger_meeting_started',
+    data: { object: { type: 'messenger_meeting', name: 'Планёрка', extra: { team_id: TEAM, link_code: 'daily' } } },
+  }
+  server.control.publish(noticesChannel(USER, TEAM), notice)
+  await vi.waitFor(() => expect(events.at(-1)).toEqual({ teamId: TEAM, chatId: null, meetingNotice: { id: 3, type: 'started', code: 'daily', title: 'Планёрка' } }))
+})
+
+describe('recovery', () => {
+  test('a dropped socket is reconnected and resubscribed with one more reconnect, sequence numbers forgotten', SLOW, async () => {
+    await selectAndSubscribe()
+    await deliver(read(5))
+    expect(server.control.dropSockets({ userId: USER })).toBe(1)
+    await waitForReconnects(2)
+    expect(await deliver(read(3))).toEqual([readEvent(3)])
+    expect(reconnects()).toBe(2)
+  })
+
+  test('an expiring connection gets a new token and subscribes again', SLOW, async () => {
+    await selectAndSubscribe()
+    expect(server.control.expireConnectionTokens({ userId: USER })).toBe(1)
+    await waitForReconnects(2)
+    expect(requestsTo('centrifuge/token/')).toHaveLength(2)
+    expect(await deliver(read(1))).toEqual([readEvent(1)])
+  })
+
+  test.each([
+    { name: 'a connection token that cannot be had', path: 'centrifuge/token/', fault: (s: DevServer) => void s.control.fail({ path: 'centrifuge/token/', status: 503 }) },
+    { name: 'a channel token for another channel', path: 'centrifuge/subscribe/', fault: (s: DevServer) => s.control.misdirectChannelTokens() },
+    { name: 'a refused subscription', path: 'centrifuge/subscribe/', fault: (s: DevServer) => s.control.refuseSubscriptions({ channel: userChannel(USER) }) },
+  ])('$name is tried again after 3 s', SLOW, async ({ path, fault }) => {
+    fault(server)
+    await selectTeam(service, TEAM)
+    await waitForReconnects(1)
+    expect(requestsTo(path)).toHaveLength(2)
+    expect(await deliver(read(1))).toEqual([readEvent(1)])
+  })
+})
+
+describe('stopping', () => {
+  test('selecting another team closes the connection and nothing arrives any more', async () => {
+    await selectAndSubscribe()
+    await selectTeam(service, 2)
+    await vi.waitFor(() => expect(server.control.connections()).toEqual([]))
+    expect(server.control.publishPackets(USER, [read(1)])).toEqual([0])
+    expect(service.stopRealtime).toBeNull()
+  })
+
+  test('a session the server ended stops the client at its next token request', SLOW, async () => {
+    await selectAndSubscribe()
+    server.control.endSessions({ userId: USER })
+    server.control.expireConnectionTokens({ userId: USER })
+    await vi.waitFor(() => expect(expired).toBe(1), { timeout: 15_000 })
+    expect(service.session).toBeNull()
+    await vi.waitFor(() => expect(server.control.connections()).toEqual([]))
+    expect(reconnects()).toBe(1)
+  })
+})
