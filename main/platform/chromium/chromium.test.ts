@@ -61,7 +61,11 @@ afterAll(async () => {
 
 const evaluate = <T>(script: string) => (window as unknown as { page: { page: { evaluate(s: string): Promise<T> } } }).page.page.evaluate(script)
 
-describe('the chromium host', () => {
+// A loaded machine runs a real browser slowly: waits are for events, with room to spare.
+const slow = { timeout: 30_000 }
+const patient = { timeout: 15_000 }
+
+describe('the chromium host', slow, () => {
   test('serves the page from the app folder and gives its top frame the bridge with its arguments', async () => {
     expect(window.page.url()).toBe('http://app.dravo.localhost/index.html')
     expect(await evaluate('document.title')).toBe('fixture')
@@ -102,7 +106,7 @@ describe('the chromium host', () => {
 
   test('a push reaches the listeners of its channel', async () => {
     window.page.push('test:push', { kind: 'message', ids: [1, 2] })
-    await expect.poll(() => evaluate('testPushes')).toEqual([{ kind: 'message', ids: [1, 2] }])
+    await expect.poll(() => evaluate('testPushes'), patient).toEqual([{ kind: 'message', ids: [1, 2] }])
   })
 
   test('the navigation rule refuses a link away and other hosts are blocked', async () => {
@@ -112,7 +116,7 @@ describe('the chromium host', () => {
       return false
     })
     await evaluate(`document.getElementById('away').click()`)
-    await expect.poll(() => attempts).toEqual(['http://app.dravo.localhost/other.html'])
+    await expect.poll(() => attempts, patient).toEqual(['http://app.dravo.localhost/other.html'])
     expect(await evaluate('document.title')).toBe('fixture')
     expect(window.page.url()).toBe('http://app.dravo.localhost/index.html')
     expect(await evaluate(`fetch('https://example.invalid/').then(() => 'reached', () => 'blocked')`)).toBe('blocked')
@@ -135,10 +139,10 @@ describe('the chromium host', () => {
   test('the theme source drives the pages’ colour scheme', async () => {
     const dark = () => evaluate<boolean>(`matchMedia('(prefers-color-scheme: dark)').matches`)
     platform.theme.setSource('dark')
-    await expect.poll(dark).toBe(true)
+    await expect.poll(dark, patient).toBe(true)
     expect(platform.theme.prefersDark()).toBe(true)
     platform.theme.setSource('light')
-    await expect.poll(dark).toBe(false)
+    await expect.poll(dark, patient).toBe(false)
   })
 
   test('bounds honour the minimum size and keep through maximise', async () => {
@@ -160,9 +164,9 @@ describe('the chromium host', () => {
     )
     await evaluate(`void window.open('about:blank', 'elsewhere', 'popup')`)
     await evaluate(`void window.open('about:blank', 'picture', 'popup')`)
-    await expect.poll(() => popups.length).toBe(1)
+    await expect.poll(() => popups.length, patient).toBe(1)
     expect(popups[0]?.page.url()).toBe('about:blank')
-    await expect.poll(() => platform.windows.list().length).toBe(2)
+    await expect.poll(() => platform.windows.list().length, patient).toBe(2)
     popups[0]?.destroy()
     expect(platform.windows.list()).toEqual([window])
   })
@@ -193,7 +197,7 @@ describe('the chromium host', () => {
     })
     second.onClosed(() => (closed = true))
     await (second.page as unknown as { page: import('playwright-core').Page }).page.close()
-    await expect.poll(() => closed).toBe(true)
+    await expect.poll(() => closed, patient).toBe(true)
     expect(attempts).toEqual([false])
     expect(platform.windows.list()).toEqual([window])
     expect(warnings).toEqual([])
@@ -259,14 +263,14 @@ esac
   })
 })
 
-describe('the single-instance lock', () => {
+describe('the single-instance lock', slow, () => {
   test('refuses a second holder and tells the first of the start; a stale socket is taken over', async () => {
     const address = lockAddress(join(folder, 'profile'))
     expect(await platform.lifecycle.acquireSingleInstanceLock()).toBe(true)
     const starts: string[][] = []
     platform.lifecycle.onSecondStart((start) => starts.push(start.args))
     expect(await acquireInstanceLock(address, ['--second'], () => undefined)).toBeNull()
-    await expect.poll(() => starts).toEqual([['--second']])
+    await expect.poll(() => starts, patient).toEqual([['--second']])
 
     const stale = join(folder, 'stale.sock')
     await writeFile(stale, '')
@@ -276,7 +280,7 @@ describe('the single-instance lock', () => {
   })
 })
 
-describe('quitting', () => {
+describe('quitting', slow, () => {
   test('a cancelled close stops the quit; the next quit closes the windows and ends', async () => {
     const order: string[] = []
     platform.lifecycle.onBeforeQuit(() => order.push('before quit'))
@@ -285,7 +289,7 @@ describe('quitting', () => {
       attempt.cancel()
     })
     platform.lifecycle.quit()
-    await expect.poll(() => order).toEqual(['before quit', 'close'])
+    await expect.poll(() => order, patient).toEqual(['before quit', 'close'])
     expect(window.destroyed).toBe(false)
     stop()
     platform.lifecycle.quit()
