@@ -40,10 +40,37 @@ export interface SeedTeam {
   members: SeedMember[]
 }
 
+/** One message of a seeded chat's history; `minutesAgo` places it before the server's start. */
+export interface SeedMessage {
+  id: number
+  sender: number
+  text: string
+  minutesAgo: number
+  threadRoot?: number
+  reactions?: Record<string, number[]>
+  poll?: { question: string; options: string[]; multiple?: boolean }
+  buttons?: { id: string; text: string }[]
+}
+
+/** One chat of the seed with its members and history. */
+export interface SeedChat {
+  id: number
+  teamId: number
+  type: 'direct' | 'group' | 'channel' | 'notes' | 'bot'
+  title?: string
+  description?: string
+  is_public?: boolean
+  is_announcement?: boolean
+  members: { userId: number; role: 'owner' | 'admin' | 'member' }[]
+  messages: SeedMessage[]
+  drafts?: { userId: number; text: string }[]
+}
+
 /** The whole seed a server starts from. */
 export interface Seed {
   people: SeedPerson[]
   teams: SeedTeam[]
+  chats?: SeedChat[]
 }
 
 const allMessengerPermissions = [
@@ -144,5 +171,98 @@ export function demoSeed(): Seed {
         members: [{ userId: 1, role: member, accepted: true, is_blocked: false }],
       },
     ],
+    chats: demoChats(),
   }
+}
+
+function demoChats(): SeedChat[] {
+  const team = DEMO_TEAM_ID
+  return [
+    {
+      id: 10,
+      teamId: team,
+      type: 'direct',
+      members: [
+        { userId: 1, role: 'member' },
+        { userId: 2, role: 'member' },
+      ],
+      messages: [
+        { id: 100, sender: 2, text: 'Привет! Посмотришь отчёт сегодня?', minutesAgo: 180 },
+        { id: 101, sender: 1, text: 'Да, после обеда.', minutesAgo: 175, reactions: { '👍': [2] } },
+        { id: 102, sender: 2, text: 'Отлично, тогда обсудим детали в обсуждении.', minutesAgo: 60 },
+        { id: 103, sender: 1, text: 'Какие сроки по второй части?', minutesAgo: 55, threadRoot: 102 },
+        { id: 104, sender: 2, text: 'До пятницы.', minutesAgo: 50, threadRoot: 102 },
+        { id: 105, sender: 2, text: 'Загляни, когда будет минутка.', minutesAgo: 5 },
+      ],
+    },
+    {
+      id: 11,
+      teamId: team,
+      type: 'group',
+      title: 'Проект «Альфа»',
+      description: 'Рабочая группа проекта',
+      members: [
+        { userId: 1, role: 'owner' },
+        { userId: 2, role: 'admin' },
+        { userId: 3, role: 'member' },
+      ],
+      messages: [
+        { id: 110, sender: 1, text: 'Коллеги, стартуем новый этап.', minutesAgo: 600 },
+        { id: 111, sender: 3, text: 'Когда созвон?', minutesAgo: 590 },
+        {
+          id: 112,
+          sender: 1,
+          text: 'Когда удобно созвониться?',
+          minutesAgo: 580,
+          poll: { question: 'Когда удобно созвониться?', options: ['Утром', 'Днём', 'Вечером'] },
+        },
+        { id: 113, sender: 2, text: 'Я за утро.', minutesAgo: 30 },
+      ],
+      drafts: [{ userId: 1, text: 'Напомню про дедлайн' }],
+    },
+    {
+      id: 12,
+      teamId: team,
+      type: 'channel',
+      title: 'Новости компании',
+      is_public: true,
+      is_announcement: true,
+      members: [
+        { userId: 2, role: 'owner' },
+        { userId: 1, role: 'member' },
+        { userId: 3, role: 'member' },
+      ],
+      messages: [
+        { id: 120, sender: 2, text: 'Добро пожаловать в канал новостей.', minutesAgo: 3000 },
+        {
+          id: 121,
+          sender: 2,
+          text: 'В пятницу офис работает до 16:00.',
+          minutesAgo: 120,
+          buttons: [{ id: 'ok', text: 'Понятно' }],
+        },
+      ],
+    },
+    {
+      id: 13,
+      teamId: team,
+      type: 'notes',
+      title: 'Заметки',
+      members: [{ userId: 1, role: 'owner' }],
+      messages: [{ id: 130, sender: 1, text: 'Купить подарок коллеге', minutesAgo: 1440 }],
+    },
+    {
+      id: 14,
+      teamId: team,
+      type: 'channel',
+      title: 'Спорт',
+      description: 'Пробежки и турниры',
+      is_public: true,
+      members: [
+        { userId: 3, role: 'owner' },
+        { userId: 2, role: 'member' },
+      ],
+      messages: [{ id: 140, sender: 3, text: 'В субботу забег в парке.', minutesAgo: 400 }],
+    },
+  ]
 }

@@ -40,3 +40,8 @@ export function networkFailure(): ApiError {
 export function isNetworkFailure(error: unknown): error is ApiError {
   return error instanceof ApiError && error.code === 'network'
 }
+
+/** Whether a failure says the server refused the session token: HTTP 401 or the code "invalid_token". */
+export function isExpiredSession(error: unknown): boolean {
+  return error instanceof ApiError && (error.status === 401 || error.code === 'invalid_token')
+}

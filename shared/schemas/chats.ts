@@ -1,7 +1,8 @@
 import { z } from 'zod'
 import { chatDraftSchema } from './drafts.ts'
 import { idSchema } from './identifiers.ts'
-import { callContentFields, replyPreviewSchema, systemContentFields } from './messages.ts'
+import type { Attachment } from './attachments.ts'
+import { callContentFields, type Message, replyPreviewSchema, systemContentFields } from './messages.ts'
 import { messageSenderSchema, personWithAppearanceSchema, presenceSchema } from './people.ts'
 import { lastUnreadReactionSchema } from './reactions.ts'
 import { byteArray, count, extendRecord, instant, record, text, tolerant, trimmedText } from './read.ts'
@@ -262,6 +263,69 @@ export const avatarUploadSchema = record({
 })
 export type AvatarUpload = z.infer<typeof avatarUploadSchema>
 
+/** A chat member as the pages get it: the user's record with the member's role and presence; the avatar is absolute. */
+export type MessengerChatParticipant = Omit<ChatMember['user'], 'avatar'> & Omit<ChatMember, 'user'> & { avatar?: string }
+
+/** A chat as the pages get it: members turned into participants and the user's rights worked out. */
+export type MessengerChat = Omit<Chat, 'members' | 'display_avatar' | 'mentions_count'> & {
+  display_avatar?: string
+  mentions_count: number
+  participants: MessengerChatParticipant[]
+  canManageChat: boolean
+  isChatOwner: boolean
+  hiddenFromArchive: boolean
+  canWrite: boolean
+}
+
+/** The chats changed since a sync cursor, or all of them when `reset` is true; `seq` is the next cursor. */
+export interface SyncResult {
+  seq: number
+  chats: MessengerChat[]
+  reset: boolean
+}
+
 /** What a typing or recording signal says the user is doing. */
 export const chatActivityKindSchema = z.enum(['text', 'sticker', 'voice', 'video_note'])
 export type ChatActivityKind = z.infer<typeof chatActivityKindSchema>
+
+/** The parts of a chat's info panel that loaded, and the failure texts of those that did not. */
+export interface ChatInfoResult {
+  errors: Partial<Record<'invites' | 'counts' | 'peer' | 'bots', string>>
+  invites?: ChatInvite[]
+  inviteBase?: string
+  counts?: MediaCounts
+  peer?: ChatPeer
+  bots?: ChatBot[]
+}
+
+/** A pinned message as the chat's info panel lists it. */
+export type PinnedItem = Pick<Message, 'id' | 'sender' | 'kind' | 'content' | 'poll' | 'attachments' | 'created_at'>
+
+/** One page of a chat's pinned messages, links or attachments. */
+export type ChatInfoPageResult =
+  | { kind: 'pinned'; items: PinnedItem[] }
+  | { kind: 'links'; items: ChatLink[] }
+  | { kind: 'attachments'; items: Attachment[] }
+
+/** The chat behind an invite link. */
+export interface InvitePreview {
+  chat_id: number
+  title: string
+  type: string
+  avatar: string | null
+  member_count: number
+  is_member: boolean
+}
+
+/** One person of the team's member directory. */
+export interface TeamMemberEntry {
+  id: number
+  first_name?: string | null
+  last_name?: string | null
+  full_name?: string | null
+  color?: string | null
+  avatar?: string
+  positions: string[]
+  timezone?: string | null
+  online: boolean
+}

@@ -1,9 +1,10 @@
 import { z } from 'zod'
 import { messengerAssistantStateSchema } from './assistant.ts'
-import { attachmentSchema, attachmentsSummarySchema } from './attachments.ts'
+import { attachmentSchema, attachmentsSummarySchema, messageAttachmentLimits } from './attachments.ts'
+import { EMessengerGifProvider } from './enums.ts'
 import { idSchema } from './identifiers.ts'
 import { messageSenderSchema } from './people.ts'
-import { pollSchema } from './polls.ts'
+import { pollDraftSchema, pollSchema } from './polls.ts'
 import { reactionsSchema } from './reactions.ts'
 import { count, instant, integer, pickRecord, record, text, tolerant, tolerantList } from './read.ts'
 import { messengerMeetingRecordingSchema } from './recordings.ts'
@@ -180,3 +181,21 @@ export function messageLinkUrl(value: unknown): URL | undefined {
   if ((url.protocol === 'https:' || url.protocol === 'http:') && url.hostname !== '') return url
   return undefined
 }
+
+/** The content of one message as a page sends or schedules it; the first form that fits wins, so a sticker beats a text. */
+export const messageDraftContentSchema = z.union([
+  record({ stickerId: idSchema }),
+  record({ gif: record({ id: text(1), provider: z.enum(EMessengerGifProvider) }) }),
+  record({ poll: pollDraftSchema }),
+  record({ recording: record({ kind: z.enum(['voice', 'video_note']), attachmentId: idSchema }) }),
+  record({
+    text: text(0, 16000),
+    entities: z.array(entitySchema),
+    linkPreviewDisabled: z.boolean().optional(),
+    attachmentIds: z.array(idSchema).max(messageAttachmentLimits.count).optional(),
+  }),
+])
+export type MessageDraftContent = z.infer<typeof messageDraftContentSchema>
+
+/** The answer of a send: the created message, or whether the server refused it for good. */
+export type SendResult = { message: Message; rejected?: never } | { rejected: boolean; message?: never }

@@ -7,12 +7,15 @@ import { instant, record } from './read.ts'
 export const scheduleRepeatSchema = z.enum(['none', 'daily', 'weekly', 'weekdays'])
 export type ScheduleRepeat = z.infer<typeof scheduleRepeatSchema>
 
+/** An ISO 8601 date and time in UTC, closing with "Z"; an offset is refused. */
+export const utcInstantSchema = z.string().regex(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d+)?Z$/)
+
 /** When a scheduled message goes out: when the peer comes online, or at a UTC moment. */
 export const scheduleSchema = z.discriminatedUnion('trigger', [
   record({ trigger: z.literal('when_online') }),
   record({
     trigger: z.literal('at_time'),
-    send_at: z.string().regex(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d+)?Z$/),
+    send_at: utcInstantSchema,
     repeat: scheduleRepeatSchema,
   }),
 ])

@@ -1,0 +1,464 @@
+// The chats, messages, drafts, threads, polls and scheduled messages of the local server.
+import { userChannel } from './channels.ts'
+import { HttpError, type RouteContext } from './router.ts'
+import { attachmentRecord, fileStore } from './routes/files.ts'
+import { messengerTeam } from './routes/messenger.ts'
+import type { SeedChat } from './seed.ts'
+import { defineSlot, type Account, type DevState } from './state.ts'
+import { idParam, notFound } from './validate.ts'
+
+export interface StoredMember {
+  userId: number
+  role: 'owner' | 'admin' | 'member'
+  notifyLevel: string | null
+  mutedUntil: string | null
+  archivedAt: string | null
+  pinnedOrder: number | null
+  lastRead: number
+  threadReads: Map<number, number>
+  unsubscribed: Set<number>
+}
+
+export interface StoredChat {
+  id: number
+  teamId: number
+  type: string
+  title: string | null
+  description: string | null
+  is_public: boolean
+  is_announcement: boolean
+  mention_all_policy: string
+  allowed_reactions: string[] | null
+  members_can_pin: boolean
+  forwarding_disabled: boolean
+  archived_at: string | null
+  avatar: string | null
+  members: Map<number, StoredMember>
+  drafts: Map<number, Record<string, unknown>>
+  bots: Set<number>
+  invites: Map<number, StoredInvite>
+  /** The sync sequence of the chat's last change. */
+  seq: number
+  /** The realtime sequence of the chat's packets. */
+  gSeq: number
+}
+
+export interface StoredInvite {
+  id: number
+  token: string
+  expires_at: string | null
+  max_uses: number | null
+  uses: number
+  revoked: boolean
+}
+
+export interface StoredMessage {
+  id: number
+  chat: number
+  sender: number | null
+  kind: string
+  content: Record<string, unknown>
+  attachment_ids: number[]
+  sticker_id: number | null
+  poll: number | null
+  created_at: string
+  edited_at: string | null
+  deleted_at: string | null
+  client_message_id: string | null
+  reply_to: number | null
+  thread_root: number | null
+  sent_to_channel: boolean
+  pinned_at: string | null
+  reactions: Map<string, number[]>
+  reminders: Map<number, string>
+  savedFrom: number | null
+}
+
+export interface StoredPoll {
+  id: number
+  message: number
+  question: string
+  options: { id: number; text: string }[]
+  multiple: boolean
+  anonymous: boolean
+  closed_at: string | null
+  votes: Map<number, { optionIds: number[]; at: string }>
+}
+
+export interface StoredThread {
+  root: number
+  resolved_at: string | null
+  resolved_by: number | null
+  drafts: Map<number, { text: string; entities: unknown[] }>
+}
+
+export interface StoredScheduled {
+  id: number
+  chat: number
+  owner: number
+  thread_root: number | null
+  payload: Record<string, unknown>
+  trigger: 'when_online' | 'at_time'
+  repeat: string
+  send_at: string | null
+  status: string
+}
+
+/** The bots of every team, by id. */
+export const DEMO_BOTS = [{ id: 1, user_id: 90, name: 'Помощник по отпускам', handle: 'vacation_bot', avatar: null }]
+
+// Cursors below this floor were compacted away: a sync from them is answered 410.
+const SYNC_FLOOR = 50
+const SYNC_START = 100
+
+/** The messaging data of the server, seeded from the seed's chats. */
+export const messaging = defineSlot('messaging', (state: DevState) => {
+  const store = {
+    seq: SYNC_START,
+    syncFloor: SYNC_FLOOR,
+    nextId: 10_000,
+    chats: new Map<number, StoredChat>(),
+    messages: new Map<number, StoredMessage>(),
+    polls: new Map<number, StoredPoll>(),
+    threads: new Map<number, StoredThread>(),
+    scheduled: new Map<number, StoredScheduled>(),
+    forwardBatches: new Set<string>(),
+  }
+  for (const chat of state.seed.chats ?? []) seedChat(state, store, chat)
+  return store
+})
+
+export type MessagingStore = ReturnType<typeof messaging.create>
+
+function seedChat(state: DevState, store: MessagingStore, seed: SeedChat): void {
+  const chat = newChat(seed.id, seed.teamId, seed.type, seed.title ?? null)
+  chat.description = seed.description ?? null
+  chat.is_public = seed.is_public ?? false
+  chat.is_announcement = seed.is_announcement ?? false
+  chat.seq = store.seq
+  for (const member of seed.members) chat.members.set(member.userId, newMember(member.userId, member.role))
+  for (const draft of seed.drafts ?? []) chat.drafts.set(draft.userId, { text: draft.text, updated_at: iso(state.now()) })
+  store.chats.set(chat.id, chat)
+  for (const m of seed.messages) {
+    const message = newMessage(m.id, chat.id, m.sender, iso(state.now() - m.minutesAgo * 60_000))
+    message.content = { text: m.text, ...(m.buttons ? { buttons: m.buttons, buttons_version: '1' } : {}) }
+    message.thread_root = m.threadRoot ?? null
+    for (const [emoji, users] of Object.entries(m.reactions ?? {})) message.reactions.set(emoji, [...users])
+    if (m.poll) {
+      const poll: StoredPoll = {
+        id: m.id,
+        message: m.id,
+        question: m.poll.question,
+        options: m.poll.options.map((text, i) => ({ id: m.id * 10 + i + 1, text })),
+        multiple: m.poll.multiple ?? false,
+        anonymous: false,
+        closed_at: null,
+        votes: new Map(),
+      }
+      store.polls.set(poll.id, poll)
+      message.kind = 'poll'
+      message.poll = poll.id
+    }
+    store.messages.set(message.id, message)
+    if (message.thread_root !== null && !store.threads.has(message.thread_root)) {
+      store.threads.set(message.thread_root, newThread(message.thread_root))
+    }
+  }
+  // Everyone has read the history but its newest message.
+  const ids = seed.messages.filter((m) => m.threadRoot === undefined).map((m) => m.id)
+  for (const member of chat.members.values()) member.lastRead = ids.at(-2) ?? 0
+}
+
+export function newChat(id: number, teamId: number, type: string, title: string | null): StoredChat {
+  return {
+    id,
+    teamId,
+    type,
+    title,
+    description: null,
+    is_public: false,
+    is_announcement: false,
+    mention_all_policy: 'everyone',
+    allowed_reactions: null,
+    members_can_pin: true,
+    forwarding_disabled: false,
+    archived_at: null,
+    avatar: null,
+    members: new Map(),
+    drafts: new Map(),
+    bots: new Set(),
+    invites: new Map(),
+    seq: 0,
+    gSeq: 0,
+  }
+}
+
+export function newMember(userId: number, role: StoredMember['role']): StoredMember {
+  return {
+    userId,
+    role,
+    notifyLevel: null,
+    mutedUntil: null,
+    archivedAt: null,
+    pinnedOrder: null,
+    lastRead: 0,
+    threadReads: new Map(),
+    unsubscribed: new Set(),
+  }
+}
+
+export function newMessage(id: number, chat: number, sender: number | null, at: string): StoredMessage {
+  return {
+    id,
+    chat,
+    sender,
+    kind: 'text',
+    content: { text: '' },
+    attachment_ids: [],
+    sticker_id: null,
+    poll: null,
+    created_at: at,
+    edited_at: null,
+    deleted_at: null,
+    client_message_id: null,
+    reply_to: null,
+    thread_root: null,
+    sent_to_channel: false,
+    pinned_at: null,
+    reactions: new Map(),
+    reminders: new Map(),
+    savedFrom: null,
+  }
+}
+
+export function newThread(root: number): StoredThread {
+  return { root, resolved_at: null, resolved_by: null, drafts: new Map() }
+}
+
+export function iso(ms: number): string {
+  return new Date(ms).toISOString()
+}
+
+/** The store and the team of a "messenger/{t}/…" request. */
+export function teamStore(ctx: RouteContext): { store: MessagingStore; teamId: number } {
+  const team = messengerTeam(ctx)
+  return { store: ctx.state.slot(messaging), teamId: team.id }
+}
+
+/** The chat of the path's {c} in the path's team, with the user's membership; 404 for a chat the user is not in. */
+export function memberChat(ctx: RouteContext): { store: MessagingStore; chat: StoredChat; member: StoredMember } {
+  const { store, teamId } = teamStore(ctx)
+  const chat = store.chats.get(idParam(ctx.params.c))
+  const member = chat?.members.get(ctx.account.id)
+  if (!chat || chat.teamId !== teamId || !member) throw notFound()
+  return { store, chat, member }
+}
+
+/** A chat message of the path's {m}, in the chat of {c}. */
+export function chatMessage(ctx: RouteContext): { store: MessagingStore; chat: StoredChat; member: StoredMember; message: StoredMessage } {
+  const found = memberChat(ctx)
+  const message = found.store.messages.get(idParam(ctx.params.m))
+  if (!message || message.chat !== found.chat.id) throw notFound()
+  return { ...found, message }
+}
+
+export function forbidden(code: string, detail: string): HttpError {
+  return new HttpError(403, { code, detail })
+}
+
+export function canManage(member: StoredMember): boolean {
+  return member.role === 'owner' || member.role === 'admin'
+}
+
+/** Marks a chat changed for sync. */
+export function touch(store: MessagingStore, chat: StoredChat): void {
+  store.seq += 1
+  chat.seq = store.seq
+}
+
+/** Publishes an event of a chat to its members, each packet with the chat's next realtime sequence. */
+export function publishChat(ctx: RouteContext, chat: StoredChat, type: string, payload: unknown, to?: Iterable<number>): void {
+  chat.gSeq += 1
+  const packet = { type, team_id: chat.teamId, chat_id: chat.id, payload, g_seq: chat.gSeq }
+  for (const userId of to ?? chat.members.keys()) ctx.publish(userChannel(userId), packet)
+}
+
+/** A person as the server names them inside other records. */
+export interface PersonRecord {
+  id: number
+  first_name: string | null
+  last_name: string | null
+  full_name: string | null
+  avatar?: string | null
+  color?: string | null
+}
+
+export function personRecord(state: DevState, userId: number): PersonRecord
+export function personRecord(state: DevState, userId: number | null): PersonRecord | null
+export function personRecord(state: DevState, userId: number | null): PersonRecord | null {
+  const account: Account | undefined = userId === null ? undefined : state.accounts.get(userId)
+  if (!account) return userId === null ? null : { id: userId, first_name: 'Бот', last_name: null, full_name: null }
+  return {
+    id: account.id,
+    first_name: account.first_name,
+    last_name: account.last_name,
+    full_name: account.full_name,
+    avatar: account.avatar,
+    color: account.color,
+  }
+}
+
+export function pollRecord(poll: StoredPoll, viewer: number): Record<string, unknown> {
+  const votes = [...poll.votes.values()]
+  return {
+    id: poll.id,
+    question: poll.question,
+    multiple: poll.multiple,
+    anonymous: poll.anonymous,
+    closed_at: poll.closed_at,
+    options: poll.options.map((o) => ({ ...o, votes: votes.filter((v) => v.optionIds.includes(o.id)).length })),
+    voters_count: votes.length,
+    my_option_ids: poll.votes.get(viewer)?.optionIds ?? [],
+  }
+}
+
+function replyPreview(ctx: RouteContext, store: MessagingStore, id: number | null): Record<string, unknown> | null {
+  const target = id === null ? undefined : store.messages.get(id)
+  if (!target) return null
+  return {
+    id: target.id,
+    sender: personRecord(ctx.state, target.sender),
+    kind: target.kind,
+    text: target.deleted_at ? '' : String(target.content.text ?? ''),
+    deleted_at: target.deleted_at,
+  }
+}
+
+/** A message as the server sends it to the viewer. */
+export function messageRecord(ctx: RouteContext, store: MessagingStore, message: StoredMessage): Record<string, unknown> {
+  const viewer = ctx.account.id
+  const replies = [...store.messages.values()].filter((m) => m.thread_root === message.id && m.deleted_at === null)
+  const thread = store.threads.get(message.id)
+  const poll = message.poll === null ? undefined : store.polls.get(message.poll)
+  const repliers = [...new Set(replies.map((m) => m.sender))].slice(0, 3)
+  return {
+    client_message_id: message.client_message_id,
+    reactions: [...message.reactions].map(([emoji, users]) => ({
+      emoji,
+      users: users.map((id) => personRecord(ctx.state, id)),
+    })),
+    reply_to: message.reply_to,
+    reply_to_message: replyPreview(ctx, store, message.reply_to),
+    reminder_at: message.reminders.get(viewer) ?? null,
+    pinned_at: message.pinned_at,
+    id: message.id,
+    chat: message.chat,
+    sender: personRecord(ctx.state, message.sender),
+    kind: message.kind,
+    content: message.deleted_at ? {} : message.content,
+    attachments: message.attachment_ids.flatMap((id) => {
+      const file = ctx.state.slot(fileStore).attachments.get(id)
+      return file ? [{ ...attachmentRecord(file), message_id: message.id, thread_root_id: message.thread_root }] : []
+    }),
+    poll: poll ? pollRecord(poll, viewer) : null,
+    created_at: message.created_at,
+    edited_at: message.edited_at,
+    deleted_at: message.deleted_at,
+    thread:
+      replies.length > 0 || thread
+        ? {
+            replies_count: replies.length,
+            repliers_preview: repliers.map((id) => personRecord(ctx.state, id)),
+            resolved_at: thread?.resolved_at ?? null,
+          }
+        : null,
+    thread_root: message.thread_root,
+    sent_to_channel: message.sent_to_channel,
+  }
+}
+
+/** The chat's own messages, oldest first, without thread replies unless sent to the channel. */
+export function chatHistory(store: MessagingStore, chat: StoredChat): StoredMessage[] {
+  return [...store.messages.values()]
+    .filter((m) => m.chat === chat.id && (m.thread_root === null || m.sent_to_channel))
+    .sort((a, b) => a.id - b.id)
+}
+
+/** A window of a list of messages by id: before, around or after one, at most `limit` long. */
+export function windowOf(list: StoredMessage[], query: URLSearchParams, limit: number): StoredMessage[] {
+  const before = Number(query.get('before') ?? NaN)
+  const after = Number(query.get('after') ?? NaN)
+  const around = Number(query.get('around') ?? NaN)
+  if (Number.isFinite(before)) return list.filter((m) => m.id < before).slice(-limit)
+  if (Number.isFinite(after)) return list.filter((m) => m.id > after).slice(0, limit)
+  if (Number.isFinite(around) && around > 0) {
+    const at = list.findIndex((m) => m.id >= around)
+    const middle = at < 0 ? list.length : at
+    const start = Math.max(0, middle - Math.floor(limit / 2))
+    return list.slice(start, start + limit)
+  }
+  return list.slice(-limit)
+}
+
+/** The chat as the server sends it in the list and in sync answers, for the viewer. */
+export function chatRecord(ctx: RouteContext, store: MessagingStore, chat: StoredChat): Record<string, unknown> {
+  const viewer = ctx.account.id
+  const me = chat.members.get(viewer)
+  const history = chatHistory(store, chat).filter((m) => m.deleted_at === null)
+  const last = history.at(-1)
+  const peer = chat.type === 'direct' ? [...chat.members.keys()].find((id) => id !== viewer) : undefined
+  const peerAccount = peer === undefined ? undefined : ctx.state.accounts.get(peer)
+  const unread = history.filter((m) => m.id > (me?.lastRead ?? 0) && m.sender !== viewer)
+  const pins = history.filter((m) => m.pinned_at !== null)
+  const draft = chat.drafts.get(viewer)
+  const title = peerAccount ? [peerAccount.first_name, peerAccount.last_name].join(' ') : (chat.title ?? '')
+  return {
+    id: chat.id,
+    ...(chat.title === null ? {} : { title: chat.title }),
+    display_title: title,
+    display_avatar: peerAccount ? peerAccount.avatar : chat.avatar,
+    display_color: peerAccount ? peerAccount.color : null,
+    display_presence: peerAccount ? { online: false, hidden: false, last_seen_at: null } : null,
+    display_timezone: peerAccount ? peerAccount.timezone : null,
+    description: chat.description,
+    forwarding_disabled: chat.forwarding_disabled,
+    mention_all_policy: chat.mention_all_policy,
+    members_can_pin: chat.members_can_pin,
+    allowed_reactions: chat.allowed_reactions,
+    pinned: { count: pins.length, last: pins.length > 0 ? replyPreview(ctx, store, pins.at(-1)?.id ?? null) : null },
+    is_public: chat.is_public,
+    unread_count: unread.length,
+    mentions_count: 0,
+    unread_reactions_count: 0,
+    type: chat.type,
+    is_announcement: chat.is_announcement,
+    can_have_threads: chat.type !== 'notes',
+    last_message: last
+      ? {
+          id: last.id,
+          sender: personRecord(ctx.state, last.sender),
+          kind: last.kind,
+          content: { text: String(last.content.text ?? '') },
+          created_at: last.created_at,
+          deleted_at: null,
+        }
+      : null,
+    last_read_message_id: me?.lastRead ?? null,
+    others_last_read_message_id: Math.max(0, ...[...chat.members.values()].filter((m) => m.userId !== viewer).map((m) => m.lastRead)),
+    draft: draft ?? null,
+    archived_at: chat.archived_at,
+    member_archived_at: me?.archivedAt ?? null,
+    member_pinned_order: me?.pinnedOrder ?? null,
+    member_notify_level: me?.notifyLevel ?? null,
+    member_notify_level_effective: me?.notifyLevel ?? 'all',
+    member_muted_until: me?.mutedUntil ?? null,
+    members: [...chat.members.values()].map((member) => ({
+      online: false,
+      hidden: false,
+      last_seen_at: null,
+      user: personRecord(ctx.state, member.userId),
+      role: member.role,
+      dnd_state: null,
+    })),
+  }
+}

@@ -1,0 +1,111 @@
+import { afterEach, beforeEach, describe, expect, test } from 'vitest'
+import type { Chat } from '@shared/schemas'
+import { chats, markChatRead, normalizeChats, sync } from './chats'
+import type { MessengerService } from './messengerService'
+import type { Session } from './session'
+import { failureOf, type Harness } from './testing/harness'
+import { sent, startTeamHarness, TEAM } from './testing/messaging'
+
+let h: Harness
+beforeEach(async () => {
+  h = await startTeamHarness()
+})
+afterEach(() => h.close())
+
+describe('the chat list', () => {
+  test('comes in server order with participants, rights and absolute, allow-listed avatars', async () => {
+    const boris = h.server.state.accounts.get(2)
+    const vera = h.server.state.accounts.get(3)
+    if (!boris || !vera) throw new Error('seed changed')
+    boris.avatar = '/media/avatars/2.png'
+    vera.avatar = 'ftp://files.example/3.png'
+
+    const list = await chats(h.service, TEAM)
+    expect(list.map((chat) => chat.id)).toEqual([10, 11, 12, 13])
+    const group = list[1]
+    expect(group).toMatchObject({ canManageChat: true, isChatOwner: true, canWrite: true, mentions_count: 0 })
+    expect(group).not.toHaveProperty('members')
+    const [, borisEntry, veraEntry] = group?.participants ?? []
+    expect(borisEntry).toMatchObject({ id: 2, role: 'admin', avatar: `${h.server.origin}/media/avatars/2.png`, online: false })
+    expect(veraEntry).not.toHaveProperty('avatar')
+    expect(h.service.avatarUrls.has(`${h.server.origin}/media/avatars/2.png`)).toBe(true)
+    // An announcement channel where the user is a plain member.
+    expect(list[2]).toMatchObject({ canManageChat: false, canWrite: false, hiddenFromArchive: false })
+  })
+
+  test('fails for a team that is not the active one', async () => {
+    await expect(chats(h.service, 2)).rejects.toThrow('Мессенджер недоступен для этой команды.')
+  })
+})
+
+describe('rights worked out for the user', () => {
+  const chat = (role: string | null, archived: boolean, announcement: boolean): Chat => ({
+    id: 1,
+    display_title: 'Чат',
+    unread_count: 0,
+    type: 'group',
+    is_announcement: announcement,
+    archived_at: archived ? '2026-01-01T00:00:00Z' : null,
+    members: role === null ? [] : [{ user: { id: 7 }, role }],
+  })
+  const service = { profile: { userId: 7 }, rememberAvatar: () => undefined } as unknown as MessengerService
+  const session = { server: 'https://dravo.example' } as Session
+  const rows = [
+    { name: 'archived, plain member', role: 'member', archived: true, announcement: false, hidden: true, write: false },
+    { name: 'archived, owner', role: 'owner', archived: true, announcement: false, hidden: false, write: false },
+    { name: 'archived, not a member', role: null, archived: true, announcement: false, hidden: true, write: false },
+    { name: 'announcement, admin', role: 'admin', archived: false, announcement: true, hidden: false, write: true },
+    { name: 'announcement, member', role: 'member', archived: false, announcement: true, hidden: false, write: false },
+    { name: 'plain chat, not a member', role: null, archived: false, announcement: false, hidden: false, write: true },
+  ]
+  test.each(rows)('$name', ({ role, archived, announcement, hidden, write }) => {
+    const [normalized] = normalizeChats(service, session, [chat(role, archived, announcement)])
+    expect(normalized).toMatchObject({ hiddenFromArchive: hidden, canWrite: write, mentions_count: 0 })
+  })
+})
+
+describe('sync from a cursor', () => {
+  test('answers the changes since the cursor without a reset', async () => {
+    const { seq } = await sync(h.service, TEAM, 0)
+    await markChatRead(h.service, TEAM, 10, 105)
+    h.server.control.clearRequests()
+    const result = await sync(h.service, TEAM, seq)
+    expect(result).toMatchObject({ seq: seq + 1, reset: false })
+    expect(result.chats.map((c) => c.id)).toEqual([10])
+    expect(sent(h).map((r) => r.path)).toEqual([`messenger/${TEAM}/sync/?since=${seq}`])
+  })
+
+  const lost = [
+    { name: 'a cursor the server never reached (answered with a lower seq)', cursor: 999 },
+    { name: 'a cursor the server no longer keeps (HTTP 410)', cursor: 10 },
+  ]
+  test.each(lost)('asks again from 0 after $name', async ({ cursor }) => {
+    const result = await sync(h.service, TEAM, cursor)
+    expect(result.reset).toBe(true)
+    expect(result.chats).toHaveLength(4)
+    expect(sent(h).map((r) => r.path)).toEqual([`messenger/${TEAM}/sync/?since=${cursor}`, `messenger/${TEAM}/sync/?since=0`])
+  })
+
+  test('a 410 for cursor 0 fails without a second request', async () => {
+    h.server.control.fail({ path: 'messenger/{t}/sync/', status: 410 })
+    expect((await failureOf(sync(h.service, TEAM, 0))).message).toBe('Запрос не выполнен (HTTP 410).')
+    expect(sent(h)).toHaveLength(1)
+  })
+
+  test('a failure of the second request fails the whole sync', async () => {
+    h.server.control.fail({ path: 'messenger/{t}/sync/', status: 410 })
+    h.server.control.fail({ path: 'messenger/{t}/sync/', status: 503 })
+    expect((await failureOf(sync(h.service, TEAM, 7))).message).toBe('Сервер временно недоступен.')
+  })
+
+  test('refuses a cursor that is not a whole number of at least 0', async () => {
+    for (const cursor of [-1, 1.5, '5']) await expect(sync(h.service, TEAM, cursor)).rejects.toThrow('Недопустимые данные')
+    expect(sent(h)).toEqual([])
+  })
+})
+
+test('marking a chat read puts the mark and answers the counts', async () => {
+  const answer = await markChatRead(h.service, TEAM, 10, 105)
+  expect(answer).toEqual({ last_read_message_id: 105, unread_count: 0, mentions_count: 0 })
+  expect(sent(h)).toEqual([{ method: 'PUT', path: `messenger/${TEAM}/chats/10/read/`, body: { up_to_message_id: 105 } }])
+})
