@@ -5,6 +5,7 @@ import * as calls from '../server/calls'
 import * as files from '../server/files'
 import * as media from '../server/media'
 import * as meetings from '../server/meetings'
+import * as settings from '../server/settings'
 import type { MessengerService } from '../server/messengerService'
 import * as signIn from '../server/signIn'
 import * as teams from '../server/teams'
@@ -20,5 +21,6 @@ export const operations: Operations = {
   ...media,
   ...calls,
   ...meetings,
+  ...settings,
   cancelLogin: (service: MessengerService) => service.cancelLogin(),
 }

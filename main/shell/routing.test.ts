@@ -9,10 +9,6 @@ import { ENTRY, openMainWindow, type Harness } from './testing/harness'
 // Request channels whose domain operation the service does not offer yet; the list shrinks as the
 // operations land, and the test below fails when an operation exists while its channel is still here.
 const WAITING_FOR_SERVER: readonly RequestChannel[] = [
-  IPC.DND_GET,
-  IPC.DND_UPDATE,
-  IPC.NOTIFICATION_SETTINGS,
-  IPC.PRESENCE_PRIVACY,
   IPC.CHATS,
   IPC.CHAT_READ,
   IPC.CHAT_ACTION,
