@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { APP_ORIGIN, createChromiumPlatform } from './platform/chromium'
+import { account } from './server/account'
 import { MessengerService } from './server/messengerService'
 import type { RealtimeConnector } from './server/realtimeEvent'
 import { createMainWindow } from './shell/mainWindow'
@@ -31,6 +32,17 @@ const { lifecycle } = platform
 const entry = (!lifecycle.packaged && env.DRAVO_RENDERER_URL) || `${APP_ORIGIN}/index.html`
 const titleBars = createTitleBars(platform.theme, lifecycle.os !== 'macos')
 
+// The host lets pages load only from origins it was told of: once an account is known, its server's
+// files and images may be shown.
+const hostOperations = {
+  ...operations,
+  account: async (service: MessengerService) => {
+    const profile = await account(service)
+    if (profile) platform.network.allowOrigin(profile.server)
+    return profile
+  },
+}
+
 // The realtime client of a team is not part of this build yet: selecting a team starts none.
 const noRealtime: RealtimeConnector = () => () => {}
 
@@ -45,7 +57,7 @@ const app = await startApp({
       env,
       titleBars,
       parts: pendingParts,
-      operations,
+      operations: hostOperations,
       createService: (callbacks) =>
         new MessengerService(callbacks, {
           userDataPath: userDataFolder,
