@@ -359,8 +359,9 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Chromi
       handleSIGINT: false,
       handleSIGTERM: false,
       handleSIGHUP: false,
-      // The pages play call tones and remote media without waiting for a click.
-      args: [...quietChromiumArgs, '--autoplay-policy=no-user-gesture-required', ...added.map(([name, value]) => (value ? `--${name}=${value}` : `--${name}`))],
+      // The pages play call tones and remote media without waiting for a click; after a crash
+      // the app starts clean instead of offering to restore the browser's pages.
+      args: [...quietChromiumArgs, '--autoplay-policy=no-user-gesture-required', '--hide-crash-restore-bubble', ...added.map(([name, value]) => (value ? `--${name}=${value}` : `--${name}`))],
     })
     context.on('close', () => void end())
     await context.exposeBinding(HOST_BINDING, onBinding)
