@@ -4,14 +4,13 @@ import path from 'node:path'
 import type { AppWindow, Platform } from '../platform/types'
 import { startUpdates } from './updates'
 import { readThemePreference } from './userData'
+import type { ShellEnvironment } from './windowOptions'
 
 export const PACKAGE_NAME = 'dravo-messenger'
 export const APP_USER_MODEL_ID = 'app.dravo.messenger'
 
 /** The environment variables the start-up looks at, read once in the entry. */
-export interface StartEnvironment {
-  WSL_DISTRO_NAME?: string
-  DISPLAY?: string
+export interface StartEnvironment extends ShellEnvironment {
   DRAVO_MESSENGER_E2E_USER_DATA?: string
 }
 
