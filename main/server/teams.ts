@@ -11,6 +11,7 @@ import {
 } from '@shared/schemas'
 import { ApiError, isNetworkFailure } from './apiError'
 import type { MessengerService } from './messengerService'
+import { completeRealtimeEvent } from './realtime/complete'
 import { readResponse } from './request'
 
 const REALTIME_TIMEOUT_MS = 30_000
@@ -55,7 +56,7 @@ export async function selectTeam(service: MessengerService, teamId: unknown): Pr
     userId,
     id,
     (path, body) => service.call(session, path, { body, timeoutMs: REALTIME_TIMEOUT_MS }),
-    (event) => service.onRealtime(event, userId),
+    (event, publication) => service.onRealtime(completeRealtimeEvent(service, session, event, publication), userId),
   )
   return capabilities
 }

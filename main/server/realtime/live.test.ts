@@ -85,6 +85,27 @@ test('a selected team connects, subscribes with a channel token and gets its own
   await vi.waitFor(() => expect(events.at(-1)).toEqual({ teamId: TEAM, chatId: null, meetingNotice: { id: 3, type: 'started', code: 'daily', title: 'Планёрка' } }))
 })
 
+test('message and reaction events reach the pages normalised, with their avatars absolute and allow-listed', async () => {
+  await selectAndSubscribe()
+  const message = {
+    id: 40, chat: 7, kind: 'text', content: { text: 'Привет' }, created_at: '2026-03-01T10:00:00Z', deleted_at: null,
+    sender: { id: 2, full_name: 'Анна', avatar: '/media/anna.png' },
+  }
+  const avatar = `${server.origin}/media/anna.png`
+  const [created, unusable, reaction] = await deliver(
+    { type: 'message_created', team_id: TEAM, chat_id: 3, payload: message },
+    { type: 'message_updated', team_id: TEAM, chat_id: 3, payload: { id: 40 } },
+    {
+      type: 'message_reactions_updated', team_id: TEAM, chat_id: 7,
+      payload: { chat_id: 7, message_id: 40, reactions: [{ emoji: '👍', users: [{ id: 3, avatar: '/media/bob.png' }] }] },
+    },
+  )
+  expect(created).toMatchObject({ chatId: 7, mediaCountsChanged: true, messageCreated: { id: 40, sender: { avatar } } })
+  expect(unusable).toEqual({ teamId: TEAM, chatId: 3, mediaCountsChanged: true })
+  expect(reaction).toMatchObject({ reactionUpdate: { reactions: [{ users: [{ avatar: `${server.origin}/media/bob.png` }] }] } })
+  expect([...service.avatarUrls]).toEqual(expect.arrayContaining([avatar, `${server.origin}/media/bob.png`]))
+})
+
 describe('recovery', () => {
   test('a dropped socket is reconnected and resubscribed with one more reconnect, sequence numbers forgotten', SLOW, async () => {
     await selectAndSubscribe()
