@@ -77,6 +77,15 @@ describe('showing and closing', () => {
     expect(platform.lifecycle.ended).toBe(false)
   })
 
+  test('the size saved for a window widened by a side panel leaves the panel out', async () => {
+    await open({ prepare: storedSize({ width: 1000, height: 700, maximized: false }) })
+    const { window, page, userDataFolder } = harness!
+    expect(await page.invoke(IPC.APP_SET_SIDE_PANEL_WIDTH, [300])).toMatchObject({ addedWidth: 300 })
+    expect((await window.bounds()).width).toBe(1300)
+    await window.userClose()
+    expect(JSON.parse(readFileSync(join(userDataFolder, WINDOW_SIZE_FILE), 'utf8'))).toMatchObject({ width: 1000 })
+  })
+
   test('quitting with no call closes the window at once and tears everything down', async () => {
     await open()
     const { window, platform, journal } = harness!
