@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { describe, expect, test } from 'vitest'
+import { parseSwitches, systemLocale } from './index.ts'
 import { createExternalOpener, downloadName, downloadToFolder } from './system.ts'
 
 describe('download names', () => {
@@ -43,4 +44,24 @@ test('the opener refuses what is not an address and hands over the parsed one', 
   await expect(opener.open('--help')).rejects.toThrow('Not an address')
   await expect(opener.open('https://dravo.example/auth/registration')).resolves.toBeUndefined()
   await expect(createExternalOpener(['/no/such/opener']).open('https://dravo.example/')).rejects.toThrow()
+})
+
+describe('machine facts from the command line and the environment', () => {
+  test.each([
+    { name: 'the language variable', env: { LANG: 'ru_RU.UTF-8' }, expected: 'ru-RU' },
+    { name: 'LC_ALL before LANG', env: { LC_ALL: 'en_GB.UTF-8', LANG: 'ru_RU.UTF-8' }, expected: 'en-GB' },
+  ])('$name', ({ env, expected }) => {
+    expect(systemLocale(env)).toBe(expected)
+  })
+
+  test('the C locale falls back to what Node resolves', () => {
+    expect(systemLocale({ LANG: 'C' })).toBe(Intl.DateTimeFormat().resolvedOptions().locale)
+  })
+
+  test('switches with and without values; arguments that are no switches are passed over', () => {
+    expect(Object.fromEntries(parseSwitches(['--user-data-dir=/tmp/a=b', '--ozone-platform', 'file.txt', '-x']))).toEqual({
+      'user-data-dir': '/tmp/a=b',
+      'ozone-platform': '',
+    })
+  })
 })
