@@ -87,7 +87,7 @@ beforeAll(async () => {
   userData = mkdtempSync(join(tmpdir(), 'dravo-e2e-shell-'))
   main = spawn(process.execPath, ['dist/main/main.js', `--user-data-dir=${userData}`], {
     cwd: root,
-    env: { ...process.env, DISPLAY: '', DRAVO_RENDERER_URL: `http://127.0.0.1:${port}/index.html?${query}` },
+    env: { ...process.env, DISPLAY: '', WAYLAND_DISPLAY: '', DRAVO_RENDERER_URL: `http://127.0.0.1:${port}/index.html?${query}` },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   main.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()))
