@@ -1,7 +1,7 @@
 import { sessionFailures, serverWarnings } from '@shared/failures/server'
 import type { SecretStore } from '../platform/secretStore'
 import type { ExternalOpener, OperatingSystem } from '../platform/types'
-import { ApiError } from './apiError'
+import { isExpiredSession } from './apiError'
 import { absoluteMediaUrl } from './media'
 import type { MessengerRealtimeEvent, RealtimeConnector } from './realtimeEvent'
 import { request, type RequestOptions } from './request'
@@ -122,7 +122,7 @@ export class MessengerService {
       answer = await request(session.server, path, { ...options, token: session.token })
     } catch (error) {
       if (session !== this.session) throw new Error(sessionFailures.sessionEnded)
-      if (error instanceof ApiError && (error.status === 401 || error.code === 'invalid_token')) this.expire()
+      if (isExpiredSession(error)) this.expire()
       throw error
     }
     if (session !== this.session) throw new Error(sessionFailures.sessionEnded)
