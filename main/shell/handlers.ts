@@ -3,6 +3,7 @@
 import { sessionFailures } from '@shared/failures/server'
 import { chatsServerFailure, handlerFailures } from '@shared/failures/shell'
 import { BRIDGE_METHODS, IPC, type AppLocale, type RequestChannel } from '@shared/ipc'
+import { messageLinkUrl } from '@shared/schemas'
 import { ApiError } from '../server/apiError'
 import { serverOrigin } from '../server/origin'
 import type { AppPage, AppWindow, Platform } from '../platform/types'
@@ -64,19 +65,6 @@ export interface HandlerContext {
   updateBadge(count: number): void
   sidePanelWidth(width: unknown): Promise<unknown>
   resizeWindow(gesture: unknown): Promise<void>
-}
-
-/** The parsed, normalised address of a message link, or null for anything the app does not open. */
-export function messageLinkUrl(value: unknown): URL | null {
-  if (typeof value !== 'string') return null
-  let url: URL
-  try {
-    url = new URL(value)
-  } catch {
-    return null
-  }
-  if (url.protocol === 'mailto:') return url
-  return (url.protocol === 'https:' || url.protocol === 'http:') && url.hostname !== '' ? url : null
 }
 
 const isId = (value: unknown): value is number => Number.isSafeInteger(value) && (value as number) > 0
