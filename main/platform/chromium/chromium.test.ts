@@ -28,6 +28,7 @@ let folder: string
 let platform: ChromiumPlatform
 let window: AppWindow
 const warnings: unknown[] = []
+let readyToShow = 0
 
 beforeAll(async () => {
   folder = await mkdtemp(join(tmpdir(), 'dravo-host-'))
@@ -51,6 +52,7 @@ beforeAll(async () => {
   platform.lifecycle.setUserDataFolder(join(folder, 'profile'))
   await platform.lifecycle.whenReady()
   window = await platform.windows.create(windowOptions)
+  window.onReadyToShow(() => (readyToShow += 1))
   await window.page.load(platform.appAddress('index.html'))
 }, 60_000)
 
@@ -68,6 +70,7 @@ const patient = { timeout: 15_000 }
 describe('the chromium host', slow, () => {
   test('serves the page from the app folder and gives its top frame the bridge with its arguments', async () => {
     expect(window.page.url()).toBe('http://app.dravo.localhost/index.html')
+    expect(readyToShow).toBe(1)
     expect(await evaluate('document.title')).toBe('fixture')
     expect(await evaluate('[...testTransport.pageArguments]')).toEqual(['--dravo-resize-handles'])
     // The page's own scripts never see the raw transport or the binding.

@@ -75,6 +75,7 @@ export class ChromiumPage extends PageHooks implements AppPage {
     if (this.destroyed) throw new Error('The window is gone')
     this.pendingLoad = url
     this.documents.fire(url)
+    this.page.once('domcontentloaded', () => this.owner.firstFrame())
     try {
       await this.page.goto(url, { waitUntil: 'load', timeout: 0 })
     } finally {
@@ -150,7 +151,6 @@ export class ChromiumWindow extends WindowHooks implements AppWindow {
   private readyFired = false
   /** The page went away without us; the window only waits for its listeners to finish. */
   private pageGone = false
-  private overlay: TitleBarOverlay | undefined
 
   constructor(
     private readonly host: ChromiumHost,
@@ -168,13 +168,12 @@ export class ChromiumWindow extends WindowHooks implements AppWindow {
     this.lastBounds = initial
     this.lastNormal = initial
     this.visible = visible
-    this.overlay = options.titleBarOverlay
     this.page = new ChromiumPage(host, this, page)
-    page.once('domcontentloaded', () => this.firstFrame())
     page.on('close', () => void this.pageClosed())
   }
 
-  private firstFrame(): void {
+  /** The page's first document can be drawn; fires the ready listeners once. */
+  firstFrame(): void {
     if (this.readyFired || this.destroyed) return
     this.readyFired = true
     this.ready.fire()
@@ -320,14 +319,8 @@ export class ChromiumWindow extends WindowHooks implements AppWindow {
     return { ...this.minimum }
   }
 
-  // Chromium draws its own frame here; the overlay is kept only so that it can be read back.
-  setTitleBarOverlay(overlay: TitleBarOverlay): void {
-    this.overlay = { ...overlay }
-  }
-
-  titleBarOverlay(): TitleBarOverlay | undefined {
-    return this.overlay
-  }
+  // Chromium draws its own frame here, with no overlay to colour.
+  setTitleBarOverlay(_overlay: TitleBarOverlay): void {}
 
   /** The page reported that its top frame gained or lost the focus. */
   focusChanged(focused: boolean): void {
