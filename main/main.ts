@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url'
 import { APP_ORIGIN, createChromiumPlatform } from './platform/chromium'
 import { account } from './server/account'
 import { MessengerService } from './server/messengerService'
-import type { RealtimeConnector } from './server/realtimeEvent'
+import { createRealtimeConnector } from './server/realtime/client'
 import { createMainWindow } from './shell/mainWindow'
 import { operations } from './shell/operations'
 import { pendingParts } from './shell/pendingParts'
@@ -19,6 +19,8 @@ const env = {
   DRAVO_MESSENGER_E2E_USER_DATA: process.env.DRAVO_MESSENGER_E2E_USER_DATA,
   /** A development server that serves the pages in place of the built files (development builds only). */
   DRAVO_RENDERER_URL: process.env.DRAVO_RENDERER_URL,
+  /** The realtime socket address, accepted only for the server's own host. */
+  DRAVO_REALTIME_URL: process.env.DRAVO_REALTIME_URL,
 }
 
 const dist = join(dirname(fileURLToPath(import.meta.url)), '..')
@@ -43,8 +45,7 @@ const hostOperations = {
   },
 }
 
-// The realtime client of a team is not part of this build yet: selecting a team starts none.
-const noRealtime: RealtimeConnector = () => () => {}
+const connectRealtime = createRealtimeConnector({ socketUrlOverride: env.DRAVO_REALTIME_URL })
 
 const app = await startApp({
   platform,
@@ -64,7 +65,7 @@ const app = await startApp({
           os: lifecycle.os,
           secrets: platform.secrets,
           external: platform.external,
-          connectRealtime: noRealtime,
+          connectRealtime,
         }),
     }),
 })

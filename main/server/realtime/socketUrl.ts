@@ -1,9 +1,6 @@
 /** The host names of a server on this machine. */
 export const loopbackHosts: readonly string[] = ['localhost', '127.0.0.1', '[::1]']
 
-/** The environment variable that may name the realtime socket address instead. */
-export const SOCKET_URL_VARIABLE = 'DRAVO_REALTIME_URL'
-
 const SOCKET_PATH = '/connection/websocket'
 // A local server on its usual REST ports serves the socket on a port of its own.
 const LOCAL_REST_PORTS = new Set(['8000', '18000'])
@@ -26,7 +23,7 @@ function acceptsOverride(override: string, server: URL, local: boolean): boolean
   return sameHost && (url.protocol === 'wss:' || (local && url.protocol === 'ws:'))
 }
 
-/** The realtime socket address of a server origin; `override` is the value of `SOCKET_URL_VARIABLE`, if set. */
+/** The realtime socket address of a server origin; `override` is the value of "DRAVO_REALTIME_URL", if set. */
 export function messengerSocketUrl(server: string, override?: string): string {
   const origin = new URL(server)
   const local = loopbackHosts.includes(origin.hostname)
