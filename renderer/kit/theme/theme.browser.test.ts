@@ -73,3 +73,22 @@ describe('main colour presets', () => {
     expect(colorOf(probe(), '--d-ui-color-text-main-enabled')).toBe(paletteColor('pink', 400))
   })
 })
+
+describe('motion tokens', () => {
+  test('reduced motion zeroes durations, distances and the pop scale; the shimmer keeps its pace', async () => {
+    const { emulateReducedMotion } = await import('../../../test/browser/kitPage')
+    const el = probe()
+    el.style.transition = 'opacity var(--d-ui-transition-duration-base) var(--d-ui-motion-easing-standard)'
+    expect(getComputedStyle(el).transitionDuration).toBe('0.2s')
+    await emulateReducedMotion(true)
+    try {
+      const tokens = getComputedStyle(root)
+      expect(['fast', 'exit', 'enter', 'panel'].map((name) => tokens.getPropertyValue(`--d-ui-motion-duration-${name}`).trim())).toEqual(['0s', '0s', '0s', '0s'])
+      expect(tokens.getPropertyValue('--d-ui-motion-scale-pop').trim()).toBe('1')
+      expect(tokens.getPropertyValue('--d-ui-motion-duration-shimmer').trim()).toBe('1.6s')
+      expect(getComputedStyle(el).transitionDuration).toBe('0s')
+    } finally {
+      await emulateReducedMotion(false)
+    }
+  })
+})
