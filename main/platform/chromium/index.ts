@@ -237,26 +237,28 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Chromi
     }
   }
 
-  async function decidePermission(window: ChromiumWindow, source: BindingSource, message: Record<string, unknown>) {
+  function permissionQuery(window: ChromiumWindow, source: BindingSource, message: Record<string, unknown>): PermissionQuery | null {
     const frame = frameOf(source)
+    if (!frame) return null
     const permission = typeof message.permission === 'string' ? message.permission : ''
     const mediaTypes = Array.isArray(message.mediaTypes) ? message.mediaTypes.filter((type): type is string => typeof type === 'string') : []
-    if (!frame || !requestRule) return false
-    const granted = requestRule({ page: window.page, permission, mediaTypes, requestingUrl: frame.url, mainFrame: frame.top })
-    if (granted && permission === 'media' && context) {
-      const origin = new URL(frame.url).origin
-      const kinds = mediaTypes.map((type) => (type === 'audio' ? 'microphone' : 'camera'))
-      await context.grantPermissions(kinds, { origin })
+    return { page: window.page, permission, mediaTypes, requestingUrl: frame.url, mainFrame: frame.top }
+  }
+
+  async function decidePermission(window: ChromiumWindow, source: BindingSource, message: Record<string, unknown>) {
+    const query = permissionQuery(window, source, message)
+    if (!query || !requestRule || !requestRule(query)) return false
+    if (query.permission === 'media' && context) {
+      // The browser must also let the origin use the devices the rule allowed.
+      const kinds = query.mediaTypes.map((type) => (type === 'audio' ? 'microphone' : 'camera'))
+      await context.grantPermissions(kinds, { origin: new URL(query.requestingUrl).origin }).catch((error: unknown) => warn('Не удалось открыть доступ к устройствам', error))
     }
-    return granted
+    return true
   }
 
   function checkPermission(window: ChromiumWindow, source: BindingSource, message: Record<string, unknown>): boolean {
-    const frame = frameOf(source)
-    const permission = typeof message.permission === 'string' ? message.permission : ''
-    const mediaTypes = Array.isArray(message.mediaTypes) ? message.mediaTypes.filter((type): type is string => typeof type === 'string') : []
-    if (!frame || !checkRule) return false
-    return checkRule({ page: window.page, permission, mediaTypes, requestingUrl: frame.url, mainFrame: frame.top })
+    const query = permissionQuery(window, source, message)
+    return query !== null && checkRule !== null && checkRule(query)
   }
 
   async function onBinding(source: BindingSource, message: unknown): Promise<unknown> {
