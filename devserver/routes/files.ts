@@ -149,10 +149,11 @@ function plannedUpload(ctx: RouteContext, teamId: number, chatId: number) {
   return { status: 201, body: { upload_id: upload.id, part_size: upload.partSize, parts_count: upload.partsCount } }
 }
 
-function fileToken(ctx: RouteContext): { userId: number; teamId: number } | null {
-  const files = ctx.state.slot(fileStore)
-  const entry = files.tokens.get(ctx.query.get('access') ?? '')
-  return entry && entry.expiresAt > files.now() ? entry : null
+/** Whether a file access token is live and belongs to the team. */
+export function hasFileAccess(state: DevState, teamId: number, token: string | null): boolean {
+  const files = state.slot(fileStore)
+  const entry = files.tokens.get(token ?? '')
+  return entry !== undefined && entry.expiresAt > files.now() && entry.teamId === teamId
 }
 
 export const filesRoutes = new RouteModule()
@@ -223,9 +224,8 @@ export const filesRoutes = new RouteModule()
   .get(
     'messenger/{t}/files/{a}/',
     (ctx) => {
-      const access = fileToken(ctx)
       const teamId = idParam(ctx.params.t)
-      if (!access || access.teamId !== teamId) throw new HttpError(403, { code: 'invalid_file_token', detail: 'Ссылка на файл устарела.' })
+      if (!hasFileAccess(ctx.state, teamId, ctx.query.get('access'))) throw new HttpError(403, { code: 'invalid_file_token', detail: 'Ссылка на файл устарела.' })
       const file = ctx.state.slot(fileStore).attachments.get(idParam(ctx.params.a))
       if (!file || file.teamId !== teamId) throw notFound()
       const variant = ctx.query.get('variant') ?? 'original'

@@ -8,6 +8,7 @@ import { messagesRoutes } from './messages.ts'
 import { meetingsRoutes } from './meetings.ts'
 import { messengerRoutes } from './messenger.ts'
 import { noticesRoutes } from './notices.ts'
+import { stickersRoutes } from './stickers.ts'
 import { teamsRoutes } from './teams.ts'
 import { usersRoutes } from './users.ts'
 
@@ -22,6 +23,7 @@ export const routeModules: readonly RouteModule[] = [
   mediaRoutes,
   callsRoutes,
   meetingsRoutes,
+  stickersRoutes,
   chatsRoutes,
   messagesRoutes,
 ]

@@ -1,12 +1,15 @@
 import { RouteModule } from '../router.ts'
 import { defineSlot } from '../state.ts'
 import { notFound } from '../validate.ts'
+import { hasFileAccess } from './files.ts'
 
 /** A file served under "media/": avatars need the session token, sticker images and animations do not. */
 export interface MediaFile {
   type: string
   bytes: Buffer
   auth: boolean
+  /** The team whose file access token the address must carry, for the user's own GIFs. */
+  fileTeam?: number
 }
 
 // A 1×1 transparent PNG, the avatar of every demo person.
@@ -27,11 +30,14 @@ export const mediaPath = (name: string) => `/api/media/${name}`
 
 export const mediaRoutes = new RouteModule().get(
   'media/{kind}/{file}',
-  ({ params, state, token }) => {
+  ({ params, query, state, token }) => {
     const file = state.slot(mediaStore).get(`${params.kind}/${params.file}`)
     if (!file) throw notFound()
     if (file.auth && state.sessionAccount(token) === null) {
       return { status: 401, body: { code: 'invalid_token', detail: 'Недействительный токен.' } }
+    }
+    if (file.fileTeam !== undefined && !hasFileAccess(state, file.fileTeam, query.get('access'))) {
+      return { status: 403, body: { code: 'invalid_file_token', detail: 'Ссылка на файл устарела.' } }
     }
     return { status: 200, body: file.bytes, headers: { 'Content-Type': file.type } }
   },

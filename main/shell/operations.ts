@@ -15,6 +15,7 @@ import * as reactions from '../server/reactions'
 import * as scheduled from '../server/scheduled'
 import * as search from '../server/search'
 import * as signIn from '../server/signIn'
+import * as stickers from '../server/stickers'
 import * as teams from '../server/teams'
 import * as threads from '../server/threads'
 import * as uploads from '../server/uploads'
@@ -38,5 +39,6 @@ export const operations: Operations = {
   ...reactions,
   ...search,
   ...settings,
+  ...stickers,
   cancelLogin: (service: MessengerService) => service.cancelLogin(),
 }

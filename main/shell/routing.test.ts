@@ -9,19 +9,6 @@ import { ENTRY, openMainWindow, type Harness } from './testing/harness'
 // Request channels whose domain operation the service does not offer yet; the list shrinks as the
 // operations land, and the test below fails when an operation exists while its channel is still here.
 const WAITING_FOR_SERVER: readonly RequestChannel[] = [
-  IPC.PICKER_STICKERS,
-  IPC.PICKER_EMOJIS,
-  IPC.PICKER_GIFS,
-  IPC.PICKER_MY_GIFS,
-  IPC.UPLOAD_GIF,
-  IPC.PICKER_UPDATE,
-  IPC.STICKER_CATALOG,
-  IPC.PICKER_PACKS,
-  IPC.PICKER_PACK,
-  IPC.CREATE_STICKER_PACK,
-  IPC.CHANGE_STICKER_PACK_PUBLICATION,
-  IPC.CREATE_STICKER_PACK_SHARE_LINK,
-  IPC.SHARED_STICKER_PACK,
   IPC.ASSISTANT_ACTIVE,
   IPC.ASSISTANT_ACTION,
 ]

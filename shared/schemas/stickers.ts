@@ -1,13 +1,15 @@
 import { z } from 'zod'
+import { idSchema } from './identifiers.ts'
 import {
   EMessengerGifProvider,
   EMessengerGifSource,
   EMessengerStickerKind,
   EMessengerStickerModerationStatus,
   EMessengerStickerPackModerationStatus,
+  EMessengerStickerPackReportReason,
   EMessengerStickerPackScope,
 } from './enums.ts'
-import { extendRecord, instant, record } from './read.ts'
+import { byteArray, extendRecord, instant, record, text, uuidSchema } from './read.ts'
 
 /** Address of a sticker, GIF rendition or custom emoji image, absolute or relative to the server. */
 export const messengerAssetUrlSchema = z.string()
@@ -136,3 +138,53 @@ export const messengerMyGifsSchema = record({
   results: z.array(messengerMyGifSchema),
 })
 export type MessengerMyGifs = z.infer<typeof messengerMyGifsSchema>
+
+/** The largest sticker image a page may upload: 512 KiB. */
+export const STICKER_UPLOAD_BYTES = 512 * 1024
+/** The largest custom emoji image: 256 KiB. */
+export const EMOJI_UPLOAD_BYTES = 256 * 1024
+/** The largest GIF: 8 MiB. */
+export const GIF_UPLOAD_BYTES = 8 * 1024 ** 2
+
+// Sizes are checked by the operation, which has a text of its own for a file that is too large.
+const anyBytes = byteArray(0, Number.POSITIVE_INFINITY)
+
+/** A change a picker makes to packs, stickers, GIFs or custom emoji, by `kind`. */
+export const pickerChangeSchema = z.discriminatedUnion('kind', [
+  record({
+    kind: z.literal('reportPack'),
+    id: idSchema,
+    reason: z.enum(EMessengerStickerPackReportReason),
+    comment: text(0, 500),
+  }),
+  record({ kind: z.literal('revokeStickerPackShareLink'), id: idSchema }),
+  record({
+    kind: z.literal('membership'),
+    id: idSchema,
+    enabled: z.boolean(),
+    position: z.number().optional(),
+    shareToken: text(1).optional(),
+  }),
+  record({ kind: z.literal('deleteSticker'), id: idSchema }),
+  record({ kind: z.literal('deletePack'), id: idSchema }),
+  record({
+    kind: z.literal('uploadSticker'),
+    id: idSchema,
+    bytes: anyBytes,
+    mime: z.string(),
+    filename: z.string(),
+    hints: z.array(z.string()).max(5),
+  }),
+  record({ kind: z.literal('favorite'), id: idSchema, enabled: z.boolean() }),
+  record({ kind: z.literal('deleteGif'), id: idSchema }),
+  record({ kind: z.literal('deleteEmoji'), id: uuidSchema }),
+  record({ kind: z.literal('uploadGif'), bytes: anyBytes, name: z.string() }),
+  record({
+    kind: z.literal('uploadEmoji'),
+    bytes: anyBytes,
+    mime: z.enum(['image/png', 'image/webp', 'image/gif']),
+    filename: z.string(),
+    name: z.string().regex(/^[a-z0-9_]{2,32}$/),
+  }),
+])
+export type PickerChange = z.infer<typeof pickerChangeSchema>
