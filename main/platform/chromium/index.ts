@@ -334,8 +334,7 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Chromi
       }
       const session = await host.context.newCDPSession(popup)
       const { windowId } = await session.send('Browser.getWindowForTarget')
-      const size = decision.options.size
-      const at = { ...(decision.options.position ?? { x: 0, y: 0 }), ...size }
+      const at = placement(decision.options)
       const wrapped = new ChromiumWindow(host, popup, session, windowId, decision.options, at, true)
       host.windowOpened(wrapped)
       await wrapped.setBounds(at)
@@ -505,14 +504,19 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Chromi
     setPicker: () => undefined,
   }
 
-  async function createWindow(windowOptions: WindowOptions): Promise<ChromiumWindow> {
-    await lifecycle.whenReady()
+  /** Where a window of these options opens: its position, else the middle of the screen. */
+  function placement(windowOptions: WindowOptions): Rect {
     const area = primary.workArea
-    const at = {
+    return {
       x: windowOptions.position?.x ?? area.x + Math.max(0, Math.round((area.width - windowOptions.size.width) / 2)),
       y: windowOptions.position?.y ?? area.y + Math.max(0, Math.round((area.height - windowOptions.size.height) / 2)),
       ...windowOptions.size,
     }
+  }
+
+  async function createWindow(windowOptions: WindowOptions): Promise<ChromiumWindow> {
+    await lifecycle.whenReady()
+    const at = placement(windowOptions)
     const opener = probe && !probe.isClosed() ? probe : windowsList()[0]?.page.page
     if (!opener) throw new Error('The browser has no page left to open windows from')
     return openChromiumWindow(host, opener, windowOptions, at)
