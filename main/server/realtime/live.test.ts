@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { userChannel, noticesChannel } from '../../../devserver/channels'
 import type { DevServer } from '../../../devserver/server'
+import { send } from '../messages'
 import { MessengerService } from '../messengerService'
 import type { MessengerRealtimeEvent } from '../realtimeEvent'
 import { selectTeam } from '../teams'
@@ -104,6 +105,15 @@ test('message and reaction events reach the pages normalised, with their avatars
   expect(unusable).toEqual({ teamId: TEAM, chatId: 3, mediaCountsChanged: true })
   expect(reaction).toMatchObject({ reactionUpdate: { reactions: [{ users: [{ avatar: `${server.origin}/media/bob.png` }] }] } })
   expect([...service.avatarUrls]).toEqual(expect.arrayContaining([avatar, `${server.origin}/media/bob.png`]))
+})
+
+test('a message sent through the server comes back on the socket as the created message of its chat', async () => {
+  await selectAndSubscribe()
+  const clientId = '6f1c2a7e-3b4d-4e5f-8a9b-0c1d2e3f4a5b'
+  await send(service, TEAM, 10, { text: 'Уже смотрю', entities: [] }, clientId)
+  await vi.waitFor(() =>
+    expect(events.at(-1)).toMatchObject({ teamId: TEAM, chatId: 10, mediaCountsChanged: true, messageCreated: { client_message_id: clientId } }),
+  )
 })
 
 describe('recovery', () => {
