@@ -30,17 +30,27 @@ export enum EDBadgePlacement {
 /** Icon size handed to a badge's icon; the style sheet sizes the glyph per badge size. */
 export const badgeIconSize = 16
 
-/** The inputs of a badge, as composables hand them to `DBadge`. */
+/** The inputs of `DBadge`, as composables also hand them to it. */
 export interface DBadgeProps {
+  /** The count; without a number no count is shown. */
   value?: number
+  /** Ceiling; 0 or absent means none. */
   max?: number
+  /** Accessible name. */
   label?: string
+  /** Makes an icon badge. */
   icon?: EIconName
+  /** Colour, default DANGER. */
   color?: EDBadgeColor
+  /** Size, default SMALL. */
   size?: EDBadgeSize
+  /** Corner of the anchor, used only when anchored; default TOP_END. */
   placement?: EDBadgePlacement
+  /** Positions the badge over its anchor even without slot content. */
   anchored?: boolean
+  /** Moves an anchored badge right, in px. */
   offsetX?: number
+  /** Moves an anchored badge down, in px. */
   offsetY?: number
 }
 

@@ -88,6 +88,11 @@ const buttonGroupContext = createContext<ButtonGroupContext>('DButtonGroup')
 /** Where a group of buttons provides its context. */
 export const dButtonGroupInjectionKey = buttonGroupContext.key
 
+/** The context of the enclosing provider, or nothing outside one. */
+export function injectButtonGroupContext(consumerName: string): ButtonGroupContext | null {
+  return buttonGroupContext.injectContext(consumerName, true)
+}
+
 /** The selection side of a group context, when the group selects among its items. */
 export function asSelectionGroup(context: Partial<SelectionGroupContext> | null | undefined): SelectionGroupContext | null {
   return context?.registerItem && context.mode && context.isSelected && context.selectItem && context.getItemTabIndex &&

@@ -16,3 +16,4 @@ export {
   type RouterLinkComponent,
   type RouterLinkState,
 } from './link'
+export { useLinkRoot } from './link'

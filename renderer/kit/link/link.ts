@@ -9,7 +9,7 @@ import {
   type MaybeRefOrGetter,
   type Ref,
 } from 'vue'
-import type { SelectionGroupContext } from '../selection/selection'
+import { SELECTION_ACTIVATION_KEYS, type SelectionGroupContext } from '../selection/selection'
 import { KIT_ERROR_PREFIX } from '../shared/createContext'
 
 /** A link input: an address text, a route value, or nothing. */
@@ -184,4 +184,27 @@ export function useSelectLink(options: {
     },
     { immediate: true },
   )
+}
+
+/** A component's link state with the element it renders and router navigation on the activation keys. */
+export function useLinkRoot(
+  link: MaybeRefOrGetter<LinkProp>,
+  exact: MaybeRefOrGetter<boolean | undefined>,
+  replace: MaybeRefOrGetter<boolean | undefined>,
+  nativeTag: string,
+) {
+  const state = useLink(link, exact, replace)
+  const isNative = computed(() => state.linkPresentation.value.mode === 'none')
+  const rootTag = computed(() => {
+    const presentation = state.linkPresentation.value
+    return presentation.mode === 'none' ? nativeTag : presentation.rootTag
+  })
+  /** Navigates a router link on Enter or Space; says whether it did. */
+  function navigateOnActivation(event: KeyboardEvent): boolean {
+    if (!state.isRouterLink.value || !SELECTION_ACTIVATION_KEYS.includes(event.key)) return false
+    event.preventDefault()
+    void state.navigate(event)
+    return true
+  }
+  return { ...state, isNative, rootTag, navigateOnActivation }
 }

@@ -57,6 +57,11 @@ const segmentControlContext = createContext<SegmentControlContext>('DSegmentCont
 /** Where a segment control provides its context. */
 export const dSegmentControlInjectionKey = segmentControlContext.key
 
+/** The context of the enclosing provider, or nothing outside one. */
+export function injectSegmentControlContext(consumerName: string): SegmentControlContext | null {
+  return segmentControlContext.injectContext(consumerName, true)
+}
+
 /** How the control finds its segments' elements. */
 export const SEGMENT_ITEM_SELECTOR = '.d-ui-segment-control__item'
 

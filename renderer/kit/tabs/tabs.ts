@@ -55,6 +55,11 @@ const tabsContext = createContext<TabsContext>('DTabs')
 /** Where a tab list provides its context. */
 export const dTabsInjectionKey = tabsContext.key
 
+/** The context of the enclosing provider, or nothing outside one. */
+export function injectTabsContext(consumerName: string): TabsContext | null {
+  return tabsContext.injectContext(consumerName, true)
+}
+
 /** Keeps a primary tab list's sliding underline under its selected tab. */
 export function useTabsIndicator(
   track: Ref<HTMLElement | null>,
