@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, test, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
+import { emulateReducedMotion } from '../../../test/browser/kitPage'
 import '../theme'
 import { ENotificationType } from '../notification/types'
 import DToastProvider from './DToastProvider.vue'
@@ -120,5 +121,22 @@ describe('timing and announcements', () => {
     await settle()
     expect(onClose).toHaveBeenCalledTimes(1)
     expect(list()).toBeNull()
+  })
+})
+
+describe('reduced motion', () => {
+  afterEach(() => emulateReducedMotion(false))
+
+  test('the list and its places run no transitions', async () => {
+    mountProvider()
+    queue.show({ title: 'Still', duration: 0 })
+    await settle()
+    const place = document.querySelector<HTMLElement>('.d-ui-toast-provider__toast')!
+    expect(getComputedStyle(place).transitionDuration).not.toMatch(/^0s(, 0s)*$/)
+    await emulateReducedMotion(true)
+    await settle()
+    for (const element of [list()!, place, place.querySelector<HTMLElement>('.d-ui-notification')!]) {
+      expect(getComputedStyle(element).transitionDuration).toMatch(/^0s(, 0s)*$/)
+    }
   })
 })
