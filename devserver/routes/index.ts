@@ -1,4 +1,5 @@
 import type { RouteModule } from '../router.ts'
+import { assistantRoutes } from './assistant.ts'
 import { callsRoutes } from './calls.ts'
 import { centrifugeRoutes } from './centrifuge.ts'
 import { chatsRoutes } from './chats.ts'
@@ -24,6 +25,7 @@ export const routeModules: readonly RouteModule[] = [
   callsRoutes,
   meetingsRoutes,
   stickersRoutes,
+  assistantRoutes,
   chatsRoutes,
   messagesRoutes,
 ]

@@ -1,6 +1,14 @@
-import { afterEach, beforeEach, expect, test } from 'vitest'
+import { afterEach, beforeEach, describe, expect, test } from 'vitest'
 import { logout } from './signIn'
-import { dnd, notificationPreferences, notificationSettings, presencePrivacy, updateDnd } from './settings'
+import {
+  dnd,
+  notificationContext,
+  notificationPreferences,
+  notificationReactionMessage,
+  notificationSettings,
+  presencePrivacy,
+  updateDnd,
+} from './settings'
 import { failureOf } from './testing/harness'
 import { startTeamHarness, type TeamHarness } from './testing/activeTeam'
 
@@ -69,4 +77,47 @@ test.each([
   const preferences = await notificationPreferences(h.service, h.teamId)
   expect(preferences).toMatchObject({ allowPreview, timezone: 'Europe/Moscow', dnd: { dnd_enabled: false } })
   expect(preferences.settings.sound_enabled).toBe(true)
+})
+
+describe('notification context', () => {
+  const CHAT = 10
+  const chatLoads = () => h.sent().filter((line) => line === 'GET messenger/1/chats/').length
+
+  test('a burst of events shares one load of the chats and preferences, forgotten once settled', async () => {
+    const [a, b] = await Promise.all([
+      notificationContext(h.service, h.teamId, CHAT, null),
+      notificationContext(h.service, h.teamId, CHAT, null),
+    ])
+    expect(a?.chat.id).toBe(CHAT)
+    expect(b).toEqual(a)
+    expect(a).toMatchObject({ timezone: 'Europe/Moscow', allowPreview: true })
+    expect(a && 'thread' in a).toBe(false)
+    expect(chatLoads()).toBe(1)
+    expect(h.service.notificationSnapshot).toBeUndefined()
+    await notificationContext(h.service, h.teamId, CHAT, null)
+    expect(chatLoads()).toBe(2)
+  })
+
+  test('a thread gives its subscription; a thread of another chat, an unknown chat or a team switch give nothing', async () => {
+    expect((await notificationContext(h.service, h.teamId, CHAT, 102))?.thread).toMatchObject({ subscribed: true })
+    expect(await notificationContext(h.service, h.teamId, 999, null)).toBeUndefined()
+    h.server.control.fail({ path: 'messenger/{t}/threads/{r}/', status: 200, body: { chat_id: 11, subscription: null } })
+    expect(await notificationContext(h.service, h.teamId, CHAT, 102)).toBeUndefined()
+    const hold = h.server.control.hold({ path: 'messenger/{t}/chats/' })
+    const pending = notificationContext(h.service, h.teamId, CHAT, null)
+    await hold.arrived()
+    const selection = h.service.selection
+    h.service.selection = selection + 1
+    hold.release()
+    expect(await pending).toBeUndefined()
+  })
+
+  test('a reacted-to message is found among the five around it, in its own chat only', async () => {
+    expect((await notificationReactionMessage(h.service, h.teamId, CHAT, 101, null))?.id).toBe(101)
+    expect(h.sent().at(-1)).toBe(`GET messenger/1/chats/${CHAT}/messages/?around=101&limit=5`)
+    h.server.control.fail({ path: /messages\/$/, status: 200, body: [{ id: 5 }] })
+    expect(await notificationReactionMessage(h.service, h.teamId, CHAT, 101, null)).toBeUndefined()
+    expect((await notificationReactionMessage(h.service, h.teamId, CHAT, 103, 102))?.id).toBe(103)
+    expect(h.sent().at(-1)).toBe('GET messenger/1/threads/102/messages/?around=103&limit=5')
+  })
 })

@@ -1,6 +1,13 @@
 import { z } from 'zod'
 import {
   desktopSettingsPatch,
+  idSchema,
+  type Message,
+  type MessengerChat,
+  messageSchema,
+  pickRecord,
+  threadDetailSchema,
+  type ThreadDetail,
   type DndSettings,
   dndPatchSchema,
   dndSchema,
@@ -9,6 +16,8 @@ import {
   notificationTeamSchema,
   parseArgument,
 } from '@shared/schemas'
+import { chats } from './chats'
+import { messagesPath, threadPath, withQuery } from './messages'
 import type { MessengerService } from './messengerService'
 import { readResponse } from './request'
 import type { Session } from './session'
@@ -17,6 +26,8 @@ const SETTINGS_PATH = 'messenger/settings/me/'
 const DND_PATH = 'notices/settings/'
 
 const presenceAnswerSchema = z.object({ hide_presence: z.boolean() })
+const threadSubscriptionSchema = pickRecord(threadDetailSchema, ['chat_id', 'subscription'])
+const aroundSchema = z.array(z.unknown())
 
 /** What the desktop notifications need to know of the user and the team to judge an event. */
 export interface NotificationPreferences {
@@ -77,6 +88,72 @@ export async function notificationPreferences(service: MessengerService, teamId:
     ...(timezone === undefined ? {} : { timezone }),
     allowPreview: team.push_content !== 'hidden' && team.push_content_forced !== true,
   }
+}
+
+/** What the desktop notifications know when they judge one event. */
+export interface NotificationContext extends NotificationPreferences {
+  chat: MessengerChat
+  /** The user's subscription of the thread; null when the server reports none, absent when no thread was asked for. */
+  thread?: ThreadDetail['subscription']
+}
+
+interface NotificationSnapshot extends NotificationPreferences {
+  chats: MessengerChat[]
+}
+
+/** The context of one event in a chat (and thread), or nothing once the team changed or the chat is unknown. */
+export async function notificationContext(
+  service: MessengerService,
+  teamId: unknown,
+  chatId: unknown,
+  threadRootId: unknown,
+): Promise<NotificationContext | undefined> {
+  const session = service.teamSession(teamId)
+  const team = teamId as number
+  const selection = service.selection
+  // One load of the chats and preferences serves every event of a burst; it is forgotten once settled.
+  let snapshot = service.notificationSnapshot as Promise<NotificationSnapshot> | undefined
+  if (snapshot === undefined) {
+    const pending = Promise.all([chats(service, team), notificationPreferences(service, team)]).then(
+      ([list, preferences]) => ({ chats: list, ...preferences }),
+    )
+    const forget = () => {
+      if (service.notificationSnapshot === pending) service.notificationSnapshot = undefined
+    }
+    pending.then(forget, forget)
+    service.notificationSnapshot = snapshot = pending
+  }
+  const thread =
+    threadRootId === null || threadRootId === undefined
+      ? undefined
+      : service.call(session, threadPath(team, threadRootId)).then((answer) => readResponse(threadSubscriptionSchema, answer))
+  const [loaded, detail] = await Promise.all([snapshot, thread])
+  const chat = loaded.chats.find((item) => item.id === chatId)
+  if (selection !== service.selection || chat === undefined || (detail !== undefined && detail.chat_id !== chatId)) {
+    return undefined
+  }
+  const { chats: _chats, ...preferences } = loaded
+  return { chat, ...preferences, ...(detail === undefined ? {} : { thread: detail.subscription }) }
+}
+
+/** The message a reaction was made to, as the server sent it, or nothing when it is not among those around its id. */
+export async function notificationReactionMessage(
+  service: MessengerService,
+  teamId: unknown,
+  chatId: unknown,
+  messageId: unknown,
+  threadRootId: unknown,
+): Promise<Message | undefined> {
+  const session = service.teamSession(teamId)
+  const team = teamId as number
+  const id = parseArgument(idSchema, messageId)
+  const base = threadRootId === null || threadRootId === undefined ? messagesPath(team, chatId) : `${threadPath(team, threadRootId)}messages/`
+  const rows = readResponse(aroundSchema, await service.call(session, withQuery(base, [['around', id], ['limit', 5]])))
+  for (const row of rows) {
+    const message = messageSchema.safeParse(row)
+    if (message.success && message.data.id === id && message.data.chat === chatId) return message.data
+  }
+  return undefined
 }
 
 async function readSettings(service: MessengerService, session: Session): Promise<NotificationSettings> {

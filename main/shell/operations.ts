@@ -1,6 +1,7 @@
 // Every domain operation the bridge forwards to, by name. An area module of the service is added
 // whole: the router forwards a channel to the export named like its bridge method.
 import * as account from '../server/account'
+import * as assistant from '../server/assistant'
 import * as calls from '../server/calls'
 import * as chatActions from '../server/chatActions'
 import * as chats from '../server/chats'
@@ -40,5 +41,6 @@ export const operations: Operations = {
   ...search,
   ...settings,
   ...stickers,
+  ...assistant,
   cancelLogin: (service: MessengerService) => service.cancelLogin(),
 }

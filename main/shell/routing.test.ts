@@ -9,8 +9,6 @@ import { ENTRY, openMainWindow, type Harness } from './testing/harness'
 // Request channels whose domain operation the service does not offer yet; the list shrinks as the
 // operations land, and the test below fails when an operation exists while its channel is still here.
 const WAITING_FOR_SERVER: readonly RequestChannel[] = [
-  IPC.ASSISTANT_ACTIVE,
-  IPC.ASSISTANT_ACTION,
 ]
 
 const every = Object.fromEntries(
