@@ -37,10 +37,9 @@ export interface RealtimeOptions {
 
 const createLibraryClient = (url: string, options: Centrifuge.Options): LibraryClient => new Centrifuge(url, options)
 
-/** The private channel of the user's events. */
-export const userChannelOf = (userId: number) => `$messenger:user#${userId}`
-/** The channel of the user's meeting notices in one team. */
-export const noticesChannelOf = (userId: number, teamId: number) => `notices#${userId}_${teamId}`
+// The user's private channel needs a channel token; the notices channel of one team does not.
+const userChannelOf = (userId: number) => `$messenger:user#${userId}`
+const noticesChannelOf = (userId: number, teamId: number) => `notices#${userId}_${teamId}`
 
 /** Starts the realtime client of one team; the answer stops it for good. */
 export function connectMessengerRealtime(
