@@ -100,6 +100,7 @@ describe('DButton as a link', () => {
     expect(event.defaultPrevented).toBe(true)
     expect(outer).not.toHaveBeenCalled()
     expect(wrapper.get('a').attributes('disabled')).toBeUndefined()
+    expect(wrapper.get('a').attributes('tabindex')).toBe('-1')
   })
 
   test('navigate without a router rejects with the kit prefix', async () => {
