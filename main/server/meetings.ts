@@ -63,6 +63,12 @@ export function meetingPath(teamId: unknown, code: unknown): string {
   return `messenger/${team}/meetings/${encodeURIComponent(parseArgument(codeSchema, code))}/`
 }
 
+/** The session and meeting path of an operation on one meeting of the active team. */
+function meetingScope(service: MessengerService, teamId: unknown, code: unknown): { session: Session; path: string } {
+  const session = service.teamSession(teamId)
+  return { session, path: meetingPath(teamId, code) }
+}
+
 /** A meeting answer with its recording addresses made absolute. */
 export function parseMeeting(session: Session, data: unknown): MessengerMeeting {
   const meeting = readResponse(messengerMeetingSchema, data)
@@ -89,16 +95,15 @@ export async function createMeeting(service: MessengerService, teamId: unknown, 
 
 /** Ends a meeting or deletes it. */
 export async function removeMeeting(service: MessengerService, teamId: unknown, code: unknown, action: unknown): Promise<void> {
-  const session = service.teamSession(teamId)
-  const path = meetingPath(teamId, code)
+  const { session, path } = meetingScope(service, teamId, code)
   const checked = parseArgument(z.enum(['end', 'delete']), action)
   await service.call(session, checked === 'end' ? `${path}end/` : path, { method: checked === 'end' ? 'POST' : 'DELETE' })
 }
 
 /** One meeting. */
 export async function meeting(service: MessengerService, teamId: unknown, code: unknown): Promise<MessengerMeeting> {
-  const session = service.teamSession(teamId)
-  return parseMeeting(session, await service.call(session, meetingPath(teamId, code)))
+  const { session, path } = meetingScope(service, teamId, code)
+  return parseMeeting(session, await service.call(session, path))
 }
 
 /** Changes a meeting. */
@@ -108,16 +113,15 @@ export async function updateMeeting(
   code: unknown,
   patch: unknown,
 ): Promise<MessengerMeeting> {
-  const session = service.teamSession(teamId)
-  const path = meetingPath(teamId, code)
+  const { session, path } = meetingScope(service, teamId, code)
   const body = parseArgument(meetingChangeSchema, patch)
   return parseMeeting(session, await service.call(session, path, { method: 'PATCH', body }))
 }
 
 /** Asks to enter a meeting: admitted with the room, or waiting in the lobby. */
 export async function joinMeeting(service: MessengerService, teamId: unknown, code: unknown): Promise<MeetingEntry> {
-  const session = service.teamSession(teamId)
-  const answer = await service.call(session, `${meetingPath(teamId, code)}join/`, { method: 'POST' })
+  const { session, path } = meetingScope(service, teamId, code)
+  const answer = await service.call(session, `${path}join/`, { method: 'POST' })
   return readResponse(meetingEntrySchema, answer)
 }
 
@@ -127,8 +131,8 @@ export async function meetingAdmissions(
   teamId: unknown,
   code: unknown,
 ): Promise<MessengerMeetingAdmission[]> {
-  const session = service.teamSession(teamId)
-  const answer = await service.call(session, `${meetingPath(teamId, code)}admissions/`)
+  const { session, path } = meetingScope(service, teamId, code)
+  const answer = await service.call(session, `${path}admissions/`)
   return readResponse(messengerMeetingAdmissionListSchema, answer).results
 }
 
@@ -140,8 +144,7 @@ export async function decideAdmission(
   admissionId: unknown,
   decision: unknown,
 ): Promise<void> {
-  const session = service.teamSession(teamId)
-  const path = meetingPath(teamId, code)
+  const { session, path } = meetingScope(service, teamId, code)
   const id = parseArgument(idSchema, admissionId)
   const checked = parseArgument(z.enum(['admit', 'deny']), decision)
   await service.call(session, `${path}admissions/${id}/${checked}/`, { method: 'POST' })
@@ -149,8 +152,7 @@ export async function decideAdmission(
 
 /** Hands the host's role to another participant. */
 export async function transferMeetingHost(service: MessengerService, teamId: unknown, code: unknown, userId: unknown): Promise<void> {
-  const session = service.teamSession(teamId)
-  const path = meetingPath(teamId, code)
+  const { session, path } = meetingScope(service, teamId, code)
   const user = parseArgument(idSchema, userId)
   await service.call(session, `${path}host/`, { body: { user_id: user } })
 }
@@ -162,8 +164,7 @@ export async function removeMeetingParticipant(
   code: unknown,
   identity: unknown,
 ): Promise<void> {
-  const session = service.teamSession(teamId)
-  const path = meetingPath(teamId, code)
+  const { session, path } = meetingScope(service, teamId, code)
   const checked = parseArgument(codeSchema, identity)
   await service.call(session, `${path}participants/${checked}/remove/`, { method: 'POST' })
 }
@@ -175,8 +176,7 @@ export async function muteMeetingParticipant(
   code: unknown,
   identity: unknown,
 ): Promise<void> {
-  const session = service.teamSession(teamId)
-  const path = meetingPath(teamId, code)
+  const { session, path } = meetingScope(service, teamId, code)
   const segment = encodeURIComponent(parseArgument(participantIdentitySchema, identity))
   await service.call(session, `${path}participants/${segment}/mute/`, { method: 'POST' })
 }
@@ -188,8 +188,7 @@ export async function meetingArtifact(
   code: unknown,
   action: unknown,
 ): Promise<MessengerMeeting> {
-  const session = service.teamSession(teamId)
-  const path = meetingPath(teamId, code)
+  const { session, path } = meetingScope(service, teamId, code)
   const checked = parseArgument(callArtifactActionSchema, action)
   return parseMeeting(session, await service.call(session, `${path}${checked}/`, { method: 'POST' }))
 }
@@ -201,8 +200,7 @@ export async function meetingRecordingAction(
   code: unknown,
   action: unknown,
 ): Promise<MessengerMeeting> {
-  const session = service.teamSession(teamId)
-  const path = meetingPath(teamId, code)
+  const { session, path } = meetingScope(service, teamId, code)
   const checked = parseArgument(z.enum(['stop', 'delete', 'transcribe']), action)
   if (checked === 'delete') {
     await service.call(session, `${path}recording/`, { method: 'DELETE' })
@@ -219,8 +217,7 @@ export async function meetingSessions(
   after: unknown,
   before: unknown,
 ): Promise<MessengerMeetingSession[]> {
-  const session = service.teamSession(teamId)
-  const path = meetingPath(teamId, code)
+  const { session, path } = meetingScope(service, teamId, code)
   const startedAfter = parseArgument(utcInstant, after)
   const startedBefore = parseArgument(utcInstant, before)
   const found = new Map<number, MessengerMeetingSession>()
@@ -247,8 +244,7 @@ export async function deleteMeetingSessionRecording(
   code: unknown,
   sessionId: unknown,
 ): Promise<void> {
-  const session = service.teamSession(teamId)
-  const path = meetingPath(teamId, code)
+  const { session, path } = meetingScope(service, teamId, code)
   const id = parseArgument(idSchema, sessionId)
   await service.call(session, `${path}sessions/${id}/recording/`, { method: 'DELETE' })
 }
@@ -260,8 +256,7 @@ export async function meetingDownloadUrl(
   code: unknown,
   session?: unknown,
 ): Promise<string> {
-  service.teamSession(teamId)
-  meetingPath(teamId, code)
+  meetingScope(service, teamId, code)
   const target = session === undefined ? undefined : parseArgument(downloadSessionSchema, session)
   const found = await meeting(service, teamId, code)
   let recording = found.recording
@@ -340,8 +335,7 @@ export async function meetingSummary(
   sessionId: unknown,
   includeLive: unknown,
 ): Promise<MessengerMeetingSummary> {
-  const session = service.teamSession(teamId)
-  const path = meetingPath(teamId, code)
+  const { session, path } = meetingScope(service, teamId, code)
   const live = parseArgument(z.boolean(), includeLive)
   const query = new URLSearchParams({ include_live: String(live) })
   if (sessionId !== null && sessionId !== undefined) query.set('session_id', String(parseArgument(idSchema, sessionId)))
@@ -359,8 +353,7 @@ export async function shareMeetingSummary(
   code: unknown,
   share: unknown,
 ): Promise<MessengerMeetingSummaryShareResult> {
-  const session = service.teamSession(teamId)
-  const path = meetingPath(teamId, code)
+  const { session, path } = meetingScope(service, teamId, code)
   const body = parseArgument(summaryShareSchema, share)
   try {
     return readResponse(messengerMeetingSummaryShareResultSchema, await service.call(session, `${path}summary/share/`, { body }))
@@ -371,8 +364,7 @@ export async function shareMeetingSummary(
 
 /** Starts the preparation of a summary: a transcription, a rebuilt analysis, or an analysis of a live transcript. */
 export async function startMeetingSummary(service: MessengerService, teamId: unknown, code: unknown, start: unknown): Promise<void> {
-  const session = service.teamSession(teamId)
-  const path = meetingPath(teamId, code)
+  const { session, path } = meetingScope(service, teamId, code)
   const checked = parseArgument(summaryStartSchema, start)
   switch (checked.action) {
     case EMessengerMeetingSummaryStartAction.TRANSCRIBE:
@@ -399,8 +391,7 @@ export async function meetingTranscript(
   code: unknown,
   target: unknown,
 ): Promise<MessengerMeetingTranscript | MessengerMeetingLiveTranscript> {
-  const session = service.teamSession(teamId)
-  const path = meetingPath(teamId, code)
+  const { session, path } = meetingScope(service, teamId, code)
   const { source, sessionId } = parseArgument(transcriptTargetSchema, target)
   if (source === 'recording') return readResponse(messengerMeetingTranscriptSchema, await service.call(session, `${path}transcript/`))
   const live = `${path}${sessionId === undefined ? '' : `sessions/${sessionId}/`}live-transcript/`
@@ -409,8 +400,7 @@ export async function meetingTranscript(
 
 /** Opens the assistant chat about a meeting's transcript in the system browser. */
 export async function openMeetingTranscriptChat(service: MessengerService, teamId: unknown, code: unknown): Promise<void> {
-  const session = service.teamSession(teamId)
-  const path = meetingPath(teamId, code)
+  const { session, path } = meetingScope(service, teamId, code)
   const { thread_id } = readResponse(transcriptChatSchema, await service.call(session, `${path}transcript/chat/`, { method: 'POST' }))
   service.teamSession(teamId)
   if (service.session !== session) throw new Error(sessionFailures.sessionEnded)
