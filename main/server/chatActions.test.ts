@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, test } from 'vitest'
+import { beforeEach, describe, expect, test } from 'vitest'
 import {
   channels,
   chatAction,
@@ -12,19 +12,13 @@ import {
   uploadChatAvatar,
 } from './chatActions'
 import { chats } from './chats'
-import type { Harness } from './testing/harness'
-import { sent, startTeamHarness, TEAM } from './testing/messaging'
+import { sent, TEAM, useTeamHarness } from './testing/messaging'
 
 const NOW = Date.parse('2026-03-01T10:00:00.000Z')
 
-let h: Harness
-beforeEach(async () => {
-  h = await startTeamHarness()
+const h = useTeamHarness()
+beforeEach(() => {
   Object.assign(h.service, { now: () => NOW })
-})
-afterEach(async () => {
-  h.server.control.reset()
-  await h.close()
 })
 
 const chat = `messenger/${TEAM}/chats/11/`

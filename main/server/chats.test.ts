@@ -1,16 +1,12 @@
-import { afterEach, beforeEach, describe, expect, test } from 'vitest'
+import { describe, expect, test } from 'vitest'
 import type { Chat } from '@shared/schemas'
 import { chats, markChatRead, normalizeChats, sync } from './chats'
 import type { MessengerService } from './messengerService'
 import type { Session } from './session'
-import { failureOf, type Harness } from './testing/harness'
-import { sent, startTeamHarness, TEAM } from './testing/messaging'
+import { failureOf } from './testing/harness'
+import { sent, TEAM, useTeamHarness } from './testing/messaging'
 
-let h: Harness
-beforeEach(async () => {
-  h = await startTeamHarness()
-})
-afterEach(() => h.close())
+const h = useTeamHarness()
 
 describe('the chat list', () => {
   test('comes in server order with participants, rights and absolute, allow-listed avatars', async () => {

@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto'
-import { afterEach, beforeEach, describe, expect, test } from 'vitest'
+import { describe, expect, test } from 'vitest'
 import type { MessageEntity } from '@shared/schemas'
 import { saveChatDraft } from './drafts'
 import {
@@ -16,8 +16,8 @@ import {
   send,
   trimTextContent,
 } from './messages'
-import { failureOf, type Harness } from './testing/harness'
-import { sent, startTeamHarness, TEAM } from './testing/messaging'
+import { failureOf } from './testing/harness'
+import { sent, TEAM, useTeamHarness } from './testing/messaging'
 
 const bold = (offset: number, length: number): MessageEntity => ({ type: 'bold', offset, length })
 
@@ -76,14 +76,7 @@ describe('the message body of a page content', () => {
   })
 })
 
-let h: Harness
-beforeEach(async () => {
-  h = await startTeamHarness()
-})
-afterEach(async () => {
-  h.server.control.reset()
-  await h.close()
-})
+const h = useTeamHarness()
 
 const text = (value: string) => ({ text: value, entities: [] })
 

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, test } from 'vitest'
+import { beforeEach, describe, expect, test } from 'vitest'
 import {
   changeReaction,
   markReactionsSeen,
@@ -8,18 +8,12 @@ import {
   quickReactions,
   unreadJumpTargets,
 } from './reactions'
-import type { Harness } from './testing/harness'
-import { sent, startTeamHarness, TEAM } from './testing/messaging'
+import { sent, TEAM, useTeamHarness } from './testing/messaging'
 
-let h: Harness
-beforeEach(async () => {
-  h = await startTeamHarness()
+const h = useTeamHarness()
+beforeEach(() => {
   const anna = h.server.state.accounts.get(1)
   if (anna) anna.avatar = '/media/avatars/1.png'
-})
-afterEach(async () => {
-  h.server.control.reset()
-  await h.close()
 })
 
 const annaAvatar = () => `${h.server.origin}/media/avatars/1.png`

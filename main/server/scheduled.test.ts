@@ -1,16 +1,8 @@
-import { afterEach, beforeEach, describe, expect, test } from 'vitest'
+import { beforeEach, describe, expect, test } from 'vitest'
 import { reminder, scheduledChange, scheduledCreate, scheduledList } from './scheduled'
-import type { Harness } from './testing/harness'
-import { sent, startTeamHarness, TEAM } from './testing/messaging'
+import { sent, TEAM, useTeamHarness } from './testing/messaging'
 
-let h: Harness
-beforeEach(async () => {
-  h = await startTeamHarness()
-})
-afterEach(async () => {
-  h.server.control.reset()
-  await h.close()
-})
+const h = useTeamHarness()
 
 const text = (value: string) => ({ text: value, entities: [] })
 const AT = { trigger: 'at_time', send_at: '2030-01-02T09:30:00Z', repeat: 'weekdays' }

@@ -1,16 +1,8 @@
-import { afterEach, beforeEach, describe, expect, test } from 'vitest'
+import { describe, expect, test } from 'vitest'
 import { search, searchChat } from './search'
-import type { Harness } from './testing/harness'
-import { sent, startTeamHarness, TEAM } from './testing/messaging'
+import { sent, TEAM, useTeamHarness } from './testing/messaging'
 
-let h: Harness
-beforeEach(async () => {
-  h = await startTeamHarness()
-})
-afterEach(async () => {
-  h.server.control.reset()
-  await h.close()
-})
+const h = useTeamHarness()
 
 const base = `messenger/${TEAM}/search/messages/`
 

@@ -1,18 +1,10 @@
-import { afterEach, beforeEach, describe, expect, test } from 'vitest'
+import { describe, expect, test } from 'vitest'
 import { saveChatDraft } from './drafts'
 import { messages } from './messages'
 import { threadAction, threadDetail, threadMessages, threads } from './threads'
-import type { Harness } from './testing/harness'
-import { sent, startTeamHarness, TEAM } from './testing/messaging'
+import { sent, TEAM, useTeamHarness } from './testing/messaging'
 
-let h: Harness
-beforeEach(async () => {
-  h = await startTeamHarness()
-})
-afterEach(async () => {
-  h.server.control.reset()
-  await h.close()
-})
+const h = useTeamHarness()
 
 const draft = (text: string, extra: object = {}) => ({ text, entities: [], reply_to: null, attachments: [], ...extra })
 const attachment = (n: number) => ({ local_id: `l${n}`, name: `f${n}.txt`, size: 1, mime: 'text/plain', kind: 'document' })

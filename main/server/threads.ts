@@ -14,7 +14,7 @@ import {
 } from '@shared/schemas'
 import { draftWriteSettled, queueDraftWrite } from './drafts'
 import { withSenderAvatar } from './media'
-import { normalizeMessage, threadPath, withAvatar, withQuery } from './messages'
+import { threadPath, withAvatar, withQuery } from './messages'
 import type { MessengerService } from './messengerService'
 import { readResponse } from './request'
 
@@ -70,7 +70,7 @@ export async function threadMessages(
     ['after', window?.after],
   ])
   return readResponse(messageListSchema, await service.call(session, query)).map((message) =>
-    normalizeMessage(service, session, message),
+    withSenderAvatar(service, session, message),
   )
 }
 
