@@ -24,6 +24,8 @@ export const quietChromiumArgs = [
   '--disable-background-networking',
   '--disable-component-update',
   '--disable-sync',
+  // The app speaks both of its languages itself; the browser must not offer to translate it.
+  '--disable-features=Translate',
 ]
 
 export function chromiumLaunchOptions() {
