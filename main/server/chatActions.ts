@@ -27,8 +27,8 @@ import {
 } from '@shared/schemas'
 import { ApiError } from './apiError'
 import { markChatRead } from './chats'
-import { withSenderAvatar } from './media'
-import { withAvatar, withQuery } from './messages'
+import { withRememberedAvatar, withSenderAvatar } from './media'
+import { withQuery } from './messages'
 import type { MessengerService } from './messengerService'
 import { readResponse } from './request'
 import type { Session } from './session'
@@ -146,23 +146,21 @@ export async function chatInfo(
     parts.push(
       part('peer', async () => {
         const peer = readResponse(chatPeerSchema, await get('peer/'))
-        result.peer = { ...peer, shared_chats: peer.shared_chats.map((chat) => remembered(service, session, chat)) }
+        const shared = peer.shared_chats.map((chat) => withRememberedAvatar(service, session.server, chat))
+        result.peer = { ...peer, shared_chats: shared }
       }),
     )
   }
   if (includeBots === true && (infoKind === 'group' || infoKind === 'channel')) {
     parts.push(
       part('bots', async () => {
-        result.bots = readResponse(chatBotsSchema, await get('bots/')).map((bot) => remembered(service, session, bot))
+        const bots = readResponse(chatBotsSchema, await get('bots/'))
+        result.bots = bots.map((bot) => withRememberedAvatar(service, session.server, bot))
       }),
     )
   }
   await Promise.all(parts)
   return result
-}
-
-function remembered<T extends { avatar?: string | null }>(service: MessengerService, session: Session, item: T) {
-  return withAvatar(item, service.rememberAvatar(session.server, item.avatar))
 }
 
 const infoPageKindSchema = z.enum(['pinned', 'media', 'files', 'links', 'voice'])
@@ -208,7 +206,7 @@ export async function channels(service: MessengerService, teamId: number, search
   const text = parseArgument(trimmedText(0, 255).optional(), search)
   const path = withQuery(`messenger/${teamId}/catalog/`, [['search', text === '' ? undefined : text]])
   return readResponse(channelListSchema, await service.call(session, path)).map((channel) =>
-    remembered(service, session, channel),
+    withRememberedAvatar(service, session.server, channel),
   )
 }
 

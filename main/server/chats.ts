@@ -9,7 +9,7 @@ import {
   type SyncResult,
 } from '@shared/schemas'
 import { ApiError } from './apiError'
-import { withAvatar } from './messages'
+import { withRememberedAvatar } from './media'
 import type { MessengerService } from './messengerService'
 import { readResponse } from './request'
 import type { Session } from './session'
@@ -35,7 +35,7 @@ export function normalizeChats(service: MessengerService, session: Session, chat
       ...(avatar === undefined ? {} : { display_avatar: avatar }),
       mentions_count: mentions_count ?? 0,
       participants: members.map(({ user, ...member }) => ({
-        ...withAvatar(user, service.rememberAvatar(session.server, user.avatar)),
+        ...withRememberedAvatar(service, session.server, user),
         ...member,
       })),
       canManageChat,

@@ -70,7 +70,7 @@ export function resolveStickerAsset<T extends { url: string; kind: string }>(
 export function reactionAvatars(service: MessengerService, server: string, reactions: Reactions): Reactions {
   return reactions.map((group) => ({
     ...group,
-    users: group.users.map((user) => withAvatar(user, service.rememberAvatar(server, user.avatar))),
+    users: group.users.map((user) => withRememberedAvatar(service, server, user)),
   }))
 }
 
@@ -88,7 +88,7 @@ export function withSenderAvatar<T extends object>(service: MessengerService, se
   const sender = result.sender
   if (typeof sender === 'object' && sender !== null) {
     const person = sender as { avatar?: string | null }
-    result.sender = withAvatar(person, service.rememberAvatar(session.server, person.avatar))
+    result.sender = withRememberedAvatar(service, session.server, person)
   }
   return result as T
 }
@@ -103,9 +103,15 @@ export function resolveRecordingUrls<T extends { file_url: string | null; downlo
   recording.download_url = absoluteMediaUrl(session.server, recording.download_url) ?? null
 }
 
-function withAvatar<T extends { avatar?: string | null }>(person: T, avatar: string | undefined): T {
-  const { avatar: _dropped, ...rest } = person
-  return (avatar === undefined ? rest : { ...rest, avatar }) as T
+/** The person with the avatar made absolute and allow-listed, or with none when it is unusable. */
+export function withRememberedAvatar<T extends { avatar?: string | null }>(
+  service: MessengerService,
+  server: string,
+  person: T,
+): Omit<T, 'avatar'> & { avatar?: string } {
+  const { avatar, ...rest } = person
+  const url = service.rememberAvatar(server, avatar)
+  return url === undefined ? rest : { ...rest, avatar: url }
 }
 
 /** Reads a body to its end, or stops at the first byte beyond `limit` and gives null; the stream is closed either way. */

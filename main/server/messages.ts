@@ -22,7 +22,7 @@ import {
 } from '@shared/schemas'
 import { ApiError, isExpiredSession } from './apiError'
 import { draftWriteSettled } from './drafts'
-import { withSenderAvatar } from './media'
+import { withRememberedAvatar, withSenderAvatar } from './media'
 import type { MessengerService } from './messengerService'
 import { readResponse } from './request'
 import type { Session } from './session'
@@ -97,19 +97,10 @@ export function normalizeMessage(service: MessengerService, session: Session, me
   if (normalized.thread && repliers) {
     normalized.thread = {
       ...normalized.thread,
-      repliers_preview: repliers.map((person) => withAvatar(person, service.rememberAvatar(session.server, person.avatar))),
+      repliers_preview: repliers.map((person) => withRememberedAvatar(service, session.server, person)),
     }
   }
   return normalized
-}
-
-/** A person record whose avatar is the given address, or none when there is none. */
-export function withAvatar<T extends { avatar?: string | null }>(
-  person: T,
-  avatar: string | undefined,
-): Omit<T, 'avatar'> & { avatar?: string } {
-  const { avatar: _dropped, ...rest } = person
-  return avatar === undefined ? rest : { ...rest, avatar }
 }
 
 const optionalId = idSchema.optional()
@@ -298,7 +289,7 @@ export async function mentionSearch(service: MessengerService, teamId: number, q
   const path = withQuery(`teams/global-search/${teamId}/`, [['query', parseArgument(text(0, 16000), query)]])
   const directory = readResponse(mentionDirectorySchema, await service.call(session, path))
   const remember = <T extends { avatar?: string | null }>(item: T) =>
-    withAvatar(item, service.rememberAvatar(session.server, item.avatar))
+    withRememberedAvatar(service, session.server, item)
   return {
     users: directory.users.map(remember),
     divisions: directory.divisions.map(remember),

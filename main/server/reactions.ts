@@ -14,8 +14,8 @@ import {
   type UnreadReactionsSummary,
   unreadReactionsSummarySchema,
 } from '@shared/schemas'
-import { reactionAvatars } from './media'
-import { messagesPath, withAvatar, withQuery } from './messages'
+import { reactionAvatars, withRememberedAvatar } from './media'
+import { messagesPath, withQuery } from './messages'
 import type { MessengerService } from './messengerService'
 import { readResponse } from './request'
 
@@ -96,7 +96,7 @@ export async function messageReaders(
   const session = service.teamSession(teamId)
   const path = `${messagesPath(teamId, chatId)}${parseArgument(idSchema, messageId)}/readers/`
   const readers = readResponse(messageReadersSchema, await service.call(session, path))
-  const users = readers.users?.map((user) => withAvatar(user, service.rememberAvatar(session.server, user.avatar)))
+  const users = readers.users?.map((user) => withRememberedAvatar(service, session.server, user))
   return { count: readers.count, users: users ?? null }
 }
 
@@ -149,7 +149,7 @@ export async function pollVoters(
     ...page,
     results: page.results.map((vote) => ({
       ...vote,
-      user: withAvatar(vote.user, service.rememberAvatar(session.server, vote.user.avatar)),
+      user: withRememberedAvatar(service, session.server, vote.user),
     })),
   }
 }

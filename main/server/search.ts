@@ -1,6 +1,7 @@
 import { z } from 'zod'
 import { idSchema, parseArgument, searchFiltersSchema, type SearchPage, searchPageSchema, trimmedText } from '@shared/schemas'
-import { withAvatar, withQuery } from './messages'
+import { withQuery } from './messages'
+import { withRememberedAvatar } from './media'
 import type { MessengerService } from './messengerService'
 import { readResponse } from './request'
 
@@ -18,7 +19,7 @@ async function searchPage(service: MessengerService, teamId: number, path: strin
     ...page,
     results: page.results.map((hit) => ({
       ...hit,
-      chat: withAvatar(hit.chat, service.rememberAvatar(session.server, hit.chat.avatar)),
+      chat: withRememberedAvatar(service, session.server, hit.chat),
     })),
   }
 }

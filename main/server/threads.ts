@@ -13,8 +13,8 @@ import {
   threadPageSchema,
 } from '@shared/schemas'
 import { draftWriteSettled, queueDraftWrite } from './drafts'
-import { withSenderAvatar } from './media'
-import { threadPath, withAvatar, withQuery } from './messages'
+import { withRememberedAvatar, withSenderAvatar } from './media'
+import { threadPath, withQuery } from './messages'
 import type { MessengerService } from './messengerService'
 import { readResponse } from './request'
 
@@ -37,7 +37,7 @@ export async function threads(service: MessengerService, teamId: number, cursor?
     ...item,
     root_message: withSenderAvatar(service, session, item.root_message),
     repliers_preview: item.repliers_preview.map((person) =>
-      withAvatar(person, service.rememberAvatar(session.server, person.avatar)),
+      withRememberedAvatar(service, session.server, person),
     ),
   }))
 }
