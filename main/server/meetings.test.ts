@@ -144,6 +144,16 @@ describe('sessions and recording downloads', () => {
     expect(h.sent().map((line) => new URLSearchParams(line.split('?')[1]).get('page'))).toEqual(['1', '2', '3'])
   })
 
+  test('a team switch while a page loads fails the listing', async () => {
+    const code = await newCode()
+    const hold = h.server.control.hold({ path: 'messenger/{t}/meetings/{m}/sessions/' })
+    const listing = failureOf(meetingSessions(h.service, h.teamId, code, '2026-01-01T00:00:00Z', '2026-01-02T00:00:00Z'))
+    await hold.arrived()
+    h.service.deactivateTeam()
+    hold.release()
+    expect((await listing).message).toBe('Мессенджер недоступен для этой команды.')
+  })
+
   test("a session's download is found within a second of its start, whatever its offset", async () => {
     const code = await newCode()
     h.server.control.clearRequests()

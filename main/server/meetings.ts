@@ -223,9 +223,9 @@ export async function meetingSessions(
   const found = new Map<number, MessengerMeetingSession>()
   let pages = 1
   for (let page = 1; page <= pages; page += 1) {
-    service.teamSession(teamId)
     const query = new URLSearchParams({ started_after: startedAfter, started_before: startedBefore, limit: '100', page: String(page) })
     const answer = readResponse(sessionPageSchema, await service.call(session, `${path}sessions/?${query}`))
+    service.teamSession(teamId)
     pages = answer.num_pages
     for (const row of answer.results) {
       const checked = messengerMeetingSessionSchema.safeParse(row)
