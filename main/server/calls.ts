@@ -146,12 +146,13 @@ export async function callArtifact(
   return parseCallDetail(session, await service.call(session, path, { method: 'POST' }))
 }
 
-/** Sends the leave request of a call with the account that holds it now, even after a sign-out or a team switch. */
+/** Sends the leave request of a call with the account that was signed in when it was made. */
 export type CallLeave = (callId: unknown) => Promise<void>
 
 /** The leave function of a call window's room; the team must be active when it is made. */
 export function callLeaveOnClose(service: MessengerService, teamId: unknown, chatId: unknown): CallLeave {
   const { server, token } = service.teamSession(teamId)
+  // A bad chat id fails now, while the page that asked can still hear of it.
   callsPath(teamId, chatId)
   return async (callId) => {
     // Straight through the REST client: this session may have ended, and its 401 must not end the next one.

@@ -93,7 +93,7 @@ export function withSenderAvatar<T extends object>(service: MessengerService, se
   return result as T
 }
 
-/** A recording with its two addresses made absolute, or null where unusable; no allow-list is involved. */
+/** Makes a recording's two addresses absolute in place, null where unusable; no allow-list is involved. */
 export function resolveRecordingUrls<T extends { file_url: string | null; download_url: string | null }>(
   session: Session,
   recording: T | null | undefined,
