@@ -9,13 +9,15 @@ import type { MessengerService } from './messengerService'
 import { readResponse } from './request'
 import type { Session } from './session'
 
-/** The last queued write of each draft of a session, by draft path; it lapses with the session record. */
-const draftWrites = new WeakMap<Session, Map<string, Promise<unknown>>>()
-
 /** Runs a draft write after the previous write of the same draft has settled; writes of other drafts run side by side. */
-export function queueDraftWrite<T>(session: Session, key: string, write: () => Promise<T>): Promise<T> {
-  let writes = draftWrites.get(session)
-  if (writes === undefined) draftWrites.set(session, (writes = new Map()))
+export function queueDraftWrite<T>(
+  service: MessengerService,
+  session: Session,
+  key: string,
+  write: () => Promise<T>,
+): Promise<T> {
+  let writes = service.draftWrites.get(session)
+  if (writes === undefined) service.draftWrites.set(session, (writes = new Map()))
   const previous = writes.get(key)
   const next = previous === undefined ? write() : previous.then(write, write)
   writes.set(key, next)
@@ -27,8 +29,8 @@ export function queueDraftWrite<T>(session: Session, key: string, write: () => P
 }
 
 /** Settles when the draft write queued last under the key has ended; its failure is not this caller's. */
-export async function draftWriteSettled(session: Session, key: string): Promise<void> {
-  await draftWrites.get(session)?.get(key)?.catch(() => undefined)
+export async function draftWriteSettled(service: MessengerService, session: Session, key: string): Promise<void> {
+  await service.draftWrites.get(session)?.get(key)?.catch(() => undefined)
 }
 
 /** Stores the user's draft of a chat, or deletes it when nothing is left in it; answers the stored draft or null. */
@@ -41,7 +43,7 @@ export async function saveChatDraft(
   const session = service.teamSession(teamId)
   const path = chatDraftPath(teamId, chatId)
   const checked = parseArgument(chatDraftSaveSchema, draft)
-  return queueDraftWrite(session, path, async () => {
+  return queueDraftWrite(service, session, path, async () => {
     const keep = checked.text.trim() !== '' || checked.reply_to !== null || checked.attachments.length > 0
     if (!keep) {
       await service.call(session, path, { method: 'DELETE' })

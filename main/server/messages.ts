@@ -146,7 +146,7 @@ export async function send(
   if (root !== undefined && alsoSendToChannel === true) body.also_send_to_channel = true
   Object.assign(body, { client_message_id: clientMessageId, reply_to: reply ?? null, thread_root: root ?? null })
   try {
-    if (root === undefined) await draftWriteSettled(session, chatDraftPath(teamId, chatId))
+    if (root === undefined) await draftWriteSettled(service, session, chatDraftPath(teamId, chatId))
     const answer = await service.call(session, path, { body, timeoutMs: SEND_TIMEOUT_MS })
     return { message: normalizeMessage(service, session, readResponse(messageSchema, answer)) }
   } catch (error) {

@@ -81,6 +81,8 @@ export class MessengerService {
   readonly animationUrls = new WeakMap<Session, Set<string>>()
   /** Abort handles of meeting video uploads in progress, by upload id. */
   readonly meetingUploads = new Map<string, AbortController>()
+  /** The last queued write of each draft, by draft path, per session record: they lapse with it. */
+  readonly draftWrites = new WeakMap<Session, Map<string, Promise<unknown>>>()
 
   readonly store: SessionStore
   readonly host: MessengerHost

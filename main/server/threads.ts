@@ -46,7 +46,7 @@ export async function threads(service: MessengerService, teamId: number, cursor?
 export async function threadDetail(service: MessengerService, teamId: number, rootId: unknown): Promise<ThreadDetail> {
   const session = service.teamSession(teamId)
   const path = threadPath(teamId, rootId)
-  await draftWriteSettled(session, path)
+  await draftWriteSettled(service, session, path)
   const detail = readResponse(threadDetailSchema, await service.call(session, path))
   return { ...detail, root_message: withSenderAvatar(service, session, detail.root_message) }
 }
@@ -95,7 +95,7 @@ export async function threadAction(service: MessengerService, teamId: number, ac
     const path = threadPath(teamId, checked.rootId)
     const { text, entities } = checked.draft
     // Unlike a chat draft, white space alone is kept: only an empty text deletes it.
-    await queueDraftWrite(session, path, () =>
+    await queueDraftWrite(service, session, path, () =>
       text === ''
         ? service.call(session, `${path}draft/`, { method: 'DELETE' })
         : service.call(session, `${path}draft/`, { method: 'PUT', body: { text, entities } }),
