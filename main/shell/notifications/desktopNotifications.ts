@@ -1,0 +1,383 @@
+// The application's own notification pop-ups: which realtime events announce something, the stack
+// of at most three in the corner of the screen, and the links their pages navigate to.
+import { isDndActive } from '@shared/dnd'
+import { IPC, type AppLocale } from '@shared/ipc'
+import type { Message } from '@shared/schemas'
+import type { AppWindow, Platform, WindowOptions } from '../../platform/types'
+import type { MessengerRealtimeEvent } from '../../server/realtimeEvent'
+import type { NotificationPreferences } from '../../server/settings'
+import type { Notifications, ShellService } from '../parts'
+import { withoutFragment } from '../routing'
+import {
+  meetingNotification,
+  messageNotification,
+  reactionNotification,
+  type NotificationContext,
+  type NotificationOptions,
+} from './rules'
+
+/** What a click on a pop-up opens in the main window. */
+export type NotificationTarget =
+  | { teamId: number; chatId: number; threadRootId: number | null; messageId: number }
+  | { teamId: number; meetingCode: string | null; join: boolean }
+
+/** The service reads the notifications need, each given the service first like every operation. */
+export interface NotificationSources {
+  preferences(service: ShellService, teamId: number): Promise<NotificationPreferences>
+  context(service: ShellService, teamId: number, chatId: number, threadRootId: number | null): Promise<NotificationContext | null | undefined>
+  reactionMessage(
+    service: ShellService,
+    teamId: number,
+    chatId: number,
+    messageId: number,
+    threadRootId: number | null,
+  ): Promise<Message | null | undefined>
+  avatar(service: ShellService, url: string): Promise<{ type: string; bytes: Uint8Array } | null | undefined>
+}
+
+export interface DesktopNotificationsOptions {
+  platform: Pick<Platform, 'windows' | 'displays'>
+  /** The main window. */
+  window: AppWindow
+  locale: () => AppLocale
+  /** The notification page's address. */
+  entry: string
+  sources: NotificationSources
+  /** Default `Date.now`. */
+  now?: () => number
+}
+
+export const MAX_VISIBLE = 3
+const WIDTH = 328
+const HEIGHT = 80
+const TOP_HEIGHT = 124
+const MARGIN = 12
+const GAP = 8
+const LIFETIME_MS = 8000
+const SEEN_LIMIT = 200
+
+interface Shown {
+  target: NotificationTarget
+  scope: string
+  notification: AppWindow
+  order: number
+}
+
+interface Token {
+  chatId: number | null
+}
+
+type ShowOptions = Pick<NotificationOptions, 'title' | 'body' | 'desktop' | 'sound'> & Partial<NotificationOptions>
+type AvatarLoader = () => Promise<{ type: string; bytes: Uint8Array } | null | undefined>
+
+const popupOptions: WindowOptions = {
+  title: 'Dravo Chat',
+  size: { width: WIDTH, height: HEIGHT },
+  background: '#00000000',
+  frame: 'frameless',
+  transparent: true,
+  shadow: false,
+  resizable: false,
+  movable: false,
+  focusable: false,
+  fullscreenable: false,
+  alwaysOnTop: true,
+  showInTaskbar: false,
+  page: { bridge: false },
+}
+
+/** The fragment of a notification page: form-encoded, so any text survives the address. */
+export function notificationFragment(options: ShowOptions, locale: AppLocale): string {
+  const fields = new URLSearchParams({ title: options.title, body: options.body, locale })
+  if (options.color) fields.set('color', options.color)
+  if (options.avatarId !== undefined) fields.set('avatarId', String(options.avatarId))
+  return fields.toString()
+}
+
+/** Turns realtime events into notification pop-ups of the main window. */
+export class DesktopNotifications implements Notifications {
+  private readonly window: AppWindow
+  private readonly locale: () => AppLocale
+  private readonly entry: string
+  private readonly now: () => number
+  private nextOrder = 0
+  private readonly active = new Map<string, Shown>()
+  private readonly seen = new Set<string>()
+  private readonly pending = new Map<string, Token>()
+  private readonly readThrough = new Map<string, number>()
+  private readingChat: { teamId: number; chatId: number } | null = null
+
+  constructor(private readonly options: DesktopNotificationsOptions) {
+    this.window = options.window
+    this.locale = options.locale
+    this.entry = options.entry
+    this.now = options.now ?? Date.now
+  }
+
+  setReadingChat(teamId: number, chatId: number | null): void {
+    this.readingChat = chatId === null ? null : { teamId, chatId }
+  }
+
+  clear(): void {
+    this.readingChat = null
+    this.readThrough.clear()
+    this.seen.clear()
+    this.dismiss()
+  }
+
+  dismiss(): void {
+    this.pending.clear()
+    for (const key of [...this.active.keys()]) this.close(key)
+  }
+
+  close(key: string): void {
+    const shown = this.active.get(key)
+    if (!shown) return
+    this.active.delete(key)
+    shown.notification.destroy()
+  }
+
+  chatRead(_teamId: number, chatId: number, lastReadMessageId: number, dismissReactions: boolean): void {
+    this.recordRead(`chat:${chatId}`, lastReadMessageId, dismissReactions)
+  }
+
+  recordRead(scope: string, messageId: number, dismissReactions = true): void {
+    this.readThrough.set(scope, Math.max(messageId, this.readThrough.get(scope) ?? 0))
+    for (const [key, shown] of [...this.active]) {
+      if (shown.scope !== scope) continue
+      const reaction = key.startsWith('reaction:')
+      const covered = 'messageId' in shown.target && shown.target.messageId <= messageId
+      if ((reaction && dismissReactions) || covered) this.close(key)
+    }
+  }
+
+  remember(id: string): void {
+    this.seen.add(id)
+    if (this.seen.size > SEEN_LIMIT) this.seen.delete(this.seen.values().next().value as string)
+  }
+
+  async isReadingChat(teamId: number, chatId: number): Promise<boolean> {
+    const reading = this.readingChat
+    if (!reading || reading.teamId !== teamId || reading.chatId !== chatId || this.window.destroyed) return false
+    const status = await this.window.status()
+    return status.visible && status.focused && status.mode !== 'minimized'
+  }
+
+  async receive(given: unknown, userId: number, service: ShellService, muted: boolean): Promise<void> {
+    const event = given as MessengerRealtimeEvent
+    const order = ++this.nextOrder
+    try {
+      if ('meetingNotice' in event) {
+        await this.receiveNotice(event, order, service, muted)
+        return
+      }
+      const chatId = event.chatId
+      if (chatId === null) return
+      if ('chatUnavailable' in event) {
+        this.dropChat(chatId)
+        return
+      }
+      if ('chatRead' in event) {
+        if (event.chatRead.userId === userId) this.recordRead(`chat:${chatId}`, event.chatRead.lastReadMessageId)
+        return
+      }
+      if ('threadRead' in event) {
+        if (event.threadRead.userId !== userId) return
+        for (const read of event.threadRead.reads) this.recordRead(`thread:${read.rootId}`, read.lastReadMessageId)
+        return
+      }
+      await this.receiveMessage(event, chatId, order, userId, service, muted)
+    } catch {
+      // A notification that cannot be prepared is simply not shown.
+    }
+  }
+
+  private async receiveNotice(
+    event: Extract<MessengerRealtimeEvent, { meetingNotice: unknown }>,
+    order: number,
+    service: ShellService,
+    muted: boolean,
+  ): Promise<void> {
+    const notice = event.meetingNotice
+    const seenId = `notice:${notice.id}`
+    if (this.seen.has(seenId)) return
+    this.remember(seenId)
+    if (muted) return
+    const key = `meeting:${notice.code}`
+    this.close(key)
+    const token: Token = { chatId: null }
+    this.pending.set(key, token)
+    try {
+      if (this.window.destroyed) return
+      const preferences = await this.options.sources.preferences(service, event.teamId)
+      if (this.pending.get(key) !== token || this.window.destroyed) return
+      if (isDndActive(preferences.dnd, new Date(this.now()), preferences.timezone)) return
+      const target: NotificationTarget = {
+        teamId: event.teamId,
+        meetingCode: notice.type === 'cancelled' ? null : notice.code,
+        join: notice.type === 'started' || notice.type === 'startingSoon',
+      }
+      const options = meetingNotification(notice, this.locale(), preferences.settings, preferences.allowPreview)
+      await this.show(key, key, order, target, options)
+    } finally {
+      if (this.pending.get(key) === token) this.pending.delete(key)
+    }
+  }
+
+  private async receiveMessage(
+    event: MessengerRealtimeEvent,
+    chatId: number,
+    order: number,
+    userId: number,
+    service: ShellService,
+    muted: boolean,
+  ): Promise<void> {
+    const { sources } = this.options
+    const message = 'messageCreated' in event ? event.messageCreated : undefined
+    const change = 'reactionUpdate' in event ? event.reactionUpdate.change : undefined
+    let messageId: number
+    let key: string
+    if (message) {
+      if (!message.sender || message.sender.id === userId || message.deleted_at) return
+      if (message.kind === 'system' || message.kind === 'assistant' || this.seen.has(String(message.id))) return
+      this.remember(String(message.id))
+      if (message.thread_root == null && (await this.isReadingChat(event.teamId, chatId))) return
+      messageId = message.id
+      key = `message:${messageId}`
+    } else if ('reactionUpdate' in event && change?.added && change.actorId !== userId) {
+      messageId = event.reactionUpdate.messageId
+      key = `reaction:${messageId}`
+    } else {
+      return
+    }
+    if (muted || this.window.destroyed) return
+
+    const token: Token = { chatId }
+    this.pending.set(key, token)
+    const current = () => this.pending.get(key) === token && !this.window.destroyed
+    try {
+      const context = await sources.context(service, event.teamId, chatId, message ? (message.thread_root ?? null) : null)
+      if (!context || !current()) return
+      let options: NotificationOptions | null
+      if (message) {
+        options = messageNotification(message, userId, context, this.locale(), this.now())
+      } else {
+        options = reactionNotification(change!, context, this.locale(), this.now())
+        if (!options) return
+        const reacted = await sources.reactionMessage(service, event.teamId, chatId, messageId, change!.threadRootId)
+        if (!reacted || reacted.sender?.id !== userId || reacted.deleted_at || reacted.kind === 'system') return
+      }
+      if (!options || !current()) return
+      const scope = options.threadRootId === null ? `chat:${chatId}` : `thread:${options.threadRootId}`
+      if (message) {
+        if (options.threadRootId === null && (await this.isReadingChat(event.teamId, chatId))) return
+        if (messageId <= (this.readThrough.get(scope) ?? 0)) return
+      }
+      const target = { teamId: event.teamId, chatId, threadRootId: options.threadRootId, messageId }
+      const avatar = options.avatar
+      await this.show(key, scope, order, target, options, avatar ? () => sources.avatar(service, avatar) : undefined)
+    } finally {
+      if (this.pending.get(key) === token) this.pending.delete(key)
+    }
+  }
+
+  private dropChat(chatId: number): void {
+    for (const [key, token] of [...this.pending]) if (token.chatId === chatId) this.pending.delete(key)
+    for (const [key, shown] of [...this.active]) {
+      if ('chatId' in shown.target && shown.target.chatId === chatId) this.close(key)
+    }
+  }
+
+  async show(key: string, scope: string, order: number, target: NotificationTarget, options: ShowOptions, loadAvatar?: AvatarLoader): Promise<void> {
+    if (options.sound && !this.window.destroyed) this.window.page.push(IPC.NOTIFICATION_SOUND)
+    if (!options.desktop || this.window.destroyed) return
+    this.close(key)
+    if (!this.makeRoom(order)) return
+    const notification = await this.options.platform.windows.create(popupOptions)
+    // Another pop-up may have taken the room while the window was being made.
+    if (this.window.destroyed || !this.makeRoom(order)) {
+      notification.destroy()
+      return
+    }
+    this.close(key)
+    const shown: Shown = { target, scope, notification, order }
+    this.active.set(key, shown)
+    void this.arrange()
+
+    const address = `${withoutFragment(this.entry)}#${notificationFragment(options, this.locale())}`
+    const link = (name: string) => new URL(`./${name}`, address).href
+    const links = { open: link('open'), dismiss: link('dismiss'), dismissAll: link('dismiss-all') }
+    let timer: ReturnType<typeof setTimeout> | undefined
+    notification.onClosed(() => {
+      clearTimeout(timer)
+      if (this.active.get(key) === shown) this.active.delete(key)
+      void this.arrange()
+    })
+    const page = notification.page
+    page.setPopupRule(() => ({ allow: false }))
+    page.setNavigationRule((attempt) => {
+      if (!attempt.mainFrame || attempt.redirect) return false
+      const url = withoutFragment(attempt.url)
+      if (url === links.dismissAll) this.dismiss()
+      else if (url === links.dismiss) this.closeShown(key, shown)
+      else if (url === links.open) {
+        this.closeShown(key, shown)
+        void this.openTarget(target)
+      }
+      return false
+    })
+
+    try {
+      await page.load(address)
+      if (notification.destroyed) return
+      await notification.showInactive()
+      timer = setTimeout(() => notification.destroy(), LIFETIME_MS)
+      if (!loadAvatar) return
+      const image = await loadAvatar()
+      if (image && !notification.destroyed) {
+        const data = `data:${image.type};base64,${Buffer.from(image.bytes).toString('base64')}`
+        page.dispatchEvent('notification-avatar', data)
+      }
+    } catch {
+      notification.destroy()
+    }
+  }
+
+  /** Frees a place in the stack for a pop-up of that order; false when all shown ones are newer. */
+  private makeRoom(order: number): boolean {
+    if (this.active.size < MAX_VISIBLE) return true
+    const [oldestKey, oldest] = [...this.active].reduce((a, b) => (b[1].order < a[1].order ? b : a))
+    // An event that arrived earlier never pushes out a newer pop-up.
+    if (oldest.order > order) return false
+    this.close(oldestKey)
+    return true
+  }
+
+  private closeShown(key: string, shown: Shown): void {
+    if (this.active.get(key) === shown) this.close(key)
+    else shown.notification.destroy()
+  }
+
+  private async openTarget(target: NotificationTarget): Promise<void> {
+    const main = this.window
+    if (main.destroyed) return
+    if ((await main.status()).mode === 'minimized') await main.restore()
+    await main.show()
+    await main.focus()
+    if (!main.destroyed) main.page.push(IPC.NOTIFICATION_OPEN, target)
+  }
+
+  /** Stacks the shown pop-ups, newest at the bottom, on the main window's display. */
+  async arrange(): Promise<void> {
+    if (this.window.destroyed) return
+    const area = this.options.platform.displays.matching(await this.window.bounds()).workArea
+    let bottom = area.y + area.height - MARGIN
+    const newestFirst = [...this.active.values()].sort((a, b) => b.order - a.order)
+    const width = Math.min(WIDTH, area.width - 2 * MARGIN)
+    for (const [index, shown] of newestFirst.entries()) {
+      const height = index === MAX_VISIBLE - 1 ? TOP_HEIGHT : HEIGHT
+      await shown.notification.setBounds({ x: area.x + area.width - MARGIN - width, y: bottom - height, width, height })
+      bottom -= height + GAP
+    }
+  }
+}
