@@ -49,6 +49,7 @@ export const serverWarnings = {
   sessionUnreadable: 'Не удалось прочитать сохранённую сессию',
   sessionNotSaved: 'Не удалось сохранить сессию между запусками',
   logoutUnconfirmed: 'Сервер не подтвердил выход из сессии',
+  realtimeEventFailed: 'Не удалось обработать событие реального времени',
 } as const
 
 /** Failures of files, uploads and media fetched for the pages. */

@@ -3,7 +3,7 @@
 import Centrifuge from 'centrifuge'
 import WebSocket from 'ws'
 import { z } from 'zod'
-import { realtimeFailures } from '@shared/failures/server'
+import { realtimeFailures, serverWarnings } from '@shared/failures/server'
 import type { MessengerRealtimeEvent, RealtimeConnector, RealtimeRequest, RealtimeSink } from '../realtimeEvent'
 import { readResponse } from '../request'
 import { handleNotice, handlePacket, type PacketContext } from './packets'
@@ -57,6 +57,18 @@ export function connectMessengerRealtime(
   const emit: RealtimeSink = (event, publication) => {
     if (!stopped) sink(event, publication)
   }
+  // The library dispatches frames on one promise chain: a handler that throws would stall it
+  // for good, and every later publication of this connection would be lost.
+  const guarded =
+    <T>(handle: (ctx: T) => void) =>
+    (ctx: T) => {
+      if (stopped) return
+      try {
+        handle(ctx)
+      } catch (error) {
+        console.error(serverWarnings.realtimeEventFailed, error)
+      }
+    }
   const context: PacketContext = { teamId, userId, sequences: new Map(), emit }
 
   const cancelRetry = () => {
@@ -113,19 +125,14 @@ export function connectMessengerRealtime(
   })
 
   const notices = client.subscribe(noticesChannelOf(userId, teamId), {
-    publish: (ctx) => {
-      if (!stopped) handleNotice(ctx.data, context)
-    },
+    publish: guarded((ctx: Centrifuge.PublicationContext) => handleNotice(ctx.data, context)),
   })
   const user: LibrarySubscription = client.subscribe(userChannel, {
-    subscribe: () => {
-      if (stopped) return
+    subscribe: guarded(() => {
       context.sequences.clear()
       emit({ teamId, chatId: null, reconnect: true } satisfies MessengerRealtimeEvent)
-    },
-    publish: (ctx) => {
-      if (!stopped) handlePacket(ctx.data, context)
-    },
+    }),
+    publish: guarded((ctx: Centrifuge.PublicationContext) => handlePacket(ctx.data, context)),
     error: () => {
       cancelRetry()
       if (!stopped) retryLater(() => user.subscribe())

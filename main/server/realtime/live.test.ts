@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
+import { serverWarnings } from '@shared/failures/server'
 import { userChannel, noticesChannel } from '../../../devserver/channels'
 import type { DevServer } from '../../../devserver/server'
 import { send } from '../messages'
@@ -20,16 +21,21 @@ let server: DevServer
 let service: MessengerService
 let events: MessengerRealtimeEvent[]
 let expired: number
+let failing: ((event: MessengerRealtimeEvent) => boolean) | null
 
 beforeEach(async () => {
   harness = await startHarness({ realtimePort: 0 })
   server = harness.server
   events = []
   expired = 0
+  failing = null
   service = new MessengerService(
     {
       onExpired: () => (expired += 1),
-      onRealtime: (event) => events.push(event),
+      onRealtime: (event) => {
+        if (failing?.(event)) throw new Error('broken consumer')
+        events.push(event)
+      },
       onBrowserLogin: () => {},
       onTeamDeactivated: () => {},
     },
@@ -57,7 +63,7 @@ const markerEvent = { teamId: TEAM, chatId: 99, chatRead: { userId: 2, lastReadM
 async function deliver(...packets: unknown[]): Promise<MessengerRealtimeEvent[]> {
   const from = events.length
   server.control.publishPackets(USER, [...packets, marker])
-  await vi.waitFor(() => expect(events.at(-1)).toEqual(markerEvent), { interval: 10 })
+  await vi.waitFor(() => expect(events.slice(from)).toContainEqual(markerEvent), { interval: 10 })
   return events.slice(from, -1)
 }
 
@@ -114,6 +120,17 @@ test('a message sent through the server comes back on the socket as the created 
   await vi.waitFor(() =>
     expect(events.at(-1)).toMatchObject({ teamId: TEAM, chatId: 10, mediaCountsChanged: true, messageCreated: { client_message_id: clientId } }),
   )
+})
+
+test('an event whose handling fails is reported, and the connection goes on with the next ones', async () => {
+  await selectAndSubscribe()
+  const report = vi.spyOn(console, 'error').mockImplementation(() => {})
+  failing = (event) => event.chatId === 7
+  server.control.publishPackets(USER, [read(1)])
+  await vi.waitFor(() => expect(report).toHaveBeenCalledWith(serverWarnings.realtimeEventFailed, expect.any(Error)))
+  report.mockRestore()
+  failing = null
+  expect(await deliver(read(2))).toEqual([readEvent(2)])
 })
 
 describe('recovery', () => {
