@@ -1,0 +1,84 @@
+import { randomUUID } from 'node:crypto'
+import { afterEach, beforeEach, expect, test } from 'vitest'
+import WebSocket from 'ws'
+import { api, signIn } from '../apiClient.ts'
+import { userChannel } from '../channels.ts'
+import { DEMO_ACCOUNTS } from '../seed.ts'
+import { startDevServer, type DevServer } from '../server.ts'
+
+// What the members of a chat hear on their channels when it changes.
+
+let server: DevServer
+let sockets: WebSocket[]
+beforeEach(async () => {
+  server = await startDevServer({ port: 0, realtimePort: 0 })
+  sockets = []
+})
+afterEach(async () => {
+  sockets.forEach((ws) => ws.terminate())
+  await server.close()
+})
+
+interface Packet {
+  type: string
+  team_id: number
+  chat_id: number
+  g_seq: number
+  payload: Record<string, unknown>
+}
+
+/** Subscribes a user's socket to their own channel and yields its packets one by one. */
+async function listen(session: string, userId: number): Promise<() => Promise<Packet>> {
+  const ws = new WebSocket(server.realtimeUrl)
+  sockets.push(ws)
+  const lines: unknown[] = []
+  const waiting: Array<() => void> = []
+  ws.on('message', (data) => {
+    lines.push(...data.toString().split('\n').map((line) => JSON.parse(line) as unknown))
+    waiting.splice(0).forEach((wake) => wake())
+  })
+  const take = async (): Promise<unknown> => {
+    while (lines.length === 0) await new Promise<void>((resolve) => waiting.push(resolve))
+    return lines.shift()
+  }
+  await new Promise((resolve) => ws.once('open', resolve))
+  const token = ((await api(server.origin, 'centrifuge/token/', { token: session })).body as { centrifugo_token: string }).centrifugo_token
+  ws.send(JSON.stringify({ id: 1, params: { token } }))
+  await take()
+  const channel = userChannel(userId)
+  const signed = await api(server.origin, 'centrifuge/subscribe/', { token: session, body: { channel } })
+  ws.send(JSON.stringify({ id: 2, method: 1, params: { channel, token: (signed.body as { channel_token: string }).channel_token } }))
+  await take()
+  return async () => ((await take()) as { result: { data: { data: Packet } } }).result.data.data
+}
+
+test('a chat event reaches its other members with a rising sequence; typing skips its sender', async () => {
+  const anna = await signIn(server.origin)
+  const boris = await signIn(server.origin, DEMO_ACCOUNTS.secondFactor)
+  const next = await listen(boris, 2)
+  const send = (chat: number, text: string) =>
+    api(server.origin, `messenger/1/chats/${chat}/messages/`, {
+      token: anna,
+      body: { kind: 'text', text, client_message_id: randomUUID(), reply_to: null, thread_root: null },
+    })
+
+  // The notes chat is Anna's alone: nothing of it may reach Boris.
+  expect((await send(13, 'себе')).status).toBe(201)
+  expect((await send(10, 'Борису')).status).toBe(201)
+  await api(server.origin, 'messenger/1/chats/10/typing/', { token: anna, body: { kind: 'text' } })
+
+  const created = await next()
+  expect(created).toMatchObject({ type: 'message_created', team_id: 1, chat_id: 10, payload: { chat: 10, content: { text: 'Борису' } } })
+  const typing = await next()
+  expect(typing).toMatchObject({ type: 'typing', chat_id: 10, payload: { kind: 'text', user_id: 1, first_name: 'Анна' } })
+  expect(typing.g_seq).toBe(created.g_seq + 1)
+})
+
+test('a repeated client message id answers the first message instead of a second one', async () => {
+  const anna = await signIn(server.origin)
+  const body = { kind: 'text', text: 'один раз', client_message_id: randomUUID(), reply_to: null, thread_root: null }
+  const first = await api(server.origin, 'messenger/1/chats/10/messages/', { token: anna, body })
+  const again = await api(server.origin, 'messenger/1/chats/10/messages/', { token: anna, body })
+  expect(again.status).toBe(200)
+  expect((again.body as { id: number }).id).toBe((first.body as { id: number }).id)
+})
