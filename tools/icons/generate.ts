@@ -1,0 +1,8 @@
+// Writes renderer/icons/<name>.svg for every drawing and alias: npx tsx tools/icons/generate.ts
+import { writeFileSync } from 'node:fs'
+import { loadCatalogue, renderCatalogue } from './catalogue.ts'
+
+const target = new URL('../../renderer/icons/', import.meta.url)
+const texts = renderCatalogue(await loadCatalogue())
+for (const [name, text] of texts) writeFileSync(new URL(`${name}.svg`, target), text)
+console.log(`wrote ${texts.size} icon files`)
