@@ -61,24 +61,20 @@ describe('placement in a real window', () => {
 })
 
 describe('given nested dropdowns inside a modal dialog', () => {
+  const outer = ref(false)
+  const inner = ref(false)
   const Fixture = defineComponent({
-    setup() {
-      const outer = ref(false)
-      const inner = ref(false)
-      const dialog = ref<HTMLDialogElement>()
-      return { outer, inner, dialog }
-    },
     render() {
-      return h('dialog', { ref: 'dialog', class: 'dialog', style: { width: '600px', height: '400px' } }, [
+      return h('dialog', { class: 'dialog', style: { width: '600px', height: '400px' } }, [
         h(
           DDropdown,
-          { modelValue: this.outer, 'onUpdate:modelValue': (v: boolean) => (this.outer = v), sheet: false },
+          { modelValue: outer.value, 'onUpdate:modelValue': (v: boolean) => (outer.value = v), sheet: false },
           {
             trigger: ({ toggle }: { toggle: () => void }) => h('button', { class: 'outer-trigger', onClick: toggle }, 'outer'),
             content: () =>
               h(
                 DDropdown,
-                { modelValue: this.inner, 'onUpdate:modelValue': (v: boolean) => (this.inner = v), sheet: false, placement: EDDropdownPlacement.RIGHT_START },
+                { modelValue: inner.value, 'onUpdate:modelValue': (v: boolean) => (inner.value = v), sheet: false, placement: EDDropdownPlacement.RIGHT_START },
                 {
                   trigger: ({ toggle }: { toggle: () => void }) => h('button', { class: 'inner-trigger', onClick: toggle }, 'inner'),
                   content: () => h('button', { class: 'inner-item' }, 'item'),
@@ -105,15 +101,15 @@ describe('given nested dropdowns inside a modal dialog', () => {
     // A click inside the nested panel is no outside click for the parent.
     await userEvent.click(item)
     await settle()
-    expect(wrapper.vm.outer).toBe(true)
-    expect(wrapper.vm.inner).toBe(true)
+    expect(outer.value).toBe(true)
+    expect(inner.value).toBe(true)
 
     await userEvent.keyboard('{Escape}')
     await settle()
-    expect([wrapper.vm.outer, wrapper.vm.inner, dialog.open]).toEqual([true, false, true])
+    expect([outer.value, inner.value, dialog.open]).toEqual([true, false, true])
     await userEvent.keyboard('{Escape}')
     await settle()
-    expect([wrapper.vm.outer, wrapper.vm.inner, dialog.open]).toEqual([false, false, true])
+    expect([outer.value, inner.value, dialog.open]).toEqual([false, false, true])
     await userEvent.keyboard('{Escape}')
     await settle()
     expect(dialog.open).toBe(false)
