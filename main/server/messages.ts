@@ -36,6 +36,11 @@ export function messagesPath(teamId: number, chatId: unknown): string {
   return `messenger/${teamId}/chats/${parseArgument(idSchema, chatId)}/messages/`
 }
 
+/** The path of one message of a chat; both ids are checked here. */
+export function messagePath(teamId: number, chatId: unknown, messageId: unknown): string {
+  return `${messagesPath(teamId, chatId)}${parseArgument(idSchema, messageId)}/`
+}
+
 /** The path of a thread; the root id is checked here. */
 export function threadPath(teamId: number, rootId: unknown): string {
   return `messenger/${teamId}/threads/${parseArgument(idSchema, rootId)}/`
@@ -172,7 +177,7 @@ export async function editMessage(
   change: unknown,
 ): Promise<Message> {
   const session = service.teamSession(teamId)
-  const path = `${messagesPath(teamId, chatId)}${parseArgument(idSchema, messageId)}/`
+  const path = messagePath(teamId, chatId, messageId)
   const checked = parseArgument(editSchema, change)
   const body = 'text' in checked ? trimTextContent(checked) : { link_preview_disabled: true }
   const answer = await service.call(session, path, { method: 'PATCH', body })
@@ -189,7 +194,7 @@ export async function deleteMessage(
   messageId: unknown,
 ): Promise<Message> {
   const session = service.teamSession(teamId)
-  const path = `${messagesPath(teamId, chatId)}${parseArgument(idSchema, messageId)}/`
+  const path = messagePath(teamId, chatId, messageId)
   const { message } = readResponse(deletedSchema, await service.call(session, path, { method: 'DELETE' }))
   return withSenderAvatar(service, session, message)
 }
@@ -245,7 +250,7 @@ export async function saveMessageToNotes(
   messageId: unknown,
 ): Promise<Message> {
   const session = service.teamSession(teamId)
-  const path = `${messagesPath(teamId, chatId)}${parseArgument(idSchema, messageId)}/save/`
+  const path = `${messagePath(teamId, chatId, messageId)}save/`
   return withSenderAvatar(service, session, readResponse(messageSchema, await service.call(session, path, { body: {} })))
 }
 
@@ -259,7 +264,7 @@ export async function clickBotButton(
   version: unknown,
 ): Promise<'accepted' | 'stale'> {
   const session = service.teamSession(teamId)
-  const path = `${messagesPath(teamId, chatId)}${parseArgument(idSchema, messageId)}/button-click/`
+  const path = `${messagePath(teamId, chatId, messageId)}button-click/`
   const body = { button_id: parseArgument(text(1), buttonId), buttons_version: parseArgument(text(1), version) }
   try {
     await service.call(session, path, { body })

@@ -15,7 +15,7 @@ import {
   unreadReactionsSummarySchema,
 } from '@shared/schemas'
 import { reactionAvatars, withRememberedAvatar } from './media'
-import { messagesPath, withQuery } from './messages'
+import { messagePath, withQuery } from './messages'
 import type { MessengerService } from './messengerService'
 import { readResponse } from './request'
 
@@ -80,7 +80,7 @@ export async function changeReaction(
   action: unknown,
 ): Promise<Reactions> {
   const session = service.teamSession(teamId)
-  const path = `${messagesPath(teamId, chatId)}${parseArgument(idSchema, messageId)}/reactions/`
+  const path = `${messagePath(teamId, chatId, messageId)}reactions/`
   const body = { emoji: parseArgument(text(1), emoji), action: parseArgument(z.enum(['add', 'remove']), action) }
   const { reactions } = readResponse(reactionAnswerSchema, await service.call(session, path, { body }))
   return reactionAvatars(service, session.server, reactions)
@@ -94,7 +94,7 @@ export async function messageReaders(
   messageId: unknown,
 ): Promise<MessageReaders> {
   const session = service.teamSession(teamId)
-  const path = `${messagesPath(teamId, chatId)}${parseArgument(idSchema, messageId)}/readers/`
+  const path = `${messagePath(teamId, chatId, messageId)}readers/`
   const readers = readResponse(messageReadersSchema, await service.call(session, path))
   const users = readers.users?.map((user) => withRememberedAvatar(service, session.server, user))
   return { count: readers.count, users: users ?? null }

@@ -8,7 +8,7 @@ import {
   scheduledRowSchema,
   utcInstantSchema,
 } from '@shared/schemas'
-import { buildMessageContent, messagesPath } from './messages'
+import { buildMessageContent, messagePath } from './messages'
 import type { MessengerService } from './messengerService'
 import { readResponse } from './request'
 
@@ -96,7 +96,7 @@ export async function reminder(
   messageId: unknown,
   at: unknown,
 ): Promise<string | null> {
-  const path = `${messagesPath(teamId, chatId)}${parseArgument(idSchema, messageId)}/remind/`
+  const path = `${messagePath(teamId, chatId, messageId)}remind/`
   const session = service.teamSession(teamId)
   const time = parseArgument(utcInstantSchema.nullable(), at)
   const answer = await service.call(session, path, time === null ? { method: 'DELETE' } : { method: 'PUT', body: { remind_at: time } })
