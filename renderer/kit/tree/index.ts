@@ -1,0 +1,2 @@
+export * from './tree'
+export { useDListEndReached, useFlatTreeList, type DListEndReachedOptions, type FlatTreeListOptions } from './useFlatTreeList'
