@@ -26,6 +26,11 @@ const shownAsTheyAre = new Set([
   'Выбранный файл недоступен. Выберите его ещё раз.',
   'Загрузка уже началась.',
   'Видео пустое.',
+  'Уже идёт звонок.',
+  'Недопустимый чат.',
+  'Окно звонка закрыто.',
+  'Окно встречи закрыто.',
+  'Звонок завершён.',
 ])
 
 // Identifiers whose main-process operations have not declared their texts in shared/ yet.

@@ -17,6 +17,15 @@ export const handlerFailures = {
   pickedFileUnknown: 'Выбранный файл недоступен. Выберите его ещё раз.',
 } as const
 
+/** Failures of the call window and of taking the one call or meeting room. */
+export const callFailures = {
+  busy: 'Уже идёт звонок.',
+  invalidChat: 'Недопустимый чат.',
+  windowClosed: 'Окно звонка закрыто.',
+  meetingClosed: 'Окно встречи закрыто.',
+  ended: 'Звонок завершён.',
+} as const
+
 /** The chat list's failure text for a server error, shown by the page in place of the list. */
 export function chatsServerFailure(status: number, requestId?: string | null): string {
   const base = `Не удалось загрузить чаты. Сервер вернул HTTP ${status}.`
