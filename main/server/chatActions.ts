@@ -28,18 +28,13 @@ import {
 import { ApiError } from './apiError'
 import { markChatRead } from './chats'
 import { withRememberedAvatar, withSenderAvatar } from './media'
-import { withQuery } from './messages'
+import { chatPath, withQuery } from './messages'
 import type { MessengerService } from './messengerService'
 import { readResponse } from './request'
 import type { Session } from './session'
 
 const HOUR_MS = 3_600_000
 const INFO_PAGE_LIMIT = 30
-
-/** The path of a chat of the team; the chat id is checked here. */
-function chatPath(teamId: number, chatId: unknown): string {
-  return `messenger/${teamId}/chats/${parseArgument(idSchema, chatId)}/`
-}
 
 /** The request of a chat action: method, path under the chat and body. */
 type ActionRequest = { method: string; path: string; body?: unknown }

@@ -10,6 +10,7 @@ import {
 } from '@shared/schemas'
 import { ApiError } from './apiError'
 import { withRememberedAvatar } from './media'
+import { chatPath } from './messages'
 import type { MessengerService } from './messengerService'
 import { readResponse } from './request'
 import type { Session } from './session'
@@ -79,8 +80,8 @@ export async function markChatRead(
   messageId: unknown,
 ): Promise<z.infer<typeof readAnswerSchema>> {
   const session = service.teamSession(teamId)
-  const chat = parseArgument(idSchema, chatId)
+  const base = chatPath(teamId, chatId)
   const body = { up_to_message_id: parseArgument(idSchema, messageId) }
-  const answer = await service.call(session, `messenger/${teamId}/chats/${chat}/read/`, { method: 'PUT', body })
+  const answer = await service.call(session, `${base}read/`, { method: 'PUT', body })
   return readResponse(readAnswerSchema, answer)
 }

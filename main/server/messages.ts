@@ -31,9 +31,14 @@ const SEND_TIMEOUT_MS = 30_000
 const LINK_PREVIEW_TIMEOUT_MS = 2_000
 const PAGE_LIMIT = 50
 
+/** The path of a chat of the team; the chat id is checked here. */
+export function chatPath(teamId: number, chatId: unknown): string {
+  return `messenger/${teamId}/chats/${parseArgument(idSchema, chatId)}/`
+}
+
 /** The path of a chat's messages; the chat id is checked here. */
 export function messagesPath(teamId: number, chatId: unknown): string {
-  return `messenger/${teamId}/chats/${parseArgument(idSchema, chatId)}/messages/`
+  return `${chatPath(teamId, chatId)}messages/`
 }
 
 /** The path of one message of a chat; both ids are checked here. */

@@ -15,7 +15,7 @@ import {
   unreadReactionsSummarySchema,
 } from '@shared/schemas'
 import { reactionAvatars, withRememberedAvatar } from './media'
-import { messagePath, withQuery } from './messages'
+import { chatPath, messagePath, withQuery } from './messages'
 import type { MessengerService } from './messengerService'
 import { readResponse } from './request'
 
@@ -50,8 +50,8 @@ export type UnreadJumpTargets = z.infer<typeof jumpTargetsSchema>
 /** The messages of a chat the jump buttons lead to. */
 export async function unreadJumpTargets(service: MessengerService, teamId: number, chatId: unknown): Promise<UnreadJumpTargets> {
   const session = service.teamSession(teamId)
-  const chat = parseArgument(idSchema, chatId)
-  return readResponse(jumpTargetsSchema, await service.call(session, `messenger/${teamId}/chats/${chat}/unread-targets/`))
+  const base = chatPath(teamId, chatId)
+  return readResponse(jumpTargetsSchema, await service.call(session, `${base}unread-targets/`))
 }
 
 /** Marks the reactions to some of the user's messages seen. */
@@ -62,9 +62,9 @@ export async function markReactionsSeen(
   ids: unknown,
 ): Promise<UnreadReactionsSummary> {
   const session = service.teamSession(teamId)
-  const chat = parseArgument(idSchema, chatId)
+  const base = chatPath(teamId, chatId)
   const body = { message_ids: parseArgument(z.array(idSchema).min(1).max(100), ids) }
-  const answer = await service.call(session, `messenger/${teamId}/chats/${chat}/reactions/seen/`, { body })
+  const answer = await service.call(session, `${base}reactions/seen/`, { body })
   return readResponse(unreadReactionsSummarySchema, answer)
 }
 

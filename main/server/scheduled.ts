@@ -8,7 +8,7 @@ import {
   scheduledRowSchema,
   utcInstantSchema,
 } from '@shared/schemas'
-import { buildMessageContent, messagePath } from './messages'
+import { buildMessageContent, chatPath, messagePath } from './messages'
 import type { MessengerService } from './messengerService'
 import { readResponse } from './request'
 
@@ -18,8 +18,8 @@ const optionalId = idSchema.optional()
 /** A chat's scheduled messages. */
 export async function scheduledList(service: MessengerService, teamId: number, chatId: unknown): Promise<ScheduledRow[]> {
   const session = service.teamSession(teamId)
-  const chat = parseArgument(idSchema, chatId)
-  const answer = await service.call(session, `messenger/${teamId}/chats/${chat}/scheduled/?limit=100`)
+  const base = chatPath(teamId, chatId)
+  const answer = await service.call(session, `${base}scheduled/?limit=100`)
   return readResponse(scheduledListSchema, answer)
 }
 
@@ -35,7 +35,7 @@ export async function scheduledCreate(
   alsoSendToChannel?: unknown,
 ): Promise<ScheduledRow> {
   const session = service.teamSession(teamId)
-  const chat = parseArgument(idSchema, chatId)
+  const base = chatPath(teamId, chatId)
   const when = parseArgument(scheduleSchema, schedule)
   const root = parseArgument(optionalId, rootId)
   const payload = buildMessageContent(content)
@@ -43,7 +43,7 @@ export async function scheduledCreate(
   if (root !== undefined && alsoSendToChannel === true) payload.also_send_to_channel = true
   payload.reply_to = reply ?? null
   const body = { ...when, thread_root: root ?? null, payload }
-  return readResponse(scheduledRowSchema, await service.call(session, `messenger/${teamId}/chats/${chat}/scheduled/`, { body }))
+  return readResponse(scheduledRowSchema, await service.call(session, `${base}scheduled/`, { body }))
 }
 
 const scheduledChangeSchema = z.discriminatedUnion('action', [

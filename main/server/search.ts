@@ -1,6 +1,6 @@
 import { z } from 'zod'
 import { idSchema, parseArgument, searchFiltersSchema, type SearchPage, searchPageSchema, trimmedText } from '@shared/schemas'
-import { withQuery } from './messages'
+import { chatPath, withQuery } from './messages'
 import { withRememberedAvatar } from './media'
 import type { MessengerService } from './messengerService'
 import { readResponse } from './request'
@@ -60,8 +60,8 @@ export async function searchChat(
   senderId?: unknown,
 ): Promise<SearchPage> {
   service.teamSession(teamId)
-  const chat = parseArgument(idSchema, chatId)
-  const path = withQuery(`messenger/${teamId}/chats/${chat}/search/`, [
+  const base = chatPath(teamId, chatId)
+  const path = withQuery(`${base}search/`, [
     ['q', parseArgument(querySchema, query)],
     ['limit', PAGE_LIMIT],
     ['cursor', parseArgument(cursorSchema, cursor)],
