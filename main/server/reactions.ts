@@ -22,7 +22,7 @@ import { readResponse } from './request'
 const VOTERS_LIMIT = 30
 
 const quickReactionsSchema = z.array(text(1)).min(1).max(8)
-const settingsAnswerSchema = z.object({ quick_reactions: quickReactionsSchema.optional() })
+const settingsAnswerSchema = z.object({ quick_reactions: z.array(z.string()).optional() })
 
 /** The user's quick-reaction set, changed first when an update is given. */
 export async function quickReactions(
