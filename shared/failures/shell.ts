@@ -38,5 +38,6 @@ export const shellWarnings = {
   windowSizeUnreadable: 'Не удалось прочитать размеры окна.',
   windowSizeUnsaved: 'Не удалось сохранить размеры окна.',
   pageLoadFailed: 'Не удалось загрузить окно мессенджера',
+  trayMuteUnsaved: 'Не удалось сохранить настройку уведомлений трея',
   updatesPrefix: '[updates]',
 } as const
