@@ -53,6 +53,7 @@ import type {
   SearchFilters,
   SearchPage,
   SendResult,
+  SocialMethod,
   SummaryShare,
   SummaryStart,
   TeamCapabilities,
@@ -211,6 +212,8 @@ type Id = number
 export type ThemePreference = 'light' | 'dark' | 'system'
 /** The page's language for the texts the main process shows itself. */
 export type AppLocale = 'ru' | 'en'
+/** How a sign-in ended; an aborted attempt is "cancelled", never a failure. */
+export type SignInResult = 'signed-in' | 'second-factor' | 'cancelled'
 
 /** One step of a resize gesture on the page's own window edges. */
 export type EdgeResizeGesture =
@@ -254,9 +257,9 @@ export interface IpcRequests {
   [IPC.OPEN_MESSAGE_LINK]: (url: string) => void
 
   [IPC.ACCOUNT]: () => AccountProfile | null
-  [IPC.LOGIN]: (server: string, username: string, password: string) => 'signed-in' | 'second-factor' | 'cancelled'
-  [IPC.SECOND_FACTOR]: (code: string) => 'signed-in' | 'cancelled'
-  [IPC.SOCIAL_LOGIN]: (server: string, method: 'yaru' | 'vk-id') => 'signed-in' | 'cancelled'
+  [IPC.LOGIN]: (server: string, username: string, password: string) => SignInResult
+  [IPC.SECOND_FACTOR]: (code: string) => Exclude<SignInResult, 'second-factor'>
+  [IPC.SOCIAL_LOGIN]: (server: string, method: SocialMethod) => Exclude<SignInResult, 'second-factor'>
   [IPC.CANCEL_LOGIN]: () => void
   [IPC.OPEN_AUTH_PAGE]: (server: string, page: 'restore-password' | 'registration') => void
   [IPC.LOGOUT]: () => void

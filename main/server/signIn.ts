@@ -1,5 +1,6 @@
 import { z } from 'zod'
 import { requestFailures, serverWarnings, signInFailures } from '@shared/failures/server'
+import type { SignInResult } from '@shared/ipc'
 import {
   parseArgument,
   SOCIAL_METHODS,
@@ -13,9 +14,6 @@ import type { MessengerService } from './messengerService'
 import { serverOrigin } from './origin'
 import { readResponse, request } from './request'
 import { sleep } from './sleep'
-
-/** How a sign-in operation ended; an aborted attempt is "cancelled", never a failure. */
-export type SignInResult = 'signed-in' | 'second-factor' | 'cancelled'
 
 const BROWSER_WAIT_MS = 300_000
 const BROWSER_POLL_MS = 2_000

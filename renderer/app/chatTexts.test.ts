@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, test } from 'vitest'
+import type { DndState } from '@shared/schemas'
 import { desktopLocale, i18n } from '../i18n'
 import {
   canPinMessages,
@@ -10,7 +11,6 @@ import {
   participantPresence,
   presenceLabel,
   type ChatTextSource,
-  type DndState,
 } from './chatTexts'
 
 function useLocale(locale: 'ru' | 'en') {
@@ -141,7 +141,7 @@ describe('memberDnd', () => {
     { name: 'nightly at 08:00:59', record: state(nightly), now: at('2024-05-10T08:00:59'), dnd: true },
     { name: 'nightly at 08:01', record: state(nightly), now: at('2024-05-10T08:01:00'), dnd: false },
     { name: 'weekdays, Saturday 02:00', record: state({ ...nightly, days: [1, 2, 3, 4, 5] }), now: at('2024-05-11T02:00:00'), dnd: false },
-    { name: 'no start: the whole listed day', record: state({ days: [5], end: '08:00' }), now: at('2024-05-10T15:00:00'), dnd: true },
+    { name: 'no start: the whole listed day', record: state({ days: [5], start: null, end: '08:00' }), now: at('2024-05-10T15:00:00'), dnd: true },
     { name: 'an unknown zone reads Moscow time', record: state({ days: [], start: '22:00', end: '23:00' }, 'Nowhere/City'), now: at('2024-05-10T22:30:00'), dnd: true },
     { name: 'no state', record: {}, now: at('2024-05-10T22:30:00'), dnd: false },
   ])('$name', ({ record, now, dnd }) => {

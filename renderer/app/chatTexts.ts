@@ -1,4 +1,4 @@
-import type { Presence } from '@shared/schemas'
+import type { DndState, Presence } from '@shared/schemas'
 import { desktopLocale, translate } from '../i18n'
 
 /** The chat fields that the chat texts read. */
@@ -11,13 +11,6 @@ export interface ChatTextSource {
   display_presence?: Presence | null
   last_message?: { sender?: { id: number } | null; created_at?: string | null } | null
   participants?: readonly (Presence & { id: number })[] | null
-}
-
-/** A do-not-disturb state as chats and members carry it. */
-export interface DndState {
-  until?: string | null
-  timezone: string
-  schedule?: { days?: readonly number[] | null; start?: string | null; end?: string | null } | null
 }
 
 const recentMessageMs = 60_000
@@ -157,8 +150,7 @@ export function memberDnd(record: { dnd_state?: DndState | null }, now: Date): b
     if (!schedule) return false
     const zone = localTime(state.timezone, now) ? state.timezone : fallbackZone
     const weekday = weekdays.indexOf(new Intl.DateTimeFormat('en-US', { timeZone: zone, weekday: 'short' }).format(now)) + 1
-    const days = schedule.days ?? []
-    if (days.length > 0 && !days.includes(weekday)) return false
+    if (schedule.days.length > 0 && !schedule.days.includes(weekday)) return false
     if (!schedule.start || !schedule.end) return true
     const time = new Intl.DateTimeFormat('en-GB', { timeZone: zone, hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }).format(now)
     const start = schedule.start.slice(0, 5)

@@ -1,3 +1,4 @@
+import type { AppLocale } from '@shared/ipc'
 import { desktopMessages } from './desktopMessages'
 import { interfaceMessages } from './interfaceMessages'
 
@@ -6,7 +7,7 @@ export interface MessageTree {
   [key: string]: string | MessageTree
 }
 
-export type AppLocale = 'ru' | 'en'
+export type { AppLocale }
 
 /**
  * The tables of the other screens that the catalogue joins; each comes with its
