@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto'
-import { describe, expect, test } from 'vitest'
+import { describe, expect, test, vi } from 'vitest'
 import type { MessageEntity } from '@shared/schemas'
 import { saveChatDraft } from './drafts'
 import {
@@ -110,6 +110,24 @@ describe('sending', () => {
   test.each(failures)('$name', async ({ fail, rejected }) => {
     h.server.control.fail({ method: 'POST', path: 'messenger/{t}/chats/{c}/messages/', ...fail })
     expect(await send(h.service, TEAM, 10, text('x'), randomUUID())).toEqual({ rejected })
+  })
+
+  test('a send gives up after 30 s, not the usual 10 s, and may be tried again', async () => {
+    const hold = h.server.control.hold({ method: 'POST', path: 'messenger/{t}/chats/{c}/messages/' })
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    try {
+      const sending = send(h.service, TEAM, 10, text('x'), randomUUID())
+      let settled = false
+      void sending.finally(() => (settled = true))
+      await hold.arrived()
+      await vi.advanceTimersByTimeAsync(29_000)
+      expect(settled).toBe(false)
+      await vi.advanceTimersByTimeAsync(1_000)
+      expect(await sending).toEqual({ rejected: false })
+    } finally {
+      vi.useRealTimers()
+      hold.release()
+    }
   })
 
   test.each([
