@@ -1,0 +1,5 @@
+import '../kit/theme'
+import './notification.css'
+import { startNotificationPage } from './notificationPage'
+
+startNotificationPage(window)

@@ -1,0 +1,5 @@
+import '../kit/theme'
+import './trayMenu.css'
+import { startTrayMenuPage } from './trayMenuPage'
+
+startTrayMenuPage(window)
