@@ -15,11 +15,14 @@ export interface Catalogue {
 
 const folder = new URL('./drawings/', import.meta.url)
 
-/** Loads every module of the drawings folder; a name defined twice is an error. */
-export async function loadCatalogue(): Promise<Catalogue> {
+/** Loads the modules of the drawings folder (all, or only those named); a name defined twice is an error. */
+export async function loadCatalogue(only: readonly string[] = []): Promise<Catalogue> {
   const drawings = new Map<string, Drawing>()
   const aliases = new Map<string, string>()
-  const files = readdirSync(folder).filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts')).sort()
+  const files = readdirSync(folder)
+    .filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts'))
+    .filter((f) => only.length === 0 || only.some((o) => f.startsWith(o)))
+    .sort()
   for (const file of files) {
     const module = (await import(new URL(file, folder).href)) as DrawingsModule
     for (const [name, drawing] of Object.entries(module.drawings)) {

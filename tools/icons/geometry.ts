@@ -550,3 +550,73 @@ export function pathData(contours: Contour[]): string {
   }
   return parts.join('')
 }
+
+/** The arc centre line from one point through a second to a third. */
+export function arcThrough(from: Point, via: Point, to: Point): Line {
+  const ax = from[0], ay = from[1], bx = via[0], by = via[1], cx = to[0], cy = to[1]
+  const d = 2 * (ax * (by - cy) + bx * (cy - ay) + cx * (ay - by))
+  if (Math.abs(d) < EPS) return polyline([from, to])
+  const a2 = ax * ax + ay * ay, b2 = bx * bx + by * by, c2 = cx * cx + cy * cy
+  const center: Point = [(a2 * (by - cy) + b2 * (cy - ay) + c2 * (ay - by)) / d, (a2 * (cx - bx) + b2 * (ax - cx) + c2 * (bx - ax)) / d]
+  const radius = len(sub(from, center))
+  const clockwise = cross(sub(via, from), sub(to, via)) > 0
+  const a0 = (angleOf(center, from) * 180) / Math.PI
+  let a1 = (angleOf(center, to) * 180) / Math.PI
+  if (clockwise) while (a1 <= a0) a1 += 360
+  else while (a1 >= a0) a1 -= 360
+  const line = arc(center, radius, a0, a1)
+  // pin the ends exactly to the given points
+  const first = line.segments[0] as Segment
+  const last = line.segments[line.segments.length - 1] as Segment
+  line.segments[0] = { ...first, from }
+  line.segments[line.segments.length - 1] = { ...last, to }
+  return line
+}
+
+/** Where the line through p and q crosses the segment a..b, if it does. */
+function crossesAt(a: Point, b: Point, p: Point, q: Point): Point | undefined {
+  const d = sub(b, a)
+  const e = sub(q, p)
+  const den = cross(d, e)
+  if (Math.abs(den) < EPS) return undefined
+  const t = cross(sub(p, a), e) / den
+  return t >= 0 && t <= 1 ? add(a, scale(d, t)) : undefined
+}
+
+/** Options of a line broken where another passes in front. */
+export interface BreakOptions {
+  /** Ink clearance on each side of the front line; default 0.7. */
+  clear?: number
+  /** Weight of the front line; default 1.5. */
+  frontWeight?: number
+  /** Weight of the broken line; default 1.5. */
+  weight?: number
+  /** Fillet radius at the broken line's corners. */
+  radius?: number
+}
+
+/** A polyline that passes behind the line p..q: cut straight, parallel to it, clear on both sides. */
+export function behind(points: readonly Point[], front: readonly [Point, Point], options: BreakOptions = {}): Contour[] {
+  const [p, q] = front
+  const weight = options.weight ?? 1.5
+  const gap = (options.frontWeight ?? 1.5) / 2 + (options.clear ?? 0.7)
+  for (let i = 0; i < points.length - 1; i++) {
+    const a = points[i] as Point
+    const b = points[i + 1] as Point
+    const x = crossesAt(a, b, p, q)
+    if (!x) continue
+    const n = unit([-(q[1] - p[1]), q[0] - p[0]])
+    const side = Math.sign(dot(sub(a, p), n)) || 1
+    const shifted = (k: number): readonly [Point, Point] => [add(p, scale(n, k)), add(q, scale(n, k))]
+    const radius = options.radius ?? 0
+    const before = [...points.slice(0, i + 1), x]
+    const after = [x, ...points.slice(i + 1)]
+    const out: Contour[] = []
+    if (before.length >= 2 && !near(before[0] as Point, x))
+      out.push(...stroke(polyline(before, { radius }), { weight, end: { cut: shifted(side * gap) } }))
+    if (after.length >= 2 && !near(after[after.length - 1] as Point, x))
+      out.push(...stroke(polyline(after, { radius }), { weight, start: { cut: shifted(-side * gap) } }))
+    return out
+  }
+  return stroke(polyline(points, { radius: options.radius ?? 0 }), { weight })
+}

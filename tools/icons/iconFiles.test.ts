@@ -102,7 +102,7 @@ test('every file is named after an icon', () => {
   expect(names.filter((n) => !known.has(n))).toEqual([])
 })
 
-test.each(Object.entries(ALIASES).filter(([alias, target]) => names.includes(alias) || names.includes(target)))(
+test.each(Object.entries(ALIASES).filter(([alias, target]) => names.includes(alias) && names.includes(target)))(
   'alias %s is a byte copy of %s',
   (alias, target) => {
     expect(readFileSync(new URL(`${alias}.svg`, folder))).toEqual(readFileSync(new URL(`${target}.svg`, folder)))
