@@ -6,7 +6,7 @@ import { basename, join } from 'node:path'
 import { chromium, type BrowserContext, type Page, type Route } from 'playwright-core'
 import { findChromium, quietChromiumArgs } from '../../../tools/chromium.ts'
 import { Listeners } from '../hooks.ts'
-import type { SecretStore } from '../secretStore.ts'
+import { createUnprotectedSecretStore, type SecretStore } from '../secretStore.ts'
 import type {
   AppPage,
   Capture,
@@ -31,7 +31,7 @@ import type {
   WindowOptions,
 } from '../types.ts'
 import { APP_ORIGIN, mayReach, readAppFile } from './appFiles.ts'
-import { createUnprotectedSecretStore, openKeyringSecretStore } from './keyring.ts'
+import { openKeyringSecretStore, UNPROTECTED_BACKEND } from './keyring.ts'
 import { FILE_SLOTS_KEY, HOST_BINDING, pageScript } from './pageScript.ts'
 import { acquireInstanceLock, lockAddress, type InstanceLock } from './singleInstance.ts'
 import { createExternalOpener, defaultOpenCommand, downloadToFolder } from './system.ts'
@@ -135,7 +135,7 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Chromi
     workArea: { x: 0, y: 0, width: 1280, height: 800 },
   }
   let themeSource: ThemeSource = 'system'
-  let secretStore: SecretStore = createUnprotectedSecretStore()
+  let secretStore: SecretStore = createUnprotectedSecretStore(UNPROTECTED_BACKEND)
   const quitWaiters: Array<() => void> = []
   const open = new Map<Page, ChromiumWindow>()
   const handlers = new Map<string, ChannelHandler>()

@@ -1,10 +1,12 @@
 import { spawn } from 'node:child_process'
-import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto'
-import type { SecretStore } from '../secretStore.ts'
+import { randomBytes } from 'node:crypto'
+import {
+  createKeyedSecretStore,
+  createUnprotectedSecretStore,
+  SECRET_KEY_BYTES,
+  type SecretStore,
+} from '../secretStore.ts'
 
-const IV_BYTES = 12
-const TAG_BYTES = 16
-const KEY_BYTES = 32
 // A keyring that asks the user to unlock may take a while; one that never answers must not hang the start.
 const KEYRING_TIMEOUT_MS = 20_000
 
@@ -42,35 +44,6 @@ function run(command: string, args: string[], input: string): Promise<RunResult>
   })
 }
 
-/** AES-256-GCM under a key from the keyring: random nonce, then tag, then cipher text. */
-export function createKeyedSecretStore(key: Buffer): SecretStore {
-  return {
-    isAvailable: () => true,
-    backend: () => KEYRING_BACKEND,
-    seal(text) {
-      const iv = randomBytes(IV_BYTES)
-      const cipher = createCipheriv('aes-256-gcm', key, iv)
-      const body = Buffer.concat([cipher.update(text, 'utf8'), cipher.final()])
-      return Buffer.concat([iv, cipher.getAuthTag(), body])
-    },
-    unseal(sealed) {
-      const bytes = Buffer.from(sealed)
-      if (bytes.length < IV_BYTES + TAG_BYTES) throw new Error('The sealed secret is too short')
-      const decipher = createDecipheriv('aes-256-gcm', key, bytes.subarray(0, IV_BYTES))
-      decipher.setAuthTag(bytes.subarray(IV_BYTES, IV_BYTES + TAG_BYTES))
-      return Buffer.concat([decipher.update(bytes.subarray(IV_BYTES + TAG_BYTES)), decipher.final()]).toString('utf8')
-    },
-  }
-}
-
-/** The store where no keyring answers: reports itself unprotected and refuses to seal. */
-export function createUnprotectedSecretStore(): SecretStore {
-  const refuse = (): never => {
-    throw new Error('No system keyring protects secrets on this machine')
-  }
-  return { isAvailable: () => false, backend: () => UNPROTECTED_BACKEND, seal: refuse, unseal: refuse }
-}
-
 export interface KeyringOptions {
   /** The Secret Service command-line client; default "secret-tool" from the PATH. */
   command?: string
@@ -89,12 +62,12 @@ export async function openKeyringSecretStore(options: KeyringOptions): Promise<S
   try {
     const found = await run(command, ['lookup', ...attributes], '')
     const stored = found.code === 0 ? Buffer.from(found.stdout.trim(), 'base64') : null
-    if (stored?.length === KEY_BYTES) return createKeyedSecretStore(stored)
-    const key = randomBytes(KEY_BYTES)
+    if (stored?.length === SECRET_KEY_BYTES) return createKeyedSecretStore(stored, KEYRING_BACKEND)
+    const key = randomBytes(SECRET_KEY_BYTES)
     const saved = await run(command, ['store', '--label=Dravo messenger session key', ...attributes], key.toString('base64'))
-    if (saved.code !== 0) return createUnprotectedSecretStore()
-    return createKeyedSecretStore(key)
+    if (saved.code !== 0) return createUnprotectedSecretStore(UNPROTECTED_BACKEND)
+    return createKeyedSecretStore(key, KEYRING_BACKEND)
   } catch {
-    return createUnprotectedSecretStore()
+    return createUnprotectedSecretStore(UNPROTECTED_BACKEND)
   }
 }
