@@ -1,0 +1,3 @@
+export * from './listItem'
+export { default as DListItem } from './DListItem.vue'
+export { default as DList } from './DList.vue'
