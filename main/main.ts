@@ -6,9 +6,9 @@ import { APP_ORIGIN, createChromiumPlatform } from './platform/chromium'
 import { account } from './server/account'
 import { MessengerService } from './server/messengerService'
 import { createRealtimeConnector } from './server/realtime/client'
+import { createDesktopParts } from './shell/desktopParts'
 import { createMainWindow } from './shell/mainWindow'
 import { operations } from './shell/operations'
-import { pendingParts } from './shell/pendingParts'
 import { startApp } from './shell/startup'
 import { createTitleBars } from './shell/windowOptions'
 
@@ -57,7 +57,7 @@ const app = await startApp({
       entry,
       env,
       titleBars,
-      parts: pendingParts,
+      parts: createDesktopParts({ platform, userDataFolder, iconPath: join(dist, '..', 'build', 'icon.png'), titleBars }),
       operations: hostOperations,
       createService: (callbacks) =>
         new MessengerService(callbacks, {

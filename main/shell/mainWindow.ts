@@ -69,7 +69,7 @@ export async function createMainWindow(options: MainWindowOptions): Promise<AppW
   let unreadBadge = 0
   const currentLocale = () => locale
   callWindows.installScreenPicker(currentLocale)
-  const notifications = parts.notifications(window, currentLocale, new URL('notification.html', entry).href)
+  const notifications = parts.notifications(window, currentLocale, new URL('popups/notification.html', entry).href)
   const bringBack = async () => {
     if ((await window.status()).mode === 'minimized') await window.restore()
     await window.show()

@@ -10,9 +10,9 @@ import { startDevServer, type DevServer } from '../../devserver/server.ts'
 import { APP_ORIGIN, createChromiumPlatform, type ChromiumPlatform } from '../../main/platform/chromium'
 import type { ChromiumWindow } from '../../main/platform/chromium/windows.ts'
 import { MessengerService } from '../../main/server/messengerService'
+import { createDesktopParts } from '../../main/shell/desktopParts'
 import { createMainWindow } from '../../main/shell/mainWindow'
 import { operations } from '../../main/shell/operations'
-import { pendingParts } from '../../main/shell/pendingParts'
 import { startApp } from '../../main/shell/startup'
 import { createTitleBars } from '../../main/shell/windowOptions'
 
@@ -40,13 +40,14 @@ beforeAll(async () => {
     platform,
     env,
     createMainWindow: async (folder) => {
+      const titleBars = createTitleBars(platform.theme, true)
       mainWindow = (await createMainWindow({
         platform,
         userDataFolder: folder,
         entry: `${APP_ORIGIN}/index.html`,
         env: {},
-        titleBars: createTitleBars(platform.theme, true),
-        parts: pendingParts,
+        titleBars,
+        parts: createDesktopParts({ platform, userDataFolder: folder, iconPath: join(dist, '..', 'build', 'icon.png'), titleBars }),
         operations,
         createService: (callbacks) =>
           new MessengerService(callbacks, {

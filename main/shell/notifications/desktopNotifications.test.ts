@@ -2,10 +2,9 @@ import { afterEach, describe, expect, test, vi } from 'vitest'
 import type { Message, MessengerChat } from '@shared/schemas'
 import { createMemoryPlatform, type MemoryWindow } from '../../platform/memory'
 import type { MessengerRealtimeEvent } from '../../server/realtimeEvent'
-import type { NotificationPreferences } from '../../server/settings'
+import type { NotificationContext, NotificationPreferences } from '../../server/settings'
 import { settle } from '../testing/harness'
 import { DesktopNotifications, type NotificationSources } from './desktopNotifications'
-import type { NotificationContext } from './rules'
 
 const USER = 1
 const TEAM = 7

@@ -5,14 +5,13 @@ import { IPC, type AppLocale } from '@shared/ipc'
 import type { Message } from '@shared/schemas'
 import type { AppWindow, Platform, WindowOptions } from '../../platform/types'
 import type { MessengerRealtimeEvent } from '../../server/realtimeEvent'
-import type { NotificationPreferences } from '../../server/settings'
+import type { NotificationContext, NotificationPreferences } from '../../server/settings'
 import type { Notifications, ShellService } from '../parts'
 import { withoutFragment } from '../routing'
 import {
   meetingNotification,
   messageNotification,
   reactionNotification,
-  type NotificationContext,
   type NotificationOptions,
 } from './rules'
 

@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest'
 import type { Message, MessengerChat } from '@shared/schemas'
-import { cutUnits, messageNotification, reactionNotification, type NotificationContext } from './rules'
+import type { NotificationContext } from '../../server/settings'
+import { cutUnits, messageNotification, reactionNotification } from './rules'
 
 const USER = 1
 const NOW = Date.parse('2026-03-03T12:00:00Z')

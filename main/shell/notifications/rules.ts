@@ -1,19 +1,9 @@
 // Whether a message, a reaction or a meeting notice becomes a desktop notification, and what it says.
 import { isDndActive } from '@shared/dnd'
 import type { AppLocale } from '@shared/ipc'
-import type { DndSettings, Message, MessengerChat, NotificationSettings } from '@shared/schemas'
+import type { Message, MessengerChat, NotificationSettings } from '@shared/schemas'
 import type { MeetingNoticeType } from '../../server/realtimeEvent'
-
-/** What the rules need to know to judge one event of a chat. */
-export interface NotificationContext {
-  chat: MessengerChat
-  timezone?: string | null
-  /** The user's subscription of the thread; null when none, absent when no thread was asked for. */
-  thread?: { subscribed: boolean; last_read_message_id: number } | null
-  settings: NotificationSettings
-  dnd: DndSettings
-  allowPreview: boolean
-}
+import type { NotificationContext } from '../../server/settings'
 
 /** What a notification shows and does. */
 export interface NotificationOptions {
