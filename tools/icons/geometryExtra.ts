@@ -2,6 +2,7 @@
 // transforms, and outlines that must be one contour because they are cut out of a solid.
 import {
   arc,
+  bounds,
   chain,
   circle,
   mirrorX,
@@ -9,6 +10,7 @@ import {
   polyline,
   rotate,
   stroke,
+  translate,
   type Contour,
   type Line,
   type Point,
@@ -134,4 +136,24 @@ export function sheetLine(x1: number, y1: number, x2: number, y2: number, cut: n
 export function foldLine(x2: number, y1: number, cut: number): Line {
   const [r, t] = [x2 - 0.75, y1 + 0.75]
   return polygon([[r - cut, t], [r - cut, t + cut], [r, t + cut]])
+}
+
+/** The centre line of a diamond about the canvas centre whose rounded tips reach `reach` on each axis. */
+export function diamondLine(reach: number, radius: number, weight = 1.5): Line {
+  const d = reach - weight / 2 + radius * (Math.SQRT2 - 1)
+  return polygon([[10, 10 - d], [10 + d, 10], [10, 10 + d], [10 - d, 10]], { radius })
+}
+
+/** A solid sector of a disc from one angle clockwise to another (degrees). */
+export function sector(center: Point, radius: number, from: number, to: number): Contour {
+  const a = arc(center, radius, from, to).segments
+  const start = (a[0] as Segment).from
+  const end = (a[a.length - 1] as Segment).to
+  return [{ kind: 'line', from: center, to: start }, ...a, { kind: 'line', from: end, to: center }]
+}
+
+/** Contours moved so that their ink extent is centred on a point (the canvas centre by default). */
+export function centred(contours: Contour[], at: Point = [10, 10]): Contour[] {
+  const [x1, y1, x2, y2] = bounds(contours)
+  return translate(contours, at[0] - (x1 + x2) / 2, at[1] - (y1 + y2) / 2)
 }

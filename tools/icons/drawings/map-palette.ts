@@ -1,5 +1,5 @@
-import { arc, chain, closeLine, disc, frame, hole, mirrorX, polar, polygon, polyline, rect, ring, solid, stroke, type Line, type Point } from '../geometry.ts'
-import { capsule, circ, evenOdd, foldLine, icon, icons, loop, mirrored, path, sheetLine, silhouette, trace, turned, type Extent } from '../geometryExtra.ts'
+import { arc, chain, closeLine, disc, frame, hole, mirrorX, polar, polyline, rect, ring, solid, stroke, type Line, type Point } from '../geometry.ts'
+import { capsule, circ, diamondLine, evenOdd, foldLine, icon, icons, loop, mirrored, path, sheetLine, silhouette, trace, turned, type Extent } from '../geometryExtra.ts'
 import { arrow, hbar, plus, vbar, vee } from '../shapes.ts'
 import { type Drawing } from '../svg.ts'
 
@@ -16,11 +16,6 @@ function teardrop(r: number, tipY: number): Line {
 }
 const pin = teardrop(6.25, 17.75)
 
-// A diamond whose rounded tips still reach `reach` from the centre on each axis.
-function diamondLine(reach: number, r: number): Line {
-  const d = reach - 0.75 + r * (Math.SQRT2 - 1)
-  return polygon([[10, 10 - d], [10 + d, 10], [10, 10 + d], [10 - d, 10]], { radius: r })
-}
 function diamondSolid(reach: number, r: number): Point[] {
   const d = reach + r * (Math.SQRT2 - 1)
   return [[10, 10 - d], [10 + d, 10], [10, 10 + d], [10 - d, 10]]
