@@ -4,7 +4,7 @@ import { HttpError, type RouteContext } from './router.ts'
 import { attachmentRecord, fileStore } from './routes/files.ts'
 import { messengerTeam } from './routes/messenger.ts'
 import type { SeedChat } from './seed.ts'
-import { defineSlot, type Account, type DevState } from './state.ts'
+import { defineSlot, personOf, type Account, type DevState } from './state.ts'
 import { idParam, notFound } from './validate.ts'
 
 export interface StoredMember {
@@ -298,14 +298,7 @@ export function personRecord(state: DevState, userId: number | null): PersonReco
 export function personRecord(state: DevState, userId: number | null): PersonRecord | null {
   const account: Account | undefined = userId === null ? undefined : state.accounts.get(userId)
   if (!account) return userId === null ? null : { id: userId, first_name: 'Бот', last_name: null, full_name: null }
-  return {
-    id: account.id,
-    first_name: account.first_name,
-    last_name: account.last_name,
-    full_name: account.full_name,
-    avatar: account.avatar,
-    color: account.color,
-  }
+  return { ...personOf(account), avatar: account.avatar, color: account.color }
 }
 
 export function pollRecord(poll: StoredPoll, viewer: number): Record<string, unknown> {

@@ -18,6 +18,16 @@ export interface Account {
   passwordHash: Buffer | null
 }
 
+/** The person record of an account, as sign-in polls and the profile carry it. */
+export function personOf(account: Account) {
+  return {
+    id: account.id,
+    first_name: account.first_name,
+    last_name: account.last_name,
+    full_name: account.full_name,
+  }
+}
+
 /** A browser sign-in waiting for the user to finish it in the browser. */
 export interface SocialSession {
   id: string

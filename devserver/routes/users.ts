@@ -1,20 +1,8 @@
 import { timingSafeEqual } from 'node:crypto'
+import { SOCIAL_METHODS } from '@shared/schemas/index.ts'
 import { HttpError, RouteModule } from '../router.ts'
-import type { Account, DevState } from '../state.ts'
+import { personOf, type DevState } from '../state.ts'
 import { bodyRecord, invalid, notFound, requiredTexts } from '../validate.ts'
-
-/** The browser sign-in methods the server offers. */
-export const SOCIAL_METHODS = ['yaru', 'vk-id']
-
-/** The person record of an account, as sign-in polls and the profile carry it. */
-export function personOf(account: Account) {
-  return {
-    id: account.id,
-    first_name: account.first_name,
-    last_name: account.last_name,
-    full_name: account.full_name,
-  }
-}
 
 function sameText(a: string, b: string): boolean {
   const left = Buffer.from(a)
@@ -70,7 +58,7 @@ export const usersRoutes = new RouteModule()
     'users/socials/',
     ({ body, state }) => {
       const method = bodyRecord(body).method
-      if (typeof method !== 'string' || !SOCIAL_METHODS.includes(method)) throw invalid({ method: 'Неизвестный способ входа.' })
+      if (typeof method !== 'string' || !(SOCIAL_METHODS as readonly string[]).includes(method)) throw invalid({ method: 'Неизвестный способ входа.' })
       const session = state.createSocialSession(method)
       return { status: 201, body: { id: session.id, url_to_redirect: `/auth/socials/${session.id}/` } }
     },
