@@ -306,11 +306,10 @@ function capSegment(cap: Cap, center: Point, from: Point, to: Point): Segment {
 }
 
 function cutAt(piece: Segment, cut: readonly [Point, Point], atEnd: boolean): Segment {
-  if (piece.kind !== 'line') throw new Error('a cut end must end a straight piece')
   const probe: Segment = { kind: 'line', from: cut[0], to: cut[1] }
   const p = crossing(piece, probe, atEnd ? piece.to : piece.from)
-  if (!p) throw new Error('the cut runs parallel to the line')
-  return atEnd ? { kind: 'line', from: piece.from, to: p } : { kind: 'line', from: p, to: piece.to }
+  if (!p) throw new Error('the cut misses the line')
+  return atEnd ? { ...piece, to: p } : { ...piece, from: p }
 }
 
 /** Options of a stroke. */
@@ -619,4 +618,170 @@ export function behind(points: readonly Point[], front: readonly [Point, Point],
     return out
   }
   return stroke(polyline(points, { radius: options.radius ?? 0 }), { weight })
+}
+
+/** The part of a segment between two travel fractions (0 = start, 1 = end). */
+function pieceOf(s: Segment, t0: number, t1: number): Segment {
+  if (s.kind === 'line') {
+    const d = sub(s.to, s.from)
+    return { kind: 'line', from: add(s.from, scale(d, t0)), to: add(s.from, scale(d, t1)) }
+  }
+  const a0 = (angleOf(s.center, s.from) * 180) / Math.PI
+  const sweep = ((sweepOf(s) * 180) / Math.PI) * (s.clockwise ? 1 : -1)
+  return { ...s, from: polar(s.center, s.radius, a0 + sweep * t0), to: polar(s.center, s.radius, a0 + sweep * t1) }
+}
+
+/** Travel fractions where a segment crosses the line through p along unit direction u. */
+function fractionsAcross(s: Segment, p: Point, u: Point): number[] {
+  if (s.kind === 'line') {
+    const x = crossesAt(s.from, s.to, p, add(p, u))
+    return x ? [len(sub(x, s.from)) / len(sub(s.to, s.from))] : []
+  }
+  const a0 = angleOf(s.center, s.from)
+  const sweep = sweepOf(s)
+  return lineCircle(p, u, s.center, s.radius).flatMap((x) => {
+    let rel = (angleOf(s.center, x) - a0) * (s.clockwise ? 1 : -1)
+    rel = ((rel % (2 * Math.PI)) + 2 * Math.PI) % (2 * Math.PI)
+    return rel > 1e-7 && rel < sweep - 1e-7 ? [rel / sweep] : []
+  })
+}
+
+/** Fractions where a segment crosses a circle. */
+function fractionsAcrossCircle(s: Segment, c: Point, r: number): number[] {
+  if (s.kind === 'line') {
+    const d = sub(s.to, s.from)
+    const l = len(d)
+    return lineCircle(s.from, unit(d), c, r)
+      .map((x) => dot(sub(x, s.from), d) / (l * l))
+      .filter((t) => t > 1e-7 && t < 1 - 1e-7)
+  }
+  const a0 = angleOf(s.center, s.from)
+  const sweep = sweepOf(s)
+  return circleCircle(s.center, s.radius, c, r).flatMap((x) => {
+    let rel = (angleOf(s.center, x) - a0) * (s.clockwise ? 1 : -1)
+    rel = ((rel % (2 * Math.PI)) + 2 * Math.PI) % (2 * Math.PI)
+    return rel > 1e-7 && rel < sweep - 1e-7 ? [rel / sweep] : []
+  })
+}
+
+/** Splits centre lines where they cross, drops the pieces in a region, and strokes the rest with the ends it gives. */
+function strokeKept(
+  lines: Line[],
+  fractions: (s: Segment) => number[],
+  removed: (x: Point) => boolean,
+  endAt: (x: Point) => Cap,
+  weight: number,
+): Contour[] {
+  const out: Contour[] = []
+  for (const line of lines) {
+    const pieces: Segment[] = []
+    for (const s of line.segments) {
+      const ts = [0, ...fractions(s), 1].sort((a, b) => a - b)
+      for (let i = 0; i < ts.length - 1; i++) {
+        const t0 = ts[i] as number
+        const t1 = ts[i + 1] as number
+        if (t1 - t0 > 1e-9) pieces.push(pieceOf(s, t0, t1))
+      }
+    }
+    const keep = pieces.map((s) => !removed(pieceOf(s, 0.5, 0.5).from))
+    if (keep.every(Boolean)) {
+      out.push(...stroke(line, { weight }))
+      continue
+    }
+    const runs: Segment[][] = []
+    let current: Segment[] = []
+    pieces.forEach((s, i) => {
+      if (keep[i]) current.push(s)
+      else if (current.length) {
+        runs.push(current)
+        current = []
+      }
+    })
+    if (current.length) {
+      if (line.closed && runs.length && keep[0]) (runs[0] as Segment[]).unshift(...current)
+      else runs.push(current)
+    }
+    for (const run of runs) {
+      const start = (run[0] as Segment).from
+      const end = (run[run.length - 1] as Segment).to
+      const isEnd = (x: Point, original: Point | undefined) => !line.closed && original !== undefined && near(x, original)
+      out.push(...stroke({ segments: run, closed: false }, {
+        weight,
+        start: isEnd(start, line.segments[0]?.from) ? 'round' : endAt(start),
+        end: isEnd(end, line.segments[line.segments.length - 1]?.to) ? 'round' : endAt(end),
+      }))
+    }
+  }
+  return out
+}
+
+/** Strokes centre lines with everything within a radius of a point left out, the cut ends rounded (a badge's clearance). */
+export function clearAround(lines: Line[], center: Point, radius: number, weight = 1.5): Contour[] {
+  const h = weight / 2
+  // round ends reach h beyond the cut, so the cut circle lies h further out
+  const r = radius + h
+  return strokeKept(lines, (s) => fractionsAcrossCircle(s, center, r), (x) => len(sub(x, center)) < r, () => 'round', weight)
+}
+
+/** Options of a cut-back at a slash. */
+/** Options of a cut-back at a slash. */
+export interface CutBackOptions {
+  /** Line weight of the cut lines; default 1.5. */
+  weight?: number
+  /** Weight of the slash; default 1.5. */
+  slashWeight?: number
+}
+
+/**
+ * Strokes centre lines that a slash crosses: on the side of the slash that `toward` lies on, each
+ * line stops `gap` clear of the slash with a straight cut parallel to it; on the other side it
+ * runs in under the slash.
+ */
+export function cutBack(lines: Line[], slash: readonly [Point, Point], toward: Point, gap: number, options: CutBackOptions = {}): Contour[] {
+  const [p, q] = slash
+  const u = unit(sub(q, p))
+  const n: Point = [-u[1], u[0]]
+  const side = Math.sign(dot(sub(toward, p), n))
+  const reach = (options.slashWeight ?? 1.5) / 2 + gap
+  const far = add(p, scale(n, side * reach))
+  const f = (x: Point) => dot(sub(x, p), n) * side
+  const removed = (x: Point) => f(x) > 1e-7 && f(x) < reach - 1e-7
+  const boundaryOf = (x: Point): readonly [Point, Point] =>
+    Math.abs(f(x)) < 1e-6 ? [p, q] : [far, add(far, u)]
+  return strokeKept(
+    lines,
+    (s) => [...fractionsAcross(s, p, u), ...fractionsAcross(s, far, u)],
+    removed,
+    (x) => ({ cut: boundaryOf(x) }),
+    options.weight ?? 1.5,
+  )
+}
+
+/** A closed oval centre line close to an ellipse: four tangent arcs, clockwise from the right. */
+export function oval(center: Point, rx: number, ry: number): Line {
+  if (Math.abs(rx - ry) < EPS) return circle(center, rx)
+  const swap = ry > rx
+  const a = swap ? ry : rx
+  const b = swap ? rx : ry
+  const rs = (b * b) / a
+  const rb = (rs * rs - b * b - (a - rs) ** 2) / (2 * (rs - b))
+  const [cx, cy] = center
+  // centres of the end arcs on the long axis and of the side arcs on the short axis
+  const e1: Point = [cx + a - rs, cy]
+  const e2: Point = [cx - a + rs, cy]
+  const s1: Point = [cx, cy - b + rb]
+  const s2: Point = [cx, cy + b - rb]
+  const t = Math.abs((Math.atan2(e1[1] - s1[1], e1[0] - s1[0]) * 180) / Math.PI)
+  const pieces: Line[] = [
+    arc(e1, rs, -t, t),
+    arc(s2, rb, t, 180 - t),
+    arc(e2, rs, 180 - t, 180 + t),
+    arc(s1, rb, 180 + t, 360 - t),
+  ]
+  let line = { segments: pieces.flatMap((p) => p.segments), closed: true }
+  if (swap) {
+    const segs = transform([line.segments], [0, 1, 1, 0, cx - cy, cy - cx])[0] as Segment[]
+    line = { segments: reverse(segs), closed: true }
+  }
+  return line
 }

@@ -1,8 +1,15 @@
 // Constructions that several drawings share, built on the geometry primitives.
 import {
   add,
+  arcThrough,
   bar,
+  chain,
+  closeLine,
   disc,
+  hole,
+  outline,
+  polar,
+  polygon,
   polyline,
   stroke,
   sub,
@@ -72,4 +79,33 @@ export function cross(center: Point, size: number, weight = 1.5): Contour[] {
   const r = size / 2 - weight / 2
   const [x, y] = center
   return [...bar([x - r, y - r], [x + r, y + r], weight), ...bar([x + r, y - r], [x - r, y + r], weight)]
+}
+
+/** A four-pointed star with concave sides, `size` across its points; `waist` sets how far its sides bow in (0..1). */
+export function star(center: Point, size: number, waist: number): Contour {
+  const r = size / 2
+  const pts = [0, 90, 180, 270].map((a) => polar(center, r, a - 90))
+  const mids = [45, 135, 225, 315].map((a) => polar(center, r * waist * Math.SQRT1_2, a - 90))
+  return outline(closeLine(chain(...pts.map((p, i) => arcThrough(p, mids[i] as Point, pts[(i + 1) % 4] as Point)))))
+}
+
+/** A sparkle: a solid star, or an outlined one with an opening `opening` across. */
+export function sparkle(center: Point, size: number, waist: number, opening = 0): Contour[] {
+  const outer = star(center, size, waist)
+  return opening > 0 ? [outer, hole(star(center, opening, waist))] : [outer]
+}
+
+/** An outlined pencil from its tip to its back end, `width` across, with a band near the back. */
+export function pencil(tip: Point, back: Point, width: number, weight = 1.5): Contour[] {
+  const d = sub(back, tip)
+  const l = Math.hypot(d[0], d[1])
+  const u: Point = [d[0] / l, d[1] / l]
+  const n: Point = [-u[1], u[0]]
+  const h = width / 2 - weight / 2
+  const at = (along: number, across: number): Point => [tip[0] + u[0] * along + n[0] * across, tip[1] + u[1] * along + n[1] * across]
+  const t = weight / 2 + 0.3
+  const cone = h * 2.1
+  const body = polygon([at(t, 0), at(cone, h), at(l - weight / 2, h), at(l - weight / 2, -h), at(cone, -h)], { radius: [0.2, 0, 0.5, 0.5, 0] })
+  const band = l - weight / 2 - width * 0.85
+  return [...stroke(body, { weight }), ...stroke(polyline([at(band, h), at(band, -h)]), { weight })]
 }

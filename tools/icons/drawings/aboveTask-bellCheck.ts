@@ -16,6 +16,7 @@ import {
   stroke,
   turn,
   type Contour,
+  type Line,
   type Point,
 } from '../geometry.ts'
 import { arrow, dot, head, hbar, vbar, type ArrowOptions } from '../shapes.ts'
@@ -110,12 +111,13 @@ const bellDome = (c: Point, r: number, foot: number, rimY: number, waist: number
     arcThrough([c[0] + r, c[1]], [c[0] + r - waist, (c[1] + rimY) / 2 + 0.8], [2 * c[0] - foot, rimY]),
   )
 
-/** The line bell: dome of outer radius 6 about (10, 8), flaring to a rim on y 15.65, clapper below. */
-export const bell: Contour[] = [
-  ...stroke(bellDome([10, 8], 5.25, 2.75, 15.65, 0.35)),
-  ...hbar(15.65, 2, 18),
-  outline(closeLine(arcThrough([7.1, 16.3], [10, 18], [12.9, 16.3]))),
-]
+/** Centre lines of the line bell: dome of outer radius 6 about (10, 8) flaring to a rim on y 15.65. */
+export const bellLines: Line[] = [bellDome([10, 8], 5.25, 2.75, 15.65, 0.35), polyline([[2.75, 15.65], [17.25, 15.65]])]
+
+/** The bell's solid clapper below the rim. */
+export const clapper = outline(closeLine(arcThrough([7.1, 16.3], [10, 18], [12.9, 16.3])))
+
+const bell: Contour[] = [...bellLines.flatMap((l) => stroke(l)), clapper]
 
 const tick = (vertex: Point, shortArm: number, longArm: number): Point[] => [
   [vertex[0] - shortArm, vertex[1] - shortArm],
