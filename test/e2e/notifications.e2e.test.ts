@@ -1,0 +1,125 @@
+// A message from another member reaches the signed-in user through the local server's realtime
+// channel and pops up as a small window of its own; its "open" link brings the main window back.
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { Page } from 'playwright-core'
+import { afterAll, beforeAll, expect, test } from 'vitest'
+import { api } from '../../devserver/apiClient.ts'
+import { userChannel } from '../../devserver/channels.ts'
+import { DEMO_ACCOUNTS, DEMO_TEAM_ID } from '../../devserver/seed.ts'
+import { startDevServer, type DevServer } from '../../devserver/server.ts'
+import { APP_ORIGIN, createChromiumPlatform, type ChromiumPlatform } from '../../main/platform/chromium'
+import type { ChromiumWindow } from '../../main/platform/chromium/windows.ts'
+import { MessengerService } from '../../main/server/messengerService'
+import { createRealtimeConnector } from '../../main/server/realtime/client'
+import { createDesktopParts } from '../../main/shell/desktopParts'
+import { createMainWindow } from '../../main/shell/mainWindow'
+import { operations } from '../../main/shell/operations'
+import { startApp } from '../../main/shell/startup'
+import { createTitleBars } from '../../main/shell/windowOptions'
+
+const dist = join(import.meta.dirname, '..', '..', 'dist')
+const ANNA = 1
+const BORIS = 2
+const DIRECT_CHAT = 10
+
+let server: DevServer
+let platform: ChromiumPlatform
+let mainWindow: ChromiumWindow
+let page: Page
+let userData: string
+
+beforeAll(async () => {
+  server = await startDevServer({ port: 0, realtimePort: 0 })
+  userData = mkdtempSync(join(tmpdir(), 'dravo-e2e-notify-'))
+  const env = { DRAVO_MESSENGER_E2E_USER_DATA: userData }
+  platform = createChromiumPlatform({
+    appFolder: join(dist, 'renderer'),
+    bridgeScript: join(dist, 'bridge', 'bridge.js'),
+    version: '0.0.0-e2e',
+    headless: true,
+    argv: [],
+    env,
+    warn: () => {},
+  })
+  const connectRealtime = createRealtimeConnector({ socketUrlOverride: server.realtimeUrl })
+  await startApp({
+    platform,
+    env,
+    createMainWindow: async (folder) => {
+      const titleBars = createTitleBars(platform.theme, true)
+      mainWindow = (await createMainWindow({
+        platform,
+        userDataFolder: folder,
+        entry: `${APP_ORIGIN}/index.html`,
+        env: {},
+        titleBars,
+        parts: createDesktopParts({ platform, userDataFolder: folder, iconPath: join(dist, '..', 'build', 'icon.png'), titleBars }),
+        operations,
+        createService: (callbacks) =>
+          new MessengerService(callbacks, {
+            userDataPath: folder,
+            os: platform.lifecycle.os,
+            secrets: platform.secrets,
+            external: platform.external,
+            connectRealtime,
+          }),
+      })) as ChromiumWindow
+      return mainWindow
+    },
+  })
+  page = mainWindow.page.page
+})
+
+afterAll(async () => {
+  await platform?.shutdown()
+  await server?.close()
+  if (userData) rmSync(userData, { recursive: true, force: true })
+})
+
+test('a message from another member pops up, and its open link brings the main window forward with the target', async () => {
+  const { username, password } = DEMO_ACCOUNTS.password
+  await page.getByRole('heading', { name: 'Dravo Чат' }).waitFor()
+  const subscribed = server.control.waitForSubscriber(userChannel(ANNA))
+  await page.getByRole('button', { name: 'Адрес сервера' }).click()
+  await page.locator('#login-server').fill(server.origin)
+  await page.locator('input[name="username"]').fill(username)
+  await page.locator('input[name="password"]').fill(password)
+  await page.getByRole('button', { name: 'Войти' }).click()
+  await page.getByRole('navigation', { name: 'Основная навигация' }).waitFor()
+  await subscribed
+
+  await page.evaluate(() => {
+    const opened: unknown[] = []
+    ;(window as unknown as { openedTargets: unknown[] }).openedTargets = opened
+    window.dravo.app.onNotificationOpen((target) => opened.push(target))
+  })
+  await mainWindow.hide()
+
+  const boris = server.state.createSession(BORIS)
+  const sent = await api(server.origin, `messenger/${DEMO_TEAM_ID}/chats/${DIRECT_CHAT}/messages/`, {
+    token: boris,
+    body: { kind: 'text', text: 'Ты уже посмотрела отчёт?', client_message_id: crypto.randomUUID() },
+  })
+  expect(sent.status).toBeLessThan(300)
+  const messageId = (sent.body as { id: number }).id
+
+  let popup: ChromiumWindow | undefined
+  await expect
+    .poll(() => (popup = platform.windows.list().find((window) => window.page.url().includes('/popups/notification.html')) as ChromiumWindow | undefined), { timeout: 20_000 })
+    .toBeTruthy()
+  const popupPage = popup!.page.page
+  await popupPage.locator('#title').waitFor()
+  await expect.poll(() => popupPage.locator('#body').textContent()).toBe('Ты уже посмотрела отчёт?')
+  expect(await popupPage.locator('#title').textContent()).toBe('Борис Петров')
+
+  await popupPage.locator('#open').click()
+  await expect.poll(() => popup!.destroyed).toBe(true)
+  await expect.poll(() => page.evaluate(() => (window as unknown as { openedTargets: unknown[] }).openedTargets)).toEqual([
+    { teamId: DEMO_TEAM_ID, chatId: DIRECT_CHAT, threadRootId: null, messageId },
+  ])
+  const status = await mainWindow.status()
+  expect(status.visible).toBe(true)
+  expect(status.mode).not.toBe('minimized')
+})
