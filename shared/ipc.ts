@@ -236,6 +236,11 @@ export interface MediaAccessStatus {
 /** The chat list, or the text of a server failure the page shows in place of the list. */
 export type ChatsAnswer<Chat = unknown> = { chats: Chat[]; error?: never } | { error: string; chats?: never }
 
+/** What a click on a desktop notification opens: a message (in its thread) or a meeting. */
+export type NotificationTarget =
+  | { teamId: Id; chatId: Id; threadRootId: Id | null; messageId: Id }
+  | { teamId: Id; meetingCode: string | null; join: boolean }
+
 /** The upload target of a meeting video: a new meeting by title, or a session of an existing one. */
 export type MeetingUploadTarget = { title: string } | { code: string; startedAt: string }
 
@@ -382,7 +387,7 @@ export interface IpcRequests {
 export interface IpcPushes {
   [IPC.REALTIME]: unknown
   [IPC.SESSION_EXPIRED]: void
-  [IPC.NOTIFICATION_OPEN]: unknown
+  [IPC.NOTIFICATION_OPEN]: NotificationTarget
   [IPC.NOTIFICATION_SOUND]: void
   [IPC.CALL_WINDOW_CHANGED]: boolean
   [IPC.CALL_WINDOW_ERROR]: string

@@ -1,7 +1,7 @@
 // The application's own notification pop-ups: which realtime events announce something, the stack
 // of at most three in the corner of the screen, and the links their pages navigate to.
 import { isDndActive } from '@shared/dnd'
-import { IPC, type AppLocale } from '@shared/ipc'
+import { IPC, type AppLocale, type NotificationTarget } from '@shared/ipc'
 import type { Message } from '@shared/schemas'
 import type { AppWindow, Platform, WindowOptions } from '../../platform/types'
 import type { MessengerRealtimeEvent } from '../../server/realtimeEvent'
@@ -14,11 +14,6 @@ import {
   reactionNotification,
   type NotificationOptions,
 } from './rules'
-
-/** What a click on a pop-up opens in the main window. */
-export type NotificationTarget =
-  | { teamId: number; chatId: number; threadRootId: number | null; messageId: number }
-  | { teamId: number; meetingCode: string | null; join: boolean }
 
 /** The service reads the notifications need, each given the service first like every operation. */
 export interface NotificationSources {
