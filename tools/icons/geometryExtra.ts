@@ -56,14 +56,23 @@ export function turned(drawing: Drawing, quarterTurns: number): Drawing {
   return mapDrawing(drawing, (c) => rotate(c, quarterTurns), e && (odd ? [20 - e[3], e[0], 20 - e[1], e[2]] : [20 - e[2], 20 - e[3], 20 - e[0], 20 - e[1]]))
 }
 
+// A fillet tighter than half the weight would turn the inner edge inside out; such corners get the tightest sound one.
+function fillets(n: number, weight: number, radius: number | readonly number[]): number[] {
+  const least = weight / 2 + 0.05
+  return Array.from({ length: n }, (_, i) => {
+    const r = typeof radius === 'number' ? radius : (radius[i] ?? 0)
+    return r > 0 ? Math.max(r, least) : 0
+  })
+}
+
 /** A band of the given weight along an open polyline, corners filleted by `radius`. */
 export function path(points: readonly Point[], weight = 1.5, radius: number | readonly number[] = 0): Contour[] {
-  return stroke(polyline(points, { radius }), { weight })
+  return stroke(polyline(points, { radius: fillets(points.length, weight, radius) }), { weight })
 }
 
 /** A band along a closed polygon: outer and inner contour. */
 export function loop(points: readonly Point[], weight = 1.5, radius: number | readonly number[] = 0): Contour[] {
-  return stroke(polygon(points, { radius }), { weight })
+  return stroke(polygon(points, { radius: fillets(points.length, weight, radius) }), { weight })
 }
 
 /** A band along any centre line. */

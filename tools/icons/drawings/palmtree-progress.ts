@@ -22,7 +22,7 @@ function mountains(x1: number, y1: number, x2: number, y2: number): Contour[] {
 }
 
 // Push pin, drawn upright and tipped a quarter of the way round.
-const pinHead = polygon([[6.5, 3], [13.5, 3], [12, 7.25], [14.5, 11.25], [5.5, 11.25], [8, 7.25]], { radius: 0.6 })
+const pinHead = polygon([[6.5, 3], [13.5, 3], [12, 7.25], [14.5, 11.25], [5.5, 11.25], [8, 7.25]], { radius: 0.8 })
 const pinNeedle = path([[10, 11.25], [10, 17.5]])
 const tilt = (c: Contour[]) => centred(turn(c, 45))
 
