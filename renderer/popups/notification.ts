@@ -1,4 +1,5 @@
 import '../kit/theme'
+import './popup.css'
 import './notification.css'
 import { startNotificationPage } from './notificationPage'
 

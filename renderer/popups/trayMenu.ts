@@ -1,4 +1,5 @@
 import '../kit/theme'
+import './popup.css'
 import './trayMenu.css'
 import { startTrayMenuPage } from './trayMenuPage'
 

@@ -2,39 +2,15 @@ import { afterEach, describe, expect, test, vi } from 'vitest'
 import type { Message, MessengerChat } from '@shared/schemas'
 import { createMemoryPlatform, type MemoryWindow } from '../../platform/memory'
 import type { MessengerRealtimeEvent } from '../../server/realtimeEvent'
-import type { NotificationContext, NotificationPreferences } from '../../server/settings'
+import type { NotificationContext } from '../../server/settings'
 import { settle } from '../testing/harness'
 import { DesktopNotifications, type NotificationSources } from './desktopNotifications'
+import { preferences } from './fixtures'
 
 const USER = 1
 const TEAM = 7
 const PAGE = 'http://app.dravo.localhost/popups/notification.html'
 const service = { isActiveTeam: () => true, close: () => {} }
-
-const preferences: NotificationPreferences = {
-  settings: {
-    desktop_notifications: true,
-    sound_enabled: true,
-    push_preview: true,
-    notify_reactions: 'all',
-    email_digest_hours: 0,
-    autoplay_gifs: true,
-    important_user_ids: [],
-    dnd_exception_user_ids: [],
-    dnd_exception_chat_ids: [],
-  },
-  dnd: {
-    dnd_enabled: false,
-    dnd_until: null,
-    dnd_allow_critical_notices: false,
-    dnd_schedule_enabled: false,
-    dnd_days_of_week: null,
-    dnd_time_start: null,
-    dnd_time_end: null,
-  },
-  timezone: 'UTC',
-  allowPreview: true,
-}
 
 const chat = (id: number) =>
   ({

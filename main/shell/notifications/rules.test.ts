@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest'
 import type { Message, MessengerChat } from '@shared/schemas'
 import type { NotificationContext } from '../../server/settings'
+import { preferences } from './fixtures'
 import { cutUnits, messageNotification, reactionNotification } from './rules'
 
 const USER = 1
@@ -41,33 +42,7 @@ function message(overrides: Partial<Message> & { text?: string; entities?: Messa
 }
 
 function context(overrides: Partial<NotificationContext> = {}, settings: Partial<NotificationContext['settings']> = {}): NotificationContext {
-  return {
-    chat: chat(),
-    timezone: 'UTC',
-    settings: {
-      desktop_notifications: true,
-      sound_enabled: true,
-      push_preview: true,
-      notify_reactions: 'all',
-      email_digest_hours: 0,
-      autoplay_gifs: true,
-      important_user_ids: [],
-      dnd_exception_user_ids: [],
-      dnd_exception_chat_ids: [],
-      ...settings,
-    },
-    dnd: {
-      dnd_enabled: false,
-      dnd_until: null,
-      dnd_allow_critical_notices: false,
-      dnd_schedule_enabled: false,
-      dnd_days_of_week: null,
-      dnd_time_start: null,
-      dnd_time_end: null,
-    },
-    allowPreview: true,
-    ...overrides,
-  }
+  return { ...preferences, chat: chat(), settings: { ...preferences.settings, ...settings }, ...overrides }
 }
 
 const dndOn = { ...context().dnd, dnd_enabled: true }
