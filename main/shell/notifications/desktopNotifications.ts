@@ -296,7 +296,7 @@ export class DesktopNotifications implements Notifications {
     this.close(key)
     const shown: Shown = { target, scope, notification, order }
     this.active.set(key, shown)
-    void this.arrange()
+    this.rearrange()
 
     const address = `${withoutFragment(this.entry)}#${notificationFragment(options, this.locale())}`
     const link = (name: string) => new URL(`./${name}`, address).href
@@ -305,7 +305,7 @@ export class DesktopNotifications implements Notifications {
     notification.onClosed(() => {
       clearTimeout(timer)
       if (this.active.get(key) === shown) this.active.delete(key)
-      void this.arrange()
+      this.rearrange()
     })
     const page = notification.page
     page.setPopupRule(() => ({ allow: false }))
@@ -359,6 +359,11 @@ export class DesktopNotifications implements Notifications {
     await main.show()
     await main.focus()
     if (!main.destroyed) main.page.push(IPC.NOTIFICATION_OPEN, target)
+  }
+
+  private rearrange(): void {
+    // A window that went away while being placed needs no place.
+    this.arrange().catch(() => undefined)
   }
 
   /** Stacks the shown pop-ups, newest at the bottom, on the main window's display. */
