@@ -59,11 +59,6 @@ export function resolveNotificationIcon(type: ENotificationType, icon?: EIconNam
   return icon ?? notificationIconMap[type]
 }
 
-/** A number as that many px; a style length unchanged. */
-export function toCssLength(value: number | string | undefined): string | undefined {
-  return typeof value === 'number' ? `${value}px` : value
-}
-
 /** The inputs shared by every form of the notification surface. */
 export interface NotificationContentProps {
   /** Colours, icon and role; default "info-accent". */
