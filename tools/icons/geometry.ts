@@ -715,12 +715,23 @@ function strokeKept(
   return out
 }
 
-/** Strokes centre lines with everything within a radius of a point left out, the cut ends rounded (a badge's clearance). */
-export function clearAround(lines: Line[], center: Point, radius: number, weight = 1.5): Contour[] {
-  const h = weight / 2
+/** Strokes centre lines with everything within a radius of a point (or of each point) left out, the cut ends rounded (a badge's clearance). */
+export function clearAround(lines: Line[], center: Point | readonly Point[], radius: number, weight = 1.5): Contour[] {
+  const centers = (typeof center[0] === 'number' ? [center] : center) as readonly Point[]
   // round ends reach h beyond the cut, so the cut circle lies h further out
-  const r = radius + h
-  return strokeKept(lines, (s) => fractionsAcrossCircle(s, center, r), (x) => len(sub(x, center)) < r, () => 'round', weight)
+  const r = radius + weight / 2
+  return strokeKept(
+    lines,
+    (s) => centers.flatMap((c) => fractionsAcrossCircle(s, c, r)),
+    (x) => centers.some((c) => len(sub(x, c)) < r),
+    () => 'round',
+    weight,
+  )
+}
+
+/** The points where two circles cross, the upper one (smaller y) first. */
+export function circleCrossings(c1: Point, r1: number, c2: Point, r2: number): Point[] {
+  return circleCircle(c1, r1, c2, r2).sort((a, b) => a[1] - b[1])
 }
 
 /** Options of a cut-back at a slash. */
