@@ -1,5 +1,5 @@
 import 'fake-indexeddb/auto'
-import { flushPromises, mount } from '@vue/test-utils'
+import { flushPromises, mount, DOMWrapper } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
 import { createFakeDravo, type FakeDravo } from '../../test/fakes/fakeDravo'
 import { i18n } from '../i18n'
@@ -117,7 +117,10 @@ test('a failed web page request shows over the content until the next request cl
   const wrapper = mountApp()
   await flushPromises()
   await wrapper.find('[aria-label="Меню аккаунта"]').trigger('click')
-  await wrapper.findAll('[role="menuitem"]').find((item) => item.text() === 'Поддержка')!.trigger('click')
+  // The menu's panel is moved to the page body.
+  await new DOMWrapper(
+    [...document.querySelectorAll('[role="menuitem"]')].find((item) => item.textContent?.trim() === 'Поддержка')!,
+  ).trigger('click')
   await flushPromises()
   expect(wrapper.find('.sidebar-error').text()).toBe('Недопустимая страница.')
   wrapper.unmount()

@@ -1,4 +1,4 @@
-import { mount } from '@vue/test-utils'
+import { DOMWrapper, mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
 import { createFakeDravo } from '../../test/fakes/fakeDravo'
 import { i18n } from '../i18n'
@@ -35,6 +35,11 @@ function mountSidebar(props: Partial<InstanceType<typeof AppSidebar>['$props']> 
 }
 
 const byLabel = (wrapper: ReturnType<typeof mountSidebar>, label: string) => wrapper.find(`[aria-label="${label}"]`)
+// Menu panels are moved to the page body.
+const inPage = (selector: string) => [...document.querySelectorAll(selector)].map((element) => new DOMWrapper(element))
+/** The tooltip text that describes a control. */
+const tooltipOf = (control: ReturnType<typeof byLabel>) =>
+  document.getElementById(control.attributes('aria-describedby') ?? '')?.textContent?.trim()
 
 describe('the team switcher', () => {
   test.each([
@@ -44,7 +49,7 @@ describe('the team switcher', () => {
   ])('$name', ({ teamId, title, logo }) => {
     const wrapper = mountSidebar({ teamId })
     const trigger = byLabel(wrapper, 'Сменить команду')
-    expect(trigger.attributes('title')).toBe(title)
+    expect(tooltipOf(trigger)).toBe(title)
     expect(trigger.find('.sidebar-logo').exists()).toBe(logo)
     wrapper.unmount()
   })
@@ -52,19 +57,19 @@ describe('the team switcher', () => {
   test('choosing a team, even the selected one, closes the panel and reports it', async () => {
     const wrapper = mountSidebar()
     await byLabel(wrapper, 'Сменить команду').trigger('click')
-    const rows = wrapper.findAll('[role="menuitemradio"]')
+    const rows = inPage('[role="menuitemradio"]')
     expect(rows.map((row) => row.attributes('aria-checked'))).toEqual(['true', 'false'])
     await rows[0]!.trigger('click')
     expect(wrapper.emitted('selectTeam')).toEqual([[1]])
-    expect(wrapper.find('[role="menuitemradio"]').exists()).toBe(false)
+    expect(inPage('[role="menuitemradio"]')).toHaveLength(0)
     wrapper.unmount()
   })
 
   test('Escape closes an open menu', async () => {
     const wrapper = mountSidebar()
     await byLabel(wrapper, 'Сменить команду').trigger('click')
-    await wrapper.find('[role="menuitemradio"]').trigger('keydown', { key: 'Escape' })
-    expect(wrapper.find('[role="menuitemradio"]').exists()).toBe(false)
+    await inPage('[role="menuitemradio"]')[0]!.trigger('keydown', { key: 'Escape' })
+    expect(inPage('[role="menuitemradio"]')).toHaveLength(0)
     wrapper.unmount()
   })
 })
@@ -82,10 +87,10 @@ test('the meetings button shows only while the team allows calls', () => {
 test('the account menu reports its choices and closes', async () => {
   const wrapper = mountSidebar({ account: { ...account, name: '' } })
   const trigger = byLabel(wrapper, 'Меню аккаунта')
-  expect(trigger.attributes('title')).toBe('Аккаунт')
+  expect(tooltipOf(trigger)).toBe('Аккаунт')
   const choose = async (text: string) => {
     await trigger.trigger('click')
-    await wrapper.findAll('[role="menuitem"]').find((item) => item.text() === text)!.trigger('click')
+    await inPage('[role="menuitem"]').find((item) => item.text() === text)!.trigger('click')
   }
   await choose('Поддержка')
   await choose('Открыть Dravo')
@@ -96,7 +101,7 @@ test('the account menu reports its choices and closes', async () => {
   expect(wrapper.emitted('switchAccount')).toHaveLength(1)
   expect(wrapper.emitted('quit')).toHaveLength(1)
   expect(wrapper.emitted('navigate')).toEqual([['settings']])
-  expect(wrapper.find('[role="menuitem"]').exists()).toBe(false)
+  expect(inPage('[role="menuitem"]')).toHaveLength(0)
   wrapper.unmount()
 })
 

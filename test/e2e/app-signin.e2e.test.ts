@@ -88,9 +88,14 @@ test('a user signs in with a second factor, sees the team and its views, and sig
 
   const navigation = page.getByRole('navigation', { name: 'Основная навигация' })
   await navigation.waitFor()
-  await expect.poll(() => navigation.getByRole('button', { name: 'Сменить команду' }).getAttribute('title')).not.toBe(
-    'Выберите команду',
-  )
+  // The switcher's tooltip names the current team and describes the button.
+  await expect
+    .poll(() =>
+      navigation
+        .getByRole('button', { name: 'Сменить команду' })
+        .evaluate((button) => document.getElementById(button.getAttribute('aria-describedby') ?? '')?.textContent?.trim()),
+    )
+    .not.toBe('Выберите команду')
   await expect.poll(() => navigation.getByRole('button', { name: 'Чаты' }).getAttribute('aria-current')).toBe('page')
   await navigation.getByRole('button', { name: 'Настройки' }).first().click()
   await page.getByRole('heading', { name: 'Настройки' }).waitFor()
