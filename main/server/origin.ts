@@ -1,7 +1,7 @@
 import { requestFailures } from '@shared/failures/server'
+import { LOOPBACK_HOSTS } from '@shared/loopback'
 
-/** Host names on which plain http is allowed, as the address parser writes them. */
-export const LOOPBACK_HOSTS: readonly string[] = ['127.0.0.1', 'localhost', '[::1]']
+export { LOOPBACK_HOSTS }
 
 const SERVER_PATHS = new Set(['', '/', '/api', '/api/'])
 

@@ -1,5 +1,6 @@
 import { readFile } from 'node:fs/promises'
 import { extname, isAbsolute, relative, resolve } from 'node:path'
+import { LOOPBACK_HOSTS } from '@shared/loopback.ts'
 
 /** The fixed origin of the application's own files: a secure context whose storage persists. */
 export const APP_ORIGIN = 'http://app.dravo.localhost'
@@ -57,8 +58,6 @@ export async function readAppFile(folder: string, url: string): Promise<AppFile>
   }
 }
 
-const LOOPBACK = new Set(['localhost', '127.0.0.1', '[::1]'])
-
 // What the pages' content policy lets them show from any HTTPS host; nothing of it runs as code.
 const SHOWN_FROM_ANYWHERE = new Set(['image', 'media'])
 
@@ -75,6 +74,6 @@ export function mayReach(url: string, allowedOrigins: ReadonlySet<string>, resou
   }
   if (parsed.protocol === 'data:' || parsed.protocol === 'blob:') return true
   if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') return false
-  if (LOOPBACK.has(parsed.hostname) || allowedOrigins.has(parsed.origin)) return true
+  if (LOOPBACK_HOSTS.includes(parsed.hostname) || allowedOrigins.has(parsed.origin)) return true
   return parsed.protocol === 'https:' && SHOWN_FROM_ANYWHERE.has(resourceType)
 }
