@@ -151,9 +151,13 @@ export class ChatCallWindows implements CallWindows {
       ...titleBars.options(),
       page: { bridge: true, autoplay: true },
     }
-    // Another open may have made the window while this one waited.
-    if (this.child) return
     const child = await platform.windows.create(windowOptions)
+    // Another open may have made its window, or a room been taken, while this one waited.
+    if (this.child || this.owner || this.meetingOwner) {
+      child.destroy()
+      if (this.child) return
+      throw new Error(callFailures.busy)
+    }
     titleBars.track(child)
     this.child = child
     this.childChatId = chatId as number
