@@ -166,3 +166,9 @@ export function centred(contours: Contour[], at: Point = [10, 10]): Contour[] {
   const [x1, y1, x2, y2] = bounds(contours)
   return translate(contours, at[0] - (x1 + x2) / 2, at[1] - (y1 + y2) / 2)
 }
+
+/** Four L-shaped corner brackets of a viewfinder round the 2..18 square, each `arm` long to its bend. */
+export function viewfinder(arm = 3.75): Contour[] {
+  const bracket = stroke(polyline([[2.75, 2.75 + arm], [2.75, 2.75], [2.75 + arm, 2.75]], { radius: 1 }))
+  return [0, 1, 2, 3].flatMap((k) => rotate(bracket, k))
+}

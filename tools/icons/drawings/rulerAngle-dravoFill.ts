@@ -1,5 +1,5 @@
 import { bar, box, disc, hole, polar, polygon, rotate, scaleAbout, solid, sub, type Contour, type Point } from '../geometry.ts'
-import { arcBand, circ, evenOdd, icon, icons, loop, path, trace, type Extent } from '../geometryExtra.ts'
+import { arcBand, circ, evenOdd, icon, icons, loop, path, trace, viewfinder, type Extent } from '../geometryExtra.ts'
 import { hbar, head, plus } from '../shapes.ts'
 import { type Drawing } from '../svg.ts'
 import { drawings as chevrons } from './cardPlus-chevronMiniRight.ts'
@@ -15,8 +15,6 @@ const rustorePanels = [panel(2, 7.1, 6.5, 16.5), panel(7.45, 12.4, 4.5, 14.5), p
 // Magnifier: a lens towards the upper left with a handle to the bottom right corner.
 const lens: Point = [8.75, 8.75]
 const magnifier = [...circ(lens, 6), ...bar([13.05, 13.05], [17.25, 17.25])]
-
-const bracket = path([[2.75, 6.5], [2.75, 2.75], [6.5, 2.75]], 1.5, 1)
 
 // Gear: eight rounded teeth round a small ring.
 const gearLine = polygon([0, 1, 2, 3, 4, 5, 6, 7].flatMap((k) => {
@@ -57,7 +55,7 @@ export const drawings: Record<string, Drawing> = {
   save: icon(FULL,
     loop([[2.75, 2.75], [14.25, 2.75], [17.25, 5.75], [17.25, 17.25], [2.75, 17.25]], 1.5, [1, 0, 0, 1, 1]),
     path([[6.5, 2.75], [6.5, 6.5], [11.5, 6.5]]), path([[6.5, 17.25], [6.5, 12.5], [13.5, 12.5], [13.5, 17.25]], 1.5, 1.5)),
-  scanSearch: icon(FULL, [0, 1, 2, 3].flatMap((k) => rotate(bracket, k)), circ([9.4, 9.4], 2.6), bar([11.4, 11.4], [13, 13])),
+  scanSearch: icon(FULL, viewfinder(), circ([9.4, 9.4], 2.6), bar([11.4, 11.4], [13, 13])),
   scheduled: icon(WIDE,
     arcBand(C, 7.1, 262, 575), head(polar(C, 7.1, 575), polar(C, 7.1, 560), 2, 1.1),
     path([[10, 5.75], [10, 10], [13.5, 10]])),
