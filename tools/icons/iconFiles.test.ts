@@ -83,7 +83,7 @@ describe.each(names.filter((n) => COLOUR.has(n)))('colour drawing %s', (name) =>
 
 test.skipIf(!names.includes('sun'))('sun wraps its shape in a group clipped to the canvas', () => {
   const all = lines('sun')
-  expect(all).toHaveLength(9)
+  expect(all).toHaveLength(10)
   expect(all[1]).toBe('<g clip-path="url(#clip0_26789_50250)">')
   expect(all[2]).toMatch(plainPath)
   expect(all.slice(3)).toEqual([
