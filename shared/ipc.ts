@@ -1,21 +1,33 @@
 // The bridge between the pages and the main process: every channel by key, what each
 // request takes and answers, what each push carries, and the methods of `dravo`.
 
+import type { MessengerRealtimeEvent } from './realtimeEvent.ts'
 import type {
   AccountProfile,
-  AttachmentResult,
   AttachmentUpload,
+  AvatarImage,
   AvatarUpload,
+  BotButtonResult,
+  BulkDeleteResult,
   CallArtifactAction,
   Channel,
   ChatAction,
+  ChatActivityKind,
   ChatDraft,
   ChatDraftSave,
+  ChatInfoKind,
+  ChatInfoPageKind,
   ChatInfoPageResult,
+  ChatInfoResult,
+  ChatRead,
   CreateChat,
   DesktopSettingsPatch,
   DndPatch,
   DndSettings,
+  EMessengerAssistantDecision,
+  EMessengerStickerPackPublicationAction,
+  ForwardResult,
+  InvitePreview,
   LinkPreview,
   MeetingChange,
   MeetingDraft,
@@ -23,6 +35,7 @@ import type {
   MentionDirectory,
   Message,
   MessageDraftContent,
+  MessageEdit,
   MessageReaders,
   MessengerCall,
   MessengerCallSession,
@@ -38,17 +51,21 @@ import type {
   MessengerMeetingSummary,
   MessengerMeetingSummaryShareResult,
   MessengerMeetingTranscript,
-  MessengerMyGifs,
+  MessengerMyGif,
   MessengerMyStickers,
   MessengerSharedStickerPack,
   MessengerStickerCatalogPage,
   MessengerStickerPack,
   MessengerStickerPackDetail,
+  MessengerUploadedGif,
   NotificationSettings,
+  PickerChange,
   Poll,
-  PollUpdate,
+  PollAction,
+  PollVotersPage,
   Reactions,
   Schedule,
+  ScheduledChange,
   ScheduledRow,
   SearchFilters,
   SearchPage,
@@ -56,11 +73,17 @@ import type {
   SocialMethod,
   SummaryShare,
   SummaryStart,
+  SyncResult,
   TeamCapabilities,
-  ThreadAction,
+  TeamMemberEntry,
+  ThreadActionRequest,
   ThreadDetail,
+  ThreadListItem,
   ThreadPage,
+  ThreadsCursor,
+  UnreadJumpTargets,
   UnreadReactionsSummary,
+  UploadStepResult,
 } from './schemas/index.ts'
 
 /** Every channel of the bridge by key: 130 request channels and the pushes. */
@@ -234,22 +257,28 @@ export interface MediaAccessStatus {
 }
 
 /** The chat list, or the text of a server failure the page shows in place of the list. */
-export type ChatsAnswer<Chat = unknown> = { chats: Chat[]; error?: never } | { error: string; chats?: never }
-
-/** What a click on a desktop notification opens: a message (in its thread) or a meeting. */
-export type NotificationTarget =
-  | { teamId: Id; chatId: Id; threadRootId: Id | null; messageId: Id }
-  | { teamId: Id; meetingCode: string | null; join: boolean }
+export type ChatsAnswer = { chats: MessengerChat[]; error?: never } | { error: string; chats?: never }
 
 /** The upload target of a meeting video: a new meeting by title, or a session of an existing one. */
 export type MeetingUploadTarget = { title: string } | { code: string; startedAt: string }
 
-/** What every request channel takes and answers, by channel. */
+/** Where a click on a desktop notification leads: a message of a chat or thread, or a meeting. */
+export type NotificationTarget =
+  | { teamId: Id; chatId: Id; threadRootId: Id | null; messageId: Id }
+  | { teamId: Id; meetingCode: string | null; join: boolean }
+
+/** The progress of one meeting video upload, in whole percent. */
+export interface MeetingUploadProgress {
+  requestId: string
+  percent: number
+}
+
+/** What every request channel takes and answers, by channel; optional arguments are left out, never null. */
 export interface IpcRequests {
   [IPC.APP_RESIZE_WINDOW]: (gesture: EdgeResizeGesture) => void
   [IPC.APP_WRITE_CLIPBOARD_TEXT]: (text: string) => void
   [IPC.APP_SET_SIDE_PANEL_WIDTH]: (width: number) => SidePanelWidthResult
-  [IPC.AVATAR_IMAGE]: (url: string) => unknown
+  [IPC.AVATAR_IMAGE]: (url: string) => AvatarImage | undefined
   [IPC.APP_GET_INFO]: () => { version: string }
   [IPC.APP_SET_CALL_TITLE_BAR]: (dark: boolean) => void
   [IPC.APP_GET_THEME]: () => ThemePreference
@@ -275,70 +304,99 @@ export interface IpcRequests {
   [IPC.NOTIFICATION_BADGE]: (teamId: Id, count: number) => void
   [IPC.NOTIFICATION_SETTINGS]: (teamId: Id, update?: DesktopSettingsPatch) => NotificationSettings
   [IPC.PRESENCE_PRIVACY]: (teamId: Id, hidden?: boolean) => boolean
-  [IPC.CHATS]: (teamId: Id) => ChatsAnswer<MessengerChat>
+  [IPC.CHATS]: (teamId: Id) => ChatsAnswer
   [IPC.CHAT_READING]: (teamId: Id, chatId: Id | null) => void
-  [IPC.CHAT_READ]: (teamId: Id, chatId: Id, messageId: Id) => { last_read_message_id: Id; unread_count?: number; mentions_count?: number }
+  [IPC.CHAT_READ]: (teamId: Id, chatId: Id, messageId: Id) => ChatRead
   [IPC.CHAT_ACTION]: (teamId: Id, chatId: Id, action: ChatAction) => void
-  [IPC.SEARCH]: (teamId: Id, query: string, filters: SearchFilters, cursor?: string | null) => SearchPage
-  [IPC.CHAT_SEARCH]: (teamId: Id, chatId: Id, query: string, cursor?: string | null, senderId?: Id | null) => SearchPage
+  [IPC.SEARCH]: (teamId: Id, query: string, filters: SearchFilters, cursor?: string) => SearchPage
+  [IPC.CHAT_SEARCH]: (teamId: Id, chatId: Id, query: string, cursor?: string, senderId?: Id) => SearchPage
   [IPC.PICKER_STICKERS]: (teamId: Id) => MessengerMyStickers
   [IPC.PICKER_EMOJIS]: (teamId: Id) => MessengerCustomEmoji[]
   [IPC.PICKER_GIFS]: (teamId: Id, query: string, offset: number) => MessengerGifSearchResult
-  [IPC.PICKER_MY_GIFS]: (teamId: Id, before?: unknown) => MessengerMyGifs
-  [IPC.INVITE_PREVIEW]: (teamId: Id, token: string) => unknown
+  [IPC.PICKER_MY_GIFS]: (teamId: Id, before?: Id) => MessengerMyGif[]
+  [IPC.INVITE_PREVIEW]: (teamId: Id, token: string) => InvitePreview
   [IPC.INVITE_JOIN]: (teamId: Id, token: string) => Id
-  [IPC.UPLOAD_GIF]: (teamId: Id, name: string, bytes: Uint8Array) => { provider: string; id: string }
-  [IPC.PICKER_UPDATE]: (teamId: Id, change: unknown) => void
+  [IPC.UPLOAD_GIF]: (teamId: Id, name: string, bytes: Uint8Array) => MessengerUploadedGif
+  [IPC.PICKER_UPDATE]: (teamId: Id, change: PickerChange) => void
+  /** Answers the animation's parsed JSON document. */
   [IPC.STICKER_ANIMATION]: (teamId: Id, url: string) => unknown
   [IPC.STICKER_CATALOG]: (teamId: Id, search: string, offset: number) => MessengerStickerCatalogPage
   [IPC.PICKER_PACKS]: (teamId: Id) => MessengerStickerPack[]
   [IPC.PICKER_PACK]: (teamId: Id, id: Id) => MessengerStickerPackDetail
   [IPC.CREATE_STICKER_PACK]: (teamId: Id, title: string) => Id
-  [IPC.CHANGE_STICKER_PACK_PUBLICATION]: (teamId: Id, id: Id, action: 'submit' | 'withdraw' | 'unpublish') => MessengerStickerPackDetail
+  [IPC.CHANGE_STICKER_PACK_PUBLICATION]: (
+    teamId: Id,
+    id: Id,
+    action: `${EMessengerStickerPackPublicationAction}`,
+  ) => MessengerStickerPackDetail
   [IPC.CREATE_STICKER_PACK_SHARE_LINK]: (teamId: Id, id: Id) => string
   [IPC.SHARED_STICKER_PACK]: (teamId: Id, token: string) => MessengerSharedStickerPack
   [IPC.MESSENGER_FLAGS]: (teamId: Id) => MessengerFlags
   [IPC.ASSISTANT_ACTIVE]: (teamId: Id, chatId: Id) => Message[]
-  [IPC.ASSISTANT_ACTION]: (teamId: Id, chatId: Id, messageId: Id, action: 'stop' | 'retry' | 'approve' | 'reject') => Message
-  [IPC.BOT_BUTTON_CLICK]: (teamId: Id, chatId: Id, messageId: Id, buttonId: string, version: number) => 'accepted' | 'stale'
-  [IPC.CHAT_ACTIVITY]: (teamId: Id, chatId: Id, kind: 'text' | 'sticker' | 'voice' | 'video_note') => void
+  [IPC.ASSISTANT_ACTION]: (
+    teamId: Id,
+    chatId: Id,
+    messageId: Id,
+    action: 'stop' | 'retry' | `${EMessengerAssistantDecision}`,
+  ) => Message
+  [IPC.BOT_BUTTON_CLICK]: (teamId: Id, chatId: Id, messageId: Id, buttonId: string, version: string) => BotButtonResult
+  [IPC.CHAT_ACTIVITY]: (teamId: Id, chatId: Id, kind: ChatActivityKind) => void
   [IPC.MESSAGE_READERS]: (teamId: Id, chatId: Id, messageId: Id) => MessageReaders
-  [IPC.CHAT_INFO]: (teamId: Id, chatId: Id, kind: string, includeBots?: boolean) => unknown
-  [IPC.CHAT_INFO_PAGE]: (teamId: Id, chatId: Id, kind: string, before?: unknown, threadRoot?: Id | null) => ChatInfoPageResult
-  [IPC.THREADS]: (teamId: Id, cursor?: string | null) => ThreadPage
+  [IPC.CHAT_INFO]: (teamId: Id, chatId: Id, kind: ChatInfoKind, includeBots?: boolean) => ChatInfoResult
+  [IPC.CHAT_INFO_PAGE]: (teamId: Id, chatId: Id, kind: ChatInfoPageKind, before?: Id, threadRoot?: Id) => ChatInfoPageResult
+  [IPC.THREADS]: (teamId: Id, cursor?: ThreadsCursor) => ThreadListItem[]
   [IPC.THREAD_DETAIL]: (teamId: Id, rootId: Id) => ThreadDetail
-  [IPC.THREAD_MESSAGES]: (teamId: Id, rootId: Id, page?: unknown) => unknown
-  [IPC.THREAD_ACTION]: (teamId: Id, action: ThreadAction) => void
+  [IPC.THREAD_MESSAGES]: (teamId: Id, rootId: Id, page?: ThreadPage) => Message[]
+  [IPC.THREAD_ACTION]: (teamId: Id, action: ThreadActionRequest) => void
   [IPC.CHANNELS]: (teamId: Id, search?: string) => Channel[]
   [IPC.JOIN_CHANNEL]: (teamId: Id, chatId: Id) => void
-  [IPC.CHAT_MEMBERS]: (teamId: Id) => unknown
+  [IPC.CHAT_MEMBERS]: (teamId: Id) => TeamMemberEntry[]
   [IPC.CREATE_CHAT]: (teamId: Id, payload: CreateChat) => Id
   [IPC.CHAT_AVATAR]: (teamId: Id, chatId: Id, avatar: AvatarUpload) => void
-  [IPC.MESSAGES]: (teamId: Id, chatId: Id, before?: Id | null, around?: Id | null, after?: Id | null) => unknown
+  /** `around` may be 0; `before` and `after` are message ids. */
+  [IPC.MESSAGES]: (teamId: Id, chatId: Id, before?: Id, around?: number, after?: Id) => Message[]
   [IPC.SAVE_MESSAGE_TO_NOTES]: (teamId: Id, chatId: Id, messageId: Id) => Message
   [IPC.DELETE_MESSAGE]: (teamId: Id, chatId: Id, messageId: Id) => Message
-  [IPC.BULK_DELETE_MESSAGES]: (teamId: Id, messageIds: Id[]) => { deleted: Id[]; skipped: Id[] }
-  [IPC.FORWARD]: (teamId: Id, messageIds: Id[], chatIds: Id[], hideSender: boolean, batchId: string) => { created: unknown[]; skipped: unknown[] }
+  [IPC.BULK_DELETE_MESSAGES]: (teamId: Id, messageIds: Id[]) => BulkDeleteResult
+  [IPC.FORWARD]: (teamId: Id, messageIds: Id[], chatIds: Id[], hideSender: boolean, batchId: string) => ForwardResult
   [IPC.SCHEDULED_LIST]: (teamId: Id, chatId: Id) => ScheduledRow[]
-  [IPC.SCHEDULED_CREATE]: (teamId: Id, chatId: Id, content: MessageDraftContent, schedule: Schedule, rootId?: Id | null, replyTo?: Id | null, alsoSendToChannel?: boolean) => ScheduledRow
-  [IPC.SCHEDULED_CHANGE]: (teamId: Id, rowId: Id, change: unknown) => void
+  [IPC.SCHEDULED_CREATE]: (
+    teamId: Id,
+    chatId: Id,
+    content: MessageDraftContent,
+    schedule: Schedule,
+    rootId?: Id,
+    replyTo?: Id,
+    alsoSendToChannel?: boolean,
+  ) => ScheduledRow
+  [IPC.SCHEDULED_CHANGE]: (teamId: Id, rowId: Id, change: ScheduledChange) => void
+  /** `at` is a UTC instant ending in "Z", or null to remove the reminder. */
   [IPC.REMINDER]: (teamId: Id, chatId: Id, messageId: Id, at: string | null) => string | null
-  [IPC.SYNC]: (teamId: Id, since: number) => unknown
-  [IPC.SEND]: (teamId: Id, chatId: Id, draft: MessageDraftContent, clientId: string, rootId?: Id | null, replyTo?: Id | null, alsoSendToChannel?: boolean) => SendResult
-  [IPC.EDIT_MESSAGE]: (teamId: Id, chatId: Id, messageId: Id, edit: unknown) => Message
+  [IPC.SYNC]: (teamId: Id, since: number) => SyncResult
+  [IPC.SEND]: (
+    teamId: Id,
+    chatId: Id,
+    draft: MessageDraftContent,
+    clientId: string,
+    rootId?: Id,
+    replyTo?: Id,
+    alsoSendToChannel?: boolean,
+  ) => SendResult
+  [IPC.EDIT_MESSAGE]: (teamId: Id, chatId: Id, messageId: Id, edit: MessageEdit) => Message
   [IPC.LINK_PREVIEW]: (teamId: Id, url: string) => LinkPreview
   [IPC.CHAT_DRAFT]: (teamId: Id, chatId: Id, draft: ChatDraftSave) => ChatDraft | null
   [IPC.MENTION_SEARCH]: (teamId: Id, query: string) => MentionDirectory
-  [IPC.ATTACHMENT_UPLOAD]: (teamId: Id, chatId: Id, upload: AttachmentUpload) => AttachmentResult
+  [IPC.ATTACHMENT_UPLOAD]: (teamId: Id, chatId: Id, upload: AttachmentUpload) => UploadStepResult
   [IPC.ATTACHMENT_URL]: (teamId: Id, attachmentId: Id, variant?: 'original' | 'thumb' | 'preview' | 'poster', refresh?: boolean) => string
   [IPC.ATTACHMENT_PREVIEW]: (teamId: Id, attachmentId: Id) => Uint8Array
   [IPC.ATTACHMENT_DOWNLOAD]: (teamId: Id, attachmentId: Id) => void
-  [IPC.QUICK_REACTIONS]: (teamId: Id, update?: string[]) => string[]
-  [IPC.UNREAD_JUMP_TARGETS]: (teamId: Id, chatId: Id) => unknown
+  /** Answers nothing when the server keeps no quick reactions. */
+  [IPC.QUICK_REACTIONS]: (teamId: Id, update?: string[]) => string[] | undefined
+  [IPC.UNREAD_JUMP_TARGETS]: (teamId: Id, chatId: Id) => UnreadJumpTargets
   [IPC.REACTIONS_SEEN]: (teamId: Id, chatId: Id, messageIds: Id[]) => UnreadReactionsSummary
   [IPC.REACTION_CHANGE]: (teamId: Id, chatId: Id, messageId: Id, emoji: string, action: 'add' | 'remove') => Reactions
-  [IPC.POLL_ACTION]: (teamId: Id, pollId: Id, action: PollUpdate) => Poll
-  [IPC.POLL_VOTERS]: (teamId: Id, pollId: Id, optionId?: Id | null, before?: unknown) => unknown
+  [IPC.POLL_ACTION]: (teamId: Id, pollId: Id, action: PollAction) => Poll
+  [IPC.POLL_VOTERS]: (teamId: Id, pollId: Id, optionId?: Id, before?: Id) => PollVotersPage
 
   /** The file travels as the handle the main process issued for the user's pick, never as a path. */
   [IPC.MEETING_UPLOAD]: (teamId: Id, target: MeetingUploadTarget, file: string, type: string, requestId: string) => MessengerMeeting
@@ -350,7 +408,11 @@ export interface IpcRequests {
   [IPC.MEETING_SUMMARY]: (teamId: Id, code: string, sessionId: Id | null, includeLive: boolean) => MessengerMeetingSummary
   [IPC.MEETING_SUMMARY_SHARE]: (teamId: Id, code: string, share: SummaryShare) => MessengerMeetingSummaryShareResult
   [IPC.MEETING_SUMMARY_START]: (teamId: Id, code: string, start: SummaryStart) => void
-  [IPC.MEETING_TRANSCRIPT]: (teamId: Id, code: string, target: { source: 'recording' | 'live'; sessionId?: Id }) => MessengerMeetingTranscript | MessengerMeetingLiveTranscript
+  [IPC.MEETING_TRANSCRIPT]: (
+    teamId: Id,
+    code: string,
+    target: { source: 'recording' | 'live'; sessionId?: Id },
+  ) => MessengerMeetingTranscript | MessengerMeetingLiveTranscript
   [IPC.MEETING_TRANSCRIPT_CHAT]: (teamId: Id, code: string) => void
   [IPC.MEETING_RELEASE]: (teamId: Id, code: string) => void
   [IPC.MEETING_ADMISSIONS]: (teamId: Id, code: string) => MessengerMeetingAdmission[]
@@ -385,13 +447,13 @@ export interface IpcRequests {
 
 /** What every push carries, by channel. */
 export interface IpcPushes {
-  [IPC.REALTIME]: unknown
+  [IPC.REALTIME]: MessengerRealtimeEvent
   [IPC.SESSION_EXPIRED]: void
   [IPC.NOTIFICATION_OPEN]: NotificationTarget
   [IPC.NOTIFICATION_SOUND]: void
   [IPC.CALL_WINDOW_CHANGED]: boolean
   [IPC.CALL_WINDOW_ERROR]: string
-  [IPC.MEETING_UPLOAD_PROGRESS]: { requestId: string; percent: number }
+  [IPC.MEETING_UPLOAD_PROGRESS]: MeetingUploadProgress
 }
 
 export type RequestChannel = keyof IpcRequests
@@ -568,6 +630,13 @@ export const BRIDGE_METHODS = {
 } as const
 
 type Methods = typeof BRIDGE_METHODS
+type RequestMethodsOf<G> = { [M in keyof G as M extends `on${string}` ? never : M]: G[M] }
+
+/** Every request method of `dravo` by name, with its channel; the names are unique across the groups. */
+export type RequestMethodChannels = RequestMethodsOf<Methods['app']> &
+  RequestMethodsOf<Methods['account']> &
+  RequestMethodsOf<Methods['messenger']>
+export type RequestMethod = keyof RequestMethodChannels
 type Listen<C extends PushChannel> = (
   listener: IpcPushes[C] extends void ? () => void : (payload: IpcPushes[C]) => void,
 ) => () => void

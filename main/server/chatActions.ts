@@ -6,6 +6,8 @@ import {
   type ChatAction,
   chatActionSchema,
   chatActivityKindSchema,
+  chatInfoKindSchema,
+  chatInfoPageKindSchema,
   chatBotsSchema,
   type ChatInfoPageResult,
   type ChatInfoResult,
@@ -98,8 +100,6 @@ export async function chatAction(service: MessengerService, teamId: number, chat
   await service.call(session, path + tail, body === undefined ? { method } : { method, body })
 }
 
-const infoKindSchema = z.enum(['direct', 'group', 'channel', 'other', 'invites', 'counts'])
-
 /** What the chat's info panel shows; a part that fails is told in `errors` while the others still come. */
 export async function chatInfo(
   service: MessengerService,
@@ -109,7 +109,7 @@ export async function chatInfo(
   includeBots?: unknown,
 ): Promise<ChatInfoResult> {
   const session = service.teamSession(teamId)
-  const infoKind = parseArgument(infoKindSchema, kind)
+  const infoKind = parseArgument(chatInfoKindSchema, kind)
   const path = chatPath(teamId, chatId)
   const result: ChatInfoResult = { errors: {} }
   const part = async (name: keyof ChatInfoResult['errors'], load: () => Promise<void>) => {
@@ -158,7 +158,6 @@ export async function chatInfo(
   return result
 }
 
-const infoPageKindSchema = z.enum(['pinned', 'media', 'files', 'links', 'voice'])
 const pinnedListSchema = z.array(
   pickRecord(messageSchema, ['id', 'sender', 'kind', 'content', 'poll', 'attachments', 'created_at']),
 )
@@ -174,7 +173,7 @@ export async function chatInfoPage(
   threadRoot?: unknown,
 ): Promise<ChatInfoPageResult> {
   const session = service.teamSession(teamId)
-  const pageKind = parseArgument(infoPageKindSchema, kind)
+  const pageKind = parseArgument(chatInfoPageKindSchema, kind)
   const path = chatPath(teamId, chatId)
   const params: [string, string | number | undefined][] = [
     ['limit', INFO_PAGE_LIMIT],

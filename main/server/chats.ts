@@ -1,6 +1,8 @@
 import { z } from 'zod'
 import {
   type Chat,
+  type ChatRead,
+  chatReadSchema,
   chatSchema,
   count,
   idSchema,
@@ -17,11 +19,6 @@ import type { Session } from './session'
 
 const chatListSchema = z.array(chatSchema)
 const syncAnswerSchema = z.object({ seq: count, chats: chatListSchema })
-const readAnswerSchema = z.object({
-  last_read_message_id: count,
-  unread_count: z.number().optional(),
-  mentions_count: z.number().optional(),
-})
 
 /** The chats as the pages get them: members become participants, the user's rights are worked out, avatars made absolute. */
 export function normalizeChats(service: MessengerService, session: Session, chats: Chat[]): MessengerChat[] {
@@ -78,10 +75,10 @@ export async function markChatRead(
   teamId: number,
   chatId: unknown,
   messageId: unknown,
-): Promise<z.infer<typeof readAnswerSchema>> {
+): Promise<ChatRead> {
   const session = service.teamSession(teamId)
   const base = chatPath(teamId, chatId)
   const body = { up_to_message_id: parseArgument(idSchema, messageId) }
   const answer = await service.call(session, `${base}read/`, { method: 'PUT', body })
-  return readResponse(readAnswerSchema, answer)
+  return readResponse(chatReadSchema, answer)
 }

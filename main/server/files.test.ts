@@ -4,8 +4,8 @@ import { attachmentPreview, attachmentUrl } from './files'
 import { readLimited } from './media'
 import { failureOf } from './testing/harness'
 import { startTeamHarness, type TeamHarness } from './testing/activeTeam'
-import { uploadAttachment, type UploadPlan } from './uploads'
-import type { Attachment } from '@shared/schemas'
+import type { Attachment, UploadPlan } from '@shared/schemas'
+import { uploadAttachment } from './uploads'
 
 let h: TeamHarness
 let clock = Date.parse('2026-03-02T10:00:00Z')

@@ -1,5 +1,12 @@
 import { fileFailures } from '@shared/failures/server'
-import { messengerMessageStickerSchema, reactionsSchema, type Reactions } from '@shared/schemas'
+import {
+  AVATAR_IMAGE_TYPES,
+  type AvatarImage,
+  type AvatarImageType,
+  messengerMessageStickerSchema,
+  reactionsSchema,
+  type Reactions,
+} from '@shared/schemas'
 import { networkFailure } from './apiError'
 import type { MessengerService } from './messengerService'
 import { LOOPBACK_HOSTS } from './origin'
@@ -9,13 +16,8 @@ import type { Session } from './session'
 const MEDIA_TIMEOUT_MS = 10_000
 /** The largest avatar image the pages get: decimal, not a power of two. */
 const AVATAR_BYTES = 5_000_000
-const AVATAR_TYPES = new Set(['image/png', 'image/jpeg', 'image/webp', 'image/gif', 'image/avif'])
-
-/** An avatar image fetched for a page. */
-export interface AvatarImage {
-  type: string
-  bytes: Uint8Array
-}
+const AVATAR_TYPES: ReadonlySet<string> = new Set(AVATAR_IMAGE_TYPES)
+const isAvatarType = (type: string): type is AvatarImageType => AVATAR_TYPES.has(type)
 
 const isLoopback = (host: string) => LOOPBACK_HOSTS.includes(host)
 
@@ -157,7 +159,7 @@ export async function avatarImage(service: MessengerService, url: unknown): Prom
       response = await get({ Authorization: `Token ${session.token}` })
     }
     const type = (response.headers.get('content-type') ?? '').split(';')[0]?.trim() ?? ''
-    if (!response.ok || response.body === null || !AVATAR_TYPES.has(type)) {
+    if (!response.ok || response.body === null || !isAvatarType(type)) {
       await response.body?.cancel()
       return undefined
     }

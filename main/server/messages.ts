@@ -1,7 +1,12 @@
 import { z } from 'zod'
 import { messageFailures } from '@shared/failures/server'
 import {
+  type BotButtonResult,
+  type BulkDeleteResult,
+  bulkDeleteResultSchema,
   chatDraftPath,
+  type ForwardResult,
+  forwardResultSchema,
   idSchema,
   type LinkPreview,
   linkPreviewSchema,
@@ -10,6 +15,7 @@ import {
   type Message,
   type MessageDraftContent,
   messageDraftContentSchema,
+  messageEditSchema,
   type MessageEntity,
   messageLinkUrl,
   messageSchema,
@@ -17,7 +23,6 @@ import {
   type SendResult,
   text,
   type TextContent,
-  textContentSchema,
   uuidSchema,
 } from '@shared/schemas'
 import { ApiError, isExpiredSession } from './apiError'
@@ -171,8 +176,6 @@ function isRefusedForGood(error: ApiError): boolean {
   return error.status >= 400 && error.status <= 499 && error.status !== 408 && error.status !== 429
 }
 
-const editSchema = z.union([textContentSchema, z.object({ linkPreviewDisabled: z.literal(true) })])
-
 /** Changes a message's text, or turns its link preview off. */
 export async function editMessage(
   service: MessengerService,
@@ -183,7 +186,7 @@ export async function editMessage(
 ): Promise<Message> {
   const session = service.teamSession(teamId)
   const path = messagePath(teamId, chatId, messageId)
-  const checked = parseArgument(editSchema, change)
+  const checked = parseArgument(messageEditSchema, change)
   const body = 'text' in checked ? trimTextContent(checked) : { link_preview_disabled: true }
   const answer = await service.call(session, path, { method: 'PATCH', body })
   return normalizeMessage(service, session, readResponse(messageSchema, answer))
@@ -204,29 +207,19 @@ export async function deleteMessage(
   return withSenderAvatar(service, session, message)
 }
 
-const bulkDeleteSchema = z.object({
-  deleted: z.array(z.number()),
-  skipped: z.array(z.object({ message_id: z.number(), reason: z.string() })),
-})
-
 /** Deletes up to 100 messages at once; the answer tells which went and which stayed. */
 export async function bulkDeleteMessages(
   service: MessengerService,
   teamId: number,
   ids: unknown,
-): Promise<z.infer<typeof bulkDeleteSchema>> {
+): Promise<BulkDeleteResult> {
   const session = service.teamSession(teamId)
   const messageIds = parseArgument(z.array(idSchema).min(1).max(100), ids)
   const answer = await service.call(session, `messenger/${teamId}/messages/bulk-delete/`, {
     body: { message_ids: messageIds },
   })
-  return readResponse(bulkDeleteSchema, answer)
+  return readResponse(bulkDeleteResultSchema, answer)
 }
-
-const forwardSchema = z.object({
-  created: z.array(z.object({ chat_id: z.number() })),
-  skipped: z.array(z.object({ chat_id: z.number(), reason: z.string() })),
-})
 
 /** Forwards messages into up to ten chats; the batch id lets the server drop a repeat. */
 export async function forward(
@@ -236,7 +229,7 @@ export async function forward(
   chatIds: unknown,
   hideSender: unknown,
   batchId: unknown,
-): Promise<z.infer<typeof forwardSchema>> {
+): Promise<ForwardResult> {
   const session = service.teamSession(teamId)
   const body = {
     batch_id: parseArgument(uuidSchema, batchId),
@@ -244,7 +237,7 @@ export async function forward(
     chat_ids: parseArgument(z.array(idSchema).min(1).max(10), chatIds),
     hide_sender: parseArgument(z.boolean(), hideSender),
   }
-  return readResponse(forwardSchema, await service.call(session, `messenger/${teamId}/messages/forward/`, { body }))
+  return readResponse(forwardResultSchema, await service.call(session, `messenger/${teamId}/messages/forward/`, { body }))
 }
 
 /** Copies a message into the user's notes chat. */
@@ -267,7 +260,7 @@ export async function clickBotButton(
   messageId: unknown,
   buttonId: unknown,
   version: unknown,
-): Promise<'accepted' | 'stale'> {
+): Promise<BotButtonResult> {
   const session = service.teamSession(teamId)
   const path = `${messagePath(teamId, chatId, messageId)}button-click/`
   const body = { button_id: parseArgument(text(1), buttonId), buttons_version: parseArgument(text(1), version) }

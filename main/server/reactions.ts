@@ -1,18 +1,21 @@
 import { z } from 'zod'
 import {
   idSchema,
-  messagePollLimits,
   messageReadersSchema,
   type MessageReaders,
-  messageSenderSchema,
   parseArgument,
   type Poll,
+  pollActionSchema,
   pollSchema,
+  type PollVotersPage,
+  pollVotersPageSchema,
   type Reactions,
   reactionsSchema,
   text,
   type UnreadReactionsSummary,
   unreadReactionsSummarySchema,
+  type UnreadJumpTargets,
+  unreadJumpTargetsSchema,
 } from '@shared/schemas'
 import { reactionAvatars, withRememberedAvatar } from './media'
 import { chatPath, messagePath, withQuery } from './messages'
@@ -40,18 +43,11 @@ export async function quickReactions(
   return readResponse(settingsAnswerSchema, answer).quick_reactions
 }
 
-const jumpTargetsSchema = z.object({
-  mention_message_ids: z.array(idSchema).max(100),
-  reaction_message_ids: z.array(idSchema).max(100),
-})
-/** The messages of a chat with unread mentions and unread reactions, for the jump buttons. */
-export type UnreadJumpTargets = z.infer<typeof jumpTargetsSchema>
-
 /** The messages of a chat the jump buttons lead to. */
 export async function unreadJumpTargets(service: MessengerService, teamId: number, chatId: unknown): Promise<UnreadJumpTargets> {
   const session = service.teamSession(teamId)
   const base = chatPath(teamId, chatId)
-  return readResponse(jumpTargetsSchema, await service.call(session, `${base}unread-targets/`))
+  return readResponse(unreadJumpTargetsSchema, await service.call(session, `${base}unread-targets/`))
 }
 
 /** Marks the reactions to some of the user's messages seen. */
@@ -100,11 +96,6 @@ export async function messageReaders(
   return { count: readers.count, users: users ?? null }
 }
 
-const pollActionSchema = z.discriminatedUnion('type', [
-  z.object({ type: z.literal('vote'), optionIds: z.array(idSchema).max(messagePollLimits.max) }),
-  z.object({ type: z.literal('close') }),
-])
-
 /** Votes in a poll, or closes it; answers the poll as it now is. */
 export async function pollAction(service: MessengerService, teamId: number, pollId: unknown, action: unknown): Promise<Poll> {
   const session = service.teamSession(teamId)
@@ -116,19 +107,6 @@ export async function pollAction(service: MessengerService, teamId: number, poll
       : await service.call(session, `${path}close/`, { body: {} })
   return readResponse(pollSchema, answer)
 }
-
-const votersPageSchema = z.object({
-  results: z.array(
-    z.object({
-      user: messageSenderSchema,
-      option_ids: z.array(z.number()),
-      created_at: z.string(),
-    }),
-  ),
-  next_before: z.number().nullable(),
-})
-/** One page of a poll's voters; `next_before` asks for the next, null at the end. */
-export type PollVotersPage = z.infer<typeof votersPageSchema>
 
 /** One page of a poll's voters, of one option when given. */
 export async function pollVoters(
@@ -144,7 +122,7 @@ export async function pollVoters(
     ['option_id', parseArgument(idSchema.optional(), optionId)],
     ['before', parseArgument(idSchema.optional(), before)],
   ])
-  const page = readResponse(votersPageSchema, await service.call(session, path))
+  const page = readResponse(pollVotersPageSchema, await service.call(session, path))
   return {
     ...page,
     results: page.results.map((vote) => ({

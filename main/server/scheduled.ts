@@ -1,9 +1,9 @@
 import { z } from 'zod'
 import {
   idSchema,
-  messageDraftContentSchema,
   parseArgument,
   scheduleSchema,
+  scheduledChangeSchema,
   type ScheduledRow,
   scheduledRowSchema,
   utcInstantSchema,
@@ -45,21 +45,6 @@ export async function scheduledCreate(
   const body = { ...when, thread_root: root ?? null, payload }
   return readResponse(scheduledRowSchema, await service.call(session, `${base}scheduled/`, { body }))
 }
-
-const scheduledChangeSchema = z.discriminatedUnion('action', [
-  z.object({ action: z.literal('cancel') }),
-  z.object({ action: z.literal('sendNow') }),
-  z.object({ action: z.literal('reschedule'), schedule: scheduleSchema }),
-  z.object({
-    action: z.literal('edit'),
-    content: messageDraftContentSchema,
-    replyTo: optionalId,
-    alsoSendToChannel: z.boolean().optional(),
-    linkPreviewDisabled: z.boolean().optional(),
-  }),
-])
-/** A change to one scheduled message from a page. */
-export type ScheduledChange = z.infer<typeof scheduledChangeSchema>
 
 /** Cancels, sends at once, reschedules or edits a scheduled message. */
 export async function scheduledChange(service: MessengerService, teamId: number, rowId: unknown, change: unknown): Promise<void> {

@@ -2,7 +2,6 @@ import { z } from 'zod'
 import { pickerFailures, requestFailures } from '@shared/failures/server'
 import {
   byteArray,
-  EMessengerGifProvider,
   EMessengerStickerPackPublicationAction,
   EMOJI_UPLOAD_BYTES,
   GIF_UPLOAD_BYTES,
@@ -23,6 +22,8 @@ import {
   messengerStickerCatalogPageSchema,
   type MessengerStickerPack,
   type MessengerStickerPackDetail,
+  type MessengerUploadedGif,
+  messengerUploadedGifSchema,
   messengerStickerPackDetailSchema,
   messengerStickerPackSchema,
   messengerStickerPackShareLinkSchema,
@@ -44,7 +45,6 @@ const PAGE = '30'
 const offsetSchema = z.number().int().min(0)
 const shareTokenSchema = z.string().regex(/^[A-Za-z0-9_-]+$/)
 const createdPackSchema = z.object({ id: z.number() })
-const uploadedGifSchema = z.object({ provider: z.enum(EMessengerGifProvider), id: z.string() })
 const STICKER_ERROR_CODES = new Set(['image_too_large', 'file_too_large', 'invalid_file', 'lottie_invalid', 'pack_full'])
 
 const base = (teamId: unknown) => `messenger/${teamId as number}/`
@@ -199,7 +199,7 @@ export async function uploadGif(
   teamId: unknown,
   name: unknown,
   bytes: unknown,
-): Promise<z.infer<typeof uploadedGifSchema>> {
+): Promise<MessengerUploadedGif> {
   const session = service.teamSession(teamId)
   const file = sizedBytes(bytes, GIF_UPLOAD_BYTES)
   const fileName = parseArgument(z.string().min(1), name)
@@ -207,7 +207,7 @@ export async function uploadGif(
   const form = new FormData()
   form.append('file', blobOf(file, 'image/gif'), fileName)
   form.append('title', dot < 0 ? fileName : fileName.slice(0, dot))
-  return readResponse(uploadedGifSchema, await service.call(session, `${base(teamId)}gif/`, { body: form }))
+  return readResponse(messengerUploadedGifSchema, await service.call(session, `${base(teamId)}gif/`, { body: form }))
 }
 
 /** One change of a picker: reports, memberships, favourites, deletions and uploads. */

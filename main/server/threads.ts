@@ -1,6 +1,5 @@
 import { z } from 'zod'
 import {
-  idSchema,
   type Message,
   messageSchema,
   parseArgument,
@@ -11,6 +10,7 @@ import {
   type ThreadListItem,
   threadListItemSchema,
   threadPageSchema,
+  threadsCursorSchema,
 } from '@shared/schemas'
 import { draftWriteSettled, queueDraftWrite } from './drafts'
 import { withRememberedAvatar, withSenderAvatar } from './media'
@@ -22,12 +22,11 @@ const LIST_LIMIT = 30
 const MESSAGE_LIMIT = 50
 
 const threadListSchema = z.array(threadListItemSchema)
-const cursorSchema = z.object({ id: idSchema, unread: z.boolean() }).optional()
 
 /** The user's threads, a page at a time after the cursor of the last item shown. */
 export async function threads(service: MessengerService, teamId: number, cursor?: unknown): Promise<ThreadListItem[]> {
   const session = service.teamSession(teamId)
-  const after = parseArgument(cursorSchema, cursor)
+  const after = parseArgument(threadsCursorSchema.optional(), cursor)
   const path = withQuery(`messenger/${teamId}/threads/mine/`, [
     ['limit', LIST_LIMIT],
     ['before', after?.id],

@@ -1,27 +1,18 @@
-import { z } from 'zod'
 import { fileFailures } from '@shared/failures/server'
 import {
-  type Attachment,
   attachmentResultSchema,
   attachmentUploadSchema,
   type AttachmentMeta,
   idSchema,
   messageAttachmentLimits,
   parseArgument,
-  uploadIdSchema,
+  uploadPlanSchema,
+  type UploadStepResult,
 } from '@shared/schemas'
 import type { MessengerService } from './messengerService'
 import { readResponse } from './request'
 
 const TRANSFER_TIMEOUT_MS = 60_000
-
-/** The server's plan for a file sent in parts. */
-export const uploadPlanSchema = z.object({
-  upload_id: uploadIdSchema,
-  part_size: z.number().int().positive().max(64 * 1024 ** 2),
-  parts_count: z.number().int().positive(),
-})
-export type UploadPlan = z.infer<typeof uploadPlanSchema>
 
 /** The bytes as a blob part; a view over a shared buffer is copied first. */
 export function blobOf(bytes: Uint8Array, type: string): Blob {
@@ -34,7 +25,7 @@ export async function uploadAttachment(
   teamId: unknown,
   chatId: unknown,
   step: unknown,
-): Promise<Attachment | UploadPlan | undefined> {
+): Promise<UploadStepResult> {
   const session = service.teamSession(teamId)
   const chat = parseArgument(idSchema, chatId)
   const upload = parseArgument(attachmentUploadSchema, step)

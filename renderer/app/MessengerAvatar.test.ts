@@ -34,7 +34,7 @@ test.each([
 })
 
 describe('an image the page cannot load', () => {
-  const image = { type: 'image/png', bytes: new Uint8Array([1, 2, 3]) }
+  const image = { type: 'image/png' as const, bytes: new Uint8Array([1, 2, 3]) }
   const failImage = async (wrapper: ReturnType<typeof mount>) => {
     await wrapper.find('img').trigger('error')
     await flushPromises()
@@ -62,7 +62,7 @@ describe('an image the page cannot load', () => {
     expect(created).toBe(0)
     expect(wrapper.find('img').attributes('src')).toBe('https://cdn.example.com/b.png')
 
-    fake.answer('app:avatar-image', null)
+    fake.answer('app:avatar-image', undefined)
     await failImage(wrapper)
     expect(fake.callsOf('app:avatar-image').map(([url]) => url)).toEqual([
       'https://cdn.example.com/a.png',

@@ -6,11 +6,7 @@ export type {
   PersonWithAppearance as PersonRecord,
   TeamCapabilities,
 } from '@shared/schemas'
-
-/** Where a click on a desktop notification leads. */
-export type NotificationTarget =
-  | { teamId: number; chatId: number; threadRootId: number | null; messageId: number }
-  | { teamId: number; meetingCode: string | null; join: boolean }
+export type { NotificationTarget } from '@shared/ipc'
 
 /** The application's views. */
 export type AppView = 'chats' | 'meetings' | 'settings' | 'teams'

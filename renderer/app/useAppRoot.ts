@@ -83,7 +83,7 @@ export function useAppRoot({ dravo, playMessageSound }: AppRootOptions) {
     busy.value = true
     accountError.value = ''
     try {
-      const answer = (await dravo.account.read()) as AccountProfile | null | undefined
+      const answer = await dravo.account.read()
       if (generation !== sessionChange) return
       account.value = answer ?? null
       if (account.value) {
@@ -118,7 +118,7 @@ export function useAppRoot({ dravo, playMessageSound }: AppRootOptions) {
     modal.value = undefined
     teamError.value = ''
     try {
-      const answer = (await dravo.messenger.selectTeam(id)) as TeamCapabilities
+      const answer = await dravo.messenger.selectTeam(id)
       if (generation !== teamChange) return
       teamEnabled.value = answer.enabled
       if (answer.enabled) void loadQuickReactions(id, generation)
@@ -143,7 +143,7 @@ export function useAppRoot({ dravo, playMessageSound }: AppRootOptions) {
 
   async function loadQuickReactions(id: number, generation: number): Promise<void> {
     try {
-      const list = (await dravo.messenger.quickReactions(id)) as string[] | null | undefined
+      const list = await dravo.messenger.quickReactions(id)
       if (generation === teamChange && list) quickReactions.value = [...list]
     } catch {
       // The defaults stay.
@@ -293,7 +293,7 @@ export function useAppRoot({ dravo, playMessageSound }: AppRootOptions) {
     window.addEventListener('online', recoverAccount)
     unsubscribe.push(
       dravo.account.onExpired(onExpired),
-      dravo.app.onNotificationOpen((target) => void onNotificationOpen(target as NotificationTarget)),
+      dravo.app.onNotificationOpen((target) => void onNotificationOpen(target)),
       dravo.app.onNotificationSound(playMessageSound),
     )
     void loadAccount()

@@ -29,7 +29,7 @@ export function useMessengerPreferences(team: () => number | undefined, dravo: P
     busy.value = true
     error.value = ''
     try {
-      const answer = (await dravo.messenger.notificationSettings(teamId, change)) as NotificationSettings
+      const answer = await dravo.messenger.notificationSettings(teamId, change)
       if (current === generation) settings.value = answer
     } catch (failure) {
       if (current === generation) error.value = errorMessage(failure)

@@ -86,3 +86,14 @@ export const attachmentResultSchema = record({
   attachment: attachmentSchema,
 })
 export type AttachmentResult = z.infer<typeof attachmentResultSchema>
+
+/** The server's plan for a file sent in parts. */
+export const uploadPlanSchema = record({
+  upload_id: uploadIdSchema,
+  part_size: integer.positive().max(64 * 1024 ** 2),
+  parts_count: integer.positive(),
+})
+export type UploadPlan = z.infer<typeof uploadPlanSchema>
+
+/** The answer of one upload step: the attachment of "single" and "complete", the plan of "start", nothing otherwise. */
+export type UploadStepResult = Attachment | UploadPlan | undefined

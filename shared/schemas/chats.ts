@@ -284,6 +284,22 @@ export interface SyncResult {
   reset: boolean
 }
 
+/** The answer of marking a chat read. */
+export const chatReadSchema = record({
+  last_read_message_id: count,
+  unread_count: z.number().optional(),
+  mentions_count: z.number().optional(),
+})
+export type ChatRead = z.infer<typeof chatReadSchema>
+
+/** Which parts of a chat's info panel to load. */
+export const chatInfoKindSchema = z.enum(['direct', 'group', 'channel', 'other', 'invites', 'counts'])
+export type ChatInfoKind = z.infer<typeof chatInfoKindSchema>
+
+/** Which list of a chat's info panel to page through. */
+export const chatInfoPageKindSchema = z.enum(['pinned', 'media', 'files', 'links', 'voice'])
+export type ChatInfoPageKind = z.infer<typeof chatInfoPageKindSchema>
+
 /** What a typing or recording signal says the user is doing. */
 export const chatActivityKindSchema = z.enum(['text', 'sticker', 'voice', 'video_note'])
 export type ChatActivityKind = z.infer<typeof chatActivityKindSchema>

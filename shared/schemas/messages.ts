@@ -199,3 +199,24 @@ export type MessageDraftContent = z.infer<typeof messageDraftContentSchema>
 
 /** The answer of a send: the created message, or whether the server refused it for good. */
 export type SendResult = { message: Message; rejected?: never } | { rejected: boolean; message?: never }
+
+/** An edit of a sent message: new text with its entities, or switching its link preview off. */
+export const messageEditSchema = z.union([textContentSchema, record({ linkPreviewDisabled: z.literal(true) })])
+export type MessageEdit = z.infer<typeof messageEditSchema>
+
+/** The answer of deleting many messages: the ids that went and the ones the server kept, with why. */
+export const bulkDeleteResultSchema = record({
+  deleted: z.array(z.number()),
+  skipped: z.array(record({ message_id: z.number(), reason: z.string() })),
+})
+export type BulkDeleteResult = z.infer<typeof bulkDeleteResultSchema>
+
+/** The answer of a forward: the chats that got the messages and the ones skipped, with why. */
+export const forwardResultSchema = record({
+  created: z.array(record({ chat_id: z.number() })),
+  skipped: z.array(record({ chat_id: z.number(), reason: z.string() })),
+})
+export type ForwardResult = z.infer<typeof forwardResultSchema>
+
+/** How the server took a bot button press: "stale" when the buttons changed since the page drew them. */
+export type BotButtonResult = 'accepted' | 'stale'

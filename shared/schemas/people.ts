@@ -47,3 +47,13 @@ export const presenceSchema = record({
   approximate: z.string().nullish(),
 })
 export type Presence = z.infer<typeof presenceSchema>
+
+/** The media types an avatar image may have. */
+export const AVATAR_IMAGE_TYPES = ['image/png', 'image/jpeg', 'image/webp', 'image/gif', 'image/avif'] as const
+export type AvatarImageType = (typeof AVATAR_IMAGE_TYPES)[number]
+
+/** An avatar image fetched for a page. */
+export interface AvatarImage {
+  type: AvatarImageType
+  bytes: Uint8Array
+}

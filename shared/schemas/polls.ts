@@ -1,5 +1,6 @@
 import { z } from 'zod'
-import { id } from './identifiers.ts'
+import { id, idSchema } from './identifiers.ts'
+import { messageSenderSchema } from './people.ts'
 import { count, instant, record, trimmedText } from './read.ts'
 
 /** Limits of a poll, shared by the main process and the page's poll form. */
@@ -55,3 +56,23 @@ export const pollDraftSchema = record({
   anonymous: z.boolean(),
 })
 export type PollDraft = z.infer<typeof pollDraftSchema>
+
+/** A vote in a poll (an empty list takes the vote back) or closing it. */
+export const pollActionSchema = z.discriminatedUnion('type', [
+  record({ type: z.literal('vote'), optionIds: z.array(idSchema).max(messagePollLimits.max) }),
+  record({ type: z.literal('close') }),
+])
+export type PollAction = z.infer<typeof pollActionSchema>
+
+/** One page of a poll's voters; `next_before` asks for the next, null at the end. */
+export const pollVotersPageSchema = record({
+  results: z.array(
+    record({
+      user: messageSenderSchema,
+      option_ids: z.array(z.number()),
+      created_at: z.string(),
+    }),
+  ),
+  next_before: z.number().nullable(),
+})
+export type PollVotersPage = z.infer<typeof pollVotersPageSchema>

@@ -71,3 +71,10 @@ export const messageReadersSchema = record({
   users: z.array(receiptUserSchema).nullable(),
 })
 export type MessageReaders = z.infer<typeof messageReadersSchema>
+
+/** The messages of a chat with unread mentions and unread reactions, for the jump buttons. */
+export const unreadJumpTargetsSchema = record({
+  mention_message_ids: z.array(idSchema).max(100),
+  reaction_message_ids: z.array(idSchema).max(100),
+})
+export type UnreadJumpTargets = z.infer<typeof unreadJumpTargetsSchema>

@@ -1,6 +1,6 @@
 import { z } from 'zod'
 import { idSchema } from './identifiers.ts'
-import { entitySchema } from './messages.ts'
+import { entitySchema, messageDraftContentSchema } from './messages.ts'
 import { instant, record } from './read.ts'
 
 /** How a timed scheduled message repeats. */
@@ -48,3 +48,18 @@ export const scheduledRowSchema = record({
   fail_reason: z.string().nullish(),
 })
 export type ScheduledRow = z.infer<typeof scheduledRowSchema>
+
+/** A change to one scheduled message from a page. */
+export const scheduledChangeSchema = z.discriminatedUnion('action', [
+  record({ action: z.literal('cancel') }),
+  record({ action: z.literal('sendNow') }),
+  record({ action: z.literal('reschedule'), schedule: scheduleSchema }),
+  record({
+    action: z.literal('edit'),
+    content: messageDraftContentSchema,
+    replyTo: idSchema.optional(),
+    alsoSendToChannel: z.boolean().optional(),
+    linkPreviewDisabled: z.boolean().optional(),
+  }),
+])
+export type ScheduledChange = z.infer<typeof scheduledChangeSchema>

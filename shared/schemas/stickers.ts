@@ -188,3 +188,7 @@ export const pickerChangeSchema = z.discriminatedUnion('kind', [
   }),
 ])
 export type PickerChange = z.infer<typeof pickerChangeSchema>
+
+/** The answer of a GIF upload. */
+export const messengerUploadedGifSchema = record({ provider: z.enum(EMessengerGifProvider), id: z.string() })
+export type MessengerUploadedGif = z.infer<typeof messengerUploadedGifSchema>

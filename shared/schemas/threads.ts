@@ -55,6 +55,12 @@ export const threadActionSchema = z.discriminatedUnion('type', [
   record({ type: z.literal('resolve'), rootId: idSchema, resolved: z.boolean() }),
 ])
 export type ThreadAction = z.infer<typeof threadActionSchema>
+/** A discussion action as a page sends it: a draft may leave its entities out. */
+export type ThreadActionRequest = z.input<typeof threadActionSchema>
+
+/** Where the next page of the user's discussion list begins. */
+export const threadsCursorSchema = record({ id: idSchema, unread: z.boolean() })
+export type ThreadsCursor = z.infer<typeof threadsCursorSchema>
 
 /** Which discussion messages to load; the whole argument may be absent. */
 export const threadPageSchema = record({
