@@ -15,6 +15,7 @@ import {
   sub,
   type Contour,
   type Point,
+  type Segment,
 } from './geometry.ts'
 
 /** A horizontal band by its ink extent: on row y from x1 to x2 including the round ends. */
@@ -108,4 +109,19 @@ export function pencil(tip: Point, back: Point, width: number, weight = 1.5): Co
   const body = polygon([at(t, 0), at(cone, h), at(l - weight / 2, h), at(l - weight / 2, -h), at(cone, -h)], { radius: [0.2, 0, 0.5, 0.5, 0] })
   const band = l - weight / 2 - width * 0.85
   return [...stroke(body, { weight }), ...stroke(polyline([at(band, h), at(band, -h)]), { weight })]
+}
+
+/** A single outline of an × (for a cut-out, where two crossing bands would cancel): arms from the centre to the given length. */
+export function crossOutline(center: Point, arm: number, weight = 1.5): Contour {
+  const h = weight / 2
+  const segments: Segment[] = []
+  const inner = (a: number) => polar(center, h * Math.SQRT2, a)
+  for (const a of [-45, 45, 135, 225]) {
+    const end = polar(center, arm, a)
+    const side = (s: number) => polar(end, h, a + s * 90)
+    segments.push({ kind: 'line', from: inner(a - 45), to: side(-1) })
+    segments.push({ kind: 'arc', from: side(-1), to: side(1), center: end, radius: h, clockwise: true })
+    segments.push({ kind: 'line', from: side(1), to: inner(a + 45) })
+  }
+  return outline({ segments, closed: true })
 }

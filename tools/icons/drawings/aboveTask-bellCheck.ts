@@ -33,6 +33,8 @@ const line = (points: Point[], radius = 0, weight = 1.5) => stroke(polyline(poin
 
 const thinArrow: ArrowOptions = { weight: 1.45 }
 const downArrow = arrow([10, 2.725], [10, 17.275], 5.3, 5.1, thinArrow)
+/** The bars of the ascending order, longest at the top. */
+export const ascendingBars = bars([[2, 18], [2, 15.5], [2, 11], [2, 7]])
 const alignLeft = bars([[2, 18], [2, 14.5], [2, 18], [2, 14.9]])
 const exclamation = [...vbar(10, 4.8, 12.4), dot([10, 14.4])]
 
@@ -198,7 +200,7 @@ export const drawings: Record<string, Drawing> = {
   arrowSwapHorizontal: draw(swapHorizontal),
   arrowSwapVertical: draw(rotate(swapHorizontal, -1)),
   arrowUp: draw(rotate(downArrow, 2)),
-  ascending: draw(bars([[2, 18], [2, 15.5], [2, 11], [2, 7]])),
+  ascending: draw(ascendingBars),
   attach: draw(
     line([[17.3, 12.7], [9.3, 18 - 1.6], [4.6, 13.6], [4.3, 9], [12.5, 3.2], [16.7, 3.6], [16.3, 8]], 2.2),
     line([[16.3, 8], [8.6, 14.2], [6.9, 12.4], [12.1, 5.9]], 1.2),

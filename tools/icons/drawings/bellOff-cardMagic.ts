@@ -41,17 +41,17 @@ export function calendarFrame(headerBottom = 7.5): Contour[] {
 }
 
 // The brain from above: five lobes a side, bulging away from the centre.
-const lobePoints: Point[] = [[10, 2.75], [5.7, 3.55], [2.95, 7.3], [2.95, 12.7], [5.7, 16.45], [10, 17.25]]
+const lobePoints: Point[] = [[10, 2.75], [5.7, 3.55], [3.4, 7.3], [3.4, 12.7], [5.7, 16.45], [10, 17.25]]
 function lobes(points: Point[]): Line {
   return chain(...points.slice(0, -1).map((p, i) => {
     const q = points[i + 1] as Point
     const m: Point = [(p[0] + q[0]) / 2, (p[1] + q[1]) / 2]
     const d = Math.hypot(m[0] - 10, m[1] - 10)
-    return arcThrough(p, [m[0] + ((m[0] - 10) / d) * 1.05, m[1] + ((m[1] - 10) / d) * 1.05], q)
+    return arcThrough(p, [m[0] + ((m[0] - 10) / d) * 0.7, m[1] + ((m[1] - 10) / d) * 0.7], q)
   }))
 }
 const leftLobes = lobes(lobePoints)
-const brainFolds = [polyline([[5.7, 3.55], [7, 6.5]]), polyline([[2.95, 11.75], [5.75, 11]])]
+const brainFolds = [polyline([[5.7, 3.55], [7, 6.5]]), polyline([[3.4, 11.75], [5.75, 11]])]
 const mapLine = (l: Line, m: Parameters<typeof transform>[1]): Line => ({ segments: transform([l.segments], m)[0] as Line['segments'], closed: l.closed })
 const halfTurn = [-1, 0, 0, -1, 20, 20] as const
 const brainLines: Line[] = [

@@ -105,7 +105,7 @@ export const drawings: Record<string, Drawing> = {
   chainBreak: draw(chainBoth, dashes, rotate(dashes, 2)),
   changePoll: draw(
     line([[2.75, 6.85], [2.75, 17.75], [17.25, 17.75], [17.25, 4.25], [6.5, 4.25]], 1),
-    head([6.5, 4.25], [10, 4.25], 1.47, 2.02),
+    head([6.5, 4.25], [10, 4.25], 1.47, 1.98),
     vee(...(innerCheck.map(([x, y]) => [x, y + 0.5]) as [Point, Point, Point])),
   ),
   chartArea: draw(chartAxes, stroke(polygon([[6, 14], [6, 8.9], [7.95, 7.4], [11.15, 10.1], [15.65, 6.6], [15.65, 14]]))),
@@ -148,7 +148,7 @@ export const drawings: Record<string, Drawing> = {
   checkMini: draw(vee([4.5, 9.25], [8.55, 13.5], [15.5, 6.5])),
   checkMultiple: draw(
     vee(checkRightShort[0], checkRightShort[1], [17.75, 5.75]),
-    behind([[2.2, 10.3], [5.8, 14.25], [13.55, 5.75]], checkRightShort, { clear: 0.7 }),
+    behind([[2.25, 10.3], [5.8, 14.25], [13.55, 5.75]], checkRightShort, { clear: 0.7 }),
   ),
   checkOff: draw(cutBack([polyline([[2.25, 10], [7.75, 15.4], [17.75, 5.75]])], offSlash, [16, 4], 0.9), bar(...offSlash)),
   checkSquare: draw(frame(2, 2, 18, 18), vee(...(innerCheck as [Point, Point, Point]))),
