@@ -172,3 +172,8 @@ export function viewfinder(arm = 3.75): Contour[] {
   const bracket = stroke(polyline([[2.75, 2.75 + arm], [2.75, 2.75], [2.75 + arm, 2.75]], { radius: 1 }))
   return [0, 1, 2, 3].flatMap((k) => rotate(bracket, k))
 }
+
+/** The centre line of an ellipse, traced through `n` points. */
+export function ellipseLine(center: Point, rx: number, ry: number, n = 48): Line {
+  return polygon(Array.from({ length: n }, (_, i) => [center[0] + rx * Math.cos((2 * Math.PI * i) / n), center[1] + ry * Math.sin((2 * Math.PI * i) / n)] as Point))
+}
