@@ -2,11 +2,21 @@
 // other request channel to the domain service operation of the same name.
 import { sessionFailures } from '@shared/failures/server'
 import { chatsServerFailure, handlerFailures } from '@shared/failures/shell'
-import { BRIDGE_METHODS, IPC, type AppLocale, type RequestChannel } from '@shared/ipc'
+import {
+  BRIDGE_METHODS,
+  IPC,
+  type AppLocale,
+  type IpcPayload,
+  type PushChannel,
+  type RequestChannel,
+  type RequestMethod,
+  type SidePanelWidthResult,
+} from '@shared/ipc'
 import { messageLinkUrl } from '@shared/schemas'
 import { ApiError } from '../server/apiError'
 import { serverOrigin } from '../server/origin'
 import type { AppPage, AppWindow, Platform } from '../platform/types'
+import type { ServiceOperations } from './operations'
 import type { CallWindows, Notifications, Operations, ShellService } from './parts'
 import type { Handler, PageHandler, Router } from './routing'
 import { isThemePreference, saveThemePreference } from './userData'
@@ -39,7 +49,7 @@ export const CALL_PAGE_CHANNELS: ReadonlySet<RequestChannel> = new Set([
 ])
 
 /** Bridge methods whose service operation has another name. */
-const OPERATION_NAMES: Partial<Record<string, string>> = { read: 'account' }
+export const OPERATION_NAMES = { read: 'account' } as const satisfies Partial<Record<RequestMethod, string>>
 
 const MEDIA_SETTINGS_PAGES: Record<string, string> = {
   camera: 'ms-settings:privacy-webcam',
@@ -63,34 +73,39 @@ export interface HandlerContext {
   setCallTitleBar(window: AppWindow, dark: boolean): void
   setLocale(locale: AppLocale): void
   updateBadge(count: number): void
-  sidePanelWidth(width: unknown): Promise<unknown>
+  sidePanelWidth(width: unknown): Promise<SidePanelWidthResult>
   resizeWindow(gesture: unknown): Promise<void>
 }
 
 const isId = (value: unknown): value is number => Number.isSafeInteger(value) && (value as number) > 0
 
 type Operation = (service: ShellService, ...args: unknown[]) => Promise<unknown>
+type OperationName = {
+  [K in keyof ServiceOperations]: ServiceOperations[K] extends (...args: never[]) => unknown ? K : never
+}[keyof ServiceOperations]
+type OperationAnswer<K extends OperationName> = Awaited<ReturnType<ServiceOperations[K]>>
 
 /** Registers one handler for every request channel whose service operations exist. */
 export function registerHandlers(context: HandlerContext): void {
   const { router, platform, service, operations, callWindows, notifications, window } = context
   const exists = (name: string) => typeof operations[name] === 'function'
+  // The page's arguments stay unchecked here: each operation checks its own.
   const run =
-    <R = unknown>(name: string) =>
+    <K extends OperationName>(name: K) =>
     (...args: unknown[]) =>
-      (operations[name] as Operation)(service, ...args) as Promise<R>
+      (operations[name] as Operation)(service, ...args) as Promise<OperationAnswer<K>>
 
   // Whether the call page may use a channel is decided by the one list above; a handler that needs
   // operations the service does not offer yet is not registered at all.
   const own = new Set<RequestChannel>()
-  const handleFrom = (channel: RequestChannel, handler: PageHandler, needs: string[] = []) => {
+  const handleFrom = <C extends RequestChannel>(channel: C, handler: PageHandler<C>, needs: OperationName[] = []) => {
     own.add(channel)
     if (needs.every(exists)) router.handleFrom(channel, handler, CALL_PAGE_CHANNELS.has(channel))
   }
-  const handle = (channel: RequestChannel, handler: Handler, needs: string[] = []) =>
+  const handle = <C extends RequestChannel>(channel: C, handler: Handler<C>, needs: OperationName[] = []) =>
     handleFrom(channel, (_page, ...args) => handler(...args), needs)
 
-  const mainPush = (channel: string, payload?: unknown) => {
+  const mainPush = <C extends PushChannel>(channel: C, payload: IpcPayload<C>) => {
     if (!window.destroyed) window.page.push(channel, payload)
   }
   const downloadIn = (page: AppPage, teamId: unknown, url: string) => {
@@ -176,7 +191,7 @@ export function registerHandlers(context: HandlerContext): void {
   handle(
     IPC.CHAT_READ,
     async (teamId, chatId, messageId) => {
-      const result = await run<{ last_read_message_id: number }>('markChatRead')(teamId, chatId, messageId)
+      const result = await run('markChatRead')(teamId, chatId, messageId)
       if (service.isActiveTeam(teamId)) {
         const status = await window.status()
         const active = status.focused && status.visible && status.mode !== 'minimized'
@@ -194,7 +209,7 @@ export function registerHandlers(context: HandlerContext): void {
   handle(
     IPC.ATTACHMENT_DOWNLOAD,
     async (teamId, attachmentId) => {
-      const url = await run<string>('attachmentUrl')(teamId, attachmentId, 'original', false, true)
+      const url = await run('attachmentUrl')(teamId, attachmentId, 'original', false, true)
       if (!window.destroyed) window.page.download(url)
     },
     ['attachmentUrl'],
@@ -223,7 +238,7 @@ export function registerHandlers(context: HandlerContext): void {
   handleFrom(
     IPC.MEETING_RECORDING_DOWNLOAD,
     async (page, teamId, code, session) => {
-      downloadIn(page, teamId, await run<string>('meetingDownloadUrl')(teamId, code, session))
+      downloadIn(page, teamId, await run('meetingDownloadUrl')(teamId, code, session))
     },
     ['meetingDownloadUrl'],
   )
@@ -255,7 +270,7 @@ export function registerHandlers(context: HandlerContext): void {
   handle(
     IPC.CALL_LEAVE,
     (teamId, chatId, callId) =>
-      callWindows.leave(teamId, chatId, callId, () => run<void>('leaveCall')(teamId, chatId, callId)),
+      callWindows.leave(teamId, chatId, callId, () => run('leaveCall')(teamId, chatId, callId)),
     ['leaveCall'],
   )
   handle(
@@ -269,7 +284,7 @@ export function registerHandlers(context: HandlerContext): void {
   handleFrom(
     IPC.CALL_DOWNLOAD,
     async (page, teamId, chatId, callId) => {
-      const detail = await run<CallDetail>('callDetail')(teamId, chatId, callId)
+      const detail = await run('callDetail')(teamId, chatId, callId)
       const url = detail.recording?.download_url
       if (!url) throw new Error(handlerFailures.recordingUnavailable)
       downloadIn(page, teamId, url)
@@ -279,13 +294,10 @@ export function registerHandlers(context: HandlerContext): void {
 
   for (const [method, channel] of requestMethods()) {
     if (own.has(channel)) continue
-    const name = OPERATION_NAMES[method] ?? method
-    if (exists(name)) router.handle(channel, (...args) => run(name)(...args), CALL_PAGE_CHANNELS.has(channel))
+    const name = (OPERATION_NAMES as Partial<Record<string, string>>)[method] ?? method
+    if (!exists(name)) continue
+    router.handle(channel, (...args) => run(name as OperationName)(...args), CALL_PAGE_CHANNELS.has(channel))
   }
-}
-
-interface CallDetail {
-  recording?: { download_url?: string | null } | null
 }
 
 /** Every request method of the bridge with its channel. */

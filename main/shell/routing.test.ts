@@ -1,9 +1,11 @@
-import { afterEach, describe, expect, test } from 'vitest'
+import { afterEach, describe, expect, expectTypeOf, test } from 'vitest'
 import { SENDER_REFUSED } from '@shared/failures/shell'
-import { BRIDGE_METHODS, IPC, PUSH_CHANNELS, REQUEST_CHANNELS, type RequestChannel } from '@shared/ipc'
+import { BRIDGE_METHODS, IPC, PUSH_CHANNELS, REQUEST_CHANNELS, type ChatsAnswer, type RequestChannel } from '@shared/ipc'
+import type { BulkDeleteResult, SendResult, ThreadListItem } from '@shared/schemas'
+import type { MessengerService } from '../server/messengerService'
 import type { RequestFrame } from '../platform/types'
 import { CALL_PAGE_CHANNELS, requestMethods } from './handlers'
-import { operations } from './operations'
+import { operations, type CheckedOperations, type ServiceOperations } from './operations'
 import { ENTRY, openMainWindow, type Harness } from './testing/harness'
 
 // Request channels whose domain operation the service does not offer yet; the list shrinks as the
@@ -43,6 +45,24 @@ describe('the channel table', () => {
     const listeners = methods.filter(([name]) => name.startsWith('on')).map(([, channel]) => channel)
     expect([...requests].sort()).toEqual([...REQUEST_CHANNELS].sort())
     expect([...listeners].sort()).toEqual(PUSH_CHANNELS.filter((c) => c !== IPC.MEETING_UPLOAD_PROGRESS).sort())
+  })
+
+  test('the type checker holds each operation to the arguments and the answer of its channel', () => {
+    type Fits<T> = T extends CheckedOperations<T> ? true : false
+    type Op<P extends unknown[], R> = (service: MessengerService, ...args: P) => Promise<R>
+    expectTypeOf<Fits<ServiceOperations>>().toEqualTypeOf<true>()
+    expectTypeOf<Fits<{ send: Op<[number, unknown, unknown, unknown, unknown?, unknown?, unknown?], SendResult> }>>().toEqualTypeOf<true>()
+    // The handler of the chat list turns the operation's list into its own answer.
+    expectTypeOf<Fits<{ chats: Op<[number], ChatsAnswer> }>>().toEqualTypeOf<false>()
+    // A trailing argument the page may pass is missing, or one the page may leave out is required.
+    expectTypeOf<Fits<{ clickBotButton: Op<[number, unknown, unknown, unknown], 'stale'> }>>().toEqualTypeOf<false>()
+    expectTypeOf<Fits<{ send: Op<[number, unknown, unknown, unknown, unknown], SendResult> }>>().toEqualTypeOf<false>()
+    // An argument of another type: the button version is text, the threads cursor a record.
+    expectTypeOf<Fits<{ clickBotButton: Op<[number, unknown, unknown, unknown, number], 'stale'> }>>().toEqualTypeOf<false>()
+    expectTypeOf<Fits<{ threads: Op<[number, string?], ThreadListItem[]> }>>().toEqualTypeOf<false>()
+    // An answer of another shape: skipped messages are records with their reason.
+    type IdsOnly = Omit<BulkDeleteResult, 'skipped'> & { skipped: number[] }
+    expectTypeOf<Fits<{ bulkDeleteMessages: Op<[number, unknown], IdsOnly> }>>().toEqualTypeOf<false>()
   })
 
   test('with every operation present, every request channel has exactly one handler', async () => {

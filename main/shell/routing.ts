@@ -1,6 +1,6 @@
 // Request routing: one handler per request channel, each behind the sender check.
 import { SENDER_REFUSED } from '@shared/failures/shell'
-import type { RequestChannel } from '@shared/ipc'
+import type { IpcAnswer, RequestChannel } from '@shared/ipc'
 import type { AppPage, Channels, PageRequest } from '../platform/types'
 
 /** Who may ask: the main page, the call window's page while it exists, and the page entry they must show. */
@@ -12,14 +12,17 @@ export interface Senders {
   entry: string
 }
 
-export type PageHandler = (page: AppPage, ...args: unknown[]) => unknown
-export type Handler = (...args: unknown[]) => unknown
+/** What a handler gives back: the channel's answer, at once or later. */
+export type HandlerAnswer<C extends RequestChannel> = IpcAnswer<C> | Promise<IpcAnswer<C>>
+/** A handler of one channel; the page's arguments come unchecked. */
+export type PageHandler<C extends RequestChannel = RequestChannel> = (page: AppPage, ...args: unknown[]) => HandlerAnswer<C>
+export type Handler<C extends RequestChannel = RequestChannel> = (...args: unknown[]) => HandlerAnswer<C>
 
 export interface Router {
   /** Registers a handler that gets the asking page before the arguments. */
-  handleFrom(channel: RequestChannel, handler: PageHandler, allowCallWindow?: boolean): void
+  handleFrom<C extends RequestChannel>(channel: C, handler: PageHandler<C>, allowCallWindow?: boolean): void
   /** Registers a handler that gets only the arguments. */
-  handle(channel: RequestChannel, handler: Handler, allowCallWindow?: boolean): void
+  handle<C extends RequestChannel>(channel: C, handler: Handler<C>, allowCallWindow?: boolean): void
   /** The channels registered so far. */
   readonly handlers: readonly RequestChannel[]
   /** Removes every registered handler, so a later main window can register the same channels. */
@@ -44,7 +47,7 @@ export function isAllowedSender(senders: Senders, request: PageRequest, allowCal
 export function createRouter(channels: Channels, senders: Senders): Router {
   const handlers: RequestChannel[] = []
 
-  const handleFrom = (channel: RequestChannel, handler: PageHandler, allowCallWindow = false) => {
+  const handleFrom = <C extends RequestChannel>(channel: C, handler: PageHandler<C>, allowCallWindow = false) => {
     channels.handle(channel, (request, args) => {
       if (!isAllowedSender(senders, request, allowCallWindow)) throw new Error(SENDER_REFUSED)
       return handler(request.page, ...args)
