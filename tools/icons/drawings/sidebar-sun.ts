@@ -101,5 +101,6 @@ export const drawings: Record<string, Drawing> = {
 export const aliases: Record<string, string> = {
   snowmenNewYear: 'snowmen',
   splitHorizontal: 'splitHorisontal',
+  summary: 'clipboardText',
 }
 
