@@ -26,8 +26,8 @@ const Probe = (key: string, params?: Record<string, string>) =>
   })
 
 describe('kit message tables', () => {
-  test('both tables hold the same 95 keys in the same order, none empty', () => {
-    expect(keysOf(kitMessages.en)).toHaveLength(95)
+  test('both tables hold the same 96 keys in the same order, none empty', () => {
+    expect(keysOf(kitMessages.en)).toHaveLength(96)
     expect(keysOf(kitMessages.ru)).toEqual(keysOf(kitMessages.en))
     expect(Object.keys(kitMessages.en)).toHaveLength(28)
     for (const table of [kitMessages.en, kitMessages.ru]) {

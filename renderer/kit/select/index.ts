@@ -1,0 +1,2 @@
+export * from './select'
+export { default as DSelect } from './DSelect.vue'
