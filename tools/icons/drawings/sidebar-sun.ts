@@ -1,4 +1,4 @@
-import { arc, bar, box, chain, disc, frame, hole, mirrorY, polar, polygon, polyline, type Contour, type Point } from '../geometry.ts'
+import { arc, bar, box, chain, disc, frame, hole, mirrorX, mirrorY, polar, polygon, polyline, type Contour, type Point } from '../geometry.ts'
 import { arcBand, circ, evenOdd, icon, icons, loop, path, silhouette, trace, turned, viewfinder, type Extent } from '../geometryExtra.ts'
 import { arrow, dot, hbar, head, vbar, vee } from '../shapes.ts'
 import { type Drawing } from '../svg.ts'
@@ -29,6 +29,9 @@ function barFinish(x: number, y: number, r: number, from: number): Contour[] {
 const STAR_R = 8.35
 const starLine = polygon(Array.from({ length: 10 }, (_, i) => polar([10, 10.78], i % 2 === 0 ? STAR_R : STAR_R * 0.47, -90 + 36 * i)), { radius: Array.from({ length: 10 }, (_, i) => (i % 2 === 0 ? 1 : 0)) })
 
+// A twig arm raised from the body, forked into a prong up and a prong outwards.
+const snowmanArm = [...path([[6.5, 11.5], [4, 9], [4, 6.25]]), ...bar([4, 9], [2.25, 8.25])]
+
 const stopRadius = (side: number) => side / 7
 
 export const drawings: Record<string, Drawing> = {
@@ -50,8 +53,7 @@ export const drawings: Record<string, Drawing> = {
     bar([15, 6.25], [13.5, 3.25]), bar([16.5, 6.25], [17.6, 3.25])),
   snowmen: icon(WIDE,
     circ([10, 4.5], 2.25), bar([12.5, 4.75], [14, 5.5]), circ([10, 12.25], 3.75), dot([10, 11]), dot([10, 13.75]),
-    bar([6.25, 11], [2.75, 7.75]), bar([3.75, 8.65], [3.75, 6.5]), bar([3.75, 8.65], [2.25, 9.25]),
-    bar([13.75, 11], [17.25, 7.75]), bar([16.25, 8.65], [16.25, 6.5]), bar([16.25, 8.65], [17.75, 9.25]),
+    snowmanArm, mirrorX(snowmanArm),
     hbar(17.75, 5.75, 14.25)),
   sortAlphabeticalAscending: icon(FULL, letters, sortDown),
   sortAlphabeticalDescending: icon(FULL, letters, sortUp),
