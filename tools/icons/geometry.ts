@@ -266,7 +266,8 @@ function offsetSide(segments: Segment[], d: number, closed: boolean): Segment[] 
     const ta = tangent(sa, true)
     const tb = tangent(sb, false)
     const turn = cross(ta, tb)
-    if (Math.abs(turn) < 1e-7 && dot(ta, tb) > 0) continue
+    // nearly tangent pieces meet as they are; intersecting them would find a far-off point
+    if (Math.abs(turn) < 1e-3 && dot(ta, tb) > 0) continue
     const outer = turn < 0 // a left turn puts the right-hand side outside
     if (outer) {
       if (sb.join === 'miter' && sa.kind === 'line' && sb.kind === 'line') {

@@ -128,7 +128,7 @@ export const drawings: Record<string, Drawing> = {
   brainMagic: draw(
     // reduced toward its lower-left corner, then cleared around the sparkle
     clearAround(brainLines.map((l) => mapLine(l, [0.96, 0, 0, 0.96, 2 - 2 * 0.96, 18 - 18 * 0.96])), [14.25, 5.75], 4.1),
-    sparkle([14.25, 5.75], 7.5, 0.75, 1.6),
+    sparkle([14.25, 5.75], 7.5, 0.4, 1.6),
   ),
   burger: draw(hbar(4.25, 1.5, 18.5), hbar(10, 1.5, 18.5), hbar(15.75, 1.5, 18.5)),
   butler: {
@@ -195,7 +195,7 @@ export const drawings: Record<string, Drawing> = {
   card: draw(cardFrame, hbar(7.1, 3.75, 14.5), hbar(10.3, 3.75, 12.25), [4.55, 6.85, 9.15].map((x) => dot([x, 13.3]))),
   cardMagic: draw(
     line([[10.05, 4.35], [17.75, 4.35], [17.75, 15.95], [2.25, 15.95], [2.25, 10.15]], 1),
-    sparkle([5.9, 7.1], 7.6, 1, 4.1),
+    sparkle([5.9, 7.1], 7.6, 0.6, 4.1),
     hbar(7.5, 15.5 - 3.6, 15.5),
     hbar(10.2, 15.5 - 6.65, 15.5),
     hbar(12.9, 15.5 - 10.8, 15.5),

@@ -110,7 +110,7 @@ export const drawings: Record<string, Drawing> = {
   descending: draw(mirrorY(ascendingBars)),
   description: draw(textLines([18, 18, 18, 10.75])),
   descriptionCheck: draw(textLines([18, 18, 8, 10.75]), vee([11.25, 12.2], [13.5, 15.25], [17.25, 11.25])),
-  descriptionMagic: draw(textLines([18, 18, 8, 10.75]), sparkle([14.25, 13], 7.5, 1, 4)),
+  descriptionMagic: draw(textLines([18, 18, 8, 10.75]), sparkle([14.25, 13], 7.5, 0.6, 4)),
   descriptionPlus: draw(textLines([18, 18, 11, 11], -0.25), plus([14.75, 14], 6.5)),
   diagram: {
     ...draw(line([[2.5, 2.5], [2.5, 17], [17, 17]], 1.65), hbar(5, 5, 9), hbar(9, 5, 16), hbar(13, 5, 13)),
@@ -161,7 +161,7 @@ export const drawings: Record<string, Drawing> = {
     vee([2.25, 14.8], [3.6, 16.15], [5.75, 13.65]),
   ),
   edit: draw(editPencil),
-  editMagic: draw(editPencil, sparkle([14.75, 14.75], 6.5, 0.8)),
+  editMagic: draw(editPencil, sparkle([14.75, 14.75], 6.5, 0.55)),
   editProject: draw(line([[10, 2.75], [2.75, 2.75], [2.75, 17.25], [17.25, 17.25], [17.25, 10]], 1.15), pencil([5.5, 14.5], [14.1, 5.9], 4.3)),
   editRuler: draw(rulerPiece(-9.2, -3.9, -6.5), rulerPiece(3.9, 9.2, 6.5), pencil([3.1, 16.9], [15.3, 4.7], 5.3, 1.45)),
   email: draw(

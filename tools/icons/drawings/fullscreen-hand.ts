@@ -147,8 +147,8 @@ export const drawings: Record<string, Drawing> = {
     stroke(closeLine(chain(
       polyline([[17.75, 13.5], [17.75, (fingers[3] as { cy: number }).cy]]),
       ...fingers.slice().reverse().map((f) => arc([f.x, f.cy], 1.4, 360, 180)),
-      polyline([[6.55, (fingers[0] as { cy: number }).cy], [6.55, 10], [2.25, 10.3]], { radius: [0, 0.8, 0] }),
-      arcThrough([2.25, 10.3], [3.8, 15.6], [8, 17.75]),
+      polyline([[6.55, (fingers[0] as { cy: number }).cy], [6.55, 10], [2.4, 10.3]], { radius: [0, 0.8, 0] }),
+      arcThrough([2.4, 10.3], [3.9, 15.6], [8, 17.75]),
       polyline([[8, 17.75], [13.5, 17.75]]),
       arcThrough([13.5, 17.75], [16.5, 16.5], [17.75, 13.5]),
     ))),
