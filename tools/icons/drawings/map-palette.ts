@@ -1,5 +1,5 @@
 import { arc, chain, closeLine, disc, frame, hole, mirrorX, polar, polyline, rect, ring, solid, stroke, type Line, type Point } from '../geometry.ts'
-import { capsule, circ, diamondLine, evenOdd, foldLine, icon, icons, loop, mirrored, path, sheetLine, silhouette, trace, turned, type Extent } from '../geometryExtra.ts'
+import { capsule, centred, circ, diamondLine, evenOdd, foldLine, icon, icons, loop, mirrored, path, sheetLine, silhouette, trace, turned, type Extent } from '../geometryExtra.ts'
 import { arrow, hbar, plus, vbar, vee } from '../shapes.ts'
 import { type Drawing } from '../svg.ts'
 
@@ -36,7 +36,7 @@ const digit = (line: Line) => stroke(line, { weight: 2, start: 'flat', end: 'fla
 const number2 = chain(arc([10, 6.5], 3.25, 200, 390), polyline([polar([10, 6.5], 3.25, 390), [6, 16.75], [15, 16.75]]))
 const number3Top = chain(arc([10, 6], 2.75, 215, 450), polyline([[10, 8.75], [8, 8.75]]))
 const number3Bottom = chain(polyline([[8, 8.75], [10, 8.75]]), arc([10, 12.75], 4, 270, 510))
-const number5 = chain(polyline([[15, 3.25], [7, 3.25], [6.5, 9.3]]), arc([10, 12.4], 4.25, 222, 505))
+const number5 = chain(polyline([[15, 3.25], [7, 3.25], [6.5, 9.3]]), arc([10, 12.5], 4.25, 222, 505))
 
 // Palette: a round board with a thumb notch at the lower right; five paint dots on a C about the opposite side.
 const paletteRim = closeLine(chain(arc([10, 10], 7.75, 40, 370), polyline([polar([10, 10], 7.75, 370), [13.9, 12.4], polar([10, 10], 7.75, 40)], { radius: [0, 1, 0] })))
@@ -76,9 +76,9 @@ export const drawings: Record<string, Drawing> = {
   noteDownload: icon([3, 2, 17, 18], circ([9.5, 15.25], 2), path([[11.5, 15.25], [11.5, 2.75]]), loop([[11.5, 2.75], [16.25, 4.5], [16.25, 7.25], [11.5, 6]], 1.5, 0.5), arrow([5, 2.75], [5, 8], 1.5, 1.25)),
   number1: icon([7, 2.25, 13, 17.75], solid([[10.7, 2.25], [13, 2.25], [13, 17.75], [10.7, 17.75], [10.7, 5.3], [7, 8.2], [7, 5.6]])),
   number2: icon([5, 2.25, 15, 17.75], digit(number2)),
-  number3: icon([4.75, 2.25, 15.25, 17.75], digit(number3Top), digit(number3Bottom)),
+  number3: icon([4.75, 2.25, 15.25, 17.75], centred([...digit(number3Top), ...digit(number3Bottom)])),
   number4: icon([4.25, 2.25, 15.75, 17.75], solid([[11.2, 2.25], [13.4, 2.25], [13.4, 11.6], [15.75, 11.6], [15.75, 13.6], [13.4, 13.6], [13.4, 17.75], [11.2, 17.75], [11.2, 13.6], [4.25, 13.6], [4.25, 11.6]]), hole(solid([[11.2, 5.5], [11.2, 11.6], [6.85, 11.6]]))),
-  number5: icon([4.75, 2.25, 15.25, 17.75], digit(number5)),
+  number5: icon([4.75, 2.25, 15.25, 17.75], centred(digit(number5))),
   object: icon(FULL, loop([[10, 2.75], [17, 6.5], [17, 13.5], [10, 17.25], [3, 13.5], [3, 6.5]]), path([[3, 6.5], [10, 10.25], [17, 6.5]]), path([[10, 10.25], [10, 17.25]])),
   ontimeReport: icon([1.25, 1.25, 18.25, 18.25],
     trace(chain(arc([9.75, 9.75], 7.75, 270, 585), polyline([polar([9.75, 9.75], 7.75, 585), [9.75, 9.75]]))),
