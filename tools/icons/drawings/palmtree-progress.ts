@@ -70,9 +70,10 @@ export const drawings: Record<string, Drawing> = {
   picUnderlined: icon(FULL, frame(2, 2, 18, 14.5), mountains(2.75, 2.75, 17.25, 13.75), hbar(17.25, 2, 18)),
   pin: icon(FULL, tilt([...trace(pinHead), ...pinNeedle])),
   pinFill: icon(FULL, tilt([silhouette(pinHead), ...pinNeedle])),
+  // The pin's outline stops 2 clear of the strike on either side.
   pinOff: icon(FULL,
-    path([[13.78, 9.29], [15, 11], [11.3, 11]]),
-    path([[6.7, 11], [5, 11], [7.5, 7.5], [6, 5], [6, 2.75], [14, 2.75], [14, 5], [13.64, 5.6]], 1.5, [0, 0, 0.5, 0.5, 0.6, 0.6, 0.5, 0]),
+    path([[13.6, 9.22], [15, 11.25], [11.58, 11.25]]),
+    path([[5.92, 11.25], [5, 11.25], [7.75, 7.25], [6, 2.75], [14, 2.75]], 1.5, [0, 0, 0.8, 0.8, 0]),
     path([[10, 13], [10, 17.25]]), bar([2.75, 17.25], [17.25, 2.75])),
   pipette: icon(FULL, tilt([...trace(rect(8.25, 2, 11.75, 7.5, 1.75)), ...hbar(8.5, 5.5, 14.5), ...loop([[8.75, 9.25], [11.25, 9.25], [11.25, 15], [10, 17.75], [8.75, 15]], 1.5, [0.3, 0.3, 0.5, 0, 0.5])])),
   placeholder: icon(FULL, frame(2, 2, 18, 18, 1.75, 1.3), bar([3, 3], [17, 17], 1.3), bar([17, 3], [3, 17], 1.3)),
