@@ -33,15 +33,12 @@ const shownAsTheyAre = new Set([
   'Звонок завершён.',
 ])
 
-// Identifiers whose main-process operations have not declared their texts in shared/ yet.
-const awaitingMainProcess = new Set<string>(['dataLoadFailed', 'invalidUrl', 'messageOrAttachmentRequired'])
-
 test('every failure sentence of the main process has its row', () => {
   const unknown = [...mainTexts].filter((text) => !knownErrors.has(text) && !shownAsTheyAre.has(text))
   expect(unknown).toEqual([])
 })
 
-test.each(errorKeys.slice(0, mainProcessErrorCount).filter((key) => !awaitingMainProcess.has(key)))(
+test.each(errorKeys.slice(0, mainProcessErrorCount))(
   'the main process raises the identifier %s letter for letter',
   (key) => {
     expect(mainTexts.has(interfaceMessages.ru[key])).toBe(true)
