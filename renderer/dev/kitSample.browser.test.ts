@@ -15,7 +15,7 @@ test('the kit sample draws every section in both themes, and each theme is scree
   const themes = ['light', 'dark'].map((theme) => host.querySelector<HTMLElement>(`[data-qa="kit:${theme}"]`)!)
   for (const theme of themes) {
     const sections = [...theme.querySelectorAll('[data-qa^="kit:"]')].map((el) => el.getAttribute('data-qa'))
-    expect(sections).toEqual(['kit:buttons', 'kit:indicators', 'kit:selection', 'kit:surfaces', 'kit:fields', 'kit:notices'])
+    expect(sections).toEqual(['kit:buttons', 'kit:indicators', 'kit:selection', 'kit:surfaces', 'kit:fields', 'kit:notices', 'kit:overlays'])
     expect(theme.querySelectorAll('.d-ui-button').length).toBeGreaterThan(10)
   }
   expect(getComputedStyle(themes[0]!).backgroundColor).not.toBe(getComputedStyle(themes[1]!).backgroundColor)
