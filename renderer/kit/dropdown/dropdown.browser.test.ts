@@ -139,3 +139,34 @@ describe('sheet breakpoint', () => {
     expect(shown).toHaveLength(1)
   })
 })
+
+describe('given a menu opened from the keyboard', () => {
+  test('ArrowDown focuses the first item, arrows wrap, and Escape returns focus to the trigger', async () => {
+    wrapper = mount(
+      () =>
+        h(
+          DDropdown,
+          { menu: true, sheet: false },
+          {
+            trigger: ({ toggle, triggerProps }: { toggle: () => void; triggerProps: Record<string, unknown> }) =>
+              h('button', { ...triggerProps, class: 'trigger', onClick: toggle }, 'open'),
+            content: () => ['one', 'two', 'three'].map((label) => h('button', { role: 'menuitem', class: label }, label)),
+          },
+        ),
+      { attachTo: document.body },
+    )
+    const trigger = document.querySelector<HTMLElement>('.trigger')!
+    trigger.focus()
+    await userEvent.keyboard('{ArrowDown}')
+    await settle()
+    expect(document.activeElement?.className).toBe('one')
+    await userEvent.keyboard('{ArrowUp}')
+    expect(document.activeElement?.className).toBe('three')
+    await userEvent.keyboard('{ArrowDown}')
+    expect(document.activeElement?.className).toBe('one')
+    await userEvent.keyboard('{Escape}')
+    await settle()
+    expect(document.activeElement).toBe(trigger)
+    expect(trigger.getAttribute('aria-expanded')).toBe('false')
+  })
+})
