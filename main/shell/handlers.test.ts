@@ -127,7 +127,7 @@ describe('messenger handlers', () => {
     expect(await page.invoke(IPC.CHATS, [7])).toEqual({ error: text })
     expect(warn).toHaveBeenCalledWith(`GET /api/messenger/7/chats/ ${text}`)
     chats.mockRejectedValueOnce(new ApiError(404))
-    await expect(page.invoke(IPC.CHATS, [7])).rejects.toThrow('Запрос не выполнен (HTTP 404).')
+    await expect(page.invoke(IPC.CHATS, [7])).rejects.toThrow(failure(IPC.CHATS, 'Запрос не выполнен (HTTP 404).'))
     chats.mockResolvedValueOnce([{ id: 1 }])
     expect(await page.invoke(IPC.CHATS, [7])).toEqual({ chats: [{ id: 1 }] })
   })

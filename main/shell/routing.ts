@@ -43,14 +43,24 @@ export function isAllowedSender(senders: Senders, request: PageRequest, allowCal
   return known && frame !== null && frame.top && withoutFragment(frame.url) === senders.entry
 }
 
+// The host sends a failure's text form to the page, and the pages read "Error: " and the text: a
+// failure class's own name (an `ApiError`) must not change that form.
+function asPageFailure(error: unknown): unknown {
+  return error instanceof Error && error.name !== 'Error' ? new Error(error.message) : error
+}
+
 /** Creates the router of one main window over the host's request channels. */
 export function createRouter(channels: Channels, senders: Senders): Router {
   const handlers: RequestChannel[] = []
 
   const handleFrom = <C extends RequestChannel>(channel: C, handler: PageHandler<C>, allowCallWindow = false) => {
-    channels.handle(channel, (request, args) => {
+    channels.handle(channel, async (request, args) => {
       if (!isAllowedSender(senders, request, allowCallWindow)) throw new Error(SENDER_REFUSED)
-      return handler(request.page, ...args)
+      try {
+        return await handler(request.page, ...args)
+      } catch (error) {
+        throw asPageFailure(error)
+      }
     })
     handlers.push(channel)
   }
