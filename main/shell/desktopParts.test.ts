@@ -28,7 +28,7 @@ async function start(os: OperatingSystem) {
     entry: ENTRY,
     env: {},
     titleBars,
-    parts: createDesktopParts({ platform, userDataFolder, iconPath: '/app/build/icon.png', titleBars }),
+    parts: createDesktopParts({ platform, userDataFolder, appFolder: '/app', titleBars }),
     operations: {},
     createService: () => ({ isActiveTeam: (teamId) => teamId === 7, close: () => {} }),
   })) as MemoryWindow

@@ -14,8 +14,8 @@ import type { TitleBars } from './windowOptions'
 export interface DesktopPartsOptions {
   platform: Pick<Platform, 'lifecycle' | 'windows' | 'displays' | 'theme' | 'capture' | 'menus' | 'tray' | 'badge'>
   userDataFolder: string
-  /** The application icon the tray shows. */
-  iconPath: string
+  /** The application folder; the tray shows its icon file. */
+  appFolder: string
   titleBars: TitleBars
 }
 
@@ -49,7 +49,7 @@ export function createDesktopParts(options: DesktopPartsOptions): MainWindowPart
         },
       }),
     tray: (entry, locale, restore, dismiss) =>
-      createTrayMenu({ platform, userDataFolder: options.userDataFolder, iconPath: options.iconPath, entry, locale, restore, dismiss }),
+      createTrayMenu({ platform, userDataFolder: options.userDataFolder, appFolder: options.appFolder, entry, locale, restore, dismiss }),
     setUnreadBadge: (window, count, locale) => setUnreadBadge(platform.badge, platform.lifecycle.os, window, count, locale),
   }
 }

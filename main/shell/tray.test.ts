@@ -23,7 +23,7 @@ function setup(os: OperatingSystem = 'linux', prepare?: (folder: string) => void
   const tray = createTrayMenu({
     platform,
     userDataFolder,
-    iconPath: '/app/build/icon.png',
+    appFolder: '/app',
     entry: ENTRY,
     locale: () => locale,
     restore: () => actions.push('restore'),
@@ -37,6 +37,7 @@ function setup(os: OperatingSystem = 'linux', prepare?: (folder: string) => void
 describe('the native tray menu', () => {
   test('toggling the mute writes and removes the marker, dismisses on mute and relabels the item', () => {
     const { tray, icon, actions, labels, userDataFolder } = setup()
+    expect(icon.iconPath).toBe(join('/app', 'build', 'icon.png'))
     expect(icon.size).toEqual({ width: 20, height: 20 })
     expect(icon.tooltip).toBe('Dravo Чат')
     expect(labels()).toEqual(['Открыть', 'Отключить уведомления', 'Выйти'])

@@ -10,6 +10,8 @@ import type { TrayMenu } from './parts'
 import { withoutFragment } from './routing'
 
 export const MUTE_MARKER = 'tray-notifications-muted'
+/** The application icon, relative to the application folder. */
+export const TRAY_ICON_FILE = 'build/icon.png'
 const ICON_SIZE = { width: 20, height: 20 }
 const POPUP_WIDTH = 244
 const POPUP_HEIGHT = 128
@@ -24,8 +26,8 @@ const LABELS: Record<AppLocale, Record<'open' | 'quit' | 'mute' | 'unmute' | 'to
 export interface TrayMenuOptions {
   platform: Pick<Platform, 'lifecycle' | 'tray' | 'displays' | 'windows'>
   userDataFolder: string
-  /** The application icon file. */
-  iconPath: string
+  /** The application folder, which holds the icon file. */
+  appFolder: string
   /** The page entry's address; the tray-menu page lies beside it. */
   entry: string
   locale: () => AppLocale
@@ -135,7 +137,7 @@ export function createTrayMenu(options: TrayMenuOptions): TrayMenu {
     }
   }
 
-  const icon = platform.tray.create(options.iconPath, ICON_SIZE)
+  const icon = platform.tray.create(join(options.appFolder, TRAY_ICON_FILE), ICON_SIZE)
   icon.onClick(options.restore)
   if (macos) icon.onSecondaryClick(() => void openPopup())
   update()

@@ -1,82 +1,32 @@
 // A message from another member reaches the signed-in user through the local server's realtime
 // channel and pops up as a small window of its own; its "open" link brings the main window back.
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, expect, test } from 'vitest'
 import { api } from '../../devserver/apiClient.ts'
 import { userChannel } from '../../devserver/channels.ts'
 import { DEMO_ACCOUNTS, DEMO_TEAM_ID } from '../../devserver/seed.ts'
-import { startDevServer, type DevServer } from '../../devserver/server.ts'
-import { APP_ORIGIN, createChromiumPlatform, type ChromiumPlatform } from '../../main/platform/chromium'
+import type { DevServer } from '../../devserver/server.ts'
+import type { ChromiumPlatform } from '../../main/platform/chromium'
 import type { ChromiumWindow } from '../../main/platform/chromium/windows.ts'
-import { MessengerService } from '../../main/server/messengerService'
-import { createRealtimeConnector } from '../../main/server/realtime/client'
-import { createDesktopParts } from '../../main/shell/desktopParts'
-import { createMainWindow } from '../../main/shell/mainWindow'
-import { operations } from '../../main/shell/operations'
-import { startApp } from '../../main/shell/startup'
-import { createTitleBars } from '../../main/shell/windowOptions'
+import { startAppRun, type AppRun } from './harness.ts'
 
-const dist = join(import.meta.dirname, '..', '..', 'dist')
 const ANNA = 1
 const BORIS = 2
 const DIRECT_CHAT = 10
 
+let run: AppRun
 let server: DevServer
 let platform: ChromiumPlatform
 let mainWindow: ChromiumWindow
 let page: Page
-let userData: string
 
 beforeAll(async () => {
-  server = await startDevServer({ port: 0, realtimePort: 0 })
-  userData = mkdtempSync(join(tmpdir(), 'dravo-e2e-notify-'))
-  const env = { DRAVO_MESSENGER_E2E_USER_DATA: userData }
-  platform = createChromiumPlatform({
-    appFolder: join(dist, 'renderer'),
-    bridgeScript: join(dist, 'bridge', 'bridge.js'),
-    version: '0.0.0-e2e',
-    headless: true,
-    argv: [],
-    env,
-    warn: () => {},
-  })
-  const connectRealtime = createRealtimeConnector({ socketUrlOverride: server.realtimeUrl })
-  await startApp({
-    platform,
-    env,
-    createMainWindow: async (folder) => {
-      const titleBars = createTitleBars(platform.theme, true)
-      mainWindow = (await createMainWindow({
-        platform,
-        userDataFolder: folder,
-        entry: `${APP_ORIGIN}/index.html`,
-        env: {},
-        titleBars,
-        parts: createDesktopParts({ platform, userDataFolder: folder, iconPath: join(dist, '..', 'build', 'icon.png'), titleBars }),
-        operations,
-        createService: (callbacks) =>
-          new MessengerService(callbacks, {
-            userDataPath: folder,
-            os: platform.lifecycle.os,
-            secrets: platform.secrets,
-            external: platform.external,
-            connectRealtime,
-          }),
-      })) as ChromiumWindow
-      return mainWindow
-    },
-  })
-  page = mainWindow.page.page
+  run = await startAppRun()
+  ;({ server, page } = run)
+  ;({ platform, mainWindow } = run.app)
 })
 
-afterAll(async () => {
-  await platform?.shutdown()
-  await server?.close()
-  if (userData) rmSync(userData, { recursive: true, force: true })
-})
+afterAll(() => run?.close())
 
 test('a message from another member pops up, and its open link brings the main window forward with the target', async () => {
   const { username, password } = DEMO_ACCOUNTS.password

@@ -1,16 +1,14 @@
 // The real main process on the Chromium host, a fixture page with the bridge, and the local server.
 import { spawn, type ChildProcess } from 'node:child_process'
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { existsSync, readFileSync } from 'node:fs'
 import { createServer, type Server } from 'node:http'
-import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { fileURLToPath } from 'node:url'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
-import { startDevServer, type DevServer } from '../../devserver/server'
+import type { DevServer } from '../../devserver/server'
 import { DEMO_ACCOUNTS } from '../../devserver/seed'
+import { isolatedRun, ROOT, type IsolatedRun } from './harness'
 
-const root = fileURLToPath(new URL('../..', import.meta.url))
-const fixtures = join(root, 'test/e2e/fixtures/shell')
+const fixtures = join(ROOT, 'test/e2e/fixtures/shell')
 
 interface Report {
   step: string
@@ -62,16 +60,17 @@ function fixtureServer() {
   return { server, report, releaseNext }
 }
 
+let run: IsolatedRun
 let devserver: DevServer
 let fixture: ReturnType<typeof fixtureServer>
 let main: ChildProcess
 let exited: Promise<number | null>
-let userData: string
 const tokens: string[] = []
 let output = ''
 
 beforeAll(async () => {
-  devserver = await startDevServer({ port: 0 })
+  run = await isolatedRun()
+  devserver = run.server
   const createSession = devserver.state.createSession.bind(devserver.state)
   devserver.state.createSession = (userId) => {
     const token = createSession(userId)
@@ -84,9 +83,8 @@ beforeAll(async () => {
   const port = typeof address === 'object' && address ? address.port : 0
   const { username, password } = DEMO_ACCOUNTS.password
   const query = new URLSearchParams({ server: devserver.origin, username, password })
-  userData = mkdtempSync(join(tmpdir(), 'dravo-e2e-shell-'))
-  main = spawn(process.execPath, ['dist/main/main.js', `--user-data-dir=${userData}`], {
-    cwd: root,
+  main = spawn(process.execPath, ['dist/main/main.js', `--user-data-dir=${run.userData}`], {
+    cwd: ROOT,
     env: { ...process.env, DISPLAY: '', WAYLAND_DISPLAY: '', DRAVO_RENDERER_URL: `http://127.0.0.1:${port}/index.html?${query}` },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
@@ -100,8 +98,7 @@ afterAll(async () => {
   await exited
   await new Promise((resolve) => fixture.server.close(resolve))
   fixture.server.closeAllConnections()
-  await devserver.close()
-  rmSync(userData, { recursive: true, force: true })
+  await run.close()
 })
 
 describe('the shell on the Chromium host', () => {
@@ -133,7 +130,7 @@ describe('the shell on the Chromium host', () => {
   test('quitting from the page closes the window, writes its size and ends the process', async () => {
     await fixture.releaseNext()
     expect(await exited).toBe(0)
-    const size = JSON.parse(readFileSync(join(userData, 'main-window-size.json'), 'utf8')) as Record<string, unknown>
+    const size = JSON.parse(readFileSync(join(run.userData, 'main-window-size.json'), 'utf8')) as Record<string, unknown>
     expect(Object.keys(size)).toEqual(['width', 'height', 'maximized'])
     expect(size.width).toBeGreaterThanOrEqual(360)
   })

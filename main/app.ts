@@ -1,0 +1,127 @@
+// The main process put together: the Chromium desktop host, the shell and the domain service.
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { APP_ORIGIN, createChromiumPlatform, type ChromiumPlatform } from './platform/chromium'
+import { ChromiumWindow } from './platform/chromium/windows'
+import { account } from './server/account'
+import { MessengerService } from './server/messengerService'
+import { createRealtimeConnector } from './server/realtime/client'
+import { createDesktopParts } from './shell/desktopParts'
+import { createMainWindow } from './shell/mainWindow'
+import { operations } from './shell/operations'
+import { startApp, type StartEnvironment } from './shell/startup'
+import { createTitleBars } from './shell/windowOptions'
+
+/** The facts of the process the app starts from; the entry reads them, tests choose them. */
+export interface LaunchOptions {
+  /** The application folder: its "package.json", the built files under "dist" and the icon under "build". */
+  appFolder: string
+  /** The command line after the program. */
+  argv: string[]
+  /** The process's environment. */
+  env: NodeJS.ProcessEnv
+  /** Run without visible windows; default when there is no display. */
+  headless?: boolean
+  /** Chromium switches added to the host's own, by name and value ("" for none). */
+  switches?: Record<string, string>
+  /** Failures inside the host that nobody waits for; default a console warning. */
+  warn?: (message: string, error: unknown) => void
+}
+
+/** A running app. */
+export interface LaunchedApp {
+  platform: ChromiumPlatform
+  /** The main window as it is now; a closed one is replaced when the app shows it again. */
+  readonly mainWindow: ChromiumWindow
+  /** Quits as the tray's "Quit" does and resolves once the host has ended. */
+  quit(): Promise<void>
+  /** Resolves once the app has quit. */
+  whenQuit(): Promise<void>
+}
+
+/** Starts the app; resolves once its main window exists, or with null when another instance runs. */
+export async function launchApp(options: LaunchOptions): Promise<LaunchedApp | null> {
+  const { appFolder, env } = options
+  const dist = join(appFolder, 'dist')
+  const { version } = JSON.parse(readFileSync(join(appFolder, 'package.json'), 'utf8')) as { version: string }
+  const platform = createChromiumPlatform({
+    appFolder: join(dist, 'renderer'),
+    bridgeScript: join(dist, 'bridge', 'bridge.js'),
+    version,
+    argv: options.argv,
+    env,
+    headless: options.headless,
+    warn: options.warn,
+  })
+  const { lifecycle } = platform
+  for (const [name, value] of Object.entries(options.switches ?? {})) lifecycle.addSwitch(name, value)
+
+  // Only these variables are looked at below this point.
+  const startEnv: StartEnvironment = {
+    WSL_DISTRO_NAME: env.WSL_DISTRO_NAME,
+    DISPLAY: env.DISPLAY,
+    DRAVO_MESSENGER_E2E_USER_DATA: env.DRAVO_MESSENGER_E2E_USER_DATA,
+  }
+  // A development server that serves the pages in place of the built files (development builds only).
+  const entry = (!lifecycle.packaged && env.DRAVO_RENDERER_URL) || `${APP_ORIGIN}/index.html`
+  const titleBars = createTitleBars(platform.theme, lifecycle.os !== 'macos')
+  // The realtime socket address, accepted only for the server's own host.
+  const connectRealtime = createRealtimeConnector({ socketUrlOverride: env.DRAVO_REALTIME_URL })
+
+  // The host lets pages load only from origins it was told of: once an account is known, its server's
+  // files and images may be shown.
+  const hostOperations = {
+    ...operations,
+    account: async (service: MessengerService) => {
+      const profile = await account(service)
+      if (profile) platform.network.allowOrigin(profile.server)
+      return profile
+    },
+  }
+
+  let mainWindow: ChromiumWindow | undefined
+  const starting = startApp({
+    platform,
+    env: startEnv,
+    createMainWindow: async (userDataFolder) => {
+      const window = await createMainWindow({
+        platform,
+        userDataFolder,
+        entry,
+        env: startEnv,
+        titleBars,
+        parts: createDesktopParts({ platform, userDataFolder, appFolder, titleBars }),
+        operations: hostOperations,
+        createService: (callbacks) =>
+          new MessengerService(callbacks, {
+            userDataPath: userDataFolder,
+            os: lifecycle.os,
+            secrets: platform.secrets,
+            external: platform.external,
+            connectRealtime,
+          }),
+      })
+      if (!(window instanceof ChromiumWindow)) throw new Error('The Chromium host opened a window of another kind')
+      mainWindow = window
+      return window
+    },
+  })
+  // A start that fails half-way must not leave the browser running.
+  const started = await starting.catch(async (error: unknown) => {
+    await platform.shutdown()
+    throw error
+  })
+  if (!started || !mainWindow) return null
+
+  return {
+    platform,
+    get mainWindow() {
+      return mainWindow!
+    },
+    async quit() {
+      lifecycle.quit()
+      await lifecycle.whenQuit()
+    },
+    whenQuit: () => lifecycle.whenQuit(),
+  }
+}
