@@ -1,5 +1,4 @@
-/** The host names of a server on this machine. */
-export const loopbackHosts: readonly string[] = ['localhost', '127.0.0.1', '[::1]']
+import { LOOPBACK_HOSTS } from '@shared/loopback'
 
 const SOCKET_PATH = '/connection/websocket'
 // A local server on its usual REST ports serves the socket on a port of its own.
@@ -19,14 +18,14 @@ function parse(address: string): URL | null {
 function acceptsOverride(override: string, server: URL, local: boolean): boolean {
   const url = parse(override)
   if (url === null || url.username !== '' || url.password !== '' || override.includes('#')) return false
-  const sameHost = local ? loopbackHosts.includes(url.hostname) : url.hostname === server.hostname
+  const sameHost = local ? LOOPBACK_HOSTS.includes(url.hostname) : url.hostname === server.hostname
   return sameHost && (url.protocol === 'wss:' || (local && url.protocol === 'ws:'))
 }
 
 /** The realtime socket address of a server origin; `override` is the value of "DRAVO_REALTIME_URL", if set. */
 export function messengerSocketUrl(server: string, override?: string): string {
   const origin = new URL(server)
-  const local = loopbackHosts.includes(origin.hostname)
+  const local = LOOPBACK_HOSTS.includes(origin.hostname)
   if (override !== undefined && acceptsOverride(override, origin, local)) return override
   const url = new URL(SOCKET_PATH, origin)
   url.protocol = origin.protocol === 'https:' ? 'wss:' : 'ws:'
