@@ -60,6 +60,35 @@ describe('placement in a real window', () => {
   })
 })
 
+describe('readiness', () => {
+  test('a trigger scrolled out of its container hides the panel, scrolling it back shows it again', async () => {
+    wrapper = mount(
+      () =>
+        h('div', { class: 'scroller', style: { height: '200px', overflow: 'auto', marginTop: '100px' } }, [
+          h('div', { style: { height: '40px' } }),
+          h(
+            DDropdown,
+            { modelValue: true, sheet: false },
+            { trigger: () => h('button', { class: 'trigger' }, 'open'), content: () => h('div', { style: { width: '150px', height: '60px' } }) },
+          ),
+          h('div', { style: { height: '800px' } }),
+        ]),
+      { attachTo: document.body },
+    )
+    await settle()
+    const panel = document.querySelector<HTMLElement>('.d-ui-dropdown__panel')!
+    expect(panel.style.visibility).toBe('visible')
+    const scroller = document.querySelector<HTMLElement>('.scroller')!
+    scroller.scrollTop = 300
+    await settle()
+    expect(panel.style.visibility).toBe('hidden')
+    expect(panel.style.pointerEvents).toBe('none')
+    scroller.scrollTop = 0
+    await settle()
+    expect(panel.style.visibility).toBe('visible')
+  })
+})
+
 describe('given nested dropdowns inside a modal dialog', () => {
   const outer = ref(false)
   const inner = ref(false)
