@@ -116,13 +116,20 @@ test('a failed web page request shows over the content until the next request cl
   fake.fail('app:open-sidebar-web-page', 'Недопустимая страница.')
   const wrapper = mountApp()
   await flushPromises()
-  await wrapper.find('[aria-label="Меню аккаунта"]').trigger('click')
-  // The menu's panel is moved to the page body.
-  await new DOMWrapper(
-    [...document.querySelectorAll('[role="menuitem"]')].find((item) => item.textContent?.trim() === 'Поддержка')!,
-  ).trigger('click')
-  await flushPromises()
+  const openSupport = async () => {
+    await wrapper.find('[aria-label="Меню аккаунта"]').trigger('click')
+    // The menu's panel is moved to the page body.
+    await new DOMWrapper(
+      [...document.querySelectorAll('[role="menuitem"]')].find((item) => item.textContent?.trim() === 'Поддержка')!,
+    ).trigger('click')
+    await flushPromises()
+  }
+  await openSupport()
   expect(wrapper.find('.sidebar-error').text()).toBe('Недопустимая страница.')
+
+  fake.answer('app:open-sidebar-web-page', undefined)
+  await openSupport()
+  expect(wrapper.find('.sidebar-error').exists()).toBe(false)
   wrapper.unmount()
 })
 
