@@ -97,12 +97,13 @@ test.skipIf(!names.includes('sun'))('sun wraps its shape in a group clipped to t
   ])
 })
 
-test('every file is named after an icon', () => {
+test('every file is named after an icon and every icon has a file', () => {
   const known = new Set<string>(Object.values(EIconName))
   expect(names.filter((n) => !known.has(n))).toEqual([])
+  expect([...known].filter((n) => !names.includes(n))).toEqual([])
 })
 
-test.each(Object.entries(ALIASES).filter(([alias, target]) => names.includes(alias) && names.includes(target)))(
+test.each(Object.entries(ALIASES))(
   'alias %s is a byte copy of %s',
   (alias, target) => {
     expect(readFileSync(new URL(`${alias}.svg`, folder))).toEqual(readFileSync(new URL(`${target}.svg`, folder)))

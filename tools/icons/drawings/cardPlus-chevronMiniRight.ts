@@ -25,7 +25,7 @@ import {
 import { dot, hbar, head, plus, vbar, vee } from '../shapes.ts'
 import { draw, type Drawing } from '../svg.ts'
 
-const line = (points: Point[], radius = 0, weight = 1.5) => stroke(polyline(points, { radius }), { weight })
+const line = (points: Point[], radius: number | number[] = 0, weight = 1.5) => stroke(polyline(points, { radius }), { weight })
 
 /** The chart axes: x 2.75 down to the bottom on y 17.25, joined by a corner of outer radius 2.4. */
 export const chartAxes = line([[2.75, 2.75], [2.75, 17.25], [17.25, 17.25]], 1.65)
@@ -50,7 +50,7 @@ function link(a: Point, b: Point): Contour[] {
 const nodes: Point[] = [[10, 5.2], [13.2, 10], [7.6, 12.4]]
 
 /** The check mark in a ring, frame or poll. */
-export const innerCheck: Point[] = [[6.35, 9.7], [9, 12.6], [13.6, 7.6]]
+export const innerCheck: [Point, Point, Point] = [[6.35, 9.7], [9, 12.6], [13.6, 7.6]]
 const checkRightShort: [Point, Point] = [[6.4, 10.3], [10, 14.25]]
 const offSlash: [Point, Point] = [[3.25, 3.75], [16.25, 16.25]]
 
@@ -106,7 +106,7 @@ export const drawings: Record<string, Drawing> = {
   changePoll: draw(
     line([[2.75, 6.85], [2.75, 17.75], [17.25, 17.75], [17.25, 4.25], [6.5, 4.25]], 1),
     head([6.5, 4.25], [10, 4.25], 1.47, 1.98),
-    vee(...(innerCheck.map(([x, y]) => [x, y + 0.5]) as [Point, Point, Point])),
+    translate(vee(...innerCheck), 0, 0.5),
   ),
   chartArea: draw(chartAxes, stroke(polygon([[6, 14], [6, 8.9], [7.95, 7.4], [11.15, 10.1], [15.65, 6.6], [15.65, 14]]))),
   chartBarBig: draw(barBig),
@@ -151,7 +151,7 @@ export const drawings: Record<string, Drawing> = {
     behind([[2.25, 10.3], [5.8, 14.25], [13.55, 5.75]], checkRightShort, { clear: 0.7 }),
   ),
   checkOff: draw(cutBack([polyline([[2.25, 10], [7.75, 15.4], [17.75, 5.75]])], offSlash, [16, 4], 0.9), bar(...offSlash)),
-  checkSquare: draw(frame(2, 2, 18, 18), vee(...(innerCheck as [Point, Point, Point]))),
+  checkSquare: draw(frame(2, 2, 18, 18), vee(...innerCheck)),
   checkSquareMultiple: draw(
     frame(2, 5.1, 14.9, 18),
     line([[5.85, 2.75], [17.25, 2.75], [17.25, 14.15]], 1),
