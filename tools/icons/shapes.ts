@@ -125,3 +125,15 @@ export function crossOutline(center: Point, arm: number, weight = 1.5): Contour 
   }
   return outline({ segments, closed: true })
 }
+
+/** A stroked polyline through the points, corners filleted by the centre-line radius (0 = a round join). */
+export function line(points: readonly Point[], radius: number | readonly number[] = 0, weight = 1.5): Contour[] {
+  return stroke(polyline(points, { radius }), { weight })
+}
+
+/** A band between two rings, leaving each at the given distance from its centre. */
+export function link(a: Point, b: Point, ra: number, rb = ra, weight = 1.5): Contour[] {
+  const d = Math.hypot(b[0] - a[0], b[1] - a[1])
+  const u: Point = [(b[0] - a[0]) / d, (b[1] - a[1]) / d]
+  return bar([a[0] + u[0] * ra, a[1] + u[1] * ra], [b[0] - u[0] * rb, b[1] - u[1] * rb], weight)
+}

@@ -19,7 +19,7 @@ import {
   type Line,
   type Point,
 } from '../geometry.ts'
-import { arrow, dot, head, hbar, vbar, type ArrowOptions } from '../shapes.ts'
+import { arrow, dot, hbar, head, line, vbar, type ArrowOptions } from '../shapes.ts'
 import { draw, type Drawing } from '../svg.ts'
 
 /** The four bar rows of the alignment family. */
@@ -29,7 +29,6 @@ function bars(spans: readonly (readonly [number, number])[]) {
   return spans.flatMap(([x1, x2], i) => hbar(ALIGN_ROWS[i] as number, x1, x2))
 }
 
-const line = (points: Point[], radius: number | number[] = 0, weight = 1.5) => stroke(polyline(points, { radius }), { weight })
 
 const thinArrow: ArrowOptions = { weight: 1.45 }
 const downArrow = arrow([10, 2.725], [10, 17.275], 5.3, 5.1, thinArrow)

@@ -26,11 +26,10 @@ import {
   type Line,
   type Point,
 } from '../geometry.ts'
-import { arrow, dot, hbar, pencil, plus, sparkle, vee } from '../shapes.ts'
+import { arrow, dot, hbar, line, pencil, plus, sparkle, vee } from '../shapes.ts'
 import { draw, type Drawing } from '../svg.ts'
 import { bellLines, clapper } from './aboveTask-bellCheck.ts'
 
-const line = (points: Point[], radius: number | number[] = 0, weight = 1.5) => stroke(polyline(points, { radius }), { weight })
 
 /** The calendar's binding tabs, 2.3 wide at x 6 and 14, rising from the header to `top`. */
 export const calendarTabs = (top = 2, headerTop = 3.6) => [box(4.85, top, 7.15, headerTop + 1, 0.75), box(12.85, top, 15.15, headerTop + 1, 0.75)]

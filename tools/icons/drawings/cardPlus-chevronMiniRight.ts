@@ -22,10 +22,9 @@ import {
   type Contour,
   type Point,
 } from '../geometry.ts'
-import { dot, hbar, head, plus, vbar, vee } from '../shapes.ts'
+import { dot, hbar, head, line, link, plus, vbar, vee } from '../shapes.ts'
 import { draw, type Drawing } from '../svg.ts'
 
-const line = (points: Point[], radius: number | number[] = 0, weight = 1.5) => stroke(polyline(points, { radius }), { weight })
 
 /** The chart axes: x 2.75 down to the bottom on y 17.25, joined by a corner of outer radius 2.4. */
 export const chartAxes = line([[2.75, 2.75], [2.75, 17.25], [17.25, 17.25]], 1.65)
@@ -41,12 +40,6 @@ function candle(x: number, top: number, bottom: number, wickTop: number, wickBot
   return [...frame(x - 2.375, top, x + 2.375, bottom, 1.6), ...vbar(x, wickTop, top + 0.75), ...vbar(x, bottom - 0.75, wickBottom)]
 }
 
-// Links between ring edges of the network chart.
-function link(a: Point, b: Point): Contour[] {
-  const d = Math.hypot(b[0] - a[0], b[1] - a[1])
-  const u: Point = [(b[0] - a[0]) / d, (b[1] - a[1]) / d]
-  return bar([a[0] + u[0] * 2.1, a[1] + u[1] * 2.1], [b[0] - u[0] * 2.1, b[1] - u[1] * 2.1])
-}
 const nodes: Point[] = [[10, 5.2], [13.2, 10], [7.6, 12.4]]
 
 /** The check mark in a ring, frame or poll. */
@@ -127,8 +120,8 @@ export const drawings: Record<string, Drawing> = {
   chartNetwork: draw(
     chartAxes,
     nodes.flatMap((c) => ring(c, 4.75, 1.75)),
-    link(nodes[2] as Point, nodes[1] as Point),
-    link(nodes[1] as Point, nodes[0] as Point),
+    link(nodes[2] as Point, nodes[1] as Point, 2.1),
+    link(nodes[1] as Point, nodes[0] as Point, 2.1),
     bar([11.6, 4.2], [16.45, 3.55]),
   ),
   chartPie: draw(

@@ -22,11 +22,10 @@ import {
   type Line,
   type Point,
 } from '../geometry.ts'
-import { arrow, cross, dot, hbar, pencil, vbar, vee } from '../shapes.ts'
+import { arrow, cross, dot, hbar, line, pencil, vbar, vee } from '../shapes.ts'
 import { draw, type Drawing } from '../svg.ts'
 import { ornament } from './aboveTask-bellCheck.ts'
 
-const line = (points: Point[], radius: number | number[] = 0, weight = 1.5) => stroke(polyline(points, { radius }), { weight })
 const deg = (p: Point, c: Point) => (Math.atan2(p[1] - c[1], p[0] - c[0]) * 180) / Math.PI
 
 /** The cloud centre line: a dome of outer radius 6 over a larger left lobe and a smaller right one, flat base; `gap` opens the base. */

@@ -21,11 +21,10 @@ import {
   turn,
   type Point,
 } from '../geometry.ts'
-import { crossOutline, dot, hbar, head, pencil, plus, sparkle, vbar, vee } from '../shapes.ts'
+import { crossOutline, dot, hbar, head, line, pencil, plus, sparkle, vbar, vee } from '../shapes.ts'
 import { draw, type Drawing } from '../svg.ts'
 import { ascendingBars } from './aboveTask-bellCheck.ts'
 
-const line = (points: Point[], radius: number | number[] = 0, weight = 1.5) => stroke(polyline(points, { radius }), { weight })
 
 /** The four text lines of the description family, 4.17 apart from y 3.75. */
 const TEXT_ROWS = [3.75, 7.92, 12.08, 16.25] as const

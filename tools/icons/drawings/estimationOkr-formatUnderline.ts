@@ -22,12 +22,11 @@ import {
   turn,
   type Point,
 } from '../geometry.ts'
-import { arrow, dot, hbar, head, vbar, vee } from '../shapes.ts'
+import { arrow, dot, hbar, head, line, vbar, vee } from '../shapes.ts'
 import { draw, type Drawing } from '../svg.ts'
 import { calendarTabs } from './bellOff-cardMagic.ts'
 import { folder } from './createdResolved-estimate.ts'
 
-const line = (points: Point[], radius: number | number[] = 0, weight = 1.5) => stroke(polyline(points, { radius }), { weight })
 const lerp = (a: Point, b: Point, t: number): Point => [a[0] + (b[0] - a[0]) * t, a[1] + (b[1] - a[1]) * t]
 
 const coneTip: Point = [3.05, 16.95]

@@ -16,17 +16,10 @@ import {
   type Contour,
   type Point,
 } from '../geometry.ts'
-import { hbar, head, vbar } from '../shapes.ts'
+import { hbar, head, line, link, vbar } from '../shapes.ts'
 import { draw, type Drawing } from '../svg.ts'
 
-const line = (points: Point[], radius: number | number[] = 0, weight = 1.5) => stroke(polyline(points, { radius }), { weight })
 
-// A band between ring edges, leaving each ring at its centre line.
-function link(a: Point, b: Point, ra: number, rb = ra): Contour[] {
-  const d = Math.hypot(b[0] - a[0], b[1] - a[1])
-  const u: Point = [(b[0] - a[0]) / d, (b[1] - a[1]) / d]
-  return bar([a[0] + u[0] * ra, a[1] + u[1] * ra], [b[0] - u[0] * rb, b[1] - u[1] * rb])
-}
 
 /** The part of a convex polygon on the left of the directed line p→q (screen coordinates). */
 function clipConvex(points: readonly Point[], p: Point, q: Point): Point[] {

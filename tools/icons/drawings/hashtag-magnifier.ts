@@ -18,20 +18,13 @@ import {
   stroke,
   translate,
   turn,
-  type Contour,
   type Point,
 } from '../geometry.ts'
-import { dot, hbar, head, plus, sparkle, vbar } from '../shapes.ts'
+import { dot, hbar, head, line, link, plus, sparkle, vbar } from '../shapes.ts'
 import { draw, type Drawing } from '../svg.ts'
 import { thumbDown } from './createdResolved-estimate.ts'
 
-const line = (points: Point[], radius: number | number[] = 0, weight = 1.5) => stroke(polyline(points, { radius }), { weight })
 
-function link(a: Point, b: Point, ra: number, rb: number): Contour[] {
-  const d = Math.hypot(b[0] - a[0], b[1] - a[1])
-  const u: Point = [(b[0] - a[0]) / d, (b[1] - a[1]) / d]
-  return bar([a[0] + u[0] * ra, a[1] + u[1] * ra], [b[0] - u[0] * rb, b[1] - u[1] * rb])
-}
 
 const heartLine = closeLine(chain(
   arcThrough([10, 5.25], [13.75, 2.75], [17.25, 6.5]),
