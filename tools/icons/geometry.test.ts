@@ -3,11 +3,14 @@ import {
   area,
   bar,
   bounds,
+  clearAround,
+  cutBack,
   frame,
   mirrorX,
   num,
   pathData,
   polyline,
+  rect,
   ring,
   rotate,
   stroke,
@@ -56,6 +59,31 @@ describe('stroking', () => {
     const b = bounds([band as Contour])
     expect(b[2]).toBeCloseTo(11, 9)
     expect(area(band as Contour)).toBeCloseTo(9 * 1.5 + (Math.PI * h * h) / 2, 9)
+  })
+})
+
+describe('cutting lines back', () => {
+  const across = polyline([[2, 10], [18, 10]])
+
+  test('at a slash, a line stops clear of it on one side and runs in under it on the other', () => {
+    // a vertical slash at x 10; the right side is the cut side
+    const pieces = cutBack([across], [[10, 2], [10, 18]], [15, 10], 1)
+    const [left, right] = pieces.map((c) => bounds([c])).sort((a, b) => a[0] - b[0]) as [number[], number[]]
+    expect(pieces).toHaveLength(2)
+    expect(left[2]).toBeCloseTo(10, 9)
+    expect(right[0]).toBeCloseTo(10 + 0.75 + 1, 9)
+  })
+
+  test('around a badge, a line is cleared within the radius and ends round', () => {
+    const pieces = clearAround([across], [10, 10], 3)
+    const ends = pieces.map((c) => bounds([c])).sort((a, b) => a[0] - b[0]) as [number[], number[]]
+    expect(pieces).toHaveLength(2)
+    expect(ends[0][2]).toBeCloseTo(7, 9)
+    expect(ends[1][0]).toBeCloseTo(13, 9)
+  })
+
+  test('a closed line that nothing crosses stays whole, outline and hole', () => {
+    expect(clearAround([rect(2, 2, 6, 6)], [15, 15], 2)).toHaveLength(2)
   })
 })
 
