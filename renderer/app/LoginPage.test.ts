@@ -129,12 +129,16 @@ test('the server address is trimmed on every road', async () => {
 describe('browser sign-in', () => {
   test('cancelling hides the waiting text at once; a late "cancelled" changes nothing', async () => {
     const held = fake.hold('account:social-login')
+    const cancelAnswer = fake.hold('account:cancel-login')
     const wrapper = mountPage()
     await button(wrapper, 'Яндекс ID').trigger('click')
     expect(wrapper.text()).toContain('Завершите вход в браузере.')
     await button(wrapper, 'Отменить вход').trigger('click')
     await flushPromises()
+    // The main process has not answered the cancel yet: the page is free all the same.
     expect(wrapper.text()).not.toContain('Завершите вход в браузере.')
+    expect(button(wrapper, 'Войти').attributes('disabled')).toBeUndefined()
+    cancelAnswer.resolve(undefined)
     held.resolve('cancelled')
     await flushPromises()
     expect(wrapper.emitted('signedIn')).toBeUndefined()
