@@ -2,6 +2,7 @@ import { chmod, mkdtemp, rm, writeFile } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
+import { handlerFailures } from '@shared/failures/shell.ts'
 import type { AppWindow, PageRequest, WindowOptions } from '../types.ts'
 import { mayReach, readAppFile } from './appFiles.ts'
 import { createChromiumPlatform, type ChromiumPlatform } from './index.ts'
@@ -135,7 +136,7 @@ describe('the chromium host', slow, () => {
     platform.files.release(handle)
     expect(platform.files.resolve(window.page, handle)).toBeNull()
     await expect(evaluate(`testTransport.fileHandle(new File(['x'], '/etc/passwd')).catch((error) => error.message)`)).resolves.toBe(
-      'The file cannot be used',
+      handlerFailures.pickedFileUnknown,
     )
   })
 

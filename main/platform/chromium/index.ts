@@ -4,6 +4,7 @@ import { stat } from 'node:fs/promises'
 import { homedir } from 'node:os'
 import { basename, join } from 'node:path'
 import { chromium, type BrowserContext, type Page, type Route } from 'playwright-core'
+import { handlerFailures } from '@shared/failures/shell.ts'
 import { findChromium, quietChromiumArgs } from '../../../tools/chromium.ts'
 import { Listeners } from '../hooks.ts'
 import { createUnprotectedSecretStore, type SecretStore } from '../secretStore.ts'
@@ -206,19 +207,22 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Chromi
     }
   }
 
+  // The page shows this text as it stands, like the main process's other failure texts.
+  const refusedFile = { ok: false, text: handlerFailures.pickedFileUnknown }
+
   async function claimFile(window: ChromiumWindow, source: BindingSource, slot: string) {
     const frame = frameOf(source)
-    if (!frame?.top) return { ok: false, text: 'Only the top frame may offer files' }
+    if (!frame?.top) return refusedFile
     const session = window.session
     const found = await session.send('Runtime.evaluate', {
       expression: `globalThis[${JSON.stringify(FILE_SLOTS_KEY)}]?.get(${JSON.stringify(slot)})`,
     })
     const objectId = found.result.objectId
-    if (!objectId || found.result.className !== 'File') return { ok: false, text: 'The file cannot be used' }
+    if (!objectId || found.result.className !== 'File') return refusedFile
     try {
       // The path comes from the browser's own record of what the user picked; the page cannot name one.
       const { path } = await session.send('DOM.getFileInfo', { objectId })
-      if (!path) return { ok: false, text: 'The file cannot be used' }
+      if (!path) return refusedFile
       const described = await session.send('Runtime.callFunctionOn', {
         objectId,
         functionDeclaration: 'function () { return { type: this.type } }',
@@ -273,7 +277,7 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Chromi
         return answerInvoke(window, source, request.channel, request.args)
       case 'file':
         if (typeof request.slot !== 'string') return { ok: false, text: 'malformed request' }
-        return claimFile(window, source, request.slot).catch(() => ({ ok: false, text: 'The file cannot be used' }))
+        return claimFile(window, source, request.slot).catch(() => refusedFile)
       case 'permission':
         return decidePermission(window, source, request)
       case 'check':

@@ -1,3 +1,4 @@
+import { handlerFailures } from '@shared/failures/shell.ts'
 import { PAGE_TRANSPORT_KEY } from '@shared/pageTransport.ts'
 
 /** The binding through which every frame of an application page reaches the host. */
@@ -96,7 +97,7 @@ if (typeof host === 'function') {
       try {
         const answer = await ask({ kind: 'file', slot });
         if (answer && answer.ok === true) return answer.value;
-        throw new Error(answer ? answer.text : 'The file cannot be used');
+        throw new Error(answer ? answer.text : FILE_REFUSED);
       } finally {
         slots.delete(slot);
       }
@@ -118,6 +119,7 @@ const DISPATCH = ${JSON.stringify(DISPATCH_KEY)};
 const SLOTS = ${JSON.stringify(FILE_SLOTS_KEY)};
 const TRANSPORT = ${JSON.stringify(PAGE_TRANSPORT_KEY)};
 const ARGUMENTS = ${JSON.stringify(options.pageArguments)};
+const FILE_REFUSED = ${JSON.stringify(handlerFailures.pickedFileUnknown)};
 const BRIDGE = ${bridge};
 ${RUNTIME}
 })();`

@@ -1,4 +1,5 @@
 import { describe, expect, test } from 'vitest'
+import { handlerFailures } from '@shared/failures/shell.ts'
 import type { WindowOptions } from '../types.ts'
 import { createMemoryPlatform } from './index.ts'
 
@@ -95,7 +96,7 @@ describe('memory platform', () => {
     const handle = await main.page.transport().fileHandle(file)
     expect(platform.files.resolve(main.page, handle)).toEqual(picked)
     expect(platform.files.resolve(other.page, handle)).toBeNull()
-    await expect(other.page.transport().fileHandle(file)).rejects.toThrow('The file cannot be used')
-    await expect(main.page.transport().fileHandle(new File(['x'], 'made.txt'))).rejects.toThrow('The file cannot be used')
+    await expect(other.page.transport().fileHandle(file)).rejects.toThrow(handlerFailures.pickedFileUnknown)
+    await expect(main.page.transport().fileHandle(new File(['x'], 'made.txt'))).rejects.toThrow(handlerFailures.pickedFileUnknown)
   })
 })

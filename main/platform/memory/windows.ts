@@ -1,3 +1,4 @@
+import { handlerFailures } from '@shared/failures/shell.ts'
 import type { PageTransport } from '@shared/pageTransport.ts'
 import type {
   AppPage,
@@ -84,7 +85,7 @@ export class MemoryPickedFiles implements PickedFiles {
   /** What the page's transport asks for a file it holds; only files the user picked in that page have one. */
   handleFor(page: AppPage, file: object): string {
     const entry = this.offered.get(file)
-    if (!entry || entry.page !== page) throw new Error('The file cannot be used')
+    if (!entry || entry.page !== page) throw new Error(handlerFailures.pickedFileUnknown)
     return this.pick(page, entry.file)
   }
 
