@@ -44,6 +44,7 @@ describe('translating a key', () => {
     { name: 'placeholder filled', locale: 'ru', key: 'fileCard.uploading', params: { percent: '45' }, text: 'Загружается, 45%' },
     { name: 'placeholder kept without params', locale: 'en', key: 'colorPalette.swatch', params: undefined, text: 'Color {value}' },
     { name: 'unknown param changes nothing', locale: 'en', key: 'colorPalette.swatch', params: { other: 'x' }, text: 'Color {value}' },
+    { name: 'a value is inserted as it stands', locale: 'en', key: 'colorPalette.swatch', params: { value: "$& $' $$" }, text: "Color $& $' $$" },
     { name: 'a namespace is not a text', locale: 'en', key: 'modal', params: undefined, text: 'modal' },
     { name: 'missing key comes back unfilled', locale: 'ru', key: 'nope.{value}', params: { value: 'x' }, text: 'nope.{value}' },
     { name: 'inherited members do not count', locale: 'en', key: 'modal.toString', params: undefined, text: 'modal.toString' },

@@ -69,7 +69,8 @@ function lookup(table: unknown, key: string): string | undefined {
 export function fillPlaceholders(text: string, params?: Record<string, string>): string {
   if (!params) return text
   let result = text
-  for (const [name, value] of Object.entries(params)) result = result.replaceAll(`{${name}}`, value)
+  // A function replacement, so that "$&" and the like in a value stay as typed.
+  for (const [name, value] of Object.entries(params)) result = result.replaceAll(`{${name}}`, () => value)
   return result
 }
 
