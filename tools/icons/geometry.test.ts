@@ -20,6 +20,9 @@ import {
 const totalArea = (contours: Contour[]) => contours.reduce((sum, c) => sum + area(c), 0)
 const h = 0.75
 
+
+type Box = ReturnType<typeof bounds>
+
 describe('stroking', () => {
   test('a straight band has round ends reaching half the weight beyond its end points', () => {
     const [band] = bar([2, 10], [18, 10])
@@ -68,7 +71,7 @@ describe('cutting lines back', () => {
   test('at a slash, a line stops clear of it on one side and runs in under it on the other', () => {
     // a vertical slash at x 10; the right side is the cut side
     const pieces = cutBack([across], [[10, 2], [10, 18]], [15, 10], 1)
-    const [left, right] = pieces.map((c) => bounds([c])).sort((a, b) => a[0] - b[0]) as [number[], number[]]
+    const [left, right] = pieces.map((c) => bounds([c])).sort((a, b) => a[0] - b[0]) as [Box, Box]
     expect(pieces).toHaveLength(2)
     expect(left[2]).toBeCloseTo(10, 9)
     expect(right[0]).toBeCloseTo(10 + 0.75 + 1, 9)
@@ -76,7 +79,7 @@ describe('cutting lines back', () => {
 
   test('around a badge, a line is cleared within the radius and ends round', () => {
     const pieces = clearAround([across], [10, 10], 3)
-    const ends = pieces.map((c) => bounds([c])).sort((a, b) => a[0] - b[0]) as [number[], number[]]
+    const ends = pieces.map((c) => bounds([c])).sort((a, b) => a[0] - b[0]) as [Box, Box]
     expect(pieces).toHaveLength(2)
     expect(ends[0][2]).toBeCloseTo(7, 9)
     expect(ends[1][0]).toBeCloseTo(13, 9)
