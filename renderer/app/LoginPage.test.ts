@@ -63,6 +63,22 @@ describe('password sign-in', () => {
     wrapper.unmount()
   })
 
+  test('a refused code keeps the code form and the code for another try', async () => {
+    fake.answer('account:login', 'second-factor')
+    fake.fail('account:second-factor', 'Код не принят. Проверьте его или войдите заново.')
+    const wrapper = mountPage()
+    await fillPassword(wrapper)
+    await wrapper.find('form').trigger('submit')
+    await flushPromises()
+    await wrapper.find('input[name="code"]').setValue('123456')
+    await wrapper.find('form').trigger('submit')
+    await flushPromises()
+    expect(wrapper.find('[role="alert"]').text()).toBe('Код не принят. Проверьте его или войдите заново.')
+    expect((wrapper.find('input[name="code"]').element as HTMLInputElement).value).toBe('123456')
+    expect(wrapper.emitted('signedIn')).toBeUndefined()
+    wrapper.unmount()
+  })
+
   test('a second submit while an attempt runs does nothing', async () => {
     const held = fake.hold('account:login')
     const wrapper = mountPage()
