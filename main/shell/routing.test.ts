@@ -8,11 +8,6 @@ import { CALL_PAGE_CHANNELS, requestMethods } from './handlers'
 import { operations, type CheckedOperations, type ServiceOperations } from './operations'
 import { ENTRY, openMainWindow, type Harness } from './testing/harness'
 
-// Request channels whose domain operation the service does not offer yet; the list shrinks as the
-// operations land, and the test below fails when an operation exists while its channel is still here.
-const WAITING_FOR_SERVER: readonly RequestChannel[] = [
-]
-
 const every = Object.fromEntries(
   requestMethods().map(([method]) => [method === 'read' ? 'account' : method, async () => `answer of ${method}`]),
 )
@@ -70,11 +65,9 @@ describe('the channel table', () => {
     expect([...harness.platform.channels.handlers.keys()].sort()).toEqual([...REQUEST_CHANNELS].sort())
   })
 
-  test('with the service as it is, only the channels still waiting for their operation lack a handler', async () => {
+  test('with the service as it is, every request channel has a handler', async () => {
     harness = await openMainWindow({ operations: operations as Record<string, (...args: unknown[]) => unknown> })
-    const registered = new Set(harness.platform.channels.handlers.keys())
-    const missing = REQUEST_CHANNELS.filter((channel) => !registered.has(channel))
-    expect(missing.sort()).toEqual([...WAITING_FOR_SERVER].sort())
+    expect([...harness.platform.channels.handlers.keys()].sort()).toEqual([...REQUEST_CHANNELS].sort())
   })
 })
 
