@@ -22,16 +22,18 @@ export async function claimDeliveryStorage(account: Pick<AccountProfile, 'server
   try {
     localStorage.setItem(ownerKey, owner)
   } catch {
-    // Without the marker the next sign-in simply cannot tell; nothing is lost.
+    // Without the marker the next sign-in cannot tell whose rows these are and may wipe them.
   }
 }
 
 /** Empties the delivery storage on sign-out; never fails. */
 export async function releaseDeliveryStorage(): Promise<void> {
+  // The marker goes only with the rows: after a failed wipe it still names their owner, so the
+  // next sign-in of anyone else wipes them again.
+  if (!(await clearMessengerDeliveryStorage())) return
   try {
     localStorage.removeItem(ownerKey)
   } catch {
-    // See above.
+    // A stale marker only costs the next user a second, empty wipe.
   }
-  await clearMessengerDeliveryStorage()
 }
