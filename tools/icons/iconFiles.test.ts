@@ -52,8 +52,10 @@ describe.each(names)('%s.svg', (name) => {
     expect(all[0]).toBe(root(WIDE.has(name) ? 32 : 20))
     expect(all.at(-1)).toBe('</svg>')
   })
+})
 
-  test.skipIf(COLOUR.has(name) || name === 'sun')('paints every path with the current colour, even-odd and opacity only where listed', () => {
+describe.each(names.filter((n) => !COLOUR.has(n) && n !== 'sun'))('plain drawing %s', (name) => {
+  test('paints every path with the current colour, even-odd and opacity only where listed', () => {
     const shapes = lines(name).slice(1, -1)
     expect(shapes.length).toBeGreaterThan(0)
     for (const shape of shapes) expect(shape).toMatch(plainPath)
@@ -81,7 +83,7 @@ describe.each(names.filter((n) => COLOUR.has(n)))('colour drawing %s', (name) =>
   })
 })
 
-test.skipIf(!names.includes('sun'))('sun wraps its shape in a group clipped to the canvas', () => {
+test('sun wraps its shape in a group clipped to the canvas', () => {
   const all = lines('sun')
   expect(all).toHaveLength(10)
   expect(all[1]).toBe('<g clip-path="url(#clip0_26789_50250)">')
