@@ -15,6 +15,7 @@ describe('download names', () => {
     { name: 'folders stripped', url: 'https://s.example/f/', disposition: 'attachment; filename="../../.bashrc"', expected: 'bashrc' },
     { name: 'characters no file system takes', url: 'https://s.example/f/', disposition: 'attachment; filename="a:b*c?.txt"', expected: 'a_b_c_.txt' },
     { name: 'nothing usable', url: 'https://s.example/', disposition: 'attachment; filename=".."', expected: 'download' },
+    { name: 'a long name cut between whole characters', url: 'https://s.example/', disposition: `attachment; filename="${'a'.repeat(199)}😀.txt"`, expected: 'a'.repeat(199) },
   ])('$name', ({ url, disposition, expected }) => {
     expect(downloadName(new URL(url), disposition)).toBe(expected)
   })

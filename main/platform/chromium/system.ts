@@ -4,6 +4,7 @@ import { mkdir, rename, stat, unlink } from 'node:fs/promises'
 import { extname, join } from 'node:path'
 import { Readable } from 'node:stream'
 import { pipeline } from 'node:stream/promises'
+import { cutUnits } from '@shared/text'
 import type { ExternalOpener, OperatingSystem } from '../types.ts'
 
 /** The command (with leading arguments) that hands an address to the system's default handler. */
@@ -57,7 +58,7 @@ export function downloadName(url: URL, disposition: string | null): string {
     name = plain ?? ''
   }
   const safe = (name.split(/[\\/]/).pop() ?? '').replace(UNSAFE_NAME, '_').replace(/^[.\s]+/, '').trim()
-  return safe.slice(0, 200) || 'download'
+  return cutUnits(safe, 200) || 'download'
 }
 
 async function freePath(folder: string, name: string): Promise<string> {

@@ -2,7 +2,7 @@ import { describe, expect, test } from 'vitest'
 import type { Message, MessengerChat } from '@shared/schemas'
 import type { NotificationContext } from '../../server/settings'
 import { preferences } from './fixtures'
-import { cutUnits, messageNotification, reactionNotification } from './rules'
+import { messageNotification, reactionNotification } from './rules'
 
 const USER = 1
 const NOW = Date.parse('2026-03-03T12:00:00Z')
@@ -122,12 +122,6 @@ describe('what a message notification says', () => {
     const cut = messageNotification(message({ text: `${'a'.repeat(179)}😀` }), USER, context({ chat: chat({ type: 'direct' }) }), 'ru', NOW)
     expect(cut?.body).toBe('a'.repeat(179))
     expect(() => encodeURIComponent(cut!.body)).not.toThrow()
-  })
-
-  test('cutUnits keeps whole code points', () => {
-    expect(cutUnits('ab😀', 3)).toBe('ab')
-    expect(cutUnits('ab😀', 4)).toBe('ab😀')
-    expect(cutUnits('abc', 2)).toBe('ab')
   })
 })
 

@@ -1,6 +1,7 @@
 // Whether a message, a reaction or a meeting notice becomes a desktop notification, and what it says.
 import { isDndActive } from '@shared/dnd'
 import type { AppLocale } from '@shared/ipc'
+import { cutUnits } from '@shared/text'
 import type { Message, MessengerChat, NotificationSettings } from '@shared/schemas'
 import type { MeetingNoticeType } from '../../server/realtimeEvent'
 import type { NotificationContext } from '../../server/settings'
@@ -96,12 +97,6 @@ export const notificationText: Record<AppLocale, Texts> = {
 const BODY_LIMIT = 180
 const MENTIONS_ONLY_CHANNEL_SIZE = 50
 
-/** The first `limit` UTF-16 units of the text, one unit fewer where the cut would split a surrogate pair. */
-export function cutUnits(text: string, limit: number): string {
-  if (text.length <= limit) return text
-  const last = text.charCodeAt(limit - 1)
-  return text.slice(0, last >= 0xd800 && last <= 0xdbff ? limit - 1 : limit)
-}
 
 const later = (instant: string | null | undefined, now: number) => !instant || Date.parse(instant) > now
 
