@@ -141,12 +141,13 @@ describe('the service callbacks', () => {
     await open()
     const { callbacks, journal, page } = harness!
     harness!.muted = true
-    callbacks.onRealtime({ type: 'message' }, 42)
+    const event = { teamId: 1, chatId: null, reconnect: true } as const
+    callbacks.onRealtime(event, 42)
     await settle()
     const names = journal.map(([name]) => name)
     expect(names.indexOf('callWindows.publish')).toBeLessThan(names.indexOf('notifications.receive'))
-    expect(page.pushes).toEqual([{ channel: IPC.REALTIME, payload: { type: 'message' } }])
-    expect(journal.at(-1)).toEqual(['notifications.receive', { type: 'message' }, 42, true])
+    expect(page.pushes).toEqual([{ channel: IPC.REALTIME, payload: event }])
+    expect(journal.at(-1)).toEqual(['notifications.receive', event, 42, true])
   })
 
   test('expiry pushes to the page; leaving the team resets calls, clears notifications and the badge', async () => {

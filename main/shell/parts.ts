@@ -1,12 +1,13 @@
 // What the main window needs of the domain service and of the pieces that live as long as it:
 // the call windows, the desktop notifications, the tray and the unread badge.
 import type { AppLocale } from '@shared/ipc'
+import type { MessengerRealtimeEvent } from '@shared/realtimeEvent'
 import type { AppPage, AppWindow } from '../platform/types'
 
 /** The callbacks the domain service is built with, in the order of its constructor. */
 export interface ServiceCallbacks {
   onExpired(): void
-  onRealtime(event: unknown, userId: number): void
+  onRealtime(event: MessengerRealtimeEvent, userId: number): void
   onBrowserLogin(): void
   onTeamDeactivated(): void
 }
