@@ -32,6 +32,7 @@ const mountApp = () => mount(App, { global: { plugins: [i18n] }, attachTo: docum
 beforeEach(() => localStorage.clear())
 afterEach(() => {
   uninstall()
+  i18n.global.locale.value = 'ru'
   document.body.replaceChildren()
 })
 
@@ -94,6 +95,33 @@ test('signed out: the sign-in page, and signing in shows the shell', async () =>
   await flushPromises()
   expect(wrapper.find('.login-page').exists()).toBe(false)
   expect(wrapper.find('.app-sidebar').exists()).toBe(true)
+  wrapper.unmount()
+})
+
+test.each([
+  { failure: 'Сервер отклонил вход.', before: 'Сервер отклонил вход.', after: 'The server rejected the sign-in request.' },
+  { failure: '', before: 'Что-то пошло не так. Попробуйте ещё раз.', after: 'Something went wrong. Try again.' },
+  { failure: 'Прокси вернул 502', before: 'Прокси вернул 502', after: 'Прокси вернул 502' },
+])('the sign-in notice and failure line follow a language switch in place ("$failure")', async ({ failure, before, after }) => {
+  start()
+  fake.answer('account:read', null)
+  fake.fail('account:login', failure)
+  const wrapper = mountApp()
+  await flushPromises()
+  fake.push('account:expired')
+  await wrapper.find('input[name="username"]').setValue('anna@example.com')
+  await wrapper.find('input[name="password"]').setValue('secret')
+  await wrapper.find('form').trigger('submit')
+  await flushPromises()
+  const page = wrapper.find('.login-page').element
+  expect(wrapper.find('[role="status"]').text()).toBe('Сессия истекла. Войдите снова.')
+  expect(wrapper.find('[role="alert"]').text()).toBe(before)
+
+  i18n.global.locale.value = 'en'
+  await flushPromises()
+  expect(wrapper.find('.login-page').element).toBe(page)
+  expect(wrapper.find('[role="status"]').text()).toBe('Your session expired. Sign in again.')
+  expect(wrapper.find('[role="alert"]').text()).toBe(after)
   wrapper.unmount()
 })
 

@@ -1,7 +1,7 @@
 import { mount, flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
 import { createFakeDravo, type FakeDravo } from '../../test/fakes/fakeDravo'
-import { i18n } from '../i18n'
+import { i18n, type ShownText } from '../i18n'
 import LoginPage from './LoginPage.vue'
 
 let fake: FakeDravo
@@ -16,7 +16,7 @@ afterEach(() => {
   i18n.global.locale.value = 'ru'
 })
 
-function mountPage(props: { notice?: string } = {}) {
+function mountPage(props: { notice?: ShownText } = {}) {
   return mount(LoginPage, { props, global: { plugins: [i18n] }, attachTo: document.body })
 }
 
@@ -185,7 +185,7 @@ describe('browser sign-in', () => {
 })
 
 test('the notice shows above the form', () => {
-  const wrapper = mountPage({ notice: 'Сессия истекла. Войдите снова.' })
+  const wrapper = mountPage({ notice: { key: 'desktop.expired' } })
   expect(wrapper.find('[role="status"]').text()).toBe('Сессия истекла. Войдите снова.')
   wrapper.unmount()
 })

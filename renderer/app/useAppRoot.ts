@@ -1,7 +1,7 @@
 import { computed, nextTick, onMounted, onUnmounted, provide, shallowRef, type InjectionKey, type Ref } from 'vue'
 import type { Dravo } from '@shared/ipc'
 import { DEFAULT_QUICK_REACTIONS } from '../feed/quickReactions'
-import { errorMessage, translate } from '../i18n'
+import { failureText, type ShownText } from '../i18n'
 import type { InviteLinkTarget, MeetingLinkTarget } from '../pickers/linkTargets'
 import { claimDeliveryStorage, releaseDeliveryStorage } from './deliveryOwner'
 import { useMessengerPreferences } from './useMessengerPreferences'
@@ -46,10 +46,10 @@ export function useAppRoot({ dravo, playMessageSound }: AppRootOptions) {
   const teamEnabled = shallowRef<boolean | null>(null)
   const teamSelection = shallowRef<TeamCapabilities>()
   const teamLoading = shallowRef(false)
-  const teamError = shallowRef('')
-  const accountError = shallowRef('')
-  const notice = shallowRef('')
-  const sidebarError = shallowRef('')
+  const teamError = shallowRef<ShownText>()
+  const accountError = shallowRef<ShownText>()
+  const notice = shallowRef<ShownText>()
+  const sidebarError = shallowRef<ShownText>()
   const busy = shallowRef(true)
   const view = shallowRef<AppView>('chats')
   const modal = shallowRef<AppModal>()
@@ -81,14 +81,14 @@ export function useAppRoot({ dravo, playMessageSound }: AppRootOptions) {
   async function loadAccount(): Promise<void> {
     const generation = ++sessionChange
     busy.value = true
-    accountError.value = ''
+    accountError.value = undefined
     try {
       const answer = await dravo.account.read()
       if (generation !== sessionChange) return
       account.value = answer ?? null
       if (account.value) {
         const loaded = account.value
-        notice.value = ''
+        notice.value = undefined
         await claimDeliveryStorage(loaded)
         if (generation !== sessionChange) return
         const resume = resumeLink
@@ -100,7 +100,7 @@ export function useAppRoot({ dravo, playMessageSound }: AppRootOptions) {
         }
       }
     } catch (failure) {
-      if (generation === sessionChange) accountError.value = errorMessage(failure)
+      if (generation === sessionChange) accountError.value = failureText(failure)
     } finally {
       if (generation === sessionChange) busy.value = false
     }
@@ -116,7 +116,7 @@ export function useAppRoot({ dravo, playMessageSound }: AppRootOptions) {
     teamLoading.value = true
     teamSelection.value = undefined
     modal.value = undefined
-    teamError.value = ''
+    teamError.value = undefined
     try {
       const answer = await dravo.messenger.selectTeam(id)
       if (generation !== teamChange) return
@@ -135,7 +135,7 @@ export function useAppRoot({ dravo, playMessageSound }: AppRootOptions) {
         }
       }
     } catch (failure) {
-      if (generation === teamChange) teamError.value = errorMessage(failure)
+      if (generation === teamChange) teamError.value = failureText(failure)
     } finally {
       if (generation === teamChange) teamLoading.value = false
     }
@@ -164,24 +164,24 @@ export function useAppRoot({ dravo, playMessageSound }: AppRootOptions) {
     teamChange += 1
     invite.value = undefined
     account.value = null
-    accountError.value = ''
+    accountError.value = undefined
     teamId.value = null
     teamEnabled.value = null
     teamSelection.value = undefined
     modal.value = undefined
     teamLoading.value = false
-    teamError.value = ''
-    sidebarError.value = ''
+    teamError.value = undefined
+    sidebarError.value = undefined
     view.value = 'chats'
   }
 
   async function logout(): Promise<void> {
     resumeLink = undefined
     reset()
-    notice.value = ''
+    notice.value = undefined
     busy.value = true
     const [signOut] = await Promise.allSettled([dravo.account.logout(), releaseDeliveryStorage()])
-    if (signOut.status === 'rejected') notice.value = errorMessage(signOut.reason)
+    if (signOut.status === 'rejected') notice.value = failureText(signOut.reason)
     busy.value = false
   }
 
@@ -191,7 +191,7 @@ export function useAppRoot({ dravo, playMessageSound }: AppRootOptions) {
     }
     reset()
     // The queued messages stay for the same user's next sign-in.
-    notice.value = translate('desktop.expired')
+    notice.value = { key: 'desktop.expired' }
     busy.value = false
   }
 
@@ -199,7 +199,7 @@ export function useAppRoot({ dravo, playMessageSound }: AppRootOptions) {
     const current = account.value
     if (!current) return
     if (!hasTeam(current, target.teamId)) {
-      sidebarError.value = translate('desktop.noMessenger')
+      sidebarError.value = { key: 'desktop.noMessenger' }
       return
     }
     const session = sessionChange
@@ -216,7 +216,7 @@ export function useAppRoot({ dravo, playMessageSound }: AppRootOptions) {
   async function openInvite(target: InviteLinkTarget): Promise<void> {
     const current = account.value
     if (!current || !hasTeam(current, target.teamId)) {
-      sidebarError.value = translate('desktop.noMessenger')
+      sidebarError.value = { key: 'desktop.noMessenger' }
       return
     }
     const session = sessionChange
@@ -235,7 +235,8 @@ export function useAppRoot({ dravo, playMessageSound }: AppRootOptions) {
 
   function openCreatedChat(chatId: number, warning?: string): void {
     if (teamId.value === null) return
-    sidebarError.value = warning ?? ''
+    // The warning is a failure sentence, localised like any other when drawn.
+    sidebarError.value = warning ? { failure: warning } : undefined
     openChannel(teamId.value, chatId)
   }
 
@@ -246,11 +247,11 @@ export function useAppRoot({ dravo, playMessageSound }: AppRootOptions) {
   }
 
   async function openWeb(page: 'dravo' | 'support'): Promise<void> {
-    sidebarError.value = ''
+    sidebarError.value = undefined
     try {
       await dravo.app.openSidebarWebPage(page)
     } catch (failure) {
-      sidebarError.value = errorMessage(failure)
+      sidebarError.value = failureText(failure)
     }
   }
 
@@ -258,7 +259,7 @@ export function useAppRoot({ dravo, playMessageSound }: AppRootOptions) {
     try {
       await dravo.app.quit()
     } catch (failure) {
-      sidebarError.value = errorMessage(failure)
+      sidebarError.value = failureText(failure)
     }
   }
 

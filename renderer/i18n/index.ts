@@ -1,6 +1,7 @@
 export { i18n, translate, type TranslateParams } from './catalogue'
 export { desktopLocale } from './locale'
 export { errorKeys, knownErrors, rawErrorMessage, localizeError, errorMessage } from './errors'
+export { failureText, showText, type ShownText } from './shownText'
 export { desktopMessages } from './desktopMessages'
 export { interfaceMessages } from './interfaceMessages'
 export type { AppLocale } from './messages'
