@@ -1,17 +1,8 @@
 import { afterEach, beforeEach } from 'vitest'
 import { DEMO_TEAM_ID } from '../../../devserver/seed'
 import type { RecordedRequest } from '../../../devserver/control'
-import { selectTeam } from '../teams'
-import { type Harness, type HarnessOptions, startHarness } from './harness'
-
-/** A harness with the demo user signed in and the demo team active. */
-export async function startTeamHarness(options: HarnessOptions = {}): Promise<Harness> {
-  const h = await startHarness(options)
-  await h.signIn()
-  await selectTeam(h.service, DEMO_TEAM_ID)
-  h.server.control.clearRequests()
-  return h
-}
+import { startTeamHarness } from './activeTeam'
+import type { Harness, HarnessOptions } from './harness'
 
 /** The requests the server got since the log was last cleared, as method, path with query, and body. */
 export function sent(h: Harness): { method: string; path: string; body: unknown }[] {
