@@ -1,3 +1,4 @@
+import { isDndActive } from '@shared/dnd'
 import type { DndState, Presence } from '@shared/schemas'
 import { desktopLocale, translate } from '../i18n'
 
@@ -14,7 +15,6 @@ export interface ChatTextSource {
 }
 
 const recentMessageMs = 60_000
-const fallbackZone = 'Europe/Moscow'
 
 /** The title of a chat: the user's notes chat has a title of its own. */
 export function chatTitle(chat: Pick<ChatTextSource, 'type' | 'display_title'>): string {
@@ -138,25 +138,25 @@ export function localTime(zone: string | null | undefined, now: Date, withOffset
   }
 }
 
-const weekdays = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun']
-
 /** Whether another person is in do-not-disturb at `now`, to the minute. */
 export function memberDnd(record: { dnd_state?: DndState | null }, now: Date): boolean {
   const state = record.dnd_state
   if (!state) return false
-  try {
-    if (state.until && Date.parse(state.until) > now.getTime()) return true
-    const schedule = state.schedule
-    if (!schedule) return false
-    const zone = localTime(state.timezone, now) ? state.timezone : fallbackZone
-    const weekday = weekdays.indexOf(new Intl.DateTimeFormat('en-US', { timeZone: zone, weekday: 'short' }).format(now)) + 1
-    if (schedule.days.length > 0 && !schedule.days.includes(weekday)) return false
-    if (!schedule.start || !schedule.end) return true
-    const time = new Intl.DateTimeFormat('en-GB', { timeZone: zone, hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }).format(now)
-    const start = schedule.start.slice(0, 5)
-    const end = schedule.end.slice(0, 5)
-    return start <= end ? start <= time && time <= end : time >= start || time <= end
-  } catch {
-    return false
-  }
+  if (state.until && Date.parse(state.until) > now.getTime()) return true
+  const schedule = state.schedule
+  // Read to the minute: a schedule ending at 08:00 holds until 08:01.
+  const minute = new Date(Math.floor(now.getTime() / 60_000) * 60_000)
+  return isDndActive(
+    {
+      dnd_enabled: false,
+      dnd_until: null,
+      dnd_allow_critical_notices: false,
+      dnd_schedule_enabled: Boolean(schedule),
+      dnd_days_of_week: schedule?.days ?? null,
+      dnd_time_start: schedule?.start?.slice(0, 5) ?? null,
+      dnd_time_end: schedule?.end?.slice(0, 5) ?? null,
+    },
+    minute,
+    state.timezone,
+  )
 }
