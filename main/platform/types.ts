@@ -1,3 +1,4 @@
+import type { ThemePreference } from '@shared/ipc.ts'
 import type { SecretStore } from './secretStore.ts'
 
 export type { SecretStore }
@@ -87,12 +88,10 @@ export interface Lifecycle {
 
 // ---------------------------------------------------------------- theme
 
-export type ThemeSource = 'light' | 'dark' | 'system'
-
 /** The colour scheme every page sees and the dark/light choice of native surfaces. */
 export interface Theme {
-  source(): ThemeSource
-  setSource(source: ThemeSource): void
+  source(): ThemePreference
+  setSource(source: ThemePreference): void
   /** Whether dark colours are in use now (the source, or the system's own choice for "system"). */
   prefersDark(): boolean
   /** Fires whenever `prefersDark` or the source may have changed. */

@@ -5,6 +5,7 @@ import { homedir } from 'node:os'
 import { basename, join } from 'node:path'
 import { chromium, type BrowserContext, type Page, type Route } from 'playwright-core'
 import { handlerFailures } from '@shared/failures/shell.ts'
+import type { ThemePreference } from '@shared/ipc.ts'
 import { findChromium, quietChromiumArgs } from '../../../tools/chromium.ts'
 import { Listeners } from '../hooks.ts'
 import { createUnprotectedSecretStore, type SecretStore } from '../secretStore.ts'
@@ -27,7 +28,6 @@ import type {
   RequestFrame,
   SecondStart,
   Theme,
-  ThemeSource,
   Unsubscribe,
   WindowOptions,
 } from '../types.ts'
@@ -135,7 +135,7 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Chromi
     bounds: { x: 0, y: 0, width: 1280, height: 800 },
     workArea: { x: 0, y: 0, width: 1280, height: 800 },
   }
-  let themeSource: ThemeSource = 'system'
+  let themeSource: ThemePreference = 'system'
   let secretStore: SecretStore = createUnprotectedSecretStore(UNPROTECTED_BACKEND)
   const quitWaiters: Array<() => void> = []
   const open = new Map<Page, ChromiumWindow>()

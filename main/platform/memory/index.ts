@@ -1,3 +1,4 @@
+import type { ThemePreference } from '@shared/ipc.ts'
 import { createMemorySecretStore, type MemorySecretStoreOptions, type SecretStore } from '../secretStore.ts'
 import type {
   AppWindow,
@@ -27,7 +28,6 @@ import type {
   SecondStart,
   Size,
   Theme,
-  ThemeSource,
   Tray,
   TrayIcon,
   Unsubscribe,
@@ -265,16 +265,16 @@ export class MemoryLifecycle implements Lifecycle {
 }
 
 class MemoryTheme implements Theme {
-  current: ThemeSource = 'system'
+  current: ThemePreference = 'system'
   private readonly changes = new Listeners<[]>()
 
   constructor(public systemDark: boolean) {}
 
-  source(): ThemeSource {
+  source(): ThemePreference {
     return this.current
   }
 
-  setSource(source: ThemeSource): void {
+  setSource(source: ThemePreference): void {
     this.current = source
     this.changes.fire()
   }
