@@ -32,6 +32,7 @@ import { markChatRead } from './chats'
 import { withRememberedAvatar, withSenderAvatar } from './media'
 import { chatPath, withQuery } from './messages'
 import type { MessengerService } from './messengerService'
+import { forEachPageRow } from './pages'
 import { readResponse } from './request'
 import type { Session } from './session'
 
@@ -215,14 +216,14 @@ export async function chatMembers(service: MessengerService, teamId: number): Pr
   const session = service.teamSession(teamId)
   const userId = service.profile?.userId
   const entries = new Map<number, TeamMemberEntry>()
-  let pages = 1
-  for (let page = 1; page <= pages; page += 1) {
-    const path = `organization/${teamId}/members/?active=true&limit=100&page=${page}`
-    const answer = readResponse(memberPageSchema, await service.call(session, path))
-    service.teamSession(teamId)
-    pages = answer.num_pages
-    for (const { user, is_blocked, positions, timezone, online } of answer.results) {
-      if (is_blocked === true || user.id === userId) continue
+  await forEachPageRow(
+    service,
+    session,
+    teamId,
+    memberPageSchema,
+    (page) => `organization/${teamId}/members/?active=true&limit=100&page=${page}`,
+    ({ user, is_blocked, positions, timezone, online }) => {
+      if (is_blocked === true || user.id === userId) return
       const avatar = service.rememberAvatar(session.server, user.avatar)
       entries.set(user.id, {
         id: user.id,
@@ -235,8 +236,8 @@ export async function chatMembers(service: MessengerService, teamId: number): Pr
         ...(timezone === undefined ? {} : { timezone }),
         online: online ?? false,
       })
-    }
-  }
+    },
+  )
   return [...entries.values()]
 }
 

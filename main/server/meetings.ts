@@ -37,6 +37,7 @@ import { ApiError } from './apiError'
 import { participantIdentitySchema } from './calls'
 import { resolveRecordingUrls } from './media'
 import type { MessengerService } from './messengerService'
+import { forEachPageRow } from './pages'
 import { readResponse } from './request'
 import type { Session } from './session'
 
@@ -221,19 +222,16 @@ export async function meetingSessions(
   const startedAfter = parseArgument(utcInstant, after)
   const startedBefore = parseArgument(utcInstant, before)
   const found = new Map<number, MessengerMeetingSession>()
-  let pages = 1
-  for (let page = 1; page <= pages; page += 1) {
+  const pathOf = (page: number) => {
     const query = new URLSearchParams({ started_after: startedAfter, started_before: startedBefore, limit: '100', page: String(page) })
-    const answer = readResponse(sessionPageSchema, await service.call(session, `${path}sessions/?${query}`))
-    service.teamSession(teamId)
-    pages = answer.num_pages
-    for (const row of answer.results) {
-      const checked = messengerMeetingSessionSchema.safeParse(row)
-      if (!checked.success) continue
-      resolveRecordingUrls(session, checked.data.recording)
-      found.set(checked.data.id, checked.data)
-    }
+    return `${path}sessions/?${query}`
   }
+  await forEachPageRow(service, session, teamId, sessionPageSchema, pathOf, (row) => {
+    const checked = messengerMeetingSessionSchema.safeParse(row)
+    if (!checked.success) return
+    resolveRecordingUrls(session, checked.data.recording)
+    found.set(checked.data.id, checked.data)
+  })
   return [...found.values()]
 }
 
