@@ -2,7 +2,7 @@
 // of at most three in the corner of the screen, and the links their pages navigate to.
 import { isDndActive } from '@shared/dnd'
 import { IPC, type AppLocale, type NotificationTarget } from '@shared/ipc'
-import type { Message } from '@shared/schemas'
+import type { AvatarImage, Message } from '@shared/schemas'
 import type { AppWindow, Platform, WindowOptions } from '../../platform/types'
 import type { MessengerRealtimeEvent } from '../../server/realtimeEvent'
 import type { NotificationContext, NotificationPreferences } from '../../server/settings'
@@ -26,7 +26,7 @@ export interface NotificationSources {
     messageId: number,
     threadRootId: number | null,
   ): Promise<Message | null | undefined>
-  avatar(service: ShellService, url: string): Promise<{ type: string; bytes: Uint8Array } | null | undefined>
+  avatar(service: ShellService, url: string): Promise<AvatarImage | null | undefined>
 }
 
 export interface DesktopNotificationsOptions {
@@ -62,7 +62,7 @@ interface Token {
 }
 
 type ShowOptions = Pick<NotificationOptions, 'title' | 'body' | 'desktop' | 'sound'> & Partial<NotificationOptions>
-type AvatarLoader = () => Promise<{ type: string; bytes: Uint8Array } | null | undefined>
+type AvatarLoader = () => Promise<AvatarImage | null | undefined>
 
 const popupOptions: WindowOptions = {
   title: 'Dravo Chat',
