@@ -207,7 +207,11 @@ export function useAppRoot({ dravo, playMessageSound }: AppRootOptions) {
     if (teamId.value !== target.teamId) await selectTeam(target.teamId)
     if (session !== sessionChange || teamId.value !== target.teamId) return
     if (!teamEnabled.value) openingLink = undefined
-    meetingLink.value = target
+    showMeetings(target)
+  }
+
+  function showMeetings(link: MeetingLinkTarget | undefined): void {
+    meetingLink.value = link
     meetingNavigation.value += 1
     modal.value = undefined
     view.value = 'meetings'
@@ -272,13 +276,11 @@ export function useAppRoot({ dravo, playMessageSound }: AppRootOptions) {
   async function onNotificationOpen(target: NotificationTarget): Promise<void> {
     if (target.teamId !== teamId.value || !teamEnabled.value) return
     if ('meetingCode' in target) {
-      meetingLink.value =
+      showMeetings(
         target.meetingCode === null
           ? undefined
-          : { teamId: target.teamId, code: target.meetingCode, join: target.join, transcript: null }
-      meetingNavigation.value += 1
-      modal.value = undefined
-      view.value = 'meetings'
+          : { teamId: target.teamId, code: target.meetingCode, join: target.join, transcript: null },
+      )
       return
     }
     view.value = 'chats'
