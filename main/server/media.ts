@@ -1,4 +1,5 @@
 import { fileFailures } from '@shared/failures/server'
+import { LOOPBACK_HOSTS } from '@shared/loopback'
 import {
   AVATAR_IMAGE_TYPES,
   type AvatarImage,
@@ -9,7 +10,6 @@ import {
 } from '@shared/schemas'
 import { networkFailure } from './apiError'
 import type { MessengerService } from './messengerService'
-import { LOOPBACK_HOSTS } from './origin'
 import { cancellation, readResponse } from './request'
 import type { Session } from './session'
 

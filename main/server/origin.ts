@@ -1,8 +1,6 @@
 import { requestFailures } from '@shared/failures/server'
 import { LOOPBACK_HOSTS } from '@shared/loopback'
 
-export { LOOPBACK_HOSTS }
-
 const SERVER_PATHS = new Set(['', '/', '/api', '/api/'])
 
 /** Turns the server address a user typed into the server origin, or fails with the address text. */
