@@ -1,7 +1,7 @@
 import { createApp, defineAsyncComponent, h, watch, type Component } from 'vue'
 import { kitI18nPlugin, setKitLocale } from '../kit/i18n'
-import { THEME_ATTR } from '../kit/theme'
 import { desktopLocale, desktopMessages, i18n } from '../i18n'
+import { followSystemTheme } from '../popups/followTheme'
 import App from './App.vue'
 import { initializeMainColor, withoutThemeTransitions } from './mainColor'
 import NoBridgeNotice from './NoBridgeNotice.vue'
@@ -17,20 +17,16 @@ const callFragment = '#call?'
 /** Starts the page: theme, main colour, the root for this window, and the language; returns its stop. */
 export function startPage({ window: win, mountPoint }: PageEnvironment): () => void {
   const root = win.document.documentElement
-  const darkScheme = win.matchMedia('(prefers-color-scheme: dark)')
-  root.setAttribute(THEME_ATTR, darkScheme.matches ? 'dark' : 'light')
+  // The main process applies the user's theme preference to what the system scheme reports.
+  const stopTheme = followSystemTheme(win, withoutThemeTransitions)
   initializeMainColor()
-  // The main process applies the user's theme preference to what this query reports.
-  const followScheme = (event: { matches: boolean }) =>
-    withoutThemeTransitions(() => root.setAttribute(THEME_ATTR, event.matches ? 'dark' : 'light'))
-  darkScheme.addEventListener('change', followScheme)
 
   const dravo = (win as Window & { dravo?: Window['dravo'] }).dravo
   if (!dravo) {
     const notice = createApp(NoBridgeNotice)
     notice.mount(mountPoint)
     return () => {
-      darkScheme.removeEventListener('change', followScheme)
+      stopTheme()
       notice.unmount()
     }
   }
@@ -61,7 +57,7 @@ export function startPage({ window: win, mountPoint }: PageEnvironment): () => v
   )
   return () => {
     stopLocale()
-    darkScheme.removeEventListener('change', followScheme)
+    stopTheme()
     app.unmount()
   }
 }
