@@ -72,8 +72,3 @@ export function withoutThemeTransitions(update: () => void): void {
     })
   })
 }
-
-/** Whether a value is one of the theme preferences the main process accepts. */
-export function isThemePreference(value: unknown): value is 'light' | 'dark' | 'system' {
-  return value === 'light' || value === 'dark' || value === 'system'
-}
