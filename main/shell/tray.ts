@@ -58,8 +58,9 @@ export function createTrayMenu(options: TrayMenuOptions): TrayMenu {
   let muted = existsSync(marker)
   let popup: AppWindow | null = null
 
+  const currentLabels = () => LABELS[locale() === 'ru' ? 'ru' : 'en']
   const items = (): Array<{ id: ItemId; label: string; action: () => void }> => {
-    const labels = LABELS[locale() === 'ru' ? 'ru' : 'en']
+    const labels = currentLabels()
     return [
       { id: 'open', label: labels.open, action: options.restore },
       { id: 'notifications', label: muted ? labels.unmute : labels.mute, action: toggleMute },
@@ -75,7 +76,7 @@ export function createTrayMenu(options: TrayMenuOptions): TrayMenu {
 
   function update(): void {
     closePopup()
-    icon.setTooltip(LABELS[locale() === 'ru' ? 'ru' : 'en'].tooltip)
+    icon.setTooltip(currentLabels().tooltip)
     if (!macos) icon.setMenu(items() satisfies MenuItem[])
   }
 
