@@ -1,7 +1,7 @@
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import { playwright } from '@vitest/browser-playwright'
-import { chromiumLaunchOptions } from './tools/chromium.ts'
+import { chromiumLaunchOptions } from './tools/chromium'
 
 const alias = { '@shared': new URL('./shared', import.meta.url).pathname }
 

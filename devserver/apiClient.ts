@@ -1,4 +1,4 @@
-import { DEMO_ACCOUNTS } from './seed.ts'
+import { DEMO_ACCOUNTS } from './seed'
 
 /** One answer of the local server: status, parsed JSON body (null when empty) and headers. */
 export interface ApiAnswer {

@@ -1,9 +1,9 @@
 import Centrifuge from 'centrifuge'
 import { afterEach, beforeEach, expect, test } from 'vitest'
 import WebSocket from 'ws'
-import { api, signIn } from './apiClient.ts'
-import { userChannel } from './channels.ts'
-import { startDevServer, type DevServer } from './server.ts'
+import { api, signIn } from './apiClient'
+import { userChannel } from './channels'
+import { startDevServer, type DevServer } from './server'
 
 // The real realtime client against the local server, wired the way the app wires it:
 // connection tokens from "centrifuge/token/", channel tokens from "centrifuge/subscribe/".

@@ -12,9 +12,9 @@ import {
 } from '@shared/schemas/index.ts'
 import { expect, test } from 'vitest'
 import type { ZodType } from 'zod'
-import { api } from './apiClient.ts'
-import { DEMO_ACCOUNTS } from './seed.ts'
-import { useSignedInServer } from './testing.ts'
+import { api } from './apiClient'
+import { DEMO_ACCOUNTS } from './seed'
+import { useSignedInServer } from './testing'
 
 // The answers of the local server must fit the records the app reads them with.
 

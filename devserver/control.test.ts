@@ -1,8 +1,8 @@
 import { request } from 'node:http'
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
-import { api, signIn } from './apiClient.ts'
-import { DEMO_ACCOUNTS } from './seed.ts'
-import { startDevServer, type DevServer } from './server.ts'
+import { api, signIn } from './apiClient'
+import { DEMO_ACCOUNTS } from './seed'
+import { startDevServer, type DevServer } from './server'
 
 let server: DevServer
 beforeEach(async () => {

@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto'
-import { compilePattern } from './router.ts'
-import { userChannel } from './channels.ts'
+import { compilePattern } from './router'
+import { userChannel } from './channels'
 import {
   Disconnect,
   realtimeSwitches,
@@ -8,9 +8,9 @@ import {
   type ConnectionInfo,
   type DisconnectAdvice,
   type RealtimeHub,
-} from './realtime.ts'
-import type { DevState } from './state.ts'
-import { completeSocialSession } from './routes/users.ts'
+} from './realtime'
+import type { DevState } from './state'
+import { completeSocialSession } from './routes/users'
 
 /** Which requests a rule acts on: a method (any when absent) and a path under `/api/`. */
 export interface RequestMatch {

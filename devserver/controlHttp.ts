@@ -1,7 +1,7 @@
-import type { Control, DelayRule, FailRule, RequestMatch } from './control.ts'
-import { Disconnect, type ConnectionFilter } from './realtime.ts'
-import { compilePattern, HttpError, type Reply } from './router.ts'
-import { bodyRecord, invalid, isPositiveId, notFound } from './validate.ts'
+import type { Control, DelayRule, FailRule, RequestMatch } from './control'
+import { Disconnect, type ConnectionFilter } from './realtime'
+import { compilePattern, HttpError, type Reply } from './router'
+import { bodyRecord, invalid, isPositiveId, notFound } from './validate'
 
 /** The path prefix of the control interface over HTTP. */
 export const CONTROL_PREFIX = '/__control/'

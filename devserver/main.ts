@@ -1,6 +1,6 @@
 import { parseArgs } from 'node:util'
-import { DEMO_ACCOUNTS } from './seed.ts'
-import { startDevServer } from './server.ts'
+import { DEMO_ACCOUNTS } from './seed'
+import { startDevServer } from './server'
 
 function portOption(value: string | undefined, name: string): number | undefined {
   if (value === undefined) return undefined

@@ -1,11 +1,11 @@
 // The chats, messages, drafts, threads, polls and scheduled messages of the local server.
-import { userChannel } from './channels.ts'
-import { HttpError, type RouteContext } from './router.ts'
-import { attachmentRecord, fileStore } from './routes/files.ts'
-import { messengerTeam } from './routes/messenger.ts'
-import type { SeedChat } from './seed.ts'
-import { defineSlot, personOf, type Account, type DevState } from './state.ts'
-import { idParam, notFound } from './validate.ts'
+import { userChannel } from './channels'
+import { HttpError, type RouteContext } from './router'
+import { attachmentRecord, fileStore } from './routes/files'
+import { messengerTeam } from './routes/messenger'
+import type { SeedChat } from './seed'
+import { defineSlot, personOf, type Account, type DevState } from './state'
+import { idParam, notFound } from './validate'
 
 export interface StoredMember {
   userId: number

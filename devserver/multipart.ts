@@ -1,4 +1,4 @@
-import { invalid } from './validate.ts'
+import { invalid } from './validate'
 
 /** One part of a multipart/form-data body. */
 export interface FormPart {

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
 import WebSocket from 'ws'
-import { api, signIn } from './apiClient.ts'
-import { DEMO_ACCOUNTS } from './seed.ts'
-import { startDevServer, type DevServer } from './server.ts'
+import { api, signIn } from './apiClient'
+import { DEMO_ACCOUNTS } from './seed'
+import { startDevServer, type DevServer } from './server'
 
 // The wire protocol as a raw socket sees it: newline-separated JSON commands and replies.
 

@@ -2,8 +2,8 @@ import { randomUUID } from 'node:crypto'
 import type { IncomingMessage } from 'node:http'
 import type { Duplex } from 'node:stream'
 import { WebSocketServer, type WebSocket } from 'ws'
-import { channelAllows, isPrivateChannel } from './channels.ts'
-import { defineSlot, type DevState } from './state.ts'
+import { channelAllows, isPrivateChannel } from './channels'
+import { defineSlot, type DevState } from './state'
 
 /** The path of the realtime endpoint. */
 export const REALTIME_PATH = '/connection/websocket'

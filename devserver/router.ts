@@ -1,5 +1,5 @@
 import type { IncomingMessage } from 'node:http'
-import type { DevState, Account } from './state.ts'
+import type { DevState, Account } from './state'
 
 /** An answer a handler gives: a status and a JSON body (no body for 204), or bytes typed by its headers. */
 export interface Reply {

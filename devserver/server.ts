@@ -1,14 +1,14 @@
 import { randomUUID } from 'node:crypto'
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
-import { Control } from './control.ts'
-import { CONTROL_PREFIX, controlRoutes, handleControl } from './controlHttp.ts'
-import { RealtimeHub, REALTIME_PATH } from './realtime.ts'
-import { DEFAULT_MAX_BODY_BYTES, HttpError, lookup, type Reply } from './router.ts'
-import { routeModules } from './routes/index.ts'
-import { demoSeed, type Seed } from './seed.ts'
-import { completeFromForm, socialPage, SOCIAL_PAGE_PREFIX } from './socialPage.ts'
-import { DevState, type StateOptions } from './state.ts'
+import { Control } from './control'
+import { CONTROL_PREFIX, controlRoutes, handleControl } from './controlHttp'
+import { RealtimeHub, REALTIME_PATH } from './realtime'
+import { DEFAULT_MAX_BODY_BYTES, HttpError, lookup, type Reply } from './router'
+import { routeModules } from './routes/index'
+import { demoSeed, type Seed } from './seed'
+import { completeFromForm, socialPage, SOCIAL_PAGE_PREFIX } from './socialPage'
+import { DevState, type StateOptions } from './state'
 
 /** Options of a local server. */
 export interface DevServerOptions extends StateOptions {

@@ -1,5 +1,5 @@
-import type { DevState } from './state.ts'
-import { completeSocialSession } from './routes/users.ts'
+import type { DevState } from './state'
+import { completeSocialSession } from './routes/users'
 
 /** The path prefix of the stand-in provider page that a browser sign-in opens. */
 export const SOCIAL_PAGE_PREFIX = '/auth/socials/'

@@ -1,5 +1,5 @@
 import { randomBytes, randomUUID, scryptSync, timingSafeEqual } from 'node:crypto'
-import type { Seed, SeedMember, SeedPerson, SeedTeam } from './seed.ts'
+import type { Seed, SeedMember, SeedPerson, SeedTeam } from './seed'
 
 /** A person who can sign in, with the password kept only as a salted hash. */
 export interface Account {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll } from 'vitest'
-import { signIn } from './apiClient.ts'
-import { startDevServer, type DevServer, type DevServerOptions } from './server.ts'
+import { signIn } from './apiClient'
+import { startDevServer, type DevServer, type DevServerOptions } from './server'
 
 /** A server for one test file with the demo user signed in; started before its tests, closed after them. */
 export function useSignedInServer(options: DevServerOptions = {}): { readonly server: DevServer; readonly token: string } {

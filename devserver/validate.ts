@@ -1,5 +1,5 @@
 import type { ZodType } from 'zod'
-import { HttpError } from './router.ts'
+import { HttpError } from './router'
 
 /** A positive integer, as ids are. */
 export const isPositiveId = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v) && v > 0

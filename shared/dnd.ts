@@ -1,6 +1,6 @@
 // Whether do-not-disturb is in force: one rule for the main process's notifications and the pages'
 // incoming calls.
-import type { DndSettings } from './schemas/settings.ts'
+import type { DndSettings } from './schemas/settings'
 
 const FALLBACK_ZONE = 'Europe/Moscow'
 const WEEKDAYS: Record<string, number> = { Mon: 1, Tue: 2, Wed: 3, Thu: 4, Fri: 5, Sat: 6, Sun: 7 }

@@ -1,7 +1,7 @@
 // The bridge between the pages and the main process: every channel by key, what each
 // request takes and answers, what each push carries, and the methods of `dravo`.
 
-import type { MessengerRealtimeEvent } from './realtimeEvent.ts'
+import type { MessengerRealtimeEvent } from './realtimeEvent'
 import type {
   AccountProfile,
   AttachmentUpload,
@@ -84,7 +84,7 @@ import type {
   UnreadJumpTargets,
   UnreadReactionsSummary,
   UploadStepResult,
-} from './schemas/index.ts'
+} from './schemas/index'
 
 /** Every channel of the bridge by key: 130 request channels and the pushes. */
 export const IPC = {

@@ -9,7 +9,7 @@ import type {
   Poll,
   Reactions,
   UnreadReactionsSummary,
-} from './schemas/index.ts'
+} from './schemas/index'
 
 /** The kinds of call packets. */
 export type CallEventType = 'call_started' | 'call_dismissed' | 'call_ended'

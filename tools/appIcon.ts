@@ -4,7 +4,7 @@
 import { readFileSync, writeFileSync } from 'node:fs'
 import { crc32, deflateSync } from 'node:zlib'
 import { pathToFileURL } from 'node:url'
-import { TRAY_ICON_FILE } from '../main/shell/tray.ts'
+import { TRAY_ICON_FILE } from '../main/shell/tray'
 
 /** The mark the sign-in page shows. */
 export const MARK_SVG = new URL('../renderer/app/assets/app-icon.svg', import.meta.url)

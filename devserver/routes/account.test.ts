@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest'
-import { api, signIn } from '../apiClient.ts'
-import { startDevServer } from '../server.ts'
-import { useSignedInServer } from '../testing.ts'
+import { api, signIn } from '../apiClient'
+import { startDevServer } from '../server'
+import { useSignedInServer } from '../testing'
 
 const fixture = useSignedInServer()
 

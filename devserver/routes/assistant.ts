@@ -1,6 +1,6 @@
-import { HttpError, RouteModule, type RouteContext } from '../router.ts'
-import { chatMessage, memberChat, type MessagingStore, messageRecord, type StoredMessage } from '../messaging.ts'
-import { bodyRecord, invalid } from '../validate.ts'
+import { HttpError, RouteModule, type RouteContext } from '../router'
+import { chatMessage, memberChat, type MessagingStore, messageRecord, type StoredMessage } from '../messaging'
+import { bodyRecord, invalid } from '../validate'
 
 /** The sender id of the assistant's own messages. */
 const ASSISTANT_ID = -1

@@ -1,8 +1,8 @@
 import { randomBytes } from 'node:crypto'
-import { HttpError, RouteModule, type RouteContext } from '../router.ts'
-import { defineSlot, type DevState } from '../state.ts'
-import { bodyRecord, idParam, invalid, notFound } from '../validate.ts'
-import { messengerTeam } from './messenger.ts'
+import { HttpError, RouteModule, type RouteContext } from '../router'
+import { defineSlot, type DevState } from '../state'
+import { bodyRecord, idParam, invalid, notFound } from '../validate'
+import { messengerTeam } from './messenger'
 
 /** A recording of a call, meeting or session, as the server shows it. */
 export interface RecordingRecord {

@@ -1,7 +1,7 @@
-import { channelAllows, isPrivateChannel } from '../channels.ts'
-import { realtimeSwitches } from '../realtime.ts'
-import { HttpError, RouteModule } from '../router.ts'
-import { bodyRecord, invalid } from '../validate.ts'
+import { channelAllows, isPrivateChannel } from '../channels'
+import { realtimeSwitches } from '../realtime'
+import { HttpError, RouteModule } from '../router'
+import { bodyRecord, invalid } from '../validate'
 
 const mayTokenize = (channel: unknown, userId: number): channel is string =>
   typeof channel === 'string' && isPrivateChannel(channel) && channelAllows(channel, userId)

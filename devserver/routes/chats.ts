@@ -16,10 +16,10 @@ import {
   teamStore,
   touch,
   type StoredChat,
-} from '../messaging.ts'
-import { Form } from '../multipart.ts'
-import { HttpError, RouteModule, type RouteContext } from '../router.ts'
-import { bodyRecord, idParam, invalid, isPositiveId, notFound } from '../validate.ts'
+} from '../messaging'
+import { Form } from '../multipart'
+import { HttpError, RouteModule, type RouteContext } from '../router'
+import { bodyRecord, idParam, invalid, isPositiveId, notFound } from '../validate'
 
 const AVATAR_BYTES = 10_000_000
 

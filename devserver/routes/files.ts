@@ -1,10 +1,10 @@
 import { randomBytes, randomUUID } from 'node:crypto'
 import { uploadKindSchema } from '@shared/schemas/index.ts'
-import { Form } from '../multipart.ts'
-import { HttpError, RouteModule, type RouteContext } from '../router.ts'
-import { defineSlot, type DevState } from '../state.ts'
-import { bodyRecord, idParam, invalid, notFound } from '../validate.ts'
-import { messengerTeam } from './messenger.ts'
+import { Form } from '../multipart'
+import { HttpError, RouteModule, type RouteContext } from '../router'
+import { defineSlot, type DevState } from '../state'
+import { bodyRecord, idParam, invalid, notFound } from '../validate'
+import { messengerTeam } from './messenger'
 
 /** One stored file. */
 export interface StoredAttachment {

@@ -1,7 +1,7 @@
-import { RouteModule } from '../router.ts'
-import { defineSlot } from '../state.ts'
-import { notFound } from '../validate.ts'
-import { hasFileAccess } from './files.ts'
+import { RouteModule } from '../router'
+import { defineSlot } from '../state'
+import { notFound } from '../validate'
+import { hasFileAccess } from './files'
 
 /** A file served under "media/": avatars need the session token, sticker images and animations do not. */
 export interface MediaFile {

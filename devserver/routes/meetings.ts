@@ -1,9 +1,9 @@
 import { randomBytes } from 'node:crypto'
 import { meetingChangeSchema, meetingDraftSchema } from '@shared/schemas/index.ts'
-import { Form } from '../multipart.ts'
-import { HttpError, RouteModule, type RouteContext } from '../router.ts'
-import { defineSlot, type DevState } from '../state.ts'
-import { bodyRecord, idParam, invalid, isPositiveId, notFound } from '../validate.ts'
+import { Form } from '../multipart'
+import { HttpError, RouteModule, type RouteContext } from '../router'
+import { defineSlot, type DevState } from '../state'
+import { bodyRecord, idParam, invalid, isPositiveId, notFound } from '../validate'
 import {
   callStore,
   changeArtifact,
@@ -14,8 +14,8 @@ import {
   mediaConnection,
   type RecordingRecord,
   type Room,
-} from './calls.ts'
-import { messengerTeam } from './messenger.ts'
+} from './calls'
+import { messengerTeam } from './messenger'
 
 interface StoredSession {
   id: number

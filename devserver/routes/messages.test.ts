@@ -1,10 +1,10 @@
 import { randomUUID } from 'node:crypto'
 import { afterEach, beforeEach, expect, test } from 'vitest'
 import WebSocket from 'ws'
-import { api, signIn } from '../apiClient.ts'
-import { userChannel } from '../channels.ts'
-import { DEMO_ACCOUNTS } from '../seed.ts'
-import { startDevServer, type DevServer } from '../server.ts'
+import { api, signIn } from '../apiClient'
+import { userChannel } from '../channels'
+import { DEMO_ACCOUNTS } from '../seed'
+import { startDevServer, type DevServer } from '../server'
 
 // What the members of a chat hear on their channels when it changes.
 

@@ -17,9 +17,9 @@ import {
   type MessagingStore,
   type StoredChat,
   type StoredMessage,
-} from '../messaging.ts'
-import { HttpError, RouteModule, type RouteContext } from '../router.ts'
-import { bodyRecord, idParam, invalid, isPositiveId, notFound } from '../validate.ts'
+} from '../messaging'
+import { HttpError, RouteModule, type RouteContext } from '../router'
+import { bodyRecord, idParam, invalid, isPositiveId, notFound } from '../validate'
 
 const HISTORY_LIMIT = 50
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i

@@ -1,8 +1,8 @@
-import { HttpError, RouteModule, type RouteContext } from '../router.ts'
-import type { SeedTeam } from '../seed.ts'
+import { HttpError, RouteModule, type RouteContext } from '../router'
+import type { SeedTeam } from '../seed'
 import { desktopSettingsPatch, extendRecord } from '@shared/schemas/index.ts'
 import { z } from 'zod'
-import { applyPatch, idParam, notFound } from '../validate.ts'
+import { applyPatch, idParam, notFound } from '../validate'
 
 /** The team of a "messenger/{t}/…" path, when the user is a member and the team has the messenger. */
 export function messengerTeam({ account, params, state }: RouteContext): SeedTeam {

@@ -1,6 +1,6 @@
 import { dndPatchSchema } from '@shared/schemas/index.ts'
-import { RouteModule } from '../router.ts'
-import { applyPatch } from '../validate.ts'
+import { RouteModule } from '../router'
+import { applyPatch } from '../validate'
 
 export const noticesRoutes = new RouteModule()
   .get('notices/settings/', ({ account, state }) => ({ status: 200, body: state.dndOf(account.id) }))

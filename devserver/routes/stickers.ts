@@ -1,10 +1,10 @@
 import { randomBytes, randomUUID } from 'node:crypto'
-import { Form } from '../multipart.ts'
-import { HttpError, RouteModule, type RouteContext } from '../router.ts'
-import { defineSlot, type DevState } from '../state.ts'
-import { bodyRecord, idParam, invalid, notFound } from '../validate.ts'
-import { type MediaFile, mediaPath, mediaStore } from './media.ts'
-import { messengerTeam } from './messenger.ts'
+import { Form } from '../multipart'
+import { HttpError, RouteModule, type RouteContext } from '../router'
+import { defineSlot, type DevState } from '../state'
+import { bodyRecord, idParam, invalid, notFound } from '../validate'
+import { type MediaFile, mediaPath, mediaStore } from './media'
+import { messengerTeam } from './messenger'
 
 interface Sticker {
   id: number

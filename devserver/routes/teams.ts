@@ -1,5 +1,5 @@
-import { RouteModule } from '../router.ts'
-import { idParam, notFound } from '../validate.ts'
+import { RouteModule } from '../router'
+import { idParam, notFound } from '../validate'
 
 export const teamsRoutes = new RouteModule()
   .get('teams/team/list/', ({ account, state }) => ({

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
-import { api, signIn } from '../apiClient.ts'
-import { DEMO_ACCOUNTS, DEMO_PASSWORD } from '../seed.ts'
-import { startDevServer, type DevServer } from '../server.ts'
+import { api, signIn } from '../apiClient'
+import { DEMO_ACCOUNTS, DEMO_PASSWORD } from '../seed'
+import { startDevServer, type DevServer } from '../server'
 
 let server: DevServer
 beforeEach(async () => {

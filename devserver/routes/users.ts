@@ -1,8 +1,8 @@
 import { timingSafeEqual } from 'node:crypto'
 import { SOCIAL_METHODS } from '@shared/schemas/index.ts'
-import { HttpError, RouteModule } from '../router.ts'
-import { personOf, type DevState } from '../state.ts'
-import { bodyRecord, invalid, notFound, requiredTexts } from '../validate.ts'
+import { HttpError, RouteModule } from '../router'
+import { personOf, type DevState } from '../state'
+import { bodyRecord, invalid, notFound, requiredTexts } from '../validate'
 
 function sameText(a: string, b: string): boolean {
   const left = Buffer.from(a)

@@ -1,4 +1,4 @@
-import type { AppWindow, CloseAttempt, NavigationAttempt, PopupDecision, PopupRequest, Unsubscribe, WindowMode } from './types.ts'
+import type { AppWindow, CloseAttempt, NavigationAttempt, PopupDecision, PopupRequest, Unsubscribe, WindowMode } from './types'
 
 /** A set of listeners with the unsubscribe semantics the interface promises. */
 export class Listeners<Args extends unknown[]> {

@@ -1,5 +1,5 @@
 import type { ThemePreference } from '@shared/ipc.ts'
-import type { SecretStore } from './secretStore.ts'
+import type { SecretStore } from './secretStore'
 
 export type { SecretStore }
 

@@ -1,5 +1,5 @@
 import { z } from 'zod'
-import { record } from './read.ts'
+import { record } from './read'
 
 /** A team of the signed-in account, its avatar already absolute. */
 export const cachedTeamSchema = record({

@@ -1,6 +1,6 @@
 import { z } from 'zod'
-import { EMessengerAssistantStatus } from './enums.ts'
-import { record } from './read.ts'
+import { EMessengerAssistantStatus } from './enums'
+import { record } from './read'
 
 /** Sender id that marks the assistant as the author of a message. */
 export const MESSENGER_ASSISTANT_SENDER_ID = -1

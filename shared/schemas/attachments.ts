@@ -1,6 +1,6 @@
 import { z } from 'zod'
-import { idSchema } from './identifiers.ts'
-import { byteArray, instant, integer, record, text, tolerant, uuidSchema } from './read.ts'
+import { idSchema } from './identifiers'
+import { byteArray, instant, integer, record, text, tolerant, uuidSchema } from './read'
 
 /** Limits of one message's attachments, shared by the main process and the pages. */
 export const messageAttachmentLimits = {

@@ -1,7 +1,7 @@
 import { z } from 'zod'
-import { EMessengerCallKind } from './enums.ts'
-import { instant, extendRecord, record } from './read.ts'
-import { messengerMeetingLiveTranscriptStateSchema, messengerMeetingRecordingSchema } from './recordings.ts'
+import { EMessengerCallKind } from './enums'
+import { instant, extendRecord, record } from './read'
+import { messengerMeetingLiveTranscriptStateSchema, messengerMeetingRecordingSchema } from './recordings'
 
 /** The address of the media server and the room token. */
 export const mediaConnectionSchema = record({

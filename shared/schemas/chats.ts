@@ -1,11 +1,11 @@
 import { z } from 'zod'
-import { chatDraftSchema } from './drafts.ts'
-import { idSchema } from './identifiers.ts'
-import type { Attachment } from './attachments.ts'
-import { callContentFields, type Message, replyPreviewSchema, systemContentFields } from './messages.ts'
-import { messageSenderSchema, personWithAppearanceSchema, presenceSchema } from './people.ts'
-import { lastUnreadReactionSchema } from './reactions.ts'
-import { byteArray, count, extendRecord, instant, record, text, tolerant, trimmedText } from './read.ts'
+import { chatDraftSchema } from './drafts'
+import { idSchema } from './identifiers'
+import type { Attachment } from './attachments'
+import { callContentFields, type Message, replyPreviewSchema, systemContentFields } from './messages'
+import { messageSenderSchema, personWithAppearanceSchema, presenceSchema } from './people'
+import { lastUnreadReactionSchema } from './reactions'
+import { byteArray, count, extendRecord, instant, record, text, tolerant, trimmedText } from './read'
 
 /** Who may mention all members of a chat. */
 export const mentionAllPolicySchema = z.enum(['everyone', 'admins'])

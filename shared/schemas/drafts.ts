@@ -1,9 +1,9 @@
 import { z } from 'zod'
-import { messageAttachmentLimits, uploadKindSchema } from './attachments.ts'
-import { idSchema } from './identifiers.ts'
-import { entitySchema, replyPreviewSchema, textContentSchema } from './messages.ts'
-import { parseArgument } from './failure.ts'
-import { extendRecord, instant, record, text } from './read.ts'
+import { messageAttachmentLimits, uploadKindSchema } from './attachments'
+import { idSchema } from './identifiers'
+import { entitySchema, replyPreviewSchema, textContentSchema } from './messages'
+import { parseArgument } from './failure'
+import { extendRecord, instant, record, text } from './read'
 
 /** A file attached to a draft but not yet sent; `local_id` is the page's own id for it. */
 export const draftAttachmentSchema = record({

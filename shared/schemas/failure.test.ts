@@ -1,11 +1,11 @@
 import { describe, expect, test } from 'vitest'
 import { z } from 'zod'
-import { describeSchemaFailure, parseArgument } from './failure.ts'
-import { idSchema } from './identifiers.ts'
-import { avatarUploadSchema, chatActionSchema } from './chats.ts'
-import { profileSchema } from './people.ts'
-import { trimmedText } from './read.ts'
-import { summaryShareSchema } from './transcripts.ts'
+import { describeSchemaFailure, parseArgument } from './failure'
+import { idSchema } from './identifiers'
+import { avatarUploadSchema, chatActionSchema } from './chats'
+import { profileSchema } from './people'
+import { trimmedText } from './read'
+import { summaryShareSchema } from './transcripts'
 
 describe('parseArgument', () => {
   test('yields the checked value', () => {

@@ -1,10 +1,10 @@
 import { describe, expect, test } from 'vitest'
-import { attachmentUploadSchema, messageAttachmentLimits } from './attachments.ts'
-import { chatDraftPath } from './drafts.ts'
-import { messageLinkUrl } from './messages.ts'
-import { scheduleSchema } from './scheduled.ts'
-import { searchFiltersSchema } from './search.ts'
-import { dndPatchSchema, timeSchema } from './settings.ts'
+import { attachmentUploadSchema, messageAttachmentLimits } from './attachments'
+import { chatDraftPath } from './drafts'
+import { messageLinkUrl } from './messages'
+import { scheduleSchema } from './scheduled'
+import { searchFiltersSchema } from './search'
+import { dndPatchSchema, timeSchema } from './settings'
 
 describe('times of day', () => {
   test.each([

@@ -1,8 +1,8 @@
 import { z } from 'zod'
-import { mediaConnectionSchema } from './calls.ts'
-import { EMessengerCallKind, EMessengerMeetingRecurrenceFrequency, EMessengerMeetingStatus } from './enums.ts'
-import { allOptional, instant, pickRecord, record } from './read.ts'
-import { messengerMeetingLiveTranscriptStateSchema, messengerMeetingRecordingSchema } from './recordings.ts'
+import { mediaConnectionSchema } from './calls'
+import { EMessengerCallKind, EMessengerMeetingRecurrenceFrequency, EMessengerMeetingStatus } from './enums'
+import { allOptional, instant, pickRecord, record } from './read'
+import { messengerMeetingLiveTranscriptStateSchema, messengerMeetingRecordingSchema } from './recordings'
 
 /** A person in a meeting or session; `user_id` is null for a guest without an account. */
 export const messengerMeetingParticipantSchema = record({

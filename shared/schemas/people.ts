@@ -1,7 +1,7 @@
 import { z } from 'zod'
-import { MESSENGER_ASSISTANT_SENDER_ID } from './assistant.ts'
-import { idSchema } from './identifiers.ts'
-import { extendRecord, instant, record, tolerant } from './read.ts'
+import { MESSENGER_ASSISTANT_SENDER_ID } from './assistant'
+import { idSchema } from './identifiers'
+import { extendRecord, instant, record, tolerant } from './read'
 
 /** The names of a person. */
 export const personSchema = record({

@@ -1,7 +1,7 @@
 import { z } from 'zod'
-import { id, idSchema } from './identifiers.ts'
-import { messageSenderSchema } from './people.ts'
-import { count, instant, record, trimmedText } from './read.ts'
+import { id, idSchema } from './identifiers'
+import { messageSenderSchema } from './people'
+import { count, instant, record, trimmedText } from './read'
 
 /** Limits of a poll, shared by the main process and the page's poll form. */
 export const messagePollLimits = {

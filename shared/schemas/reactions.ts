@@ -1,7 +1,7 @@
 import { z } from 'zod'
-import { attachmentsSummarySchema } from './attachments.ts'
-import { idSchema } from './identifiers.ts'
-import { count, instant, record, tolerant } from './read.ts'
+import { attachmentsSummarySchema } from './attachments'
+import { idSchema } from './identifiers'
+import { count, instant, record, tolerant } from './read'
 
 /** A person as a reactor or a reader. */
 export const receiptUserSchema = record({

@@ -3,8 +3,8 @@ import {
   EMessengerMeetingLiveTranscriptStatus,
   EMessengerMeetingRecordingStatus,
   EMessengerMeetingTranscriptionStatus,
-} from './enums.ts'
-import { instant, record } from './read.ts'
+} from './enums'
+import { instant, record } from './read'
 
 /** The transcription of a recording. */
 export const messengerMeetingTranscriptionSchema = record({

@@ -1,7 +1,7 @@
 import { z } from 'zod'
-import { idSchema } from './identifiers.ts'
-import { entitySchema, messageDraftContentSchema } from './messages.ts'
-import { instant, record } from './read.ts'
+import { idSchema } from './identifiers'
+import { entitySchema, messageDraftContentSchema } from './messages'
+import { instant, record } from './read'
 
 /** How a timed scheduled message repeats. */
 export const scheduleRepeatSchema = z.enum(['none', 'daily', 'weekly', 'weekdays'])

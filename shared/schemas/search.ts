@@ -1,8 +1,8 @@
 import { z } from 'zod'
-import { idSchema } from './identifiers.ts'
-import { messageSenderSchema, personSchema } from './people.ts'
-import { extendRecord, instant, record } from './read.ts'
-import { dateSchema } from './settings.ts'
+import { idSchema } from './identifiers'
+import { messageSenderSchema, personSchema } from './people'
+import { extendRecord, instant, record } from './read'
+import { dateSchema } from './settings'
 
 /** The filters of a message search from a page. */
 export const searchFiltersSchema = record({

@@ -1,6 +1,6 @@
 import { z } from 'zod'
-import { idSchema } from './identifiers.ts'
-import { allOptional, integer, record } from './read.ts'
+import { idSchema } from './identifiers'
+import { allOptional, integer, record } from './read'
 
 /** A time of day on the 24-hour clock: "HH:MM" or "HH:MM:SS". */
 export const timeSchema = z.string().regex(/^([01]\d|2[0-3]):[0-5]\d(:[0-5]\d)?$/)

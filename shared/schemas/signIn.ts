@@ -1,6 +1,6 @@
 import { z } from 'zod'
-import { personSchema } from './people.ts'
-import { record, text, uuidSchema } from './read.ts'
+import { personSchema } from './people'
+import { record, text, uuidSchema } from './read'
 
 /** The session token returned by the password or second-factor step. */
 export const tokenSchema = record({

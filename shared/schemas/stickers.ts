@@ -1,5 +1,5 @@
 import { z } from 'zod'
-import { idSchema } from './identifiers.ts'
+import { idSchema } from './identifiers'
 import {
   EMessengerGifProvider,
   EMessengerGifSource,
@@ -8,8 +8,8 @@ import {
   EMessengerStickerPackModerationStatus,
   EMessengerStickerPackReportReason,
   EMessengerStickerPackScope,
-} from './enums.ts'
-import { byteArray, extendRecord, instant, record, text, uuidSchema } from './read.ts'
+} from './enums'
+import { byteArray, extendRecord, instant, record, text, uuidSchema } from './read'
 
 /** Address of a sticker, GIF rendition or custom emoji image, absolute or relative to the server. */
 export const messengerAssetUrlSchema = z.string()

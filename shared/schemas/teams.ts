@@ -1,7 +1,7 @@
 import { z } from 'zod'
-import { idSchema } from './identifiers.ts'
-import { companyAppearance } from './people.ts'
-import { record } from './read.ts'
+import { idSchema } from './identifiers'
+import { companyAppearance } from './people'
+import { record } from './read'
 
 /** The user's teams. */
 export const teamsSchema = z.array(

@@ -1,9 +1,9 @@
 import { z } from 'zod'
-import { threadDraftSchema } from './drafts.ts'
-import { idSchema } from './identifiers.ts'
-import { messageSchema } from './messages.ts'
-import { messageSenderSchema } from './people.ts'
-import { count, extendRecord, instant, record } from './read.ts'
+import { threadDraftSchema } from './drafts'
+import { idSchema } from './identifiers'
+import { messageSchema } from './messages'
+import { messageSenderSchema } from './people'
+import { count, extendRecord, instant, record } from './read'
 
 /** The fields both discussion records begin with. */
 export const threadFields = record({

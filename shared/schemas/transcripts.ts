@@ -6,9 +6,9 @@ import {
   EMessengerMeetingSummaryStartAction,
   EMessengerMeetingSummaryStatus,
   EMessengerMeetingTranscriptionStatus,
-} from './enums.ts'
-import { positiveId } from './identifiers.ts'
-import { closedRecord, instant, record, uuidSchema } from './read.ts'
+} from './enums'
+import { positiveId } from './identifiers'
+import { closedRecord, instant, record, uuidSchema } from './read'
 
 /** One passage of a recording's transcript; `start` and `end` are seconds from the beginning. */
 export const messengerMeetingTranscriptSegmentSchema = record({

@@ -2,9 +2,9 @@
 // host, the built pages and the bridge, against a local server of its own.
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, expect, test } from 'vitest'
-import { DEMO_ACCOUNTS } from '../../devserver/seed.ts'
-import type { DevServer } from '../../devserver/server.ts'
-import { startAppRun, type AppRun } from './harness.ts'
+import { DEMO_ACCOUNTS } from '../../devserver/seed'
+import type { DevServer } from '../../devserver/server'
+import { startAppRun, type AppRun } from './harness'
 
 let run: AppRun
 let server: DevServer

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, test } from 'vitest'
-import { api, signIn } from '../../devserver/apiClient.ts'
-import { spawnDevServer, type DevServerProcess } from '../../devserver/child.ts'
+import { api, signIn } from '../../devserver/apiClient'
+import { spawnDevServer, type DevServerProcess } from '../../devserver/child'
 
 let server: DevServerProcess
 beforeAll(async () => {

@@ -5,8 +5,8 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Page } from 'playwright-core'
-import { startDevServer, type DevServer } from '../../devserver/server.ts'
-import { launchApp, type LaunchedApp } from '../../main/app.ts'
+import { startDevServer, type DevServer } from '../../devserver/server'
+import { launchApp, type LaunchedApp } from '../../main/app'
 
 /** The project folder, which is the application folder of an unpackaged build. */
 export const ROOT = fileURLToPath(new URL('../..', import.meta.url))

@@ -2,13 +2,13 @@
 // channel and pops up as a small window of its own; its "open" link brings the main window back.
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, expect, test } from 'vitest'
-import { api } from '../../devserver/apiClient.ts'
-import { userChannel } from '../../devserver/channels.ts'
-import { DEMO_ACCOUNTS, DEMO_TEAM_ID } from '../../devserver/seed.ts'
-import type { DevServer } from '../../devserver/server.ts'
+import { api } from '../../devserver/apiClient'
+import { userChannel } from '../../devserver/channels'
+import { DEMO_ACCOUNTS, DEMO_TEAM_ID } from '../../devserver/seed'
+import type { DevServer } from '../../devserver/server'
 import type { ChromiumPlatform } from '../../main/platform/chromium'
-import type { ChromiumWindow } from '../../main/platform/chromium/windows.ts'
-import { startAppRun, type AppRun } from './harness.ts'
+import type { ChromiumWindow } from '../../main/platform/chromium/windows'
+import { startAppRun, type AppRun } from './harness'
 
 const ANNA = 1
 const BORIS = 2

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { describe, expect, test } from 'vitest'
-import { area, bounds, mirrorDiagonal, mirrorX, mirrorY, num, rotate, type Contour } from './geometry.ts'
-import { loadCatalogue, renderCatalogue } from './catalogue.ts'
+import { area, bounds, mirrorDiagonal, mirrorX, mirrorY, num, rotate, type Contour } from './geometry'
+import { loadCatalogue, renderCatalogue } from './catalogue'
 
 const catalogue = await loadCatalogue()
 const texts = renderCatalogue(catalogue)

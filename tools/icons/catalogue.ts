@@ -1,5 +1,5 @@
 import { readdirSync } from 'node:fs'
-import { renderIcon, type Drawing } from './svg.ts'
+import { renderIcon, type Drawing } from './svg'
 
 /** What a drawings module exports: drawings by icon name and alias names with their targets. */
 export interface DrawingsModule {

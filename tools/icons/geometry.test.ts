@@ -15,7 +15,7 @@ import {
   rotate,
   stroke,
   type Contour,
-} from './geometry.ts'
+} from './geometry'
 
 const totalArea = (contours: Contour[]) => contours.reduce((sum, c) => sum + area(c), 0)
 const h = 0.75

@@ -15,8 +15,8 @@ import {
   type Line,
   type Point,
   type Segment,
-} from './geometry.ts'
-import { flat, type Drawing } from './svg.ts'
+} from './geometry'
+import { flat, type Drawing } from './svg'
 
 /** Ink extent [minX, minY, maxX, maxY] of a catalogue row. */
 export type Extent = readonly [number, number, number, number]

@@ -1,6 +1,6 @@
 import { readdirSync, readFileSync } from 'node:fs'
 import { describe, expect, test } from 'vitest'
-import { EIconName } from '../../renderer/kit/icon/iconNames.ts'
+import { EIconName } from '../../renderer/kit/icon/iconNames'
 
 const folder = new URL('../../renderer/icons/', import.meta.url)
 const files = readdirSync(folder).filter((f) => f.endsWith('.svg')).sort()

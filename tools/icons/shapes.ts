@@ -16,7 +16,7 @@ import {
   type Contour,
   type Point,
   type Segment,
-} from './geometry.ts'
+} from './geometry'
 
 /** A horizontal band by its ink extent: on row y from x1 to x2 including the round ends. */
 export function hbar(y: number, x1: number, x2: number, weight = 1.5): Contour[] {

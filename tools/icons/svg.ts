@@ -1,4 +1,4 @@
-import { pathData, type Contour } from './geometry.ts'
+import { pathData, type Contour } from './geometry'
 
 /** The two colours of the colour drawings' gradients. */
 export const DEEP_BLUE = '#3A5FFF'

@@ -3,11 +3,11 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { handlerFailures } from '@shared/failures/shell.ts'
-import type { AppWindow, PageRequest, WindowOptions } from '../types.ts'
-import { mayReach, readAppFile } from './appFiles.ts'
-import { createChromiumPlatform, type ChromiumPlatform } from './index.ts'
-import { openKeyringSecretStore } from './keyring.ts'
-import { acquireInstanceLock, lockAddress } from './singleInstance.ts'
+import type { AppWindow, PageRequest, WindowOptions } from '../types'
+import { mayReach, readAppFile } from './appFiles'
+import { createChromiumPlatform, type ChromiumPlatform } from './index'
+import { openKeyringSecretStore } from './keyring'
+import { acquireInstanceLock, lockAddress } from './singleInstance'
 
 const PAGE = `<!doctype html><html><head><title>fixture</title></head><body>
 <a id="away" href="/other.html">away</a><input id="pick" type="file"><iframe id="inner" src="/frame.html"></iframe></body></html>`

@@ -6,9 +6,9 @@ import { basename, join } from 'node:path'
 import { chromium, type BrowserContext, type Page, type Route } from 'playwright-core'
 import { handlerFailures } from '@shared/failures/shell.ts'
 import type { ThemePreference } from '@shared/ipc.ts'
-import { findChromium, quietChromiumArgs } from '../../../tools/chromium.ts'
-import { Listeners } from '../hooks.ts'
-import { createUnprotectedSecretStore, type SecretStore } from '../secretStore.ts'
+import { findChromium, quietChromiumArgs } from '../../../tools/chromium'
+import { Listeners } from '../hooks'
+import { createUnprotectedSecretStore, type SecretStore } from '../secretStore'
 import type {
   AppPage,
   Capture,
@@ -30,15 +30,15 @@ import type {
   Theme,
   Unsubscribe,
   WindowOptions,
-} from '../types.ts'
-import { APP_ORIGIN, mayReach, readAppFile } from './appFiles.ts'
-import { openKeyringSecretStore, UNPROTECTED_BACKEND } from './keyring.ts'
-import { FILE_SLOTS_KEY, HOST_BINDING, pageScript } from './pageScript.ts'
-import { acquireInstanceLock, lockAddress, type InstanceLock } from './singleInstance.ts'
-import { createExternalOpener, defaultOpenCommand, downloadToFolder } from './system.ts'
-import { ChromiumWindow, openChromiumWindow, type ChromiumHost } from './windows.ts'
+} from '../types'
+import { APP_ORIGIN, mayReach, readAppFile } from './appFiles'
+import { openKeyringSecretStore, UNPROTECTED_BACKEND } from './keyring'
+import { FILE_SLOTS_KEY, HOST_BINDING, pageScript } from './pageScript'
+import { acquireInstanceLock, lockAddress, type InstanceLock } from './singleInstance'
+import { createExternalOpener, defaultOpenCommand, downloadToFolder } from './system'
+import { ChromiumWindow, openChromiumWindow, type ChromiumHost } from './windows'
 
-export { APP_ORIGIN } from './appFiles.ts'
+export { APP_ORIGIN } from './appFiles'
 
 type BindingSource = Parameters<Parameters<BrowserContext['exposeBinding']>[1]>[0]
 

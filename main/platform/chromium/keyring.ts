@@ -5,7 +5,7 @@ import {
   createUnprotectedSecretStore,
   SECRET_KEY_BYTES,
   type SecretStore,
-} from '../secretStore.ts'
+} from '../secretStore'
 
 // A keyring that asks the user to unlock may take a while; one that never answers must not hang the start.
 const KEYRING_TIMEOUT_MS = 20_000

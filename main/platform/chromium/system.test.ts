@@ -4,8 +4,8 @@ import type { AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { describe, expect, test } from 'vitest'
-import { parseSwitches, systemLocale } from './index.ts'
-import { createExternalOpener, downloadName, downloadToFolder } from './system.ts'
+import { parseSwitches, systemLocale } from './index'
+import { createExternalOpener, downloadName, downloadToFolder } from './system'
 
 describe('download names', () => {
   test.each([

@@ -5,7 +5,7 @@ import { extname, join } from 'node:path'
 import { Readable } from 'node:stream'
 import { pipeline } from 'node:stream/promises'
 import { cutUnits } from '@shared/text'
-import type { ExternalOpener, OperatingSystem } from '../types.ts'
+import type { ExternalOpener, OperatingSystem } from '../types'
 
 /** The command (with leading arguments) that hands an address to the system's default handler. */
 export function defaultOpenCommand(os: OperatingSystem): string[] {

@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto'
 import type { BrowserContext, CDPSession, Page } from 'playwright-core'
-import { PageHooks, WindowHooks } from '../hooks.ts'
+import { PageHooks, WindowHooks } from '../hooks'
 import type {
   AppPage,
   AppWindow,
@@ -13,8 +13,8 @@ import type {
   WindowMode,
   WindowOptions,
   WindowStatus,
-} from '../types.ts'
-import { DISPATCH_KEY } from './pageScript.ts'
+} from '../types'
+import { DISPATCH_KEY } from './pageScript'
 
 /** What windows and pages need of the host that made them. */
 export interface ChromiumHost {

@@ -1,5 +1,5 @@
 import type { ThemePreference } from '@shared/ipc.ts'
-import { createMemorySecretStore, type MemorySecretStoreOptions, type SecretStore } from '../secretStore.ts'
+import { createMemorySecretStore, type MemorySecretStoreOptions, type SecretStore } from '../secretStore'
 import type {
   AppWindow,
   Badge,
@@ -33,8 +33,8 @@ import type {
   Unsubscribe,
   Updater,
   UpdaterSettings,
-} from '../types.ts'
-import { Listeners } from '../hooks.ts'
+} from '../types'
+import { Listeners } from '../hooks'
 import {
   MemoryChannels,
   MemoryPickedFiles,
@@ -42,9 +42,9 @@ import {
   type MemoryHost,
   type MemoryWindow,
   type RecordedCall,
-} from './windows.ts'
+} from './windows'
 
-export { MemoryPage, MemoryWindow, type RecordedCall } from './windows.ts'
+export { MemoryPage, MemoryWindow, type RecordedCall } from './windows'
 
 /** Facts of the machine the memory platform pretends to be. */
 export interface MemoryPlatformOptions {

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest'
 import { handlerFailures } from '@shared/failures/shell.ts'
-import type { WindowOptions } from '../types.ts'
-import { createMemoryPlatform } from './index.ts'
+import type { WindowOptions } from '../types'
+import { createMemoryPlatform } from './index'
 
 const options: WindowOptions = {
   title: 'main',

@@ -18,8 +18,8 @@ import type {
   WindowOptions,
   WindowStatus,
   Windows,
-} from '../types.ts'
-import { Listeners, PageHooks, WindowHooks } from '../hooks.ts'
+} from '../types'
+import { Listeners, PageHooks, WindowHooks } from '../hooks'
 
 /** What the memory double keeps of every call, in order. */
 export interface RecordedCall {

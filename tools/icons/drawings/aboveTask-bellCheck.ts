@@ -18,9 +18,9 @@ import {
   type Contour,
   type Line,
   type Point,
-} from '../geometry.ts'
-import { arrow, dot, hbar, head, line, vbar, type ArrowOptions } from '../shapes.ts'
-import { draw, type Drawing } from '../svg.ts'
+} from '../geometry'
+import { arrow, dot, hbar, head, line, vbar, type ArrowOptions } from '../shapes'
+import { draw, type Drawing } from '../svg'
 
 /** The four bar rows of the alignment family. */
 export const ALIGN_ROWS = [2.75, 7.58, 12.42, 17.25] as const

@@ -25,10 +25,10 @@ import {
   type Contour,
   type Line,
   type Point,
-} from '../geometry.ts'
-import { arrow, dot, hbar, line, pencil, plus, sparkle, vee } from '../shapes.ts'
-import { draw, type Drawing } from '../svg.ts'
-import { bellLines, clapper } from './aboveTask-bellCheck.ts'
+} from '../geometry'
+import { arrow, dot, hbar, line, pencil, plus, sparkle, vee } from '../shapes'
+import { draw, type Drawing } from '../svg'
+import { bellLines, clapper } from './aboveTask-bellCheck'
 
 
 /** The calendar's binding tabs, 2.3 wide at x 6 and 14, rising from the header to `top`. */

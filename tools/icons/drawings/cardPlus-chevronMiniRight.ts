@@ -21,9 +21,9 @@ import {
   translate,
   type Contour,
   type Point,
-} from '../geometry.ts'
-import { dot, hbar, head, line, link, plus, vbar, vee } from '../shapes.ts'
-import { draw, type Drawing } from '../svg.ts'
+} from '../geometry'
+import { dot, hbar, head, line, link, plus, vbar, vee } from '../shapes'
+import { draw, type Drawing } from '../svg'
 
 
 /** The chart axes: x 2.75 down to the bottom on y 17.25, joined by a corner of outer radius 2.4. */

@@ -21,10 +21,10 @@ import {
   type Contour,
   type Line,
   type Point,
-} from '../geometry.ts'
-import { arrow, cross, dot, hbar, line, pencil, vbar, vee } from '../shapes.ts'
-import { draw, type Drawing } from '../svg.ts'
-import { ornament } from './aboveTask-bellCheck.ts'
+} from '../geometry'
+import { arrow, cross, dot, hbar, line, pencil, vbar, vee } from '../shapes'
+import { draw, type Drawing } from '../svg'
+import { ornament } from './aboveTask-bellCheck'
 
 const deg = (p: Point, c: Point) => (Math.atan2(p[1] - c[1], p[0] - c[0]) * 180) / Math.PI
 

@@ -20,10 +20,10 @@ import {
   transform,
   turn,
   type Point,
-} from '../geometry.ts'
-import { crossOutline, dot, hbar, head, line, pencil, plus, sparkle, vbar, vee } from '../shapes.ts'
-import { draw, type Drawing } from '../svg.ts'
-import { ascendingBars } from './aboveTask-bellCheck.ts'
+} from '../geometry'
+import { crossOutline, dot, hbar, head, line, pencil, plus, sparkle, vbar, vee } from '../shapes'
+import { draw, type Drawing } from '../svg'
+import { ascendingBars } from './aboveTask-bellCheck'
 
 
 /** The four text lines of the description family, 4.17 apart from y 3.75. */

@@ -21,11 +21,11 @@ import {
   transform,
   turn,
   type Point,
-} from '../geometry.ts'
-import { arrow, dot, hbar, head, line, vbar, vee } from '../shapes.ts'
-import { draw, type Drawing } from '../svg.ts'
-import { calendarTabs } from './bellOff-cardMagic.ts'
-import { folder } from './createdResolved-estimate.ts'
+} from '../geometry'
+import { arrow, dot, hbar, head, line, vbar, vee } from '../shapes'
+import { draw, type Drawing } from '../svg'
+import { calendarTabs } from './bellOff-cardMagic'
+import { folder } from './createdResolved-estimate'
 
 const lerp = (a: Point, b: Point, t: number): Point => [a[0] + (b[0] - a[0]) * t, a[1] + (b[1] - a[1]) * t]
 

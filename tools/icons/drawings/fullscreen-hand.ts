@@ -15,9 +15,9 @@ import {
   stroke,
   type Contour,
   type Point,
-} from '../geometry.ts'
-import { hbar, head, line, link, vbar } from '../shapes.ts'
-import { draw, type Drawing } from '../svg.ts'
+} from '../geometry'
+import { hbar, head, line, link, vbar } from '../shapes'
+import { draw, type Drawing } from '../svg'
 
 
 

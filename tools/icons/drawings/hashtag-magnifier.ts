@@ -19,10 +19,10 @@ import {
   translate,
   turn,
   type Point,
-} from '../geometry.ts'
-import { dot, hbar, head, line, link, plus, sparkle, vbar } from '../shapes.ts'
-import { draw, type Drawing } from '../svg.ts'
-import { thumbDown } from './createdResolved-estimate.ts'
+} from '../geometry'
+import { dot, hbar, head, line, link, plus, sparkle, vbar } from '../shapes'
+import { draw, type Drawing } from '../svg'
+import { thumbDown } from './createdResolved-estimate'
 
 
 

@@ -1,7 +1,7 @@
-import { arc, chain, closeLine, disc, frame, hole, mirrorX, polar, polyline, rect, ring, solid, stroke, type Line, type Point } from '../geometry.ts'
-import { capsule, centred, circ, diamondLine, evenOdd, foldLine, icon, icons, loop, mirrored, path, sheetLine, silhouette, trace, turned, type Extent } from '../geometryExtra.ts'
-import { arrow, hbar, plus, vbar, vee } from '../shapes.ts'
-import { type Drawing } from '../svg.ts'
+import { arc, chain, closeLine, disc, frame, hole, mirrorX, polar, polyline, rect, ring, solid, stroke, type Line, type Point } from '../geometry'
+import { capsule, centred, circ, diamondLine, evenOdd, foldLine, icon, icons, loop, mirrored, path, sheetLine, silhouette, trace, turned, type Extent } from '../geometryExtra'
+import { arrow, hbar, plus, vbar, vee } from '../shapes'
+import { type Drawing } from '../svg'
 
 const FULL: Extent = [2, 2, 18, 18]
 const WIDE: Extent = [1.5, 1.5, 18.5, 18.5]

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest'
-import { loadCatalogue } from '../catalogue.ts'
-import { mirrorX, pathData, polar, rotate, type Contour, type Point, type Segment } from '../geometry.ts'
-import { type Drawing } from '../svg.ts'
+import { loadCatalogue } from '../catalogue'
+import { mirrorX, pathData, polar, rotate, type Contour, type Point, type Segment } from '../geometry'
+import { type Drawing } from '../svg'
 
 const { drawings } = await loadCatalogue()
 const get = (name: string) => drawings.get(name) as Drawing

@@ -1,7 +1,7 @@
-import { arc, bar, box, chain, closeLine, disc, frame, hole, polygon, polyline, rect, ring, solid, turn, type Contour, type Point } from '../geometry.ts'
-import { centred, circ, diamondLine, evenOdd, icon, icons, loop, path, plusOutline, sector, sheetLine, foldLine, silhouette, trace, type Extent } from '../geometryExtra.ts'
-import { arrow, hbar, plus, vbar } from '../shapes.ts'
-import { type Drawing } from '../svg.ts'
+import { arc, bar, box, chain, closeLine, disc, frame, hole, polygon, polyline, rect, ring, solid, turn, type Contour, type Point } from '../geometry'
+import { centred, circ, diamondLine, evenOdd, icon, icons, loop, path, plusOutline, sector, sheetLine, foldLine, silhouette, trace, type Extent } from '../geometryExtra'
+import { arrow, hbar, plus, vbar } from '../shapes'
+import { type Drawing } from '../svg'
 
 const FULL: Extent = [2, 2, 18, 18]
 const WIDE: Extent = [1.5, 1.5, 18.5, 18.5]

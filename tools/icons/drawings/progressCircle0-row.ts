@@ -1,7 +1,7 @@
-import { add, arc, chain, closeLine, disc, frame, hole, mirrorY, polar, polyline, ring, turn, type Contour, type Point } from '../geometry.ts'
-import { arcBand, centred, foldLine, icon, icons, loop, path, sector, sheetLine, trace, type Extent, type Part } from '../geometryExtra.ts'
-import { dot, hbar, head, vbar, vee } from '../shapes.ts'
-import { type Drawing } from '../svg.ts'
+import { add, arc, chain, closeLine, disc, frame, hole, mirrorY, polar, polyline, ring, turn, type Contour, type Point } from '../geometry'
+import { arcBand, centred, foldLine, icon, icons, loop, path, sector, sheetLine, trace, type Extent, type Part } from '../geometryExtra'
+import { dot, hbar, head, vbar, vee } from '../shapes'
+import { type Drawing } from '../svg'
 
 const FULL: Extent = [2, 2, 18, 18]
 const WIDE: Extent = [1.5, 1.5, 18.5, 18.5]

@@ -1,8 +1,8 @@
-import { bar, box, disc, hole, polar, polygon, rotate, scaleAbout, solid, sub, type Contour, type Point } from '../geometry.ts'
-import { arcBand, circ, evenOdd, icon, icons, loop, path, trace, viewfinder, type Extent } from '../geometryExtra.ts'
-import { hbar, head, plus } from '../shapes.ts'
-import { type Drawing } from '../svg.ts'
-import { drawings as chevrons } from './cardPlus-chevronMiniRight.ts'
+import { bar, box, disc, hole, polar, polygon, rotate, scaleAbout, solid, sub, type Contour, type Point } from '../geometry'
+import { arcBand, circ, evenOdd, icon, icons, loop, path, trace, viewfinder, type Extent } from '../geometryExtra'
+import { hbar, head, plus } from '../shapes'
+import { type Drawing } from '../svg'
+import { drawings as chevrons } from './cardPlus-chevronMiniRight'
 
 const FULL: Extent = [2, 2, 18, 18]
 const WIDE: Extent = [1.5, 1.5, 18.5, 18.5]

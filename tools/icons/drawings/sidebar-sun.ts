@@ -1,7 +1,7 @@
-import { arc, bar, box, chain, disc, frame, hole, mirrorX, mirrorY, polar, polygon, polyline, type Contour, type Point } from '../geometry.ts'
-import { arcBand, circ, evenOdd, icon, icons, loop, path, silhouette, trace, turned, viewfinder, type Extent } from '../geometryExtra.ts'
-import { arrow, dot, hbar, head, vbar, vee } from '../shapes.ts'
-import { type Drawing } from '../svg.ts'
+import { arc, bar, box, chain, disc, frame, hole, mirrorX, mirrorY, polar, polygon, polyline, type Contour, type Point } from '../geometry'
+import { arcBand, circ, evenOdd, icon, icons, loop, path, silhouette, trace, turned, viewfinder, type Extent } from '../geometryExtra'
+import { arrow, dot, hbar, head, vbar, vee } from '../shapes'
+import { type Drawing } from '../svg'
 
 const FULL: Extent = [2, 2, 18, 18]
 const WIDE: Extent = [1.5, 1.5, 18.5, 18.5]

@@ -1,7 +1,7 @@
-import { arc, bar, chain, closeLine, disc, frame, hole, mirrorX, polar, polyline, ring, solid, turn, type Contour, type Point } from '../geometry.ts'
-import { arcBand, centred, circ, evenOdd, icon, icons, loop, mirrored, path, sector, silhouette, trace, turned, type Extent } from '../geometryExtra.ts'
-import { cross, hbar, plus, vbar } from '../shapes.ts'
-import { type Drawing } from '../svg.ts'
+import { arc, bar, chain, closeLine, disc, frame, hole, mirrorX, polar, polyline, ring, solid, turn, type Contour, type Point } from '../geometry'
+import { arcBand, centred, circ, evenOdd, icon, icons, loop, mirrored, path, sector, silhouette, trace, turned, type Extent } from '../geometryExtra'
+import { cross, hbar, plus, vbar } from '../shapes'
+import { type Drawing } from '../svg'
 
 const FULL: Extent = [2, 2, 18, 18]
 const WIDE: Extent = [1.5, 1.5, 18.5, 18.5]

@@ -1,8 +1,8 @@
-import { arc, bar, box, chain, disc, frame, hole, outline, polar, polygon, polyline, rect, ring, rotate, stroke, type Contour, type Point } from '../geometry.ts'
-import { arcBand, circ, ellipseLine, evenOdd, icon, icons, loop, mirrored, path, silhouette, trace, type Extent } from '../geometryExtra.ts'
-import { arrow, cross, dot, hbar, head, vbar } from '../shapes.ts'
-import { type Drawing } from '../svg.ts'
-import { drawings as arrows } from './progressCircle0-row.ts'
+import { arc, bar, box, chain, disc, frame, hole, outline, polar, polygon, polyline, rect, ring, rotate, stroke, type Contour, type Point } from '../geometry'
+import { arcBand, circ, ellipseLine, evenOdd, icon, icons, loop, mirrored, path, silhouette, trace, type Extent } from '../geometryExtra'
+import { arrow, cross, dot, hbar, head, vbar } from '../shapes'
+import { type Drawing } from '../svg'
+import { drawings as arrows } from './progressCircle0-row'
 
 const FULL: Extent = [2, 2, 18, 18]
 const WIDE: Extent = [1.5, 1.5, 18.5, 18.5]

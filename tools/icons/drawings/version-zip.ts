@@ -1,7 +1,7 @@
-import { bar, box, disc, frame, hole, polar, rect, ring, solid, turn, type Contour, type Point } from '../geometry.ts'
-import { arcBand, centred, circ, evenOdd, icon, icons, loop, path, sheetLine, trace, type Extent } from '../geometryExtra.ts'
-import { arrow, cross, hbar, plus, vbar } from '../shapes.ts'
-import { type Drawing } from '../svg.ts'
+import { bar, box, disc, frame, hole, polar, rect, ring, solid, turn, type Contour, type Point } from '../geometry'
+import { arcBand, centred, circ, evenOdd, icon, icons, loop, path, sheetLine, trace, type Extent } from '../geometryExtra'
+import { arrow, cross, hbar, plus, vbar } from '../shapes'
+import { type Drawing } from '../svg'
 
 const FULL: Extent = [2, 2, 18, 18]
 const WIDE: Extent = [1.5, 1.5, 18.5, 18.5]
