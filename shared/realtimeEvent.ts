@@ -46,3 +46,47 @@ export type RealtimeEventKind =
 
 /** One event of the active team's realtime connection, as the main window and its page get it. */
 export type MessengerRealtimeEvent = { teamId: number; chatId: number | null } & RealtimeEventKind
+
+/**
+ * Every kind of event, by the member that carries it. A message event is told by its message
+ * (`messageCreated`, `messageUpdated`) before its `mediaCountsChanged` flag, so those come first.
+ */
+export const REALTIME_KINDS = [
+  'reconnect',
+  'sequenceGap',
+  'messageCreated',
+  'messageUpdated',
+  'mediaCountsChanged',
+  'chatUnavailable',
+  'chatRead',
+  'threadRead',
+  'reactionUpdate',
+  'unreadReactions',
+  'pollUpdate',
+  'pinUpdate',
+  'chatActivity',
+  'dndChanged',
+  'presenceVisibility',
+  'callEvent',
+  'admissionsChanged',
+  'assistantProgress',
+  'assistantRejected',
+  'meetingNotice',
+] as const
+
+export type RealtimeKind = (typeof REALTIME_KINDS)[number]
+
+type MemberOf<U> = U extends unknown ? keyof U : never
+// A member added to the event union without a kind here fails to compile.
+const everyMemberHasAKind: Exclude<MemberOf<RealtimeEventKind>, 'chatRemoved'> extends RealtimeKind ? true : never = true
+void everyMemberHasAKind
+
+/** The event of one kind, with the kind's member present. */
+export type RealtimeEventOf<K extends RealtimeKind> = K extends 'messageCreated' | 'messageUpdated'
+  ? MessengerRealtimeEvent & { mediaCountsChanged: boolean } & { [M in K]: Message }
+  : MessengerRealtimeEvent & Extract<RealtimeEventKind, { [M in K]: unknown }>
+
+/** The kind of an event, or undefined for a record that carries none. */
+export function realtimeKind(event: RealtimeEventKind): RealtimeKind | undefined {
+  return REALTIME_KINDS.find((kind) => (event as Partial<Record<RealtimeKind, unknown>>)[kind] !== undefined)
+}

@@ -1,75 +1,74 @@
+import { bareFailure } from '../core/bridgeCall'
 import { interfaceMessages } from './interfaceMessages'
 import { translate } from './catalogue'
 
-/** The interface keys whose Russian texts are, letter for letter, the sentences operations fail with. */
-export const errorKeys = [
-  'invalidSidebarWidth',
-  'invalidIpcSender',
-  'invalidTheme',
-  'settingsPageUnavailable',
-  'invalidClipboardContent',
-  'invalidLink',
-  'invalidLoginPage',
-  'invalidServerAddress',
-  'serverUnavailable',
-  'serverConnectionLost',
-  'unexpectedServerResponse',
-  'sessionEnded',
-  'sessionStorageUnavailable',
-  'invalidPage',
-  'reenterLogin',
-  'invalidLoginLink',
-  'usePasswordForTwoFactor',
-  'loginTimedOut',
-  'teamUnavailable',
-  'teamChanged',
-  'dataLoadFailed',
-  'invalidStickerAddress',
-  'unknownSticker',
-  'stickerLoadFailed',
-  'fileTooLarge',
-  'invalidUrl',
-  'messageOrAttachmentRequired',
-  'multipartUploadRequired',
-  'fileLoadFailed',
-  'fileTooLargeForPreview',
-  'signOutBeforeSigningIn',
-  'inactiveAccount',
-  'twoFactorRejected',
-  'signInRejected',
-  'teamMessengerUnavailable',
-  'unexpectedChannel',
-  'uploadCanceled',
-  'cameraHasNoImage',
-  'cameraImageProcessingFailed',
-  'missingAttachment',
-  'missingUploadParameters',
-  'invalidUploadPartSize',
-  'attachmentTooLarge',
-  'tooManyAttachments',
-  'gifTooLarge',
-  'reactionLimit',
-  'unexpectedError',
-  'recordingProcessingFailed',
-] as const satisfies readonly (keyof typeof interfaceMessages.ru)[]
+/** Who raises a failure sentence: the main process, or the page itself. */
+export type ErrorSource = 'main' | 'page'
 
-/** How many of `errorKeys`, from the start, are raised by the main process itself. */
-export const mainProcessErrorCount = 36
+/** The interface keys whose Russian texts are, letter for letter, the sentences operations fail with, by who raises them. */
+export const errorSources = {
+  invalidSidebarWidth: 'main',
+  invalidIpcSender: 'main',
+  invalidTheme: 'main',
+  settingsPageUnavailable: 'main',
+  invalidClipboardContent: 'main',
+  invalidLink: 'main',
+  invalidLoginPage: 'main',
+  invalidServerAddress: 'main',
+  serverUnavailable: 'main',
+  serverConnectionLost: 'main',
+  unexpectedServerResponse: 'main',
+  sessionEnded: 'main',
+  sessionStorageUnavailable: 'main',
+  invalidPage: 'main',
+  reenterLogin: 'main',
+  invalidLoginLink: 'main',
+  usePasswordForTwoFactor: 'main',
+  loginTimedOut: 'main',
+  teamUnavailable: 'main',
+  teamChanged: 'main',
+  dataLoadFailed: 'main',
+  invalidStickerAddress: 'main',
+  unknownSticker: 'main',
+  stickerLoadFailed: 'main',
+  fileTooLarge: 'main',
+  invalidUrl: 'main',
+  messageOrAttachmentRequired: 'main',
+  multipartUploadRequired: 'main',
+  fileLoadFailed: 'main',
+  fileTooLargeForPreview: 'main',
+  signOutBeforeSigningIn: 'main',
+  inactiveAccount: 'main',
+  twoFactorRejected: 'main',
+  signInRejected: 'main',
+  teamMessengerUnavailable: 'main',
+  unexpectedChannel: 'main',
+  uploadCanceled: 'page',
+  cameraHasNoImage: 'page',
+  cameraImageProcessingFailed: 'page',
+  missingAttachment: 'page',
+  missingUploadParameters: 'page',
+  invalidUploadPartSize: 'page',
+  attachmentTooLarge: 'page',
+  tooManyAttachments: 'page',
+  gifTooLarge: 'page',
+  reactionLimit: 'page',
+  unexpectedError: 'page',
+  recordingProcessingFailed: 'page',
+} as const satisfies Partial<Record<keyof typeof interfaceMessages.ru, ErrorSource>>
+
+export const errorKeys = Object.keys(errorSources) as (keyof typeof errorSources)[]
 
 /** Russian failure sentence to its full catalogue key. */
 export const knownErrors: ReadonlyMap<string, string> = new Map(
   errorKeys.map((key) => [interfaceMessages.ru[key], `interface.${key}`]),
 )
 
-const bridgePrefix = /^Error invoking remote method '[^']*': Error: /
 const requestFailed = /^Запрос не выполнен \(HTTP (\d+)\)\.$/
 const chatListFailed = /^Не удалось загрузить чаты\. Сервер вернул HTTP (\d+)\.(?: ID запроса: (.+)\.)?$/s
 
 /** The main process's bare sentence of a failure, or "" for anything that is not an error. */
-export function rawErrorMessage(error: unknown): string {
-  if (!(error instanceof Error)) return ''
-  return error.message.replace(bridgePrefix, '')
-}
+export const rawErrorMessage = bareFailure
 
 /** A failure sentence in the interface language; unknown sentences come back as they are. */
 export function localizeError(text: string): string {

@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest'
-import { errorKeys, knownErrors, mainProcessErrorCount } from './errors'
+import { errorKeys, errorSources, knownErrors } from './errors'
 import { interfaceMessages } from './interfaceMessages'
 
 // Every fixed failure sentence the main process declares in shared/.
@@ -38,7 +38,7 @@ test('every failure sentence of the main process has its row', () => {
   expect(unknown).toEqual([])
 })
 
-test.each(errorKeys.slice(0, mainProcessErrorCount))(
+test.each(errorKeys.filter((key) => errorSources[key] === 'main'))(
   'the main process raises the identifier %s letter for letter',
   (key) => {
     expect(mainTexts.has(interfaceMessages.ru[key])).toBe(true)

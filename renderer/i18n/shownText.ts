@@ -1,8 +1,8 @@
-import { translate, type TranslateParams } from './catalogue'
+import type { ShownText } from '../core/shownText'
+import { translate } from './catalogue'
 import { localizeError, rawErrorMessage } from './errors'
 
-/** A text a view holds to show, drawn in the language current at render: a catalogue key with its values, or a failure's raw sentence. */
-export type ShownText = { readonly key: string; readonly params?: TranslateParams } | { readonly failure: string }
+export type { ShownText }
 
 /** The shown form of a failed call. */
 export function failureText(error: unknown): ShownText {

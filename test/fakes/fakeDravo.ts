@@ -55,11 +55,26 @@ export interface FakeDravo {
   push<C extends PushChannel>(channel: C, ...payload: IpcPayload<C> extends void ? [] : [IpcPayload<C>]): void
   /** Puts the fake on `window.dravo` and returns a function that takes it away again. */
   install(target?: { dravo?: Dravo }): () => void
+  /** How many push listeners the page holds, over every channel. */
+  listenerCount(): number
+  /** How many held answers the page has asked for and the test has not settled. */
+  pendingHolds(): number
+}
+
+/** Every fake made since the last `takeCreatedFakes()`, for the leak guard after each test. */
+const createdFakes = new Set<FakeDravo>()
+
+/** The fakes made since the last call, forgetting them. */
+export function takeCreatedFakes(): FakeDravo[] {
+  const fakes = [...createdFakes]
+  createdFakes.clear()
+  return fakes
 }
 
 interface PendingHold {
   settle: (answer: Promise<unknown>) => void
   requested: (args: unknown[]) => void
+  state: 'waiting' | 'requested' | 'settled'
 }
 
 /** Creates a fake bridge; unscripted requests answer nothing. */
@@ -77,7 +92,11 @@ export function createFakeDravo(options: FakeDravoOptions = {}): FakeDravo {
         const held = holds.get(channel)?.shift()
         const answer = held
           ? new Promise<unknown>((resolve) => {
-              held.settle = resolve
+              held.settle = (value) => {
+                held.state = 'settled'
+                resolve(value)
+              }
+              held.state = 'requested'
               held.requested(args)
             })
           : Promise.resolve().then(() => scripts.get(channel)?.(args))
@@ -94,8 +113,9 @@ export function createFakeDravo(options: FakeDravoOptions = {}): FakeDravo {
   )
 
   const failure = (channel: RequestChannel, text: string) => new Error(ipcFailureMessage(channel, text))
+  const requestedHolds: PendingHold[] = []
 
-  return {
+  const fake: FakeDravo = {
     dravo,
     calls,
     callsOf: <C extends RequestChannel>(channel: C) =>
@@ -117,7 +137,11 @@ export function createFakeDravo(options: FakeDravoOptions = {}): FakeDravo {
         settle: () => {
           throw new Error(`The held request on "${channel}" has not been sent yet.`)
         },
-        requested: (args) => markRequested(args as IpcArgs<C>),
+        requested: (args) => {
+          requestedHolds.push(pending)
+          markRequested(args as IpcArgs<C>)
+        },
+        state: 'waiting',
       }
       holds.set(channel, [...(holds.get(channel) ?? []), pending])
       return {
@@ -136,5 +160,9 @@ export function createFakeDravo(options: FakeDravoOptions = {}): FakeDravo {
         target.dravo = before
       }
     },
+    listenerCount: () => [...listeners.values()].reduce((sum, set) => sum + set.size, 0),
+    pendingHolds: () => requestedHolds.filter((hold) => hold.state === 'requested').length,
   }
+  createdFakes.add(fake)
+  return fake
 }

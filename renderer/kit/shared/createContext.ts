@@ -3,8 +3,14 @@ import { inject, provide, type InjectionKey } from 'vue'
 /**
  * Makes a provider and an injection key for one component's context; `inject`
  * fails with a clear message when the provider is missing, unless optional.
+ * `missing` words that message for contexts outside the kit.
  */
-export function createContext<T>(providerName: string, description = providerName) {
+export function createContext<T>(
+  providerName: string,
+  description = providerName,
+  missing: (consumerName: string) => string = (consumerName) =>
+    `${KIT_ERROR_PREFIX}\`${consumerName}\` must be used within \`${providerName}\``,
+) {
   const key: InjectionKey<T> = Symbol(description)
 
   function provideContext(value: T): T {
@@ -17,7 +23,7 @@ export function createContext<T>(providerName: string, description = providerNam
   function injectContext(consumerName: string, optional = false): T | null {
     const value = inject(key, null)
     if (value === null && !optional) {
-      throw new Error(`${KIT_ERROR_PREFIX}\`${consumerName}\` must be used within \`${providerName}\``)
+      throw new Error(missing(consumerName))
     }
     return value
   }

@@ -1,0 +1,30 @@
+import { expect, test } from 'vitest'
+import { REALTIME_KINDS, realtimeKind, type MessengerRealtimeEvent, type RealtimeKind } from '@shared/realtimeEvent'
+import type { Message } from '@shared/schemas'
+import { ignoreRealtime, routeRealtime, type RealtimeHandlers } from './realtime'
+
+const message = { id: 5, chat: 2 } as Message
+const base = { teamId: 1, chatId: 2 }
+
+const rows: { name: string; event: MessengerRealtimeEvent; kind: RealtimeKind | undefined }[] = [
+  { name: 'a new message before its counts flag', event: { ...base, mediaCountsChanged: true, messageCreated: message }, kind: 'messageCreated' },
+  { name: 'an edited or deleted message', event: { ...base, mediaCountsChanged: true, messageUpdated: message }, kind: 'messageUpdated' },
+  { name: 'a thread update with no message', event: { ...base, mediaCountsChanged: false }, kind: 'mediaCountsChanged' },
+  { name: 'a cleared history', event: { ...base, chatUnavailable: true, chatRemoved: false }, kind: 'chatUnavailable' },
+  { name: 'a reconnect', event: { teamId: 1, chatId: null, reconnect: true }, kind: 'reconnect' },
+  { name: 'a record with no kind', event: { teamId: 1, chatId: null } as MessengerRealtimeEvent, kind: undefined },
+]
+
+test.each(rows)('$name', ({ event, kind }) => {
+  expect(realtimeKind(event)).toBe(kind)
+})
+
+test('the router hands each event to its kind only', () => {
+  const seen: string[] = []
+  const handlers = Object.fromEntries(
+    REALTIME_KINDS.map((kind) => [kind, () => seen.push(kind)]),
+  ) as unknown as RealtimeHandlers
+  for (const row of rows) routeRealtime(handlers, row.event)
+  expect(seen).toEqual(rows.flatMap((row) => (row.kind ? [row.kind] : [])))
+  expect(ignoreRealtime()).toBeUndefined()
+})
