@@ -1,12 +1,108 @@
+import { builtinModules } from 'node:module'
 import js from '@eslint/js'
 import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import globals from 'globals'
 
-const layer = (files, patterns) => ({
+// Restriction sets, composed per folder by `layer`. A later block's options for a rule replace
+// an earlier block's for the same file, so every file falls in exactly one `layer` block and
+// that block carries every set that applies to it; tools/lint.test.ts holds a row per pair.
+
+const nodeOnly = 'Node built-ins belong to main/, devserver/ and tools/.'
+const nodeBuiltins = {
+  paths: builtinModules.map((name) => ({ name, message: nodeOnly })),
+  patterns: [{ group: ['node:*'], message: nodeOnly }],
+}
+const outsideShared = {
+  patterns: [
+    { group: ['**/main/**', '**/renderer/**', '**/bridge/**', '**/devserver/**'], message: 'shared/ imports nothing outside itself.' },
+  ],
+}
+const pageCode = {
+  patterns: [{ group: ['**/renderer/**', '**/bridge/**', 'vue', 'vue-i18n'], message: 'main/ never imports page code.' }],
+}
+const testHelpers = {
+  patterns: [
+    {
+      group: [
+        '**/devserver',
+        '**/devserver/**',
+        '**/test/**',
+        '**/testing',
+        '**/testing/**',
+        'vitest',
+        'vitest/*',
+        '@vue/test-utils',
+        'fake-indexeddb',
+        'fake-indexeddb/*',
+      ],
+      message: 'The shipped main process never loads the devserver or test helpers.',
+    },
+  ],
+}
+const mainProcess = {
+  patterns: [{ group: ['**/main/**', '**/devserver/**'], message: 'Pages reach the main process only through dravo.' }],
+}
+const appShell = {
+  patterns: [
+    {
+      group: ['**/app', '**/app/**'],
+      message: 'renderer/app/ sits on top of the page folders; move what they share to core/ or common/.',
+    },
+  ],
+}
+const outsideBridge = {
+  patterns: [{ group: ['**/main/**', '**/renderer/**'], message: 'The bridge imports only shared/.' }],
+}
+
+// shared/ code takes the window, the storage or the process from its caller.
+const runtimeGlobals = [
+  ...['window', 'self', 'document', 'navigator', 'location', 'localStorage', 'sessionStorage', 'indexedDB'].map((name) => ({
+    name,
+    message: 'shared/ runs anywhere: no DOM globals.',
+  })),
+  ...['process', 'Buffer', '__dirname', '__filename', 'require', 'module', 'global'].map((name) => ({
+    name,
+    message: 'shared/ runs anywhere: no Node globals.',
+  })),
+]
+
+const windowDravo = ['window', 'globalThis', 'self'].map((object) => ({
+  object,
+  property: 'dravo',
+  message: 'Only renderer/core/dravo.ts reads the bridge off the window; use useDravo().',
+}))
+
+const layer = (files, { ignores = [], imports, globals = [], properties = [] }) => ({
   files,
-  rules: { 'no-restricted-imports': ['error', { patterns }] },
+  ignores,
+  rules: {
+    'no-restricted-imports': [
+      'error',
+      { paths: imports.flatMap((set) => set.paths ?? []), patterns: imports.flatMap((set) => set.patterns ?? []) },
+    ],
+    ...(globals.length > 0 && { 'no-restricted-globals': ['error', ...globals] }),
+    ...(properties.length > 0 && { 'no-restricted-properties': ['error', ...properties] }),
+  },
 })
+
+// Relative imports carry no ".ts" (the bundler and vue-tsc resolve them); .mjs files are not
+// matched, since Node needs their suffixes.
+const tsSuffix = '/^\\..*\\.ts$/'
+const noSuffix = 'Relative imports leave out the ".ts" suffix.'
+const importSuffix = {
+  files: ['**/*.ts', '**/*.vue'],
+  rules: {
+    'no-restricted-syntax': [
+      'error',
+      ...['ImportDeclaration', 'ExportNamedDeclaration', 'ExportAllDeclaration', 'ImportExpression'].map((type) => ({
+        selector: `${type}[source.value=${tsSuffix}]`,
+        message: noSuffix,
+      })),
+      { selector: `TSImportType[source.value=${tsSuffix}]`, message: noSuffix },
+    ],
+  },
+}
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'coverage/**', 'renderer/icons/**'] },
@@ -27,19 +123,25 @@ export default tseslint.config(
       'vue/html-self-closing': 'off',
     },
   },
-  // The layers: shared runs anywhere; main and renderer never import each other;
-  // the bridge sees only shared.
-  layer(['shared/**'], [
-    { group: ['node:*'], message: 'shared/ runs anywhere: no Node built-ins.' },
-    { group: ['**/main/**', '**/renderer/**', '**/bridge/**', '**/devserver/**'], message: 'shared/ imports nothing outside itself.' },
-  ]),
-  layer(['main/**'], [
-    { group: ['**/renderer/**', '**/bridge/**', 'vue', 'vue-i18n'], message: 'main/ never imports page code.' },
-  ]),
-  layer(['renderer/**'], [
-    { group: ['node:*', '**/main/**', '**/devserver/**'], message: 'Pages reach the main process only through dravo.' },
-  ]),
-  layer(['bridge/**'], [
-    { group: ['node:*', '**/main/**', '**/renderer/**'], message: 'The bridge imports only shared/.' },
-  ]),
+  importSuffix,
+  // A test may declare several small fixture components.
+  { files: ['**/*.test.ts'], rules: { 'vue/one-component-per-file': 'off' } },
+  // The layers: shared runs anywhere; main and renderer never import each other; the bridge
+  // sees only shared; test helpers stay out of the shipped main process; renderer/app/ is the
+  // shell on top of the page folders, and the bridge is read off the window in one file.
+  layer(['shared/**'], { ignores: ['shared/**/*.test.ts'], imports: [nodeBuiltins, outsideShared], globals: runtimeGlobals }),
+  // Tests of shared code run in Node and may use its globals.
+  layer(['shared/**/*.test.ts'], { imports: [nodeBuiltins, outsideShared] }),
+  layer(['main/**'], { ignores: ['main/**/*.test.ts'], imports: [pageCode, testHelpers] }),
+  layer(['main/**/*.test.ts'], { imports: [pageCode] }),
+  // The page entry and the shell itself.
+  layer(['renderer/*', 'renderer/app/**'], { imports: [nodeBuiltins, mainProcess], properties: windowDravo }),
+  layer(['renderer/core/dravo.ts'], { imports: [nodeBuiltins, mainProcess, appShell] }),
+  // Page tests reach window.dravo only through test/fakes.
+  layer(['renderer/*/**'], {
+    ignores: ['renderer/app/**', 'renderer/core/dravo.ts'],
+    imports: [nodeBuiltins, mainProcess, appShell],
+    properties: windowDravo,
+  }),
+  layer(['bridge/**'], { imports: [nodeBuiltins, outsideBridge] }),
 )

@@ -2,6 +2,7 @@ import 'fake-indexeddb/auto'
 import { flushPromises, mount, DOMWrapper } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
 import { createFakeDravo, type FakeDravo } from '../../test/fakes/fakeDravo'
+import { appGlobal } from '../../test/harness/mountWithApp'
 import { i18n } from '../i18n'
 import MessengerPage from '../conversation/MessengerPage.vue'
 import App from './App.vue'
@@ -17,21 +18,18 @@ const account: AccountProfile = {
 }
 
 let fake: FakeDravo
-let uninstall: () => void
 
 function start(options: { resizeHandles?: boolean } = {}) {
   fake = createFakeDravo(options)
-  uninstall = fake.install()
   fake.answer('account:read', account)
   fake.answer('messenger:select-team', enabled)
   fake.answer('messenger:flags', { calls: true })
 }
 
-const mountApp = () => mount(App, { global: { plugins: [i18n] }, attachTo: document.body })
+const mountApp = () => mount(App, { global: appGlobal(fake), attachTo: document.body })
 
 beforeEach(() => localStorage.clear())
 afterEach(() => {
-  uninstall()
   i18n.global.locale.value = 'ru'
   document.body.replaceChildren()
 })

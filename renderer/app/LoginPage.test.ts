@@ -1,23 +1,21 @@
 import { mount, flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
 import { createFakeDravo, type FakeDravo } from '../../test/fakes/fakeDravo'
+import { appGlobal } from '../../test/harness/mountWithApp'
 import { i18n, type ShownText } from '../i18n'
 import LoginPage from './LoginPage.vue'
 
 let fake: FakeDravo
-let uninstall: () => void
 
 beforeEach(() => {
   fake = createFakeDravo()
-  uninstall = fake.install()
 })
 afterEach(() => {
-  uninstall()
   i18n.global.locale.value = 'ru'
 })
 
 function mountPage(props: { notice?: ShownText } = {}) {
-  return mount(LoginPage, { props, global: { plugins: [i18n] }, attachTo: document.body })
+  return mount(LoginPage, { props, global: appGlobal(fake), attachTo: document.body })
 }
 
 async function fillPassword(wrapper: ReturnType<typeof mountPage>, login = ' anna@example.com ', password = ' secret ') {
@@ -158,6 +156,25 @@ describe('browser sign-in', () => {
     held.resolve('cancelled')
     await flushPromises()
     expect(wrapper.emitted('signedIn')).toBeUndefined()
+    expect(wrapper.find('[role="alert"]').exists()).toBe(false)
+    wrapper.unmount()
+  })
+
+  test('two attempts answered in the wrong order: the later one decides', async () => {
+    const first = fake.hold('account:social-login')
+    const second = fake.hold('account:social-login')
+    fake.answer('account:cancel-login', undefined)
+    const wrapper = mountPage()
+    await button(wrapper, 'VK ID').trigger('click')
+    await button(wrapper, 'Отменить вход').trigger('click')
+    await flushPromises()
+    await button(wrapper, 'Яндекс ID').trigger('click')
+    await second.requested
+    second.resolve('second-factor')
+    await flushPromises()
+    first.reject('Время ожидания входа истекло. Попробуйте ещё раз.')
+    await flushPromises()
+    expect(wrapper.find('input[autocomplete="one-time-code"]').exists()).toBe(true)
     expect(wrapper.find('[role="alert"]').exists()).toBe(false)
     wrapper.unmount()
   })

@@ -1,15 +1,10 @@
-import { afterAll, afterEach, describe, expect, test } from 'vitest'
+import { afterEach, describe, expect, test } from 'vitest'
 import { userEvent } from 'vitest/browser'
 import { createApp, h, nextTick, shallowRef, type App } from 'vue'
-import { createFakeDravo } from '../../test/fakes/fakeDravo'
 import { i18n } from '../i18n'
 import MessengerDialog from './MessengerDialog.vue'
 
 let app: App | undefined
-const uninstall = createFakeDravo().install()
-
-afterAll(() => uninstall())
-
 afterEach(() => {
   app?.unmount()
   app = undefined

@@ -2,6 +2,7 @@ import { createApp, defineAsyncComponent, h, watch, type Component } from 'vue'
 import { kitI18nPlugin, setKitLocale } from '../kit/i18n'
 import { desktopLocale, desktopMessages, i18n } from '../i18n'
 import { followSystemTheme } from '../popups/followTheme'
+import { dravoKey, windowDravo } from '../core/dravo'
 import App from './App.vue'
 import { initializeMainColor, withoutThemeTransitions } from './mainColor'
 import NoBridgeNotice from './NoBridgeNotice.vue'
@@ -21,7 +22,7 @@ export function startPage({ window: win, mountPoint }: PageEnvironment): () => v
   const stopTheme = followSystemTheme(win, withoutThemeTransitions)
   initializeMainColor()
 
-  const dravo = (win as Window & { dravo?: Window['dravo'] }).dravo
+  const dravo = windowDravo(win)
   if (!dravo) {
     const notice = createApp(NoBridgeNotice)
     notice.mount(mountPoint)
@@ -41,6 +42,7 @@ export function startPage({ window: win, mountPoint }: PageEnvironment): () => v
     : App
 
   const app = createApp(rootComponent).use(kitI18nPlugin({ locale: desktopLocale.value })).use(i18n)
+  app.provide(dravoKey, dravo)
   app.mount(mountPoint)
 
   const callTitle = callParams?.get('title')

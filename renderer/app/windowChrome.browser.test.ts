@@ -1,13 +1,12 @@
-import { afterAll, afterEach, expect, test } from 'vitest'
+import { afterEach, expect, test } from 'vitest'
 import { createApp, h, nextTick, type App } from 'vue'
 import { createFakeDravo } from '../../test/fakes/fakeDravo'
+import { dravoKey } from '../core/dravo'
 import WindowResizeHandles from './WindowResizeHandles.vue'
-import WindowTitleBar from './WindowTitleBar.vue'
+import WindowTitleBar from '../common/WindowTitleBar.vue'
 
-const uninstall = createFakeDravo().install()
 let app: App | undefined
 
-afterAll(() => uninstall())
 afterEach(() => {
   app?.unmount()
   document.body.replaceChildren()
@@ -19,7 +18,7 @@ async function draw(withHandles: boolean) {
   app = createApp({
     render: () => [withHandles ? h(WindowResizeHandles, { resize: () => {} }) : null, h(WindowTitleBar)],
   })
-  app.mount(host)
+  app.provide(dravoKey, createFakeDravo().dravo).mount(host)
   await nextTick()
 }
 

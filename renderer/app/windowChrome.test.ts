@@ -1,10 +1,7 @@
-import { flushPromises, mount } from '@vue/test-utils'
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { describe, expect, test, vi } from 'vitest'
 import type { EdgeResizeGesture } from '@shared/ipc'
-import { createFakeDravo, type FakeDravo } from '../../test/fakes/fakeDravo'
-import { darkCallTitleBar } from './darkCallTitleBar'
 import WindowResizeHandles from './WindowResizeHandles.vue'
-import WindowTitleBar from './WindowTitleBar.vue'
 
 describe('resize handles', () => {
   function mountHandles() {
@@ -62,31 +59,5 @@ describe('resize handles', () => {
     await handle('s').trigger('pointerdown', pointer(1, 10, 10))
     await handle('n').trigger('pointercancel', pointer(1, 40, 40))
     expect(gestures).toEqual([{ phase: 'start', edge: 'n' }, { phase: 'end' }])
-  })
-})
-
-describe('title strip', () => {
-  let fake: FakeDravo
-  let uninstall: () => void
-  beforeEach(() => {
-    fake = createFakeDravo()
-    uninstall = fake.install()
-  })
-  afterEach(() => {
-    uninstall()
-    darkCallTitleBar.value = false
-  })
-
-  test('follows the call room: dark over a full-size call, the page theme otherwise', async () => {
-    const wrapper = mount(WindowTitleBar)
-    await flushPromises()
-    expect(wrapper.attributes('data-d-ui-theme')).toBeUndefined()
-    darkCallTitleBar.value = true
-    await flushPromises()
-    expect(wrapper.attributes('data-d-ui-theme')).toBe('dark')
-    darkCallTitleBar.value = false
-    await flushPromises()
-    expect(fake.callsOf('app:set-call-title-bar')).toEqual([[false], [true], [false]])
-    wrapper.unmount()
   })
 })

@@ -25,3 +25,8 @@ export function provideDravo(dravo: Dravo): Dravo {
 export function useDravo(consumerName = 'useDravo'): Dravo {
   return dravoContext.inject(consumerName)
 }
+
+/** The page bridge, or null on a page without one (the notification pop-ups). */
+export function useOptionalDravo(): Dravo | null {
+  return dravoContext.inject('useOptionalDravo', true)
+}

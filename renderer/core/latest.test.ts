@@ -7,8 +7,10 @@ test('a later begin or an invalidate makes earlier tokens stale', () => {
   expect(first.current).toBe(true)
   const second = latest.begin()
   expect([first.current, second.current]).toEqual([false, true])
+  const marked = latest.mark()
+  expect([second.current, marked.current]).toEqual([true, true])
   latest.invalidate()
-  expect(second.current).toBe(false)
+  expect([second.current, marked.current]).toEqual([false, false])
   expect(latest.begin().current).toBe(true)
 })
 

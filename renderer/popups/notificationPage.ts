@@ -1,6 +1,6 @@
 // The notification pop-up's page: no bridge; its data comes in the fragment, its avatar as an event.
 import { createApp, h, shallowRef } from 'vue'
-import MessengerAvatar from '../app/MessengerAvatar.vue'
+import MessengerAvatar from '../common/MessengerAvatar.vue'
 import { EDAvatarShape, EDAvatarSize } from '../kit/avatar'
 import { followSystemTheme } from './followTheme'
 

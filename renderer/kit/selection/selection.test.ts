@@ -1,4 +1,3 @@
-/* eslint-disable vue/one-component-per-file -- small fixtures beside the engine's test */
 import { describe, expect, test, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h, inject, provide, ref, type PropType } from 'vue'

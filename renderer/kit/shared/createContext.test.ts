@@ -1,4 +1,3 @@
-/* eslint-disable vue/one-component-per-file -- small fixtures beside the helper's test */
 import { expect, test, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'

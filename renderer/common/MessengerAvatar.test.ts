@@ -1,22 +1,20 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { createFakeDravo, type FakeDravo } from '../../test/fakes/fakeDravo'
+import { appGlobal } from '../../test/harness/mountWithApp'
 import { DAvatar, EDAvatarColor } from '../kit/avatar'
 import MessengerAvatar from './MessengerAvatar.vue'
 
 let fake: FakeDravo
-let uninstall: () => void
 let created: number
 
 beforeEach(() => {
   fake = createFakeDravo()
-  uninstall = fake.install()
   created = 0
   vi.spyOn(URL, 'createObjectURL').mockImplementation(() => `blob:avatar-${++created}`)
   vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => {})
 })
 afterEach(() => {
-  uninstall()
   vi.restoreAllMocks()
 })
 
@@ -29,7 +27,7 @@ test.each([
   { name: 'member 10', props: { memberId: 10 }, color: EDAvatarColor.VIOLET },
   { name: 'nothing at all', props: {}, color: undefined },
 ])('colour: $name', ({ props, color }) => {
-  const wrapper = mount(MessengerAvatar, { props: { name: 'Анна', ...props } })
+  const wrapper = mount(MessengerAvatar, { props: { name: 'Анна', ...props }, global: appGlobal(fake) })
   expect(wrapper.findComponent(DAvatar).props('color')).toBe(color ?? EDAvatarColor.TEAL)
 })
 
@@ -42,7 +40,7 @@ describe('an image the page cannot load', () => {
 
   test('is fetched once through the main process, also when the copy fails as well', async () => {
     fake.answer('app:avatar-image', image)
-    const wrapper = mount(MessengerAvatar, { props: { name: 'Анна', src: 'https://cdn.example.com/a.png' } })
+    const wrapper = mount(MessengerAvatar, { props: { name: 'Анна', src: 'https://cdn.example.com/a.png' }, global: appGlobal(fake) })
     await failImage(wrapper)
     expect(wrapper.find('img').attributes('src')).toBe('blob:avatar-1')
     await failImage(wrapper)
@@ -53,7 +51,7 @@ describe('an image the page cannot load', () => {
 
   test('a late answer for an earlier address is dropped, and the new address may fetch again', async () => {
     const held = fake.hold('app:avatar-image')
-    const wrapper = mount(MessengerAvatar, { props: { name: 'Анна', src: 'https://cdn.example.com/a.png' } })
+    const wrapper = mount(MessengerAvatar, { props: { name: 'Анна', src: 'https://cdn.example.com/a.png' }, global: appGlobal(fake) })
     await wrapper.find('img').trigger('error')
     await held.requested
     await wrapper.setProps({ src: 'https://cdn.example.com/b.png' })
