@@ -1,4 +1,4 @@
-import { DOMWrapper, mount } from '@vue/test-utils'
+import { DOMWrapper, flushPromises, mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
 import { createFakeDravo } from '../../test/fakes/fakeDravo'
 import { i18n } from '../i18n'
@@ -65,6 +65,37 @@ describe('the team switcher', () => {
     wrapper.unmount()
   })
 
+  test('given the open switcher, arrows, Home and End move across the team rows and the items below as one menu', async () => {
+    const wrapper = mountSidebar()
+    await byLabel(wrapper, 'Сменить команду').trigger('click')
+    const items = () => inPage('.d-ui-dropdown__panel .d-ui-list-item')
+    const title = (item: DOMWrapper<Element>) => item.find('.d-ui-list-item__title').text()
+    expect(items().map(title)).toEqual(['Альфа', 'Бета', 'Все компании'])
+    const focused = () => title(items().find((item) => item.element === document.activeElement)!)
+    const press = async (key: string) => {
+      const current = items().find((item) => item.element === document.activeElement)!
+      await current.trigger('keydown', { key })
+      await flushPromises()
+    }
+    ;(items()[0]!.element as HTMLElement).focus()
+    const steps = [
+      { key: 'ArrowDown', to: 'Бета' },
+      { key: 'ArrowDown', to: 'Все компании' },
+      { key: 'ArrowDown', to: 'Альфа' },
+      { key: 'ArrowUp', to: 'Все компании' },
+      { key: 'Home', to: 'Альфа' },
+      { key: 'End', to: 'Все компании' },
+    ]
+    for (const { key, to } of steps) {
+      await press(key)
+      expect({ key, focused: focused() }).toEqual({ key, focused: to })
+    }
+    expect(items().filter((item) => item.attributes('tabindex') === '0').map(title)).toEqual(['Все компании'])
+    await press('Enter')
+    expect(wrapper.emitted('navigate')).toEqual([['teams']])
+    wrapper.unmount()
+  })
+
   test('Escape closes an open menu', async () => {
     const wrapper = mountSidebar()
     await byLabel(wrapper, 'Сменить команду').trigger('click')
@@ -111,6 +142,14 @@ describe('the team list', () => {
       const wrapper = mount(TeamList, { props: { teams: [], menu }, global: { plugins: [i18n] } })
       expect(wrapper.text()).toBe('У вас пока нет команд.')
     }
+  })
+
+  test('an account without teams still offers all companies in the switcher', async () => {
+    const wrapper = mountSidebar({ account: { ...account, teams: [] } })
+    await byLabel(wrapper, 'Сменить команду').trigger('click')
+    expect(inPage('.team-list-empty').map((text) => text.text())).toEqual(['У вас пока нет команд.'])
+    expect(inPage('[role="menuitem"]').map((item) => item.text())).toEqual(['Все компании'])
+    wrapper.unmount()
   })
 
   test('the grid marks the selected company and names it by its id', async () => {

@@ -77,6 +77,21 @@ describe('DTooltip', () => {
     expect(tooltip.emitted('update:open')!.at(-1)).toEqual([false])
   })
 
+  test.each([
+    { name: 'the panel keeps its own test id when the tooltip is given one', props: {}, wrapperQa: 'viewer:zoom', panelQa: 'ui:tooltip' },
+    { name: 'the panel takes the test id meant for it', props: { panelDataQa: 'viewer:zoom:tooltip' }, wrapperQa: 'viewer:zoom', panelQa: 'viewer:zoom:tooltip' },
+  ])('$name', async ({ props, wrapperQa, panelQa }) => {
+    const tooltip = mount(DTooltip, {
+      props: { text: 'Zoom', open: true, ...props },
+      attrs: { 'data-qa': wrapperQa },
+      slots: { default: () => h('button', 'x') },
+      attachTo: document.body,
+    })
+    await nextTick()
+    expect(tooltip.find('.d-ui-tooltip-trigger').attributes('data-qa')).toBe(wrapperQa)
+    expect(document.querySelector('.d-ui-tooltip')!.getAttribute('data-qa')).toBe(panelQa)
+  })
+
   test('describes its control unless the label already says it, and keeps other ids when removed', async () => {
     const same = mountTooltip({}, () => h('button', { 'aria-label': 'Search' }))
     await nextTick()
