@@ -1,7 +1,9 @@
 import { computed, shallowRef, watch, type ComputedRef, type ShallowRef } from 'vue'
 import type { Dravo } from '@shared/ipc'
 import type { DesktopSettingsPatch } from '@shared/schemas'
-import { errorMessage } from '../i18n'
+import { bridgeCall } from '../core/bridgeCall'
+import { createLatest } from '../core/latest'
+import { showText } from '../i18n'
 import type { NotificationSettings } from './types'
 
 /** The notification settings of one team, followed as the team changes. */
@@ -20,28 +22,25 @@ export function useMessengerPreferences(team: () => number | undefined, dravo: P
   const settings = shallowRef<NotificationSettings>()
   const busy = shallowRef(false)
   const error = shallowRef('')
-  let generation = 0
+  const teamChange = createLatest()
 
   async function request(change?: DesktopSettingsPatch): Promise<void> {
     const teamId = team()
     if (teamId === undefined || busy.value) return
-    const current = generation
+    const current = teamChange.mark()
     busy.value = true
     error.value = ''
-    try {
-      const answer = await dravo.messenger.notificationSettings(teamId, change)
-      if (current === generation) settings.value = answer
-    } catch (failure) {
-      if (current === generation) error.value = errorMessage(failure)
-    } finally {
-      if (current === generation) busy.value = false
-    }
+    const result = await bridgeCall(() => dravo.messenger.notificationSettings(teamId, change))
+    if (!current.current) return
+    if (result.ok) settings.value = result.value
+    else error.value = showText(result.failure.text)
+    busy.value = false
   }
 
   watch(
     team,
     () => {
-      generation += 1
+      teamChange.invalidate()
       settings.value = undefined
       busy.value = false
       error.value = ''
