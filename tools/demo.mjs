@@ -1,6 +1,27 @@
 // Builds the app, starts the local server with its demo data on the ports the app expects
 // (REST 8000, realtime 9003) and opens the app's main window against it.
 import { spawn, spawnSync } from 'node:child_process'
+import { createServer } from 'node:net'
+
+const ports = [8000, 9003]
+
+/** Whether something already listens on the loopback port. */
+function portInUse(port) {
+  return new Promise((resolve) => {
+    const probe = createServer()
+    probe.once('error', () => resolve(true))
+    probe.listen(port, '127.0.0.1', () => probe.close(() => resolve(false)))
+  })
+}
+
+for (const port of ports) {
+  if (await portInUse(port)) {
+    console.error(
+      `demo: port ${port} on 127.0.0.1 is in use, most likely by another running demo or local server; stop it (Ctrl+C in its terminal) and try again.`,
+    )
+    process.exit(1)
+  }
+}
 
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm'
 const built = spawnSync(npm, ['run', 'build'], { stdio: 'inherit' })
