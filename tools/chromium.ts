@@ -1,33 +1,6 @@
-import { execFileSync } from 'node:child_process'
-import { existsSync } from 'node:fs'
+import { findChromium, quietChromiumArgs } from '../main/platform/chromium/systemChromium'
 
-/** The system Chromium: the DRAVO_CHROMIUM setting, else the first chromium on the PATH. */
-export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
-  const configured = env.DRAVO_CHROMIUM
-  if (configured) return configured
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim()
-      if (found && existsSync(found)) return found
-    } catch {
-      // not on the PATH under this name
-    }
-  }
-  throw new Error('Chromium was not found: install it or set DRAVO_CHROMIUM to its path.')
-}
-
-/** Flags that keep a headless Chromium off the network and quiet at start. */
-export const quietChromiumArgs = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  // The app speaks both of its languages itself; the browser must not offer to translate it.
-  '--disable-features=Translate',
-]
-
+/** How the test runner starts the system Chromium. */
 export function chromiumLaunchOptions() {
   return {
     executablePath: findChromium(),

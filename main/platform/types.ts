@@ -1,4 +1,4 @@
-import type { ThemePreference } from '@shared/ipc.ts'
+import type { ThemePreference } from '@shared/ipc'
 import type { SecretStore } from './secretStore'
 
 export type { SecretStore }

@@ -1,7 +1,7 @@
 import { signInFailures } from '@shared/failures/server'
 import { type AccountProfile, DEFAULT_SERVER, profileSchema, teamsSchema } from '@shared/schemas'
 import { isNetworkFailure } from './apiError'
-import type { MessengerService } from './messengerService'
+import type { MessengerService, OperationTable } from './messengerService'
 import { readResponse } from './request'
 
 /** The maker's documentation site, which the sidebar page "support" opens. */
@@ -54,3 +54,9 @@ export async function openSidebarWebPage(service: MessengerService, page: unknow
   if (page === 'support') return service.host.external.open(SUPPORT_SITE)
   throw new Error(signInFailures.badPage)
 }
+
+/** The operations of this area that pages reach through the bridge, by name. */
+export const accountOperations = {
+  account,
+  openSidebarWebPage,
+} satisfies OperationTable

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, expect, test } from 'vitest'
 import { messaging, newMessage } from '../../devserver/messaging'
 import { assistantAction, assistantActive } from './assistant'
-import { failureOf } from './testing/harness'
-import { startTeamHarness, type TeamHarness } from './testing/activeTeam'
+import { failureOf } from '../../test/server/harness'
+import { startTeamHarness, type TeamHarness } from '../../test/server/activeTeam'
 
 let h: TeamHarness
 beforeEach(async () => {

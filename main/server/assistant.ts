@@ -1,7 +1,8 @@
 import { z } from 'zod'
 import { EMessengerAssistantDecision, idSchema, type Message, messageSchema, parseArgument } from '@shared/schemas'
-import { messagesPath, normalizeMessage } from './messages'
-import type { MessengerService } from './messengerService'
+import { normalizeMessage } from './messages'
+import type { MessengerService, OperationTable } from './messengerService'
+import { messagesPath } from './paths'
 import { readResponse } from './request'
 
 const activeSchema = z.object({ results: z.array(messageSchema) })
@@ -31,3 +32,9 @@ export async function assistantAction(
   const answer = await service.call(session, `${base}${message}/assistant/${step}/`, { body })
   return normalizeMessage(service, session, readResponse(messageSchema, answer))
 }
+
+/** The operations of this area that pages reach through the bridge, by name. */
+export const assistantOperations = {
+  assistantActive,
+  assistantAction,
+} satisfies OperationTable

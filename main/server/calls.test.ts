@@ -12,8 +12,8 @@ import {
   startCall,
 } from './calls'
 import { logout } from './signIn'
-import { failureOf } from './testing/harness'
-import { startTeamHarness, type TeamHarness } from './testing/activeTeam'
+import { failureOf } from '../../test/server/harness'
+import { startTeamHarness, type TeamHarness } from '../../test/server/activeTeam'
 
 let h: TeamHarness
 beforeEach(async () => {

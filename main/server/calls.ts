@@ -2,7 +2,6 @@ import { z } from 'zod'
 import {
   callArtifactActionSchema,
   EMessengerCallKind,
-  idSchema,
   type MessengerCall,
   type MessengerCallSession,
   type MessengerChatCallDetail,
@@ -14,7 +13,8 @@ import {
   parseArgument,
 } from '@shared/schemas'
 import { resolveRecordingUrls } from './media'
-import type { MessengerService } from './messengerService'
+import type { MessengerService, OperationTable } from './messengerService'
+import { callsPath } from './paths'
 import { readResponse, request } from './request'
 import type { Session } from './session'
 
@@ -37,12 +37,6 @@ function isDotSegment(identity: string): boolean {
     // Text that is no valid percent-encoding is sent encoded as it is.
   }
   return [identity, decoded].some((text) => text === '.' || text === '..')
-}
-
-/** The path of a chat's calls, or of one call when its id is given; the ids are checked. */
-export function callsPath(teamId: unknown, chatId: unknown, callId?: unknown): string {
-  const base = `messenger/${parseArgument(idSchema, teamId)}/chats/${parseArgument(idSchema, chatId)}/calls/`
-  return callId === undefined ? base : `${base}${parseArgument(idSchema, callId)}/`
 }
 
 /** A call detail answer with its recording addresses made absolute. */
@@ -159,3 +153,16 @@ export function callLeaveOnClose(service: MessengerService, teamId: unknown, cha
     await request(server, `${callsPath(teamId, chatId, callId)}leave/`, { method: 'POST', token })
   }
 }
+
+/** The operations of this area that pages reach through the bridge, by name. */
+export const callOperations = {
+  activeCall,
+  startCall,
+  joinCall,
+  leaveCall,
+  endCall,
+  muteCallParticipant,
+  callDetail,
+  callTranscript,
+  callArtifact,
+} satisfies OperationTable

@@ -12,7 +12,7 @@ import {
   uploadChatAvatar,
 } from './chatActions'
 import { chats } from './chats'
-import { sent, TEAM, useTeamHarness } from './testing/messaging'
+import { sent, TEAM, useTeamHarness } from '../../test/server/messaging'
 
 const NOW = Date.parse('2026-03-01T10:00:00.000Z')
 

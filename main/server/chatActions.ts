@@ -30,9 +30,9 @@ import {
 import { ApiError } from './apiError'
 import { markChatRead } from './chats'
 import { withRememberedAvatar, withSenderAvatar } from './media'
-import { chatPath, withQuery } from './messages'
-import type { MessengerService } from './messengerService'
+import type { MessengerService, OperationTable } from './messengerService'
 import { forEachPageRow } from './pages'
+import { chatPath, withQuery } from './paths'
 import { readResponse } from './request'
 import type { Session } from './session'
 
@@ -334,3 +334,18 @@ export async function chatActivity(service: MessengerService, teamId: number, ch
   const path = `${chatPath(teamId, chatId)}typing/`
   await service.call(session, path, { body: { kind: parseArgument(chatActivityKindSchema, kind) } })
 }
+
+/** The operations of this area that pages reach through the bridge, by name. */
+export const chatActionOperations = {
+  chatAction,
+  chatInfo,
+  chatInfoPage,
+  channels,
+  joinChannel,
+  chatMembers,
+  createChat,
+  uploadChatAvatar,
+  invitePreview,
+  inviteJoin,
+  chatActivity,
+} satisfies OperationTable

@@ -3,8 +3,8 @@ import type { Chat } from '@shared/schemas'
 import { chats, markChatRead, normalizeChats, sync } from './chats'
 import type { MessengerService } from './messengerService'
 import type { Session } from './session'
-import { failureOf } from './testing/harness'
-import { sent, TEAM, useTeamHarness } from './testing/messaging'
+import { failureOf } from '../../test/server/harness'
+import { sent, TEAM, useTeamHarness } from '../../test/server/messaging'
 
 const h = useTeamHarness()
 

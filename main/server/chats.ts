@@ -12,8 +12,8 @@ import {
 } from '@shared/schemas'
 import { ApiError } from './apiError'
 import { withRememberedAvatar } from './media'
-import { chatPath } from './messages'
-import type { MessengerService } from './messengerService'
+import type { MessengerService, OperationTable } from './messengerService'
+import { chatPath } from './paths'
 import { readResponse } from './request'
 import type { Session } from './session'
 
@@ -82,3 +82,10 @@ export async function markChatRead(
   const answer = await service.call(session, `${base}read/`, { method: 'PUT', body })
   return readResponse(chatReadSchema, answer)
 }
+
+/** The operations of this area that pages reach through the bridge, by name. */
+export const chatOperations = {
+  chats,
+  sync,
+  markChatRead,
+} satisfies OperationTable

@@ -5,7 +5,7 @@ import {
   chatDraftSchema,
   parseArgument,
 } from '@shared/schemas'
-import type { MessengerService } from './messengerService'
+import type { MessengerService, OperationTable } from './messengerService'
 import { readResponse } from './request'
 import type { Session } from './session'
 
@@ -58,3 +58,8 @@ export async function saveChatDraft(
     return readResponse(chatDraftSchema, await service.call(session, path, { method: 'PUT', body }))
   })
 }
+
+/** The operations of this area that pages reach through the bridge, by name. */
+export const draftOperations = {
+  saveChatDraft,
+} satisfies OperationTable

@@ -3,7 +3,7 @@ import { fileFailures, sessionFailures } from '@shared/failures/server'
 import { idSchema, parseArgument } from '@shared/schemas'
 import { networkFailure } from './apiError'
 import { readLimited } from './media'
-import type { FileAccess, MessengerService } from './messengerService'
+import type { FileAccess, MessengerService, OperationTable } from './messengerService'
 import { cancellation, readResponse } from './request'
 import type { Session } from './session'
 
@@ -90,3 +90,9 @@ export async function attachmentPreview(service: MessengerService, teamId: unkno
     limit.dispose()
   }
 }
+
+/** The operations of this area that pages reach through the bridge, by name. */
+export const fileOperations = {
+  attachmentUrl,
+  attachmentPreview,
+} satisfies OperationTable

@@ -4,8 +4,8 @@ import { startDevServer } from '../../devserver/server'
 import { absoluteMediaUrl, animationUrls, avatarImage, resolveStickerAsset, stickerAnimation, withSenderAvatar } from './media'
 import { MessengerService } from './messengerService'
 import type { Session } from './session'
-import { failureOf } from './testing/harness'
-import { startTeamHarness, type TeamHarness } from './testing/activeTeam'
+import { failureOf } from '../../test/server/harness'
+import { startTeamHarness, type TeamHarness } from '../../test/server/activeTeam'
 
 const server = 'https://dravo.example.com'
 

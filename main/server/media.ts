@@ -9,7 +9,7 @@ import {
   type Reactions,
 } from '@shared/schemas'
 import { networkFailure } from './apiError'
-import type { MessengerService } from './messengerService'
+import type { MessengerService, OperationTable } from './messengerService'
 import { cancellation, readResponse } from './request'
 import type { Session } from './session'
 
@@ -204,3 +204,9 @@ export async function stickerAnimation(service: MessengerService, teamId: unknow
     limit.dispose()
   }
 }
+
+/** The operations of this area that pages reach through the bridge, by name. */
+export const mediaOperations = {
+  avatarImage,
+  stickerAnimation,
+} satisfies OperationTable

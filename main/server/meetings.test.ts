@@ -27,8 +27,8 @@ import {
   updateMeeting,
   uploadMeetingVideo,
 } from './meetings'
-import { failureOf } from './testing/harness'
-import { startTeamHarness, type TeamHarness } from './testing/activeTeam'
+import { failureOf } from '../../test/server/harness'
+import { startTeamHarness, type TeamHarness } from '../../test/server/activeTeam'
 
 let h: TeamHarness
 let dir: string

@@ -36,13 +36,12 @@ import {
 import { ApiError } from './apiError'
 import { participantIdentitySchema } from './calls'
 import { resolveRecordingUrls } from './media'
-import type { MessengerService } from './messengerService'
+import type { MessengerService, OperationTable } from './messengerService'
 import { forEachPageRow } from './pages'
+import { codeSchema, meetingPath } from './paths'
 import { readResponse } from './request'
 import type { Session } from './session'
 
-/** Letters, digits, "_" and "-": meeting codes and the identities a host may remove. */
-const codeSchema = z.string().regex(/^[A-Za-z0-9_-]+$/)
 const utcInstant = z.iso.datetime()
 const zonedInstant = z.iso.datetime({ offset: true })
 
@@ -57,12 +56,6 @@ const uploadTargetSchema = z.union([
 const videoTypeSchema = z.string().regex(/^video\/[a-z0-9.+-]+$/i)
 const downloadSessionSchema = record({ id: idSchema, startedAt: zonedInstant })
 const transcriptTargetSchema = record({ source: z.enum(['recording', 'live']), sessionId: idSchema.optional() })
-
-/** The path of a meeting: the team id and the meeting's link code are checked. */
-export function meetingPath(teamId: unknown, code: unknown): string {
-  const team = parseArgument(idSchema, teamId)
-  return `messenger/${team}/meetings/${encodeURIComponent(parseArgument(codeSchema, code))}/`
-}
 
 /** The session and meeting path of an operation on one meeting of the active team. */
 function meetingScope(service: MessengerService, teamId: unknown, code: unknown): { session: Session; path: string } {
@@ -408,3 +401,30 @@ export async function openMeetingTranscriptChat(service: MessengerService, teamI
 function coded(error: unknown, status: number, code: string, text: string): unknown {
   return error instanceof ApiError && error.status === status && error.code === code ? new Error(text) : error
 }
+
+/** The operations of this area that pages reach through the bridge, by name. */
+export const meetingOperations = {
+  meetings,
+  createMeeting,
+  removeMeeting,
+  meeting,
+  updateMeeting,
+  joinMeeting,
+  meetingAdmissions,
+  decideAdmission,
+  transferMeetingHost,
+  removeMeetingParticipant,
+  muteMeetingParticipant,
+  meetingArtifact,
+  meetingRecordingAction,
+  meetingSessions,
+  deleteMeetingSessionRecording,
+  meetingDownloadUrl,
+  uploadMeetingVideo,
+  cancelMeetingUpload,
+  meetingSummary,
+  shareMeetingSummary,
+  startMeetingSummary,
+  meetingTranscript,
+  openMeetingTranscriptChat,
+} satisfies OperationTable

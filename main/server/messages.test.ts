@@ -16,8 +16,8 @@ import {
   send,
   trimTextContent,
 } from './messages'
-import { failureOf } from './testing/harness'
-import { sent, TEAM, useTeamHarness } from './testing/messaging'
+import { failureOf } from '../../test/server/harness'
+import { sent, TEAM, useTeamHarness } from '../../test/server/messaging'
 
 const bold = (offset: number, length: number): MessageEntity => ({ type: 'bold', offset, length })
 

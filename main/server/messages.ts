@@ -28,41 +28,14 @@ import {
 import { ApiError, isExpiredSession } from './apiError'
 import { draftWriteSettled } from './drafts'
 import { withRememberedAvatar, withSenderAvatar } from './media'
-import type { MessengerService } from './messengerService'
+import type { MessengerService, OperationTable } from './messengerService'
+import { messagePath, messagesPath, withQuery } from './paths'
 import { readResponse } from './request'
 import type { Session } from './session'
 
 const SEND_TIMEOUT_MS = 30_000
 const LINK_PREVIEW_TIMEOUT_MS = 2_000
 const PAGE_LIMIT = 50
-
-/** The path of a chat of the team; the chat id is checked here. */
-export function chatPath(teamId: number, chatId: unknown): string {
-  return `messenger/${teamId}/chats/${parseArgument(idSchema, chatId)}/`
-}
-
-/** The path of a chat's messages; the chat id is checked here. */
-export function messagesPath(teamId: number, chatId: unknown): string {
-  return `${chatPath(teamId, chatId)}messages/`
-}
-
-/** The path of one message of a chat; both ids are checked here. */
-export function messagePath(teamId: number, chatId: unknown, messageId: unknown): string {
-  return `${messagesPath(teamId, chatId)}${parseArgument(idSchema, messageId)}/`
-}
-
-/** The path of a thread; the root id is checked here. */
-export function threadPath(teamId: number, rootId: unknown): string {
-  return `messenger/${teamId}/threads/${parseArgument(idSchema, rootId)}/`
-}
-
-/** A path with a form-encoded query of the parameters that have a value, in the order given. */
-export function withQuery(path: string, params: [string, string | number | undefined][]): string {
-  const query = new URLSearchParams()
-  for (const [name, value] of params) if (value !== undefined) query.append(name, String(value))
-  const encoded = query.toString()
-  return encoded === '' ? path : `${path}?${encoded}`
-}
 
 // The white space the server trims too; listed rather than left to String.prototype.trim.
 const EDGE_SPACE = '\\u0009-\\u000D\\u0020\\u00A0\\u1680\\u2000-\\u200A\\u2028\\u2029\\u202F\\u205F\\u3000\\uFEFF'
@@ -300,3 +273,17 @@ export async function mentionSearch(service: MessengerService, teamId: number, q
     positions: directory.positions,
   }
 }
+
+/** The operations of this area that pages reach through the bridge, by name. */
+export const messageOperations = {
+  messages,
+  send,
+  editMessage,
+  deleteMessage,
+  bulkDeleteMessages,
+  forward,
+  saveMessageToNotes,
+  clickBotButton,
+  linkPreview,
+  mentionSearch,
+} satisfies OperationTable

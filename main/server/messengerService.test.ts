@@ -4,7 +4,7 @@ import { DEMO_TEAM_ID } from '../../devserver/seed'
 import { account } from './account'
 import { logout } from './signIn'
 import { messengerFlags, selectTeam } from './teams'
-import { failureOf, type Harness, startHarness } from './testing/harness'
+import { failureOf, type Harness, startHarness } from '../../test/server/harness'
 
 const OTHER_TEAM_ID = 2
 

@@ -38,6 +38,9 @@ export interface MessengerHost {
 /** Options of one authorised request: everything of a request except the token. */
 export type CallOptions = Omit<RequestOptions, 'token'>
 
+/** The operations of one area of the service by name: each takes the service, then the page's arguments. */
+export type OperationTable = Readonly<Record<string, (service: MessengerService, ...args: never[]) => unknown>>
+
 /** The pending second-factor step of a password sign-in. */
 export interface Challenge {
   server: string

@@ -8,7 +8,7 @@ import {
   quickReactions,
   unreadJumpTargets,
 } from './reactions'
-import { sent, TEAM, useTeamHarness } from './testing/messaging'
+import { sent, TEAM, useTeamHarness } from '../../test/server/messaging'
 
 const h = useTeamHarness()
 beforeEach(() => {

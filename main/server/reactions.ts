@@ -18,8 +18,8 @@ import {
   unreadJumpTargetsSchema,
 } from '@shared/schemas'
 import { reactionAvatars, withRememberedAvatar } from './media'
-import { chatPath, messagePath, withQuery } from './messages'
-import type { MessengerService } from './messengerService'
+import type { MessengerService, OperationTable } from './messengerService'
+import { chatPath, messagePath, withQuery } from './paths'
 import { readResponse } from './request'
 
 const VOTERS_LIMIT = 30
@@ -131,3 +131,14 @@ export async function pollVoters(
     })),
   }
 }
+
+/** The operations of this area that pages reach through the bridge, by name. */
+export const reactionOperations = {
+  quickReactions,
+  unreadJumpTargets,
+  markReactionsSeen,
+  changeReaction,
+  messageReaders,
+  pollAction,
+  pollVoters,
+} satisfies OperationTable

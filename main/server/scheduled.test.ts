@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, test } from 'vitest'
 import { reminder, scheduledChange, scheduledCreate, scheduledList } from './scheduled'
-import { sent, TEAM, useTeamHarness } from './testing/messaging'
+import { sent, TEAM, useTeamHarness } from '../../test/server/messaging'
 
 const h = useTeamHarness()
 

@@ -8,8 +8,9 @@ import {
   scheduledRowSchema,
   utcInstantSchema,
 } from '@shared/schemas'
-import { buildMessageContent, chatPath, messagePath } from './messages'
-import type { MessengerService } from './messengerService'
+import { buildMessageContent } from './messages'
+import type { MessengerService, OperationTable } from './messengerService'
+import { chatPath, messagePath } from './paths'
 import { readResponse } from './request'
 
 const scheduledListSchema = z.array(scheduledRowSchema)
@@ -87,3 +88,11 @@ export async function reminder(
   const answer = await service.call(session, path, time === null ? { method: 'DELETE' } : { method: 'PUT', body: { remind_at: time } })
   return readResponse(reminderAnswerSchema, answer).remind_at
 }
+
+/** The operations of this area that pages reach through the bridge, by name. */
+export const scheduledOperations = {
+  scheduledList,
+  scheduledCreate,
+  scheduledChange,
+  reminder,
+} satisfies OperationTable

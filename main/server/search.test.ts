@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest'
 import { search, searchChat } from './search'
-import { sent, TEAM, useTeamHarness } from './testing/messaging'
+import { sent, TEAM, useTeamHarness } from '../../test/server/messaging'
 
 const h = useTeamHarness()
 

@@ -1,8 +1,8 @@
 import { z } from 'zod'
 import { idSchema, parseArgument, searchFiltersSchema, type SearchPage, searchPageSchema, trimmedText } from '@shared/schemas'
-import { chatPath, withQuery } from './messages'
 import { withRememberedAvatar } from './media'
-import type { MessengerService } from './messengerService'
+import type { MessengerService, OperationTable } from './messengerService'
+import { chatPath, withQuery } from './paths'
 import { readResponse } from './request'
 
 const PAGE_LIMIT = 20
@@ -69,3 +69,9 @@ export async function searchChat(
   ])
   return searchPage(service, teamId, path)
 }
+
+/** The operations of this area that pages reach through the bridge, by name. */
+export const searchOperations = {
+  search,
+  searchChat,
+} satisfies OperationTable

@@ -9,8 +9,8 @@ import {
   presencePrivacy,
   updateDnd,
 } from './settings'
-import { failureOf } from './testing/harness'
-import { startTeamHarness, type TeamHarness } from './testing/activeTeam'
+import { failureOf } from '../../test/server/harness'
+import { startTeamHarness, type TeamHarness } from '../../test/server/activeTeam'
 
 let h: TeamHarness
 beforeEach(async () => {

@@ -17,8 +17,8 @@ import {
   parseArgument,
 } from '@shared/schemas'
 import { chats } from './chats'
-import { messagesPath, threadPath, withQuery } from './messages'
-import type { MessengerService } from './messengerService'
+import type { MessengerService, OperationTable } from './messengerService'
+import { messagesPath, threadPath, withQuery } from './paths'
 import { readResponse } from './request'
 import type { Session } from './session'
 
@@ -163,3 +163,11 @@ async function readSettings(service: MessengerService, session: Session): Promis
 async function readDnd(service: MessengerService, session: Session): Promise<DndSettings> {
   return readResponse(dndSchema, await service.call(session, DND_PATH))
 }
+
+/** The operations of this area that pages reach through the bridge, by name. */
+export const settingsOperations = {
+  notificationSettings,
+  presencePrivacy,
+  dnd,
+  updateDnd,
+} satisfies OperationTable

@@ -5,7 +5,7 @@ import { DEFAULT_SERVER } from '@shared/schemas'
 import { account, openSidebarWebPage, SUPPORT_SITE } from './account'
 import { login, logout, secondFactor, socialLogin } from './signIn'
 import { selectTeam } from './teams'
-import { type Harness, type HarnessOptions, startHarness } from './testing/harness'
+import { type Harness, type HarnessOptions, startHarness } from '../../test/server/harness'
 
 const { password: demo, secondFactor: demo2fa } = DEMO_ACCOUNTS
 

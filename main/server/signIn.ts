@@ -10,7 +10,7 @@ import {
   twoFactorSchema,
 } from '@shared/schemas'
 import { ApiError, isNetworkFailure } from './apiError'
-import type { MessengerService } from './messengerService'
+import type { MessengerService, OperationTable } from './messengerService'
 import { serverOrigin } from './origin'
 import { readResponse, request } from './request'
 import { sleep } from './sleep'
@@ -162,3 +162,12 @@ function signInLink(origin: string, address: string): string {
   }
   return url.href
 }
+
+/** The operations of this area that pages reach through the bridge, by name. */
+export const signInOperations = {
+  login,
+  secondFactor,
+  socialLogin,
+  logout,
+  cancelLogin: (service: MessengerService) => service.cancelLogin(),
+} satisfies OperationTable

@@ -16,8 +16,8 @@ import {
   stickerCatalog,
   uploadGif,
 } from './stickers'
-import { failureOf } from './testing/harness'
-import { startTeamHarness, type TeamHarness } from './testing/activeTeam'
+import { failureOf } from '../../test/server/harness'
+import { startTeamHarness, type TeamHarness } from '../../test/server/activeTeam'
 
 let h: TeamHarness
 beforeEach(async () => {

@@ -36,7 +36,8 @@ import {
 import { ApiError } from './apiError'
 import { attachmentAccessToken } from './files'
 import { resolveStickerAsset } from './media'
-import type { CallOptions, MessengerService } from './messengerService'
+import type { CallOptions, MessengerService, OperationTable } from './messengerService'
+import { teamPath } from './paths'
 import { readResponse } from './request'
 import type { Session } from './session'
 import { blobOf } from './uploads'
@@ -46,8 +47,6 @@ const offsetSchema = z.number().int().min(0)
 const shareTokenSchema = z.string().regex(/^[A-Za-z0-9_-]+$/)
 const createdPackSchema = z.object({ id: z.number() })
 const STICKER_ERROR_CODES = new Set(['image_too_large', 'file_too_large', 'invalid_file', 'lottie_invalid', 'pack_full'])
-
-const base = (teamId: unknown) => `messenger/${teamId as number}/`
 
 /** A sticker with its address resolved, or the failure of the whole answer. */
 export function stickerAsset<T extends MessengerSticker>(service: MessengerService, session: Session, sticker: T): T {
@@ -84,7 +83,7 @@ function withGifUrls<T extends MessengerGif>(server: string, gif: T, token?: str
 /** The user's sticker packs and favourites. */
 export async function pickerStickers(service: MessengerService, teamId: unknown): Promise<MessengerMyStickers> {
   const session = service.teamSession(teamId)
-  const mine = readResponse(messengerMyStickersSchema, await service.call(session, `${base(teamId)}stickers/mine/`))
+  const mine = readResponse(messengerMyStickersSchema, await service.call(session, `${teamPath(teamId as number)}stickers/mine/`))
   return {
     packs: mine.packs.map((pack) => withStickers(service, session, pack)),
     favorites: mine.favorites.map((sticker) => stickerAsset(service, session, sticker)),
@@ -104,14 +103,14 @@ export async function stickerCatalog(
     limit: PAGE,
     offset: String(parseArgument(offsetSchema, offset)),
   })
-  const page = readResponse(messengerStickerCatalogPageSchema, await service.call(session, `${base(teamId)}stickers/catalog/?${query}`))
+  const page = readResponse(messengerStickerCatalogPageSchema, await service.call(session, `${teamPath(teamId as number)}stickers/catalog/?${query}`))
   return { ...page, results: page.results.map((pack) => withCover(service, session, pack)) }
 }
 
 /** The team's sticker packs. */
 export async function pickerPacks(service: MessengerService, teamId: unknown): Promise<MessengerStickerPack[]> {
   const session = service.teamSession(teamId)
-  const packs = readResponse(z.array(messengerStickerPackSchema), await service.call(session, `${base(teamId)}stickers/packs/`))
+  const packs = readResponse(z.array(messengerStickerPackSchema), await service.call(session, `${teamPath(teamId as number)}stickers/packs/`))
   return packs.map((pack) => withCover(service, session, pack))
 }
 
@@ -119,7 +118,7 @@ export async function pickerPacks(service: MessengerService, teamId: unknown): P
 export async function pickerPack(service: MessengerService, teamId: unknown, packId: unknown): Promise<MessengerStickerPackDetail> {
   const session = service.teamSession(teamId)
   const id = parseArgument(idSchema, packId)
-  const pack = readResponse(messengerStickerPackDetailSchema, await service.call(session, `${base(teamId)}stickers/packs/${id}/`))
+  const pack = readResponse(messengerStickerPackDetailSchema, await service.call(session, `${teamPath(teamId as number)}stickers/packs/${id}/`))
   return withStickers(service, session, pack)
 }
 
@@ -127,7 +126,7 @@ export async function pickerPack(service: MessengerService, teamId: unknown, pac
 export async function createStickerPack(service: MessengerService, teamId: unknown, title: unknown): Promise<number> {
   const session = service.teamSession(teamId)
   const body = { title: parseArgument(trimmedText(1, 128), title) }
-  return readResponse(createdPackSchema, await service.call(session, `${base(teamId)}stickers/packs/`, { body })).id
+  return readResponse(createdPackSchema, await service.call(session, `${teamPath(teamId as number)}stickers/packs/`, { body })).id
 }
 
 /** Submits, withdraws or unpublishes a pack; answers the pack as it then is. */
@@ -140,7 +139,7 @@ export async function changeStickerPackPublication(
   const session = service.teamSession(teamId)
   const id = parseArgument(idSchema, packId)
   const step = parseArgument(z.enum(EMessengerStickerPackPublicationAction), action)
-  const answer = await service.call(session, `${base(teamId)}stickers/packs/${id}/${step}/`, { method: 'POST' })
+  const answer = await service.call(session, `${teamPath(teamId as number)}stickers/packs/${id}/${step}/`, { method: 'POST' })
   return withStickers(service, session, readResponse(messengerStickerPackDetailSchema, answer))
 }
 
@@ -148,7 +147,7 @@ export async function changeStickerPackPublication(
 export async function createStickerPackShareLink(service: MessengerService, teamId: unknown, packId: unknown): Promise<string> {
   const session = service.teamSession(teamId)
   const id = parseArgument(idSchema, packId)
-  const answer = await service.call(session, `${base(teamId)}stickers/packs/${id}/share-link/`, { method: 'POST' })
+  const answer = await service.call(session, `${teamPath(teamId as number)}stickers/packs/${id}/share-link/`, { method: 'POST' })
   return readResponse(messengerStickerPackShareLinkSchema, answer).share_token
 }
 
@@ -156,14 +155,14 @@ export async function createStickerPackShareLink(service: MessengerService, team
 export async function sharedStickerPack(service: MessengerService, teamId: unknown, token: unknown): Promise<MessengerSharedStickerPack> {
   const session = service.teamSession(teamId)
   const checked = parseArgument(shareTokenSchema, token)
-  const pack = readResponse(messengerSharedStickerPackSchema, await service.call(session, `${base(teamId)}stickers/shared/${checked}/`))
+  const pack = readResponse(messengerSharedStickerPackSchema, await service.call(session, `${teamPath(teamId as number)}stickers/shared/${checked}/`))
   return withStickers(service, session, pack)
 }
 
 /** The team's custom emoji with absolute addresses. */
 export async function pickerEmojis(service: MessengerService, teamId: unknown): Promise<MessengerCustomEmoji[]> {
   const session = service.teamSession(teamId)
-  const emoji = readResponse(z.array(messengerCustomEmojiSchema), await service.call(session, `${base(teamId)}emoji/`))
+  const emoji = readResponse(z.array(messengerCustomEmojiSchema), await service.call(session, `${teamPath(teamId as number)}emoji/`))
   return emoji.map((item) => ({ ...item, url: absolute(session.server, item.url) }))
 }
 
@@ -177,7 +176,7 @@ export async function pickerGifs(
   const session = service.teamSession(teamId)
   const q = parseArgument(z.string(), query)
   const params = new URLSearchParams({ q, limit: PAGE, offset: String(parseArgument(offsetSchema, offset)) })
-  const path = `${base(teamId)}gif/${q === '' ? 'trending' : 'search'}/?${params}`
+  const path = `${teamPath(teamId as number)}gif/${q === '' ? 'trending' : 'search'}/?${params}`
   const result = readResponse(messengerGifSearchResultSchema, await service.call(session, path))
   return { ...result, results: result.results.map((gif) => withGifUrls(session.server, gif)) }
 }
@@ -187,7 +186,7 @@ export async function pickerMyGifs(service: MessengerService, teamId: unknown, b
   const session = service.teamSession(teamId)
   const params = new URLSearchParams({ limit: PAGE })
   if (before !== undefined) params.set('before', String(parseArgument(idSchema, before)))
-  const { results } = readResponse(messengerMyGifsSchema, await service.call(session, `${base(teamId)}gif/mine/?${params}`))
+  const { results } = readResponse(messengerMyGifsSchema, await service.call(session, `${teamPath(teamId as number)}gif/mine/?${params}`))
   if (results.length === 0) return []
   const token = await attachmentAccessToken(service, session, teamId as number)
   return results.map((gif) => withGifUrls(session.server, gif, token))
@@ -207,7 +206,7 @@ export async function uploadGif(
   const form = new FormData()
   form.append('file', blobOf(file, 'image/gif'), fileName)
   form.append('title', dot < 0 ? fileName : fileName.slice(0, dot))
-  return readResponse(messengerUploadedGifSchema, await service.call(session, `${base(teamId)}gif/`, { body: form }))
+  return readResponse(messengerUploadedGifSchema, await service.call(session, `${teamPath(teamId as number)}gif/`, { body: form }))
 }
 
 /** One change of a picker: reports, memberships, favourites, deletions and uploads. */
@@ -216,7 +215,7 @@ export async function pickerUpdate(service: MessengerService, teamId: unknown, c
   const checked = parseArgument(pickerChangeSchema, change)
   const [path, options] = changeRequest(checked)
   try {
-    await service.call(session, base(teamId) + path, options)
+    await service.call(session, teamPath(teamId as number) + path, options)
   } catch (error) {
     throw checked.kind === 'uploadSticker' ? stickerUploadFailure(error) : error
   }
@@ -292,3 +291,20 @@ function stickerUploadFailure(error: unknown): unknown {
   const text = body.data.file ?? body.data.emoji_hints ?? code
   return text === undefined ? error : new Error(text)
 }
+
+/** The operations of this area that pages reach through the bridge, by name. */
+export const stickerOperations = {
+  pickerStickers,
+  stickerCatalog,
+  pickerPacks,
+  pickerPack,
+  createStickerPack,
+  changeStickerPackPublication,
+  createStickerPackShareLink,
+  sharedStickerPack,
+  pickerEmojis,
+  pickerGifs,
+  pickerMyGifs,
+  uploadGif,
+  pickerUpdate,
+} satisfies OperationTable

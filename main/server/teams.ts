@@ -10,7 +10,7 @@ import {
   type TeamDetail,
 } from '@shared/schemas'
 import { ApiError, isNetworkFailure } from './apiError'
-import type { MessengerService } from './messengerService'
+import type { MessengerService, OperationTable } from './messengerService'
 import { completeRealtimeEvent } from './realtime/complete'
 import { readResponse } from './request'
 
@@ -97,3 +97,9 @@ function teamCapabilities(service: MessengerService, server: string, detail: Tea
   if (detail.color !== undefined) capabilities.color = detail.color
   return capabilities
 }
+
+/** The operations of this area that pages reach through the bridge, by name. */
+export const teamOperations = {
+  selectTeam,
+  messengerFlags,
+} satisfies OperationTable

@@ -2,7 +2,7 @@ import { describe, expect, test } from 'vitest'
 import { saveChatDraft } from './drafts'
 import { messages } from './messages'
 import { threadAction, threadDetail, threadMessages, threads } from './threads'
-import { sent, TEAM, useTeamHarness } from './testing/messaging'
+import { sent, TEAM, useTeamHarness } from '../../test/server/messaging'
 
 const h = useTeamHarness()
 

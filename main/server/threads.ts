@@ -14,8 +14,8 @@ import {
 } from '@shared/schemas'
 import { draftWriteSettled, queueDraftWrite } from './drafts'
 import { withRememberedAvatar, withSenderAvatar } from './media'
-import { threadPath, withQuery } from './messages'
-import type { MessengerService } from './messengerService'
+import type { MessengerService, OperationTable } from './messengerService'
+import { threadPath, withQuery } from './paths'
 import { readResponse } from './request'
 
 const LIST_LIMIT = 30
@@ -104,3 +104,11 @@ export async function threadAction(service: MessengerService, teamId: number, ac
   const { path, method, body } = actionRequest(teamId, checked)
   await service.call(session, path, body === undefined ? { method } : { method, body })
 }
+
+/** The operations of this area that pages reach through the bridge, by name. */
+export const threadOperations = {
+  threads,
+  threadDetail,
+  threadMessages,
+  threadAction,
+} satisfies OperationTable

@@ -9,7 +9,7 @@ import {
   uploadPlanSchema,
   type UploadStepResult,
 } from '@shared/schemas'
-import type { MessengerService } from './messengerService'
+import type { MessengerService, OperationTable } from './messengerService'
 import { readResponse } from './request'
 
 const TRANSFER_TIMEOUT_MS = 60_000
@@ -80,3 +80,8 @@ function metaFields(meta: AttachmentMeta | undefined): [string, string][] {
     Array.isArray(value) ? value.map((item): [string, string] => [key, String(item)]) : [[key, String(value)]],
   )
 }
+
+/** The operations of this area that pages reach through the bridge, by name. */
+export const uploadOperations = {
+  uploadAttachment,
+} satisfies OperationTable

@@ -2,7 +2,7 @@ import { describe, expect, test } from 'vitest'
 import { createMemoryPlatform, type MemoryPage, type MemoryWindow } from '../platform/memory'
 import type { CallLeave } from '../server/calls'
 import { ChatCallWindows, PICTURE_IN_PICTURE_PREFIX } from './callWindows'
-import { ENTRY, settle } from './testing/harness'
+import { ENTRY, settle } from '../../test/shell/harness'
 import { createTitleBars } from './windowOptions'
 
 const TEAM = 7

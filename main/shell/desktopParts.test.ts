@@ -7,7 +7,7 @@ import { createMemoryPlatform, type MemoryWindow } from '../platform/memory'
 import type { OperatingSystem } from '../platform/types'
 import { createDesktopParts } from './desktopParts'
 import { createMainWindow } from './mainWindow'
-import { ENTRY, settle } from './testing/harness'
+import { ENTRY, settle } from '../../test/shell/harness'
 import { MUTE_MARKER } from './tray'
 import { createTitleBars } from './windowOptions'
 

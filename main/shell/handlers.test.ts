@@ -5,7 +5,7 @@ import { IPC } from '@shared/ipc'
 import { ApiError } from '../server/apiError'
 import type { OperatingSystem } from '../platform/types'
 import { THEME_FILE } from './userData'
-import { openMainWindow, settle, type Harness, type HarnessOptions } from './testing/harness'
+import { openMainWindow, settle, type Harness, type HarnessOptions } from '../../test/shell/harness'
 
 let harness: Harness | undefined
 afterEach(() => harness?.dispose())

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, test, vi } from 'vitest'
 import { IPC } from '@shared/ipc'
 import type { Display, OperatingSystem, PermissionQuery } from '../platform/types'
 import { WINDOW_SIZE_FILE } from './userData'
-import { ENTRY, openMainWindow, settle, type Harness, type HarnessOptions } from './testing/harness'
+import { ENTRY, openMainWindow, settle, type Harness, type HarnessOptions } from '../../test/shell/harness'
 
 let harness: Harness | undefined
 afterEach(() => harness?.dispose())

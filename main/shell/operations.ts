@@ -1,52 +1,67 @@
-// Every domain operation the bridge forwards to, by name. An area module of the service is added
-// whole: the router forwards a channel to the export named like its bridge method.
+// Every domain operation the bridge forwards to, by name: the areas' tables joined. The router
+// forwards a channel to the operation named like its bridge method.
 import type { IpcAnswer, IpcArgs, RequestChannel, RequestMethod, RequestMethodChannels } from '@shared/ipc'
 import type { MessengerChat } from '@shared/schemas'
-import * as account from '../server/account'
-import * as assistant from '../server/assistant'
-import * as calls from '../server/calls'
-import * as chatActions from '../server/chatActions'
-import * as chats from '../server/chats'
-import * as drafts from '../server/drafts'
-import * as files from '../server/files'
-import * as media from '../server/media'
-import * as meetings from '../server/meetings'
-import * as messages from '../server/messages'
-import * as settings from '../server/settings'
+import { accountOperations } from '../server/account'
+import { assistantOperations } from '../server/assistant'
+import { callOperations } from '../server/calls'
+import { chatActionOperations } from '../server/chatActions'
+import { chatOperations } from '../server/chats'
+import { draftOperations } from '../server/drafts'
+import { fileOperations } from '../server/files'
+import { mediaOperations } from '../server/media'
+import { meetingOperations } from '../server/meetings'
+import { messageOperations } from '../server/messages'
 import type { MessengerService } from '../server/messengerService'
-import * as reactions from '../server/reactions'
-import * as scheduled from '../server/scheduled'
-import * as search from '../server/search'
-import * as signIn from '../server/signIn'
-import * as stickers from '../server/stickers'
-import * as teams from '../server/teams'
-import * as threads from '../server/threads'
-import * as uploads from '../server/uploads'
+import { reactionOperations } from '../server/reactions'
+import { scheduledOperations } from '../server/scheduled'
+import { searchOperations } from '../server/search'
+import { settingsOperations } from '../server/settings'
+import { signInOperations } from '../server/signIn'
+import { stickerOperations } from '../server/stickers'
+import { teamOperations } from '../server/teams'
+import { threadOperations } from '../server/threads'
+import { uploadOperations } from '../server/uploads'
 import type { OPERATION_NAMES } from './handlers'
 import type { Operations } from './parts'
 
-const table = {
-  ...account,
-  ...signIn,
-  ...teams,
-  ...files,
-  ...uploads,
-  ...media,
-  ...calls,
-  ...meetings,
-  ...chats,
-  ...chatActions,
-  ...messages,
-  ...drafts,
-  ...threads,
-  ...scheduled,
-  ...reactions,
-  ...search,
-  ...settings,
-  ...stickers,
-  ...assistant,
-  cancelLogin: (service: MessengerService) => service.cancelLogin(),
-}
+const tables = [
+  accountOperations,
+  signInOperations,
+  teamOperations,
+  fileOperations,
+  uploadOperations,
+  mediaOperations,
+  callOperations,
+  meetingOperations,
+  chatOperations,
+  chatActionOperations,
+  messageOperations,
+  draftOperations,
+  threadOperations,
+  scheduledOperations,
+  reactionOperations,
+  searchOperations,
+  settingsOperations,
+  stickerOperations,
+  assistantOperations,
+] as const
+
+/** The names that more than one of the tables offers; never when each name has one table. */
+export type SharedNames<T extends readonly object[], Seen extends PropertyKey = never> = T extends readonly [
+  infer First,
+  ...infer Rest extends readonly object[],
+]
+  ? (keyof First & Seen) | SharedNames<Rest, Seen | keyof First>
+  : never
+
+type Joined<T extends readonly object[]> = T extends readonly [infer First, ...infer Rest extends readonly object[]] ? First & Joined<Rest> : unknown
+
+// Joined, a later table would silently replace an earlier one's operation of the same name; the
+// error names the operation offered twice.
+const _eachNameHasOneTable: [SharedNames<typeof tables>] extends [never] ? true : SharedNames<typeof tables> = true
+
+const table: Joined<typeof tables> = Object.assign({}, ...tables)
 
 export const operations: Operations = table
 

@@ -6,7 +6,7 @@ import type { MessengerService } from '../server/messengerService'
 import type { RequestFrame } from '../platform/types'
 import { CALL_PAGE_CHANNELS, requestMethods } from './handlers'
 import { operations, type CheckedOperations, type ServiceOperations } from './operations'
-import { ENTRY, openMainWindow, type Harness } from './testing/harness'
+import { ENTRY, openMainWindow, type Harness } from '../../test/shell/harness'
 
 const every = Object.fromEntries(
   requestMethods().map(([method]) => [method === 'read' ? 'account' : method, async () => `answer of ${method}`]),

@@ -3,7 +3,7 @@ import { createMemoryPlatform, type MemoryWindow } from '../platform/memory'
 import type { Rect } from '../platform/types'
 import { manageEdgeResize } from './edgeResize'
 import { manageSidePanelWidth } from './sidePanel'
-import { settle } from './testing/harness'
+import { settle } from '../../test/shell/harness'
 
 const AREA: Rect = { x: 0, y: 0, width: 1600, height: 1000 }
 

@@ -5,7 +5,7 @@ import { afterEach, describe, expect, test, vi } from 'vitest'
 import type { AppLocale } from '@shared/ipc'
 import { createMemoryPlatform, type MemoryWindow } from '../platform/memory'
 import type { OperatingSystem } from '../platform/types'
-import { ENTRY, settle } from './testing/harness'
+import { ENTRY, settle } from '../../test/shell/harness'
 import { createTrayMenu, MUTE_MARKER } from './tray'
 
 const folders: string[] = []

@@ -170,12 +170,12 @@ describe('browser sign-in', () => {
     await flushPromises()
     await button(wrapper, 'Яндекс ID').trigger('click')
     await second.requested
-    second.resolve('second-factor')
+    second.reject('Время ожидания входа истекло. Попробуйте ещё раз.')
     await flushPromises()
-    first.reject('Время ожидания входа истекло. Попробуйте ещё раз.')
+    first.reject('Сервер отклонил вход.')
     await flushPromises()
-    expect(wrapper.find('input[autocomplete="one-time-code"]').exists()).toBe(true)
-    expect(wrapper.find('[role="alert"]').exists()).toBe(false)
+    expect(wrapper.find('[role="alert"]').text()).toContain('Время ожидания входа истекло.')
+    expect(wrapper.text()).not.toContain('Сервер отклонил вход.')
     wrapper.unmount()
   })
 

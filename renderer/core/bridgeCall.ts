@@ -1,6 +1,7 @@
 // One way to call the bridge: the answer or a failure told by kind, never a throw.
 import { HTTP_FAILURE_PREFIX, requestFailures, sessionFailures } from '@shared/failures/server'
 import { SENDER_REFUSED, handlerFailures } from '@shared/failures/shell'
+import { ipcFailureText } from '@shared/ipc'
 import type { ShownText } from './shownText'
 
 /** What went wrong with a request, as a page decides what to do next. */
@@ -41,7 +42,6 @@ const kindOfText: ReadonlyMap<string, EBridgeFailureKind> = new Map(
 
 const httpStatus = new RegExp(`^${HTTP_FAILURE_PREFIX.replace(/[()]/g, '\\$&')}(\\d{3})\\)\\.$`)
 const chatListStatus = /^Не удалось загрузить чаты\. Сервер вернул HTTP (\d{3})\./
-const bridgePrefix = /^Error invoking remote method '[^']*': Error: /
 
 /** A failed request. */
 export interface BridgeFailure {
@@ -59,7 +59,7 @@ export type BridgeResult<T> = { readonly ok: true; readonly value: T } | { reado
 /** The main process's bare sentence of a rejected request, or "" for anything that is not an error. */
 export function bareFailure(error: unknown): string {
   if (!(error instanceof Error)) return ''
-  return error.message.replace(bridgePrefix, '')
+  return ipcFailureText(error.message)
 }
 
 /** The kind of a bare failure sentence, with its HTTP status when it has one. */

@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises'
 import { extname, isAbsolute, relative, resolve } from 'node:path'
-import { LOOPBACK_HOSTS } from '@shared/loopback.ts'
+import { LOOPBACK_HOSTS } from '@shared/loopback'
 
 /** The fixed origin of the application's own files: a secure context whose storage persists. */
 export const APP_ORIGIN = 'http://app.dravo.localhost'

@@ -1,5 +1,6 @@
-import { handlerFailures } from '@shared/failures/shell.ts'
-import { PAGE_TRANSPORT_KEY } from '@shared/pageTransport.ts'
+import { handlerFailures } from '@shared/failures/shell'
+import { IPC_FAILURE_PREFIX_END, IPC_FAILURE_PREFIX_START } from '@shared/ipc'
+import { PAGE_TRANSPORT_KEY } from '@shared/pageTransport'
 
 /** The binding through which every frame of an application page reaches the host. */
 export const HOST_BINDING = '__dravoHost'
@@ -80,7 +81,7 @@ if (typeof host === 'function') {
     async invoke(channel, args) {
       const answer = await ask({ kind: 'invoke', channel, args });
       if (answer && answer.ok === true) return answer.value;
-      throw new Error("Error invoking remote method '" + channel + "': " + (answer ? answer.text : 'Error: no answer'));
+      throw new Error(FAILURE_START + channel + FAILURE_END + (answer ? answer.text : 'Error: no answer'));
     },
     subscribe(channel, listener) {
       let set = listeners.get(channel);
@@ -120,6 +121,8 @@ const SLOTS = ${JSON.stringify(FILE_SLOTS_KEY)};
 const TRANSPORT = ${JSON.stringify(PAGE_TRANSPORT_KEY)};
 const ARGUMENTS = ${JSON.stringify(options.pageArguments)};
 const FILE_REFUSED = ${JSON.stringify(handlerFailures.pickedFileUnknown)};
+const FAILURE_START = ${JSON.stringify(IPC_FAILURE_PREFIX_START)};
+const FAILURE_END = ${JSON.stringify(IPC_FAILURE_PREFIX_END)};
 const BRIDGE = ${bridge};
 ${RUNTIME}
 })();`

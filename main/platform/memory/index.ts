@@ -1,4 +1,4 @@
-import type { ThemePreference } from '@shared/ipc.ts'
+import type { ThemePreference } from '@shared/ipc'
 import { createMemorySecretStore, type MemorySecretStoreOptions, type SecretStore } from '../secretStore'
 import type {
   AppWindow,

@@ -1,5 +1,6 @@
-import { handlerFailures } from '@shared/failures/shell.ts'
-import type { PageTransport } from '@shared/pageTransport.ts'
+import { handlerFailures } from '@shared/failures/shell'
+import { ipcFailurePrefix } from '@shared/ipc'
+import type { PageTransport } from '@shared/pageTransport'
 import type {
   AppPage,
   AppWindow,
@@ -66,7 +67,7 @@ export class MemoryChannels implements Channels {
       if (!handler) throw new Error(`No handler registered for '${channel}'`)
       return structuredClone(await handler(request, structuredClone(args)))
     } catch (error) {
-      throw new Error(`Error invoking remote method '${channel}': ${String(error)}`)
+      throw new Error(`${ipcFailurePrefix(channel)}${String(error)}`)
     }
   }
 }

@@ -6,7 +6,7 @@ import { send } from '../messages'
 import { MessengerService } from '../messengerService'
 import type { MessengerRealtimeEvent } from '../realtimeEvent'
 import { selectTeam } from '../teams'
-import { startHarness, type Harness } from '../testing/harness'
+import { startHarness, type Harness } from '../../../test/server/harness'
 import { createRealtimeConnector } from './client'
 
 // The service with the real realtime library over real sockets against the local server.

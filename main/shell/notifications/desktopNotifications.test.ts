@@ -3,9 +3,9 @@ import type { Message, MessengerChat } from '@shared/schemas'
 import { createMemoryPlatform, type MemoryWindow } from '../../platform/memory'
 import type { MessengerRealtimeEvent } from '../../server/realtimeEvent'
 import type { NotificationContext } from '../../server/settings'
-import { settle } from '../testing/harness'
+import { settle } from '../../../test/shell/harness'
 import { DesktopNotifications, type NotificationSources } from './desktopNotifications'
-import { preferences } from './fixtures'
+import { preferences } from '../../../test/shell/notificationPreferences'
 
 const USER = 1
 const TEAM = 7

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest'
 import type { Message, MessengerChat } from '@shared/schemas'
 import type { NotificationContext } from '../../server/settings'
-import { preferences } from './fixtures'
+import { preferences } from '../../../test/shell/notificationPreferences'
 import { messageNotification, reactionNotification } from './rules'
 
 const USER = 1

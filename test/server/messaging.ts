@@ -1,6 +1,6 @@
 import { afterEach, beforeEach } from 'vitest'
-import { DEMO_TEAM_ID } from '../../../devserver/seed'
-import type { RecordedRequest } from '../../../devserver/control'
+import { DEMO_TEAM_ID } from '../../devserver/seed'
+import type { RecordedRequest } from '../../devserver/control'
 import { startTeamHarness } from './activeTeam'
 import type { Harness, HarnessOptions } from './harness'
 

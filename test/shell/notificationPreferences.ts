@@ -1,6 +1,6 @@
 // Notification preferences for the tests: every setting at its default, do-not-disturb off.
 import { notificationSettingsSchema } from '@shared/schemas'
-import type { NotificationPreferences } from '../../server/settings'
+import type { NotificationPreferences } from '../../main/server/settings'
 
 export const preferences: NotificationPreferences = {
   settings: notificationSettingsSchema.parse({}),

@@ -1,14 +1,14 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { DEMO_ACCOUNTS } from '../../../devserver/seed'
-import { type DevServer, type DevServerOptions, startDevServer } from '../../../devserver/server'
-import { createMemorySecretStore } from '../../platform/secretStore'
-import type { OperatingSystem } from '../../platform/types'
-import { account } from '../account'
-import { type MessengerHost, MessengerService } from '../messengerService'
-import type { RealtimeRequest } from '../realtimeEvent'
-import { login } from '../signIn'
+import { DEMO_ACCOUNTS } from '../../devserver/seed'
+import { type DevServer, type DevServerOptions, startDevServer } from '../../devserver/server'
+import { createMemorySecretStore } from '../../main/platform/secretStore'
+import type { OperatingSystem } from '../../main/platform/types'
+import { account } from '../../main/server/account'
+import { type MessengerHost, MessengerService } from '../../main/server/messengerService'
+import type { RealtimeRequest } from '../../main/server/realtimeEvent'
+import { login } from '../../main/server/signIn'
 
 /** A realtime client the service started, as the fake connector saw it. */
 export interface StartedRealtime {

@@ -1,6 +1,6 @@
-import { DEMO_TEAM_ID } from '../../../devserver/seed'
-import type { Session } from '../session'
-import { selectTeam } from '../teams'
+import { DEMO_TEAM_ID } from '../../devserver/seed'
+import type { Session } from '../../main/server/session'
+import { selectTeam } from '../../main/server/teams'
 import { type Harness, type HarnessOptions, startHarness } from './harness'
 
 /** A harness whose demo user is signed in with the demo team active. */

@@ -1,0 +1,185 @@
+// The page transport: the binding every frame of an application page calls, and what the host
+// answers through it. Which window, page and frame asked is the browser's word, never the page's.
+import { randomUUID } from 'node:crypto'
+import { readFileSync } from 'node:fs'
+import { stat } from 'node:fs/promises'
+import { basename } from 'node:path'
+import type { BrowserContext, Page } from 'playwright-core'
+import { handlerFailures } from '@shared/failures/shell'
+import type { AppPage, ChannelHandler, Channels, PermissionQuery, Permissions, PickedFile, PickedFiles, RequestFrame, WindowOptions } from '../types'
+import { FILE_SLOTS_KEY, pageScript } from './pageScript'
+import type { ChromiumWindow } from './windows'
+
+export type BindingSource = Parameters<Parameters<BrowserContext['exposeBinding']>[1]>[0]
+
+export interface PageBindingsOptions {
+  /** The bridge bundle that runs in the top frame of pages opened with the bridge; read once, when first needed. */
+  bridgeScript: string
+  /** The open application window of a browser page, if it is one. */
+  windowOf(page: Page): ChromiumWindow | undefined
+  /** The browser, once it runs. */
+  context(): BrowserContext | undefined
+  /** A top frame reports the system's colour scheme. */
+  systemSchemeChanged(dark: boolean): void
+  warn(message: string, error: unknown): void
+}
+
+/** The host's side of the page transport. */
+export interface PageBindings {
+  /** Answers one message of a frame through the host binding. */
+  answer(source: BindingSource, message: unknown): Promise<unknown>
+  /** The script a page of these options runs before its own. */
+  pageScript(options: WindowOptions): string
+  channels: Channels
+  files: PickedFiles
+  permissions: Permissions
+  /** The page is gone: the files picked in it have no handle any more. */
+  forgetPage(page: AppPage): void
+}
+
+const malformed = { ok: false, text: 'Error: malformed request' }
+// The page shows this text as it stands, like the main process's other failure texts.
+const refusedFile = { ok: false, text: handlerFailures.pickedFileUnknown }
+
+export function createPageBindings(options: PageBindingsOptions): PageBindings {
+  const { windowOf, warn } = options
+  const handlers = new Map<string, ChannelHandler>()
+  const pickedFiles = new Map<string, { page: AppPage; file: PickedFile }>()
+  let checkRule: ((query: PermissionQuery) => boolean) | null = null
+  let requestRule: ((query: PermissionQuery) => boolean) | null = null
+  let bridgeSource: string | undefined
+
+  function frameOf(source: BindingSource): RequestFrame | null {
+    const frame = source.frame
+    if (frame.isDetached()) return null
+    return { url: frame.url(), top: frame.parentFrame() === null }
+  }
+
+  async function answerInvoke(window: ChromiumWindow, source: BindingSource, channel: string, args: unknown[]) {
+    try {
+      const handler = handlers.get(channel)
+      if (!handler) throw new Error(`No handler registered for '${channel}'`)
+      return { ok: true, value: await handler({ page: window.page, frame: frameOf(source) }, args) }
+    } catch (error) {
+      return { ok: false, text: String(error) }
+    }
+  }
+
+  async function claimFile(window: ChromiumWindow, source: BindingSource, slot: string) {
+    const frame = frameOf(source)
+    if (!frame?.top) return refusedFile
+    const session = window.session
+    const found = await session.send('Runtime.evaluate', {
+      expression: `globalThis[${JSON.stringify(FILE_SLOTS_KEY)}]?.get(${JSON.stringify(slot)})`,
+    })
+    const objectId = found.result.objectId
+    if (!objectId || found.result.className !== 'File') return refusedFile
+    try {
+      // The path comes from the browser's own record of what the user picked; the page cannot name one.
+      const { path } = await session.send('DOM.getFileInfo', { objectId })
+      if (!path) return refusedFile
+      const described = await session.send('Runtime.callFunctionOn', {
+        objectId,
+        functionDeclaration: 'function () { return { type: this.type } }',
+        returnByValue: true,
+      })
+      const info = await stat(path)
+      const handle = randomUUID()
+      const type = (described.result.value as { type?: unknown } | undefined)?.type
+      pickedFiles.set(handle, {
+        page: window.page,
+        file: { path, name: basename(path), size: info.size, type: typeof type === 'string' ? type : '' },
+      })
+      return { ok: true, value: handle }
+    } finally {
+      await session.send('Runtime.releaseObject', { objectId }).catch(() => undefined)
+    }
+  }
+
+  function permissionQuery(window: ChromiumWindow, source: BindingSource, message: Record<string, unknown>): PermissionQuery | null {
+    const frame = frameOf(source)
+    if (!frame) return null
+    const permission = typeof message.permission === 'string' ? message.permission : ''
+    const mediaTypes = Array.isArray(message.mediaTypes) ? message.mediaTypes.filter((type): type is string => typeof type === 'string') : []
+    return { page: window.page, permission, mediaTypes, requestingUrl: frame.url, mainFrame: frame.top }
+  }
+
+  async function decidePermission(window: ChromiumWindow, source: BindingSource, message: Record<string, unknown>) {
+    const query = permissionQuery(window, source, message)
+    if (!query || !requestRule || !requestRule(query)) return false
+    const context = options.context()
+    if (query.permission === 'media' && context) {
+      // The browser must also let the origin use the devices the rule allowed.
+      const kinds = query.mediaTypes.map((type) => (type === 'audio' ? 'microphone' : 'camera'))
+      await context.grantPermissions(kinds, { origin: new URL(query.requestingUrl).origin }).catch((error: unknown) => warn('Не удалось открыть доступ к устройствам', error))
+    }
+    return true
+  }
+
+  function checkPermission(window: ChromiumWindow, source: BindingSource, message: Record<string, unknown>): boolean {
+    const query = permissionQuery(window, source, message)
+    return query !== null && checkRule !== null && checkRule(query)
+  }
+
+  async function answer(source: BindingSource, message: unknown): Promise<unknown> {
+    const window = windowOf(source.page)
+    if (!message || typeof message !== 'object') return malformed
+    const request = message as Record<string, unknown>
+    if (!window || window.destroyed) return { ok: false, text: 'Error: the page is not an application window' }
+    const top = source.frame.parentFrame() === null
+    switch (request.kind) {
+      case 'invoke':
+        if (typeof request.channel !== 'string' || !Array.isArray(request.args)) return malformed
+        return answerInvoke(window, source, request.channel, request.args)
+      case 'file':
+        if (typeof request.slot !== 'string') return { ok: false, text: 'malformed request' }
+        return claimFile(window, source, request.slot).catch(() => refusedFile)
+      case 'permission':
+        return decidePermission(window, source, request)
+      case 'check':
+        return checkPermission(window, source, request)
+      case 'focus':
+      case 'blur':
+        if (top) window.focusChanged(request.kind === 'focus')
+        return null
+      case 'resize':
+        if (top) await window.refresh()
+        return null
+      case 'scheme':
+        if (top && typeof request.dark === 'boolean') options.systemSchemeChanged(request.dark)
+        return null
+      default:
+        return malformed
+    }
+  }
+
+  return {
+    answer,
+    pageScript: (windowOptions) =>
+      pageScript({
+        bridgeSource: windowOptions.page.bridge ? (bridgeSource ??= readFileSync(options.bridgeScript, 'utf8')) : null,
+        pageArguments: windowOptions.page.pageArguments ?? [],
+      }),
+    channels: {
+      handle(channel, handler) {
+        if (handlers.has(channel)) throw new Error(`A handler for '${channel}' is already registered`)
+        handlers.set(channel, handler)
+      },
+      removeHandler: (channel) => void handlers.delete(channel),
+    },
+    files: {
+      resolve: (page, handle) => {
+        const entry = pickedFiles.get(handle)
+        return entry && entry.page === page ? { ...entry.file } : null
+      },
+      release: (handle) => void pickedFiles.delete(handle),
+    },
+    permissions: {
+      setCheckRule: (rule) => void (checkRule = rule),
+      setRequestRule: (rule) => void (requestRule = rule),
+    },
+    forgetPage(page) {
+      for (const [handle, entry] of pickedFiles) if (entry.page === page) pickedFiles.delete(handle)
+    },
+  }
+}

@@ -1,0 +1,317 @@
+// The browser's life: launching it on the profile, the windows and pop-ups it holds, and closing
+// it at the end of a quit or when it goes away by itself.
+import { homedir } from 'node:os'
+import { join } from 'node:path'
+import { chromium, type BrowserContext, type Page } from 'playwright-core'
+import { Listeners } from '../hooks'
+import { createUnprotectedSecretStore, type SecretStore } from '../secretStore'
+import type { Display, Displays, Lifecycle, OperatingSystem, Point, Rect, SecondStart, WindowOptions } from '../types'
+import { openKeyringSecretStore, UNPROTECTED_BACKEND } from './keyring'
+import { acquireInstanceLock, lockAddress, type InstanceLock } from './singleInstance'
+import { downloadToFolder } from './system'
+import { findChromium, quietChromiumArgs } from './systemChromium'
+import { ChromiumWindow, openChromiumWindow, type ChromiumHost } from './windows'
+
+export interface ChromiumLifecycleOptions {
+  os: OperatingSystem
+  env: NodeJS.ProcessEnv
+  /** The process's command line after the program. */
+  argv: string[]
+  packaged: boolean
+  version: string
+  /** Run without visible windows; default when there is no display. */
+  headless?: boolean
+  /** The Chromium to start; default `findChromium`. */
+  chromiumPath?: string
+  /** The Secret Service client; default "secret-tool" on the PATH. */
+  keyringCommand?: string
+  downloadsFolder: string
+  warn(message: string, error: unknown): void
+  /** Makes a browser that just started the app's own: the page binding and the request interception. */
+  prepare(context: BrowserContext): Promise<void>
+  /** The script a page of these options runs before its own. */
+  pageScript(options: WindowOptions): string
+  /** The scheme new pages are drawn in, or null for the system's. */
+  colorScheme(): 'light' | 'dark' | null
+  /** The system's colour scheme as the browser found it at start. */
+  systemScheme(dark: boolean): void
+  /** A window is gone, before its closed listeners run. */
+  windowGone(window: ChromiumWindow): void
+}
+
+/** The running browser as the rest of the host sees it. */
+export interface ChromiumLifecycle {
+  lifecycle: Lifecycle
+  windows: { create(options: WindowOptions): Promise<ChromiumWindow>; list(): ChromiumWindow[] }
+  displays: Displays
+  /** The keyring's store once the browser runs on Linux; unprotected until then and elsewhere. */
+  secrets: SecretStore
+  /** The open application window of a browser page, if it is one. */
+  windowOf(page: Page): ChromiumWindow | undefined
+  /** The browser, once it runs. */
+  context(): BrowserContext | undefined
+  /** Closes the browser and lets go of the lock. */
+  end(): Promise<void>
+}
+
+export function machineOs(): OperatingSystem {
+  if (process.platform === 'win32') return 'windows'
+  if (process.platform === 'darwin') return 'macos'
+  return 'linux'
+}
+
+function appDataFolder(os: OperatingSystem, env: NodeJS.ProcessEnv): string {
+  if (os === 'windows') return env.APPDATA || join(homedir(), 'AppData', 'Roaming')
+  if (os === 'macos') return join(homedir(), 'Library', 'Application Support')
+  return env.XDG_CONFIG_HOME || join(homedir(), '.config')
+}
+
+/** The system's language tag from the locale variables ("ru_RU.UTF-8" gives "ru-RU"), else Node's own. */
+export function systemLocale(env: NodeJS.ProcessEnv): string {
+  const given = env.LC_ALL || env.LC_MESSAGES || env.LANG
+  const tag = given?.split('.')[0]?.replace('_', '-')
+  return tag && tag !== 'C' && tag !== 'POSIX' ? tag : Intl.DateTimeFormat().resolvedOptions().locale
+}
+
+/** Switches of a command line: "--name=value" and "--name" ("" as value). */
+export function parseSwitches(argv: string[]): Map<string, string> {
+  const switches = new Map<string, string>()
+  for (const arg of argv) {
+    const match = /^--([^=]+)(?:=(.*))?$/s.exec(arg)
+    if (match?.[1]) switches.set(match[1], match[2] ?? '')
+  }
+  return switches
+}
+
+export function createChromiumLifecycle(options: ChromiumLifecycleOptions): ChromiumLifecycle {
+  const { os, env, argv, warn } = options
+  const switches = parseSwitches(argv)
+  const added: Array<[string, string]> = []
+
+  let userData: string | undefined
+  let context: BrowserContext | undefined
+  let probe: Page | undefined
+  let lock: InstanceLock | null = null
+  let starting: Promise<void> | undefined
+  let ended = false
+  let quitting = false
+  let endPromise: Promise<void> | undefined
+  let counter = 0
+  let primary: Display = {
+    id: 'screen',
+    bounds: { x: 0, y: 0, width: 1280, height: 800 },
+    workArea: { x: 0, y: 0, width: 1280, height: 800 },
+  }
+  let secretStore: SecretStore = createUnprotectedSecretStore(UNPROTECTED_BACKEND)
+  const quitWaiters: Array<() => void> = []
+  const open = new Map<Page, ChromiumWindow>()
+  const events = {
+    secondStart: new Listeners<[SecondStart]>(),
+    activate: new Listeners<[]>(),
+    beforeQuit: new Listeners<[]>(),
+    allClosed: new Listeners<[]>(),
+    sessionEnding: new Listeners<[]>(),
+  }
+
+  const windowsList = () => [...open.values()].filter((window) => !window.destroyed)
+
+  const host: ChromiumHost = {
+    get context() {
+      if (!context) throw new Error('The host is not ready')
+      return context
+    },
+    nextId: (prefix) => `${prefix}-${++counter}`,
+    pageScript: (windowOptions) => options.pageScript(windowOptions),
+    colorScheme: () => options.colorScheme(),
+    windowOpened: (window) => {
+      open.set(window.page.page, window)
+      watchPopups(window)
+    },
+    windowGone: (window) => {
+      open.delete(window.page.page)
+      options.windowGone(window)
+    },
+    windowClosed: () => {
+      if (windowsList().length > 0) return
+      if (quitting) void end()
+      else events.allClosed.fire()
+    },
+    download: (url) => {
+      downloadToFolder(url, options.downloadsFolder).catch((error: unknown) => warn('Не удалось скачать файл', error))
+    },
+    warn,
+  }
+
+  function watchPopups(window: ChromiumWindow): void {
+    window.page.page.on('popup', (popup) => void decidePopup(window, popup))
+  }
+
+  async function decidePopup(owner: ChromiumWindow, popup: Page): Promise<void> {
+    try {
+      const frameName = await popup.evaluate(() => window.name).catch(() => '')
+      const decision = owner.page.decidePopup({ url: popup.url(), frameName, newWindow: true })
+      if (!decision.allow || owner.destroyed) {
+        await popup.close()
+        return
+      }
+      const session = await host.context.newCDPSession(popup)
+      const { windowId } = await session.send('Browser.getWindowForTarget')
+      const at = placement(decision.options)
+      const wrapped = new ChromiumWindow(host, popup, session, windowId, decision.options, at, true)
+      host.windowOpened(wrapped)
+      await wrapped.setBounds(at)
+      owner.page.popups.fire(wrapped)
+    } catch (error) {
+      warn('Не удалось открыть всплывающее окно', error)
+      await popup.close().catch(() => undefined)
+    }
+  }
+
+  async function launch(): Promise<void> {
+    if (!userData) throw new Error('The user-data folder must be set before the host starts')
+    const root = process.getuid?.() === 0
+    const headless = options.headless ?? !(env.DISPLAY || env.WAYLAND_DISPLAY || os !== 'linux')
+    context = await chromium.launchPersistentContext(userData, {
+      executablePath: options.chromiumPath ?? findChromium(env),
+      headless,
+      viewport: null,
+      colorScheme: null,
+      chromiumSandbox: !root,
+      serviceWorkers: 'block',
+      acceptDownloads: false,
+      handleSIGINT: false,
+      handleSIGTERM: false,
+      handleSIGHUP: false,
+      // The pages play call tones and remote media without waiting for a click; after a crash
+      // the app starts clean instead of offering to restore the browser's pages.
+      args: [...quietChromiumArgs, '--autoplay-policy=no-user-gesture-required', '--hide-crash-restore-bubble', ...added.map(([name, value]) => (value ? `--${name}=${value}` : `--${name}`))],
+    })
+    context.on('close', () => void end())
+    await options.prepare(context)
+    probe = context.pages()[0] ?? (await context.newPage())
+    // The first page only opens the others; under a desktop it should stay out of the way.
+    if (!headless) {
+      const session = await context.newCDPSession(probe)
+      const { windowId } = await session.send('Browser.getWindowForTarget')
+      await session.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'minimized' } }).catch(() => undefined)
+      await session.detach()
+    }
+    const facts = await probe.evaluate(() => ({
+      dark: matchMedia('(prefers-color-scheme: dark)').matches,
+      screen: [
+        screen.width,
+        screen.height,
+        (screen as Screen & { availLeft?: number }).availLeft ?? 0,
+        (screen as Screen & { availTop?: number }).availTop ?? 0,
+        screen.availWidth,
+        screen.availHeight,
+      ],
+    }))
+    options.systemScheme(facts.dark)
+    const [width = 1280, height = 800, left = 0, top = 0, availWidth = width, availHeight = height] = facts.screen
+    primary = { id: 'screen', bounds: { x: 0, y: 0, width, height }, workArea: { x: left, y: top, width: availWidth, height: availHeight } }
+    if (os === 'linux') secretStore = await openKeyringSecretStore({ command: options.keyringCommand, folder: userData })
+  }
+
+  async function end(): Promise<void> {
+    endPromise ??= (async () => {
+      ended = true
+      quitting = false
+      for (const window of windowsList()) window.destroy()
+      await context?.close().catch(() => undefined)
+      await lock?.release()
+      lock = null
+      for (const resolve of quitWaiters.splice(0)) resolve()
+    })()
+    return endPromise
+  }
+
+  async function closeAll(): Promise<void> {
+    for (const window of windowsList()) {
+      await window.close()
+      if (!window.destroyed) {
+        quitting = false
+        return
+      }
+    }
+    if (windowsList().length === 0) await end()
+  }
+
+  const lifecycle: Lifecycle = {
+    os,
+    packaged: options.packaged,
+    version: options.version,
+    executablePath: process.execPath,
+    systemLocale: systemLocale(env),
+    appDataFolder: appDataFolder(os, env),
+    switchValue: (name) => switches.get(name),
+    addSwitch(name, value = '') {
+      added.push([name, value])
+      switches.set(name, value)
+    },
+    setUserDataFolder(path) {
+      if (starting) throw new Error('The user-data folder must be set before the host starts')
+      userData = path
+    },
+    userDataFolder: () => userData ?? appDataFolder(os, env),
+    async acquireSingleInstanceLock() {
+      if (lock) return true
+      const address = lockAddress(lifecycle.userDataFolder(), os === 'windows')
+      lock = await acquireInstanceLock(address, argv, (args) => events.secondStart.fire({ args }))
+      return lock !== null
+    },
+    setAppUserModelId: () => undefined,
+    whenReady: () => (starting ??= launch()),
+    quit() {
+      if (ended || quitting) return
+      quitting = true
+      events.beforeQuit.fire()
+      void closeAll()
+    },
+    whenQuit: () => (ended && endPromise ? endPromise : new Promise((resolve) => quitWaiters.push(resolve))),
+    onSecondStart: (listener) => events.secondStart.add(listener),
+    onActivate: (listener) => events.activate.add(listener),
+    onBeforeQuit: (listener) => events.beforeQuit.add(listener),
+    onAllWindowsClosed: (listener) => events.allClosed.add(listener),
+    onSessionEnding: (listener) => events.sessionEnding.add(listener),
+  }
+
+  /** Where a window of these options opens: its position, else the middle of the screen. */
+  function placement(windowOptions: WindowOptions): Rect {
+    const area = primary.workArea
+    return {
+      x: windowOptions.position?.x ?? area.x + Math.max(0, Math.round((area.width - windowOptions.size.width) / 2)),
+      y: windowOptions.position?.y ?? area.y + Math.max(0, Math.round((area.height - windowOptions.size.height) / 2)),
+      ...windowOptions.size,
+    }
+  }
+
+  async function createWindow(windowOptions: WindowOptions): Promise<ChromiumWindow> {
+    await lifecycle.whenReady()
+    const at = placement(windowOptions)
+    const opener = probe && !probe.isClosed() ? probe : windowsList()[0]?.page.page
+    if (!opener) throw new Error('The browser has no page left to open windows from')
+    return openChromiumWindow(host, opener, windowOptions, at)
+  }
+
+  return {
+    lifecycle,
+    windows: { create: createWindow, list: windowsList },
+    // The browser tells only of the screen its windows open on.
+    displays: {
+      primary: () => primary,
+      matching: (_rect: Rect) => primary,
+      nearestTo: (_point: Point) => primary,
+      cursor: (): Point => ({ x: primary.workArea.x + primary.workArea.width / 2, y: primary.workArea.y + primary.workArea.height / 2 }),
+    },
+    secrets: {
+      isAvailable: () => secretStore.isAvailable(),
+      backend: () => secretStore.backend(),
+      seal: (text) => secretStore.seal(text),
+      unseal: (sealed) => secretStore.unseal(sealed),
+    },
+    windowOf: (page) => open.get(page),
+    context: () => context,
+    end,
+  }
+}
