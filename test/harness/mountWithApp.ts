@@ -32,12 +32,16 @@ export interface MountedWithApp<C extends Component> {
   fake: FakeDravo
 }
 
-/** Mounting options that give a component what the app root gives it: the bridge and both catalogues. */
-export function appGlobal(fake: FakeDravo, locale: AppLocale = 'ru', provide: Record<string | symbol, unknown> = {}) {
-  i18n.global.locale.value = locale
-  setKitLocale(locale)
+/**
+ * Mounting options that give a component what the app root gives it: the bridge and both
+ * catalogues, in `locale` or else in the language the catalogue has now.
+ */
+export function appGlobal(fake: FakeDravo, locale?: AppLocale, provide: Record<string | symbol, unknown> = {}) {
+  if (locale) i18n.global.locale.value = locale
+  const current = i18n.global.locale.value as AppLocale
+  setKitLocale(current)
   return {
-    plugins: [kitI18nPlugin({ locale }), i18n],
+    plugins: [kitI18nPlugin({ locale: current }), i18n],
     provide: { [dravoKey as symbol]: fake.dravo, ...provide },
   }
 }
@@ -53,7 +57,7 @@ export function mountWithApp<C extends Component>(component: C, options: MountWi
   })
   const host = mount(Host, {
     attachTo: options.attachTo ?? document.body,
-    global: appGlobal(fake, options.locale, options.provide),
+    global: appGlobal(fake, options.locale ?? 'ru', options.provide),
   })
   const wrapper = host.findComponent(component as never) as MountedWithApp<C>['wrapper']
   return { wrapper, host: host as VueWrapper, fake }
