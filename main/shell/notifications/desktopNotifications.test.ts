@@ -185,6 +185,40 @@ describe('the stack of three', () => {
   })
 })
 
+describe('a burst of messages arriving together', () => {
+  const cases = [
+    { name: 'three at once', before: 3, after: 0, shown: [100, 101, 102] },
+    { name: 'four at once', before: 4, after: 0, shown: [101, 102, 103] },
+    { name: 'a hundred at once', before: 100, after: 0, shown: [197, 198, 199] },
+    { name: 'fifty, a dismissal of all, then two', before: 50, after: 2, shown: [150, 151] },
+    { name: 'fifty, a dismissal of all, then fifty', before: 50, after: 50, shown: [197, 198, 199] },
+  ]
+
+  test.each(cases)('$name: never more than three pop-ups plus one on its way out, the newest stay', async ({ before, after, shown }) => {
+    const { platform, notifications, popups } = await setup()
+    const make = platform.windows.create.bind(platform.windows)
+    let mostOpen = 0
+    platform.windows.create = async (options) => {
+      // A real window is on screen a while before its creation answers; events keep arriving meanwhile.
+      const window = await make(options)
+      mostOpen = Math.max(mostOpen, popups().length)
+      await new Promise((resolve) => setTimeout(resolve, 1))
+      return window
+    }
+    const burst = (ids: number[]) => ids.map((id) => notifications.receive(created(message(id, id)), USER, service, false))
+    const first = burst(Array.from({ length: before }, (_, index) => 100 + index))
+    if (after > 0) {
+      await Promise.all(first)
+      notifications.dismiss()
+    }
+    await Promise.all([...first, ...burst(Array.from({ length: after }, (_, index) => 150 + index))])
+    await settle()
+    expect(mostOpen).toBeLessThanOrEqual(4)
+    const chats = popups().map((popup) => Number(new URL(popup.page.url()).hash.match(/avatarId=(\d+)/)?.[1]))
+    expect(chats.sort()).toEqual(shown)
+  })
+})
+
 describe('read marks', () => {
   const reaction = (messageId: number): MessengerRealtimeEvent => ({
     teamId: TEAM,

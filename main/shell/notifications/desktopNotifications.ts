@@ -53,7 +53,8 @@ const SEEN_LIMIT = 200
 interface Shown {
   target: NotificationTarget
   scope: string
-  notification: AppWindow
+  /** Null while the place is reserved and its window not made yet. */
+  notification: AppWindow | null
   order: number
 }
 
@@ -100,6 +101,8 @@ export class DesktopNotifications implements Notifications {
   private readonly pending = new Map<string, Token>()
   private readonly readThrough = new Map<string, number>()
   private readingChat: { teamId: number; chatId: number } | null = null
+  // Pop-up windows are made one at a time, so a burst makes windows only for the places still held.
+  private creating: Promise<unknown> = Promise.resolve()
 
   constructor(private readonly options: DesktopNotificationsOptions) {
     this.window = options.window
@@ -128,7 +131,7 @@ export class DesktopNotifications implements Notifications {
     const shown = this.active.get(key)
     if (!shown) return
     this.active.delete(key)
-    shown.notification.destroy()
+    shown.notification?.destroy()
   }
 
   chatRead(_teamId: number, chatId: number, lastReadMessageId: number, dismissReactions: boolean): void {
@@ -287,15 +290,23 @@ export class DesktopNotifications implements Notifications {
     if (!options.desktop || this.window.destroyed) return
     this.close(key)
     if (!this.makeRoom(order)) return
-    const notification = await this.options.platform.windows.create(popupOptions)
-    // Another pop-up may have taken the room while the window was being made.
-    if (this.window.destroyed || !this.makeRoom(order)) {
+    // The place is taken before the window exists: events arriving meanwhile see the stack full.
+    const shown: Shown = { target, scope, notification: null, order }
+    this.active.set(key, shown)
+    const held = () => this.active.get(key) === shown && !this.window.destroyed
+    const made = this.creating.then(() => (held() ? this.options.platform.windows.create(popupOptions) : null))
+    this.creating = made.catch(() => undefined)
+    const notification = await made.catch((error: unknown) => {
+      if (this.active.get(key) === shown) this.active.delete(key)
+      throw error
+    })
+    if (!notification) return
+    // A newer pop-up or a read may have taken the place while the window was being made.
+    if (!held()) {
       notification.destroy()
       return
     }
-    this.close(key)
-    const shown: Shown = { target, scope, notification, order }
-    this.active.set(key, shown)
+    shown.notification = notification
     this.rearrange()
 
     const address = `${withoutFragment(this.entry)}#${notificationFragment(options, this.locale())}`
@@ -349,7 +360,7 @@ export class DesktopNotifications implements Notifications {
 
   private closeShown(key: string, shown: Shown): void {
     if (this.active.get(key) === shown) this.close(key)
-    else shown.notification.destroy()
+    else shown.notification?.destroy()
   }
 
   private async openTarget(target: NotificationTarget): Promise<void> {
@@ -375,7 +386,8 @@ export class DesktopNotifications implements Notifications {
     const width = Math.min(WIDTH, area.width - 2 * MARGIN)
     for (const [index, shown] of newestFirst.entries()) {
       const height = index === MAX_VISIBLE - 1 ? TOP_HEIGHT : HEIGHT
-      await shown.notification.setBounds({ x: area.x + area.width - MARGIN - width, y: bottom - height, width, height })
+      // A reserved place keeps its height in the stack; its window takes it once made.
+      if (shown.notification) await shown.notification.setBounds({ x: area.x + area.width - MARGIN - width, y: bottom - height, width, height })
       bottom -= height + GAP
     }
   }
