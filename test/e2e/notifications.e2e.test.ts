@@ -73,3 +73,26 @@ test('a message from another member pops up, and its open link brings the main w
   expect(status.visible).toBe(true)
   expect(status.mode).not.toBe('minimized')
 })
+
+test('a burst of fifty messages opens at most the three pop-ups the stack shows', async () => {
+  await mainWindow.hide()
+  const popups = () => platform.windows.list().filter((window) => window.page.url().includes('/popups/notification.html'))
+  let mostOpen = 0
+  const sampler = setInterval(() => (mostOpen = Math.max(mostOpen, popups().length)), 10)
+  const boris = server.state.createSession(BORIS)
+  const sent = await Promise.all(
+    Array.from({ length: 50 }, (_, index) =>
+      api(server.origin, `messenger/${DEMO_TEAM_ID}/chats/${DIRECT_CHAT}/messages/`, {
+        token: boris,
+        body: { kind: 'text', text: `Сообщение ${index + 1}`, client_message_id: crypto.randomUUID() },
+      }),
+    ),
+  )
+  expect(sent.every((answer) => answer.status < 300)).toBe(true)
+  // One pop-up per chat: the burst ends as the chat's newest message.
+  await expect.poll(() => popups().length, { timeout: 20_000 }).toBeGreaterThan(0)
+  await new Promise((resolve) => setTimeout(resolve, 2000))
+  clearInterval(sampler)
+  expect(mostOpen).toBeLessThanOrEqual(4)
+  expect(popups().length).toBeLessThanOrEqual(3)
+})
