@@ -377,13 +377,15 @@ export function chatHistory(store: MessagingStore, chat: StoredChat): StoredMess
     .sort((a, b) => a.id - b.id)
 }
 
-/** A window of a list of messages by id: before, around or after one, at most `limit` long. */
+/** A window of a list of messages by id: before, around or after one (around 0: the first page), at most `limit` long. */
 export function windowOf(list: StoredMessage[], query: URLSearchParams, limit: number): StoredMessage[] {
   const before = Number(query.get('before') ?? NaN)
   const after = Number(query.get('after') ?? NaN)
   const around = Number(query.get('around') ?? NaN)
   if (Number.isFinite(before)) return list.filter((m) => m.id < before).slice(-limit)
   if (Number.isFinite(after)) return list.filter((m) => m.id > after).slice(0, limit)
+  // Around 0 is the chat's first page, where a window opened at the chat's beginning starts.
+  if (around === 0) return list.slice(0, limit)
   if (Number.isFinite(around) && around > 0) {
     const at = list.findIndex((m) => m.id >= around)
     const middle = at < 0 ? list.length : at

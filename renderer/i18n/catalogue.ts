@@ -1,10 +1,14 @@
 import { createI18n } from 'vue-i18n'
+import { composerMessages } from './composerMessages'
+import { contentMessages } from './contentMessages'
+import { conversationMessages } from './conversationMessages'
 import { desktopLocale } from './locale'
-import { assembleMessages, type FeatureTables } from './messages'
+import { feedMessages } from './feedMessages'
+import { assembleMessages, joinMessengerBases, type FeatureTables } from './messages'
 import { russianPluralForm } from './plural'
 
 // Tables of other screens join here as they land.
-const featureTables: FeatureTables = {}
+const featureTables: FeatureTables = { messengerBase: joinMessengerBases(contentMessages, feedMessages, conversationMessages, composerMessages) }
 
 /** The application catalogue; the page entry installs it and keeps its locale on `desktopLocale`. */
 export const i18n = createI18n({

@@ -31,6 +31,8 @@ export interface FeatureTables {
   /** The English tree with its `messenger`, `emojiPicker`, `modals` and `common` groups. */
   english?: MessageTree
   fileViewerEnglish?: MessageTree
+  /** `messenger` texts beneath the messenger tables, per locale: a key the tables carry takes theirs. */
+  messengerBase?: Record<AppLocale, MessageTree>
 }
 
 const commonRu: MessageTree = {
@@ -77,6 +79,24 @@ function englishMessenger(tables: FeatureTables): MessageTree {
   }
 }
 
+// Texts of `over` win leaf by leaf; `base` fills the keys it lacks.
+function underlay(base: MessageTree, over: MessageTree): MessageTree {
+  const joined: MessageTree = { ...base }
+  for (const [key, value] of Object.entries(over)) {
+    const below = joined[key]
+    joined[key] = typeof value === 'object' && below !== undefined && typeof below === 'object' ? underlay(below, value) : value
+  }
+  return joined
+}
+
+/** Several `messenger` base tables as one; a later table's text wins leaf by leaf. */
+export function joinMessengerBases(...bases: Record<AppLocale, MessageTree>[]): Record<AppLocale, MessageTree> {
+  return {
+    ru: bases.reduce<MessageTree>((joined, base) => underlay(joined, base.ru), {}),
+    en: bases.reduce<MessageTree>((joined, base) => underlay(joined, base.en), {}),
+  }
+}
+
 /** Joins the message tables into the catalogue's two locales. */
 export function assembleMessages(tables: FeatureTables): Record<AppLocale, MessageTree> {
   const english = tables.english ?? {}
@@ -84,7 +104,7 @@ export function assembleMessages(tables: FeatureTables): Record<AppLocale, Messa
     ru: {
       desktop: desktopMessages.ru,
       interface: interfaceMessages.ru,
-      messenger: russianMessenger(tables),
+      messenger: underlay(tables.messengerBase?.ru ?? {}, russianMessenger(tables)),
       emojiPicker: tables.emojiPicker ?? {},
       modals: { files: tables.files ?? {} },
       common: commonRu,
@@ -93,7 +113,7 @@ export function assembleMessages(tables: FeatureTables): Record<AppLocale, Messa
       ...english,
       desktop: desktopMessages.en,
       interface: interfaceMessages.en,
-      messenger: englishMessenger(tables),
+      messenger: underlay(tables.messengerBase?.en ?? {}, englishMessenger(tables)),
       emojiPicker: group(english, 'emojiPicker'),
       modals: { files: { ...group(group(english, 'modals'), 'files'), ...(tables.fileViewerEnglish ?? {}) } },
       common: tables.english ? group(english, 'common') : commonEn,

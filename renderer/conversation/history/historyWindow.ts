@@ -1,0 +1,146 @@
+// The window's rules as plain functions over arrays: merging pages, trimming on a reload,
+// placing the unread divider and reading the paging flags off an answer.
+import type { Message } from '@shared/schemas'
+import { pageSize } from './types'
+
+/** Fewest messages before the target that make a window opened around it report older ones. */
+export const halfPage = 25
+
+// System notices that still count as unread.
+const unreadEvents = new Set(['chat_created', 'message_pinned', 'call_missed'])
+
+/** A record as the window holds it: frozen, so nothing proxies or changes it in place. */
+export function frozen(message: Message): Message {
+  return Object.isFrozen(message) ? message : Object.freeze(message)
+}
+
+/** One list of the pages' messages ascending by id; a later page's copy replaces an earlier one. */
+export function merge(...pages: readonly (readonly Message[])[]): Message[] {
+  const byId = new Map<number, Message>()
+  for (const page of pages) for (const message of page) byId.set(message.id, frozen(message))
+  return [...byId.values()].sort((a, b) => a.id - b.id)
+}
+
+/** The lowest id, or undefined for an empty list (lists are ascending). */
+export function oldestId(messages: readonly Message[]): number | undefined {
+  return messages[0]?.id
+}
+
+/** The highest id, or undefined for an empty list (lists are ascending). */
+export function newestId(messages: readonly Message[]): number | undefined {
+  return messages.at(-1)?.id
+}
+
+/** Whether a message counts toward the user's unread messages. */
+export function countsAsUnread(message: Message, userId: number): boolean {
+  if (message.deleted_at !== null) return false
+  if (message.sender?.id === userId) return false
+  return message.kind !== 'system' || unreadEvents.has(message.content.event ?? '')
+}
+
+export interface LatestAnswerInput {
+  /** The window when the answer arrived. */
+  current: readonly Message[]
+  /** The merged answer of the latest page. */
+  answer: readonly Message[]
+  /** The newest id of the window when the request went out; 0 when it was empty. */
+  newestBefore: number
+  /** The newest id the server returned for the window; rows above it came live. Undefined counts every row. */
+  fetchedNewest: number | undefined
+}
+
+export interface LatestAnswerResult {
+  messages: Message[]
+  latestFetchedId: number | undefined
+  /** Whether older messages exist; undefined keeps the kept older rows' own flag. */
+  hasOlder: boolean | undefined
+}
+
+/**
+ * The window after a latest page: the older rows stay only while the answer is full and touches
+ * what the server gave before, and rows that arrived live during the load stay too. Live rows do
+ * not count for touching: past a lost event they stand beyond a hole. When no older row survives,
+ * the answer alone says whether more exist, so the flag never outlives the rows it described.
+ */
+export function applyLatestAnswer({ current, answer, newestBefore, fetchedNewest }: LatestAnswerInput): LatestAnswerResult {
+  const latestFetchedId = newestId(answer)
+  const answerOldest = oldestId(answer) ?? Infinity
+  const touches = (fetchedNewest ?? newestId(current) ?? -Infinity) >= answerOldest
+  const olderRows = answer.length === pageSize && touches ? current.filter((m) => m.id < answerOldest) : []
+  const arrivedAbove = Math.max(newestBefore, latestFetchedId ?? 0)
+  const arrived = current.filter((m) => m.id > arrivedAbove)
+  return {
+    messages: merge(olderRows, answer, arrived),
+    latestFetchedId,
+    hasOlder: olderRows.length > 0 ? undefined : answer.length === pageSize,
+  }
+}
+
+/**
+ * The window with an older page in front, or undefined when the window no longer starts at the
+ * page's cursor (a later load replaced it). A row already in the window wins over the page's copy.
+ */
+export function applyOlderPage(current: readonly Message[], page: readonly Message[], before: number): Message[] | undefined {
+  if (oldestId(current) !== before) return undefined
+  return merge(page, current)
+}
+
+/**
+ * The window with a newer page behind, or undefined when the page's start is no longer inside the
+ * window, so merging it would leave a hole. The page's copy of a row wins.
+ */
+export function applyNewerPage(current: readonly Message[], page: readonly Message[], after: number): Message[] | undefined {
+  const oldest = oldestId(current)
+  const newest = newestId(current)
+  if (oldest === undefined || newest === undefined || after < oldest || after > newest) return undefined
+  return merge(current, page)
+}
+
+/** Whether newer messages exist after a newer page that continued from `latestFetchedId`. */
+export function newerAfterPage(page: readonly Message[], latestFetchedId: number, lastMessageId: number): boolean {
+  return page.length >= pageSize || (page.length > 0 && latestFetchedId < lastMessageId)
+}
+
+/** The paging flags of a window opened around a target message. */
+export function aroundFlags(
+  answer: readonly Message[],
+  targetId: number,
+  lastMessageId: number,
+): { hasOlder: boolean; hasNewer: boolean } {
+  return {
+    hasOlder: answer.filter((m) => m.id < targetId).length >= halfPage,
+    hasNewer: (newestId(answer) ?? 0) < lastMessageId || answer.length === pageSize,
+  }
+}
+
+export interface FirstUnreadInput {
+  answer: readonly Message[]
+  /** The chat's last read message id, when set. */
+  cursor: number | undefined
+  unreadCount: number
+  userId: number
+}
+
+/**
+ * The first unread message of an answer: with a cursor the first unread one after it, without one
+ * the one standing `unreadCount` places from the end of the unread ones (none when fewer are loaded).
+ */
+export function firstUnread({ answer, cursor, unreadCount, userId }: FirstUnreadInput): Message | undefined {
+  const unread = answer.filter((m) => countsAsUnread(m, userId))
+  if (cursor !== undefined) return unread.find((m) => m.id > cursor)
+  return unread.length >= unreadCount ? unread[unread.length - unreadCount] : undefined
+}
+
+/** The paging flags of an unread window. */
+export function unreadFlags(
+  answer: readonly Message[],
+  aroundId: number | undefined,
+  startsAtBeginning: boolean,
+  lastMessageId: number,
+): { hasOlder: boolean; hasNewer: boolean } {
+  const older = aroundId === undefined ? 0 : answer.filter((m) => m.id < aroundId).length
+  return {
+    hasOlder: !startsAtBeginning && older >= halfPage,
+    hasNewer: (newestId(answer) ?? 0) < lastMessageId,
+  }
+}

@@ -1,0 +1,506 @@
+// The open chat's history window: its refs, its loads through the bridge and its live changes.
+import { computed, getCurrentScope, nextTick, onScopeDispose, shallowRef } from 'vue'
+import { requestFailures } from '@shared/failures/server'
+import type { Message } from '@shared/schemas'
+import { bridgeCall, type BridgeFailure } from '../../core/bridgeCall'
+import { createLatest, type LatestToken } from '../../core/latest'
+import type { ShownText } from '../../core/shownText'
+import {
+  aroundFlags,
+  applyLatestAnswer,
+  applyNewerPage,
+  applyOlderPage,
+  countsAsUnread,
+  firstUnread,
+  merge,
+  newerAfterPage,
+  newestId,
+  unreadFlags,
+} from './historyWindow'
+import { addMessage, applyChange, createLiveJournal, plainPreviews, replay, type LiveChange } from './liveMerge'
+import { pageSize, type HistoryPage, type HistoryWindow, type UseHistoryWindowOptions } from './types'
+
+/** A view closer than this to the end counts as at the end and stays pinned there. */
+export const atEndDistance = 60
+/** Paging starts this close to the top or the end. */
+export const pagingDistance = 64
+/** Beyond this distance from the end the jump-down button shows. */
+export const farFromEndDistance = 120
+
+// Live messages kept back while the window loads; a burst beyond this is brought by the refresh.
+const refusedLimit = 1000
+
+interface Ticket {
+  readonly selection: LatestToken
+  readonly request: LatestToken
+  readonly latest?: LatestToken
+}
+
+interface OpeningMeasure {
+  readonly start: number
+  measured: boolean
+}
+
+export function useHistoryWindow(options: UseHistoryWindowOptions): HistoryWindow {
+  const { dravo, teamId, userId, chatSelection, cache } = options
+  const previews = options.previews ?? plainPreviews
+  const nextRender = options.nextRender ?? (() => nextTick())
+  const nextFrame = options.nextFrame ?? ((callback: () => void) => void requestAnimationFrame(callback))
+  const now = options.now ?? (() => performance.now())
+  const measure = options.measure ?? ((name: string, start: number) => void performance.measure(name, { start }))
+
+  const messages = shallowRef<readonly Message[]>([])
+  const hasOlder = shallowRef(false)
+  const hasNewer = shallowRef(false)
+  const loadingHistory = shallowRef(false)
+  const loadingOlder = shallowRef(false)
+  const loadingNewer = shallowRef(false)
+  const anchorId = shallowRef<number | undefined>()
+  const unreadId = shallowRef<number | undefined>()
+  const unreadWindow = shallowRef(false)
+  const historyError = shallowRef<ShownText | undefined>()
+  const failedHistoryPage = shallowRef<HistoryPage | undefined>()
+  const latestFetchedId = shallowRef<number | undefined>()
+  const distanceFromLatest = shallowRef(Infinity)
+  const farFromEnd = shallowRef(false)
+  const lastMessageId = () => options.activeChat()?.last_message?.id ?? 0
+  const canLoadNewer = computed(() => hasNewer.value || (newestId(messages.value) ?? 0) < lastMessageId())
+
+  const historyRequest = createLatest()
+  const latestRequest = createLatest()
+  let openingHistory: Ticket | undefined
+  // A refresh skipped for the opening load runs once that load ends: what it was asked for
+  // (a reconnect, a refused live message) may be newer than the opening answer.
+  let refreshAfterOpening = false
+  let alive = true
+  if (getCurrentScope()) {
+    onScopeDispose(() => {
+      alive = false
+      historyRequest.invalidate()
+      latestRequest.invalidate()
+    })
+  }
+
+  const journal = createLiveJournal()
+  let loadsInFlight = 0
+  let refused: Message[] = []
+
+  const ticketNow = (latest?: LatestToken): Ticket => ({ selection: chatSelection.mark(), request: historyRequest.mark(), latest })
+  const isCurrent = (ticket: Ticket) =>
+    alive && ticket.selection.current && ticket.request.current && (ticket.latest?.current ?? true)
+  const isLatestWindow = () => anchorId.value === undefined && !hasNewer.value && !unreadWindow.value
+
+  // Every load notes where the journal stood when it went out and replays what came after.
+  function loadStarted(): number {
+    loadsInFlight += 1
+    return journal.mark()
+  }
+  function loadSettled(): void {
+    loadsInFlight -= 1
+    if (loadsInFlight === 0) journal.clear()
+  }
+
+  function distanceFromEnd(): number {
+    const element = options.feed?.()?.historyElement()
+    return element ? element.scrollHeight - element.scrollTop - element.clientHeight : 0
+  }
+
+  function updateScrollPosition(): void {
+    const element = options.feed?.()?.historyElement()
+    distanceFromLatest.value = element ? Math.max(0, distanceFromEnd()) : Infinity
+    farFromEnd.value = distanceFromLatest.value > farFromEndDistance
+  }
+
+  async function scrollToEnd(): Promise<void> {
+    const ticket = ticketNow()
+    await nextRender()
+    if (!isCurrent(ticket)) return
+    options.feed?.()?.scrollToEnd()
+    updateScrollPosition()
+  }
+
+  function noteDeleted(rows: readonly Message[]): void {
+    if (!cache) return
+    for (const row of rows) {
+      if (row.deleted_at !== null) cache.recordDeleted(row.id, row.deleted_at, row.chat, row.thread_root ?? null)
+    }
+  }
+
+  async function fetchPage(chatId: number, before?: number, around?: number, after?: number) {
+    const result = await bridgeCall(() => dravo.messenger.messages(teamId, chatId, before, around, after))
+    if (!result.ok) return result
+    const page = merge(result.value)
+    noteDeleted(page)
+    return { ok: true as const, value: page }
+  }
+
+  async function readCache(chatId: number): Promise<readonly Message[] | undefined> {
+    if (!cache) return undefined
+    try {
+      return await cache.cachedChat(chatId)
+    } catch {
+      // An unreadable cache is an empty one: the server's page follows anyway.
+      return undefined
+    }
+  }
+
+  // Shows a window after the next render: at its end, or centred on the target.
+  async function showWindow(ticket: Ticket, target: number | undefined, opening: OpeningMeasure | undefined) {
+    await nextRender()
+    if (!isCurrent(ticket)) return
+    const feed = options.feed?.()
+    if (target === undefined) feed?.scrollToEnd()
+    else feed?.scrollToMessage(target)
+    updateScrollPosition()
+    loadingHistory.value = false
+    if (opening && !opening.measured) {
+      opening.measured = true
+      nextFrame(() => {
+        if (isCurrent(ticket) && options.feed?.()?.historyElement()) measure('messenger:chat-open', opening.start)
+      })
+    }
+  }
+
+  // Live messages the window refused while it loaded, newer than the window's answer.
+  function takeRefused(after: number): Message[] {
+    const newer = refused.filter((m) => m.id > after)
+    refused = []
+    return newer
+  }
+
+  async function loadLatest(chatId: number, opening = false): Promise<void> {
+    const base = ticketNow()
+    if (!opening) {
+      if (unreadWindow.value && hasNewer.value) return
+      if (openingHistory && openingHistory.selection.current && openingHistory.request.current) {
+        refreshAfterOpening = true
+        return
+      }
+    }
+    const ticket = { ...base, latest: latestRequest.begin() }
+    if (opening) {
+      openingHistory = ticket
+      refreshAfterOpening = false
+    }
+    const newestBefore = newestId(messages.value) ?? 0
+    const chat = options.activeChat()
+    const unreadCount = opening && chat?.id === chatId && chat.type !== 'notes' ? chat.unread_count : 0
+    const cursor = unreadCount > 0 ? (chat?.last_read_message_id ?? undefined) : undefined
+    const lastId = chat?.id === chatId ? (chat.last_message?.id ?? 0) : 0
+    const aroundId = cursor !== undefined && cursor < lastId ? cursor : undefined
+    const openMeasure: OpeningMeasure | undefined = opening ? { start: now(), measured: false } : undefined
+    const shows: Promise<void>[] = []
+    const mark = loadStarted()
+
+    const run = async (): Promise<void> => {
+      const cached = await readCache(chatId)
+      if (!isCurrent(ticket)) return
+      if (loadingHistory.value && unreadCount === 0 && cached && cached.length > 0) {
+        const newest = merge(cached.slice(-pageSize))
+        messages.value = newest
+        hasOlder.value = newest.length === pageSize
+        shows.push(showWindow(ticket, undefined, openMeasure))
+      }
+      const result = await fetchPage(chatId, undefined, aroundId)
+      let answer: Message[]
+      let fromCache = false
+      if (result.ok) answer = result.value
+      else if (cached !== undefined && result.failure.raw === requestFailures.network) {
+        answer = merge(cached.slice(-pageSize))
+        fromCache = true
+      } else return failWindow(ticket, result.failure)
+      if (!isCurrent(ticket)) return
+      if (!fromCache && aroundId === undefined) cache?.rememberChat(chatId, answer, answer.length < pageSize)
+
+      if (unreadCount > 0 && answer.length > 0) {
+        let first = firstUnread({ answer, cursor, unreadCount, userId })
+        let atBeginning = false
+        if (cursor === undefined && !first && answer.length === pageSize && !fromCache) {
+          const firstPage = await fetchPage(chatId, undefined, 0)
+          if (!firstPage.ok) return failWindow(ticket, firstPage.failure)
+          if (!isCurrent(ticket)) return
+          answer = firstPage.value
+          atBeginning = true
+          first = answer.find((m) => countsAsUnread(m, userId))
+        }
+        unreadId.value = (first ?? (cursor === undefined ? answer[0] : undefined))?.id
+        if (aroundId !== undefined || atBeginning) {
+          const flags = unreadFlags(answer, aroundId, atBeginning, lastId)
+          const newest = newestId(answer) ?? 0
+          const refusedNewer = takeRefused(newest)
+          const live = flags.hasNewer ? [] : refusedNewer
+          unreadWindow.value = true
+          hasOlder.value = flags.hasOlder
+          hasNewer.value = flags.hasNewer
+          latestFetchedId.value = newestId(answer)
+          messages.value = replay(merge(answer, live), journal.since(mark), previews)
+          shows.push(showWindow(ticket, unreadId.value ?? answer[0]?.id, openMeasure))
+          return
+        }
+      }
+
+      const viewAtEnd = loadingHistory.value || distanceFromEnd() < atEndDistance
+      const resetsOlder = opening || loadingHistory.value || messages.value.length === 0
+      const applied = applyLatestAnswer({
+        current: messages.value,
+        answer,
+        newestBefore,
+        fetchedNewest: latestFetchedId.value,
+      })
+      const live = takeRefused(applied.latestFetchedId ?? 0)
+      latestFetchedId.value = applied.latestFetchedId
+      if (resetsOlder) hasOlder.value = answer.length === pageSize
+      else if (applied.hasOlder !== undefined) hasOlder.value = applied.hasOlder
+      hasNewer.value = false
+      messages.value = replay(merge(applied.messages, live), journal.since(mark), previews)
+      if (!failedHistoryPage.value) historyError.value = undefined
+      if (opening && unreadId.value !== undefined) shows.push(showWindow(ticket, unreadId.value, openMeasure))
+      else if (viewAtEnd) shows.push(showWindow(ticket, undefined, openMeasure))
+      else {
+        shows.push(
+          nextRender().then(() => {
+            if (isCurrent(ticket)) updateScrollPosition()
+          }),
+        )
+      }
+    }
+
+    try {
+      await run()
+    } finally {
+      if (openingHistory === ticket) openingHistory = undefined
+      if (isCurrent(ticket)) loadingHistory.value = false
+      loadSettled()
+    }
+    await Promise.all(shows)
+    if (opening && refreshAfterOpening && alive && ticket.selection.current && ticket.request.current) {
+      refreshAfterOpening = false
+      await loadLatest(chatId)
+    }
+  }
+
+  // A failed window load shows its text only over an empty window; shown rows stay silently.
+  function failWindow(ticket: Ticket, failure: BridgeFailure): void {
+    if (isCurrent(ticket) && !failedHistoryPage.value && messages.value.length === 0) historyError.value = failure.text
+  }
+
+  function failPage(page: HistoryPage, failure: BridgeFailure): void {
+    historyError.value = failure.text
+    failedHistoryPage.value = page
+  }
+
+  async function loadOlder(): Promise<void> {
+    const chatId = options.chatId()
+    const before = messages.value[0]?.id
+    if (chatId === null || before === undefined || loadingOlder.value) return
+    const ticket = ticketNow()
+    loadingOlder.value = true
+    const mark = loadStarted()
+    try {
+      const result = await fetchPage(chatId, before)
+      if (!isCurrent(ticket)) return
+      if (!result.ok) return failPage('older', result.failure)
+      // A later latest load may have replaced the window meanwhile; the page belongs to the old one.
+      const next = applyOlderPage(messages.value, result.value, before)
+      if (!next) return
+      const anchor = options.feed?.()?.captureAnchor()
+      if (isLatestWindow()) cache?.rememberChat(chatId, result.value, false)
+      messages.value = replay(next, journal.since(mark), previews)
+      hasOlder.value = result.value.length === pageSize
+      historyError.value = undefined
+      failedHistoryPage.value = undefined
+      await nextRender()
+      if (isCurrent(ticket) && anchor !== undefined) options.feed?.()?.restoreAnchor(anchor)
+    } finally {
+      if (isCurrent(ticket)) loadingOlder.value = false
+      loadSettled()
+    }
+  }
+
+  async function loadNewer(start?: number): Promise<void> {
+    const chatId = options.chatId()
+    const after = typeof start === 'number' ? start : newestId(messages.value)
+    if (chatId === null || after === undefined || loadingNewer.value) return
+    const ticket = ticketNow()
+    loadingNewer.value = true
+    const mark = loadStarted()
+    try {
+      const result = await fetchPage(chatId, undefined, undefined, after)
+      if (!isCurrent(ticket)) return
+      if (!result.ok) return failPage('newer', result.failure)
+      const next = applyNewerPage(messages.value, result.value, after)
+      if (!next) return
+      messages.value = replay(next, journal.since(mark), previews)
+      const fetched = Math.max(after, newestId(result.value) ?? after)
+      latestFetchedId.value = fetched
+      hasNewer.value = newerAfterPage(result.value, fetched, lastMessageId())
+      historyError.value = undefined
+      failedHistoryPage.value = undefined
+    } finally {
+      if (isCurrent(ticket)) loadingNewer.value = false
+      loadSettled()
+    }
+  }
+
+  function clearModes(): void {
+    unreadId.value = undefined
+    unreadWindow.value = false
+    hasOlder.value = false
+    hasNewer.value = false
+    loadingOlder.value = false
+    loadingNewer.value = false
+    historyError.value = undefined
+    failedHistoryPage.value = undefined
+    refused = []
+  }
+
+  async function loadAround(chatId: number, targetId: number): Promise<void> {
+    const ticket: Ticket = { selection: chatSelection.mark(), request: historyRequest.begin() }
+    anchorId.value = targetId
+    clearModes()
+    loadingHistory.value = true
+    const mark = loadStarted()
+    let shown: Promise<void> | undefined
+    try {
+      const result = await fetchPage(chatId, undefined, targetId)
+      if (!isCurrent(ticket)) return
+      if (!result.ok) {
+        historyError.value = result.failure.text
+        return
+      }
+      const answer = result.value
+      if (!answer.some((m) => m.id === targetId)) {
+        historyError.value = { key: 'interface.thisMessageIsNoLongerAvailable' }
+        return
+      }
+      const flags = aroundFlags(answer, targetId, lastMessageId())
+      messages.value = replay(answer, journal.since(mark), previews)
+      hasOlder.value = flags.hasOlder
+      hasNewer.value = flags.hasNewer
+      shown = nextRender().then(() => {
+        if (!isCurrent(ticket)) return
+        options.feed?.()?.scrollToMessage(targetId)
+        updateScrollPosition()
+      })
+    } finally {
+      if (isCurrent(ticket)) loadingHistory.value = false
+      loadSettled()
+    }
+    await shown
+  }
+
+  async function jumpToLatest(chatId: number): Promise<void> {
+    historyRequest.begin()
+    anchorId.value = undefined
+    clearModes()
+    loadingHistory.value = true
+    messages.value = []
+    await loadLatest(chatId, false)
+  }
+
+  function onHistoryScroll(): void {
+    updateScrollPosition()
+    const element = options.feed?.()?.historyElement()
+    if (!element || loadingHistory.value || historyError.value) return
+    if (hasOlder.value && element.scrollTop < pagingDistance && element.scrollHeight > element.clientHeight) void loadOlder()
+    if ((anchorId.value !== undefined || unreadWindow.value) && canLoadNewer.value && distanceFromEnd() < pagingDistance) {
+      void loadNewer()
+    }
+  }
+
+  async function retryHistory(): Promise<void> {
+    if (failedHistoryPage.value === 'older') return loadOlder()
+    if (failedHistoryPage.value === 'newer') return loadNewer()
+    const chatId = options.chatId()
+    if (chatId === null) return
+    if (anchorId.value !== undefined) return loadAround(chatId, anchorId.value)
+    loadingHistory.value = messages.value.length === 0
+    return loadLatest(chatId, loadingHistory.value)
+  }
+
+  function reset(loading: boolean): void {
+    anchorId.value = undefined
+    clearModes()
+    messages.value = []
+    loadingHistory.value = loading
+    latestFetchedId.value = undefined
+    distanceFromLatest.value = Infinity
+    farFromEnd.value = false
+    openingHistory = undefined
+    refreshAfterOpening = false
+  }
+
+  const isOpenChat = (chatId: number) => alive && chatId === options.chatId()
+
+  // A change of the open chat: applied now, and kept for the answers of loads in flight.
+  function applyLive(change: LiveChange): void {
+    if (loadsInFlight > 0) journal.record(change)
+    messages.value = applyChange(messages.value, change, previews)
+  }
+
+  function addLiveMessage(message: Message) {
+    noteDeleted([message])
+    const reply = message.thread_root != null
+    if (!isOpenChat(message.chat) || anchorId.value !== undefined) return { reflected: reply, isNew: false }
+    if (reply && !message.sent_to_channel) return { reflected: true, isNew: false }
+    if (loadingHistory.value || hasNewer.value) {
+      // Kept for the answer of the load: it may already be older than the message.
+      if (loadingHistory.value) refused = [...refused, message].slice(-refusedLimit)
+      return { reflected: false, isNew: false }
+    }
+    const atEnd = distanceFromEnd() < atEndDistance
+    const added = addMessage(messages.value, message)
+    messages.value = added.messages
+    if (atEnd) void scrollToEnd()
+    return { reflected: true, isNew: added.isNew }
+  }
+
+  function applyLiveUpdate(message: Message): void {
+    noteDeleted([message])
+    if (!isOpenChat(message.chat)) return
+    const loaded = messages.value.some((m) => m.id === message.id)
+    applyLive({ kind: 'message', message })
+    if (loaded) cache?.updateChatMessage(message.chat, message)
+  }
+
+  return {
+    messages,
+    hasOlder,
+    hasNewer,
+    canLoadNewer,
+    loadingHistory,
+    loadingOlder,
+    loadingNewer,
+    anchorId,
+    unreadId,
+    unreadWindow,
+    historyError,
+    failedHistoryPage,
+    latestFetchedId,
+    distanceFromLatest,
+    farFromEnd,
+    historyRequest,
+    latestRequest,
+    loadLatest,
+    loadOlder,
+    loadNewer,
+    loadAround,
+    jumpToLatest,
+    onHistoryScroll,
+    retryHistory,
+    updateScrollPosition,
+    scrollToEnd,
+    reset,
+    addLiveMessage,
+    applyLiveUpdate,
+    applyLivePin(chatId, messageId, pinnedAt) {
+      if (isOpenChat(chatId)) applyLive({ kind: 'pin', messageId, pinnedAt })
+    },
+    applyLivePoll(chatId, change) {
+      if (isOpenChat(chatId)) applyLive({ kind: 'poll', change })
+    },
+    applyLiveReactions(chatId, messageId, reactions) {
+      if (isOpenChat(chatId)) applyLive({ kind: 'reactions', messageId, reactions })
+    },
+  }
+}

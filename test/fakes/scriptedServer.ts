@@ -1,0 +1,342 @@
+// A scripted in-memory server behind the fake `dravo`: a deterministic feed per chat, history
+// pages and sync deltas computed when a request arrives and delivered when the test releases
+// them (in any order), realtime pushes for every change, a fake clock and an invariant checker.
+import { ipcFailureMessage } from '@shared/ipc'
+import type { MessengerRealtimeEvent, RealtimeEventKind } from '@shared/realtimeEvent'
+import type { Message, MessengerChat, SyncResult } from '@shared/schemas'
+import { createFakeDravo, type FakeDravo } from './fakeDravo'
+
+/** The server's page size. */
+export const scriptedPageSize = 50
+
+/** An event as the server publishes it, before the team is stamped on. */
+export type TeamEvent = { chatId: number | null } & RealtimeEventKind
+
+/** A clock that moves only when told; every change of the server moves it by a second. */
+export interface FakeClock {
+  now(): number
+  iso(): string
+  advance(ms: number): void
+}
+
+export function createFakeClock(start = Date.UTC(2025, 0, 1)): FakeClock {
+  let time = start
+  return {
+    now: () => time,
+    iso: () => new Date(time).toISOString(),
+    advance(ms) {
+      time += ms
+    },
+  }
+}
+
+/** An answer computed when its request arrived and kept until the test lets it go. */
+export interface PendingAnswer {
+  readonly channel: 'messenger:messages' | 'messenger:sync'
+  readonly args: readonly unknown[]
+  release(): void
+  /** Fails the request as the main process does, with its sentence. */
+  fail(text: string): void
+}
+
+export interface PostOptions {
+  senderId?: number
+  text?: string
+  threadRoot?: number
+  sentToChannel?: boolean
+  /** Leaves the realtime push out, as a lost event does. */
+  silent?: boolean
+}
+
+/** What the window shows, as the invariant checker reads it. */
+export interface WindowView {
+  messages: readonly Message[]
+  hasOlder: boolean
+  hasNewer: boolean
+  anchorId: number | undefined
+  unreadWindow: boolean
+}
+
+export interface ScriptedServerOptions {
+  teamId?: number
+  /** The signed-in user. */
+  userId?: number
+  fake?: FakeDravo
+  clock?: FakeClock
+}
+
+export interface ScriptedServer {
+  readonly fake: FakeDravo
+  readonly clock: FakeClock
+  readonly teamId: number
+  readonly userId: number
+  /** Adds a chat with `count` messages from another member. */
+  seedChat(chatId: number, count: number, record?: Partial<MessengerChat>): void
+  /** The chat as the chat list sends it now. */
+  chat(chatId: number): MessengerChat
+  /** The chat's main-window history, ascending, deleted messages included. */
+  feed(chatId: number): readonly Message[]
+  message(messageId: number): Message | undefined
+  post(chatId: number, options?: PostOptions): Message
+  edit(messageId: number, text: string): Message
+  remove(messageId: number): Message
+  pin(messageId: number, pinned: boolean): void
+  /** Pushes an event of the team to the page. */
+  push(event: TeamEvent): void
+  reconnect(): void
+  sequenceGap(chatId: number): void
+  /** Keeps every later answer back until released; off again with false. */
+  holdAnswers(hold?: boolean): void
+  /** Answers kept back, oldest first. */
+  pending(): PendingAnswer[]
+  /** Releases every kept answer, in order or in the order `pick` chooses, until none is left. */
+  releaseAll(pick?: (count: number) => number): Promise<void>
+  /** Forgets the changes before the cursor: a sync from below it starts over with the whole list. */
+  forgetChangesBefore(seq: number): void
+  /** Violations of the window's invariants against the feed; empty when it holds. */
+  check(chatId: number, view: WindowView): string[]
+}
+
+const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0))
+
+export function createScriptedServer(options: ScriptedServerOptions = {}): ScriptedServer {
+  const teamId = options.teamId ?? 1
+  const userId = options.userId ?? 1
+  const fake = options.fake ?? createFakeDravo()
+  const clock = options.clock ?? createFakeClock()
+  const chats = new Map<number, MessengerChat>()
+  const messages = new Map<number, Message>()
+  const changedAt = new Map<number, number>()
+  let nextId = 1
+  let seq = 0
+  let syncFloor = 0
+  let holding = false
+  const queue: PendingAnswer[] = []
+
+  const tick = () => clock.advance(1000)
+  const copy = <T>(value: T): T => structuredClone(value)
+  const sender = (id: number) => ({ id, first_name: `User ${id}`, last_name: null, full_name: `User ${id}`, avatar: null, color: null })
+  const feed = (chatId: number) =>
+    [...messages.values()]
+      .filter((m) => m.chat === chatId && (m.thread_root == null || m.sent_to_channel === true))
+      .sort((a, b) => a.id - b.id)
+
+  function touch(chatId: number): void {
+    seq += 1
+    changedAt.set(chatId, seq)
+  }
+
+  function chatRecord(chatId: number): MessengerChat {
+    const chat = chats.get(chatId)
+    if (!chat) throw new Error(`The scripted server has no chat ${chatId}.`)
+    const last = feed(chatId).at(-1)
+    return {
+      ...chat,
+      last_message: last
+        ? { id: last.id, kind: last.kind, sender: last.sender, created_at: last.created_at, deleted_at: last.deleted_at, content: { text: last.content.text ?? null } }
+        : null,
+    }
+  }
+
+  function create(chatId: number, options: PostOptions): Message {
+    tick()
+    const message: Message = {
+      id: nextId++,
+      chat: chatId,
+      sender: sender(options.senderId ?? userId + 1),
+      kind: 'text',
+      content: { text: options.text ?? `message ${nextId - 1}`, entities: [] },
+      created_at: clock.iso(),
+      edited_at: null,
+      deleted_at: null,
+      pinned_at: null,
+      thread_root: options.threadRoot ?? null,
+      sent_to_channel: options.sentToChannel,
+      reply_to: null,
+    }
+    messages.set(message.id, message)
+    touch(chatId)
+    return message
+  }
+
+  function page(chatId: number, before?: number, around?: number, after?: number): Message[] {
+    const list = feed(chatId)
+    if (before !== undefined) return list.filter((m) => m.id < before).slice(-scriptedPageSize)
+    if (after !== undefined) return list.filter((m) => m.id > after).slice(0, scriptedPageSize)
+    if (around === 0) return list.slice(0, scriptedPageSize)
+    if (around !== undefined) {
+      const at = list.findIndex((m) => m.id >= around)
+      const middle = at < 0 ? list.length : at
+      const start = Math.max(0, middle - scriptedPageSize / 2)
+      return list.slice(start, start + scriptedPageSize)
+    }
+    return list.slice(-scriptedPageSize)
+  }
+
+  function sync(since: number): SyncResult {
+    const reset = since > 0 && since < syncFloor
+    const list = [...chats.keys()].filter((id) => reset || (changedAt.get(id) ?? 0) > since).map(chatRecord)
+    return { seq, chats: list, reset }
+  }
+
+  // The answer is the server's state when the request arrives; only its delivery waits.
+  function answerLater<T>(channel: PendingAnswer['channel'], args: unknown[], value: T): Promise<T> {
+    const snapshot = copy(value)
+    if (!holding) return Promise.resolve(snapshot)
+    return new Promise<T>((resolve, reject) => {
+      const entry: PendingAnswer = {
+        channel,
+        args,
+        release() {
+          queue.splice(queue.indexOf(entry), 1)
+          resolve(snapshot)
+        },
+        fail(text) {
+          queue.splice(queue.indexOf(entry), 1)
+          reject(new Error(ipcFailureMessage(channel, text)))
+        },
+      }
+      queue.push(entry)
+    })
+  }
+
+  fake.answer('messenger:messages', (team, chatId, before, around, after) => {
+    if (team !== teamId || !chats.has(chatId)) throw new Error('Чат не найден.')
+    return answerLater('messenger:messages', [chatId, before, around, after], page(chatId, before, around, after))
+  })
+  fake.answer('messenger:sync', (team, since) => {
+    if (team !== teamId) throw new Error('Команда не найдена.')
+    return answerLater('messenger:sync', [since], sync(since))
+  })
+
+  const push = (event: TeamEvent) =>
+    fake.push('messenger:realtime', copy({ teamId, ...event }) as MessengerRealtimeEvent)
+
+  function changed(message: Message): Message {
+    tick()
+    messages.set(message.id, message)
+    touch(message.chat)
+    push({ chatId: message.chat, mediaCountsChanged: false, messageUpdated: message })
+    return message
+  }
+
+  function existing(messageId: number): Message {
+    const message = messages.get(messageId)
+    if (!message) throw new Error(`The scripted server has no message ${messageId}.`)
+    return message
+  }
+
+  return {
+    fake,
+    clock,
+    teamId,
+    userId,
+    seedChat(chatId, count, record = {}) {
+      chats.set(chatId, {
+        id: chatId,
+        display_title: `Chat ${chatId}`,
+        type: 'group',
+        is_announcement: false,
+        unread_count: 0,
+        mentions_count: 0,
+        last_read_message_id: null,
+        participants: [],
+        canManageChat: false,
+        isChatOwner: false,
+        hiddenFromArchive: false,
+        canWrite: true,
+        ...record,
+      })
+      for (let i = 0; i < count; i += 1) create(chatId, {})
+    },
+    chat: chatRecord,
+    feed,
+    message: (messageId) => messages.get(messageId),
+    post(chatId, postOptions = {}) {
+      const message = create(chatId, postOptions)
+      if (!postOptions.silent) push({ chatId, mediaCountsChanged: false, messageCreated: message })
+      return message
+    },
+    edit(messageId, text) {
+      const message = existing(messageId)
+      return changed({ ...message, content: { ...message.content, text }, edited_at: new Date(clock.now() + 1000).toISOString() })
+    },
+    remove(messageId) {
+      const message = existing(messageId)
+      if (message.deleted_at !== null) return message
+      return changed({ ...message, deleted_at: new Date(clock.now() + 1000).toISOString() })
+    },
+    pin(messageId, pinned) {
+      tick()
+      const message = existing(messageId)
+      const pinnedAt = pinned ? clock.iso() : null
+      messages.set(messageId, { ...message, pinned_at: pinnedAt })
+      touch(message.chat)
+      push({ chatId: message.chat, pinUpdate: { messageId, pinnedAt } })
+    },
+    push,
+    reconnect: () => push({ chatId: null, reconnect: true }),
+    sequenceGap: (chatId) => push({ chatId, sequenceGap: true }),
+    holdAnswers(hold = true) {
+      holding = hold
+    },
+    pending: () => [...queue],
+    async releaseAll(pick = () => 0) {
+      await settle()
+      while (queue.length > 0) {
+        queue[pick(queue.length) % queue.length]?.release()
+        await settle()
+      }
+    },
+    forgetChangesBefore(cursor) {
+      syncFloor = cursor
+    },
+    check(chatId, view) {
+      return checkWindow(feed(chatId), view)
+    },
+  }
+}
+
+/** The fields a row must show as the server has them now. */
+function version(message: Message) {
+  return { text: message.content.text, edited_at: message.edited_at ?? null, deleted_at: message.deleted_at, pinned_at: message.pinned_at ?? null }
+}
+
+/**
+ * The window's invariants against the server's feed, at a quiet point: ascending unique ids, no
+ * hole between its ends, every row at the server's newest version, truthful paging flags, and
+ * the latest window reaching the feed's end.
+ */
+export function checkWindow(feed: readonly Message[], view: WindowView): string[] {
+  const problems: string[] = []
+  const ids = view.messages.map((m) => m.id)
+  if (ids.some((id, i) => i > 0 && id <= (ids[i - 1] ?? 0))) problems.push(`ids not strictly ascending: ${ids.join(',')}`)
+  const oldest = ids[0]
+  const newest = ids.at(-1)
+  const feedIds = feed.map((m) => m.id)
+  const last = feedIds.at(-1)
+  if (oldest !== undefined && newest !== undefined) {
+    const between = feedIds.filter((id) => id >= oldest && id <= newest)
+    if (between.join(',') !== ids.join(',')) problems.push(`window ${oldest}..${newest} differs from the feed between its ends`)
+    const byId = new Map(feed.map((m) => [m.id, m]))
+    for (const row of view.messages) {
+      const truth = byId.get(row.id)
+      if (truth && JSON.stringify(version(truth)) !== JSON.stringify(version(row))) {
+        problems.push(`message ${row.id} shows ${JSON.stringify(version(row))}, the server has ${JSON.stringify(version(truth))}`)
+      }
+    }
+    const olderExist = feedIds.some((id) => id < oldest)
+    const newerExist = feedIds.some((id) => id > newest)
+    // A full edge page cannot tell whether more follow, so only a short window must not claim more.
+    const mayGuess = ids.length >= scriptedPageSize / 2
+    if (!view.hasOlder && olderExist) problems.push('hasOlder is false while older messages exist')
+    if (view.hasOlder && !olderExist && !mayGuess) problems.push('hasOlder is true with nothing older')
+    if (!view.hasNewer && newerExist && (view.anchorId === undefined && !view.unreadWindow)) {
+      problems.push(`the latest window ends at ${newest}, the feed at ${last}`)
+    }
+    if (view.hasNewer && !newerExist && !mayGuess) problems.push('hasNewer is true with nothing newer')
+  } else if (view.anchorId === undefined && feedIds.length > 0) {
+    problems.push('the window is empty while the chat has messages')
+  }
+  return problems
+}
