@@ -3,16 +3,10 @@ import type { Dravo } from '@shared/ipc'
 import { bridgeCall } from '../core/bridgeCall'
 import type { LatestToken } from '../core/latest'
 import type { ShownText } from '../core/shownText'
-import type MessengerPage from '../conversation/MessengerPage.vue'
+import type { MessengerPageHandle } from '../conversation/messengerPageHandle'
 import type { InviteLinkTarget, MeetingLinkTarget } from '../pickers/linkTargets'
 import type { TeamSelection } from './useTeamSelection'
 import type { AccountProfile, AppModal, AppView, NotificationTarget, PersonRecord } from './types'
-
-/** What the mounted conversation screen exposes to the app root. */
-export type MessengerPageHandle = Pick<
-  InstanceType<typeof MessengerPage>,
-  'loadingChats' | 'callsEnabled' | 'callBusy' | 'openChannel' | 'openDirect' | 'joinMeeting'
->
 
 export interface AppNavigationOptions {
   dravo: Dravo

@@ -9,8 +9,6 @@ import { useMessengerPreferences } from './useMessengerPreferences'
 import { useTeamSelection } from './useTeamSelection'
 import type { AccountProfile } from './types'
 
-export type { MessengerPageHandle } from './useAppNavigation'
-
 /** The team's GIF autoplay setting, true until the settings have loaded. */
 export const gifAutoplayKey: InjectionKey<Readonly<Ref<boolean>>> = Symbol('gifAutoplay')
 

@@ -1,0 +1,55 @@
+import { describe, expect, test, vi } from 'vitest'
+import { mountWithApp } from '../../test/harness/mountWithApp'
+import { createScriptedServer } from '../../test/fakes/scriptedServer'
+import MessengerPage from './MessengerPage.vue'
+import { EEscapeStep, escapeStep, type EscapeState } from './selection/keys'
+
+const props = { teamId: 1, server: 'https://dravo.test', userId: 1, userName: 'Я', quickReactions: [], visible: true }
+
+describe('given the screen with an open chat', () => {
+  test('a live message of the open chat shows in the window, and the app root sees the chat list loaded', async () => {
+    const server = createScriptedServer()
+    server.seedChat(3, 3)
+    server.fake.answer('messenger:chats', () => ({ chats: [server.chat(3)] }))
+    server.fake.answer('messenger:flags', {})
+    const { wrapper, host } = mountWithApp(MessengerPage, { props, fake: server.fake })
+    await vi.waitFor(() => expect(wrapper.vm.loadingChats).toBe(false))
+
+    await host.get('[data-chat-row]').trigger('click')
+    await vi.waitFor(() => expect(host.findAll('[data-message-id]')).toHaveLength(3))
+    const live = server.post(3, { text: 'Привет из сети' })
+    await vi.waitFor(() => expect(host.get(`[data-message-id="${live.id}"]`).text()).toContain('Привет из сети'))
+    // The host's first recovery and the refresh after the live message both settle before unmounting.
+    await vi.waitFor(() => expect(server.fake.callsOf('messenger:sync').length).toBeGreaterThan(0))
+    await new Promise((resolve) => setTimeout(resolve, 300))
+  })
+})
+
+describe('Escape', () => {
+  const closed: EscapeState = {
+    transcriptOpen: false,
+    chatSearchOpen: false,
+    threadCancelled: () => false,
+    discussionsOpen: false,
+    threadOpen: false,
+    hasSelection: false,
+    editing: false,
+    saving: false,
+    hasReply: false,
+    sending: false,
+    scheduledOpen: false,
+    mediaOpen: false,
+    infoOpen: false,
+  }
+  test.each([
+    { name: 'closes the transcript before the search', open: { transcriptOpen: true, chatSearchOpen: true }, step: EEscapeStep.TRANSCRIPT },
+    { name: 'lets the thread panel cancel its own action first', open: { threadOpen: true, threadCancelled: () => true }, step: EEscapeStep.THREAD_ACTION },
+    { name: 'closes the discussions before a thread', open: { discussionsOpen: true, threadOpen: true }, step: EEscapeStep.DISCUSSIONS },
+    { name: 'clears a selection before an edit', open: { hasSelection: true, editing: true }, step: EEscapeStep.SELECTION },
+    { name: 'keeps an edit that is being saved, consuming the key', open: { editing: true, saving: true, hasReply: true }, step: undefined },
+    { name: 'keeps the reply while sending', open: { hasReply: true, sending: true, infoOpen: true }, step: EEscapeStep.INFO },
+    { name: 'closes the conversation when nothing else is open', open: {}, step: EEscapeStep.CONVERSATION },
+  ])('$name', ({ open, step }) => {
+    expect(escapeStep({ ...closed, ...open })).toBe(step)
+  })
+})

@@ -1,0 +1,106 @@
+// The chat list load: only the newest load applies, a server error backs automatic loads off, and
+// without a connection the last stored list is shown under the one in memory.
+import { getCurrentScope, onScopeDispose, type ShallowRef } from 'vue'
+import type { ChatsAnswer, Dravo } from '@shared/ipc'
+import type { MessengerChat } from '@shared/schemas'
+import { bridgeCall } from '../../core/bridgeCall'
+import { createLatest } from '../../core/latest'
+import type { ShownText } from '../../core/shownText'
+import type { PresenceOverrides } from '../activity/usePresenceOverrides'
+import { nextRetryDelay, underMemoryList } from './chatList'
+
+/** The history cache as the chat list reads it. */
+export interface ChatListCachePort {
+  /**
+   * The loader's answer, stored under the key when `cacheable` says so; when the loader fails
+   * because the server cannot be reached, the stored answer if there is one.
+   */
+  read(key: string, loader: () => Promise<ChatsAnswer>, cacheable: (answer: ChatsAnswer) => boolean): Promise<ChatsAnswer>
+}
+
+export interface ChatListRefreshOptions {
+  dravo: Dravo
+  teamId: number
+  chats: ShallowRef<readonly MessengerChat[]>
+  loadingChats: ShallowRef<boolean>
+  chatError: ShallowRef<ShownText | undefined>
+  presence: Pick<PresenceOverrides, 'presenceVersion' | 'overChatList'>
+  /** False once the page is gone. */
+  alive: () => boolean
+  /**
+   * Runs after a list was applied: opens a chat asked for earlier, or closes the open one when it
+   * is gone; `fetched` is false for a stored list, which must never close anything.
+   */
+  listed: (fetched: boolean) => void
+  /** Where the last list is kept for offline starts; without it an offline load shows its failure. */
+  cache?: ChatListCachePort
+  /** The clock in ms; default `Date.now`. */
+  now?: () => number
+  setTimeout?: (callback: () => void, ms: number) => unknown
+  clearTimeout?: (handle: unknown) => void
+}
+
+export function useChatListRefresh(options: ChatListRefreshOptions) {
+  const { dravo, teamId, chats, loadingChats, chatError, presence, alive } = options
+  const now = options.now ?? (() => Date.now())
+  const startTimer = options.setTimeout ?? ((callback: () => void, ms: number) => globalThis.setTimeout(callback, ms))
+  const stopTimer = options.clearTimeout ?? ((handle: unknown) => globalThis.clearTimeout(handle as number))
+
+  const chatRequest = createLatest()
+  let chatRetryDelay = 0
+  let chatRetryAt = 0
+  let chatRetryTimer: unknown
+
+  const cancelTimer = () => {
+    if (chatRetryTimer !== undefined) stopTimer(chatRetryTimer)
+    chatRetryTimer = undefined
+  }
+
+  async function refreshChatList(automatic: boolean): Promise<void> {
+    const wait = chatRetryAt - now()
+    if (automatic && wait > 0) {
+      chatRetryTimer ??= startTimer(() => {
+        chatRetryTimer = undefined
+        void refreshChatList(true)
+      }, wait)
+      return
+    }
+    cancelTimer()
+    const request = chatRequest.begin()
+    const startVersion = presence.presenceVersion()
+
+    let fetched = false
+    const loader = async () => {
+      const answer = await dravo.messenger.chats(teamId)
+      fetched = answer.chats !== undefined
+      return answer
+    }
+    const cache = options.cache
+    const result = await bridgeCall(() =>
+      cache ? cache.read('chats', loader, (answer) => answer.chats !== undefined) : loader(),
+    )
+    if (!alive() || !request.current) return
+
+    if (!result.ok) {
+      chatError.value = result.failure.text
+    } else if (result.value.error !== undefined) {
+      chatError.value = { failure: result.value.error }
+      chatRetryDelay = nextRetryDelay(chatRetryDelay)
+      chatRetryAt = now() + chatRetryDelay
+    } else {
+      chatRetryDelay = 0
+      chatRetryAt = 0
+      chatError.value = undefined
+      const loaded = presence.overChatList(result.value.chats, fetched, startVersion)
+      chats.value = fetched ? loaded : underMemoryList(chats.value, loaded)
+      options.listed(fetched)
+    }
+    loadingChats.value = false
+  }
+
+  if (getCurrentScope()) onScopeDispose(cancelTimer)
+
+  return { refreshChatList, chatRequest }
+}
+
+export type ChatListRefresh = ReturnType<typeof useChatListRefresh>

@@ -1,0 +1,230 @@
+// The one store of the conversation screen: it creates the state and each concern's composable,
+// wires them to one another and provides the contexts the screen's descendants read.
+import { provide, type Ref } from 'vue'
+import type { Dravo } from '@shared/ipc'
+import type { RealtimeEventOf } from '@shared/realtimeEvent'
+import type { Message } from '@shared/schemas'
+import { conversationPageContext, type ConversationPage } from '../core/contexts/conversationPage'
+import { translate } from '../i18n'
+import { provideAssistant } from '../feed/assistant/provideAssistant'
+import { buildMessagePreviewText } from '../feed/content/previews'
+import { provideReactions } from '../feed/reactions/provideReactions'
+import { useChatActivity } from './activity/useChatActivity'
+import { usePresenceOverrides } from './activity/usePresenceOverrides'
+import type { HistoryCachePort, HistoryFeedPort } from './history/types'
+import { useHistoryWindow } from './history/useHistoryWindow'
+import { useRealtimeHost } from './realtime/useRealtimeHost'
+import { useChatListRefresh, type ChatListCachePort } from './recovery/useChatListRefresh'
+import { useRecovery } from './recovery/useRecovery'
+import { useChatSelection } from './selection/useChatSelection'
+import { applyChatRead, previewOf } from './state/chatRecords'
+import { useConversationLifecycle } from './state/useConversationLifecycle'
+import { useMessengerPageState } from './state/useMessengerPageState'
+import { useAssistantRejections } from './useAssistantRejections'
+
+/** The key under which the user's own time zone is provided, for the schedule dialogs. */
+export const scheduleAuthorTimezone = 'scheduleAuthorTimezone'
+
+/** Characters of a message's preview read out when it arrives. */
+const ANNOUNCED_LENGTH = 200
+
+export interface MessengerPageOptions {
+  dravo: Dravo
+  teamId: number
+  server: string
+  userId: number
+  userName: string
+  timezone?: string
+  quickReactions: Readonly<Ref<readonly string[]>>
+  visible: () => boolean
+  canUseAssistant: () => boolean | undefined
+  /** The feed that draws the window; absent until it is mounted. */
+  feed: () => HistoryFeedPort | undefined
+  historyCache?: HistoryCachePort & ChatListCachePort
+  storage?: Storage
+  window?: Window
+  document?: Document
+}
+
+export function useMessengerPage(options: MessengerPageOptions) {
+  const { dravo, teamId, userId } = options
+  const doc = options.document ?? document
+
+  provide(scheduleAuthorTimezone, options.timezone)
+  const state = useMessengerPageState({ teamId, userId, canUseAssistant: options.canUseAssistant })
+  const history = useHistoryWindow({
+    dravo,
+    teamId,
+    userId,
+    chatSelection: state.chatSelection,
+    chatId: () => state.chatId.value,
+    activeChat: () => state.activeChat.value,
+    feed: options.feed,
+    cache: options.historyCache,
+  })
+  const rejections = useAssistantRejections()
+  const assistant = provideAssistant({
+    teamId,
+    userId,
+    server: options.server,
+    chat: state.activeChatOrNull,
+    available: state.assistantAvailable,
+    updateMessage: (message) => void applyMessageUpdate(message),
+    openChat: () => selection.openAssistantChat(),
+  })
+  const reactions = provideReactions({ dravo, teamId, userId, name: options.userName, quickReactions: options.quickReactions })
+  reactions.bind(history.messages)
+
+  const presence = usePresenceOverrides({
+    userId,
+    chats: state.chats,
+    draftPeer: state.draftPeer,
+    requestChatList: () => void chatList.refreshChatList(true),
+  })
+  const chatList = useChatListRefresh({
+    dravo,
+    teamId,
+    chats: state.chats,
+    loadingChats: state.loadingChats,
+    chatError: state.chatError,
+    presence,
+    alive: state.alive,
+    listed: (fetched) => selection.listed(fetched),
+    cache: options.historyCache,
+  })
+  const recovery = useRecovery({
+    dravo,
+    teamId,
+    chats: state.chats,
+    chatId: () => state.chatId.value,
+    chatSelection: state.chatSelection,
+    alive: state.alive,
+    history,
+    historyCache: options.historyCache,
+    refreshChatList: chatList.refreshChatList,
+    chatError: () => state.chatError.value,
+    presence,
+    cursor: { read: () => lifecycle.cursor.read(), write: (seq) => lifecycle.cursor.write(seq) },
+    scheduleReadMark: () => lifecycle.scheduleReadMark(),
+    assistantAvailable: () => state.assistantAvailable.value,
+    nextRender: () => new Promise((resolve) => requestAnimationFrame(() => resolve())),
+  })
+  const selection = useChatSelection({
+    dravo,
+    state,
+    history,
+    refresh: (withHistory) => recovery.refresh(withHistory),
+    visible: options.visible,
+    document: doc,
+  })
+  const activity = useChatActivity({
+    dravo,
+    teamId,
+    chatId: () => state.chatId.value,
+    canReport: () => {
+      const chat = state.activeChat.value
+      return options.visible() && chat !== undefined && chat.canWrite && chat.type !== 'notes'
+    },
+  })
+
+  function addRealtimeMessage(message: Message): boolean {
+    activity.messageArrived(message)
+    assistant.applySnapshot(message)
+    const added = history.addLiveMessage(message)
+    const fromOther = message.sender !== null && message.sender.id !== userId
+    if (added.isNew && fromOther && !message.deleted_at && message.kind !== 'system') {
+      if (selection.conversationAreaVisible() && doc.hasFocus()) {
+        const preview = buildMessagePreviewText(message, translate).slice(0, ANNOUNCED_LENGTH)
+        const sender = message.sender?.full_name || message.sender?.first_name || ''
+        state.incomingAnnouncement.value = translate('desktop.incoming', { sender, message: preview })
+      }
+    }
+    return added.reflected
+  }
+
+  function applyMessageUpdate(message: Message): boolean {
+    if (!state.alive()) return false
+    assistant.applySnapshot(message)
+    history.applyLiveUpdate(message)
+    const chat = state.findChat(message.chat)
+    if (chat?.last_message?.id === message.id) {
+      state.writeChat(message.chat, { last_message: previewOf(message) })
+    }
+    return true
+  }
+
+  function updateChatRead(chatId: number, read: RealtimeEventOf<'chatRead'>['chatRead']): boolean {
+    const chat = state.findChat(chatId)
+    if (!chat) return false
+    const newestLoaded = chatId === state.chatId.value ? (history.messages.value.at(-1)?.id ?? 0) : 0
+    const applied = applyChatRead(chat, read, userId, newestLoaded)
+    if (applied.chat !== chat) state.writeChat(chatId, applied.chat)
+    return !applied.refresh
+  }
+
+  function updateAssistant(event: RealtimeEventOf<'assistantProgress'> | RealtimeEventOf<'assistantRejected'>): void {
+    if ('assistantRejected' in event) {
+      rejections.reject(event.assistantRejected)
+    } else if (event.chatId !== null && event.chatId === state.realtimeChatId.value) {
+      assistant.applyProgress(event.assistantProgress)
+    }
+  }
+
+  useRealtimeHost({
+    dravo,
+    teamId,
+    activeChatId: () => state.realtimeChatId.value,
+    refresh: (withHistory) => recovery.refresh(withHistory, true),
+    recover: recovery.recover,
+    addMessage: addRealtimeMessage,
+    updateMessage: applyMessageUpdate,
+    updateChatRead,
+    updatePin: (event) => {
+      if (event.chatId !== null) history.applyLivePin(event.chatId, event.pinUpdate.messageId, event.pinUpdate.pinnedAt)
+    },
+    updateReactions: reactions.receive,
+    updateUnreadReactions: (chatId, summary) => {
+      if (state.findChat(chatId)) state.writeChat(chatId, summary)
+      else void recovery.refresh(false)
+    },
+    updatePoll: (event) => {
+      if (event.chatId !== null) history.applyLivePoll(event.chatId, event.pollUpdate)
+    },
+    updateChatActivity: activity.updateChatActivity,
+    updateDnd: presence.updateDnd,
+    updatePresenceVisibility: presence.updatePresenceVisibility,
+    updateAssistant,
+    window: options.window,
+    document: doc,
+  })
+  const lifecycle = useConversationLifecycle({
+    dravo,
+    state,
+    server: options.server,
+    selection,
+    history,
+    refresh: (withHistory) => recovery.refresh(withHistory),
+    hasHistoryElement: () => options.feed()?.historyElement() !== undefined,
+    storage: options.storage,
+    window: options.window,
+    document: doc,
+  })
+
+  const page: ConversationPage = {
+    teamId,
+    userId,
+    chats: state.chats,
+    chatId: state.chatId,
+    loadingChats: state.loadingChats,
+    chatError: state.chatError,
+    messages: history.messages,
+    selectChat: selection.selectConversation,
+    openChannel: selection.openChannel,
+    activityLabel: activity.activityLabel,
+    notifyActivity: activity.notifyActivity,
+    refreshAfterAction: recovery.refreshAfterAction,
+  }
+  conversationPageContext.provide(page)
+
+  return { state, history, selection, recovery, activity, rejections, lifecycle, page }
+}

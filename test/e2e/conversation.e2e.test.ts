@@ -1,0 +1,76 @@
+// The conversation engine against the real main process and the local server: a live message
+// arrives in the open chat, a message posted while the socket is down is there after the
+// reconnect's catch-up, and the sync cursor survives a reload.
+import type { Page } from 'playwright-core'
+import { afterAll, beforeAll, expect, test } from 'vitest'
+import { api } from '../../devserver/apiClient'
+import { userChannel } from '../../devserver/channels'
+import { DEMO_ACCOUNTS, DEMO_TEAM_ID } from '../../devserver/seed'
+import type { DevServer } from '../../devserver/server'
+import { startAppRun, type AppRun } from './harness'
+
+const ANNA = 1
+const BORIS = 2
+const DIRECT_CHAT = 10
+
+let run: AppRun
+let server: DevServer
+let page: Page
+
+beforeAll(async () => {
+  run = await startAppRun()
+  ;({ server, page } = run)
+})
+
+afterAll(() => run?.close())
+
+async function postAsBoris(text: string): Promise<number> {
+  const sent = await api(server.origin, `messenger/${DEMO_TEAM_ID}/chats/${DIRECT_CHAT}/messages/`, {
+    token: server.state.createSession(BORIS),
+    body: { kind: 'text', text, client_message_id: crypto.randomUUID() },
+  })
+  expect(sent.status).toBeLessThan(300)
+  return (sent.body as { id: number }).id
+}
+
+const syncCursors = () =>
+  page.evaluate(() =>
+    Object.keys(localStorage)
+      .filter((key) => key.startsWith('messenger:sync:'))
+      .map((key) => [key, localStorage.getItem(key)]),
+  )
+const sinceOfSyncs = () =>
+  server.control
+    .requests()
+    .filter((request) => request.path === `messenger/${DEMO_TEAM_ID}/sync/`)
+    .map((request) => new URLSearchParams(request.query).get('since'))
+
+test('live messages, a catch-up after a dropped socket, and the sync cursor across a reload', async () => {
+  const { username, password } = DEMO_ACCOUNTS.password
+  await page.getByRole('heading', { name: 'Dravo Чат' }).waitFor()
+  const subscribed = server.control.waitForSubscriber(userChannel(ANNA))
+  await page.getByRole('button', { name: 'Адрес сервера' }).click()
+  await page.locator('#login-server').fill(server.origin)
+  await page.locator('input[name="username"]').fill(username)
+  await page.locator('input[name="password"]').fill(password)
+  await page.getByRole('button', { name: 'Войти' }).click()
+  await subscribed
+
+  await page.locator('[data-chat-row]', { hasText: 'Борис' }).first().click()
+  const live = await postAsBoris('Сообщение в прямом эфире')
+  await page.locator(`[data-message-id="${live}"]`, { hasText: 'Сообщение в прямом эфире' }).waitFor({ timeout: 20_000 })
+
+  // The first resubscription is refused, so the message below is posted while no socket listens.
+  server.control.refuseSubscriptions({ channel: userChannel(ANNA), times: 1 })
+  server.control.dropSockets({ userId: ANNA })
+  const missed = await postAsBoris('Пока связи не было')
+  await page.locator(`[data-message-id="${missed}"]`, { hasText: 'Пока связи не было' }).waitFor({ timeout: 30_000 })
+
+  const key = `messenger:sync:${JSON.stringify([server.origin, ANNA, DEMO_TEAM_ID])}`
+  await expect.poll(async () => (await syncCursors()).find(([name]) => name === key)?.[1] ?? '0').not.toBe('0')
+  const stored = (await syncCursors()).find(([name]) => name === key)![1]
+
+  server.control.clearRequests()
+  await page.reload()
+  await expect.poll(sinceOfSyncs, { timeout: 20_000 }).toContain(stored)
+})
