@@ -1,7 +1,7 @@
 // Live changes of loaded rows as plain functions, and the journal that re-applies the changes
 // that landed while a load was in flight over its answer.
 import type { Message, Poll, Reactions } from '@shared/schemas'
-import { frozen, merge } from './historyWindow'
+import { frozen } from './historyWindow'
 import type { PollChange, QuotePreviews } from './types'
 
 /** One live change of a loaded row. */
@@ -26,9 +26,27 @@ export const plainPreviews: QuotePreviews = {
 
 /** The window with the created message merged in, and whether it was new to it. */
 export function addMessage(current: readonly Message[], message: Message): { messages: readonly Message[]; isNew: boolean } {
-  const row = current.find((m) => m.id === message.id)
+  // The window is ascending, so a binary search finds the place; a burst then costs one copy per
+  // message, not a re-sort of the whole window.
+  const index = sortedIndex(current, message.id)
+  const row = current[index]?.id === message.id ? current[index] : undefined
   if (row && isNewer(row, message)) return { messages: current, isNew: false }
-  return { messages: merge(current, [message]), isNew: row === undefined }
+  const next = current.slice()
+  if (row) next[index] = frozen(message)
+  else next.splice(index, 0, frozen(message))
+  return { messages: next, isNew: row === undefined }
+}
+
+/** The first index of the ascending window whose id is at least `id`. */
+function sortedIndex(current: readonly Message[], id: number): number {
+  let low = 0
+  let high = current.length
+  while (low < high) {
+    const middle = (low + high) >>> 1
+    if (current[middle]!.id < id) low = middle + 1
+    else high = middle
+  }
+  return low
 }
 
 /** The poll after a change: the new one, keeping the user's own votes when the change lacks them. */
