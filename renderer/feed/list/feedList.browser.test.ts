@@ -1,0 +1,164 @@
+import { afterEach, describe, expect, test } from 'vitest'
+import { createApp, defineComponent, effectScope, h, nextTick, shallowRef } from 'vue'
+import type { MessengerChat, Message } from '@shared/schemas'
+import { createFakeDravo } from '../../../test/fakes/fakeDravo'
+import { frames } from '../../../test/browser/kitPage'
+import { createLatest } from '../../core/latest'
+import { useHistoryWindow } from '../../conversation/history/useHistoryWindow'
+import type { HistoryWindow } from '../../conversation/history/types'
+import FeedSample from '../../dev/FeedSample.vue'
+import { i18n } from '../../i18n'
+import { kitI18nPlugin } from '../../kit'
+import '../../kit/theme'
+import type { PendingFeedRow } from '../rows/feedRows'
+import { historyPage, historyRange } from '../testing/history'
+
+type Sample = InstanceType<typeof FeedSample>
+
+const mounted: (() => void)[] = []
+afterEach(() => {
+  for (const unmount of mounted.splice(0)) unmount()
+})
+
+function mountSample(state: { messages: () => readonly Message[]; pending?: () => readonly PendingFeedRow[]; hasOlder?: () => boolean; onHistoryScroll?: () => void; mediaDelay?: number }) {
+  const sample = shallowRef<Sample>()
+  const host = document.createElement('div')
+  document.body.append(host)
+  const app = createApp(
+    defineComponent(() => () =>
+      h(FeedSample, {
+        ref: (instance) => (sample.value = (instance ?? undefined) as Sample | undefined),
+        messages: state.messages(),
+        pending: state.pending?.() ?? [],
+        hasOlder: state.hasOlder?.() ?? false,
+        mediaDelay: state.mediaDelay ?? 40,
+        onHistoryScroll: state.onHistoryScroll,
+      }),
+    ),
+  )
+  app.use(i18n).use(kitI18nPlugin({ locale: 'en' })).mount(host)
+  mounted.push(() => {
+    app.unmount()
+    host.remove()
+  })
+  return () => sample.value!
+}
+
+function wait(ms: number) {
+  return new Promise((resolve) => setTimeout(resolve, ms))
+}
+
+function topOf(scroller: HTMLElement, id: number): number | undefined {
+  const row = scroller.querySelector(`[data-message-id="${id}"]`)
+  return row ? row.getBoundingClientRect().top - scroller.getBoundingClientRect().top : undefined
+}
+
+// The first message row the reader sees at the top of the scroll container.
+function rowAtTop(scroller: HTMLElement): number {
+  const top = scroller.getBoundingClientRect().top
+  const rows = [...scroller.querySelectorAll<HTMLElement>('[data-message-id]')]
+  const row = rows
+    .filter((element) => element.getBoundingClientRect().bottom > top + 1)
+    .sort((a, b) => a.getBoundingClientRect().top - b.getBoundingClientRect().top)[0]
+  return Number(row?.dataset.messageId)
+}
+
+describe('the feed over the history window', () => {
+  const newest = 2000
+
+  function openHistory() {
+    const fake = createFakeDravo()
+    fake.answer('messenger:messages', (_team, _chat, before) => historyPage(newest, before))
+    const chat = { id: 1, type: 'group', unread_count: 0, last_message: { id: newest } } as unknown as MessengerChat
+    let sample: () => Sample = () => {
+      throw new Error('not mounted')
+    }
+    const scope = effectScope()
+    const history = scope.run(() =>
+      useHistoryWindow({
+        dravo: fake.dravo,
+        teamId: 1,
+        userId: 7,
+        chatSelection: createLatest(),
+        chatId: () => 1,
+        activeChat: () => chat,
+        measure: () => {},
+        feed: () => {
+          const current = sample()
+          const feed = current.feed
+          const element = current.scroller
+          if (!feed || !element) return undefined
+          return {
+            scrollToEnd: () => feed.scrollToEnd(),
+            scrollToMessage: (id: number) => feed.scrollToMessage(id),
+            captureAnchor: () => feed.captureAnchor(),
+            restoreAnchor: (anchor) => feed.restoreAnchor(anchor as never),
+            historyElement: () => element,
+          }
+        },
+      }),
+    ) as HistoryWindow
+    sample = mountSample({
+      messages: () => history.messages.value,
+      hasOlder: () => history.hasOlder.value,
+      onHistoryScroll: () => history.onHistoryScroll(),
+    })
+    mounted.push(() => scope.stop())
+    return { fake, history, sample }
+  }
+
+  test('scrolling to the top asks for the page before the oldest loaded id, and the row read stays where it stood, to the pixel', async () => {
+    const { fake, history, sample } = openHistory()
+    await history.loadLatest(1, true)
+    await frames(4)
+    await wait(100)
+    const scroller = sample().scroller!
+    expect(history.messages.value[0]!.id).toBe(newest - 49)
+
+    for (let round = 0; round < 3; round += 1) {
+      const oldest = history.messages.value[0]!.id
+      const held = fake.hold('messenger:messages')
+      scroller.scrollTop = 60
+      const [, , before] = await held.requested
+      expect(before).toBe(oldest)
+      // Whatever the reader sees at the top when the answer arrives must stay put.
+      await frames(2)
+      const read = rowAtTop(scroller)
+      const stood = topOf(scroller, read)!
+      held.resolve(historyPage(newest, before))
+      await frames(8)
+      await wait(150)
+      await frames(4)
+      expect(history.messages.value[0]!.id).toBe(oldest - 50)
+      expect(Math.abs(topOf(scroller, read)! - stood)).toBeLessThanOrEqual(0.5)
+      expect(scroller.querySelectorAll('.feed__item').length).toBeLessThan(40)
+    }
+  })
+})
+
+describe('pending rows', () => {
+  test('a pending row becomes its message in the same frame, never both or neither', async () => {
+    const messages = shallowRef<readonly Message[]>(historyRange(1, 30))
+    const pending = shallowRef<readonly PendingFeedRow[]>([{ id: 'c-1', createdAt: '2024-06-01T07:00:00Z', status: 'sending' }])
+    const sample = mountSample({ messages: () => messages.value, pending: () => pending.value, mediaDelay: 0 })
+    await frames(3)
+    sample().feed!.scrollToEnd()
+    await frames(3)
+    const scroller = sample().scroller!
+    const rowsOf = () => scroller.querySelectorAll('.feed-row[data-client-message-id="c-1"]')
+    expect(rowsOf()).toHaveLength(1)
+    expect(rowsOf()[0]!.hasAttribute('data-message-id')).toBe(false)
+
+    const counts: number[] = []
+    const observer = new MutationObserver(() => counts.push(rowsOf().length))
+    observer.observe(scroller, { subtree: true, childList: true, attributes: true })
+    const sent = { ...historyRange(31, 31)[0]!, client_message_id: 'c-1' } as Message
+    messages.value = [...messages.value, sent]
+    pending.value = []
+    await nextTick()
+    const inFrame = await new Promise<Element[]>((resolve) => requestAnimationFrame(() => resolve([...rowsOf()])))
+    observer.disconnect()
+    expect(inFrame.map((row) => row.getAttribute('data-message-id'))).toEqual(['31'])
+    expect(counts.every((count) => count === 1)).toBe(true)
+  })
+})
