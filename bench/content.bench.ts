@@ -7,6 +7,7 @@ import { createSSRApp, defineComponent, h, shallowRef } from 'vue'
 import { renderToString } from 'vue/server-renderer'
 import type { MessageEntity } from '@shared/schemas'
 import { pickerContext, type PickerContext } from '../renderer/core/contexts/picker'
+import { staticPickerContext } from '../renderer/pickers/pickerContext'
 import { buildMessageEntityTree } from '../renderer/feed/content/entityTree'
 import MessageText from '../renderer/feed/content/MessageText.vue'
 import { i18n } from '../renderer/i18n'
@@ -36,12 +37,12 @@ function sample(index: number): Sample {
 
 const samples = Array.from({ length: MESSAGES }, (_, index) => sample(index))
 
-const picker: PickerContext = {
+const picker: PickerContext = staticPickerContext({
   teamId: 1,
   server: 'https://dravo.example',
   customEmojis: shallowRef([]),
   openMessageLink: async () => undefined,
-}
+})
 
 async function drawList(row: (item: Sample) => ReturnType<typeof h>) {
   const app = createSSRApp(defineComponent({ render: () => h('div', samples.map(row)) }))

@@ -13,6 +13,13 @@ import type { MessengerService, OperationTable } from './messengerService'
 import { readResponse } from './request'
 
 const TRANSFER_TIMEOUT_MS = 60_000
+// The pace a slow link still manages; a transfer's limit grows with its bytes at this pace.
+const SLOW_LINK_BYTES_PER_SECOND = 64 * 1024
+
+/** The time limit of a request carrying these bytes: a minute, plus their time on a slow link. */
+export function transferTimeoutMs(bytes: number): number {
+  return TRANSFER_TIMEOUT_MS + Math.ceil((bytes / SLOW_LINK_BYTES_PER_SECOND) * 1000)
+}
 
 /** The bytes as a blob part; a view over a shared buffer is copied first. */
 export function blobOf(bytes: Uint8Array, type: string): Blob {
@@ -41,7 +48,10 @@ export async function uploadAttachment(
       form.append('kind', upload.kind)
       form.append('mime', upload.mime)
       for (const [key, value] of metaFields(upload.meta)) form.append(`meta.${key}`, value)
-      const answer = await call(`chats/${chat}/uploads/`, { body: form, timeoutMs: TRANSFER_TIMEOUT_MS })
+      const answer = await call(`chats/${chat}/uploads/`, {
+        body: form,
+        timeoutMs: transferTimeoutMs(upload.bytes.byteLength),
+      })
       return readResponse(attachmentResultSchema, answer).attachment
     }
     case 'start': {
@@ -53,7 +63,7 @@ export async function uploadAttachment(
       await call(`uploads/${upload.uploadId}/parts/${upload.part}/`, {
         method: 'PUT',
         body: upload.bytes,
-        timeoutMs: TRANSFER_TIMEOUT_MS,
+        timeoutMs: transferTimeoutMs(upload.bytes.byteLength),
       })
       return undefined
     case 'complete': {

@@ -1,6 +1,8 @@
 import { describe, expect, test, vi } from 'vitest'
+import type { Message } from '@shared/schemas'
 import { mountWithApp } from '../../test/harness/mountWithApp'
 import { createScriptedServer } from '../../test/fakes/scriptedServer'
+import ConversationMessages from '../feed/list/ConversationMessages.vue'
 import MessengerPage from './MessengerPage.vue'
 import { EEscapeStep, escapeStep, type EscapeState } from './selection/keys'
 
@@ -16,9 +18,11 @@ describe('given the screen with an open chat', () => {
     await vi.waitFor(() => expect(wrapper.vm.loadingChats).toBe(false))
 
     await host.get('[data-chat-row]').trigger('click')
-    await vi.waitFor(() => expect(host.findAll('[data-message-id]')).toHaveLength(3))
+    // The feed draws only the rows in view, and happy-dom lays nothing out: read what it is given.
+    const shown = () => host.findComponent(ConversationMessages).props('messages') as readonly Message[]
+    await vi.waitFor(() => expect(shown()).toHaveLength(3))
     const live = server.post(3, { text: 'Привет из сети' })
-    await vi.waitFor(() => expect(host.get(`[data-message-id="${live.id}"]`).text()).toContain('Привет из сети'))
+    await vi.waitFor(() => expect(shown().at(-1)).toMatchObject({ id: live.id, content: { text: 'Привет из сети' } }))
     // The host's first recovery and the refresh after the live message both settle before unmounting.
     await vi.waitFor(() => expect(server.fake.callsOf('messenger:sync').length).toBeGreaterThan(0))
     await new Promise((resolve) => setTimeout(resolve, 300))

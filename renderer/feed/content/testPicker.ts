@@ -2,6 +2,7 @@
 import { shallowRef } from 'vue'
 import type { MessengerCustomEmoji } from '@shared/schemas'
 import { pickerContext, type PickerContext } from '../../core/contexts/picker'
+import { staticPickerContext } from '../../pickers/pickerContext'
 
 export interface FakePicker extends PickerContext {
   opened: string[]
@@ -11,15 +12,17 @@ export interface FakePicker extends PickerContext {
 
 export function createFakePicker(emojis: MessengerCustomEmoji[] = []): FakePicker {
   const picker: FakePicker = {
-    teamId: 1,
-    server: 'https://dravo.example',
-    customEmojis: shallowRef(emojis),
+    ...staticPickerContext({
+      teamId: 1,
+      server: 'https://dravo.example',
+      customEmojis: shallowRef(emojis),
+      openMessageLink: async (url) => {
+        picker.opened.push(url.href)
+        if (picker.refuse) throw new Error('Недопустимый адрес ссылки.')
+      },
+    }),
     opened: [],
     refuse: false,
-    openMessageLink: async (url) => {
-      picker.opened.push(url.href)
-      if (picker.refuse) throw new Error('Недопустимый адрес ссылки.')
-    },
   }
   return picker
 }

@@ -1,0 +1,226 @@
+// A server behind the delivery bridge for tests: it keeps messages by client id (a repeat answers the
+// first message), takes single and multipart uploads, and answers each call as its script says.
+import { requestFailures } from '@shared/failures/server'
+import {
+  EMessengerGifProvider,
+  type Attachment,
+  type AttachmentUpload,
+  type Message,
+  type MessageDraftContent,
+  type SendResult,
+} from '@shared/schemas'
+import type { DeliveryBridge } from '../types'
+
+/** How the server treats one call. */
+export type CallScript =
+  /** Answers normally. */
+  | 'ok'
+  /** Send: the server refuses the message (4xx). Uploads: the step fails with a 4xx. */
+  | 'refuse'
+  /** Send: stores the message, but the answer is lost ({rejected: false}, as after a time-out). */
+  | 'lost'
+  /** Send: stores the message and answers a body that does not pass the check. */
+  | 'badBody'
+  /** The request never reaches the server: "no connection". */
+  | 'offline'
+  /** Never answers (the page is reloaded before it would). */
+  | 'hang'
+
+export type CallKind = 'send' | AttachmentUpload['step'] | 'gif'
+
+export interface StoredMessage {
+  message: Message
+  attachmentIds: number[]
+  /** Arrival order. */
+  seq: number
+}
+
+export interface ScriptedServer {
+  /** A bridge for one page; its calls are counted per page so in-flight checks ignore pages that went. */
+  bridge(): DeliveryBridge
+  /** Chooses the treatment of each call; default every call "ok". */
+  script: (kind: CallKind, clientId?: string) => CallScript
+  readonly messages: StoredMessage[]
+  readonly attachments: Map<number, Attachment>
+  readonly discarded: Set<number>
+  readonly cancelledUploads: Set<string>
+  /** Every call made, by kind, in order. */
+  readonly calls: { kind: CallKind; page: number; clientId?: string }[]
+  /** Two deliveries of one row were ever in flight at once on one page. */
+  readonly overlaps: string[]
+  /** The server's messages as the page loads them. */
+  loaded(): Message[]
+  /** Waits until the page has made this many calls of the kind. */
+  waitFor(kind: CallKind, count: number): Promise<void>
+  /** Calls that will still answer. */
+  open(): number
+}
+
+const userIdDefault = 7
+
+export function createScriptedServer(options: { userId?: number; partSize?: number } = {}): ScriptedServer {
+  const userId = options.userId ?? userIdDefault
+  const partSize = options.partSize ?? 1024 * 1024
+  const messages: StoredMessage[] = []
+  const attachments = new Map<number, Attachment>()
+  const discarded = new Set<number>()
+  const cancelledUploads = new Set<string>()
+  const uploads = new Map<string, { name: string; size: number; kind: string; mime: string; parts: Set<number>; count: number }>()
+  const calls: ScriptedServer['calls'] = []
+  const overlaps: string[] = []
+  const waiters: { kind: CallKind; count: number; resolve: () => void }[] = []
+  let pages = 0
+  let answering = 0
+  let nextId = 1000
+  let seq = 0
+
+  function notify(): void {
+    for (const waiter of [...waiters]) {
+      if (calls.filter((call) => call.kind === waiter.kind).length >= waiter.count) {
+        waiters.splice(waiters.indexOf(waiter), 1)
+        waiter.resolve()
+      }
+    }
+  }
+
+  function fail(text: string): Promise<never> {
+    return Promise.reject(new Error(`Error invoking remote method 'x': Error: ${text}`))
+  }
+
+  const never = <T>() => new Promise<T>(() => undefined)
+
+  function newAttachment(name: string, kind: string, mime: string, size: number): Attachment {
+    const attachment: Attachment = { id: nextId++, name, kind, mime, size }
+    attachments.set(attachment.id, attachment)
+    return attachment
+  }
+
+  function store(chatId: number, draft: MessageDraftContent, clientId: string, rootId?: number): Message {
+    const repeat = messages.find((stored) => stored.message.client_message_id === clientId)
+    if (repeat) return repeat.message
+    const ids = 'attachmentIds' in draft ? (draft.attachmentIds ?? []) : 'recording' in draft ? [draft.recording.attachmentId] : []
+    const message = {
+      id: nextId++,
+      chat: chatId,
+      thread_root: rootId ?? null,
+      client_message_id: clientId,
+      sender: { id: userId, first_name: 'Я', last_name: '' },
+      kind: 'text',
+      content: { text: 'text' in draft ? draft.text : '', entities: [] },
+      attachments: ids.map((id) => attachments.get(id)).filter((attachment) => attachment !== undefined),
+      created_at: new Date(1_700_000_000_000 + seq * 1000).toISOString(),
+      deleted_at: null,
+    } as unknown as Message
+    messages.push({ message, attachmentIds: ids, seq: seq++ })
+    return message
+  }
+
+  const server: ScriptedServer = {
+    script: () => 'ok',
+    messages,
+    attachments,
+    discarded,
+    cancelledUploads,
+    calls,
+    overlaps,
+    loaded: () => messages.map((stored) => stored.message),
+    open: () => answering,
+    waitFor(kind, count) {
+      return new Promise((resolve) => {
+        waiters.push({ kind, count, resolve })
+        notify()
+      })
+    },
+    bridge() {
+      const page = ++pages
+      const sending = new Set<string>()
+      async function call<T>(kind: CallKind, clientId: string | undefined, run: (script: CallScript) => Promise<T>) {
+        calls.push({ kind, page, clientId })
+        notify()
+        const script = server.script(kind, clientId)
+        if (script !== 'hang') answering += 1
+        try {
+          // Answers arrive a little later, as from another process.
+          await new Promise((resolve) => setTimeout(resolve, 0))
+          return await run(script)
+        } finally {
+          if (script !== 'hang') answering -= 1
+        }
+      }
+      return {
+        messenger: {
+          send: (_teamId, chatId, draft, clientId, rootId) => {
+            if (sending.has(clientId)) overlaps.push(clientId)
+            sending.add(clientId)
+            const done = () => void sending.delete(clientId)
+            const answer = call<SendResult>('send', clientId, (script) => {
+              switch (script) {
+                case 'ok':
+                  return Promise.resolve({ message: store(chatId, draft, clientId, rootId) })
+                case 'refuse':
+                  return Promise.resolve({ rejected: true })
+                case 'lost':
+                  store(chatId, draft, clientId, rootId)
+                  return Promise.resolve({ rejected: false })
+                case 'badBody':
+                  store(chatId, draft, clientId, rootId)
+                  return fail(requestFailures.unexpectedAnswer)
+                case 'offline':
+                  return Promise.resolve({ rejected: false })
+                case 'hang':
+                  return never<SendResult>()
+              }
+            })
+            answer.then(done, done)
+            return answer
+          },
+          uploadAttachment: (_teamId, _chatId, upload) =>
+            call(upload.step, undefined, async (script) => {
+              if (script === 'hang') return never()
+              if (script === 'offline') return fail(requestFailures.network)
+              if (script === 'refuse') return fail('Запрос не выполнен (HTTP 404).')
+              switch (upload.step) {
+                case 'single':
+                  return newAttachment(upload.name, upload.kind, upload.mime, upload.bytes.byteLength)
+                case 'start': {
+                  const id = crypto.randomUUID()
+                  const count = Math.ceil(upload.size / partSize)
+                  uploads.set(id, { ...upload, parts: new Set(), count })
+                  return { upload_id: id, part_size: partSize, parts_count: count }
+                }
+                case 'part': {
+                  const open = uploads.get(upload.uploadId)
+                  if (!open) return fail('Запрос не выполнен (HTTP 404).')
+                  open.parts.add(upload.part)
+                  return undefined
+                }
+                case 'complete': {
+                  const open = uploads.get(upload.uploadId)
+                  if (!open || open.parts.size !== open.count) return fail('Запрос не выполнен (HTTP 400).')
+                  uploads.delete(upload.uploadId)
+                  return newAttachment(open.name, open.kind, open.mime, open.size)
+                }
+                case 'cancel':
+                  uploads.delete(upload.uploadId)
+                  cancelledUploads.add(upload.uploadId)
+                  return undefined
+                case 'poster':
+                  return undefined
+                case 'discard':
+                  discarded.add(upload.attachmentId)
+                  attachments.delete(upload.attachmentId)
+                  return undefined
+              }
+            }),
+          uploadGif: () =>
+            call('gif', undefined, async (script) => {
+              if (script === 'hang') return never()
+              if (script !== 'ok') return fail(requestFailures.network)
+              return { provider: EMessengerGifProvider.GIPHY, id: `gif-${nextId++}` }
+            }),
+        },
+      }
+    },
+  }
+  return server
+}

@@ -1,0 +1,161 @@
+import 'fake-indexeddb/auto'
+import { IDBFactory } from 'fake-indexeddb'
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
+import { effectScope, type EffectScope } from 'vue'
+import type { Message } from '@shared/schemas'
+import { accountPrefix, historyStoreName, outboxTransaction } from './deliveryStorage'
+import { keepFilesInClones, server0, settle } from './testing/outboxPage'
+import { useChatDraftFiles } from './useChatDraftFiles'
+import { useMessengerHistoryCache } from './useMessengerHistoryCache'
+
+let factory: IDBFactory
+const scopes: EffectScope[] = []
+
+function cache() {
+  const scope = effectScope()
+  scopes.push(scope)
+  return scope.run(() => useMessengerHistoryCache({ server: server0, userId: 7, teamId: 1, indexedDB: factory }))!
+}
+
+const failure = (text: string) => new Error(`Error invoking remote method 'messenger:chats': Error: ${text}`)
+const offline = failure('Нет связи с сервером Драво.')
+
+function message(id: number, extra: Partial<Message> = {}): Message {
+  return {
+    id,
+    chat: 1,
+    sender: null,
+    kind: 'text',
+    content: { text: `m${id}`, entities: [] },
+    created_at: '2026-01-01T00:00:00Z',
+    deleted_at: null,
+    ...extra,
+  } as Message
+}
+
+const stored = (key: string) =>
+  outboxTransaction('readonly', (store) => store.get(accountPrefix(server0, 7, 1) + key), historyStoreName, {
+    indexedDB: factory,
+  })
+
+beforeEach(() => {
+  factory = new IDBFactory()
+})
+
+afterEach(() => {
+  for (const scope of scopes.splice(0)) scope.stop()
+  vi.unstubAllGlobals()
+})
+
+describe('cached loads', () => {
+  test('an answer is stored and given back when the server cannot be reached', async () => {
+    const history = cache()
+    expect(await history.read('chats', async () => ({ chats: [1] }))).toEqual({ chats: [1] })
+    expect(await history.read('chats', () => Promise.reject(offline))).toEqual({ chats: [1] })
+  })
+
+  test.each([
+    { name: 'a server failure is passed on even with an answer stored', error: failure('Сервер временно недоступен.'), key: 'chats' },
+    { name: 'no connection with nothing stored is passed on', error: offline, key: 'discussions' },
+  ])('$name', async ({ error, key }) => {
+    const history = cache()
+    await history.read('chats', async () => 'old')
+    await expect(history.read(key, () => Promise.reject(error))).rejects.toBe(error)
+  })
+
+  test('an answer the caller will not cache is returned but leaves the stored one', async () => {
+    const history = cache()
+    await history.read('chats', async () => 'with list')
+    const isCacheable = (answer: string) => answer !== 'without list'
+    expect(await history.read('chats', async () => 'without list', isCacheable)).toBe('without list')
+    expect(await history.read('chats', () => Promise.reject(offline), isCacheable)).toBe('with list')
+  })
+})
+
+describe('chats and deletions', () => {
+  test('remembering 60 into 180 keeps the 200 highest ids; an empty page with replace empties it', async () => {
+    const history = cache()
+    history.rememberChat(1, Array.from({ length: 180 }, (_, i) => message(i + 1)))
+    history.rememberChat(1, Array.from({ length: 60 }, (_, i) => message(i + 181)))
+    const kept = (await history.cachedChat(1))!
+    expect([kept.length, kept[0]!.id, kept.at(-1)!.id]).toEqual([200, 41, 240])
+
+    history.rememberChat(1, [], true)
+    expect(await history.cachedChat(1)).toEqual([])
+  })
+
+  test('a deletion leaves the chat and the replies, masks quotes, and is known to the next page', async () => {
+    let history = cache()
+    const quoted = { id: 2, text: 'secret', sender: null, deleted_at: null }
+    history.rememberChat(1, [message(1), message(2), message(3, { reply_to_message: quoted })])
+    await history.read('replies:9', async () => [message(2, { thread_root: 9 }), message(4, { thread_root: 9 })])
+    history.recordDeleted(2, '2026-01-02T00:00:00Z', 1, 9)
+    history.recordDeleted(2, '2026-01-03T00:00:00Z', 1, 9)
+    await settle()
+
+    const expected = [message(1), message(3, { reply_to_message: { ...quoted, text: '', deleted_at: '2026-01-02T00:00:00Z' } })]
+    expect(await history.cachedChat(1)).toEqual(expected)
+    expect(((await stored('replies:9')) as Message[]).map((entry) => entry.id)).toEqual([4])
+
+    for (const scope of scopes.splice(0)) scope.stop()
+    history = cache()
+    expect(await history.cachedChat(1)).toEqual(expected)
+    expect(history.visibleMessages([message(2), message(5, { deleted_at: '2026-01-01T00:00:00Z' })])).toEqual([])
+    expect(history.threadRoot(message(2, { attachments: [] }))).toEqual({
+      ...message(2),
+      content: { entities: [] },
+      deleted_at: '2026-01-02T00:00:00Z',
+    })
+  })
+
+  test('an edited message is refreshed only in a chat whose cache holds it', async () => {
+    const history = cache()
+    history.rememberChat(1, [message(1)])
+    history.updateChatMessage(1, message(1, { content: { text: 'edited', entities: [] } }))
+    history.updateChatMessage(1, message(2))
+    history.updateChatMessage(3, message(4, { chat: 3 }))
+    expect((await history.cachedChat(1))!.map((entry) => entry.content.text)).toEqual(['edited'])
+    expect(await history.cachedChat(3)).toBeUndefined()
+  })
+
+  test('a page remembered while the stored list is read wins over it', async () => {
+    cache().rememberChat(1, [message(1)])
+    await settle()
+    const history = cache()
+    const reading = history.cachedChat(1)
+    history.rememberChat(1, [message(7)])
+    expect((await reading)!.map((entry) => entry.id)).toEqual([7])
+  })
+})
+
+describe('draft files', () => {
+  beforeEach(() => keepFilesInClones())
+
+  function drafts() {
+    const scope = effectScope()
+    scopes.push(scope)
+    return scope.run(() => useChatDraftFiles({ server: server0, userId: 7, teamId: 1, indexedDB: factory }))!
+  }
+
+  const fileKind = (file: File, documents: boolean) => (documents ? 'document' : file.type.startsWith('image/') ? 'image' : 'document')
+
+  test('a stored file comes back with the kind its description asks for and its own date', async () => {
+    const store = drafts()
+    const file = new File(['png'], 'p.png', { type: 'image/png', lastModified: Date.parse('2026-02-03T04:05:06Z') })
+    store.store({ file, kind: 'image', addedAt: '', localId: 'local-1' })
+    await settle()
+    const description = { local_id: 'local-1', name: 'p.png', size: 3, mime: 'image/png' }
+
+    expect(await drafts().read({ ...description, kind: 'document' }, fileKind)).toEqual({
+      file,
+      kind: 'document',
+      localId: 'local-1',
+      addedAt: '2026-02-03T04:05:06.000Z',
+    })
+    expect((await drafts().read({ ...description, kind: 'image' }, fileKind))?.kind).toBe('image')
+
+    store.remove({ file, kind: 'image', addedAt: '', localId: 'local-1' })
+    await settle()
+    expect(await drafts().read({ ...description, kind: 'image' }, fileKind)).toBeUndefined()
+  })
+})

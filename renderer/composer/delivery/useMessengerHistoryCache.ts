@@ -1,0 +1,177 @@
+// The latest messages of opened chats and chosen answers, kept for reading without a connection.
+import { getCurrentScope, onScopeDispose, shallowRef, type ShallowRef } from 'vue'
+import { requestFailures } from '@shared/failures/server'
+import type { Message } from '@shared/schemas'
+import { bareFailure } from '../../core/bridgeCall'
+import type { HistoryCachePort } from '../../conversation/history/types'
+import {
+  accountPrefix,
+  historyStoreName,
+  outboxTransaction,
+  registerDeliveryWriter,
+  type DeliveryStorageOptions,
+} from './deliveryStorage'
+import { mergeChatPage, newest, threadRootView, visibleMessages, type DeletedMessages } from './historyView'
+
+export interface UseMessengerHistoryCacheOptions {
+  server: string
+  userId: number
+  teamId: number
+  /** Default: the page's `indexedDB`. */
+  indexedDB?: IDBFactory
+}
+
+export interface MessengerHistoryCache extends HistoryCachePort {
+  /** Runs the load and stores its answer; when the server cannot be reached, answers the stored one instead. */
+  read<T>(key: string, load: () => Promise<T>, isCacheable?: (answer: T) => boolean): Promise<T>
+  visibleMessages(messages: readonly Message[]): Message[]
+  threadRoot(message: Message): Message
+  cachedChat(chatId: number): Promise<Message[] | undefined>
+  rememberChat(chatId: number, page: readonly Message[], replace?: boolean): void
+  recordDeleted(id: number, at: string, chatId: number, rootId?: number | null): void
+  updateChatMessage(chatId: number, message: Message): void
+  /** Message id to the instant of its deletion, as far as this page knows. */
+  readonly deleted: ShallowRef<DeletedMessages>
+}
+
+type DeletedPair = [number, string]
+
+function isDeletedPair(value: unknown): value is DeletedPair {
+  return Array.isArray(value) && typeof value[0] === 'number' && typeof value[1] === 'string'
+}
+
+/** JSON only: what reaches the store never carries a live object. */
+function jsonCopy<T>(value: T): T {
+  return JSON.parse(JSON.stringify(value)) as T
+}
+
+export function useMessengerHistoryCache(options: UseMessengerHistoryCacheOptions): MessengerHistoryCache {
+  const storage: DeliveryStorageOptions = { indexedDB: options.indexedDB }
+  const prefix = accountPrefix(options.server, options.userId, options.teamId)
+  const deleted = shallowRef<DeletedMessages>(new Map())
+  const chats = new Map<number, Message[]>()
+  let active = true
+  const releaseWriter = registerDeliveryWriter(storage)
+
+  const chatKey = (chatId: number) => `${prefix}chat:${chatId}`
+
+  // Caches never report: a failed read is nothing stored, a failed write is ignored.
+  async function get(key: string): Promise<unknown> {
+    try {
+      return await outboxTransaction('readonly', (store) => store.get(key), historyStoreName, storage)
+    } catch {
+      return undefined
+    }
+  }
+
+  async function put(key: string, value: unknown): Promise<void> {
+    if (!active) return
+    try {
+      await outboxTransaction('readwrite', (store) => store.put(value, key), historyStoreName, storage)
+    } catch {
+      // A cache that cannot write only answers less when offline.
+    }
+  }
+
+  async function loadDeleted(): Promise<void> {
+    const stored = await get(`${prefix}deleted`)
+    if (!Array.isArray(stored)) return
+    const merged = new Map(stored.filter(isDeletedPair))
+    // Deletions recorded while the load ran are newer knowledge: they stay.
+    for (const [id, at] of deleted.value) merged.set(id, at)
+    deleted.value = merged
+  }
+
+  const restored = loadDeleted()
+
+  async function read<T>(key: string, load: () => Promise<T>, isCacheable: (answer: T) => boolean = () => true) {
+    let answer: T
+    try {
+      answer = await load()
+    } catch (error) {
+      if (bareFailure(error) !== requestFailures.network) throw error
+      const stored = await get(prefix + key)
+      if (stored === undefined) throw error
+      return stored as T
+    }
+    if (isCacheable(answer)) await put(prefix + key, answer)
+    return answer
+  }
+
+  function recordDeleted(id: number, at: string, chatId: number, rootId?: number | null): void {
+    if (deleted.value.has(id)) return
+    deleted.value = new Map(deleted.value).set(id, at)
+    const inMemory = chats.get(chatId)
+    if (inMemory) chats.set(chatId, visibleMessages(inMemory, deleted.value))
+    void restored.then(() => writeDeletion(chatId, rootId ?? undefined))
+  }
+
+  // One transaction: the cached lists and the deleted ids never disagree on disk.
+  async function writeDeletion(chatId: number, rootId: number | undefined): Promise<void> {
+    if (!active) return
+    const pairs: DeletedPair[] = [...deleted.value]
+    const map = deleted.value
+    const keys = [chatKey(chatId), ...(rootId === undefined ? [] : [`${prefix}replies:${rootId}`])]
+    try {
+      await outboxTransaction(
+        'readwrite',
+        (store) => {
+          for (const key of keys) {
+            const request = store.get(key)
+            request.onsuccess = () => {
+              if (Array.isArray(request.result)) {
+                store.put(jsonCopy(visibleMessages(request.result as Message[], map)), key)
+              }
+            }
+          }
+          return store.put(pairs, `${prefix}deleted`)
+        },
+        historyStoreName,
+        storage,
+      )
+    } catch {
+      // The deletion is still known in memory for this page.
+    }
+  }
+
+  async function cachedChat(chatId: number): Promise<Message[] | undefined> {
+    await restored
+    const inMemory = chats.get(chatId)
+    if (inMemory) return visibleMessages(inMemory, deleted.value)
+    const stored = await get(chatKey(chatId))
+    const arrived = chats.get(chatId)
+    if (arrived) return arrived
+    if (!Array.isArray(stored)) return undefined
+    const list = newest(visibleMessages(stored as Message[], deleted.value))
+    chats.set(chatId, list)
+    return list
+  }
+
+  function rememberChat(chatId: number, page: readonly Message[], replace = false): void {
+    const list = mergeChatPage(chats.get(chatId), page, replace, deleted.value)
+    chats.set(chatId, list)
+    void put(chatKey(chatId), jsonCopy(list))
+  }
+
+  function updateChatMessage(chatId: number, message: Message): void {
+    if (chats.get(chatId)?.some((cached) => cached.id === message.id)) rememberChat(chatId, [message])
+  }
+
+  if (getCurrentScope()) {
+    onScopeDispose(() => {
+      active = false
+      releaseWriter()
+    })
+  }
+
+  return {
+    read,
+    visibleMessages: (messages) => visibleMessages(messages, deleted.value),
+    threadRoot: (message) => threadRootView(message, deleted.value),
+    recordDeleted,
+    cachedChat,
+    rememberChat,
+    updateChatMessage,
+    deleted,
+  }
+}
