@@ -24,6 +24,8 @@ function start(options: { resizeHandles?: boolean } = {}) {
   fake.answer('account:read', account)
   fake.answer('messenger:select-team', enabled)
   fake.answer('messenger:flags', { calls: true })
+  fake.answer('messenger:chats', { chats: [] })
+  fake.answer('messenger:sync', { seq: 0, chats: [], reset: false })
 }
 
 const mountApp = () => mount(App, { global: appGlobal(fake), attachTo: document.body })

@@ -1,14 +1,27 @@
 import { createI18n } from 'vue-i18n'
+import { bubbleMessages } from './bubbleMessages'
 import { composerMessages } from './composerMessages'
 import { contentMessages } from './contentMessages'
 import { conversationMessages } from './conversationMessages'
 import { desktopLocale } from './locale'
 import { feedMessages } from './feedMessages'
+import { composerBorrowedMessages, messageActionsMessages } from './messageActionsMessages'
 import { assembleMessages, joinMessengerBases, type FeatureTables } from './messages'
 import { russianPluralForm } from './plural'
 
 // Tables of other screens join here as they land.
-const featureTables: FeatureTables = { messengerBase: joinMessengerBases(contentMessages, feedMessages, conversationMessages, composerMessages) }
+const featureTables: FeatureTables = {
+  messengerBase: joinMessengerBases(
+    composerBorrowedMessages,
+    messageActionsMessages,
+    contentMessages,
+    feedMessages,
+    conversationMessages,
+    composerMessages,
+    // Last: the bubble parts' own texts win where an earlier table words a key otherwise.
+    bubbleMessages,
+  ),
+}
 
 /** The application catalogue; the page entry installs it and keeps its locale on `desktopLocale`. */
 export const i18n = createI18n({

@@ -171,6 +171,12 @@ export const textContentSchema = record({
 export type TextContent = z.infer<typeof textContentSchema>
 
 /**
+ * Text with its formatting, link, mention and custom-emoji ranges, as the composer holds it and
+ * drafts and the outbox keep it; offsets count UTF-16 code units.
+ */
+export type FormattedText = TextContent
+
+/**
  * The parsed address when `value` is an absolute mailto address, or an http or https address with a host name;
  * nothing otherwise.
  */

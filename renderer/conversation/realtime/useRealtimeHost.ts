@@ -81,6 +81,9 @@ export function useRealtimeHost(options: RealtimeHostOptions): void {
       await (flags.reconnect || flags.sequenceGap
         ? options.recover(flags.reconnect, flags.start)
         : options.refresh(flags.history))
+    } catch (error) {
+      // A fault in a run must not stop the host: the next event schedules the next run.
+      console.error('Обновление по событиям реального времени не выполнено', error)
     } finally {
       running = false
       if (pending) schedule()
