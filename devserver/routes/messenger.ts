@@ -3,6 +3,7 @@ import type { SeedTeam } from '../seed'
 import { desktopSettingsPatch, extendRecord } from '@shared/schemas/index.ts'
 import { z } from 'zod'
 import { applyPatch, idParam, notFound } from '../validate'
+import { announcePresenceVisibility } from './presence'
 
 /** The team of a "messenger/{t}/…" path, when the user is a member and the team has the messenger. */
 export function messengerTeam({ account, params, state }: RouteContext): SeedTeam {
@@ -32,8 +33,10 @@ export const messengerRoutes = new RouteModule()
     }
   })
   .get('messenger/settings/me/', ({ account, state }) => ({ status: 200, body: state.settingsOf(account.id) }))
-  .patch('messenger/settings/me/', ({ account, body, state }) => {
-    const settings = state.settingsOf(account.id)
-    applyPatch(settings, body, settingsPatch)
+  .patch('messenger/settings/me/', (ctx) => {
+    const settings = ctx.state.settingsOf(ctx.account.id)
+    const hidden = settings.hide_presence
+    applyPatch(settings, ctx.body, settingsPatch)
+    announcePresenceVisibility(ctx, hidden, settings.hide_presence)
     return { status: 200, body: settings }
   })

@@ -108,6 +108,31 @@ test('of two quick team changes only the last answer and its quick reactions cou
   wrapper.unmount()
 })
 
+test('a team change waits for the open screen to save its drafts before the main process switches team', async () => {
+  const wrapper = mountRoot()
+  await flushPromises()
+  let saved!: () => void
+  const flushChatDrafts = vi.fn(() => new Promise<void>((resolve) => (saved = resolve)))
+  root.messengerPage.value = {
+    loadingChats: false,
+    callsEnabled: false,
+    callBusy: false,
+    openChannel: vi.fn(),
+    openDirect: vi.fn(),
+    flushChatDrafts,
+    joinMeeting: vi.fn(),
+  }
+  const switched = root.changeTeam(2)
+  await flushPromises()
+  expect(flushChatDrafts).toHaveBeenCalledOnce()
+  expect(fake.callsOf('messenger:select-team')).toEqual([[1]])
+  saved()
+  await switched
+  expect(fake.callsOf('messenger:select-team')).toEqual([[1], [2]])
+  expect(root.teamId.value).toBe(2)
+  wrapper.unmount()
+})
+
 describe('session expiry and sign-out', () => {
   test('expiry shows the notice and keeps the queued messages for the same user', async () => {
     localStorage.setItem('messenger:sync:["https://dravo.example.com",5,1]', '9')
@@ -228,7 +253,15 @@ describe('notification pushes', () => {
     const wrapper = mountRoot()
     await flushPromises()
     const openChannel = vi.fn()
-    root.messengerPage.value = { loadingChats: false, callsEnabled: false, callBusy: false, openChannel, openDirect: vi.fn(), joinMeeting: vi.fn() }
+    root.messengerPage.value = {
+      loadingChats: false,
+      callsEnabled: false,
+      callBusy: false,
+      openChannel,
+      openDirect: vi.fn(),
+      flushChatDrafts: vi.fn(),
+      joinMeeting: vi.fn(),
+    }
     root.view.value = 'settings'
     fake.push('app:notification-open', { teamId: 1, chatId: 7, threadRootId: 3, messageId: 40 })
     await flushPromises()

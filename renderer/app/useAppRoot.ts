@@ -50,7 +50,12 @@ export function useAppRoot({ dravo, playMessageSound, deliveryStorage, window: w
 
   const accountState = useAccount({ dravo, deliveryStorage, onSignedIn: signedIn })
   const { account, accountError, busy } = accountState
-  const team = useTeamSelection({ dravo, account, onSelect: () => navigation.leaveTeam() })
+  const team = useTeamSelection({
+    dravo,
+    account,
+    onSelect: () => navigation.leaveTeam(),
+    beforeSwitch: () => navigation.messengerPage.value?.flushChatDrafts(),
+  })
   const navigation = useAppNavigation({ dravo, account, team, session: () => accountState.sessionChange.mark() })
   const { teamId, teamEnabled, teamLoading, teamError } = team
   const { view, messengerPage } = navigation

@@ -12,10 +12,12 @@ export interface TeamSelectionOptions {
   account: ShallowRef<AccountProfile | null>
   /** Runs at the start of every selection (the views that belong to a team close). */
   onSelect: () => void
+  /** Awaited before the main process switches team: the open screen saves its waiting drafts. */
+  beforeSwitch?: () => Promise<void> | undefined
 }
 
 /** The selected team: its capabilities, loading and failure state, and the team's quick reactions. */
-export function useTeamSelection({ dravo, account, onSelect }: TeamSelectionOptions) {
+export function useTeamSelection({ dravo, account, onSelect, beforeSwitch }: TeamSelectionOptions) {
   const teamId = shallowRef<number | null>(null)
   const teamEnabled = shallowRef<boolean | null>(null)
   const teamSelection = shallowRef<TeamCapabilities>()
@@ -26,6 +28,12 @@ export function useTeamSelection({ dravo, account, onSelect }: TeamSelectionOpti
 
   async function selectTeam(id: number): Promise<void> {
     const change = teamChange.begin()
+    // Drafts saved after the switch would be refused: the old team is no longer the active one.
+    const flushing = beforeSwitch?.()
+    if (flushing) {
+      await flushing
+      if (!change.current) return
+    }
     teamEnabled.value = null
     onSelect()
     teamId.value = id

@@ -1,3 +1,4 @@
+import 'fake-indexeddb/auto'
 import { describe, expect, test, vi } from 'vitest'
 import type { Message } from '@shared/schemas'
 import { mountWithApp } from '../../test/harness/mountWithApp'

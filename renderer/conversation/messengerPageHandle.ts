@@ -13,6 +13,8 @@ export interface MessengerPageHandle {
   openChannel(chatId: number, messageId?: number | null, threadRootId?: number | null): Promise<void>
   /** Opens the direct conversation with a person, an empty one when no direct chat exists yet. */
   openDirect(person: PersonWithAppearance): void
+  /** Saves every chat draft still waiting; the app root awaits it before the team changes. */
+  flushChatDrafts(): Promise<void>
   /** Joins a meeting through the screen's chat calls. */
   joinMeeting(link: MeetingLinkTarget): void
 }

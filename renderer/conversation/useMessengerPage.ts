@@ -9,6 +9,13 @@ import { translate } from '../i18n'
 import { provideAssistant } from '../feed/assistant/provideAssistant'
 import { buildMessagePreviewText } from '../feed/content/previews'
 import { provideReactions } from '../feed/reactions/provideReactions'
+import { createVoicePlayer, provideVoicePlayer } from '../composer/voice/createVoicePlayer'
+import { useMessageActions } from './actions/useMessageActions'
+import { useMessageSelection } from './actions/useMessageSelection'
+import { useComposerHandoff } from './handoff/useComposerHandoff'
+import { useDeliveryHandoff } from './handoff/useDeliveryHandoff'
+import { useConversationHeader } from './header/useConversationHeader'
+import { useSend } from './sending/useSend'
 import { useChatActivity } from './activity/useChatActivity'
 import { usePresenceOverrides } from './activity/usePresenceOverrides'
 import type { HistoryCachePort, HistoryFeedPort } from './history/types'
@@ -40,6 +47,10 @@ export interface MessengerPageOptions {
   canUseAssistant: () => boolean | undefined
   /** The feed that draws the window; absent until it is mounted. */
   feed: () => HistoryFeedPort | undefined
+  /** The composer's editor; absent until it is mounted. */
+  composer?: () => { focus(toEnd?: boolean): void } | undefined
+  /** Where the outbox, the history cache and the draft files live; default the page's `indexedDB`. */
+  indexedDB?: IDBFactory
   historyCache?: HistoryCachePort & ChatListCachePort
   storage?: Storage
   window?: Window
@@ -72,8 +83,10 @@ export function useMessengerPage(options: MessengerPageOptions) {
     updateMessage: (message) => void applyMessageUpdate(message),
     openChat: () => selection.openAssistantChat(),
   })
+  const voicePlayer = provideVoicePlayer(createVoicePlayer({ dravo, teamId }))
   const reactions = provideReactions({ dravo, teamId, userId, name: options.userName, quickReactions: options.quickReactions })
   reactions.bind(history.messages)
+  const focusComposer = (toEnd: boolean) => options.composer?.()?.focus(toEnd)
 
   const presence = usePresenceOverrides({
     userId,
@@ -108,6 +121,7 @@ export function useMessengerPage(options: MessengerPageOptions) {
     scheduleReadMark: () => lifecycle.scheduleReadMark(),
     assistantAvailable: () => state.assistantAvailable.value,
     nextRender: () => new Promise((resolve) => requestAnimationFrame(() => resolve())),
+    peers: { flushOutbox: () => delivery.outbox.flush() },
   })
   const selection = useChatSelection({
     dravo,
@@ -116,6 +130,18 @@ export function useMessengerPage(options: MessengerPageOptions) {
     refresh: (withHistory) => recovery.refresh(withHistory),
     visible: options.visible,
     document: doc,
+    peers: {
+      focusComposer,
+      flushChatDraft: (chatId) => void composer.drafts.flushChatDraft(chatId),
+      resetComposer: (chatId, continued) => {
+        actions.reset()
+        messageSelection.reset()
+        composer.resetComposer(chatId, continued)
+      },
+      editing: () => composer.editing.value,
+      saving: () => state.sending.value,
+      finishEdit: () => composer.finishEdit(),
+    },
   })
   const activity = useChatActivity({
     dravo,
@@ -123,8 +149,77 @@ export function useMessengerPage(options: MessengerPageOptions) {
     chatId: () => state.chatId.value,
     canReport: () => {
       const chat = state.activeChat.value
-      return options.visible() && chat !== undefined && chat.canWrite && chat.type !== 'notes'
+      return options.visible() && chat !== undefined && chat.canWrite && chat.type !== 'notes' && !composer.editing.value
     },
+  })
+  const header = useConversationHeader({ userId, activeChat: () => state.activeChat.value, draftPeer: () => state.draftPeer.value })
+  const composer = useComposerHandoff({
+    dravo,
+    server: options.server,
+    state,
+    notifyTyping: () => activity.notifyActivity('text'),
+    indexedDB: options.indexedDB,
+    window: options.window,
+  })
+  const delivery = useDeliveryHandoff({
+    dravo,
+    server: options.server,
+    teamId,
+    userId,
+    chatId: () => state.chatId.value,
+    history,
+    deliveredMessage: rejections.deliveredMessage,
+    refresh: () => void recovery.refresh(false),
+    voicePlayer,
+    indexedDB: options.indexedDB,
+  })
+  const actions = useMessageActions({
+    dravo,
+    teamId,
+    userId,
+    chatId: () => state.chatId.value,
+    activeChat: () => state.activeChat.value,
+    discussionsEnabled: () => state.discussionsEnabled.value,
+    chatSelection: state.chatSelection,
+    alive: state.alive,
+    selectedMessages: state.selectedMessages,
+    replyTarget: state.replyTarget,
+    sending: state.sending,
+    messages: () => history.messages.value,
+    atLatest: () => history.anchorId.value === undefined && !history.hasNewer.value,
+    composer,
+    applyMessageUpdate: (message) => applyMessageUpdate(message),
+    refreshChatList: () => chatList.refreshChatList(false),
+    refreshAfterAction: recovery.refreshAfterAction,
+    focusComposer,
+    selectConversation: selection.selectConversation,
+  })
+  const messageSelection = useMessageSelection({
+    dravo,
+    teamId,
+    chatId: () => state.chatId.value,
+    permissions: actions.context,
+    chatSelection: state.chatSelection,
+    alive: state.alive,
+    selectedMessages: state.selectedMessages,
+    replyTarget: state.replyTarget,
+    messages: () => history.messages.value,
+    applyMessageUpdate: (message) => applyMessageUpdate(message),
+    historyCache: options.historyCache,
+    threadChatId: () => state.threadSelection.value?.chatId,
+    bumpThreadRevision: () => (state.threadRevision.value += 1),
+    refresh: (withHistory) => recovery.refresh(withHistory),
+    closeMessageMenu: () => actions.closeMessageMenu(),
+  })
+  const { send } = useSend({
+    dravo,
+    state,
+    composer,
+    outbox: delivery.outbox,
+    history,
+    openChannel: (chatId) => selection.openChannel(chatId),
+    focusComposer,
+    saveMessageEdit: actions.saveMessageEdit,
   })
 
   function addRealtimeMessage(message: Message): boolean {
@@ -146,6 +241,7 @@ export function useMessengerPage(options: MessengerPageOptions) {
     if (!state.alive()) return false
     assistant.applySnapshot(message)
     history.applyLiveUpdate(message)
+    actions.messageChanged(message)
     const chat = state.findChat(message.chat)
     if (chat?.last_message?.id === message.id) {
       state.writeChat(message.chat, { last_message: previewOf(message) })
@@ -226,5 +322,20 @@ export function useMessengerPage(options: MessengerPageOptions) {
   }
   conversationPageContext.provide(page)
 
-  return { state, history, selection, recovery, activity, rejections, lifecycle, page }
+  return {
+    state,
+    history,
+    selection,
+    recovery,
+    activity,
+    rejections,
+    lifecycle,
+    page,
+    header,
+    composer,
+    delivery,
+    actions,
+    messageSelection,
+    send,
+  }
 }
