@@ -18,8 +18,9 @@ describe('given the screen with an open chat', () => {
     const { wrapper, host } = mountWithApp(MessengerPage, { props, fake: server.fake })
     await vi.waitFor(() => expect(wrapper.vm.loadingChats).toBe(false))
 
-    await host.get('[data-chat-row]').trigger('click')
-    // The feed draws only the rows in view, and happy-dom lays nothing out: read what it is given.
+    // The list and the feed draw only the rows in view, and happy-dom lays nothing out: open the chat
+    // through the handle and read what the feed is given.
+    await wrapper.vm.openChannel(3)
     const shown = () => host.findComponent(ConversationMessages).props('messages') as readonly Message[]
     await vi.waitFor(() => expect(shown()).toHaveLength(3))
     const live = server.post(3, { text: 'Привет из сети' })

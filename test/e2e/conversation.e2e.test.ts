@@ -56,7 +56,7 @@ test('live messages, a catch-up after a dropped socket, and the sync cursor acro
   await page.getByRole('button', { name: 'Войти' }).click()
   await subscribed
 
-  await page.locator('[data-chat-row]', { hasText: 'Борис' }).first().click()
+  await page.locator(`[data-chat-row="${DIRECT_CHAT}"]`).click()
   const live = await postAsBoris('Сообщение в прямом эфире')
   await page.locator(`[data-message-id="${live}"]`, { hasText: 'Сообщение в прямом эфире' }).waitFor({ timeout: 20_000 })
 
