@@ -64,6 +64,8 @@ export async function launchApp(options: LaunchOptions): Promise<LaunchedApp | n
   }
   // A development server that serves the pages in place of the built files (development builds only).
   const entry = (!lifecycle.packaged && env.DRAVO_RENDERER_URL) || `${APP_ORIGIN}/index.html`
+  // Such a server's own files must load, and nothing else on its host.
+  if (!entry.startsWith(`${APP_ORIGIN}/`)) platform.network.allowOrigin(entry)
   const titleBars = createTitleBars(platform.theme, lifecycle.os !== 'macos')
   // The realtime socket address, accepted only for the server's own host.
   const connectRealtime = createRealtimeConnector({ socketUrlOverride: env.DRAVO_REALTIME_URL })

@@ -1,13 +1,22 @@
 // The main process entry: hands the process's own facts to the app.
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { shellWarnings } from '@shared/failures/shell'
 import { launchApp } from './app'
+import { keepAliveOnRejections, quitOnSignals } from './processGuard'
 
+keepAliveOnRejections(process)
 // This file is built to "dist/main/main.js" of the application folder.
 const app = await launchApp({
   appFolder: join(dirname(fileURLToPath(import.meta.url)), '..', '..'),
   argv: process.argv.slice(2),
   env: process.env,
+}).catch((error: unknown) => {
+  console.error(shellWarnings.startFailed, error instanceof Error ? error.message : error)
+  process.exit(1)
 })
-if (app) await app.whenQuit()
+if (app) {
+  quitOnSignals(process, () => void app.quit(), (code) => process.exit(code))
+  await app.whenQuit()
+}
 process.exit(0)

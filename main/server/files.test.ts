@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
 import { fileStore } from '../../devserver/routes/files'
 import { attachmentPreview, attachmentUrl } from './files'
-import { readLimited } from './media'
 import { failureOf } from '../../test/server/harness'
 import { startTeamHarness, type TeamHarness } from '../../test/server/activeTeam'
 import type { Attachment, UploadPlan } from '@shared/schemas'
 import { uploadAttachment } from './uploads'
+import { readLimited } from './request'
 
 let h: TeamHarness
 let clock = Date.parse('2026-03-02T10:00:00Z')

@@ -2,9 +2,8 @@ import { z } from 'zod'
 import { fileFailures, sessionFailures } from '@shared/failures/server'
 import { idSchema, parseArgument } from '@shared/schemas'
 import { networkFailure } from './apiError'
-import { readLimited } from './media'
 import type { FileAccess, MessengerService, OperationTable } from './messengerService'
-import { cancellation, readResponse } from './request'
+import { cancellation, readLimited, readResponse } from './request'
 import type { Session } from './session'
 
 const PREVIEW_TIMEOUT_MS = 60_000

@@ -10,12 +10,14 @@ import {
 } from '@shared/schemas'
 import { networkFailure } from './apiError'
 import type { MessengerService, OperationTable } from './messengerService'
-import { cancellation, readResponse } from './request'
+import { cancellation, readLimited, readResponse } from './request'
 import type { Session } from './session'
 
 const MEDIA_TIMEOUT_MS = 10_000
 /** The largest avatar image the pages get: decimal, not a power of two. */
 const AVATAR_BYTES = 5_000_000
+/** The largest animated sticker read; real ones are tens of kilobytes. */
+const ANIMATION_BYTES = 4 * 1024 ** 2
 const AVATAR_TYPES: ReadonlySet<string> = new Set(AVATAR_IMAGE_TYPES)
 const isAvatarType = (type: string): type is AvatarImageType => AVATAR_TYPES.has(type)
 
@@ -116,34 +118,6 @@ export function withRememberedAvatar<T extends { avatar?: string | null }>(
   return url === undefined ? rest : { ...rest, avatar: url }
 }
 
-/** Reads a body to its end, or stops at the first byte beyond `limit` and gives null; the stream is closed either way. */
-export async function readLimited(body: ReadableStream<Uint8Array>, limit: number): Promise<Uint8Array | null> {
-  const reader = body.getReader()
-  const chunks: Uint8Array[] = []
-  let total = 0
-  try {
-    for (;;) {
-      const { done, value } = await reader.read()
-      if (done) return joined(chunks, total)
-      total += value.byteLength
-      if (total > limit) return null
-      chunks.push(value)
-    }
-  } finally {
-    await reader.cancel().catch(() => undefined)
-  }
-}
-
-function joined(chunks: Uint8Array[], total: number): Uint8Array {
-  const bytes = new Uint8Array(total)
-  let offset = 0
-  for (const chunk of chunks) {
-    bytes.set(chunk, offset)
-    offset += chunk.byteLength
-  }
-  return bytes
-}
-
 /** An allow-listed avatar for a page, or nothing; it never fails. */
 export async function avatarImage(service: MessengerService, url: unknown): Promise<AvatarImage | undefined> {
   const session = service.session
@@ -189,14 +163,15 @@ export async function stickerAnimation(service: MessengerService, teamId: unknow
       await response.body?.cancel()
       throw new Error(fileFailures.stickerNotLoaded)
     }
-    let text: string
+    let bytes: Uint8Array | null
     try {
-      text = await response.text()
+      bytes = response.body ? await readLimited(response.body, ANIMATION_BYTES) : null
     } catch {
       throw networkFailure()
     }
+    if (bytes === null) throw new Error(fileFailures.stickerNotLoaded)
     try {
-      return JSON.parse(text) as unknown
+      return JSON.parse(new TextDecoder().decode(bytes)) as unknown
     } catch {
       throw new Error(fileFailures.stickerNotLoaded)
     }

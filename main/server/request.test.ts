@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net'
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { z } from 'zod'
 import { ApiError } from './apiError'
+import { chatSchema } from '@shared/schemas'
 import { readResponse, request } from './request'
 
 interface Seen {
@@ -201,6 +202,57 @@ describe('time limits and cancellation', () => {
     const pending = failure(request(origin, 'x/', { signal: controller.signal }))
     await arrived
     controller.abort()
+    expect(await pending).toMatchObject(network)
+  })
+})
+
+describe('hostile answers', () => {
+  // Numbers where chats belong: the shape that once took gigabytes of heap to refuse.
+  const numbers = (mebibytes: number) => {
+    const bytes = Buffer.alloc(mebibytes * 1024 ** 2, '1,')
+    bytes[0] = 0x5b
+    return bytes
+  }
+
+  test.each([1, 20, 100])('a malformed chat list of %i MiB fails as unexpected within bounded heap', async (mebibytes) => {
+    const body = numbers(mebibytes)
+    handler = (_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json' })
+      res.end(body)
+    }
+    const before = process.memoryUsage().heapUsed
+    let peak = before
+    const sampler = setInterval(() => (peak = Math.max(peak, process.memoryUsage().heapUsed)), 5)
+    try {
+      await expect(request(origin, 'chats/').then((answer) => readResponse(z.array(chatSchema), answer))).rejects.toThrow(
+        new Error('Сервер Драво вернул неожиданный ответ.'),
+      )
+    } finally {
+      clearInterval(sampler)
+    }
+    peak = Math.max(peak, process.memoryUsage().heapUsed)
+    expect(peak - before).toBeLessThan(256 * 1024 ** 2)
+  })
+
+  test('an answer of exactly the limit is read; one byte more is refused', async () => {
+    handler = (_req, res) => res.end('"' + 'a'.repeat(8) + '"')
+    await expect(request(origin, 'x/', { maxBytes: 10 })).resolves.toBe('aaaaaaaa')
+    handler = (_req, res) => res.end('"' + 'a'.repeat(9) + '"')
+    await expect(request(origin, 'x/', { maxBytes: 10 })).rejects.toThrow(new Error('Сервер Драво вернул неожиданный ответ.'))
+  })
+
+  test('the time limit covers a body that stops half-way', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    let started = () => {}
+    const arrived = new Promise<void>((resolve) => (started = resolve))
+    handler = (_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json' })
+      res.write('[1,')
+      started()
+    }
+    const pending = failure(request(origin, 'x/'))
+    await arrived
+    await vi.advanceTimersByTimeAsync(10_000)
     expect(await pending).toMatchObject(network)
   })
 })

@@ -4,6 +4,8 @@ import { ApiError, errorSchema, networkFailure } from './apiError'
 
 /** Time limit of a request when the operation names none. */
 export const DEFAULT_TIMEOUT_MS = 10_000
+/** The largest JSON answer read when the operation names no limit; a list of thousands of chats is far below it. */
+export const DEFAULT_ANSWER_BYTES = 16 * 1024 ** 2
 
 /** Options of one server request. */
 export interface RequestOptions {
@@ -19,6 +21,8 @@ export interface RequestOptions {
   signal?: AbortSignal
   /** Upload progress in whole percent; only used when the body is a blob. */
   onProgress?: (percent: number) => void
+  /** The most bytes of the answer that are read; a longer one fails as unexpected. Default `DEFAULT_ANSWER_BYTES`. */
+  maxBytes?: number
 }
 
 const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308])
@@ -29,18 +33,20 @@ export async function request(origin: string, path: string, options: RequestOpti
   const limit = cancellation(options.timeoutMs ?? DEFAULT_TIMEOUT_MS, options.signal)
   try {
     let response: Response
-    let text: string
+    let bytes: Uint8Array | null
     try {
       response = await fetch(`${origin}/api/${path}`, { ...exchange(options), signal: limit.signal, redirect: 'manual' })
       if (REDIRECT_STATUSES.has(response.status)) {
         await response.body?.cancel()
         throw new Error('redirect refused')
       }
-      text = await response.text()
+      // Counted while it streams, so a huge answer is cut off before it is held whole.
+      bytes = response.body ? await readLimited(response.body, options.maxBytes ?? DEFAULT_ANSWER_BYTES) : new Uint8Array()
     } catch {
       throw networkFailure()
     }
-    const body = parseBody(text)
+    if (bytes === null) throw new Error(requestFailures.unexpectedAnswer)
+    const body = parseBody(new TextDecoder().decode(bytes))
     if (!response.ok) throw httpFailure(response, body)
     return body
   } finally {
@@ -50,6 +56,8 @@ export async function request(origin: string, path: string, options: RequestOpti
 
 /** Checks an answer against its record schema, or fails with the unexpected-answer text. */
 export function readResponse<S extends z.ZodType>(schema: S, data: unknown): z.output<S> {
+  // A full parse records one issue per bad element; stopping at the first keeps a hostile answer cheap.
+  if (!schema.validate(data)) throw new Error(requestFailures.unexpectedAnswer)
   const result = schema.safeParse(data)
   if (!result.success) throw new Error(requestFailures.unexpectedAnswer)
   return result.data
@@ -117,6 +125,34 @@ function withProgress(blob: Blob, onProgress: (percent: number) => void): Readab
       },
     }),
   )
+}
+
+/** Reads a body to its end, or stops at the first byte beyond `limit` and gives null; the stream is closed either way. */
+export async function readLimited(body: ReadableStream<Uint8Array>, limit: number): Promise<Uint8Array | null> {
+  const reader = body.getReader()
+  const chunks: Uint8Array[] = []
+  let total = 0
+  try {
+    for (;;) {
+      const { done, value } = await reader.read()
+      if (done) return joined(chunks, total)
+      total += value.byteLength
+      if (total > limit) return null
+      chunks.push(value)
+    }
+  } finally {
+    await reader.cancel().catch(() => undefined)
+  }
+}
+
+function joined(chunks: Uint8Array[], total: number): Uint8Array {
+  const bytes = new Uint8Array(total)
+  let offset = 0
+  for (const chunk of chunks) {
+    bytes.set(chunk, offset)
+    offset += chunk.byteLength
+  }
+  return bytes
 }
 
 function parseBody(text: string): unknown {

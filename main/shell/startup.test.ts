@@ -1,10 +1,10 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, describe, expect, test } from 'vitest'
 import { createMemoryPlatform, type MemoryPlatform, type MemoryPlatformOptions } from '../platform/memory'
 import type { AppWindow } from '../platform/types'
-import { startApp, userDataFolder, type StartEnvironment } from './startup'
+import { makeOwnerFolder, startApp, userDataFolder, type StartEnvironment } from './startup'
 import { THEME_FILE } from './userData'
 
 const folders: string[] = []
@@ -37,6 +37,13 @@ async function start(options: Partial<MemoryPlatformOptions> = {}, env: StartEnv
 }
 
 describe('the user-data folder', () => {
+  test('is made with its missing parents for its owner only', () => {
+    const root = tempFolder()
+    const folder = join(root, 'config', 'dravo-messenger')
+    makeOwnerFolder(folder)
+    expect([statSync(join(root, 'config')).mode & 0o777, statSync(folder).mode & 0o777]).toEqual([0o700, 0o700])
+  })
+
   const base = { os: 'linux' as const, appDataFolder: '/home/ann/.config' }
   test.each<{ name: string; packaged: boolean; switches: Record<string, string>; env: StartEnvironment; folder: string }>([
     { name: 'an absolute switch', packaged: false, switches: { 'user-data-dir': '/tmp/profile' }, env: {}, folder: '/tmp/profile' },

@@ -21,7 +21,7 @@ export interface StartOptions {
   env: StartEnvironment
   /** Builds the main window once the user-data folder is fixed. */
   createMainWindow(userDataFolder: string): Promise<AppWindow>
-  /** Creates a folder with its parents; default the file system's. */
+  /** Creates a folder with its parents; default `makeOwnerFolder`. */
   makeFolder?: (folder: string) => void
 }
 
@@ -32,6 +32,11 @@ export function userDataFolder(platform: Pick<Platform, 'lifecycle'>, env: Start
   const switched = lifecycle.switchValue('user-data-dir')
   const candidate = switched ? switched : lifecycle.packaged ? undefined : env.DRAVO_MESSENGER_E2E_USER_DATA
   return candidate && paths.isAbsolute(candidate) ? candidate : paths.join(lifecycle.appDataFolder, PACKAGE_NAME)
+}
+
+/** Creates a folder and its missing parents readable by their owner only; the session and the lock live in it. */
+export function makeOwnerFolder(folder: string): void {
+  mkdirSync(folder, { recursive: true, mode: 0o700 })
 }
 
 /** Runs the start-up; resolves once the main window exists, or at once when another instance runs. */
@@ -49,7 +54,7 @@ export async function startApp(options: StartOptions): Promise<{ showMainWindow(
   }
 
   const folder = userDataFolder(platform, env)
-  ;(options.makeFolder ?? ((target) => mkdirSync(target, { recursive: true })))(folder)
+  ;(options.makeFolder ?? makeOwnerFolder)(folder)
   lifecycle.setUserDataFolder(folder)
 
   if (!(await lifecycle.acquireSingleInstanceLock())) {

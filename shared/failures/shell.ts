@@ -15,6 +15,9 @@ export const handlerFailures = {
   authPage: 'Недопустимая страница входа.',
   recordingUnavailable: 'Запись недоступна.',
   pickedFileUnknown: 'Выбранный файл недоступен. Выберите его ещё раз.',
+  requestTooLarge: 'Слишком большой запрос.',
+  requestUnavailable: 'Запрос недоступен.',
+  clipboardUnavailable: 'Не удалось записать текст в буфер обмена.',
 } as const
 
 /** Failures of the call window and of taking the one call or meeting room. */
@@ -40,4 +43,6 @@ export const shellWarnings = {
   pageLoadFailed: 'Не удалось загрузить окно мессенджера',
   trayMuteUnsaved: 'Не удалось сохранить настройку уведомлений трея',
   updatesPrefix: '[updates]',
+  unhandledFailure: 'Необработанный сбой в главном процессе; работа продолжается',
+  startFailed: 'Приложение не запустилось:',
 } as const

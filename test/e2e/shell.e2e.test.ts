@@ -112,12 +112,9 @@ describe('the shell on the Chromium host', () => {
     expect(JSON.stringify(signedIn.data)).not.toContain(tokens[0])
   })
 
-  test('a sub-frame that goes around the bridge is refused', async () => {
+  test('a sub-frame finds no way around the bridge', async () => {
     const frame = await fixture.report('frame')
-    expect(frame.data).toEqual({
-      dravo: 'undefined',
-      answer: { ok: false, text: 'Error: Недопустимый отправитель IPC' },
-    })
+    expect(frame.data).toEqual({ dravo: 'undefined', roads: { binding: 'undefined', controller: 'undefined', host: 'undefined' } })
   })
 
   test('a refused session reaches the page as the expiry push', async () => {

@@ -62,8 +62,8 @@ export async function readAppFile(folder: string, url: string): Promise<AppFile>
 const SHOWN_FROM_ANYWHERE = new Set(['image', 'media'])
 
 /**
- * Whether a page may reach an address outside the app's files: loopback, an origin let in, or
- * an image or media file over HTTPS.
+ * Whether a page may reach an address outside the app's files: an origin let in (loopback
+ * included), or an image or media file over HTTPS.
  */
 export function mayReach(url: string, allowedOrigins: ReadonlySet<string>, resourceType = 'other'): boolean {
   let parsed: URL
@@ -74,6 +74,6 @@ export function mayReach(url: string, allowedOrigins: ReadonlySet<string>, resou
   }
   if (parsed.protocol === 'data:' || parsed.protocol === 'blob:') return true
   if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') return false
-  if (LOOPBACK_HOSTS.includes(parsed.hostname) || allowedOrigins.has(parsed.origin)) return true
-  return parsed.protocol === 'https:' && SHOWN_FROM_ANYWHERE.has(resourceType)
+  if (allowedOrigins.has(parsed.origin)) return true
+  return parsed.protocol === 'https:' && SHOWN_FROM_ANYWHERE.has(resourceType) && !LOOPBACK_HOSTS.includes(parsed.hostname)
 }

@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs'
 import { stat } from 'node:fs/promises'
 import { basename } from 'node:path'
 import type { BrowserContext, Page } from 'playwright-core'
-import { handlerFailures } from '@shared/failures/shell'
+import { handlerFailures, SENDER_REFUSED } from '@shared/failures/shell'
 import type { AppPage, ChannelHandler, Channels, PermissionQuery, Permissions, PickedFile, PickedFiles, RequestFrame, WindowOptions } from '../types'
 import { FILE_SLOTS_KEY, pageScript } from './pageScript'
 import type { ChromiumWindow } from './windows'
@@ -37,7 +37,8 @@ export interface PageBindings {
   forgetPage(page: AppPage): void
 }
 
-const malformed = { ok: false, text: 'Error: malformed request' }
+// Only a page that goes around its own bridge sends these; it is told no more than any refused sender.
+const malformed = { ok: false, text: `Error: ${SENDER_REFUSED}` }
 // The page shows this text as it stands, like the main process's other failure texts.
 const refusedFile = { ok: false, text: handlerFailures.pickedFileUnknown }
 
@@ -58,7 +59,7 @@ export function createPageBindings(options: PageBindingsOptions): PageBindings {
   async function answerInvoke(window: ChromiumWindow, source: BindingSource, channel: string, args: unknown[]) {
     try {
       const handler = handlers.get(channel)
-      if (!handler) throw new Error(`No handler registered for '${channel}'`)
+      if (!handler) throw new Error(handlerFailures.requestUnavailable)
       return { ok: true, value: await handler({ page: window.page, frame: frameOf(source) }, args) }
     } catch (error) {
       return { ok: false, text: String(error) }
@@ -125,14 +126,14 @@ export function createPageBindings(options: PageBindingsOptions): PageBindings {
     const window = windowOf(source.page)
     if (!message || typeof message !== 'object') return malformed
     const request = message as Record<string, unknown>
-    if (!window || window.destroyed) return { ok: false, text: 'Error: the page is not an application window' }
+    if (!window || window.destroyed) return malformed
     const top = source.frame.parentFrame() === null
     switch (request.kind) {
       case 'invoke':
         if (typeof request.channel !== 'string' || !Array.isArray(request.args)) return malformed
         return answerInvoke(window, source, request.channel, request.args)
       case 'file':
-        if (typeof request.slot !== 'string') return { ok: false, text: 'malformed request' }
+        if (typeof request.slot !== 'string') return refusedFile
         return claimFile(window, source, request.slot).catch(() => refusedFile)
       case 'permission':
         return decidePermission(window, source, request)

@@ -1,4 +1,6 @@
-import { chmod, mkdtemp, rm, writeFile } from 'node:fs/promises'
+import { chmod, mkdir, mkdtemp, rm, stat, writeFile } from 'node:fs/promises'
+import { createServer } from 'node:http'
+import type { AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
@@ -7,7 +9,7 @@ import type { AppWindow, PageRequest, WindowOptions } from '../types'
 import { mayReach, readAppFile } from './appFiles'
 import { createChromiumPlatform, type ChromiumPlatform } from './index'
 import { openKeyringSecretStore } from './keyring'
-import { acquireInstanceLock, lockAddress } from './singleInstance'
+import { acquireInstanceLock, lockAddress, lockBlocked } from './singleInstance'
 
 const PAGE = `<!doctype html><html><head><title>fixture</title></head><body>
 <a id="away" href="/other.html">away</a><input id="pick" type="file"><iframe id="inner" src="/frame.html"></iframe></body></html>`
@@ -91,21 +93,100 @@ describe('the chromium host', slow, () => {
     expect(seen[0]?.page).toBe(window.page)
     expect(seen[0]?.frame).toEqual({ url: 'http://app.dravo.localhost/index.html', top: true })
 
-    // A hostile sub-frame reaches the binding underneath the removed global.
+    // A sub-frame reaches the host only through the page script's own requests, reported as its own.
+    const queries: unknown[] = []
+    platform.permissions.setRequestRule((query) => {
+      queries.push({ url: query.requestingUrl, mainFrame: query.mainFrame })
+      return false
+    })
     const inner = (window.page as unknown as { page: import('playwright-core').Page }).page.frames().find((frame) => frame.url().endsWith('/frame.html'))
-    expect(inner).toBeDefined()
-    await inner!.evaluate(() =>
-      (globalThis as unknown as { __playwright__binding__controller__: { callBinding(name: string, message: unknown): Promise<unknown> } })
-        .__playwright__binding__controller__.callBinding('__dravoHost', { kind: 'invoke', channel: 'test:who', args: [] }),
-    )
-    expect(seen[1]?.frame).toEqual({ url: 'http://app.dravo.localhost/frame.html', top: false })
+    expect(await inner!.evaluate(() => navigator.mediaDevices.getUserMedia({ audio: true }).catch((error: Error) => error.name))).toBe('NotAllowedError')
+    expect(queries).toEqual([{ url: 'http://app.dravo.localhost/frame.html', mainFrame: false }])
 
     await expect(evaluate(`testTransport.invoke('test:fail', []).catch((error) => error.message)`)).resolves.toBe(
       "Error invoking remote method 'test:fail': Error: Недопустимая тема оформления",
     )
     await expect(evaluate(`testTransport.invoke('test:none', []).catch((error) => error.message)`)).resolves.toBe(
-      "Error invoking remote method 'test:none': Error: No handler registered for 'test:none'",
+      "Error invoking remote method 'test:none': Error: Запрос недоступен.",
     )
+  })
+
+  test('no frame or pop-up reaches the binding underneath, and bad payloads leave the host answering', async () => {
+    const page = (window.page as unknown as { page: import('playwright-core').Page }).page
+    const probe = String.raw`(async () => {
+      const reach = [typeof globalThis.__playwright__binding__, typeof globalThis.__playwright__binding__controller__?.callBinding, typeof globalThis.__dravoHost]
+      for (const payload of ['null', '}{', '{"name":"__dravoHost","seq":1}', '{"name":"__dravoHost","seq":1,"serializedArgs":[null]}']) {
+        try { globalThis.__playwright__binding__?.(payload) } catch {}
+        try { globalThis.__playwright__binding__controller__?.deliverBindingResult?.({ name: '__dravoHost', seq: 1, result: payload }) } catch {}
+        try { await globalThis.__dravoHost?.(payload) } catch {}
+      }
+      return reach
+    })()`
+    // A frame of another site, which the browser runs in a process of its own.
+    const foreignSite = 'https://foreign.example'
+    await page.route(`${foreignSite}/**`, (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>foreign</title>' }))
+    await evaluate(`(() => {
+      const frame = document.createElement('iframe')
+      frame.id = 'foreign'
+      frame.src = '${foreignSite}/'
+      document.body.append(frame)
+    })()`)
+    await expect.poll(() => page.frames().some((frame) => frame.url().startsWith(foreignSite)), patient).toBe(true)
+    const foreign = page.frames().find((frame) => frame.url().startsWith(foreignSite))!
+    await expect.poll(() => foreign.evaluate(() => document.readyState), patient).toBe('complete')
+    expect(await foreign.evaluate(probe)).toEqual(['undefined', 'undefined', 'undefined'])
+    expect(await evaluate(probe)).toEqual(['undefined', 'undefined', 'undefined'])
+
+    window.page.setPopupRule(() => ({ allow: true, options: { ...windowOptions, minimumSize: undefined, page: { bridge: false } } }))
+    const opened = page.context().waitForEvent('page')
+    await evaluate(`void window.open('about:blank', 'hostile', 'popup')`)
+    const popup = await opened
+    // A pop-up has no page script: the host's own name stays, the library's do not.
+    expect(await popup.evaluate(probe)).toEqual(['undefined', 'undefined', 'function'])
+    // What it says through that name is refused in the pages' language, whatever its shape.
+    expect(await popup.evaluate(`Promise.all([__dravoHost({ kind: 'nonsense' }), __dravoHost('text'), __dravoHost({ kind: 'invoke', channel: 1 })])`)).toEqual(
+      Array(3).fill({ ok: false, text: 'Error: Недопустимый отправитель IPC' }),
+    )
+    await popup.close()
+    await evaluate(`document.getElementById('foreign').remove()`)
+    await page.unroute(`${foreignSite}/**`)
+    window.page.setPopupRule(() => ({ allow: false }))
+
+    platform.channels.handle('test:alive', () => 'alive')
+    expect(await evaluate(`testTransport.invoke('test:alive', [])`)).toBe('alive')
+  })
+
+  test('a sandboxed frame of the kind the viewers use reaches neither the bridge nor the host', async () => {
+    const found = await evaluate(`new Promise((resolve) => {
+      const frame = document.createElement('iframe')
+      frame.sandbox = 'allow-scripts'
+      frame.srcdoc = '<script>' + ${JSON.stringify(`
+        const tries = {}
+        for (const [name, read] of Object.entries({
+          parentBridge: () => typeof parent.testTransport,
+          topDocument: () => typeof top.document.title,
+          ownHost: () => typeof globalThis.__dravoHost,
+          ownLibrary: () => typeof globalThis.__playwright__binding__ + ' ' + typeof globalThis.__playwright__binding__controller__?.callBinding,
+          transport: () => typeof globalThis.__dravoPageTransport,
+        })) {
+          try { tries[name] = read() } catch (error) { tries[name] = error.name }
+        }
+        parent.postMessage(tries, '*')`)} + '</script>'
+      addEventListener('message', (event) => {
+        if (event.source === frame.contentWindow) {
+          frame.remove()
+          resolve(event.data)
+        }
+      })
+      document.body.append(frame)
+    })`)
+    expect(found).toEqual({
+      parentBridge: 'SecurityError',
+      topDocument: 'SecurityError',
+      ownHost: 'undefined',
+      ownLibrary: 'undefined undefined',
+      transport: 'undefined',
+    })
   })
 
   test('a push reaches the listeners of its channel', async () => {
@@ -124,6 +205,71 @@ describe('the chromium host', slow, () => {
     expect(await evaluate('document.title')).toBe('fixture')
     expect(window.page.url()).toBe('http://app.dravo.localhost/index.html')
     expect(await evaluate(`fetch('https://example.invalid/').then(() => 'reached', () => 'blocked')`)).toBe('blocked')
+  })
+
+  test.each([
+    { name: 'about:blank', to: `'about:blank'` },
+    { name: 'a blob document', to: `URL.createObjectURL(new Blob(['<title>blob</title>'], { type: 'text/html' }))` },
+    { name: 'a data document', to: `'data:text/html,<title>data</title>'` },
+  ])('the top frame taken to $name comes back to its page with the bridge', async ({ to }) => {
+    await evaluate(`void (location.href = ${to})`).catch(() => undefined)
+    await expect.poll(() => evaluate('document.title').catch(() => ''), patient).toBe('fixture')
+    expect(window.page.url()).toBe('http://app.dravo.localhost/index.html')
+    await expect.poll(() => evaluate('typeof testTransport').catch(() => ''), patient).toBe('object')
+  })
+
+  test('the loopback server let in is reached through the host; a request needing a preflight and other ports are not', async () => {
+    const seen: string[] = []
+    const pixel = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
+    const server = createServer((request, response) => {
+      seen.push(`${request.method} ${request.url}`)
+      response.writeHead(200, { 'Content-Type': request.url === '/a.png' ? 'image/png' : 'text/plain', 'Access-Control-Allow-Origin': '*' }).end(request.url === '/a.png' ? pixel : 'ok')
+    })
+    const other = createServer((request, response) => {
+      seen.push(`other ${request.url}`)
+      response.end('ok')
+    })
+    await Promise.all([server, other].map((each) => new Promise<void>((resolve) => each.listen(0, '127.0.0.1', resolve))))
+    const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
+    const elsewhere = `http://127.0.0.1:${(other.address() as AddressInfo).port}`
+    try {
+      platform.network.allowOrigin(base)
+      const outcome = (call: string) => `${call}.then((answer) => answer.status, () => 'refused')`
+      expect(await evaluate(`new Promise((resolve) => { const image = new Image(); image.onload = () => resolve(image.width); image.onerror = () => resolve('refused'); image.src = '${base}/a.png' })`)).toBe(1)
+      expect(await evaluate(outcome(`fetch('${base}/simple')`))).toBe(200)
+      expect(await evaluate(outcome(`fetch('${base}/json', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' })`))).toBe('refused')
+      expect(await evaluate(outcome(`fetch('${base}/put', { method: 'PUT' })`))).toBe('refused')
+      expect(await evaluate(outcome(`fetch('${elsewhere}/any')`))).toBe('refused')
+      expect(seen).toEqual(['GET /a.png', 'GET /simple'])
+    } finally {
+      for (const each of [server, other]) {
+        each.closeAllConnections()
+        each.close()
+      }
+    }
+  })
+
+  test('a pop-up to an address is refused before its request leaves', async () => {
+    const seen: string[] = []
+    const server = createServer((request, response) => {
+      seen.push(`${request.method} ${request.url}`)
+      response.writeHead(200, { 'Content-Type': 'text/html' }).end('<!doctype html><script>fetch("/ran")</script>')
+    })
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
+    const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
+    const page = (window.page as unknown as { page: import('playwright-core').Page }).page
+    try {
+      platform.network.allowOrigin(base)
+      window.page.setPopupRule(() => ({ allow: false }))
+      const opened = page.context().waitForEvent('page')
+      await evaluate(`void window.open('${base}/popup.html', 'elsewhere')`)
+      const popup = await opened
+      await expect.poll(() => popup.isClosed(), patient).toBe(true)
+      expect(seen).toEqual([])
+    } finally {
+      server.closeAllConnections()
+      server.close()
+    }
   })
 
   test('a picked file reaches the main process as a handle for its page; a file the page made has none', async () => {
@@ -209,9 +355,11 @@ describe('the chromium host', slow, () => {
 })
 
 describe('reach of the pages', () => {
-  const allowed = new Set(['https://dravo.example'])
+  const allowed = new Set(['https://dravo.example', 'http://127.0.0.1:8000'])
   test.each([
-    { name: 'loopback at any port', url: 'http://127.0.0.1:8000/api/', type: 'fetch', reached: true },
+    { name: 'the loopback server let in', url: 'http://127.0.0.1:8000/api/files/1/', type: 'image', reached: true },
+    { name: 'another loopback port', url: 'http://127.0.0.1:9000/', type: 'fetch', reached: false },
+    { name: 'an HTTPS image on loopback', url: 'https://localhost:9443/a.png', type: 'image', reached: false },
     { name: 'the server let in', url: 'https://dravo.example/api/files/1/', type: 'fetch', reached: true },
     { name: 'another host', url: 'https://tracker.example/p.js', type: 'script', reached: false },
     { name: 'an image of any HTTPS host', url: 'https://cdn.example/a.png', type: 'image', reached: true },
@@ -280,7 +428,14 @@ describe('the single-instance lock', slow, () => {
     await writeFile(stale, '')
     const taken = await acquireInstanceLock(stale, [], () => undefined)
     expect(taken).not.toBeNull()
+    expect((await stat(stale)).mode & 0o777).toBe(0o600)
     await taken?.release()
+  })
+
+  test('a folder where the socket belongs is a clear failure, not another instance', async () => {
+    const blocked = join(folder, 'blocked.sock')
+    await mkdir(blocked)
+    await expect(acquireInstanceLock(blocked, [], () => undefined)).rejects.toThrow(`${lockBlocked}: ${blocked}`)
   })
 })
 

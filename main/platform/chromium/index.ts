@@ -1,11 +1,13 @@
 import { homedir } from 'node:os'
 import { join } from 'node:path'
+import { handlerFailures } from '@shared/failures/shell'
 import type { Capture, OperatingSystem, Platform } from '../types'
 import { APP_ORIGIN } from './appFiles'
+import { BINDING_SEAL_SCRIPT } from './bindingSeal'
 import { createPageBindings } from './bindings'
 import { createInterception } from './interception'
 import { createChromiumLifecycle, machineOs } from './lifecycle'
-import { HOST_BINDING } from './pageScript'
+import { HOST_BINDING, MAX_REQUEST_CHARS } from './pageScript'
 import { createExternalOpener, defaultOpenCommand } from './system'
 import { createChromiumTheme } from './theme'
 
@@ -70,6 +72,9 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Chromi
     warn,
     async prepare(context) {
       await context.exposeBinding(HOST_BINDING, bindings.answer)
+      // After the binding, so the library's scripts are in place when the seal runs.
+      await context.addInitScript({ content: BINDING_SEAL_SCRIPT })
+      for (const frame of context.pages().flatMap((page) => page.frames())) await frame.evaluate(BINDING_SEAL_SCRIPT).catch(() => undefined)
       await context.route('**/*', interception.route)
     },
     pageScript: (windowOptions) => bindings.pageScript(windowOptions),
@@ -85,7 +90,7 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Chromi
     systemSchemeChanged: theme.systemSchemeChanged,
     warn,
   })
-  const interception = createInterception({ appFolder: options.appFolder, windowOf: host.windowOf })
+  const interception = createInterception({ appFolder: options.appFolder, windowOf: host.windowOf, warn })
 
   const capture: Capture = {
     ...unavailable,
@@ -107,8 +112,10 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Chromi
     external: createExternalOpener(options.openCommand ?? defaultOpenCommand(os)),
     clipboard: {
       async writeText(text) {
+        // A text this long would not fit one message of the browser connection.
+        if (text.length > MAX_REQUEST_CHARS) throw new Error(handlerFailures.clipboard)
         const page = host.windows.list()[0]?.page.page
-        if (!page) throw new Error('No window can reach the clipboard')
+        if (!page) throw new Error(handlerFailures.clipboardUnavailable)
         const written = await page.evaluate(async (value) => {
           try {
             await navigator.clipboard.writeText(value)
@@ -124,7 +131,7 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Chromi
             return copied
           }
         }, text)
-        if (!written) throw new Error('Не удалось записать текст в буфер обмена')
+        if (!written) throw new Error(handlerFailures.clipboardUnavailable)
       },
     },
     mediaAccess: { status: () => 'granted' },

@@ -1,8 +1,10 @@
 // Every request of the browser passes here: navigations the page's rule refuses are stopped, the
 // app origin is answered from the application folder, and only allowed hosts are reached.
-import type { Page, Route } from 'playwright-core'
+import type { Frame, Page, Request, Route } from 'playwright-core'
+import { LOOPBACK_HOSTS } from '@shared/loopback'
 import type { NavigationAttempt } from '../types'
 import { APP_ORIGIN, mayReach, readAppFile } from './appFiles'
+import { needsPreflight } from './crossOrigin'
 import type { ChromiumWindow } from './windows'
 
 export interface InterceptionOptions {
@@ -10,6 +12,7 @@ export interface InterceptionOptions {
   appFolder: string
   /** The open application window of a browser page, if it is one. */
   windowOf(page: Page): ChromiumWindow | undefined
+  warn(message: string, error: unknown): void
 }
 
 export interface Interception {
@@ -19,30 +22,88 @@ export interface Interception {
   allowOrigin(origin: string): void
 }
 
+const HOST_FETCH_TIMEOUT_MS = 30_000
+
+function originOf(url: string | undefined): string | undefined {
+  try {
+    return url === undefined ? undefined : new URL(url).origin
+  } catch {
+    return undefined
+  }
+}
+
+function onLoopback(url: string | undefined): boolean {
+  try {
+    return url !== undefined && LOOPBACK_HOSTS.includes(new URL(url).hostname)
+  } catch {
+    return false
+  }
+}
+
+/** The address of the document that made a request; a request of a worker has no frame. */
+function documentOf(request: Request): string | undefined {
+  try {
+    return request.frame().url()
+  } catch {
+    return undefined
+  }
+}
+
 export function createInterception(options: InterceptionOptions): Interception {
   const origins = new Set<string>()
 
-  async function route(routed: Route): Promise<void> {
+  /** How a navigation is decided: by its window's rule, or held empty while it is a pop-up not yet decided. */
+  function navigationDecision(request: Request): 'go' | 'refused' | 'undecided' {
+    // A navigation without its frame yet, or of a page that is no application window, is a pop-up
+    // waiting for its decision (only blank ones are ever let in).
+    let frame: Frame
+    try {
+      frame = request.frame()
+    } catch {
+      return 'undecided'
+    }
+    const window = options.windowOf(frame.page())
+    if (window === undefined) return 'undecided'
+    const attempt: NavigationAttempt = { url: request.url(), redirect: request.redirectedFrom() !== null, mainFrame: frame.parentFrame() === null }
+    return window.page.allowsNavigation(attempt) ? 'go' : 'refused'
+  }
+
+  async function decide(routed: Route): Promise<void> {
     const request = routed.request()
     const url = request.url()
-    if (request.isNavigationRequest()) {
-      let attempt: NavigationAttempt | undefined
-      let window: ChromiumWindow | undefined
-      try {
-        const frame = request.frame()
-        window = options.windowOf(frame.page())
-        attempt = { url, redirect: request.redirectedFrom() !== null, mainFrame: frame.parentFrame() === null }
-      } catch {
-        // a request of a worker has no frame
-      }
-      if (window && attempt && !window.page.allowsNavigation(attempt)) return routed.abort('aborted')
-    }
+    const navigation = request.isNavigationRequest()
+    const decision = navigation ? navigationDecision(request) : 'go'
+    if (decision === 'refused') return routed.abort('aborted')
+    // Nothing leaves for an undecided pop-up: it gets an empty document of ours at its address, so
+    // that it exists for the pop-up rule, which then closes it.
+    if (decision === 'undecided') return routed.fulfill({ status: 200, contentType: 'text/html', headers: { 'Content-Security-Policy': "default-src 'none'" }, body: '' })
     if (url.startsWith(`${APP_ORIGIN}/`)) {
       const file = await readAppFile(options.appFolder, url)
       return routed.fulfill({ status: file.status, contentType: file.contentType, body: file.body })
     }
-    if (mayReach(url, origins, request.resourceType())) return routed.continue()
-    return routed.abort('blockedbyclient')
+    if (!mayReach(url, origins, request.resourceType())) return routed.abort('blockedbyclient')
+    if (navigation) return routed.continue()
+    const document = documentOf(request)
+    const headers = request.headers()
+    const from = headers.origin ?? originOf(document)
+    if (from !== undefined && from !== originOf(url) && needsPreflight(request.method(), headers)) return routed.abort('blockedbyclient')
+    // The browser's local network rules refuse loopback to a page that is not on loopback itself;
+    // the host fetches what the pages may reach there, so nothing else on loopback opens up.
+    if (onLoopback(url) && !onLoopback(document)) {
+      const response = await routed.fetch({ maxRedirects: 0, timeout: HOST_FETCH_TIMEOUT_MS })
+      return routed.fulfill({ response })
+    }
+    return routed.continue()
+  }
+
+  async function route(routed: Route): Promise<void> {
+    try {
+      await decide(routed)
+    } catch (error) {
+      // A request whose page went away meanwhile needs no answer.
+      await routed.abort('failed').catch(() => undefined)
+      if (!String(error).includes('closed')) options.warn('Не удалось обработать запрос страницы', error)
+    }
   }
 
   return { route, allowOrigin: (origin) => void origins.add(new URL(origin).origin) }

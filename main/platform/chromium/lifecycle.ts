@@ -7,10 +7,12 @@ import { Listeners } from '../hooks'
 import { createUnprotectedSecretStore, type SecretStore } from '../secretStore'
 import type { Display, Displays, Lifecycle, OperatingSystem, Point, Rect, SecondStart, WindowOptions } from '../types'
 import { openKeyringSecretStore, UNPROTECTED_BACKEND } from './keyring'
+import { endProfileProcesses } from './profileProcesses'
 import { acquireInstanceLock, lockAddress, type InstanceLock } from './singleInstance'
+import { savePageDownload } from './pageDownloads'
 import { downloadToFolder } from './system'
 import { findChromium, quietChromiumArgs } from './systemChromium'
-import { ChromiumWindow, openChromiumWindow, type ChromiumHost } from './windows'
+import { ChromiumWindow, openBrowserPage, openChromiumWindow, type ChromiumHost } from './windows'
 
 export interface ChromiumLifecycleOptions {
   os: OperatingSystem
@@ -53,6 +55,9 @@ export interface ChromiumLifecycle {
   /** Closes the browser and lets go of the lock. */
   end(): Promise<void>
 }
+
+/** How long the start waits for the keyring before the first window opens without it. */
+export const KEYRING_START_WAIT_MS = 3_000
 
 export function machineOs(): OperatingSystem {
   if (process.platform === 'win32') return 'windows'
@@ -136,6 +141,16 @@ export function createChromiumLifecycle(options: ChromiumLifecycleOptions): Chro
       if (quitting) void end()
       else events.allClosed.fire()
     },
+    openPage: (windowOptions, at) => openBrowserPage(host, opener(), windowOptions, at),
+    pageReplaced: (window, previous) => {
+      open.delete(previous)
+      open.set(window.page.page, window)
+      watchPopups(window)
+    },
+    crashedTooOften: (window) => {
+      warn('Страница окна снова и снова завершается сбоем; приложение закрывается', window.page.document)
+      lifecycle.quit()
+    },
     download: (url) => {
       downloadToFolder(url, options.downloadsFolder).catch((error: unknown) => warn('Не удалось скачать файл', error))
     },
@@ -178,7 +193,7 @@ export function createChromiumLifecycle(options: ChromiumLifecycleOptions): Chro
       colorScheme: null,
       chromiumSandbox: !root,
       serviceWorkers: 'block',
-      acceptDownloads: false,
+      acceptDownloads: true,
       handleSIGINT: false,
       handleSIGTERM: false,
       handleSIGHUP: false,
@@ -187,6 +202,11 @@ export function createChromiumLifecycle(options: ChromiumLifecycleOptions): Chro
       args: [...quietChromiumArgs, '--autoplay-policy=no-user-gesture-required', '--hide-crash-restore-bubble', ...added.map(([name, value]) => (value ? `--${name}=${value}` : `--${name}`))],
     })
     context.on('close', () => void end())
+    context.on('page', (page) =>
+      page.on('download', (download) => {
+        savePageDownload(download, options.downloadsFolder).catch((error: unknown) => warn('Не удалось скачать файл', error))
+      }),
+    )
     await options.prepare(context)
     probe = context.pages()[0] ?? (await context.newPage())
     // The first page only opens the others; under a desktop it should stay out of the way.
@@ -210,7 +230,12 @@ export function createChromiumLifecycle(options: ChromiumLifecycleOptions): Chro
     options.systemScheme(facts.dark)
     const [width = 1280, height = 800, left = 0, top = 0, availWidth = width, availHeight = height] = facts.screen
     primary = { id: 'screen', bounds: { x: 0, y: 0, width, height }, workArea: { x: left, y: top, width: availWidth, height: availHeight } }
-    if (os === 'linux') secretStore = await openKeyringSecretStore({ command: options.keyringCommand, folder: userData })
+    if (os === 'linux') {
+      // A keyring that waits to be unlocked must not hold the first window: the store stays
+      // unprotected until it answers, and a later answer still protects the sessions saved after it.
+      const opened = openKeyringSecretStore({ command: options.keyringCommand, folder: userData }).then((store) => void (secretStore = store))
+      await Promise.race([opened, new Promise((resolve) => setTimeout(resolve, KEYRING_START_WAIT_MS).unref())])
+    }
   }
 
   async function end(): Promise<void> {
@@ -219,6 +244,11 @@ export function createChromiumLifecycle(options: ChromiumLifecycleOptions): Chro
       quitting = false
       for (const window of windowsList()) window.destroy()
       await context?.close().catch(() => undefined)
+      // A lost connection leaves the browser running on the profile; it is ours to end.
+      if (userData) {
+        const left = endProfileProcesses(userData)
+        if (left.length > 0) warn('Браузер остался после потери связи и завершён', left)
+      }
       await lock?.release()
       lock = null
       for (const resolve of quitWaiters.splice(0)) resolve()
@@ -288,10 +318,13 @@ export function createChromiumLifecycle(options: ChromiumLifecycleOptions): Chro
 
   async function createWindow(windowOptions: WindowOptions): Promise<ChromiumWindow> {
     await lifecycle.whenReady()
-    const at = placement(windowOptions)
-    const opener = probe && !probe.isClosed() ? probe : windowsList()[0]?.page.page
-    if (!opener) throw new Error('The browser has no page left to open windows from')
-    return openChromiumWindow(host, opener, windowOptions, at)
+    return openChromiumWindow(host, opener(), windowOptions, placement(windowOptions))
+  }
+
+  function opener(): Page {
+    const found = probe && !probe.isClosed() ? probe : windowsList()[0]?.page.page
+    if (!found) throw new Error('The browser has no page left to open windows from')
+    return found
   }
 
   return {

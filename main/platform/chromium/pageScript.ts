@@ -9,6 +9,9 @@ export const DISPATCH_KEY = '__dravoDispatch'
 /** Where the page parks a file while the host reads its path. */
 export const FILE_SLOTS_KEY = '__dravoFileSlots'
 
+/** The longest request a page may send, as JSON text; a pasted book is far below it. */
+export const MAX_REQUEST_CHARS = 16 * 1024 ** 2
+
 export interface PageScriptOptions {
   /** The bridge bundle to run in the top frame, or null for a page without the bridge. */
   bridgeSource: string | null
@@ -77,8 +80,15 @@ if (typeof host === 'function') {
       return allowed ? status : Object.freeze({ name: status.name, state: 'denied', onchange: null, addEventListener() {}, removeEventListener() {} });
     };
   }
+  const stringify = JSON.stringify;
+  // What crosses to the host is bounded here, before it leaves the page: one oversized message
+  // would drop the whole browser connection.
+  const tooLarge = (args) => {
+    try { return (stringify(args) || '').length > MAX_REQUEST_CHARS; } catch { return false; }
+  };
   const transport = {
     async invoke(channel, args) {
+      if (tooLarge(args)) throw new Error(FAILURE_START + channel + FAILURE_END + 'Error: ' + REQUEST_TOO_LARGE);
       const answer = await ask({ kind: 'invoke', channel, args });
       if (answer && answer.ok === true) return answer.value;
       throw new Error(FAILURE_START + channel + FAILURE_END + (answer ? answer.text : 'Error: no answer'));
@@ -123,6 +133,8 @@ const ARGUMENTS = ${JSON.stringify(options.pageArguments)};
 const FILE_REFUSED = ${JSON.stringify(handlerFailures.pickedFileUnknown)};
 const FAILURE_START = ${JSON.stringify(IPC_FAILURE_PREFIX_START)};
 const FAILURE_END = ${JSON.stringify(IPC_FAILURE_PREFIX_END)};
+const MAX_REQUEST_CHARS = ${MAX_REQUEST_CHARS};
+const REQUEST_TOO_LARGE = ${JSON.stringify(handlerFailures.requestTooLarge)};
 const BRIDGE = ${bridge};
 ${RUNTIME}
 })();`

@@ -1,8 +1,11 @@
 import { createHash } from 'node:crypto'
-import { unlinkSync } from 'node:fs'
+import { chmodSync, lstatSync, unlinkSync } from 'node:fs'
 import { createConnection, createServer, type Server } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+
+/** The start-up failure when something else sits where the lock's socket belongs. */
+export const lockBlocked = 'Не удалось занять место блокировки второго запуска: его путь занят не сокетом'
 
 // Unix socket paths are limited to about 107 bytes.
 const MAX_SOCKET_PATH = 100
@@ -28,6 +31,15 @@ function listen(server: Server, address: string): Promise<void> {
       resolve()
     })
   })
+}
+
+/** Whether the address is taken by a file system entry that is no socket; a pipe has none. */
+function occupiedByOther(address: string): boolean {
+  try {
+    return !lstatSync(address).isSocket()
+  } catch {
+    return false
+  }
 }
 
 /** Tells the holder of the lock that another process started; false when nobody answers. */
@@ -72,6 +84,8 @@ export async function acquireInstanceLock(
   for (let attempt = 0; attempt < 2; attempt += 1) {
     try {
       await listen(server, address)
+      // Only the owner may tell this instance of a start; the folder around it is the owner's too.
+      if (!address.startsWith('\\\\.\\pipe\\')) chmodSync(address, 0o600)
       return { release: () => new Promise((resolve) => server.close(() => resolve())) }
     } catch (error) {
       if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw error
@@ -80,7 +94,8 @@ export async function acquireInstanceLock(
       try {
         unlinkSync(address)
       } catch {
-        // already gone, or a pipe that has no file
+        // Anything but a socket in its place is not a lock of ours; it must not pass for another instance.
+        if (occupiedByOther(address)) throw new Error(`${lockBlocked}: ${address}`)
       }
     }
   }

@@ -31,7 +31,24 @@ export interface ChromiumHost {
   download(url: string): void
   /** Reports a failure inside the host that nobody waits for. */
   warn(message: string, error: unknown): void
+  /** A fresh browser window with the page script of these options, for a window whose page crashed. */
+  openPage(options: WindowOptions, at: Rect): Promise<OpenedPage>
+  /** The window's page was replaced after a crash: it is known by its new page from now on. */
+  pageReplaced(window: ChromiumWindow, previous: Page): void
+  /** A window's page keeps crashing: the app cannot go on. */
+  crashedTooOften(window: ChromiumWindow): void
 }
+
+/** A browser window the host opened, before it is wrapped. */
+export interface OpenedPage {
+  page: Page
+  session: CDPSession
+  windowId: number
+}
+
+/** More crashes than this within `CRASH_SPAN_MS` end the app instead of another reload. */
+export const MAX_CRASHES = 3
+const CRASH_SPAN_MS = 60_000
 
 interface WindowBounds {
   left?: number
@@ -48,15 +65,49 @@ export class ChromiumPage extends PageHooks implements AppPage {
   readonly id: string
   /** The address `load` is taking the top frame to; that navigation bypasses the rule. */
   pendingLoad: string | null = null
+  /** The document the top frame last went to with the host's or the rule's consent. */
+  document: string | null = null
+  /** The browser's page; another one after a crash. */
+  page: Page
 
   constructor(
     private readonly host: ChromiumHost,
     private readonly owner: ChromiumWindow,
-    readonly page: Page,
+    page: Page,
   ) {
     super()
     this.id = `${owner.id}.page`
-    page.on('crash', () => this.gone.fire())
+    this.page = page
+    this.watch(page)
+  }
+
+  /** Takes over a fresh browser page after a crash; the old one is the caller's to close. */
+  replace(page: Page): void {
+    this.page = page
+    this.watch(page)
+  }
+
+  private watch(page: Page): void {
+    page.on('crash', () => {
+      if (page !== this.page) return
+      this.gone.fire()
+      this.owner.pageCrashed()
+    })
+    page.on('framenavigated', (frame) => {
+      if (page === this.page && frame === page.mainFrame()) this.documentCommitted(frame.url())
+    })
+  }
+
+  /**
+   * Documents without a network request (about:blank, blob:, data:) never pass the navigation rule;
+   * the top frame taken to one is brought back to the document it had.
+   */
+  private documentCommitted(url: string): void {
+    const kept = this.document
+    if (kept === null || this.destroyed || cutFragment(url) === cutFragment(kept) || /^https?:/i.test(url)) return
+    this.load(kept).catch((error: unknown) => {
+      if (!this.destroyed) this.host.warn('Не удалось вернуть окно к его странице', error)
+    })
   }
 
   get destroyed(): boolean {
@@ -74,6 +125,7 @@ export class ChromiumPage extends PageHooks implements AppPage {
   async load(url: string): Promise<void> {
     if (this.destroyed) throw new Error('The window is gone')
     this.pendingLoad = url
+    this.document = url
     this.documents.fire(url)
     this.page.once('domcontentloaded', () => this.owner.firstFrame())
     try {
@@ -132,7 +184,10 @@ export class ChromiumPage extends PageHooks implements AppPage {
       }
     }
     const allowed = this.navigationAllowed(attempt)
-    if (allowed && attempt.mainFrame) this.documents.fire(attempt.url)
+    if (allowed && attempt.mainFrame) {
+      this.document = attempt.url
+      this.documents.fire(attempt.url)
+    }
     return allowed
   }
 }
@@ -151,16 +206,20 @@ export class ChromiumWindow extends WindowHooks implements AppWindow {
   private readyFired = false
   /** The page went away without us; the window only waits for its listeners to finish. */
   private pageGone = false
+  private crashes: number[] = []
+  private recovering = false
 
   constructor(
     private readonly host: ChromiumHost,
     page: Page,
     /** The DevTools session of the window's page. */
-    readonly session: CDPSession,
-    private readonly windowId: number,
+    public session: CDPSession,
+    private windowId: number,
     readonly options: WindowOptions,
     initial: Rect,
     visible: boolean,
+    /** Whether the host opened it, so that it can open it again after a crash; a pop-up of a page cannot. */
+    private readonly reopenable = false,
   ) {
     super()
     this.id = host.nextId('window')
@@ -169,7 +228,54 @@ export class ChromiumWindow extends WindowHooks implements AppWindow {
     this.lastNormal = initial
     this.visible = visible
     this.page = new ChromiumPage(host, this, page)
-    page.on('close', () => void this.pageClosed())
+    this.watchClose(page)
+  }
+
+  private watchClose(page: Page): void {
+    page.on('close', () => {
+      if (page === this.page.page) void this.pageClosed()
+    })
+  }
+
+  /**
+   * The page's renderer crashed. A crashed page cannot be loaded again, so a window the host opened
+   * gets a fresh browser window in its place, on the same document, with the main process's state
+   * (the session) untouched; one that keeps crashing ends the app.
+   */
+  pageCrashed(): void {
+    const document = this.page.document
+    if (this.destroyed || this.recovering || !this.reopenable || document === null) return
+    const now = Date.now()
+    this.crashes = [...this.crashes.filter((at) => now - at < CRASH_SPAN_MS), now]
+    if (this.crashes.length > MAX_CRASHES) {
+      this.host.crashedTooOften(this)
+      return
+    }
+    this.recovering = true
+    void this.reopen(document)
+      .catch((error: unknown) => {
+        if (!this.destroyed) this.host.warn('Не удалось перезагрузить страницу после сбоя', error)
+      })
+      .finally(() => (this.recovering = false))
+  }
+
+  private async reopen(document: string): Promise<void> {
+    const crashed = this.page.page
+    const opened = await this.host.openPage(this.options, this.lastBounds)
+    if (this.destroyed) {
+      await opened.page.close().catch(() => undefined)
+      return
+    }
+    const previousSession = this.session
+    this.session = opened.session
+    this.windowId = opened.windowId
+    this.page.replace(opened.page)
+    this.watchClose(opened.page)
+    this.host.pageReplaced(this, crashed)
+    previousSession.detach().catch(() => undefined)
+    crashed.close({ runBeforeUnload: false }).catch(() => undefined)
+    this.readyFired = false
+    await this.page.load(document)
   }
 
   /** The page's first document can be drawn; fires the ready listeners once. */
@@ -348,11 +454,8 @@ async function pageNamed(context: BrowserContext, name: string, skip: Set<Page>)
   throw new Error('The new window did not appear')
 }
 
-/**
- * Opens a new window on a blank page and wraps it; the page script is in place before the first
- * load. A popup-type window shows no tabs or toolbar, the nearest Chromium has to an app window.
- */
-export async function openChromiumWindow(host: ChromiumHost, opener: Page, options: WindowOptions, at: Rect): Promise<ChromiumWindow> {
+/** Opens a browser window on a blank page with the page script of these options in place before the first load. */
+export async function openBrowserPage(host: ChromiumHost, opener: Page, options: WindowOptions, at: Rect): Promise<OpenedPage> {
   const known = new Set(host.context.pages())
   const name = `dravo-window-${randomUUID()}`
   const features = `popup,noopener,noreferrer,left=${at.x},top=${at.y},width=${at.width},height=${at.height}`
@@ -362,7 +465,16 @@ export async function openChromiumWindow(host: ChromiumHost, opener: Page, optio
   const { windowId } = await session.send('Browser.getWindowForTarget')
   await page.addInitScript({ content: host.pageScript(options) })
   await page.emulateMedia({ colorScheme: host.colorScheme() })
-  const created = new ChromiumWindow(host, page, session, windowId, options, at, false)
+  return { page, session, windowId }
+}
+
+/**
+ * Opens a new window on a blank page and wraps it; the page script is in place before the first
+ * load. A popup-type window shows no tabs or toolbar, the nearest Chromium has to an app window.
+ */
+export async function openChromiumWindow(host: ChromiumHost, opener: Page, options: WindowOptions, at: Rect): Promise<ChromiumWindow> {
+  const { page, session, windowId } = await openBrowserPage(host, opener, options, at)
+  const created = new ChromiumWindow(host, page, session, windowId, options, at, false, true)
   host.windowOpened(created)
   await created.refresh()
   return created

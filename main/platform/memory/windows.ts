@@ -64,7 +64,7 @@ export class MemoryChannels implements Channels {
   async dispatch(channel: string, request: PageRequest, args: unknown[]): Promise<unknown> {
     const handler = this.handlers.get(channel)
     try {
-      if (!handler) throw new Error(`No handler registered for '${channel}'`)
+      if (!handler) throw new Error(handlerFailures.requestUnavailable)
       return structuredClone(await handler(request, structuredClone(args)))
     } catch (error) {
       throw new Error(`${ipcFailurePrefix(channel)}${String(error)}`)

@@ -1,7 +1,7 @@
 import type Centrifuge from 'centrifuge'
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import type { MessengerRealtimeEvent } from '../realtimeEvent'
-import { connectMessengerRealtime, type LibraryClient, type LibrarySubscription, RETRY_MS } from './client'
+import { connectMessengerRealtime, type DisconnectContext, type LibraryClient, type LibrarySubscription, RETRY_MS } from './client'
 
 // The library stands in as a double that records what the client asks of it and lets a test play
 // the library's part: call the hooks, report subscriptions and deliver publications.
@@ -35,6 +35,14 @@ class FakeLibrary implements LibraryClient {
   }
   disconnect() {
     this.disconnected = true
+  }
+  readonly disconnectListeners: Array<(ctx: DisconnectContext) => void> = []
+  on(_event: 'disconnect', listener: (ctx: DisconnectContext) => void) {
+    this.disconnectListeners.push(listener)
+  }
+  /** Plays the library closing its connection. */
+  closed(ctx: DisconnectContext) {
+    for (const listener of this.disconnectListeners) listener(ctx)
   }
   subscribe(channel: string, events: Centrifuge.SubscriptionEvents) {
     const sub = new FakeSubscription(events)
@@ -131,6 +139,36 @@ test('a start whose token cannot be had is tried again every 3 s until a token c
   expect(lib.token).toBe('t3')
   expect(lib.connects).toBe(1)
   stop()
+})
+
+describe('a connection the library gives up', () => {
+  test.each([
+    { name: 'a refused token', ctx: { reason: 'invalid token', reconnect: false } },
+    { name: 'a close that advises no reconnect', ctx: { reason: 'shutdown', reconnect: false } },
+    { name: 'a refused connect command', ctx: { reason: 'connect error', reconnect: true } },
+  ])('after $name, a fresh token is asked for, which checks the session, and the socket connects again', async ({ ctx }) => {
+    answer('centrifuge/token/', token('t1'), token('t2'))
+    const { stop, lib } = start()
+    await vi.advanceTimersByTimeAsync(0)
+    lib.closed(ctx)
+    await vi.advanceTimersByTimeAsync(RETRY_MS)
+    expect(requests.map((entry) => entry.path)).toEqual(['centrifuge/token/', 'centrifuge/token/'])
+    expect([lib.token, lib.connects]).toEqual(['t2', 2])
+    // Closed for good, the library forgot both subscriptions; a refused connect kept them.
+    const resubscribed = ctx.reconnect ? 0 : 1
+    expect([lib.sub(noticesChannel).subscribeCalls, lib.sub(userChannel).subscribeCalls]).toEqual([resubscribed, resubscribed])
+    stop()
+  })
+
+  test('a close the library comes back from by itself asks for nothing', async () => {
+    answer('centrifuge/token/', token('t1'))
+    const { stop, lib } = start()
+    await vi.advanceTimersByTimeAsync(0)
+    lib.closed({ reason: 'no ping', reconnect: true })
+    await vi.advanceTimersByTimeAsync(RETRY_MS * 2)
+    expect(requests).toHaveLength(1)
+    stop()
+  })
 })
 
 describe('after stop', () => {

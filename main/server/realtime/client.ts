@@ -16,6 +16,12 @@ const LIBRARY_TIMEOUT_MS = 15_000
 const connectionTokenSchema = z.object({ centrifugo_token: z.string().min(1) })
 const channelTokenSchema = z.object({ channel: z.string(), channel_token: z.string().min(1) })
 
+/** What the library tells of a closed connection. */
+export interface DisconnectContext {
+  reason: string
+  reconnect: boolean
+}
+
 /** What the client uses of one subscription of the library. */
 export type LibrarySubscription = Pick<Centrifuge.Subscription, 'subscribe' | 'unsubscribe'>
 
@@ -25,6 +31,8 @@ export interface LibraryClient {
   connect(): void
   disconnect(): void
   subscribe(channel: string, events: Centrifuge.SubscriptionEvents): LibrarySubscription
+  /** The connection closed; `reconnect` is false when the library will not try again by itself. */
+  on(event: 'disconnect', listener: (ctx: DisconnectContext) => void): unknown
 }
 
 /** Options of the realtime client. */
@@ -139,6 +147,18 @@ export function connectMessengerRealtime(
     },
   })
 
+  // A socket that refused the token, or closed for good, does not come back by itself; only asking
+  // for a fresh token tells whether the session lives (a refusal there ends it as an expiry).
+  let closedForGood = false
+  client.on(
+    'disconnect',
+    guarded((ctx: DisconnectContext) => {
+      // A close for good also makes the library forget its subscriptions.
+      if (!ctx.reconnect) closedForGood = true
+      if (!ctx.reconnect || ctx.reason === 'connect error') retryLater(() => void start())
+    }),
+  )
+
   const start = async () => {
     let token: string
     try {
@@ -149,6 +169,11 @@ export function connectMessengerRealtime(
     }
     if (stopped) return
     client.setToken(token)
+    if (closedForGood) {
+      closedForGood = false
+      notices.subscribe()
+      user.subscribe()
+    }
     client.connect()
   }
   void start()

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { serverWarnings } from '@shared/failures/server'
 import { userChannel, noticesChannel } from '../../../devserver/channels'
+import { Disconnect } from '../../../devserver/realtime'
 import type { DevServer } from '../../../devserver/server'
 import { send } from '../messages'
 import { MessengerService } from '../messengerService'
@@ -171,6 +172,24 @@ describe('stopping', () => {
     await vi.waitFor(() => expect(server.control.connections()).toEqual([]))
     expect(server.control.publishPackets(USER, [read(1)])).toEqual([0])
     expect(service.stopRealtime).toBeNull()
+  })
+
+  test.each([
+    { name: 'refuses the token', advice: Disconnect.invalidToken },
+    { name: 'closes advising no reconnect', advice: Disconnect.forceNoReconnect },
+  ])('a socket that $name after the server ended the session ends it as an expiry', SLOW, async ({ advice }) => {
+    await selectAndSubscribe()
+    server.control.endSessions({ userId: USER })
+    expect(server.control.disconnect({ userId: USER }, advice)).toBe(1)
+    await vi.waitFor(() => expect(expired).toBe(1), { timeout: 15_000 })
+    expect(service.session).toBeNull()
+  })
+
+  test('a socket closed for good while the session lives comes back', SLOW, async () => {
+    await selectAndSubscribe()
+    expect(server.control.disconnect({ userId: USER }, Disconnect.forceNoReconnect)).toBe(1)
+    await waitForReconnects(2)
+    expect(await deliver(read(1))).toEqual([readEvent(1)])
   })
 
   test('a session the server ended stops the client at its next token request', SLOW, async () => {

@@ -1,0 +1,75 @@
+// Downloads a page starts itself (a link with a download name, to a blob or an address): saved
+// into the downloads folder under a safe base name, never over an existing file.
+import { mkdir, open, rename, unlink } from 'node:fs/promises'
+import { extname, join } from 'node:path'
+
+/** Longest saved name, in UTF-16 units. */
+export const SAVED_NAME_LIMIT = 200
+
+// eslint-disable-next-line no-control-regex -- control characters are exactly what must go
+const UNSAFE_CHARACTERS = /[<>:"|?*\u0000-\u001f\u007f]/g
+const DEVICE_NAMES = /^(con|prn|aux|nul|com[0-9]|lpt[0-9]|conin\$|conout\$)$/i
+
+function cutWhole(text: string, limit: number): string {
+  if (text.length <= limit) return text
+  let cut = ''
+  for (const { segment } of new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(text)) {
+    if (cut.length + segment.length > limit) break
+    cut += segment
+  }
+  return cut
+}
+
+/** A base name a page or a sender suggested, made safe for every file system. */
+export function safeSavedName(suggested: string): string {
+  const base = suggested.split(/[\\/]/).pop() ?? ''
+  let name = base.replace(UNSAFE_CHARACTERS, '_').replace(/^[.\s]+/, '').replace(/[.\s]+$/, '')
+  const stem = name.split('.')[0] ?? ''
+  if (DEVICE_NAMES.test(stem)) name = `_${name}`
+  const extension = extname(name)
+  const keep = extension.length > 0 && extension.length < 32 ? extension : ''
+  name = cutWhole(name.slice(0, name.length - keep.length), SAVED_NAME_LIMIT - keep.length) + keep
+  return name === '' || name === keep ? 'download' + keep : name
+}
+
+/** Claims a free path for the name in the folder, adding " (1)", " (2)" … before the extension. */
+export async function claimFreePath(folder: string, name: string): Promise<string> {
+  const extension = extname(name)
+  const stem = name.slice(0, name.length - extension.length)
+  for (let index = 0; index < 10_000; index += 1) {
+    const candidate = join(folder, index === 0 ? name : `${stem} (${index})${extension}`)
+    try {
+      // Creating it exclusively is what makes the name ours: nothing else is ever replaced.
+      const handle = await open(candidate, 'wx', 0o600)
+      await handle.close()
+      return candidate
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error
+    }
+  }
+  throw new Error(`No free name for ${name}`)
+}
+
+/** The part of a browser download the host uses. */
+export interface PageDownload {
+  suggestedFilename(): string
+  saveAs(path: string): Promise<void>
+  cancel(): Promise<void>
+}
+
+/** Saves a page's download into the folder; answers the path written. */
+export async function savePageDownload(download: PageDownload, folder: string): Promise<string> {
+  await mkdir(folder, { recursive: true })
+  const target = await claimFreePath(folder, safeSavedName(download.suggestedFilename()))
+  const partial = `${target}.part`
+  try {
+    await download.saveAs(partial)
+    await rename(partial, target)
+  } catch (error) {
+    await unlink(partial).catch(() => undefined)
+    await unlink(target).catch(() => undefined)
+    await download.cancel().catch(() => undefined)
+    throw error
+  }
+  return target
+}

@@ -1,0 +1,181 @@
+// Bad input from the page and from the server, case by case, against the real main process: each
+// fails clearly, or not at all, and the process goes on answering.
+import { spawn, type ChildProcess } from 'node:child_process'
+import { once } from 'node:events'
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { createServer, type IncomingMessage, type Server } from 'node:http'
+import type { AddressInfo } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterAll, beforeAll, describe, expect, test } from 'vitest'
+import { requestFailures, sessionFailures } from '@shared/failures/server'
+import { chatsServerFailure, handlerFailures, shellWarnings } from '@shared/failures/shell'
+import type { DevServer } from '../../devserver/server'
+import { DEMO_ACCOUNTS } from '../../devserver/seed'
+import { lockAddress, lockBlocked } from '../../main/platform/chromium/singleInstance'
+import { isolatedRun, ROOT, type IsolatedRun } from './harness'
+
+const fixtures = join(ROOT, 'test/e2e/fixtures/hostile')
+const CHATS = /^messenger\/\d+\/chats\/$/
+
+/** A body of this many MiB that is a JSON array of numbers, where chats belong. */
+function numbers(mebibytes: number): Buffer {
+  const bytes = Buffer.alloc(mebibytes * 1024 ** 2, '1,')
+  bytes[0] = 0x5b
+  return bytes
+}
+
+interface Case {
+  name: string
+  /** What the server is told to do before the page runs the case. */
+  prepare?: (server: DevServer) => void
+  /** What the page saw: the answer, the failure text after the channel prefix, or what it found. */
+  outcome: unknown
+}
+
+const unreachable = 'undefined undefined undefined'
+const cases: Case[] = [
+  { name: 'the library names in the top frame', outcome: unreachable },
+  { name: 'a sandboxed frame of another origin', outcome: unreachable },
+  { name: 'a pop-up of the page', outcome: expect.stringMatching(/^(refused|closed|undefined undefined (undefined|function))$/) },
+  { name: 'a payload the library cannot parse', outcome: 'no answer' },
+  { name: 'an oversized clipboard text', outcome: `failed: ${handlerFailures.requestTooLarge}` },
+  { name: 'a theme of the wrong type', outcome: `failed: ${handlerFailures.theme}` },
+  { name: 'a channel with a record for a team id', outcome: `failed: ${sessionFailures.noActiveTeam}` },
+  {
+    name: 'a chat list of 20 MiB of numbers',
+    prepare: (server) => void server.control.fail({ path: CHATS, status: 200, body: numbers(20) }),
+    outcome: `failed: ${requestFailures.unexpectedAnswer}`,
+  },
+  {
+    name: 'an answer of 100 MiB',
+    prepare: (server) => void server.control.fail({ path: CHATS, status: 200, body: numbers(100) }),
+    outcome: `failed: ${requestFailures.unexpectedAnswer}`,
+  },
+  {
+    name: 'a chat list that is not JSON',
+    prepare: (server) => void server.control.fail({ path: CHATS, status: 200, body: Buffer.from('<html>}{') }),
+    outcome: `failed: ${requestFailures.unexpectedAnswer}`,
+  },
+  {
+    name: 'a server that drops the connection',
+    prepare: (server) => void server.control.fail({ path: CHATS, drop: true }),
+    outcome: `failed: ${requestFailures.network}`,
+  },
+  {
+    name: 'a server error',
+    prepare: (server) => void server.control.fail({ path: CHATS, status: 500 }),
+    outcome: expect.stringContaining(chatsServerFailure(500)),
+  },
+  { name: 'a chat list after all that', outcome: 'chats' },
+]
+
+interface Report {
+  name: string
+  outcome: unknown
+  alive: unknown
+}
+
+const readBody = (request: IncomingMessage) =>
+  new Promise<string>((resolve) => {
+    let body = ''
+    request.on('data', (chunk: Buffer) => (body += chunk.toString()))
+    request.on('end', () => resolve(body))
+  })
+
+let run: IsolatedRun
+let fixture: Server
+let main: ChildProcess
+let exited: Promise<number | null>
+let output = ''
+const reports: Report[] = []
+const watchers: Array<() => void> = []
+
+async function reportOf(name: string): Promise<Report> {
+  for (;;) {
+    const found = reports.find((entry) => entry.name === name || entry.name === 'the page')
+    if (found) return found
+    if (main.exitCode !== null || main.signalCode !== null) throw new Error(`The main process ended:\n${output}`)
+    await new Promise<void>((resolve) => watchers.push(resolve))
+  }
+}
+
+beforeAll(async () => {
+  run = await isolatedRun()
+  fixture = createServer((request, response) => {
+    const path = new URL(request.url ?? '/', 'http://fixture').pathname
+    if (path === '/cases') return void response.writeHead(200, { 'Content-Type': 'application/json' }).end(JSON.stringify(cases.map((entry) => entry.name)))
+    if (path === '/prepare' || path === '/report') {
+      void readBody(request).then((body) => {
+        const message = JSON.parse(body) as Report
+        if (path === '/prepare') cases.find((entry) => entry.name === message.name)?.prepare?.(run.server)
+        else reports.push(message)
+        for (const wake of watchers.splice(0)) wake()
+        response.end('{}')
+      })
+      return
+    }
+    const file = join(fixtures, path.slice(1))
+    if (!file.startsWith(fixtures) || !existsSync(file)) return void response.writeHead(404).end()
+    response.writeHead(200, { 'Content-Type': file.endsWith('.js') ? 'text/javascript' : 'text/html; charset=utf-8' }).end(readFileSync(file))
+  })
+  await new Promise<void>((resolve) => fixture.listen(0, '127.0.0.1', resolve))
+  const port = (fixture.address() as AddressInfo).port
+  const { username, password } = DEMO_ACCOUNTS.password
+  const query = new URLSearchParams({ server: run.server.origin, username, password })
+  main = spawn(process.execPath, ['dist/main/main.js', `--user-data-dir=${run.userData}`], {
+    cwd: ROOT,
+    env: { ...process.env, DISPLAY: '', WAYLAND_DISPLAY: '', DRAVO_RENDERER_URL: `http://127.0.0.1:${port}/index.html?${query}` },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  })
+  main.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()))
+  main.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()))
+  exited = new Promise((resolve) => main.once('exit', (code) => resolve(code)))
+  void exited.then(() => watchers.splice(0).forEach((wake) => wake()))
+})
+
+afterAll(async () => {
+  // SIGTERM lets the app end its browser too; a kill would leave it writing into the folder.
+  if (main.exitCode === null && main.signalCode === null) main.kill('SIGTERM')
+  await exited
+  fixture.closeAllConnections()
+  await new Promise((resolve) => fixture.close(resolve))
+  await run.close()
+})
+
+describe('bad input against the real main process', () => {
+  test.each(cases)('$name', async ({ name, outcome }) => {
+    const report = await reportOf(name)
+    expect(report, output).toEqual({ name, outcome, alive: '0.1.0' })
+  })
+
+  test('the process is still running, and SIGTERM quits it as the app quits, saving the window size', async () => {
+    expect(main.exitCode).toBeNull()
+    // The payload the library could not parse was logged, not fatal.
+    expect(output).toContain(shellWarnings.unhandledFailure)
+    main.kill('SIGTERM')
+    expect(await exited).toBe(0)
+    expect(Object.keys(JSON.parse(readFileSync(join(run.userData, 'main-window-size.json'), 'utf8')) as object)).toEqual(['width', 'height', 'maximized'])
+  })
+})
+
+describe('a start whose lock place is taken by a folder', () => {
+  test('ends at once with a clear line instead of passing for a second instance', async () => {
+    const userData = mkdtempSync(join(tmpdir(), 'dravo-e2e-lock-'))
+    try {
+      mkdirSync(lockAddress(userData))
+      const started = spawn(process.execPath, ['dist/main/main.js', `--user-data-dir=${userData}`], {
+        cwd: ROOT,
+        env: { ...process.env, DISPLAY: '', WAYLAND_DISPLAY: '' },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      })
+      let said = ''
+      started.stderr?.on('data', (chunk: Buffer) => (said += chunk.toString()))
+      const [code] = (await once(started, 'exit')) as [number | null]
+      expect(code).toBe(1)
+      expect(said).toContain(`${shellWarnings.startFailed} ${lockBlocked}: ${lockAddress(userData)}`)
+    } finally {
+      rmSync(userData, { recursive: true, force: true })
+    }
+  })
+})
