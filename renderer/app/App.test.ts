@@ -1,6 +1,6 @@
 import 'fake-indexeddb/auto'
 import { flushPromises, mount, DOMWrapper } from '@vue/test-utils'
-import { afterEach, beforeEach, describe, expect, test } from 'vitest'
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { createFakeDravo, type FakeDravo } from '../../test/fakes/fakeDravo'
 import { appGlobal } from '../../test/harness/mountWithApp'
 import { i18n } from '../i18n'
@@ -45,8 +45,8 @@ describe('at start with an enabled team', () => {
     expect(wrapper.find('[aria-label="Загрузка Dravo Чат"]').exists()).toBe(true)
     expect(wrapper.find('.app-sidebar').exists()).toBe(false)
     selection.resolve(enabled)
-    await flushPromises()
-    expect(wrapper.find('[aria-label="Загрузка Dravo Чат"]').exists()).toBe(false)
+    // The chat list comes through the history cache's database, a few turns later.
+    await vi.waitFor(() => expect(wrapper.find('[aria-label="Загрузка Dravo Чат"]').exists()).toBe(false))
     expect(wrapper.find('.app-shell').attributes('style')).toBeUndefined()
     expect(wrapper.find('.app-sidebar').exists()).toBe(true)
     expect(wrapper.find('[aria-label="Видеовстречи"]').exists()).toBe(true)
