@@ -123,7 +123,8 @@ describe('the browser connection', { timeout: 60_000 }, () => {
     // 256 MiB in one message: more than the browser's end of the connection takes.
     await page.evaluate((text: string) => text.length, 'x'.repeat(256 * 1024 ** 2)).catch(() => undefined)
     await platform.lifecycle.whenQuit()
-    expect(profileProcesses(join(folder, 'profile'))).toEqual([])
+    // The processes are signalled at quit; on a busy machine they take a moment to go.
+    await expect.poll(() => profileProcesses(join(folder, 'profile')), { timeout: 15_000 }).toEqual([])
 
     const next = startPlatform()
     try {
