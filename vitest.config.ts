@@ -28,6 +28,8 @@ export default defineConfig({
           include: ['renderer/**/*.test.ts'],
           exclude: ['**/*.browser.test.ts'],
           setupFiles: ['test/setup/component.ts'],
+          // Views that load their code on first use can take a while on a busy machine.
+          testTimeout: 15_000,
           // Benchmarks run on demand (`npm run bench`), in the pages' DOM emulation.
           benchmark: { include: ['bench/**/*.bench.ts'] },
         },

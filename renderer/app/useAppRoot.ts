@@ -1,4 +1,5 @@
-import { computed, onMounted, onUnmounted, provide, type InjectionKey, type Ref } from 'vue'
+import { computed, onMounted, onUnmounted, provide } from 'vue'
+import { gifAutoplayKey } from '../core/contexts/gifAutoplay'
 import type { Dravo } from '@shared/ipc'
 import type { LatestToken } from '../core/latest'
 import type { DeliveryStorageOptions } from '../composer/delivery/deliveryStorage'
@@ -9,8 +10,8 @@ import { useMessengerPreferences } from './useMessengerPreferences'
 import { useTeamSelection } from './useTeamSelection'
 import type { AccountProfile } from './types'
 
-/** The team's GIF autoplay setting, true until the settings have loaded. */
-export const gifAutoplayKey: InjectionKey<Readonly<Ref<boolean>>> = Symbol('gifAutoplay')
+/** The team's GIF autoplay setting, true until the settings have loaded; declared in core so messages can read it. */
+export { gifAutoplayKey }
 
 export interface AppRootOptions {
   dravo: Dravo

@@ -1,16 +1,27 @@
 import { createI18n } from 'vue-i18n'
+import { assistantMessages } from './assistantMessages'
 import { bubbleMessages } from './bubbleMessages'
 import { composerMessages } from './composerMessages'
 import { contentMessages } from './contentMessages'
 import { conversationMessages } from './conversationMessages'
+import { english } from './englishMessages'
+import { fileViewerEnglish } from './fileViewerEnglishMessages'
+import { files } from './filesMessages'
 import { desktopLocale } from './locale'
 import { feedMessages } from './feedMessages'
 import { composerBorrowedMessages, messageActionsMessages } from './messageActionsMessages'
+import { emojiPickerMessages, pickerMessengerMessages } from './pickerMessages'
 import { assembleMessages, joinMessengerBases, type FeatureTables } from './messages'
 import { russianPluralForm } from './plural'
+import { summaryEn, summaryRu } from './summaryMessages'
 
 // Tables of other screens join here as they land.
 const featureTables: FeatureTables = {
+  summaryRu,
+  summaryEn,
+  files,
+  english,
+  fileViewerEnglish,
   messengerBase: joinMessengerBases(
     composerBorrowedMessages,
     messageActionsMessages,
@@ -18,9 +29,13 @@ const featureTables: FeatureTables = {
     feedMessages,
     conversationMessages,
     composerMessages,
+    pickerMessengerMessages,
+    assistantMessages,
     // Last: the bubble parts' own texts win where an earlier table words a key otherwise.
     bubbleMessages,
   ),
+  emojiPicker: emojiPickerMessages.ru,
+  emojiPickerEn: emojiPickerMessages.en,
 }
 
 /** The application catalogue; the page entry installs it and keeps its locale on `desktopLocale`. */

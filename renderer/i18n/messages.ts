@@ -27,6 +27,8 @@ export interface FeatureTables {
   ru?: MessageTree
   assistant?: MessageTree
   emojiPicker?: MessageTree
+  /** English `emojiPicker` texts while the English main table has none. */
+  emojiPickerEn?: MessageTree
   files?: MessageTree
   /** The English tree with its `messenger`, `emojiPicker`, `modals` and `common` groups. */
   english?: MessageTree
@@ -114,7 +116,7 @@ export function assembleMessages(tables: FeatureTables): Record<AppLocale, Messa
       desktop: desktopMessages.en,
       interface: interfaceMessages.en,
       messenger: underlay(tables.messengerBase?.en ?? {}, englishMessenger(tables)),
-      emojiPicker: group(english, 'emojiPicker'),
+      emojiPicker: { ...(tables.emojiPickerEn ?? {}), ...group(english, 'emojiPicker') },
       modals: { files: { ...group(group(english, 'modals'), 'files'), ...(tables.fileViewerEnglish ?? {}) } },
       common: tables.english ? group(english, 'common') : commonEn,
     },

@@ -1,0 +1,64 @@
+import { flushPromises, mount } from '@vue/test-utils'
+import { afterEach, describe, expect, test, vi } from 'vitest'
+import { createFakeDravo } from '../../../test/fakes/fakeDravo'
+import { appGlobal } from '../../../test/harness/mountWithApp'
+import FileViewerContent from '../host/FileViewerContent.vue'
+import { defaultFormatRegistry } from '../plugins'
+import type { FileViewerFile } from '../registry'
+
+function pngHead(width: number, height: number): Uint8Array<ArrayBuffer> {
+  const bytes = new Uint8Array(33)
+  bytes.set([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52])
+  new DataView(bytes.buffer).setUint32(16, width)
+  new DataView(bytes.buffer).setUint32(20, height)
+  return bytes
+}
+
+function show(file: FileViewerFile) {
+  return mount(FileViewerContent, {
+    props: { file, plugin: defaultFormatRegistry.resolve(file), depth: 0, download: vi.fn() },
+    global: appGlobal(createFakeDravo(), 'en'),
+    attachTo: document.body,
+  })
+}
+
+afterEach(() => vi.unstubAllGlobals())
+
+describe('the image viewer with hostile files', () => {
+  test('a tiny PNG declaring 100 000 × 100 000 px is refused as too large before it is drawn', async () => {
+    vi.stubGlobal('fetch', vi.fn(async () => new Response(pngHead(100_000, 100_000))))
+    const wrapper = show({ id: 'bomb', name: 'bomb.png', url: 'https://files/bomb.png' })
+    await vi.waitFor(() => expect(wrapper.text()).toContain('The file is too large to preview'), { timeout: 5000 })
+    expect(wrapper.find('img').exists()).toBe(false)
+  })
+
+  test('a PNG of ordinary size is drawn from its address', async () => {
+    vi.stubGlobal('fetch', vi.fn(async () => new Response(pngHead(640, 480))))
+    const wrapper = show({ id: 'ok', name: 'ok.png', url: 'https://files/ok.png' })
+    await vi.waitFor(() => expect(wrapper.find('img').attributes('src')).toBe('https://files/ok.png'), { timeout: 5000 })
+    await wrapper.find('img').trigger('error')
+    await flushPromises()
+    expect(wrapper.text()).toContain('Could not open the file')
+  })
+
+  test.each([
+    { name: 'a TIFF without images', file: { id: 't', name: 'empty.tiff', getBlob: async () => new Blob([new Uint8Array([0x49, 0x49, 42, 0, 8, 0, 0, 0, 0, 0])]) } },
+    { name: 'an empty SVG that fails to read', file: { id: 's', name: 'x.svg', getBlob: async () => Promise.reject(new TypeError('cannot read')) } },
+  ])('$name shows the error state with Retry and Download', async ({ file }) => {
+    const wrapper = show(file)
+    await vi.waitFor(() => expect(wrapper.text()).toContain('Could not open the file'), { timeout: 5000 })
+    expect(wrapper.find('[data-qa="viewer:retry"]').exists()).toBe(true)
+    expect(wrapper.find('[data-qa="viewer:download"]').exists()).toBe(true)
+  })
+
+  test('a HEIC picture the web view cannot draw is a codec failure without Retry', async () => {
+    vi.stubGlobal('fetch', vi.fn(async () => new Response(new Uint8Array(16))))
+    const wrapper = show({ id: 'h', name: 'photo.heic', url: 'https://files/photo.heic' })
+    await vi.waitFor(() => expect(wrapper.find('img').exists()).toBe(true), { timeout: 5000 })
+    await wrapper.find('img').trigger('error')
+    await flushPromises()
+    expect(wrapper.text()).toContain('Could not open the file')
+    expect(wrapper.find('[data-qa="viewer:retry"]').exists()).toBe(false)
+  })
+
+})

@@ -1,0 +1,56 @@
+// The playback keys over a real audio element.
+import { afterEach, expect, test, vi } from 'vitest'
+import { userEvent } from 'vitest/browser'
+import { createApp, h, type App } from 'vue'
+import { wavFixture } from '../../dev/viewers/fixtures'
+import { i18n } from '../../i18n'
+import { kitI18nPlugin } from '../../kit'
+import type { FileViewerSource } from '../host/source'
+import AudioViewer from './AudioViewer.vue'
+
+let app: App | null = null
+afterEach(() => {
+  app?.unmount()
+  document.body.replaceChildren()
+})
+
+test('Space and M act from anywhere but a field, J and L seek, arrows seek only inside the player', async () => {
+  const address = URL.createObjectURL(wavFixture(20))
+  const source: FileViewerSource = { url: address, getBlob: async () => new Blob(), download: () => undefined, refreshUrl: async () => address }
+  const outside = document.createElement('button')
+  const field = document.createElement('input')
+  document.body.append(outside, field)
+  const host = document.createElement('div')
+  document.body.append(host)
+  app = createApp({ render: () => h(AudioViewer, { file: { id: 'a', name: 'tone.wav' }, source }) })
+    .use(i18n)
+    .use(kitI18nPlugin({ locale: 'en' }))
+  app.mount(host)
+  const audio = host.querySelector('audio')!
+  await vi.waitFor(() => expect(audio.duration).toBeGreaterThan(19))
+  audio.muted = true
+  audio.pause()
+  const press = (target: Element, key: string) => target.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }))
+
+  // A real click gives the page the user activation that playback needs.
+  await userEvent.click(outside)
+  press(outside, ' ')
+  await vi.waitFor(() => expect(audio.paused).toBe(false))
+  press(outside, 'm')
+  expect(audio.muted).toBe(false)
+  press(field, 'm')
+  expect(audio.muted).toBe(false)
+  audio.pause()
+  audio.currentTime = 10
+  press(outside, 'l')
+  expect(audio.currentTime).toBeCloseTo(15, 0)
+  press(outside, 'j')
+  expect(audio.currentTime).toBeCloseTo(10, 0)
+  press(outside, 'ArrowRight')
+  expect(audio.currentTime).toBeCloseTo(10, 0)
+  const play = host.querySelector<HTMLElement>('.audio-viewer button')!
+  play.focus()
+  press(play, 'ArrowRight')
+  expect(audio.currentTime).toBeCloseTo(15, 0)
+  URL.revokeObjectURL(address)
+})

@@ -1,0 +1,132 @@
+import {
+  CODE_EXTENSIONS,
+  createFormatRegistry,
+  FILE_VIEWER_LIMITS,
+  LIBARCHIVE_EXTENSIONS,
+  MARKDOWN_EXTENSIONS,
+  ZIP_EXTENSIONS,
+  type FileViewerPlugin,
+  type FormatRegistry,
+} from './registry'
+
+// The document viewers come with their own chunks; until one lands its files show the
+// unsupported state with a download, the way old Office files do.
+const documentViewer = () => import('./host/LegacyOfficeViewer.vue')
+
+export const DEFAULT_FILE_VIEWER_PLUGINS: readonly FileViewerPlugin[] = [
+  {
+    id: 'pdf',
+    extensions: ['pdf'],
+    mimeTypes: ['application/pdf'],
+    canEdit: false,
+    surface: 'document',
+    maxSize: FILE_VIEWER_LIMITS.pdfBytes,
+    load: documentViewer,
+  },
+  {
+    id: 'image',
+    extensions: ['png', 'jpg', 'jpeg', 'webp', 'gif', 'avif', 'bmp', 'svg', 'ico', 'tif', 'tiff', 'heic', 'heif'],
+    mimeTypes: ['image/*'],
+    canEdit: false,
+    surface: 'media',
+    load: () => import('./image/ImageViewer.vue'),
+  },
+  {
+    id: 'markdown',
+    extensions: MARKDOWN_EXTENSIONS,
+    mimeTypes: ['text/markdown'],
+    canEdit: false,
+    surface: 'document',
+    maxSize: FILE_VIEWER_LIMITS.textBytes,
+    load: documentViewer,
+  },
+  {
+    id: 'csv',
+    extensions: ['csv'],
+    mimeTypes: ['text/csv'],
+    canEdit: false,
+    surface: 'document',
+    maxSize: FILE_VIEWER_LIMITS.csvBytes,
+    load: documentViewer,
+  },
+  {
+    id: 'code',
+    extensions: CODE_EXTENSIONS,
+    mimeTypes: ['text/*', 'application/json', 'application/xml', 'application/x-yaml', 'application/javascript'],
+    canEdit: false,
+    surface: 'document',
+    maxSize: FILE_VIEWER_LIMITS.textBytes,
+    load: documentViewer,
+  },
+  {
+    id: 'archive',
+    extensions: [...ZIP_EXTENSIONS, ...LIBARCHIVE_EXTENSIONS],
+    mimeTypes: [
+      'application/zip',
+      'application/x-zip-compressed',
+      'application/vnd.rar',
+      'application/x-rar-compressed',
+      'application/x-7z-compressed',
+      'application/x-tar',
+      'application/gzip',
+    ],
+    canEdit: false,
+    surface: 'document',
+    maxSize: FILE_VIEWER_LIMITS.archiveBytes,
+    load: documentViewer,
+  },
+  {
+    id: 'video',
+    extensions: ['mp4', 'webm', 'mov', 'm4v', 'mkv', 'avi', '3gp'],
+    mimeTypes: ['video/*'],
+    canEdit: false,
+    surface: 'media',
+    load: () => import('./media/VideoViewer.vue'),
+  },
+  {
+    id: 'audio',
+    extensions: ['mp3', 'wav', 'ogg', 'm4a', 'aac', 'flac', 'opus'],
+    mimeTypes: ['audio/*'],
+    canEdit: false,
+    surface: 'media',
+    load: () => import('./media/AudioViewer.vue'),
+  },
+  {
+    id: 'docx',
+    extensions: ['docx'],
+    mimeTypes: ['application/vnd.openxmlformats-officedocument.wordprocessingml.document'],
+    canEdit: false,
+    surface: 'document',
+    maxSize: FILE_VIEWER_LIMITS.officeBytes,
+    load: documentViewer,
+  },
+  {
+    id: 'spreadsheet',
+    extensions: ['xlsx', 'xls'],
+    mimeTypes: ['application/vnd.ms-excel', 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet'],
+    canEdit: false,
+    surface: 'document',
+    maxSize: FILE_VIEWER_LIMITS.officeBytes,
+    load: documentViewer,
+  },
+  {
+    id: 'presentation',
+    extensions: ['pptx'],
+    mimeTypes: ['application/vnd.openxmlformats-officedocument.presentationml.presentation'],
+    canEdit: false,
+    surface: 'document',
+    maxSize: FILE_VIEWER_LIMITS.officeBytes,
+    load: documentViewer,
+  },
+  {
+    id: 'legacy-office',
+    extensions: ['doc', 'ppt'],
+    mimeTypes: ['application/msword', 'application/vnd.ms-powerpoint'],
+    canEdit: false,
+    surface: 'document',
+    load: () => import('./host/LegacyOfficeViewer.vue'),
+  },
+]
+
+/** The one registry every caller uses. */
+export const defaultFormatRegistry: FormatRegistry = createFormatRegistry(DEFAULT_FILE_VIEWER_PLUGINS)
