@@ -9,7 +9,7 @@ import { messengerTeam } from './messenger'
 interface Sticker {
   id: number
   pack_id: number
-  kind: 'static' | 'lottie'
+  kind: 'static' | 'lottie' | 'video'
   url: string
   width: number
   height: number
@@ -72,7 +72,9 @@ export const stickerStore = defineSlot('stickers', (state: DevState) => {
   store.packs.set(1, pack(1, 'Котики', 'team', [sticker(1, 11, 'static', '😺'), sticker(1, 12, 'lottie', '😹')]))
   store.packs.set(2, pack(2, 'Реакции', 'public', [sticker(2, 21, 'static', '👍')]))
   for (const person of state.seed.people) store.mine.set(person.id, [1])
-  for (const [n, title] of ['Ура', 'Привет'].entries()) {
+  // Enough catalogue GIFs for more than one page of 30.
+  const titles = ['Ура', 'Привет', ...Array.from({ length: 40 }, (_, n) => `Котик ${n + 1}`)]
+  for (const [n, title] of titles.entries()) {
     const id = `catalog-${n + 1}`
     media.set(`gifs/${id}.gif`, { type: 'image/gif', bytes: GIF, auth: false })
     store.gifs.push({ id, provider: 'catalog', title, created_at: SEEDED_AT })
@@ -118,8 +120,50 @@ function allStickers(state: DevState): Sticker[] {
   return [...state.slot(stickerStore).packs.values()].flatMap((p) => p.stickers)
 }
 
-const PUBLICATION: Record<string, string> = { submit: 'pending_moderation', withdraw: 'draft', unpublish: 'unpublished' }
-const STICKER_TYPES: Record<string, Sticker['kind']> = { 'image/webp': 'static', 'image/png': 'static', 'application/json': 'lottie' }
+const PUBLICATION: Record<string, { from: readonly string[]; to: string }> = {
+  submit: { from: ['draft', 'rejected', 'unpublished'], to: 'pending_moderation' },
+  withdraw: { from: ['pending_moderation'], to: 'draft' },
+  unpublish: { from: ['published'], to: 'unpublished' },
+}
+const REPORT_REASONS: ReadonlySet<string> = new Set(['spam', 'offensive', 'copyright', 'other'])
+const STICKER_TYPES: Record<string, Sticker['kind']> = {
+  'image/webp': 'static',
+  'image/png': 'static',
+  'application/json': 'lottie',
+  'video/webm': 'video',
+}
+const STICKER_LIMITS: Record<Sticker['kind'], number> = { static: 512 * 1024, lottie: 64 * 1024, video: 256 * 1024 }
+const STICKER_EXTENSIONS: Record<Sticker['kind'], string> = { static: 'webp', lottie: 'json', video: 'webm' }
+
+/** The pixel size of a PNG or WebP file read from its header, or null when it is neither. */
+export function imageSize(bytes: Buffer): { width: number; height: number } | null {
+  if (bytes.length >= 24 && bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) {
+    return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) }
+  }
+  if (bytes.length < 30 || bytes.toString('ascii', 0, 4) !== 'RIFF' || bytes.toString('ascii', 8, 12) !== 'WEBP') return null
+  const chunk = bytes.toString('ascii', 12, 16)
+  if (chunk === 'VP8X') return { width: 1 + bytes.readUIntLE(24, 3), height: 1 + bytes.readUIntLE(27, 3) }
+  if (chunk === 'VP8L') {
+    const bits = bytes.readUInt32LE(21)
+    return { width: 1 + (bits & 0x3fff), height: 1 + ((bits >> 14) & 0x3fff) }
+  }
+  if (chunk === 'VP8 ') return { width: bytes.readUInt16LE(26) & 0x3fff, height: bytes.readUInt16LE(28) & 0x3fff }
+  return null
+}
+
+function isLottie(bytes: Buffer): boolean {
+  try {
+    const data: unknown = JSON.parse(bytes.toString('utf8'))
+    return typeof data === 'object' && data !== null && Array.isArray((data as { layers?: unknown }).layers)
+  } catch {
+    return false
+  }
+}
+
+/** The pack a share link admits, also one of another team. */
+function sharedPack(ctx: RouteContext, token: string): Pack | undefined {
+  return [...ctx.state.slot(stickerStore).packs.values()].find((p) => p.share_token === token && p.id === idParam(ctx.params.p))
+}
 
 export const stickersRoutes = new RouteModule()
   .get('messenger/{t}/stickers/mine/', (ctx) => {
@@ -133,9 +177,12 @@ export const stickersRoutes = new RouteModule()
     return { status: 200, body: { packs, favorites } }
   })
   .put('messenger/{t}/stickers/mine/packs/{p}/', (ctx) => {
-    const pack = packOf(ctx)
+    const { position, share_token: shareToken } = bodyRecord(ctx.body ?? {})
+    const pack = (typeof shareToken === 'string' && sharedPack(ctx, shareToken)) || packOf(ctx)
     const mine = listOf(ctx.state.slot(stickerStore).mine, ctx.account.id)
-    if (!mine.includes(pack.id)) mine.push(pack.id)
+    if (mine.includes(pack.id)) mine.splice(mine.indexOf(pack.id), 1)
+    const at = typeof position === 'number' && Number.isInteger(position) && position >= 0 ? Math.min(position, mine.length) : mine.length
+    mine.splice(at, 0, pack.id)
     return { status: 204 }
   })
   .delete('messenger/{t}/stickers/mine/packs/{p}/', (ctx) => {
@@ -205,7 +252,8 @@ export const stickersRoutes = new RouteModule()
   .post('messenger/{t}/stickers/packs/{p}/report/', (ctx) => {
     const pack = packOf(ctx)
     const { reason, comment } = bodyRecord(ctx.body)
-    if (typeof reason !== 'string') throw invalid({ reason: 'Обязательное поле.' })
+    if (typeof reason !== 'string' || !REPORT_REASONS.has(reason)) throw invalid({ reason: 'Выберите причину.' })
+    if (comment !== undefined && (typeof comment !== 'string' || comment.length > 500)) throw invalid({ comment: 'Не длиннее 500 символов.' })
     ctx.state.slot(stickerStore).reports.push({ packId: pack.id, reason, ...(typeof comment === 'string' ? { comment } : {}) })
     return { status: 201, body: { ok: true } }
   })
@@ -215,14 +263,19 @@ export const stickersRoutes = new RouteModule()
       const pack = ownPack(ctx)
       const form = Form.of(ctx.req.headers['content-type'], ctx.rawBody)
       const file = form.file('file')
-      const kind = STICKER_TYPES[file.type ?? '']
       const hints = form.texts('emoji_hints')
-      if (!kind) throw new HttpError(400, { file: ['Неподдерживаемый тип файла.'], error_codes: { file: ['invalid_file'] } })
-      if (file.data.length > 512 * 1024) throw new HttpError(400, { file: ['Файл слишком большой.'], error_codes: { file: ['file_too_large'] } })
-      if (pack.stickers.length >= PACK_SIZE) throw new HttpError(400, { file: ['В наборе нет места.'], error_codes: { file: ['pack_full'] } })
+      const kind = STICKER_TYPES[file.type ?? '']
+      const refuse = (code: string, text: string) => new HttpError(400, { file: [text], error_codes: { file: [code] } })
+      if (!kind) throw refuse('invalid_file', 'Неподдерживаемый тип файла.')
+      if (file.data.length > STICKER_LIMITS[kind]) throw refuse('file_too_large', 'Файл слишком большой.')
+      // Bytes without a header this double can read pass: it checks sizes, not whole images.
+      const size = kind === 'static' ? imageSize(file.data) : null
+      if (size && (size.width > 512 || size.height > 512)) throw refuse('image_too_large', 'Картинка больше 512×512.')
+      if (kind === 'lottie' && !isLottie(file.data)) throw refuse('lottie_invalid', 'Файл Lottie повреждён.')
+      if (pack.stickers.length >= PACK_SIZE) throw refuse('pack_full', 'В наборе нет места.')
       if (hints.length > 5) throw new HttpError(400, { emoji_hints: ['Не больше пяти эмодзи.'] })
       const id = ctx.state.slot(stickerStore).nextId++
-      const name = `${id}.${kind === 'lottie' ? 'json' : 'webp'}`
+      const name = `${id}.${STICKER_EXTENSIONS[kind]}`
       ctx.state.slot(mediaStore).set(`stickers/${name}`, { type: file.type ?? '', bytes: file.data, auth: false })
       const sticker: Sticker = {
         id, pack_id: pack.id, kind, url: mediaPath(`stickers/${name}`), width: 128, height: 128,
@@ -235,9 +288,10 @@ export const stickersRoutes = new RouteModule()
   )
   .post('messenger/{t}/stickers/packs/{p}/{action}/', (ctx) => {
     const pack = ownPack(ctx)
-    const status = PUBLICATION[ctx.params.action ?? '']
-    if (!status) throw notFound()
-    pack.moderation_status = status
+    const step = PUBLICATION[ctx.params.action ?? '']
+    if (!step) throw notFound()
+    if (!step.from.includes(pack.moderation_status)) throw new HttpError(409, { detail: 'Этот шаг сейчас недоступен.' })
+    pack.moderation_status = step.to
     return { status: 200, body: detail(pack, ctx.account.id) }
   })
   .delete('messenger/{t}/stickers/{s}/', (ctx) => {
@@ -266,7 +320,10 @@ export const stickersRoutes = new RouteModule()
       const form = Form.of(ctx.req.headers['content-type'], ctx.rawBody)
       const file = form.file('file')
       const name = form.text('name') ?? ''
-      if (!/^[a-z0-9_]{2,32}$/.test(name)) throw invalid({ name: 'Некорректное имя.' })
+      if (!/^[a-z0-9_]{2,32}$/.test(name)) throw new HttpError(400, { name: ['Некорректное имя.'], error_codes: { name: ['invalid_name'] } })
+      if (ctx.state.slot(stickerStore).emoji.some((e) => e.teamId === teamId && e.name === name)) {
+        throw new HttpError(400, { name: ['Такое имя уже занято.'], error_codes: { name: ['name_taken'] } })
+      }
       if (!['image/png', 'image/webp', 'image/gif'].includes(file.type ?? '') || file.data.length > 256 * 1024) {
         throw invalid({ file: 'Нужна картинка до 256 КиБ.' })
       }

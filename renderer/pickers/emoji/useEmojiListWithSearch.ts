@@ -1,0 +1,64 @@
+import { onScopeDispose, shallowRef, watch, type ShallowRef } from 'vue'
+import { buildEmojiSearchIndex, buildFullEmojiMap, filterEmojiMap, normaliseEmojiQuery, type EmojiIndexEntry, type EmojiMap } from './emojiSearch'
+import { emojiSupportCheck, type EmojiSupportCheck } from './emojiSupport'
+
+/** How long the query must rest before the table is filtered, in ms. */
+export const EMOJI_SEARCH_DELAY_MS = 200
+
+export interface EmojiListWithSearchOptions {
+  /** The page's support check, stopped when this state goes; default the shared one. */
+  supportCheck?: Pick<EmojiSupportCheck, 'stop'>
+  setTimeout?: (run: () => void, ms: number) => unknown
+  clearTimeout?: (timer: unknown) => void
+}
+
+export interface EmojiListWithSearch {
+  /** The current map: the full table, or the latest filter's result. */
+  filteredList: ShallowRef<EmojiMap>
+  query: ShallowRef<string>
+  emojiList: ShallowRef<EmojiMap>
+  loadEmojiList: () => void
+}
+
+/** The search state of one emoji selector. */
+export function useEmojiListWithSearch(options: EmojiListWithSearchOptions = {}): EmojiListWithSearch {
+  const startTimer = options.setTimeout ?? ((run, ms) => globalThis.setTimeout(run, ms))
+  const stopTimer = options.clearTimeout ?? ((timer) => globalThis.clearTimeout(timer as ReturnType<typeof setTimeout>))
+  const query = shallowRef('')
+  const emojiList = shallowRef<EmojiMap>(new Map())
+  const filteredList = shallowRef<EmojiMap>(new Map())
+  let index: EmojiIndexEntry[] = []
+  let timer: unknown
+
+  function loadEmojiList(): void {
+    emojiList.value = buildFullEmojiMap()
+    filteredList.value = emojiList.value
+    index = buildEmojiSearchIndex(emojiList.value)
+  }
+
+  function cancelFilter(): void {
+    if (timer !== undefined) stopTimer(timer)
+    timer = undefined
+  }
+
+  watch(query, (text) => {
+    cancelFilter()
+    const normalised = normaliseEmojiQuery(text)
+    if (normalised === '') {
+      filteredList.value = emojiList.value
+      return
+    }
+    timer = startTimer(() => {
+      timer = undefined
+      filteredList.value = filterEmojiMap(index, normalised)
+    }, EMOJI_SEARCH_DELAY_MS)
+  })
+
+  onScopeDispose(() => {
+    cancelFilter()
+    ;(options.supportCheck ?? emojiSupportCheck).stop()
+  })
+
+  loadEmojiList()
+  return { filteredList, query, emojiList, loadEmojiList }
+}

@@ -1,0 +1,105 @@
+import { flushPromises } from '@vue/test-utils'
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
+import { effectScope, nextTick, shallowRef } from 'vue'
+import { EMessengerStickerPackModerationStatus, EMessengerStickerPackScope, type MessengerStickerCatalogItem } from '@shared/schemas'
+import { IPC } from '@shared/ipc'
+import { createFakeDravo } from '../../../../test/fakes/fakeDravo'
+import { mergeCatalogPage, useStickerPackCatalog, useStickerPackTeamList } from './useStickerPackCatalog'
+
+const entry = (id: number, fields: Partial<MessengerStickerCatalogItem> = {}): MessengerStickerCatalogItem => ({
+  id,
+  title: `Пак ${id}`,
+  created_by_id: null,
+  created_at: '2026-01-01T00:00:00Z',
+  stickers_count: 1,
+  cover: null,
+  is_own: false,
+  is_system: false,
+  scope: EMessengerStickerPackScope.PUBLIC,
+  moderation_status: EMessengerStickerPackModerationStatus.PUBLISHED,
+  moderation_comment: '',
+  added_count: 0,
+  is_added: false,
+  ...fields,
+})
+
+let scope = effectScope()
+beforeEach(() => {
+  vi.useFakeTimers()
+  scope = effectScope()
+})
+afterEach(() => scope.stop())
+
+function picker() {
+  return { teamId: 7, revision: shallowRef(0), reportPackId: shallowRef<number>(), update: vi.fn(async () => true) }
+}
+
+describe('public sticker catalogue', () => {
+  test('pages follow next_offset, the sentinel asks for more, a search resets after 300 ms', async () => {
+    const fake = createFakeDravo()
+    fake.answer(IPC.STICKER_CATALOG, (_team, search, offset) =>
+      offset === 0 ? { results: [entry(1, { is_system: true }), entry(2)], next_offset: search === '' ? 2 : null } : { results: [entry(2, { title: 'new' }), entry(3)], next_offset: null },
+    )
+    let report: (() => void) | undefined
+    const sentinel = shallowRef<HTMLElement | null>(null)
+    const catalog = scope.run(() =>
+      useStickerPackCatalog({
+        dravo: fake.dravo,
+        picker: picker(),
+        sentinel,
+        createObserver: (callback) => {
+          report = () => callback([{ isIntersecting: true } as IntersectionObserverEntry], {} as IntersectionObserver)
+          return { observe: () => {}, disconnect: () => {} }
+        },
+      }),
+    )!
+    await flushPromises()
+    sentinel.value = document.createElement('div')
+    await nextTick()
+    report?.()
+    await flushPromises()
+    expect(catalog.systemItems.value.map((item) => item.id)).toEqual([1])
+    expect(catalog.publicItems.value.map((item) => `${item.id}:${item.title}`)).toEqual(['2:new', '3:Пак 3'])
+    expect(catalog.hasNextPage.value).toBe(false)
+    catalog.search.value = 'ко'
+    await nextTick()
+    vi.advanceTimersByTime(299)
+    expect(fake.callsOf(IPC.STICKER_CATALOG)).toHaveLength(2)
+    vi.advanceTimersByTime(1)
+    await flushPromises()
+    expect(fake.callsOf(IPC.STICKER_CATALOG).at(-1)).toEqual([7, 'ко', 0])
+    expect(catalog.isSearching.value).toBe(true)
+  })
+
+  test('a toggle sends one membership change without a position', async () => {
+    const fake = createFakeDravo()
+    fake.answer(IPC.STICKER_CATALOG, { results: [], next_offset: null })
+    const context = picker()
+    const catalog = scope.run(() => useStickerPackCatalog({ dravo: fake.dravo, picker: context, sentinel: shallowRef(null) }))!
+    await catalog.togglePack(entry(4, { is_added: true }))
+    await catalog.addPack(5)
+    expect(context.update.mock.calls).toEqual([[{ kind: 'membership', id: 4, enabled: false }], [{ kind: 'membership', id: 5, enabled: true }]])
+  })
+
+  test('a repeated entry keeps its first place with the later record', () => {
+    expect(mergeCatalogPage([entry(1), entry(2)], [entry(1, { title: 'x' })]).map((item) => item.title)).toEqual(['x', 'Пак 2'])
+  })
+})
+
+describe('team packs', () => {
+  test('the list fails when either load fails, and marks the packs already added', async () => {
+    const fake = createFakeDravo()
+    fake.answer(IPC.PICKER_PACKS, [entry(1), entry(2)])
+    fake.fail(IPC.PICKER_STICKERS, 'Нет связи с сервером Драво.')
+    const context = picker()
+    const list = scope.run(() => useStickerPackTeamList({ dravo: fake.dravo, picker: context }))!
+    await flushPromises()
+    expect(list.isError.value).toBe(true)
+    fake.answer(IPC.PICKER_STICKERS, { packs: [{ ...entry(2), stickers: [] }], favorites: [] })
+    list.retry()
+    await flushPromises()
+    expect([list.isError.value, [...list.addedIds.value]]).toEqual([false, [2]])
+    await list.toggle(2)
+    expect(context.update).toHaveBeenCalledWith({ kind: 'membership', id: 2, enabled: false })
+  })
+})
