@@ -1,5 +1,6 @@
 // The script the host runs in the pages of the main and call windows before their own code:
 // it publishes `dravo` in the top frame and nowhere else.
+import { defaultServerOf } from '@shared/defaultServer'
 import { RESIZE_HANDLES_ARGUMENT } from '@shared/ipc'
 import { PAGE_TRANSPORT_KEY, type PageTransport } from '@shared/pageTransport'
 import { createBridge } from './createBridge'
@@ -9,6 +10,7 @@ const transport = (globalThis as unknown as Record<string, PageTransport | undef
 if (window.top === window && transport) {
   const dravo = createBridge(transport, {
     resizeHandles: transport.pageArguments.includes(RESIZE_HANDLES_ARGUMENT),
+    defaultServer: defaultServerOf(transport.pageArguments),
   })
   for (const group of Object.values(dravo)) Object.freeze(group)
   Object.defineProperty(window, 'dravo', { value: Object.freeze(dravo), enumerable: true })

@@ -1,4 +1,5 @@
 import { describe, expect, test, vi } from 'vitest'
+import { DEFAULT_SERVER } from '@shared/defaultServer'
 import { BRIDGE_METHODS, IPC } from '@shared/ipc'
 import { createBridge, type BridgeTransport } from './createBridge'
 import { createFakeDravo } from '../test/fakes/fakeDravo'
@@ -27,18 +28,20 @@ function transportPair() {
 describe('the bridge object', () => {
   test('has every method of the table, and resizeWindow only with resize edges', () => {
     const { transport } = transportPair()
-    const plain = createBridge(transport, { resizeHandles: false })
-    const withEdges = createBridge(transport, { resizeHandles: true })
+    const plain = createBridge(transport, { resizeHandles: false, defaultServer: DEFAULT_SERVER })
+    const withEdges = createBridge(transport, { resizeHandles: true, defaultServer: 'http://127.0.0.1:8000' })
     expect(Object.keys(plain.app)).toHaveLength(15)
     expect(plain.app.resizeWindow).toBeUndefined()
     expect(Object.keys(withEdges.app).sort()).toEqual(Object.keys(BRIDGE_METHODS.app).sort())
-    expect(Object.keys(withEdges.account)).toHaveLength(10)
-    expect(Object.keys(withEdges.messenger)).toHaveLength(110)
+    // The account methods and the sign-in form's default server.
+    expect(Object.keys(withEdges.account).sort()).toEqual([...Object.keys(BRIDGE_METHODS.account), 'defaultServer'].sort())
+    expect([plain.account.defaultServer, withEdges.account.defaultServer]).toEqual([DEFAULT_SERVER, 'http://127.0.0.1:8000'])
+    expect(Object.keys(withEdges.messenger)).toHaveLength(111)
   })
 
   test('sends a request on its channel with the arguments in order and settles as the answer does', async () => {
     const { transport, sent } = transportPair()
-    const dravo = createBridge(transport, { resizeHandles: false })
+    const dravo = createBridge(transport, { resizeHandles: false, defaultServer: DEFAULT_SERVER })
     const first = dravo.messenger.messages(7, 3, 100)
     const second = dravo.account.login('https://dravo.example', 'ann', 'secret')
     expect(sent.map(({ channel, args }) => [channel, args])).toEqual([
@@ -54,7 +57,7 @@ describe('the bridge object', () => {
 
   test('listeners get the payload only, in registration order, and unsubscribe exactly once', () => {
     const { transport, push } = transportPair()
-    const dravo = createBridge(transport, { resizeHandles: false })
+    const dravo = createBridge(transport, { resizeHandles: false, defaultServer: DEFAULT_SERVER })
     const seen: string[] = []
     const stopA = dravo.messenger.onRealtime((event) => seen.push(`a:${String(event)}`))
     dravo.messenger.onRealtime((event) => seen.push(`b:${String(event)}`))
@@ -69,7 +72,7 @@ describe('the bridge object', () => {
 
   test('the same function registered twice stays once after one unsubscribe', () => {
     const { transport, push } = transportPair()
-    const dravo = createBridge(transport, { resizeHandles: false })
+    const dravo = createBridge(transport, { resizeHandles: false, defaultServer: DEFAULT_SERVER })
     const listener = vi.fn()
     const stop = dravo.account.onExpired(listener)
     dravo.account.onExpired(listener)
@@ -83,7 +86,7 @@ describe('the bridge object', () => {
 
     test('sends the issued handle and type, and each upload hears only its own progress', async () => {
       const { transport, sent, push } = transportPair()
-      const dravo = createBridge(transport, { resizeHandles: false })
+      const dravo = createBridge(transport, { resizeHandles: false, defaultServer: DEFAULT_SERVER })
       const a: number[] = []
       const b: number[] = []
       const first = dravo.messenger.uploadMeetingVideo(1, { title: 'Планёрка' }, video('a.mp4'), 'id-a', (p) => a.push(p))

@@ -7,6 +7,8 @@ export type BridgeTransport = Pick<PageTransport, 'invoke' | 'subscribe' | 'file
 export interface BridgeOptions {
   /** Whether the page draws its own resize edges, which adds `resizeWindow` to `app`. */
   resizeHandles: boolean
+  /** The sign-in form's default server address, published as `account.defaultServer`. */
+  defaultServer: string
 }
 
 type Listener = (payload: unknown) => void
@@ -57,5 +59,7 @@ export function createBridge(transport: BridgeTransport, options: BridgeOptions)
     }
   }
 
-  return { app, account: group(BRIDGE_METHODS.account), messenger } as unknown as Dravo
+  const account = { ...group(BRIDGE_METHODS.account), defaultServer: options.defaultServer }
+
+  return { app, account, messenger } as unknown as Dravo
 }

@@ -1,6 +1,8 @@
 // The main process put together: the Chromium desktop host, the shell and the domain service.
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
+import { defaultServerOrigin } from '@shared/defaultServer'
+import { shellWarnings } from '@shared/failures/shell'
 import { APP_ORIGIN, createChromiumPlatform, type ChromiumPlatform } from './platform/chromium'
 import { ChromiumWindow } from './platform/chromium/windows'
 import { account } from './server/account'
@@ -11,6 +13,9 @@ import { createMainWindow } from './shell/mainWindow'
 import { operations } from './shell/operations'
 import { startApp, type StartEnvironment } from './shell/startup'
 import { createTitleBars } from './shell/windowOptions'
+
+/** The log line once the main window exists. */
+export const MAIN_WINDOW_OPEN = 'Dravo: the main window is open.'
 
 /** The facts of the process the app starts from; the entry reads them, tests choose them. */
 export interface LaunchOptions {
@@ -60,8 +65,10 @@ export async function launchApp(options: LaunchOptions): Promise<LaunchedApp | n
   const startEnv: StartEnvironment = {
     WSL_DISTRO_NAME: env.WSL_DISTRO_NAME,
     DISPLAY: env.DISPLAY,
+    DRAVO_DEFAULT_SERVER: env.DRAVO_DEFAULT_SERVER,
     DRAVO_MESSENGER_E2E_USER_DATA: env.DRAVO_MESSENGER_E2E_USER_DATA,
   }
+  if (env.DRAVO_DEFAULT_SERVER && !defaultServerOrigin(env.DRAVO_DEFAULT_SERVER)) console.warn(shellWarnings.defaultServerRefused)
   // A development server that serves the pages in place of the built files (development builds only).
   const entry = (!lifecycle.packaged && env.DRAVO_RENDERER_URL) || `${APP_ORIGIN}/index.html`
   // Such a server's own files must load, and nothing else on its host.

@@ -2,7 +2,7 @@
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { shellWarnings } from '@shared/failures/shell'
-import { launchApp } from './app'
+import { launchApp, MAIN_WINDOW_OPEN } from './app'
 import { keepAliveOnRejections, quitOnSignals } from './processGuard'
 
 keepAliveOnRejections(process)
@@ -16,6 +16,8 @@ const app = await launchApp({
   process.exit(1)
 })
 if (app) {
+  // The demo waits for this line before it tells the user to sign in.
+  console.log(MAIN_WINDOW_OPEN)
   quitOnSignals(process, () => void app.quit(), (code) => process.exit(code))
   await app.whenQuit()
 }

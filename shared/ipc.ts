@@ -86,7 +86,7 @@ import type {
   UploadStepResult,
 } from './schemas/index'
 
-/** Every channel of the bridge by key: 130 request channels and the pushes. */
+/** Every channel of the bridge by key: 131 request channels and the pushes. */
 export const IPC = {
   APP_RESIZE_WINDOW: 'app:resize-window',
   APP_WRITE_CLIPBOARD_TEXT: 'app:write-clipboard-text',
@@ -114,6 +114,7 @@ export const IPC = {
   DND_GET: 'account:dnd-get',
   DND_UPDATE: 'account:dnd-update',
   SESSION_EXPIRED: 'account:expired',
+  SESSION_KEPT: 'account:session-kept',
   SELECT_TEAM: 'messenger:select-team',
   NOTIFICATION_BADGE: 'messenger:notification-badge',
   NOTIFICATION_SETTINGS: 'messenger:notification-settings',
@@ -183,6 +184,7 @@ export const IPC = {
   POLL_ACTION: 'messenger:poll-action',
   POLL_VOTERS: 'messenger:poll-voters',
   REALTIME: 'messenger:realtime',
+  CONNECTION_STATE: 'messenger:connection-state',
   MEETING_UPLOAD: 'meeting:upload',
   MEETING_UPLOAD_CANCEL: 'meeting:upload-cancel',
   MEETING_RECORDING_DOWNLOAD: 'meeting:recording-download',
@@ -233,6 +235,8 @@ type Id = number
 
 /** The theme preference kept in the user-data folder. */
 export type ThemePreference = 'light' | 'dark' | 'system'
+/** Whether the active team's realtime connection delivers events; "offline" while the server or its socket is out of reach. */
+export type ConnectionState = 'online' | 'offline'
 /** The page's language for the texts the main process shows itself. */
 export type AppLocale = 'ru' | 'en'
 /** How a sign-in ended; an aborted attempt is "cancelled", never a failure. */
@@ -297,6 +301,8 @@ export interface IpcRequests {
   [IPC.CANCEL_LOGIN]: () => void
   [IPC.OPEN_AUTH_PAGE]: (server: string, page: 'restore-password' | 'registration') => void
   [IPC.LOGOUT]: () => void
+  /** False when no keyring protects the session: it is not kept after the app quits. */
+  [IPC.SESSION_KEPT]: () => boolean
   [IPC.DND_GET]: () => DndSettings
   [IPC.DND_UPDATE]: (settings: DndPatch) => DndSettings
 
@@ -448,6 +454,7 @@ export interface IpcRequests {
 /** What every push carries, by channel. */
 export interface IpcPushes {
   [IPC.REALTIME]: MessengerRealtimeEvent
+  [IPC.CONNECTION_STATE]: ConnectionState
   [IPC.SESSION_EXPIRED]: void
   [IPC.NOTIFICATION_OPEN]: NotificationTarget
   [IPC.NOTIFICATION_SOUND]: void
@@ -465,6 +472,7 @@ export type IpcPayload<C extends PushChannel> = IpcPushes[C]
 /** The push channels, at run time. */
 export const PUSH_CHANNELS = [
   IPC.REALTIME,
+  IPC.CONNECTION_STATE,
   IPC.SESSION_EXPIRED,
   IPC.NOTIFICATION_OPEN,
   IPC.NOTIFICATION_SOUND,
@@ -513,6 +521,7 @@ export const BRIDGE_METHODS = {
     logout: IPC.LOGOUT,
     dnd: IPC.DND_GET,
     updateDnd: IPC.DND_UPDATE,
+    sessionKept: IPC.SESSION_KEPT,
     onExpired: IPC.SESSION_EXPIRED,
   },
   messenger: {
@@ -585,6 +594,7 @@ export const BRIDGE_METHODS = {
     pollAction: IPC.POLL_ACTION,
     pollVoters: IPC.POLL_VOTERS,
     onRealtime: IPC.REALTIME,
+    onConnectionState: IPC.CONNECTION_STATE,
     uploadMeetingVideo: IPC.MEETING_UPLOAD,
     cancelMeetingUpload: IPC.MEETING_UPLOAD_CANCEL,
     downloadMeetingRecording: IPC.MEETING_RECORDING_DOWNLOAD,
@@ -664,7 +674,8 @@ export type UploadMeetingVideo = (
 export interface Dravo {
   /** `resizeWindow` exists only on pages that draw their own resize edges. */
   app: Omit<BridgeGroup<Methods['app']>, 'resizeWindow'> & Partial<Pick<BridgeGroup<Methods['app']>, 'resizeWindow'>>
-  account: BridgeGroup<Methods['account']>
+  /** `defaultServer` is the sign-in form's default server address (an origin). */
+  account: BridgeGroup<Methods['account']> & { readonly defaultServer: string }
   messenger: Omit<BridgeGroup<Methods['messenger']>, 'uploadMeetingVideo'> & { uploadMeetingVideo: UploadMeetingVideo }
 }
 

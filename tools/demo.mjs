@@ -39,13 +39,32 @@ const stopAll = (signal = 'SIGTERM') => {
   if (server.exitCode === null) server.kill(signal)
 }
 
+// The app's line once its main window exists (main/app.ts MAIN_WINDOW_OPEN).
+const WINDOW_OPEN = 'Dravo: the main window is open.'
+const SERVER = 'http://127.0.0.1:8000'
+
 let output = ''
 server.stdout.on('data', (chunk) => {
   process.stdout.write(chunk)
+  if (app) return
   output += chunk.toString()
-  if (app || !/REST http:\/\/\S+\/api\//.test(output)) return
-  console.log('demo: the local Dravo server is ready; sign in to http://127.0.0.1:8000 in the app window')
-  app = spawn(process.execPath, ['dist/main/main.js'], { stdio: 'inherit' })
+  if (!/REST http:\/\/\S+\/api\//.test(output)) return
+  console.log('demo: the local Dravo server is ready; starting the app')
+  // The sign-in form offers the local server, so a newcomer types only the login and the password.
+  app = spawn(process.execPath, ['dist/main/main.js'], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+    env: { ...process.env, DRAVO_DEFAULT_SERVER: SERVER },
+  })
+  let appOutput = ''
+  app.stdout.on('data', (appChunk) => {
+    process.stdout.write(appChunk)
+    if (appOutput === null) return
+    // Only the tail is kept: the line may arrive split over two chunks.
+    appOutput = (appOutput + appChunk.toString()).slice(-4096)
+    if (!appOutput.includes(WINDOW_OPEN)) return
+    appOutput = null
+    console.log(`demo: sign in to ${SERVER} in the app window (its server field already holds it); the logins are in devserver/README.md`)
+  })
   app.once('exit', (code) => {
     stopAll()
     process.exitCode = code ?? 0

@@ -55,8 +55,14 @@ export async function openSidebarWebPage(service: MessengerService, page: unknow
   throw new Error(signInFailures.badPage)
 }
 
+/** Whether a signed-in session is kept for the next start: false where no keyring protects it. */
+export async function sessionKept(service: MessengerService): Promise<boolean> {
+  return service.store.canEncrypt()
+}
+
 /** The operations of this area that pages reach through the bridge, by name. */
 export const accountOperations = {
   account,
   openSidebarWebPage,
+  sessionKept,
 } satisfies OperationTable

@@ -1,7 +1,8 @@
 import { existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs'
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
 import { DEMO_TEAM_ID } from '../../devserver/seed'
-import { account } from './account'
+import { createMemorySecretStore } from '../platform/secretStore'
+import { account, sessionKept } from './account'
 import { logout } from './signIn'
 import { messengerFlags, selectTeam } from './teams'
 import { failureOf, type Harness, startHarness } from '../../test/server/harness'
@@ -36,6 +37,12 @@ describe('a fresh service', () => {
     }
     expect(h.service.isActiveTeam(String(DEMO_TEAM_ID))).toBe(false)
   })
+
+  test('tells the page whether the session outlives the app: not without a keyring', async () => {
+    await expect(sessionKept(h.service)).resolves.toBe(true)
+    h.host.secrets = createMemorySecretStore({ available: false })
+    await expect(sessionKept(h.reopen())).resolves.toBe(false)
+  })
 })
 
 describe('team selection', () => {
@@ -65,6 +72,13 @@ describe('team selection', () => {
 
     await selectTeam(h.service, DEMO_TEAM_ID)
     expect(h.realtime.map((r) => r.stopped)).toEqual([true, false])
+  })
+
+  test('the realtime client\'s connection changes reach the callbacks', async () => {
+    await selectTeam(h.service, DEMO_TEAM_ID)
+    h.realtime[0]!.onConnection?.('offline')
+    h.realtime[0]!.onConnection?.('online')
+    expect(h.fired.slice(-2)).toEqual(['connection offline', 'connection online'])
   })
 
   test('a team without the messenger is recorded but not activated', async () => {

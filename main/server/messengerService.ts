@@ -3,7 +3,7 @@ import type { SecretStore } from '../platform/secretStore'
 import type { ExternalOpener, OperatingSystem } from '../platform/types'
 import { isExpiredSession } from './apiError'
 import { absoluteMediaUrl } from './media'
-import type { MessengerRealtimeEvent, RealtimeConnector } from './realtimeEvent'
+import type { MessengerRealtimeEvent, RealtimeConnectionListener, RealtimeConnector } from './realtimeEvent'
 import { request, type RequestOptions } from './request'
 import type { AccountProfile } from '@shared/schemas'
 import type { Session } from './session'
@@ -15,6 +15,8 @@ export interface MessengerCallbacks {
   onExpired: () => void
   /** An event of the active team's realtime connection, with the signed-in user's id. */
   onRealtime: (event: MessengerRealtimeEvent, userId: number) => void
+  /** The active team's realtime client started or stopped delivering events. */
+  onConnectionState?: RealtimeConnectionListener
   /** A browser sign-in has succeeded. */
   onBrowserLogin: () => void
   /** The active team was left: another selection, the end of the session, or the service closed. */
@@ -64,6 +66,7 @@ export interface FileAccess {
 export class MessengerService {
   readonly onExpired: () => void
   readonly onRealtime: (event: MessengerRealtimeEvent, userId: number) => void
+  readonly onConnectionState: RealtimeConnectionListener
   readonly onBrowserLogin: () => void
   readonly onTeamDeactivated: () => void
   /** The current session; operations keep the record they started with and compare it with this one. */
@@ -94,6 +97,7 @@ export class MessengerService {
   constructor(callbacks: MessengerCallbacks, host: MessengerHost) {
     this.onExpired = callbacks.onExpired
     this.onRealtime = callbacks.onRealtime
+    this.onConnectionState = callbacks.onConnectionState ?? (() => {})
     this.onBrowserLogin = callbacks.onBrowserLogin
     this.onTeamDeactivated = callbacks.onTeamDeactivated
     this.host = host

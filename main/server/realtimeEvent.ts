@@ -1,3 +1,4 @@
+import type { ConnectionState } from '@shared/ipc'
 import type { MessengerRealtimeEvent } from '@shared/realtimeEvent'
 
 export type { CallEventType, MeetingNoticeType, MessengerRealtimeEvent, RealtimeEventKind } from '@shared/realtimeEvent'
@@ -14,6 +15,9 @@ export type RealtimeRequest = (path: string, body?: unknown) => Promise<unknown>
 /** Takes each event, with the message publication of a message packet. */
 export type RealtimeSink = (event: MessengerRealtimeEvent, publication?: MessagePublication) => void
 
+/** Told when a team's realtime client starts or stops delivering events. */
+export type RealtimeConnectionListener = (state: ConnectionState) => void
+
 /** Starts the realtime client of one team and yields the function that stops it for good. */
 export type RealtimeConnector = (
   server: string,
@@ -21,4 +25,5 @@ export type RealtimeConnector = (
   teamId: number,
   request: RealtimeRequest,
   sink: RealtimeSink,
+  onConnection?: RealtimeConnectionListener,
 ) => () => void

@@ -51,6 +51,15 @@ describe('the window options', () => {
     expect(options.plainFrame).toBe(os === 'windows' ? true : undefined)
     expect(options.shadow).toBe(env?.WSL_DISTRO_NAME ? false : undefined)
   })
+
+  test.each([
+    { name: 'a loopback server becomes the sign-in default', given: 'http://127.0.0.1:8000/', pageArguments: ['--dravo-default-server=http://127.0.0.1:8000'] },
+    { name: 'plain http off the machine is not passed on', given: 'http://chat.example.org', pageArguments: [] },
+    { name: 'no default server leaves the maker default', given: undefined, pageArguments: [] },
+  ])('$name', async ({ given, pageArguments }) => {
+    await open({ os: 'linux', env: { DRAVO_DEFAULT_SERVER: given } })
+    expect(harness!.window.options.page.pageArguments).toEqual(pageArguments)
+  })
 })
 
 describe('showing and closing', () => {
@@ -161,6 +170,20 @@ describe('the service callbacks', () => {
     platform.windows.list()[0]!.destroy()
     callbacks.onExpired()
     expect(page.pushes).toHaveLength(1)
+  })
+
+  test('connection changes reach the page once each, and leaving the team clears an outage', async () => {
+    await open()
+    const { callbacks, page } = harness!
+    callbacks.onConnectionState('online')
+    callbacks.onConnectionState('offline')
+    callbacks.onConnectionState('offline')
+    callbacks.onConnectionState('online')
+    callbacks.onConnectionState('offline')
+    callbacks.onTeamDeactivated()
+    callbacks.onTeamDeactivated()
+    expect(page.pushes.map(({ payload }) => payload)).toEqual(['offline', 'online', 'offline', 'online'])
+    expect(page.pushes.every(({ channel }) => channel === IPC.CONNECTION_STATE)).toBe(true)
   })
 
   test('a browser sign-in brings the minimised window back', async () => {

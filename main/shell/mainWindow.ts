@@ -1,6 +1,6 @@
 // The main window and everything that lives exactly as long as it.
 import { shellWarnings } from '@shared/failures/shell'
-import { IPC, type AppLocale } from '@shared/ipc'
+import { IPC, type AppLocale, type ConnectionState } from '@shared/ipc'
 import type { AppWindow, Platform } from '../platform/types'
 import { manageEdgeResize } from './edgeResize'
 import { registerHandlers } from './handlers'
@@ -85,6 +85,13 @@ export async function createMainWindow(options: MainWindowOptions): Promise<AppW
   const push = (channel: string, payload?: unknown) => {
     if (!window.destroyed) page.push(channel, payload)
   }
+  // Only the active team's client tells of its connection; with no team left, nothing is out of reach.
+  let connection: ConnectionState = 'online'
+  const pushConnection = (state: ConnectionState) => {
+    if (state === connection) return
+    connection = state
+    push(IPC.CONNECTION_STATE, state)
+  }
 
   const service = options.createService({
     onExpired: () => push(IPC.SESSION_EXPIRED),
@@ -93,10 +100,12 @@ export async function createMainWindow(options: MainWindowOptions): Promise<AppW
       push(IPC.REALTIME, event)
       notifications.receive(event, userId, service, tray.isMuted()).catch((error) => console.warn(error))
     },
+    onConnectionState: pushConnection,
     onBrowserLogin() {
       if (!window.destroyed) void bringBack()
     },
     onTeamDeactivated() {
+      pushConnection('online')
       callWindows.reset()
       notifications.clear()
       updateBadge(0)

@@ -1,6 +1,6 @@
 // What the main window needs of the domain service and of the pieces that live as long as it:
 // the call windows, the desktop notifications, the tray and the unread badge.
-import type { AppLocale } from '@shared/ipc'
+import type { AppLocale, ConnectionState } from '@shared/ipc'
 import type { MessengerRealtimeEvent } from '@shared/realtimeEvent'
 import type { AppPage, AppWindow } from '../platform/types'
 
@@ -8,6 +8,7 @@ import type { AppPage, AppWindow } from '../platform/types'
 export interface ServiceCallbacks {
   onExpired(): void
   onRealtime(event: MessengerRealtimeEvent, userId: number): void
+  onConnectionState(state: ConnectionState): void
   onBrowserLogin(): void
   onTeamDeactivated(): void
 }

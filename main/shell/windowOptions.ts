@@ -1,4 +1,5 @@
 // The main window's look: its flags, its options and the title-bar overlay of frameless windows.
+import { DEFAULT_SERVER_ARGUMENT, defaultServerOrigin } from '@shared/defaultServer'
 import { RESIZE_HANDLES_ARGUMENT } from '@shared/ipc'
 import type { AppWindow, Lifecycle, Rect, Theme, TitleBarOverlay, WindowOptions } from '../platform/types'
 import type { WindowSize } from './userData'
@@ -13,6 +14,8 @@ export const MIN_HEIGHT = 440
 export interface ShellEnvironment {
   WSL_DISTRO_NAME?: string
   DISPLAY?: string
+  /** Another default server for the sign-in form (the demo's local server); an https or loopback http origin. */
+  DRAVO_DEFAULT_SERVER?: string
 }
 
 export interface WindowFlags {
@@ -22,6 +25,8 @@ export interface WindowFlags {
   /** The page draws its own resize edges. */
   customResize: boolean
   customTitleBar: boolean
+  /** The sign-in form's default server when it is not the maker's. */
+  defaultServer?: string
 }
 
 /** The flags fixed when the main window is made. */
@@ -30,7 +35,15 @@ export function windowFlags(lifecycle: Pick<Lifecycle, 'os' | 'switchValue'>, en
   const linux = lifecycle.os === 'linux'
   const wsl = linux && Boolean(env.WSL_DISTRO_NAME)
   const x11 = wsl && Boolean(env.DISPLAY) && lifecycle.switchValue('ozone-platform') === 'x11'
-  return { windows, linux, wsl, customResize: windows || x11, customTitleBar: windows || linux }
+  const defaultServer = env.DRAVO_DEFAULT_SERVER ? defaultServerOrigin(env.DRAVO_DEFAULT_SERVER) : undefined
+  return {
+    windows,
+    linux,
+    wsl,
+    customResize: windows || x11,
+    customTitleBar: windows || linux,
+    ...(defaultServer ? { defaultServer } : {}),
+  }
 }
 
 /** The overlay of the window controls; white symbols on a dark call screen or dark colours. */
@@ -95,7 +108,10 @@ export function mainWindowOptions(
     page: {
       bridge: true,
       autoplay: true,
-      pageArguments: flags.customResize ? [RESIZE_HANDLES_ARGUMENT] : [],
+      pageArguments: [
+        ...(flags.customResize ? [RESIZE_HANDLES_ARGUMENT] : []),
+        ...(flags.defaultServer ? [`${DEFAULT_SERVER_ARGUMENT}${flags.defaultServer}`] : []),
+      ],
     },
   }
 }

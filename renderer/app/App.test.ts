@@ -1,5 +1,5 @@
 import 'fake-indexeddb/auto'
-import { flushPromises, mount, DOMWrapper } from '@vue/test-utils'
+import { mount, DOMWrapper } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { createFakeDravo, type FakeDravo } from '../../test/fakes/fakeDravo'
 import { appGlobal } from '../../test/harness/mountWithApp'
@@ -7,6 +7,7 @@ import { i18n } from '../i18n'
 import MessengerPage from '../conversation/MessengerPage.vue'
 import App from './App.vue'
 import type { AccountProfile, TeamCapabilities } from './types'
+import { flushLazy } from '../../test/harness/flushLazy'
 
 const enabled: TeamCapabilities = { enabled: true, canViewCatalog: true, canCreateChannel: true }
 const account: AccountProfile = {
@@ -47,6 +48,7 @@ describe('at start with an enabled team', () => {
     selection.resolve(enabled)
     // The chat list comes through the history cache's database, a few turns later.
     await vi.waitFor(() => expect(wrapper.find('[aria-label="Загрузка Dravo Чат"]').exists()).toBe(false))
+    await flushLazy()
     expect(wrapper.find('.app-shell').attributes('style')).toBeUndefined()
     expect(wrapper.find('.app-sidebar').exists()).toBe(true)
     expect(wrapper.find('[aria-label="Видеовстречи"]').exists()).toBe(true)
@@ -56,7 +58,7 @@ describe('at start with an enabled team', () => {
   test('the chats view stays mounted, hidden, while settings show', async () => {
     start()
     const wrapper = mountApp()
-    await flushPromises()
+    await flushLazy()
     const page = wrapper.findComponent(MessengerPage)
     await wrapper.find('[aria-label="Настройки"]').trigger('click')
     expect(page.props('visible')).toBe(false)
@@ -72,11 +74,11 @@ test('a failed account read offers a retry and a sign-out', async () => {
   start()
   fake.fail('account:read', 'Сервер временно недоступен.')
   const wrapper = mountApp()
-  await flushPromises()
+  await flushLazy()
   expect(wrapper.find('[role="alert"]').text()).toBe('Сервер временно недоступен.')
   fake.answer('account:read', account)
   await wrapper.findAll('button').find((button) => button.text() === 'Повторить')!.trigger('click')
-  await flushPromises()
+  await flushLazy()
   expect(wrapper.find('.app-sidebar').exists()).toBe(true)
   wrapper.unmount()
 })
@@ -86,13 +88,13 @@ test('signed out: the sign-in page, and signing in shows the shell', async () =>
   fake.answer('account:read', null)
   fake.answer('account:login', 'signed-in')
   const wrapper = mountApp()
-  await flushPromises()
+  await flushLazy()
   expect(wrapper.find('.login-page').exists()).toBe(true)
   fake.answer('account:read', account)
   await wrapper.find('input[name="username"]').setValue('anna@example.com')
   await wrapper.find('input[name="password"]').setValue('secret')
   await wrapper.find('form').trigger('submit')
-  await flushPromises()
+  await flushLazy()
   expect(wrapper.find('.login-page').exists()).toBe(false)
   expect(wrapper.find('.app-sidebar').exists()).toBe(true)
   wrapper.unmount()
@@ -107,18 +109,18 @@ test.each([
   fake.answer('account:read', null)
   fake.fail('account:login', failure)
   const wrapper = mountApp()
-  await flushPromises()
+  await flushLazy()
   fake.push('account:expired')
   await wrapper.find('input[name="username"]').setValue('anna@example.com')
   await wrapper.find('input[name="password"]').setValue('secret')
   await wrapper.find('form').trigger('submit')
-  await flushPromises()
+  await flushLazy()
   const page = wrapper.find('.login-page').element
   expect(wrapper.find('[role="status"]').text()).toBe('Сессия истекла. Войдите снова.')
   expect(wrapper.find('[role="alert"]').text()).toBe(before)
 
   i18n.global.locale.value = 'en'
-  await flushPromises()
+  await flushLazy()
   expect(wrapper.find('.login-page').element).toBe(page)
   expect(wrapper.find('[role="status"]').text()).toBe('Your session expired. Sign in again.')
   expect(wrapper.find('[role="alert"]').text()).toBe(after)
@@ -132,7 +134,7 @@ test.each([
   start()
   setup()
   const wrapper = mountApp()
-  await flushPromises()
+  await flushLazy()
   const view = wrapper.find('.shell-view')
   expect(view.text()).toContain(chats)
   expect(view.findAll('button').some((button) => button.text() === 'Повторить')).toBe(retry)
@@ -143,14 +145,14 @@ test('a failed web page request shows over the content until the next request cl
   start()
   fake.fail('app:open-sidebar-web-page', 'Недопустимая страница.')
   const wrapper = mountApp()
-  await flushPromises()
+  await flushLazy()
   const openSupport = async () => {
     await wrapper.find('[aria-label="Меню аккаунта"]').trigger('click')
     // The menu's panel is moved to the page body.
     await new DOMWrapper(
       [...document.querySelectorAll('[role="menuitem"]')].find((item) => item.textContent?.trim() === 'Поддержка')!,
     ).trigger('click')
-    await flushPromises()
+    await flushLazy()
   }
   await openSupport()
   expect(wrapper.find('.sidebar-error').text()).toBe('Недопустимая страница.')
@@ -167,7 +169,7 @@ test.each([
 ])('resize edges exist only when the bridge offers them ($resizeHandles)', async ({ resizeHandles, handles }) => {
   start({ resizeHandles })
   const wrapper = mountApp()
-  await flushPromises()
+  await flushLazy()
   expect(wrapper.findAll('[data-window-edge]')).toHaveLength(handles)
   wrapper.unmount()
 })

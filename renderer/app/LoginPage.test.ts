@@ -114,6 +114,19 @@ describe('password sign-in', () => {
   })
 })
 
+test('the default server the main process names fills the server field: only login and password are typed', async () => {
+  fake = createFakeDravo({ defaultServer: 'http://127.0.0.1:8000' })
+  fake.answer('account:login', 'cancelled')
+  const wrapper = mountPage()
+  await fillPassword(wrapper)
+  await wrapper.find('form').trigger('submit')
+  await flushPromises()
+  expect(fake.callsOf('account:login')).toEqual([['http://127.0.0.1:8000', 'anna@example.com', ' secret ']])
+  await button(wrapper, 'Адрес сервера').trigger('click')
+  expect((wrapper.find('#login-server').element as HTMLInputElement).value).toBe('http://127.0.0.1:8000')
+  wrapper.unmount()
+})
+
 test('the server address is trimmed on every road', async () => {
   fake.answer('account:login', 'cancelled')
   fake.answer('account:social-login', 'cancelled')
@@ -205,4 +218,21 @@ test('the notice shows above the form', () => {
   const wrapper = mountPage({ notice: { key: 'desktop.expired' } })
   expect(wrapper.find('[role="status"]').text()).toBe('Сессия истекла. Войдите снова.')
   wrapper.unmount()
+})
+
+describe('the session kept between runs', () => {
+  test.each([
+    { name: 'without a keyring, one line says the sign-in is not kept, in the current language', kept: false, locale: 'en' as const, text: 'This computer has no system keyring: you will need to sign in again after quitting the app.' },
+    { name: 'without a keyring, in Russian', kept: false, locale: 'ru' as const, text: 'На этом компьютере нет системного хранилища ключей: после выхода из приложения вход не сохранится.' },
+    { name: 'with a keyring, nothing is said', kept: true, locale: 'ru' as const, text: null },
+  ])('$name', async ({ kept, locale, text }) => {
+    i18n.global.locale.value = locale
+    fake.answer('account:session-kept', kept)
+    const wrapper = mountPage()
+    await flushPromises()
+    const lines = wrapper.findAll('[data-session-kept="false"]')
+    expect(lines.map((line) => line.text())).toEqual(text === null ? [] : [text])
+    expect(fake.callsOf('account:session-kept')).toHaveLength(1)
+    wrapper.unmount()
+  })
 })

@@ -73,10 +73,9 @@ export function useAppNavigation({ dravo, account, team, session }: AppNavigatio
     void messengerPage.value?.openChannel(chatId, messageId)
   }
 
-  function openCreatedChat(chatId: number, warning?: string): void {
+  function openCreatedChat(chatId: number, warning?: ShownText): void {
     if (teamId.value === null) return
-    // The warning is a failure sentence, localised like any other when drawn.
-    sidebarError.value = warning ? { failure: warning } : undefined
+    sidebarError.value = warning
     openChannel(teamId.value, chatId)
   }
 

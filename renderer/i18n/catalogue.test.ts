@@ -140,9 +140,9 @@ describe('failure texts', () => {
     expect(rawErrorMessage({ message: 'Сессия завершена.' })).toBe('')
   })
 
-  test('the 48 identifiers are distinct and each maps back to its key', () => {
-    expect(errorKeys).toHaveLength(48)
-    expect(knownErrors.size).toBe(48)
+  test('the 51 identifiers are distinct and each maps back to its key', () => {
+    expect(errorKeys).toHaveLength(51)
+    expect(knownErrors.size).toBe(51)
     for (const key of errorKeys) expect(knownErrors.get(interfaceMessages.ru[key])).toBe(`interface.${key}`)
   })
 })

@@ -20,6 +20,13 @@ export const handlerFailures = {
   clipboardUnavailable: 'Не удалось записать текст в буфер обмена.',
 } as const
 
+/** Failures of opening an address in the system browser, in place of the system's own messages. */
+export const openerFailures = {
+  noOpener: 'Не удалось открыть браузер: на компьютере нет программы, открывающей ссылки.',
+  notPermitted: 'Не удалось открыть браузер: нет прав на запуск программы, открывающей ссылки.',
+  failed: 'Не удалось открыть ссылку в браузере.',
+} as const
+
 /** Failures of the call window and of taking the one call or meeting room. */
 export const callFailures = {
   busy: 'Уже идёт звонок.',
@@ -45,4 +52,6 @@ export const shellWarnings = {
   updatesPrefix: '[updates]',
   unhandledFailure: 'Необработанный сбой в главном процессе; работа продолжается',
   startFailed: 'Приложение не запустилось:',
+  defaultServerRefused:
+    'DRAVO_DEFAULT_SERVER не принят: нужен адрес https:// или http:// на этом компьютере, без пути; в форме входа остаётся сервер по умолчанию.',
 } as const

@@ -54,5 +54,4 @@ export type MessengerFlags = z.infer<typeof messengerFlagsSchema>
 export const SOCIAL_METHODS = ['yaru', 'vk-id'] as const
 export type SocialMethod = (typeof SOCIAL_METHODS)[number]
 
-/** The origin of the maker's default server: the sign-in form's default and the sidebar page "dravo". */
-export const DEFAULT_SERVER = 'https://dravo.example.com'
+export { DEFAULT_SERVER } from '../defaultServer'

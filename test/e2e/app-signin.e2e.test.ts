@@ -11,18 +11,17 @@ let server: DevServer
 let page: Page
 
 beforeAll(async () => {
-  run = await startAppRun()
+  run = await startAppRun({ defaultServer: true })
   ;({ server, page } = run)
 })
 
 afterAll(() => run?.close())
 
-test('a user signs in with a second factor, sees the team and its views, and signs out', async () => {
+test('a user started as the demo starts signs in with only login, password and code, sees the team and its views, and signs out', async () => {
   const { username, password, code } = DEMO_ACCOUNTS.secondFactor
   await page.getByRole('heading', { name: 'Dravo Чат' }).waitFor()
 
-  await page.getByRole('button', { name: 'Адрес сервера' }).click()
-  await page.locator('#login-server').fill(`  ${server.origin}  `)
+  // The server field already holds the local server.
   await page.locator('input[name="username"]').fill(username)
   await page.locator('input[name="password"]').fill(password)
   await page.getByRole('button', { name: 'Войти' }).click()
@@ -51,4 +50,6 @@ test('a user signs in with a second factor, sees the team and its views, and sig
   await page.getByRole('menuitem', { name: 'Сменить аккаунт' }).click()
   await page.getByRole('button', { name: 'Войти' }).waitFor()
   expect(await page.locator('input[name="password"]').inputValue()).toBe('')
+  await page.getByRole('button', { name: 'Адрес сервера' }).click()
+  expect(await page.locator('#login-server').inputValue()).toBe(server.origin)
 })

@@ -43,15 +43,25 @@ export interface AppRun extends IsolatedRun {
   page: Page
 }
 
+export interface AppRunOptions {
+  /** Start the app as the demo does, with the run's server as the sign-in form's default; default false. */
+  defaultServer?: boolean
+}
+
 /** Starts a run and the app in it; tears down whatever started when a step fails. */
-export async function startAppRun(): Promise<AppRun> {
+export async function startAppRun(options: AppRunOptions = {}): Promise<AppRun> {
   const run = await isolatedRun()
   let app: LaunchedApp | null = null
   try {
     app = await launchApp({
       appFolder: ROOT,
       argv: [],
-      env: { ...process.env, DRAVO_MESSENGER_E2E_USER_DATA: run.userData, DRAVO_REALTIME_URL: run.server.realtimeUrl },
+      env: {
+        ...process.env,
+        DRAVO_MESSENGER_E2E_USER_DATA: run.userData,
+        DRAVO_REALTIME_URL: run.server.realtimeUrl,
+        ...(options.defaultServer ? { DRAVO_DEFAULT_SERVER: run.server.origin } : {}),
+      },
       headless: true,
       switches: OFFLINE_SWITCHES,
     })

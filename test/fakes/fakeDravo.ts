@@ -1,6 +1,7 @@
 // A `dravo` for component tests: the real bridge object over a scripted transport that
 // records every request, answers from scripts, can hold an answer back and emits pushes.
 import { createBridge } from '../../bridge/createBridge'
+import { DEFAULT_SERVER } from '@shared/defaultServer'
 import {
   ipcFailureMessage,
   type Dravo,
@@ -35,6 +36,8 @@ type Script<C extends RequestChannel> =
 export interface FakeDravoOptions {
   /** Whether `app.resizeWindow` exists; false unless given. */
   resizeHandles?: boolean
+  /** The sign-in form's default server; `DEFAULT_SERVER` unless given. */
+  defaultServer?: string
   /** Handles for picked files; by default every file gets "file:" and its name. */
   fileHandle?: (file: File) => Promise<string>
 }
@@ -109,7 +112,7 @@ export function createFakeDravo(options: FakeDravoOptions = {}): FakeDravo {
       },
       fileHandle: options.fileHandle ?? (async (file) => `file:${file.name}`),
     },
-    { resizeHandles: options.resizeHandles ?? false },
+    { resizeHandles: options.resizeHandles ?? false, defaultServer: options.defaultServer ?? DEFAULT_SERVER },
   )
 
   const failure = (channel: RequestChannel, text: string) => new Error(ipcFailureMessage(channel, text))

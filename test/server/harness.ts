@@ -7,7 +7,7 @@ import { createMemorySecretStore } from '../../main/platform/secretStore'
 import type { OperatingSystem } from '../../main/platform/types'
 import { account } from '../../main/server/account'
 import { type MessengerHost, MessengerService } from '../../main/server/messengerService'
-import type { RealtimeRequest } from '../../main/server/realtimeEvent'
+import type { RealtimeConnectionListener, RealtimeRequest } from '../../main/server/realtimeEvent'
 import { login } from '../../main/server/signIn'
 
 /** A realtime client the service started, as the fake connector saw it. */
@@ -16,6 +16,7 @@ export interface StartedRealtime {
   userId: number
   teamId: number
   request: RealtimeRequest
+  onConnection: RealtimeConnectionListener | undefined
   stopped: boolean
 }
 
@@ -56,8 +57,8 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
         opened.push(url)
       },
     },
-    connectRealtime: (origin, userId, teamId, request) => {
-      const started: StartedRealtime = { server: origin, userId, teamId, request, stopped: false }
+    connectRealtime: (origin, userId, teamId, request, _sink, onConnection) => {
+      const started: StartedRealtime = { server: origin, userId, teamId, request, onConnection, stopped: false }
       realtime.push(started)
       return () => {
         started.stopped = true
@@ -69,6 +70,7 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
       {
         onExpired: () => fired.push('expired'),
         onRealtime: () => fired.push('realtime'),
+        onConnectionState: (state) => fired.push(`connection ${state}`),
         onBrowserLogin: () => fired.push('browserLogin'),
         onTeamDeactivated: () => fired.push('teamDeactivated'),
       },

@@ -65,7 +65,7 @@ export interface HarnessOptions extends Partial<MemoryPlatformOptions> {
   operations?: Record<string, (...args: unknown[]) => unknown>
   /** The team the fake service treats as active. */
   activeTeam?: number | null
-  env?: { WSL_DISTRO_NAME?: string; DISPLAY?: string }
+  env?: { WSL_DISTRO_NAME?: string; DISPLAY?: string; DRAVO_DEFAULT_SERVER?: string }
   /** Makes the load of the page entry fail. */
   failLoad?: Error
   /** Runs before the window is made, e.g. to write files into the user-data folder. */

@@ -295,6 +295,23 @@ describe('the chromium host', slow, () => {
     await expect.poll(dark, patient).toBe(false)
   })
 
+  test('the browser runs in the app’s language: the page’s languages start with it', async () => {
+    expect(await evaluate('navigator.languages[0]')).toBe('ru')
+  })
+
+  test('a headless window opens at the size it asked for, not the browser’s 800×600', async () => {
+    const sized = await platform.windows.create({ ...windowOptions, size: { width: 1100, height: 760 } })
+    expect(await sized.bounds()).toMatchObject({ width: 1100, height: 760 })
+    await sized.close()
+  })
+
+  test('a window made smaller than its minimum from outside grows back once the page reports the resize', async () => {
+    const session = (window as unknown as { session: { send(method: string, params: object): Promise<{ windowId: number }> } }).session
+    const { windowId } = await session.send('Browser.getWindowForTarget', {})
+    await session.send('Browser.setWindowBounds', { windowId, bounds: { width: 200, height: 200 } })
+    await expect.poll(() => window.bounds(), patient).toMatchObject({ width: 360, height: 440 })
+  })
+
   test('bounds honour the minimum size and keep through maximise', async () => {
     await window.setBounds({ x: 20, y: 30, width: 200, height: 200 })
     expect(await window.bounds()).toMatchObject({ x: 20, y: 30, width: 360, height: 440 })

@@ -41,6 +41,8 @@ export interface ChromiumPlatformOptions {
   downloadsFolder?: string
   /** Failures inside the host that nobody waits for; default a console warning. */
   warn?: (message: string, error: unknown) => void
+  /** Lines about how the browser started (no display, the debugging port); default the console. */
+  notice?: (line: string) => void
 }
 
 /** The Chromium host: the interface plus its own shutdown for tests. */
@@ -70,6 +72,7 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Chromi
     keyringCommand: options.keyringCommand,
     downloadsFolder: options.downloadsFolder ?? join(homedir(), 'Downloads'),
     warn,
+    notice: options.notice ?? ((line) => console.log(line)),
     async prepare(context) {
       await context.exposeBinding(HOST_BINDING, bindings.answer)
       // After the binding, so the library's scripts are in place when the seal runs.

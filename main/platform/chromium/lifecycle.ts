@@ -7,6 +7,7 @@ import { Listeners } from '../hooks'
 import { createUnprotectedSecretStore, type SecretStore } from '../secretStore'
 import type { Display, Displays, Lifecycle, OperatingSystem, Point, Rect, SecondStart, WindowOptions } from '../types'
 import { openKeyringSecretStore, UNPROTECTED_BACKEND } from './keyring'
+import { launchSettings } from './launchSettings'
 import { endProfileProcesses } from './profileProcesses'
 import { acquireInstanceLock, lockAddress, type InstanceLock } from './singleInstance'
 import { savePageDownload } from './pageDownloads'
@@ -29,6 +30,10 @@ export interface ChromiumLifecycleOptions {
   keyringCommand?: string
   downloadsFolder: string
   warn(message: string, error: unknown): void
+  /** A line for the log about how the browser started (no display, the debugging port). */
+  notice(line: string): void
+  /** The app's language tag, for the browser's own texts in the pages; default "ru". */
+  language?: string
   /** Makes a browser that just started the app's own: the page binding and the request interception. */
   prepare(context: BrowserContext): Promise<void>
   /** The script a page of these options runs before its own. */
@@ -185,10 +190,13 @@ export function createChromiumLifecycle(options: ChromiumLifecycleOptions): Chro
   async function launch(): Promise<void> {
     if (!userData) throw new Error('The user-data folder must be set before the host starts')
     const root = process.getuid?.() === 0
-    const headless = options.headless ?? !(env.DISPLAY || env.WAYLAND_DISPLAY || os !== 'linux')
+    const settings = launchSettings({ os, env, headless: options.headless, language: options.language ?? 'ru' })
+    const { headless } = settings
+    for (const line of settings.notices) options.notice(line)
     context = await chromium.launchPersistentContext(userData, {
       executablePath: options.chromiumPath ?? findChromium(env),
       headless,
+      env: { ...env, ...settings.env },
       viewport: null,
       colorScheme: null,
       chromiumSandbox: !root,
@@ -199,7 +207,7 @@ export function createChromiumLifecycle(options: ChromiumLifecycleOptions): Chro
       handleSIGHUP: false,
       // The pages play call tones and remote media without waiting for a click; after a crash
       // the app starts clean instead of offering to restore the browser's pages.
-      args: [...quietChromiumArgs, '--autoplay-policy=no-user-gesture-required', '--hide-crash-restore-bubble', ...added.map(([name, value]) => (value ? `--${name}=${value}` : `--${name}`))],
+      args: [...quietChromiumArgs, '--autoplay-policy=no-user-gesture-required', '--hide-crash-restore-bubble', ...settings.args, ...added.map(([name, value]) => (value ? `--${name}=${value}` : `--${name}`))],
     })
     context.on('close', () => void end())
     context.on('page', (page) =>

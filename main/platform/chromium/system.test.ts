@@ -1,9 +1,10 @@
-import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises'
+import { chmod, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises'
 import { createServer } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { describe, expect, test } from 'vitest'
+import { afterAll, beforeAll, describe, expect, test } from 'vitest'
+import { handlerFailures, openerFailures } from '@shared/failures/shell'
 import { parseSwitches, systemLocale } from './index'
 import { createExternalOpener, downloadName, downloadToFolder } from './system'
 
@@ -40,11 +41,28 @@ test('downloads land inside the folder, a name in use gets a number', async () =
   }
 })
 
-test('the opener refuses what is not an address and hands over the parsed one', async () => {
-  const opener = createExternalOpener(['true'])
-  await expect(opener.open('--help')).rejects.toThrow('Not an address')
-  await expect(opener.open('https://dravo.example/auth/registration')).resolves.toBeUndefined()
-  await expect(createExternalOpener(['/no/such/opener']).open('https://dravo.example/')).rejects.toThrow()
+describe('the system browser opener', () => {
+  let folder: string
+  beforeAll(async () => {
+    folder = await mkdtemp(join(tmpdir(), 'dravo-opener-'))
+    await writeFile(join(folder, 'not-executable'), '#!/bin/sh\n')
+    await chmod(join(folder, 'not-executable'), 0o600)
+  })
+  afterAll(() => rm(folder, { recursive: true, force: true }))
+
+  // Each failure is the main process's own sentence, never the system's ("spawn xdg-open ENOENT").
+  test.each([
+    { name: 'an opener that exits at once with success', command: () => ['true'], url: 'https://dravo.example/auth/registration', failure: undefined },
+    { name: 'an opener still running when it counts as started', command: () => ['sh', '-c', 'sleep 1', 'opener'], url: 'https://dravo.example/', failure: undefined },
+    { name: 'something that is not an address', command: () => ['true'], url: '--help', failure: handlerFailures.messageLink },
+    { name: 'no opener on the machine', command: () => ['/no/such/xdg-open'], url: 'https://dravo.example/', failure: openerFailures.noOpener },
+    { name: 'an opener that may not run', command: () => [join(folder, 'not-executable')], url: 'https://dravo.example/', failure: openerFailures.notPermitted },
+    { name: 'an opener that finds no browser and exits with a failure', command: () => ['sh', '-c', 'exit 3', 'opener'], url: 'https://dravo.example/', failure: openerFailures.failed },
+  ])('$name', async ({ command, url, failure }) => {
+    const opening = createExternalOpener(command(), 300).open(url)
+    if (failure === undefined) await expect(opening).resolves.toBeUndefined()
+    else await expect(opening).rejects.toThrow(new Error(failure))
+  })
 })
 
 describe('machine facts from the command line and the environment', () => {

@@ -4,6 +4,7 @@ import { mkdir, rename, stat, unlink } from 'node:fs/promises'
 import { extname, join } from 'node:path'
 import { Readable } from 'node:stream'
 import { pipeline } from 'node:stream/promises'
+import { handlerFailures, openerFailures } from '@shared/failures/shell'
 import { cutUnits } from '@shared/text'
 import type { ExternalOpener, OperatingSystem } from '../types'
 
@@ -19,8 +20,22 @@ export function defaultOpenCommand(os: OperatingSystem): string[] {
   }
 }
 
-/** Opens addresses with a command spawned with an argument list, never through a shell. */
-export function createExternalOpener(command: string[]): ExternalOpener {
+/** How long an opener may run before it counts as started: handlers that stay open never report back. */
+export const OPENER_SETTLE_MS = 2_000
+
+/** The opener's own failure text for a failed start or exit; never the system's message. */
+export function openerFailure(failure: { code?: string } | { exitCode: number }): string {
+  if ('exitCode' in failure) return openerFailures.failed
+  if (failure.code === 'ENOENT') return openerFailures.noOpener
+  if (failure.code === 'EACCES' || failure.code === 'EPERM') return openerFailures.notPermitted
+  return openerFailures.failed
+}
+
+/**
+ * Opens addresses with a command spawned with an argument list, never through a shell. The opener
+ * fails when it cannot start or exits with a failure before `OPENER_SETTLE_MS` (xdg-open with no browser).
+ */
+export function createExternalOpener(command: string[], settleMs = OPENER_SETTLE_MS): ExternalOpener {
   const [program, ...leading] = command
   if (!program) throw new Error('An open command is required')
   return {
@@ -30,14 +45,24 @@ export function createExternalOpener(command: string[]): ExternalOpener {
         // The parsed form starts with its scheme, so the handler can never read it as an option.
         address = new URL(url).href
       } catch {
-        return Promise.reject(new Error(`Not an address: ${url}`))
+        return Promise.reject(new Error(handlerFailures.messageLink))
       }
       return new Promise((resolve, reject) => {
         const child = spawn(program, [...leading, address], { stdio: 'ignore', detached: true })
-        child.once('error', reject)
+        let timer: ReturnType<typeof setTimeout> | undefined
+        child.once('error', (error: NodeJS.ErrnoException) => {
+          clearTimeout(timer)
+          reject(new Error(openerFailure({ code: error.code })))
+        })
         child.once('spawn', () => {
           child.unref()
-          resolve()
+          timer = setTimeout(resolve, settleMs)
+          timer.unref()
+        })
+        child.once('exit', (code, signal) => {
+          clearTimeout(timer)
+          if (code === 0) resolve()
+          else reject(new Error(openerFailure({ exitCode: code ?? (signal ? 128 : 1) })))
         })
       })
     },

@@ -309,6 +309,13 @@ export class ChromiumWindow extends WindowHooks implements AppWindow {
     }
     const rect = { x: bounds.left ?? 0, y: bounds.top ?? 0, width: bounds.width ?? 0, height: bounds.height ?? 0 }
     const mode = bounds.windowState ?? 'normal'
+    // Chromium keeps no minimum size of its own: a window made smaller from outside grows back.
+    if (mode === 'normal' && (rect.width < this.minimum.width || rect.height < this.minimum.height)) {
+      rect.width = Math.max(rect.width, this.minimum.width)
+      rect.height = Math.max(rect.height, this.minimum.height)
+      const grown = { width: rect.width, height: rect.height }
+      await this.session.send('Browser.setWindowBounds', { windowId: this.windowId, bounds: grown }).catch(() => undefined)
+    }
     this.lastBounds = rect
     if (mode === 'normal') this.lastNormal = rect
     if (mode !== this.mode) {
@@ -438,20 +445,33 @@ export class ChromiumWindow extends WindowHooks implements AppWindow {
 
 /** The page of a window the host just opened; Playwright announces it a moment after it exists. */
 async function pageNamed(context: BrowserContext, name: string, skip: Set<Page>): Promise<Page> {
-  const deadline = Date.now() + 30_000
-  while (Date.now() < deadline) {
-    for (const candidate of context.pages()) {
-      if (skip.has(candidate)) continue
-      const named = await candidate.evaluate(() => window.name).catch(() => '')
-      if (named === name) {
-        // The name only found the window; the page must not inherit it.
-        await candidate.evaluate(() => void (window.name = ''))
-        return candidate
-      }
-    }
-    await new Promise((resolve) => setTimeout(resolve, 20))
+  let found: Page | undefined
+  const check = async (candidate: Page): Promise<void> => {
+    if (found || skip.has(candidate)) return
+    const named = await candidate.evaluate(() => window.name).catch(() => '')
+    if (named === name && !found) found = candidate
   }
-  throw new Error('The new window did not appear')
+  let wake: (() => void) | undefined
+  // The browser's own event finds the window at once; the slow look over every page only backs it up.
+  const onPage = (page: Page) => void check(page).then(() => found && wake?.())
+  context.on('page', onPage)
+  try {
+    const deadline = Date.now() + 30_000
+    while (!found && Date.now() < deadline) {
+      await Promise.all(context.pages().map(check))
+      if (found) break
+      await new Promise<void>((resolve) => {
+        wake = resolve
+        setTimeout(resolve, 250)
+      })
+    }
+  } finally {
+    context.off('page', onPage)
+  }
+  if (!found) throw new Error('The new window did not appear')
+  // The name only found the window; the page must not inherit it.
+  await found.evaluate(() => void (window.name = ''))
+  return found
 }
 
 /** Opens a browser window on a blank page with the page script of these options in place before the first load. */
@@ -476,6 +496,7 @@ export async function openChromiumWindow(host: ChromiumHost, opener: Page, optio
   const { page, session, windowId } = await openBrowserPage(host, opener, options, at)
   const created = new ChromiumWindow(host, page, session, windowId, options, at, false, true)
   host.windowOpened(created)
-  await created.refresh()
+  // A headless browser leaves a new window at its own 800×600 whatever the features asked for.
+  await created.setBounds(at)
   return created
 }

@@ -1,5 +1,6 @@
 import type Centrifuge from 'centrifuge'
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
+import type { ConnectionState } from '@shared/ipc'
 import type { MessengerRealtimeEvent } from '../realtimeEvent'
 import { connectMessengerRealtime, type DisconnectContext, type LibraryClient, type LibrarySubscription, RETRY_MS } from './client'
 
@@ -74,6 +75,7 @@ type Answer = unknown | Error | Promise<unknown>
 let answers: Map<string, Answer[]>
 let requests: Array<{ path: string; body?: unknown }>
 let events: MessengerRealtimeEvent[]
+let states: ConnectionState[]
 let library: FakeLibrary | undefined
 
 function answer(path: string, ...values: Answer[]) {
@@ -91,6 +93,7 @@ const request = async (path: string, body?: unknown) => {
 function start(server = 'https://chat.example.org') {
   const stop = connectMessengerRealtime(server, USER, TEAM, request, (event) => events.push(event), {
     createClient: (url, options) => (library = new FakeLibrary(url, options)),
+    onConnection: (state) => states.push(state),
   })
   if (!library) throw new Error('no library client')
   return { stop, lib: library }
@@ -104,6 +107,7 @@ beforeEach(() => {
   answers = new Map()
   requests = []
   events = []
+  states = []
   library = undefined
 })
 afterEach(() => {
@@ -294,5 +298,48 @@ describe('the user channel', () => {
     })
     expect(events).toEqual([{ teamId: TEAM, chatId: null, meetingNotice: { id: 4, type: 'started', code: 'abc', title: 'Планёрка' } }])
     stop()
+  })
+})
+
+describe('the connection state', () => {
+  const subscribed = { channel: userChannel, isResubscribe: true, recovered: false }
+  const refused = { code: 103, message: 'permission denied', channel: userChannel, isResubscribe: false }
+
+  test('goes online with the user channel, offline at a close or a refused channel, and tells each change once', async () => {
+    answer('centrifuge/token/', token('t1'))
+    const { stop, lib } = start()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(states).toEqual([])
+    const user = lib.sub(userChannel).events
+    user.subscribe?.(subscribed)
+    lib.closed({ reason: 'no ping', reconnect: true })
+    lib.closed({ reason: 'connect error', reconnect: true })
+    // The socket is back, but the channel is refused: still nothing is delivered.
+    user.error?.(refused)
+    user.subscribe?.(subscribed)
+    user.subscribe?.(subscribed)
+    expect(states).toEqual(['online', 'offline', 'online'])
+    stop()
+  })
+
+  test('a start with no token to be had is offline until the channel is subscribed', async () => {
+    answer('centrifuge/token/', new Error('offline'), token('t2'))
+    const { stop, lib } = start()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(states).toEqual(['offline'])
+    await vi.advanceTimersByTimeAsync(RETRY_MS)
+    lib.sub(userChannel).events.subscribe?.(subscribed)
+    expect(states).toEqual(['offline', 'online'])
+    stop()
+  })
+
+  test('tells nothing after stop', async () => {
+    answer('centrifuge/token/', token('t1'))
+    const { stop, lib } = start()
+    await vi.advanceTimersByTimeAsync(0)
+    stop()
+    lib.closed({ reason: 'clean disconnect', reconnect: false })
+    lib.sub(userChannel).events.error?.(refused)
+    expect(states).toEqual([])
   })
 })

@@ -4,7 +4,14 @@ import Centrifuge from 'centrifuge'
 import WebSocket from 'ws'
 import { z } from 'zod'
 import { realtimeFailures, serverWarnings } from '@shared/failures/server'
-import type { MessengerRealtimeEvent, RealtimeConnector, RealtimeRequest, RealtimeSink } from '../realtimeEvent'
+import type { ConnectionState } from '@shared/ipc'
+import type {
+  MessengerRealtimeEvent,
+  RealtimeConnectionListener,
+  RealtimeConnector,
+  RealtimeRequest,
+  RealtimeSink,
+} from '../realtimeEvent'
 import { readResponse } from '../request'
 import { handleNotice, handlePacket, type PacketContext } from './packets'
 import { messengerSocketUrl } from './socketUrl'
@@ -41,6 +48,8 @@ export interface RealtimeOptions {
   socketUrlOverride?: string
   /** Creates the library's client; the real library with `ws` by default. */
   createClient?: (url: string, options: Centrifuge.Options) => LibraryClient
+  /** Told each change between delivering events and not; nothing is told before the first outcome. */
+  onConnection?: RealtimeConnectionListener
 }
 
 const createLibraryClient = (url: string, options: Centrifuge.Options): LibraryClient => new Centrifuge(url, options)
@@ -64,6 +73,14 @@ export function connectMessengerRealtime(
 
   const emit: RealtimeSink = (event, publication) => {
     if (!stopped) sink(event, publication)
+  }
+  // Events flow only while the user channel is subscribed: a socket that is back but refused
+  // the channel still delivers nothing.
+  let reported: ConnectionState | null = null
+  const report = (state: ConnectionState) => {
+    if (stopped || state === reported) return
+    reported = state
+    options.onConnection?.(state)
   }
   // The library dispatches frames on one promise chain: a handler that throws would stall it
   // for good, and every later publication of this connection would be lost.
@@ -137,11 +154,13 @@ export function connectMessengerRealtime(
   })
   const user: LibrarySubscription = client.subscribe(userChannel, {
     subscribe: guarded(() => {
+      report('online')
       context.sequences.clear()
       emit({ teamId, chatId: null, reconnect: true } satisfies MessengerRealtimeEvent)
     }),
     publish: guarded((ctx: Centrifuge.PublicationContext) => handlePacket(ctx.data, context)),
     error: () => {
+      report('offline')
       cancelRetry()
       if (!stopped) retryLater(() => user.subscribe())
     },
@@ -153,6 +172,7 @@ export function connectMessengerRealtime(
   client.on(
     'disconnect',
     guarded((ctx: DisconnectContext) => {
+      report('offline')
       // A close for good also makes the library forget its subscriptions.
       if (!ctx.reconnect) closedForGood = true
       if (!ctx.reconnect || ctx.reason === 'connect error') retryLater(() => void start())
@@ -164,6 +184,7 @@ export function connectMessengerRealtime(
     try {
       token = await connectionToken()
     } catch {
+      report('offline')
       if (!stopped) retryLater(() => void start())
       return
     }
@@ -190,5 +211,6 @@ export function connectMessengerRealtime(
 
 /** The connector the service starts team clients with. */
 export function createRealtimeConnector(options: RealtimeOptions = {}): RealtimeConnector {
-  return (server, userId, teamId, request, sink) => connectMessengerRealtime(server, userId, teamId, request, sink, options)
+  return (server, userId, teamId, request, sink, onConnection) =>
+    connectMessengerRealtime(server, userId, teamId, request, sink, { ...options, onConnection })
 }

@@ -1,6 +1,5 @@
 export { default as DIcon } from './DIcon.vue'
 export { EIconName } from './iconNames'
-export { iconLoaders } from './iconLoaders'
 export { getLoadedIcon, loadIcon } from './registry'
 export {
   applyBillingGradient,

@@ -1,34 +1,46 @@
-import { iconLoaders } from './iconLoaders'
 import { EIconName } from './iconNames'
+
+type IconLoaders = Record<string, () => Promise<string>>
 
 // Page-wide: one request per name for the page's life; a failed one is dropped.
 const iconRequests = new Map<string, Promise<string>>()
 const loadedIcons = new Map<string, string>()
 
-function loaderFor(name: string): (() => Promise<string>) | undefined {
-  if (!Object.hasOwn(EIconName, name)) return undefined
-  return iconLoaders[`../icons/${EIconName[name as keyof typeof EIconName]}.svg`]
+// The table of every icon's chunk is itself loaded with the first icon, so the first page does not carry it.
+let loaderTable: Promise<IconLoaders> | undefined
+
+function loaders(): Promise<IconLoaders> {
+  loaderTable ??= import('./iconLoaders').then(
+    (module) => module.iconLoaders,
+    (error: unknown) => {
+      loaderTable = undefined
+      throw error
+    },
+  )
+  return loaderTable
 }
 
 /** Loads an icon's SVG text once per page; a name without a loader yields the empty text. */
 export function loadIcon(name: string): Promise<string> {
   const pending = iconRequests.get(name)
   if (pending) return pending
-  const loader = loaderFor(name)
-  if (!loader) {
+  if (!Object.hasOwn(EIconName, name)) {
     loadedIcons.set(name, '')
     return Promise.resolve('')
   }
-  const request = loader().then(
-    (text) => {
-      loadedIcons.set(name, text)
-      return text
-    },
-    (error: unknown) => {
-      iconRequests.delete(name)
-      throw error
-    },
-  )
+  const file = `../icons/${EIconName[name as keyof typeof EIconName]}.svg`
+  const request = loaders()
+    .then((table) => table[file]?.() ?? '')
+    .then(
+      (text) => {
+        loadedIcons.set(name, text)
+        return text
+      },
+      (error: unknown) => {
+        iconRequests.delete(name)
+        throw error
+      },
+    )
   iconRequests.set(name, request)
   return request
 }

@@ -1,0 +1,77 @@
+// What one bridge call that reaches the server costs, against the same request fetched straight from
+// Node and a bridge call the main process answers itself. Needs a build (npm run build).
+// Run: npx tsx bench/bridgeCost.ts [calls]
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
+import { performance } from 'node:perf_hooks'
+import { api, signIn } from '../devserver/apiClient'
+import { DEMO_ACCOUNTS } from '../devserver/seed'
+import { startDevServer } from '../devserver/server'
+import { launchApp } from '../main/app'
+
+const ROOT = resolve(import.meta.dirname, '..')
+
+/** Mean milliseconds per call of `calls` calls made one after another. */
+async function perCall(calls: number, call: () => Promise<unknown>): Promise<number> {
+  for (let warm = 0; warm < 20; warm += 1) await call()
+  const started = performance.now()
+  for (let index = 0; index < calls; index += 1) await call()
+  return (performance.now() - started) / calls
+}
+
+async function main(): Promise<void> {
+  const calls = Number(process.argv[2] ?? 200)
+  const server = await startDevServer({ port: 0, realtimePort: 0 })
+  const userData = mkdtempSync(join(tmpdir(), 'dravo-bench-bridge-'))
+  const app = await launchApp({
+    appFolder: ROOT,
+    argv: [],
+    env: {
+      ...process.env,
+      DRAVO_MESSENGER_E2E_USER_DATA: userData,
+      DRAVO_REALTIME_URL: server.realtimeUrl,
+      DRAVO_DEFAULT_SERVER: server.origin,
+      DRAVO_DEBUG_PORT: undefined,
+    },
+    headless: true,
+    switches: { 'host-resolver-rules': 'MAP * ~NOTFOUND, EXCLUDE 127.0.0.1' },
+  })
+  if (!app) throw new Error('Another instance holds the fresh user-data folder')
+  try {
+    const page = app.mainWindow.page.page
+    await page.locator('input[name="username"]').fill(DEMO_ACCOUNTS.password.username)
+    await page.locator('input[name="password"]').fill(DEMO_ACCOUNTS.password.password)
+    await page.getByRole('button', { name: 'Войти' }).click()
+    await page.getByRole('navigation', { name: 'Основная навигация' }).waitFor()
+
+    // Each figure is timed inside the page, so the automation's own round trips are not in it.
+    const inPage = (method: 'dnd' | 'theme') =>
+      page.evaluate(
+        async ({ method, calls }) => {
+          const dravo = (window as unknown as { dravo: { account: { dnd(): Promise<unknown> }; app: { getTheme(): Promise<unknown> } } }).dravo
+          const call = method === 'dnd' ? () => dravo.account.dnd() : () => dravo.app.getTheme()
+          for (let warm = 0; warm < 20; warm += 1) await call()
+          const started = performance.now()
+          for (let index = 0; index < calls; index += 1) await call()
+          return (performance.now() - started) / calls
+        },
+        { method, calls },
+      )
+    const throughBridge = await inPage('dnd')
+    const bridgeAlone = await inPage('theme')
+    const token = await signIn(server.origin)
+    const direct = await perCall(calls, () => api(server.origin, 'notices/settings/', { token }))
+
+    console.log(`a bridge call that reaches the server (do-not-disturb settings): ${throughBridge.toFixed(2)} ms`)
+    console.log(`the same request fetched straight from Node:                    ${direct.toFixed(2)} ms`)
+    console.log(`a bridge call the main process answers itself (theme):          ${bridgeAlone.toFixed(2)} ms`)
+    console.log(`the bridge adds ${(throughBridge - direct).toFixed(2)} ms to the request (goal: at most 1 ms); mean of ${calls} calls each`)
+  } finally {
+    await app.quit()
+    await server.close()
+    rmSync(userData, { recursive: true, force: true })
+  }
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) await main()

@@ -1,0 +1,71 @@
+// Start-up of the built app to its drawn sign-in page, against a bare launch of the same Chromium to
+// an empty page. Needs a build (npm run build). Run: npx tsx bench/startup.ts [rounds]
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
+import { performance } from 'node:perf_hooks'
+import { chromium } from 'playwright-core'
+import { launchApp } from '../main/app'
+import { findChromium, quietChromiumArgs } from '../main/platform/chromium/systemChromium'
+
+const ROOT = resolve(import.meta.dirname, '..')
+
+/** Milliseconds from nothing to a headless Chromium showing an empty page. */
+async function bareLaunch(): Promise<number> {
+  const profile = mkdtempSync(join(tmpdir(), 'dravo-bench-bare-'))
+  const started = performance.now()
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: findChromium(),
+    headless: true,
+    args: quietChromiumArgs,
+  })
+  try {
+    const page = context.pages()[0] ?? (await context.newPage())
+    await page.setContent('<!doctype html><title>empty</title>')
+    return performance.now() - started
+  } finally {
+    await context.close()
+    rmSync(profile, { recursive: true, force: true })
+  }
+}
+
+/** Milliseconds from nothing to the app's sign-in page drawn in its main window. */
+async function appLaunch(): Promise<number> {
+  const userData = mkdtempSync(join(tmpdir(), 'dravo-bench-app-'))
+  const started = performance.now()
+  const app = await launchApp({
+    appFolder: ROOT,
+    argv: [],
+    env: { ...process.env, DRAVO_MESSENGER_E2E_USER_DATA: userData, DRAVO_DEBUG_PORT: undefined },
+    headless: true,
+  })
+  if (!app) throw new Error('Another instance holds the fresh user-data folder')
+  try {
+    await app.mainWindow.page.page.getByRole('heading', { name: 'Dravo Чат' }).waitFor()
+    return performance.now() - started
+  } finally {
+    await app.quit()
+    rmSync(userData, { recursive: true, force: true })
+  }
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN
+
+async function main(): Promise<void> {
+  const rounds = Number(process.argv[2] ?? 5)
+  // One round of each first, so the disk cache is warm for both.
+  await bareLaunch()
+  await appLaunch()
+  const bare: number[] = []
+  const app: number[] = []
+  for (let round = 0; round < rounds; round += 1) {
+    bare.push(await bareLaunch())
+    app.push(await appLaunch())
+  }
+  const [b, a] = [median(bare), median(app)]
+  console.log(`bare Chromium to an empty page: ${b.toFixed(0)} ms (median of ${rounds})`)
+  console.log(`the app to its drawn sign-in page: ${a.toFixed(0)} ms (median of ${rounds})`)
+  console.log(`ratio: ${(a / b).toFixed(2)} (goal: at most 1.2)`)
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) await main()

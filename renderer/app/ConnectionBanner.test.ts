@@ -1,0 +1,52 @@
+import { flushPromises } from '@vue/test-utils'
+import { describe, expect, test } from 'vitest'
+import { mountWithApp } from '../../test/harness/mountWithApp'
+import ConnectionBanner from './ConnectionBanner.vue'
+
+const OFFLINE_RU = 'Нет связи с сервером Драво. Новые сообщения появятся, когда связь вернётся.'
+
+function setBrowserOnline(online: boolean) {
+  Object.defineProperty(window.navigator, 'onLine', { configurable: true, get: () => online })
+  window.dispatchEvent(new Event(online ? 'online' : 'offline'))
+}
+
+describe('the offline mark', () => {
+  test('given a live connection / when the main process reports it lost and back / it shows and goes away', async () => {
+    const { wrapper, fake } = mountWithApp(ConnectionBanner)
+    expect(wrapper.find('[data-connection="offline"]').exists()).toBe(false)
+
+    fake.push('messenger:connection-state', 'offline')
+    await flushPromises()
+    const mark = wrapper.find('[data-connection="offline"]')
+    expect(mark.text()).toBe(OFFLINE_RU)
+    expect(mark.attributes('role')).toBe('status')
+
+    fake.push('messenger:connection-state', 'online')
+    await flushPromises()
+    expect(wrapper.find('[data-connection="offline"]').exists()).toBe(false)
+  })
+
+  test('the page\'s own network flag counts too, whatever the main process says', async () => {
+    try {
+      setBrowserOnline(false)
+      const { wrapper, fake } = mountWithApp(ConnectionBanner, { locale: 'en' })
+      expect(wrapper.find('[data-connection="offline"]').text()).toBe('No connection to the Dravo server. New messages will appear once it is back.')
+      fake.push('messenger:connection-state', 'online')
+      await flushPromises()
+      expect(wrapper.find('[data-connection="offline"]').exists()).toBe(true)
+      setBrowserOnline(true)
+      await flushPromises()
+      expect(wrapper.find('[data-connection="offline"]').exists()).toBe(false)
+    } finally {
+      Reflect.deleteProperty(window.navigator, 'onLine')
+    }
+  })
+
+  test('a push of an unknown shape changes nothing', async () => {
+    const { wrapper, fake } = mountWithApp(ConnectionBanner)
+    fake.push('messenger:connection-state', 'offline')
+    fake.push('messenger:connection-state', 'unknown' as never)
+    await flushPromises()
+    expect(wrapper.find('[data-connection="offline"]').exists()).toBe(true)
+  })
+})

@@ -1,0 +1,76 @@
+import { effectScope } from 'vue'
+import { flushPromises } from '@vue/test-utils'
+import { afterEach, describe, expect, test } from 'vitest'
+import { IPC } from '@shared/ipc'
+import type { NotificationSettings } from '@shared/schemas'
+import { createFakeDravo } from '../../../test/fakes/fakeDravo'
+import { mountWithApp } from '../../../test/harness/mountWithApp'
+import { useMessengerPreferences } from '../useMessengerPreferences'
+import DesktopNotificationSettings from './DesktopNotificationSettings.vue'
+import MessengerSettingsIds from './MessengerSettingsIds.vue'
+
+const scopes: ReturnType<typeof effectScope>[] = []
+afterEach(() => {
+  for (const scope of scopes.splice(0)) scope.stop()
+})
+
+const stored: NotificationSettings = {
+  desktop_notifications: true,
+  sound_enabled: true,
+  push_preview: true,
+  notify_reactions: 'all',
+  email_digest_hours: 0,
+  autoplay_gifs: true,
+  important_user_ids: [17],
+  dnd_exception_user_ids: [],
+  dnd_exception_chat_ids: [],
+}
+
+function page(chats: unknown) {
+  const fake = createFakeDravo()
+  fake.answer(IPC.NOTIFICATION_SETTINGS, { ...stored, important_user_ids: [17] })
+  fake.answer(IPC.CHAT_MEMBERS, [{ id: 3, first_name: 'Ира', positions: [], online: false }])
+  fake.answer(IPC.CHATS, chats as never)
+  fake.answer(IPC.DND_GET, {
+    dnd_enabled: false,
+    dnd_until: null,
+    dnd_allow_critical_notices: false,
+    dnd_schedule_enabled: false,
+    dnd_days_of_week: null,
+    dnd_time_start: null,
+    dnd_time_end: null,
+  })
+  const scope = effectScope()
+  scopes.push(scope)
+  const preferences = scope.run(() => useMessengerPreferences(() => 7, fake.dravo))!
+  return mountWithApp(DesktopNotificationSettings, { fake, props: { teamId: 7, preferences } })
+}
+
+describe('the notification settings page of a team', () => {
+  test('directories leave out the notes chat and name a departed person by id', async () => {
+    const { wrapper } = page({
+      chats: [
+        { id: 1, type: 'notes', display_title: 'Заметки' },
+        { id: 2, type: 'group', display_title: 'Проект' },
+      ],
+    })
+    await flushPromises()
+    const [important, , dndChats] = wrapper.findAllComponents(MessengerSettingsIds)
+    expect(important!.props('directory')).toEqual([{ value: 3, label: 'Ира' }])
+    expect(important!.text()).toContain('Пользователь недоступен (#17)')
+    expect(dndChats!.props('directory')).toEqual([{ value: 2, label: 'Проект' }])
+  })
+
+  test('a chat list answer carrying a failure shows it, disables the fields, and retry loads both again', async () => {
+    const { fake, wrapper } = page({ error: 'Сервер временно недоступен.' })
+    await flushPromises()
+    expect(wrapper.text()).toContain('Сервер временно недоступен.')
+    expect(wrapper.findAllComponents(MessengerSettingsIds).every((field) => field.props('disabled'))).toBe(true)
+    fake.answer(IPC.CHATS, { chats: [] })
+    await wrapper.findAll('button').find((button) => button.text() === 'Повторить')!.trigger('click')
+    await flushPromises()
+    expect(fake.callsOf(IPC.CHAT_MEMBERS)).toHaveLength(2)
+    expect(fake.callsOf(IPC.CHATS)).toHaveLength(2)
+    expect(wrapper.findAllComponents(MessengerSettingsIds).some((field) => field.props('disabled'))).toBe(false)
+  })
+})

@@ -1,0 +1,39 @@
+import { computed, getCurrentScope, onScopeDispose, shallowRef } from 'vue'
+import type { ConnectionState, Dravo } from '@shared/ipc'
+
+export interface ConnectionStateOptions {
+  dravo: Pick<Dravo, 'messenger'>
+  /** The window whose online flag and "online"/"offline" events count; default the page's own. */
+  window?: Window
+}
+
+/**
+ * Whether the page is cut off: the main process reports the realtime connection of the active
+ * team, and the page's own network flag counts as well.
+ */
+export function useConnectionState(options: ConnectionStateOptions) {
+  const win = options.window ?? window
+  // Online until told otherwise: a team whose client has not connected yet is not an outage.
+  const realtime = shallowRef<ConnectionState>('online')
+  const browserOnline = shallowRef(win.navigator.onLine)
+  const offline = computed(() => realtime.value === 'offline' || !browserOnline.value)
+
+  const readBrowser = () => {
+    browserOnline.value = win.navigator.onLine
+  }
+  const stopPush = options.dravo.messenger.onConnectionState((state) => {
+    // The push comes from the main process, but a page never trusts a shape it did not check.
+    if (state === 'online' || state === 'offline') realtime.value = state
+  })
+  win.addEventListener('online', readBrowser)
+  win.addEventListener('offline', readBrowser)
+
+  function stop(): void {
+    stopPush()
+    win.removeEventListener('online', readBrowser)
+    win.removeEventListener('offline', readBrowser)
+  }
+  if (getCurrentScope()) onScopeDispose(stop)
+
+  return { realtime, browserOnline, offline, stop }
+}

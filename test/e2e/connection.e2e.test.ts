@@ -1,0 +1,44 @@
+// The offline mark against the real main process and the local server: while the realtime
+// socket is down and its channel refused, the main window says so; once events flow again the
+// mark goes away.
+import type { Page } from 'playwright-core'
+import { afterAll, beforeAll, test } from 'vitest'
+import { userChannel } from '../../devserver/channels'
+import { DEMO_ACCOUNTS } from '../../devserver/seed'
+import type { DevServer } from '../../devserver/server'
+import { startAppRun, type AppRun } from './harness'
+
+const ANNA = 1
+
+let run: AppRun
+let server: DevServer
+let page: Page
+
+beforeAll(async () => {
+  run = await startAppRun()
+  ;({ server, page } = run)
+})
+
+afterAll(() => run?.close())
+
+test('a lost realtime connection shows the offline mark until the channel is subscribed again', async () => {
+  const { username, password } = DEMO_ACCOUNTS.password
+  await page.getByRole('heading', { name: 'Dravo Чат' }).waitFor()
+  const subscribed = server.control.waitForSubscriber(userChannel(ANNA))
+  await page.getByRole('button', { name: 'Адрес сервера' }).click()
+  await page.locator('#login-server').fill(server.origin)
+  await page.locator('input[name="username"]').fill(username)
+  await page.locator('input[name="password"]').fill(password)
+  await page.getByRole('button', { name: 'Войти' }).click()
+  await subscribed
+
+  const mark = page.locator('[data-connection="offline"]', { hasText: 'Нет связи с сервером Драво.' })
+  await page.locator('.app-shell').waitFor()
+  await mark.waitFor({ state: 'detached' })
+
+  // Two refusals keep the channel down across one retry, so the outage lasts several seconds.
+  server.control.refuseSubscriptions({ channel: userChannel(ANNA), times: 2 })
+  server.control.dropSockets({ userId: ANNA })
+  await mark.waitFor({ timeout: 10_000 })
+  await mark.waitFor({ state: 'detached', timeout: 30_000 })
+})
