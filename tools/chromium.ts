@@ -4,6 +4,11 @@ import { findChromium, quietChromiumArgs } from '../main/platform/chromium/syste
 export function chromiumLaunchOptions() {
   return {
     executablePath: findChromium(),
-    args: [...quietChromiumArgs, ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
+    // Media tests play without a user gesture, as the app's own window allows.
+    args: [
+      ...quietChromiumArgs,
+      '--autoplay-policy=no-user-gesture-required',
+      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+    ],
   }
 }
