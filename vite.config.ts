@@ -2,6 +2,8 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { existsSync, readdirSync } from 'node:fs'
 import { resolve } from 'node:path'
+import { inlineIconNames } from './tools/inlineIconNames'
+import { precompileMessages } from './tools/precompileMessages'
 
 const root = resolve(import.meta.dirname, 'renderer')
 
@@ -22,7 +24,10 @@ function pageInputs(): Record<string, string> {
 export default defineConfig({
   root,
   base: './',
-  plugins: [vue()],
+  // Every component is written with setup, and the catalogue runs in composition mode without its
+  // components and directive: the page ships without the libraries' parts for the other ways.
+  plugins: [vue({ features: { optionsAPI: false } }), precompileMessages(), inlineIconNames()],
+  define: { __VUE_I18N_LEGACY_API__: 'false', __VUE_I18N_FULL_INSTALL__: 'false' },
   resolve: { alias: { '@shared': resolve(import.meta.dirname, 'shared') } },
   build: {
     outDir: resolve(import.meta.dirname, 'dist/renderer'),

@@ -10,6 +10,12 @@ import { build, type Rollup } from 'vite'
 
 const ROOT = resolve(import.meta.dirname, '..')
 const KIB = 1024
+// The catalogue's parts the page loads later, by module (renderer/i18n/firstPageTexts.ts).
+const LATER_TEXTS = [
+  ['englishCatalogue.ts', 'English first-page texts, once chosen'],
+  ['russianFeatures.ts', 'Russian texts of the messenger views, with them'],
+  ['englishFeatures.ts', 'English texts of the messenger views, with them once chosen'],
+] as const
 
 interface PageSize {
   name: string
@@ -17,6 +23,8 @@ interface PageSize {
   css: { raw: number; gzip: number; files: number }
   /** Rendered bytes by module, largest first. */
   modules: Array<{ id: string; bytes: number }>
+  /** The catalogue's parts that load after the page: the English first-page texts and the messenger views' texts. */
+  later: Array<{ name: string; raw: number; gzip: number }>
 }
 
 /** The files a built page loads at once: its entry script, the scripts it preloads and its style sheets. */
@@ -62,7 +70,13 @@ function measure(name: string, outDir: string, output: Rollup.RollupOutput[]): P
     }
   }
   const modules = [...byModule].map(([id, bytes]) => ({ id, bytes })).sort((a, b) => b.bytes - a.bytes)
-  return { name, script: size(loads.scripts), css: size(loads.styles), modules }
+  const later = LATER_TEXTS.flatMap(([file, partName]) => {
+    const chunk = output
+      .flatMap((result) => result.output)
+      .find((item) => item.type === 'chunk' && item.facadeModuleId?.endsWith(`renderer/i18n/${file}`))
+    return chunk ? [{ name: partName, ...size([chunk.fileName]) }] : []
+  })
+  return { name, script: size(loads.scripts), css: size(loads.styles), modules, later }
 }
 
 async function buildApp(outDir: string): Promise<PageSize> {
@@ -99,6 +113,7 @@ function report(page: PageSize, top: number): string {
     `  script: ${kib(page.script.raw)} raw, ${kib(page.script.gzip)} gzip in ${page.script.files} file(s)`,
     `  CSS:    ${kib(page.css.raw)} raw, ${kib(page.css.gzip)} gzip in ${page.css.files} file(s)`,
   ]
+  for (const part of page.later) lines.push(`  ${part.name}: ${kib(part.raw)} raw, ${kib(part.gzip)} gzip`)
   if (top > 0) {
     lines.push(`  biggest modules of the script (rendered, before minifying across modules):`)
     for (const { id, bytes } of page.modules.slice(0, top)) lines.push(`    ${kib(bytes).padStart(10)}  ${id}`)

@@ -18,8 +18,11 @@ export function summary(label: string, runs: Figures[], width = 34): string {
   return `${label.padEnd(width)} ${parts.join('  ')}   (min/median/max of ${runs.length})`
 }
 
-/** Opens renderer/dev/<name>.html in headless Chromium once its global `ready` exists, runs the measure, then stops both. */
+/** Opens renderer/dev/<name>.html (production build of the dependencies and components) in headless Chromium once its global `ready` exists, runs the measure, then stops both. */
 export async function withDevPage(name: string, ready: string, measure: (page: Page) => Promise<void>): Promise<void> {
+  // Measure the pages as they ship: with Vue's production build, not the development one, whose
+  // checks make mounting a row several times slower.
+  process.env.NODE_ENV = 'production'
   const server = await createServer({
     configFile: new URL('../vite.config.ts', import.meta.url).pathname,
     server: { port: 0, host: '127.0.0.1' },

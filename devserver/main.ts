@@ -1,5 +1,5 @@
 import { parseArgs } from 'node:util'
-import { DEMO_ACCOUNTS } from './seed'
+import { DEMO_ACCOUNTS, demoSeed } from './seed'
 import { startDevServer } from './server'
 
 function portOption(value: string | undefined, name: string): number | undefined {
@@ -16,7 +16,8 @@ const { values } = parseArgs({
 const port = portOption(values.port, '--port') ?? 8000
 // The app looks for the socket of a loopback server on 8000 or 18000 at 9003.
 const realtimePort = portOption(values['realtime-port'], '--realtime-port') ?? (port === 8000 || port === 18000 ? 9003 : undefined)
-const server = await startDevServer({ port, realtimePort })
+// The demo opens on a busy team's list; the tests start from the base seed.
+const server = await startDevServer({ port, realtimePort, seed: demoSeed({ teamChats: true }) })
 
 const { password, secondFactor } = DEMO_ACCOUNTS
 console.log(`devserver: REST ${server.origin}/api/`)

@@ -72,6 +72,8 @@ export interface StoredMessage {
   reactions: Map<string, number[]>
   reminders: Map<number, string>
   savedFrom: number | null
+  /** Where a forwarded copy came from, as the server names it. */
+  forwardMeta: Record<string, unknown> | null
 }
 
 export interface StoredPoll {
@@ -136,12 +138,27 @@ function seedChat(state: DevState, store: MessagingStore, seed: SeedChat): void 
   chat.is_public = seed.is_public ?? false
   chat.is_announcement = seed.is_announcement ?? false
   chat.seq = store.seq
-  for (const member of seed.members) chat.members.set(member.userId, newMember(member.userId, member.role))
+  chat.archived_at = seed.archived ? iso(state.now()) : null
+  for (const id of seed.bots ?? []) chat.bots.add(id)
+  for (const m of seed.members) {
+    const member = newMember(m.userId, m.role)
+    member.pinnedOrder = m.pinnedOrder ?? null
+    member.archivedAt = m.archived ? iso(state.now()) : null
+    member.notifyLevel = m.notifyLevel ?? null
+    member.mutedUntil = m.notifyLevel === 'off' && m.mutedForMinutes !== undefined ? iso(state.now() + m.mutedForMinutes * 60_000) : null
+    chat.members.set(m.userId, member)
+  }
   for (const draft of seed.drafts ?? []) chat.drafts.set(draft.userId, { text: draft.text, updated_at: iso(state.now()) })
   store.chats.set(chat.id, chat)
   for (const m of seed.messages) {
     const message = newMessage(m.id, chat.id, m.sender, iso(state.now() - m.minutesAgo * 60_000))
     message.content = { text: m.text, ...(m.buttons ? { buttons: m.buttons, buttons_version: '1' } : {}) }
+    if (m.system) {
+      message.kind = 'system'
+      message.content = { ...m.system }
+    }
+    const entities = (m.mentions ?? []).flatMap((userId) => mentionEntity(state, m.text, userId))
+    if (entities.length > 0) message.content.entities = entities
     message.thread_root = m.threadRoot ?? null
     for (const [emoji, users] of Object.entries(m.reactions ?? {})) message.reactions.set(emoji, [...users])
     if (m.poll) {
@@ -164,9 +181,23 @@ function seedChat(state: DevState, store: MessagingStore, seed: SeedChat): void 
       store.threads.set(message.thread_root, newThread(message.thread_root))
     }
   }
-  // Everyone has read the history but its newest message.
+  // Everyone has read the history but its newest messages (one unless the seed says otherwise).
   const ids = seed.messages.filter((m) => m.threadRoot === undefined).map((m) => m.id)
-  for (const member of chat.members.values()) member.lastRead = ids.at(-2) ?? 0
+  const unread = seed.unread ?? 1
+  for (const member of chat.members.values()) member.lastRead = unread === 0 ? (ids.at(-1) ?? 0) : (ids.at(-(unread + 1)) ?? 0)
+}
+
+/** The mention of a person where the text names them as "@" and their first name. */
+function mentionEntity(state: DevState, text: string, userId: number): Record<string, unknown>[] {
+  const name = `@${state.accounts.get(userId)?.first_name ?? ''}`
+  const offset = text.indexOf(name)
+  return offset < 0 || name === '@' ? [] : [{ type: 'mention', user_id: userId, offset, length: name.length }]
+}
+
+/** How many of the messages mention the user. */
+export function mentionsOf(messages: readonly StoredMessage[], userId: number): number {
+  const mentions = (m: StoredMessage) => (Array.isArray(m.content.entities) ? (m.content.entities as { user_id?: number }[]) : [])
+  return messages.filter((m) => mentions(m).some((entity) => entity.user_id === userId)).length
 }
 
 export function newChat(id: number, teamId: number, type: string, title: string | null): StoredChat {
@@ -228,6 +259,7 @@ export function newMessage(id: number, chat: number, sender: number | null, at: 
     reactions: new Map(),
     reminders: new Map(),
     savedFrom: null,
+    forwardMeta: null,
   }
 }
 
@@ -343,6 +375,7 @@ export function messageRecord(ctx: RouteContext, store: MessagingStore, message:
     reply_to: message.reply_to,
     reply_to_message: replyPreview(ctx, store, message.reply_to),
     reminder_at: message.reminders.get(viewer) ?? null,
+    forward_meta: message.forwardMeta,
     pinned_at: message.pinned_at,
     id: message.id,
     chat: message.chat,
@@ -423,7 +456,7 @@ export function chatRecord(ctx: RouteContext, store: MessagingStore, chat: Store
     pinned: { count: pins.length, last: pins.length > 0 ? replyPreview(ctx, store, pins.at(-1)?.id ?? null) : null },
     is_public: chat.is_public,
     unread_count: unread.length,
-    mentions_count: 0,
+    mentions_count: mentionsOf(unread, viewer),
     unread_reactions_count: 0,
     type: chat.type,
     is_announcement: chat.is_announcement,
@@ -433,7 +466,8 @@ export function chatRecord(ctx: RouteContext, store: MessagingStore, chat: Store
           id: last.id,
           sender: personRecord(ctx.state, last.sender),
           kind: last.kind,
-          content: { text: String(last.content.text ?? '') },
+          // A system message's preview is told from its event, a call's from its kind and id.
+          content: last.kind === 'system' ? { ...last.content } : { text: String(last.content.text ?? '') },
           created_at: last.created_at,
           deleted_at: null,
         }

@@ -1,5 +1,6 @@
 // Demo data of the local server. The credentials here are demo data for
 // newcomers and tests on a loopback server, not secrets.
+import { addTeamChats } from './teamChats'
 
 /** One person of the seed; those with a `username` can sign in. */
 export interface SeedPerson {
@@ -50,6 +51,33 @@ export interface SeedMessage {
   reactions?: Record<string, number[]>
   poll?: { question: string; options: string[]; multiple?: boolean }
   buttons?: { id: string; text: string }[]
+  /** People the text mentions as "@" and their first name. */
+  mentions?: number[]
+  /** A system message's content (a call started or missed, a pin); the text is then unused. */
+  system?: Record<string, unknown>
+}
+
+/** One member of a seeded chat, with the member's own settings of that chat. */
+export interface SeedChatMember {
+  userId: number
+  role: 'owner' | 'admin' | 'member'
+  /** Pinned in the member's list; a higher order stands higher. */
+  pinnedOrder?: number
+  /** Moved into the member's own archive. */
+  archived?: boolean
+  notifyLevel?: 'all' | 'mentions' | 'off'
+  /** With the level "off": muted for this long from the server's start; muted without end when absent. */
+  mutedForMinutes?: number
+}
+
+/** A call going on at the server's start. */
+export interface SeedCall {
+  id: number
+  teamId: number
+  chatId: number
+  kind: 'audio' | 'video'
+  startedBy: number
+  minutesAgo: number
 }
 
 /** One chat of the seed with its members and history. */
@@ -61,9 +89,15 @@ export interface SeedChat {
   description?: string
   is_public?: boolean
   is_announcement?: boolean
-  members: { userId: number; role: 'owner' | 'admin' | 'member' }[]
+  members: SeedChatMember[]
   messages: SeedMessage[]
   drafts?: { userId: number; text: string }[]
+  /** Archived for everyone by an owner or admin. */
+  archived?: boolean
+  /** Ids of the team bots added to the chat. */
+  bots?: number[]
+  /** How many of the newest messages every member has not read yet; 1 by default. */
+  unread?: number
 }
 
 /** The whole seed a server starts from. */
@@ -71,6 +105,13 @@ export interface Seed {
   people: SeedPerson[]
   teams: SeedTeam[]
   chats?: SeedChat[]
+  calls?: SeedCall[]
+}
+
+/** What to seed besides the base data that the tests read. */
+export interface DemoSeedOptions {
+  /** Adds people and chats of every kind, so the demo's chat list looks like a team's; false by default. */
+  teamChats?: boolean
 }
 
 const allMessengerPermissions = [
@@ -98,8 +139,8 @@ export const DEMO_ACCOUNTS = {
 export const DEMO_TEAM_ID = 1
 
 /** Builds a fresh copy of the demo seed. */
-export function demoSeed(): Seed {
-  return {
+export function demoSeed(options: DemoSeedOptions = {}): Seed {
+  const seed: Seed = {
     people: [
       {
         id: 1,
@@ -173,6 +214,8 @@ export function demoSeed(): Seed {
     ],
     chats: demoChats(),
   }
+  if (options.teamChats) addTeamChats(seed, DEMO_TEAM_ID)
+  return seed
 }
 
 function demoChats(): SeedChat[] {

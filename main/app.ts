@@ -31,6 +31,8 @@ export interface LaunchOptions {
   switches?: Record<string, string>
   /** Failures inside the host that nobody waits for; default a console warning. */
   warn?: (message: string, error: unknown) => void
+  /** Where downloads go; default "Downloads" in the home folder. */
+  downloadsFolder?: string
 }
 
 /** A running app. */
@@ -57,6 +59,7 @@ export async function launchApp(options: LaunchOptions): Promise<LaunchedApp | n
     env,
     headless: options.headless,
     warn: options.warn,
+    downloadsFolder: options.downloadsFolder,
   })
   const { lifecycle } = platform
   for (const [name, value] of Object.entries(options.switches ?? {})) lifecycle.addSwitch(name, value)

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import { HttpError, RouteModule, type RouteContext } from '../router'
+import type { SeedCall } from '../seed'
 import { defineSlot, type DevState } from '../state'
 import { bodyRecord, idParam, invalid, notFound } from '../validate'
 import { messengerTeam } from './messenger'
@@ -49,8 +50,24 @@ interface StoredCall extends Room {
 export const callStore = defineSlot('calls', (state: DevState) => ({
   now: state.now,
   nextId: 500,
-  calls: new Map<number, StoredCall>(),
+  calls: new Map<number, StoredCall>((state.seed.calls ?? []).map((seed) => [seed.id, seededCall(state, seed)])),
 }))
+
+function seededCall(state: DevState, seed: SeedCall): StoredCall {
+  return {
+    id: seed.id,
+    teamId: seed.teamId,
+    chatId: seed.chatId,
+    kind: seed.kind,
+    status: 'active',
+    started_by_id: seed.startedBy,
+    started_at: new Date(state.now() - seed.minutesAgo * 60_000).toISOString(),
+    ended_at: null,
+    recording: null,
+    live_transcript: null,
+    muted: new Map([[identityOf(seed.startedBy), false]]),
+  }
+}
 
 /** The identity of a user in a media room. */
 export const identityOf = (userId: number) => `user-${userId}`

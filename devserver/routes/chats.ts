@@ -7,6 +7,7 @@ import {
   forbidden,
   iso,
   memberChat,
+  mentionsOf,
   messageRecord,
   messaging,
   newChat,
@@ -158,7 +159,7 @@ export const chatsRoutes = new RouteModule()
     touch(store, chat)
     publishChat(ctx, chat, 'chat_read', { chat_id: chat.id, user_id: member.userId, last_read_message_id: member.lastRead })
     const unread = chatHistory(store, chat).filter((m) => m.id > member.lastRead && m.sender !== member.userId)
-    return { status: 200, body: { last_read_message_id: member.lastRead, unread_count: unread.length, mentions_count: 0 } }
+    return { status: 200, body: { last_read_message_id: member.lastRead, unread_count: unread.length, mentions_count: mentionsOf(unread, member.userId) } }
   })
   .patch('messenger/{t}/chats/{c}/members/me/', (ctx) => {
     const { chat, member } = memberChat(ctx)
@@ -295,14 +296,6 @@ export const chatsRoutes = new RouteModule()
   })
   .put('messenger/{t}/chats/{c}/messages/{m}/pin/', (ctx) => pinMessage(ctx, true))
   .delete('messenger/{t}/chats/{c}/messages/{m}/pin/', (ctx) => pinMessage(ctx, false))
-  .get('messenger/{t}/chats/{c}/media-counts/', (ctx) => {
-    const { store, chat } = memberChat(ctx)
-    const messages = chatHistory(store, chat).filter((m) => m.deleted_at === null)
-    const links = messages.filter((m) => /https?:\/\//.test(String(m.content.text ?? ''))).length
-    const files = messages.reduce((sum, m) => sum + m.attachment_ids.length, 0)
-    const voice = messages.filter((m) => m.kind === 'voice').length
-    return { status: 200, body: { media: 0, files, links, voice } }
-  })
   .get('messenger/{t}/chats/{c}/peer/', (ctx) => {
     const { store, chat } = memberChat(ctx)
     const peer = [...chat.members.keys()].find((id) => id !== ctx.account.id)
@@ -331,22 +324,6 @@ export const chatsRoutes = new RouteModule()
       .sort((a, b) => b.id - a.id)
       .slice(0, PAGE_LIMIT)
     return { status: 200, body: pinned.map((m) => messageRecord(ctx, store, m)) }
-  })
-  .get('messenger/{t}/chats/{c}/links/', (ctx) => {
-    const { store, chat } = memberChat(ctx)
-    const links = chatHistory(store, chat).flatMap((m) =>
-      [...String(m.content.text ?? '').matchAll(/https?:\/\/[^\s]+/g)].map((found, i) => {
-        const url = new URL(found[0])
-        return { id: m.id * 100 + i, message_id: m.id, thread_root_id: m.thread_root, url: url.href, domain: url.hostname, created_at: m.created_at, preview: null }
-      }),
-    )
-    return { status: 200, body: links.reverse().slice(0, PAGE_LIMIT) }
-  })
-  .get('messenger/{t}/chats/{c}/attachments/', (ctx) => {
-    memberChat(ctx)
-    const kind = ctx.query.get('kind')
-    if (kind !== 'media' && kind !== 'files' && kind !== 'voice') throw invalid({ kind: 'Неизвестный вид.' })
-    return { status: 200, body: [] }
   })
   .get('messenger/{t}/catalog/', (ctx) => {
     const { store, teamId } = teamStore(ctx)

@@ -2,6 +2,7 @@ import type { RouteModule } from '../router'
 import { assistantRoutes } from './assistant'
 import { callsRoutes } from './calls'
 import { centrifugeRoutes } from './centrifuge'
+import { chatInfoRoutes } from './chatInfo'
 import { chatsRoutes } from './chats'
 import { filesRoutes } from './files'
 import { mediaRoutes } from './media'
@@ -11,6 +12,7 @@ import { messengerRoutes } from './messenger'
 import { noticesRoutes } from './notices'
 import { stickersRoutes } from './stickers'
 import { teamsRoutes } from './teams'
+import { threadsRoutes } from './threads'
 import { usersRoutes } from './users'
 
 /** Every path family of the REST interface; a new family is one more line here. */
@@ -27,5 +29,7 @@ export const routeModules: readonly RouteModule[] = [
   stickersRoutes,
   assistantRoutes,
   chatsRoutes,
+  chatInfoRoutes,
+  threadsRoutes,
   messagesRoutes,
 ]

@@ -82,3 +82,43 @@ test('a repeated client message id answers the first message instead of a second
   expect(again.status).toBe(200)
   expect((again.body as { id: number }).id).toBe((first.body as { id: number }).id)
 })
+
+test('a forward answers one row per target; repeating its batch makes no second copy; refusals come per chat', async () => {
+  const anna = await signIn(server.origin)
+  const boris = await signIn(server.origin, DEMO_ACCOUNTS.secondFactor)
+  const next = await listen(boris, 2)
+  const body = { batch_id: randomUUID(), message_ids: [101, 110], chat_ids: [10, 11, 12, 999], hide_sender: false }
+  const forward = () => api(server.origin, 'messenger/1/messages/forward/', { token: anna, body })
+  const history = async (chat: number) =>
+    ((await api(server.origin, `messenger/1/chats/${chat}/messages/?limit=50`, { token: anna })).body as { forward_meta: unknown }[]).filter((m) => m.forward_meta)
+
+  const first = await forward()
+  expect(first.body).toEqual({
+    created: [{ chat_id: 10 }, { chat_id: 11 }],
+    skipped: [{ chat_id: 12, reason: 'announcement_admin_only' }, { chat_id: 999, reason: 'chat_not_found' }],
+  })
+  const heard = await next()
+  expect(heard).toMatchObject({ type: 'message_created', chat_id: 10, payload: { content: { text: 'Да, после обеда.' }, forward_meta: { message_id: 101, chat_id: 10, hidden_sender: false } } })
+
+  // A retry after a lost answer repeats the batch: the same answer and no new copies.
+  expect((await forward()).body).toEqual(first.body)
+  expect(await history(10)).toHaveLength(2)
+  expect(await history(11)).toHaveLength(2)
+
+  const deleted = await api(server.origin, 'messenger/1/messages/forward/', {
+    token: anna,
+    body: { batch_id: randomUUID(), message_ids: [999999], chat_ids: [11], hide_sender: true },
+  })
+  expect(deleted.body).toEqual({ created: [], skipped: [{ chat_id: 11, reason: 'message_not_found' }] })
+  const invalid = await api(server.origin, 'messenger/1/messages/forward/', { token: anna, body: { ...body, batch_id: 'same' } })
+  expect(invalid.status).toBe(400)
+})
+
+test('a reminder is the user’s own: their channel hears of it, the other member’s does not', async () => {
+  const anna = await signIn(server.origin)
+  const next = await listen(anna, 1)
+  const at = new Date(Date.now() + 3_600_000).toISOString()
+  const set = await api(server.origin, 'messenger/1/chats/10/messages/100/remind/', { token: anna, method: 'PUT', body: { remind_at: at } })
+  expect(set.body).toEqual({ remind_at: at })
+  expect(await next()).toMatchObject({ type: 'message_updated', chat_id: 10, payload: { id: 100, reminder_at: at } })
+})

@@ -103,6 +103,56 @@ function post(ctx: RouteContext, store: MessagingStore, chat: StoredChat, body: 
   return message
 }
 
+/** Why a message cannot be forwarded by this user, or nothing when it can. */
+function forwardRefusal(ctx: RouteContext, source: StoredMessage | undefined, origin: StoredChat | undefined, teamId: number): string | undefined {
+  if (!source || !origin || origin.teamId !== teamId || !origin.members.has(ctx.account.id)) return 'message_not_found'
+  if (source.deleted_at !== null) return 'message_deleted'
+  if (source.kind === 'system') return 'system_message'
+  if (origin.forwarding_disabled) return 'feature_disabled'
+  return undefined
+}
+
+/** Why this user cannot forward into a chat, or nothing when they can. */
+function targetRefusal(ctx: RouteContext, chat: StoredChat, teamId: number): string | undefined {
+  const member = chat.members.get(ctx.account.id)
+  if (chat.teamId !== teamId || !member) return 'chat_not_found'
+  if (chat.archived_at !== null || member.archivedAt !== null) return 'chat_archived'
+  if (chat.is_announcement && !canManage(member)) return 'announcement_admin_only'
+  return undefined
+}
+
+/** Posts a copy of a message into a chat, naming where it came from. */
+function forwardCopy(ctx: RouteContext, store: MessagingStore, chat: StoredChat, source: StoredMessage, hideSender: boolean): void {
+  const origin = store.chats.get(source.chat)
+  const copy = newMessage((store.nextId += 1), chat.id, ctx.account.id, iso(ctx.state.now()))
+  const poll = source.poll === null ? undefined : store.polls.get(source.poll)
+  copy.kind = poll ? 'text' : source.kind
+  copy.content = poll ? { text: poll.question } : { ...source.content }
+  copy.attachment_ids = [...source.attachment_ids]
+  copy.sticker_id = source.sticker_id
+  copy.forwardMeta = {
+    created_at: source.created_at,
+    source_kind: source.kind,
+    chat_type: origin?.type,
+    hidden_sender: hideSender,
+    sender_name: hideSender ? null : personRecord(ctx.state, source.sender)?.full_name ?? null,
+    ...(origin ? { chat_id: origin.id, chat_title: origin.title ?? '' } : {}),
+    message_id: source.id,
+    thread_root_id: source.thread_root,
+  }
+  store.messages.set(copy.id, copy)
+  const member = chat.members.get(ctx.account.id)
+  if (member) member.lastRead = copy.id
+  touch(store, chat)
+  publishChat(ctx, chat, 'message_created', messageRecord(ctx, store, copy))
+}
+
+/** A reminder is the user's own: only their other windows hear of the change. */
+function reminderChanged(ctx: RouteContext): void {
+  const { store, chat, message } = chatMessage(ctx)
+  publishChat(ctx, chat, 'message_updated', messageRecord(ctx, store, message), [ctx.account.id])
+}
+
 function ownMessage(ctx: RouteContext) {
   const found = chatMessage(ctx)
   if (found.message.sender !== ctx.account.id) throw forbidden('not_author', 'Это не ваше сообщение.')
@@ -266,23 +316,32 @@ export const messagesRoutes = new RouteModule()
     const { store, teamId } = teamStore(ctx)
     const body = bodyRecord(ctx.body)
     if (typeof body.batch_id !== 'string' || !UUID.test(body.batch_id)) throw invalid({ batch_id: 'Ожидался UUID.' })
-    const sources = ids(body.message_ids, 'message_ids', 100).map((id) => store.messages.get(id))
+    if (typeof body.hide_sender !== 'boolean') throw invalid({ hide_sender: 'Ожидалось true или false.' })
+    const messageIds = ids(body.message_ids, 'message_ids', 100)
+    const chatIds = [...new Set(ids(body.chat_ids, 'chat_ids', 10))]
+    const sources: StoredMessage[] = []
+    let refusal: string | undefined
+    for (const id of [...new Set(messageIds)].sort((a, b) => a - b)) {
+      const source = store.messages.get(id)
+      const origin = source === undefined ? undefined : store.chats.get(source.chat)
+      const reason = forwardRefusal(ctx, source, origin, teamId)
+      if (reason === undefined) sources.push(source!)
+      else refusal ??= reason
+    }
     const created: { chat_id: number }[] = []
     const skipped: { chat_id: number; reason: string }[] = []
-    for (const chatId of ids(body.chat_ids, 'chat_ids', 10)) {
+    for (const chatId of chatIds) {
       const chat = store.chats.get(chatId)
-      if (!chat || chat.teamId !== teamId || !chat.members.has(ctx.account.id)) {
-        skipped.push({ chat_id: chatId, reason: 'not_found' })
+      const reason = chat === undefined ? 'chat_not_found' : targetRefusal(ctx, chat, teamId)
+      if (reason !== undefined || sources.length === 0) {
+        skipped.push({ chat_id: chatId, reason: reason ?? refusal ?? 'message_not_found' })
         continue
       }
+      // A repeated batch answers as the first one did, without a second copy.
       const key = `${body.batch_id}:${chatId}`
       if (!store.forwardBatches.has(key)) {
         store.forwardBatches.add(key)
-        for (const source of sources) {
-          const origin = source === undefined ? undefined : store.chats.get(source.chat)
-          if (!source || !origin?.members.has(ctx.account.id) || origin.forwarding_disabled) continue
-          post(ctx, store, chat, { kind: source.kind === 'poll' ? 'text' : source.kind, text: String(source.content.text ?? ' '), attachment_ids: source.attachment_ids.length > 0 ? source.attachment_ids : undefined })
-        }
+        for (const source of sources) forwardCopy(ctx, store, chat!, source, body.hide_sender)
       }
       created.push({ chat_id: chatId })
     }
@@ -507,10 +566,12 @@ export const messagesRoutes = new RouteModule()
     const at = bodyRecord(ctx.body).remind_at
     if (typeof at !== 'string' || !/Z$/.test(at) || !Number.isFinite(Date.parse(at))) throw invalid({ remind_at: 'Ожидалось время в UTC.' })
     message.reminders.set(ctx.account.id, at)
+    reminderChanged(ctx)
     return { status: 200, body: { remind_at: at } }
   })
   .delete('messenger/{t}/chats/{c}/messages/{m}/remind/', (ctx) => {
     chatMessage(ctx).message.reminders.delete(ctx.account.id)
+    reminderChanged(ctx)
     return { status: 200, body: { remind_at: null } }
   })
   .get('messenger/{t}/chats/{c}/unread-targets/', (ctx) => {

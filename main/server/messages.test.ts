@@ -212,7 +212,7 @@ describe('changing messages', () => {
     const saved = await saveMessageToNotes(h.service, TEAM, 10, 100)
     expect(deleted).toMatchObject({ id: 101, deleted_at: expect.any(String) })
     expect(bulk).toEqual({ deleted: [103], skipped: [{ message_id: 100, reason: 'forbidden' }] })
-    expect(forwarded).toEqual({ created: [{ chat_id: 11 }], skipped: [{ chat_id: 999, reason: 'not_found' }] })
+    expect(forwarded).toEqual({ created: [{ chat_id: 11 }], skipped: [{ chat_id: 999, reason: 'chat_not_found' }] })
     expect(saved.chat).toBe(13)
     expect(sent(h).map(({ method, path, body }) => ({ method, path, body }))).toEqual([
       { method: 'DELETE', path: `messenger/${TEAM}/chats/10/messages/101/`, body: null },

@@ -1,6 +1,6 @@
 import { createApp, defineAsyncComponent, h, watch, type Component } from 'vue'
 import { kitI18nPlugin, setKitLocale } from '../kit/i18n'
-import { desktopLocale, desktopMessages, i18n } from '../i18n'
+import { desktopLocale, i18n, loadCatalogue, translate, withFeatureTexts } from '../i18n'
 import { followSystemTheme } from '../popups/followTheme'
 import { dravoKey, windowDravo } from '../core/dravo'
 import App from './App.vue'
@@ -35,17 +35,37 @@ export function startPage({ window: win, mountPoint }: PageEnvironment): () => v
   const hash = win.location.hash
   const callParams = hash.startsWith(callFragment) ? new URLSearchParams(hash.slice(callFragment.length)) : undefined
   const rootComponent: Component = callParams
-    ? defineAsyncComponent(async () => {
-        const { default: ChatCallWindow } = await import('../calls/ChatCallWindow.vue')
-        return { render: () => h(ChatCallWindow, { params: callParams }) }
-      })
+    ? defineAsyncComponent(
+        withFeatureTexts(async () => {
+          const { default: ChatCallWindow } = await import('../calls/ChatCallWindow.vue')
+          return { render: () => h(ChatCallWindow, { params: callParams }) }
+        }),
+      )
     : App
 
   const app = createApp(rootComponent).use(kitI18nPlugin({ locale: desktopLocale.value })).use(i18n)
   app.provide(dravoKey, dravo)
-  app.mount(mountPoint)
-
+  // A page starting in a language whose texts load apart waits for them, so it never shows the
+  // fallback's texts first.
+  let mounted = false
+  let stopped = false
   const callTitle = callParams?.get('title')
+  const showTitle = () => (win.document.title = callTitle || translate('desktop.name'))
+  const mount = () => {
+    if (stopped) return
+    // The start language's texts are in now.
+    showTitle()
+    app.mount(mountPoint)
+    mounted = true
+  }
+  const textsReady = loadCatalogue(desktopLocale.value)
+  if (textsReady) {
+    textsReady.then(mount, (error: unknown) => {
+      console.error('The texts of the chosen language could not be loaded.', error)
+      mount()
+    })
+  } else mount()
+
   const stopLocale = watch(
     desktopLocale,
     (locale) => {
@@ -53,13 +73,14 @@ export function startPage({ window: win, mountPoint }: PageEnvironment): () => v
       setKitLocale(locale)
       dravo.app.setLocale(locale).catch(() => {})
       root.lang = locale
-      win.document.title = callTitle || desktopMessages[locale].name
+      showTitle()
     },
     { immediate: true },
   )
   return () => {
+    stopped = true
     stopLocale()
     stopTheme()
-    app.unmount()
+    if (mounted) app.unmount()
   }
 }

@@ -29,6 +29,24 @@ describe('given the screen with an open chat', () => {
     await vi.waitFor(() => expect(server.fake.callsOf('messenger:sync').length).toBeGreaterThan(0))
     await new Promise((resolve) => setTimeout(resolve, 300))
   })
+
+  test('a message deleted live leaves the feed', async () => {
+    const server = createScriptedServer()
+    server.seedChat(3, 3)
+    server.fake.answer('messenger:chats', () => ({ chats: [server.chat(3)] }))
+    server.fake.answer('messenger:flags', {})
+    const { wrapper, host } = mountWithApp(MessengerPage, { props, fake: server.fake })
+    await vi.waitFor(() => expect(wrapper.vm.loadingChats).toBe(false))
+
+    await wrapper.vm.openChannel(3)
+    const shownIds = () => (host.findComponent(ConversationMessages).props('messages') as readonly Message[]).map((m) => m.id)
+    await vi.waitFor(() => expect(shownIds()).toHaveLength(3))
+    const [first, second, third] = server.feed(3)
+    server.remove(second!.id)
+    await vi.waitFor(() => expect(shownIds()).toEqual([first!.id, third!.id]))
+    await vi.waitFor(() => expect(server.fake.callsOf('messenger:sync').length).toBeGreaterThan(0))
+    await new Promise((resolve) => setTimeout(resolve, 300))
+  })
 })
 
 describe('Escape', () => {

@@ -1,6 +1,6 @@
 // The one store of the conversation screen: it creates the state and each concern's composable,
 // wires them to one another and provides the contexts the screen's descendants read.
-import { provide, type Ref } from 'vue'
+import { nextTick, provide, shallowRef, type Ref } from 'vue'
 import type { Dravo } from '@shared/ipc'
 import type { RealtimeEventOf } from '@shared/realtimeEvent'
 import type { Message } from '@shared/schemas'
@@ -23,11 +23,20 @@ import { useHistoryWindow } from './history/useHistoryWindow'
 import { useRealtimeHost } from './realtime/useRealtimeHost'
 import { useChatListRefresh, type ChatListCachePort } from './recovery/useChatListRefresh'
 import { useRecovery } from './recovery/useRecovery'
-import { useChatSelection } from './selection/useChatSelection'
+import { useMessengerLayout } from './layout/useMessengerLayout'
+import { useChatSearch } from './search/useChatSearch'
+import { lastEditable, lastReplyable } from './actions/permissions'
+import { createFocusOpenedChat } from './selection/focusOpenedChat'
+import { useChatSelection, type ChatListPort } from './selection/useChatSelection'
+import { useMessageLocating } from './selection/useMessageLocating'
+import { useQuickActions } from './selection/useQuickActions'
 import { applyChatRead, previewOf } from './state/chatRecords'
 import { useConversationLifecycle } from './state/useConversationLifecycle'
 import { useMessengerPageState } from './state/useMessengerPageState'
 import { useAssistantRejections } from './useAssistantRejections'
+import { useDiscussions } from './threads/useDiscussions'
+import { useThreadHost } from './threads/useThreadHost'
+import type { ThreadCachePort } from './threads/types'
 
 /** The key under which the user's own time zone is provided, for the schedule dialogs. */
 export const scheduleAuthorTimezone = 'scheduleAuthorTimezone'
@@ -49,9 +58,20 @@ export interface MessengerPageOptions {
   feed: () => HistoryFeedPort | undefined
   /** The composer's editor; absent until it is mounted. */
   composer?: () => { focus(toEnd?: boolean): void } | undefined
+  /** The screen's root element and its detail column, measured for the layout. */
+  root?: Readonly<Ref<HTMLElement | null | undefined>>
+  detail?: Readonly<Ref<HTMLElement | null | undefined>>
+  /** The composer form; the docked picker leaves its height free. */
+  footer?: Readonly<Ref<HTMLElement | null | undefined>>
+  /** The chat list; absent until it is mounted. */
+  chatList?: () => ChatListPort | undefined
+  /** The in-chat search bar while it is drawn. */
+  chatSearchBar?: () => { focus(): void } | undefined
   /** Where the outbox, the history cache and the draft files live; default the page's `indexedDB`. */
   indexedDB?: IDBFactory
   historyCache?: HistoryCachePort & ChatListCachePort
+  /** The same cache as the discussion panel and list read it. */
+  threadCache?: ThreadCachePort
   storage?: Storage
   window?: Window
   document?: Document
@@ -63,6 +83,21 @@ export function useMessengerPage(options: MessengerPageOptions) {
 
   provide(scheduleAuthorTimezone, options.timezone)
   const state = useMessengerPageState({ teamId, userId, canUseAssistant: options.canUseAssistant })
+  const layout = useMessengerLayout({
+    dravo,
+    state,
+    visible: options.visible,
+    root: options.root ?? shallowRef(),
+    detail: options.detail ?? shallowRef(),
+    footer: options.footer,
+    recording: () => composer.voiceActive.value,
+    closeMessageMenu: () => actions.closeMessageMenu(),
+    chatList: options.chatList,
+    storage: options.storage,
+    window: options.window,
+    // Scheduled and transcript panels are not drawn yet.
+    drawnPanels: new Set(['info', 'media', 'thread']),
+  })
   const history = useHistoryWindow({
     dravo,
     teamId,
@@ -86,7 +121,14 @@ export function useMessengerPage(options: MessengerPageOptions) {
   const voicePlayer = provideVoicePlayer(createVoicePlayer({ dravo, teamId }))
   const reactions = provideReactions({ dravo, teamId, userId, name: options.userName, quickReactions: options.quickReactions })
   reactions.bind(history.messages)
-  const focusComposer = (toEnd: boolean) => options.composer?.()?.focus(toEnd)
+  const focusOpenedChat = createFocusOpenedChat({
+    chatSelection: state.chatSelection,
+    alive: state.alive,
+    visible: () => selection.conversationAreaVisible(),
+    nextRender: () => nextTick(),
+    focus: (toEnd) => options.composer?.()?.focus(toEnd),
+  })
+  const focusComposer = (toEnd: boolean) => void focusOpenedChat(toEnd)
 
   const presence = usePresenceOverrides({
     userId,
@@ -129,9 +171,14 @@ export function useMessengerPage(options: MessengerPageOptions) {
     history,
     refresh: (withHistory) => recovery.refresh(withHistory),
     visible: options.visible,
+    layout,
+    panels: layout,
     document: doc,
     peers: {
+      chatList: options.chatList,
       focusComposer,
+      chatSearch: { open: () => chatSearch.openChatSearch(), close: (focus) => chatSearch.closeChatSearch(focus) },
+      openQuickActions: () => quickActions.openQuickActions(),
       flushChatDraft: (chatId) => void composer.drafts.flushChatDraft(chatId),
       resetComposer: (chatId, continued) => {
         actions.reset()
@@ -141,6 +188,7 @@ export function useMessengerPage(options: MessengerPageOptions) {
       editing: () => composer.editing.value,
       saving: () => state.sending.value,
       finishEdit: () => composer.finishEdit(),
+      cancelThreadAction: () => threads.cancelAction(),
     },
   })
   const activity = useChatActivity({
@@ -172,6 +220,35 @@ export function useMessengerPage(options: MessengerPageOptions) {
     refresh: () => void recovery.refresh(false),
     voicePlayer,
     indexedDB: options.indexedDB,
+    peers: {
+      displayedRootId: () => threads.panel.value?.rootId,
+      acceptReply: (message) => threads.acceptReply(message),
+      bumpThreadRevision: () => (state.threadRevision.value += 1),
+      refreshDiscussionState: () => void discussions.loadDiscussions(),
+    },
+  })
+  const threads = useThreadHost({
+    outbox: delivery.outbox,
+    cache: options.threadCache,
+    revision: () => state.threadRevision.value,
+    visible: options.visible,
+    listed: (rootId) => discussions.discussions.value.find((item) => item.id === rootId),
+    scheduledEnabled: () => state.scheduledEnabled.value,
+    changed: () => void discussions.loadDiscussions(),
+    updated: (message) => void applyMessageUpdate(message),
+    goToMessage: (chatId, rootId) => void selection.openChannel(chatId, rootId),
+  })
+  const discussions = useDiscussions({
+    dravo,
+    state,
+    cache: options.threadCache,
+    leaveConversation: () => {
+      state.transcriptCallId.value = undefined
+      state.browsingChats.value = false
+      state.mediaOpen.value = false
+      state.infoOpen.value = false
+    },
+    openDiscussion: (rootId, chatId) => selection.openDiscussion(rootId, chatId),
   })
   const actions = useMessageActions({
     dravo,
@@ -191,6 +268,7 @@ export function useMessengerPage(options: MessengerPageOptions) {
     applyMessageUpdate: (message) => applyMessageUpdate(message),
     refreshChatList: () => chatList.refreshChatList(false),
     refreshAfterAction: recovery.refreshAfterAction,
+    refresh: (withHistory) => recovery.refresh(withHistory),
     focusComposer,
     selectConversation: selection.selectConversation,
   })
@@ -221,10 +299,43 @@ export function useMessengerPage(options: MessengerPageOptions) {
     focusComposer,
     saveMessageEdit: actions.saveMessageEdit,
   })
+  const locating = useMessageLocating({
+    state,
+    selection,
+    history,
+    focusComposer: () => focusComposer(false),
+    infoInline: () => layout.infoInline.value,
+    jumpFeed: () => ({
+      conversationAreaVisible: layout.conversationAreaVisible.value,
+      discussionsOpen: state.discussionsOpen.value,
+      threadDisplayed: layout.displayedThread.value !== undefined,
+      conversationBesideThread: layout.showConversationAlongsideThread.value,
+      panelInline: layout.infoInline.value,
+      coveringPanelDisplayed: ['info', 'scheduled'].includes(layout.displayedPanel.value?.kind ?? ''),
+    }),
+  })
+  const chatSearch = useChatSearch({
+    state,
+    history,
+    openMessage: locating.openMessage,
+    focusComposer: () => focusComposer(false),
+    bar: () => options.chatSearchBar?.(),
+  })
+  const quickActions = useQuickActions({
+    canSearchChat: () => state.chatId.value !== null && !state.discussionsOpen.value,
+    latestReplyable: () => lastReplyable(history.messages.value, actions.context.value),
+    latestEditable: () => lastEditable(history.messages.value, actions.context.value),
+    focusChatListSearch: selection.focusChatListSearch,
+    openChatSearch: chatSearch.openChatSearch,
+    setReply: actions.setReply,
+    startMessageEdit: actions.startMessageEdit,
+    document: doc,
+  })
 
   function addRealtimeMessage(message: Message): boolean {
     activity.messageArrived(message)
     assistant.applySnapshot(message)
+    threads.acceptReply(message)
     const added = history.addLiveMessage(message)
     const fromOther = message.sender !== null && message.sender.id !== userId
     if (added.isNew && fromOther && !message.deleted_at && message.kind !== 'system') {
@@ -241,6 +352,7 @@ export function useMessengerPage(options: MessengerPageOptions) {
     if (!state.alive()) return false
     assistant.applySnapshot(message)
     history.applyLiveUpdate(message)
+    if (message.chat === state.threadSelection.value?.chatId) threads.updateMessage(message)
     actions.messageChanged(message)
     const chat = state.findChat(message.chat)
     if (chat?.last_message?.id === message.id) {
@@ -271,12 +383,16 @@ export function useMessengerPage(options: MessengerPageOptions) {
     teamId,
     activeChatId: () => state.realtimeChatId.value,
     refresh: (withHistory) => recovery.refresh(withHistory, true),
-    recover: recovery.recover,
+    recover: async (reconnect, startedAt) => {
+      void threads.recover()
+      await recovery.recover(reconnect, startedAt)
+    },
     addMessage: addRealtimeMessage,
     updateMessage: applyMessageUpdate,
     updateChatRead,
     updatePin: (event) => {
       if (event.chatId !== null) history.applyLivePin(event.chatId, event.pinUpdate.messageId, event.pinUpdate.pinnedAt)
+      if (event.chatId !== null && event.chatId === state.threadSelection.value?.chatId) threads.updatePin(event.pinUpdate)
     },
     updateReactions: reactions.receive,
     updateUnreadReactions: (chatId, summary) => {
@@ -285,6 +401,7 @@ export function useMessengerPage(options: MessengerPageOptions) {
     },
     updatePoll: (event) => {
       if (event.chatId !== null) history.applyLivePoll(event.chatId, event.pollUpdate)
+      if (event.chatId !== null && event.chatId === state.threadSelection.value?.chatId) threads.applyPollUpdate(event.pollUpdate)
     },
     updateChatActivity: activity.updateChatActivity,
     updateDnd: presence.updateDnd,
@@ -324,6 +441,7 @@ export function useMessengerPage(options: MessengerPageOptions) {
 
   return {
     state,
+    layout,
     history,
     selection,
     recovery,
@@ -337,5 +455,10 @@ export function useMessengerPage(options: MessengerPageOptions) {
     actions,
     messageSelection,
     send,
+    locating,
+    chatSearch,
+    quickActions,
+    threads,
+    discussions,
   }
 }

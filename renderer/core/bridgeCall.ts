@@ -1,7 +1,7 @@
 // One way to call the bridge: the answer or a failure told by kind, never a throw.
 import { HTTP_FAILURE_PREFIX, requestFailures, sessionFailures } from '@shared/failures/server'
 import { SENDER_REFUSED, handlerFailures } from '@shared/failures/shell'
-import { ipcFailureText } from '@shared/ipc'
+import { ipcFailureText } from '@shared/ipcFailure'
 import type { ShownText } from './shownText'
 
 /** What went wrong with a request, as a page decides what to do next. */

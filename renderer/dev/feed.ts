@@ -94,6 +94,9 @@ const bench = {
       while (scroller.scrollTop + scroller.clientHeight < scroller.scrollHeight - 1) {
         const before = scroller.scrollTop
         scroller.scrollTop = before + step
+        // A drag of the scroll bar reaches the scroller's listener before the frame's resize
+        // observations; a bare write would reach it a frame later and be undone by their corrections.
+        scroller.dispatchEvent(new Event('scroll'))
         await frame()
         if (scroller.scrollTop === before) break
       }

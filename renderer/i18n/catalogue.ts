@@ -1,19 +1,19 @@
-import { createI18n } from 'vue-i18n'
 import { assistantMessages } from './assistantMessages'
 import { bubbleMessages } from './bubbleMessages'
 import { composerMessages } from './composerMessages'
 import { contentMessages } from './contentMessages'
 import { conversationMessages } from './conversationMessages'
+import { dialogsMessages } from './dialogsMessages'
 import { english } from './englishMessages'
 import { fileViewerEnglish } from './fileViewerEnglishMessages'
 import { files } from './filesMessages'
-import { desktopLocale } from './locale'
 import { feedMessages } from './feedMessages'
+import { catalogueHolds, i18n, translate, type TranslateParams } from './instance'
 import { composerBorrowedMessages, messageActionsMessages } from './messageActionsMessages'
 import { emojiPickerMessages, pickerMessengerMessages } from './pickerMessages'
 import { assembleMessages, joinMessengerBases, type FeatureTables } from './messages'
-import { russianPluralForm } from './plural'
 import { summaryEn, summaryRu } from './summaryMessages'
+import { threadMessages } from './threadMessages'
 
 // Tables of other screens join here as they land.
 const featureTables: FeatureTables = {
@@ -23,11 +23,14 @@ const featureTables: FeatureTables = {
   english,
   fileViewerEnglish,
   messengerBase: joinMessengerBases(
+    // First: the screens' own tables word their keys where they already do.
+    threadMessages,
     composerBorrowedMessages,
     messageActionsMessages,
     contentMessages,
     feedMessages,
     conversationMessages,
+    dialogsMessages,
     composerMessages,
     pickerMessengerMessages,
     assistantMessages,
@@ -38,25 +41,14 @@ const featureTables: FeatureTables = {
   emojiPickerEn: emojiPickerMessages.en,
 }
 
-/** The application catalogue; the page entry installs it and keeps its locale on `desktopLocale`. */
-export const i18n = createI18n({
-  legacy: false,
-  locale: desktopLocale.value,
-  fallbackLocale: 'ru',
-  messages: assembleMessages(featureTables),
-  pluralRules: { ru: russianPluralForm },
-  missingWarn: false,
-  fallbackWarn: false,
-})
+/** Both languages' texts, joined from the tables. */
+export const catalogueMessages = assembleMessages(featureTables)
 
-/** Parameters of `translate`: a count for a plural text, a list for {0} {1}, or named values. */
-export type TranslateParams = number | readonly unknown[] | Record<string, unknown>
+// Development and tests take both languages at once; the build replaces this module with the
+// Russian first-page texts precompiled and loads the rest when needed (tools/precompileMessages.ts).
+i18n.global.setLocaleMessage('ru', catalogueMessages.ru)
+i18n.global.setLocaleMessage('en', catalogueMessages.en)
+catalogueHolds('firstPage', ['ru', 'en'])
+catalogueHolds('features', ['ru', 'en'])
 
-/** The text of a full dotted key in the current locale, usable outside components. */
-export function translate(key: string, params?: TranslateParams): string {
-  const t = i18n.global.t
-  if (params === undefined) return t(key)
-  if (typeof params === 'number') return t(key, params)
-  if (Array.isArray(params)) return t(key, [...params])
-  return t(key, params as Record<string, unknown>)
-}
+export { i18n, translate, type TranslateParams }

@@ -1,6 +1,6 @@
 import { bareFailure } from '../core/bridgeCall'
-import { interfaceMessages } from './interfaceMessages'
-import { translate } from './catalogue'
+import type { interfaceMessages } from './interfaceMessages'
+import { i18n, translate } from './catalogue'
 
 /** Who raises a failure sentence: the main process, or the page itself. */
 export type ErrorSource = 'main' | 'page'
@@ -63,8 +63,9 @@ export const errorSources = {
 export const errorKeys = Object.keys(errorSources) as (keyof typeof errorSources)[]
 
 /** Russian failure sentence to its full catalogue key. */
+// Read from the catalogue's Russian texts, which the page carries anyway, not from the table of both languages.
 export const knownErrors: ReadonlyMap<string, string> = new Map(
-  errorKeys.map((key) => [interfaceMessages.ru[key], `interface.${key}`]),
+  errorKeys.map((key) => [i18n.global.t(`interface.${key}`, {}, { locale: 'ru' }), `interface.${key}`]),
 )
 
 const requestFailed = /^Запрос не выполнен \(HTTP (\d+)\)\.$/

@@ -1,4 +1,6 @@
 export { i18n, translate, type TranslateParams } from './catalogue'
+export { loadCatalogue, loadFeatureTexts } from './instance'
+export { withFeatureTexts } from './featureViews'
 export { desktopLocale } from './locale'
 export { errorKeys, knownErrors, rawErrorMessage, localizeError, errorMessage } from './errors'
 export { failureText, showText, type ShownText } from './shownText'

@@ -1,4 +1,5 @@
 import type { AppLocale } from '@shared/ipc'
+import { chatInfoMessages } from './chatInfoMessages'
 import { desktopMessages } from './desktopMessages'
 import { interfaceMessages } from './interfaceMessages'
 
@@ -105,7 +106,7 @@ export function assembleMessages(tables: FeatureTables): Record<AppLocale, Messa
   return {
     ru: {
       desktop: desktopMessages.ru,
-      interface: interfaceMessages.ru,
+      interface: { ...interfaceMessages.ru, infoPanel: chatInfoMessages.ru },
       messenger: underlay(tables.messengerBase?.ru ?? {}, russianMessenger(tables)),
       emojiPicker: tables.emojiPicker ?? {},
       modals: { files: tables.files ?? {} },
@@ -114,7 +115,7 @@ export function assembleMessages(tables: FeatureTables): Record<AppLocale, Messa
     en: {
       ...english,
       desktop: desktopMessages.en,
-      interface: interfaceMessages.en,
+      interface: { ...interfaceMessages.en, infoPanel: chatInfoMessages.en },
       messenger: underlay(tables.messengerBase?.en ?? {}, englishMessenger(tables)),
       emojiPicker: { ...(tables.emojiPickerEn ?? {}), ...group(english, 'emojiPicker') },
       modals: { files: { ...group(group(english, 'modals'), 'files'), ...(tables.fileViewerEnglish ?? {}) } },

@@ -1,4 +1,5 @@
 // Bytes and addresses of a viewed file, the ways showing it can fail, text decoding and saving.
+import type { ShownText } from '../core/shownText'
 import type { FileViewerFile, FileViewerUrlRequest } from './registry'
 
 export type FileViewerErrorReason =
@@ -107,6 +108,19 @@ export function toViewerErrorReason(failure: unknown): FileViewerErrorReason {
   // A bridge failure of the request itself (no connection, the server out of reach).
   if ((failure as { kind?: unknown }).kind === 'network') return 'network'
   return 'broken'
+}
+
+function isShownText(value: unknown): value is ShownText {
+  if (typeof value !== 'object' || value === null) return false
+  const text = value as { key?: unknown; failure?: unknown }
+  return typeof text.key === 'string' || (typeof text.failure === 'string' && text.failure !== '')
+}
+
+/** The words of a failure that carries its own text (a bridge failure), to show under the state's title. */
+export function viewerFailureText(failure: unknown): ShownText | null {
+  if (typeof failure !== 'object' || failure === null) return null
+  const text = (failure as { text?: unknown }).text
+  return isShownText(text) ? text : null
 }
 
 function startDownload(address: string, name: string, owner: Document): void {

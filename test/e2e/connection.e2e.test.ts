@@ -4,9 +4,8 @@
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, test } from 'vitest'
 import { userChannel } from '../../devserver/channels'
-import { DEMO_ACCOUNTS } from '../../devserver/seed'
 import type { DevServer } from '../../devserver/server'
-import { startAppRun, type AppRun } from './harness'
+import { signInAsDemoUser, startAppRun, type AppRun } from './harness'
 
 const ANNA = 1
 
@@ -22,15 +21,7 @@ beforeAll(async () => {
 afterAll(() => run?.close())
 
 test('a lost realtime connection shows the offline mark until the channel is subscribed again', async () => {
-  const { username, password } = DEMO_ACCOUNTS.password
-  await page.getByRole('heading', { name: 'Dravo Чат' }).waitFor()
-  const subscribed = server.control.waitForSubscriber(userChannel(ANNA))
-  await page.getByRole('button', { name: 'Адрес сервера' }).click()
-  await page.locator('#login-server').fill(server.origin)
-  await page.locator('input[name="username"]').fill(username)
-  await page.locator('input[name="password"]').fill(password)
-  await page.getByRole('button', { name: 'Войти' }).click()
-  await subscribed
+  await signInAsDemoUser(run)
 
   const mark = page.locator('[data-connection="offline"]', { hasText: 'Нет связи с сервером Драво.' })
   await page.locator('.app-shell').waitFor()

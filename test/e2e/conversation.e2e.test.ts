@@ -3,11 +3,10 @@
 // reconnect's catch-up, and the sync cursor survives a reload.
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, expect, test } from 'vitest'
-import { api } from '../../devserver/apiClient'
 import { userChannel } from '../../devserver/channels'
-import { DEMO_ACCOUNTS, DEMO_TEAM_ID } from '../../devserver/seed'
+import { DEMO_TEAM_ID } from '../../devserver/seed'
 import type { DevServer } from '../../devserver/server'
-import { startAppRun, type AppRun } from './harness'
+import { postAs, signInAsDemoUser, startAppRun, type AppRun } from './harness'
 
 const ANNA = 1
 const BORIS = 2
@@ -24,15 +23,6 @@ beforeAll(async () => {
 
 afterAll(() => run?.close())
 
-async function postAsBoris(text: string): Promise<number> {
-  const sent = await api(server.origin, `messenger/${DEMO_TEAM_ID}/chats/${DIRECT_CHAT}/messages/`, {
-    token: server.state.createSession(BORIS),
-    body: { kind: 'text', text, client_message_id: crypto.randomUUID() },
-  })
-  expect(sent.status).toBeLessThan(300)
-  return (sent.body as { id: number }).id
-}
-
 const syncCursors = () =>
   page.evaluate(() =>
     Object.keys(localStorage)
@@ -46,24 +36,16 @@ const sinceOfSyncs = () =>
     .map((request) => new URLSearchParams(request.query).get('since'))
 
 test('live messages, a catch-up after a dropped socket, and the sync cursor across a reload', async () => {
-  const { username, password } = DEMO_ACCOUNTS.password
-  await page.getByRole('heading', { name: 'Dravo Чат' }).waitFor()
-  const subscribed = server.control.waitForSubscriber(userChannel(ANNA))
-  await page.getByRole('button', { name: 'Адрес сервера' }).click()
-  await page.locator('#login-server').fill(server.origin)
-  await page.locator('input[name="username"]').fill(username)
-  await page.locator('input[name="password"]').fill(password)
-  await page.getByRole('button', { name: 'Войти' }).click()
-  await subscribed
+  await signInAsDemoUser(run)
 
   await page.locator(`[data-chat-row="${DIRECT_CHAT}"]`).click()
-  const live = await postAsBoris('Сообщение в прямом эфире')
+  const live = await postAs(server, BORIS, DIRECT_CHAT, 'Сообщение в прямом эфире')
   await page.locator(`[data-message-id="${live}"]`, { hasText: 'Сообщение в прямом эфире' }).waitFor({ timeout: 20_000 })
 
   // The first resubscription is refused, so the message below is posted while no socket listens.
   server.control.refuseSubscriptions({ channel: userChannel(ANNA), times: 1 })
   server.control.dropSockets({ userId: ANNA })
-  const missed = await postAsBoris('Пока связи не было')
+  const missed = await postAs(server, BORIS, DIRECT_CHAT, 'Пока связи не было')
   await page.locator(`[data-message-id="${missed}"]`, { hasText: 'Пока связи не было' }).waitFor({ timeout: 30_000 })
 
   const key = `messenger:sync:${JSON.stringify([server.origin, ANNA, DEMO_TEAM_ID])}`

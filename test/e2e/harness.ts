@@ -5,6 +5,9 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Page } from 'playwright-core'
+import { api } from '../../devserver/apiClient'
+import { userChannel } from '../../devserver/channels'
+import { DEMO_ACCOUNTS, DEMO_TEAM_ID, type Seed } from '../../devserver/seed'
 import { startDevServer, type DevServer } from '../../devserver/server'
 import { launchApp, type LaunchedApp } from '../../main/app'
 
@@ -23,8 +26,8 @@ export interface IsolatedRun {
 }
 
 /** Starts the local server on a free loopback port (its realtime endpoint on another) and makes a fresh user-data folder. */
-export async function isolatedRun(): Promise<IsolatedRun> {
-  const server = await startDevServer({ port: 0, realtimePort: 0 })
+export async function isolatedRun(seed?: Seed): Promise<IsolatedRun> {
+  const server = await startDevServer({ port: 0, realtimePort: 0, seed })
   const userData = mkdtempSync(join(tmpdir(), 'dravo-e2e-'))
   return {
     server,
@@ -46,11 +49,15 @@ export interface AppRun extends IsolatedRun {
 export interface AppRunOptions {
   /** Start the app as the demo does, with the run's server as the sign-in form's default; default false. */
   defaultServer?: boolean
+  /** The server's data; the base demo seed by default. */
+  seed?: Seed
+  /** Where the app saves downloads; default the user's own downloads folder. */
+  downloadsFolder?: string
 }
 
 /** Starts a run and the app in it; tears down whatever started when a step fails. */
 export async function startAppRun(options: AppRunOptions = {}): Promise<AppRun> {
-  const run = await isolatedRun()
+  const run = await isolatedRun(options.seed)
   let app: LaunchedApp | null = null
   try {
     app = await launchApp({
@@ -64,6 +71,7 @@ export async function startAppRun(options: AppRunOptions = {}): Promise<AppRun> 
       },
       headless: true,
       switches: OFFLINE_SWITCHES,
+      downloadsFolder: options.downloadsFolder,
     })
     if (!app) throw new Error('Another instance holds the fresh user-data folder')
   } catch (error) {
@@ -80,4 +88,30 @@ export async function startAppRun(options: AppRunOptions = {}): Promise<AppRun> 
       await run.close()
     },
   }
+}
+
+/** The demo user who signs in with a password. */
+export const DEMO_USER_ID = 1
+
+/** Signs in through the form as the demo user with a password and waits until the realtime channel is up. */
+export async function signInAsDemoUser({ page, server }: Pick<AppRun, 'page' | 'server'>): Promise<void> {
+  const { username, password } = DEMO_ACCOUNTS.password
+  await page.getByRole('heading', { name: 'Dravo Чат' }).waitFor()
+  const subscribed = server.control.waitForSubscriber(userChannel(DEMO_USER_ID))
+  await page.getByRole('button', { name: 'Адрес сервера' }).click()
+  await page.locator('#login-server').fill(server.origin)
+  await page.locator('input[name="username"]').fill(username)
+  await page.locator('input[name="password"]').fill(password)
+  await page.getByRole('button', { name: 'Войти' }).click()
+  await subscribed
+}
+
+/** Posts a text message as a user straight to the server; gives the new message's id. */
+export async function postAs(server: DevServer, userId: number, chatId: number, text: string): Promise<number> {
+  const sent = await api(server.origin, `messenger/${DEMO_TEAM_ID}/chats/${chatId}/messages/`, {
+    token: server.state.createSession(userId),
+    body: { kind: 'text', text, client_message_id: crypto.randomUUID() },
+  })
+  if (sent.status >= 300) throw new Error(`posting failed with ${sent.status}`)
+  return (sent.body as { id: number }).id
 }

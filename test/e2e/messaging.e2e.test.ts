@@ -4,10 +4,9 @@
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, expect, test } from 'vitest'
 import { api } from '../../devserver/apiClient'
-import { userChannel } from '../../devserver/channels'
-import { DEMO_ACCOUNTS, DEMO_TEAM_ID } from '../../devserver/seed'
+import { DEMO_TEAM_ID } from '../../devserver/seed'
 import type { DevServer } from '../../devserver/server'
-import { startAppRun, type AppRun } from './harness'
+import { signInAsDemoUser, startAppRun, type AppRun } from './harness'
 
 const ANNA = 1
 const BORIS = 2
@@ -20,15 +19,7 @@ let page: Page
 beforeAll(async () => {
   run = await startAppRun()
   ;({ server, page } = run)
-  const { username, password } = DEMO_ACCOUNTS.password
-  await page.getByRole('heading', { name: 'Dravo Чат' }).waitFor()
-  const subscribed = server.control.waitForSubscriber(userChannel(ANNA))
-  await page.getByRole('button', { name: 'Адрес сервера' }).click()
-  await page.locator('#login-server').fill(server.origin)
-  await page.locator('input[name="username"]').fill(username)
-  await page.locator('input[name="password"]').fill(password)
-  await page.getByRole('button', { name: 'Войти' }).click()
-  await subscribed
+  await signInAsDemoUser(run)
 })
 
 afterAll(() => run?.close())

@@ -3,7 +3,7 @@
 // them (in any order), realtime pushes for every change, a fake clock and an invariant checker.
 import { ipcFailureMessage } from '@shared/ipc'
 import type { MessengerRealtimeEvent, RealtimeEventKind } from '@shared/realtimeEvent'
-import type { Message, MessengerChat, SyncResult } from '@shared/schemas'
+import type { Message, MessengerChat, SyncResult, ThreadDetail } from '@shared/schemas'
 import { createFakeDravo, type FakeDravo } from './fakeDravo'
 
 /** The server's page size. */
@@ -32,7 +32,7 @@ export function createFakeClock(start = Date.UTC(2025, 0, 1)): FakeClock {
 
 /** An answer computed when its request arrived and kept until the test lets it go. */
 export interface PendingAnswer {
-  readonly channel: 'messenger:messages' | 'messenger:sync'
+  readonly channel: 'messenger:messages' | 'messenger:sync' | 'messenger:thread-detail' | 'messenger:thread-messages'
   readonly args: readonly unknown[]
   release(): void
   /** Fails the request as the main process does, with its sentence. */
@@ -95,6 +95,20 @@ export interface ScriptedServer {
   forgetChangesBefore(seq: number): void
   /** Violations of the window's invariants against the feed; empty when it holds. */
   check(chatId: number, view: WindowView): string[]
+  /** A discussion's replies, ascending, deleted ones included. */
+  threadFeed(rootId: number): readonly Message[]
+  /** The highest reply id the user marked read in the discussion. */
+  threadReadMark(rootId: number): number
+  /** Violations of a discussion panel's invariants against the discussion's replies. */
+  checkThread(rootId: number, view: ThreadView): string[]
+}
+
+/** What a discussion panel shows, as the invariant checker reads it. */
+export interface ThreadView {
+  replies: readonly Message[]
+  older: boolean
+  newer: boolean
+  target: number | undefined
 }
 
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0))
@@ -209,6 +223,51 @@ export function createScriptedServer(options: ScriptedServerOptions = {}): Scrip
     return answerLater('messenger:sync', [since], sync(since))
   })
 
+  const threadFeed = (rootId: number) =>
+    [...messages.values()].filter((m) => m.thread_root === rootId).sort((a, b) => a.id - b.id)
+  const threadReads = new Map<number, number>()
+
+  function threadPage(rootId: number, cursor?: { before?: number; around?: number; after?: number }): Message[] {
+    const list = threadFeed(rootId)
+    if (cursor?.before !== undefined) return list.filter((m) => m.id < cursor.before!).slice(-scriptedPageSize)
+    if (cursor?.after !== undefined) return list.filter((m) => m.id > cursor.after!).slice(0, scriptedPageSize)
+    if (cursor?.around !== undefined) {
+      const at = list.findIndex((m) => m.id >= cursor.around!)
+      const start = Math.max(0, (at < 0 ? list.length : at) - scriptedPageSize / 2)
+      return list.slice(start, start + scriptedPageSize)
+    }
+    return list.slice(-scriptedPageSize)
+  }
+
+  function threadDetail(rootId: number): ThreadDetail {
+    const root = messages.get(rootId)
+    if (!root || root.thread_root != null) throw new Error('Обсуждение не найдено.')
+    return {
+      title: root.content.text ?? '',
+      resolved_at: null,
+      replies_count: threadFeed(rootId).filter((m) => m.deleted_at === null).length,
+      chat_id: root.chat,
+      draft: null,
+      resolved_by: null,
+      root_message: root,
+      subscription: { subscribed: true, last_read_message_id: threadReads.get(rootId) ?? 0 },
+    }
+  }
+
+  fake.answer('messenger:thread-detail', (team, rootId) => {
+    if (team !== teamId) throw new Error('Команда не найдена.')
+    return answerLater('messenger:thread-detail', [rootId], threadDetail(rootId))
+  })
+  fake.answer('messenger:thread-messages', (team, rootId, cursor) => {
+    if (team !== teamId || !messages.has(rootId)) throw new Error('Обсуждение не найдено.')
+    return answerLater('messenger:thread-messages', [rootId, cursor], threadPage(rootId, cursor))
+  })
+  fake.answer('messenger:thread-action', (team, action) => {
+    if (team !== teamId) throw new Error('Команда не найдена.')
+    if (action.type === 'read') threadReads.set(action.rootId, Math.max(action.messageId, threadReads.get(action.rootId) ?? 0))
+    return Promise.resolve()
+  })
+
   const push = (event: TeamEvent) =>
     fake.push('messenger:realtime', copy({ teamId, ...event }) as MessengerRealtimeEvent)
 
@@ -294,7 +353,43 @@ export function createScriptedServer(options: ScriptedServerOptions = {}): Scrip
     check(chatId, view) {
       return checkWindow(feed(chatId), view)
     },
+    threadFeed,
+    threadReadMark: (rootId) => threadReads.get(rootId) ?? 0,
+    checkThread(rootId, view) {
+      return checkThreadView(threadFeed(rootId), view)
+    },
   }
+}
+
+/**
+ * A discussion panel's invariants at a quiet point: ascending unique ids, no hole between its
+ * ends, every row at the server's newest version, and, while the panel follows the live end,
+ * every reply up to the newest present.
+ */
+export function checkThreadView(feed: readonly Message[], view: ThreadView): string[] {
+  const problems: string[] = []
+  const ids = view.replies.map((m) => m.id)
+  if (ids.some((id, i) => i > 0 && id <= (ids[i - 1] ?? 0))) problems.push(`ids not strictly ascending: ${ids.join(',')}`)
+  const oldest = ids[0]
+  const newest = ids.at(-1)
+  const feedIds = feed.map((m) => m.id)
+  const live = view.target === undefined && !view.newer
+  if (oldest !== undefined && newest !== undefined) {
+    const between = feedIds.filter((id) => id >= oldest && id <= newest)
+    if (between.join(',') !== ids.join(',')) problems.push(`replies ${oldest}..${newest} differ from the thread between their ends`)
+    const byId = new Map(feed.map((m) => [m.id, m]))
+    for (const row of view.replies) {
+      const truth = byId.get(row.id)
+      if (truth && JSON.stringify(version(truth)) !== JSON.stringify(version(row))) {
+        problems.push(`reply ${row.id} shows ${JSON.stringify(version(row))}, the server has ${JSON.stringify(version(truth))}`)
+      }
+    }
+    if (!view.older && feedIds.some((id) => id < oldest)) problems.push('older is false while older replies exist')
+    if (live && feedIds.some((id) => id > newest)) problems.push(`the live panel ends at ${newest}, the thread at ${feedIds.at(-1)}`)
+  } else if (live && feedIds.length > 0) {
+    problems.push('the live panel is empty while the thread has replies')
+  }
+  return problems
 }
 
 /** The fields a row must show as the server has them now. */

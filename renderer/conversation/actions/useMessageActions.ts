@@ -54,6 +54,8 @@ export interface MessageActionsOptions {
   applyMessageUpdate: (message: Message) => boolean
   refreshChatList: () => Promise<void>
   refreshAfterAction: (chatId: number, action: ChatAction) => Promise<void>
+  /** Reloads the chat list, and the open history when asked. */
+  refresh?: (withHistory: boolean) => Promise<void>
   focusComposer?: (toEnd: boolean) => void
   /** Opens a chat at a message. */
   selectConversation: (chatId: number, messageId?: number) => void
@@ -268,6 +270,20 @@ export function useMessageActions(options: MessageActionsOptions) {
     forwardTarget.value = { chat, ids }
   }
 
+  /** A dialog's own close: the request goes; a pin change that runs keeps its dialog. */
+  function closeDialog(dialog: 'forward' | 'reminder' | 'pin'): void {
+    if (dialog === 'forward') forwardTarget.value = undefined
+    else if (dialog === 'reminder') reminderTarget.value = undefined
+    else if (!pinBusy.value) pinTarget.value = undefined
+  }
+
+  /** The forward went out: its dialog and the selection go, and the list and the latest page follow. */
+  function forwardSent(): void {
+    forwardTarget.value = undefined
+    options.selectedMessages.value = []
+    void options.refresh?.(true)
+  }
+
   /** A message of the window changed: a deleted one leaves the selection, its edit and the reply. */
   function messageChanged(message: Message): void {
     if (message.chat !== options.chatId()) return
@@ -324,6 +340,8 @@ export function useMessageActions(options: MessageActionsOptions) {
     saveMessageToNotes,
     downloadVideoNote,
     startForward,
+    forwardSent,
+    closeDialog,
     messageChanged,
     reset,
   }

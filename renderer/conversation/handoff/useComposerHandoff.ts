@@ -151,6 +151,10 @@ export function useComposerHandoff(options: ComposerHandoffOptions) {
     pollOpen.value = true
   }
 
+  function closePoll(): void {
+    pollOpen.value = false
+  }
+
   /** After a send: warns about files kept on another device, forgets the stored copies and the sent files. */
   function clearSentDraftFiles(): void {
     if (missingDraftFiles.value.length > 0) {
@@ -208,6 +212,7 @@ export function useComposerHandoff(options: ComposerHandoffOptions) {
     setAttachmentsAsFiles,
     removeMissingDraftFile,
     showPoll,
+    closePoll,
     clearSentDraftFiles,
     resetComposer,
   }

@@ -3,6 +3,7 @@ import { describe, expect, test } from 'vitest'
 import { effectScope, shallowRef } from 'vue'
 import type { MessengerChat, PinnedItem } from '@shared/schemas'
 import { createFakeDravo } from '../../../test/fakes/fakeDravo'
+import { translate } from '../../i18n'
 import { pinnedBarItems, usePinnedBar } from './usePinnedBar'
 
 const pin = (id: number, text: string) =>
@@ -46,4 +47,9 @@ describe('loading the pins', () => {
     expect(fake.callsOf('messenger:chat-info-page')).toEqual([[1, 7, 'pinned']])
     scope.stop()
   })
+})
+
+test('a pin without a sender is named by the brand', () => {
+  const bare = { ...chat(1, 5), pinned: { count: 1, last: { ...chat(1, 5).pinned!.last!, sender: null } } } as MessengerChat
+  expect(pinnedBarItems(bare, undefined)[0]?.senderName).toBe(translate('interface.brand'))
 })

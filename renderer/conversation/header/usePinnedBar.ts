@@ -23,14 +23,14 @@ export function pinnedBarItems(chat: MessengerChat | undefined, loaded: readonly
   if (loaded && loaded[0]?.id === last.id) {
     return loaded.map((item) => ({
       messageId: item.id,
-      senderName: item.sender ? discussionAuthor(item.sender, translate) : '',
+      senderName: discussionAuthor(item.sender, translate),
       text: buildMessagePreviewText({ ...item, sticker: undefined }, translate),
     }))
   }
   return [
     {
       messageId: last.id,
-      senderName: last.sender ? discussionAuthor(last.sender, translate) : '',
+      senderName: discussionAuthor(last.sender, translate),
       text: buildContentPreviewText(last.text ?? '', last.attachments_summary, translate, { kind: last.kind }),
     },
   ]

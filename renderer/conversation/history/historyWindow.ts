@@ -32,7 +32,7 @@ export function newestId(messages: readonly Message[]): number | undefined {
 }
 
 /** Whether a message counts toward the user's unread messages. */
-export function countsAsUnread(message: Message, userId: number): boolean {
+export function countAsUnread(message: Message, userId: number): boolean {
   if (message.deleted_at !== null) return false
   if (message.sender?.id === userId) return false
   return message.kind !== 'system' || unreadEvents.has(message.content.event ?? '')
@@ -126,7 +126,7 @@ export interface FirstUnreadInput {
  * the one standing `unreadCount` places from the end of the unread ones (none when fewer are loaded).
  */
 export function firstUnread({ answer, cursor, unreadCount, userId }: FirstUnreadInput): Message | undefined {
-  const unread = answer.filter((m) => countsAsUnread(m, userId))
+  const unread = answer.filter((m) => countAsUnread(m, userId))
   if (cursor !== undefined) return unread.find((m) => m.id > cursor)
   return unread.length >= unreadCount ? unread[unread.length - unreadCount] : undefined
 }

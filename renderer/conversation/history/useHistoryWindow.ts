@@ -1,5 +1,5 @@
 // The open chat's history window: its refs, its loads through the bridge and its live changes.
-import { computed, getCurrentScope, nextTick, onScopeDispose, shallowRef } from 'vue'
+import { computed, getCurrentScope, nextTick, onScopeDispose, shallowRef, watch } from 'vue'
 import { requestFailures } from '@shared/failures/server'
 import type { Message } from '@shared/schemas'
 import { bridgeCall, type BridgeFailure } from '../../core/bridgeCall'
@@ -10,7 +10,7 @@ import {
   applyLatestAnswer,
   applyNewerPage,
   applyOlderPage,
-  countsAsUnread,
+  countAsUnread,
   firstUnread,
   merge,
   newerAfterPage,
@@ -110,6 +110,9 @@ export function useHistoryWindow(options: UseHistoryWindowOptions): HistoryWindo
     distanceFromLatest.value = element ? Math.max(0, distanceFromEnd()) : Infinity
     farFromEnd.value = distanceFromLatest.value > farFromEndDistance
   }
+
+  // Rows that came or changed without a scroll move the end as well; read it once they are drawn.
+  watch(messages, updateScrollPosition, { flush: 'post' })
 
   async function scrollToEnd(): Promise<void> {
     const ticket = ticketNow()
@@ -221,7 +224,7 @@ export function useHistoryWindow(options: UseHistoryWindowOptions): HistoryWindo
           if (!isCurrent(ticket)) return
           answer = firstPage.value
           atBeginning = true
-          first = answer.find((m) => countsAsUnread(m, userId))
+          first = answer.find((m) => countAsUnread(m, userId))
         }
         unreadId.value = (first ?? (cursor === undefined ? answer[0] : undefined))?.id
         if (aroundId !== undefined || atBeginning) {

@@ -10,6 +10,7 @@ import { useMessengerPageState } from '../state/useMessengerPageState'
 import { createSyncCursor, syncCursorKey } from './syncCursor'
 import { useChatListRefresh, type ChatListCachePort } from './useChatListRefresh'
 import { useRecovery } from './useRecovery'
+import { createPanelRequests } from '../layout/panelRequests'
 
 const scopes: Array<() => void> = []
 afterEach(() => {
@@ -70,6 +71,7 @@ function engine(server: ScriptedServer, cache?: ChatListCachePort) {
       history,
       refresh: (withHistory) => recovery.refresh(withHistory),
       visible: () => true,
+      panels: createPanelRequests({ state, chatListCollapsed: () => false, toggleChatList: () => {} }),
     })
     return { state, history, chatList, recovery, selection, cursor }
   })!

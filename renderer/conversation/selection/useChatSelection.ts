@@ -10,6 +10,8 @@ import type { HistoryWindow } from '../history/types'
 import type { MessengerPageState } from '../state/useMessengerPageState'
 import type { ChatLocation, DraftPeer } from '../state/types'
 import { EChatShortcut, EEscapeStep, chatShortcut, escapeStep, popupOpen } from './keys'
+import type { PanelRequests } from '../layout/panelRequests'
+import type { MessengerLayout } from '../layout/useMessengerLayout'
 
 /** What the chat list lets the screen do with it. */
 export interface ChatListPort {
@@ -37,6 +39,8 @@ export interface SelectionPeers {
   cancelThreadAction?: () => boolean
   openQuickActions?: () => void
   chatList?: () => ChatListPort | undefined
+  /** The in-chat search: opened by its chord, closed with its match reset by Escape and by showing the list. */
+  chatSearch?: { open(): void; close(focusComposer: boolean): void }
 }
 
 export interface ChatSelectionOptions {
@@ -47,15 +51,15 @@ export interface ChatSelectionOptions {
   refresh: (history: boolean) => Promise<void>
   /** The page's `visible` input. */
   visible: () => boolean
-  /** The window is narrower than one column; false until the layout is built. */
-  narrowLayout?: () => boolean
+  /** The screen's layout values; without them one wide column, visible with the screen. */
+  layout?: Pick<MessengerLayout, 'narrowLayout' | 'narrowDetail' | 'conversationAreaVisible'>
   /** No call is being set up or held. */
   callIdle?: () => boolean
   peers?: SelectionPeers
   document?: Document
   toast?: Pick<ToastQueue, 'show'>
-  /** The monotonic clock for a discussion's opening time; default `performance.now`. */
-  now?: () => number
+  /** The side panel operations that open a discussion and close the discussions. */
+  panels: Pick<PanelRequests, 'openDiscussion' | 'closeDiscussions'>
 }
 
 const draftPeerOf = (person: PersonWithAppearance & Partial<DraftPeer>): DraftPeer => ({ positions: [], ...person })
@@ -65,24 +69,13 @@ export function useChatSelection(options: ChatSelectionOptions) {
   const peers = options.peers ?? {}
   const doc = options.document ?? document
   const toast = options.toast ?? useToast()
-  const now = options.now ?? (() => performance.now())
-  const narrow = () => options.narrowLayout?.() ?? false
+  const narrow = () => options.layout?.narrowLayout.value ?? false
   const callIdle = () => options.callIdle?.() ?? true
   const conversationOpen = () => state.chatId.value !== null || state.draftPeer.value !== undefined
-  const narrowDetail = () => narrow() && !state.browsingChats.value && (conversationOpen() || state.discussionsOpen.value)
-  const conversationAreaVisible = () => options.visible() && (!narrow() || narrowDetail())
+  const narrowDetail = () => options.layout?.narrowDetail.value ?? false
+  const conversationAreaVisible = () => options.layout?.conversationAreaVisible.value ?? options.visible()
 
-  function closeDiscussions(): void {
-    state.discussionsOpen.value = false
-    state.threadSelection.value = undefined
-  }
-
-  function openDiscussion(rootId: number, chatId: number, target?: number): void {
-    state.scheduledOpen.value = false
-    state.mediaOpen.value = false
-    state.infoOpen.value = false
-    state.threadSelection.value = { rootId, chatId, ...(target === undefined ? {} : { target }), openedAt: now() }
-  }
+  const { openDiscussion, closeDiscussions } = options.panels
 
   function selectChat(id: number | null, target?: number): void {
     if (id !== null) {
@@ -119,14 +112,16 @@ export function useChatSelection(options: ChatSelectionOptions) {
     selectChat(id, target)
   }
 
+  /** Opens a message where it lies: the chat around it, or around its discussion's root with the discussion at it. */
+  function locateForward(chatId: number, messageId: number, rootId?: number | null): void {
+    selectConversation(chatId, rootId ?? messageId)
+    if (rootId !== undefined && rootId !== null) openDiscussion(rootId, chatId, messageId)
+  }
+
   function openChatLocation(location: ChatLocation): void {
     const { id, messageId, threadRootId } = location
-    if (messageId === undefined || messageId === null) {
-      selectChat(id)
-      return
-    }
-    selectConversation(id, threadRootId ?? messageId)
-    if (threadRootId !== undefined && threadRootId !== null) openDiscussion(threadRootId, id, messageId)
+    if (messageId === undefined || messageId === null) selectChat(id)
+    else locateForward(id, messageId, threadRootId)
   }
 
   async function openChannel(chatId: number, messageId?: number | null, threadRootId?: number | null): Promise<void> {
@@ -196,7 +191,7 @@ export function useChatSelection(options: ChatSelectionOptions) {
     state.infoOpen.value = false
     state.scheduledOpen.value = false
     closeDiscussions()
-    state.chatSearchOpen.value = false
+    peers.chatSearch?.close(false)
     void nextTick(() => {
       const list = peers.chatList?.()
       if (!list || !state.alive()) return
@@ -205,9 +200,15 @@ export function useChatSelection(options: ChatSelectionOptions) {
     })
   }
 
+  /** The chat list's search field: in the narrow detail view the list is shown first. */
+  function focusChatListSearch(): void {
+    if (narrowDetail()) showChatList(true)
+    else peers.chatList?.()?.focusSearchInput()
+  }
+
   const escapeActions: Record<EEscapeStep, () => void> = {
     [EEscapeStep.TRANSCRIPT]: () => (state.transcriptCallId.value = undefined),
-    [EEscapeStep.CHAT_SEARCH]: () => (state.chatSearchOpen.value = false),
+    [EEscapeStep.CHAT_SEARCH]: () => peers.chatSearch?.close(true),
     [EEscapeStep.THREAD_ACTION]: () => {},
     [EEscapeStep.DISCUSSIONS]: () => {
       if (narrow() && state.threadSelection.value) state.threadSelection.value = undefined
@@ -271,7 +272,7 @@ export function useChatSelection(options: ChatSelectionOptions) {
       !state.discussionsOpen.value &&
       state.chatId.value !== null
     ) {
-      act = () => (state.chatSearchOpen.value = true)
+      act = peers.chatSearch?.open
     }
     if (!act) return
     event.preventDefault()
@@ -282,12 +283,14 @@ export function useChatSelection(options: ChatSelectionOptions) {
     selectChat,
     selectConversation,
     openChatLocation,
+    locateForward,
     openChannel,
     openDirect,
     openAssistantChat,
     openDiscussion,
     closeDiscussions,
     showChatList,
+    focusChatListSearch,
     listed,
     closeConversationOnEscape,
     onChatSearchShortcut,

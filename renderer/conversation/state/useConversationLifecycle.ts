@@ -63,7 +63,6 @@ export function useConversationLifecycle(options: ConversationLifecycleOptions) 
     state.assistantEnabled.value = flags.assistant === true
   })
 
-  watch([state.chatId, state.discussionsOpen], () => (state.chatSearchOpen.value = false), { flush: 'sync' })
   watch([state.threadSelection, state.mediaOpen, state.infoOpen, state.scheduledOpen], (open) => {
     if (open.some(Boolean)) state.transcriptCallId.value = undefined
   })
@@ -76,13 +75,6 @@ export function useConversationLifecycle(options: ConversationLifecycleOptions) 
     (count) => void bridgeCall(() => dravo.messenger.setUnreadBadge(teamId, count)),
     { immediate: true },
   )
-
-  const panelShown = () =>
-    state.infoOpen.value ||
-    state.mediaOpen.value ||
-    state.scheduledOpen.value ||
-    state.threadSelection.value !== undefined ||
-    state.transcriptCallId.value !== undefined
 
   const canMarkRead = computed(
     () =>
@@ -113,8 +105,6 @@ export function useConversationLifecycle(options: ConversationLifecycleOptions) 
 
   if (getCurrentScope()) {
     onScopeDispose(() => {
-      // The window gives back the room it took for a side panel.
-      if (panelShown()) void bridgeCall(() => dravo.app.setSidePanelWidth(0))
       state.dispose()
       stopClock(clock)
       win.removeEventListener('keydown', onKey)

@@ -49,7 +49,8 @@ export function useMessengerPageState({ teamId, userId, canUseAssistant }: Messe
 
   // Panels and values of the selected chat.
   const infoOpen = shallowRef(false)
-  const infoSection = shallowRef<'pinned'>()
+  /** The info panel's section: "pinned" when opened from the pinned bar, or one the panel chose itself. */
+  const infoSection = shallowRef<string>()
   const mediaOpen = shallowRef(false)
   const scheduledOpen = shallowRef(false)
   const transcriptCallId = shallowRef<number>()

@@ -15,26 +15,32 @@ export const MESSENGER_ASSISTANT_RUNNING_STATUSES: ReadonlySet<EMessengerAssista
   EMessengerAssistantStatus.STREAMING,
 ])
 
-export const ASSISTANT_PHASES = ['thinking', 'reading', 'writing', 'acting'] as const
-export type AssistantPhase = (typeof ASSISTANT_PHASES)[number]
+/** What a running run is doing; the server may send other texts, which read as thinking. */
+export const EMessengerAssistantPhase = {
+  THINKING: 'thinking',
+  READING: 'reading',
+  WRITING: 'writing',
+  ACTING: 'acting',
+} as const
+export type EMessengerAssistantPhase = (typeof EMessengerAssistantPhase)[keyof typeof EMessengerAssistantPhase]
 
-export const ASSISTANT_PHASE_LABEL_KEYS: Record<AssistantPhase, string> = {
-  thinking: 'messenger.assistant.phase.thinking',
-  reading: 'messenger.assistant.phase.reading',
-  writing: 'messenger.assistant.phase.writing',
-  acting: 'messenger.assistant.phase.acting',
+export const ASSISTANT_PHASE_LABEL_KEYS: Record<EMessengerAssistantPhase, string> = {
+  [EMessengerAssistantPhase.THINKING]: 'messenger.assistant.phase.thinking',
+  [EMessengerAssistantPhase.READING]: 'messenger.assistant.phase.reading',
+  [EMessengerAssistantPhase.WRITING]: 'messenger.assistant.phase.writing',
+  [EMessengerAssistantPhase.ACTING]: 'messenger.assistant.phase.acting',
 }
 
 export const ASSISTANT_STATUS_SPINNER_SIZE = 16
 export const ASSISTANT_NOTICE_ICON_SIZE = 16
 
-export function isAssistantPhase(phase: string | null | undefined): phase is AssistantPhase {
-  return (ASSISTANT_PHASES as readonly (string | null | undefined)[]).includes(phase)
+export function isAssistantPhase(phase: string | null | undefined): phase is EMessengerAssistantPhase {
+  return phase != null && Object.hasOwn(ASSISTANT_PHASE_LABEL_KEYS, phase)
 }
 
 /** The label key of a phase; an unknown or missing phase reads as thinking. */
 export function phaseLabelKey(phase: string | null | undefined): string {
-  return ASSISTANT_PHASE_LABEL_KEYS[isAssistantPhase(phase) ? phase : 'thinking']
+  return ASSISTANT_PHASE_LABEL_KEYS[isAssistantPhase(phase) ? phase : EMessengerAssistantPhase.THINKING]
 }
 
 /** A person as the reply names its invoker. */

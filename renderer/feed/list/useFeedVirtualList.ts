@@ -1,7 +1,8 @@
 // The feed's virtual list: settings for the scroller, the four scroll operations the screen calls,
 // and the one correction that keeps the reading position when older rows go in front.
 import { measureElement as observedSize, useVirtualizer, type VirtualItem, type Virtualizer } from '@tanstack/vue-virtual'
-import { computed, onScopeDispose, shallowRef, watch, type ComputedRef, type ShallowRef } from 'vue'
+import { useEventListener } from '@vueuse/core'
+import { computed, onScopeDispose, shallowRef, triggerRef, watch, type ComputedRef, type ShallowRef } from 'vue'
 import { dividerOffset, estimateBlockSize, type FeedBlock } from '../rows/feedRows'
 import { anchorOfBlock, correctToAnchor, type FeedAnchor } from './feedAnchor'
 
@@ -37,6 +38,20 @@ export interface FeedVirtualList {
   stopSettling(): void
 }
 
+// A row whose top lies above the viewport and that changes size moves the view by as much, whichever
+// way the reader scrolls and however often it is measured, so a height that arrives late (a picture
+// loading above) never pushes the rows being read. The scroller's own rule agrees on a row's first
+// measure but not on later ones. With a rule of ours set, though, the scroller lays out every item
+// again for each row of a resize batch after the first that moved the view, so ours is set only for
+// the later measures, where the two differ.
+function keepRowsAbove(item: VirtualItem, _delta: number, instance: Virtualizer<HTMLElement, HTMLElement>): boolean {
+  return item.start < (instance.scrollOffset ?? 0)
+}
+
+function scrollerKey(block: FeedBlock): number | string {
+  return block.row ? block.row.message.id : block.key
+}
+
 export function useFeedVirtualList(options: UseFeedVirtualListOptions): FeedVirtualList {
   const requestFrame = options.requestFrame ?? ((callback) => requestAnimationFrame(callback))
   const cancelFrame = options.cancelFrame ?? ((handle) => cancelAnimationFrame(handle))
@@ -46,36 +61,69 @@ export function useFeedVirtualList(options: UseFeedVirtualListOptions): FeedVirt
   let frame = 0
   let releaseFrame = 0
 
+  // The scroller reads every item's key and estimate on each layout pass, and a pass covers all
+  // items after the first one that changed: 100 000 of them at the top of a long scroll-back. So
+  // both are read once per blocks array, from plain arrays, and a message block's key in the size
+  // cache is its message id (a number is found several times faster than a text).
+  const layout = computed(() => {
+    const blocks = options.blocks()
+    const keys = blocks.map(scrollerKey)
+    const estimates = Float64Array.from(blocks, estimateBlockSize)
+    return {
+      count: blocks.length,
+      estimateSize: (index: number) => estimates[index]!,
+      getItemKey: (index: number) => keys[index]!,
+      // A freshly mounted item takes its cached size instead of forcing a layout read.
+      measureElement: (element: HTMLElement, entry: ResizeObserverEntry | undefined, instance: Virtualizer<HTMLElement, HTMLElement>) => {
+        const index = instance.indexFromElement(element)
+        const key = keys[index]
+        // The scroller asks for the size right before it decides whether the change moves the view.
+        instance.shouldAdjustScrollPositionOnItemSizeChange = entry && key !== undefined && instance.itemSizeCache.has(key) ? keepRowsAbove : undefined
+        if (entry) return observedSize(element, entry, instance)
+        if (key === undefined) return 0
+        return instance.itemSizeCache.get(key) ?? estimates[index]!
+      },
+    }
+  })
+
+  // The scroller's end anchoring asks, for every row it measures, whether the view is at the end,
+  // and answering lays out all items again: with a whole viewport of rows mounting per frame of a
+  // long scroll, that is a pass over the list per row. Away from the end that anchoring only acts on
+  // a change of the blocks (it keeps the row at the top in place), so there it is on just for the
+  // change, and off again from the next scroll event.
+  const awayFromEnd = shallowRef(false)
+  let anchoredLayout: unknown
+
+  function onScroll(): void {
+    const container = options.scrollElement()
+    if (!container) return
+    const away = container.scrollHeight - container.clientHeight - container.scrollTop > END_THRESHOLD
+    if (away && awayFromEnd.value && virtualizer.value.options.anchorTo === 'end' && !holding.value) triggerRef(awayFromEnd)
+    awayFromEnd.value = away
+  }
+
   const virtualizer = useVirtualizer<HTMLElement, HTMLElement>(
     computed(() => {
-      const blocks = options.blocks()
+      const current = layout.value
+      const { count, estimateSize, getItemKey, measureElement } = current
+      const changed = current !== anchoredLayout
+      anchoredLayout = current
       return {
-        count: blocks.length,
+        count,
         getScrollElement: () => options.scrollElement() ?? null,
-        estimateSize: (index: number) => estimateBlockSize(blocks[index]!),
-        getItemKey: (index: number) => blocks[index]!.key,
-        // A freshly mounted item takes its cached size instead of forcing a layout read.
-        measureElement: (element, entry, instance) => {
-          if (entry) return observedSize(element, entry, instance)
-          const block = blocks[instance.indexFromElement(element)]
-          if (!block) return 0
-          return instance.itemSizeCache.get(block.key) ?? estimateBlockSize(block)
-        },
+        estimateSize,
+        getItemKey,
+        measureElement,
         overscan: 3,
         paddingStart: 16,
         paddingEnd: 12,
         scrollMargin: options.historyHeaderHeight(),
-        anchorTo: holding.value ? ('start' as const) : ('end' as const),
+        anchorTo: holding.value || (awayFromEnd.value && !changed) ? ('start' as const) : ('end' as const),
         followOnAppend: options.atLatestWindow(),
         scrollEndThreshold: END_THRESHOLD,
       } satisfies Parameters<typeof useVirtualizer<HTMLElement, HTMLElement>>[0]
     }),
   )
-
-  // A row whose top lies above the viewport and that changes size moves the view by as much, whichever
-  // way the reader scrolls and however often it is measured, so a height that arrives late (a picture
-  // loading above) never pushes the rows being read.
-  virtualizer.value.shouldAdjustScrollPositionOnItemSizeChange = (item, _delta, instance) => item.start < (instance.scrollOffset ?? 0)
 
   const items = computed(() => virtualizer.value.getVirtualItems())
   const totalSize = computed(() => virtualizer.value.getTotalSize())
@@ -167,6 +215,7 @@ export function useFeedVirtualList(options: UseFeedVirtualListOptions): FeedVirt
     if (element instanceof HTMLElement) virtualizer.value.measureElement(element)
   }
 
+  useEventListener(options.scrollElement, 'scroll', onScroll, { passive: true })
   onScopeDispose(stopSettling)
 
   return { virtualizer, items, totalSize, measure, scrollToEnd, scrollToMessage, captureAnchor, restoreAnchor, stopSettling }

@@ -18,10 +18,10 @@ afterEach(() => {
   for (const unmount of unmounts.splice(0)) unmount()
 })
 
-function openViewer() {
+function openViewer({ expired = true } = {}) {
   const fake = createFakeDravo()
-  // The cached address has expired: only a refreshed one loads.
-  fake.answer('messenger:attachment-url', (_team, _id, _variant, refresh) => (refresh ? PIXEL : 'data:image/png;base64,broken'))
+  // An expired cached address: only a refreshed one loads.
+  fake.answer('messenger:attachment-url', (_team, _id, _variant, refresh) => (refresh || !expired ? PIXEL : 'data:image/png;base64,broken'))
   const closed: number[] = []
   const host = document.createElement('div')
   document.body.append(host)
@@ -36,18 +36,17 @@ function openViewer() {
   return { fake, closed, dialog }
 }
 
-const stage = () => document.querySelector<HTMLImageElement>('.gallery-stage__media')
+const stage = () => document.querySelector<HTMLImageElement>('.attachment-gallery .image-viewer__image')
 
 describe('the attachment viewer in Chromium', () => {
   test('opens modal, recovers an expired address on retry, and its keys wrap around', async () => {
     i18n.global.locale.value = 'en'
     const { fake, dialog } = openViewer()
-    await vi.waitFor(() => expect(document.querySelector('.gallery-stage')).not.toBeNull(), { timeout: 8000 })
+    await vi.waitFor(() => expect(document.querySelector('.attachment-gallery')).not.toBeNull(), { timeout: 8000 })
     expect(dialog().open).toBe(true)
     expect(dialog().getAttribute('aria-label')).toBe('b.png')
-    await vi.waitFor(() => expect(document.querySelector('.gallery-stage [class*="empty-state"], .gallery-stage button')).not.toBeNull())
-    const retry = [...document.querySelectorAll<HTMLButtonElement>('.gallery-stage button')].find((button) => button.textContent?.includes('Retry'))!
-    await userEvent.click(retry)
+    await vi.waitFor(() => expect(document.querySelector('[data-qa="viewer:retry"]')).not.toBeNull(), { timeout: 8000 })
+    await userEvent.click(document.querySelector<HTMLButtonElement>('[data-qa="viewer:retry"]')!)
     await vi.waitFor(() => expect(stage()?.complete && stage()!.naturalWidth).toBe(1))
     expect(fake.callsOf('messenger:attachment-url').at(-1)).toEqual([1, 2, 'original', true])
     await userEvent.keyboard('{ArrowRight}')
@@ -56,13 +55,15 @@ describe('the attachment viewer in Chromium', () => {
 
   test('Escape closes it, and so does a click on the backdrop', async () => {
     const first = openViewer()
-    await vi.waitFor(() => expect(document.querySelector('.gallery-stage')).not.toBeNull(), { timeout: 8000 })
+    await vi.waitFor(() => expect(document.querySelector('.attachment-gallery')).not.toBeNull(), { timeout: 8000 })
     await userEvent.keyboard('{Escape}')
     await vi.waitFor(() => expect(first.closed).toEqual([1]))
     unmounts.splice(0).forEach((unmount) => unmount())
-    const second = openViewer()
+    const second = openViewer({ expired: false })
     await vi.waitFor(() => expect(document.querySelector('.attachment-gallery')).not.toBeNull(), { timeout: 8000 })
-    await userEvent.click(document.querySelector('.attachment-gallery')!, { position: { x: 5, y: 5 } })
+    // The empty space around the picture, inside the media frame.
+    const around = await vi.waitFor(() => document.querySelector<HTMLElement>('.attachment-gallery [data-qa="viewer:image-stage"][data-viewer-backdrop]')!)
+    await userEvent.click(around, { position: { x: 5, y: 5 } })
     await vi.waitFor(() => expect(second.closed).toEqual([1]))
   })
 })

@@ -1,37 +1,56 @@
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, describe, expect, test, vi } from 'vitest'
+import { fileFailures } from '@shared/failures/server'
 import type { Attachment } from '@shared/schemas'
 import { createFakeDravo } from '../../../test/fakes/fakeDravo'
 import { mountWithApp } from '../../../test/harness/mountWithApp'
 import AttachmentViewer from './AttachmentViewer.vue'
 import { installFakeViewport } from './testing/fakeViewport'
 import { attachment } from './testing/fixtures'
-import { wrapIndex } from './useGalleryNavigation'
 
-afterEach(() => vi.unstubAllGlobals())
+afterEach(() => {
+  vi.unstubAllGlobals()
+  vi.restoreAllMocks()
+})
 
 const images = [attachment({ id: 1, name: 'a.jpg' }), attachment({ id: 2, name: 'b.jpg' }), attachment({ id: 3, name: 'c.png' })]
+
+// The first bytes of a PNG of 640 × 480, which the image viewer reads before it draws.
+function pngHead(): Uint8Array<ArrayBuffer> {
+  const bytes = new Uint8Array(33)
+  bytes.set([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52])
+  new DataView(bytes.buffer).setUint32(16, 640)
+  new DataView(bytes.buffer).setUint32(20, 480)
+  return bytes
+}
+
+/** File addresses answer like the server: a refused token is 403, any other gets the picture's head. */
+function stubFileServer(refused: (address: string) => boolean = () => false) {
+  const fetched: string[] = []
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(async (address: string) => {
+      fetched.push(address)
+      return refused(address) ? new Response('', { status: 403 }) : new Response(pngHead())
+    }),
+  )
+  return fetched
+}
+
+const dialog = () => document.getElementById('messenger-attachment-viewer')
+const find = <T extends Element = HTMLElement>(selector: string) => dialog()?.querySelector<T>(selector) ?? null
+const buttonWith = (text: string) => [...(dialog()?.querySelectorAll('button') ?? [])].find((button) => button.textContent?.includes(text))
 
 async function openViewer(files: Attachment[], selectedId: number, fake = createFakeDravo()) {
   installFakeViewport()
   fake.answer('messenger:attachment-url', (_team, id, variant, refresh) => `https://files.example/${id}/${variant}${refresh ? '?fresh' : ''}`)
   const mounted = mountWithApp(AttachmentViewer, { fake, props: { teamId: 1, files, selectedId }, locale: 'en' })
-  await vi.waitFor(() => expect(document.querySelector('.attachment-gallery')).not.toBeNull(), { timeout: 8000 })
+  await vi.waitFor(() => expect(document.querySelector('.attachment-gallery, .file-viewer')).not.toBeNull(), { timeout: 8000 })
   await flushPromises()
-  const dialog = () => new DOMWrapperOf(document.getElementById('messenger-attachment-viewer'))
-  return { ...mounted, fake, dialog }
+  return { ...mounted, fake }
 }
 
-// Reads the teleported dialog without a wrapper of its own.
-class DOMWrapperOf {
-  constructor(readonly element: HTMLElement | null) {}
-  find(selector: string): HTMLElement | null {
-    return this.element?.querySelector(selector) ?? null
-  }
-  text(): string {
-    return this.element?.textContent ?? ''
-  }
-}
+const shownImage = () => find<HTMLImageElement>('.image-viewer__image')?.getAttribute('src')
 
 function press(target: Element, x: number, y: number, patch: Partial<PointerEventInit> = {}) {
   target.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, isPrimary: true, button: 0, pointerId: 1, clientX: x, clientY: y, ...patch }))
@@ -42,45 +61,119 @@ function click(target: Element, x: number, y: number) {
 }
 
 describe('given the gallery over a message with three images', () => {
-  test('it opens at the chosen image with arrows and a filmstrip, and the keys wrap around', async () => {
-    const { dialog } = await openViewer(images, 3)
-    expect(dialog().element?.getAttribute('aria-label')).toBe('c.png')
-    expect(dialog().find('[aria-label="Photos and videos in this message"]')?.children).toHaveLength(3)
-    window.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowRight' }))
+  test('it opens at the chosen image on the frame, with arrows and a filmstrip, and the keys wrap around', async () => {
+    stubFileServer()
+    await openViewer(images, 3)
+    expect(dialog()?.getAttribute('aria-label')).toBe('c.png')
+    expect(find('[aria-label="Photos and videos in this message"]')?.children).toHaveLength(3)
+    await vi.waitFor(() => expect(shownImage()).toBe('https://files.example/3/original'), { timeout: 5000 })
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowRight', bubbles: true }))
     await flushPromises()
-    expect(dialog().element?.getAttribute('aria-label')).toBe('a.jpg')
-    window.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowLeft' }))
+    expect(dialog()?.getAttribute('aria-label')).toBe('a.jpg')
+    await vi.waitFor(() => expect(shownImage()).toBe('https://files.example/1/original'))
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowLeft', bubbles: true }))
     await flushPromises()
-    expect(dialog().element?.getAttribute('aria-label')).toBe('c.png')
+    expect(dialog()?.getAttribute('aria-label')).toBe('c.png')
+    // The image viewer's toolbar goes into an element that is never shown.
+    await vi.waitFor(() => expect(find('.viewer-toolbar')?.closest('[hidden]')).not.toBeNull())
   })
 
   test('a message with one image shows neither arrows nor filmstrip', async () => {
-    const { dialog } = await openViewer([images[0]!], 1)
-    expect(dialog().find('[aria-label="Next file"]')).toBeNull()
-    expect(dialog().find('[role="group"]')).toBeNull()
-  })
-
-  test.each([
-    { at: 0, step: 1, length: 3, index: 1 },
-    { at: 2, step: 1, length: 3, index: 0 },
-    { at: 0, step: -1, length: 3, index: 2 },
-  ])('step $step from $at of $length lands on $index', ({ at, step, length, index }) => {
-    expect(wrapIndex(at, step, length)).toBe(index)
+    stubFileServer()
+    await openViewer([images[0]!], 1)
+    expect(find('[aria-label="Next file"]')).toBeNull()
+    expect(find('[role="group"]')).toBeNull()
   })
 })
 
-describe('given an image whose address has expired', () => {
-  test('retry asks for a fresh file address, not the cached one', async () => {
-    const { dialog, fake } = await openViewer(images, 1)
-    const picture = dialog().find('.gallery-stage__media') as HTMLImageElement
-    expect(picture.getAttribute('src')).toBe('https://files.example/1/original')
-    picture.dispatchEvent(new Event('error'))
+/** Makes the window narrow (under 768 px) or wide for the viewers' media query. */
+function stubWindowWidth(narrow: boolean) {
+  vi.stubGlobal('matchMedia', (query: string) => ({
+    matches: narrow && query.includes('768px'),
+    media: query,
+    addEventListener: () => undefined,
+    removeEventListener: () => undefined,
+  }))
+}
+
+function swipe(target: Element, dx: number, dy: number) {
+  const at = (type: string, x: number, y: number) =>
+    target.dispatchEvent(new PointerEvent(type, { bubbles: true, pointerType: 'touch', pointerId: 7, isPrimary: true, clientX: x, clientY: y }))
+  at('pointerdown', 100, 100)
+  at('pointermove', 100 + dx / 2, 100 + dy / 2)
+  at('pointermove', 100 + dx, 100 + dy)
+  at('pointerup', 100 + dx, 100 + dy)
+}
+
+describe('touch gestures on the gallery', () => {
+  test.each([
+    { name: 'in a narrow window a swipe to the left shows the next file', narrow: true, dx: -80, dy: 0, shown: 'b.jpg', closes: false },
+    { name: 'in a narrow window a swipe to the right shows the previous file', narrow: true, dx: 80, dy: 0, shown: 'c.png', closes: false },
+    { name: 'in a narrow window a swipe down closes', narrow: true, dx: 0, dy: 120, shown: 'a.jpg', closes: true },
+    { name: 'in a wide window a swipe does nothing', narrow: false, dx: -80, dy: 0, shown: 'a.jpg', closes: false },
+  ])('$name', async ({ narrow, dx, dy, shown, closes }) => {
+    stubWindowWidth(narrow)
+    stubFileServer()
+    const { wrapper } = await openViewer(images, 1)
+    swipe(find('.attachment-gallery__frame')!, dx, dy)
     await flushPromises()
-    const retry = [...(dialog().element?.querySelectorAll('button') ?? [])].find((button) => button.textContent?.includes('Retry'))
-    retry?.click()
+    expect(dialog()?.getAttribute('aria-label')).toBe(shown)
+    expect(wrapper.emitted('close') !== undefined).toBe(closes)
+  })
+})
+
+describe('given an image whose file token has expired', () => {
+  test('the refused address is asked again once with the refresh flag, and the fresh one is shown', async () => {
+    const fetched = stubFileServer((address) => !address.endsWith('?fresh'))
+    // One image: no filmstrip whose tiles ask for addresses of their own.
+    const { fake } = await openViewer([images[0]!], 1)
+    await vi.waitFor(() => expect(shownImage()).toBe('https://files.example/1/original?fresh'), { timeout: 5000 })
+    expect(fake.callsOf('messenger:attachment-url')).toEqual([
+      [1, 1, 'original', undefined],
+      [1, 1, 'original', true],
+    ])
+    expect(fetched).toEqual(['https://files.example/1/original', 'https://files.example/1/original?fresh'])
+  })
+
+  test('retry after a failed picture asks for a fresh file address, not the cached one', async () => {
+    stubFileServer()
+    const { fake } = await openViewer(images, 1)
+    await vi.waitFor(() => expect(shownImage()).toBe('https://files.example/1/original'), { timeout: 5000 })
+    find('.image-viewer__image')!.dispatchEvent(new Event('error'))
     await flushPromises()
-    expect(fake.callsOf('messenger:attachment-url').slice(-1)[0]).toEqual([1, 1, 'original', true])
-    expect(dialog().find('.gallery-stage__media')?.getAttribute('src')).toBe('https://files.example/1/original?fresh')
+    buttonWith('Retry')!.click()
+    await vi.waitFor(() => expect(shownImage()).toBe('https://files.example/1/original?fresh'), { timeout: 5000 })
+    expect(fake.callsOf('messenger:attachment-url').at(-1)).toEqual([1, 1, 'original', true])
+  })
+})
+
+describe('files that are not media', () => {
+  test('an archive opens in the viewer window, and an image reached from it in the gallery', async () => {
+    stubFileServer()
+    const files = [attachment({ id: 5, name: 'docs.zip', kind: 'file', mime: 'application/zip' }), images[0]!]
+    const fake = createFakeDravo()
+    fake.answer('messenger:attachment-preview', () => new Uint8Array([0x50, 0x4b]))
+    await openViewer(files, 5, fake)
+    await vi.waitFor(() => expect(find('.file-viewer')).not.toBeNull(), { timeout: 8000 })
+    expect(find('.attachment-gallery')).toBeNull()
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowRight', bubbles: true }))
+    await vi.waitFor(() => expect(find('.attachment-gallery')).not.toBeNull(), { timeout: 8000 })
+    expect(find('.file-viewer')).toBeNull()
+    await vi.waitFor(() => expect(shownImage()).toBe('https://files.example/1/original'), { timeout: 5000 })
+  })
+
+  test('a document whose bytes the main process could not fetch shows the failure in the user\'s language', async () => {
+    const fake = createFakeDravo()
+    fake.fail('messenger:attachment-preview', fileFailures.fileNotLoaded)
+    await openViewer([attachment({ id: 8, name: 'report.pdf', kind: 'file', mime: 'application/pdf' })], 8, fake)
+    await vi.waitFor(() => expect(find('.attachment-gallery__stage [role="status"]')?.textContent).toContain('Could not open the file'), {
+      timeout: 8000,
+    })
+    expect(find('.attachment-gallery__stage')?.textContent).toContain('Could not load the file.')
+    expect(find('[data-qa="viewer:retry"]')).not.toBeNull()
+    expect(find('[data-qa="viewer:download"]')).not.toBeNull()
+    // Documents are fetched whole by the main process; no address is asked for them.
+    expect(fake.callsOf('messenger:attachment-url')).toEqual([])
   })
 })
 
@@ -88,38 +181,42 @@ describe('closing by the backdrop and Escape', () => {
   test.each([
     { name: 'a click on the empty space around closes', target: '.attachment-gallery', end: [10, 10], closes: true },
     { name: 'a drag of more than 5 px does not', target: '.attachment-gallery', end: [20, 10], closes: false },
-    { name: 'a click on the media itself does not', target: '.gallery-stage__media', end: [10, 10], closes: false },
+    { name: 'a click on the media itself does not', target: '.image-viewer__image', end: [10, 10], closes: false },
   ])('$name', async ({ target, end, closes }) => {
-    const { wrapper, dialog } = await openViewer(images, 1)
-    const element = dialog().find(target)!
+    stubFileServer()
+    const { wrapper } = await openViewer(images, 1)
+    await vi.waitFor(() => expect(find(target)).not.toBeNull(), { timeout: 5000 })
+    const element = find(target)!
     press(element, 10, 10)
     click(element, end[0]!, end[1]!)
     expect(wrapper.emitted('close') !== undefined).toBe(closes)
   })
 
   test('Escape closes, unless a kit dropdown inside the viewer has it', async () => {
-    const { wrapper, dialog } = await openViewer(images, 1)
+    stubFileServer()
+    const { wrapper } = await openViewer(images, 1)
     const popup = document.createElement('div')
     popup.className = 'd-ui-dropdown__panel'
-    dialog().element!.append(popup)
-    dialog().element!.dispatchEvent(new Event('cancel', { cancelable: true }))
-    dialog().find('button')!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }))
+    dialog()!.append(popup)
+    dialog()!.dispatchEvent(new Event('cancel', { cancelable: true }))
+    find('button')!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }))
     expect(wrapper.emitted('close')).toBeUndefined()
     popup.remove()
-    dialog().element!.dispatchEvent(new Event('cancel', { cancelable: true }))
+    dialog()!.dispatchEvent(new Event('cancel', { cancelable: true }))
     expect(wrapper.emitted('close')).toHaveLength(1)
   })
 })
 
 describe('downloads', () => {
   test('a failed download shows its text in an alert', async () => {
+    stubFileServer()
     const fake = createFakeDravo()
     fake.fail('messenger:attachment-download', 'Мессенджер недоступен для этой команды.')
-    const { dialog } = await openViewer(images, 1, fake)
-    ;(dialog().find('[aria-label="Download file"]') as HTMLButtonElement).click()
+    await openViewer(images, 1, fake)
+    find<HTMLButtonElement>('[aria-label="Download file"]')!.click()
     await flushPromises()
     expect(fake.callsOf('messenger:attachment-download')).toEqual([[1, 1]])
-    expect(dialog().find('[role="alert"]')?.textContent?.trim()).not.toBe('')
+    expect(find('[role="alert"]')?.textContent?.trim()).not.toBe('')
   })
 
   test('local files show without any bridge call', async () => {
@@ -127,8 +224,9 @@ describe('downloads', () => {
     const picked = new File(['x'], 'notes.txt', { type: 'text/plain' })
     const { fake } = mountWithApp(AttachmentViewer, { props: { localFiles: [picked], selectedId: 0 } })
     await vi.waitFor(() => expect(document.querySelector('.attachment-gallery')).not.toBeNull(), { timeout: 8000 })
+    await flushPromises()
     expect(fake.calls).toEqual([])
-    expect(document.getElementById('messenger-attachment-viewer')?.getAttribute('aria-label')).toBe('notes.txt')
+    expect(dialog()?.getAttribute('aria-label')).toBe('notes.txt')
   })
 
   test('downloading a local file saves the picked file under its name and releases its address after 1 s', async () => {
@@ -142,6 +240,8 @@ describe('downloads', () => {
     const revoke = vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => undefined)
     const { fake } = mountWithApp(AttachmentViewer, { props: { localFiles: [picked], selectedId: 0 }, locale: 'en' })
     await vi.waitFor(() => expect(document.querySelector('.attachment-gallery')).not.toBeNull(), { timeout: 8000 })
+    await flushPromises()
+    revoke.mockClear()
     vi.useFakeTimers()
     document.querySelector<HTMLButtonElement>('[aria-label="Download file"]')!.click()
     expect(saved).toEqual([{ href: 'blob:notes', download: 'notes.txt' }])
@@ -151,7 +251,5 @@ describe('downloads', () => {
     expect(revoke).toHaveBeenCalledWith('blob:notes')
     vi.useRealTimers()
     expect(fake.calls).toEqual([])
-    vi.restoreAllMocks()
   })
 })
-

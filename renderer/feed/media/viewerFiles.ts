@@ -32,7 +32,8 @@ export function serverViewerFile(dravo: Dravo, teamId: number, attachment: Attac
     createdAt: attachment.created_at,
     getBlob: async () => {
       const answer = await bridgeCall(() => dravo.messenger.attachmentPreview(teamId, attachment.id))
-      if (!answer.ok) throw new Error(answer.failure.raw)
+      // The failure itself, not its bare sentence: the viewer shows its text in the user's language.
+      if (!answer.ok) throw answer.failure
       return new Blob([answer.value as Uint8Array<ArrayBuffer>], { type: attachment.mime })
     },
   }
@@ -42,7 +43,7 @@ export function serverViewerFile(dravo: Dravo, teamId: number, attachment: Attac
       const answer = await bridgeCall(() =>
         dravo.messenger.attachmentUrl(teamId, attachment.id, 'original', request.forceRefresh || undefined),
       )
-      if (!answer.ok) throw new Error(answer.failure.raw)
+      if (!answer.ok) throw answer.failure
       return answer.value
     }
   }

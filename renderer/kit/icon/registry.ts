@@ -1,5 +1,3 @@
-import { EIconName } from './iconNames'
-
 type IconLoaders = Record<string, () => Promise<string>>
 
 // Page-wide: one request per name for the page's life; a failed one is dropped.
@@ -24,13 +22,10 @@ function loaders(): Promise<IconLoaders> {
 export function loadIcon(name: string): Promise<string> {
   const pending = iconRequests.get(name)
   if (pending) return pending
-  if (!Object.hasOwn(EIconName, name)) {
-    loadedIcons.set(name, '')
-    return Promise.resolve('')
-  }
-  const file = `../icons/${EIconName[name as keyof typeof EIconName]}.svg`
+  // Each icon's name is its file's; the loader table, not the first page, knows which exist.
+  const file = `../icons/${name}.svg`
   const request = loaders()
-    .then((table) => table[file]?.() ?? '')
+    .then((table) => (Object.hasOwn(table, file) ? table[file]!() : ''))
     .then(
       (text) => {
         loadedIcons.set(name, text)

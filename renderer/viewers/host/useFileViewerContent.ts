@@ -7,9 +7,11 @@ import {
   isFileTooLarge,
   resolveViewerFileUrl,
   toViewerErrorReason,
+  viewerFailureText,
   type BlobLoader,
   type FileViewerErrorReason,
 } from '../source'
+import type { ShownText } from '../../core/shownText'
 import type { FileViewerSource } from './source'
 import { useErrorTracking } from './viewerHelpers'
 
@@ -31,6 +33,8 @@ export function useFileViewerContent(options: FileViewerContentOptions) {
   const { trackError } = useErrorTracking()
 
   const reason = shallowRef<FileViewerErrorReason | null>(null)
+  /** The failure's own words, when it brought some (a bridge failure does). */
+  const detail = shallowRef<ShownText | null>(null)
   const attempt = shallowRef(0)
   const copyUrl = shallowRef<string | null>(null)
   const remoteUrl = shallowRef<string | null>(null)
@@ -44,6 +48,7 @@ export function useFileViewerContent(options: FileViewerContentOptions) {
 
   function fail(failure: unknown): void {
     reason.value = toViewerErrorReason(failure)
+    detail.value = viewerFailureText(failure)
   }
 
   /** `renew` asks for a fresh address: a retry follows a failure, and the cached one may be the refused one. */
@@ -54,6 +59,7 @@ export function useFileViewerContent(options: FileViewerContentOptions) {
     const own = createBlobLoader(file, plugin?.maxSize, options.fetcher)
     loader = own
     reason.value = null
+    detail.value = null
     clearCopy()
     remoteUrl.value = null
     if (!plugin) return void (reason.value = 'unsupported')
@@ -110,6 +116,7 @@ export function useFileViewerContent(options: FileViewerContentOptions) {
 
   function report(next: FileViewerErrorReason, error?: unknown): void {
     reason.value = next
+    detail.value = viewerFailureText(error)
     if (next === 'broken' && error !== undefined) {
       trackError(error, { additionalData: { plugin: options.plugin.value?.id, extension: options.file.value.extension } })
     }
@@ -125,5 +132,5 @@ export function useFileViewerContent(options: FileViewerContentOptions) {
     clearCopy()
   })
 
-  return { reason, source, instanceKey, retry, report }
+  return { reason, detail, source, instanceKey, retry, report }
 }

@@ -60,5 +60,30 @@ describe('the image viewer with hostile files', () => {
     expect(wrapper.text()).toContain('Could not open the file')
     expect(wrapper.find('[data-qa="viewer:retry"]').exists()).toBe(false)
   })
+})
 
+describe('the image viewer with an address that is refused', () => {
+  test.each([
+    { name: 'refused once (an expired token): the fresh address is drawn', refusals: 1, drawn: true },
+    { name: 'refused again: the no-access state, after a single fresh address', refusals: Infinity, drawn: false },
+  ])('$name', async ({ refusals, drawn }) => {
+    let refused = 0
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => (refused++ < refusals ? new Response('', { status: 403 }) : new Response(pngHead(640, 480)))),
+    )
+    const asked: boolean[] = []
+    const file: FileViewerFile = {
+      id: 'p',
+      name: 'p.png',
+      resolveUrl: async ({ forceRefresh }) => {
+        asked.push(forceRefresh)
+        return `https://files/p.png?token=${asked.length}`
+      },
+    }
+    const wrapper = show(file)
+    if (drawn) await vi.waitFor(() => expect(wrapper.find('img').attributes('src')).toBe('https://files/p.png?token=2'), { timeout: 5000 })
+    else await vi.waitFor(() => expect(wrapper.text()).toContain('You do not have access to this file'), { timeout: 5000 })
+    expect(asked).toEqual([false, true])
+  })
 })

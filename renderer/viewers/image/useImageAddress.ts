@@ -8,12 +8,36 @@ export interface ImageAddressOptions {
   /** The source's address, shown as is for pictures the web view draws itself. */
   url: () => string
   getBlob: () => Promise<Blob>
+  /** A fresh address of the same file, or null when the viewer has moved on (the source's `refreshUrl`). */
+  refreshUrl: () => Promise<string | null>
   onFailure: (failure: unknown) => void
   fetcher?: typeof fetch
 }
 
-async function headOf(options: ImageAddressOptions): Promise<Uint8Array> {
-  return readAddressHead(options.url(), IMAGE_HEAD_BYTES, options.fetcher)
+function isRefused(failure: unknown): boolean {
+  return failure instanceof FileViewerSourceError && failure.reason === 'forbidden'
+}
+
+/**
+ * The address to draw once its head is checked. A refused address is most often an expired file
+ * token: it is asked for afresh once, and only a second refusal counts.
+ */
+async function checkedAddress(options: ImageAddressOptions): Promise<string | null> {
+  let address = options.url()
+  let head: Uint8Array
+  try {
+    head = await readAddressHead(address, IMAGE_HEAD_BYTES, options.fetcher)
+  } catch (failure) {
+    if (!isRefused(failure)) throw failure
+    const fresh = await options.refreshUrl()
+    // Null: the host has moved to another file meanwhile.
+    if (fresh === null) return null
+    if (fresh === address) throw failure
+    address = fresh
+    head = await readAddressHead(address, IMAGE_HEAD_BYTES, options.fetcher)
+  }
+  if (exceedsPixelLimit(readDeclaredImageSize(head))) throw new FileViewerSourceError('too-large')
+  return address
 }
 
 /**
@@ -39,10 +63,7 @@ export function useImageAddress(options: ImageAddressOptions) {
       address.value = null
       const ready =
         kind === 'none'
-          ? headOf(options).then((head) => {
-              if (exceedsPixelLimit(readDeclaredImageSize(head))) throw new FileViewerSourceError('too-large')
-              return options.url()
-            })
+          ? checkedAddress(options)
           : options
               .getBlob()
               .then((blob) => convertImage(kind, blob))

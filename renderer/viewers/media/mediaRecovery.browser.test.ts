@@ -26,15 +26,31 @@ afterEach(async () => {
 const PART = 64 * 1024
 const PART_DELAY_MS = 200
 
+/**
+ * The test's event listener reaches the browser on its own, after `Fetch.enable` may already pause
+ * requests: a request paused before then is never answered. Probes are sent until one is answered,
+ * so the media element's requests meet a live listener.
+ */
+async function untilInterceptionAnswers(): Promise<void> {
+  for (let attempt = 0; attempt < 40; attempt += 1) {
+    const probe = `${location.origin}/__viewer-media/probe?attempt=${attempt}`
+    if (await fetch(probe, { signal: AbortSignal.timeout(250) }).then(() => true, () => false)) return
+  }
+  throw new Error('The request interception never answered')
+}
+
 function base64(bytes: Uint8Array): string {
   let text = ''
   for (let at = 0; at < bytes.length; at += 0x8000) text += String.fromCharCode(...bytes.subarray(at, at + 0x8000))
   return btoa(text)
 }
 
-test('a token refused mid-play is renewed once and playback goes on at its second and rate', async (context) => {
+test('a token refused mid-play is renewed once and playback goes on at its second and rate', async () => {
   const bytes = new Uint8Array(await wavFixture(120).arrayBuffer())
   const session = cdp()
+  // A first command opens the protocol session, so the listener below and the commands after it
+  // land on the same one.
+  await session.send('Fetch.disable')
   let refuse = false
   let refusals = 0
   const answer = (event: PausedRequest, status: number, from: number, to: number) =>
@@ -51,6 +67,7 @@ test('a token refused mid-play is renewed once and playback goes on at its secon
   session.on('Fetch.requestPaused', (event: PausedRequest) => {
     const range = /bytes=(\d+)-(\d*)/.exec(event.request.headers.Range ?? event.request.headers.range ?? '')
     const from = Number(range?.[1] ?? 0)
+    if (event.request.url.includes('/probe')) return void session.send('Fetch.fulfillRequest', { requestId: event.requestId, responseCode: 204 })
     if (event.request.url.includes('token=fresh')) return void answer(event, 206, from, bytes.length)
     if (refuse) {
       refusals += 1
@@ -59,6 +76,7 @@ test('a token refused mid-play is renewed once and playback goes on at its secon
     setTimeout(() => void answer(event, 206, from, Math.min(bytes.length, from + PART)), PART_DELAY_MS)
   })
   await session.send('Fetch.enable', { patterns: [{ urlPattern: '*/__viewer-media/*' }] })
+  await untilInterceptionAnswers()
 
   const requests: FileViewerUrlRequest[] = []
   const file: FileViewerFile = {
@@ -89,12 +107,8 @@ test('a token refused mid-play is renewed once and playback goes on at its secon
   // The element may go before its start settles; that rejection is the test's own, not the viewer's.
   audio.play().catch(() => {})
   audio.playbackRate = 1.5
-  // A browser that plays no audio at all (no output device in some headless set-ups) cannot show
-  // the recovery; the component tests still cover the fresh-address request.
-  const started = await vi
-    .waitFor(() => expect(audio.currentTime).toBeGreaterThan(0.5), { timeout: 15_000 })
-    .then(() => true, () => false)
-  if (!started) context.skip('this browser does not play audio')
+  // The test browser plays into a fake audio sink, so this runs without an output device too.
+  await vi.waitFor(() => expect(audio.currentTime).toBeGreaterThan(0.5), { timeout: 15_000 })
   const stoodAt = audio.currentTime
   refuse = true
 

@@ -1,0 +1,281 @@
+// Follows a mouse drag over a root element and reports which selectable items a band rectangle
+// adds to or removes from the selection, auto-scrolling the containers under the pointer.
+import { getCurrentScope, onScopeDispose, shallowRef, toValue, watch, type MaybeRefOrGetter, type ShallowRef } from 'vue'
+import {
+  bandSpan,
+  boxTouches,
+  clipBand,
+  DEFAULT_IGNORE_SELECTOR,
+  DEFAULT_ITEM_ID_ATTRIBUTE,
+  DEFAULT_SCROLL_THRESHOLD_PX,
+  diffBand,
+  edgeScrollDelta,
+  NATIVE_CONTROLS_SELECTOR,
+  pastStartDistance,
+  PRIMARY_MOUSE_BUTTON,
+  readItemId,
+  SCROLL_INTERVAL_MS,
+  type BandChange,
+  type BandRect,
+  type Point,
+} from './bandGeometry'
+import { isScrollbarHit } from './isScrollbarHit'
+
+export interface RubberBandOptions {
+  /** Elements the band can select. */
+  selectableSelector: string
+  /** Scrolling areas inside the root; only their items are scanned, and they auto-scroll vertically. */
+  scrollContainerSelector: string
+  /** Whether an item is selected already. */
+  isItemSelected: (id: number) => boolean
+  /** Elements inside which a band never starts; default "[data-selection-ignore]". */
+  ignoreSelector?: string
+  /** One element that auto-scrolls horizontally; default none. */
+  horizontalScrollContainer?: HTMLElement | null
+  /** Width in px of the edge zone that auto-scrolls; default 40. */
+  scrollThreshold?: number
+  /** Attribute that holds an item's id; default "data-id". */
+  itemIdAttribute?: string
+  /** The window whose mouse, frames and timers drive the band; default the page's. */
+  window?: Window & typeof globalThis
+}
+
+interface DragState {
+  anchor: Point
+  pointer: Point
+  active: boolean
+  startScrollLeft: number
+  startScrollTops: Map<Element, number>
+  /** The content element pressed on, with its top at the press, inside its scroll container. */
+  anchorElement?: { element: Element; top: number; container: Element }
+  baseIds: Set<number>
+  bandIds: Set<number>
+}
+
+export interface RubberBandSelection {
+  /** The band in window coordinates, or null while none is drawn. */
+  bandRect: ShallowRef<BandRect | null>
+  active: ShallowRef<boolean>
+}
+
+export function useRubberBandSelection(
+  root: MaybeRefOrGetter<HTMLElement | null | undefined>,
+  options: MaybeRefOrGetter<RubberBandOptions>,
+  onChange: (change: BandChange) => void,
+): RubberBandSelection {
+  const bandRect = shallowRef<BandRect | null>(null)
+  const active = shallowRef(false)
+  let drag: DragState | undefined
+  let updateAsked = false
+  let suppressClick = false
+  let frame: number | undefined
+  let scrollTimer: ReturnType<Window['setInterval']> | undefined
+  let observer: MutationObserver | undefined
+
+  const read = () => toValue(options)
+  const win = () => read().window ?? window
+  const itemAttribute = () => read().itemIdAttribute ?? DEFAULT_ITEM_ID_ATTRIBUTE
+
+  function insideMatch(element: Element, selector: string, rootElement: Element): boolean {
+    const match = element.closest(selector)
+    return match !== null && rootElement.contains(match)
+  }
+
+  function ids(scope: ParentNode, selector: string): Array<[Element, number]> {
+    const found: Array<[Element, number]> = []
+    for (const item of scope.querySelectorAll(selector)) {
+      const id = readItemId(item.getAttribute(itemAttribute()))
+      if (id !== undefined) found.push([item, id])
+    }
+    return found
+  }
+
+  function scrolledBy(state: DragState, container: Element): number {
+    // A virtual list that re-measures rows above the view moves its content by more or less than
+    // its scroll offset changes; the pressed element itself says how far the content went.
+    const anchor = state.anchorElement
+    if (anchor?.container === container && anchor.element.isConnected) {
+      return anchor.top - anchor.element.getBoundingClientRect().top
+    }
+    const start = state.startScrollTops.get(container)
+    if (start !== undefined) return container.scrollTop - start
+    state.startScrollTops.set(container, container.scrollTop)
+    return 0
+  }
+
+  function containerUnderPointer(rootElement: Element, pointer: Point): Element | undefined {
+    const hit = win().document.elementFromPoint(pointer.x, pointer.y)
+    const container = hit?.closest(read().scrollContainerSelector)
+    return container && rootElement.contains(container) ? container : undefined
+  }
+
+  function update(): void {
+    const rootElement = toValue(root)
+    const state = drag
+    if (!rootElement || !state?.active) return
+    const opts = read()
+    const horizontal = opts.horizontalScrollContainer
+    const x = bandSpan(state.anchor.x, horizontal ? horizontal.scrollLeft - state.startScrollLeft : 0, state.pointer.x)
+    const present = new Set<number>()
+    const inBand = new Set<number>()
+    for (const container of rootElement.querySelectorAll(opts.scrollContainerSelector)) {
+      const y = bandSpan(state.anchor.y, scrolledBy(state, container), state.pointer.y)
+      for (const [item, id] of ids(container, opts.selectableSelector)) {
+        present.add(id)
+        if (boxTouches(item.getBoundingClientRect(), x, y)) inBand.add(id)
+      }
+    }
+    const { change, bandIds } = diffBand({ previous: state.bandIds, base: state.baseIds, present, inBand })
+    state.bandIds = bandIds
+    if (change.added.length > 0 || change.removed.length > 0) onChange(change)
+    const under = containerUnderPointer(rootElement, state.pointer)
+    const y = bandSpan(state.anchor.y, under ? scrolledBy(state, under) : 0, state.pointer.y)
+    bandRect.value = clipBand(x, y, rootElement.getBoundingClientRect())
+  }
+
+  function askUpdate(): void {
+    if (drag?.active) updateAsked = true
+  }
+
+  function onFrame(): void {
+    if (updateAsked) {
+      updateAsked = false
+      update()
+    }
+    frame = win().requestAnimationFrame(onFrame)
+  }
+
+  function scrollTowardsPointer(): void {
+    const rootElement = toValue(root)
+    const state = drag
+    if (!rootElement || !state?.active) return
+    const opts = read()
+    const threshold = opts.scrollThreshold ?? DEFAULT_SCROLL_THRESHOLD_PX
+    const container = containerUnderPointer(rootElement, state.pointer)
+    if (container) {
+      const box = container.getBoundingClientRect()
+      const top = edgeScrollDelta(state.pointer.y, box.top, box.bottom, threshold)
+      if (top !== 0) container.scrollBy({ top, behavior: 'instant' })
+    }
+    const horizontal = opts.horizontalScrollContainer
+    if (horizontal) {
+      const box = horizontal.getBoundingClientRect()
+      const left = edgeScrollDelta(state.pointer.x, box.left, box.right, threshold)
+      if (left !== 0) horizontal.scrollBy({ left, behavior: 'instant' })
+    }
+  }
+
+  function start(rootElement: HTMLElement, state: DragState): void {
+    state.active = true
+    const { selectableSelector, isItemSelected } = read()
+    state.baseIds = new Set(ids(rootElement, selectableSelector).flatMap(([, id]) => (isItemSelected(id) ? [id] : [])))
+    active.value = true
+    const view = win()
+    frame = view.requestAnimationFrame(onFrame)
+    scrollTimer = view.setInterval(scrollTowardsPointer, SCROLL_INTERVAL_MS)
+    const watcher = new view.MutationObserver(askUpdate)
+    watcher.observe(rootElement, { childList: true, subtree: true })
+    observer = watcher
+  }
+
+  function end(): void {
+    const view = win()
+    view.removeEventListener('mousemove', onMove)
+    view.removeEventListener('mouseup', onUp)
+    view.removeEventListener('blur', end)
+    if (frame !== undefined) view.cancelAnimationFrame(frame)
+    if (scrollTimer !== undefined) view.clearInterval(scrollTimer)
+    observer?.disconnect()
+    frame = scrollTimer = observer = drag = undefined
+    updateAsked = false
+    active.value = false
+    bandRect.value = null
+  }
+
+  function onMove(event: MouseEvent): void {
+    const rootElement = toValue(root)
+    if (!drag || !rootElement) return
+    drag.pointer = { x: event.clientX, y: event.clientY }
+    if (!drag.active) {
+      if (!pastStartDistance(drag.anchor, drag.pointer)) return
+      start(rootElement, drag)
+    }
+    askUpdate()
+  }
+
+  function onUp(event: MouseEvent): void {
+    if (drag?.active) {
+      suppressClick = true
+      drag.pointer = { x: event.clientX, y: event.clientY }
+      update()
+    }
+    end()
+  }
+
+  function onPress(event: MouseEvent): void {
+    suppressClick = false
+    const rootElement = toValue(root)
+    const target = event.target
+    if (!rootElement || event.button !== PRIMARY_MOUSE_BUTTON || !(target instanceof Element)) return
+    if (!rootElement.contains(target)) return
+    const opts = read()
+    const refused = [opts.ignoreSelector ?? DEFAULT_IGNORE_SELECTOR, opts.selectableSelector, NATIVE_CONTROLS_SELECTOR]
+    if (refused.some((selector) => insideMatch(target, selector, rootElement)) || isScrollbarHit(event)) return
+    event.preventDefault()
+    end()
+    const point = { x: event.clientX, y: event.clientY }
+    const container = target.closest(opts.scrollContainerSelector)
+    drag = {
+      anchor: point,
+      pointer: point,
+      active: false,
+      startScrollLeft: opts.horizontalScrollContainer?.scrollLeft ?? 0,
+      startScrollTops: new Map([...rootElement.querySelectorAll(opts.scrollContainerSelector)].map((c) => [c, c.scrollTop])),
+      baseIds: new Set(),
+      bandIds: new Set(),
+      anchorElement:
+        container && container !== target && rootElement.contains(container)
+          ? { element: target, top: target.getBoundingClientRect().top, container }
+          : undefined,
+    }
+    const view = win()
+    view.addEventListener('mousemove', onMove, { passive: true })
+    view.addEventListener('mouseup', onUp)
+    view.addEventListener('blur', end)
+  }
+
+  function onClick(event: MouseEvent): void {
+    if (!suppressClick) return
+    suppressClick = false
+    // A click made by keyboard carries a count of zero and goes through.
+    if (event.detail === 0) return
+    event.preventDefault()
+    event.stopPropagation()
+  }
+
+  const stopWatch = watch(
+    () => toValue(root),
+    (element, _, onCleanup) => {
+      if (!element) return
+      element.addEventListener('mousedown', onPress)
+      element.addEventListener('scroll', askUpdate, { capture: true, passive: true })
+      element.addEventListener('click', onClick, { capture: true })
+      onCleanup(() => {
+        element.removeEventListener('mousedown', onPress)
+        element.removeEventListener('scroll', askUpdate, { capture: true })
+        element.removeEventListener('click', onClick, { capture: true })
+        end()
+      })
+    },
+    { immediate: true },
+  )
+
+  if (getCurrentScope()) {
+    onScopeDispose(() => {
+      stopWatch()
+      end()
+    })
+  }
+
+  return { bandRect, active }
+}

@@ -1,0 +1,99 @@
+// The discussion panel's history over the scripted server, with a feed element whose scroll
+// position the test sets and a minimal realtime host, for the panel's tests.
+import { effectScope } from 'vue'
+import { ignoreRealtime, routeRealtime, type RealtimeHandlers } from '../../core/realtime'
+import { createScriptedServer, type ScriptedServer } from '../../../test/fakes/scriptedServer'
+import { useThreadHistory, type ThreadHistory, type ThreadHistoryOptions } from './useThreadHistory'
+
+export interface ThreadHarness {
+  readonly server: ScriptedServer
+  readonly thread: ThreadHistory
+  readonly rootId: number
+  /** Puts the reader at the bottom of the feed, or scrolled up. */
+  scroll(atBottom: boolean): void
+  check(): string[]
+  dispose(): void
+}
+
+/** A feed element as far as the panel measures it; no rows are drawn. */
+function fakeFeed() {
+  const element = {
+    scrollHeight: 2000,
+    clientHeight: 500,
+    scrollTop: 1500,
+    querySelector: () => null,
+    querySelectorAll: () => [],
+    getBoundingClientRect: () => ({ top: 0, bottom: 500 }),
+  }
+  return element
+}
+
+export function createThreadHarness(
+  server = createScriptedServer(),
+  rootId = 1,
+  extra: Partial<ThreadHistoryOptions> = {},
+): ThreadHarness {
+  const scope = effectScope()
+  const feed = fakeFeed()
+  server.fake.answer('messenger:chat-info-page', () => ({ kind: 'pinned' as const, items: [] }))
+  const thread = scope.run(() =>
+    useThreadHistory({
+      dravo: server.fake.dravo,
+      teamId: server.teamId,
+      userId: server.userId,
+      rootId,
+      openedAt: 0,
+      chat: () => undefined,
+      feed: () => feed as unknown as HTMLElement,
+      nextRender: () => Promise.resolve(),
+      nextFrame: (callback) => callback(),
+      measure: () => {},
+      ...extra,
+    }),
+  ) as ThreadHistory
+
+  const recover = () => void thread.recover()
+  const handlers: RealtimeHandlers = {
+    reconnect: recover,
+    sequenceGap: recover,
+    messageCreated: (event) => thread.acceptReply(event.messageCreated),
+    messageUpdated: (event) => thread.updateMessage(event.messageUpdated),
+    pinUpdate: (event) => thread.updatePin(event.pinUpdate),
+    mediaCountsChanged: ignoreRealtime,
+    chatUnavailable: ignoreRealtime,
+    chatRead: ignoreRealtime,
+    threadRead: ignoreRealtime,
+    reactionUpdate: ignoreRealtime,
+    unreadReactions: ignoreRealtime,
+    pollUpdate: (event) => thread.applyPollUpdate(event.pollUpdate),
+    chatActivity: ignoreRealtime,
+    dndChanged: ignoreRealtime,
+    presenceVisibility: ignoreRealtime,
+    callEvent: ignoreRealtime,
+    admissionsChanged: ignoreRealtime,
+    assistantProgress: ignoreRealtime,
+    assistantRejected: ignoreRealtime,
+    meetingNotice: ignoreRealtime,
+  }
+  const stop = server.fake.dravo.messenger.onRealtime((event) => routeRealtime(handlers, event))
+
+  return {
+    server,
+    thread,
+    rootId,
+    scroll(atBottom) {
+      feed.scrollTop = atBottom ? feed.scrollHeight - feed.clientHeight : 600
+    },
+    check: () =>
+      server.checkThread(rootId, {
+        replies: thread.replies.value,
+        older: thread.older.value,
+        newer: thread.newer.value,
+        target: thread.target.value,
+      }),
+    dispose() {
+      stop()
+      scope.stop()
+    },
+  }
+}

@@ -1,0 +1,98 @@
+import { afterEach, expect, test } from 'vitest'
+import { mount, type VueWrapper } from '@vue/test-utils'
+import { h, nextTick, shallowRef } from 'vue'
+import type { Message, MessengerChat } from '@shared/schemas'
+import '../../kit/theme'
+import { createFakeDravo } from '../../../test/fakes/fakeDravo'
+import { appGlobal } from '../../../test/harness/mountWithApp'
+import { pickerContext } from '../../core/contexts/picker'
+import { reactionsContext } from '../../core/contexts/reactions'
+import { attachment } from '../../feed/media/testing/fixtures'
+import { createFakeVoicePlayer, provideVoicePlayer } from '../../feed/media/testing/fakeVoicePlayer'
+import { message, sender } from '../../feed/testing/messages'
+import { staticPickerContext } from '../../pickers/pickerContext'
+import ConversationFeed from './ConversationFeed.vue'
+
+let wrapper: VueWrapper | undefined
+afterEach(() => {
+  wrapper?.unmount()
+  wrapper = undefined
+  document.body.replaceChildren()
+})
+
+const at = '2026-03-04T10:00:00Z'
+const chat = { id: 1, type: 'group', canWrite: true, canManageChat: false } as MessengerChat
+
+function mountFeed(messages: readonly Message[], accessibleChatIds: readonly number[] = []) {
+  const sources: unknown[][] = []
+  const picker = staticPickerContext({ teamId: 1, server: 'http://localhost', customEmojis: shallowRef([]), openMessageLink: async () => {} })
+  const reactions = { quickReactions: shallowRef([]), userId: 7, toggleReaction: async () => {}, bind: () => {}, receive: () => {} }
+  const provide = { [pickerContext.key as symbol]: picker, [reactionsContext.key as symbol]: reactions, ...provideVoicePlayer(createFakeVoicePlayer()) }
+  wrapper = mount(
+    () =>
+      h('div', { style: 'height: 640px; display: grid' }, [
+        h(ConversationFeed, {
+          teamId: 1,
+          server: 'http://localhost',
+          userId: 7,
+          userName: 'Анна',
+          chat,
+          messages,
+          unreadWindow: false,
+          hasOlder: false,
+          canLoadNewer: false,
+          loadingHistory: false,
+          loadingOlder: false,
+          loadingNewer: false,
+          callsEnabled: false,
+          discussionsEnabled: false,
+          accessibleChatIds,
+          pending: [],
+          outbox: {} as never,
+          canDiscuss: () => false,
+          canOpenMenu: () => true,
+          selectedIds: [],
+          onSource: (...args: unknown[]) => sources.push(args),
+        }),
+      ]),
+    { attachTo: document.body, global: appGlobal(createFakeDravo(), 'ru', provide) },
+  )
+  return { sources }
+}
+
+async function drawn(): Promise<void> {
+  await nextTick()
+  await new Promise((resolve) => requestAnimationFrame(resolve))
+  await nextTick()
+}
+
+test('a forward from a chat the user can open leads to its source; one from elsewhere does not', async () => {
+  const forwarded = message(6, at, sender(8), {
+    forward_meta: { sender_name: 'Борис', chat_id: 4, chat_title: 'Планёрка', chat_type: 'group', message_id: 70, thread_root_id: null },
+  })
+  const unreachable = message(7, at, sender(8), { forward_meta: { sender_name: 'Борис', chat_id: 9, chat_title: 'Чужой', chat_type: 'group', message_id: 71 } })
+  const { sources } = mountFeed([forwarded, unreachable], [4])
+  await drawn()
+  const origin = (id: number) => document.querySelector<HTMLElement>(`[data-message-id="${id}"] [data-qa="messenger:forward-origin"]`)!
+  origin(6).click()
+  origin(7).click()
+  expect(origin(6).tagName).toBe('BUTTON')
+  expect(origin(7).tagName).not.toBe('BUTTON')
+  expect(sources).toEqual([[4, 70, null]])
+})
+
+test('a voice message has its time and ticks beside the player, a media-only one over the media, a text one at the end', async () => {
+  const me = sender(7, 'Анна')
+  const voice = message(8, at, me, { kind: 'voice', content: { text: '', entities: [] } as never, attachments: [attachment({ id: 81, kind: 'voice', name: 'voice.ogg', mime: 'audio/ogg' })] })
+  const photo = message(9, at, me, { content: { text: '', entities: [] } as never, attachments: [attachment({ id: 91 })] })
+  const text = message(10, at, me)
+  mountFeed([voice, photo, text])
+  await drawn()
+  const row = (id: number) => document.querySelector<HTMLElement>(`[data-message-id="${id}"]`)!
+  expect(row(8).querySelector('.message-attachments .message-delivery-meta')).not.toBeNull()
+  expect(row(8).querySelector('.message-delivery-meta_overlay, .feed-bubble__meta')).toBeNull()
+  expect(row(9).querySelector('.message-attachments .message-delivery-meta_overlay')).not.toBeNull()
+  expect(row(9).querySelector('.feed-bubble__meta')).toBeNull()
+  expect(row(10).querySelector('.feed-bubble__meta [data-qa="messenger:message-status"]')).not.toBeNull()
+  for (const id of [8, 9, 10]) expect(row(id).querySelectorAll('.message-delivery-meta')).toHaveLength(1)
+})

@@ -1,0 +1,64 @@
+// The conversation's message dialogs in the window: forwarding a message from its menu, pinning one
+// in a group through the pin dialog, and setting a reminder through the time dialog.
+import type { Page } from 'playwright-core'
+import { afterAll, beforeAll, expect, test } from 'vitest'
+import { api } from '../../devserver/apiClient'
+import { DEMO_TEAM_ID } from '../../devserver/seed'
+import type { DevServer } from '../../devserver/server'
+import { signInAsDemoUser, startAppRun, type AppRun } from './harness'
+
+const ANNA = 1
+const DIRECT_CHAT = 10
+const GROUP_CHAT = 11
+
+let run: AppRun
+let server: DevServer
+let page: Page
+
+beforeAll(async () => {
+  run = await startAppRun()
+  ;({ server, page } = run)
+  await signInAsDemoUser(run)
+})
+
+afterAll(() => run?.close())
+
+const history = async (chatId: number) =>
+  (await api(server.origin, `messenger/${DEMO_TEAM_ID}/chats/${chatId}/messages/`, { token: server.state.createSession(ANNA) }))
+    .body as { id: number; content: { text?: string }; forward_meta?: { message_id?: number } | null; pinned_at?: string | null; reminder_at?: string | null }[]
+
+async function menuAction(text: string, qa: string): Promise<void> {
+  await page.locator('[data-message-id]', { hasText: text }).first().click({ button: 'right' })
+  await page.locator(`[data-qa="messenger:message-action-${qa}"]`).click()
+}
+
+test('a message forwarded from its menu reaches the picked chat once, and the toast says where', async () => {
+  await page.locator(`[data-chat-row="${GROUP_CHAT}"]`).click()
+  await menuAction('Я за утро.', 'forward')
+  await page.locator(`dialog [data-chat-id="${DIRECT_CHAT}"]`).click()
+  await page.locator('[data-qa="messenger:forward-submit"]').click()
+  await page.getByText('Переслано в 1 чат').first().waitFor()
+  await expect.poll(async () => (await page.locator('dialog[open]').count())).toBe(0)
+  await expect.poll(async () => (await history(DIRECT_CHAT)).filter((m) => m.forward_meta?.message_id === 113).length).toBe(1)
+})
+
+test('pinning in a group asks first; without notifying it pins and the pinned bar shows it', async () => {
+  await page.locator(`[data-chat-row="${GROUP_CHAT}"]`).click()
+  await menuAction('Коллеги, стартуем новый этап.', 'pin')
+  await page.getByRole('dialog', { name: 'Закрепить сообщение?' }).waitFor()
+  await page.locator('[data-qa="messenger:pin-notify"]').click()
+  await page.locator('[data-qa="messenger:pin-confirm"]').click()
+  await page.locator('[data-qa="messenger:pinned-bar"]', { hasText: 'Коллеги, стартуем новый этап.' }).waitFor()
+  expect((await history(GROUP_CHAT)).find((m) => m.id === 110)?.pinned_at).toBeTruthy()
+})
+
+test('a reminder in an hour is set through the time dialog', async () => {
+  await page.locator(`[data-chat-row="${GROUP_CHAT}"]`).click()
+  await menuAction('Когда созвон?', 'remind')
+  await page.getByRole('dialog', { name: 'Напомнить об этом сообщении' }).waitFor()
+  const before = Date.now()
+  await page.locator('[data-qa="messenger:time-modal-submit"]').click()
+  await page.getByText('Напоминание установлено').first().waitFor()
+  const at = (await history(GROUP_CHAT)).find((m) => m.id === 111)?.reminder_at
+  expect(Date.parse(at ?? '') - before).toBeGreaterThanOrEqual(3_590_000)
+})

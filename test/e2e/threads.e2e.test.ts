@@ -1,0 +1,65 @@
+// Discussions end to end: open one from its message, reply in the panel, the other demo user's
+// reply arrives live, resolve it, and the discussions list puts the newest discussion first.
+import type { Page } from 'playwright-core'
+import { afterAll, beforeAll, expect, test } from 'vitest'
+import { api } from '../../devserver/apiClient'
+import { DEMO_TEAM_ID } from '../../devserver/seed'
+import type { DevServer } from '../../devserver/server'
+import { signInAsDemoUser, startAppRun, type AppRun } from './harness'
+
+const ANNA = 1
+const BORIS = 2
+const DIRECT_CHAT = 10
+const ROOT = 102
+
+let run: AppRun
+let server: DevServer
+let page: Page
+
+beforeAll(async () => {
+  run = await startAppRun()
+  ;({ server, page } = run)
+  await signInAsDemoUser(run)
+})
+
+afterAll(() => run?.close())
+
+const repliesOnServer = async (userId: number): Promise<string[]> => {
+  const answer = await api(server.origin, `messenger/${DEMO_TEAM_ID}/threads/${ROOT}/messages/`, { token: server.state.createSession(userId) })
+  return (answer.body as { content: { text?: string } }[]).map((message) => message.content.text ?? '')
+}
+
+test('a reply from the panel reaches the other user, their reply shows live, and a resolved discussion keeps its place below a newer one', async () => {
+  await page.locator(`[data-chat-row="${DIRECT_CHAT}"]`).click()
+  await page.locator(`[data-message-id="${ROOT}"] [data-qa="messenger:feed-thread"]`).click()
+  const panel = page.locator('.thread-panel')
+  await panel.locator('[data-reply-id="104"]').waitFor({ timeout: 20_000 })
+
+  await panel.getByRole('textbox', { name: 'Ответить в обсуждении' }).click()
+  await page.keyboard.type('Успеем к четвергу')
+  await page.keyboard.press('Enter')
+  await expect.poll(() => repliesOnServer(BORIS), { timeout: 20_000 }).toContain('Успеем к четвергу')
+  await expect.poll(() => panel.locator('[data-reply-id]', { hasText: 'Успеем к четвергу' }).count(), { timeout: 20_000 }).toBe(1)
+
+  const live = await api(server.origin, `messenger/${DEMO_TEAM_ID}/chats/${DIRECT_CHAT}/messages/`, {
+    token: server.state.createSession(BORIS),
+    body: { kind: 'text', text: 'Договорились', thread_root: ROOT, client_message_id: crypto.randomUUID() },
+  })
+  expect(live.status).toBeLessThan(300)
+  await panel.locator('[data-reply-id]', { hasText: 'Договорились' }).waitFor({ timeout: 20_000 })
+
+  await panel.getByRole('button', { name: 'Отметить обсуждение решённым' }).click()
+  await panel.locator('[data-resolved="true"]').waitFor({ timeout: 20_000 })
+  const detail = await api(server.origin, `messenger/${DEMO_TEAM_ID}/threads/${ROOT}/`, { token: server.state.createSession(ANNA) })
+  expect((detail.body as { resolved_at: string | null }).resolved_at).not.toBeNull()
+
+  // A discussion with a newer reply in another chat goes above this one in the list.
+  await api(server.origin, `messenger/${DEMO_TEAM_ID}/chats/11/messages/`, {
+    token: server.state.createSession(BORIS),
+    body: { kind: 'text', text: 'Новый ответ', thread_root: 110, client_message_id: crypto.randomUUID() },
+  })
+  await page.locator('.chat-discussions').click()
+  const rows = page.locator('#messenger-discussions-list [data-thread-id]')
+  await expect.poll(() => rows.first().getAttribute('data-thread-id'), { timeout: 20_000 }).toBe('110')
+  await expect.poll(async () => (await rows.allTextContents()).some((text) => text.includes('Решено') || text.includes('решено'))).toBe(true)
+})
