@@ -9,6 +9,7 @@ import { appGlobal } from '../test/harness/mountWithApp'
 import ChatList from '../renderer/chats/list/ChatList.vue'
 import { byPinThenRecency, chatListSets } from '../renderer/chats/list/chatListModel'
 import { lastMessage, listChat } from '../renderer/chats/testing/chatRecords'
+import { standaloneChatListProps } from '../renderer/chats/testing/chatListProps'
 
 const CHATS = 5000
 const BURST = 1000
@@ -51,21 +52,7 @@ function mountList(chats = shallowRef(seedChats())) {
   const wrapper = mount(
     {
       render: () =>
-        h(ChatList, {
-          teamId: 1,
-          chats: chats.value,
-          userId: 1,
-          selectedId: null,
-          loading: false,
-          error: '',
-          visible: true,
-          avatarOnly: false,
-          collapsed: false,
-          activityLabel: () => '',
-          refreshAfterAction: async () => {},
-          discussionsOpen: false,
-          onVnodeUpdated: () => (renders += 1),
-        }),
+        h(ChatList, standaloneChatListProps(chats.value, { onVnodeUpdated: () => (renders += 1) })),
     },
     { attachTo: document.body, global: appGlobal(fake) },
   )

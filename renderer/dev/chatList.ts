@@ -11,6 +11,7 @@ import { dravoKey } from '../core/dravo'
 import { i18n } from '../i18n'
 import { kitI18nPlugin } from '../kit'
 import '../kit/theme'
+import { standaloneChatListProps } from '../chats/testing/chatListProps'
 
 const host = document.getElementById('app')!
 const frame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve))
@@ -49,20 +50,7 @@ let renders = 0
 function chatListApp(): App {
   const root = createApp(
     defineComponent(() => () =>
-      h(ChatList, {
-        teamId: 1,
-        chats: chats.value,
-        userId: 1,
-        selectedId: null,
-        loading: false,
-        error: '',
-        visible: true,
-        avatarOnly: false,
-        collapsed: false,
-        activityLabel: () => '',
-        refreshAfterAction: async () => {},
-        discussionsOpen: false,
-      }),
+      h(ChatList, standaloneChatListProps(chats.value)),
     ),
   )
   root.mixin({

@@ -8,6 +8,7 @@ import { i18n } from '../../i18n'
 import { kitI18nPlugin, setKitLocale } from '../../kit/i18n'
 import '../../kit/theme'
 import ChatList from '../list/ChatList.vue'
+import { standaloneChatListProps } from './chatListProps'
 
 export interface MountedChatList {
   fake: FakeDravo
@@ -40,20 +41,7 @@ export function mountChatList(initial: readonly MessengerChat[], options: { widt
   document.body.append(host)
   const app = createApp({
     render: () =>
-      h(ChatList, {
-        teamId: 1,
-        chats: chats.value,
-        userId: 1,
-        selectedId: null,
-        loading: false,
-        error: '',
-        visible: true,
-        avatarOnly: false,
-        collapsed: false,
-        activityLabel: () => '',
-        refreshAfterAction: async (chatId: number, action: ChatAction) => void refreshed.push({ chatId, action }),
-        discussionsOpen: false,
-      }),
+      h(ChatList, standaloneChatListProps(chats.value, { refreshAfterAction: async (chatId: number, action: ChatAction) => void refreshed.push({ chatId, action }) })),
   })
   app.use(i18n).use(kitI18nPlugin({ locale: 'en' })).provide(dravoKey, fake.dravo)
   app.mount(host)
