@@ -41,12 +41,13 @@ describe('given the screen with an open chat', () => {
 
   test('Ctrl+Shift+K opens quick actions; closing them gives the focus back, and their chat search opens the bar', async () => {
     const server = createScriptedServer()
-    server.seedChat(3, 3)
-    server.fake.answer('messenger:chats', () => ({ chats: [server.chat(3)] }))
+    // Another chat than the test above: its window is in the history cache.
+    server.seedChat(4, 3)
+    server.fake.answer('messenger:chats', () => ({ chats: [server.chat(4)] }))
     server.fake.answer('messenger:flags', {})
     const { wrapper, host } = mountWithApp(MessengerPage, { props, fake: server.fake, locale: 'en' })
     await vi.waitFor(() => expect(wrapper.vm.loadingChats).toBe(false))
-    await wrapper.vm.openChannel(3)
+    await wrapper.vm.openChannel(4)
     await vi.waitFor(() => expect(host.findComponent(ConversationMessages).props('messages')).toHaveLength(3))
     const chord = () => window.dispatchEvent(new KeyboardEvent('keydown', { code: 'KeyK', key: 'K', ctrlKey: true, shiftKey: true, cancelable: true }))
     const dialog = () => document.querySelector<HTMLDialogElement>('dialog.messenger-dialog')
