@@ -1,7 +1,8 @@
 // The realtime connection of the active team on the realtime library, with the tokens
 // the server hands out through its REST interface.
-import Centrifuge from 'centrifuge'
-import WebSocket from 'ws'
+import { createRequire } from 'node:module'
+import type Centrifuge from 'centrifuge'
+import type WebSocket from 'ws'
 import { z } from 'zod'
 import { realtimeFailures, serverWarnings } from '@shared/failures/server'
 import type { ConnectionState } from '@shared/ipc'
@@ -52,7 +53,12 @@ export interface RealtimeOptions {
   onConnection?: RealtimeConnectionListener
 }
 
-const createLibraryClient = (url: string, options: Centrifuge.Options): LibraryClient => new Centrifuge(url, options)
+// The socket libraries load on the first connection, after sign-in, so they do not slow the start.
+const requireLibrary = createRequire(import.meta.url)
+const socketLibrary = () => requireLibrary('ws') as typeof WebSocket
+
+const createLibraryClient = (url: string, options: Centrifuge.Options): LibraryClient =>
+  new (requireLibrary('centrifuge') as typeof Centrifuge)(url, options)
 
 // The user's private channel needs a channel token; the notices channel of one team does not.
 const userChannelOf = (userId: number) => `$messenger:user#${userId}`
@@ -126,7 +132,7 @@ export function connectMessengerRealtime(
 
   const create = options.createClient ?? createLibraryClient
   const client = create(messengerSocketUrl(server, options.socketUrlOverride), {
-    websocket: WebSocket,
+    websocket: socketLibrary(),
     privateChannelPrefix: '$',
     timeout: LIBRARY_TIMEOUT_MS,
     pongWaitTimeout: LIBRARY_TIMEOUT_MS,
