@@ -6,6 +6,7 @@ import { CONTROL_PREFIX, controlRoutes, handleControl } from './controlHttp'
 import { RealtimeHub, REALTIME_PATH } from './realtime'
 import { DEFAULT_MAX_BODY_BYTES, HttpError, lookup, type Reply } from './router'
 import { routeModules } from './routes/index'
+import { clearScheduledTimers } from './routes/scheduledTimers'
 import { demoSeed, type Seed } from './seed'
 import { completeFromForm, socialPage, SOCIAL_PAGE_PREFIX } from './socialPage'
 import { DevState, type StateOptions } from './state'
@@ -228,6 +229,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     state,
     async close() {
       control.reset()
+      clearScheduledTimers(state)
       await hub.close()
       await Promise.all(servers.map(closeServer))
     },

@@ -17,9 +17,11 @@ import {
   type MessagingStore,
   type StoredChat,
   type StoredMessage,
+  type StoredScheduled,
 } from '../messaging'
 import { HttpError, RouteModule, type RouteContext } from '../router'
 import { bodyRecord, idParam, invalid, isPositiveId, notFound } from '../validate'
+import { armScheduled, disarmScheduled } from './scheduledTimers'
 
 const HISTORY_LIMIT = 50
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i
@@ -195,6 +197,22 @@ function schedule(body: Record<string, unknown>) {
     throw invalid({ trigger: 'Некорректное расписание.' })
   }
   return { trigger: 'at_time' as const, repeat, send_at: body.send_at }
+}
+
+/** Arms a one-time timed row to go out at its time; a row that cannot go out then is marked failed. */
+function armRow(ctx: RouteContext, store: MessagingStore, chat: StoredChat, row: StoredScheduled): void {
+  disarmScheduled(ctx.state, row.id)
+  if (row.trigger !== 'at_time' || row.repeat !== 'none' || row.send_at === null) return
+  armScheduled(ctx.state, row.id, row.send_at, () => {
+    if (store.scheduled.get(row.id) !== row || row.status !== 'pending') return
+    try {
+      canWrite(chat, ctx)
+      post(ctx, store, chat, { ...row.payload, thread_root: row.thread_root })
+      store.scheduled.delete(row.id)
+    } catch {
+      row.status = 'failed'
+    }
+  })
 }
 
 function rowRecord(row: ReturnType<typeof scheduledRow>['row']) {
@@ -535,11 +553,13 @@ export const messagesRoutes = new RouteModule()
       status: 'pending',
     }
     store.scheduled.set(row.id, row)
+    armRow(ctx, store, chat, row)
     return { status: 201, body: rowRecord(row) }
   })
   .delete('messenger/{t}/scheduled/{s}/', (ctx) => {
     const { store, row } = scheduledRow(ctx)
     store.scheduled.delete(row.id)
+    disarmScheduled(ctx.state, row.id)
     return { status: 204 }
   })
   .patch('messenger/{t}/scheduled/{s}/', (ctx) => {
@@ -551,6 +571,7 @@ export const messagesRoutes = new RouteModule()
       row.payload = payload
     } else {
       Object.assign(row, schedule(body))
+      armRow(ctx, store, chat, row)
     }
     return { status: 200, body: rowRecord(row) }
   })
@@ -559,6 +580,7 @@ export const messagesRoutes = new RouteModule()
     canWrite(chat, ctx)
     const message = post(ctx, store, chat, { ...row.payload, thread_root: row.thread_root })
     store.scheduled.delete(row.id)
+    disarmScheduled(ctx.state, row.id)
     return { status: 200, body: messageRecord(ctx, store, message) }
   })
   .put('messenger/{t}/chats/{c}/messages/{m}/remind/', (ctx) => {

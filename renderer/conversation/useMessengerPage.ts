@@ -15,6 +15,7 @@ import { useMessageSelection } from './actions/useMessageSelection'
 import { useComposerHandoff } from './handoff/useComposerHandoff'
 import { useDeliveryHandoff } from './handoff/useDeliveryHandoff'
 import { useConversationHeader } from './header/useConversationHeader'
+import { useScheduledPanel } from './scheduled/useScheduledPanel'
 import { useSend } from './sending/useSend'
 import { useChatActivity } from './activity/useChatActivity'
 import { usePresenceOverrides } from './activity/usePresenceOverrides'
@@ -95,8 +96,8 @@ export function useMessengerPage(options: MessengerPageOptions) {
     chatList: options.chatList,
     storage: options.storage,
     window: options.window,
-    // Scheduled and transcript panels are not drawn yet.
-    drawnPanels: new Set(['info', 'media', 'thread']),
+    // Transcript panels are not drawn yet.
+    drawnPanels: new Set(['info', 'media', 'thread', 'scheduled']),
   })
   const history = useHistoryWindow({
     dravo,
@@ -163,7 +164,7 @@ export function useMessengerPage(options: MessengerPageOptions) {
     scheduleReadMark: () => lifecycle.scheduleReadMark(),
     assistantAvailable: () => state.assistantAvailable.value,
     nextRender: () => new Promise((resolve) => requestAnimationFrame(() => resolve())),
-    peers: { flushOutbox: () => delivery.outbox.flush() },
+    peers: { flushOutbox: () => delivery.outbox.flush(), loadScheduled: () => scheduled.loadScheduled() },
   })
   const selection = useChatSelection({
     dravo,
@@ -298,6 +299,14 @@ export function useMessengerPage(options: MessengerPageOptions) {
     openChannel: (chatId) => selection.openChannel(chatId),
     focusComposer,
     saveMessageEdit: actions.saveMessageEdit,
+    scheduledCreated: (row) => scheduled.scheduledCreated(row),
+  })
+  const scheduled = useScheduledPanel({
+    dravo,
+    state,
+    visible: () => selection.conversationAreaVisible(),
+    messages: () => history.messages.value,
+    refreshLatest: () => recovery.refresh(true),
   })
   const locating = useMessageLocating({
     state,
@@ -460,5 +469,6 @@ export function useMessengerPage(options: MessengerPageOptions) {
     quickActions,
     threads,
     discussions,
+    scheduled,
   }
 }

@@ -1,0 +1,57 @@
+// Sending later from the composer: the message waits in the chat's scheduled list, the server sends
+// it at its time and it arrives in the chat once.
+import type { Page } from 'playwright-core'
+import { afterAll, beforeAll, expect, test } from 'vitest'
+import { api } from '../../devserver/apiClient'
+import { messaging } from '../../devserver/messaging'
+import { DEMO_TEAM_ID } from '../../devserver/seed'
+import type { DevServer } from '../../devserver/server'
+import { DEMO_USER_ID, postAs, signInAsDemoUser, startAppRun, type AppRun } from './harness'
+
+const DIRECT_CHAT = 10
+const TEXT = 'Напомню про отчёт'
+
+let run: AppRun
+let server: DevServer
+let page: Page
+
+beforeAll(async () => {
+  run = await startAppRun()
+  ;({ server, page } = run)
+  const latest = await postAs(server, DEMO_USER_ID, DIRECT_CHAT, 'Начало')
+  await signInAsDemoUser(run)
+  await page.locator(`[data-chat-row="${DIRECT_CHAT}"]`).click()
+  await page.locator(`[data-message-id="${latest}"]`).waitFor({ timeout: 20_000 })
+})
+
+afterAll(() => run?.close())
+
+test('a message sent later is listed, sent by the server at its time and arrives once', async () => {
+  await page.getByRole('textbox', { name: 'Сообщение' }).click()
+  await page.keyboard.type(TEXT)
+  await page.locator('[data-qa="messenger:send-menu-toggle"]').click()
+  await page.locator('[data-qa="messenger:send-later"]').click()
+  await page.locator('[data-qa="messenger:time-modal-submit"]').click()
+
+  await page.locator('[data-qa="messenger:scheduled-button"]').click()
+  const listed = page.locator('[data-qa="messenger:scheduled-row"]', { hasText: TEXT })
+  await listed.waitFor({ timeout: 20_000 })
+
+  // The quick choices lie hours ahead; bring the row's time near through the ordinary reschedule.
+  const [row] = [...server.state.slot(messaging).scheduled.values()]
+  const moved = await api(server.origin, `messenger/${DEMO_TEAM_ID}/scheduled/${row!.id}/`, {
+    token: server.state.createSession(DEMO_USER_ID),
+    method: 'PATCH',
+    body: { trigger: 'at_time', send_at: new Date(Date.now() + 1_000).toISOString(), repeat: 'none' },
+  })
+  expect(moved.status).toBe(200)
+
+  const sentTexts = () => [...server.state.slot(messaging).messages.values()].filter((m) => m.chat === DIRECT_CHAT && m.content.text === TEXT).length
+  await expect.poll(sentTexts, { timeout: 10_000 }).toBe(1)
+  await page.getByRole('button', { name: 'Закрыть отложенные сообщения' }).click()
+  const arrived = page.locator('[data-message-id]', { hasText: TEXT })
+  await arrived.first().waitFor({ timeout: 20_000 })
+  await page.waitForTimeout(1_000)
+  expect(await arrived.count()).toBe(1)
+  expect([...server.state.slot(messaging).scheduled.values()]).toEqual([])
+})
