@@ -16,9 +16,16 @@ interface PausedRequest {
 }
 
 let app: App | null = null
+// Requests paused when a test ends are let go by turning the interception off; answering them
+// after that would be refused, so slow answers still due are dropped and late pauses left alone.
+const dueAnswers = new Set<ReturnType<typeof setTimeout>>()
+let intercepting = false
 afterEach(async () => {
   app?.unmount()
   document.body.replaceChildren()
+  intercepting = false
+  for (const timer of dueAnswers) clearTimeout(timer)
+  dueAnswers.clear()
   await cdp().send('Fetch.disable')
 })
 
@@ -65,6 +72,7 @@ test('a token refused mid-play is renewed once and playback goes on at its secon
       body: base64(bytes.subarray(from, to)),
     })
   session.on('Fetch.requestPaused', (event: PausedRequest) => {
+    if (!intercepting) return
     const range = /bytes=(\d+)-(\d*)/.exec(event.request.headers.Range ?? event.request.headers.range ?? '')
     const from = Number(range?.[1] ?? 0)
     if (event.request.url.includes('/probe')) return void session.send('Fetch.fulfillRequest', { requestId: event.requestId, responseCode: 204 })
@@ -73,8 +81,13 @@ test('a token refused mid-play is renewed once and playback goes on at its secon
       refusals += 1
       return void session.send('Fetch.fulfillRequest', { requestId: event.requestId, responseCode: 403, responseHeaders: [{ name: 'Content-Length', value: '0' }], body: '' })
     }
-    setTimeout(() => void answer(event, 206, from, Math.min(bytes.length, from + PART)), PART_DELAY_MS)
+    const timer = setTimeout(() => {
+      dueAnswers.delete(timer)
+      void answer(event, 206, from, Math.min(bytes.length, from + PART))
+    }, PART_DELAY_MS)
+    dueAnswers.add(timer)
   })
+  intercepting = true
   await session.send('Fetch.enable', { patterns: [{ urlPattern: '*/__viewer-media/*' }] })
   await untilInterceptionAnswers()
 
