@@ -1,5 +1,5 @@
 // The conversation's message dialogs in the window: forwarding a message from its menu, pinning one
-// in a group through the pin dialog, and setting a reminder through the time dialog.
+// in a group through the pin dialog, another member's pin arriving live, and setting a reminder through the time dialog.
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, expect, test } from 'vitest'
 import { api } from '../../devserver/apiClient'
@@ -8,6 +8,7 @@ import type { DevServer } from '../../devserver/server'
 import { signInAsDemoUser, startAppRun, type AppRun } from './harness'
 
 const ANNA = 1
+const BORIS = 2
 const DIRECT_CHAT = 10
 const GROUP_CHAT = 11
 
@@ -50,6 +51,17 @@ test('pinning in a group asks first; without notifying it pins and the pinned ba
   await page.locator('[data-qa="messenger:pin-confirm"]').click()
   await page.locator('[data-qa="messenger:pinned-bar"]', { hasText: 'Коллеги, стартуем новый этап.' }).waitFor()
   expect((await history(GROUP_CHAT)).find((m) => m.id === 110)?.pinned_at).toBeTruthy()
+})
+
+test('a pin another member makes reaches the open chat live, and so does its removal', async () => {
+  await page.locator(`[data-chat-row="${GROUP_CHAT}"]`).click()
+  await page.locator('[data-message-id]', { hasText: 'Когда созвон?' }).first().waitFor()
+  const boris = { token: server.state.createSession(BORIS) }
+  const path = `messenger/${DEMO_TEAM_ID}/chats/${GROUP_CHAT}/messages/111/pin/`
+  expect((await api(server.origin, path, { ...boris, method: 'PUT', body: { notify: false } })).status).toBeLessThan(300)
+  await page.locator('[data-qa="messenger:pinned-bar"]', { hasText: 'Когда созвон?' }).waitFor()
+  expect((await api(server.origin, path, { ...boris, method: 'DELETE' })).status).toBeLessThan(300)
+  await expect.poll(() => page.locator('[data-qa="messenger:pinned-bar"]', { hasText: 'Когда созвон?' }).count()).toBe(0)
 })
 
 test('a reminder in an hour is set through the time dialog', async () => {
