@@ -103,7 +103,10 @@ export interface StoredScheduled {
   trigger: 'when_online' | 'at_time'
   repeat: string
   send_at: string | null
+  /** The next time of a repeating row once it has gone out at least once. */
+  next_send_at?: string
   status: string
+  fail_reason?: string
 }
 
 /** The bots of every team, by id. */

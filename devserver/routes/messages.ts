@@ -21,7 +21,7 @@ import {
 } from '../messaging'
 import { HttpError, RouteModule, type RouteContext } from '../router'
 import { bodyRecord, idParam, invalid, isPositiveId, notFound } from '../validate'
-import { armScheduled, disarmScheduled } from './scheduledTimers'
+import { armScheduled, disarmScheduled, nextRepeatAt } from './scheduledTimers'
 
 const HISTORY_LIMIT = 50
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i
@@ -186,7 +186,7 @@ function scheduledRow(ctx: RouteContext) {
   const { store, teamId } = teamStore(ctx)
   const row = store.scheduled.get(idParam(ctx.params.s))
   const chat = row === undefined ? undefined : store.chats.get(row.chat)
-  if (!row || !chat || chat.teamId !== teamId || row.owner !== ctx.account.id || row.status !== 'pending') throw notFound()
+  if (!row || !chat || chat.teamId !== teamId || row.owner !== ctx.account.id || !['pending', 'failed'].includes(row.status)) throw notFound()
   return { store, row, chat }
 }
 
@@ -199,19 +199,31 @@ function schedule(body: Record<string, unknown>) {
   return { trigger: 'at_time' as const, repeat, send_at: body.send_at }
 }
 
-/** Arms a one-time timed row to go out at its time; a row that cannot go out then is marked failed. */
+/**
+ * Arms a timed row to go out at its next time; a repeating one is armed again for the time after.
+ * A row that cannot go out then is marked failed with its reason.
+ */
 function armRow(ctx: RouteContext, store: MessagingStore, chat: StoredChat, row: StoredScheduled): void {
   disarmScheduled(ctx.state, row.id)
-  if (row.trigger !== 'at_time' || row.repeat !== 'none' || row.send_at === null) return
-  armScheduled(ctx.state, row.id, row.send_at, () => {
+  const due = row.next_send_at ?? row.send_at
+  if (row.trigger !== 'at_time' || due === null) return
+  armScheduled(ctx.state, row.id, due, () => {
     if (store.scheduled.get(row.id) !== row || row.status !== 'pending') return
     try {
       canWrite(chat, ctx)
       post(ctx, store, chat, { ...row.payload, thread_root: row.thread_root })
-      store.scheduled.delete(row.id)
     } catch {
       row.status = 'failed'
+      row.fail_reason = 'send_failed'
+      return
     }
+    const next = nextRepeatAt(due, row.repeat)
+    if (next === undefined) {
+      store.scheduled.delete(row.id)
+      return
+    }
+    row.next_send_at = next
+    armRow(ctx, store, chat, row)
   })
 }
 
@@ -224,9 +236,9 @@ function rowRecord(row: ReturnType<typeof scheduledRow>['row']) {
     trigger: row.trigger,
     repeat: row.repeat,
     send_at: row.send_at,
-    next_send_at: row.send_at,
+    next_send_at: row.repeat === 'none' ? null : (row.next_send_at ?? row.send_at),
     status: row.status,
-    fail_reason: null,
+    fail_reason: row.fail_reason ?? null,
   }
 }
 
@@ -534,7 +546,7 @@ export const messagesRoutes = new RouteModule()
   })
   .get('messenger/{t}/chats/{c}/scheduled/', (ctx) => {
     const { store, chat } = memberChat(ctx)
-    const rows = [...store.scheduled.values()].filter((r) => r.chat === chat.id && r.owner === ctx.account.id && r.status === 'pending')
+    const rows = [...store.scheduled.values()].filter((r) => r.chat === chat.id && r.owner === ctx.account.id && ['pending', 'failed'].includes(r.status))
     return { status: 200, body: rows.slice(0, Number(ctx.query.get('limit') ?? 100)).map(rowRecord) }
   })
   .post('messenger/{t}/chats/{c}/scheduled/', (ctx) => {
@@ -570,7 +582,7 @@ export const messagesRoutes = new RouteModule()
       fillMessage(store, newMessage(0, chat.id, ctx.account.id, ''), payload)
       row.payload = payload
     } else {
-      Object.assign(row, schedule(body))
+      Object.assign(row, schedule(body), { status: 'pending', next_send_at: undefined, fail_reason: undefined })
       armRow(ctx, store, chat, row)
     }
     return { status: 200, body: rowRecord(row) }
@@ -579,8 +591,16 @@ export const messagesRoutes = new RouteModule()
     const { store, row, chat } = scheduledRow(ctx)
     canWrite(chat, ctx)
     const message = post(ctx, store, chat, { ...row.payload, thread_root: row.thread_root })
-    store.scheduled.delete(row.id)
-    disarmScheduled(ctx.state, row.id)
+    // A repeating row goes on from its next time; any other is done.
+    const due = row.next_send_at ?? row.send_at
+    const next = due === null ? undefined : nextRepeatAt(due, row.repeat)
+    if (next === undefined) {
+      store.scheduled.delete(row.id)
+      disarmScheduled(ctx.state, row.id)
+    } else {
+      Object.assign(row, { status: 'pending', next_send_at: next, fail_reason: undefined })
+      armRow(ctx, store, chat, row)
+    }
     return { status: 200, body: messageRecord(ctx, store, message) }
   })
   .put('messenger/{t}/chats/{c}/messages/{m}/remind/', (ctx) => {

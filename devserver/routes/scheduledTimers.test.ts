@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, expect, test } from 'vitest'
 import { api, signIn } from '../apiClient'
 import { startDevServer, type DevServer } from '../server'
+import { nextRepeatAt } from './scheduledTimers'
 
-// A scheduled message goes out at its time once; a cancelled one never does.
+// A scheduled message goes out at its time once, a repeating one again at its next time; a cancelled one never does.
 
 let server: DevServer
 beforeEach(async () => {
@@ -41,4 +42,28 @@ test('a timed row is sent at its time, once; a cancelled or rescheduled-away row
   expect(texts).not.toContain('перенесено')
   const left = (await api(server.origin, 'messenger/1/chats/10/scheduled/', { token: anna })).body as { id: number }[]
   expect(left.map((row) => row.id)).toEqual([moved.id])
+})
+
+test('a daily row goes out at its time and stays listed for the next day', async () => {
+  const anna = await signIn(server.origin)
+  const sendAt = new Date(Date.now() + 150).toISOString()
+  await api(server.origin, 'messenger/1/chats/10/scheduled/', {
+    token: anna,
+    body: { payload: { kind: 'text', text: 'каждый день' }, trigger: 'at_time', send_at: sendAt, repeat: 'daily' },
+  })
+  await wait(500)
+  const history = (await api(server.origin, 'messenger/1/chats/10/messages/?limit=50', { token: anna })).body as { content: { text: string } }[]
+  expect(history.filter((m) => m.content.text === 'каждый день')).toHaveLength(1)
+  const [row] = (await api(server.origin, 'messenger/1/chats/10/scheduled/', { token: anna })).body as { next_send_at: string; status: string }[]
+  expect(row).toMatchObject({ status: 'pending', next_send_at: nextRepeatAt(sendAt, 'daily') })
+})
+
+test.each([
+  { repeat: 'daily', from: '2026-03-06T09:00:00.000Z', next: '2026-03-07T09:00:00.000Z' },
+  { repeat: 'weekly', from: '2026-03-06T09:00:00.000Z', next: '2026-03-13T09:00:00.000Z' },
+  { repeat: 'weekdays', from: '2026-03-06T09:00:00.000Z', next: '2026-03-09T09:00:00.000Z' },
+  { repeat: 'weekdays', from: '2026-03-09T09:00:00.000Z', next: '2026-03-10T09:00:00.000Z' },
+  { repeat: 'none', from: '2026-03-06T09:00:00.000Z', next: undefined },
+])('after $from a $repeat row next goes out at $next', ({ repeat, from, next }) => {
+  expect(nextRepeatAt(from, repeat)).toBe(next)
 })

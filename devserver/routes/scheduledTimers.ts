@@ -47,3 +47,24 @@ export function clearScheduledTimers(state: DevState): void {
   for (const timer of timers.values()) clearTimeout(timer)
   timers.clear()
 }
+
+const DAY_MS = 86_400_000
+
+/** The next time of a repeating row after `sendAt`: a day or a week on, or the next weekday (by UTC). */
+export function nextRepeatAt(sendAt: string, repeat: string): string | undefined {
+  const at = Date.parse(sendAt)
+  if (!Number.isFinite(at)) return undefined
+  switch (repeat) {
+    case 'daily':
+      return new Date(at + DAY_MS).toISOString()
+    case 'weekly':
+      return new Date(at + 7 * DAY_MS).toISOString()
+    case 'weekdays': {
+      let next = at + DAY_MS
+      while ([0, 6].includes(new Date(next).getUTCDay())) next += DAY_MS
+      return new Date(next).toISOString()
+    }
+    default:
+      return undefined
+  }
+}

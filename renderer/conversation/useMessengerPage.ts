@@ -187,7 +187,7 @@ export function useMessengerPage(options: MessengerPageOptions) {
         composer.resetComposer(chatId, continued)
       },
       editing: () => composer.editing.value,
-      saving: () => state.sending.value,
+      saving: () => state.sending.value || scheduled.busy.value,
       finishEdit: () => composer.finishEdit(),
       cancelThreadAction: () => threads.cancelAction(),
     },
@@ -272,6 +272,7 @@ export function useMessengerPage(options: MessengerPageOptions) {
     refresh: (withHistory) => recovery.refresh(withHistory),
     focusComposer,
     selectConversation: selection.selectConversation,
+    scheduledBusy: () => scheduled.busy.value,
   })
   const messageSelection = useMessageSelection({
     dravo,
@@ -299,6 +300,7 @@ export function useMessengerPage(options: MessengerPageOptions) {
     openChannel: (chatId) => selection.openChannel(chatId),
     focusComposer,
     saveMessageEdit: actions.saveMessageEdit,
+    saveEdit: () => scheduled.saveEdit(),
     scheduledCreated: (row) => scheduled.scheduledCreated(row),
   })
   const scheduled = useScheduledPanel({
@@ -307,6 +309,16 @@ export function useMessengerPage(options: MessengerPageOptions) {
     visible: () => selection.conversationAreaVisible(),
     messages: () => history.messages.value,
     refreshLatest: () => recovery.refresh(true),
+    composer,
+    focusComposer,
+    composerShown: () => !layout.columns.value.mainHidden,
+    panelInline: () => layout.infoInline.value,
+    openList: (chatId) => {
+      layout.closeDiscussions()
+      if (state.chatId.value === chatId) return layout.openScheduledPanel()
+      selection.selectChat(chatId)
+      void nextTick(() => layout.openScheduledPanel())
+    },
   })
   const locating = useMessageLocating({
     state,

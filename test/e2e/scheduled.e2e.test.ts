@@ -1,5 +1,5 @@
 // Sending later from the composer: the message waits in the chat's scheduled list, the server sends
-// it at its time and it arrives in the chat once.
+// it at its time and it arrives in the chat once; a waiting message is edited in the composer.
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, expect, test } from 'vitest'
 import { api } from '../../devserver/apiClient'
@@ -54,4 +54,39 @@ test('a message sent later is listed, sent by the server at its time and arrives
   await page.waitForTimeout(1_000)
   expect(await arrived.count()).toBe(1)
   expect([...server.state.slot(messaging).scheduled.values()]).toEqual([])
+})
+
+test("the toast's button opens the list, a row is edited in the composer, and Escape closes the list", async () => {
+  const composer = page.getByRole('textbox', { name: 'Сообщение' })
+  await composer.click()
+  await page.keyboard.type('Черновик до правки')
+  await page.keyboard.press('Control+A')
+  await page.keyboard.type('Отправлю позже')
+  await page.locator('[data-qa="messenger:send-menu-toggle"]').click()
+  await page.locator('[data-qa="messenger:send-later"]').click()
+  await page.locator('[data-qa="messenger:time-modal-submit"]').click()
+  const openList = page.getByRole('button', { name: 'Открыть список' }).last()
+  await openList.waitFor()
+  await composer.click()
+  await page.keyboard.type('Мой черновик')
+  await openList.click()
+  const row = page.locator('[data-qa="messenger:scheduled-row"]', { hasText: 'Отправлю позже' })
+  await row.waitFor()
+  await row.locator('[data-qa="messenger:scheduled-row-menu"]').click()
+  await page.locator('[data-qa="messenger:scheduled-action-edit"]').click()
+  await page.locator('[data-qa="messenger:composer-edit-plate"]', { hasText: 'Отправлю позже' }).waitFor()
+  // The composer takes the focus with the caret at the end.
+  await expect.poll(() => composer.evaluate((element) => element.contains(document.activeElement))).toBe(true)
+  await page.keyboard.type(', в пятницу')
+  await page.keyboard.press('Enter')
+  await page.locator('[data-qa="messenger:composer-edit-plate"]').waitFor({ state: 'detached' })
+  // The draft from before the edit comes back, and the server holds the new text.
+  await expect.poll(() => composer.textContent()).toBe('Мой черновик')
+  const texts = () => [...server.state.slot(messaging).scheduled.values()].map((r) => r.payload.text)
+  await expect.poll(texts).toEqual(['Отправлю позже, в пятницу'])
+
+  await page.locator('[data-qa="messenger:scheduled-button"]').click()
+  await page.locator('[data-qa="messenger:scheduled-panel"]').waitFor()
+  await page.keyboard.press('Escape')
+  await page.locator('[data-qa="messenger:scheduled-panel"]').waitFor({ state: 'detached' })
 })

@@ -1,4 +1,4 @@
-import { describe, expect, test } from 'vitest'
+import { describe, expect, test, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { ScheduledRow } from '@shared/schemas'
 import { IPC } from '@shared/ipc'
@@ -25,7 +25,7 @@ function row(id: number, patch: Partial<ScheduledRow> = {}): ScheduledRow {
   }
 }
 
-function setup(rows: ScheduledRow[] = [row(1)]) {
+function setup(rows: ScheduledRow[] = [row(1)], edit: Partial<Parameters<typeof useScheduledMessages>[0]> = {}) {
   const fake = createFakeDravo()
   fake.answer(IPC.SCHEDULED_LIST, rows)
   const toasts: { type?: string; title?: string }[] = []
@@ -40,6 +40,7 @@ function setup(rows: ScheduledRow[] = [row(1)]) {
     alive: () => true,
     labelMoment: (iso) => `at ${iso}`,
     toast: { show: (config) => (toasts.push(config), '') },
+    ...edit,
   })
   return { fake, store, toasts, chatId, closePanel: () => (panelOpen = false) }
 }
@@ -96,6 +97,18 @@ describe('scheduled messages store', () => {
     expect(store.cancelTarget.value).toBeUndefined()
     expect(toasts).toEqual([{ type: 'success', title: toast }])
     expect(store.busy.value).toBe(false)
+  })
+
+  test('an edited row that the server sent or failed meanwhile: a list without it pending ends the edit', async () => {
+    const finishEdit = vi.fn()
+    const { fake, store } = setup([row(1), row(2)], { editedRowId: () => 1, finishEdit, startEdit: () => undefined })
+    await store.loadScheduled()
+    fake.answer(IPC.SCHEDULED_LIST, [row(1, { status: 'failed' }), row(2)])
+    await store.loadScheduled()
+    expect(finishEdit).not.toHaveBeenCalled()
+    fake.answer(IPC.SCHEDULED_LIST, [row(1, { status: 'sent' }), row(2)])
+    await store.loadScheduled()
+    expect(finishEdit).toHaveBeenCalledOnce()
   })
 
   test('a failed cancel shows the failure and keeps the confirmation open', async () => {

@@ -1,5 +1,7 @@
 // The scheduled messages of the open chat as the conversation screen shows them: loaded when the
-// chat, the team's flag or the screen's visibility changes, labelled on a minute clock.
+// chat, the team's flag or the screen's visibility changes, labelled on a minute clock, and edited
+// in the composer.
+import { until } from '@vueuse/core'
 import { computed, onScopeDispose, shallowRef, watch } from 'vue'
 import type { Dravo } from '@shared/ipc'
 import type { Message, ScheduledRow } from '@shared/schemas'
@@ -7,18 +9,29 @@ import { chatTitle } from '../../common/chatTexts'
 import { i18n, translate } from '../../i18n'
 import { ENotificationType, useToast, type ToastQueue } from '../../kit'
 import { momentLabel } from '../dialogs/timeFunctions'
+import type { ComposerHandoff } from '../handoff/useComposerHandoff'
 import type { MessengerPageState } from '../state/useMessengerPageState'
 import { scheduledRowViews } from './scheduledRowViews'
 import { useScheduledMessages } from './useScheduledMessages'
 
 const LABEL_CLOCK_MS = 60_000
+const COMPOSER_SHOWN_WAIT_MS = 2_000
 
 export interface ScheduledPanelOptions {
   dravo: Pick<Dravo, 'messenger'>
-  state: Pick<MessengerPageState, 'teamId' | 'chatId' | 'chats' | 'activeChat' | 'scheduledEnabled' | 'scheduledOpen' | 'alive'>
+  state: Pick<MessengerPageState, 'teamId' | 'chatId' | 'chats' | 'activeChat' | 'scheduledEnabled' | 'scheduledOpen' | 'sending' | 'alive'>
   visible: () => boolean
   messages: () => readonly Message[]
   refreshLatest?: () => Promise<void>
+  /** The composer a row is edited in; without one the panel offers no edit. */
+  composer?: Pick<ComposerHandoff, 'draft' | 'editRow' | 'editMessageTarget' | 'voiceActive' | 'sendError' | 'keepDraftForEdit' | 'finishEdit'>
+  focusComposer?: (toEnd: boolean) => void
+  /** The composer is on screen: a panel covering it has gone, which can take a window resize. */
+  composerShown?: () => boolean
+  /** The panel stands inline beside the conversation, so an edit leaves it open. */
+  panelInline?: () => boolean
+  /** Shows a chat's scheduled panel from the toast of a new row. */
+  openList?: (chatId: number) => void
   toast?: Pick<ToastQueue, 'show'>
   now?: () => number
   setInterval?: (callback: () => void, ms: number) => unknown
@@ -39,6 +52,23 @@ export function useScheduledPanel(options: ScheduledPanelOptions) {
   const labelMoment = (iso: string) => momentLabel(iso, { now: new Date(now()), locale: locale(), t: (key, list) => translate(key, list) })
   const peerName = () => (state.activeChat.value ? chatTitle(state.activeChat.value) : '')
 
+  const composer = options.composer
+
+  function startEdit(row: ScheduledRow): void {
+    if (!composer || state.sending.value || composer.voiceActive.value) return
+    composer.keepDraftForEdit()
+    composer.editMessageTarget.value = undefined
+    composer.editRow.value = row
+    composer.draft.value = { text: row.payload.text ?? '', entities: (row.payload.entities ?? []).map((entity) => ({ ...entity })) }
+    composer.sendError.value = undefined
+    if (!options.panelInline?.()) state.scheduledOpen.value = false
+    void until(() => options.composerShown?.() ?? true)
+      .toBe(true, { timeout: COMPOSER_SHOWN_WAIT_MS })
+      .then(() => {
+        if (composer.editRow.value === row) options.focusComposer?.(true)
+      })
+  }
+
   const store = useScheduledMessages({
     dravo: options.dravo,
     teamId: state.teamId,
@@ -49,7 +79,28 @@ export function useScheduledPanel(options: ScheduledPanelOptions) {
     labelMoment,
     refreshLatest: options.refreshLatest,
     toast,
+    ...(composer && {
+      startEdit,
+      finishEdit: () => composer.finishEdit(),
+      editedRowId: () => composer.editRow.value?.id,
+    }),
   })
+
+  /** Saves the composer as the edited row's new content; the edit ends when it is saved. */
+  async function saveEdit(): Promise<boolean> {
+    const row = composer?.editRow.value
+    if (!composer || !row) return false
+    const { text, entities } = composer.draft.value
+    const saved = await store.changeScheduled(row, {
+      action: 'edit',
+      content: { text, entities, attachmentIds: [...(row.payload.attachment_ids ?? [])] },
+      ...(row.payload.reply_to ? { replyTo: row.payload.reply_to } : {}),
+      ...(row.payload.also_send_to_channel ? { alsoSendToChannel: true } : {}),
+      ...(row.payload.link_preview_disabled ? { linkPreviewDisabled: true } : {}),
+    })
+    if (saved && composer.editRow.value === row) composer.finishEdit()
+    return saved
+  }
 
   const views = computed(() =>
     scheduledRowViews({
@@ -86,11 +137,22 @@ export function useScheduledPanel(options: ScheduledPanelOptions) {
       row.trigger === 'when_online' || at === null
         ? translate('messenger.scheduled.toast.whenOnline', { name })
         : translate('messenger.scheduled.toast.scheduledAt', { date: labelMoment(at) })
-    toast.show({ type: ENotificationType.SUCCESS, title })
+    const openList = options.openList
+    toast.show({
+      type: ENotificationType.SUCCESS,
+      title,
+      ...(openList && {
+        showPrimaryButton: true,
+        primaryButtonText: translate('messenger.scheduled.toast.openList'),
+        onPrimaryAction: () => {
+          if (state.alive()) openList(row.chat)
+        },
+      }),
+    })
     void store.loadScheduled()
   }
 
-  return { ...store, views, peerName, scheduledCreated }
+  return { ...store, views, peerName, scheduledCreated, saveEdit }
 }
 
 export type ScheduledPanel = ReturnType<typeof useScheduledPanel>
