@@ -4,7 +4,8 @@ import type { Dravo } from '@shared/ipc'
 import type { MessengerGif, PollDraft, Schedule, ScheduledRow } from '@shared/schemas'
 import { bridgeCall } from '../../core/bridgeCall'
 import type { ShownText } from '../../core/shownText'
-import type { ComposerAttachmentEntry, MessengerOutbox, OutgoingContent, PickerPreview } from '../../composer/delivery/types'
+import type { MessengerOutbox, OutgoingContent, PickerPreview } from '../../composer/delivery/types'
+import type { RecordingSubmission } from '../../composer/recording/types'
 import { parseMarkdownShortcuts } from '../../composer/text/markdownShortcuts'
 import { failureText, showText, translate } from '../../i18n'
 import { ENotificationType, useToast, type ToastQueue } from '../../kit'
@@ -12,17 +13,7 @@ import type { HistoryWindow } from '../history/types'
 import type { MessengerPageState } from '../state/useMessengerPageState'
 import type { ComposerHandoff } from '../handoff/useComposerHandoff'
 
-/** A recorded voice or round video handed over by the recorder. */
-export interface RecordingSubmission {
-  kind: 'voice' | 'video_note'
-  /** The recording's own client message id. */
-  clientId: string
-  attachment: ComposerAttachmentEntry
-  /** Aborted when the recording is dropped. */
-  signal: AbortSignal
-  /** Called once the send can no longer be dropped. */
-  beginCommit: () => void
-}
+export type { RecordingSubmission }
 
 /** A sticker or GIF picked to be sent on its own. */
 export type PickedMedia = { stickerId: number } | { gif: Pick<MessengerGif, 'id' | 'provider'> }

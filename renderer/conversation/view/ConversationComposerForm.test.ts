@@ -152,3 +152,56 @@ describe('the form', () => {
     expect(form.sendButton().attributes('disabled') !== undefined).toBe(disabled)
   })
 })
+
+describe('given a team with voice messages', () => {
+  // The recorder has its own tests; here it stands in as a button that hands over a finished recording.
+  const RecorderStub = defineComponent({
+    name: 'ComposerVoice',
+    props: { active: { type: Boolean, required: true }, send: { type: Function, required: true } },
+    emits: ['update:active'],
+    setup(props, { emit }) {
+      const attachment = { file: new File(['mp3'], 'voice.mp3', { type: 'audio/mpeg' }), kind: 'voice' as const, addedAt: '2026-01-01T00:00:00Z' }
+      const submit = () =>
+        void props.send({ kind: 'voice', clientId: 'recording-1', attachment, signal: new AbortController().signal, beginCommit: () => {} })
+      return () => h('button', { type: 'button', 'data-qa': 'recorder', onClick: submit, onFocus: () => emit('update:active', true) })
+    },
+  })
+
+  function mountWithVoice() {
+    harness = createSendHarness([writableChat(3)])
+    harness.open(3)
+    harness.state.voiceEnabled.value = true
+    const wrapper = mount(ConversationComposerForm, {
+      attachTo: document.body,
+      props: { teamId: 1, userId: 1, chat: writableChat(3), state: harness.state, composer: harness.composer, send: harness.send },
+      global: { ...appGlobal(harness.fake), stubs: { MessageComposer: EditorStub, MediaPickerPopover: true, ComposerVoice: RecorderStub } },
+    })
+    return { wrapper, harness }
+  }
+
+  test('the record button stands in for send until something is written, and a recording hides the editor', async () => {
+    const { wrapper, harness } = mountWithVoice()
+    await flushPromises()
+    expect(wrapper.find('[data-qa="recorder"]').exists()).toBe(true)
+    expect(wrapper.find('[data-qa="messenger:composer-send"]').exists()).toBe(false)
+
+    harness.type('да')
+    await flushPromises()
+    expect(wrapper.find('[data-qa="recorder"]').exists()).toBe(false)
+    harness.type('')
+    await flushPromises()
+    await wrapper.get('[data-qa="recorder"]').trigger('focus')
+    expect(harness.composer.voiceActive.value).toBe(true)
+    expect(wrapper.get('[data-qa="editor"]').isVisible()).toBe(false)
+    harness.composer.voiceActive.value = false
+  })
+
+  test('a finished recording is queued through the screen send as its one file under its own client id', async () => {
+    const { wrapper, harness } = mountWithVoice()
+    await flushPromises()
+    await wrapper.get('[data-qa="recorder"]').trigger('click')
+    await flushPromises()
+    expect(harness.queued).toHaveLength(1)
+    expect(harness.queued[0]).toMatchObject({ id: 'recording-1', preview: '', attachments: [{ kind: 'voice' }] })
+  })
+})
