@@ -49,6 +49,38 @@ describe('given the screen with an open chat', () => {
   })
 })
 
+describe('given a discussion that covers the conversation', () => {
+  test('the in-chat search bar stands in the slot above the thread, and goes back under the header once the thread closes', async () => {
+    const server = createScriptedServer()
+    server.seedChat(3, 3)
+    const [root] = server.feed(3)
+    server.post(3, { threadRoot: root!.id, silent: true })
+    server.fake.answer('messenger:chats', () => ({ chats: [server.chat(3)] }))
+    server.fake.answer('messenger:flags', {})
+    server.fake.answer('messenger:chat-info-page', () => ({ kind: 'pinned' as const, items: [] }))
+    // The window does not grow: the thread takes the detail column in place of the conversation.
+    server.fake.answer('app:set-side-panel-width', () => ({ addedWidth: 0, viewportWidth: window.innerWidth }))
+    const { wrapper, host } = mountWithApp(MessengerPage, { props, fake: server.fake })
+    await vi.waitFor(() => expect(wrapper.vm.loadingChats).toBe(false))
+
+    await wrapper.vm.openChannel(3, root!.id, root!.id)
+    await vi.waitFor(() => expect(host.find('.thread-panel').exists()).toBe(true))
+    await host.find('[data-qa="messenger:chat-search-toggle"]').trigger('click')
+    const slot = () => host.find('#messenger-thread-search-slot')
+    await vi.waitFor(() => expect(slot().find('[data-qa="messenger:chat-search"]').exists()).toBe(true))
+    expect(slot().isVisible()).toBe(true)
+    const field = slot().find<HTMLInputElement>('[data-qa="messenger:chat-search"] input').element
+    field.focus()
+
+    await host.find('.thread-panel [aria-label="Закрыть обсуждение"]').trigger('click')
+    await vi.waitFor(() => expect(host.find('.conversation [data-qa="messenger:chat-search"]').exists()).toBe(true))
+    await vi.waitFor(() => expect(document.activeElement).toBe(field))
+    expect(slot().find('[data-qa="messenger:chat-search"]').exists()).toBe(false)
+    await vi.waitFor(() => expect(server.fake.callsOf('messenger:sync').length).toBeGreaterThan(0))
+    await new Promise((resolve) => setTimeout(resolve, 300))
+  })
+})
+
 describe('Escape', () => {
   const closed: EscapeState = {
     transcriptOpen: false,

@@ -1,6 +1,6 @@
 // The one store of the conversation screen: it creates the state and each concern's composable,
 // wires them to one another and provides the contexts the screen's descendants read.
-import { nextTick, provide, shallowRef, type Ref } from 'vue'
+import { computed, nextTick, provide, shallowRef, watch, type Ref } from 'vue'
 import type { Dravo } from '@shared/ipc'
 import type { RealtimeEventOf } from '@shared/realtimeEvent'
 import type { Message } from '@shared/schemas'
@@ -51,6 +51,8 @@ export interface MessengerPageOptions {
   server: string
   userId: number
   userName: string
+  /** The user's avatar, for the discussion panel's queued replies. */
+  selfAvatar?: () => string | undefined
   timezone?: string
   quickReactions: Readonly<Ref<readonly string[]>>
   visible: () => boolean
@@ -92,6 +94,8 @@ export function useMessengerPage(options: MessengerPageOptions) {
     detail: options.detail ?? shallowRef(),
     footer: options.footer,
     recording: () => composer.voiceActive.value,
+    // Read only with a thread selected: the panel's host is set up after the layout.
+    threadMediaRequested: () => state.threadSelection.value !== undefined && threads.mediaOpen(),
     closeMessageMenu: () => actions.closeMessageMenu(),
     chatList: options.chatList,
     storage: options.storage,
@@ -229,6 +233,16 @@ export function useMessengerPage(options: MessengerPageOptions) {
     },
   })
   const threads = useThreadHost({
+    server: options.server,
+    userName: options.userName,
+    selfAvatar: options.selfAvatar,
+    accessibleChatIds: () => state.accessibleChatIds.value,
+    pollChanged: (message, poll) => history.applyLivePoll(message.chat, { messageId: message.id, threadRootId: message.thread_root ?? null, poll }),
+    source: (chatId, messageId, rootId) => selection.locateForward(chatId, messageId, rootId),
+    scheduled: (row) => scheduled.scheduledCreated(row),
+    canDockMedia: () => layout.infoInline.value,
+    recordingLabel: (chatId) => activity.activityLabel(chatId, true),
+    assistantAvailable: () => state.assistantAvailable.value,
     outbox: delivery.outbox,
     cache: options.threadCache,
     revision: () => state.threadRevision.value,
@@ -460,6 +474,29 @@ export function useMessengerPage(options: MessengerPageOptions) {
   }
   conversationPageContext.provide(page)
 
+  // While a thread covers the conversation, the in-chat search bar stands above the thread.
+  const chatSearchInThread = computed(
+    () =>
+      state.chatSearchOpen.value &&
+      state.activeChat.value != null &&
+      !state.discussionsOpen.value &&
+      layout.displayedThread.value !== undefined &&
+      !layout.showConversationAlongsideThread.value,
+  )
+  // Moving the bar between columns drops the focus; it goes back where it was.
+  watch(
+    chatSearchInThread,
+    () => {
+      const focused = doc.activeElement
+      if (!(focused instanceof HTMLElement) || !focused.closest('[data-qa="messenger:chat-search"]')) return
+      void nextTick(() => {
+        if (focused.isConnected && !focused.matches(':disabled')) focused.focus({ preventScroll: true })
+        else options.chatSearchBar?.()?.focus()
+      })
+    },
+    { flush: 'pre' },
+  )
+
   return {
     state,
     layout,
@@ -480,6 +517,7 @@ export function useMessengerPage(options: MessengerPageOptions) {
     chatSearch,
     quickActions,
     threads,
+    chatSearchInThread,
     discussions,
     scheduled,
   }

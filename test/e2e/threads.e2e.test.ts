@@ -63,3 +63,22 @@ test('a reply from the panel reaches the other user, their reply shows live, and
   await expect.poll(() => rows.first().getAttribute('data-thread-id'), { timeout: 20_000 }).toBe('110')
   await expect.poll(async () => (await rows.allTextContents()).some((text) => text.includes('Решено') || text.includes('решено'))).toBe(true)
 })
+
+test('a file sent as a reply from the discussions screen reaches the other user with its file', async () => {
+  const panel = page.locator('.thread-panel')
+  await page.locator(`#messenger-discussions-list [data-thread-id="${ROOT}"]`).click()
+  await panel.locator('[data-reply-id="104"]').waitFor({ timeout: 20_000 })
+
+  await panel.locator('input[type="file"]').setInputFiles({ name: 'smeta.txt', mimeType: 'text/plain', buffer: Buffer.from('итого 42') })
+  await panel.getByText('smeta.txt').waitFor({ timeout: 20_000 })
+  await panel.getByRole('button', { name: 'Отправить', exact: true }).click()
+
+  const filesOnServer = async (): Promise<string[]> => {
+    const answer = await api(server.origin, `messenger/${DEMO_TEAM_ID}/threads/${ROOT}/messages/`, { token: server.state.createSession(BORIS) })
+    return (answer.body as { attachments?: { name: string }[] }[]).flatMap((message) => (message.attachments ?? []).map((file) => file.name))
+  }
+  await expect.poll(filesOnServer, { timeout: 20_000 }).toContain('smeta.txt')
+  // The delivered reply takes the queued row's place in the panel.
+  await expect.poll(() => panel.locator('[data-reply-id]', { hasText: 'smeta.txt' }).count(), { timeout: 20_000 }).toBe(1)
+  await expect.poll(() => panel.locator('[data-delivery]').count(), { timeout: 20_000 }).toBe(0)
+})

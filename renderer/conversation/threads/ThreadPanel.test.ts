@@ -3,6 +3,8 @@ import { shallowRef } from 'vue'
 import { describe, expect, test } from 'vitest'
 import type { MessengerOutbox } from '../../composer/delivery/types'
 import { pickerContext } from '../../core/contexts/picker'
+import { reactionsContext } from '../../core/contexts/reactions'
+import { createReactions } from '../../feed/reactions/provideReactions'
 import { staticPickerContext } from '../../pickers/pickerContext'
 import { createScriptedServer } from '../../../test/fakes/scriptedServer'
 import { mountWithApp } from '../../../test/harness/mountWithApp'
@@ -12,13 +14,15 @@ import { threadHostContext, type ThreadHost } from './useThreadHost'
 const CHAT = 10
 const ROOT = 1
 
-function setup(record: Parameters<ReturnType<typeof createScriptedServer>['seedChat']>[2] = {}) {
+function setup(record: Parameters<ReturnType<typeof createScriptedServer>['seedChat']>[2] = {}, extra: { host?: Partial<ThreadHost>; fromList?: boolean } = {}) {
   const server = createScriptedServer()
   server.seedChat(CHAT, 2, record)
   for (let i = 0; i < 3; i += 1) server.post(CHAT, { threadRoot: ROOT, silent: true })
   server.fake.answer('messenger:chat-info-page', () => ({ kind: 'pinned' as const, items: [] }))
   const outbox = { entries: shallowRef([]), reconcile: () => {}, enqueue: async () => {} } as unknown as MessengerOutbox
   const host: ThreadHost = {
+    server: 'https://dravo.test',
+    userName: 'Анна',
     outbox,
     revision: () => 0,
     visible: () => true,
@@ -28,13 +32,15 @@ function setup(record: Parameters<ReturnType<typeof createScriptedServer>['seedC
     updated: () => {},
     goToMessage: () => {},
     register: () => () => {},
+    ...extra.host,
   }
   const picker = staticPickerContext({ teamId: 1, server: 'https://dravo.test', customEmojis: shallowRef([]), openMessageLink: async () => {} })
+  const reactions = createReactions({ dravo: server.fake.dravo, teamId: server.teamId, userId: server.userId, name: 'Анна', quickReactions: shallowRef(['👍', '🔥']) })
   const { wrapper } = mountWithApp(ThreadPanel, {
     fake: server.fake,
     locale: 'en',
-    props: { teamId: server.teamId, userId: server.userId, selection: { rootId: ROOT, chatId: CHAT, openedAt: 0 }, chat: server.chat(CHAT), inline: true },
-    provide: { [threadHostContext.key as symbol]: host, [pickerContext.key as symbol]: picker },
+    props: { teamId: server.teamId, userId: server.userId, selection: { rootId: ROOT, chatId: CHAT, openedAt: 0 }, chat: server.chat(CHAT), inline: true, fromList: extra.fromList ?? false },
+    provide: { [threadHostContext.key as symbol]: host, [pickerContext.key as symbol]: picker, [reactionsContext.key as symbol]: reactions },
   })
   return { server, wrapper }
 }
@@ -58,10 +64,60 @@ describe('given an open discussion', () => {
     expect(server.fake.callsOf('messenger:thread-action')).toContainEqual([server.teamId, { type: 'resolve', rootId: ROOT, resolved: true }])
   })
 
+  test('on the discussions screen, the line of people recording in the chat replaces the header’s subtitle', async () => {
+    const recording = shallowRef('')
+    const { wrapper } = setup({}, { fromList: true, host: { recordingLabel: (chatId) => (chatId === CHAT ? recording.value : '') } })
+    await flushPromises()
+    expect(wrapper.find('header').text()).toContain('Discussion · 3 replies')
+    recording.value = 'Борис records a voice message'
+    await flushPromises()
+    expect(wrapper.find('header').text()).toContain('Борис records a voice message')
+    expect(wrapper.find('header').text()).not.toContain('Discussion · 3 replies')
+  })
+
   test('in an archived chat the note stands in place of the composer', async () => {
     const { wrapper } = setup({ archived_at: '2025-01-01T00:00:00Z' })
     await flushPromises()
     expect(wrapper.find('.thread-panel__archived').exists()).toBe(true)
     expect(wrapper.find('form').exists()).toBe(false)
+  })
+})
+
+describe('given the message menu of the panel', () => {
+  test('a quick reaction on a reply changes that reply’s reactions and closes the menu', async () => {
+    const { server, wrapper } = setup()
+    await flushPromises()
+    server.fake.answer('messenger:reaction-change', () => [{ emoji: '🔥', users: [{ id: server.userId, full_name: 'Анна' }] }])
+    await wrapper.find('[data-reply-id="4"]').trigger('contextmenu', { clientX: 40, clientY: 60 })
+    expect(wrapper.find('[data-qa="messenger:message-menu-dropdown"]').exists()).toBe(true)
+    await wrapper.findAll('[data-qa="messenger:message-quick-reaction"]')[1]!.trigger('click')
+    await flushPromises()
+    expect(server.fake.callsOf('messenger:reaction-change')).toEqual([[server.teamId, CHAT, 4, '🔥', 'add']])
+    expect(wrapper.find('.thread-message-menu').exists()).toBe(false)
+    expect(wrapper.find('[data-reply-id="4"]').text()).toContain('🔥')
+  })
+
+  test('the root’s menu offers the quick reactions only', async () => {
+    const { wrapper } = setup()
+    await flushPromises()
+    await wrapper.find(`[data-reply-id="${ROOT}"]`).trigger('contextmenu', { clientX: 40, clientY: 60 })
+    expect(wrapper.findAll('[data-qa="messenger:message-quick-reaction"]')).toHaveLength(2)
+    expect(wrapper.find('[data-qa="messenger:message-menu-dropdown"]').exists()).toBe(false)
+  })
+
+  test('the reactions entry shows who reacted in place of the actions, and back returns to them', async () => {
+    const { server, wrapper } = setup()
+    await flushPromises()
+    server.fake.answer('messenger:reaction-change', () => [{ emoji: '👍', users: [{ id: 9, full_name: 'Вера Лосева' }] }])
+    const openMenu = () => wrapper.find('[data-reply-id="4"]').trigger('contextmenu', { clientX: 40, clientY: 60 })
+    await openMenu()
+    await wrapper.find('[data-qa="messenger:message-quick-reaction"]').trigger('click')
+    await flushPromises()
+    await openMenu()
+    await wrapper.find('[data-qa="messenger:message-action-reactions"]').trigger('click')
+    expect(wrapper.find('[data-qa="messenger:message-reactions-panel"]').text()).toContain('Вера Лосева')
+    expect(wrapper.find('[data-qa="messenger:message-menu-dropdown"]').exists()).toBe(false)
+    await wrapper.find('[aria-label="Back to actions"]').trigger('click')
+    expect(wrapper.find('[data-qa="messenger:message-menu-dropdown"]').exists()).toBe(true)
   })
 })

@@ -13,7 +13,7 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-async function setup() {
+async function setup(options: { refuseFirst?: boolean } = {}) {
   const server = createScriptedServer()
   server.seedChat(CHAT, 3, { canManageChat: true })
   server.post(CHAT, { threadRoot: ROOT, silent: true })
@@ -22,6 +22,7 @@ async function setup() {
   await flushPromises()
   server.fake.answer('messenger:thread-action', () => undefined)
   const queued: OutboxContent[] = []
+  let ids = 0
   const scope = effectScope()
   const composer = scope.run(() =>
     useThreadComposer({
@@ -29,8 +30,13 @@ async function setup() {
       teamId: server.teamId,
       history: harness.thread,
       rules: () => ({ chat: server.chat(CHAT), userId: server.userId, rootId: ROOT, detail: harness.thread.detail.value }),
-      outbox: { enqueue: async (content) => void queued.push(content) },
-      randomUUID: () => `id-${queued.length}`,
+      outbox: {
+        enqueue: async (content) => {
+          queued.push(content)
+          if (options.refuseFirst && queued.length === 1) throw new Error('Нет связи с сервером Драво.')
+        },
+      },
+      randomUUID: () => `id-${ids++}`,
     }),
   )!
   const actions = () =>
@@ -94,5 +100,72 @@ test('a second thread action while one runs is ignored', async () => {
   held.resolve(undefined)
   await resolving
   expect(composer.pending.value).toBe(false)
+  stop()
+})
+
+describe('replies other than the composer’s text', () => {
+  const schedule = { trigger: 'at_time', send_at: '2026-05-01T09:00:00.000Z', repeat: 'none' } as const
+
+  test('a scheduled reply is created for the thread, the composer empties and the thread reloads', async () => {
+    const { server, composer, queued, stop } = await setup()
+    server.fake.answer('messenger:scheduledCreate', () => ({ id: 5 }) as never)
+    composer.editDraft({ text: 'позже', entities: [] })
+    composer.alsoSendToChannel.value = true
+    const loads = server.fake.callsOf('messenger:thread-detail').length
+    expect(await composer.send({ schedule })).toBe(true)
+    expect(server.fake.callsOf('messenger:thread-detail')).toHaveLength(loads + 1)
+    expect(server.fake.callsOf('messenger:scheduledCreate')).toEqual([
+      [server.teamId, CHAT, { text: 'позже', entities: [], attachmentIds: [] }, schedule, ROOT, undefined, true],
+    ])
+    expect(queued).toEqual([])
+    expect(composer.input.value.text).toBe('')
+    expect(composer.alsoSendToChannel.value).toBe(false)
+    stop()
+  })
+
+  test('a failed scheduled reply shows its text on the action line and keeps the composer', async () => {
+    const { server, harness, composer, stop } = await setup()
+    server.fake.fail('messenger:scheduledCreate', 'Нет связи с сервером Драво.')
+    composer.editDraft({ text: 'позже', entities: [] })
+    expect(await composer.send({ schedule })).toBe(false)
+    expect(harness.thread.actionError.value).toBeDefined()
+    expect(composer.input.value.text).toBe('позже')
+    stop()
+  })
+
+  test('a sticker sent again after a failed queueing keeps its client id; the next sticker gets a new one', async () => {
+    const { harness, composer, queued, stop } = await setup({ refuseFirst: true })
+    expect(await composer.send({ media: { stickerId: 4 } })).toBe(false)
+    expect(harness.thread.actionError.value).toBeDefined()
+    expect(await composer.send({ media: { stickerId: 4 } })).toBe(true)
+    expect(await composer.send({ media: { stickerId: 5 } })).toBe(true)
+    expect(queued.map((entry) => [entry.id, entry.payload, entry.attachments, entry.preview, entry.rootId])).toEqual([
+      ['id-0', { stickerId: 4 }, [], '', ROOT],
+      ['id-0', { stickerId: 4 }, [], '', ROOT],
+      ['id-1', { stickerId: 5 }, [], '', ROOT],
+    ])
+    stop()
+  })
+})
+
+test('each Escape undoes the next of the docked picker, the selection, the edit and the reply target, then leaves it to the page', async () => {
+  const { server, harness, composer, stop } = await setup()
+  const own = server.post(CHAT, { threadRoot: ROOT, senderId: server.userId })
+  await flushPromises()
+  const reply = harness.thread.replies.value.find((message) => message.id === own.id)!
+  composer.setReply(reply)
+  composer.startEdit(reply)
+  composer.mediaOpen.value = true
+  let selected = true
+  const escape = () => composer.cancelAction({ selecting: () => selected, clearSelection: () => (selected = false) })
+  const open = () => ({ picker: composer.mediaOpen.value, selected, editing: composer.editing.value !== undefined, reply: composer.replyTarget.value !== undefined })
+  const after: ReturnType<typeof open>[] = []
+  while (escape()) after.push(open())
+  expect(after).toEqual([
+    { picker: false, selected: true, editing: true, reply: true },
+    { picker: false, selected: false, editing: true, reply: true },
+    { picker: false, selected: false, editing: false, reply: true },
+    { picker: false, selected: false, editing: false, reply: false },
+  ])
   stop()
 })

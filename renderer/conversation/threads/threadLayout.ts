@@ -12,3 +12,17 @@ export const THREAD_SEND_MENU_WIDTH_SCREEN = 288
 export const STACKED_LAYOUT_QUERY = '(width < 768px), (max-height: 499px) and (pointer: coarse)'
 
 export type ThreadVariant = 'panel' | 'screen'
+
+/** Which control stands at the end of the composer's row. */
+export type ThreadSendControl = 'save' | 'menu' | 'send' | 'microphone'
+
+/**
+ * The composer's one send control: saving an edit; with text or a file the split send button
+ * when scheduling or sending to the main feed is offered, else the plain one; otherwise the
+ * disabled microphone.
+ */
+export function threadSendControl(state: { editing: boolean; hasText: boolean; hasFiles: boolean; menuOffered: boolean }): ThreadSendControl {
+  if (state.editing) return 'save'
+  if (!state.hasText && !state.hasFiles) return 'microphone'
+  return state.menuOffered ? 'menu' : 'send'
+}

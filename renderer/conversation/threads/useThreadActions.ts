@@ -21,6 +21,9 @@ export interface ThreadMessageMenu {
   opener: HTMLElement | undefined
 }
 
+/** The people panel shown in the message menu in place of its actions. */
+export type ThreadMenuPanel = 'reactions' | 'readers'
+
 export interface ThreadActionsOptions extends ThreadPanelEvents {
   dravo: Pick<Dravo, 'messenger' | 'app'>
   teamId: number
@@ -40,6 +43,9 @@ export function useThreadActions(options: ThreadActionsOptions) {
   const deleteBusy = shallowRef(false)
   const deleteError = shallowRef<ShownText>()
   const pinBusy = shallowRef(false)
+  /** The menu's quick-reaction picker is expanded. */
+  const expanded = shallowRef(false)
+  const menuPanel = shallowRef<ThreadMenuPanel>()
 
   const selectedReplies = computed(() =>
     history.replies.value.filter((reply) => selectedIds.value.includes(reply.id) && isReplyActionable(reply, options.rules())),
@@ -67,12 +73,29 @@ export function useThreadActions(options: ThreadActionsOptions) {
     const row = event.currentTarget instanceof HTMLElement ? event.currentTarget : undefined
     const box = row?.getBoundingClientRect()
     const fromKeys = !(event instanceof MouseEvent) || (event.clientX === 0 && event.clientY === 0)
-    messageMenu.value = {
-      messageId: message.id,
-      x: fromKeys ? (box?.left ?? 0) + 8 : event.clientX,
-      y: fromKeys ? (box?.top ?? 0) + 8 : event.clientY,
-      opener: row,
-    }
+    showMenu(message, fromKeys ? (box?.left ?? 0) + 8 : event.clientX, fromKeys ? (box?.top ?? 0) + 8 : event.clientY, row)
+  }
+
+  /** A touch long press on a row's bubble: the menu opens at the press point. */
+  function openTouchMenu(message: Message, point: { x: number; y: number }, anchor: HTMLElement): void {
+    const rules = options.rules()
+    if (selectedIds.value.length > 0 || !(isReplyActionable(message, rules) || canReact(message, rules))) return
+    showMenu(message, point.x, point.y, anchor.closest<HTMLElement>('[data-reply-id]') ?? anchor)
+  }
+
+  function showMenu(message: Message, x: number, y: number, opener: HTMLElement | undefined): void {
+    expanded.value = false
+    menuPanel.value = undefined
+    messageMenu.value = { messageId: message.id, x, y, opener }
+  }
+
+  /** Starts the download of a round video's original file. */
+  async function downloadVideoNote(message: Message): Promise<void> {
+    const file = message.attachments?.[0]
+    if (!file) return
+    messageMenu.value = undefined
+    const started = await bridgeCall(() => dravo.messenger.downloadAttachment(teamId, file.id))
+    if (!started.ok && history.alive()) history.actionError.value = started.failure.text
   }
 
   async function copy(list: readonly Message[]): Promise<void> {
@@ -165,10 +188,14 @@ export function useThreadActions(options: ThreadActionsOptions) {
     deleteBusy,
     deleteError,
     pinBusy,
+    expanded,
+    menuPanel,
     toggleSelection,
     clearSelection,
     openMessageMenu,
+    openTouchMenu,
     closeMessageMenu,
+    downloadVideoNote,
     copy,
     confirmDelete,
     deleteReplies,

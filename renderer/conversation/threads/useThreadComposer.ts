@@ -1,14 +1,21 @@
-// The discussion panel's writing side: the thread draft saved 400 ms after the last change, text
-// replies queued in the outbox with the thread root, the reply target, edits and thread actions.
-import { getCurrentScope, nextTick, onScopeDispose, shallowRef } from 'vue'
+// The discussion panel's writing side: the thread draft saved 400 ms after the last change, the
+// attached files and the link preview, sending (threadSend.ts), the reply target, edits and the
+// thread actions.
+import { computed, getCurrentScope, nextTick, onScopeDispose, shallowRef } from 'vue'
 import type { Dravo } from '@shared/ipc'
-import type { FormattedText, Message, ReplyPreview, ThreadActionRequest } from '@shared/schemas'
-import { bridgeCall } from '../../core/bridgeCall'
+import type { FormattedText, Message, ReplyPreview, ScheduledRow, ThreadActionRequest } from '@shared/schemas'
+import { useComposerLinkPreview } from '../../composer/attachments/useComposerLinkPreview'
+import { useMessageAttachments, type StickersFlag } from '../../composer/attachments/useMessageAttachments'
+import type { DeliveryBridge } from '../../composer/delivery/types'
 import { parseMarkdownShortcuts } from '../../composer/text/markdownShortcuts'
+import { takeClipboardFiles } from '../../composer/text/scanComposer'
+import { composerCaptionLimit } from '../../composer/text/textModel'
+import { bridgeCall } from '../../core/bridgeCall'
 import { replyPreview } from '../../feed/content/previews'
-import { failureText } from '../../i18n'
+import { createClientIds } from '../sending/clientIds'
 import type { ThreadHistory } from './useThreadHistory'
-import { canAlsoSend, canEdit, canReply, type ThreadRuleContext } from './threadRules'
+import { createThreadSend } from './threadSend'
+import { canEdit, type ThreadRuleContext } from './threadRules'
 import { readThroughLatestReply } from './threadWindow'
 import type { ThreadDraftPort, ThreadOutboxPort, ThreadPanelEvents } from './types'
 
@@ -16,8 +23,14 @@ import type { ThreadDraftPort, ThreadOutboxPort, ThreadPanelEvents } from './typ
 export const THREAD_DRAFT_DELAY = 400
 
 export interface ThreadComposerOptions extends ThreadPanelEvents {
-  dravo: Pick<Dravo, 'messenger'>
+  dravo: Pick<Dravo, 'messenger'> & DeliveryBridge
   teamId: number
+  /** The server origin; its own links get no preview. Default none. */
+  server?: string
+  /** The picker context's stickers flag; default the surrounding one. */
+  picker?: StickersFlag
+  /** A scheduled reply was created. */
+  scheduled?: (row: ScheduledRow) => void
   history: Pick<ThreadHistory, 'rootId' | 'detail' | 'target' | 'load' | 'alive' | 'actionError' | 'updateMessage'>
   rules: () => ThreadRuleContext
   outbox: Pick<ThreadOutboxPort, 'enqueue'>
@@ -46,10 +59,30 @@ export function useThreadComposer(options: ThreadComposerOptions) {
   const alsoSendToChannel = shallowRef(false)
   const sending = shallowRef(false)
   const pending = shallowRef(false)
+  /** A voice or round-video recording runs; two-way with the recorder. */
+  const voiceActive = shallowRef(false)
+  /** The time dialog, the poll dialog; the media picker docked into the side panel. */
+  const scheduleModal = shallowRef(false)
+  const pollOpen = shallowRef(false)
+  const mediaOpen = shallowRef(false)
   let draftVersion = 0
   let draftChanged = false
   let draftTimer: unknown
-  let clientId: string | undefined
+  const clientIds = createClientIds(uuid)
+
+  const attachments = useMessageAttachments({ dravo, teamId, picker: options.picker, randomId: uuid })
+  const linkPreview = useComposerLinkPreview({
+    dravo,
+    teamId,
+    server: options.server ?? '',
+    content: input,
+    scope: computed(() => rootId),
+    enabled: computed(() => editing.value === undefined),
+    setTimer: startTimer,
+    clearTimer: stopTimer,
+  })
+  const captionMode = computed(() => editing.value === undefined && attachments.entries.value.length > 0)
+  const captionOverLimit = computed(() => captionMode.value && input.value.text.length > composerCaptionLimit)
 
   const draftPort: ThreadDraftPort = {
     version: () => draftVersion,
@@ -68,7 +101,7 @@ export function useThreadComposer(options: ThreadComposerOptions) {
     }
     draftVersion += 1
     input.value = next
-    clientId = undefined
+    clientIds.forgetDraftId()
     draftChanged = true
     if (draftTimer !== undefined) stopTimer(draftTimer)
     draftTimer = startTimer(() => void saveDraft(), THREAD_DRAFT_DELAY)
@@ -92,55 +125,66 @@ export function useThreadComposer(options: ThreadComposerOptions) {
     if (sending.value) return
     editing.value = undefined
     replyTarget.value = message ? replyPreview(message) : undefined
-    clientId = undefined
+    clientIds.forgetDraftId()
+    clientIds.forgetSubmission()
     afterRender(false)
   }
 
-  /** Queues the composer's text as a reply; false when nothing was sent. */
-  async function send(): Promise<boolean> {
-    if (editing.value) {
-      void saveEdit()
-      return false
-    }
-    const parsed = parseMarkdownShortcuts(input.value)
-    const chatId = history.detail.value?.chat_id
-    if (chatId === undefined || parsed.text.trim() === '' || sending.value || !canReply(options.rules())) return false
-    options.focus?.(false)
-    sending.value = true
-    history.actionError.value = undefined
-    clientId ??= uuid()
-    const id = clientId
-    const replyTo = replyTarget.value
-    try {
-      await options.outbox.enqueue({
-        id,
-        chatId,
-        rootId,
-        payload: { text: parsed.text, entities: parsed.entities },
-        ...(replyTo ? { replyTo } : {}),
-        preview: parsed.text,
-        alsoSend: canAlsoSend(options.rules()) && alsoSendToChannel.value,
-      })
-    } catch (error) {
-      if (history.alive()) history.actionError.value = failureText(error)
-      return false
-    } finally {
-      sending.value = false
-    }
-    alsoSendToChannel.value = false
-    if (!history.alive()) return true
-    replyTarget.value = undefined
-    // The emptied composer removes the server's draft.
-    editDraft(empty())
-    clientId = undefined
-    void saveDraft()
-    if (history.target.value !== undefined) {
-      history.target.value = undefined
-      void history.load(true)
-      options.changed?.()
-    }
-    return true
+  function addFiles(files: readonly File[], documents = false): void {
+    if (sending.value || editing.value) return
+    attachments.add(files, documents)
+    clientIds.forgetDraftId()
   }
+
+  function removeFile(index: number): void {
+    attachments.remove(index)
+    clientIds.forgetDraftId()
+  }
+
+  function setAsFiles(asFiles: boolean): void {
+    attachments.setAsFiles(asFiles)
+    clientIds.forgetDraftId()
+  }
+
+  /** A paste that carries files adds them and is consumed; any other paste goes to the editor. */
+  function pasteFiles(event: ClipboardEvent): void {
+    if (voiceActive.value) return
+    const files = takeClipboardFiles(event)
+    if (files.length > 0) addFiles(files)
+  }
+
+  function showPoll(): void {
+    history.actionError.value = undefined
+    pollOpen.value = true
+  }
+
+  const { send } = createThreadSend({
+    dravo,
+    teamId,
+    history,
+    rules: options.rules,
+    outbox: options.outbox,
+    input,
+    replyTarget,
+    alsoSendToChannel,
+    sending,
+    voiceActive,
+    pollOpen,
+    captionOverLimit: () => captionOverLimit.value,
+    attachments,
+    linkPreview,
+    clientIds,
+    emptyComposer: () => {
+      editDraft({ text: '', entities: [] })
+      // The emptied composer removes the server's draft.
+      void saveDraft()
+    },
+    saveEdit: () => saveEdit(),
+    editing: () => editing.value !== undefined,
+    focus: options.focus,
+    scheduled: options.scheduled,
+    changed: options.changed,
+  })
 
   function startEdit(message: Message): void {
     if (!canEdit(message, options.rules()) || sending.value) return
@@ -199,9 +243,9 @@ export function useThreadComposer(options: ThreadComposerOptions) {
   const markAllRead = () => change({ type: 'read', rootId, messageId: readThroughLatestReply })
 
   /** Escape: undoes the next thing that applies; false when there was nothing. */
-  function cancelAction(extra: { mediaOpen?: () => boolean; closeMedia?: () => void; selecting?: () => boolean; clearSelection?: () => void } = {}): boolean {
-    if (extra.mediaOpen?.()) {
-      extra.closeMedia?.()
+  function cancelAction(extra: { selecting?: () => boolean; clearSelection?: () => void } = {}): boolean {
+    if (mediaOpen.value) {
+      mediaOpen.value = false
       return true
     }
     if (extra.selecting?.()) {
@@ -212,7 +256,7 @@ export function useThreadComposer(options: ThreadComposerOptions) {
       finishEdit()
       return true
     }
-    if (!sending.value && replyTarget.value) {
+    if (!sending.value && !voiceActive.value && replyTarget.value) {
       replyTarget.value = undefined
       return true
     }
@@ -233,11 +277,24 @@ export function useThreadComposer(options: ThreadComposerOptions) {
     alsoSendToChannel,
     sending,
     pending,
+    voiceActive,
+    scheduleModal,
+    pollOpen,
+    mediaOpen,
+    attachments,
+    linkPreview,
+    captionMode,
+    captionOverLimit,
     draftPort,
     editDraft,
     saveDraft,
     setReply,
     send,
+    addFiles,
+    removeFile,
+    setAsFiles,
+    pasteFiles,
+    showPoll,
     startEdit,
     finishEdit,
     editMessage,

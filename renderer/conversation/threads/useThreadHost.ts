@@ -1,13 +1,23 @@
 // The page's side of the discussion panel: the one panel registers here, the page's realtime
 // handling hands it replies and changes, and the panel reads the page's outbox and cache.
-import { shallowRef } from 'vue'
-import type { Message, ThreadListItem } from '@shared/schemas'
+import { shallowRef, type Ref } from 'vue'
+import type { Message, MessengerGif, MessengerMyGif, MessengerSticker, Poll, ScheduledRow, ThreadListItem } from '@shared/schemas'
 import { createPageContext } from '../../core/pageContext'
 import type { MessengerOutbox, PollChange, ThreadCachePort, ThreadPinUpdate } from './types'
+
+/** What the media picker hands the panel, from its own button or docked in the page. */
+export interface ThreadPickerEvents {
+  pick(emoji: string): void
+  pickSticker(sticker: MessengerSticker): void
+  pickGif(gif: MessengerGif | MessengerMyGif): void
+}
 
 /** What a mounted panel offers the page. */
 export interface ThreadPanelHandle {
   readonly rootId: number
+  /** The panel's media picker is docked: the page shows it beside the panel. */
+  readonly mediaOpen: Ref<boolean>
+  readonly pickerEvents: ThreadPickerEvents
   acceptReply(message: Message): void
   updateMessage(message: Message): void
   updatePin(update: ThreadPinUpdate): void
@@ -18,6 +28,13 @@ export interface ThreadPanelHandle {
 }
 
 export interface ThreadHostOptions {
+  /** The server origin, for link previews. */
+  server: string
+  /** The user's name and avatar, for the queued replies. */
+  userName: string
+  selfAvatar?: () => string | undefined
+  /** Chats the user can open, for forward origins; default none. */
+  accessibleChatIds?: () => readonly number[]
   outbox: MessengerOutbox
   cache?: ThreadCachePort
   /** Increased when the displayed thread should be read again. */
@@ -33,6 +50,18 @@ export interface ThreadHostOptions {
   updated: (message: Message) => void
   /** The header's go-to-message. */
   goToMessage: (chatId: number, rootId: number) => void
+  /** The team's assistant can be asked; default no. */
+  assistantAvailable?: () => boolean
+  /** Who is recording a voice or round video in a chat, as a line; empty for nobody. */
+  recordingLabel?: (chatId: number) => string
+  /** The media picker may dock into the side panel; default never. */
+  canDockMedia?: () => boolean
+  /** A scheduled reply was created. */
+  scheduled?: (row: ScheduledRow) => void
+  /** A poll in the panel changed through the user's vote or closing. */
+  pollChanged?: (message: Message, poll: Poll) => void
+  /** The user opens the origin of a forwarded reply. */
+  source?: (chatId: number, messageId: number, rootId: number | null) => void
   /** Forward replies from the panel. */
   forward?: (chatId: number, messageIds: readonly number[]) => void
 }
@@ -72,6 +101,17 @@ export function useThreadHost(options: ThreadHostOptions) {
     /** Reloads the panel after a reconnect or gap; undefined without a panel. */
     recover: (reset?: boolean) => panel.value?.recover(reset),
     cancelAction: () => panel.value?.cancelAction() ?? false,
+    /** The displayed panel's picker is docked. */
+    mediaOpen: () => panel.value?.mediaOpen.value ?? false,
+    closeMedia: () => {
+      if (panel.value) panel.value.mediaOpen.value = false
+    },
+    /** The docked picker's choices go to the displayed panel. */
+    pickerEvents: {
+      pick: (emoji: string) => panel.value?.pickerEvents.pick(emoji),
+      pickSticker: (sticker: MessengerSticker) => panel.value?.pickerEvents.pickSticker(sticker),
+      pickGif: (gif: MessengerGif | MessengerMyGif) => panel.value?.pickerEvents.pickGif(gif),
+    },
   }
 }
 
