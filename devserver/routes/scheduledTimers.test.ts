@@ -34,12 +34,14 @@ test('a timed row is sent at its time, once; a cancelled or rescheduled-away row
     body: { trigger: 'at_time', send_at: new Date(Date.now() + 3_600_000).toISOString(), repeat: 'none' },
   })
 
-  await wait(500)
-  const history = (await api(server.origin, 'messenger/1/chats/10/messages/?limit=50', { token: anna })).body as { content: { text: string } }[]
-  const texts = history.map((m) => m.content.text)
-  expect(texts.filter((text) => text === 'вовремя')).toHaveLength(1)
-  expect(texts).not.toContain('отменено')
-  expect(texts).not.toContain('перенесено')
+  const texts = async () =>
+    ((await api(server.origin, 'messenger/1/chats/10/messages/?limit=50', { token: anna })).body as { content: { text: string } }[]).map((m) => m.content.text)
+  // The three rows were due together: once the first is out, the others would be too.
+  await expect.poll(async () => (await texts()).filter((text) => text === 'вовремя').length).toBe(1)
+  await wait(100)
+  expect((await texts()).filter((text) => text === 'вовремя')).toHaveLength(1)
+  expect(await texts()).not.toContain('отменено')
+  expect(await texts()).not.toContain('перенесено')
   const left = (await api(server.origin, 'messenger/1/chats/10/scheduled/', { token: anna })).body as { id: number }[]
   expect(left.map((row) => row.id)).toEqual([moved.id])
 })
@@ -51,9 +53,11 @@ test('a daily row goes out at its time and stays listed for the next day', async
     token: anna,
     body: { payload: { kind: 'text', text: 'каждый день' }, trigger: 'at_time', send_at: sendAt, repeat: 'daily' },
   })
-  await wait(500)
-  const history = (await api(server.origin, 'messenger/1/chats/10/messages/?limit=50', { token: anna })).body as { content: { text: string } }[]
-  expect(history.filter((m) => m.content.text === 'каждый день')).toHaveLength(1)
+  const sent = async () =>
+    ((await api(server.origin, 'messenger/1/chats/10/messages/?limit=50', { token: anna })).body as { content: { text: string } }[]).filter(
+      (m) => m.content.text === 'каждый день',
+    ).length
+  await expect.poll(sent).toBe(1)
   const [row] = (await api(server.origin, 'messenger/1/chats/10/scheduled/', { token: anna })).body as { next_send_at: string; status: string }[]
   expect(row).toMatchObject({ status: 'pending', next_send_at: nextRepeatAt(sendAt, 'daily') })
 })
