@@ -1,5 +1,6 @@
-import { defineConfig } from 'vite'
+import { defineConfig, normalizePath } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { viteStaticCopy } from 'vite-plugin-static-copy'
 import { existsSync, readdirSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { inlineIconNames } from './tools/inlineIconNames'
@@ -21,17 +22,36 @@ function pageInputs(): Record<string, string> {
   return inputs
 }
 
+// Test-only: DRAVO_SAMPLE_PAGES=1 also builds the viewers' sample page, into a folder of its own,
+// so that end-to-end tests can load it on the app origin. The shipped build never holds it.
+const samplePages = process.env.DRAVO_SAMPLE_PAGES === '1'
+const sampleInputs = (): Record<string, string> => (samplePages ? { 'dev/viewers': resolve(root, 'dev/viewers.html') } : {})
+
+// The PDF renderer's resource files, served beside the pages under /pdfjs/.
+const pdfResources = ['cmaps', 'standard_fonts', 'wasm', 'iccs'].map((folder) => ({
+  src: normalizePath(resolve(import.meta.dirname, 'node_modules/pdfjs-dist', folder)),
+  dest: 'pdfjs',
+}))
+
+// libarchive's worker script and the wasm it loads from beside itself, served under /libarchive/.
+const libarchiveFiles = ['worker-bundle.js', 'libarchive.wasm'].map((file) => ({
+  src: normalizePath(resolve(import.meta.dirname, 'node_modules/libarchive.js/dist', file)),
+  dest: 'libarchive',
+}))
+
 export default defineConfig({
   root,
   base: './',
   // Every component is written with setup, and the catalogue runs in composition mode without its
   // components and directive: the page ships without the libraries' parts for the other ways.
-  plugins: [vue({ features: { optionsAPI: false } }), precompileMessages(), inlineIconNames()],
+  plugins: [vue({ features: { optionsAPI: false } }), precompileMessages(), inlineIconNames(), viteStaticCopy({ targets: [...pdfResources, ...libarchiveFiles] })],
   define: { __VUE_I18N_LEGACY_API__: 'false', __VUE_I18N_FULL_INSTALL__: 'false' },
   resolve: { alias: { '@shared': resolve(import.meta.dirname, 'shared') } },
+  // Module workers, so a worker's libraries stay separate chunks loaded when it first needs them.
+  worker: { format: 'es' },
   build: {
-    outDir: resolve(import.meta.dirname, 'dist/renderer'),
+    outDir: resolve(import.meta.dirname, samplePages ? 'dist/sample-pages' : 'dist/renderer'),
     emptyOutDir: true,
-    rollupOptions: { input: pageInputs() },
+    rollupOptions: { input: { ...pageInputs(), ...sampleInputs() } },
   },
 })

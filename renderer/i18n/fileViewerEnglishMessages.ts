@@ -162,9 +162,9 @@ export const fileViewerEnglish: MessageTree = {
     office: {
       readOnly: 'View only',
       cell: 'Cell',
-      revisions: 'Revisions',
+      revisions: 'File revisions',
       revisionsValue: '{count} · {authors}',
-      fileComments: 'Comments in the file',
+      fileComments: 'File comments',
       notes: 'Notes',
       notesEmpty: 'This slide has no notes',
       present: 'Present',

@@ -176,7 +176,7 @@ export const files: MessageTree = {
     office: {
       readOnly: 'Только просмотр',
       cell: 'Ячейка',
-      revisions: 'Исправления',
+      revisions: 'Правки в файле',
       revisionsValue: '{count} · {authors}',
       fileComments: 'Комментарии в файле',
       notes: 'Заметки',

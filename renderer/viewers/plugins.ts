@@ -9,10 +9,6 @@ import {
   type FormatRegistry,
 } from './registry'
 
-// The document viewers come with their own chunks; until one lands its files show the
-// unsupported state with a download, the way old Office files do.
-const documentViewer = () => import('./host/LegacyOfficeViewer.vue')
-
 export const DEFAULT_FILE_VIEWER_PLUGINS: readonly FileViewerPlugin[] = [
   {
     id: 'pdf',
@@ -21,7 +17,7 @@ export const DEFAULT_FILE_VIEWER_PLUGINS: readonly FileViewerPlugin[] = [
     canEdit: false,
     surface: 'document',
     maxSize: FILE_VIEWER_LIMITS.pdfBytes,
-    load: documentViewer,
+    load: () => import('./pdf/PdfViewer.vue'),
   },
   {
     id: 'image',
@@ -38,7 +34,7 @@ export const DEFAULT_FILE_VIEWER_PLUGINS: readonly FileViewerPlugin[] = [
     canEdit: false,
     surface: 'document',
     maxSize: FILE_VIEWER_LIMITS.textBytes,
-    load: documentViewer,
+    load: () => import('./markdown/MarkdownViewer.vue'),
   },
   {
     id: 'csv',
@@ -47,7 +43,7 @@ export const DEFAULT_FILE_VIEWER_PLUGINS: readonly FileViewerPlugin[] = [
     canEdit: false,
     surface: 'document',
     maxSize: FILE_VIEWER_LIMITS.csvBytes,
-    load: documentViewer,
+    load: () => import('./csv/CsvViewer.vue'),
   },
   {
     id: 'code',
@@ -56,7 +52,7 @@ export const DEFAULT_FILE_VIEWER_PLUGINS: readonly FileViewerPlugin[] = [
     canEdit: false,
     surface: 'document',
     maxSize: FILE_VIEWER_LIMITS.textBytes,
-    load: documentViewer,
+    load: () => import('./code/CodeViewer.vue'),
   },
   {
     id: 'archive',
@@ -73,7 +69,7 @@ export const DEFAULT_FILE_VIEWER_PLUGINS: readonly FileViewerPlugin[] = [
     canEdit: false,
     surface: 'document',
     maxSize: FILE_VIEWER_LIMITS.archiveBytes,
-    load: documentViewer,
+    load: () => import('./archive/ArchiveViewer.vue'),
   },
   {
     id: 'video',
@@ -98,7 +94,7 @@ export const DEFAULT_FILE_VIEWER_PLUGINS: readonly FileViewerPlugin[] = [
     canEdit: false,
     surface: 'document',
     maxSize: FILE_VIEWER_LIMITS.officeBytes,
-    load: documentViewer,
+    load: () => import('./docx/DocxViewer.vue'),
   },
   {
     id: 'spreadsheet',
@@ -107,7 +103,7 @@ export const DEFAULT_FILE_VIEWER_PLUGINS: readonly FileViewerPlugin[] = [
     canEdit: false,
     surface: 'document',
     maxSize: FILE_VIEWER_LIMITS.officeBytes,
-    load: documentViewer,
+    load: () => import('./spreadsheet/SpreadsheetViewer.vue'),
   },
   {
     id: 'presentation',
@@ -116,7 +112,7 @@ export const DEFAULT_FILE_VIEWER_PLUGINS: readonly FileViewerPlugin[] = [
     canEdit: false,
     surface: 'document',
     maxSize: FILE_VIEWER_LIMITS.officeBytes,
-    load: documentViewer,
+    load: () => import('./presentation/PresentationViewer.vue'),
   },
   {
     id: 'legacy-office',

@@ -62,6 +62,15 @@ export function useDomTextSearch(root: MaybeRefOrGetter<HTMLElement | null>) {
     holder?.scrollIntoView?.({ block: 'center', behavior: 'smooth' })
   }
 
+  /** Forgets the query, its matches and their marks: for a root whose text was drawn anew. */
+  function reset(): void {
+    clear()
+    query = null
+    ranges = []
+    index = -1
+    matches.value = { current: 0, total: 0 }
+  }
+
   onScopeDispose(clear)
-  return { matches, find }
+  return { matches, find, reset }
 }

@@ -1,0 +1,95 @@
+// Archives inside archives in a real engine, each read by libarchive in a worker of its own.
+import workerUrl from 'libarchive.js/dist/worker-bundle.js?url'
+import { afterEach, expect, test, vi } from 'vitest'
+import { createApp, defineComponent, h } from 'vue'
+import nestedUrl from '../../../test/fixtures/viewers/archive/nested.tar.gz?url'
+import { i18n } from '../../i18n'
+import { kitI18nPlugin } from '../../kit/i18n'
+import FileViewerContent from '../host/FileViewerContent.vue'
+import { defaultFormatRegistry } from '../plugins'
+import type { FileViewerFile } from '../registry'
+import { archiveOpenerKey } from './keys'
+import { openWithLibarchive } from './libarchiveReader'
+import { openZip } from './openZip'
+import { archiveReaderKind } from './openArchive'
+import type { ArchiveOpener } from './types'
+
+const workers: { ended: boolean }[] = []
+
+const open: ArchiveOpener = (blob, name, extension) =>
+  archiveReaderKind(extension) === 'zip'
+    ? openZip(blob)
+    : openWithLibarchive(blob, name, {
+        createWorker: () => {
+          const worker = new Worker(workerUrl, { type: 'module' })
+          const record = { ended: false }
+          workers.push(record)
+          const terminate = worker.terminate.bind(worker)
+          worker.terminate = () => {
+            record.ended = true
+            terminate()
+          }
+          return worker
+        },
+      })
+
+let unmount: (() => void) | null = null
+afterEach(() => {
+  unmount?.()
+  unmount = null
+})
+
+function show(file: FileViewerFile): HTMLElement {
+  const host = document.createElement('div')
+  document.body.append(host)
+  i18n.global.locale.value = 'ru'
+  const root = defineComponent(() => () => h(FileViewerContent, { file, plugin: defaultFormatRegistry.resolve(file), depth: 0, download: () => undefined }))
+  const app = createApp(root).use(kitI18nPlugin({ locale: 'ru' })).use(i18n)
+  app.provide(archiveOpenerKey, open)
+  app.mount(host)
+  unmount = () => {
+    app.unmount()
+    host.remove()
+  }
+  return host
+}
+
+async function openRow(host: HTMLElement, name: string): Promise<void> {
+  const row = await vi.waitFor(
+    () => {
+      const rows = [...host.querySelectorAll<HTMLElement>('[data-qa="file-preview:archive-entry"]')].filter((item) => item.offsetParent !== null)
+      const found = rows.find((item) => item.querySelector('.archive-tree__name')?.textContent?.trim() === name)
+      if (!found) throw new Error(`No visible row ${name}`)
+      return found
+    },
+    { timeout: 10_000 },
+  )
+  row.click()
+}
+
+/** Chooses a step of the path bar of the innermost (or the outermost) open entry. */
+function backTo(host: HTMLElement, label: string, bar: 'innermost' | 'outermost'): void {
+  const bars = [...host.querySelectorAll<HTMLElement>('.archive-nested__bar')]
+  const chosen = bar === 'innermost' ? bars.at(-1) : bars[0]
+  const step = [...(chosen?.querySelectorAll<HTMLElement>('.d-ui-breadcrumbs-link') ?? [])].find((item) => item.textContent?.trim() === label)
+  if (!step) throw new Error(`No step ${label}`)
+  step.click()
+}
+
+const ended = () => workers.map((worker) => worker.ended)
+
+test('three nested archives browse, a fourth is refused, and each worker ends with its viewer', async () => {
+  const host = show({ id: 'n', name: 'nested.tar.gz', getBlob: async () => (await fetch(nestedUrl)).blob() })
+  await openRow(host, 'level2.tar.gz')
+  await openRow(host, 'level3.tar.gz')
+  await openRow(host, 'level4.zip')
+  await vi.waitFor(() => expect(host.textContent).toContain('Файл слишком большой для показа'), { timeout: 10_000 })
+  expect(host.querySelectorAll('[data-qa="file-preview:archive"]')).toHaveLength(3)
+  expect(ended()).toEqual([false, false, false])
+
+  backTo(host, 'nested.tar.gz', 'outermost')
+  await vi.waitFor(() => expect(ended()).toEqual([false, true, true]))
+  unmount?.()
+  unmount = null
+  await vi.waitFor(() => expect(ended()).toEqual([true, true, true]))
+})

@@ -1,0 +1,147 @@
+// @vitest-environment node
+// eslint-disable-next-line no-restricted-imports -- libarchive's Node build reads in a worker thread
+import { Worker } from 'node:worker_threads'
+import { afterEach, describe, expect, test, vi } from 'vitest'
+import { fixtureBytes } from '../../../test/harness/fixtureBytes'
+import {
+  ARCHIVE_TIMEOUT_MESSAGE,
+  LIBARCHIVE_TIMEOUT_MS,
+  openWithLibarchive,
+  withTimeout,
+  type LibarchiveApi,
+  type LibarchiveReader,
+  type LibarchiveWorker,
+} from './libarchiveReader'
+
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+async function rejection(promise: Promise<unknown>): Promise<unknown> {
+  return promise.then(
+    () => {
+      throw new Error('expected a failure')
+    },
+    (error: unknown) => error,
+  )
+}
+
+const never = <T>() => new Promise<T>(() => undefined)
+
+describe('withTimeout', () => {
+  test('an operation that never settles fails after 30 s, and not a moment before', async () => {
+    vi.useFakeTimers()
+    const onTimeout = vi.fn()
+    const result = rejection(withTimeout(never(), { onTimeout }))
+    await vi.advanceTimersByTimeAsync(LIBARCHIVE_TIMEOUT_MS - 1)
+    expect(onTimeout).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(await result).toMatchObject({ message: ARCHIVE_TIMEOUT_MESSAGE })
+    expect(onTimeout).toHaveBeenCalledOnce()
+  })
+
+  test('a result or a failure that comes first passes through and clears the timer', async () => {
+    vi.useFakeTimers()
+    expect(await withTimeout(Promise.resolve(7))).toBe(7)
+    expect(await rejection(withTimeout(Promise.reject(new Error('bad archive'))))).toMatchObject({ message: 'bad archive' })
+    expect(vi.getTimerCount()).toBe(0)
+  })
+})
+
+interface FakeSetup {
+  open?: () => Promise<LibarchiveReader>
+  reader?: Partial<LibarchiveReader> & { client?: { listFiles: () => Promise<unknown> } }
+}
+
+/** A libarchive stand-in whose worker records being ended. */
+function fakeLibarchive(setup: FakeSetup) {
+  const workers: { terminated: boolean }[] = []
+  const api: LibarchiveApi = {
+    init: vi.fn(),
+    open: () => {
+      const options = vi.mocked(api.init).mock.calls.at(-1)?.[0]
+      options?.getWorker()
+      return setup.open?.() ?? Promise.resolve({ hasEncryptedData: async () => false, extractSingleFile: never, close: async () => {}, ...setup.reader } as LibarchiveReader)
+    },
+  }
+  const createWorker = (): LibarchiveWorker => {
+    const worker = { terminated: false, terminate: () => (worker.terminated = true) }
+    workers.push(worker)
+    return worker
+  }
+  return { workers, options: { loadLibarchive: async () => api, createWorker } }
+}
+
+describe('no request leaves a busy worker behind', () => {
+  test.each([
+    { name: 'an open that never answers', setup: { open: never<LibarchiveReader> } },
+    { name: 'an encryption test that never answers', setup: { reader: { hasEncryptedData: never<boolean | null> } } },
+    { name: 'a listing that never answers', setup: { reader: { client: { listFiles: never<unknown> } } } },
+  ])('$name fails after 30 s and its worker is ended', async ({ setup }) => {
+    vi.useFakeTimers()
+    const fake = fakeLibarchive(setup)
+    const result = rejection(openWithLibarchive(new Blob(['x']), 'a.7z', fake.options))
+    await vi.advanceTimersByTimeAsync(LIBARCHIVE_TIMEOUT_MS)
+    expect(await result).toMatchObject({ message: ARCHIVE_TIMEOUT_MESSAGE })
+    expect(fake.workers.map((worker) => worker.terminated)).toEqual([true])
+  })
+
+  test('an extraction that never answers fails after 30 s and ends the worker', async () => {
+    vi.useFakeTimers()
+    const listed = [{ type: 'FILE', path: 'a.txt', fileName: 'a.txt', size: 1 }]
+    const fake = fakeLibarchive({ reader: { client: { listFiles: async () => listed } } })
+    const reader = await openWithLibarchive(new Blob(['x']), 'a.7z', fake.options)
+    const result = rejection(reader.extract('a.txt'))
+    await vi.advanceTimersByTimeAsync(LIBARCHIVE_TIMEOUT_MS)
+    expect(await result).toMatchObject({ message: ARCHIVE_TIMEOUT_MESSAGE })
+    expect(fake.workers[0]?.terminated).toBe(true)
+    expect(await rejection(reader.extract('a.txt'))).toBeInstanceOf(Error)
+  })
+})
+
+describe('the libarchive adapter on its Node build', () => {
+  const fixture = (name: string) => new Blob([fixtureBytes(`viewers/archive/${name}`)])
+  const workerPath = new URL('../../../node_modules/libarchive.js/dist/worker-bundle-node.mjs', import.meta.url)
+  const started: Worker[] = []
+  const options = {
+    // @ts-expect-error -- the Node build ships its types elsewhere
+    loadLibarchive: async () => (await import('libarchive.js/dist/libarchive-node.mjs')).Archive as LibarchiveApi,
+    createWorker: () => {
+      const worker = new Worker(workerPath)
+      started.push(worker)
+      return worker
+    },
+  }
+
+  afterEach(async () => {
+    await Promise.all(started.splice(0).map((worker) => worker.terminate()))
+  })
+
+  test('lists regular files by pathname, a "__proto__" folder as a plain name, and extracts one', async () => {
+    const reader = await openWithLibarchive(fixture('sample.tar.gz'), 'sample.tar.gz', options)
+    expect(reader.entries).toEqual([
+      { path: 'docs/readme.md', size: 6 },
+      { path: 'notes/todo.txt', size: 5 },
+      { path: '__proto__/polluted.txt', size: 10 },
+    ])
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined()
+    expect(await (await reader.extract('notes/todo.txt')).text()).toBe('todo\n')
+    expect(await rejection(reader.extract('missing.txt'))).toMatchObject({ reason: 'empty' })
+    await reader.close()
+    expect(await rejection(reader.extract('notes/todo.txt'))).toBeInstanceOf(Error)
+  })
+
+  test('7z: a plain archive reads as UTF-8 names and text; an encrypted one fails as encrypted', async () => {
+    const reader = await openWithLibarchive(fixture('sample.7z'), 'sample.7z', options)
+    expect(reader.entries).toEqual([{ path: 'note.txt', size: 9 }])
+    expect(await (await reader.extract('note.txt')).text()).toBe('семь\n')
+    await reader.close()
+    expect(await rejection(openWithLibarchive(fixture('encrypted.7z'), 'encrypted.7z', options))).toMatchObject({
+      name: 'ArchiveEncryptedError',
+    })
+  })
+
+  test('a cut tar.gz is broken, not an empty archive', async () => {
+    expect(await rejection(openWithLibarchive(fixture('cut.tar.gz'), 'cut.tar.gz', options))).toMatchObject({ reason: 'broken' })
+  })
+})

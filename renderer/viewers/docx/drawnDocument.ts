@@ -1,0 +1,106 @@
+// Repairs made to a drawn Word document in place: links, collapsed line heights, and every
+// address that would load something from outside the package.
+
+export const AUTO_LINE_HEIGHT = '1.15'
+export const POINTS_SUFFIX = 'pt'
+export const SAFE_PROTOCOLS: readonly string[] = ['http:', 'https:', 'mailto:']
+export const DATA_SCHEME = 'data:'
+
+// An address that names its own scheme; anything else would borrow the page's.
+const OWN_SCHEME = /^[a-z][a-z\d+.-]*:/i
+
+/**
+ * True for an http, https or mailto address. A relative address counts as unsafe: resolved
+ * against this page it would open the application's own origin.
+ */
+export function isSafeHref(href: string, base: string): boolean {
+  const trimmed = href.trim()
+  if (!OWN_SCHEME.test(trimmed)) return false
+  let address: URL
+  try {
+    address = new URL(trimmed, base)
+  } catch (error) {
+    if (error instanceof TypeError) return false
+    throw error
+  }
+  return SAFE_PROTOCOLS.includes(address.protocol)
+}
+
+/** Keeps in-document, http, https and mailto links (opened in a new window); others lose their address. */
+export function neutralizeUnsafeLinks(root: HTMLElement): void {
+  const base = root.ownerDocument.baseURI
+  for (const link of root.querySelectorAll<HTMLAnchorElement>('a[href]')) {
+    const href = link.getAttribute('href') ?? ''
+    if (href.startsWith('#')) continue
+    if (isSafeHref(href, base)) {
+      link.setAttribute('target', '_blank')
+      link.setAttribute('rel', 'noopener noreferrer')
+    } else {
+      link.removeAttribute('href')
+    }
+  }
+}
+
+const cssPixels = (value: string) => Number.parseFloat(value)
+
+/** Paragraphs whose exact line height is below their largest text get a normal line height. */
+export function fixCollapsedLineHeights(root: HTMLElement): void {
+  const view = root.ownerDocument.defaultView
+  if (!view) return
+  for (const paragraph of root.querySelectorAll<HTMLElement>('p')) {
+    if (!paragraph.style.lineHeight.endsWith(POINTS_SUFFIX)) continue
+    const lineHeight = cssPixels(view.getComputedStyle(paragraph).lineHeight)
+    if (!Number.isFinite(lineHeight)) continue
+    let largest = 0
+    for (const element of [paragraph, ...paragraph.querySelectorAll<HTMLElement>('span')]) {
+      const size = cssPixels(view.getComputedStyle(element).fontSize)
+      if (Number.isFinite(size) && size > largest) largest = size
+    }
+    if (lineHeight < largest) {
+      paragraph.style.lineHeight = AUTO_LINE_HEIGHT
+      paragraph.style.minHeight = ''
+    }
+  }
+}
+
+// A "data:" address, or a reference to a place inside the document itself.
+function isInsideAddress(value: string): boolean {
+  const trimmed = value.trim()
+  return trimmed.startsWith('#') || trimmed.toLowerCase().startsWith(DATA_SCHEME)
+}
+
+// url(...) with any quoting; the address is the first group met.
+const CSS_URL = /url\(\s*(?:"([^"]*)"|'([^']*)'|([^)]*))\s*\)/gi
+const CSS_IMPORT = /@import[^;]*;?/gi
+
+/** A style text without its outside addresses: imports go, and each other url() becomes none. */
+export function dropOutsideStyleAddresses(css: string): string {
+  return css.replace(CSS_IMPORT, '').replace(CSS_URL, (whole, double?: string, single?: string, bare?: string) =>
+    isInsideAddress(double ?? single ?? bare ?? '') ? whole : 'none',
+  )
+}
+
+const ADDRESS_ATTRIBUTES = ['src', 'srcset', 'href', 'xlink:href', 'poster', 'background', 'data'] as const
+const LOADING_ELEMENTS = 'iframe, frame, object, embed, script, link, video, audio, source, track, base, meta'
+
+/**
+ * The drawn document loads nothing from outside: pictures and style addresses other than
+ * "data:" are dropped, and elements that load or run anything are removed. Links (a elements)
+ * are left to `neutralizeUnsafeLinks`.
+ */
+export function dropOutsideAddresses(root: ParentNode): void {
+  for (const element of root.querySelectorAll(LOADING_ELEMENTS)) element.remove()
+  for (const element of root.querySelectorAll('*')) {
+    if (element.localName === 'a') continue
+    for (const name of ADDRESS_ATTRIBUTES) {
+      const value = element.getAttribute(name)
+      if (value !== null && !isInsideAddress(value)) element.removeAttribute(name)
+    }
+    const style = element.getAttribute('style')
+    if (style && /url\(|@import/i.test(style)) element.setAttribute('style', dropOutsideStyleAddresses(style))
+  }
+  for (const sheet of root.querySelectorAll('style')) {
+    const text = sheet.textContent ?? ''
+    if (/url\(|@import/i.test(text)) sheet.textContent = dropOutsideStyleAddresses(text)
+  }
+}

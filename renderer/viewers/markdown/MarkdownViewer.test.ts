@@ -1,0 +1,138 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
+import type { VueWrapper } from '@vue/test-utils'
+import { flushLazy } from '../../../test/harness/flushLazy'
+import { mountWithApp } from '../../../test/harness/mountWithApp'
+import type { FileViewerSource } from '../host/source'
+import { SEARCH_CURRENT_HIGHLIGHT, SEARCH_DEBOUNCE_MS, SEARCH_HIGHLIGHT } from '../search/textMatch'
+import { FileViewerSourceError } from '../source'
+import MarkdownViewer from './MarkdownViewer.vue'
+
+// Four matches of "ёлка" in the rendered text: the heading, two in the paragraph (one bold), the code block.
+const MARKDOWN = '# Ёлка\n\nЕлка в лесу,\nа **ёлка** дома.\n\n```\nелка\n```\n'
+
+/** The page's highlight registry, kept as plain ranges so a test can see what is marked. */
+const marks = new Map<string, Range[]>()
+class FakeHighlight {
+  readonly ranges: Range[]
+  constructor(...ranges: Range[]) {
+    this.ranges = ranges
+  }
+}
+
+beforeEach(() => {
+  marks.clear()
+  vi.stubGlobal('Highlight', FakeHighlight)
+  vi.stubGlobal('CSS', {
+    highlights: {
+      set: (name: string, highlight: FakeHighlight) => marks.set(name, highlight.ranges),
+      delete: (name: string) => marks.delete(name),
+    },
+  })
+})
+afterEach(() => {
+  vi.useRealTimers()
+  vi.unstubAllGlobals()
+})
+
+function source(getBlob: () => Promise<Blob>): FileViewerSource {
+  return { url: 'blob:x', getBlob, download: () => undefined, refreshUrl: async () => null }
+}
+
+function mountViewer(getBlob: () => Promise<Blob> = async () => new Blob([MARKDOWN])) {
+  return mountWithApp(MarkdownViewer, { props: { file: { id: '1', name: 'notes.md' }, source: source(getBlob) }, locale: 'en' }).wrapper
+}
+
+const article = (wrapper: VueWrapper) => wrapper.find('[data-qa="file-preview:markdown"]')
+const searchField = (wrapper: VueWrapper) => wrapper.find<HTMLInputElement>('[data-qa="viewer:search"] input, input[data-qa="viewer:search"]')
+
+async function chooseMode(wrapper: VueWrapper, label: string): Promise<void> {
+  const item = wrapper.findAll('[role="radio"]').find((radio) => radio.text() === label)
+  await item!.trigger('click')
+  await flushLazy()
+}
+
+async function search(wrapper: VueWrapper, query: string): Promise<void> {
+  await searchField(wrapper).setValue(query)
+  await vi.advanceTimersByTimeAsync(SEARCH_DEBOUNCE_MS)
+}
+
+const shownMatches = (wrapper: VueWrapper) => wrapper.find('.viewer-search').text()
+
+describe('the markdown viewer', () => {
+  test('given a loaded file, it shows the rendered document first and its source in the code view', async () => {
+    const wrapper = mountViewer()
+    await flushLazy()
+    expect(article(wrapper).find('strong').text()).toBe('ёлка')
+    expect(article(wrapper).attributes('aria-label')).toBe('notes.md')
+    expect(wrapper.find('[data-qa="file-preview:code"]').exists()).toBe(false)
+
+    await chooseMode(wrapper, 'Source text')
+    expect(article(wrapper).exists()).toBe(false)
+    expect(wrapper.find('.viewer-search').exists()).toBe(false)
+    await vi.waitFor(() => expect(wrapper.find('[data-qa="file-preview:code"] .cm-content').text()).toContain('# Ёлка'))
+    expect(wrapper.text()).toContain('Lines: 9')
+
+    await chooseMode(wrapper, 'Formatted text')
+    expect(article(wrapper).find('strong').text()).toBe('ёлка')
+    expect(wrapper.find('[data-qa="file-preview:code"]').exists()).toBe(false)
+  })
+
+  test('a search finds the query in the rendered text, with ё and е alike and each text node on its own', async () => {
+    vi.useFakeTimers()
+    const wrapper = mountViewer()
+    await flushLazy()
+    await search(wrapper, 'ЁЛКА')
+    expect(shownMatches(wrapper)).toContain('1 of 4')
+    expect(marks.get(SEARCH_HIGHLIGHT)).toHaveLength(4)
+    await search(wrapper, 'в лесу, а ёлка')
+    expect(shownMatches(wrapper)).toContain('No matches')
+  })
+
+  describe('given a search, after a switch to source mode and back', () => {
+    test('the field is empty, the marks are gone, and the same query counts the new rendering from its first match', async () => {
+      vi.useFakeTimers()
+      const wrapper = mountViewer()
+      await flushLazy()
+      await search(wrapper, 'ёлка')
+      await searchField(wrapper).trigger('keydown', { key: 'Enter' })
+      expect(shownMatches(wrapper)).toContain('2 of 4')
+
+      await chooseMode(wrapper, 'Source text')
+      expect(marks.size).toBe(0)
+      await chooseMode(wrapper, 'Formatted text')
+      expect(searchField(wrapper).element.value).toBe('')
+      expect(marks.size).toBe(0)
+
+      await search(wrapper, 'ёлка')
+      expect(shownMatches(wrapper)).toContain('1 of 4')
+      const [current] = marks.get(SEARCH_CURRENT_HIGHLIGHT) ?? []
+      expect(current?.startContainer.isConnected).toBe(true)
+      expect(article(wrapper).element.contains(current!.startContainer)).toBe(true)
+    })
+  })
+
+  test('a search made while the text loads finds nothing, and the same query finds the document once it is drawn', async () => {
+    vi.useFakeTimers()
+    let deliver: (blob: Blob) => void = () => undefined
+    const wrapper = mountViewer(() => new Promise<Blob>((resolve) => (deliver = resolve)))
+    await flushLazy()
+    await search(wrapper, 'ёлка')
+    expect(shownMatches(wrapper)).toContain('No matches')
+
+    deliver(new Blob([MARKDOWN]))
+    await flushLazy()
+    await searchField(wrapper).trigger('keydown', { key: 'Enter' })
+    expect(shownMatches(wrapper)).toContain('1 of 4')
+  })
+
+  test.each([
+    { name: 'a file over the limit', failure: new FileViewerSourceError('too-large'), reason: 'too-large' },
+    { name: 'a refused request', failure: Object.assign(new Error('HTTP 403'), { status: 403 }), reason: 'forbidden' },
+    { name: 'anything else', failure: new Error('boom'), reason: 'broken' },
+  ])('$name is reported once by its reason', async ({ failure, reason }) => {
+    const wrapper = mountViewer(() => Promise.reject(failure))
+    await flushLazy()
+    expect(wrapper.emitted('error')).toEqual([[reason, failure]])
+    expect(article(wrapper).text()).toBe('')
+  })
+})

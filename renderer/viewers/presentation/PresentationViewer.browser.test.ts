@@ -1,0 +1,142 @@
+// Slides in a real engine: sandboxed frames under the slide policy, nothing requested from
+// outside, and the show's Escape handled before the viewer frame's.
+import { afterEach, beforeAll, describe, expect, test, vi } from 'vitest'
+import { cdp, page, userEvent } from 'vitest/browser'
+import { createApp, defineComponent, h } from 'vue'
+import slidesUrl from '../../../test/fixtures/viewers/office/slides.pptx?url'
+import { frames } from '../../../test/browser/kitPage'
+import { i18n } from '../../i18n'
+import { kitI18nPlugin } from '../../kit/i18n'
+import FileViewerContent from '../host/FileViewerContent.vue'
+import { defaultFormatRegistry } from '../plugins'
+import PresentationSlide from './PresentationSlide.vue'
+import { keepEmbeddedOnly } from './pptxRenderer'
+import { buildSlideDocument, SLIDE_CSP } from './slideDocument'
+
+let unmount: (() => void) | null = null
+// Wide enough for the thumbnails and the present button.
+beforeAll(() => page.viewport(1280, 900))
+afterEach(() => {
+  unmount?.()
+  unmount = null
+})
+
+function mountInApp(render: () => ReturnType<typeof h>): HTMLElement {
+  const host = document.createElement('div')
+  host.style.cssText = '--viewer-media-max-width: 1000px; --viewer-media-max-height: 640px'
+  document.body.append(host)
+  i18n.global.locale.value = 'en'
+  const app = createApp(defineComponent(() => render)).use(kitI18nPlugin({ locale: 'en' })).use(i18n)
+  app.mount(host)
+  unmount = () => (app.unmount(), host.remove())
+  return host
+}
+
+async function showSlides(): Promise<HTMLElement> {
+  const blob = await (await fetch(slidesUrl)).blob()
+  const file = { id: 's', name: 'slides.pptx', size: blob.size, getBlob: async () => blob }
+  const host = mountInApp(() => h(FileViewerContent, { file, plugin: defaultFormatRegistry.resolve(file), depth: 0, download: () => undefined }))
+  await vi.waitFor(() => expect(host.querySelector('[data-qa="file-preview:slide"]')).not.toBeNull(), { timeout: 15_000 })
+  return host
+}
+
+/** Every address the page and its frames ask the network for while `run` goes on. */
+async function requestsDuring(run: () => Promise<void>): Promise<string[]> {
+  const session = cdp()
+  const urls: string[] = []
+  const listener = (event: { request: { url: string } }) => urls.push(event.request.url)
+  await session.send('Network.enable')
+  session.on('Network.requestWillBeSent', listener)
+  try {
+    await run()
+  } finally {
+    session.off('Network.requestWillBeSent', listener)
+  }
+  return urls
+}
+
+describe('slide frames', () => {
+  test('each slide is a sandbox="" frame under the slide policy, 960 × 540 for 16:9, pictures as "data:"', async () => {
+    const host = await showSlides()
+    const slides = [...host.querySelectorAll<HTMLIFrameElement>('iframe.presentation-slide')]
+    expect(slides.length).toBe(6)
+    for (const slide of slides) {
+      expect(slide.getAttribute('sandbox')).toBe('')
+      expect(slide.getAttribute('referrerpolicy')).toBe('no-referrer')
+      const parsed = new DOMParser().parseFromString(slide.srcdoc, 'text/html')
+      expect(parsed.querySelector('meta[http-equiv="Content-Security-Policy"]')?.getAttribute('content')).toBe(SLIDE_CSP)
+      for (const image of parsed.querySelectorAll('img')) expect(image.getAttribute('src')).toMatch(/^data:/)
+    }
+    const stage = host.querySelector<HTMLIFrameElement>('[data-qa="file-preview:slide"]')!
+    expect([stage.style.width, stage.style.height]).toEqual(['960px', '540px'])
+    const picture = slides.find((slide) => slide.title === 'Slide 4 of 5')!
+    expect(picture.srcdoc).toContain('src="data:image/png;base64,')
+  })
+
+  test('a hostile slide runs nothing and requests nothing outside its own document', async () => {
+    const ran = vi.fn()
+    window.addEventListener('message', ran)
+    const hostile =
+      '<img src="http://127.0.0.1:9/img.png"><div style="background:url(http://127.0.0.1:9/bg.png);width:10px;height:10px"></div>' +
+      '<link rel="stylesheet" href="http://127.0.0.1:9/s.css"><script>parent.postMessage("ran", "*")</script>' +
+      '<img src="x" onerror="parent.postMessage(\'ran\', \'*\')"><iframe src="http://127.0.0.1:9/frame"></iframe>'
+    const urls = await requestsDuring(async () => {
+      mountInApp(() => h(PresentationSlide, { title: 'hostile', srcdoc: buildSlideDocument(hostile), ratio: 0.5625, zoom: 0.5 }))
+      // The watch itself is seen: a request of the page's own is among the addresses.
+      await fetch(`${slidesUrl}?seen`)
+      await new Promise((resolve) => setTimeout(resolve, 500))
+      await frames(4)
+    })
+    window.removeEventListener('message', ran)
+    expect(urls.some((url) => url.endsWith('?seen'))).toBe(true)
+    expect(urls.filter((url) => url.includes('127.0.0.1:9'))).toEqual([])
+    expect(ran).not.toHaveBeenCalled()
+  })
+
+  test('the renderer adapter keeps only embedded pictures and style addresses', () => {
+    const kept = keepEmbeddedOnly('<img src="https://x.test/a.png"><img src="data:image/png;base64,AA=="><div style="background-image: url(\'https://x.test/b.png\')"></div>')
+    expect(kept).not.toContain('x.test')
+    expect(kept).toContain('data:image/png;base64,AA==')
+  })
+})
+
+describe('the full-screen show', () => {
+  test('Escape leaves the show first; the next Escape reaches the viewer frame', async () => {
+    const host = await showSlides()
+    const reachedFrame = vi.fn()
+    const frameEscape = (event: KeyboardEvent) => event.key === 'Escape' && reachedFrame()
+    document.addEventListener('keydown', frameEscape)
+    try {
+      await userEvent.click(host.querySelector('[data-qa="file-preview:present"] button')!)
+      await vi.waitFor(() => expect(document.fullscreenElement?.getAttribute('data-qa')).toBe('file-preview:presentation-show'))
+      expect(document.fullscreenElement!.querySelector('iframe.presentation-slide')).not.toBeNull()
+
+      await userEvent.keyboard('{ArrowRight}')
+      await vi.waitFor(() => expect(host.querySelector('[data-qa="file-preview:slide-counter"]')?.textContent).toContain('Slide 2 of 5'))
+
+      const escape = () => document.body.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }))
+      escape()
+      await vi.waitFor(() => expect(document.fullscreenElement).toBeNull())
+      expect(reachedFrame).not.toHaveBeenCalled()
+      expect(host.querySelector('.presentation-show_active')).toBeNull()
+      escape()
+      expect(reachedFrame).toHaveBeenCalledTimes(1)
+    } finally {
+      document.removeEventListener('keydown', frameEscape)
+    }
+  })
+
+  test('a refused full screen leaves the present button working', async () => {
+    const host = await showSlides()
+    const refuse = vi.spyOn(HTMLElement.prototype, 'requestFullscreen').mockRejectedValue(new TypeError('refused'))
+    try {
+      const present = host.querySelector<HTMLButtonElement>('[data-qa="file-preview:present"] button')!
+      present.click()
+      await frames(2)
+      present.click()
+      await vi.waitFor(() => expect(refuse).toHaveBeenCalledTimes(2))
+    } finally {
+      refuse.mockRestore()
+    }
+  })
+})

@@ -1,0 +1,163 @@
+// @vitest-environment node
+// The worker has no DOM, so neither does this test.
+import ExcelJS from 'exceljs'
+import * as XLSX from '@e965/xlsx'
+import { describe, expect, it } from 'vitest'
+import { fixtureBytes } from '../../../../test/harness/fixtureBytes'
+import type { SpreadsheetSheet, SpreadsheetWorkerResponse } from '../protocol'
+import { handleSpreadsheetMessage } from './handler'
+import { createSpreadsheetReaders } from './readers'
+import { numberFormatEngine, readSheet } from './readXls'
+
+const readers = createSpreadsheetReaders()
+const fixture = (name: string) => fixtureBytes(`viewers/office/${name}`)
+
+async function read(name: string, format: 'xls' | 'xlsx' = name.endsWith('.xls') ? 'xls' : 'xlsx') {
+  return handleSpreadsheetMessage({ blob: new Blob([fixture(name)]), format }, readers)
+}
+
+async function sheetsOf(name: string, format?: 'xls' | 'xlsx'): Promise<SpreadsheetSheet[]> {
+  const reply = await read(name, format)
+  if (!reply?.ok) throw new Error(`no sheets: ${JSON.stringify(reply)}`)
+  return reply.sheets
+}
+
+const texts = (sheet: SpreadsheetSheet) => sheet.rows.map((row) => row.map((cell) => cell.text))
+
+describe('spreadsheet worker on an xlsx workbook', () => {
+  it('opens on the saved active sheet, without the hidden column and row, with the frozen row', async () => {
+    const sheets = await sheetsOf('tour.xlsx')
+    expect(sheets.map((sheet) => [sheet.name, sheet.isActive, sheet.isStyleless])).toEqual([
+      ['Summary', false, false],
+      ['Rules', false, false],
+      ['Data', true, false],
+    ])
+    const data = sheets[2]!
+    expect(data.columnNumbers).toEqual([0, 2, 3, 4])
+    expect(data.rowNumbers).toEqual([1, 2, 3, 4, 5, 6, 7, 9, 10])
+    expect(data.totalRows).toBe(10)
+    expect(data.frozenRows).toBe(1)
+    expect(data.rows.map((row) => row[1]?.value)).toEqual([undefined, 1, 2, undefined, undefined, undefined, undefined, undefined, undefined])
+    expect(texts(data).flat()).not.toContain('secret')
+  })
+
+  it('shows formulas, rich text, links, truth values, errors and dates as their texts', async () => {
+    const data = (await sheetsOf('tour.xlsx'))[2]!
+    expect(texts(data).slice(0, 5)).toEqual([
+      ['Name', 'Amount', 'Date', 'Total'],
+      ['Rich text', '1', '03-05-24', '3'],
+      ['Link', '2', '2024-12-31', ''],
+      ['TRUE', '', '', '1,234.50'],
+      ['#DIV/0!', '', '', ''],
+    ])
+    expect(data.rows[1]![3]).toMatchObject({ text: '3', value: 3 })
+    expect(data.rows[1]![2]!.value).toBeUndefined()
+  })
+
+  it('spans merges over visible lines only', async () => {
+    const data = (await sheetsOf('tour.xlsx'))[2]!
+    expect(data.rows[5]![0]).toMatchObject({ text: 'merged across', rowSpan: 1, colSpan: 2 })
+    expect(data.rows[5]![1]).toMatchObject({ isCovered: true, coveredBy: [5, 0] })
+    expect(data.rows[6]![2]).toMatchObject({ text: 'merged down', rowSpan: 2, colSpan: 1 })
+    expect(data.rows[7]![2]).toMatchObject({ isCovered: true, coveredBy: [6, 2] })
+  })
+
+  it('styles cells from their format and the theme, and leaves empty cells unstyled', async () => {
+    const [summary] = await sheetsOf('tour.xlsx')
+    const [a, b, c] = [0, 1, 2].map((column) => summary!.rows.map((row) => row[column]?.style))
+    expect(b!.map((style) => style?.backgroundColor)).toEqual(['#8FAADC', '#BFBFBF', '#FFFF00', undefined])
+    expect(b![2]!.color).toBe('#0000FF')
+    expect(b![3]).toMatchObject({ 'border-left': '1px solid #FF0000', 'border-top': '1px solid currentColor' })
+    expect(a![0]).toMatchObject({ fontWeight: '700', fontStyle: 'italic', textDecoration: 'underline', fontSize: '15px', color: '#000000' })
+    expect([a![1]?.textAlign, a![2]?.textAlign, a![3]?.textAlign]).toEqual(['right', 'left', 'center'])
+    expect(c).toEqual([undefined, undefined, undefined, undefined])
+    expect(summary!.columnWidths[0]).toBe(64)
+    expect(summary!.rowHeights.slice(0, 2)).toEqual([22, 20])
+  })
+
+  it('applies the four kinds of conditional rules', async () => {
+    const rules = (await sheetsOf('tour.xlsx'))[1]!
+    const styleAt = (row: number, column: number) => rules.rows[row]![column]!.style
+    expect([0, 1, 2].map((row) => styleAt(row, 0)?.backgroundColor)).toEqual([undefined, '#FF0000', undefined])
+    expect(styleAt(0, 1)).toMatchObject({ color: '#00FF00', fontWeight: '700' })
+    expect(styleAt(1, 1)?.color).toBeUndefined()
+    expect([0, 1, 2].map((row) => styleAt(row, 2)?.backgroundColor)).toEqual(['#F8696B', '#AE9473', '#63BE7B'])
+    expect(styleAt(1, 3)?.backgroundImage).toBe('linear-gradient(90deg, #5B9BD599 50%, transparent 50%)')
+  })
+
+  it('repairs a package whose drawing trips the workbook reader, by stripping drawings', async () => {
+    const failure = await new ExcelJS.Workbook().xlsx.load(fixture('missing-drawing.xlsx').buffer).catch((error: unknown) => error)
+    expect(failure).toBeInstanceOf(TypeError)
+    const [only] = await sheetsOf('missing-drawing.xlsx')
+    expect(only).toMatchObject({ name: 'Only', isActive: true })
+    expect(texts(only!)).toEqual([['1']])
+  })
+
+  it.each([
+    ['all-hidden.xlsx', { ok: true, sheets: [] }],
+    ['rejected.xlsx', { ok: false }],
+    ['no-workbook.xlsx', { ok: false, message: 'The workbook has no sheets' }],
+    ['encrypted.xlsx', { ok: false, reason: 'encrypted' }],
+    ['protected.xls', { ok: false, reason: 'encrypted' }],
+  ])('answers %s with %o', async (name, expected) => {
+    const reply = await read(name)
+    expect(reply).toMatchObject(expected)
+    if (reply && !reply.ok && !('reason' in expected)) expect(reply.reason).toBeUndefined()
+  })
+
+  it.each(['xlsx', 'xls'] as const)('loads nothing for an external entity, and shows a macro workbook (%s reader)', async (format) => {
+    const reply = await read('external-entity.xlsx', format)
+    expect(reply).toBeDefined()
+    expect(JSON.stringify(reply)).not.toMatch(/root:/)
+    expect(texts((await sheetsOf('macros.xlsx', format))[0]!)).toEqual([['1']])
+  })
+
+  it('takes an encrypted package for what it is whichever reader is asked', async () => {
+    expect(await read('encrypted.xlsx', 'xls')).toMatchObject({ ok: false, reason: 'encrypted' })
+  })
+})
+
+describe('spreadsheet worker on an xls workbook', () => {
+  it('skips the hidden sheet, counts from A1 and keeps no value for date-formatted numbers', async () => {
+    const [legacy, ...rest] = await sheetsOf('legacy.xls')
+    expect(rest).toEqual([])
+    expect(legacy).toMatchObject({ name: 'Legacy', totalRows: 6, isActive: true, isStyleless: true })
+    expect(texts(legacy!).slice(4)).toEqual([
+      ['', '', '1,234.50', 'text'],
+      ['', '', '05.03.2024', 'TRUE'],
+    ])
+    expect(legacy!.rows[4]![2]).toEqual({ text: '1,234.50', value: 1234.5, style: { textAlign: 'right' } })
+    expect(legacy!.rows[5]![2]).toEqual({ text: '05.03.2024', style: { textAlign: 'right' } })
+    expect(legacy!.rows[4]![3]).toMatchObject({ rowSpan: 2, colSpan: 1 })
+    expect(legacy!.rows[5]![3]).toMatchObject({ text: 'TRUE', isCovered: true, coveredBy: [4, 3] })
+  })
+
+  it('cuts a wide sheet at 200 columns and the cell limit, keeping the full row count', () => {
+    const wide: XLSX.WorkSheet = { '!ref': 'A1:KN6000', A1: { t: 's', v: 'first' }, KN6000: { t: 'n', v: 1 } }
+    const sheet = readSheet(XLSX, wide, 'Wide', false, numberFormatEngine(XLSX))!
+    expect([sheet.rows.length, sheet.rows[0]!.length, sheet.totalRows]).toEqual([5000, 200, 6000])
+    const empty = readSheet(XLSX, {}, 'Empty', false, numberFormatEngine(XLSX))!
+    expect([empty.rows, empty.totalRows]).toEqual([[[{ text: '' }]], 1])
+    expect(readSheet(XLSX, wide, 'Hidden', true, numberFormatEngine(XLSX))).toBeUndefined()
+  })
+})
+
+describe('spreadsheet worker messages', () => {
+  it.each([
+    ['a format it does not read', { blob: new Blob(['a,b']), format: 'csv' }],
+    ['no blob', { format: 'xlsx' }],
+    ['bytes that are not a blob', { blob: new Uint8Array(4), format: 'xlsx' }],
+    ['not a record', 'xlsx'],
+  ])('ignores a request with %s', async (_, message) => {
+    expect(await handleSpreadsheetMessage(message, readers)).toBeUndefined()
+  })
+
+  it('answers a file without bytes as a workbook without sheets', async () => {
+    expect(await handleSpreadsheetMessage({ blob: new Blob([]), format: 'xlsx' }, readers)).toEqual({ ok: true, sheets: [] })
+  })
+
+  it('answers bytes that are no workbook with a failure, not a throw', async () => {
+    const reply: SpreadsheetWorkerResponse | undefined = await handleSpreadsheetMessage({ blob: new Blob(['not a zip']), format: 'xlsx' }, readers)
+    expect(reply).toMatchObject({ ok: false, message: expect.any(String) })
+  })
+})

@@ -1,0 +1,51 @@
+// The worker's one job: a request in, exactly one reply out; anything else is ignored.
+import type { SpreadsheetWorkerRequest, SpreadsheetWorkerResponse } from '../protocol'
+import { isEncryptedPackage } from './encryption'
+import { createSpreadsheetReaders, loadEngine, type SpreadsheetReaders } from './readers'
+import { readXls } from './readXls'
+import { readXlsx } from './readXlsx'
+
+export function isRequest(data: unknown): data is SpreadsheetWorkerRequest {
+  if (typeof data !== 'object' || data === null) return false
+  const { blob, format } = data as { blob?: unknown; format?: unknown }
+  return blob instanceof Blob && (format === 'xls' || format === 'xlsx')
+}
+
+class EncryptedWorkbookError extends Error {
+  override name = 'EncryptedWorkbookError'
+}
+
+// The xls reader's own word for a workbook it cannot open without a password.
+const PASSWORD_FAILURE = /password-protected/i
+
+async function readRequest(request: SpreadsheetWorkerRequest, readers: SpreadsheetReaders) {
+  const bytes = new Uint8Array(await request.blob.arrayBuffer())
+  // A file with nothing in it is empty; a package that holds bytes but no sheet is broken.
+  if (bytes.length === 0) return []
+  if (await isEncryptedPackage(bytes, readers)) throw new EncryptedWorkbookError('The workbook is password-protected')
+  if (request.format === 'xls') {
+    const reader = await readers.xls()
+    try {
+      return readXls(reader, bytes)
+    } catch (failure) {
+      if (failure instanceof Error && PASSWORD_FAILURE.test(failure.message)) throw new EncryptedWorkbookError(failure.message)
+      throw failure
+    }
+  }
+  // The xls reader is loaded alongside for its number-format engine.
+  const [workbookReader, zipReader, engine] = await Promise.all([readers.workbook(), readers.zip(), loadEngine(readers)])
+  return readXlsx({ workbookReader, zipReader, engine }, bytes)
+}
+
+export async function handleSpreadsheetMessage(
+  data: unknown,
+  readers: SpreadsheetReaders = createSpreadsheetReaders(),
+): Promise<SpreadsheetWorkerResponse | undefined> {
+  if (!isRequest(data)) return undefined
+  try {
+    return { ok: true, sheets: await readRequest(data, readers) }
+  } catch (failure) {
+    const message = failure instanceof Error ? failure.message : String(failure)
+    return failure instanceof EncryptedWorkbookError ? { ok: false, message, reason: 'encrypted' } : { ok: false, message }
+  }
+}
