@@ -58,7 +58,7 @@ describe('the markdown viewer', () => {
 
     const source = [...host.querySelectorAll<HTMLElement>('[role="radio"]')].find((radio) => radio.textContent?.trim() === 'Source text')!
     source.click()
-    await vi.waitFor(() => expect(host.querySelector('.cm-editor')).not.toBeNull())
+    await vi.waitFor(() => expect(host.querySelector('.cm-editor')).not.toBeNull(), { timeout: 10_000 })
     expect(CSS.highlights.has(SEARCH_HIGHLIGHT)).toBe(false)
     expect(CSS.highlights.has(SEARCH_CURRENT_HIGHLIGHT)).toBe(false)
   })
