@@ -17,14 +17,14 @@ afterEach(() => {
   unmount = null
 })
 
-async function showText(name: string, text: string) {
+async function showText(name: string, text: string, locale: 'ru' | 'en' = 'en') {
   const host = document.createElement('div')
   host.style.cssText = '--file-viewer-media-max-width: 800px; --file-viewer-media-max-height: 400px'
   document.body.append(host)
-  i18n.global.locale.value = 'en'
+  i18n.global.locale.value = locale
   const file: FileViewerFile = { id: name, name, getBlob: async () => new Blob([text]) }
   const root = defineComponent(() => () => h(FileViewerContent, { file, plugin: defaultFormatRegistry.resolve(file), depth: 0, download: () => undefined }))
-  const app = createApp(root).use(kitI18nPlugin({ locale: 'en' })).use(i18n)
+  const app = createApp(root).use(kitI18nPlugin({ locale })).use(i18n)
   app.mount(host)
   unmount = () => (app.unmount(), host.remove())
   await vi.waitFor(() => expect(host.querySelector('.cm-editor')).not.toBeNull(), { timeout: 10_000 })
@@ -61,6 +61,18 @@ describe('the code viewer', () => {
     await vi.waitFor(() => expect(host.querySelector('.cm-search')).toBeNull())
     button('file-preview:code-search').click()
     await vi.waitFor(() => expect(host.querySelectorAll('.cm-search')).toHaveLength(1))
+  })
+
+  test('in a Russian page the search panel reads Russian', async () => {
+    const { host, view } = await showText('app.js', 'alpha\n', 'ru')
+    view.focus()
+    await userEvent.keyboard('{Control>}f{/Control}')
+    await vi.waitFor(() => expect(host.querySelector('.cm-search')).not.toBeNull())
+    const panel = host.querySelector<HTMLElement>('.cm-search')!
+    expect(panel.querySelector('input[name="search"]')?.getAttribute('placeholder')).toBe('Найти')
+    const buttons = [...panel.querySelectorAll('button')].map((button) => button.getAttribute('aria-label') ?? button.textContent)
+    expect(buttons).toEqual(['Следующее', 'Предыдущее', 'Выделить все', 'Закрыть'])
+    expect([...panel.querySelectorAll('label')].map((label) => label.textContent)).toEqual(['С учётом регистра', 'Регулярное выражение', 'Слово целиком'])
   })
 
   test('the text can be selected by keys and the whole of it by Mod+A', async () => {

@@ -25,7 +25,7 @@ const fetchBlob = async (url: string) => (await fetch(url)).blob()
 function show(file: FileViewerFile, depth = 0): { host: HTMLElement; state: FileViewerDocumentState } {
   const state = useFileViewerDocumentState()
   const host = document.createElement('div')
-  host.style.cssText = '--viewer-media-max-width: 900px; --viewer-media-max-height: 600px'
+  host.style.cssText = '--file-viewer-media-max-width: 900px; --file-viewer-media-max-height: 600px'
   document.body.append(host)
   i18n.global.locale.value = 'en'
   const Root = defineComponent(() => {

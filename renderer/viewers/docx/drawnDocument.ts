@@ -80,8 +80,21 @@ export function dropOutsideStyleAddresses(css: string): string {
   )
 }
 
+// Style text is read back as the browser parsed it before it is swept: CSS escapes ("\\75 rl(")
+// and the string form of image-set() would slip past a sweep of the raw text, and come out as url("…").
+function parsedSheetText(css: string): string {
+  const sheet = new CSSStyleSheet()
+  sheet.replaceSync(css)
+  return Array.from(sheet.cssRules, (rule) => rule.cssText).join('\n')
+}
+
+// A declaration without a function or an escape cannot name an address.
+const MAY_HOLD_ADDRESS = /[(\\]/
+
 const ADDRESS_ATTRIBUTES = ['src', 'srcset', 'href', 'xlink:href', 'poster', 'background', 'data'] as const
 const LOADING_ELEMENTS = 'iframe, frame, object, embed, script, link, video, audio, source, track, base, meta'
+
+const isStyled = (element: Element): element is Element & ElementCSSInlineStyle => 'style' in element && typeof element.style === 'object'
 
 /**
  * The drawn document loads nothing from outside: pictures and style addresses other than
@@ -97,10 +110,12 @@ export function dropOutsideAddresses(root: ParentNode): void {
       if (value !== null && !isInsideAddress(value)) element.removeAttribute(name)
     }
     const style = element.getAttribute('style')
-    if (style && /url\(|@import/i.test(style)) element.setAttribute('style', dropOutsideStyleAddresses(style))
+    if (style && MAY_HOLD_ADDRESS.test(style)) {
+      element.setAttribute('style', dropOutsideStyleAddresses(isStyled(element) ? element.style.cssText : style))
+    }
   }
   for (const sheet of root.querySelectorAll('style')) {
     const text = sheet.textContent ?? ''
-    if (/url\(|@import/i.test(text)) sheet.textContent = dropOutsideStyleAddresses(text)
+    if (MAY_HOLD_ADDRESS.test(text)) sheet.textContent = dropOutsideStyleAddresses(parsedSheetText(text))
   }
 }

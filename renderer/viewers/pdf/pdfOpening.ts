@@ -1,7 +1,7 @@
 import { toViewerErrorReason, type FileViewerErrorReason } from '../source'
 
 /** Failures that a fresh address may cure: the old one expired or the way there failed. */
-export const PDF_REFRESH_REASONS: ReadonlySet<FileViewerErrorReason> = new Set(['forbidden', 'network'])
+export const RETRYABLE_REASONS: ReadonlySet<FileViewerErrorReason> = new Set(['forbidden', 'network'])
 
 export interface PdfOpeningSource {
   url: string
@@ -13,7 +13,7 @@ export async function openWithFreshUrl(open: (address: string) => Promise<void>,
   try {
     await open(source.url)
   } catch (failure) {
-    if (!PDF_REFRESH_REASONS.has(toViewerErrorReason(failure))) throw failure
+    if (!RETRYABLE_REASONS.has(toViewerErrorReason(failure))) throw failure
     const fresh = await source.refreshUrl()
     // The same address would only fail the same way.
     if (fresh === null || fresh === source.url) throw failure

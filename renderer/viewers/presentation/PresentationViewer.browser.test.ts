@@ -3,6 +3,7 @@
 import { afterEach, beforeAll, describe, expect, test, vi } from 'vitest'
 import { cdp, page, userEvent } from 'vitest/browser'
 import { createApp, defineComponent, h } from 'vue'
+import noSlidesUrl from '../../../test/fixtures/viewers/office/no-slides.pptx?url'
 import slidesUrl from '../../../test/fixtures/viewers/office/slides.pptx?url'
 import { frames } from '../../../test/browser/kitPage'
 import { i18n } from '../../i18n'
@@ -23,7 +24,7 @@ afterEach(() => {
 
 function mountInApp(render: () => ReturnType<typeof h>): HTMLElement {
   const host = document.createElement('div')
-  host.style.cssText = '--viewer-media-max-width: 1000px; --viewer-media-max-height: 640px'
+  host.style.cssText = '--file-viewer-media-max-width: 1000px; --file-viewer-media-max-height: 640px'
   document.body.append(host)
   i18n.global.locale.value = 'en'
   const app = createApp(defineComponent(() => render)).use(kitI18nPlugin({ locale: 'en' })).use(i18n)
@@ -100,6 +101,15 @@ describe('slide frames', () => {
   })
 })
 
+test('a package without slides shows the empty state with its retry, in the user language', async () => {
+  const blob = await (await fetch(noSlidesUrl)).blob()
+  const file = { id: 'e', name: 'no-slides.pptx', size: blob.size, getBlob: async () => blob }
+  const host = mountInApp(() => h(FileViewerContent, { file, plugin: defaultFormatRegistry.resolve(file), depth: 0, download: () => undefined }))
+  await vi.waitFor(() => expect(host.querySelector('[data-qa="viewer:retry"]')).not.toBeNull(), { timeout: 15_000 })
+  expect(host.textContent).toContain('Could not open the file')
+  expect(host.querySelector('.presentation-viewer')).toBeNull()
+})
+
 describe('the full-screen show', () => {
   test('Escape leaves the show first; the next Escape reaches the viewer frame', async () => {
     const host = await showSlides()
@@ -109,7 +119,8 @@ describe('the full-screen show', () => {
     try {
       await userEvent.click(host.querySelector('[data-qa="file-preview:present"] button')!)
       await vi.waitFor(() => expect(document.fullscreenElement?.getAttribute('data-qa')).toBe('file-preview:presentation-show'))
-      expect(document.fullscreenElement!.querySelector('iframe.presentation-slide')).not.toBeNull()
+      // The show draws its slide on the full-screen change, a render after the element went full screen.
+      await vi.waitFor(() => expect(document.fullscreenElement?.querySelector('iframe.presentation-slide')).toBeInstanceOf(HTMLIFrameElement))
 
       await userEvent.keyboard('{ArrowRight}')
       await vi.waitFor(() => expect(host.querySelector('[data-qa="file-preview:slide-counter"]')?.textContent).toContain('Slide 2 of 5'))

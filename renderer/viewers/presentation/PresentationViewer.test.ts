@@ -6,6 +6,7 @@ import type { FileViewerSource } from '../host/source'
 import { fileViewerDocumentKey, useFileViewerDocumentState } from '../shell/documentState'
 import PresentationViewer from './PresentationViewer.vue'
 import { readSlideText } from './presentationPackage'
+import { renderSlides } from './pptxRenderer'
 import { strToU8, zipSync } from 'fflate'
 
 const SLIDE_TITLES = ['Обзор года', 'Бюджет, бюджет и ещё раз бюджет', 'Команда', 'Картинка', 'Итоговый бюджет']
@@ -110,6 +111,15 @@ describe('given a presentation of five slides', () => {
     state.goToPosition({ page: 0 })
     await vi.waitFor(() => expect(counter(host.element)).toBe('Slide 1 of 5'))
   })
+})
+
+test('a package without slides is the empty state, with no handle and no "Slide 1 of 0"', async () => {
+  vi.mocked(renderSlides).mockResolvedValueOnce([])
+  const { wrapper, host, state } = mountViewer()
+  await vi.waitFor(() => expect(wrapper.emitted('error')).toHaveLength(1))
+  expect(wrapper.emitted('error')?.[0]?.[0]).toBe('empty')
+  expect(state.handle.value).toBeNull()
+  expect(host.element.textContent).not.toContain('of 0')
 })
 
 test('a slide fragment reads as its text with whitespace folded, for the search', () => {

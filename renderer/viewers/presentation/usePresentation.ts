@@ -1,4 +1,5 @@
 import { onMounted, shallowRef } from 'vue'
+import { FileViewerSourceError } from '../source'
 import { renderSlides } from './pptxRenderer'
 import { DEFAULT_RATIO, readPresentationParts, readSlideRatio, readSlideText, SLIDE_WIDTH_PX, slideHeightOf } from './presentationPackage'
 
@@ -27,6 +28,8 @@ export function usePresentation(options: UsePresentationOptions) {
     ratio.value = readSlideRatio(parts.xml)
     notes.value = parts.notes
     const fragments = await render(bytes, { width: SLIDE_WIDTH_PX, height: slideHeightOf(ratio.value) })
+    // Nothing to show is the frame's empty state (with its retry), not a stage reading "Slide 1 of 0".
+    if (fragments.length === 0) throw new FileViewerSourceError('empty', 'The presentation has no slides')
     const parser = new DOMParser()
     slideHtml.value = fragments
     slideTexts.value = fragments.map((fragment) => readSlideText(fragment, parser))

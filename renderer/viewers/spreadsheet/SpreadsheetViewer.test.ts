@@ -185,6 +185,8 @@ describe('the document handle', () => {
     expect(state.handle.value).toBeNull()
     await answer(worker, { ok: true, sheets: workbook() })
     expect(state.handle.value).toMatchObject({ pagesCount: 3, kind: 'sheets', isViewOnly: true, outline: [] })
+    // Opened on the sheet saved active, which the frame counts as its page.
+    expect(state.pageNumber.value).toBe(3)
 
     state.goToPosition({ page: 1, anchor: 'Three!C1:D3' })
     await flushPromises()

@@ -103,6 +103,8 @@ export function useSpreadsheetDocument(options: SpreadsheetDocumentOptions) {
         if (count === 0 || handle) return
         handle = { pagesCount: count, outline: [], goToPosition, kind: 'sheets', sections: [], isViewOnly: true }
         documentState.register(handle)
+        // A workbook saved on its third sheet opens there; the frame would otherwise count it as page 1.
+        documentState.setPageNumber(activeIndex.value + 1)
       },
       { immediate: true },
     )

@@ -140,6 +140,24 @@ describe('spreadsheet worker on an xls workbook', () => {
     expect([empty.rows, empty.totalRows]).toEqual([[[{ text: '' }]], 1])
     expect(readSheet(XLSX, wide, 'Hidden', true, numberFormatEngine(XLSX))).toBeUndefined()
   })
+
+  const legacy = () => fixture('legacy.xls')
+  it.each([
+    ['cut in half', () => legacy().subarray(0, legacy().length / 2)],
+    ['with its streams garbled', () => legacy().map((byte, index) => (index > 600 && index % 7 === 0 ? (byte * 31 + 17) & 255 : byte))],
+    // The reader would take these for a text table and show a sheet of garbage.
+    ['binary bytes of no container', () => Uint8Array.from({ length: 4096 }, (_, index) => (index * 2654435761) >>> 24)],
+  ])('answers a corrupt xls (%s) with a failure', async (_, bytes) => {
+    expect(await handleSpreadsheetMessage({ blob: new Blob([bytes()]), format: 'xls' }, readers)).toMatchObject({ ok: false })
+  })
+
+  it('still reads a text table saved under the xls name', async () => {
+    const reply = await handleSpreadsheetMessage({ blob: new Blob(['name\tcity\nRoe\tOslo']), format: 'xls' }, readers)
+    expect(reply?.ok && texts(reply.sheets[0]!)).toEqual([
+      ['name', 'city'],
+      ['Roe', 'Oslo'],
+    ])
+  })
 })
 
 describe('spreadsheet worker messages', () => {

@@ -104,8 +104,27 @@ export function readSheet(
   return { name, totalRows, ...visible, isStyleless: true, isActive: false }
 }
 
+const OLE_SIGNATURE = [0xd0, 0xcf, 0x11, 0xe0]
+const ZIP_SIGNATURE = [0x50, 0x4b, 0x03, 0x04]
+// The first record of a bare BIFF 2 … 5 stream is its start-of-file record.
+const BIFF_START_RECORDS = new Set([0x00, 0x02, 0x04, 0x08])
+const startsWith = (bytes: Uint8Array, signature: readonly number[]) => signature.every((byte, index) => bytes[index] === byte)
+
+/**
+ * The xls reader takes anything it cannot place for a text table, so a damaged file would show as a
+ * sheet of garbage. Text tables saved as .xls hold no NUL byte (UTF-16 ones begin with their mark);
+ * other bytes must be one of the containers a workbook comes in.
+ */
+export function isWorkbookContainer(bytes: Uint8Array): boolean {
+  if (startsWith(bytes, OLE_SIGNATURE) || startsWith(bytes, ZIP_SIGNATURE)) return true
+  if (bytes[0] === 0x09 && BIFF_START_RECORDS.has(bytes[1] ?? -1)) return true
+  if ((bytes[0] === 0xff && bytes[1] === 0xfe) || (bytes[0] === 0xfe && bytes[1] === 0xff)) return true
+  return !bytes.includes(0)
+}
+
 /** The visible sheets; the first one read is the active one. */
 export function readXls(reader: XlsReader, bytes: Uint8Array): SpreadsheetSheet[] {
+  if (!isWorkbookContainer(bytes)) throw new Error('The file is not a workbook')
   const workbook = reader.read(bytes, {
     type: 'array',
     cellStyles: true,
