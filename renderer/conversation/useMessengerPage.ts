@@ -241,6 +241,13 @@ export function useMessengerPage(options: MessengerPageOptions) {
     source: (chatId, messageId, rootId) => selection.locateForward(chatId, messageId, rootId),
     scheduled: (row) => scheduled.scheduledCreated(row),
     canDockMedia: () => layout.infoInline.value,
+    voiceEnabled: () => state.voiceEnabled.value,
+    conversationRecording: () => composer.voiceActive.value,
+    voicePlayer: {
+      // The conversation shown beside the panel has the bar already.
+      hidden: () => !state.discussionsOpen.value && layout.showConversationAlongsideThread.value,
+      locate: (track) => locating.locateVoice(track),
+    },
     recordingLabel: (chatId) => activity.activityLabel(chatId, true),
     assistantAvailable: () => state.assistantAvailable.value,
     outbox: delivery.outbox,

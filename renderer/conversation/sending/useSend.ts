@@ -3,15 +3,14 @@
 import type { Dravo } from '@shared/ipc'
 import type { MessengerGif, PollDraft, Schedule, ScheduledRow } from '@shared/schemas'
 import { bridgeCall } from '../../core/bridgeCall'
-import type { ShownText } from '../../core/shownText'
-import type { MessengerOutbox, OutgoingContent, PickerPreview } from '../../composer/delivery/types'
+import type { MessengerOutbox, PickerPreview } from '../../composer/delivery/types'
 import type { RecordingSubmission } from '../../composer/recording/types'
-import { parseMarkdownShortcuts } from '../../composer/text/markdownShortcuts'
 import { failureText, showText, translate } from '../../i18n'
 import { ENotificationType, useToast, type ToastQueue } from '../../kit'
 import type { HistoryWindow } from '../history/types'
 import type { MessengerPageState } from '../state/useMessengerPageState'
 import type { ComposerHandoff } from '../handoff/useComposerHandoff'
+import { composerTextContent, outgoingClientId, outgoingContent, queuedFields, SendStopped, stoppedText } from './outgoing'
 
 export type { RecordingSubmission }
 
@@ -25,13 +24,6 @@ export interface SendRequest {
   media?: PickedMedia
   schedule?: Schedule
   pickerPreview?: PickerPreview
-}
-
-/** A failure that is already a text to show (a refused upload, a cancelled one). */
-class SendStopped extends Error {
-  constructor(readonly shown: ShownText) {
-    super('')
-  }
 }
 
 export interface SendOptions {
@@ -62,14 +54,7 @@ export function useSend(options: SendOptions) {
   const hasFiles = () => composer.attachments.entries.value.length > 0
   const blank = () => composer.draft.value.text.trim() === ''
 
-  function textContent(): OutgoingContent {
-    const parsed = parseMarkdownShortcuts(composer.draft.value)
-    return {
-      text: parsed.text,
-      entities: parsed.entities,
-      ...(composer.linkPreview.isDismissed.value ? { linkPreviewDisabled: true } : {}),
-    }
-  }
+  const textContent = () => composerTextContent(composer.draft.value, composer.linkPreview.isDismissed.value)
 
   function emptyComposer(): void {
     composer.draft.value = { text: '', entities: [] }
@@ -104,8 +89,7 @@ export function useSend(options: SendOptions) {
         },
       )
     } catch (error) {
-      if (error instanceof SendStopped) throw error
-      throw new SendStopped(failureText(error))
+      throw error instanceof SendStopped ? error : new SendStopped(failureText(error))
     }
   }
 
@@ -131,11 +115,7 @@ export function useSend(options: SendOptions) {
     const same = () => selection.current && state.alive()
     state.sending.value = true
     composer.sendError.value = undefined
-    const clientId = recording
-      ? recording.clientId
-      : poll || media
-        ? composer.clientIds.submissionId(poll ? { poll } : media)
-        : composer.clientIds.draftId()
+    const clientId = outgoingClientId(request, composer.clientIds)
     const aborted = () => recording?.signal.aborted === true
     const replyTo = state.replyTarget.value
     try {
@@ -143,11 +123,7 @@ export function useSend(options: SendOptions) {
       if (!same() || chatId === undefined || aborted()) return false
       if (schedule && plain) await scheduleGifs(chatId, schedule, replyTo?.id)
       const regular = !blank() || hasFiles()
-      let content: OutgoingContent
-      if (media) content = media
-      else if (poll) content = { poll }
-      else if (schedule) content = { ...textContent(), attachmentIds: await composer.attachments.upload(chatId) }
-      else content = textContent()
+      const content = await outgoingContent(request, textContent, () => composer.attachments.upload(chatId))
       if (!same() || aborted()) return false
       recording?.beginCommit()
 
@@ -167,16 +143,11 @@ export function useSend(options: SendOptions) {
         return true
       }
 
-      const files = recording ? [recording.attachment] : poll || media ? [] : [...composer.attachments.entries.value]
       await options.outbox.enqueue(
         {
           id: clientId,
           chatId,
-          payload: recording ? { text: '', entities: [] } : content,
-          ...(request.pickerPreview ? { pickerPreview: request.pickerPreview } : {}),
-          ...(replyTo ? { replyTo } : {}),
-          attachments: files,
-          preview: plain ? composer.draft.value.text : '',
+          ...queuedFields(request, content, { files: composer.attachments.entries.value, text: composer.draft.value.text, replyTo }),
         },
         () => {
           if (same() && !state.draftPeer.value && history.anchorId.value === undefined && !history.hasNewer.value) {
@@ -204,7 +175,7 @@ export function useSend(options: SendOptions) {
       return true
     } catch (error) {
       if (same() && !aborted()) {
-        const shown = error instanceof SendStopped ? error.shown : failureText(error)
+        const shown = stoppedText(error)
         composer.sendError.value = shown
         if (schedule) toast.show({ type: ENotificationType.DANGER, title: showText(shown) })
       }

@@ -9,6 +9,7 @@ import { staticPickerContext } from '../../pickers/pickerContext'
 import { createScriptedServer } from '../../../test/fakes/scriptedServer'
 import { mountWithApp } from '../../../test/harness/mountWithApp'
 import ThreadPanel from './ThreadPanel.vue'
+import { testThreadHost } from './threadHarness'
 import { threadHostContext, type ThreadHost } from './useThreadHost'
 
 const CHAT = 10
@@ -20,20 +21,7 @@ function setup(record: Parameters<ReturnType<typeof createScriptedServer>['seedC
   for (let i = 0; i < 3; i += 1) server.post(CHAT, { threadRoot: ROOT, silent: true })
   server.fake.answer('messenger:chat-info-page', () => ({ kind: 'pinned' as const, items: [] }))
   const outbox = { entries: shallowRef([]), reconcile: () => {}, enqueue: async () => {} } as unknown as MessengerOutbox
-  const host: ThreadHost = {
-    server: 'https://dravo.test',
-    userName: 'Анна',
-    outbox,
-    revision: () => 0,
-    visible: () => true,
-    listed: () => undefined,
-    scheduledEnabled: () => false,
-    changed: () => {},
-    updated: () => {},
-    goToMessage: () => {},
-    register: () => () => {},
-    ...extra.host,
-  }
+  const host = testThreadHost(outbox, extra.host)
   const picker = staticPickerContext({ teamId: 1, server: 'https://dravo.test', customEmojis: shallowRef([]), openMessageLink: async () => {} })
   const reactions = createReactions({ dravo: server.fake.dravo, teamId: server.teamId, userId: server.userId, name: 'Анна', quickReactions: shallowRef(['👍', '🔥']) })
   const { wrapper } = mountWithApp(ThreadPanel, {

@@ -129,3 +129,13 @@ describe('a reply row draws its message with the feed’s parts', () => {
     expect(toggled).toEqual([[2, '👍']])
   })
 })
+
+describe('given a sticker reply', () => {
+  // The sticker travels beside the content, not inside it: the content schema keeps no sticker.
+  test('the message’s sticker is drawn, and a deleted one is not', () => {
+    const sticker = { id: 5, pack_id: 2, kind: 'static', url: 'https://files.test/s/5.webp', width: 128, height: 128, emoji: '🙂' }
+    const { row } = mountList([reply(2, { kind: 'sticker', sticker } as Partial<Message>), reply(3, { kind: 'sticker', sticker: { deleted: true } } as Partial<Message>)])
+    expect(row(2).find('[data-qa="messenger:message-sticker-button"]').attributes('aria-label')).toContain('🙂')
+    expect(row(3).find('[data-qa="messenger:message-sticker-button"]').exists()).toBe(false)
+  })
+})

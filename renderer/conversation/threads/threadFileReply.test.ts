@@ -11,7 +11,8 @@ import { staticPickerContext } from '../../pickers/pickerContext'
 import { createScriptedServer } from '../../../test/fakes/scriptedServer'
 import { mountWithApp } from '../../../test/harness/mountWithApp'
 import ThreadPanel from './ThreadPanel.vue'
-import { threadHostContext, type ThreadHost } from './useThreadHost'
+import { testThreadHost } from './threadHarness'
+import { threadHostContext } from './useThreadHost'
 
 const CHAT = 10
 const ROOT = 1
@@ -38,19 +39,7 @@ function setup() {
       onSent: (message) => void delivered.push(message),
     }),
   )!
-  const host: ThreadHost = {
-    server: 'https://dravo.test',
-    userName: 'Анна',
-    outbox,
-    revision: () => 0,
-    visible: () => true,
-    listed: () => undefined,
-    scheduledEnabled: () => false,
-    changed: () => {},
-    updated: () => {},
-    goToMessage: () => {},
-    register: () => () => {},
-  }
+  const host = testThreadHost(outbox)
   const picker = staticPickerContext({ teamId: 1, server: 'https://dravo.test', customEmojis: shallowRef([]), openMessageLink: async () => {} })
   const reactions = createReactions({ dravo: server.fake.dravo, teamId: server.teamId, userId: server.userId, name: 'Анна', quickReactions: shallowRef([]) })
   const { wrapper } = mountWithApp(ThreadPanel, {

@@ -3,6 +3,8 @@
 import { effectScope } from 'vue'
 import { ignoreRealtime, routeRealtime, type RealtimeHandlers } from '../../core/realtime'
 import { createScriptedServer, type ScriptedServer } from '../../../test/fakes/scriptedServer'
+import type { MessengerOutbox } from '../../composer/delivery/types'
+import type { ThreadHost } from './useThreadHost'
 import { useThreadHistory, type ThreadHistory, type ThreadHistoryOptions } from './useThreadHistory'
 
 export interface ThreadHarness {
@@ -95,5 +97,23 @@ export function createThreadHarness(
       stop()
       scope.stop()
     },
+  }
+}
+
+/** The screen's side of a mounted panel in tests, over the given outbox: visible, nothing listed, no scheduling. */
+export function testThreadHost(outbox: MessengerOutbox, extra: Partial<ThreadHost> = {}): ThreadHost {
+  return {
+    server: 'https://dravo.test',
+    userName: 'Анна',
+    outbox,
+    revision: () => 0,
+    visible: () => true,
+    listed: () => undefined,
+    scheduledEnabled: () => false,
+    changed: () => {},
+    updated: () => {},
+    goToMessage: () => {},
+    register: () => () => {},
+    ...extra,
   }
 }

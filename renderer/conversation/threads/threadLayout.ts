@@ -14,15 +14,26 @@ export const STACKED_LAYOUT_QUERY = '(width < 768px), (max-height: 499px) and (p
 export type ThreadVariant = 'panel' | 'screen'
 
 /** Which control stands at the end of the composer's row. */
-export type ThreadSendControl = 'save' | 'menu' | 'send' | 'microphone'
+export type ThreadSendControl = 'save' | 'voice' | 'menu' | 'send' | 'microphone'
 
 /**
- * The composer's one send control: saving an edit; with text or a file the split send button
- * when scheduling or sending to the main feed is offered, else the plain one; otherwise the
- * disabled microphone.
+ * The composer's one send control: saving an edit; the recorder while one runs or while nothing
+ * is written or attached, when voice is offered; with text or a file the split send button when
+ * scheduling or sending to the main feed is offered, else the plain one; otherwise the disabled
+ * microphone.
  */
-export function threadSendControl(state: { editing: boolean; hasText: boolean; hasFiles: boolean; menuOffered: boolean }): ThreadSendControl {
+export function threadSendControl(state: {
+  editing: boolean
+  hasText: boolean
+  hasFiles: boolean
+  menuOffered: boolean
+  /** The panel is on screen and the team allows voice messages. */
+  voiceOffered?: boolean
+  recording?: boolean
+}): ThreadSendControl {
   if (state.editing) return 'save'
-  if (!state.hasText && !state.hasFiles) return 'microphone'
+  const empty = !state.hasText && !state.hasFiles
+  if (state.voiceOffered && (state.recording || empty)) return 'voice'
+  if (empty) return 'microphone'
   return state.menuOffered ? 'menu' : 'send'
 }

@@ -5,25 +5,16 @@ import type { Dravo } from '@shared/ipc'
 import type { FormattedText, ReplyPreview, ScheduledRow } from '@shared/schemas'
 import type { ComposerLinkPreview } from '../../composer/attachments/useComposerLinkPreview'
 import type { MessageAttachments } from '../../composer/attachments/useMessageAttachments'
-import type { OutgoingContent } from '../../composer/delivery/types'
-import { parseMarkdownShortcuts } from '../../composer/text/markdownShortcuts'
 import { bridgeCall } from '../../core/bridgeCall'
-import type { ShownText } from '../../core/shownText'
 import { failureText } from '../../i18n'
 import type { ClientIds } from '../sending/clientIds'
+import { composerTextContent, outgoingClientId, outgoingContent, queuedFields, SendStopped, stoppedText } from '../sending/outgoing'
 import type { SendRequest } from '../sending/useSend'
 import type { ThreadHistory } from './useThreadHistory'
 import { canAlsoSend, canReply, type ThreadRuleContext } from './threadRules'
 import type { ThreadOutboxPort } from './types'
 
 export type { SendRequest }
-
-/** A failure that is already a text to show. */
-class ReplyStopped extends Error {
-  constructor(readonly shown: ShownText) {
-    super('')
-  }
-}
 
 export interface ThreadSendDeps {
   dravo: Pick<Dravo, 'messenger'>
@@ -61,11 +52,11 @@ export function createThreadSend(deps: ThreadSendDeps) {
         const created = await bridgeCall(() =>
           dravo.messenger.scheduledCreate(teamId, chatId, content, request.schedule, rootId, request.replyTo, request.alsoSend),
         )
-        if (!created.ok) throw new ReplyStopped(created.failure.text)
+        if (!created.ok) throw new SendStopped(created.failure.text)
         if (history.alive()) deps.scheduled?.(created.value)
       })
     } catch (error) {
-      throw error instanceof ReplyStopped ? error : new ReplyStopped(failureText(error))
+      throw error instanceof SendStopped ? error : new SendStopped(failureText(error))
     }
   }
 
@@ -78,14 +69,9 @@ export function createThreadSend(deps: ThreadSendDeps) {
       return false
     }
     if (plain && deps.captionOverLimit()) return false
-    const parsed = parseMarkdownShortcuts(deps.input.value)
-    const text: OutgoingContent = {
-      text: parsed.text,
-      entities: parsed.entities,
-      ...(deps.linkPreview.isDismissed.value ? { linkPreviewDisabled: true } : {}),
-    }
+    const text = composerTextContent(deps.input.value, deps.linkPreview.isDismissed.value)
     const preview = deps.input.value.text
-    const blank = parsed.text.trim() === ''
+    const blank = text.text.trim() === ''
     const replyTo = deps.replyTarget.value
     const chatId = history.detail.value?.chat_id
     if (chatId === undefined || deps.sending.value || !canReply(deps.rules())) return false
@@ -95,24 +81,20 @@ export function createThreadSend(deps: ThreadSendDeps) {
     if (plain && !schedule) deps.focus?.(false)
     deps.sending.value = true
     history.actionError.value = undefined
-    const clientId = recording ? recording.clientId : poll || media ? deps.clientIds.submissionId(poll ? { poll } : media) : deps.clientIds.draftId()
+    const clientId = outgoingClientId(request, deps.clientIds)
     const aborted = () => recording?.signal.aborted === true
     const alsoSend = canAlsoSend(deps.rules()) && deps.alsoSendToChannel.value
     try {
       if (schedule && plain) await scheduleGifs(chatId, { schedule, replyTo: replyTo?.id, alsoSend })
       const regular = !blank || attachments.entries.value.length > 0
-      let content: OutgoingContent
-      if (media) content = media
-      else if (poll) content = { poll }
-      else if (schedule) content = { ...text, attachmentIds: await attachments.upload(chatId) }
-      else content = text
+      const content = await outgoingContent(request, () => text, () => attachments.upload(chatId))
       if (!history.alive() || aborted()) return false
       recording?.beginCommit()
 
       if (schedule) {
         if (regular || !plain) {
           const created = await bridgeCall(() => dravo.messenger.scheduledCreate(teamId, chatId, content, schedule, rootId, replyTo?.id, alsoSend))
-          if (!created.ok) throw new ReplyStopped(created.failure.text)
+          if (!created.ok) throw new SendStopped(created.failure.text)
           if (history.alive()) deps.scheduled?.(created.value)
         }
       } else {
@@ -120,11 +102,7 @@ export function createThreadSend(deps: ThreadSendDeps) {
           id: clientId,
           chatId,
           rootId,
-          payload: recording ? { text: '', entities: [] } : content,
-          ...(request.pickerPreview ? { pickerPreview: request.pickerPreview } : {}),
-          ...(replyTo ? { replyTo } : {}),
-          attachments: recording ? [recording.attachment] : poll || media ? [] : [...attachments.entries.value],
-          preview: plain ? preview : '',
+          ...queuedFields(request, content, { files: attachments.entries.value, text: preview, replyTo }),
           alsoSend,
         })
       }
@@ -150,7 +128,7 @@ export function createThreadSend(deps: ThreadSendDeps) {
       }
       return true
     } catch (error) {
-      if (history.alive() && !aborted()) history.actionError.value = error instanceof ReplyStopped ? error.shown : failureText(error)
+      if (history.alive() && !aborted()) history.actionError.value = stoppedText(error)
       return false
     } finally {
       deps.sending.value = false

@@ -2,6 +2,7 @@
 // handling hands it replies and changes, and the panel reads the page's outbox and cache.
 import { shallowRef, type Ref } from 'vue'
 import type { Message, MessengerGif, MessengerMyGif, MessengerSticker, Poll, ScheduledRow, ThreadListItem } from '@shared/schemas'
+import type { VoiceTrack } from '../../core/contexts/voicePlayer'
 import { createPageContext } from '../../core/pageContext'
 import type { MessengerOutbox, PollChange, ThreadCachePort, ThreadPinUpdate } from './types'
 
@@ -18,6 +19,8 @@ export interface ThreadPanelHandle {
   /** The panel's media picker is docked: the page shows it beside the panel. */
   readonly mediaOpen: Ref<boolean>
   readonly pickerEvents: ThreadPickerEvents
+  /** The panel's recorder is running. */
+  readonly voiceActive: Readonly<Ref<boolean>>
   acceptReply(message: Message): void
   updateMessage(message: Message): void
   updatePin(update: ThreadPinUpdate): void
@@ -54,6 +57,17 @@ export interface ThreadHostOptions {
   assistantAvailable?: () => boolean
   /** Who is recording a voice or round video in a chat, as a line; empty for nobody. */
   recordingLabel?: (chatId: number) => string
+  /** The team allows voice and round-video messages; default no. */
+  voiceEnabled?: () => boolean
+  /** The conversation's own composer is recording: only one recorder runs on the screen. */
+  conversationRecording?: () => boolean
+  /** The page's voice player bar in the panel; without it the panel draws no bar. */
+  voicePlayer?: {
+    /** The conversation beside the panel shows the bar already. */
+    hidden: () => boolean
+    /** The bar asks to show the message of its track. */
+    locate: (track: VoiceTrack) => void
+  }
   /** The media picker may dock into the side panel; default never. */
   canDockMedia?: () => boolean
   /** A scheduled reply was created. */
@@ -101,6 +115,8 @@ export function useThreadHost(options: ThreadHostOptions) {
     /** Reloads the panel after a reconnect or gap; undefined without a panel. */
     recover: (reset?: boolean) => panel.value?.recover(reset),
     cancelAction: () => panel.value?.cancelAction() ?? false,
+    /** The displayed panel is recording a voice or round-video reply. */
+    recording: () => panel.value?.voiceActive.value ?? false,
     /** The displayed panel's picker is docked. */
     mediaOpen: () => panel.value?.mediaOpen.value ?? false,
     closeMedia: () => {

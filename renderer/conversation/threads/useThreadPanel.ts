@@ -3,6 +3,7 @@
 import { computed, onScopeDispose, watch } from 'vue'
 import type { Dravo } from '@shared/ipc'
 import type { Message, MessengerChat, Poll } from '@shared/schemas'
+import { voiceTracks } from '../../composer/voice/voiceTracks'
 import type { ReactionsContext } from '../../core/contexts/reactions'
 import type { ThreadSelection } from '../state/useMessengerPageState'
 import { useThreadActions } from './useThreadActions'
@@ -118,6 +119,7 @@ export function useThreadPanel(options: ThreadPanelOptions) {
       rootId,
       mediaOpen: composer.mediaOpen,
       pickerEvents,
+      voiceActive: composer.voiceActive,
       acceptReply: history.acceptReply,
       updateMessage: history.updateMessage,
       updatePin: history.updatePin,
@@ -153,6 +155,11 @@ export function useThreadPanel(options: ThreadPanelOptions) {
       isMarkReadAvailable: subscribed.value && (listed.value?.unread_replies_count ?? 0) > 0,
     }
   })
+  /** The voice and round-video tracks of the drawn messages, all of this discussion. */
+  const voiceQueue = computed(() => voiceTracks(history.messages.value, rootId))
+  // The panel records only while it is on screen and the conversation's composer is not recording.
+  const voiceOffered = computed(() => host.visible() && (host.voiceEnabled?.() ?? false))
+  const recordingElsewhere = computed(() => host.conversationRecording?.() ?? false)
   const replyOffered = computed(() => canReply(rules()))
   const alsoSendOffered = computed(() => canAlsoSend(rules()))
   const forwardOffered = computed(() => canForward(rules()))
@@ -169,6 +176,9 @@ export function useThreadPanel(options: ThreadPanelOptions) {
     actions,
     header,
     replyOffered,
+    voiceQueue,
+    voiceOffered,
+    recordingElsewhere,
     alsoSendOffered,
     forwardOffered,
     rules,

@@ -204,4 +204,12 @@ describe('given a team with voice messages', () => {
     expect(harness.queued).toHaveLength(1)
     expect(harness.queued[0]).toMatchObject({ id: 'recording-1', preview: '', attachments: [{ kind: 'voice' }] })
   })
+
+  test('while the discussion panel records, the conversation’s recorder cannot start', async () => {
+    const { wrapper } = mountWithVoice()
+    await flushPromises()
+    expect(wrapper.get('[data-qa="recorder"]').attributes('disabled')).toBeUndefined()
+    await wrapper.setProps({ recordingElsewhere: true })
+    expect(wrapper.get('[data-qa="recorder"]').attributes('disabled')).toBeDefined()
+  })
 })
