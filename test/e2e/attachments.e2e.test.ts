@@ -1,6 +1,6 @@
-// Attachments end to end: a picture in a message opens in the attachment viewer, an expired file
-// token is mended by one fresh address, and a page's own download with a hostile name lands in the
-// downloads folder under a safe one.
+// Attachments end to end: a picture in a message opens in the attachment viewer, a table file in its
+// table viewer, an expired file token is mended by one fresh address, and a page's own download with
+// a hostile name lands in the downloads folder under a safe one.
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -23,16 +23,15 @@ let downloads: string
 let messageId: number
 let attachmentId: number
 
-/** Boris sends a message with one picture, uploaded the way the app uploads files. */
-async function sendPicture(): Promise<{ messageId: number; attachmentId: number }> {
+/** Boris sends a message with one file, uploaded the way the app uploads files. */
+async function sendFile(name: string, bytes: Buffer, mime: string, kind: string, meta: Record<string, string> = {}) {
   const token = server.state.createSession(BORIS)
   const form = new FormData()
-  form.set('file', new Blob([PIXEL], { type: 'image/png' }), 'pixel.png')
-  form.set('name', 'pixel.png')
-  form.set('mime', 'image/png')
-  form.set('kind', 'image')
-  form.set('meta.width', '1')
-  form.set('meta.height', '1')
+  form.set('file', new Blob([bytes], { type: mime }), name)
+  form.set('name', name)
+  form.set('mime', mime)
+  form.set('kind', kind)
+  for (const [key, value] of Object.entries(meta)) form.set(`meta.${key}`, value)
   const uploaded = await fetch(`${server.origin}/api/messenger/${DEMO_TEAM_ID}/chats/${DIRECT_CHAT}/uploads/`, {
     method: 'POST',
     headers: { Authorization: `Token ${token}` },
@@ -47,6 +46,8 @@ async function sendPicture(): Promise<{ messageId: number; attachmentId: number 
   expect(sent.status).toBe(201)
   return { messageId: (sent.body as { id: number }).id, attachmentId: attachment.id }
 }
+
+const sendPicture = () => sendFile('pixel.png', PIXEL, 'image/png', 'image', { width: '1', height: '1' })
 
 beforeAll(async () => {
   downloads = mkdtempSync(join(tmpdir(), 'dravo-e2e-downloads-'))
@@ -82,6 +83,15 @@ test('a picture in a message opens in the attachment viewer', async () => {
   await page.locator(`[data-chat-row="${DIRECT_CHAT}"]`).click()
   await openAndSee()
   expect(await viewer().getAttribute('aria-label')).toBe('pixel.png')
+  await closeViewer()
+})
+
+test('a table file sent in the chat opens in the table viewer with its rows', async () => {
+  const table = await sendFile('итоги.csv', Buffer.from('Имя;Сумма\nАнна;3\nБорис;4\n'), 'text/csv', 'document')
+  await page.locator(`[data-message-id="${table.messageId}"]`).getByRole('button', { name: 'Открыть файл итоги.csv' }).click({ timeout: 20_000 })
+  await viewer().waitFor()
+  await viewer().getByText('Борис').waitFor({ timeout: 20_000 })
+  expect(await viewer().getByText('Сумма').count()).toBeGreaterThan(0)
   await closeViewer()
 })
 
