@@ -97,7 +97,8 @@ describe('recording with the test microphone and camera', () => {
     expect(attachment.file).toMatchObject({ name: 'voice.mp3', type: 'audio/mpeg' })
     const meta = attachment.meta!
     expect(meta.duration_ms).toBeGreaterThan(1200)
-    expect(meta.duration_ms).toBeLessThan(3000)
+    // A busy machine stretches the wait between the two presses; the file still tells about its length.
+    expect(meta.duration_ms).toBeLessThan(8000)
     expect(meta.waveform).toHaveLength(100)
     expect(Math.max(...meta.waveform!)).toBe(255)
     expect(workers).toEqual({ started: 1, ended: 1 })

@@ -111,11 +111,15 @@ test('a token refused mid-play is renewed once and playback goes on at its secon
     .use(kitI18nPlugin({ locale: 'en' }))
   app.mount(host)
 
-  const audio = await vi.waitFor(() => {
-    const element = host.querySelector('audio')
-    expect(element).not.toBeNull()
-    return element!
-  })
+  // The audio viewer's chunk loads with the first audio file.
+  const audio = await vi.waitFor(
+    () => {
+      const element = host.querySelector('audio')
+      expect(element).not.toBeNull()
+      return element!
+    },
+    { timeout: 15_000 },
+  )
   audio.muted = true
   // The element may go before its start settles; that rejection is the test's own, not the viewer's.
   audio.play().catch(() => {})
@@ -129,7 +133,7 @@ test('a token refused mid-play is renewed once and playback goes on at its secon
   expect(refusals).toBeGreaterThan(0)
   expect(requests.map((request) => request.forceRefresh)).toEqual([false, true])
   expect(audio.playbackRate).toBe(1.5)
-  await vi.waitFor(() => expect(audio.paused).toBe(false))
+  await vi.waitFor(() => expect(audio.paused).toBe(false), { timeout: 10_000 })
   expect(audio.currentTime).toBeGreaterThanOrEqual(stoodAt - 0.5)
   expect(host.textContent).not.toContain('Could not open the file')
-}, 20_000)
+}, 40_000)

@@ -129,7 +129,7 @@ describe('the full-screen show', () => {
       escape()
       await vi.waitFor(() => expect(document.fullscreenElement).toBeNull())
       expect(reachedFrame).not.toHaveBeenCalled()
-      expect(host.querySelector('.presentation-show_active')).toBeNull()
+      await vi.waitFor(() => expect(host.querySelector('.presentation-show_active')).toBeNull())
       escape()
       expect(reachedFrame).toHaveBeenCalledTimes(1)
     } finally {
