@@ -27,7 +27,7 @@ let attachmentId: number
 async function sendFile(name: string, bytes: Buffer, mime: string, kind: string, meta: Record<string, string> = {}) {
   const token = server.state.createSession(BORIS)
   const form = new FormData()
-  form.set('file', new Blob([bytes], { type: mime }), name)
+  form.set('file', new Blob([new Uint8Array(bytes)], { type: mime }), name)
   form.set('name', name)
   form.set('mime', mime)
   form.set('kind', kind)
