@@ -131,12 +131,7 @@ export function useMessageActions(options: MessageActionsOptions) {
   function startMessageEdit(message: Message): void {
     if (!canEditMessage(message, context.value) || options.sending.value || scheduledBusy() || composer.voiceActive.value) return
     closeMessageMenu()
-    composer.keepDraftForEdit()
-    composer.editRow.value = undefined
-    composer.editMessageTarget.value = message
-    composer.draft.value = { text: message.content.text ?? '', entities: (message.content.entities ?? []).map((entity) => ({ ...entity })) }
-    composer.sendError.value = undefined
-    composer.pollOpen.value = false
+    composer.beginEdit({ message }, { text: message.content.text ?? '', entities: message.content.entities })
     options.focusComposer?.(true)
   }
 

@@ -104,9 +104,17 @@ export function useComposerHandoff(options: ComposerHandoffOptions) {
     sendError.value = undefined
   }
 
-  /** Keeps the composer's content for the edit's end, once per edit. */
-  function keepDraftForEdit(): void {
+  /**
+   * Puts a sent message or a scheduled row into the composer for editing; the composer's content
+   * from before is kept, once per edit, for the edit's end.
+   */
+  function beginEdit(target: { message: Message } | { row: ScheduledRow }, content: Pick<FormattedText, 'text'> & { entities?: FormattedText['entities'] }): void {
     previousDraft ??= draft.value
+    editMessageTarget.value = 'message' in target ? target.message : undefined
+    editRow.value = 'row' in target ? target.row : undefined
+    draft.value = { text: content.text, entities: (content.entities ?? []).map((entity) => ({ ...entity })) }
+    sendError.value = undefined
+    pollOpen.value = false
   }
 
   function filesChanged(): void {
@@ -205,7 +213,7 @@ export function useComposerHandoff(options: ComposerHandoffOptions) {
     drafts,
     composerChanged,
     finishEdit,
-    keepDraftForEdit,
+    beginEdit,
     addFiles,
     pasteFiles,
     removeFile,

@@ -24,7 +24,7 @@ export interface ScheduledPanelOptions {
   messages: () => readonly Message[]
   refreshLatest?: () => Promise<void>
   /** The composer a row is edited in; without one the panel offers no edit. */
-  composer?: Pick<ComposerHandoff, 'draft' | 'editRow' | 'editMessageTarget' | 'voiceActive' | 'sendError' | 'keepDraftForEdit' | 'finishEdit'>
+  composer?: Pick<ComposerHandoff, 'draft' | 'editRow' | 'voiceActive' | 'beginEdit' | 'finishEdit'>
   focusComposer?: (toEnd: boolean) => void
   /** The composer is on screen: a panel covering it has gone, which can take a window resize. */
   composerShown?: () => boolean
@@ -56,11 +56,7 @@ export function useScheduledPanel(options: ScheduledPanelOptions) {
 
   function startEdit(row: ScheduledRow): void {
     if (!composer || state.sending.value || composer.voiceActive.value) return
-    composer.keepDraftForEdit()
-    composer.editMessageTarget.value = undefined
-    composer.editRow.value = row
-    composer.draft.value = { text: row.payload.text ?? '', entities: (row.payload.entities ?? []).map((entity) => ({ ...entity })) }
-    composer.sendError.value = undefined
+    composer.beginEdit({ row }, { text: row.payload.text ?? '', entities: row.payload.entities })
     if (!options.panelInline?.()) state.scheduledOpen.value = false
     void until(() => options.composerShown?.() ?? true)
       .toBe(true, { timeout: COMPOSER_SHOWN_WAIT_MS })

@@ -73,9 +73,7 @@ describe('given a reply target', () => {
 describe('given an edit of a message', () => {
   function startEdit(form: ReturnType<typeof mountForm>) {
     form.harness.type('мой черновик')
-    form.harness.composer.keepDraftForEdit()
-    form.harness.composer.editMessageTarget.value = message(7, '  старый\n\n текст ')
-    form.harness.composer.draft.value = { text: 'старый текст', entities: [] }
+    form.harness.composer.beginEdit({ message: message(7, '  старый\n\n текст ') }, { text: 'старый текст', entities: [] })
   }
 
   test('the plate shows the text on one line; cancel puts the earlier draft back, but not while a send runs', async () => {
