@@ -217,14 +217,21 @@ function armRow(ctx: RouteContext, store: MessagingStore, chat: StoredChat, row:
       row.fail_reason = 'send_failed'
       return
     }
-    const next = nextRepeatAt(due, row.repeat)
-    if (next === undefined) {
-      store.scheduled.delete(row.id)
-      return
-    }
-    row.next_send_at = next
-    armRow(ctx, store, chat, row)
+    rowSent(ctx, store, chat, row)
   })
+}
+
+/** A row just went out: a repeating one goes on from its next time, any other is done. */
+function rowSent(ctx: RouteContext, store: MessagingStore, chat: StoredChat, row: StoredScheduled): void {
+  const due = row.next_send_at ?? row.send_at
+  const next = due === null ? undefined : nextRepeatAt(due, row.repeat)
+  if (next === undefined) {
+    store.scheduled.delete(row.id)
+    disarmScheduled(ctx.state, row.id)
+    return
+  }
+  Object.assign(row, { status: 'pending', next_send_at: next, fail_reason: undefined })
+  armRow(ctx, store, chat, row)
 }
 
 function rowRecord(row: ReturnType<typeof scheduledRow>['row']) {
@@ -591,16 +598,7 @@ export const messagesRoutes = new RouteModule()
     const { store, row, chat } = scheduledRow(ctx)
     canWrite(chat, ctx)
     const message = post(ctx, store, chat, { ...row.payload, thread_root: row.thread_root })
-    // A repeating row goes on from its next time; any other is done.
-    const due = row.next_send_at ?? row.send_at
-    const next = due === null ? undefined : nextRepeatAt(due, row.repeat)
-    if (next === undefined) {
-      store.scheduled.delete(row.id)
-      disarmScheduled(ctx.state, row.id)
-    } else {
-      Object.assign(row, { status: 'pending', next_send_at: next, fail_reason: undefined })
-      armRow(ctx, store, chat, row)
-    }
+    rowSent(ctx, store, chat, row)
     return { status: 200, body: messageRecord(ctx, store, message) }
   })
   .put('messenger/{t}/chats/{c}/messages/{m}/remind/', (ctx) => {
