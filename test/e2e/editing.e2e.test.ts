@@ -111,14 +111,22 @@ test('deleting the own message through the menu and the confirmation takes it of
 })
 
 test('a reply quotes an old message, and its quote opens the window around that message', async () => {
-  // Scrolling up loads the older pages until the old message is drawn.
+  // Scrolling up loads the older pages until the old message is drawn; then it is brought into view
+  // and the scrolling stops, so no further page pushes it out of the drawn rows.
   const history = page.locator('.conversation__history')
   await expect
-    .poll(async () => {
-      await history.evaluate((element) => element.scrollTo({ top: 0 }))
-      return row(oldMessage).count()
-    }, { timeout: 20_000 })
-    .toBe(1)
+    .poll(
+      async () => {
+        if ((await row(oldMessage).count()) === 0) {
+          await history.evaluate((element) => element.scrollTo({ top: 0 }))
+          return false
+        }
+        await row(oldMessage).scrollIntoViewIfNeeded({ timeout: 2_000 }).catch(() => undefined)
+        return row(oldMessage).locator('.feed-bubble').isVisible()
+      },
+      { timeout: 30_000 },
+    )
+    .toBe(true)
   await openMenu(oldMessage)
   await page.locator('[data-qa="messenger:message-action-reply"]').click()
   const plate = page.locator('[data-qa="messenger:composer-reply-plate"]')
