@@ -105,6 +105,24 @@ test('at every quiet point the window is the server feed between its ends, newes
         harness.dispose()
       }
     }),
-    { numRuns: 100 },
+    {
+      numRuns: 100,
+      examples: [
+        // A newer page taken from a live row beyond the hole that a lost event left: the next latest
+        // page counted as touching the kept rows and left the hole in the window.
+        [
+          [
+            { op: 'open', chat: 20 },
+            { op: 'gap', count: 37 },
+            { op: 'post', chat: 20, reply: false, toChannel: false },
+            { op: 'post', chat: 20, reply: false, toChannel: false },
+            { op: 'release', at: 0 },
+            { op: 'newer' },
+            { op: 'gap', count: 12 },
+            { op: 'post', chat: 10, reply: false, toChannel: false },
+          ],
+        ],
+      ],
+    },
   )
 })

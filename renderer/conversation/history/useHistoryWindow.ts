@@ -322,7 +322,8 @@ export function useHistoryWindow(options: UseHistoryWindowOptions): HistoryWindo
 
   async function loadNewer(start?: number): Promise<void> {
     const chatId = options.chatId()
-    const after = typeof start === 'number' ? start : newestId(messages.value)
+    // From the newest row the server gave, not a live one: past a lost event it stands beyond a hole.
+    const after = typeof start === 'number' ? start : (latestFetchedId.value ?? newestId(messages.value))
     if (chatId === null || after === undefined || loadingNewer.value) return
     const ticket = ticketNow()
     loadingNewer.value = true
