@@ -1,13 +1,15 @@
 // What one bridge call that reaches the server costs, against the same request fetched straight from
 // Node and a bridge call the main process answers itself. Needs a build (npm run build).
 // Run: npx tsx bench/bridgeCost.ts [calls]
+import { spawn } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { performance } from 'node:perf_hooks'
 import { api, signIn } from '../devserver/apiClient'
 import { DEMO_ACCOUNTS } from '../devserver/seed'
-import { startDevServer } from '../devserver/server'
+import { spawnDevServer } from '../devserver/child'
+import WebSocket from 'ws'
 import { launchApp } from '../main/app'
 
 const ROOT = resolve(import.meta.dirname, '..')
@@ -20,9 +22,38 @@ async function perCall(calls: number, call: () => Promise<unknown>): Promise<num
   return (performance.now() - started) / calls
 }
 
+/**
+ * One loopback socket round trip to another Node process, back to back and after that process sat
+ * idle for a while: a request through the bridge wakes a process that waited at every hop.
+ */
+async function wakeUpCost(calls: number): Promise<{ busy: number; idle: number }> {
+  const echo = `const { WebSocketServer } = require('ws'); const server = new WebSocketServer({ host: '127.0.0.1', port: 0 });
+server.on('listening', () => console.log(server.address().port)); server.on('connection', (s) => s.on('message', (m) => s.send(m)))`
+  const child = spawn(process.execPath, ['-e', echo], { cwd: ROOT, stdio: ['ignore', 'pipe', 'inherit'] })
+  try {
+    const port = await new Promise<string>((resolve) => child.stdout.once('data', (data: Buffer) => resolve(data.toString().trim())))
+    const socket = new WebSocket(`ws://127.0.0.1:${port}`)
+    await new Promise((resolve) => socket.once('open', resolve))
+    const roundTrip = () => new Promise((resolve) => (socket.once('message', resolve), socket.send('x')))
+    const busy = await perCall(calls, roundTrip)
+    let idleTotal = 0
+    for (let index = 0; index < calls; index += 1) {
+      await new Promise((resolve) => setTimeout(resolve, 2))
+      const started = performance.now()
+      await roundTrip()
+      idleTotal += performance.now() - started
+    }
+    socket.close()
+    return { busy, idle: idleTotal / calls }
+  } finally {
+    child.kill()
+  }
+}
+
 async function main(): Promise<void> {
   const calls = Number(process.argv[2] ?? 200)
-  const server = await startDevServer({ port: 0, realtimePort: 0 })
+  // Its own process, as a real server is: its work must not be counted as the main process's.
+  const server = await spawnDevServer({ realtimePort: 0 })
   const userData = mkdtempSync(join(tmpdir(), 'dravo-bench-bridge-'))
   const app = await launchApp({
     appFolder: ROOT,
@@ -67,6 +98,8 @@ async function main(): Promise<void> {
     console.log(`the same request fetched straight from Node:                    ${direct.toFixed(2)} ms`)
     console.log(`a bridge call the main process answers itself (theme):          ${bridgeAlone.toFixed(2)} ms`)
     console.log(`the bridge adds ${(throughBridge - direct).toFixed(2)} ms to the request (goal: at most 1 ms); mean of ${calls} calls each`)
+    const wake = await wakeUpCost(calls)
+    console.log(`this machine's loopback round trip to another process: ${wake.busy.toFixed(2)} ms back to back, ${wake.idle.toFixed(2)} ms after it sat idle 2 ms`)
   } finally {
     await app.quit()
     await server.close()

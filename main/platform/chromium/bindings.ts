@@ -1,5 +1,6 @@
-// The page transport: the binding every frame of an application page calls, and what the host
-// answers through it. Which window, page and frame asked is the browser's word, never the page's.
+// The page transport: the binding every frame of an application page calls, the socket its top
+// frame asks through, and what the host answers through them. Which window, page and frame asked is
+// the host's own word, never the page's.
 import { randomUUID } from 'node:crypto'
 import { readFileSync } from 'node:fs'
 import { stat } from 'node:fs/promises'
@@ -7,7 +8,9 @@ import { basename } from 'node:path'
 import type { BrowserContext, Page } from 'playwright-core'
 import { handlerFailures, SENDER_REFUSED } from '@shared/failures/shell'
 import type { AppPage, ChannelHandler, Channels, PermissionQuery, Permissions, PickedFile, PickedFiles, RequestFrame, WindowOptions } from '../types'
+import { APP_ORIGIN } from './appFiles'
 import { FILE_SLOTS_KEY, pageScript } from './pageScript'
+import { createPageSocketServer } from './pageSocket'
 import type { ChromiumWindow } from './windows'
 
 export type BindingSource = Parameters<Parameters<BrowserContext['exposeBinding']>[1]>[0]
@@ -28,17 +31,21 @@ export interface PageBindingsOptions {
 export interface PageBindings {
   /** Answers one message of a frame through the host binding. */
   answer(source: BindingSource, message: unknown): Promise<unknown>
-  /** The script a page of these options runs before its own. */
-  pageScript(options: WindowOptions): string
+  /** The script this page runs before its own, for these options. */
+  pageScript(options: WindowOptions, page: Page): string
+  /** Opens the page socket and lets the app's pages reach it; without it they ask through the binding. */
+  listen(context: BrowserContext): Promise<void>
+  /** The browser is gone: the page socket closes. */
+  close(): Promise<void>
   channels: Channels
   files: PickedFiles
   permissions: Permissions
-  /** The page is gone: the files picked in it have no handle any more. */
-  forgetPage(page: AppPage): void
+  /** The window is gone: the files picked in its page have no handle any more, its socket closes. */
+  forgetWindow(window: ChromiumWindow): void
 }
 
 // Only a page that goes around its own bridge sends these; it is told no more than any refused sender.
-const malformed = { ok: false, text: `Error: ${SENDER_REFUSED}` }
+const malformed = { ok: false as const, text: `Error: ${SENDER_REFUSED}` }
 // The page shows this text as it stands, like the main process's other failure texts.
 const refusedFile = { ok: false, text: handlerFailures.pickedFileUnknown }
 
@@ -56,14 +63,44 @@ export function createPageBindings(options: PageBindingsOptions): PageBindings {
     return { url: frame.url(), top: frame.parentFrame() === null }
   }
 
-  async function answerInvoke(window: ChromiumWindow, source: BindingSource, channel: string, args: unknown[]) {
+  async function answerInvoke(window: ChromiumWindow, frame: RequestFrame | null, channel: string, args: unknown[]) {
     try {
       const handler = handlers.get(channel)
       if (!handler) throw new Error(handlerFailures.requestUnavailable)
-      return { ok: true, value: await handler({ page: window.page, frame: frameOf(source) }, args) }
+      return { ok: true as const, value: await handler({ page: window.page, frame }, args) }
     } catch (error) {
-      return { ok: false, text: String(error) }
+      return { ok: false as const, text: String(error) }
     }
+  }
+
+  // Only the top frame's page script holds its page's key, so a socket request comes from that frame.
+  const socket = createPageSocketServer<Page>({
+    origin: APP_ORIGIN,
+    async answer(page, channel, args) {
+      const window = windowOf(page)
+      if (!window || window.destroyed) return malformed
+      return answerInvoke(window, { url: page.mainFrame().url(), top: true }, channel, args)
+    },
+  })
+  let socketOpen = false
+
+  async function listen(context: BrowserContext): Promise<void> {
+    try {
+      await socket.start()
+    } catch (error) {
+      warn('Не удалось открыть быстрый канал страниц; они обращаются через браузер', error)
+      return
+    }
+    // The browser's local network rules would refuse the app's pages a loopback socket; this lets
+    // the app origin alone reach loopback, where the host's interception still decides every
+    // request. The browser drops the grant with the session that made it, so that session stays.
+    try {
+      const session = await context.browser()?.newBrowserCDPSession()
+      await session?.send('Browser.setPermission', { permission: { name: 'loopback-network' }, setting: 'granted', origin: APP_ORIGIN })
+    } catch {
+      // A browser without that rule lets the socket through as it is.
+    }
+    socketOpen = true
   }
 
   async function claimFile(window: ChromiumWindow, source: BindingSource, slot: string) {
@@ -131,7 +168,7 @@ export function createPageBindings(options: PageBindingsOptions): PageBindings {
     switch (request.kind) {
       case 'invoke':
         if (typeof request.channel !== 'string' || !Array.isArray(request.args)) return malformed
-        return answerInvoke(window, source, request.channel, request.args)
+        return answerInvoke(window, frameOf(source), request.channel, request.args)
       case 'file':
         if (typeof request.slot !== 'string') return refusedFile
         return claimFile(window, source, request.slot).catch(() => refusedFile)
@@ -156,11 +193,17 @@ export function createPageBindings(options: PageBindingsOptions): PageBindings {
 
   return {
     answer,
-    pageScript: (windowOptions) =>
-      pageScript({
-        bridgeSource: windowOptions.page.bridge ? (bridgeSource ??= readFileSync(options.bridgeScript, 'utf8')) : null,
+    pageScript(windowOptions, page) {
+      const address = socketOpen ? socket.address() : null
+      const bridge = windowOptions.page.bridge
+      return pageScript({
+        bridgeSource: bridge ? (bridgeSource ??= readFileSync(options.bridgeScript, 'utf8')) : null,
         pageArguments: windowOptions.page.pageArguments ?? [],
-      }),
+        socket: bridge && address ? { address, key: socket.keyOf(page) } : null,
+      })
+    },
+    listen,
+    close: () => socket.close(),
     channels: {
       handle(channel, handler) {
         if (handlers.has(channel)) throw new Error(`A handler for '${channel}' is already registered`)
@@ -179,8 +222,9 @@ export function createPageBindings(options: PageBindingsOptions): PageBindings {
       setCheckRule: (rule) => void (checkRule = rule),
       setRequestRule: (rule) => void (requestRule = rule),
     },
-    forgetPage(page) {
-      for (const [handle, entry] of pickedFiles) if (entry.page === page) pickedFiles.delete(handle)
+    forgetWindow(window) {
+      socket.forget(window.page.page)
+      for (const [handle, entry] of pickedFiles) if (entry.page === window.page) pickedFiles.delete(handle)
     },
   }
 }

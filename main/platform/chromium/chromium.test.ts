@@ -111,6 +111,19 @@ describe('the chromium host', slow, () => {
     )
   })
 
+  test('byte arrays and undefined arguments cross both ways as they are', async () => {
+    const received: unknown[][] = []
+    platform.channels.handle('test:bytes', (_request, args) => {
+      received.push(args)
+      return { bytes: new Uint8Array([7, 8, 9]), buffer: Buffer.from('GIF') }
+    })
+    const answer = await evaluate<string>(`testTransport.invoke('test:bytes', [1, undefined, new Uint8Array([1, 2])]).then((value) =>
+      JSON.stringify([value.bytes instanceof Uint8Array, [...value.bytes], value.buffer instanceof Uint8Array, new TextDecoder().decode(value.buffer)]))`)
+    expect(JSON.parse(answer)).toEqual([true, [7, 8, 9], true, 'GIF'])
+    expect(received).toEqual([[1, undefined, new Uint8Array([1, 2])]])
+    expect(received[0]?.[2]).toBeInstanceOf(Uint8Array)
+  })
+
   test('no frame or pop-up reaches the binding underneath, and bad payloads leave the host answering', async () => {
     const page = (window.page as unknown as { page: import('playwright-core').Page }).page
     const probe = String.raw`(async () => {

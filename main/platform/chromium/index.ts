@@ -74,16 +74,19 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Chromi
     warn,
     notice: options.notice ?? ((line) => console.log(line)),
     async prepare(context) {
+      const listening = bindings.listen(context)
       await context.exposeBinding(HOST_BINDING, bindings.answer)
       // After the binding, so the library's scripts are in place when the seal runs.
       await context.addInitScript({ content: BINDING_SEAL_SCRIPT })
       for (const frame of context.pages().flatMap((page) => page.frames())) await frame.evaluate(BINDING_SEAL_SCRIPT).catch(() => undefined)
       await context.route('**/*', interception.route)
+      await listening
     },
-    pageScript: (windowOptions) => bindings.pageScript(windowOptions),
+    ended: () => bindings.close(),
+    pageScript: (windowOptions, page) => bindings.pageScript(windowOptions, page),
     colorScheme: () => theme.colorScheme(),
     systemScheme: (dark) => theme.startWith(dark),
-    windowGone: (window) => bindings.forgetPage(window.page),
+    windowGone: (window) => bindings.forgetWindow(window),
   })
   const theme = createChromiumTheme(host.windows.list, warn)
   const bindings = createPageBindings({

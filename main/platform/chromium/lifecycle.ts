@@ -36,8 +36,10 @@ export interface ChromiumLifecycleOptions {
   language?: string
   /** Makes a browser that just started the app's own: the page binding and the request interception. */
   prepare(context: BrowserContext): Promise<void>
-  /** The script a page of these options runs before its own. */
-  pageScript(options: WindowOptions): string
+  /** The browser is closed: what the host serves the pages stops. */
+  ended(): Promise<void>
+  /** The script this page runs before its own, for these options. */
+  pageScript(options: WindowOptions, page: Page): string
   /** The scheme new pages are drawn in, or null for the system's. */
   colorScheme(): 'light' | 'dark' | null
   /** The system's colour scheme as the browser found it at start. */
@@ -131,7 +133,7 @@ export function createChromiumLifecycle(options: ChromiumLifecycleOptions): Chro
       return context
     },
     nextId: (prefix) => `${prefix}-${++counter}`,
-    pageScript: (windowOptions) => options.pageScript(windowOptions),
+    pageScript: (windowOptions, page) => options.pageScript(windowOptions, page),
     colorScheme: () => options.colorScheme(),
     windowOpened: (window) => {
       open.set(window.page.page, window)
@@ -252,6 +254,7 @@ export function createChromiumLifecycle(options: ChromiumLifecycleOptions): Chro
       quitting = false
       for (const window of windowsList()) window.destroy()
       await context?.close().catch(() => undefined)
+      await options.ended()
       // A lost connection leaves the browser running on the profile; it is ours to end.
       if (userData) {
         const left = endProfileProcesses(userData)

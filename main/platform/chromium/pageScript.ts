@@ -1,6 +1,8 @@
 import { handlerFailures } from '@shared/failures/shell'
 import { IPC_FAILURE_PREFIX_END, IPC_FAILURE_PREFIX_START } from '@shared/ipc'
 import { PAGE_TRANSPORT_KEY } from '@shared/pageTransport'
+import { MAX_SOCKET_FRAME_BYTES } from './pageSocket'
+import { PAGE_FRAME_CODEC } from './socketFrames'
 
 /** The binding through which every frame of an application page reaches the host. */
 export const HOST_BINDING = '__dravoHost'
@@ -16,7 +18,12 @@ export interface PageScriptOptions {
   /** The bridge bundle to run in the top frame, or null for a page without the bridge. */
   bridgeSource: string | null
   pageArguments: readonly string[]
+  /** The page socket the top frame asks through, with the key of this page; null to use the binding alone. */
+  socket: { address: string; key: string } | null
 }
+
+/** How long the top frame waits for its socket before it asks through the binding. */
+export const SOCKET_OPEN_WAIT_MS = 3000
 
 // Plain JavaScript kept as text: it runs inside the page, so no build step may touch it.
 const RUNTIME = String.raw`
@@ -80,6 +87,41 @@ if (typeof host === 'function') {
       return allowed ? status : Object.freeze({ name: status.name, state: 'denied', onchange: null, addEventListener() {}, removeEventListener() {} });
     };
   }
+  const waiting = new Map();
+  let lastId = 0;
+  // The open socket, or null once the page asks through the binding. Answers that were on their
+  // way when it closed are lost with it: asking again could do a thing twice.
+  let opened = Promise.resolve(null);
+  if (top && BRIDGE && SOCKET) opened = new Promise((resolve) => {
+    let socket;
+    try { socket = new WebSocket(SOCKET.address); } catch { resolve(null); return; }
+    socket.binaryType = 'arraybuffer';
+    const late = setTimeout(() => { resolve(null); socket.close(); }, SOCKET_OPEN_WAIT_MS);
+    socket.onopen = () => { clearTimeout(late); socket.send(SOCKET.key); resolve(socket); };
+    socket.onclose = () => {
+      clearTimeout(late);
+      resolve(null);
+      opened = Promise.resolve(null);
+      for (const settle of waiting.values()) settle(null);
+      waiting.clear();
+    };
+    socket.onmessage = (event) => {
+      let answer = null;
+      try { answer = decodeFrame(event.data); } catch {}
+      const settle = answer && waiting.get(answer.id);
+      if (!settle) { socket.close(); return; }
+      waiting.delete(answer.id);
+      settle(answer);
+    };
+  });
+  // Undefined when the socket closed before the request left, which the binding then carries.
+  const askBySocket = (socket, channel, args) => {
+    if (socket.readyState !== WebSocket.OPEN) return undefined;
+    const id = ++lastId;
+    const frame = encodeFrame({ id, channel, args });
+    if (frame.byteLength > MAX_SOCKET_FRAME_BYTES) return null;
+    return new Promise((resolve) => { waiting.set(id, resolve); socket.send(frame); });
+  };
   const stringify = JSON.stringify;
   // What crosses to the host is bounded here, before it leaves the page: one oversized message
   // would drop the whole browser connection.
@@ -88,8 +130,15 @@ if (typeof host === 'function') {
   };
   const transport = {
     async invoke(channel, args) {
-      if (tooLarge(args)) throw new Error(FAILURE_START + channel + FAILURE_END + 'Error: ' + REQUEST_TOO_LARGE);
-      const answer = await ask({ kind: 'invoke', channel, args });
+      const socket = await opened;
+      const tooLargeFailure = () => new Error(FAILURE_START + channel + FAILURE_END + 'Error: ' + REQUEST_TOO_LARGE);
+      let asked = socket ? askBySocket(socket, channel, args) : undefined;
+      if (asked === null) throw tooLargeFailure();
+      if (asked === undefined) {
+        if (tooLarge(args)) throw tooLargeFailure();
+        asked = ask({ kind: 'invoke', channel, args });
+      }
+      const answer = await asked;
       if (answer && answer.ok === true) return answer.value;
       throw new Error(FAILURE_START + channel + FAILURE_END + (answer ? answer.text : 'Error: no answer'));
     },
@@ -136,6 +185,10 @@ const FAILURE_END = ${JSON.stringify(IPC_FAILURE_PREFIX_END)};
 const MAX_REQUEST_CHARS = ${MAX_REQUEST_CHARS};
 const REQUEST_TOO_LARGE = ${JSON.stringify(handlerFailures.requestTooLarge)};
 const BRIDGE = ${bridge};
+const SOCKET = ${JSON.stringify(options.socket)};
+const SOCKET_OPEN_WAIT_MS = ${SOCKET_OPEN_WAIT_MS};
+const MAX_SOCKET_FRAME_BYTES = ${MAX_SOCKET_FRAME_BYTES};
+${PAGE_FRAME_CODEC}
 ${RUNTIME}
 })();`
 }

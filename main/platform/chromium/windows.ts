@@ -20,8 +20,8 @@ import { DISPATCH_KEY } from './pageScript'
 export interface ChromiumHost {
   readonly context: BrowserContext
   nextId(prefix: string): string
-  /** The script a page of these options runs before its own. */
-  pageScript(options: WindowOptions): string
+  /** The script this page runs before its own, for these options. */
+  pageScript(options: WindowOptions, page: Page): string
   colorScheme(): 'light' | 'dark' | null
   windowOpened(window: ChromiumWindow): void
   /** The window is gone: it leaves the list before its closed listeners run. */
@@ -483,7 +483,7 @@ export async function openBrowserPage(host: ChromiumHost, opener: Page, options:
   const page = await pageNamed(host.context, name, known)
   const session = await host.context.newCDPSession(page)
   const { windowId } = await session.send('Browser.getWindowForTarget')
-  await page.addInitScript({ content: host.pageScript(options) })
+  await page.addInitScript({ content: host.pageScript(options, page) })
   await page.emulateMedia({ colorScheme: host.colorScheme() })
   return { page, session, windowId }
 }

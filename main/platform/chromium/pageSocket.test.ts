@@ -1,0 +1,113 @@
+import { afterEach, describe, expect, test } from 'vitest'
+import WebSocket from 'ws'
+import { createPageSocketServer, type PageSocketServer } from './pageSocket'
+import { decodeFrame, encodeFrame } from './socketFrames'
+
+const ORIGIN = 'http://app.dravo.localhost'
+
+let server: PageSocketServer<string>
+const answered: [string, string, unknown[]][] = []
+
+async function serve(): Promise<void> {
+  answered.length = 0
+  server = createPageSocketServer<string>({
+    origin: ORIGIN,
+    async answer(page, channel, args) {
+      answered.push([page, channel, args])
+      if (channel === 'slow') await new Promise((resolve) => setTimeout(resolve, 30))
+      return channel === 'fail' ? { ok: false, text: 'Error: refused' } : { ok: true, value: { page, channel } }
+    },
+  })
+  await server.start()
+}
+
+afterEach(() => server.close())
+
+/** A client as the page script is one; resolves once open, or with the refusal. */
+function connect(origin = ORIGIN): Promise<WebSocket> {
+  const socket = new WebSocket(server.address()!, { origin })
+  return new Promise((resolve, reject) => {
+    socket.once('open', () => resolve(socket))
+    socket.once('unexpected-response', (_request, response) => reject(new Error(`refused with ${response.statusCode}`)))
+    socket.once('error', reject)
+  })
+}
+
+const closed = (socket: WebSocket) => new Promise<number>((resolve) => socket.once('close', (code) => resolve(code)))
+const answers = (socket: WebSocket, count: number) =>
+  new Promise<unknown[]>((resolve) => {
+    const got: unknown[] = []
+    socket.on('message', (data: Buffer) => {
+      got.push(decodeFrame(data))
+      if (got.length === count) resolve(got)
+    })
+  })
+
+describe('the page socket', () => {
+  test('answers the page its key names, each answer under its request’s id, in the order they finish', async () => {
+    await serve()
+    const socket = await connect()
+    socket.send(server.keyOf('main window'))
+    const got = answers(socket, 3)
+    socket.send(encodeFrame({ id: 1, channel: 'slow', args: [new Uint8Array([1]), undefined] }))
+    socket.send(encodeFrame({ id: 2, channel: 'fail', args: [] }))
+    socket.send(encodeFrame({ id: 3, channel: 'quick', args: [] }))
+    expect(await got).toEqual([
+      { id: 2, ok: false, text: 'Error: refused' },
+      { id: 3, ok: true, value: { page: 'main window', channel: 'quick' } },
+      { id: 1, ok: true, value: { page: 'main window', channel: 'slow' } },
+    ])
+    expect(answered[0]).toEqual(['main window', 'slow', [new Uint8Array([1]), undefined]])
+    socket.close()
+  })
+
+  test('another origin is refused before the socket opens', async () => {
+    await serve()
+    await expect(connect('http://evil.example')).rejects.toThrow('refused with 401')
+  })
+
+  test.each([
+    ['a key no page has', (socket: WebSocket) => socket.send('not a key')],
+    ['a request before the key', (socket: WebSocket) => socket.send(encodeFrame({ id: 1, channel: 'quick', args: [] }))],
+  ])('%s closes the socket unanswered', async (_name, send) => {
+    await serve()
+    const socket = await connect()
+    const code = closed(socket)
+    send(socket)
+    expect(await code).toBe(1008)
+    expect(answered).toEqual([])
+  })
+
+  test('a request that is not one closes the socket; the host goes on answering others', async () => {
+    await serve()
+    const key = server.keyOf('main window')
+    const hostile = await connect()
+    hostile.send(key)
+    const code = closed(hostile)
+    hostile.send(encodeFrame({ id: 'one', channel: 7 }))
+    expect(await code).toBe(1008)
+    const socket = await connect()
+    socket.send(key)
+    const got = answers(socket, 1)
+    socket.send(encodeFrame({ id: 1, channel: 'quick', args: [] }))
+    expect(await got).toEqual([{ id: 1, ok: true, value: { page: 'main window', channel: 'quick' } }])
+    socket.close()
+  })
+
+  test('a forgotten page’s sockets close and its key opens nothing more', async () => {
+    await serve()
+    const key = server.keyOf('call window')
+    expect(server.keyOf('call window')).toBe(key)
+    expect(server.keyOf('main window')).not.toBe(key)
+    const socket = await connect()
+    socket.send(key)
+    await new Promise((resolve) => setTimeout(resolve, 20))
+    const code = closed(socket)
+    server.forget('call window')
+    expect(await code).toBe(1001)
+    const again = await connect()
+    const refused = closed(again)
+    again.send(key)
+    expect(await refused).toBe(1008)
+  })
+})

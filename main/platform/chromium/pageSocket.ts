@@ -1,0 +1,142 @@
+// The fast way for a page's requests: a loopback socket the top frame's page script opens with a
+// key the host gave that page alone. The browser binding takes two protocol round trips per
+// request; the socket takes one local message each way. The key names the page, so the page still
+// says nothing about itself; the address is the host's own record of the page's top frame.
+import { randomBytes } from 'node:crypto'
+import type { AddressInfo } from 'node:net'
+import { WebSocketServer, type WebSocket } from 'ws'
+import { decodeFrame, encodeFrame } from './socketFrames'
+
+/** The largest frame a page may send, the bound of a request through the binding; the page script checks it before sending. */
+export const MAX_SOCKET_FRAME_BYTES = 16 * 1024 ** 2
+/** A socket that has not named its page by then is closed. */
+const KEY_WAIT_MS = 10_000
+
+export type SocketAnswer = { ok: true; value: unknown } | { ok: false; text: string }
+
+export interface PageSocketOptions<P> {
+  /** The one origin whose pages may open a socket. */
+  origin: string
+  answer(page: P, channel: string, args: unknown[]): Promise<SocketAnswer>
+}
+
+export interface PageSocketServer<P> {
+  /** Listens on a free loopback port. */
+  start(): Promise<void>
+  /** The address pages connect to, once listening. */
+  address(): string | null
+  /** The key of this page, made on first use. */
+  keyOf(page: P): string
+  /** The page is gone: its key is void and its sockets close. */
+  forget(page: P): void
+  close(): Promise<void>
+}
+
+interface Request {
+  id: number
+  channel: string
+  args: unknown[]
+}
+
+function requestOf(message: unknown): Request | null {
+  if (!message || typeof message !== 'object') return null
+  const { id, channel, args } = message as Record<string, unknown>
+  if (!Number.isSafeInteger(id) || typeof channel !== 'string' || !Array.isArray(args)) return null
+  return { id: id as number, channel, args }
+}
+
+export function createPageSocketServer<P>(options: PageSocketOptions<P>): PageSocketServer<P> {
+  const pages = new Map<string, P>()
+  const keys = new Map<P, string>()
+  const sockets = new Map<P, Set<WebSocket>>()
+  let server: WebSocketServer | undefined
+  let url: string | null = null
+
+  function reply(socket: WebSocket, id: number, answer: SocketAnswer): void {
+    if (socket.readyState !== socket.OPEN) return
+    let frame: Buffer
+    try {
+      frame = encodeFrame({ id, ...answer })
+    } catch (error) {
+      frame = encodeFrame({ id, ok: false, text: String(error) })
+    }
+    socket.send(frame)
+  }
+
+  function serve(socket: WebSocket, page: P): void {
+    let open = sockets.get(page)
+    if (!open) sockets.set(page, (open = new Set()))
+    open.add(socket)
+    socket.on('close', () => open.delete(socket))
+    socket.on('message', (data, binary) => {
+      let request: Request | null = null
+      try {
+        request = binary && Buffer.isBuffer(data) ? requestOf(decodeFrame(data)) : null
+      } catch {
+        request = null
+      }
+      // Only a page that goes around its own page script sends anything else.
+      if (!request) return void socket.close(1008)
+      const { id, channel, args } = request
+      options.answer(page, channel, args).then(
+        (answer) => reply(socket, id, answer),
+        (error: unknown) => reply(socket, id, { ok: false, text: String(error) }),
+      )
+    })
+  }
+
+  function accept(socket: WebSocket): void {
+    const timer = setTimeout(() => socket.close(1008), KEY_WAIT_MS)
+    socket.once('message', (data, binary) => {
+      clearTimeout(timer)
+      const page = binary ? undefined : pages.get(String(data))
+      if (page === undefined) return void socket.close(1008)
+      serve(socket, page)
+    })
+    socket.on('close', () => clearTimeout(timer))
+    socket.on('error', () => socket.terminate())
+  }
+
+  return {
+    async start() {
+      const listening = new WebSocketServer({
+        host: '127.0.0.1',
+        port: 0,
+        maxPayload: MAX_SOCKET_FRAME_BYTES,
+        // Any program on the machine can connect; only the app's pages come from its origin.
+        verifyClient: ({ origin }: { origin: string }) => origin === options.origin,
+      })
+      await new Promise<void>((resolve, reject) => {
+        listening.once('listening', resolve)
+        listening.once('error', reject)
+      })
+      listening.on('connection', accept)
+      server = listening
+      url = `ws://127.0.0.1:${(listening.address() as AddressInfo).port}`
+    },
+    address: () => url,
+    keyOf(page) {
+      let key = keys.get(page)
+      if (!key) {
+        key = randomBytes(32).toString('base64url')
+        keys.set(page, key)
+        pages.set(key, page)
+      }
+      return key
+    },
+    forget(page) {
+      const key = keys.get(page)
+      if (key) pages.delete(key)
+      keys.delete(page)
+      for (const socket of sockets.get(page) ?? []) socket.close(1001)
+      sockets.delete(page)
+    },
+    async close() {
+      url = null
+      if (!server) return
+      for (const client of server.clients) client.terminate()
+      await new Promise<void>((resolve) => server!.close(() => resolve()))
+      server = undefined
+    },
+  }
+}

@@ -1,0 +1,126 @@
+// One message of the page socket as one binary frame: the lengths, the message as JSON, then the
+// raw bytes of every byte array in it. JSON alone would turn `undefined` in an argument list into
+// null and a byte array into an object of numbered keys.
+//
+//   u32 JSON length | u32 count | count × u32 byte lengths | JSON (UTF-8) | the byte arrays
+//
+// In the JSON a byte array stands as { "\u0000": index } and `undefined` as { "\u0000": -1 }.
+// The page runs the same format as plain text (PAGE_FRAME_CODEC); the tests hold the two together.
+
+/** The key of the placeholders that stand for a byte array or `undefined`. */
+export const FRAME_TAG = '\u0000'
+
+const UNDEFINED = -1
+const WORD = 4
+
+function placeholderOf(value: unknown, count: number): number | null {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null
+  const keys = Object.keys(value)
+  if (keys.length !== 1 || keys[0] !== FRAME_TAG) return null
+  const index = (value as Record<string, unknown>)[FRAME_TAG]
+  if (!Number.isInteger(index) || (index as number) < UNDEFINED || (index as number) >= count) throw new Error('A placeholder names no byte array of the frame')
+  return index as number
+}
+
+/** The frame of one message. */
+export function encodeFrame(message: unknown): Buffer {
+  const arrays: Uint8Array[] = []
+  // The holder's own value, since a Buffer's toJSON has already turned `value` into an object.
+  const json = JSON.stringify(message, function (this: Record<string, unknown>, key, value: unknown) {
+    const raw = this[key]
+    if (raw instanceof Uint8Array) return { [FRAME_TAG]: arrays.push(raw) - 1 }
+    if (value === undefined) return { [FRAME_TAG]: UNDEFINED }
+    return value
+  })
+  const text = Buffer.from(json, 'utf8')
+  const head = Buffer.alloc(WORD * (2 + arrays.length))
+  head.writeUInt32LE(text.length, 0)
+  head.writeUInt32LE(arrays.length, WORD)
+  arrays.forEach((array, index) => head.writeUInt32LE(array.byteLength, WORD * (2 + index)))
+  return Buffer.concat([head, text, ...arrays])
+}
+
+/** The message of one frame; throws on a frame that is not one. Byte arrays are views of `frame`'s memory. */
+export function decodeFrame(frame: Uint8Array): unknown {
+  const view = new DataView(frame.buffer, frame.byteOffset, frame.byteLength)
+  if (frame.byteLength < 2 * WORD) throw new Error('The frame is shorter than its head')
+  const textLength = view.getUint32(0, true)
+  const count = view.getUint32(WORD, true)
+  const start = WORD * (2 + count)
+  if (start > frame.byteLength) throw new Error('The frame is shorter than its head')
+  const arrays: Uint8Array[] = []
+  let offset = start + textLength
+  for (let index = 0; index < count; index += 1) {
+    const length = view.getUint32(WORD * (2 + index), true)
+    if (offset + length > frame.byteLength) throw new Error('The frame is shorter than its byte arrays')
+    // Plain views, also when the frame is a Buffer.
+    arrays.push(new Uint8Array(frame.buffer, frame.byteOffset + offset, length))
+    offset += length
+  }
+  if (offset !== frame.byteLength) throw new Error('The frame’s lengths do not add up to its size')
+  const text = new TextDecoder('utf-8', { fatal: true }).decode(frame.subarray(start, start + textLength))
+  return JSON.parse(text, (_key, value: unknown) => {
+    const index = placeholderOf(value, count)
+    if (index === null) return value
+    return index === UNDEFINED ? undefined : arrays[index]
+  })
+}
+
+/**
+ * The same format as plain JavaScript for the page script: defines `encodeFrame(message)` giving a
+ * Uint8Array and `decodeFrame(arrayBuffer)`. No build step touches it.
+ */
+export const PAGE_FRAME_CODEC = String.raw`
+const FRAME_TAG = '\u0000';
+// Taken before the page's scripts run, so what they do to the globals cannot change a frame.
+const { stringify: frameStringify, parse: frameParse } = JSON;
+const frameText = new TextEncoder();
+const frameReader = new TextDecoder('utf-8', { fatal: true });
+const encodeFrame = (message) => {
+  const arrays = [];
+  const json = frameStringify(message, function (key, value) {
+    if (this[key] instanceof Uint8Array) return { [FRAME_TAG]: arrays.push(this[key]) - 1 };
+    if (value === undefined) return { [FRAME_TAG]: -1 };
+    return value;
+  });
+  const text = frameText.encode(json);
+  const head = 4 * (2 + arrays.length);
+  let size = head + text.length;
+  for (const array of arrays) size += array.byteLength;
+  const frame = new Uint8Array(size);
+  const view = new DataView(frame.buffer);
+  view.setUint32(0, text.length, true);
+  view.setUint32(4, arrays.length, true);
+  arrays.forEach((array, index) => view.setUint32(4 * (2 + index), array.byteLength, true));
+  frame.set(text, head);
+  let offset = head + text.length;
+  for (const array of arrays) { frame.set(array, offset); offset += array.byteLength; }
+  return frame;
+};
+const decodeFrame = (buffer) => {
+  const frame = new Uint8Array(buffer);
+  const view = new DataView(buffer);
+  if (frame.length < 8) throw new Error('short frame');
+  const textLength = view.getUint32(0, true);
+  const count = view.getUint32(4, true);
+  const start = 4 * (2 + count);
+  if (start > frame.length) throw new Error('short frame');
+  const arrays = [];
+  let offset = start + textLength;
+  for (let index = 0; index < count; index += 1) {
+    const length = view.getUint32(4 * (2 + index), true);
+    arrays.push(frame.subarray(offset, offset + length));
+    offset += length;
+  }
+  if (offset !== frame.length) throw new Error('bad frame');
+  const text = frameReader.decode(frame.subarray(start, start + textLength));
+  return frameParse(text, (key, value) => {
+    if (typeof value !== 'object' || value === null || Array.isArray(value)) return value;
+    const keys = Object.keys(value);
+    if (keys.length !== 1 || keys[0] !== FRAME_TAG) return value;
+    const index = value[FRAME_TAG];
+    if (!Number.isInteger(index) || index < -1 || index >= count) throw new Error('bad placeholder');
+    return index === -1 ? undefined : arrays[index];
+  });
+};
+`
