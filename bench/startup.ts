@@ -42,7 +42,11 @@ async function appLaunch(): Promise<number> {
   })
   if (!app) throw new Error('Another instance holds the fresh user-data folder')
   try {
-    await app.mainWindow.page.page.getByRole('heading', { name: 'Dravo Чат' }).waitFor()
+    // Checked at every frame: a locator's wait retries at growing intervals, up to 100 ms late.
+    await app.mainWindow.page.page.waitForFunction(() => [...document.querySelectorAll('h1')].some((heading) => heading.textContent === 'Dravo Чат'), undefined, {
+      polling: 'raf',
+      timeout: 30_000,
+    })
     return performance.now() - started
   } finally {
     await app.quit()

@@ -74,13 +74,14 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Chromi
     warn,
     notice: options.notice ?? ((line) => console.log(line)),
     async prepare(context) {
-      const listening = bindings.listen(context)
-      await context.exposeBinding(HOST_BINDING, bindings.answer)
-      // After the binding, so the library's scripts are in place when the seal runs.
-      await context.addInitScript({ content: BINDING_SEAL_SCRIPT })
-      for (const frame of context.pages().flatMap((page) => page.frames())) await frame.evaluate(BINDING_SEAL_SCRIPT).catch(() => undefined)
-      await context.route('**/*', interception.route)
-      await listening
+      const binding = async () => {
+        await context.exposeBinding(HOST_BINDING, bindings.answer)
+        // After the binding, so the library's scripts are in place when the seal runs.
+        await context.addInitScript({ content: BINDING_SEAL_SCRIPT })
+        for (const frame of context.pages().flatMap((page) => page.frames())) await frame.evaluate(BINDING_SEAL_SCRIPT).catch(() => undefined)
+      }
+      // Independent of each other, so they go to the browser together.
+      await Promise.all([binding(), context.route('**/*', interception.route), bindings.listen(context)])
     },
     ended: () => bindings.close(),
     pageScript: (windowOptions, page) => bindings.pageScript(windowOptions, page),
