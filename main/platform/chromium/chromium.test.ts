@@ -122,6 +122,9 @@ describe('the chromium host', slow, () => {
     expect(JSON.parse(answer)).toEqual([true, [7, 8, 9], true, 'GIF'])
     expect(received).toEqual([[1, undefined, new Uint8Array([1, 2])]])
     expect(received[0]?.[2]).toBeInstanceOf(Uint8Array)
+    // A GIF the picker accepts (8 MiB) is its bytes, far below the request bound; as JSON it was not.
+    platform.channels.handle('test:size', (_request, args) => (args[0] as Uint8Array).byteLength)
+    expect(await evaluate(`testTransport.invoke('test:size', [new Uint8Array(8 * 1024 * 1024)])`)).toBe(8 * 1024 * 1024)
   })
 
   test('no frame or pop-up reaches the binding underneath, and bad payloads leave the host answering', async () => {
