@@ -5,12 +5,7 @@ import { defaultServerOrigin } from '@shared/defaultServer'
 import { shellWarnings } from '@shared/failures/shell'
 import { APP_ORIGIN, createChromiumPlatform, type ChromiumPlatform } from './platform/chromium'
 import { ChromiumWindow } from './platform/chromium/windows'
-import { account } from './server/account'
-import { MessengerService } from './server/messengerService'
-import { createRealtimeConnector } from './server/realtime/client'
-import { createDesktopParts } from './shell/desktopParts'
-import { createMainWindow } from './shell/mainWindow'
-import { operations } from './shell/operations'
+import type { MessengerService } from './server/messengerService'
 import { startApp, type StartEnvironment } from './shell/startup'
 import { createTitleBars } from './shell/windowOptions'
 
@@ -77,35 +72,41 @@ export async function launchApp(options: LaunchOptions): Promise<LaunchedApp | n
   // Such a server's own files must load, and nothing else on its host.
   if (!entry.startsWith(`${APP_ORIGIN}/`)) platform.network.allowOrigin(entry)
   const titleBars = createTitleBars(platform.theme, lifecycle.os !== 'macos')
-  // The realtime socket address, accepted only for the server's own host.
-  const connectRealtime = createRealtimeConnector({ socketUrlOverride: env.DRAVO_REALTIME_URL })
-
-  // The host lets pages load only from origins it was told of: once an account is known, its server's
-  // files and images may be shown.
-  const hostOperations = {
-    ...operations,
-    account: async (service: MessengerService) => {
-      const profile = await account(service)
-      if (profile) platform.network.allowOrigin(profile.server)
-      return profile
+  // Read and run while the browser starts; the first window waits for them. A failure reaches the
+  // window's creation, which ends the start.
+  const windowParts = import('./windowParts').then((parts) => ({
+    parts,
+    // The realtime socket address, accepted only for the server's own host.
+    connectRealtime: parts.createRealtimeConnector({ socketUrlOverride: env.DRAVO_REALTIME_URL }),
+    // The host lets pages load only from origins it was told of: once an account is known, its
+    // server's files and images may be shown.
+    operations: {
+      ...parts.operations,
+      account: async (service: MessengerService) => {
+        const profile = await parts.account(service)
+        if (profile) platform.network.allowOrigin(profile.server)
+        return profile
+      },
     },
-  }
+  }))
+  windowParts.catch(() => undefined)
 
   let mainWindow: ChromiumWindow | undefined
   const starting = startApp({
     platform,
     env: startEnv,
     createMainWindow: async (userDataFolder) => {
-      const window = await createMainWindow({
+      const { parts, connectRealtime, operations } = await windowParts
+      const window = await parts.createMainWindow({
         platform,
         userDataFolder,
         entry,
         env: startEnv,
         titleBars,
-        parts: createDesktopParts({ platform, userDataFolder, appFolder, titleBars }),
-        operations: hostOperations,
+        parts: parts.createDesktopParts({ platform, userDataFolder, appFolder, titleBars }),
+        operations,
         createService: (callbacks) =>
-          new MessengerService(callbacks, {
+          new parts.MessengerService(callbacks, {
             userDataPath: userDataFolder,
             os: lifecycle.os,
             secrets: platform.secrets,
