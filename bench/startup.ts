@@ -33,7 +33,7 @@ async function bareLaunch(): Promise<number> {
 /** Milliseconds from nothing to the app's sign-in page drawn in its main window. */
 async function appLaunch(): Promise<number> {
   const userData = mkdtempSync(join(tmpdir(), 'dravo-bench-app-'))
-  const started = performance.now()
+  const started = performance.timeOrigin + performance.now()
   const app = await launchApp({
     appFolder: ROOT,
     argv: [],
@@ -42,12 +42,22 @@ async function appLaunch(): Promise<number> {
   })
   if (!app) throw new Error('Another instance holds the fresh user-data folder')
   try {
-    // Checked at every frame: a locator's wait retries at growing intervals, up to 100 ms late.
-    await app.mainWindow.page.page.waitForFunction(() => [...document.querySelectorAll('h1')].some((heading) => heading.textContent === 'Dravo Чат'), undefined, {
-      polling: 'raf',
-      timeout: 30_000,
-    })
-    return performance.now() - started
+    const page = app.mainWindow.page.page
+    await page.getByRole('heading', { name: 'Dravo Чат' }).waitFor()
+    // The browser's own record of when it painted the heading: a wait that checks the page from
+    // here sees it tens of milliseconds late.
+    const painted = await page.evaluate(
+      () =>
+        new Promise<number>((resolve) => {
+          new PerformanceObserver((list, observer) => {
+            const heading = (list.getEntries() as (PerformanceEntry & { identifier?: string; renderTime?: number })[]).find((entry) => entry.identifier === 'sign-in-heading')
+            if (!heading) return
+            observer.disconnect()
+            resolve(performance.timeOrigin + (heading.renderTime || heading.startTime))
+          }).observe({ type: 'element', buffered: true })
+        }),
+    )
+    return painted - started
   } finally {
     await app.quit()
     rmSync(userData, { recursive: true, force: true })
