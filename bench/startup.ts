@@ -1,20 +1,41 @@
-// Start-up of the built app to its drawn sign-in page, against a bare launch of the same Chromium to
-// an empty page. Needs a build (npm run build). Run: npx tsx bench/startup.ts [rounds]
+// Start-up of the built app to its painted sign-in heading, against a bare launch of the same Chromium to
+// a page of one heading. Needs a build (npm run build). Run: npx tsx bench/startup.ts [rounds]
 import { spawn } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { performance } from 'node:perf_hooks'
-import { chromium } from 'playwright-core'
+import { chromium, type Page } from 'playwright-core'
 import { launchApp, MAIN_WINDOW_OPEN } from '../main/app'
 import { findChromium, quietChromiumArgs } from '../main/platform/chromium/systemChromium'
 
 const ROOT = resolve(import.meta.dirname, '..')
 
-/** Milliseconds from nothing to a headless Chromium showing an empty page. */
+// Both figures end at the browser's own paint record of a heading marked with this name.
+const HEADING_MARK = 'sign-in-heading'
+
+/** The moment, on the shared clock, the browser painted the page's marked heading. */
+function paintedAt(page: Page): Promise<number> {
+  return page.evaluate(
+    (mark) =>
+      new Promise<number>((resolve) => {
+        new PerformanceObserver((list, observer) => {
+          const heading = (list.getEntries() as (PerformanceEntry & { identifier?: string; renderTime?: number })[]).find((entry) => entry.identifier === mark)
+          if (!heading) return
+          observer.disconnect()
+          resolve(performance.timeOrigin + (heading.renderTime || heading.startTime))
+        }).observe({ type: 'element', buffered: true })
+      }),
+    HEADING_MARK,
+  )
+}
+
+const now = () => performance.timeOrigin + performance.now()
+
+/** Milliseconds from nothing to a headless Chromium showing a page of one heading. */
 async function bareLaunch(): Promise<number> {
   const profile = mkdtempSync(join(tmpdir(), 'dravo-bench-bare-'))
-  const started = performance.now()
+  const started = now()
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: findChromium(),
     headless: true,
@@ -22,8 +43,8 @@ async function bareLaunch(): Promise<number> {
   })
   try {
     const page = context.pages()[0] ?? (await context.newPage())
-    await page.setContent('<!doctype html><title>empty</title>')
-    return performance.now() - started
+    await page.setContent(`<!doctype html><title>empty</title><h1 elementtiming="${HEADING_MARK}">Dravo</h1>`)
+    return (await paintedAt(page)) - started
   } finally {
     await context.close()
     rmSync(profile, { recursive: true, force: true })
@@ -33,7 +54,7 @@ async function bareLaunch(): Promise<number> {
 /** Milliseconds from nothing to the app's sign-in page drawn in its main window. */
 async function appLaunch(): Promise<number> {
   const userData = mkdtempSync(join(tmpdir(), 'dravo-bench-app-'))
-  const started = performance.timeOrigin + performance.now()
+  const started = now()
   const app = await launchApp({
     appFolder: ROOT,
     argv: [],
@@ -44,20 +65,7 @@ async function appLaunch(): Promise<number> {
   try {
     const page = app.mainWindow.page.page
     await page.getByRole('heading', { name: 'Dravo Чат' }).waitFor()
-    // The browser's own record of when it painted the heading: a wait that checks the page from
-    // here sees it tens of milliseconds late.
-    const painted = await page.evaluate(
-      () =>
-        new Promise<number>((resolve) => {
-          new PerformanceObserver((list, observer) => {
-            const heading = (list.getEntries() as (PerformanceEntry & { identifier?: string; renderTime?: number })[]).find((entry) => entry.identifier === 'sign-in-heading')
-            if (!heading) return
-            observer.disconnect()
-            resolve(performance.timeOrigin + (heading.renderTime || heading.startTime))
-          }).observe({ type: 'element', buffered: true })
-        }),
-    )
-    return painted - started
+    return (await paintedAt(page)) - started
   } finally {
     await app.quit()
     rmSync(userData, { recursive: true, force: true })
@@ -107,8 +115,8 @@ async function main(): Promise<void> {
     bundle.push(await bundleLaunch())
   }
   const [b, a, n] = [median(bare), median(app), median(bundle)]
-  console.log(`bare Chromium to an empty page: ${b.toFixed(0)} ms (median of ${rounds})`)
-  console.log(`the app to its drawn sign-in page: ${a.toFixed(0)} ms (median of ${rounds})`)
+  console.log(`bare Chromium to a painted page of one heading: ${b.toFixed(0)} ms (median of ${rounds})`)
+  console.log(`the app to its painted sign-in heading: ${a.toFixed(0)} ms (median of ${rounds})`)
   console.log(`ratio: ${(a / b).toFixed(2)} (goal: at most 1.2)`)
   console.log(`the built entry, spawned, to its main window open: ${n.toFixed(0)} ms (median of ${rounds}; ratio ${(n / b).toFixed(2)})`)
 }
