@@ -2,22 +2,7 @@ import { afterEach, describe, expect, test, vi } from 'vitest'
 import type { ThreadListItem } from '@shared/schemas'
 import { mountWithApp } from '../../../test/harness/mountWithApp'
 import DiscussionsList from './DiscussionsList.vue'
-
-function item(id: number, change: Partial<ThreadListItem> = {}): ThreadListItem {
-  return {
-    id,
-    title: `t${id}`,
-    resolved_at: null,
-    replies_count: 1,
-    chat: { id: 10, display_title: 'Chat' },
-    root_message: { text: `root ${id}`, created_at: '2025-01-01T00:00:00Z', deleted_at: null, sender: null },
-    subscribed: true,
-    unread_replies_count: 0,
-    last_reply_at: null,
-    repliers_preview: [],
-    ...change,
-  }
-}
+import { discussionItem as item } from './threadHarness'
 
 afterEach(() => {
   vi.useRealTimers()

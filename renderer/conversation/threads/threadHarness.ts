@@ -1,6 +1,7 @@
 // The discussion panel's history over the scripted server, with a feed element whose scroll
 // position the test sets and a minimal realtime host, for the panel's tests.
 import { effectScope } from 'vue'
+import type { ThreadListItem } from '@shared/schemas'
 import { ignoreRealtime, routeRealtime, type RealtimeHandlers } from '../../core/realtime'
 import { createScriptedServer, type ScriptedServer } from '../../../test/fakes/scriptedServer'
 import type { MessengerOutbox } from '../../composer/delivery/types'
@@ -115,5 +116,22 @@ export function testThreadHost(outbox: MessengerOutbox, extra: Partial<ThreadHos
     goToMessage: () => {},
     register: () => () => {},
     ...extra,
+  }
+}
+
+/** One entry of the discussions list: a subscribed discussion of chat 10 with one reply. */
+export function discussionItem(id: number, change: Partial<ThreadListItem> = {}): ThreadListItem {
+  return {
+    id,
+    title: `t${id}`,
+    resolved_at: null,
+    replies_count: 1,
+    chat: { id: 10, display_title: 'Chat' },
+    root_message: { text: `root ${id}`, created_at: '2025-01-01T00:00:00Z', deleted_at: null, sender: null },
+    subscribed: true,
+    unread_replies_count: 0,
+    last_reply_at: null,
+    repliers_preview: [],
+    ...change,
   }
 }
