@@ -7,6 +7,7 @@ import { join, resolve } from 'node:path'
 import { performance } from 'node:perf_hooks'
 import { chromium, type Page } from 'playwright-core'
 import { launchApp, MAIN_WINDOW_OPEN } from '../main/app'
+import { APP_ORIGIN } from '../main/platform/chromium'
 import { findChromium, quietChromiumArgs } from '../main/platform/chromium/systemChromium'
 
 const ROOT = resolve(import.meta.dirname, '..')
@@ -64,7 +65,8 @@ async function appLaunch(): Promise<number> {
   if (!app) throw new Error('Another instance holds the fresh user-data folder')
   try {
     const page = app.mainWindow.page.page
-    await page.getByRole('heading', { name: 'Dravo Чат' }).waitFor()
+    // Waiting by a selector would put the library's own script into the page while it loads.
+    await page.waitForURL((url) => url.origin === APP_ORIGIN, { waitUntil: 'commit' })
     return (await paintedAt(page)) - started
   } finally {
     await app.quit()

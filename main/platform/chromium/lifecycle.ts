@@ -195,7 +195,7 @@ export function createChromiumLifecycle(options: ChromiumLifecycleOptions): Chro
     const settings = launchSettings({ os, env, headless: options.headless, language: options.language ?? 'ru' })
     const { headless } = settings
     for (const line of settings.notices) options.notice(line)
-    context = await chromium.launchPersistentContext(userData, {
+    const launching = chromium.launchPersistentContext(userData, {
       executablePath: options.chromiumPath ?? findChromium(env),
       headless,
       env: { ...env, ...settings.env },
@@ -211,6 +211,11 @@ export function createChromiumLifecycle(options: ChromiumLifecycleOptions): Chro
       // the app starts clean instead of offering to restore the browser's pages.
       args: [...quietChromiumArgs, '--autoplay-policy=no-user-gesture-required', '--hide-crash-restore-bubble', ...settings.args, ...added.map(([name, value]) => (value ? `--${name}=${value}` : `--${name}`))],
     })
+    // A keyring that waits to be unlocked must not hold the first window: the store stays
+    // unprotected until it answers, and a later answer still protects the sessions saved after it.
+    // It is asked while the browser starts.
+    const keyring = os === 'linux' ? openKeyringSecretStore({ command: options.keyringCommand, folder: userData }).then((store) => void (secretStore = store)) : undefined
+    context = await launching
     context.on('close', () => void end())
     context.on('page', (page) =>
       page.on('download', (download) => {
@@ -240,12 +245,7 @@ export function createChromiumLifecycle(options: ChromiumLifecycleOptions): Chro
     options.systemScheme(facts.dark)
     const [width = 1280, height = 800, left = 0, top = 0, availWidth = width, availHeight = height] = facts.screen
     primary = { id: 'screen', bounds: { x: 0, y: 0, width, height }, workArea: { x: left, y: top, width: availWidth, height: availHeight } }
-    if (os === 'linux') {
-      // A keyring that waits to be unlocked must not hold the first window: the store stays
-      // unprotected until it answers, and a later answer still protects the sessions saved after it.
-      const opened = openKeyringSecretStore({ command: options.keyringCommand, folder: userData }).then((store) => void (secretStore = store))
-      await Promise.race([opened, new Promise((resolve) => setTimeout(resolve, KEYRING_START_WAIT_MS).unref())])
-    }
+    if (keyring) await Promise.race([keyring, new Promise((resolve) => setTimeout(resolve, KEYRING_START_WAIT_MS).unref())])
   }
 
   async function end(): Promise<void> {
