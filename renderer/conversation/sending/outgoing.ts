@@ -15,8 +15,11 @@ export class SendStopped extends Error {
   }
 }
 
+/** A failure as one that has its text to show. */
+export const asStopped = (error: unknown): SendStopped => (error instanceof SendStopped ? error : new SendStopped(failureText(error)))
+
 /** The text a failed send shows. */
-export const stoppedText = (error: unknown): ShownText => (error instanceof SendStopped ? error.shown : failureText(error))
+export const stoppedText = (error: unknown): ShownText => asStopped(error).shown
 
 /** The composer's text with its markdown shortcuts applied; the dismissed link preview stays off. */
 export function composerTextContent(draft: FormattedText, linkPreviewDismissed: boolean): FormattedText & { linkPreviewDisabled?: true } {

@@ -5,12 +5,12 @@ import type { MessengerGif, PollDraft, Schedule, ScheduledRow } from '@shared/sc
 import { bridgeCall } from '../../core/bridgeCall'
 import type { MessengerOutbox, PickerPreview } from '../../composer/delivery/types'
 import type { RecordingSubmission } from '../../composer/recording/types'
-import { failureText, showText, translate } from '../../i18n'
+import { showText, translate } from '../../i18n'
 import { ENotificationType, useToast, type ToastQueue } from '../../kit'
 import type { HistoryWindow } from '../history/types'
 import type { MessengerPageState } from '../state/useMessengerPageState'
 import type { ComposerHandoff } from '../handoff/useComposerHandoff'
-import { composerTextContent, outgoingClientId, outgoingContent, queuedFields, SendStopped, stoppedText } from './outgoing'
+import { asStopped, composerTextContent, outgoingClientId, outgoingContent, queuedFields, SendStopped, stoppedText } from './outgoing'
 
 export type { RecordingSubmission }
 
@@ -89,7 +89,7 @@ export function useSend(options: SendOptions) {
         },
       )
     } catch (error) {
-      throw error instanceof SendStopped ? error : new SendStopped(failureText(error))
+      throw asStopped(error)
     }
   }
 

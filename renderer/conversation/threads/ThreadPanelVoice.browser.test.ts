@@ -1,5 +1,5 @@
 import { mount, type VueWrapper } from '@vue/test-utils'
-import { afterEach, expect, test } from 'vitest'
+import { afterEach, expect, test, vi } from 'vitest'
 import { userEvent } from 'vitest/browser'
 import { shallowRef } from 'vue'
 import type { MessengerOutbox, OutboxEntry } from '../../composer/delivery/types'
@@ -26,14 +26,7 @@ afterEach(() => {
 })
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
-
-async function until(check: () => boolean, ms = 15_000): Promise<void> {
-  const deadline = Date.now() + ms
-  while (!check()) {
-    if (Date.now() > deadline) throw new Error(`timed out: ${JSON.stringify(document.body.innerText.slice(0, 1500))}`)
-    await pause(50)
-  }
-}
+const until = (check: () => boolean) => vi.waitUntil(check, { timeout: 15_000, interval: 50 })
 
 // The panel with its real recorder over Chromium's test microphone; the outbox records what it is given.
 test('a hands-free voice reply recorded in the panel is queued with the thread root as one MP3', async () => {

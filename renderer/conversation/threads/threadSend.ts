@@ -6,9 +6,8 @@ import type { FormattedText, ReplyPreview, ScheduledRow } from '@shared/schemas'
 import type { ComposerLinkPreview } from '../../composer/attachments/useComposerLinkPreview'
 import type { MessageAttachments } from '../../composer/attachments/useMessageAttachments'
 import { bridgeCall } from '../../core/bridgeCall'
-import { failureText } from '../../i18n'
 import type { ClientIds } from '../sending/clientIds'
-import { composerTextContent, outgoingClientId, outgoingContent, queuedFields, SendStopped, stoppedText } from '../sending/outgoing'
+import { asStopped, composerTextContent, outgoingClientId, outgoingContent, queuedFields, SendStopped, stoppedText } from '../sending/outgoing'
 import type { SendRequest } from '../sending/useSend'
 import type { ThreadHistory } from './useThreadHistory'
 import { canAlsoSend, canReply, type ThreadRuleContext } from './threadRules'
@@ -56,7 +55,7 @@ export function createThreadSend(deps: ThreadSendDeps) {
         if (history.alive()) deps.scheduled?.(created.value)
       })
     } catch (error) {
-      throw error instanceof SendStopped ? error : new SendStopped(failureText(error))
+      throw asStopped(error)
     }
   }
 

@@ -4,7 +4,7 @@ import { HighlightStyle } from '@codemirror/language'
 import { tags } from '@lezer/highlight'
 
 /** The kit colour token's custom property, so a colour follows the theme. */
-export const tokenColor = (token: string): string => `var(--d-ui-color-${token})`
+const tokenColor = (token: string): string => `var(--d-ui-color-${token})`
 
 const colors = {
   keyword: tokenColor('text-accent-violet-primary'),
