@@ -4,6 +4,8 @@ import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import globals from 'globals'
 
+const mediaOnly = 'The media-server client and the background processors load only through renderer/calls/media/client.ts.'
+
 // Restriction sets, composed per folder by `layer`. A later block's options for a rule replace
 // an earlier block's for the same file, so every file falls in exactly one `layer` block and
 // that block carries every set that applies to it; tools/lint.test.ts holds a row per pair.
@@ -51,6 +53,10 @@ const appShell = {
     },
   ],
 }
+const mediaClient = {
+  paths: ['livekit-client', '@livekit/track-processors'].map((name) => ({ name, message: mediaOnly })),
+  patterns: [{ group: ['livekit-client/*', '@livekit/*', '@mediapipe/*'], message: mediaOnly }],
+}
 const outsideBridge = {
   patterns: [{ group: ['**/main/**', '**/renderer/**'], message: 'The bridge imports only shared/.' }],
 }
@@ -90,18 +96,25 @@ const layer = (files, { ignores = [], imports, globals = [], properties = [] }) 
 // matched, since Node needs their suffixes.
 const tsSuffix = '/^\\..*\\.ts$/'
 const noSuffix = 'Relative imports leave out the ".ts" suffix.'
+const suffixSyntax = [
+  ...['ImportDeclaration', 'ExportNamedDeclaration', 'ExportAllDeclaration', 'ImportExpression'].map((type) => ({
+    selector: `${type}[source.value=${tsSuffix}]`,
+    message: noSuffix,
+  })),
+  { selector: `TSImportType[source.value=${tsSuffix}]`, message: noSuffix },
+]
+// no-restricted-imports does not see import(), so the media client's loads are caught here.
+const mediaClientSyntax = ['ImportExpression', 'TSImportType'].map((type) => ({
+  selector: `${type}[source.value=/^(livekit-client|@livekit\\/|@mediapipe\\/)/]`,
+  message: mediaOnly,
+}))
 const importSuffix = {
   files: ['**/*.ts', '**/*.vue'],
-  rules: {
-    'no-restricted-syntax': [
-      'error',
-      ...['ImportDeclaration', 'ExportNamedDeclaration', 'ExportAllDeclaration', 'ImportExpression'].map((type) => ({
-        selector: `${type}[source.value=${tsSuffix}]`,
-        message: noSuffix,
-      })),
-      { selector: `TSImportType[source.value=${tsSuffix}]`, message: noSuffix },
-    ],
-  },
+  rules: { 'no-restricted-syntax': ['error', ...suffixSyntax, ...mediaClientSyntax] },
+}
+const mediaClientFile = {
+  files: ['renderer/calls/media/client.ts'],
+  rules: { 'no-restricted-syntax': ['error', ...suffixSyntax] },
 }
 
 export default tseslint.config(
@@ -124,24 +137,28 @@ export default tseslint.config(
     },
   },
   importSuffix,
+  mediaClientFile,
   // A test may declare several small fixture components.
   { files: ['**/*.test.ts'], rules: { 'vue/one-component-per-file': 'off' } },
   // The layers: shared runs anywhere; main and renderer never import each other; the bridge
   // sees only shared; test helpers stay out of the shipped main process; renderer/app/ is the
   // shell on top of the page folders, and the bridge is read off the window in one file.
-  layer(['shared/**'], { ignores: ['shared/**/*.test.ts'], imports: [nodeBuiltins, outsideShared], globals: runtimeGlobals }),
+  // The media client is named in one file; the folders outside the layers carry that set alone.
+  layer(['**/*.{ts,mts,js,mjs,vue}'], { imports: [mediaClient] }),
+  layer(['shared/**'], { ignores: ['shared/**/*.test.ts'], imports: [nodeBuiltins, outsideShared, mediaClient], globals: runtimeGlobals }),
   // Tests of shared code run in Node and may use its globals.
-  layer(['shared/**/*.test.ts'], { imports: [nodeBuiltins, outsideShared] }),
-  layer(['main/**'], { ignores: ['main/**/*.test.ts'], imports: [pageCode, testHelpers] }),
-  layer(['main/**/*.test.ts'], { imports: [pageCode] }),
+  layer(['shared/**/*.test.ts'], { imports: [nodeBuiltins, outsideShared, mediaClient] }),
+  layer(['main/**'], { ignores: ['main/**/*.test.ts'], imports: [pageCode, testHelpers, mediaClient] }),
+  layer(['main/**/*.test.ts'], { imports: [pageCode, mediaClient] }),
   // The page entry and the shell itself.
-  layer(['renderer/*', 'renderer/app/**'], { imports: [nodeBuiltins, mainProcess], properties: windowDravo }),
-  layer(['renderer/core/dravo.ts'], { imports: [nodeBuiltins, mainProcess, appShell] }),
+  layer(['renderer/*', 'renderer/app/**'], { imports: [nodeBuiltins, mainProcess, mediaClient], properties: windowDravo }),
+  layer(['renderer/core/dravo.ts'], { imports: [nodeBuiltins, mainProcess, appShell, mediaClient] }),
   // Page tests reach window.dravo only through test/fakes.
   layer(['renderer/*/**'], {
-    ignores: ['renderer/app/**', 'renderer/core/dravo.ts'],
-    imports: [nodeBuiltins, mainProcess, appShell],
+    ignores: ['renderer/app/**', 'renderer/core/dravo.ts', 'renderer/calls/media/client.ts'],
+    imports: [nodeBuiltins, mainProcess, appShell, mediaClient],
     properties: windowDravo,
   }),
-  layer(['bridge/**'], { imports: [nodeBuiltins, outsideBridge] }),
+  layer(['renderer/calls/media/client.ts'], { imports: [nodeBuiltins, mainProcess, appShell], properties: windowDravo }),
+  layer(['bridge/**'], { imports: [nodeBuiltins, outsideBridge, mediaClient] }),
 )

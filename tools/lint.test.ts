@@ -116,6 +116,44 @@ const rows: Row[] = [
   { name: 'bridge: main/', filePath: 'bridge/x.ts', code: "export { x } from '../main/x'\n", rule: imports },
   { name: 'bridge: renderer/', filePath: 'bridge/x.ts', code: "export { x } from '../renderer/core/x'\n", rule: imports },
 
+  // the media-server client and the background processors: only through renderer/calls/media/client.ts
+  ...[
+    ['a page folder', 'renderer/calls/setup/x.ts'],
+    ['a page test', 'renderer/calls/x.test.ts'],
+    ['the shell', 'renderer/app/x.ts'],
+    ['dravo.ts', 'renderer/core/dravo.ts'],
+    ['shared/', 'shared/x.ts'],
+    ['a shared test', 'shared/x.test.ts'],
+    ['main/', 'main/x.ts'],
+    ['a main test', 'main/x.test.ts'],
+    ['bridge/', 'bridge/x.ts'],
+    ['test/', 'test/fakes/x.ts'],
+    ['bench/', 'bench/x.ts'],
+  ].map(([where, filePath]): Row => ({ name: `media client: ${where}`, filePath: filePath!, code: "export { Room } from 'livekit-client'\n", rule: imports })),
+  {
+    name: 'media client: a page component',
+    filePath: 'renderer/calls/X.vue',
+    code: vue("import { Room } from 'livekit-client'\nvoid Room"),
+    rule: imports,
+  },
+  { name: 'media client: a type import', filePath: 'renderer/calls/x.ts', code: "export type { Room } from 'livekit-client'\n", rule: imports },
+  { name: 'media client: loaded by import()', filePath: 'renderer/calls/x.ts', code: "export const load = () => import('@livekit/track-processors')\n", rule: syntax },
+  { name: 'media client: a type by import()', filePath: 'renderer/calls/x.ts', code: "export type Room = import('livekit-client').Room\n", rule: syntax },
+  { name: 'media client: the vision runtime', filePath: 'test/browser/x.ts', code: "export { ImageSegmenter } from '@mediapipe/tasks-vision'\n", rule: imports },
+  { name: 'media client: a subpath', filePath: 'renderer/calls/x.ts', code: "export * from 'livekit-client/e2ee-worker'\n", rule: imports },
+  {
+    name: 'allowed: the media client in its one file',
+    filePath: 'renderer/calls/media/client.ts',
+    code: "export const load = () => import('livekit-client')\nexport type { Room } from 'livekit-client'\n",
+    rule: null,
+  },
+  {
+    name: 'allowed: the loader from a page folder',
+    filePath: 'renderer/calls/setup/x.ts',
+    code: "export { loadMediaClient } from '../media/client'\n",
+    rule: null,
+  },
+
   // relative imports without ".ts"
   { name: 'suffix: import', filePath: 'tools/x.ts', code: "import { a } from './a.ts'\nexport const b = a\n", rule: syntax },
   { name: 'suffix: export from', filePath: 'devserver/x.ts', code: "export { a } from '../shared/a.ts'\n", rule: syntax },
