@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, test, vi } from 'vitest'
 import { i18n, translate } from './catalogue'
+import { callsEn, callsRu } from './callMessages'
 import { desktopMessages } from './desktopMessages'
 import { errorMessage, errorKeys, knownErrors, localizeError, rawErrorMessage } from './errors'
 import { interfaceMessages } from './interfaceMessages'
@@ -43,7 +44,7 @@ describe('plural forms', () => {
 })
 
 describe('the tables', () => {
-  const tables = { desktop: desktopMessages, interface: interfaceMessages }
+  const tables = { desktop: desktopMessages, interface: interfaceMessages, 'messenger.calls': { ru: callsRu, en: callsEn } }
 
   function leaves(tree: object, prefix = ''): [string, string][] {
     return Object.entries(tree).flatMap(([key, value]) =>

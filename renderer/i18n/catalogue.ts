@@ -1,4 +1,5 @@
 import { assistantMessages } from './assistantMessages'
+import { callsEn, callsRu } from './callMessages'
 import { bubbleMessages } from './bubbleMessages'
 import { composerMessages } from './composerMessages'
 import { contentMessages } from './contentMessages'
@@ -17,6 +18,8 @@ import { threadMessages } from './threadMessages'
 
 // Tables of other screens join here as they land.
 const featureTables: FeatureTables = {
+  callsRu,
+  callsEn,
   summaryRu,
   summaryEn,
   files,
