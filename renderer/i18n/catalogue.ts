@@ -10,6 +10,7 @@ import { fileViewerEnglish } from './fileViewerEnglishMessages'
 import { files } from './filesMessages'
 import { feedMessages } from './feedMessages'
 import { catalogueHolds, i18n, translate, type TranslateParams } from './instance'
+import { meetingsEn, meetingsRu } from './meetingsMessages'
 import { composerBorrowedMessages, messageActionsMessages } from './messageActionsMessages'
 import { emojiPickerMessages, pickerMessengerMessages } from './pickerMessages'
 import { assembleMessages, joinMessengerBases, type FeatureTables } from './messages'
@@ -20,6 +21,8 @@ import { threadMessages } from './threadMessages'
 const featureTables: FeatureTables = {
   callsRu,
   callsEn,
+  meetingsRu,
+  meetingsEn,
   summaryRu,
   summaryEn,
   files,
