@@ -227,6 +227,11 @@ export class Control {
     return this.hub.disconnect(filter, advice)
   }
 
+  /** Sends frames to sockets as they are (text, or bytes as a binary frame), unchecked. */
+  sendFrames(filter: ConnectionFilter, frames: readonly (string | Uint8Array)[]): number {
+    return this.hub.sendRaw(filter, frames)
+  }
+
   /** Cuts sockets without a closing handshake. */
   dropSockets(filter: ConnectionFilter = {}): number {
     return this.hub.drop(filter)

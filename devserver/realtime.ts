@@ -212,6 +212,11 @@ class Connection {
     if (this.ws.readyState === this.ws.OPEN) this.ws.send(JSON.stringify({ result: { channel, data: { data, offset } } }))
   }
 
+  /** Sends a frame as it is: text, or bytes as a binary frame. */
+  sendRaw(frame: string | Uint8Array): void {
+    if (this.ws.readyState === this.ws.OPEN) this.ws.send(frame)
+  }
+
   close(advice: DisconnectAdvice): void {
     this.clearExpiry()
     this.ws.close(advice.code, JSON.stringify({ reason: advice.reason, reconnect: advice.reconnect }))
@@ -290,6 +295,13 @@ export class RealtimeHub {
   disconnect(filter: ConnectionFilter, advice: DisconnectAdvice): number {
     const selected = this.select(filter)
     selected.forEach((c) => c.close(advice))
+    return selected.length
+  }
+
+  /** Sends frames unchecked, as a broken or hostile server would; answers how many connections got them. */
+  sendRaw(filter: ConnectionFilter, frames: readonly (string | Uint8Array)[]): number {
+    const selected = this.select(filter)
+    for (const connection of selected) frames.forEach((frame) => connection.sendRaw(frame))
     return selected.length
   }
 

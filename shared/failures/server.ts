@@ -50,6 +50,7 @@ export const serverWarnings = {
   sessionNotSaved: 'Не удалось сохранить сессию между запусками',
   logoutUnconfirmed: 'Сервер не подтвердил выход из сессии',
   realtimeEventFailed: 'Не удалось обработать событие реального времени',
+  realtimeFrameDropped: 'Сервер реального времени прислал кадр, который нельзя прочитать; он пропущен',
 } as const
 
 /** Failures of files, uploads and media fetched for the pages. */

@@ -15,6 +15,7 @@ import type {
 } from '../realtimeEvent'
 import { readResponse } from '../request'
 import { handleNotice, handlePacket, type PacketContext } from './packets'
+import { librarySocket } from './socket'
 import { messengerSocketUrl } from './socketUrl'
 
 /** Pause before a failed start or subscription is tried again. */
@@ -55,7 +56,7 @@ export interface RealtimeOptions {
 
 // The socket libraries load on the first connection, after sign-in, so they do not slow the start.
 const requireLibrary = createRequire(import.meta.url)
-const socketLibrary = () => requireLibrary('ws') as typeof WebSocket
+const socketClass = () => librarySocket(requireLibrary('ws') as typeof WebSocket)
 
 const createLibraryClient = (url: string, options: Centrifuge.Options): LibraryClient =>
   new (requireLibrary('centrifuge') as typeof Centrifuge)(url, options)
@@ -132,7 +133,7 @@ export function connectMessengerRealtime(
 
   const create = options.createClient ?? createLibraryClient
   const client = create(messengerSocketUrl(server, options.socketUrlOverride), {
-    websocket: socketLibrary(),
+    websocket: socketClass(),
     privateChannelPrefix: '$',
     timeout: LIBRARY_TIMEOUT_MS,
     pongWaitTimeout: LIBRARY_TIMEOUT_MS,

@@ -134,6 +134,45 @@ test('an event whose handling fails is reported, and the connection goes on with
   expect(await deliver(read(2))).toEqual([readEvent(2)])
 })
 
+describe('hostile input', () => {
+  const channel = userChannel(USER)
+  const publication = (data: string) => `{"result":{"channel":"${channel}","data":{"data":${data},"offset":1}}}`
+  const nested = (depth: number) => '['.repeat(depth) + ']'.repeat(depth)
+
+  // Each is followed by a good packet, which must arrive as if nothing had come before it.
+  test.each([
+    { name: 'a frame that is not JSON', frames: ['{"result":{"channel":'], warned: true },
+    { name: 'a binary frame', frames: [new Uint8Array([0x7b, 0x7d])], warned: true },
+    { name: 'a frame of null', frames: ['null'], warned: true },
+    { name: 'a push of wrong types', frames: [JSON.stringify({ result: { channel: 5, data: 'x' } })], warned: true },
+    { name: 'a push without data', frames: [JSON.stringify({ result: { channel } })], warned: true },
+    { name: 'a push of an unknown kind', frames: [JSON.stringify({ result: { type: 42, channel, data: {} } })], warned: true },
+    { name: 'a subscribe push with wrong fields', frames: [JSON.stringify({ result: { type: 5, channel, data: { publications: 'x' } } })], warned: true },
+    { name: 'a reply to nothing asked', frames: [JSON.stringify({ id: 9999, result: {} })], warned: true },
+    { name: 'a push nested 100 000 deep', frames: [publication(nested(100_000))], warned: true },
+    { name: 'one bad line among good ones', frames: [`${publication(JSON.stringify(marker))}\n{oops\n${publication(JSON.stringify(marker))}`], warned: true, events: [markerEvent, markerEvent] },
+    { name: 'a packet of null', packets: [null] },
+    { name: 'a packet of wrong types', packets: [{ type: 5, team_id: String(TEAM) }] },
+    { name: 'a publication without its packet', frames: [`{"result":{"channel":"${channel}","data":{"offset":1}}}`] },
+    { name: 'a packet of an unknown kind', packets: [{ type: 'gibberish', team_id: TEAM, chat_id: 7, payload: {} }] },
+    { name: 'a known kind with wrong fields', packets: [{ type: 'chat_read', team_id: TEAM, chat_id: 7, payload: { chat_id: '7', user_id: null } }] },
+    { name: 'a packet nested 100 000 deep', frames: [publication(`{"type":"chat_read","team_id":${TEAM},"payload":${nested(100_000)}}`)], warned: true },
+  ])('$name is dropped alone and the next packet is delivered', async ({ frames = [], packets = [], warned = false, events: raised = [] }) => {
+    await selectAndSubscribe()
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const from = events.length
+    if (frames.length > 0) expect(server.control.sendFrames({ userId: USER }, frames)).toBe(1)
+    server.control.publishPackets(USER, packets)
+    server.control.publishPackets(USER, [read(1)])
+    await vi.waitFor(() => expect(events.slice(from)).toEqual([...raised, readEvent(1)]), { interval: 10 })
+    if (warned) expect(warn).toHaveBeenCalledWith(serverWarnings.realtimeFrameDropped, expect.any(String), expect.any(Number))
+    else expect(warn).not.toHaveBeenCalled()
+    warn.mockRestore()
+    expect(reconnects()).toBe(1)
+    expect(server.control.connections()).toHaveLength(1)
+  })
+})
+
 describe('recovery', () => {
   test('a dropped socket is reconnected and resubscribed with one more reconnect, sequence numbers forgotten', SLOW, async () => {
     await selectAndSubscribe()

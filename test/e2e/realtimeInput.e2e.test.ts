@@ -1,0 +1,53 @@
+// Bad realtime frames and packets against the real main process: each is dropped on its own, the
+// socket stays as it was, and the next message still reaches the open chat.
+import type { Page } from 'playwright-core'
+import { afterAll, beforeAll, expect, test } from 'vitest'
+import { userChannel } from '../../devserver/channels'
+import { DEMO_TEAM_ID } from '../../devserver/seed'
+import type { DevServer } from '../../devserver/server'
+import { postAs, signInAsDemoUser, startAppRun, type AppRun } from './harness'
+
+const ANNA = 1
+const BORIS = 2
+const DIRECT_CHAT = 10
+const channel = userChannel(ANNA)
+const publication = (packet: string) => `{"result":{"channel":"${channel}","data":{"data":${packet},"offset":1}}}`
+const nested = (depth: number) => '['.repeat(depth) + ']'.repeat(depth)
+
+const cases: Array<{ name: string; frames?: string[]; packets?: unknown[] }> = [
+  { name: 'a frame that is not JSON', frames: ['{"result":{"channel":'] },
+  { name: 'a push of wrong types', frames: [JSON.stringify({ result: { channel: 5, data: 'x' } })] },
+  { name: 'a push without data', frames: [JSON.stringify({ result: { channel } })] },
+  { name: 'a push of an unknown kind', frames: [JSON.stringify({ result: { type: 42, channel, data: {} } })] },
+  { name: 'a frame nested 100 000 deep', frames: [publication(`{"type":"message_created","team_id":${DEMO_TEAM_ID},"payload":${nested(100_000)}}`)] },
+  { name: 'a frame of null', frames: ['null'] },
+  { name: 'a packet of null', packets: [null] },
+  { name: 'a packet of wrong types', packets: [{ type: 7, team_id: String(DEMO_TEAM_ID), chat_id: 'ten' }] },
+  { name: 'a packet of an unknown kind', packets: [{ type: 'gibberish', team_id: DEMO_TEAM_ID, chat_id: DIRECT_CHAT, payload: {} }] },
+  { name: 'a message packet with wrong fields', packets: [{ type: 'message_created', team_id: DEMO_TEAM_ID, chat_id: DIRECT_CHAT, payload: { id: 'x', chat: null } }] },
+]
+
+let run: AppRun
+let server: DevServer
+let page: Page
+
+beforeAll(async () => {
+  run = await startAppRun()
+  ;({ server, page } = run)
+  await signInAsDemoUser(run)
+  await page.locator(`[data-chat-row="${DIRECT_CHAT}"]`).click()
+})
+
+afterAll(() => run?.close())
+
+test.each(cases)('after $name the next message reaches the open chat', async ({ frames = [], packets = [] }) => {
+  const [socket] = server.control.connections()
+  if (frames.length > 0) expect(server.control.sendFrames({ userId: ANNA }, frames)).toBe(1)
+  server.control.publishPackets(ANNA, packets)
+  const text = `После кадра ${crypto.randomUUID().slice(0, 8)}`
+  const id = await postAs(server, BORIS, DIRECT_CHAT, text)
+  await page.locator(`[data-message-id="${id}"]`, { hasText: text }).waitFor({ timeout: 10_000 })
+  // The same socket, never closed or lost on the way.
+  expect(server.control.connections().map((connection) => connection.client)).toEqual([socket!.client])
+  expect(await page.locator('[data-connection="offline"]').count()).toBe(0)
+})
