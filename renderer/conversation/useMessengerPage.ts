@@ -5,6 +5,7 @@ import type { Dravo } from '@shared/ipc'
 import type { RealtimeEventOf } from '@shared/realtimeEvent'
 import type { Message } from '@shared/schemas'
 import { conversationPageContext, type ConversationPage } from '../core/contexts/conversationPage'
+import type { PickerContext } from '../core/contexts/picker'
 import { translate } from '../i18n'
 import { provideAssistant } from '../feed/assistant/provideAssistant'
 import { buildMessagePreviewText } from '../feed/content/previews'
@@ -47,6 +48,8 @@ const ANNOUNCED_LENGTH = 200
 
 export interface MessengerPageOptions {
   dravo: Dravo
+  /** The screen's picker context: the team's sticker flags and custom emoji go to it. */
+  picker: PickerContext
   teamId: number
   server: string
   userId: number
@@ -347,14 +350,6 @@ export function useMessengerPage(options: MessengerPageOptions) {
     history,
     focusComposer: () => focusComposer(false),
     infoInline: () => layout.infoInline.value,
-    jumpFeed: () => ({
-      conversationAreaVisible: layout.conversationAreaVisible.value,
-      discussionsOpen: state.discussionsOpen.value,
-      threadDisplayed: layout.displayedThread.value !== undefined,
-      conversationBesideThread: layout.showConversationAlongsideThread.value,
-      panelInline: layout.infoInline.value,
-      coveringPanelDisplayed: ['info', 'scheduled'].includes(layout.displayedPanel.value?.kind ?? ''),
-    }),
   })
   const chatSearch = useChatSearch({
     state,
@@ -458,6 +453,9 @@ export function useMessengerPage(options: MessengerPageOptions) {
     server: options.server,
     selection,
     history,
+    feedUncovered: () => layout.feedUncovered.value,
+    picker: options.picker,
+    discussions: () => discussions.discussions.value,
     refresh: (withHistory) => recovery.refresh(withHistory),
     hasHistoryElement: () => options.feed()?.historyElement() !== undefined,
     storage: options.storage,

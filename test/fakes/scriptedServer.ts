@@ -74,6 +74,8 @@ export interface ScriptedServer {
   seedChat(chatId: number, count: number, record?: Partial<MessengerChat>): void
   /** The chat as the chat list sends it now. */
   chat(chatId: number): MessengerChat
+  /** Every chat as the chat list sends it now, in the order they were seeded. */
+  chats(): MessengerChat[]
   /** The chat's main-window history, ascending, deleted messages included. */
   feed(chatId: number): readonly Message[]
   message(messageId: number): Message | undefined
@@ -309,6 +311,7 @@ export function createScriptedServer(options: ScriptedServerOptions = {}): Scrip
       for (let i = 0; i < count; i += 1) create(chatId, {})
     },
     chat: chatRecord,
+    chats: () => [...chats.keys()].map(chatRecord),
     feed,
     message: (messageId) => messages.get(messageId),
     post(chatId, postOptions = {}) {

@@ -65,6 +65,11 @@ export function canDeleteMessage(message: Rated & Pick<Message, 'content'>, cont
   return !bulk && message.kind === 'assistant' && message.content.assistant?.invoked_by_id === userId
 }
 
+/** The message takes reactions: it is live, and the chat is not archived and allows at least one reaction. */
+export function canReact(message: Pick<Message, 'deleted_at' | 'kind'>, chat: MessengerChat | undefined): boolean {
+  return chat !== undefined && !chat.archived_at && !chat.member_archived_at && chat.allowed_reactions?.length !== 0 && isLive(message)
+}
+
 /** The message can be acted on from its menu: neither deleted nor a system notice. */
 export const actionable = (message: Pick<Message, 'deleted_at' | 'kind'> | undefined) => message !== undefined && isLive(message)
 

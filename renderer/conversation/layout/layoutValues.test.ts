@@ -139,6 +139,20 @@ describe('layout values', () => {
     expect(layout.compactMediaLayout({ ...base, displayed: { kind: 'media' }, ...input })).toBe(compact)
   })
 
+  test.each([
+    { name: 'a plain conversation', input: {}, uncovered: true },
+    { name: 'the conversation area hidden', input: { visible: false }, uncovered: false },
+    { name: 'the discussions view', input: { discussionsOpen: true }, uncovered: false },
+    { name: 'a thread over the conversation', input: { viewport: 1000, displayed: { kind: 'thread', selection: thread } }, uncovered: false },
+    { name: 'a thread beside the conversation', input: { displayed: { kind: 'thread', selection: thread } }, uncovered: true },
+    { name: 'the info panel stacked over the feed', input: { displayed: { kind: 'info', chatId: 5 }, detailWidth: 699 }, uncovered: false },
+    { name: 'the info panel beside the feed', input: { displayed: { kind: 'info', chatId: 5 } }, uncovered: true },
+    { name: 'the scheduled panel stacked over the feed', input: { displayed: { kind: 'scheduled' }, detailWidth: 759 }, uncovered: false },
+    { name: 'the docked picker on a small window', input: { viewport: 760, displayed: { kind: 'media' } }, uncovered: true },
+  ] as const)('feed uncovered: $name', ({ input, uncovered }) => {
+    expect(layout.feedUncovered({ ...base, ...input })).toBe(uncovered)
+  })
+
   test('info shows only for the open chat and outside the discussions view', () => {
     const info = { ...base, displayed: { kind: 'info', chatId: 5 } } as const
     expect([layout.infoVisible(info), layout.infoVisible({ ...info, chatId: 6 }), layout.infoVisible({ ...info, discussionsOpen: true })]).toEqual([true, false, false])

@@ -66,6 +66,16 @@ export function showConversationAlongsideThread(input: LayoutInput): boolean {
   return roomy && input.detailWidth - P.threadPanelWidth >= needed
 }
 
+/**
+ * The conversation's feed is on screen and nothing lies over it: no discussion over the conversation
+ * and no stacked info or scheduled panel. Read marks and the feed's jump buttons both go by it.
+ */
+export const feedUncovered = (input: LayoutInput) =>
+  conversationAreaVisible(input) &&
+  !input.discussionsOpen &&
+  (displayedThread(input) === undefined || showConversationAlongsideThread(input)) &&
+  (infoInline(input) || (kind(input) !== 'info' && kind(input) !== 'scheduled'))
+
 export const compactMediaLayout = (input: LayoutInput) =>
   (kind(input) === 'media' || threadMediaOpen(input)) &&
   !narrowLayout(input) &&

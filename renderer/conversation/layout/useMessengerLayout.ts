@@ -127,6 +127,7 @@ export function useMessengerLayout(options: MessengerLayoutOptions) {
   const showChatsAlongsideDiscussions = value(layout.showChatsAlongsideDiscussions)
   const showConversationAlongsideThread = value(layout.showConversationAlongsideThread)
   const compactMediaLayout = value(layout.compactMediaLayout)
+  const feedUncovered = value(layout.feedUncovered)
   const showDiscussionListWithPicker = value(layout.showDiscussionListWithPicker)
   const listResizers = value(layout.listResizers)
   const threadChat = computed(() => {
@@ -230,6 +231,7 @@ export function useMessengerLayout(options: MessengerLayoutOptions) {
     showChatsAlongsideDiscussions,
     showConversationAlongsideThread,
     compactMediaLayout,
+    feedUncovered,
     showDiscussionListWithPicker,
     canCollapseChatList,
     listResizers,

@@ -100,14 +100,6 @@ export function createLocatingHarness(server = createScriptedServer(), chatIds: 
       selection,
       history,
       focusComposer: () => focusComposer(false),
-      jumpFeed: () => ({
-        conversationAreaVisible: true,
-        discussionsOpen: false,
-        threadDisplayed: false,
-        conversationBesideThread: false,
-        panelInline: true,
-        coveringPanelDisplayed: false,
-      }),
     })
     const search = useChatSearch({
       state,

@@ -4,7 +4,6 @@ import type { Message } from '@shared/schemas'
 import { createScriptedServer } from '../../../test/fakes/scriptedServer'
 import { countAsUnread } from '../history/historyWindow'
 import { createLocatingHarness, type LocatingHarness } from './locatingHarness'
-import { jumpFeedVisible, type JumpFeedInput } from './useMessageLocating'
 
 let harness: LocatingHarness | undefined
 afterEach(() => {
@@ -109,27 +108,5 @@ describe('countAsUnread', () => {
     })),
   ])('$name', ({ change, counts }) => {
     expect(countAsUnread(message(change), 1)).toBe(counts)
-  })
-})
-
-describe('jumpFeedVisible', () => {
-  const open: JumpFeedInput = {
-    conversationAreaVisible: true,
-    discussionsOpen: false,
-    threadDisplayed: false,
-    conversationBesideThread: false,
-    panelInline: true,
-    coveringPanelDisplayed: false,
-  }
-  test.each([
-    { name: 'a plain conversation', change: {}, shown: true },
-    { name: 'the conversation area hidden', change: { conversationAreaVisible: false }, shown: false },
-    { name: 'the discussions view', change: { discussionsOpen: true }, shown: false },
-    { name: 'a thread over the conversation', change: { threadDisplayed: true }, shown: false },
-    { name: 'a thread beside the conversation', change: { threadDisplayed: true, conversationBesideThread: true }, shown: true },
-    { name: 'the info panel stacked over the feed', change: { panelInline: false, coveringPanelDisplayed: true }, shown: false },
-    { name: 'the info panel inside the column', change: { coveringPanelDisplayed: true }, shown: true },
-  ])('$name', ({ change, shown }) => {
-    expect(jumpFeedVisible({ ...open, ...change })).toBe(shown)
   })
 })

@@ -7,28 +7,6 @@ import type { HistoryWindow } from '../history/types'
 import type { MessengerPageState } from '../state/useMessengerPageState'
 import type { ChatSelection } from './useChatSelection'
 
-/** What decides whether the feed's jump buttons are to be shown. */
-export interface JumpFeedInput {
-  conversationAreaVisible: boolean
-  discussionsOpen: boolean
-  threadDisplayed: boolean
-  conversationBesideThread: boolean
-  /** The side panel shows inside the conversation column rather than over it. */
-  panelInline: boolean
-  /** The info or scheduled panel is displayed. */
-  coveringPanelDisplayed: boolean
-}
-
-/** The feed is on screen, uncovered by a thread or a stacked side panel. */
-export function jumpFeedVisible(input: JumpFeedInput): boolean {
-  return (
-    input.conversationAreaVisible &&
-    !input.discussionsOpen &&
-    (!input.threadDisplayed || input.conversationBesideThread) &&
-    (input.panelInline || !input.coveringPanelDisplayed)
-  )
-}
-
 export interface MessageLocatingOptions {
   state: Pick<MessengerPageState, 'chatId' | 'infoOpen' | 'infoSection'>
   selection: Pick<ChatSelection, 'locateForward'>
@@ -37,8 +15,6 @@ export interface MessageLocatingOptions {
   focusComposer: () => void
   /** The info panel is drawn inside the conversation column; false unless given. */
   infoInline?: () => boolean
-  /** The layout's part of whether the jump buttons show. */
-  jumpFeed: () => JumpFeedInput
 }
 
 export function useMessageLocating(options: MessageLocatingOptions) {
@@ -72,8 +48,6 @@ export function useMessageLocating(options: MessageLocatingOptions) {
   // A window away from the newest messages: an anchor, or an unread window with newer pages to load.
   const awayFromLatest = () => history.anchorId.value !== undefined || (history.unreadWindow.value && history.canLoadNewer.value)
 
-  const feedUncovered = computed(() => jumpFeedVisible(options.jumpFeed()))
-
   /** The jump-down button shows away from the newest messages, or scrolled far from the end. */
   const latestJumpShown = computed(() => awayFromLatest() || history.farFromEnd.value)
 
@@ -89,7 +63,7 @@ export function useMessageLocating(options: MessageLocatingOptions) {
     options.focusComposer()
   }
 
-  return { openMessage, locateInfoMessage, locateVoice, jumpFeedVisible: feedUncovered, latestJumpShown, returnToLatest }
+  return { openMessage, locateInfoMessage, locateVoice, latestJumpShown, returnToLatest }
 }
 
 export type MessageLocating = ReturnType<typeof useMessageLocating>

@@ -2,7 +2,9 @@
 // the watchers of its own state, the unread badge, read tracking and the sync cursor.
 import { computed, getCurrentScope, onScopeDispose, shallowRef, watch } from 'vue'
 import type { Dravo } from '@shared/ipc'
+import type { ThreadListItem } from '@shared/schemas'
 import { bridgeCall } from '../../core/bridgeCall'
+import type { PickerContext } from '../../core/contexts/picker'
 import type { HistoryWindow } from '../history/types'
 import { useChatReadTracking } from '../reading/useChatReadTracking'
 import { createSyncCursor, syncCursorKey } from '../recovery/syncCursor'
@@ -17,8 +19,14 @@ export interface ConversationLifecycleOptions {
   dravo: Dravo
   state: MessengerPageState
   server: string
-  selection: Pick<ChatSelection, 'closeConversationOnEscape' | 'onChatSearchShortcut' | 'conversationAreaVisible'>
+  selection: Pick<ChatSelection, 'closeConversationOnEscape' | 'onChatSearchShortcut'>
   history: Pick<HistoryWindow, 'messages' | 'loadingHistory' | 'canLoadNewer' | 'anchorId' | 'distanceFromLatest'>
+  /** The conversation's feed is on screen with nothing over it. */
+  feedUncovered: () => boolean
+  /** The team's sticker flags reach the picker, which then loads the custom emoji. */
+  picker: Pick<PickerContext, 'isStickersEnabled' | 'isPublicStickersEnabled' | 'refreshEmojis'>
+  /** The discussions list: followed ones with unread replies count on the badge. */
+  discussions: () => readonly ThreadListItem[]
   /** The page's refresh without the realtime flag. */
   refresh: (history: boolean) => Promise<void>
   /** Whether the history element is drawn. */
@@ -56,6 +64,11 @@ export function useConversationLifecycle(options: ConversationLifecycleOptions) 
     // Without the flags every feature stays off; chats and messages work all the same.
     if (!answer.ok || !state.alive()) return
     const flags = answer.value
+    const stickers = flags.stickers === true
+    options.picker.isStickersEnabled.value = stickers
+    options.picker.isPublicStickersEnabled.value = stickers && flags.public_stickers === true
+    if (stickers) void options.picker.refreshEmojis()
+    else state.mediaOpen.value = false
     state.scheduledEnabled.value = flags.scheduled === true
     state.callsEnabled.value = flags.calls === true
     state.voiceEnabled.value = flags.voice === true
@@ -69,7 +82,7 @@ export function useConversationLifecycle(options: ConversationLifecycleOptions) 
 
   const badgeClock = shallowRef(now())
   const clock = startClock(() => (badgeClock.value = now()), BADGE_CLOCK)
-  const unreadBadgeCount = computed(() => unreadBadge(state.chats.value, badgeClock.value))
+  const unreadBadgeCount = computed(() => unreadBadge(state.chats.value, badgeClock.value, options.discussions()))
   watch(
     unreadBadgeCount,
     (count) => void bridgeCall(() => dravo.messenger.setUnreadBadge(teamId, count)),
@@ -78,14 +91,10 @@ export function useConversationLifecycle(options: ConversationLifecycleOptions) 
 
   const canMarkRead = computed(
     () =>
-      selection.conversationAreaVisible() &&
-      !state.discussionsOpen.value &&
+      options.feedUncovered() &&
       !history.loadingHistory.value &&
       !history.canLoadNewer.value &&
       history.anchorId.value === undefined &&
-      state.threadSelection.value === undefined &&
-      !state.infoOpen.value &&
-      !state.scheduledOpen.value &&
       options.hasHistoryElement(),
   )
   const scheduleReadMark = useChatReadTracking({

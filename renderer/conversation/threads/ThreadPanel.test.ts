@@ -81,7 +81,7 @@ describe('given the message menu of the panel', () => {
     await wrapper.findAll('[data-qa="messenger:message-quick-reaction"]')[1]!.trigger('click')
     await flushPromises()
     expect(server.fake.callsOf('messenger:reaction-change')).toEqual([[server.teamId, CHAT, 4, '🔥', 'add']])
-    expect(wrapper.find('.thread-message-menu').exists()).toBe(false)
+    expect(wrapper.find('[data-qa="messenger:message-menu"]').exists()).toBe(false)
     expect(wrapper.find('[data-reply-id="4"]').text()).toContain('🔥')
   })
 

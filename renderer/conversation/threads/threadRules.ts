@@ -1,5 +1,7 @@
 // What the user may do in a discussion: pure rules over the chat, the thread and a message.
 import type { Message, MessengerChat, ThreadDetail } from '@shared/schemas'
+import { canPinMessages as canPinIn } from '../../common/chatTexts'
+import { canReact as canReactIn } from '../actions/permissions'
 
 export interface ThreadRuleContext {
   /** The thread's chat as the chat list holds it; may be missing. */
@@ -18,9 +20,7 @@ export function isReplyActionable(message: Rated, { rootId }: ThreadRuleContext)
   return (message.thread_root ?? null) === rootId && message.deleted_at === null && message.kind !== 'system'
 }
 
-export function canReact(message: Rated, { chat }: ThreadRuleContext): boolean {
-  return known(chat) && chat.allowed_reactions?.length !== 0 && message.deleted_at === null && message.kind !== 'system'
-}
+export const canReact = (message: Rated, { chat }: ThreadRuleContext) => canReactIn(message, chat)
 
 export function canDelete(message: Rated, context: ThreadRuleContext): boolean {
   const { chat, userId } = context
@@ -46,8 +46,5 @@ export function canResolve({ chat, userId, detail }: ThreadRuleContext): boolean
   return detail?.root_message.sender?.id === userId
 }
 
-/** Pinning: not archived, and managing the chat or pins allowed to members (not by default in channels). */
-export function canPinMessages({ chat }: ThreadRuleContext): boolean {
-  if (!known(chat)) return false
-  return chat.canManageChat || (chat.members_can_pin ?? chat.type !== 'channel')
-}
+/** Pinning: not archived for anyone, and managing the chat or pins allowed to members (not by default in channels). */
+export const canPinMessages = ({ chat }: ThreadRuleContext) => known(chat) && canPinIn(chat)

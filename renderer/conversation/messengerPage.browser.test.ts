@@ -1,0 +1,108 @@
+import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vitest'
+import { userEvent } from 'vitest/browser'
+import type { MessengerChat } from '@shared/schemas'
+import { createScriptedServer } from '../../test/fakes/scriptedServer'
+import { emulateReducedMotion, frames } from '../../test/browser/kitPage'
+import { messageRow, mountScreen, rightClick, unmountScreen } from '../../test/browser/messengerPage'
+
+beforeAll(() => emulateReducedMotion(true))
+afterAll(() => emulateReducedMotion(false))
+afterEach(unmountScreen)
+
+const menu = () => document.querySelector<HTMLElement>('[data-qa="messenger:message-menu"]')
+
+function discussedChat(record: Partial<MessengerChat> = {}) {
+  const server = createScriptedServer()
+  server.seedChat(3, 3, { can_have_threads: true, ...record })
+  server.fake.answer('messenger:reaction-change', (_team, _chat, _message, emoji) => [{ emoji, users: [{ id: 1, first_name: 'Me', full_name: 'Me' }] }])
+  return server
+}
+
+describe('given a message of the main feed', () => {
+  test('its menu takes the focus and offers the quick reactions: a pick reacts and closes the menu', async () => {
+    const server = discussedChat()
+    const handle = await mountScreen(server, { flags: { threads: true } })
+    await handle.openChannel(3)
+    const [, second] = server.feed(3)
+    rightClick(await messageRow(second!.id))
+    await vi.waitFor(() => expect(menu()).not.toBeNull())
+    expect(menu()!.contains(document.activeElement)).toBe(true)
+
+    const quick = menu()!.querySelector<HTMLElement>('[data-qa="messenger:message-quick-reaction"]')!
+    expect(quick.getAttribute('aria-label')).toContain('👍')
+    quick.click()
+    await vi.waitFor(() => expect(server.fake.callsOf('messenger:reaction-change')).toEqual([[1, 3, second!.id, '👍', 'add']]))
+    await vi.waitFor(() => expect(menu()).toBeNull())
+  })
+
+  test('"Start a discussion" opens the message\'s discussion beside the conversation', async () => {
+    const server = discussedChat()
+    const handle = await mountScreen(server, { width: 1300, flags: { threads: true } })
+    await handle.openChannel(3)
+    const [first] = server.feed(3)
+    rightClick(await messageRow(first!.id))
+    await vi.waitFor(() => expect(menu()).not.toBeNull())
+    const start = menu()!.querySelector<HTMLElement>('[data-qa="messenger:message-action-thread"]')!
+    expect(start.textContent).toContain('Start discussion')
+    start.click()
+    await vi.waitFor(() => expect(document.querySelector('.thread-panel')).not.toBeNull())
+    expect(server.fake.callsOf('messenger:thread-detail').at(-1)).toEqual([1, first!.id])
+    expect(document.querySelector('.conversation')).not.toBeNull()
+  })
+
+  test('Escape closes only the menu, and the focus goes back to the row', async () => {
+    const server = discussedChat()
+    const handle = await mountScreen(server)
+    await handle.openChannel(3)
+    const [, , third] = server.feed(3)
+    const row = await messageRow(third!.id)
+    row.focus()
+    rightClick(row)
+    await vi.waitFor(() => expect(menu()).not.toBeNull())
+    await userEvent.keyboard('{Escape}')
+    await vi.waitFor(() => expect(menu()).toBeNull())
+    await frames()
+    expect(document.querySelector('.conversation')).not.toBeNull()
+    expect(document.activeElement).toBe(row)
+  })
+})
+
+describe('given a panel beside the conversation', () => {
+  const openThread = async (server: ReturnType<typeof discussedChat>) => {
+    const [first] = server.feed(3)
+    rightClick(await messageRow(first!.id))
+    await vi.waitFor(() => expect(menu()).not.toBeNull())
+    menu()!.querySelector<HTMLElement>('[data-qa="messenger:message-action-thread"]')!.click()
+    await vi.waitFor(() => expect(document.querySelector('.thread-panel')).not.toBeNull())
+  }
+  const openInfo = async () => {
+    document.querySelector<HTMLElement>('[data-qa="messenger:info-panel-toggle"]')!.click()
+    await vi.waitFor(() => expect(document.getElementById('messenger-chat-info')).not.toBeNull(), { timeout: 5000 })
+  }
+
+  test.each([
+    { name: 'with a discussion beside the feed, a new message is marked read and the chat counts as read', width: 1300, open: openThread, reads: true },
+    { name: 'with the info panel beside the feed, the same', width: 1300, open: openInfo, reads: true },
+    { name: 'with the info panel stacked over the feed, nothing is marked and no chat counts as read', width: 900, open: openInfo, reads: false },
+  ])('$name', async ({ width, open, reads }) => {
+    const server = discussedChat({ last_read_message_id: 3 })
+    server.fake.answer('messenger:chat-read', (_team, _chat, messageId) => ({ last_read_message_id: messageId, unread_count: 0, mentions_count: 0 }))
+    const handle = await mountScreen(server, { width, flags: { threads: true } })
+    await handle.openChannel(3)
+    await messageRow(server.feed(3).at(-1)!.id)
+    await open(server)
+    const marksBefore = server.fake.callsOf('messenger:chat-read').length
+
+    const live = server.post(3, { text: 'while the panel is open' })
+    if (reads) {
+      await messageRow(live.id)
+      await vi.waitFor(() => expect(server.fake.callsOf('messenger:chat-read').at(-1)).toEqual([1, 3, live.id]))
+      expect(server.fake.callsOf('messenger:chat-reading').at(-1)).toEqual([1, 3])
+    } else {
+      // The stacked panel hides the feed, which then draws no new rows: wait past the read delay.
+      await new Promise((resolve) => setTimeout(resolve, 800))
+      expect(server.fake.callsOf('messenger:chat-read')).toHaveLength(marksBefore)
+      expect(server.fake.callsOf('messenger:chat-reading').at(-1)).toEqual([1, null])
+    }
+  })
+})

@@ -1,0 +1,57 @@
+// The real conversation screen for component tests: `MessengerPage` mounted as the app root mounts
+// it, over the scripted server behind the fake bridge, with the answers every screen asks for.
+import { vi } from 'vitest'
+import type { AppLocale } from '@shared/ipc'
+import type { MessengerFlags, ThreadListItem } from '@shared/schemas'
+import { createScriptedServer, type ScriptedServer } from '../../test/fakes/scriptedServer'
+import { mountWithApp } from '../../test/harness/mountWithApp'
+import MessengerPage from './MessengerPage.vue'
+
+export interface PageHarnessOptions {
+  /** The team's feature flags; none unless given. */
+  flags?: MessengerFlags
+  /** The discussions list the server answers; none unless given. */
+  discussions?: () => ThreadListItem[]
+  locale?: AppLocale
+  /** The user's own time zone. */
+  timezone?: string
+}
+
+export const pageProps = { teamId: 1, server: 'https://dravo.test', userId: 1, userName: 'Я', quickReactions: ['👍', '❤️'], visible: true }
+
+/** A server with chat 3 of three messages, the user being user 1. */
+export function seededServer(count = 3): ScriptedServer {
+  const server = createScriptedServer()
+  server.seedChat(3, count)
+  return server
+}
+
+/** Mounts the screen once the server holds its chats; resolves when the chat list is loaded. */
+export async function mountMessengerPage(server: ScriptedServer, options: PageHarnessOptions = {}) {
+  const { fake } = server
+  fake.answer('messenger:chats', () => ({ chats: server.chats() }))
+  fake.answer('messenger:flags', options.flags ?? {})
+  fake.answer('messenger:threads', () => options.discussions?.() ?? [])
+  fake.answer('messenger:chat-info', { errors: {} })
+  fake.answer('messenger:chat-info-page', { kind: 'pinned' as const, items: [] })
+  fake.answer('app:set-side-panel-width', () => ({ addedWidth: 0, viewportWidth: window.innerWidth }))
+  const mounted = mountWithApp(MessengerPage, {
+    props: { ...pageProps, timezone: options.timezone },
+    fake,
+    locale: options.locale,
+  })
+  await vi.waitFor(() => {
+    if (mounted.wrapper.vm.loadingChats) throw new Error('the chat list is still loading')
+  })
+  return { ...mounted, handle: mounted.wrapper.vm, quiet: () => quiet(server) }
+}
+
+/** Waits until the page has sent no request for a while: the first recovery and its refreshes are done. */
+export async function quiet(server: ScriptedServer, still = 200): Promise<void> {
+  const deadline = Date.now() + 10_000
+  for (;;) {
+    const before = server.fake.calls.length
+    await new Promise((resolve) => setTimeout(resolve, still))
+    if (server.fake.calls.length === before || Date.now() > deadline) return
+  }
+}

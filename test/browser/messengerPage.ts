@@ -1,0 +1,88 @@
+// The real conversation screen in Chromium: `MessengerPage` mounted as the app root mounts it, over
+// the scripted server behind the fake bridge, in a window of a chosen size.
+import { expect, vi } from 'vitest'
+import { page } from 'vitest/browser'
+import { createApp, h, ref, type App } from 'vue'
+import type { AppLocale } from '@shared/ipc'
+import type { MessengerFlags, ThreadListItem } from '@shared/schemas'
+import { dravoKey } from '../../renderer/core/dravo'
+import { i18n } from '../../renderer/i18n'
+import { kitI18nPlugin, setKitLocale } from '../../renderer/kit/i18n'
+import { DToastProvider } from '../../renderer/kit/toast'
+import '../../renderer/kit/theme'
+import type { MessengerPageHandle } from '../../renderer/conversation/messengerPageHandle'
+import MessengerPage from '../../renderer/conversation/MessengerPage.vue'
+import type { ScriptedServer } from '../fakes/scriptedServer'
+import { frames } from './kitPage'
+
+export interface ScreenOptions {
+  width?: number
+  height?: number
+  flags?: MessengerFlags
+  discussions?: () => ThreadListItem[]
+  locale?: AppLocale
+  /** Pixels the shell adds to the window for a side panel; none unless given. */
+  panelWidth?: (asked: number) => number
+}
+
+let mounted: { app: App; host: HTMLElement } | undefined
+
+/** Mounts the screen over the server's chats; resolves once the chat list is loaded. */
+export async function mountScreen(server: ScriptedServer, options: ScreenOptions = {}) {
+  unmountScreen()
+  await page.viewport(options.width ?? 1200, options.height ?? 700)
+  localStorage.clear()
+  const locale = options.locale ?? 'en'
+  i18n.global.locale.value = locale
+  setKitLocale(locale)
+  const { fake } = server
+  fake.answer('messenger:chats', () => ({ chats: server.chats() }))
+  fake.answer('messenger:flags', options.flags ?? {})
+  fake.answer('messenger:threads', () => options.discussions?.() ?? [])
+  fake.answer('messenger:chat-info', { errors: {} })
+  fake.answer('messenger:chat-info-page', { kind: 'pinned' as const, items: [] })
+  fake.answer('app:set-side-panel-width', (width) => ({ addedWidth: options.panelWidth?.(width) ?? 0, viewportWidth: window.innerWidth }))
+  const host = document.createElement('div')
+  host.style.cssText = 'position: fixed; inset: 0;'
+  document.body.append(host)
+  const handle = ref<MessengerPageHandle>()
+  const app = createApp({
+    render: () => [
+      h(DToastProvider),
+      h(MessengerPage, { ref: handle, teamId: 1, server: 'https://dravo.test', userId: 1, userName: 'Me', quickReactions: ['👍', '❤️'], visible: true }),
+    ],
+  })
+  app.use(i18n).use(kitI18nPlugin({ locale })).provide(dravoKey, fake.dravo)
+  app.mount(host)
+  mounted = { app, host }
+  await vi.waitFor(() => expect(handle.value?.loadingChats).toBe(false))
+  // The test page runs in a frame that never has the window's focus; the screen is told it has.
+  window.dispatchEvent(new FocusEvent('focus'))
+  await frames()
+  return handle.value!
+}
+
+export function unmountScreen(): void {
+  mounted?.app.unmount()
+  mounted?.host.remove()
+  mounted = undefined
+  localStorage.clear()
+}
+
+/** The feed row of a message, once it is drawn. */
+export async function messageRow(messageId: number): Promise<HTMLElement> {
+  let row: HTMLElement | null = null
+  await vi.waitFor(() => {
+    row = document.querySelector<HTMLElement>(`.feed-row[data-message-id="${messageId}"]`)
+    expect(row).not.toBeNull()
+  })
+  return row!
+}
+
+/** Opens a message's menu as a right click on its row does. */
+export function rightClick(element: HTMLElement): void {
+  const box = element.getBoundingClientRect()
+  const at = { bubbles: true, cancelable: true, clientX: box.left + 40, clientY: box.top + 10, button: 2 }
+  element.dispatchEvent(new PointerEvent('pointerdown', { ...at, pointerType: 'mouse' }))
+  element.dispatchEvent(new MouseEvent('contextmenu', at))
+}
