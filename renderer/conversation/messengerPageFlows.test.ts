@@ -1,6 +1,8 @@
 import 'fake-indexeddb/auto'
 import { describe, expect, test, vi } from 'vitest'
+import type { Message } from '@shared/schemas'
 import { createScriptedServer } from '../../test/fakes/scriptedServer'
+import ConversationMessages from '../feed/list/ConversationMessages.vue'
 import { mountMessengerPage, seededServer } from './pageHarness'
 import { discussionItem } from './threads/threadHarness'
 
@@ -36,3 +38,25 @@ describe('the unread badge', () => {
     expect(server.fake.callsOf('messenger:notification-badge').at(-1)).toEqual([1, 3])
   })
 })
+
+describe('a jump inside the open chat', () => {
+  test('then "Newer messages" pages on from the window it opened, until the newest message', async () => {
+    const server = seededServer(120)
+    const { handle, host, quiet } = await mountMessengerPage(server)
+    await handle.openChannel(3)
+    const shownIds = () => (host.findComponent(ConversationMessages).props('messages') as readonly Message[]).map((m) => m.id)
+    await vi.waitFor(() => expect(shownIds().at(-1)).toBe(120))
+
+    // A quote, a pin or a search hit of the same chat: the window moves around the target.
+    await handle.openChannel(3, 10)
+    await vi.waitFor(() => expect(shownIds()).toEqual(range(1, 50)))
+    await host.find('[data-qa="messenger:feed-newer"] button').trigger('click')
+    await vi.waitFor(() => expect(shownIds()).toEqual(range(1, 100)))
+    await host.find('[data-qa="messenger:feed-newer"] button').trigger('click')
+    await vi.waitFor(() => expect(shownIds()).toEqual(range(1, 120)))
+    await vi.waitFor(() => expect(host.find('[data-qa="messenger:feed-newer"]').exists()).toBe(false))
+    await quiet()
+  })
+})
+
+const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i)

@@ -362,6 +362,8 @@ export function useHistoryWindow(options: UseHistoryWindowOptions): HistoryWindo
     const ticket: Ticket = { selection: chatSelection.mark(), request: historyRequest.begin() }
     anchorId.value = targetId
     clearModes()
+    // Newer pages of this window start from its own answer, not from the window before the jump.
+    latestFetchedId.value = undefined
     loadingHistory.value = true
     const mark = loadStarted()
     let shown: Promise<void> | undefined
@@ -379,6 +381,7 @@ export function useHistoryWindow(options: UseHistoryWindowOptions): HistoryWindo
       }
       const flags = aroundFlags(answer, targetId, lastMessageId())
       messages.value = replay(answer, journal.since(mark), previews)
+      latestFetchedId.value = newestId(answer)
       hasOlder.value = flags.hasOlder
       hasNewer.value = flags.hasNewer
       shown = nextRender().then(() => {
