@@ -1,9 +1,13 @@
 import 'fake-indexeddb/auto'
+import { IDBFactory } from 'fake-indexeddb'
 import { describe, expect, test, vi } from 'vitest'
+import type { RequestChannel } from '@shared/ipc'
 import type { Message } from '@shared/schemas'
-import { createScriptedServer } from '../../test/fakes/scriptedServer'
+import { createScriptedServer, type ScriptedServer } from '../../test/fakes/scriptedServer'
+import { accountPrefix } from '../composer/delivery/deliveryStorage'
+import { addRows } from '../composer/delivery/outboxRows'
 import ConversationMessages from '../feed/list/ConversationMessages.vue'
-import { mountMessengerPage, seededServer } from './pageHarness'
+import { mountMessengerPage, pageProps, seededServer } from './pageHarness'
 import { discussionItem } from './threads/threadHarness'
 
 const emojiButton = '[data-qa="messenger:emoji"]'
@@ -60,3 +64,66 @@ describe('a jump inside the open chat', () => {
 })
 
 const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i)
+
+describe('a reconnect', () => {
+  const counts = (server: ScriptedServer, channels: readonly RequestChannel[]) =>
+    Object.fromEntries(channels.map((channel) => [channel, server.fake.callsOf(channel).length]))
+
+  test('brings up to date the chat list, the discussions, the jump targets, the running assistant replies, the scheduled list and the outbox', async () => {
+    const server = createScriptedServer()
+    server.seedChat(3, 3, { mentions_count: 1 })
+    server.fake.answer('messenger:unread-jump-targets', { mention_message_ids: [], reaction_message_ids: [] })
+    server.fake.answer('messenger:assistant-active', [])
+    server.fake.answer('messenger:scheduledList', [])
+    server.fake.answer('messenger:send', { rejected: false })
+    const indexedDB = new IDBFactory()
+    const queued = { id: '00000000-0000-4000-8000-000000000001', chatId: 3, payload: { text: 'waiting', entities: [] }, preview: 'waiting' }
+    await addRows(accountPrefix(pageProps.server, 1, 1), [{ ...queued, createdAt: new Date().toISOString(), attempts: 0, status: 'sending' }], { indexedDB })
+    const { handle, quiet } = await mountMessengerPage(server, { flags: { threads: true, assistant: true, scheduled: true }, indexedDB })
+    await handle.openChannel(3)
+    await quiet()
+    const channels = [
+      'messenger:chats',
+      'messenger:threads',
+      'messenger:unread-jump-targets',
+      'messenger:assistant-active',
+      'messenger:scheduledList',
+      'messenger:send',
+    ] as const
+    const before = counts(server, channels)
+
+    server.reconnect()
+    // The waiting message goes at once, long before its retry pause ends.
+    await vi.waitFor(() => expect(server.fake.callsOf('messenger:send').length).toBe(before['messenger:send']! + 1), { timeout: 600 })
+    await quiet()
+    const after = counts(server, channels)
+    for (const channel of channels) expect({ channel, more: after[channel]! > before[channel]! }).toEqual({ channel, more: true })
+    expect(server.fake.callsOf('messenger:assistant-active').at(-1)).toEqual([1, 3])
+  })
+
+  test('reloads the open discussion inside the catch-up, which is reported done only when that reload succeeded', async () => {
+    const measure = vi.spyOn(performance, 'measure')
+    const server = createScriptedServer()
+    server.seedChat(3, 3)
+    const [root] = server.feed(3)
+    server.post(3, { threadRoot: root!.id, silent: true })
+    const { handle, host, quiet } = await mountMessengerPage(server, { flags: { threads: true } })
+    await handle.openChannel(3, root!.id, root!.id)
+    await vi.waitFor(() => expect(host.find('.thread-panel').exists()).toBe(true))
+    await quiet()
+    const catchUps = () => measure.mock.calls.filter(([name]) => name === 'messenger:sync-catch-up').length
+
+    const details = server.fake.callsOf('messenger:thread-detail').length
+    server.reconnect()
+    await quiet()
+    expect(server.fake.callsOf('messenger:thread-detail').length).toBe(details + 1)
+    const succeeded = catchUps()
+    expect(succeeded).toBeGreaterThan(0)
+
+    server.fake.fail('messenger:thread-detail', 'Сервер временно недоступен.')
+    server.reconnect()
+    await quiet()
+    expect(catchUps()).toBe(succeeded)
+    measure.mockRestore()
+  })
+})

@@ -1,5 +1,6 @@
 // The real conversation screen for component tests: `MessengerPage` mounted as the app root mounts
 // it, over the scripted server behind the fake bridge, with the answers every screen asks for.
+import { IDBFactory } from 'fake-indexeddb'
 import { vi } from 'vitest'
 import type { AppLocale } from '@shared/ipc'
 import type { MessengerFlags, ThreadListItem } from '@shared/schemas'
@@ -15,9 +16,11 @@ export interface PageHarnessOptions {
   locale?: AppLocale
   /** The user's own time zone. */
   timezone?: string
+  /** The page's database, for a test that stores rows before the start; a fresh one unless given. */
+  indexedDB?: IDBFactory
 }
 
-export const pageProps = { teamId: 1, server: 'https://dravo.test', userId: 1, userName: 'Я', quickReactions: ['👍', '❤️'], visible: true }
+export const pageProps = { teamId: 1, server: 'https://dravo.test', userId: 1, userName: 'Я', quickReactions: ['👍', '❤️'], visible: true, canUseAssistant: true }
 
 /** A server with chat 3 of three messages, the user being user 1. */
 export function seededServer(count = 3): ScriptedServer {
@@ -29,9 +32,13 @@ export function seededServer(count = 3): ScriptedServer {
 /** Mounts the screen once the server holds its chats; resolves when the chat list is loaded. */
 export async function mountMessengerPage(server: ScriptedServer, options: PageHarnessOptions = {}) {
   const { fake } = server
+  // Every screen starts on its own: no sync cursor, no outbox, no history cache of an earlier test.
+  localStorage.clear()
+  globalThis.indexedDB = options.indexedDB ?? new IDBFactory()
   fake.answer('messenger:chats', () => ({ chats: server.chats() }))
   fake.answer('messenger:flags', options.flags ?? {})
   fake.answer('messenger:threads', () => options.discussions?.() ?? [])
+  fake.answer('messenger:chat-read', (_team, _chat, messageId) => ({ last_read_message_id: messageId, unread_count: 0, mentions_count: 0 }))
   fake.answer('messenger:chat-info', { errors: {} })
   fake.answer('messenger:chat-info-page', { kind: 'pinned' as const, items: [] })
   fake.answer('app:set-side-panel-width', () => ({ addedWidth: 0, viewportWidth: window.innerWidth }))

@@ -1,12 +1,14 @@
 // The one store of the conversation screen: it creates the state and each concern's composable,
 // wires them to one another and provides the contexts the screen's descendants read.
-import { computed, nextTick, provide, shallowRef, watch, type Ref } from 'vue'
+import { computed, nextTick, provide, watch, type Ref } from 'vue'
 import type { Dravo } from '@shared/ipc'
 import type { RealtimeEventOf } from '@shared/realtimeEvent'
 import type { Message } from '@shared/schemas'
 import { conversationPageContext, type ConversationPage } from '../core/contexts/conversationPage'
 import type { PickerContext } from '../core/contexts/picker'
+import { bridgeCall } from '../core/bridgeCall'
 import { translate } from '../i18n'
+import { useFeedUnreadJumps } from '../feed/jumps/useFeedUnreadJumps'
 import { provideAssistant } from '../feed/assistant/provideAssistant'
 import { buildMessagePreviewText } from '../feed/content/previews'
 import { provideReactions } from '../feed/reactions/provideReactions'
@@ -63,21 +65,21 @@ export interface MessengerPageOptions {
   /** The feed that draws the window; absent until it is mounted. */
   feed: () => HistoryFeedPort | undefined
   /** The composer's editor; absent until it is mounted. */
-  composer?: () => { focus(toEnd?: boolean): void } | undefined
+  composer: () => { focus(toEnd?: boolean): void } | undefined
   /** The screen's root element and its detail column, measured for the layout. */
-  root?: Readonly<Ref<HTMLElement | null | undefined>>
-  detail?: Readonly<Ref<HTMLElement | null | undefined>>
+  root: Readonly<Ref<HTMLElement | null | undefined>>
+  detail: Readonly<Ref<HTMLElement | null | undefined>>
   /** The composer form; the docked picker leaves its height free. */
-  footer?: Readonly<Ref<HTMLElement | null | undefined>>
+  footer: Readonly<Ref<HTMLElement | null | undefined>>
   /** The chat list; absent until it is mounted. */
-  chatList?: () => ChatListPort | undefined
+  chatList: () => ChatListPort | undefined
   /** The in-chat search bar while it is drawn. */
-  chatSearchBar?: () => { focus(): void } | undefined
+  chatSearchBar: () => { focus(): void } | undefined
   /** Where the outbox, the history cache and the draft files live; default the page's `indexedDB`. */
   indexedDB?: IDBFactory
-  historyCache?: HistoryCachePort & ChatListCachePort
+  historyCache: HistoryCachePort & ChatListCachePort
   /** The same cache as the discussion panel and list read it. */
-  threadCache?: ThreadCachePort
+  threadCache: ThreadCachePort
   storage?: Storage
   window?: Window
   document?: Document
@@ -93,8 +95,8 @@ export function useMessengerPage(options: MessengerPageOptions) {
     dravo,
     state,
     visible: options.visible,
-    root: options.root ?? shallowRef(),
-    detail: options.detail ?? shallowRef(),
+    root: options.root,
+    detail: options.detail,
     footer: options.footer,
     recording: () => composer.voiceActive.value,
     // Read only with a thread selected: the panel's host is set up after the layout.
@@ -134,7 +136,7 @@ export function useMessengerPage(options: MessengerPageOptions) {
     alive: state.alive,
     visible: () => selection.conversationAreaVisible(),
     nextRender: () => nextTick(),
-    focus: (toEnd) => options.composer?.()?.focus(toEnd),
+    focus: (toEnd) => options.composer()?.focus(toEnd),
   })
   const focusComposer = (toEnd: boolean) => void focusOpenedChat(toEnd)
 
@@ -171,7 +173,18 @@ export function useMessengerPage(options: MessengerPageOptions) {
     scheduleReadMark: () => lifecycle.scheduleReadMark(),
     assistantAvailable: () => state.assistantAvailable.value,
     nextRender: () => new Promise((resolve) => requestAnimationFrame(() => resolve())),
-    peers: { flushOutbox: () => delivery.outbox.flush(), loadScheduled: () => scheduled.loadScheduled() },
+    peers: {
+      flushOutbox: () => delivery.outbox.flush(),
+      loadDiscussions: () => discussions.loadDiscussions(),
+      discussionsError: () => discussions.discussionsError.value,
+      loadScheduled: () => scheduled.loadScheduled(),
+      recoverThread: (reset) => threads.recover(reset),
+      threadSelected: () => state.threadSelection.value !== undefined,
+      bumpThreadRevision: () => (state.threadRevision.value += 1),
+      refreshUnreadJumps: () => jumps.refresh(),
+      recoverAssistant: (chatId) => void recoverAssistant(chatId),
+      threadChatId: () => layout.displayedThread.value?.chatId ?? null,
+    },
   })
   const selection = useChatSelection({
     dravo,
@@ -351,12 +364,22 @@ export function useMessengerPage(options: MessengerPageOptions) {
     focusComposer: () => focusComposer(false),
     infoInline: () => layout.infoInline.value,
   })
+  const jumps = useFeedUnreadJumps({
+    dravo,
+    teamId,
+    chat: () => state.activeChat.value,
+    history: () => options.feed()?.historyElement(),
+    visible: () => layout.feedUncovered.value,
+    ready: () => !history.loadingHistory.value && history.historyError.value === undefined,
+    navigate: (chatId, messageId) => void history.loadAround(chatId, messageId),
+    applySummary: (chatId, summary) => state.writeChat(chatId, summary),
+  })
   const chatSearch = useChatSearch({
     state,
     history,
     openMessage: locating.openMessage,
     focusComposer: () => focusComposer(false),
-    bar: () => options.chatSearchBar?.(),
+    bar: () => options.chatSearchBar(),
   })
   const quickActions = useQuickActions({
     canSearchChat: () => state.chatId.value !== null && !state.discussionsOpen.value,
@@ -415,15 +438,20 @@ export function useMessengerPage(options: MessengerPageOptions) {
     }
   }
 
+  /** Reloads the running assistant replies of a chat that is still on screen; a failure waits for the next recovery. */
+  async function recoverAssistant(chatId: number): Promise<void> {
+    const answer = await bridgeCall(() => dravo.messenger.assistantActive(teamId, chatId))
+    if (!answer.ok || !state.alive()) return
+    if (chatId !== state.chatId.value && chatId !== layout.displayedThread.value?.chatId) return
+    for (const message of answer.value) applyMessageUpdate(message)
+  }
+
   useRealtimeHost({
     dravo,
     teamId,
     activeChatId: () => state.realtimeChatId.value,
     refresh: (withHistory) => recovery.refresh(withHistory, true),
-    recover: async (reconnect, startedAt) => {
-      void threads.recover()
-      await recovery.recover(reconnect, startedAt)
-    },
+    recover: (reconnect, startedAt) => recovery.recover(reconnect, startedAt),
     addMessage: addRealtimeMessage,
     updateMessage: applyMessageUpdate,
     updateChatRead,
@@ -435,6 +463,7 @@ export function useMessengerPage(options: MessengerPageOptions) {
     updateUnreadReactions: (chatId, summary) => {
       if (state.findChat(chatId)) state.writeChat(chatId, summary)
       else void recovery.refresh(false)
+      if (chatId === state.chatId.value) jumps.refresh()
     },
     updatePoll: (event) => {
       if (event.chatId !== null) history.applyLivePoll(event.chatId, event.pollUpdate)
@@ -496,7 +525,7 @@ export function useMessengerPage(options: MessengerPageOptions) {
       if (!(focused instanceof HTMLElement) || !focused.closest('[data-qa="messenger:chat-search"]')) return
       void nextTick(() => {
         if (focused.isConnected && !focused.matches(':disabled')) focused.focus({ preventScroll: true })
-        else options.chatSearchBar?.()?.focus()
+        else options.chatSearchBar()?.focus()
       })
     },
     { flush: 'pre' },
@@ -525,5 +554,6 @@ export function useMessengerPage(options: MessengerPageOptions) {
     chatSearchInThread,
     discussions,
     scheduled,
+    jumps,
   }
 }

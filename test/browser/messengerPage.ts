@@ -39,6 +39,7 @@ export async function mountScreen(server: ScriptedServer, options: ScreenOptions
   fake.answer('messenger:chats', () => ({ chats: server.chats() }))
   fake.answer('messenger:flags', options.flags ?? {})
   fake.answer('messenger:threads', () => options.discussions?.() ?? [])
+  fake.answer('messenger:chat-read', (_team, _chat, messageId) => ({ last_read_message_id: messageId, unread_count: 0, mentions_count: 0 }))
   fake.answer('messenger:chat-info', { errors: {} })
   fake.answer('messenger:chat-info-page', { kind: 'pinned' as const, items: [] })
   fake.answer('app:set-side-panel-width', (width) => ({ addedWidth: options.panelWidth?.(width) ?? 0, viewportWidth: window.innerWidth }))

@@ -64,6 +64,19 @@ function engine(server: ScriptedServer, cache?: ChatListCachePort) {
       assistantAvailable: () => false,
       nextRender: () => nextTick(),
       measure: () => {},
+      historyCache: { rememberChat: () => {} },
+      peers: {
+        flushOutbox: () => {},
+        loadDiscussions: async () => {},
+        discussionsError: () => undefined,
+        loadScheduled: async () => {},
+        recoverThread: () => undefined,
+        threadSelected: () => false,
+        bumpThreadRevision: () => {},
+        refreshUnreadJumps: () => {},
+        recoverAssistant: () => {},
+        threadChatId: () => null,
+      },
     })
     const selection = useChatSelection({
       dravo: fake.dravo,
@@ -194,7 +207,7 @@ describe('the chat list load', () => {
     await settle()
   })
 
-  test('three server errors in a row back automatic loads off 3, 6 and 12 s; a success ends it', async () => {
+  test('server errors in a row back automatic loads off 3, 6, 12 and 24 s, then 30 s at most; a success ends it', async () => {
     vi.useFakeTimers({ now: 0 })
     const server = createScriptedServer()
     server.fake.answer('messenger:chats', () => ({ error: 'Не удалось загрузить чаты. Сервер вернул HTTP 502.' }))
@@ -202,7 +215,7 @@ describe('the chat list load', () => {
     const loads = () => server.fake.callsOf('messenger:chats').length
     await chatList.refreshChatList(true)
     expect(state.chatError.value).toEqual({ failure: 'Не удалось загрузить чаты. Сервер вернул HTTP 502.' })
-    for (const delay of [3000, 6000]) {
+    for (const delay of [3000, 6000, 12_000, 24_000, 30_000, 30_000]) {
       const before = loads()
       await chatList.refreshChatList(true)
       expect(loads()).toBe(before)
@@ -215,7 +228,7 @@ describe('the chat list load', () => {
     await chatList.refreshChatList(false)
     expect(state.chatError.value).toBeUndefined()
     await chatList.refreshChatList(true)
-    expect(loads()).toBe(5)
+    expect(loads()).toBe(9)
     vi.useRealTimers()
   })
 })

@@ -15,26 +15,24 @@ import type { SyncCursor } from './syncCursor'
 /** A view is "at the end" for the catch-up when it is closer than this, in px. */
 const AT_END_DISTANCE = 60
 
-/**
- * The parts of the screen a recovery also brings up to date. Each is optional: a screen without
- * discussions, scheduled messages or a thread panel simply has nothing there to reload.
- */
+/** The parts of the screen a recovery brings up to date besides the chat list and the window. */
 export interface RecoveryPeers {
   /** The outbox retries every waiting message at once. */
-  flushOutbox?: () => void
-  loadDiscussions?: () => Promise<void>
-  discussionsError?: () => ShownText | string | undefined
-  loadScheduled?: () => Promise<void>
-  /** The thread panel reloads; undefined when none is shown, false when it failed or was superseded. */
-  recoverThread?: (reset: boolean) => Promise<boolean> | undefined
-  /** Whether a thread is selected, and how its panel is made to reload. */
-  threadSelected?: () => boolean
-  bumpThreadRevision?: () => void
-  refreshUnreadJumps?: () => void
+  flushOutbox: () => void
+  loadDiscussions: () => Promise<void>
+  discussionsError: () => ShownText | undefined
+  loadScheduled: () => Promise<void>
+  /** The discussion panel reloads, from scratch with the flag; undefined when none is shown, false when it failed or was superseded. */
+  recoverThread: (reset: boolean) => Promise<boolean> | undefined
+  /** Whether a discussion is selected, and how its panel is made to reload. */
+  threadSelected: () => boolean
+  bumpThreadRevision: () => void
+  /** The open chat's unread mention and reaction targets are asked for again. */
+  refreshUnreadJumps: () => void
   /** Reloads the running assistant replies of a chat. */
-  recoverAssistant?: (chatId: number) => void
-  /** The chat of the displayed thread, when one is displayed. */
-  threadChatId?: () => number | null
+  recoverAssistant: (chatId: number) => void
+  /** The chat of the displayed discussion, when one is displayed. */
+  threadChatId: () => number | null
 }
 
 export interface RecoveryOptions {
@@ -57,7 +55,7 @@ export interface RecoveryOptions {
     | 'scrollToEnd'
     | 'applyLivePin'
   >
-  historyCache?: Pick<HistoryCachePort, 'rememberChat'>
+  historyCache: Pick<HistoryCachePort, 'rememberChat'>
   refreshChatList: (automatic: boolean) => Promise<void>
   chatError: () => ShownText | undefined
   presence: Pick<PresenceOverrides, 'presenceVersion' | 'overSync' | 'maskChatPresence'>
@@ -66,7 +64,7 @@ export interface RecoveryOptions {
   scheduleReadMark: () => void
   /** Whether the assistant is available to the user. */
   assistantAvailable: () => boolean
-  peers?: RecoveryPeers
+  peers: RecoveryPeers
   /** Resolves after the next render; default Vue's `nextTick`. */
   nextRender: () => Promise<void>
   /** Records a performance measure from a start time; default `performance.measure`. */
@@ -76,8 +74,7 @@ export interface RecoveryOptions {
 }
 
 export function useRecovery(options: RecoveryOptions) {
-  const { dravo, teamId, chats, history, presence, cursor, alive, nextRender } = options
-  const peers = options.peers ?? {}
+  const { dravo, teamId, chats, history, presence, cursor, alive, nextRender, peers } = options
   const measure = options.measure ?? ((name: string, start: number) => void performance.measure(name, { start }))
   const nowIso = options.nowIso ?? (() => new Date().toISOString())
   const openWithoutAnchor = () => {
@@ -99,7 +96,7 @@ export function useRecovery(options: RecoveryOptions) {
   }
 
   async function recover(reconnect: boolean, startedAt: number): Promise<void> {
-    if (reconnect) peers.flushOutbox?.()
+    if (reconnect) peers.flushOutbox()
     const startVersion = presence.presenceVersion()
     const synced = await bridgeCall(() => dravo.messenger.sync(teamId, cursor.read()))
     let reset = false
@@ -122,9 +119,9 @@ export function useRecovery(options: RecoveryOptions) {
         await nextRender()
         if (alive() && applied && !options.chatError()) measure('messenger:sync-list', startedAt)
       }),
-      peers.loadDiscussions?.(),
-      peers.loadScheduled?.(),
-      peers.recoverThread?.(true)?.then((ok) => (threadFailed = !ok)),
+      peers.loadDiscussions(),
+      peers.loadScheduled(),
+      peers.recoverThread(true)?.then((ok) => (threadFailed = !ok)),
     ]
     if (reloadWindow && chatId !== null) {
       // After a reset the old window may be an unread one with newer pages, which a plain latest
@@ -135,11 +132,11 @@ export function useRecovery(options: RecoveryOptions) {
     }
     await Promise.all(started)
     if (!alive()) return
-    peers.refreshUnreadJumps?.()
+    peers.refreshUnreadJumps()
 
     if (options.assistantAvailable()) {
-      const assistantChat = peers.threadChatId?.() ?? options.chatId()
-      if (assistantChat !== null) peers.recoverAssistant?.(assistantChat)
+      const assistantChat = peers.threadChatId() ?? options.chatId()
+      if (assistantChat !== null) peers.recoverAssistant(assistantChat)
     }
     await nextRender()
     if (
@@ -147,7 +144,7 @@ export function useRecovery(options: RecoveryOptions) {
       applied &&
       !history.historyError.value &&
       !options.chatError() &&
-      !peers.discussionsError?.() &&
+      !peers.discussionsError() &&
       !threadFailed
     ) {
       measure('messenger:sync-catch-up', startedAt)
@@ -158,8 +155,8 @@ export function useRecovery(options: RecoveryOptions) {
   async function refresh(withHistory: boolean, realtime = false): Promise<void> {
     const started: Array<Promise<unknown> | undefined> = []
     if (realtime) {
-      started.push(peers.loadScheduled?.(), peers.loadDiscussions?.())
-      if (withHistory && peers.threadSelected?.()) peers.bumpThreadRevision?.()
+      started.push(peers.loadScheduled(), peers.loadDiscussions())
+      if (withHistory && peers.threadSelected()) peers.bumpThreadRevision()
     }
     const chatId = openWithoutAnchor()
     if (withHistory && chatId !== null) started.push(history.loadLatest(chatId))
@@ -172,7 +169,7 @@ export function useRecovery(options: RecoveryOptions) {
     if (open && action?.type === 'pin-message') history.applyLivePin(chatId, action.messageId, nowIso())
     if (open && action?.type === 'unpin-message') history.applyLivePin(chatId, action.messageId, null)
     if (action?.type === 'clear-history') {
-      options.historyCache?.rememberChat(chatId, [], true)
+      options.historyCache.rememberChat(chatId, [], true)
       if (open) await history.jumpToLatest(chatId)
     }
     await refresh(false)
