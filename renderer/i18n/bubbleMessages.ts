@@ -1,7 +1,7 @@
 import type { AppLocale, MessageTree } from './messages'
 
 /**
- * The `messenger` texts of a message bubble's parts: origins and delivery marks, call notices,
+ * The `messenger` texts of a message bubble's parts: origins and delivery marks,
  * stickers, reaction chips and panels, the message menu, bot and assistant cards.
  */
 export const bubbleMessages: Record<AppLocale, MessageTree> = {
@@ -20,17 +20,6 @@ export const bubbleMessages: Record<AppLocale, MessageTree> = {
       pollFromDirect: 'Опрос из переписки с {name}',
       fromChat: 'Из чата «{title}»',
       pollFromChat: 'Опрос из чата «{title}»',
-    },
-    calls: {
-      join: 'Присоединиться',
-      notice: {
-        video: 'Видеозвонок',
-        audio: 'Аудиозвонок',
-        youStarted: 'Вы начали звонок в {time}',
-        started: '{name} начал(а) звонок в {time}',
-        inCall: 'Вы в звонке',
-        ended: 'Звонок завершён',
-      },
     },
     stickers: {
       deleted: 'Стикер удалён',
@@ -70,17 +59,6 @@ export const bubbleMessages: Record<AppLocale, MessageTree> = {
       pollFromDirect: 'Poll from chat with {name}',
       fromChat: 'From “{title}”',
       pollFromChat: 'Poll from “{title}”',
-    },
-    calls: {
-      join: 'Join',
-      notice: {
-        video: 'Video call',
-        audio: 'Audio call',
-        youStarted: 'You started a call at {time}',
-        started: '{name} started a call at {time}',
-        inCall: 'You are in the call',
-        ended: 'Call ended',
-      },
     },
     stickers: {
       deleted: 'Sticker deleted',

@@ -1,6 +1,6 @@
 import { assistantMessages } from './assistantMessages'
-import { callsEn, callsRu } from './callMessages'
 import { bubbleMessages } from './bubbleMessages'
+import { callSystem, callsEn, callsRu } from './callMessages'
 import { composerMessages } from './composerMessages'
 import { contentMessages } from './contentMessages'
 import { conversationMessages } from './conversationMessages'
@@ -21,6 +21,7 @@ import { threadMessages } from './threadMessages'
 const featureTables: FeatureTables = {
   callsRu,
   callsEn,
+  callSystem,
   meetingsRu,
   meetingsEn,
   summaryRu,

@@ -1,7 +1,7 @@
 import type { AppLocale, MessageTree } from './messages'
 
 /**
- * The `messenger` texts of message content (one-line previews, call labels), beneath the
+ * The `messenger` texts of message content (one-line previews), beneath the
  * messenger tables: a key those tables also carry takes their text.
  */
 export const contentMessages: Record<AppLocale, MessageTree> = {
@@ -29,19 +29,6 @@ export const contentMessages: Record<AppLocale, MessageTree> = {
     assistant: {
       previewThinking: 'думает…',
     },
-    system: {
-      call: {
-        started: { audio: 'Идёт аудиозвонок', video: 'Идёт видеозвонок' },
-        ended: { audio: 'Аудиозвонок, {duration}', video: 'Видеозвонок, {duration}' },
-        missed: { audio: 'Пропущенный аудиозвонок', video: 'Пропущенный видеозвонок' },
-        noAnswer: { audio: 'Аудиозвонок без ответа', video: 'Видеозвонок без ответа' },
-        declinedByYou: 'Вы отклонили звонок',
-        declinedByPeer: 'Звонок отклонён',
-        underMinute: 'меньше минуты',
-        minutes: '{n} минут | {n} минута | {n} минуты | {n} минут',
-        hours: '{hours} ч {minutes} мин',
-      },
-    },
   },
   en: {
     attachments: {
@@ -66,19 +53,6 @@ export const contentMessages: Record<AppLocale, MessageTree> = {
     },
     assistant: {
       previewThinking: 'thinking…',
-    },
-    system: {
-      call: {
-        started: { audio: 'Audio call in progress', video: 'Video call in progress' },
-        ended: { audio: 'Audio call, {duration}', video: 'Video call, {duration}' },
-        missed: { audio: 'Missed audio call', video: 'Missed video call' },
-        noAnswer: { audio: 'Audio call, no answer', video: 'Video call, no answer' },
-        declinedByYou: 'You declined the call',
-        declinedByPeer: 'Call declined',
-        underMinute: 'under a minute',
-        minutes: '{n} minutes | {n} minute | {n} minutes',
-        hours: '{hours} h {minutes} min',
-      },
     },
   },
 }
