@@ -1,6 +1,7 @@
 import { isDndActive } from '@shared/dnd'
 import type { DndState, Presence } from '@shared/schemas'
 import { desktopLocale, translate } from '../i18n'
+import { clockTime } from './clock'
 
 /** The chat fields that the chat texts read. */
 export interface ChatTextSource {
@@ -71,10 +72,6 @@ function formatter(options: Intl.DateTimeFormatOptions, timeZone?: string, local
   return new Intl.DateTimeFormat(locale, timeZone ? { ...options, timeZone } : options)
 }
 
-function hourMinute(date: Date, timeZone?: string): string {
-  return formatter({ hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }, timeZone).format(date)
-}
-
 /** Year, month and day of an instant in a zone, as numbers. */
 function calendarDay(date: Date, timeZone?: string): [number, number, number] {
   const parts = formatter({ year: 'numeric', month: 'numeric', day: 'numeric' }, timeZone, 'en-US').formatToParts(date)
@@ -111,7 +108,7 @@ export function presenceLabel(presence: Presence | null | undefined, now: Date, 
   const seenDay = calendarDay(seenAt, timeZone)
   const today = calendarDay(now, timeZone)
   if (sameDay(seenDay, today)) return translate('interface.seenHoursAgo', Math.floor(minutes / 60))
-  const time = hourMinute(seenAt, timeZone)
+  const time = clockTime(seenAt, desktopLocale.value, timeZone)
   if (sameDay(seenDay, dayBefore(today))) return translate('interface.seenYesterdayAt', [time])
   if (seenDay[0] === today[0]) {
     const day = formatter({ day: 'numeric', month: 'short' }, timeZone).format(seenAt)
@@ -124,7 +121,7 @@ export function presenceLabel(presence: Presence | null | undefined, now: Date, 
 export function localTime(zone: string | null | undefined, now: Date, withOffset = false): string {
   if (!zone) return ''
   try {
-    const time = hourMinute(now, zone)
+    const time = clockTime(now, desktopLocale.value, zone)
     if (!withOffset) return time
     const offset = new Intl.DateTimeFormat('en-US', { timeZone: zone, timeZoneName: 'shortOffset' })
       .formatToParts(now)

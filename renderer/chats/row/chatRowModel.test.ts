@@ -17,7 +17,7 @@ const NOW = local(14, 18)
 describe('time label', () => {
   test.each([
     { name: 'today: hour and minute (ru)', at: local(14, 9, 5), locale: 'ru', label: '09:05' },
-    { name: 'today: the English clock', at: local(14, 9, 5), locale: 'en', label: '09:05 AM' },
+    { name: 'today: the same 24-hour clock in English', at: local(14, 21, 5), locale: 'en', label: '21:05' },
     { name: 'yesterday: the weekday', at: local(13, 23), locale: 'en', label: 'Thu' },
     { name: 'six days back at midnight: still the weekday', at: local(8, 0), locale: 'en', label: 'Sat' },
     { name: 'seven days back: day and month', at: local(7, 23, 59), locale: 'ru', label: '07.03' },

@@ -1,6 +1,7 @@
 // What one chat row shows: its time, preview, read checks, call mark and counters.
 import type { MessengerChat } from '@shared/schemas'
 import { chatTitle } from '../../common/chatTexts'
+import { clockTime } from '../../common/clock'
 import type { Translate } from '../../feed/content/labels'
 import { assistantPreview, buildContentPreviewText, collapsePreviewText } from '../../feed/content/previews'
 import { systemMessageLabel } from '../../feed/content/systemLabels'
@@ -37,9 +38,7 @@ export function rowTime(createdAt: string | null | undefined, now: number, local
   if (!Number.isFinite(at)) return ''
   const today = localMidnight(now)
   const date = new Date(at)
-  if (localMidnight(at) === today) {
-    return new Intl.DateTimeFormat(locale, { hour: '2-digit', minute: '2-digit' }).format(date)
-  }
+  if (localMidnight(at) === today) return clockTime(date, locale)
   // Midnight six days back, found through the calendar so a daylight-saving day counts as one.
   const weekStart = new Date(today)
   weekStart.setDate(weekStart.getDate() - WEEKDAY_SPAN_DAYS)

@@ -1,5 +1,6 @@
 // The message search's pure parts: merging pages, the snippet's marked parts, labels of a hit.
 import type { SearchFilters, SearchHit } from '@shared/schemas'
+import { clockTime } from '../../common/clock'
 import type { Translate } from '../../feed/content/labels'
 import { translate } from '../../i18n'
 
@@ -48,11 +49,8 @@ export function snippetParts(text: string, highlights: readonly (readonly [numbe
 export function hitTime(createdAt: string, now: number, locale: string): string {
   const at = new Date(createdAt)
   if (Number.isNaN(at.getTime())) return ''
-  const today = at.toDateString() === new Date(now).toDateString()
-  const format: Intl.DateTimeFormatOptions = today
-    ? { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }
-    : { day: '2-digit', month: '2-digit' }
-  return new Intl.DateTimeFormat(locale, format).format(at)
+  if (at.toDateString() === new Date(now).toDateString()) return clockTime(at, locale)
+  return new Intl.DateTimeFormat(locale, { day: '2-digit', month: '2-digit' }).format(at)
 }
 
 type Person = { id: number; full_name?: string | null; first_name?: string | null; last_name?: string | null }

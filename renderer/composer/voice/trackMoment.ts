@@ -1,3 +1,4 @@
+import { clockTime } from '../../common/clock'
 import type { VoiceTrack } from '../../core/contexts/voicePlayer'
 import type { Translate } from '../../feed/content/labels'
 
@@ -17,7 +18,7 @@ export function trackMoment(track: VoiceTrack, options: TrackMomentOptions): str
   const date = new Date(instant)
   if (Number.isNaN(date.getTime())) return undefined
   const { now, locale, timeZone, t } = options
-  const clock = new Intl.DateTimeFormat(locale, { timeZone, hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }).format(date)
+  const clock = clockTime(date, locale, timeZone)
   const day = new Intl.DateTimeFormat('en-CA', { timeZone, year: 'numeric', month: '2-digit', day: '2-digit' })
   const dayOf = day.format(date)
   if (dayOf === day.format(now)) return t('interface.todayAt', [clock])

@@ -2,6 +2,7 @@
 import { computed, type ComputedRef, type ShallowRef, shallowRef } from 'vue'
 import type { Dravo } from '@shared/ipc'
 import type { Message, ReplyPreview } from '@shared/schemas'
+import { clockTime } from '../../common/clock'
 import { bridgeCall } from '../../core/bridgeCall'
 import type { Latest } from '../../core/latest'
 import type { ShownText } from '../../core/shownText'
@@ -84,8 +85,7 @@ export function useMessageSelection(options: MessageSelectionOptions) {
 
   async function copySelected(): Promise<void> {
     const selection = chatSelection.mark()
-    const time = new Intl.DateTimeFormat(desktopLocale.value, { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' })
-    const text = selectionCopyText(options.messages(), selectedMessages.value, (at) => time.format(new Date(at)), translate)
+    const text = selectionCopyText(options.messages(), selectedMessages.value, (at) => clockTime(new Date(at), desktopLocale.value), translate)
     const written = await bridgeCall(() => dravo.app.writeClipboardText(text))
     if (!written.ok) {
       toast.show({ type: ENotificationType.DANGER, title: showText(written.failure.text) })

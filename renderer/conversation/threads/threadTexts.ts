@@ -1,5 +1,6 @@
 // The discussion panel's worded values: when a discussion was resolved, the one-line copy of replies.
 import type { Message } from '@shared/schemas'
+import { clockTime } from '../../common/clock'
 import { discussionAuthor, discussionTime, type Translate } from '../../feed/content/labels'
 import { assistantText, buildMessagePreviewText } from '../../feed/content/previews'
 
@@ -9,7 +10,7 @@ const localDay = (date: Date) => new Date(date.getFullYear(), date.getMonth(), d
 export function resolvedWhen(resolvedAt: string, now: Date, locale: string, t: Translate): string {
   const at = new Date(resolvedAt)
   if (Number.isNaN(at.getTime())) return ''
-  const time = new Intl.DateTimeFormat(locale, { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }).format(at)
+  const time = clockTime(at, locale)
   const days = Math.round((localDay(now) - localDay(at)) / 86_400_000)
   if (days === 0) return time
   if (days === 1) return t('messenger.threadPanel.resolvedNoteYesterday', { time })

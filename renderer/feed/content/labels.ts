@@ -1,4 +1,5 @@
 import type { MessageSender } from '@shared/schemas'
+import { clockTime } from '../../common/clock'
 import { i18n, translate, type TranslateParams } from '../../i18n'
 
 /** A translate function: message key and parameters to text. */
@@ -70,9 +71,7 @@ export function discussionTime(instant: string, options: DiscussionTimeOptions =
   if (Number.isNaN(date.getTime())) return ''
   const { now = new Date(), locale = currentLocale(), timeZone } = options
   const day = new Intl.DateTimeFormat('en-CA', { timeZone, year: 'numeric', month: '2-digit', day: '2-digit' })
-  if (day.format(date) === day.format(now)) {
-    return new Intl.DateTimeFormat(locale, { timeZone, hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }).format(date)
-  }
+  if (day.format(date) === day.format(now)) return clockTime(date, locale, timeZone)
   return new Intl.DateTimeFormat(locale, { timeZone, day: '2-digit', month: '2-digit' }).format(date)
 }
 

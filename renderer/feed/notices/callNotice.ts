@@ -1,5 +1,6 @@
 // What the notice of a started call shows: its kind, who started it, and whether it can be joined.
 import type { Message } from '@shared/schemas'
+import { clockTime } from '../../common/clock'
 import type { OngoingChatCall } from '../../core/contexts/chatCalls'
 
 export type CallNoticeState = { kind: 'join'; call: OngoingChatCall } | { kind: 'inCall' } | { kind: 'ended' }
@@ -25,5 +26,5 @@ export function callNoticeState(inputs: CallNoticeInputs): CallNoticeState {
 export function callStartTime(instant: string, locale: string): string {
   const date = new Date(instant)
   if (Number.isNaN(date.getTime())) return ''
-  return new Intl.DateTimeFormat(locale, { hour: '2-digit', minute: '2-digit' }).format(date)
+  return clockTime(date, locale)
 }

@@ -1,6 +1,7 @@
 // Pure rules of a poll in a message: its modes, percentages and labels, and how a changed poll
 // merges into its message without losing the user's choice.
 import { messagePollLimits, type Message, type Poll } from '@shared/schemas'
+import { clockTime } from '../../common/clock'
 import type { Translate } from '../content/labels'
 
 /** The rounded share of `votes` in `total`, 0 without voters; halves round up. */
@@ -73,11 +74,11 @@ export function pollDraftReady(question: string, options: readonly string[], loc
 export function voteTime(instant: string, now: Date, locale: string, t: Translate): string {
   const date = new Date(instant)
   if (Number.isNaN(date.getTime())) return ''
-  const time = new Intl.DateTimeFormat(locale, { hour: '2-digit', minute: '2-digit' }).format(date)
+  const time = clockTime(date, locale)
   const day = (value: Date) => `${value.getFullYear()}-${value.getMonth()}-${value.getDate()}`
   const yesterday = new Date(now)
   yesterday.setDate(yesterday.getDate() - 1)
   if (day(date) === day(now)) return t('interface.votedTodayAt', [time])
   if (day(date) === day(yesterday)) return t('interface.yesterday', [time])
-  return new Intl.DateTimeFormat(locale, { day: 'numeric', month: 'short', hour: '2-digit', minute: '2-digit' }).format(date)
+  return new Intl.DateTimeFormat(locale, { day: 'numeric', month: 'short', hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }).format(date)
 }

@@ -1,6 +1,7 @@
 // Day keys and the feed's time and day texts, in the reader's time zone and language.
 // Formatters are costly to build and day keys are asked once per message, so both are cached.
 import type { AppLocale } from '@shared/ipc'
+import { clockFormat, systemTimeZone } from '../../common/clock'
 
 /** The key shared by every instant that does not parse. */
 export const INVALID_DAY_KEY = 'invalid'
@@ -23,9 +24,9 @@ export interface FeedDates {
 
 const cache = new Map<string, FeedDates>()
 
-/** The date helpers of a language and zone (undefined: the system's zone), built once per pair. */
+/** The date helpers of a language and zone (undefined: the machine's zone), built once per pair. */
 export function feedDates(language: AppLocale, timeZone?: string): FeedDates {
-  const name = `${language}|${timeZone ?? ''}`
+  const name = `${language}|${validZone(timeZone) ?? systemTimeZone()}`
   let dates = cache.get(name)
   if (!dates) {
     dates = createFeedDates(language, timeZone)
@@ -35,9 +36,9 @@ export function feedDates(language: AppLocale, timeZone?: string): FeedDates {
 }
 
 function createFeedDates(language: AppLocale, timeZone: string | undefined): FeedDates {
-  const zone = validZone(timeZone)
+  const zone = validZone(timeZone) ?? systemTimeZone()
   const dayParts = new Intl.DateTimeFormat('en-US', { timeZone: zone, year: 'numeric', month: 'numeric', day: 'numeric' })
-  const timeFormat = new Intl.DateTimeFormat(language, { timeZone: zone, hour: '2-digit', minute: '2-digit', hourCycle: 'h23' })
+  const timeFormat = clockFormat(language, zone)
   const dayFormat = new Intl.DateTimeFormat(language, { timeZone: zone, day: 'numeric', month: 'long' })
   const buckets = new Map<number, string>()
 

@@ -1,0 +1,25 @@
+// The one clock every view shows: hours and minutes, two digits each, on the 24-hour clock, in
+// Russian and in English alike, so one message reads the same time wherever it appears.
+
+const formats = new Map<string, Intl.DateTimeFormat>()
+
+/** The machine's own time zone as the engine resolves it now; it follows a change of the system's zone. */
+export function systemTimeZone(): string {
+  return new Intl.DateTimeFormat().resolvedOptions().timeZone
+}
+
+/** The clock's format in a language and zone (default the machine's), built once per pair. */
+export function clockFormat(locale: string, timeZone: string = systemTimeZone()): Intl.DateTimeFormat {
+  const key = `${locale}|${timeZone}`
+  let format = formats.get(key)
+  if (!format) {
+    format = new Intl.DateTimeFormat(locale, { timeZone, hour: '2-digit', minute: '2-digit', hourCycle: 'h23' })
+    formats.set(key, format)
+  }
+  return format
+}
+
+/** "09:05" for an instant in a language and zone (default the machine's). */
+export function clockTime(instant: Date | number, locale: string, timeZone?: string): string {
+  return clockFormat(locale, timeZone).format(instant)
+}
