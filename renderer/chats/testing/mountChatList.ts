@@ -1,10 +1,11 @@
 // Mounts the chat list in a real page for the browser tests: a column of a fixed size, the fake
-// bridge, both catalogues in English.
+// bridge, both catalogues in one language (English unless told).
 import { createApp, h, shallowRef, type App, type ShallowRef } from 'vue'
+import type { AppLocale } from '@shared/ipc'
 import type { ChatAction, MessengerChat } from '@shared/schemas'
 import { createFakeDravo, type FakeDravo } from '../../../test/fakes/fakeDravo'
 import { dravoKey } from '../../core/dravo'
-import { i18n } from '../../i18n'
+import { desktopLocale, i18n } from '../../i18n'
 import { kitI18nPlugin, setKitLocale } from '../../kit/i18n'
 import '../../kit/theme'
 import ChatList from '../list/ChatList.vue'
@@ -28,11 +29,22 @@ export function unmountChatList(): void {
   current = undefined
 }
 
+export interface MountChatListOptions {
+  width?: number
+  height?: number
+  /** The interface language; default English. */
+  locale?: AppLocale
+  /** Further props of the list (its discussions, say). */
+  props?: Partial<InstanceType<typeof ChatList>['$props']>
+}
+
 /** Mounts `ChatList` over the chats in a column `width` × `height` px. */
-export function mountChatList(initial: readonly MessengerChat[], options: { width?: number; height?: number } = {}): MountedChatList {
+export function mountChatList(initial: readonly MessengerChat[], options: MountChatListOptions = {}): MountedChatList {
   unmountChatList()
-  i18n.global.locale.value = 'en'
-  setKitLocale('en')
+  const locale = options.locale ?? 'en'
+  i18n.global.locale.value = locale
+  desktopLocale.value = locale
+  setKitLocale(locale)
   const fake = createFakeDravo()
   const chats = shallowRef<readonly MessengerChat[]>(initial)
   const refreshed: MountedChatList['refreshed'] = []
@@ -41,9 +53,15 @@ export function mountChatList(initial: readonly MessengerChat[], options: { widt
   document.body.append(host)
   const app = createApp({
     render: () =>
-      h(ChatList, standaloneChatListProps(chats.value, { refreshAfterAction: async (chatId: number, action: ChatAction) => void refreshed.push({ chatId, action }) })),
+      h(
+        ChatList,
+        standaloneChatListProps(chats.value, {
+          refreshAfterAction: async (chatId: number, action: ChatAction) => void refreshed.push({ chatId, action }),
+          ...options.props,
+        }),
+      ),
   })
-  app.use(i18n).use(kitI18nPlugin({ locale: 'en' })).provide(dravoKey, fake.dravo)
+  app.use(i18n).use(kitI18nPlugin({ locale })).provide(dravoKey, fake.dravo)
   app.mount(host)
   current = { app, host }
   return {

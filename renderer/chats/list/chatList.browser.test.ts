@@ -1,0 +1,65 @@
+// The chat list at its default width in real Chromium, in both languages: every tab shows its whole
+// label, and the discussions entry names a day as the chat rows under it do.
+import { afterEach, beforeAll, describe, expect, test } from 'vitest'
+import { page } from 'vitest/browser'
+import { nextTick } from 'vue'
+import type { ThreadListItem } from '@shared/schemas'
+import { frames } from '../../../test/browser/kitPage'
+import { lastMessage, listChat } from '../testing/chatRecords'
+import { mountChatList, unmountChatList } from '../testing/mountChatList'
+
+beforeAll(() => page.viewport(1000, 700))
+afterEach(unmountChatList)
+
+const DEFAULT_WIDTH = 324
+const DAY_MS = 86_400_000
+
+// Three days back at noon: the rows name it by its weekday.
+const threeDaysBack = new Date(Date.now() - 3 * DAY_MS)
+threeDaysBack.setHours(12, 0, 0, 0)
+const at = threeDaysBack.toISOString()
+
+const chats = [
+  listChat(1, { unread_count: 128, mentions_count: 12, last_message: lastMessage(11, { created_at: at }) }),
+  listChat(2, { unread_count: 3, last_message: lastMessage(12, { created_at: at }) }),
+]
+const discussion: ThreadListItem = {
+  id: 5,
+  title: '',
+  resolved_at: null,
+  replies_count: 2,
+  chat: { id: 1, display_title: 'Чат' },
+  root_message: { text: 'Корень', created_at: at, deleted_at: null, sender: null },
+  subscribed: true,
+  unread_replies_count: 1,
+  last_reply_at: at,
+  repliers_preview: [],
+}
+
+describe.each(['ru', 'en'] as const)('the list in %s at its default width', (locale) => {
+  test('each tab shows its whole label beside the archive toggle', async () => {
+    const list = mountChatList(chats, { width: DEFAULT_WIDTH, locale, props: { discussions: [discussion] } })
+    await nextTick()
+    await frames()
+    const strip = list.host.querySelector<HTMLElement>('.d-ui-tabs__scroll')!.getBoundingClientRect()
+    const archive = list.host.querySelector<HTMLElement>('.chat-list-top__tabs button[aria-pressed]')!.getBoundingClientRect()
+    const tabs = [...list.host.querySelectorAll<HTMLElement>('[role="tab"]')]
+    expect(tabs.map((tab) => tab.getAttribute('aria-label'))).toEqual(locale === 'ru' ? ['Все', 'Непрочитанные', 'Упоминания'] : ['All', 'Unread', 'Mentions'])
+    expect(strip.right).toBeLessThanOrEqual(archive.left)
+    for (const tab of tabs) {
+      const label = tab.querySelector<HTMLElement>('.d-ui-tab__label')!
+      // Within the strip's visible box, and the label itself not cut.
+      expect(tab.getBoundingClientRect().right, label.textContent!).toBeLessThanOrEqual(strip.right + 0.5)
+      expect(label.scrollWidth, label.textContent!).toBeLessThanOrEqual(label.clientWidth)
+    }
+  })
+
+  test('the discussions entry names the day as the rows do', async () => {
+    const list = mountChatList(chats, { width: DEFAULT_WIDTH, locale, props: { discussions: [discussion] } })
+    await nextTick()
+    await frames()
+    const rowDay = list.rowButton(1).querySelector('time')!.textContent
+    expect(rowDay).toBe(new Intl.DateTimeFormat(locale, { weekday: 'short' }).format(threeDaysBack))
+    expect(list.host.querySelector('.chat-discussions time')!.textContent).toBe(rowDay)
+  })
+})
