@@ -21,7 +21,7 @@ export const DEFAULT_FILE_VIEWER_PLUGINS: readonly FileViewerPlugin[] = [
   },
   {
     id: 'image',
-    extensions: ['png', 'jpg', 'jpeg', 'webp', 'gif', 'avif', 'bmp', 'svg', 'ico', 'tif', 'tiff', 'heic', 'heif'],
+    extensions: ['png', 'apng', 'jpg', 'jpeg', 'webp', 'gif', 'avif', 'bmp', 'svg', 'ico', 'tif', 'tiff', 'heic', 'heif'],
     mimeTypes: ['image/*'],
     canEdit: false,
     surface: 'media',

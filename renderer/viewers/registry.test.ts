@@ -38,6 +38,7 @@ describe('the format registry', () => {
     { name: 'report.', mime: '', plugin: null },
     { name: 'clip.webm', plugin: 'video' },
     { name: 'song.opus', plugin: 'audio' },
+    { name: 'spinner.APNG', plugin: 'image' },
   ])('$name ($extension, $mime) opens with $plugin', ({ plugin, ...file }) => {
     expect(defaultFormatRegistry.resolve(file)?.id ?? null).toBe(plugin)
     expect(defaultFormatRegistry.isSupported(file)).toBe(plugin !== null)

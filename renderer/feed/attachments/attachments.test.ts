@@ -40,6 +40,7 @@ describe('file names and sizes', () => {
 
   test.each([
     { name: 'a.WEBP', mime: '', image: true, video: false },
+    { name: 'spinner.apng', mime: '', image: true, video: false },
     { name: 'a.bin', mime: 'image/png', image: true, video: false },
     { name: 'a.MKV', mime: '', image: false, video: true },
     { name: 'a.pdf', mime: 'application/pdf', image: false, video: false },

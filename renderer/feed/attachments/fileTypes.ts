@@ -21,7 +21,7 @@ export const iconByExtension: ReadonlyMap<string, AttachmentIconName> = new Map(
 )
 
 const SIZE_UNITS = ['B', 'kB', 'MB', 'GB', 'TB'] as const
-const PREVIEW_IMAGE_NAME = /\.(?:avif|bmp|gif|ico|jpe?g|png|svg|webp)$/i
+const PREVIEW_IMAGE_NAME = /\.(?:apng|avif|bmp|gif|ico|jpe?g|png|svg|webp)$/i
 const PREVIEW_VIDEO_NAME = /\.(?:mp4|m4v|webm|mov|ogv|mkv|avi)$/i
 
 /** The text after the last dot, lower-cased; empty without a dot or when the only dot leads. */

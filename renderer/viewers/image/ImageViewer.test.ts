@@ -5,14 +5,7 @@ import { appGlobal } from '../../../test/harness/mountWithApp'
 import FileViewerContent from '../host/FileViewerContent.vue'
 import { defaultFormatRegistry } from '../plugins'
 import type { FileViewerFile } from '../registry'
-
-function pngHead(width: number, height: number): Uint8Array<ArrayBuffer> {
-  const bytes = new Uint8Array(33)
-  bytes.set([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52])
-  new DataView(bytes.buffer).setUint32(16, width)
-  new DataView(bytes.buffer).setUint32(20, height)
-  return bytes
-}
+import { PNG_SIGNATURE, pngHead } from './testing/pngHead'
 
 function show(file: FileViewerFile) {
   return mount(FileViewerContent, {
@@ -30,6 +23,17 @@ describe('the image viewer with hostile files', () => {
     const wrapper = show({ id: 'bomb', name: 'bomb.png', url: 'https://files/bomb.png' })
     await vi.waitFor(() => expect(wrapper.text()).toContain('The file is too large to preview'), { timeout: 5000 })
     expect(wrapper.find('img').exists()).toBe(false)
+  })
+
+  test('an 80-byte broken PNG is drawn, and its failure to decode is the error state, never too large', async () => {
+    const broken = Uint8Array.from({ length: 80 }, (_, at) => PNG_SIGNATURE[at] ?? 0xff)
+    vi.stubGlobal('fetch', vi.fn(async () => new Response(broken)))
+    const wrapper = show({ id: 'broken', name: 'broken.png', url: 'https://files/broken.png' })
+    await vi.waitFor(() => expect(wrapper.find('img').exists()).toBe(true), { timeout: 5000 })
+    await wrapper.find('img').trigger('error')
+    await flushPromises()
+    expect(wrapper.text()).toContain('Could not open the file')
+    expect(wrapper.text()).not.toContain('too large')
   })
 
   test('a PNG of ordinary size is drawn from its address', async () => {

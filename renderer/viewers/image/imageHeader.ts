@@ -89,15 +89,54 @@ function readIsoExtent(bytes: Uint8Array): ImageSize | null {
   return null
 }
 
+let crcTable: Uint32Array | undefined
+
+// The CRC-32 that PNG chunks carry.
+function crc32(bytes: Uint8Array): number {
+  crcTable ??= Uint32Array.from({ length: 256 }, (_, index) => {
+    let value = index
+    for (let bit = 0; bit < 8; bit += 1) value = value & 1 ? 0xedb88320 ^ (value >>> 1) : value >>> 1
+    return value
+  })
+  let crc = 0xffffffff
+  for (const byte of bytes) crc = crcTable[(crc ^ byte) & 0xff]! ^ (crc >>> 8)
+  return (crc ^ 0xffffffff) >>> 0
+}
+
+const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]
+const PNG_HEADER_END = 33
+
+// Only a header chunk that is whole and checks out declares a size: a damaged file's bytes at
+// that place are noise, and noise would most often read as a huge canvas.
+function readPng(bytes: Uint8Array): ImageSize | null {
+  if (bytes.length < PNG_HEADER_END) return null
+  const data = view(bytes)
+  if (data.getUint32(8) !== 13 || !ascii(bytes, 12, 'IHDR')) return null
+  if (crc32(bytes.subarray(12, 29)) !== data.getUint32(29)) return null
+  return { width: data.getUint32(16), height: data.getUint32(20) }
+}
+
+// The sizes of the header that follows the file header, one per version of the format.
+const BMP_HEADER_SIZES: ReadonlySet<number> = new Set([12, 40, 52, 56, 64, 108, 124])
+
+function readBmp(bytes: Uint8Array): ImageSize | null {
+  if (bytes.length < 26) return null
+  const data = view(bytes)
+  const header = data.getUint32(14, true)
+  if (!BMP_HEADER_SIZES.has(header)) return null
+  if (header === 12) return { width: data.getUint16(18, true), height: data.getUint16(20, true) }
+  return { width: Math.abs(data.getInt32(18, true)), height: Math.abs(data.getInt32(22, true)) }
+}
+
 /** The width and height an image file declares, or null when its head does not say. */
 export function readDeclaredImageSize(bytes: Uint8Array): ImageSize | null {
   if (bytes.length < 10) return null
   const data = view(bytes)
-  if (bytes.length >= 24 && bytes[0] === 0x89 && ascii(bytes, 1, 'PNG')) return { width: data.getUint32(16), height: data.getUint32(20) }
-  if (ascii(bytes, 0, 'GIF8')) return { width: data.getUint16(6, true), height: data.getUint16(8, true) }
+  if (PNG_SIGNATURE.every((byte, index) => bytes[index] === byte)) return readPng(bytes)
+  if (ascii(bytes, 0, 'GIF87a') || ascii(bytes, 0, 'GIF89a')) return { width: data.getUint16(6, true), height: data.getUint16(8, true) }
   if (ascii(bytes, 0, 'RIFF') && ascii(bytes, 8, 'WEBP')) return readWebp(bytes)
   if (bytes[0] === 0xff && bytes[1] === 0xd8) return readJpeg(bytes)
-  if (ascii(bytes, 0, 'BM') && bytes.length >= 26) return { width: Math.abs(data.getInt32(18, true)), height: Math.abs(data.getInt32(22, true)) }
+  if (ascii(bytes, 0, 'BM')) return readBmp(bytes)
   if (ascii(bytes, 0, 'II') || ascii(bytes, 0, 'MM')) return readTiff(bytes)
   if (ascii(bytes, 4, 'ftyp')) return readIsoExtent(bytes)
   return null

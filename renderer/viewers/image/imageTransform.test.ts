@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest'
 import { exceedsPixelLimit, readDeclaredImageSize } from './imageHeader'
+import { PNG_SIGNATURE, pngHead as png } from './testing/pngHead'
 import { INITIAL_TRANSFORM, rotated, withScale, zoomedIn, zoomedOut, type ImageTransformState } from './useImageTransform'
 
 const percents = (from: ImageTransformState, step: (state: ImageTransformState) => ImageTransformState, count: number) => {
@@ -26,14 +27,6 @@ describe('the image transform', () => {
     expect([1, 2, 3, 4].reduce((state) => rotated(state), INITIAL_TRANSFORM).rotation).toBe(0)
   })
 })
-
-function png(width: number, height: number): Uint8Array {
-  const bytes = new Uint8Array(33)
-  bytes.set([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52])
-  new DataView(bytes.buffer).setUint32(16, width)
-  new DataView(bytes.buffer).setUint32(20, height)
-  return bytes
-}
 
 function gif(width: number, height: number): Uint8Array {
   const bytes = new Uint8Array(13)
@@ -88,5 +81,15 @@ describe('declared image sizes', () => {
   test('a truncated or unknown head declares nothing', () => {
     expect(readDeclaredImageSize(png(10, 10).subarray(0, 12))).toBeNull()
     expect(readDeclaredImageSize(new TextEncoder().encode('<svg xmlns="http://www.w3.org/2000/svg"/>'))).toBeNull()
+  })
+
+  // Damaged files read as noise, and noise most often reads as a huge canvas.
+  test.each([
+    { name: 'an 80-byte PNG of noise after its signature', bytes: Uint8Array.from({ length: 80 }, (_, at) => PNG_SIGNATURE[at] ?? ((at * 151 + 7) & 255)) },
+    { name: 'a PNG whose header chunk fails its check', bytes: png(100_000, 100_000).map((byte, at) => (at === 30 ? byte ^ 1 : byte)) },
+    { name: 'a GIF without its version', bytes: gif(60_000, 60_000).map((byte, at) => (at === 4 ? 0 : byte)) },
+    { name: 'a BMP of noise', bytes: Uint8Array.from({ length: 64 }, (_, at) => (at === 0 ? 66 : at === 1 ? 77 : 255)) },
+  ])('$name declares nothing', ({ bytes }) => {
+    expect(readDeclaredImageSize(bytes)).toBeNull()
   })
 })
