@@ -2,6 +2,8 @@
 import workerUrl from 'libarchive.js/dist/worker-bundle.js?url'
 import { afterEach, expect, test, vi } from 'vitest'
 import { createApp, defineComponent, h } from 'vue'
+import empty7zUrl from '../../../test/fixtures/viewers/archive/empty.7z?url'
+import emptyTarUrl from '../../../test/fixtures/viewers/archive/empty.tar?url'
 import nestedUrl from '../../../test/fixtures/viewers/archive/nested.tar.gz?url'
 import { i18n } from '../../i18n'
 import { kitI18nPlugin } from '../../kit/i18n'
@@ -92,4 +94,25 @@ test('three nested archives browse, a fourth is refused, and each worker ends wi
   unmount?.()
   unmount = null
   await vi.waitFor(() => expect(ended()).toEqual([true, true, true]))
+})
+
+test.each([
+  { name: 'empty.7z', url: empty7zUrl },
+  { name: 'empty.tar', url: emptyTarUrl },
+])('$name shows its head and summary with no rows, and its worker ends with the viewer', async ({ name, url }) => {
+  const host = show({ id: name, name, getBlob: async () => (await fetch(url)).blob() })
+  const listing = await vi.waitFor(
+    () => {
+      const found = host.querySelector<HTMLElement>('.archive-listing')
+      if (!found) throw new Error('No listing yet')
+      return found
+    },
+    { timeout: 10_000 },
+  )
+  expect(listing.textContent).toContain('Файлов: 0, всего 0 Б')
+  expect(host.querySelectorAll('[data-qa="file-preview:archive-entry"]')).toHaveLength(0)
+  expect(host.textContent).not.toContain('Не удалось открыть файл')
+  unmount?.()
+  unmount = null
+  expect(ended().at(-1)).toBe(true)
 })

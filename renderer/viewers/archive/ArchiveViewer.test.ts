@@ -9,6 +9,8 @@ import type { FileViewerFile } from '../registry'
 import type { FileViewerSource } from '../host/source'
 import ArchiveViewer from './ArchiveViewer.vue'
 import { archiveOpenerKey } from './keys'
+import { LIBARCHIVE_TIMEOUT_MS, openWithLibarchive } from './libarchiveReader'
+import { fakeLibarchive, never } from './testing/fakeLibarchive'
 import { SEARCH_DEBOUNCE_MS } from './useArchiveSearch'
 import type { ArchiveEntry, ArchiveOpener, ArchiveReader } from './types'
 import { ArchiveEncryptedError } from './zipReader'
@@ -213,4 +215,39 @@ test('the reader is closed with the viewer, and one that opens after it is gone 
   finish(late)
   await flushPromises()
   expect(late.close).toHaveBeenCalledOnce()
+})
+
+describe('given libarchive that stops answering', () => {
+  const listed = [{ type: 'FILE', path: 'notes.md', fileName: 'notes.md', size: 9 }]
+  const libarchiveOpener =
+    (fake: ReturnType<typeof fakeLibarchive>, timeoutMs = LIBARCHIVE_TIMEOUT_MS): ArchiveOpener =>
+    (blob, name, _extension, { signal }) =>
+      openWithLibarchive(blob, name, { ...fake.options, signal, timeoutMs })
+
+  test('closing the viewer while the archive opens ends its worker at once', async () => {
+    const fake = fakeLibarchive({ open: never })
+    const { host } = mountHosted(libarchiveOpener(fake))
+    await vi.waitFor(() => expect(fake.workers).toHaveLength(1))
+    host.unmount()
+    expect(fake.workers.map((worker) => worker.terminated)).toEqual([true])
+  })
+
+  test('after an entry times out, Retry opens the archive afresh and shows the entry', async () => {
+    let extractions = 0
+    const fake = fakeLibarchive({
+      reader: {
+        client: { listFiles: async () => listed },
+        extractSingleFile: () => (extractions++ === 0 ? never<unknown>() : Promise.resolve(new Blob(['# Заметки']))),
+      },
+    })
+    const wrapper = mountViewer(libarchiveOpener(fake, 50))
+    await vi.waitFor(() => expect(rowNames(wrapper)).toEqual(['notes.md']))
+    await clickRow(wrapper, 'notes.md')
+    await vi.waitFor(() => expect(wrapper.find('[data-qa="viewer:retry"]').exists()).toBe(true), { timeout: 5000 })
+    expect(fake.workers.map((worker) => worker.terminated)).toEqual([true])
+    await wrapper.find('[data-qa="viewer:retry"]').trigger('click')
+    await vi.dynamicImportSettled()
+    await vi.waitFor(() => expect(wrapper.find('[data-qa="file-preview:markdown"]').text()).toBe('Заметки'), { timeout: 5000 })
+    expect(fake.workers.map((worker) => worker.terminated)).toEqual([true, false])
+  })
 })

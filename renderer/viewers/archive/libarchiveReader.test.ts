@@ -3,15 +3,8 @@
 import { Worker } from 'node:worker_threads'
 import { afterEach, describe, expect, test, vi } from 'vitest'
 import { fixtureBytes } from '../../../test/harness/fixtureBytes'
-import {
-  ARCHIVE_TIMEOUT_MESSAGE,
-  LIBARCHIVE_TIMEOUT_MS,
-  openWithLibarchive,
-  withTimeout,
-  type LibarchiveApi,
-  type LibarchiveReader,
-  type LibarchiveWorker,
-} from './libarchiveReader'
+import { ARCHIVE_TIMEOUT_MESSAGE, LIBARCHIVE_TIMEOUT_MS, openWithLibarchive, withTimeout, type LibarchiveApi, type LibarchiveReader } from './libarchiveReader'
+import { fakeLibarchive, never } from './testing/fakeLibarchive'
 
 afterEach(() => {
   vi.useRealTimers()
@@ -25,8 +18,6 @@ async function rejection(promise: Promise<unknown>): Promise<unknown> {
     (error: unknown) => error,
   )
 }
-
-const never = <T>() => new Promise<T>(() => undefined)
 
 describe('withTimeout', () => {
   test('an operation that never settles fails after 30 s, and not a moment before', async () => {
@@ -48,30 +39,6 @@ describe('withTimeout', () => {
   })
 })
 
-interface FakeSetup {
-  open?: () => Promise<LibarchiveReader>
-  reader?: Partial<LibarchiveReader> & { client?: { listFiles: () => Promise<unknown> } }
-}
-
-/** A libarchive stand-in whose worker records being ended. */
-function fakeLibarchive(setup: FakeSetup) {
-  const workers: { terminated: boolean }[] = []
-  const api: LibarchiveApi = {
-    init: vi.fn(),
-    open: () => {
-      const options = vi.mocked(api.init).mock.calls.at(-1)?.[0]
-      options?.getWorker()
-      return setup.open?.() ?? Promise.resolve({ hasEncryptedData: async () => false, extractSingleFile: never, close: async () => {}, ...setup.reader } as LibarchiveReader)
-    },
-  }
-  const createWorker = (): LibarchiveWorker => {
-    const worker = { terminated: false, terminate: () => (worker.terminated = true) }
-    workers.push(worker)
-    return worker
-  }
-  return { workers, options: { loadLibarchive: async () => api, createWorker } }
-}
-
 describe('no request leaves a busy worker behind', () => {
   test.each([
     { name: 'an open that never answers', setup: { open: never<LibarchiveReader> } },
@@ -86,16 +53,55 @@ describe('no request leaves a busy worker behind', () => {
     expect(fake.workers.map((worker) => worker.terminated)).toEqual([true])
   })
 
-  test('an extraction that never answers fails after 30 s and ends the worker', async () => {
+  test('an extraction that never answers fails after 30 s and ends its worker; the next one opens the archive afresh', async () => {
     vi.useFakeTimers()
     const listed = [{ type: 'FILE', path: 'a.txt', fileName: 'a.txt', size: 1 }]
-    const fake = fakeLibarchive({ reader: { client: { listFiles: async () => listed } } })
+    let extractions = 0
+    const fake = fakeLibarchive({
+      reader: {
+        client: { listFiles: async () => listed },
+        extractSingleFile: () => (extractions++ === 0 ? never<unknown>() : Promise.resolve(new Blob(['a']))),
+      },
+    })
     const reader = await openWithLibarchive(new Blob(['x']), 'a.7z', fake.options)
     const result = rejection(reader.extract('a.txt'))
     await vi.advanceTimersByTimeAsync(LIBARCHIVE_TIMEOUT_MS)
     expect(await result).toMatchObject({ message: ARCHIVE_TIMEOUT_MESSAGE })
+    expect(fake.workers.map((worker) => worker.terminated)).toEqual([true])
+    expect(await (await reader.extract('a.txt')).text()).toBe('a')
+    expect(fake.workers.map((worker) => worker.terminated)).toEqual([true, false])
+    await reader.close()
+    expect(fake.workers.map((worker) => worker.terminated)).toEqual([true, true])
+    expect(await rejection(reader.extract('a.txt'))).toMatchObject({ message: 'Archive is closed' })
+  })
+})
+
+describe('the viewer going away', () => {
+  test.each([
+    { name: 'an open that never answers', setup: { open: never<LibarchiveReader> } },
+    { name: 'a listing that never answers', setup: { reader: { client: { listFiles: never<unknown> } } } },
+  ])('ends $name and its worker at once, with no timer left', async ({ setup }) => {
+    vi.useFakeTimers()
+    const fake = fakeLibarchive(setup)
+    const gone = new AbortController()
+    const result = rejection(openWithLibarchive(new Blob(['x']), 'a.7z', { ...fake.options, signal: gone.signal }))
+    await vi.advanceTimersByTimeAsync(10)
+    gone.abort(new Error('viewer closed'))
+    expect(await result).toMatchObject({ message: 'viewer closed' })
+    expect(fake.workers.map((worker) => worker.terminated)).toEqual([true])
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
+  test('a pending extraction fails at once when the reader is closed', async () => {
+    vi.useFakeTimers()
+    const listed = [{ type: 'FILE', path: 'a.txt', fileName: 'a.txt', size: 1 }]
+    const fake = fakeLibarchive({ reader: { client: { listFiles: async () => listed }, extractSingleFile: never } })
+    const reader = await openWithLibarchive(new Blob(['x']), 'a.7z', fake.options)
+    const result = rejection(reader.extract('a.txt'))
+    await reader.close()
+    expect(await result).toMatchObject({ message: 'Archive is closed' })
     expect(fake.workers[0]?.terminated).toBe(true)
-    expect(await rejection(reader.extract('a.txt'))).toBeInstanceOf(Error)
+    expect(vi.getTimerCount()).toBe(0)
   })
 })
 
@@ -141,7 +147,13 @@ describe('the libarchive adapter on its Node build', () => {
     })
   })
 
-  test('a cut tar.gz is broken, not an empty archive', async () => {
-    expect(await rejection(openWithLibarchive(fixture('cut.tar.gz'), 'cut.tar.gz', options))).toMatchObject({ reason: 'broken' })
+  test.each(['empty.tar', 'empty.tar.gz', 'empty.7z'])('%s opens with no entries', async (name) => {
+    const reader = await openWithLibarchive(fixture(name), name, options)
+    expect(reader.entries).toEqual([])
+    await reader.close()
+  })
+
+  test.each(['cut.tar.gz', 'cut.7z'])('%s, which lists nothing, is broken rather than empty', async (name) => {
+    expect(await rejection(openWithLibarchive(fixture(name), name, options))).toMatchObject({ reason: 'broken' })
   })
 })

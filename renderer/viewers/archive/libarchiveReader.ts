@@ -1,9 +1,10 @@
 // Archives other than ZIP, read by libarchive in a worker of their own. Every request to the
-// worker runs under one time-out, and a time-out or a close ends the worker, so a crafted
-// archive cannot leave a busy worker behind.
+// worker runs under one time-out, and a time-out, a close or the viewer going away ends the
+// worker, so a crafted archive cannot leave a busy worker behind.
 import { FileViewerSourceError } from '../source'
+import { EMPTY_ARCHIVE_MAX_BYTES, isEmptyArchive } from './emptyArchive'
 import { assertEntrySize } from './limits'
-import type { ArchiveEntry, ArchiveReader } from './types'
+import { ARCHIVE_CLOSED_MESSAGE, type ArchiveEntry, type ArchiveReader } from './types'
 import { ArchiveEncryptedError } from './zipReader'
 
 export const LIBARCHIVE_TIMEOUT_MS = 30_000
@@ -43,31 +44,37 @@ export interface LibarchiveOptions {
   createWorker?: () => LibarchiveWorker
   /** Default `LIBARCHIVE_TIMEOUT_MS`. */
   timeoutMs?: number
+  /** Aborting ends the worker at once and fails a pending open with the signal's reason. */
+  signal?: AbortSignal
 }
 
 export interface TimeoutOptions {
   timeoutMs?: number
   /** Runs when the time is up, before the failure is given. */
   onTimeout?: () => void
+  /** Aborting fails the operation at once with the signal's reason. */
+  signal?: AbortSignal
 }
 
 /** The operation's result, or the failure "Archive worker timed out" when it has not settled in time. */
 export function withTimeout<T>(operation: Promise<T>, options: TimeoutOptions = {}): Promise<T> {
-  const { timeoutMs = LIBARCHIVE_TIMEOUT_MS, onTimeout } = options
+  const { timeoutMs = LIBARCHIVE_TIMEOUT_MS, onTimeout, signal } = options
   return new Promise<T>((resolve, reject) => {
+    const settle = (outcome: () => void) => {
+      clearTimeout(timer)
+      signal?.removeEventListener('abort', onAbort)
+      outcome()
+    }
+    const onAbort = () => settle(() => reject(signal?.reason))
     const timer = setTimeout(() => {
       onTimeout?.()
-      reject(new Error(ARCHIVE_TIMEOUT_MESSAGE))
+      settle(() => reject(new Error(ARCHIVE_TIMEOUT_MESSAGE)))
     }, timeoutMs)
+    if (signal?.aborted) return onAbort()
+    signal?.addEventListener('abort', onAbort)
     operation.then(
-      (value) => {
-        clearTimeout(timer)
-        resolve(value)
-      },
-      (error: unknown) => {
-        clearTimeout(timer)
-        reject(error instanceof Error ? error : new Error(String(error)))
-      },
+      (value) => settle(() => resolve(value)),
+      (error: unknown) => settle(() => reject(error instanceof Error ? error : new Error(String(error)))),
     )
   })
 }
@@ -117,9 +124,7 @@ function listFiles(reader: LibarchiveReader): Promise<unknown> {
 }
 
 function toEntries(listed: unknown): Map<string, ArchiveEntry> {
-  // libarchive ends a damaged stream's listing quietly; a stream that yields no header at all
-  // is taken as unreadable rather than shown as an empty archive.
-  if (!Array.isArray(listed) || listed.length === 0) throw new FileViewerSourceError('broken', 'Archive lists nothing')
+  if (!Array.isArray(listed)) throw new FileViewerSourceError('broken', 'Archive lists nothing')
   const entries = new Map<string, ArchiveEntry>()
   for (const item of listed as ListedItem[]) {
     if (item.type !== 'FILE') continue
@@ -130,38 +135,79 @@ function toEntries(listed: unknown): Map<string, ArchiveEntry> {
   return entries
 }
 
+// libarchive ends a damaged stream's listing quietly, so a listing without one header is an empty
+// archive only when the bytes say so themselves.
+async function assertListed(listed: unknown, blob: Blob): Promise<void> {
+  if (Array.isArray(listed) && listed.length > 0) return
+  if (blob.size <= EMPTY_ARCHIVE_MAX_BYTES && isEmptyArchive(new Uint8Array(await blob.arrayBuffer()))) return
+  throw new FileViewerSourceError('broken', 'Archive lists nothing')
+}
+
+/** One worker and the reader it serves. */
+interface Session {
+  worker: LibarchiveWorker | null
+  reader: LibarchiveReader | null
+  ended: boolean
+}
+
+function endSession(session: Session): void {
+  if (session.ended) return
+  session.ended = true
+  // The reader's close ends its worker too; ending it here as well does not wait for an answer.
+  void session.reader?.close().catch(() => undefined)
+  session.worker?.terminate()
+}
+
+/**
+ * Opens an archive in a worker of its own. Every request runs under the time-out, and a time-out
+ * ends the worker; the next extraction then opens the archive afresh in a new one. Aborting the
+ * signal, or closing, ends the worker at once and fails what was asked of it.
+ */
 export async function openWithLibarchive(blob: Blob, name: string, options: LibarchiveOptions = {}): Promise<ArchiveReader> {
-  const { loadLibarchive = defaultLibarchive, createWorker = defaultWorker, timeoutMs = LIBARCHIVE_TIMEOUT_MS } = options
+  const { loadLibarchive = defaultLibarchive, createWorker = defaultWorker, timeoutMs = LIBARCHIVE_TIMEOUT_MS, signal } = options
+  signal?.throwIfAborted()
   const api = await loadLibarchive()
+  signal?.throwIfAborted()
   const slot = register(api, createWorker)
-  slot.next = null
-  const opening = api.open(new File([blob], name))
-  const worker = slot.next as LibarchiveWorker | null
-  let reader: LibarchiveReader | null = null
-  let closed = false
-  const close = async (): Promise<void> => {
-    if (closed) return
-    closed = true
-    try {
-      if (reader) await reader.close()
-    } finally {
-      worker?.terminate()
-    }
+  const stopped = new AbortController()
+  let session: Session | null = null
+  const stop = (reason: unknown) => {
+    signal?.removeEventListener('abort', onAbort)
+    if (session) endSession(session)
+    if (!stopped.signal.aborted) stopped.abort(reason)
   }
-  const timed = <T>(operation: Promise<T>) => withTimeout(operation, { timeoutMs, onTimeout: () => void close() })
+  const onAbort = () => stop(signal?.reason)
+  signal?.addEventListener('abort', onAbort)
+  const close = async (): Promise<void> => stop(new Error(ARCHIVE_CLOSED_MESSAGE))
+  const request = <T>(current: Session, operation: Promise<T>) =>
+    withTimeout(operation, { timeoutMs, signal: stopped.signal, onTimeout: () => endSession(current) })
+
+  async function start(): Promise<Session> {
+    slot.next = null
+    const opening = api.open(new File([blob], name))
+    const current: Session = { worker: slot.next as LibarchiveWorker | null, reader: null, ended: false }
+    session = current
+    // Closed while libarchive was starting its worker: end the one it just started.
+    if (stopped.signal.aborted) endSession(current)
+    current.reader = await request(current, opening)
+    return current
+  }
 
   try {
-    reader = await timed(opening)
-    if ((await timed(reader.hasEncryptedData())) === true) throw new ArchiveEncryptedError()
-    const byPath = toEntries(await timed(listFiles(reader)))
-    const opened = reader
+    const first = await start()
+    const reader = first.reader!
+    if ((await request(first, reader.hasEncryptedData())) === true) throw new ArchiveEncryptedError()
+    const listed = await request(first, listFiles(reader))
+    await assertListed(listed, blob)
+    const byPath = toEntries(listed)
 
     async function extract(path: string): Promise<Blob> {
       const entry = byPath.get(path)
       if (!entry) throw new FileViewerSourceError('empty')
       assertEntrySize(entry.size)
-      if (closed) throw new Error('Archive is closed')
-      const content = await timed(opened.extractSingleFile(path))
+      stopped.signal.throwIfAborted()
+      const current = session && !session.ended ? session : await start()
+      const content = await request(current, current.reader!.extractSingleFile(path))
       if (!(content instanceof Blob)) throw new FileViewerSourceError('empty')
       return content
     }
@@ -169,7 +215,7 @@ export async function openWithLibarchive(blob: Blob, name: string, options: Liba
     return { entries: [...byPath.values()], extract, close }
   } catch (error) {
     // The failure worth reporting is the first; ending the worker is all that is left to do.
-    await close().catch(() => undefined)
+    stop(error)
     throw error
   }
 }

@@ -11,5 +11,5 @@ export function archiveReaderKind(extension: string): ArchiveReaderKind {
   return (ZIP_EXTENSIONS as readonly string[]).includes(extension) ? 'zip' : 'libarchive'
 }
 
-export const openArchive: ArchiveOpener = (blob, name, extension) =>
-  archiveReaderKind(extension) === 'zip' ? openZip(blob) : openWithLibarchive(blob, name)
+export const openArchive: ArchiveOpener = (blob, name, extension, { signal }) =>
+  archiveReaderKind(extension) === 'zip' ? openZip(blob) : openWithLibarchive(blob, name, { signal })

@@ -1,5 +1,8 @@
 // What the archive viewer gets from whichever reader opened the archive.
 
+/** What an extraction fails with once the archive's reader is closed. */
+export const ARCHIVE_CLOSED_MESSAGE = 'Archive is closed'
+
 /** One entry of an opened archive. */
 export interface ArchiveEntry {
   /** The name as listed, "/" between folders; a ZIP folder entry ends with "/". */
@@ -19,5 +22,10 @@ export interface ArchiveReader {
   close(): Promise<void>
 }
 
+export interface ArchiveOpenOptions {
+  /** Aborted when the viewer goes away: a pending open then ends with its worker. */
+  signal: AbortSignal
+}
+
 /** Opens an archive's bytes; `extension` as `resolveFileExtension` gives it. */
-export type ArchiveOpener = (blob: Blob, name: string, extension: string) => Promise<ArchiveReader>
+export type ArchiveOpener = (blob: Blob, name: string, extension: string, options: ArchiveOpenOptions) => Promise<ArchiveReader>

@@ -7,10 +7,8 @@ import { resolveFileExtension, type FileViewerFile } from '../registry'
 import { toViewerErrorReason, type FileViewerErrorReason } from '../source'
 import { findArchiveLimitViolation, totalDeclaredSize, type ArchiveLimitViolation } from './limits'
 import { buildArchiveTree, safeBaseName, type ArchiveTreeNode } from './tree'
-import type { ArchiveOpener, ArchiveReader } from './types'
+import { ARCHIVE_CLOSED_MESSAGE, type ArchiveOpener, type ArchiveReader } from './types'
 import { ArchiveEncryptedError } from './zipReader'
-
-export const ARCHIVE_CLOSED_MESSAGE = 'Archive is closed'
 
 export interface UseArchiveOptions {
   file: () => FileViewerFile
@@ -36,7 +34,7 @@ export function useArchive(options: UseArchiveOptions): UseArchive {
   const ready = shallowRef(false)
   const { trackError } = useErrorTracking()
   let reader: ArchiveReader | null = null
-  let disposed = false
+  const gone = new AbortController()
 
   function release(opened: ArchiveReader): void {
     opened.close().catch((failure: unknown) => trackError(failure, { additionalData: { plugin: 'archive' } }))
@@ -45,9 +43,9 @@ export function useArchive(options: UseArchiveOptions): UseArchive {
   async function load(): Promise<void> {
     const file = options.file()
     const blob = await options.source().getBlob()
-    if (disposed) return
-    const opened = await options.open(blob, file.name, resolveFileExtension(file))
-    if (disposed) {
+    if (gone.signal.aborted) return
+    const opened = await options.open(blob, file.name, resolveFileExtension(file), { signal: gone.signal })
+    if (gone.signal.aborted) {
       release(opened)
       return
     }
@@ -61,12 +59,12 @@ export function useArchive(options: UseArchiveOptions): UseArchive {
   }
 
   load().catch((failure: unknown) => {
-    if (disposed) return
+    if (gone.signal.aborted) return
     options.onError(failure instanceof ArchiveEncryptedError ? 'encrypted' : toViewerErrorReason(failure), failure)
   })
 
   onScopeDispose(() => {
-    disposed = true
+    gone.abort()
     if (reader) release(reader)
     reader = null
   })

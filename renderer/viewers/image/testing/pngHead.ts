@@ -1,4 +1,5 @@
 // The first bytes of a PNG file up to its whole header chunk, as a real encoder writes them.
+// eslint-disable-next-line no-restricted-imports -- headers are checked against Node's own CRC, not the viewer's
 import { crc32 } from 'node:zlib'
 
 export const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]
