@@ -86,6 +86,22 @@ describe('the spreadsheet viewer over the real worker', () => {
     expect(getComputedStyle(plain!).backgroundColor).toBe('rgb(255, 255, 255)')
   })
 
+  // The workbook reader needs a minute or more for either, past the viewer's wait for it.
+  test.each(['many-merges.xlsx', 'validated-everywhere.xlsx'])('%s shows its sheet through the other reader', async (name) => {
+    const { host } = show(fixtureFile(name), 'ru')
+    await vi.waitFor(() => expect(host.querySelector('.sheet-grid')).not.toBeNull(), { timeout: 15_000 })
+    expect(host.querySelector('.sheet-grid td')?.textContent?.trim()).toBe('1')
+  })
+
+  test('an encrypted legacy workbook shows the password state without Retry, by its name or its type alone', async () => {
+    const named = show(fixtureFile('protected-rc4.xls'), 'en')
+    await vi.waitFor(() => expect(named.host.textContent).toContain('Password protected'), { timeout: 15_000 })
+    unmount?.()
+    const typed = show({ ...fixtureFile('protected-rc4.xls'), name: 'report', mime: 'application/vnd.ms-excel' }, 'en')
+    await vi.waitFor(() => expect(typed.host.textContent).toContain('Password protected'), { timeout: 15_000 })
+    expect(typed.host.querySelector('[data-qa="viewer:retry"]')).toBeNull()
+  })
+
   test('a workbook whose sheets are all hidden shows the fallback with Retry, in the user language', async () => {
     const { host } = show(fixtureFile('all-hidden.xlsx'), 'en')
     await vi.waitFor(() => expect(host.querySelector('[data-qa="viewer:retry"]')).not.toBeNull(), { timeout: 15_000 })

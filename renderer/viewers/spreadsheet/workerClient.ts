@@ -10,10 +10,11 @@ export interface SpreadsheetWorkerPort {
 }
 
 /**
- * The workbook library can spend minutes on a sheet with tens of thousands of merges where the other reader
- * needs a second, so a slow xlsx read is ended and read once more by the other reader, without styles.
+ * The workbook library can spend minutes on legal sheets where the other reader needs a second. The
+ * worker hands the sheets it knows it cannot read in time to the other reader itself; any other xlsx
+ * read still going after this long is ended and read once more by the other reader, without styles.
  */
-export const SPREADSHEET_READ_TIMEOUT_MS = 20_000
+export const SPREADSHEET_READ_TIMEOUT_MS = 10_000
 export const SPREADSHEET_FALLBACK_TIMEOUT_MS = 30_000
 
 export const UNEXPECTED_RESPONSE_MESSAGE = 'Unexpected spreadsheet worker response'

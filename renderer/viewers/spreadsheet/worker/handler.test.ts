@@ -7,6 +7,7 @@ import { fixtureBytes } from '../../../../test/harness/fixtureBytes'
 import type { SpreadsheetSheet, SpreadsheetWorkerResponse } from '../protocol'
 import { handleSpreadsheetMessage } from './handler'
 import { createSpreadsheetReaders } from './readers'
+import { sheetWorkload } from './readerChoice'
 import { numberFormatEngine, readSheet } from './readXls'
 
 const readers = createSpreadsheetReaders()
@@ -112,8 +113,33 @@ describe('spreadsheet worker on an xlsx workbook', () => {
     expect(texts((await sheetsOf('macros.xlsx', format))[0]!)).toEqual([['1']])
   })
 
-  it('takes an encrypted package for what it is whichever reader is asked', async () => {
-    expect(await read('encrypted.xlsx', 'xls')).toMatchObject({ ok: false, reason: 'encrypted' })
+  it.each([
+    ['encrypted.xlsx', 'xls'],
+    ['protected.xls', 'xlsx'],
+    ['protected-rc4.xls', 'xls'],
+    ['protected-rc4.xls', 'xlsx'],
+  ] as const)('takes %s for password-protected whichever reader is asked (%s)', async (name, format) => {
+    expect(await read(name, format)).toMatchObject({ ok: false, reason: 'encrypted' })
+  })
+
+  // Either takes the workbook reader a minute or more.
+  it.each([
+    ['many-merges.xlsx', '20 000 merges'],
+    ['validated-everywhere.xlsx', 'a validation over all 17 179 869 184 cells'],
+  ])('reads %s (%s) with the xls reader at once, without styles', async (name) => {
+    const [only, ...rest] = await sheetsOf(name)
+    expect(rest).toEqual([])
+    expect(only).toMatchObject({ name: 'Only', isStyleless: true })
+    expect(only!.rows[0]![0]!.text).toBe('1')
+  })
+})
+
+describe('the workload a sheet holds for the workbook reader', () => {
+  it('counts merges and the cells merges and validations cover, with either quoting and a prefix', () => {
+    const xml =
+      '<x:mergeCells><x:mergeCell ref="A1:B2"/><mergeCell ref=\'C1:C10\'/></x:mergeCells>' +
+      '<dataValidations><dataValidation type="list" sqref="A1:A1048576 C3"/></dataValidations><mergeCells count="2">'
+    expect(sheetWorkload(xml)).toEqual({ merges: 2, mergedCells: 14, validatedCells: 1_048_577 })
   })
 })
 

@@ -2,6 +2,7 @@
 import type { SpreadsheetWorkerRequest, SpreadsheetWorkerResponse } from '../protocol'
 import { isEncryptedPackage } from './encryption'
 import { createSpreadsheetReaders, loadEngine, type SpreadsheetReaders } from './readers'
+import { exceedsWorkbookReader } from './readerChoice'
 import { readXls } from './readXls'
 import { readXlsx } from './readXlsx'
 
@@ -34,6 +35,7 @@ async function readRequest(request: SpreadsheetWorkerRequest, readers: Spreadshe
   }
   // The xls reader is loaded alongside for its number-format engine.
   const [workbookReader, zipReader, engine] = await Promise.all([readers.workbook(), readers.zip(), loadEngine(readers)])
+  if (await exceedsWorkbookReader(zipReader, bytes)) return readXls(await readers.xls(), bytes)
   return readXlsx({ workbookReader, zipReader, engine }, bytes)
 }
 
