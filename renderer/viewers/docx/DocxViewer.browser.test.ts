@@ -106,6 +106,16 @@ describe('a drawn report', () => {
     for (const image of host.querySelectorAll('img')) expect(image.getAttribute('src') ?? 'data:').toMatch(/^data:/)
   })
 
+  test('a font name that closes its quotes names a font and nothing more: the page around keeps its own styles', async () => {
+    const { host } = await showReport()
+    expect(getComputedStyle(document.body).outlineStyle).toBe('none')
+    const rules = [...host.querySelectorAll('style')].flatMap((element) => [...(element.sheet?.cssRules ?? [])])
+    const selectors = rules.filter((rule) => rule instanceof CSSStyleRule).map((rule) => rule.selectorText)
+    expect(selectors.filter((selector) => !selector.includes('.docx'))).toEqual([])
+    const breakout = rules.find((rule) => rule instanceof CSSStyleRule && rule.selectorText === 'span.docx_breakout') as CSSStyleRule
+    expect(breakout.style.fontFamily).toContain('outline')
+  })
+
   test('symbol bullets show as Unicode and a collapsed exact line height opens up', async () => {
     const { host } = await showReport()
     expect(host.querySelector('.docx-viewer')!.textContent).not.toMatch(/[\uF000-\uF0FF]/)

@@ -2,6 +2,7 @@
 // relies on: pages in one wrapper, split at page and section breaks, embedded media as "data:".
 import type { Options } from 'docx-preview'
 import { dropOutsideAddresses } from './drawnDocument'
+import { escapeDocumentFontNames } from './fontNames'
 
 export const DOCX_CLASS_PREFIX = 'docx'
 
@@ -37,12 +38,13 @@ export function loadDocxRenderer(): Promise<DocxModule> {
 }
 
 /**
- * Draws the package's pages into the body and its style sheets into the style element. The
- * nodes are swept of outside addresses while still detached, before any sheet or style of
- * theirs can load.
+ * Draws the package's pages into the body and its style sheets into the style element. Font names
+ * are made safe before the renderer writes them into its sheets, and the nodes are swept of outside
+ * addresses while still detached, before any sheet or style of theirs can load.
  */
 export async function drawDocx(renderer: DocxModule, blob: Blob, body: HTMLElement, styles: HTMLElement): Promise<void> {
   const parsed: unknown = await renderer.parseAsync(blob, DOCX_RENDER_OPTIONS)
+  escapeDocumentFontNames(parsed)
   const nodes = await renderer.renderDocument(parsed, DOCX_RENDER_OPTIONS)
   const drawn = body.ownerDocument.createDocumentFragment()
   drawn.append(...nodes)

@@ -88,7 +88,7 @@ function parsedSheetText(css: string): string {
   return Array.from(sheet.cssRules, (rule) => rule.cssText).join('\n')
 }
 
-// A declaration without a function or an escape cannot name an address.
+// A style attribute without a function or an escape cannot name an address.
 const MAY_HOLD_ADDRESS = /[(\\]/
 
 const ADDRESS_ATTRIBUTES = ['src', 'srcset', 'href', 'xlink:href', 'poster', 'background', 'data'] as const
@@ -114,8 +114,6 @@ export function dropOutsideAddresses(root: ParentNode): void {
       element.setAttribute('style', dropOutsideStyleAddresses(isStyled(element) ? element.style.cssText : style))
     }
   }
-  for (const sheet of root.querySelectorAll('style')) {
-    const text = sheet.textContent ?? ''
-    if (MAY_HOLD_ADDRESS.test(text)) sheet.textContent = dropOutsideStyleAddresses(parsedSheetText(text))
-  }
+  // Every sheet: one without a function or an escape still imports ("@import 'http://…'").
+  for (const sheet of root.querySelectorAll('style')) sheet.textContent = dropOutsideStyleAddresses(parsedSheetText(sheet.textContent ?? ''))
 }
