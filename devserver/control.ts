@@ -243,6 +243,18 @@ export class Control {
     return this.hub.disconnect(filter, Disconnect.expired)
   }
 
+  /** The socket refuses the next connection tokens as invalid, though the server issued them. */
+  refuseConnectionTokens(times = 1): void {
+    this.state.slot(realtimeSwitches).refusedConnectionTokens += times
+  }
+
+  /** Plays a server restarted without its sessions: sessions and connection tokens are gone, sockets cut. */
+  forgetSessions(filter: ConnectionFilter = {}): number {
+    this.state.endSessions(filter.userId)
+    this.state.forgetConnectionTokens(filter.userId)
+    return this.hub.drop(filter)
+  }
+
   /** Ends sessions on the server, so their tokens are refused from now on. */
   endSessions(filter: ConnectionFilter = {}): void {
     this.state.endSessions(filter.userId)

@@ -43,6 +43,8 @@ const EXPIRED_CLOSE_DELAY_MS = 25_000
 export class RealtimeSwitches {
   /** How many channel-token answers still name another channel than the one asked for. */
   misdirectedTokens = 0
+  /** How many connection tokens the socket still refuses as invalid, whoever issued them. */
+  refusedConnectionTokens = 0
   private refusals: Array<{ channel: string | null; remaining: number }> = []
 
   /** Refuses the next subscriptions to a channel (any channel when null). */
@@ -65,8 +67,16 @@ export class RealtimeSwitches {
     return true
   }
 
+  /** Whether this connection token is to be refused; counts it against the switch. */
+  takeConnectionRefusal(): boolean {
+    if (this.refusedConnectionTokens <= 0) return false
+    this.refusedConnectionTokens -= 1
+    return true
+  }
+
   reset(): void {
     this.misdirectedTokens = 0
+    this.refusedConnectionTokens = 0
     this.refusals = []
   }
 }
@@ -167,8 +177,9 @@ class Connection {
   private authenticate(id: number, token: unknown, isConnect: boolean): Reply | null {
     if (isConnect && this.userId !== null) return { id, error: ErrorCode.badRequest }
     const check = this.hub.state.checkConnectionToken(token)
-    if (!check.ok) {
-      if (check.expired) return { id, error: ErrorCode.tokenExpired }
+    const refused = check.ok && this.hub.state.slot(realtimeSwitches).takeConnectionRefusal()
+    if (!check.ok || refused) {
+      if (!check.ok && check.expired) return { id, error: ErrorCode.tokenExpired }
       this.close(Disconnect.invalidToken)
       return null
     }

@@ -192,6 +192,11 @@ export class DevState {
     return { ok: true, ...entry }
   }
 
+  /** Forgets every connection token of a user (or of everyone), as a server restarted without them does. */
+  forgetConnectionTokens(userId?: number): void {
+    for (const [token, entry] of this.connectionTokens) if (userId === undefined || entry.userId === userId) this.connectionTokens.delete(token)
+  }
+
   /** Makes every connection token of a user (or of everyone) expired at once. */
   expireConnectionTokens(userId?: number): void {
     const now = this.now()

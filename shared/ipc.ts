@@ -235,8 +235,12 @@ type Id = number
 
 /** The theme preference kept in the user-data folder. */
 export type ThemePreference = 'light' | 'dark' | 'system'
-/** Whether the active team's realtime connection delivers events; "offline" while the server or its socket is out of reach. */
-export type ConnectionState = 'online' | 'offline'
+/**
+ * Whether the active team's realtime connection delivers events: "offline" while the server or its
+ * socket is out of reach and the client tries again; "closed" once the server closed it and advised
+ * not to come back, until the team is selected again.
+ */
+export type ConnectionState = 'online' | 'offline' | 'closed'
 /** The page's language for the texts the main process shows itself. */
 export type AppLocale = 'ru' | 'en'
 /** How a sign-in ended; an aborted attempt is "cancelled", never a failure. */

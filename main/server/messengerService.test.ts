@@ -76,9 +76,20 @@ describe('team selection', () => {
 
   test('the realtime client\'s connection changes reach the callbacks', async () => {
     await selectTeam(h.service, DEMO_TEAM_ID)
-    h.realtime[0]!.onConnection?.('offline')
-    h.realtime[0]!.onConnection?.('online')
+    h.realtime[0]!.watch.onConnection('offline')
+    h.realtime[0]!.watch.onConnection('online')
     expect(h.fired.slice(-2)).toEqual(['connection offline', 'connection online'])
+  })
+
+  test('a session the realtime server refuses ends as an expired one, once', async () => {
+    await selectTeam(h.service, DEMO_TEAM_ID)
+    const { watch } = h.realtime[0]!
+    watch.onSessionRefused()
+    watch.onSessionRefused()
+    expect(h.service.session).toBeNull()
+    expect(h.reopen().session).toBeNull()
+    expect(h.fired.slice(-2)).toEqual(['teamDeactivated', 'expired'])
+    expect(h.realtime[0]!.stopped).toBe(true)
   })
 
   test('a team without the messenger is recorded but not activated', async () => {

@@ -138,6 +138,11 @@ export class MessengerService {
     return answer
   }
 
+  /** The server refused the session outside a request: it ends as an expired one, unless it has ended already. */
+  refuseSession(session: Session): void {
+    if (session === this.session) this.expire()
+  }
+
   /** Saves the session between runs; a failure only warns, the session goes on in memory. */
   persist(session: Session): void {
     try {

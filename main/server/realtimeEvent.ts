@@ -18,6 +18,13 @@ export type RealtimeSink = (event: MessengerRealtimeEvent, publication?: Message
 /** Told when a team's realtime client starts or stops delivering events. */
 export type RealtimeConnectionListener = (state: ConnectionState) => void
 
+/** What the realtime client tells its owner besides events. */
+export interface RealtimeWatch {
+  onConnection: RealtimeConnectionListener
+  /** The realtime server refused a token just issued for the session: the session ends as an expired one. */
+  onSessionRefused(): void
+}
+
 /** Starts the realtime client of one team and yields the function that stops it for good. */
 export type RealtimeConnector = (
   server: string,
@@ -25,5 +32,5 @@ export type RealtimeConnector = (
   teamId: number,
   request: RealtimeRequest,
   sink: RealtimeSink,
-  onConnection?: RealtimeConnectionListener,
+  watch: RealtimeWatch,
 ) => () => void

@@ -57,7 +57,7 @@ export async function selectTeam(service: MessengerService, teamId: unknown): Pr
     id,
     (path, body) => service.call(session, path, { body, timeoutMs: REALTIME_TIMEOUT_MS }),
     (event, publication) => service.onRealtime(completeRealtimeEvent(service, session, event, publication), userId),
-    (state) => service.onConnectionState(state),
+    { onConnection: (state) => service.onConnectionState(state), onSessionRefused: () => service.refuseSession(session) },
   )
   return capabilities
 }

@@ -42,6 +42,26 @@ describe('the offline mark', () => {
     }
   })
 
+  test('given a connection the server closed for good / it says so until the team is left, and the page being offline wins', async () => {
+    const { wrapper, fake } = mountWithApp(ConnectionBanner, { locale: 'en' })
+    fake.push('messenger:connection-state', 'closed')
+    await flushPromises()
+    expect(wrapper.find('[data-connection="closed"]').text()).toBe('The Dravo server closed the connection. New messages will appear after Dravo is restarted.')
+    try {
+      setBrowserOnline(false)
+      await flushPromises()
+      expect(wrapper.find('[data-connection="offline"]').exists()).toBe(true)
+      setBrowserOnline(true)
+      await flushPromises()
+      expect(wrapper.find('[data-connection="closed"]').exists()).toBe(true)
+    } finally {
+      Reflect.deleteProperty(window.navigator, 'onLine')
+    }
+    fake.push('messenger:connection-state', 'online')
+    await flushPromises()
+    expect(wrapper.find('[data-connection]').exists()).toBe(false)
+  })
+
   test('a push of an unknown shape changes nothing', async () => {
     const { wrapper, fake } = mountWithApp(ConnectionBanner)
     fake.push('messenger:connection-state', 'offline')

@@ -9,7 +9,8 @@ export interface ConnectionStateOptions {
 
 /**
  * Whether the page is cut off: the main process reports the realtime connection of the active
- * team, and the page's own network flag counts as well.
+ * team, and the page's own network flag counts as well. `closed` is a connection the server ended
+ * for good, which no waiting brings back.
  */
 export function useConnectionState(options: ConnectionStateOptions) {
   const win = options.window ?? window
@@ -17,13 +18,14 @@ export function useConnectionState(options: ConnectionStateOptions) {
   const realtime = shallowRef<ConnectionState>('online')
   const browserOnline = shallowRef(win.navigator.onLine)
   const offline = computed(() => realtime.value === 'offline' || !browserOnline.value)
+  const closed = computed(() => realtime.value === 'closed' && browserOnline.value)
 
   const readBrowser = () => {
     browserOnline.value = win.navigator.onLine
   }
   const stopPush = options.dravo.messenger.onConnectionState((state) => {
     // The push comes from the main process, but a page never trusts a shape it did not check.
-    if (state === 'online' || state === 'offline') realtime.value = state
+    if (state === 'online' || state === 'offline' || state === 'closed') realtime.value = state
   })
   win.addEventListener('online', readBrowser)
   win.addEventListener('offline', readBrowser)
@@ -35,5 +37,5 @@ export function useConnectionState(options: ConnectionStateOptions) {
   }
   if (getCurrentScope()) onScopeDispose(stop)
 
-  return { realtime, browserOnline, offline, stop }
+  return { realtime, browserOnline, offline, closed, stop }
 }

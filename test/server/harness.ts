@@ -7,7 +7,7 @@ import { createMemorySecretStore } from '../../main/platform/secretStore'
 import type { OperatingSystem } from '../../main/platform/types'
 import { account } from '../../main/server/account'
 import { type MessengerHost, MessengerService } from '../../main/server/messengerService'
-import type { RealtimeConnectionListener, RealtimeRequest } from '../../main/server/realtimeEvent'
+import type { RealtimeRequest, RealtimeWatch } from '../../main/server/realtimeEvent'
 import { login } from '../../main/server/signIn'
 
 /** A realtime client the service started, as the fake connector saw it. */
@@ -16,7 +16,7 @@ export interface StartedRealtime {
   userId: number
   teamId: number
   request: RealtimeRequest
-  onConnection: RealtimeConnectionListener | undefined
+  watch: RealtimeWatch
   stopped: boolean
 }
 
@@ -57,8 +57,8 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
         opened.push(url)
       },
     },
-    connectRealtime: (origin, userId, teamId, request, _sink, onConnection) => {
-      const started: StartedRealtime = { server: origin, userId, teamId, request, onConnection, stopped: false }
+    connectRealtime: (origin, userId, teamId, request, _sink, watch) => {
+      const started: StartedRealtime = { server: origin, userId, teamId, request, watch, stopped: false }
       realtime.push(started)
       return () => {
         started.stopped = true

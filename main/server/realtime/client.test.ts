@@ -2,7 +2,15 @@ import type Centrifuge from 'centrifuge'
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import type { ConnectionState } from '@shared/ipc'
 import type { MessengerRealtimeEvent } from '../realtimeEvent'
-import { connectMessengerRealtime, type DisconnectContext, type LibraryClient, type LibrarySubscription, RETRY_MS } from './client'
+import {
+  closeAdvice,
+  connectMessengerRealtime,
+  type DisconnectContext,
+  type LibraryClient,
+  type LibrarySubscription,
+  RETRY_MS,
+  type TransportCloseContext,
+} from './client'
 
 // The library stands in as a double that records what the client asks of it and lets a test play
 // the library's part: call the hooks, report subscriptions and deliver publications.
@@ -45,6 +53,11 @@ class FakeLibrary implements LibraryClient {
   closed(ctx: DisconnectContext) {
     for (const listener of this.disconnectListeners) listener(ctx)
   }
+  /** Plays the server closing the socket with a code and advice; the library tells of the end only when it was not reconnecting. */
+  serverClosed(code: number, reason: string, reconnect: boolean, reconnecting = false) {
+    this.options.onTransportClose?.({ event: { code }, reason, reconnect } satisfies TransportCloseContext)
+    if (!reconnecting) this.closed({ reason, reconnect })
+  }
   subscribe(channel: string, events: Centrifuge.SubscriptionEvents) {
     const sub = new FakeSubscription(events)
     this.subs.set(channel, sub)
@@ -76,6 +89,7 @@ let answers: Map<string, Answer[]>
 let requests: Array<{ path: string; body?: unknown }>
 let events: MessengerRealtimeEvent[]
 let states: ConnectionState[]
+let refusals: number
 let library: FakeLibrary | undefined
 
 function answer(path: string, ...values: Answer[]) {
@@ -91,9 +105,9 @@ const request = async (path: string, body?: unknown) => {
 }
 
 function start(server = 'https://chat.example.org') {
-  const stop = connectMessengerRealtime(server, USER, TEAM, request, (event) => events.push(event), {
+  const watch = { onConnection: (state: ConnectionState) => states.push(state), onSessionRefused: () => (refusals += 1) }
+  const stop = connectMessengerRealtime(server, USER, TEAM, request, (event) => events.push(event), watch, {
     createClient: (url, options) => (library = new FakeLibrary(url, options)),
-    onConnection: (state) => states.push(state),
   })
   if (!library) throw new Error('no library client')
   return { stop, lib: library }
@@ -108,6 +122,7 @@ beforeEach(() => {
   requests = []
   events = []
   states = []
+  refusals = 0
   library = undefined
 })
 afterEach(() => {
@@ -145,12 +160,92 @@ test('a start whose token cannot be had is tried again every 3 s until a token c
   stop()
 })
 
-describe('a connection the library gives up', () => {
+describe('closes', () => {
   test.each([
-    { name: 'a refused token', ctx: { reason: 'invalid token', reconnect: false } },
-    { name: 'a close that advises no reconnect', ctx: { reason: 'shutdown', reconnect: false } },
-    { name: 'a refused connect command', ctx: { reason: 'connect error', reconnect: true } },
-  ])('after $name, a fresh token is asked for, which checks the session, and the socket connects again', async ({ ctx }) => {
+    { name: 'a lost network', code: 1006, reason: 'connection closed', reconnect: true, advice: 'reconnect' },
+    { name: 'a shutdown', code: 3001, reason: 'shutdown', reconnect: true, advice: 'reconnect' },
+    { name: 'an expired connection', code: 3005, reason: 'expired', reconnect: true, advice: 'reconnect' },
+    { name: 'a refused token', code: 3500, reason: 'invalid token', reconnect: false, advice: 'freshToken' },
+    { name: 'a bad request', code: 3501, reason: 'bad request', reconnect: false, advice: 'stop' },
+    { name: 'a forced close for good', code: 3503, reason: 'force disconnect', reconnect: false, advice: 'stop' },
+    { name: 'a close for good of the server\'s own', code: 4501, reason: 'banned', reconnect: false, advice: 'stop' },
+    { name: 'a code that says stay away under advice to come back', code: 3504, reason: 'connection limit', reconnect: true, advice: 'stop' },
+    { name: 'advice to stay away under a code that allows coming back', code: 3000, reason: 'normal', reconnect: false, advice: 'stop' },
+  ])('$name: $advice', ({ code, reason, reconnect, advice }) => {
+    expect(closeAdvice({ event: { code }, reason, reconnect })).toBe(advice)
+  })
+
+  test('a close the library comes back from by itself asks for nothing', async () => {
+    answer('centrifuge/token/', token('t1'))
+    const { stop, lib } = start()
+    await vi.advanceTimersByTimeAsync(0)
+    lib.serverClosed(3001, 'shutdown', true)
+    await vi.advanceTimersByTimeAsync(RETRY_MS * 2)
+    expect(requests).toHaveLength(1)
+    expect(lib.disconnected).toBe(false)
+    expect(states).toEqual(['offline'])
+    stop()
+  })
+
+  test.each([
+    { name: 'while connected', reconnecting: false },
+    { name: 'while the library reconnects, when it tells no end', reconnecting: true },
+  ])('a close for good $name is followed: no reconnect, the session checked once, and the state closed', async ({ reconnecting }) => {
+    answer('centrifuge/token/', token('t1'), token('t2'))
+    const { stop, lib } = start()
+    await vi.advanceTimersByTimeAsync(0)
+    lib.sub(userChannel).events.subscribe?.({ channel: userChannel, isResubscribe: false, recovered: false })
+    lib.serverClosed(3503, 'force disconnect', false, reconnecting)
+    await vi.advanceTimersByTimeAsync(RETRY_MS * 3)
+    expect(requests.map((entry) => entry.path)).toEqual(['centrifuge/token/', 'centrifuge/token/'])
+    expect([lib.token, lib.connects, lib.disconnected]).toEqual(['t1', 1, true])
+    expect(states).toEqual(['online', 'offline', 'closed'])
+    // Later closes and failures change nothing any more.
+    lib.serverClosed(1006, 'connection closed', true)
+    lib.sub(userChannel).events.error?.({ code: 103, message: 'permission denied', channel: userChannel, isResubscribe: false })
+    expect(vi.getTimerCount()).toBe(0)
+    expect(states.at(-1)).toBe('closed')
+    stop()
+  })
+
+  test('a refused token is answered with one fresh token, and the socket connects again with both channels', async () => {
+    answer('centrifuge/token/', token('t1'), token('t2'))
+    const { stop, lib } = start()
+    await vi.advanceTimersByTimeAsync(0)
+    lib.sub(userChannel).events.subscribe?.({ channel: userChannel, isResubscribe: false, recovered: false })
+    // The library comes back on its own with the old token, and that is refused.
+    lib.serverClosed(1006, 'connection closed', true)
+    lib.serverClosed(3500, 'invalid token', false, true)
+    await vi.advanceTimersByTimeAsync(RETRY_MS)
+    expect([lib.token, lib.connects]).toEqual(['t2', 2])
+    expect([lib.sub(noticesChannel).subscribeCalls, lib.sub(userChannel).subscribeCalls]).toEqual([1, 1])
+    expect(refusals).toBe(0)
+    stop()
+  })
+
+  test.each([
+    { name: 'the first token', tokens: [token('t1')], subscribeFirst: false },
+    { name: 'a fresh token after a refused one', tokens: [token('t1'), token('t2')], subscribeFirst: true },
+  ])('$name refused before the channel was subscribed: the session is refused, and nothing is asked again', async ({ tokens, subscribeFirst }) => {
+    answer('centrifuge/token/', ...tokens)
+    const { stop, lib } = start()
+    await vi.advanceTimersByTimeAsync(0)
+    if (subscribeFirst) {
+      lib.sub(userChannel).events.subscribe?.({ channel: userChannel, isResubscribe: false, recovered: false })
+      lib.serverClosed(3500, 'invalid token', false)
+      await vi.advanceTimersByTimeAsync(RETRY_MS)
+    }
+    lib.serverClosed(3500, 'invalid token', false)
+    await vi.advanceTimersByTimeAsync(RETRY_MS * 2)
+    expect(refusals).toBe(1)
+    expect(requests).toHaveLength(tokens.length)
+    stop()
+  })
+
+  test.each([
+    { name: 'a refused connect command', ctx: { reason: 'connect error', reconnect: true }, resubscribed: 0 },
+    { name: 'a failed refresh', ctx: { reason: 'refresh failed', reconnect: false }, resubscribed: 1 },
+  ])('after $name, a fresh token is asked for, which checks the session, and the socket connects again', async ({ ctx, resubscribed }) => {
     answer('centrifuge/token/', token('t1'), token('t2'))
     const { stop, lib } = start()
     await vi.advanceTimersByTimeAsync(0)
@@ -158,19 +253,8 @@ describe('a connection the library gives up', () => {
     await vi.advanceTimersByTimeAsync(RETRY_MS)
     expect(requests.map((entry) => entry.path)).toEqual(['centrifuge/token/', 'centrifuge/token/'])
     expect([lib.token, lib.connects]).toEqual(['t2', 2])
-    // Closed for good, the library forgot both subscriptions; a refused connect kept them.
-    const resubscribed = ctx.reconnect ? 0 : 1
+    // The library forgets its subscriptions when it gives up, not after a refused connect.
     expect([lib.sub(noticesChannel).subscribeCalls, lib.sub(userChannel).subscribeCalls]).toEqual([resubscribed, resubscribed])
-    stop()
-  })
-
-  test('a close the library comes back from by itself asks for nothing', async () => {
-    answer('centrifuge/token/', token('t1'))
-    const { stop, lib } = start()
-    await vi.advanceTimersByTimeAsync(0)
-    lib.closed({ reason: 'no ping', reconnect: true })
-    await vi.advanceTimersByTimeAsync(RETRY_MS * 2)
-    expect(requests).toHaveLength(1)
     stop()
   })
 })

@@ -6,13 +6,7 @@ import type WebSocket from 'ws'
 import { z } from 'zod'
 import { realtimeFailures, serverWarnings } from '@shared/failures/server'
 import type { ConnectionState } from '@shared/ipc'
-import type {
-  MessengerRealtimeEvent,
-  RealtimeConnectionListener,
-  RealtimeConnector,
-  RealtimeRequest,
-  RealtimeSink,
-} from '../realtimeEvent'
+import type { MessengerRealtimeEvent, RealtimeConnector, RealtimeRequest, RealtimeSink, RealtimeWatch } from '../realtimeEvent'
 import { readResponse } from '../request'
 import { handleNotice, handlePacket, type PacketContext } from './packets'
 import { librarySocket } from './socket'
@@ -31,6 +25,35 @@ export interface DisconnectContext {
   reconnect: boolean
 }
 
+/** What the library tells of every close of its socket, also of those while it reconnects. */
+export interface TransportCloseContext {
+  /** The socket's close event: its code, and the reason text the advice was read from. */
+  event?: { code?: number }
+  /** The advice's reason, or the close's reason text. */
+  reason: unknown
+  /** The advice's word; true when the close carried none. */
+  reconnect: unknown
+}
+
+/** What the client does after a close of its socket. */
+export type CloseAdvice = 'reconnect' | 'freshToken' | 'stop'
+
+// Close codes of the realtime protocol: 3500 to 3999 and 4500 to 4999 ask the client not to come
+// back, 3500 because its token was refused; every other close may be reconnected.
+const TOKEN_REFUSED = 3500
+const stayAway = (code: number) => (code >= 3500 && code <= 3999) || (code >= 4500 && code <= 4999)
+
+/**
+ * How the client follows a close: a refused token is answered with one fresh token from the
+ * server; a close whose code or advice asks the client not to come back is followed; anything
+ * else is left to the library, which reconnects by itself.
+ */
+export function closeAdvice({ event, reason, reconnect }: TransportCloseContext): CloseAdvice {
+  const code = event?.code ?? 0
+  if (code === TOKEN_REFUSED || reason === 'invalid token') return 'freshToken'
+  return stayAway(code) || reconnect === false ? 'stop' : 'reconnect'
+}
+
 /** What the client uses of one subscription of the library. */
 export type LibrarySubscription = Pick<Centrifuge.Subscription, 'subscribe' | 'unsubscribe'>
 
@@ -40,7 +63,7 @@ export interface LibraryClient {
   connect(): void
   disconnect(): void
   subscribe(channel: string, events: Centrifuge.SubscriptionEvents): LibrarySubscription
-  /** The connection closed; `reconnect` is false when the library will not try again by itself. */
+  /** The connection closed, unless the library was reconnecting; `reconnect` is false when it will not try again by itself. */
   on(event: 'disconnect', listener: (ctx: DisconnectContext) => void): unknown
 }
 
@@ -50,8 +73,6 @@ export interface RealtimeOptions {
   socketUrlOverride?: string
   /** Creates the library's client; the real library with `ws` by default. */
   createClient?: (url: string, options: Centrifuge.Options) => LibraryClient
-  /** Told each change between delivering events and not; nothing is told before the first outcome. */
-  onConnection?: RealtimeConnectionListener
 }
 
 // The socket libraries load on the first connection, after sign-in, so they do not slow the start.
@@ -72,6 +93,7 @@ export function connectMessengerRealtime(
   teamId: number,
   request: RealtimeRequest,
   sink: RealtimeSink,
+  watch: RealtimeWatch,
   options: RealtimeOptions = {},
 ): () => void {
   const userChannel = userChannelOf(userId)
@@ -82,12 +104,12 @@ export function connectMessengerRealtime(
     if (!stopped) sink(event, publication)
   }
   // Events flow only while the user channel is subscribed: a socket that is back but refused
-  // the channel still delivers nothing.
+  // the channel still delivers nothing. Each change is told once; nothing before the first outcome.
   let reported: ConnectionState | null = null
   const report = (state: ConnectionState) => {
     if (stopped || state === reported) return
     reported = state
-    options.onConnection?.(state)
+    watch.onConnection(state)
   }
   // The library dispatches frames on one promise chain: a handler that throws would stall it
   // for good, and every later publication of this connection would be lost.
@@ -148,6 +170,7 @@ export function connectMessengerRealtime(
         },
       )
     },
+    onTransportClose: (ctx) => onTransportClose(ctx as TransportCloseContext),
     onPrivateSubscribe: (ctx, answer) => {
       if (stopped) return
       void channelTokens(ctx.data.channels).then((channels) => {
@@ -161,28 +184,63 @@ export function connectMessengerRealtime(
   })
   const user: LibrarySubscription = client.subscribe(userChannel, {
     subscribe: guarded(() => {
+      freshToken = false
       report('online')
       context.sequences.clear()
       emit({ teamId, chatId: null, reconnect: true } satisfies MessengerRealtimeEvent)
     }),
     publish: guarded((ctx: Centrifuge.PublicationContext) => handlePacket(ctx.data, context)),
     error: () => {
+      if (closed) return
       report('offline')
       cancelRetry()
       if (!stopped) retryLater(() => user.subscribe())
     },
   })
 
-  // A socket that refused the token, or closed for good, does not come back by itself; only asking
-  // for a fresh token tells whether the session lives (a refusal there ends it as an expiry).
-  let closedForGood = false
+  // Once the server closed the socket and asked the client to stay away, nothing reconnects it.
+  let closed = false
+  // The connection runs on a token the server gave for this start, not yet taken by a subscription.
+  let freshToken = false
+  // A socket the library gave up on does not come back by itself, and the library forgot its subscriptions.
+  let givenUp = false
+  const giveUp = () => {
+    givenUp = true
+    // Later, so the library has finished its own handling of the close; a close it would have come
+    // back from must not be reconnected.
+    queueMicrotask(() => {
+      if (!stopped) client.disconnect()
+    })
+  }
+
+  const onTransportClose = guarded((ctx: TransportCloseContext) => {
+    if (closed) return
+    report('offline')
+    const advice = closeAdvice(ctx)
+    if (advice === 'reconnect') return
+    giveUp()
+    cancelRetry()
+    if (advice === 'freshToken' && !freshToken) return retryLater(() => void start())
+    closed = true
+    // A token issued for this session moments ago and refused: the server does not take the session.
+    if (advice === 'freshToken') return watch.onSessionRefused()
+    report('closed')
+    // A server that signed the user out closes the socket too: the token request tells, and a
+    // refused session ends there as an expired one.
+    connectionToken().catch(() => undefined)
+  })
+
+  // The library's own endings: a refused connect command, and a refresh that failed.
   client.on(
     'disconnect',
     guarded((ctx: DisconnectContext) => {
+      if (closed) return
       report('offline')
-      // A close for good also makes the library forget its subscriptions.
-      if (!ctx.reconnect) closedForGood = true
-      if (!ctx.reconnect || ctx.reason === 'connect error') retryLater(() => void start())
+      if (ctx.reason === 'connect error') retryLater(() => void start())
+      else if (ctx.reason === 'refresh failed') {
+        givenUp = true
+        retryLater(() => void start())
+      }
     }),
   )
 
@@ -192,13 +250,14 @@ export function connectMessengerRealtime(
       token = await connectionToken()
     } catch {
       report('offline')
-      if (!stopped) retryLater(() => void start())
+      if (!stopped && !closed) retryLater(() => void start())
       return
     }
-    if (stopped) return
+    if (stopped || closed) return
+    freshToken = true
     client.setToken(token)
-    if (closedForGood) {
-      closedForGood = false
+    if (givenUp) {
+      givenUp = false
       notices.subscribe()
       user.subscribe()
     }
@@ -218,6 +277,5 @@ export function connectMessengerRealtime(
 
 /** The connector the service starts team clients with. */
 export function createRealtimeConnector(options: RealtimeOptions = {}): RealtimeConnector {
-  return (server, userId, teamId, request, sink, onConnection) =>
-    connectMessengerRealtime(server, userId, teamId, request, sink, { ...options, onConnection })
+  return (server, userId, teamId, request, sink, watch) => connectMessengerRealtime(server, userId, teamId, request, sink, watch, options)
 }

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { serverWarnings } from '@shared/failures/server'
+import type { ConnectionState } from '@shared/ipc'
 import { userChannel, noticesChannel } from '../../../devserver/channels'
 import { Disconnect } from '../../../devserver/realtime'
 import type { DevServer } from '../../../devserver/server'
@@ -22,6 +23,7 @@ let server: DevServer
 let service: MessengerService
 let events: MessengerRealtimeEvent[]
 let expired: number
+let states: ConnectionState[]
 let failing: ((event: MessengerRealtimeEvent) => boolean) | null
 
 beforeEach(async () => {
@@ -29,10 +31,12 @@ beforeEach(async () => {
   server = harness.server
   events = []
   expired = 0
+  states = []
   failing = null
   service = new MessengerService(
     {
       onExpired: () => (expired += 1),
+      onConnectionState: (state) => states.push(state),
       onRealtime: (event) => {
         if (failing?.(event)) throw new Error('broken consumer')
         events.push(event)
@@ -224,11 +228,33 @@ describe('stopping', () => {
     expect(service.session).toBeNull()
   })
 
-  test('a socket closed for good while the session lives comes back', SLOW, async () => {
+  test('a socket closed for good while the session lives stays closed, and says so', SLOW, async () => {
     await selectAndSubscribe()
     expect(server.control.disconnect({ userId: USER }, Disconnect.forceNoReconnect)).toBe(1)
-    await waitForReconnects(2)
-    expect(await deliver(read(1))).toEqual([readEvent(1)])
+    await vi.waitFor(() => expect(states.at(-1)).toBe('closed'))
+    // Longer than a retry and a library reconnect together.
+    await new Promise((resolve) => setTimeout(resolve, 5000))
+    expect(server.control.connections()).toEqual([])
+    expect(server.control.publishPackets(USER, [read(1)])).toEqual([0])
+    expect([reconnects(), expired, states]).toEqual([1, 0, ['online', 'offline', 'closed']])
+    expect(service.session).not.toBeNull()
+  })
+
+  test.each([
+    { name: 'a server restarted without its sessions', fault: (s: DevServer) => s.control.forgetSessions({ userId: USER }) },
+    {
+      name: 'a socket that refuses even a fresh token',
+      fault: (s: DevServer) => {
+        s.control.refuseConnectionTokens(2)
+        return s.control.dropSockets({ userId: USER })
+      },
+    },
+  ])('$name ends the session as an expiry', SLOW, async ({ fault }) => {
+    await selectAndSubscribe()
+    expect(fault(server)).toBe(1)
+    await vi.waitFor(() => expect(expired).toBe(1), { timeout: 15_000 })
+    expect(service.session).toBeNull()
+    await vi.waitFor(() => expect(server.control.connections()).toEqual([]))
   })
 
   test('a session the server ended stops the client at its next token request', SLOW, async () => {
