@@ -194,6 +194,7 @@ export interface AppWindow {
   destroy(): void
 
   status(): Promise<WindowStatus>
+  /** Where the window's page is on the screen and its size; a frame the host draws itself lies outside. */
   bounds(): Promise<Rect>
   /** The bounds the window has or returns to in the normal mode. */
   normalBounds(): Promise<Rect>

@@ -63,6 +63,12 @@ test('a message from another member pops up, and its open link brings the main w
   await popupPage.locator('#title').waitFor()
   await expect.poll(() => popupPage.locator('#body').textContent()).toBe('Ты уже посмотрела отчёт?')
   expect(await popupPage.locator('#title').textContent()).toBe('Борис Петров')
+  // The page has the whole pop-up it asked for, beside Chromium's own frame: the name and × lie inside it.
+  expect(await popupPage.evaluate(() => ({ width: innerWidth, height: innerHeight }))).toEqual({ width: 328, height: 80 })
+  for (const part of ['#title', '#close']) {
+    const box = await popupPage.locator(part).boundingBox()
+    expect(box && box.x >= 0 && box.y >= 0 && box.x + box.width <= 328 && box.y + box.height <= 80, part).toBe(true)
+  }
 
   await popupPage.locator('#open').click()
   await expect.poll(() => popup!.destroyed).toBe(true)

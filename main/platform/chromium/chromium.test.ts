@@ -315,9 +315,18 @@ describe('the chromium host', slow, () => {
     expect(await evaluate('navigator.languages[0]')).toBe('ru')
   })
 
-  test('a headless window opens at the size it asked for, not the browser’s 800×600', async () => {
-    const sized = await platform.windows.create({ ...windowOptions, size: { width: 1100, height: 760 } })
-    expect(await sized.bounds()).toMatchObject({ width: 1100, height: 760 })
+  test.each([
+    { name: 'a notification pop-up', size: { width: 328, height: 80 }, later: { width: 328, height: 124 } },
+    { name: 'the main window at its first size', size: { width: 800, height: 600 }, later: { width: 1100, height: 760 } },
+  ])('$name: its page gets the size asked for, at opening and after a resize, beside the browser’s own frame', async ({ size, later }) => {
+    const sized = await platform.windows.create({ ...windowOptions, size, minimumSize: undefined, frame: 'frameless', page: { bridge: false } })
+    await sized.page.load(platform.appAddress('other.html'))
+    const pageSize = () => (sized.page as unknown as { page: import('playwright-core').Page }).page.evaluate(() => ({ width: innerWidth, height: innerHeight }))
+    expect(await pageSize()).toEqual(size)
+    expect(await sized.bounds()).toMatchObject(size)
+    await sized.setBounds(later)
+    expect(await pageSize()).toEqual(later)
+    expect(await sized.bounds()).toMatchObject(later)
     await sized.close()
   })
 

@@ -46,6 +46,9 @@ export interface OpenedPage {
   windowId: number
 }
 
+/** The most Chromium's own frame takes of a window in either direction; more is a reading taken mid-resize. */
+const MAX_FRAME_PX = 200
+
 /** More crashes than this within `CRASH_SPAN_MS` end the app instead of another reload. */
 export const MAX_CRASHES = 3
 const CRASH_SPAN_MS = 60_000
@@ -59,6 +62,25 @@ interface WindowBounds {
 }
 
 const cutFragment = (url: string) => url.split('#')[0] ?? url
+
+// The frame sits above the page (the title and tool bars), its sides split evenly.
+function outerBounds(page: Omit<WindowBounds, 'windowState'>, frame: Size): Omit<WindowBounds, 'windowState'> {
+  const outer: Omit<WindowBounds, 'windowState'> = {}
+  if (page.left !== undefined) outer.left = page.left - Math.floor(frame.width / 2)
+  if (page.top !== undefined) outer.top = page.top - frame.height
+  if (page.width !== undefined) outer.width = page.width + frame.width
+  if (page.height !== undefined) outer.height = page.height + frame.height
+  return outer
+}
+
+function pageRect(outer: WindowBounds, frame: Size): Rect {
+  return {
+    x: (outer.left ?? 0) + Math.floor(frame.width / 2),
+    y: (outer.top ?? 0) + frame.height,
+    width: (outer.width ?? 0) - frame.width,
+    height: (outer.height ?? 0) - frame.height,
+  }
+}
 
 /** The page of a Chromium window. */
 export class ChromiumPage extends PageHooks implements AppPage {
@@ -208,6 +230,11 @@ export class ChromiumWindow extends WindowHooks implements AppWindow {
   private pageGone = false
   private crashes: number[] = []
   private recovering = false
+  /**
+   * What Chromium's own frame (its title and tool bars) takes of the window's outer size. Every
+   * size the app asks for is the size of the page, so the outer bounds are that much larger.
+   */
+  private frame: Size | null = null
 
   constructor(
     private readonly host: ChromiumHost,
@@ -275,6 +302,9 @@ export class ChromiumWindow extends WindowHooks implements AppWindow {
     previousSession.detach().catch(() => undefined)
     crashed.close({ runBeforeUnload: false }).catch(() => undefined)
     this.readyFired = false
+    // The new browser window opens at the browser's own size, which is not this window's.
+    const { x, y, width, height } = this.lastNormal
+    await this.command({ left: x, top: y, width, height })
     await this.page.load(document)
   }
 
@@ -291,11 +321,35 @@ export class ChromiumWindow extends WindowHooks implements AppWindow {
       // Chromium takes a state change alone; bounds only in the normal state.
       if (bounds.windowState) await this.session.send('Browser.setWindowBounds', { windowId: this.windowId, bounds: { windowState: bounds.windowState } })
       const { windowState: _state, ...rest } = bounds
-      if (Object.keys(rest).length > 0) await this.session.send('Browser.setWindowBounds', { windowId: this.windowId, bounds: rest })
+      if (Object.keys(rest).length > 0) {
+        const frame = this.frame ?? (await this.measureFrame())
+        await this.session.send('Browser.setWindowBounds', { windowId: this.windowId, bounds: outerBounds(rest, frame) })
+        // A frame of another height (a window manager's, or none) shows once the window has it.
+        const measured = await this.measureFrame()
+        if (measured.width !== frame.width || measured.height !== frame.height) {
+          await this.session.send('Browser.setWindowBounds', { windowId: this.windowId, bounds: outerBounds(rest, measured) })
+        }
+      }
     } catch (error) {
       if (!this.destroyed && !this.pageGone) throw error
     }
     await this.refresh()
+  }
+
+  /** Compares the window's outer size with its page's and keeps the difference as the frame. */
+  private async measureFrame(): Promise<Size> {
+    const [{ bounds }, metrics] = await Promise.all([
+      this.session.send('Browser.getWindowBounds', { windowId: this.windowId }),
+      this.session.send('Page.getLayoutMetrics'),
+    ])
+    const zoom = metrics.cssVisualViewport.zoom ?? 1
+    const measured = {
+      width: (bounds.width ?? 0) - Math.round(metrics.cssLayoutViewport.clientWidth * zoom),
+      height: (bounds.height ?? 0) - Math.round(metrics.cssLayoutViewport.clientHeight * zoom),
+    }
+    const plausible = (value: number) => value >= 0 && value <= MAX_FRAME_PX
+    if (bounds.windowState === 'normal' && plausible(measured.width) && plausible(measured.height)) this.frame = measured
+    return this.frame ?? { width: 0, height: 0 }
   }
 
   /** Reads the window's bounds and state again; reports a changed state. */
@@ -307,13 +361,14 @@ export class ChromiumWindow extends WindowHooks implements AppWindow {
     } catch {
       return
     }
-    const rect = { x: bounds.left ?? 0, y: bounds.top ?? 0, width: bounds.width ?? 0, height: bounds.height ?? 0 }
     const mode = bounds.windowState ?? 'normal'
+    const frame = mode === 'fullscreen' ? { width: 0, height: 0 } : (this.frame ?? { width: 0, height: 0 })
+    const rect = pageRect(bounds, frame)
     // Chromium keeps no minimum size of its own: a window made smaller from outside grows back.
     if (mode === 'normal' && (rect.width < this.minimum.width || rect.height < this.minimum.height)) {
       rect.width = Math.max(rect.width, this.minimum.width)
       rect.height = Math.max(rect.height, this.minimum.height)
-      const grown = { width: rect.width, height: rect.height }
+      const grown = { width: rect.width + frame.width, height: rect.height + frame.height }
       await this.session.send('Browser.setWindowBounds', { windowId: this.windowId, bounds: grown }).catch(() => undefined)
     }
     this.lastBounds = rect
