@@ -22,8 +22,8 @@ export interface PageBindingsOptions {
   windowOf(page: Page): ChromiumWindow | undefined
   /** The browser, once it runs. */
   context(): BrowserContext | undefined
-  /** A top frame reports the system's colour scheme. */
-  systemSchemeChanged(dark: boolean): void
+  /** A window's top frame reports that its colour scheme changed. */
+  schemeSeen(window: ChromiumWindow, dark: boolean): void
   warn(message: string, error: unknown): void
 }
 
@@ -184,7 +184,7 @@ export function createPageBindings(options: PageBindingsOptions): PageBindings {
         if (top) await window.refresh()
         return null
       case 'scheme':
-        if (top && typeof request.dark === 'boolean') options.systemSchemeChanged(request.dark)
+        if (top && typeof request.dark === 'boolean') options.schemeSeen(window, request.dark)
         return null
       default:
         return malformed

@@ -3,6 +3,7 @@ import { createServer } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { chromium } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { handlerFailures } from '@shared/failures/shell.ts'
 import type { AppWindow, PageRequest, WindowOptions } from '../types'
@@ -478,6 +479,50 @@ describe('the single-instance lock', slow, () => {
     const blocked = join(folder, 'blocked.sock')
     await mkdir(blocked)
     await expect(acquireInstanceLock(blocked, [], () => undefined)).rejects.toThrow(`${lockBlocked}: ${blocked}`)
+  })
+})
+
+describe('the debugging port', slow, () => {
+  const freePort = () =>
+    new Promise<number>((resolve) => {
+      const probe = createServer().listen(0, '127.0.0.1', () => {
+        const { port } = probe.address() as AddressInfo
+        probe.close(() => resolve(port))
+      })
+    })
+
+  test('a second debugging client that attaches leaves the chosen theme in the page', async () => {
+    const port = await freePort()
+    const debugged = createChromiumPlatform({
+      appFolder: join(folder, 'app'),
+      bridgeScript: join(folder, 'bridge.js'),
+      version: '1.2.3',
+      headless: true,
+      argv: [],
+      env: { ...process.env, DRAVO_DEBUG_PORT: String(port) },
+      keyringCommand: join(folder, 'no-such-keyring-client'),
+      openCommand: ['true'],
+      notice: () => undefined,
+    })
+    debugged.lifecycle.setUserDataFolder(join(folder, 'debugged-profile'))
+    try {
+      await debugged.lifecycle.whenReady()
+      const opened = await debugged.windows.create(windowOptions)
+      await opened.page.load(debugged.appAddress('other.html'))
+      const page = (opened.page as unknown as { page: import('playwright-core').Page }).page
+      const dark = () => page.evaluate(() => matchMedia('(prefers-color-scheme: dark)').matches)
+      debugged.theme.setSource('dark')
+      await expect.poll(dark, patient).toBe(true)
+      const client = await chromium.connectOverCDP(`http://127.0.0.1:${port}`)
+      try {
+        await expect.poll(dark, patient).toBe(true)
+        expect(debugged.theme.prefersDark()).toBe(true)
+      } finally {
+        await client.close()
+      }
+    } finally {
+      await debugged.shutdown()
+    }
   })
 })
 

@@ -94,7 +94,7 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Chromi
     bridgeScript: options.bridgeScript,
     windowOf: host.windowOf,
     context: host.context,
-    systemSchemeChanged: theme.systemSchemeChanged,
+    schemeSeen: theme.schemeSeen,
     warn,
   })
   const interception = createInterception({ appFolder: options.appFolder, windowOf: host.windowOf, warn })

@@ -41,9 +41,23 @@ describe('how the browser starts', () => {
     notices.forEach((start, index) => expect(settings.notices[index]).toMatch(new RegExp(`^${start.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`)))
   })
 
-  test('the no-display line names the ways in', () => {
-    expect(launchSettings({ ...base, env: {} }).notices[0]).toBe(
-      'no display: the window runs headless; run under xvfb-run for a real window, or set DRAVO_DEBUG_PORT to inspect it from a browser.',
-    )
+  test.each([
+    {
+      name: 'the no-display line names the ways in',
+      env: {},
+      line: 'no display: the window runs headless; run under xvfb-run for a real window, or set DRAVO_DEBUG_PORT to inspect it from a browser.',
+    },
+    {
+      name: 'with the debugging port on, the no-display line does not ask to turn it on',
+      env: { DRAVO_DEBUG_PORT: '9229' },
+      line: 'no display: the window runs headless; run under xvfb-run for a real window.',
+    },
+    {
+      name: 'a refused debugging port still leaves the way to turn it on',
+      env: { DRAVO_DEBUG_PORT: '80' },
+      line: 'no display: the window runs headless; run under xvfb-run for a real window, or set DRAVO_DEBUG_PORT to inspect it from a browser.',
+    },
+  ])('$name', ({ env, line }) => {
+    expect(launchSettings({ ...base, env }).notices[0]).toBe(line)
   })
 })

@@ -40,12 +40,12 @@ export function launchSettings(input: LaunchSettingsInput): LaunchSettings {
   // The language of the browser's own texts (its field hints; Linux reads LANGUAGE instead) and of the page's languages.
   const args = [`--lang=${input.language}`, `--accept-lang=${input.language}`]
   const notices: string[] = []
-  if (headless && input.headless === undefined) {
-    notices.push(
-      'no display: the window runs headless; run under xvfb-run for a real window, or set DRAVO_DEBUG_PORT to inspect it from a browser.',
-    )
-  }
   const debug = debugPort(env.DRAVO_DEBUG_PORT)
+  if (headless && input.headless === undefined) {
+    // With the port already open, the line after this one says how to reach the window.
+    const inspect = debug.port === undefined ? ', or set DRAVO_DEBUG_PORT to inspect it from a browser' : ''
+    notices.push(`no display: the window runs headless; run under xvfb-run for a real window${inspect}.`)
+  }
   if (debug.refused) notices.push(debug.refused)
   if (debug.port !== undefined) {
     args.push(`--remote-debugging-port=${debug.port}`, `--remote-debugging-address=${DEBUG_ADDRESS}`)

@@ -11,8 +11,8 @@ export interface ChromiumTheme {
   colorScheme(): 'light' | 'dark' | null
   /** What the system's scheme is when the browser starts; nobody is told. */
   startWith(dark: boolean): void
-  /** A page saw the system's scheme change. */
-  systemSchemeChanged(dark: boolean): void
+  /** A window's page saw its colour scheme change. */
+  schemeSeen(window: ChromiumWindow, dark: boolean): void
 }
 
 export function createChromiumTheme(windows: () => ChromiumWindow[], warn: (message: string, error: unknown) => void): ChromiumTheme {
@@ -20,15 +20,15 @@ export function createChromiumTheme(windows: () => ChromiumWindow[], warn: (mess
   let source: ThemePreference = 'system'
   let systemDark = false
   const colorScheme = () => (source === 'system' ? null : source)
+  const apply = (window: ChromiumWindow) =>
+    window.page.page.emulateMedia({ colorScheme: colorScheme() }).catch((error: unknown) => warn('Не удалось применить тему оформления', error))
 
   return {
     theme: {
       source: () => source,
       setSource(next) {
         source = next
-        for (const window of windows()) {
-          window.page.page.emulateMedia({ colorScheme: colorScheme() }).catch((error: unknown) => warn('Не удалось применить тему оформления', error))
-        }
+        for (const window of windows()) void apply(window)
         changed.fire()
       },
       prefersDark: () => (source === 'system' ? systemDark : source === 'dark'),
@@ -36,9 +36,13 @@ export function createChromiumTheme(windows: () => ChromiumWindow[], warn: (mess
     },
     colorScheme,
     startWith: (dark) => void (systemDark = dark),
-    systemSchemeChanged(dark) {
-      // Only without an override does a page see the system's own choice.
-      if (source !== 'system' || dark === systemDark) return
+    schemeSeen(window, dark) {
+      if (source !== 'system') {
+        // Another debugging client that attaches to the page drops the choice; the page gets it back.
+        if (dark !== (source === 'dark')) void apply(window)
+        return
+      }
+      if (dark === systemDark) return
       systemDark = dark
       changed.fire()
     },
