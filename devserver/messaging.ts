@@ -1,9 +1,10 @@
 // The chats, messages, drafts, threads, polls and scheduled messages of the local server.
+import { readFileSync } from 'node:fs'
 import { userChannel } from './channels'
 import { HttpError, type RouteContext } from './router'
 import { attachmentRecord, fileStore } from './routes/files'
 import { messengerTeam } from './routes/messenger'
-import type { SeedChat } from './seed'
+import type { SeedChat, SeedFile, SeedFormatting } from './seed'
 import { defineSlot, personOf, type Account, type DevState } from './state'
 import { idParam, notFound } from './validate'
 
@@ -160,8 +161,15 @@ function seedChat(state: DevState, store: MessagingStore, seed: SeedChat): void 
       message.kind = 'system'
       message.content = { ...m.system }
     }
-    const entities = (m.mentions ?? []).flatMap((userId) => mentionEntity(state, m.text, userId))
+    const entities = [
+      ...(m.mentions ?? []).flatMap((userId) => mentionEntity(state, m.text, userId)),
+      ...(m.formatting ?? []).flatMap((range) => formattingEntity(m.text, range)),
+    ].sort((a, b) => Number(a.offset) - Number(b.offset))
     if (entities.length > 0) message.content.entities = entities
+    if (m.files) {
+      message.kind = m.kind ?? 'file'
+      message.attachment_ids = m.files.map((file) => seedFile(state, chat, m.sender, message.created_at, file))
+    }
     message.thread_root = m.threadRoot ?? null
     for (const [emoji, users] of Object.entries(m.reactions ?? {})) message.reactions.set(emoji, [...users])
     if (m.poll) {
@@ -188,6 +196,36 @@ function seedChat(state: DevState, store: MessagingStore, seed: SeedChat): void 
   const ids = seed.messages.filter((m) => m.threadRoot === undefined).map((m) => m.id)
   const unread = seed.unread ?? 1
   for (const member of chat.members.values()) member.lastRead = unread === 0 ? (ids.at(-1) ?? 0) : (ids.at(-(unread + 1)) ?? 0)
+}
+
+/** A range of formatting on the first occurrence of its text. */
+function formattingEntity(text: string, range: SeedFormatting): Record<string, unknown>[] {
+  const offset = text.indexOf(range.text)
+  if (offset < 0) throw new Error(`The seeded text "${text}" has no "${range.text}" to format`)
+  const { text: _text, ...fields } = range
+  return [{ ...fields, offset, length: range.text.length }]
+}
+
+/** Stores a seeded message's file as an upload of its sender; gives the file's id. */
+function seedFile(state: DevState, chat: StoredChat, sender: number, createdAt: string, file: SeedFile): number {
+  const files = state.slot(fileStore)
+  const bytes = readFileSync(file.file)
+  const stored = {
+    id: files.nextId++,
+    teamId: chat.teamId,
+    chatId: chat.id,
+    ownerId: sender,
+    name: file.name,
+    kind: file.kind,
+    mime: file.mime,
+    size: bytes.length,
+    meta: { ...file.meta },
+    bytes,
+    poster: file.poster ? readFileSync(file.poster) : null,
+    created_at: createdAt,
+  }
+  files.attachments.set(stored.id, stored)
+  return stored.id
 }
 
 /** The mention of a person where the text names them as "@" and their first name. */

@@ -1,6 +1,6 @@
 // Demo data of the local server. The credentials here are demo data for
 // newcomers and tests on a loopback server, not secrets.
-import { addTeamChats } from './teamChats'
+import { addTeamChats, LONG_HISTORY_TEXT } from './teamChats'
 
 /** One person of the seed; those with a `username` can sign in. */
 export interface SeedPerson {
@@ -41,6 +41,26 @@ export interface SeedTeam {
   members: SeedMember[]
 }
 
+/** A file a seeded message carries, read from disk when the server starts. */
+export interface SeedFile {
+  /** The name the chat shows; its extension picks the viewer. */
+  name: string
+  mime: string
+  kind: 'image' | 'video' | 'audio' | 'voice' | 'video_note' | 'document'
+  file: URL
+  /** A JPEG the server hands out as the video's poster. */
+  poster?: URL
+  meta?: { width?: number; height?: number; duration_ms?: number; waveform?: number[] }
+}
+
+/** A range of formatting, placed on the first occurrence of `text` in the message's text. */
+export interface SeedFormatting {
+  type: 'bold' | 'italic' | 'code' | 'pre' | 'link' | 'strikethrough' | 'blockquote'
+  text: string
+  language?: string
+  url?: string
+}
+
 /** One message of a seeded chat's history; `minutesAgo` places it before the server's start. */
 export interface SeedMessage {
   id: number
@@ -55,6 +75,11 @@ export interface SeedMessage {
   mentions?: number[]
   /** A system message's content (a call started or missed, a pin); the text is then unused. */
   system?: Record<string, unknown>
+  formatting?: SeedFormatting[]
+  /** The files of a file message, or the one recording of a voice or round video message. */
+  files?: SeedFile[]
+  /** A recording's kind; a message with files is a file message otherwise. */
+  kind?: 'voice' | 'video_note'
 }
 
 /** One member of a seeded chat, with the member's own settings of that chat. */
@@ -214,8 +239,41 @@ export function demoSeed(options: DemoSeedOptions = {}): Seed {
     ],
     chats: demoChats(),
   }
-  if (options.teamChats) addTeamChats(seed, DEMO_TEAM_ID)
+  if (options.teamChats) {
+    addTeamChats(seed, DEMO_TEAM_ID)
+    numberInTimeOrder(seed.chats ?? [], FIRST_DEMO_MESSAGE_ID)
+  }
   return seed
+}
+
+const FIRST_DEMO_MESSAGE_ID = 100
+
+/**
+ * Numbers the messages of every chat oldest first, as a server hands out ids, so that the chat
+ * list's order by last message agrees with the times it shows.
+ */
+function numberInTimeOrder(chats: SeedChat[], first: number): void {
+  const messages = chats.flatMap((chat) => chat.messages.map((message) => ({ chat, message })))
+  const ordered = messages.map((entry, order) => ({ ...entry, order }))
+  ordered.sort((a, b) => b.message.minutesAgo - a.message.minutesAgo || a.order - b.order)
+  const renumbered = new Map<SeedChat, Map<number, number>>()
+  ordered.forEach(({ chat, message }, index) => {
+    const ids = renumbered.get(chat) ?? renumbered.set(chat, new Map()).get(chat)!
+    if (message.id !== 0) ids.set(message.id, first + index)
+    message.id = first + index
+  })
+  for (const { chat, message } of messages) {
+    if (message.threadRoot !== undefined) message.threadRoot = renumbered.get(chat)?.get(message.threadRoot) ?? message.threadRoot
+  }
+}
+
+/** The id of the demo's message with this text. */
+export function demoMessageId(text: string): number {
+  const found = demoSeed({ teamChats: true })
+    .chats?.flatMap((chat) => chat.messages)
+    .find((message) => message.text === text)
+  if (!found) throw new Error(`No demo message "${text}"`)
+  return found.id
 }
 
 function demoChats(): SeedChat[] {
@@ -309,3 +367,6 @@ function demoChats(): SeedChat[] {
     },
   ]
 }
+
+/** A message deep in the demo's long history, found by searching "сводка". */
+export const LONG_HISTORY_TARGET = { id: demoMessageId(LONG_HISTORY_TEXT), text: LONG_HISTORY_TEXT } as const

@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { chatSchema } from '@shared/schemas'
 import { api } from './apiClient'
-import { DEMO_TEAM_ID, demoSeed } from './seed'
+import { DEMO_TEAM_ID, demoMessageId, demoSeed, LONG_HISTORY_TARGET } from './seed'
 import { startDevServer, type DevServer } from './server'
-import { LONG_HISTORY_TARGET, TEAM_CALL_IDS, TEAM_CHAT_IDS, teamMessageId } from './teamChats'
+import { TEAM_CALL_IDS, TEAM_CHAT_IDS } from './teamChats'
 
 const ANNA = 1
 const T = DEMO_TEAM_ID
@@ -52,12 +52,23 @@ describe('the team chats in the demo user’s list', () => {
     for (const chat of (await annasChats()).values()) expect(chatSchema.safeParse(chat).error).toBeUndefined()
   })
 
-  test('message ids follow the messages’ times across the chats, so the list’s recency order is the clock’s', async () => {
+  test('message ids follow the messages’ times across every chat, base and team alike, so the list’s recency order is the clock’s', async () => {
     const last = [...(await annasChats()).values()]
-      .filter((chat) => chat.id >= TEAM_CHAT_IDS.vera && chat.last_message)
+      .filter((chat) => chat.last_message)
       .map((chat) => chat.last_message as unknown as { id: number; created_at: string })
+    expect(last.length).toBeGreaterThan(15)
     const byId = [...last].sort((a, b) => a.id - b.id).map((message) => message.created_at)
     expect(byId).toEqual([...byId].sort())
+    const seeded = demoSeed({ teamChats: true }).chats!.flatMap((chat) => chat.messages)
+    const byTime = [...seeded].sort((a, b) => b.minutesAgo - a.minutesAgo).map((message) => message.id)
+    expect(byTime).toEqual([...byTime].sort((a, b) => a - b))
+    expect(new Set(byTime).size).toBe(byTime.length)
+  })
+
+  test('the base chat’s discussion keeps its root after the renumbering', async () => {
+    const root = demoMessageId('Отлично, тогда обсудим детали в обсуждении.')
+    const replies = await api(server.origin, `messenger/${T}/threads/${root}/messages/`, { token: anna })
+    expect((replies.body as { text?: string; content?: { text: string } }[]).map((reply) => reply.content?.text)).toEqual(['Какие сроки по второй части?', 'До пятницы.'])
   })
 
   test('the base chats come first, unchanged, and every team chat follows', async () => {
@@ -83,6 +94,28 @@ describe('the team chats in the demo user’s list', () => {
   })
 })
 
+describe('the chat of files', () => {
+  type SentFile = { id: number; name: string; kind: string; mime: string; size: number; has_poster?: boolean }
+  type Sent = { kind: string; attachments: SentFile[] }
+
+  test('holds a file of every kind the viewers open, each served whole with its type, and a recording of each kind', async () => {
+    const history = await api(server.origin, `messenger/${T}/chats/${TEAM_CHAT_IDS.files}/messages/?limit=50`, { token: anna })
+    const messages = history.body as Sent[]
+    const files = messages.flatMap((message) => message.attachments)
+    const extensions = files.map((file) => file.name.split('.').pop())
+    for (const extension of ['png', 'webm', 'wav', 'pdf', 'docx', 'xlsx', 'csv', 'pptx', 'zip', '7z', 'ts', 'md']) expect(extensions).toContain(extension)
+    expect(messages.map((message) => message.kind)).toEqual(expect.arrayContaining(['file', 'voice', 'video_note', 'poll', 'text']))
+    const { token } = (await api(server.origin, `messenger/${T}/files/access-token/`, { token: anna })).body as { token: string }
+    for (const file of files) {
+      const served = await fetch(`${server.origin}/api/messenger/${T}/files/${file.id}/?access=${token}`)
+      expect(served.headers.get('content-type')).toBe(file.mime)
+      expect((await served.arrayBuffer()).byteLength).toBe(file.size)
+      expect(file.size, file.name).toBeLessThan(100_000)
+    }
+    expect(files.filter((file) => file.has_poster).map((file) => file.kind).sort()).toEqual(['video', 'video_note'])
+  })
+})
+
 describe('message search over the long history', () => {
   const search = async (query: string) => {
     const answer = await api(server.origin, `messenger/${T}/search/messages/?${query}`, { token: anna })
@@ -100,7 +133,7 @@ describe('message search over the long history', () => {
     { name: 'by someone else', query: 'q=сводка&sender_id=1', hits: [] },
     { name: 'in the period around it', query: `q=сводка&date_from=${day(30_000)}&date_to=${day(28_000)}`, hits: [target] },
     { name: 'in the last week', query: `q=сводка&date_from=${day(7 * 1440)}&date_to=${day(0)}`, hits: [] },
-    { name: 'with links only', query: 'q=макет&has=links', hits: [teamMessageId('Ссылка на макет: https://design.dravo.example/landing')] },
+    { name: 'with links only', query: 'q=макет&has=links', hits: [demoMessageId('Ссылка на макет: https://design.dravo.example/landing')] },
   ])('$name', async ({ query, hits }) => {
     expect((await search(query)).results.map((hit) => hit.id)).toEqual(hits)
   })

@@ -1,7 +1,8 @@
 // The demo's busy team: more people and chats of every kind (pinned, muted, archived, hidden, with a
-// draft, a bot, a missed call, a call going on, a long history and names that look like markup), so
-// the chat list the demo opens on looks like a team's. Tests that read the base seed never see them.
-import type { Seed, SeedChat, SeedMessage, SeedPerson } from './seed'
+// draft, a bot, a missed call, a call going on, a long history, files of every kind the viewers open
+// and names that look like markup), so the chat list the demo opens on looks like a team's. Tests
+// that read the base seed never see them.
+import type { Seed, SeedChat, SeedFile, SeedMessage, SeedPerson } from './seed'
 
 /** The demo account, whose list these chats fill. */
 const ANNA = 1
@@ -31,12 +32,14 @@ export const TEAM_CHAT_IDS = {
   marketing: 24,
   longHistory: 25,
   oddNames: 26,
+  files: 27,
 } as const
 
 /** The call going on in the planning group, and the one Grigory missed with Anna. */
 export const TEAM_CALL_IDS = { goingOn: 401, missed: 400 } as const
 
-const TARGET_TEXT = 'Квартальная сводка по закупкам готова, посмотри до пятницы.'
+/** The text of a message deep in the long history. */
+export const LONG_HISTORY_TEXT = 'Квартальная сводка по закупкам готова, посмотри до пятницы.'
 
 const people: SeedPerson[] = [
   { id: EVGENY, first_name: 'Евгений', last_name: 'Орлов', color: '#56ccf2', timezone: 'Europe/Moscow' },
@@ -45,7 +48,7 @@ const people: SeedPerson[] = [
   { id: KSENIA, first_name: 'Ксения', last_name: 'Волкова', color: '#bb6bd9' },
 ]
 
-// Ids are given once every chat is written, in the order of the messages' times (numberInTimeOrder).
+// The demo seed numbers every message once all chats are written, in the order of their times.
 const say = (sender: number, text: string, minutesAgo: number, extra: Partial<SeedMessage> = {}): SeedMessage => ({
   id: 0,
   sender,
@@ -59,23 +62,94 @@ const pair = (peer: number) => [
   { userId: peer, role: 'member' as const },
 ]
 
+const demoFile = (name: string) => new URL(`./demo-files/${name}`, import.meta.url)
+const viewerFixture = (path: string) => new URL(`../test/fixtures/viewers/${path}`, import.meta.url)
+const documentFile = (name: string, mime: string, file: URL): SeedFile => ({ name, mime, kind: 'document', file })
+
+const VOICE_WAVEFORM = Array.from({ length: 48 }, (_, i) => Math.round(40 + 180 * Math.abs(Math.sin(i * 0.9)) * (0.4 + ((i * 7) % 10) / 16)))
+
+/** A file of every kind the viewers open, and every kind of message around them. */
+function projectFiles(): SeedMessage[] {
+  const wordMime = 'application/vnd.openxmlformats-officedocument.wordprocessingml.document'
+  const sheetMime = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet'
+  const slidesMime = 'application/vnd.openxmlformats-officedocument.presentationml.presentation'
+  return [
+    say(VERA, 'Собрала здесь всё к релизу 2.5: картинки, записи, документы и архивы.', 260, { formatting: [{ type: 'bold', text: 'релизу 2.5' }] }),
+    say(VERA, 'Обложка и схема для статьи', 255, {
+      files: [
+        { name: 'Закат.png', mime: 'image/png', kind: 'image', file: demoFile('sunset.png'), meta: { width: 960, height: 600 } },
+        { name: 'Схема.png', mime: 'image/png', kind: 'image', file: demoFile('scheme.png'), meta: { width: 640, height: 360 } },
+      ],
+    }),
+    say(ZHANNA, 'Короткая запись экрана', 240, {
+      files: [
+        {
+          name: 'Обзор интерфейса.webm',
+          mime: 'video/webm',
+          kind: 'video',
+          file: demoFile('walkthrough.webm'),
+          poster: demoFile('walkthrough.jpg'),
+          meta: { width: 480, height: 270, duration_ms: 3000 },
+        },
+      ],
+    }),
+    say(BORIS, '', 230, {
+      kind: 'voice',
+      files: [{ name: 'voice.wav', mime: 'audio/wav', kind: 'voice', file: demoFile('voice.wav'), meta: { duration_ms: 2240, waveform: VOICE_WAVEFORM } }],
+    }),
+    say(ILYA, '', 220, {
+      kind: 'video_note',
+      files: [
+        {
+          name: 'round.webm',
+          mime: 'video/webm',
+          kind: 'video_note',
+          file: demoFile('round.webm'),
+          poster: demoFile('round.jpg'),
+          meta: { width: 240, height: 240, duration_ms: 2000 },
+        },
+      ],
+    }),
+    say(ZHANNA, 'Джингл для ролика', 200, {
+      files: [{ name: 'Джингл.wav', mime: 'audio/wav', kind: 'audio', file: demoFile('jingle.wav'), meta: { duration_ms: 1600 } }],
+    }),
+    say(EVGENY, 'Отчёт для совета', 180, { files: [documentFile('Квартальный отчёт.pdf', 'application/pdf', viewerFixture('pdf/document.pdf'))] }),
+    say(VERA, '', 170, { files: [documentFile('Годовой отчёт.docx', wordMime, viewerFixture('office/report.docx'))] }),
+    say(EVGENY, 'Таблицы по бюджету и команде', 160, {
+      files: [documentFile('Бюджет.xlsx', sheetMime, viewerFixture('office/tour.xlsx')), documentFile('Команда.csv', 'text/csv', demoFile('team.csv'))],
+    }),
+    say(VERA, 'Слайды к планёрке', 150, { files: [documentFile('Обзор года.pptx', slidesMime, viewerFixture('office/slides.pptx'))] }),
+    say(ILYA, 'Макеты и исходники', 140, {
+      files: [
+        documentFile('Макеты.zip', 'application/zip', viewerFixture('archive/listing.zip')),
+        documentFile('Исходники.7z', 'application/x-7z-compressed', viewerFixture('archive/sample.7z')),
+      ],
+    }),
+    say(BORIS, 'Код повтора и заметки к выпуску', 120, {
+      files: [documentFile('retry.ts', 'text/plain', demoFile('retry.ts')), documentFile('release-notes.md', 'text/markdown', demoFile('release-notes.md'))],
+    }),
+    say(BORIS, 'Снимки экранов собираются одной командой:\nnpm run shots', 110, { formatting: [{ type: 'pre', text: 'npm run shots', language: 'sh' }] }),
+    say(ANNA, 'Спасибо! Посмотрю всё сегодня.', 100, { reactions: { '🔥': [VERA, ZHANNA], '👍': [BORIS] } }),
+    say(VERA, 'Когда выпускаем?', 95, { poll: { question: 'Когда выпускаем?', options: ['В понедельник', 'Во вторник', 'Через неделю'] } }),
+    say(ILYA, '@Анна, глянь описание релиза и слайды, пожалуйста.', 90, {
+      mentions: [ANNA],
+      formatting: [
+        { type: 'link', text: 'описание релиза', url: 'https://dravo.example/releases/2.5' },
+        { type: 'italic', text: 'пожалуйста' },
+      ],
+    }),
+  ]
+}
+
 function longHistory(): SeedMessage[] {
   const lines = ['Принято.', 'Сейчас посмотрю.', 'Договорились.', 'Уточню у бухгалтерии.', 'Готово, проверь.']
   return Array.from({ length: 120 }, (_, i) =>
-    say(i % 3 === 0 ? ANNA : EVGENY, i === 4 ? TARGET_TEXT : `${lines[i % lines.length]} (${i + 1})`, 30_000 - i * 240),
+    say(i % 3 === 0 ? ANNA : EVGENY, i === 4 ? LONG_HISTORY_TEXT : `${lines[i % lines.length]} (${i + 1})`, 30_000 - i * 240),
   )
 }
 
-/** Numbers the messages of every chat from `first` on, oldest first, as a server hands out ids. */
-function numberInTimeOrder(chats: SeedChat[], first: number): SeedChat[] {
-  const messages = chats.flatMap((chat) => chat.messages).map((message, order) => ({ message, order }))
-  messages.sort((a, b) => b.message.minutesAgo - a.message.minutesAgo || a.order - b.order)
-  messages.forEach(({ message }, index) => (message.id = first + index))
-  return chats
-}
-
 function chats(teamId: number): SeedChat[] {
-  const { vera, design, releases, missedCall, callGoingOn, assistant, ownArchive, archivedForEveryone, hidden, marketing, longHistory: long, oddNames } =
+  const { vera, design, releases, missedCall, callGoingOn, assistant, ownArchive, archivedForEveryone, hidden, marketing, longHistory: long, oddNames, files } =
     TEAM_CHAT_IDS
   return [
     {
@@ -234,6 +308,23 @@ function chats(teamId: number): SeedChat[] {
       unread: 0,
     },
     {
+      id: files,
+      teamId,
+      type: 'group',
+      title: 'Материалы релиза',
+      description: 'Файлы всех видов: картинки, записи, документы, таблицы, архивы и код',
+      members: [
+        { userId: ANNA, role: 'member' },
+        { userId: VERA, role: 'owner' },
+        { userId: BORIS, role: 'member' },
+        { userId: EVGENY, role: 'member' },
+        { userId: ZHANNA, role: 'member' },
+        { userId: ILYA, role: 'member' },
+      ],
+      messages: projectFiles(),
+      unread: 0,
+    },
+    {
       id: oddNames,
       teamId,
       type: 'group',
@@ -247,21 +338,6 @@ function chats(teamId: number): SeedChat[] {
   ]
 }
 
-/** The team chats, their message ids above the base seed's. */
-const teamChats = (teamId: number) => numberInTimeOrder(chats(teamId), 200)
-
-/** The id of the team chats' message with this text. */
-export function teamMessageId(text: string): number {
-  const found = teamChats(0)
-    .flatMap((chat) => chat.messages)
-    .find((message) => message.text === text)
-  if (!found) throw new Error(`No team message "${text}"`)
-  return found.id
-}
-
-/** A message deep in the long history, found by searching "сводка". */
-export const LONG_HISTORY_TARGET = { id: teamMessageId(TARGET_TEXT), text: TARGET_TEXT } as const
-
 /** Adds the busy team's people and chats to a seed, in the team `teamId`. */
 export function addTeamChats(seed: Seed, teamId: number): void {
   const team = seed.teams.find((t) => t.id === teamId)
@@ -269,7 +345,7 @@ export function addTeamChats(seed: Seed, teamId: number): void {
   if (!team || !role) throw new Error('The team chats need the demo team and its member role.')
   seed.people.push(...people.map((person) => ({ ...person })))
   team.members.push(...people.map((person) => ({ userId: person.id, role, accepted: true, is_blocked: false })))
-  seed.chats = [...(seed.chats ?? []), ...teamChats(teamId)]
+  seed.chats = [...(seed.chats ?? []), ...chats(teamId)]
   seed.calls = [
     ...(seed.calls ?? []),
     { id: TEAM_CALL_IDS.goingOn, teamId, chatId: TEAM_CHAT_IDS.callGoingOn, kind: 'video', startedBy: BORIS, minutesAgo: 3 },

@@ -3,8 +3,8 @@
 // the conversation at that message.
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, expect, test } from 'vitest'
-import { DEMO_TEAM_ID, demoSeed } from '../../devserver/seed'
-import { LONG_HISTORY_TARGET, TEAM_CHAT_IDS } from '../../devserver/teamChats'
+import { DEMO_TEAM_ID, demoSeed, LONG_HISTORY_TARGET } from '../../devserver/seed'
+import { TEAM_CHAT_IDS } from '../../devserver/teamChats'
 import { signInAsDemoUser, startAppRun, type AppRun } from './harness'
 
 
