@@ -1,0 +1,181 @@
+// Pictures of the whole app on the demo data, to look at every screen at once: `npm run shots`.
+// Builds when a source is newer than the build, starts a local server with the demo data on free
+// ports and the app on a fresh user-data folder, and writes the settings, the chat list, the chat
+// of files of every kind screen by screen and a viewer of each of its files, in both languages and
+// both themes, into "shots/" (which git ignores).
+import { spawnSync } from 'node:child_process'
+import { existsSync, mkdirSync, readdirSync, rmSync, statSync } from 'node:fs'
+import { join, relative } from 'node:path'
+import type { Locator, Page } from 'playwright-core'
+import { demoSeed } from '../devserver/seed'
+import { TEAM_CHAT_IDS } from '../devserver/teamChats'
+import { ROOT, signInAsDemoUser, startAppRun } from '../test/e2e/harness'
+
+const OUT = join(ROOT, 'shots')
+const WINDOW = { width: 1280, height: 800 }
+const LOCALES = ['ru', 'en'] as const
+const THEMES = ['light', 'dark'] as const
+const LANGUAGE_NAMES = { ru: 'Русский', en: 'English' }
+const THEME_NAMES = { ru: { light: 'Светлая', dark: 'Тёмная' }, en: { light: 'Light', dark: 'Dark' } }
+const SETTINGS_HEADING = { ru: 'Приложение', en: 'Application' }
+const OPEN_FILE = { ru: 'Открыть файл', en: 'Open file' }
+
+/** The files of the chat of files that open in a viewer; recordings play in the feed. */
+const VIEWED_FILES = (demoSeed({ teamChats: true }).chats?.find((chat) => chat.id === TEAM_CHAT_IDS.files)?.messages ?? [])
+  .flatMap((message) => message.files ?? [])
+  .filter((file) => file.kind !== 'voice' && file.kind !== 'video_note')
+  .map((file) => file.name)
+
+type Locale = (typeof LOCALES)[number]
+type Theme = (typeof THEMES)[number]
+
+const BUILT = ['dist/main/main.js', 'dist/bridge/bridge.js', 'dist/renderer/index.html']
+const SOURCES = ['main', 'bridge', 'shared', 'renderer', 'vite.config.ts', 'tools/build-main.mjs', 'package-lock.json']
+
+function newestChange(path: string): number {
+  const stat = statSync(path)
+  if (!stat.isDirectory()) return stat.mtimeMs
+  return Math.max(stat.mtimeMs, ...readdirSync(path).map((name) => newestChange(join(path, name))))
+}
+
+/** Builds unless every built file is newer than every source. */
+function buildIfNeeded(): void {
+  const built = BUILT.map((path) => join(ROOT, path))
+  const builtAt = built.every(existsSync) ? Math.min(...built.map((path) => statSync(path).mtimeMs)) : 0
+  const changedAt = Math.max(...SOURCES.map((path) => join(ROOT, path)).filter(existsSync).map(newestChange))
+  if (changedAt < builtAt) return
+  console.log('shots: building the app first')
+  const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm'
+  const result = spawnSync(npm, ['run', 'build'], { cwd: ROOT, stdio: 'inherit' })
+  if (result.status !== 0) throw new Error('The build failed')
+}
+
+/** Waits until nothing in the box shows that it is still loading, then a moment for drawing. */
+async function settled(box: Locator): Promise<void> {
+  const busy = box.locator('[aria-busy="true"], .d-ui-spinner, .d-ui-skeleton')
+  const until = Date.now() + 15_000
+  while (Date.now() < until && (await busy.count()) > 0) await box.page().waitForTimeout(200)
+  await box.page().waitForTimeout(600)
+}
+
+function fileName(text: string): string {
+  return text.replace(/[^\p{L}\p{N}.-]+/gu, '-').replace(/^-+|-+$/g, '')
+}
+
+class Shooter {
+  private readonly written: string[] = []
+  private locale: Locale = 'ru'
+
+  constructor(private readonly page: Page) {}
+
+  get files(): readonly string[] {
+    return this.written
+  }
+
+  private async shot(folder: string, name: string): Promise<void> {
+    const path = join(OUT, folder, `${name}.png`)
+    mkdirSync(join(OUT, folder), { recursive: true })
+    await this.page.screenshot({ path })
+    this.written.push(path)
+  }
+
+  private async choose(field: string, option: string): Promise<void> {
+    await this.page.locator(`[data-qa="${field}"] [role="combobox"], [role="combobox"][data-qa="${field}"]`).first().click()
+    await this.page.getByRole('option', { name: option, exact: true }).click()
+  }
+
+  /** The settings in the next language and theme, chosen as a user chooses them. */
+  async settings(locale: Locale, theme: Theme, folder: string): Promise<void> {
+    await this.page.locator('.app-sidebar__settings button').click()
+    await this.page.getByRole('heading', { name: SETTINGS_HEADING[this.locale] }).waitFor()
+    await this.choose('settings:theme', THEME_NAMES[this.locale][theme])
+    await this.page.waitForFunction((dark) => document.documentElement.getAttribute('data-d-ui-theme') === dark, theme)
+    if (locale !== this.locale) {
+      await this.choose('settings:language', LANGUAGE_NAMES[locale])
+      this.locale = locale
+    }
+    await this.page.getByRole('heading', { name: SETTINGS_HEADING[locale] }).waitFor()
+    await this.page.mouse.move(0, 0)
+    await settled(this.page.locator('body'))
+    await this.shot(folder, '1-settings')
+  }
+
+  async chatList(folder: string): Promise<void> {
+    await this.page.locator('nav .sidebar-navigation').first().click()
+    await this.page.locator('[data-chat-row]').first().waitFor()
+    await settled(this.page.locator('body'))
+    await this.shot(folder, '2-chat-list')
+  }
+
+  /** Scrolls the open chat's feed to its start, or on by most of a screen; false when it was at its end. */
+  private async scrollFeed(to: 'start' | 'next'): Promise<boolean> {
+    const moved = await this.page.locator('[data-message-id]').first().evaluate((row, where) => {
+      let scroller = row.parentElement
+      while (scroller && !/(auto|scroll)/.test(getComputedStyle(scroller).overflowY)) scroller = scroller.parentElement
+      if (!scroller) return false
+      const before = scroller.scrollTop
+      const end = scroller.scrollHeight - scroller.clientHeight
+      scroller.scrollTop = where === 'start' ? 0 : Math.min(end, before + Math.round(scroller.clientHeight * 0.85))
+      return scroller.scrollTop !== before
+    }, to)
+    await this.page.waitForTimeout(150)
+    return moved
+  }
+
+  /** The chat of files screen by screen, from its first message to its last. */
+  async conversation(folder: string): Promise<void> {
+    await this.page.locator(`[data-chat-row="${TEAM_CHAT_IDS.files}"]`).click()
+    await this.page.locator('[data-message-id]').first().waitFor()
+    await settled(this.page.locator('body'))
+    await this.scrollFeed('start')
+    for (let screen = 1; screen <= 12; screen += 1) {
+      await settled(this.page.locator('body'))
+      await this.shot(folder, `3-conversation-${screen}`)
+      if (!(await this.scrollFeed('next'))) break
+    }
+  }
+
+  /** Each file of the chat of files in its viewer; the feed draws only the rows in view, so it is walked from its start. */
+  async viewers(folder: string): Promise<void> {
+    const viewer = this.page.locator('#messenger-attachment-viewer')
+    for (const [index, name] of VIEWED_FILES.entries()) {
+      const opener = this.page.locator(`[data-message-id] button[aria-label="${OPEN_FILE[this.locale]} ${name}"]`)
+      await this.scrollFeed('start')
+      for (let step = 0; step < 40 && (await opener.count()) === 0; step += 1) await this.scrollFeed('next')
+      await opener.scrollIntoViewIfNeeded()
+      await opener.click()
+      await viewer.waitFor()
+      await settled(viewer)
+      await this.page.mouse.move(0, 0)
+      await this.shot(folder, `4-viewer-${String(index + 1).padStart(2, '0')}-${fileName(name)}`)
+      await this.page.keyboard.press('Escape')
+      await viewer.waitFor({ state: 'detached' })
+    }
+  }
+}
+
+async function main(): Promise<void> {
+  buildIfNeeded()
+  rmSync(OUT, { recursive: true, force: true })
+  const run = await startAppRun({ seed: demoSeed({ teamChats: true }), defaultServer: true })
+  try {
+    await run.app.mainWindow.setBounds(WINDOW)
+    await signInAsDemoUser(run)
+    const shooter = new Shooter(run.page)
+    for (const locale of LOCALES) {
+      for (const theme of THEMES) {
+        const folder = `${locale}-${theme}`
+        await shooter.settings(locale, theme, folder)
+        await shooter.chatList(folder)
+        await shooter.conversation(folder)
+        await shooter.viewers(folder)
+        console.log(`shots: ${folder} done`)
+      }
+    }
+    console.log(`shots: ${shooter.files.length} pictures in ${relative(process.cwd(), OUT) || '.'}/`)
+  } finally {
+    await run.close()
+  }
+}
+
+await main()
