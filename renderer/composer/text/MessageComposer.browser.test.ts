@@ -9,6 +9,7 @@ import { staticPickerContext } from '../../pickers/pickerContext'
 import MessageComposer from './MessageComposer.vue'
 import { SEND_WITH_MODIFIER_KEY } from './sendShortcut'
 import type { FormattedText } from './textModel'
+import type { MessengerChat } from '@shared/schemas'
 
 let app: App | undefined
 afterEach(() => {
@@ -142,5 +143,26 @@ describe('given a composer in real Chromium', () => {
     expect(submits).toEqual([1])
     expect(value.value.text).toBe('a\nb')
   })
-})
 
+  test.each([
+    { name: 'a comma right after a chosen mention takes the place of its space', typed: ', посмотри', text: '@Борис Петров, посмотри' },
+    { name: 'a word after it keeps the space', typed: 'посмотри', text: '@Борис Петров посмотри' },
+  ])('$name', async ({ typed, text }) => {
+    const chat = {
+      id: 5,
+      type: 'direct',
+      participants: [
+        { id: 1, full_name: 'Анна Смирнова', role: 'owner' },
+        { id: 2, full_name: 'Борис Петров', role: 'member' },
+      ],
+    } as unknown as MessengerChat
+    const { value, editor } = await mountComposer({ text: '', entities: [] }, { mentionContext: { chat, teamId: 1, userId: 1, assistantAvailable: false } })
+    editor.focus()
+    await userEvent.keyboard('@Бор')
+    await vi.waitFor(() => expect(document.querySelector('[role="option"]')).not.toBeNull())
+    await userEvent.keyboard('{Enter}')
+    await userEvent.keyboard(typed)
+    expect(value.value.text).toBe(text)
+    expect(value.value.entities).toEqual([{ type: 'mention', offset: 0, length: '@Борис Петров'.length, user_id: 2 }])
+  })
+})

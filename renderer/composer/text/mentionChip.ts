@@ -12,6 +12,25 @@ export function createMentionChip(entity: Pick<MessageEntity, 'type' | 'user_id'
   return chip
 }
 
+const CHIP_SELECTOR = '[data-qa="messenger:composer-mention-chip"]'
+
+/** Marks that close a phrase and sit right after the word before them. */
+const CLOSING_PUNCTUATION = /^[,.;:!?…)»]$/u
+
+/**
+ * The lone space the mention list put after a chip, when a collapsed caret sits right after it and
+ * `typed` is a closing mark: typed there, the mark takes the space's place ("@Борис Петров, привет").
+ */
+export function spaceBeforeClosingMark(range: Range | undefined, typed: string | null): Text | undefined {
+  if (!range?.collapsed || !typed || !CLOSING_PUNCTUATION.test(typed)) return undefined
+  const node = range.startContainer
+  if (!(node instanceof Text) || node.data !== ' ' || range.startOffset !== 1) return undefined
+  // Inserting the chip can leave empty text nodes beside it.
+  let before = node.previousSibling
+  while (before instanceof Text && before.data === '') before = before.previousSibling
+  return before instanceof Element && before.matches(CHIP_SELECTOR) ? node : undefined
+}
+
 /** A position's colour name to the kit's palette token. */
 export const positionColorTokens: Readonly<Record<string, string>> = {
   red: 'background-accent-red-tertiary',

@@ -6,6 +6,7 @@ import { findCustomEmoji, indexCustomEmojis } from '../../feed/content/customEmo
 import { buildCustomEmojiShortcode, readCustomEmojiPickId } from '../../pickers/customEmojiPick'
 import { createComposerHistory, type ComposerChangeKind, type ComposerSnapshot } from './composerHistory'
 import { createCustomEmojiImage, hasForeignBreaks, placeSelection, rangeAt, writeComposerContent } from './editorContent'
+import { spaceBeforeClosingMark } from './mentionChip'
 import type { MentionContext } from './mentionOptions'
 import { scanComposer } from './scanComposer'
 import { enterSends, readSendWithModifier } from './sendShortcut'
@@ -181,6 +182,14 @@ export function useMessageComposer(options: UseMessageComposerOptions) {
     }
     if (composing.value || event.isComposing || !event.inputType.startsWith('insert')) {
       pendingKind = event.inputType.startsWith('delete') ? 'typing' : 'edit'
+      return
+    }
+    const space = event.inputType === 'insertText' ? spaceBeforeClosingMark(currentRange(), event.data) : undefined
+    if (space) {
+      event.preventDefault()
+      space.data = event.data!
+      space.ownerDocument.getSelection()?.collapse(space, 1)
+      sync('typing')
       return
     }
     const lineBreak = event.inputType === 'insertParagraph' || event.inputType === 'insertLineBreak'

@@ -31,7 +31,9 @@ describe('file names and sizes', () => {
     { bytes: 999, locale: 'en', text: '999 B' },
     { bytes: 1000, locale: 'en', text: '1 kB' },
     { bytes: 1536, locale: 'en', text: '1.54 kB' },
-    { bytes: 1536, locale: 'ru', text: '1,54 kB' },
+    { bytes: 1536, locale: 'ru', text: '1,54 кБ' },
+    { bytes: 11, locale: 'ru', text: '11 Б' },
+    { bytes: 2_500_000, locale: 'ru', text: '2,5 МБ' },
     { bytes: 999_999, locale: 'en', text: '1,000 kB' },
     { bytes: 10 ** 18, locale: 'en', text: '1,000,000 TB' },
   ])('$bytes bytes in $locale', ({ bytes, locale, text }) => {
@@ -160,7 +162,7 @@ describe('file cards', () => {
 
   test('a file without an extension shows the size line alone', () => {
     const { wrapper } = mountWithApp(AttachmentCard, { props: { name: 'notes', size: 5 } })
-    expect(wrapper.findAll('.attachment-card__line').map((line) => line.text())).toEqual(['5 B'])
+    expect(wrapper.findAll('.attachment-card__line').map((line) => line.text())).toEqual(['5 Б'])
   })
 
   test('a picked video whose local address fails falls back to the video picture with the badge', async () => {

@@ -20,7 +20,11 @@ export const iconByExtension: ReadonlyMap<string, AttachmentIconName> = new Map(
   ),
 )
 
-const SIZE_UNITS = ['B', 'kB', 'MB', 'GB', 'TB'] as const
+// The units in the reader's language, as the composer's file cards write them.
+const SIZE_UNITS: Record<'ru' | 'en', readonly string[]> = {
+  ru: ['Б', 'кБ', 'МБ', 'ГБ', 'ТБ'],
+  en: ['B', 'kB', 'MB', 'GB', 'TB'],
+}
 const PREVIEW_IMAGE_NAME = /\.(?:apng|avif|bmp|gif|ico|jpe?g|png|svg|webp)$/i
 const PREVIEW_VIDEO_NAME = /\.(?:mp4|m4v|webm|mov|ogv|mkv|avi)$/i
 
@@ -34,15 +38,16 @@ export function attachmentIcon(name: string): AttachmentIconName {
   return iconByExtension.get(attachmentExtension(name)) ?? 'other'
 }
 
-/** Bytes in steps of 1000 up to TB, with at most two fraction digits in the app's language. */
+/** Bytes in steps of 1000 up to terabytes, with at most two fraction digits, in the app's language. */
 export function attachmentSize(bytes: number, locale: string = desktopLocale.value): string {
+  const units = SIZE_UNITS[locale === 'ru' ? 'ru' : 'en']
   let value = Number.isFinite(bytes) && bytes > 0 ? bytes : 0
   let unit = 0
-  while (value >= 1000 && unit < SIZE_UNITS.length - 1) {
+  while (value >= 1000 && unit < units.length - 1) {
     value /= 1000
     unit += 1
   }
-  return `${new Intl.NumberFormat(locale, { maximumFractionDigits: 2 }).format(value)} ${SIZE_UNITS[unit]}`
+  return `${new Intl.NumberFormat(locale, { maximumFractionDigits: 2 }).format(value)} ${units[unit]}`
 }
 
 export function isPreviewImage(name: string, mime: string | undefined): boolean {

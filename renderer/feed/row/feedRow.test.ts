@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { shallowRef } from 'vue'
+import { h, shallowRef } from 'vue'
 import type { Message, MessengerChat } from '@shared/schemas'
 import { createFakeDravo } from '../../../test/fakes/fakeDravo'
 import { appGlobal } from '../../../test/harness/mountWithApp'
@@ -9,6 +9,8 @@ import { pickerContext } from '../../core/contexts/picker'
 import { staticPickerContext } from '../../pickers/pickerContext'
 import { message, notice, sender } from '../testing/messages'
 import { rowHost, type RowHostOptions } from '../testing/rowHost'
+import type { FeedPartScope } from './feedRowContext'
+import MessageParts from './MessageParts.vue'
 
 const me = sender(7, 'Анна Петрова')
 const boris = sender(8, 'Борис Иванов')
@@ -23,12 +25,12 @@ const calls: ChatCallsContext = {
   join: () => {},
 }
 
-function mountRows(options: RowHostOptions, provide: Record<symbol, unknown> = {}) {
+function mountRows(options: RowHostOptions, provide: Record<symbol, unknown> = {}, locale: 'ru' | 'en' = 'ru') {
   const { component, intents } = rowHost(options)
   const picker = staticPickerContext({ teamId: 1, server: 'http://localhost', customEmojis: shallowRef([]), openMessageLink: async () => {} })
   const wrapper = mount(component, {
     attachTo: document.body,
-    global: appGlobal(createFakeDravo(), 'ru', { [pickerContext.key as symbol]: picker, ...provide }),
+    global: appGlobal(createFakeDravo(), locale, { [pickerContext.key as symbol]: picker, ...provide }),
   })
   const row = (id: number) => wrapper.find(`[data-message-id="${id}"]`)
   return { wrapper, intents, row }
@@ -57,6 +59,14 @@ describe('the delivery meta of a row', () => {
     const marks = (id: number) => row(id).findAll('.message-delivery-meta [data-qa], .message-delivery-meta time').map((node) => node.attributes('data-qa') ?? 'time')
     expect(marks(5)).toEqual(['messenger:message-edited', 'messenger:message-reminder', 'messenger:message-pinned', 'time', 'messenger:message-status'])
     expect(marks(6)).toEqual(['messenger:message-reminder', 'messenger:message-pinned', 'time'])
+  })
+  test.each([
+    { locale: 'ru' as const, title: /^Напоминание: .*\b21:30:00$/ },
+    { locale: 'en' as const, title: /^Reminder: .*\b21:30:00$/ },
+  ])('the reminder’s title reads the 24-hour clock in $locale', ({ locale, title }) => {
+    const evening = new Date(2026, 2, 5, 21, 30).toISOString()
+    const { row } = mountRows({ messages: [message(5, at, me, { reminder_at: evening })] }, {}, locale)
+    expect(row(5).find('[data-qa="messenger:message-reminder"]').attributes('title')).toMatch(title)
   })
 })
 
@@ -123,6 +133,18 @@ describe('the row around the bubble', () => {
     const without = mountRows({ messages: [started], chat })
     expect(without.row(5).find('[data-qa="messenger:call-notice"]').exists()).toBe(false)
     expect(without.row(5).find('.feed-bubble--system').text()).not.toBe('')
+  })
+
+  test.each([
+    { name: 'whose text repeats its question says it once, in the poll', text: ' Когда созвонимся? ', paragraph: false },
+    { name: 'with a caption of its own shows the caption too', text: 'Голосуем до пятницы', paragraph: true },
+  ])('a poll $name', ({ text, paragraph }) => {
+    const poll = { id: 4, question: 'Когда созвонимся?', multiple: false, anonymous: false, closed_at: null, options: [{ id: 1, text: 'Утром', votes: 0 }, { id: 2, text: 'Вечером', votes: 0 }], total_votes: 0, my_votes: [] }
+    const target = message(5, at, boris, { kind: 'poll', content: { text, entities: [] }, poll } as unknown as Partial<Message>)
+    const slots = { poll: (scope: unknown) => [h(MessageParts, { part: 'poll', scope: scope as FeedPartScope, accessibleChatIds: [] })] }
+    const { row } = mountRows({ messages: [target], slots })
+    expect(row(5).text().split('Когда созвонимся?')).toHaveLength(2)
+    expect(row(5).find('.feed-bubble__text').exists()).toBe(paragraph)
   })
 
   test.each([
