@@ -5,6 +5,7 @@ import { existsSync, readdirSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { inlineIconNames } from './tools/inlineIconNames'
 import { precompileMessages } from './tools/precompileMessages'
+import { segmentationModel } from './tools/segmentationModel'
 
 const root = resolve(import.meta.dirname, 'renderer')
 
@@ -39,12 +40,25 @@ const libarchiveFiles = ['worker-bundle.js', 'libarchive.wasm'].map((file) => ({
   dest: 'libarchive',
 }))
 
+// The background processor's vision runtime, served beside the pages under /mediapipe/tasks-vision/;
+// the segmentation model beside it comes from tools/segmentationModel.ts.
+const visionRuntime = {
+  src: normalizePath(resolve(import.meta.dirname, 'node_modules/@mediapipe/tasks-vision/wasm/*')),
+  dest: 'mediapipe/tasks-vision',
+}
+
 export default defineConfig({
   root,
   base: './',
   // Every component is written with setup, and the catalogue runs in composition mode without its
   // components and directive: the page ships without the libraries' parts for the other ways.
-  plugins: [vue({ features: { optionsAPI: false } }), precompileMessages(), inlineIconNames(), viteStaticCopy({ targets: [...pdfResources, ...libarchiveFiles] })],
+  plugins: [
+    vue({ features: { optionsAPI: false } }),
+    precompileMessages(),
+    inlineIconNames(),
+    segmentationModel(),
+    viteStaticCopy({ targets: [...pdfResources, ...libarchiveFiles, visionRuntime] }),
+  ],
   define: { __VUE_I18N_LEGACY_API__: 'false', __VUE_I18N_FULL_INSTALL__: 'false' },
   resolve: { alias: { '@shared': resolve(import.meta.dirname, 'shared') } },
   // Module workers, so a worker's libraries stay separate chunks loaded when it first needs them.

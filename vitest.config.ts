@@ -2,6 +2,7 @@ import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import { playwright } from '@vitest/browser-playwright'
 import { chromiumLaunchOptions } from './tools/chromium'
+import { segmentationModel } from './tools/segmentationModel'
 
 const alias = { '@shared': new URL('./shared', import.meta.url).pathname }
 
@@ -35,7 +36,8 @@ export default defineConfig({
         },
       },
       {
-        plugins: [vue()],
+        // The background tests load the segmentation model beside the test page.
+        plugins: [vue(), segmentationModel()],
         resolve: { alias },
         test: {
           name: 'browser',

@@ -29,6 +29,7 @@ export type {
   VideoResolution,
 } from 'livekit-client'
 export type { BackgroundProcessorOptions, BackgroundProcessorWrapper, SwitchBackgroundProcessorOptions } from '@livekit/track-processors'
+export type { ImageSegmenter } from '@mediapipe/tasks-vision'
 
 // A load that failed (a chunk the network lost) is forgotten, so the next need tries again.
 function once<T>(load: () => Promise<T>): () => Promise<T> {
