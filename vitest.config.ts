@@ -42,6 +42,7 @@ export default defineConfig({
         test: {
           name: 'browser',
           include: ['{renderer,test/browser}/**/*.browser.test.ts'],
+          setupFiles: ['test/setup/browser.ts'],
           browser: {
             enabled: true,
             headless: true,
