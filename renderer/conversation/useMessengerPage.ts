@@ -245,7 +245,11 @@ export function useMessengerPage(options: MessengerPageOptions) {
       displayedRootId: () => threads.panel.value?.rootId,
       acceptReply: (message) => threads.acceptReply(message),
       bumpThreadRevision: () => (state.threadRevision.value += 1),
-      refreshDiscussionState: () => void discussions.loadDiscussions(),
+      refreshDiscussionState: () => {
+        void discussions.loadDiscussions()
+        const chatId = state.chatId.value
+        if (!state.discussionsOpen.value && chatId !== null && history.anchorId.value === undefined) void history.loadLatest(chatId)
+      },
     },
   })
   const threads = useThreadHost({

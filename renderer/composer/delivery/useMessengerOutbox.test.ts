@@ -69,6 +69,18 @@ describe('restoring', () => {
     expect(page.outbox.entries.value).toEqual([])
   })
 
+  test('rows waiting to go out are listed, and so drawn, in creation order, not in the order of their keys', async () => {
+    server.script = () => 'hang'
+    const rows = [
+      { text: 'c', at: '2026-01-01T00:00:00.003Z' },
+      { text: 'a', at: '2026-01-01T00:00:00.001Z' },
+      { text: 'b', at: '2026-01-01T00:00:00.002Z' },
+    ].map(({ text, at }, i) => ({ ...storedRow(1, text, at), id: `00000000-0000-4000-8000-00000000000${i}` }))
+    await addRows(prefix, rows, { indexedDB: factory })
+    const page = open({ now: () => Date.parse('2026-01-01T01:00:00Z') })
+    await vi.waitFor(() => expect(page.outbox.entries.value.map((row) => row.preview)).toEqual(['a', 'b', 'c']))
+  })
+
   test('messages loaded while the rows are read settle them without a resend', async () => {
     const row = storedRow(1, 'delivered before the reload', '2026-01-01T00:00:00.001Z')
     await addRows(prefix, [row], { indexedDB: factory })

@@ -5,7 +5,7 @@ import { effectScope, shallowRef } from 'vue'
 import type { Message } from '@shared/schemas'
 import { createFakeDravo } from '../../../test/fakes/fakeDravo'
 import type { OutboxEntry } from '../../composer/delivery/types'
-import { pendingRowsOf, useDeliveryHandoff, type DeliveryPeers } from './useDeliveryHandoff'
+import { useDeliveryHandoff, type DeliveryPeers } from './useDeliveryHandoff'
 
 const row = (id: string, change: Partial<OutboxEntry> = {}): OutboxEntry => ({
   id,
@@ -28,12 +28,6 @@ const message = (id: number, change: Partial<Message> = {}): Message => ({
   ...change,
 })
 
-test('pending rows are the open chat’s own feed rows that no loaded message confirms', () => {
-  const rows = [row('a'), row('b'), row('c', { chatId: 4 }), row('d', { rootId: 9 })]
-  expect(pendingRowsOf(rows, 3, [message(1, { client_message_id: 'a' })]).map((entry) => entry.id)).toEqual(['b'])
-  expect(pendingRowsOf(rows, null, [])).toEqual([])
-})
-
 describe('after a delivery', () => {
   let scope = effectScope()
   afterEach(async () => {
@@ -42,7 +36,8 @@ describe('after a delivery', () => {
     await flushPromises()
   })
 
-  function setup(anchorId?: number, peers: DeliveryPeers = {}) {
+  const noPeers: DeliveryPeers = { displayedRootId: () => undefined, acceptReply: () => {}, bumpThreadRevision: () => {}, refreshDiscussionState: () => {} }
+  function setup(anchorId?: number, peers: DeliveryPeers = noPeers) {
     const added: Message[] = []
     const calls = { refresh: 0, delivered: [] as number[], posters: [] as number[] }
     const handoff = scope.run(() =>

@@ -5,16 +5,18 @@ import type { Message } from '@shared/schemas'
 import type { VoicePlayer } from '../../core/contexts/voicePlayer'
 import type { DeliveryBridge, MessengerOutbox, OutboxEntry } from '../../composer/delivery/types'
 import { useMessengerOutbox } from '../../composer/delivery/useMessengerOutbox'
+import { visiblePendingRows } from '../../composer/pending/pendingRows'
 import type { HistoryWindow } from '../history/types'
 
-/** The parts of the screen a delivered discussion reply reaches; absent while the screen has no discussions. */
+/** The parts of the screen a delivered discussion reply reaches. */
 export interface DeliveryPeers {
   /** The root of the displayed discussion. */
-  displayedRootId?: () => number | undefined
+  displayedRootId: () => number | undefined
   /** The thread panel takes a live reply. */
-  acceptReply?: (message: Message) => void
-  bumpThreadRevision?: () => void
-  refreshDiscussionState?: () => void
+  acceptReply: (message: Message) => void
+  bumpThreadRevision: () => void
+  /** The discussions list reloads, and the open chat's latest page outside the discussions view. */
+  refreshDiscussionState: () => void
 }
 
 export interface DeliveryHandoffOptions {
@@ -28,35 +30,27 @@ export interface DeliveryHandoffOptions {
   deliveredMessage: (messageId: number) => void
   /** The page's refresh without history. */
   refresh: () => void
-  voicePlayer?: Pick<VoicePlayer, 'rememberVideoNotePoster'>
-  peers?: DeliveryPeers
+  voicePlayer: Pick<VoicePlayer, 'rememberVideoNotePoster'>
+  peers: DeliveryPeers
   indexedDB?: IDBFactory
 }
 
-/** The outbox rows of a chat's main feed that no loaded message confirms yet. */
-export function pendingRowsOf(rows: readonly OutboxEntry[], chatId: number | null, loaded: readonly Message[]): OutboxEntry[] {
-  if (chatId === null) return []
-  const confirmed = new Set(loaded.map((message) => message.client_message_id).filter(Boolean))
-  return rows.filter((row) => row.chatId === chatId && row.rootId === undefined && !confirmed.has(row.id))
-}
-
 export function useDeliveryHandoff(options: DeliveryHandoffOptions) {
-  const { history } = options
-  const peers = options.peers ?? {}
+  const { history, peers } = options
 
   function delivered(message: Message, row: OutboxEntry): void {
     options.deliveredMessage(message.id)
     const recorded = row.attachments?.[0]
     const videoNote = message.attachments?.find((attachment) => attachment.kind === 'video_note')
     if (recorded?.kind === 'video_note' && recorded.poster && videoNote) {
-      options.voicePlayer?.rememberVideoNotePoster(videoNote.id, recorded.poster)
+      options.voicePlayer.rememberVideoNotePoster(videoNote.id, recorded.poster)
     }
     if (row.rootId !== undefined) {
-      if (peers.displayedRootId?.() === row.rootId) {
-        peers.acceptReply?.(message)
-        peers.bumpThreadRevision?.()
+      if (peers.displayedRootId() === row.rootId) {
+        peers.acceptReply(message)
+        peers.bumpThreadRevision()
       }
-      peers.refreshDiscussionState?.()
+      peers.refreshDiscussionState()
     } else if (message.chat === options.chatId() && history.anchorId.value === undefined) {
       history.addLiveMessage(message)
     }
@@ -72,11 +66,11 @@ export function useDeliveryHandoff(options: DeliveryHandoffOptions) {
     indexedDB: options.indexedDB,
   })
 
-  const pendingRows = computed(() =>
-    history.anchorId.value !== undefined || history.hasNewer.value
-      ? []
-      : pendingRowsOf(outbox.entries.value, options.chatId(), history.messages.value),
-  )
+  const pendingRows = computed(() => {
+    const chatId = options.chatId()
+    if (chatId === null || history.anchorId.value !== undefined || history.hasNewer.value) return []
+    return visiblePendingRows(outbox.entries.value, { chatId, loaded: history.messages.value })
+  })
   watch(history.messages, (messages) => outbox.reconcile(messages))
 
   return { outbox, pendingRows, delivered }

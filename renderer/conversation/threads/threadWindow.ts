@@ -1,7 +1,6 @@
 // The discussion panel's rules as plain functions over arrays: how a load's answer lands on the
 // loaded replies, the paging flags, the unread anchor and when a read mark may go out.
 import type { Message, ThreadDetail, ThreadListItem } from '@shared/schemas'
-import type { OutboxEntry } from '../../composer/delivery/types'
 import { halfPage, merge, newestId, oldestId } from '../history/historyWindow'
 import { pageSize } from '../history/types'
 
@@ -156,16 +155,4 @@ export function canMarkRead(input: ReadMarkInput): boolean {
   const lastRead = input.subscription.last_read_message_id
   if (input.lastReplyId <= input.readThrough || input.lastReplyId <= lastRead) return false
   return input.distanceFromBottom !== undefined && input.distanceFromBottom <= READ_DISTANCE
-}
-
-/** The thread's queued replies that no loaded reply confirms yet; none while anchored. */
-export function pendingReplies(
-  entries: readonly OutboxEntry[],
-  rootId: number,
-  replies: readonly Message[],
-  target: number | undefined,
-): OutboxEntry[] {
-  if (target !== undefined) return []
-  const delivered = new Set(replies.map((reply) => reply.client_message_id).filter(Boolean))
-  return entries.filter((entry) => entry.rootId === rootId && !delivered.has(entry.id))
 }

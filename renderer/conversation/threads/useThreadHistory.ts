@@ -3,6 +3,7 @@
 import { computed, getCurrentScope, nextTick, onScopeDispose, shallowRef, watch } from 'vue'
 import type { Dravo } from '@shared/ipc'
 import type { Message, MessengerChat, PinnedItem, ThreadDetail, ThreadListItem } from '@shared/schemas'
+import { visiblePendingRows } from '../../composer/pending/pendingRows'
 import { bridgeCall } from '../../core/bridgeCall'
 import { createLatest } from '../../core/latest'
 import type { ShownText } from '../../core/shownText'
@@ -16,7 +17,6 @@ import {
   canMarkRead,
   firstUnreadReply,
   PAGING_DISTANCE,
-  pendingReplies,
   UNREAD_OFFSET,
 } from './threadWindow'
 import type { PollChange, ThreadCachePort, ThreadDraftPort, ThreadOutboxPort, ThreadPanelEvents, ThreadPinUpdate } from './types'
@@ -104,9 +104,12 @@ export function useThreadHistory(options: ThreadHistoryOptions) {
   const messages = computed<readonly Message[]>(() =>
     detail.value ? [threadRoot(detail.value.root_message), ...visibleReplies(replies.value)] : [],
   )
-  const pendingRows = computed(() =>
-    pendingReplies(options.outbox?.entries.value ?? [], rootId, replies.value, target.value),
-  )
+  // Queued replies wait below the live end only; an anchored panel shows none.
+  const pendingRows = computed(() => {
+    const chatId = detail.value?.chat_id
+    if (chatId === undefined || target.value !== undefined) return []
+    return visiblePendingRows(options.outbox?.entries.value ?? [], { chatId, rootId, loaded: replies.value })
+  })
 
   function distanceFromBottom(): number | undefined {
     const element = options.feed?.()
