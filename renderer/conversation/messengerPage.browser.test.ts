@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vitest'
 import { userEvent } from 'vitest/browser'
-import type { MessengerChat } from '@shared/schemas'
+import type { Message, MessengerChat } from '@shared/schemas'
 import { createScriptedServer } from '../../test/fakes/scriptedServer'
 import { emulateReducedMotion, frames } from '../../test/browser/kitPage'
 import { messageRow, mountScreen, rightClick, unmountScreen } from '../../test/browser/messengerPage'
@@ -104,5 +104,36 @@ describe('given a panel beside the conversation', () => {
       expect(server.fake.callsOf('messenger:chat-read')).toHaveLength(marksBefore)
       expect(server.fake.callsOf('messenger:chat-reading').at(-1)).toEqual([1, null])
     }
+  })
+})
+
+describe('given the view at the newest message', () => {
+  const voiceRecord: Partial<Message> = {
+    kind: 'voice',
+    content: { text: '', entities: [] },
+    attachments: [{ id: 900, kind: 'voice', name: 'voice.mp3', size: 1000, mime: 'audio/mpeg', meta: { duration_ms: 3000 } }],
+  }
+  test.each([
+    { name: 'a chat opened at its latest messages', seed: {} },
+    { name: 'a chat opened at its first unread message', seed: { unread_count: 5, last_read_message_id: 26 } },
+  ])('$name: playing a voice message brings the player bar above the feed and keeps the newest message in view', async ({ seed }) => {
+    const server = createScriptedServer()
+    server.seedChat(3, 30, seed)
+    const voice = server.post(3, { silent: true, text: '', record: voiceRecord })
+    server.fake.fail('messenger:attachment-url', 'Не удалось загрузить файл.')
+    const handle = await mountScreen(server, { height: 600 })
+    await handle.openChannel(3)
+    const newest = await messageRow(voice.id)
+    const history = document.querySelector<HTMLElement>('.conversation__history')!
+    // The user scrolls down to the newest message themself.
+    history.scrollTop = history.scrollHeight
+    const newestInView = () => newest.getBoundingClientRect().bottom <= history.getBoundingClientRect().bottom + 1
+    await vi.waitFor(() => expect(newestInView()).toBe(true))
+    await frames(3)
+
+    newest.querySelector<HTMLElement>('.message-voice__play')!.click()
+    await vi.waitFor(() => expect(document.querySelector('.voice-player-bar')).not.toBeNull())
+    await frames(3)
+    expect(newestInView()).toBe(true)
   })
 })

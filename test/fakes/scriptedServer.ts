@@ -46,6 +46,8 @@ export interface PostOptions {
   sentToChannel?: boolean
   /** Leaves the realtime push out, as a lost event does. */
   silent?: boolean
+  /** Fields of the record beyond a plain text message: a voice message, reactions. */
+  record?: Partial<Message>
 }
 
 /** What the window shows, as the invariant checker reads it. */
@@ -169,6 +171,7 @@ export function createScriptedServer(options: ScriptedServerOptions = {}): Scrip
       thread_root: options.threadRoot ?? null,
       sent_to_channel: options.sentToChannel,
       reply_to: null,
+      ...options.record,
     }
     messages.set(message.id, message)
     touch(chatId)
