@@ -2,7 +2,7 @@ import { signInFailures } from '@shared/failures/server'
 import { type AccountProfile, DEFAULT_SERVER, profileSchema, teamsSchema } from '@shared/schemas'
 import { isNetworkFailure } from './apiError'
 import type { MessengerService, OperationTable } from './messengerService'
-import { readResponse } from './request'
+import { KEPT_COPY_WAIT_MS, readResponse } from './request'
 
 /** The maker's documentation site, which the sidebar page "support" opens. */
 export const SUPPORT_SITE = 'https://docs.dravo.example.com'
@@ -12,9 +12,10 @@ export async function account(service: MessengerService): Promise<AccountProfile
   const session = service.session
   if (session === null) return null
   try {
+    const wait = session.profile === undefined ? {} : { timeoutMs: KEPT_COPY_WAIT_MS }
     const [profileAnswer, teamsAnswer] = await Promise.all([
-      service.call(session, 'users/profile/'),
-      service.call(session, 'teams/team/list/'),
+      service.call(session, 'users/profile/', wait),
+      service.call(session, 'teams/team/list/', wait),
     ])
     if (session !== service.session) return null
     const profile = readResponse(profileSchema, profileAnswer)

@@ -1,5 +1,5 @@
 import { existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs'
-import { afterEach, beforeEach, describe, expect, test } from 'vitest'
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { DEMO_TEAM_ID } from '../../devserver/seed'
 import { createMemorySecretStore } from '../platform/secretStore'
 import { account, sessionKept } from './account'
@@ -36,6 +36,34 @@ describe('a fresh service', () => {
       await expect(messengerFlags(h.service, teamId)).rejects.toThrow('Мессенджер недоступен для этой команды.')
     }
     expect(h.service.isActiveTeam(String(DEMO_TEAM_ID))).toBe(false)
+  })
+
+  test.each([
+    { name: 'with the account kept from the last run, a server that does not answer is waited for 3 s', kept: true, waited: 3_000 },
+    { name: 'without one, for the whole time-out', kept: false, waited: 10_000 },
+  ])('$name', async ({ kept, waited }) => {
+    await h.signIn()
+    const next = h.reopen()
+    if (!kept) next.session!.profile = undefined
+    const hold = h.server.control.hold({ path: 'users/profile/', times: 'always' })
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    try {
+      let settled = false
+      const loading = account(next).then(
+        (profile) => ((settled = true), profile),
+        (error: unknown) => ((settled = true), error),
+      )
+      await hold.arrived()
+      await vi.advanceTimersByTimeAsync(waited - 1)
+      expect(settled).toBe(false)
+      await vi.advanceTimersByTimeAsync(1)
+      const outcome = await loading
+      if (kept) expect(outcome).toMatchObject({ userId: h.service.profile!.userId })
+      else expect(outcome).toMatchObject({ message: 'Нет связи с сервером Драво.' })
+    } finally {
+      vi.useRealTimers()
+      hold.release()
+    }
   })
 
   test('tells the page whether the session outlives the app: not without a keyring', async () => {
@@ -90,6 +118,21 @@ describe('team selection', () => {
     expect(h.reopen().session).toBeNull()
     expect(h.fired.slice(-2)).toEqual(['teamDeactivated', 'expired'])
     expect(h.realtime[0]!.stopped).toBe(true)
+  })
+
+  test('every request tells whether the server answered it, a refusal too, and a lost request that it did not', async () => {
+    // The account asks for the profile and the teams side by side.
+    const phase = async (run: () => Promise<unknown>) => {
+      h.reached.length = 0
+      await run().catch(() => undefined)
+      await vi.waitFor(() => expect(h.reached).toHaveLength(2))
+      return [...h.reached].sort()
+    }
+    expect(await phase(() => account(h.service))).toEqual([true, true])
+    h.server.control.fail({ path: 'users/profile/', status: 503 })
+    expect(await phase(() => account(h.service))).toEqual([true, true])
+    h.server.control.fail({ path: 'teams/team/list/', drop: true })
+    expect(await phase(() => account(h.service))).toEqual([false, true])
   })
 
   test('a team without the messenger is recorded but not activated', async () => {

@@ -1,7 +1,7 @@
 import { sessionFailures, serverWarnings } from '@shared/failures/server'
 import type { SecretStore } from '../platform/secretStore'
 import type { ExternalOpener, OperatingSystem } from '../platform/types'
-import { isExpiredSession } from './apiError'
+import { isExpiredSession, isNetworkFailure } from './apiError'
 import { absoluteMediaUrl } from './media'
 import type { MessengerRealtimeEvent, RealtimeConnectionListener, RealtimeConnector } from './realtimeEvent'
 import { request, type RequestOptions } from './request'
@@ -17,6 +17,11 @@ export interface MessengerCallbacks {
   onRealtime: (event: MessengerRealtimeEvent, userId: number) => void
   /** The active team's realtime client started or stopped delivering events. */
   onConnectionState?: RealtimeConnectionListener
+  /**
+   * A request got the server's answer (true), or none at all within its time-out (false): a server
+   * that stopped answering shows here long before the realtime client's ping notices it.
+   */
+  onServerReached?: (reached: boolean) => void
   /** A browser sign-in has succeeded. */
   onBrowserLogin: () => void
   /** The active team was left: another selection, the end of the session, or the service closed. */
@@ -67,6 +72,7 @@ export class MessengerService {
   readonly onExpired: () => void
   readonly onRealtime: (event: MessengerRealtimeEvent, userId: number) => void
   readonly onConnectionState: RealtimeConnectionListener
+  readonly onServerReached: (reached: boolean) => void
   readonly onBrowserLogin: () => void
   readonly onTeamDeactivated: () => void
   /** The current session; operations keep the record they started with and compare it with this one. */
@@ -98,6 +104,7 @@ export class MessengerService {
     this.onExpired = callbacks.onExpired
     this.onRealtime = callbacks.onRealtime
     this.onConnectionState = callbacks.onConnectionState ?? (() => {})
+    this.onServerReached = callbacks.onServerReached ?? (() => {})
     this.onBrowserLogin = callbacks.onBrowserLogin
     this.onTeamDeactivated = callbacks.onTeamDeactivated
     this.host = host
@@ -130,10 +137,13 @@ export class MessengerService {
     try {
       answer = await request(session.server, path, { ...options, token: session.token })
     } catch (error) {
+      // A request cancelled on purpose says nothing of the server.
+      if (!options.signal?.aborted) this.onServerReached(!isNetworkFailure(error))
       if (session !== this.session) throw new Error(sessionFailures.sessionEnded)
       if (isExpiredSession(error)) this.expire()
       throw error
     }
+    this.onServerReached(true)
     if (session !== this.session) throw new Error(sessionFailures.sessionEnded)
     return answer
   }

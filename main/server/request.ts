@@ -4,6 +4,11 @@ import { ApiError, errorSchema, networkFailure } from './apiError'
 
 /** Time limit of a request when the operation names none. */
 export const DEFAULT_TIMEOUT_MS = 10_000
+/**
+ * How long a start-up read waits when a copy of its answer is kept with the session: past it the kept
+ * copy serves, so a server that stopped answering does not hold the window blank for a time-out each.
+ */
+export const KEPT_COPY_WAIT_MS = 3_000
 /** The largest JSON answer read when the operation names no limit; a list of thousands of chats is far below it. */
 export const DEFAULT_ANSWER_BYTES = 16 * 1024 ** 2
 

@@ -12,7 +12,7 @@ import {
 import { ApiError, isNetworkFailure } from './apiError'
 import type { MessengerService, OperationTable } from './messengerService'
 import { completeRealtimeEvent } from './realtime/complete'
-import { readResponse } from './request'
+import { KEPT_COPY_WAIT_MS, readResponse } from './request'
 
 const REALTIME_TIMEOUT_MS = 30_000
 
@@ -32,7 +32,8 @@ export async function selectTeam(service: MessengerService, teamId: unknown): Pr
 
   let capabilities: TeamCapabilities
   try {
-    const detail = readResponse(teamDetailSchema, await service.call(session, `teams/team/detail/${id}/`))
+    const wait = cached === undefined ? {} : { timeoutMs: KEPT_COPY_WAIT_MS }
+    const detail = readResponse(teamDetailSchema, await service.call(session, `teams/team/detail/${id}/`, wait))
     capabilities = teamCapabilities(service, session.server, detail)
   } catch (error) {
     // A sign-out meanwhile fails the request with the session text; what the user did is change the selection.

@@ -186,6 +186,24 @@ describe('the service callbacks', () => {
     expect(page.pushes.every(({ channel }) => channel === IPC.CONNECTION_STATE)).toBe(true)
   })
 
+  test('a request left without an answer cuts the page off until one is answered, whatever the realtime client says', async () => {
+    await open()
+    const { callbacks, page } = harness!
+    const states = () => page.pushes.filter(({ channel }) => channel === IPC.CONNECTION_STATE).map(({ payload }) => payload)
+    callbacks.onConnectionState('online')
+    callbacks.onServerReached(false)
+    callbacks.onServerReached(false)
+    expect(states()).toEqual(['offline'])
+    callbacks.onServerReached(true)
+    expect(states()).toEqual(['offline', 'online'])
+    callbacks.onConnectionState('offline')
+    callbacks.onServerReached(true)
+    expect(states()).toEqual(['offline', 'online', 'offline'])
+    callbacks.onServerReached(false)
+    callbacks.onTeamDeactivated()
+    expect(states()).toEqual(['offline', 'online', 'offline', 'online'])
+  })
+
   test('a browser sign-in brings the minimised window back', async () => {
     await open()
     const { window, callbacks } = harness!

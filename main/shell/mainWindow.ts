@@ -85,9 +85,13 @@ export async function createMainWindow(options: MainWindowOptions): Promise<AppW
   const push = (channel: string, payload?: unknown) => {
     if (!window.destroyed) page.push(channel, payload)
   }
-  // Only the active team's client tells of its connection; with no team left, nothing is out of reach.
+  // The page is cut off while the active team's realtime client is, or while the server leaves
+  // requests without an answer; with no team left, nothing is out of reach.
   let connection: ConnectionState = 'online'
-  const pushConnection = (state: ConnectionState) => {
+  let realtime: ConnectionState = 'online'
+  let serverReached = true
+  const pushConnection = () => {
+    const state: ConnectionState = realtime === 'offline' || !serverReached ? 'offline' : 'online'
     if (state === connection) return
     connection = state
     push(IPC.CONNECTION_STATE, state)
@@ -100,12 +104,21 @@ export async function createMainWindow(options: MainWindowOptions): Promise<AppW
       push(IPC.REALTIME, event)
       notifications.receive(event, userId, service, tray.isMuted()).catch((error) => console.warn(error))
     },
-    onConnectionState: pushConnection,
+    onConnectionState(state) {
+      realtime = state
+      pushConnection()
+    },
+    onServerReached(reached) {
+      serverReached = reached
+      pushConnection()
+    },
     onBrowserLogin() {
       if (!window.destroyed) void bringBack()
     },
     onTeamDeactivated() {
-      pushConnection('online')
+      realtime = 'online'
+      serverReached = true
+      pushConnection()
       callWindows.reset()
       notifications.clear()
       updateBadge(0)

@@ -9,6 +9,7 @@ export interface ServiceCallbacks {
   onExpired(): void
   onRealtime(event: MessengerRealtimeEvent, userId: number): void
   onConnectionState(state: ConnectionState): void
+  onServerReached(reached: boolean): void
   onBrowserLogin(): void
   onTeamDeactivated(): void
 }

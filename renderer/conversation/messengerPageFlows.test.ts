@@ -2,10 +2,13 @@ import 'fake-indexeddb/auto'
 import { IDBFactory } from 'fake-indexeddb'
 import { describe, expect, test, vi } from 'vitest'
 import type { RequestChannel } from '@shared/ipc'
-import type { Message } from '@shared/schemas'
+import type { Message, MessengerChat } from '@shared/schemas'
+import type { VueWrapper } from '@vue/test-utils'
+import type { FakeDravo } from '../../test/fakes/fakeDravo'
 import { createScriptedServer, type ScriptedServer } from '../../test/fakes/scriptedServer'
 import { accountPrefix } from '../composer/delivery/deliveryStorage'
 import { addRows } from '../composer/delivery/outboxRows'
+import ChatList from '../chats/list/ChatList.vue'
 import ConversationMessages from '../feed/list/ConversationMessages.vue'
 import { mountMessengerPage, pageProps, seededServer } from './pageHarness'
 import { discussionItem } from './threads/threadHarness'
@@ -125,5 +128,48 @@ describe('a reconnect', () => {
     await quiet()
     expect(catchUps()).toBe(succeeded)
     measure.mockRestore()
+  })
+})
+
+describe('a start without the server', () => {
+  const network = 'Нет связи с сервером Драво.'
+  const discussion = discussionItem(1, { root_message: { text: 'Обсудим отпуск', created_at: '2025-01-01T00:00:00Z', deleted_at: null, sender: null } })
+
+  async function lastRun() {
+    const server = seededServer()
+    const indexedDB = new IDBFactory()
+    const first = await mountMessengerPage(server, { flags: { threads: true }, discussions: () => [discussion], indexedDB })
+    await first.quiet()
+    first.host.unmount()
+    return { server, indexedDB }
+  }
+  // The list draws only the rows in view, and happy-dom lays nothing out: read what the list is given.
+  const rows = (host: VueWrapper) => (host.findComponent(ChatList).props('chats') as readonly MessengerChat[]).map((chat) => chat.id)
+  const entry = (host: VueWrapper) => host.find('.chat-discussions').text()
+
+  test('unreachable: the chat list and the discussions kept from the last run show at once', async () => {
+    const { server, indexedDB } = await lastRun()
+    const unreachable = (fake: FakeDravo) => {
+      for (const channel of ['messenger:chats', 'messenger:threads', 'messenger:sync', 'messenger:messages'] as const) fake.fail(channel, network)
+    }
+    const { host, quiet } = await mountMessengerPage(server, { flags: { threads: true }, indexedDB, keepStorage: true, scripts: unreachable })
+    await vi.waitFor(() => expect(rows(host)).toEqual([3]))
+    await vi.waitFor(() => expect(entry(host)).toContain('Обсудим отпуск'))
+    await quiet()
+  })
+
+  test('frozen: the kept chat list shows while the server keeps its answer, and the discussions say they load', async () => {
+    const { server, indexedDB } = await lastRun()
+    const chats = server.fake.hold('messenger:chats')
+    // The flags' load and the first recovery each ask for the discussions.
+    const discussions = [server.fake.hold('messenger:threads'), server.fake.hold('messenger:threads')]
+    const { host, quiet } = await mountMessengerPage(server, { flags: { threads: true }, indexedDB, keepStorage: true })
+    await vi.waitFor(() => expect(rows(host)).toEqual([3]))
+    await Promise.all(discussions.map((held) => held.requested))
+    expect(entry(host)).toContain('Загрузка обсуждений')
+    chats.resolve({ chats: server.chats() })
+    for (const held of discussions) held.resolve([discussion])
+    await vi.waitFor(() => expect(entry(host)).toContain('Обсудим отпуск'))
+    await quiet()
   })
 })

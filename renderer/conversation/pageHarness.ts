@@ -4,6 +4,7 @@ import { IDBFactory } from 'fake-indexeddb'
 import { vi } from 'vitest'
 import type { AppLocale } from '@shared/ipc'
 import type { MessengerFlags, ThreadListItem } from '@shared/schemas'
+import type { FakeDravo } from '../../test/fakes/fakeDravo'
 import { createScriptedServer, type ScriptedServer } from '../../test/fakes/scriptedServer'
 import { mountWithApp } from '../../test/harness/mountWithApp'
 import MessengerPage from './MessengerPage.vue'
@@ -18,6 +19,10 @@ export interface PageHarnessOptions {
   timezone?: string
   /** The page's database, for a test that stores rows before the start; a fresh one unless given. */
   indexedDB?: IDBFactory
+  /** Keeps the local storage of an earlier screen, as a reload does; cleared unless set. */
+  keepStorage?: boolean
+  /** Answers of the test's own, set after the screen's usual ones. */
+  scripts?: (fake: FakeDravo) => void
 }
 
 export const pageProps = { teamId: 1, server: 'https://dravo.test', userId: 1, userName: 'Я', quickReactions: ['👍', '❤️'], visible: true, canUseAssistant: true }
@@ -33,7 +38,7 @@ export function seededServer(count = 3): ScriptedServer {
 export async function mountMessengerPage(server: ScriptedServer, options: PageHarnessOptions = {}) {
   const { fake } = server
   // Every screen starts on its own: no sync cursor, no outbox, no history cache of an earlier test.
-  localStorage.clear()
+  if (!options.keepStorage) localStorage.clear()
   globalThis.indexedDB = options.indexedDB ?? new IDBFactory()
   fake.answer('messenger:chats', () => ({ chats: server.chats() }))
   fake.answer('messenger:flags', options.flags ?? {})
@@ -42,6 +47,7 @@ export async function mountMessengerPage(server: ScriptedServer, options: PageHa
   fake.answer('messenger:chat-info', { errors: {} })
   fake.answer('messenger:chat-info-page', { kind: 'pinned' as const, items: [] })
   fake.answer('app:set-side-panel-width', () => ({ addedWidth: 0, viewportWidth: window.innerWidth }))
+  options.scripts?.(fake)
   const mounted = mountWithApp(MessengerPage, {
     props: { ...pageProps, timezone: options.timezone },
     fake,

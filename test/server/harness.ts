@@ -27,6 +27,8 @@ export interface Harness {
   host: MessengerHost
   /** Callback names in the order they fired. */
   fired: string[]
+  /** Whether each request got the server's answer, in order. */
+  reached: boolean[]
   /** Addresses handed to the system browser. */
   opened: string[]
   realtime: StartedRealtime[]
@@ -46,6 +48,7 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
   const server = await startDevServer({ port: 0, ...options })
   const dir = mkdtempSync(join(tmpdir(), 'dravo-service-'))
   const fired: string[] = []
+  const reached: boolean[] = []
   const opened: string[] = []
   const realtime: StartedRealtime[] = []
   const host: MessengerHost = {
@@ -71,6 +74,7 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
         onExpired: () => fired.push('expired'),
         onRealtime: () => fired.push('realtime'),
         onConnectionState: (state) => fired.push(`connection ${state}`),
+        onServerReached: (answered) => reached.push(answered),
         onBrowserLogin: () => fired.push('browserLogin'),
         onTeamDeactivated: () => fired.push('teamDeactivated'),
       },
@@ -82,6 +86,7 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
     service,
     host,
     fired,
+    reached,
     opened,
     realtime,
     reopen,

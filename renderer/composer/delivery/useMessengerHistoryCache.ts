@@ -24,6 +24,8 @@ export interface UseMessengerHistoryCacheOptions {
 export interface MessengerHistoryCache extends HistoryCachePort {
   /** Runs the load and stores its answer; when the server cannot be reached, answers the stored one instead. */
   read<T>(key: string, load: () => Promise<T>, isCacheable?: (answer: T) => boolean): Promise<T>
+  /** The answer last stored under the key, without asking the server; undefined when none is. */
+  stored(key: string): Promise<unknown>
   visibleMessages(messages: readonly Message[]): Message[]
   threadRoot(message: Message): Message
   cachedChat(chatId: number): Promise<Message[] | undefined>
@@ -166,6 +168,7 @@ export function useMessengerHistoryCache(options: UseMessengerHistoryCacheOption
 
   return {
     read,
+    stored: (key: string) => get(prefix + key),
     visibleMessages: (messages) => visibleMessages(messages, deleted.value),
     threadRoot: (message) => threadRootView(message, deleted.value),
     recordDeleted,

@@ -148,6 +148,12 @@ describe('PendingMessageBody', () => {
     expect(wrapper.findAll('[data-qa="messenger:poll-pending"]').map((node) => node.text())).toEqual(['Да', 'Нет'])
   })
 
+  test('a row on its way says that it waits; a failed one no longer does', () => {
+    const sending = mountBody(row({ status: 'sending', preview: 'Привет' })).wrapper
+    expect(sending.find('[data-qa="messenger:pending-sending"]').attributes('aria-label')).toBe('Отправляется…')
+    expect(mountBody(row({ status: 'error', preview: 'Привет' })).wrapper.find('[data-qa="messenger:pending-sending"]').exists()).toBe(false)
+  })
+
   test('a failed row offers Retry and Delete through the outbox', async () => {
     const failed = row({ status: 'error', preview: 'Привет' })
     const { wrapper, outbox } = mountBody(failed)

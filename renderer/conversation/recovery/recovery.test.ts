@@ -176,6 +176,7 @@ describe('the chat list load', () => {
         if (!online) return { chats: stored }
         return loader()
       },
+      stored: async () => ({ chats: stored }),
     }
     const { state, chatList, selection } = engine(server, cache)
     await chatList.refreshChatList(false)
@@ -190,6 +191,27 @@ describe('the chat list load', () => {
     expect(state.chats.value.map((c) => [c.id, c.unread_count])).toEqual([[3, 0], [4, 0]])
     expect(state.chatError.value).toBeUndefined()
     await settle()
+  })
+
+  test('a server slow to answer the first load leaves the list kept from the last run on screen after a second, until its answer', async () => {
+    vi.useFakeTimers({ now: 0 })
+    const server = createScriptedServer()
+    server.seedChat(3, 5)
+    const held = server.fake.hold('messenger:chats')
+    const cache: ChatListCachePort = { read: (_key, loader) => loader(), stored: async () => ({ chats: [chat(3), chat(4)] }) }
+    const { state, chatList } = engine(server, cache)
+    const loading = chatList.refreshChatList(false)
+    await held.requested
+    await vi.advanceTimersByTimeAsync(999)
+    expect([state.loadingChats.value, state.chats.value]).toEqual([true, []])
+    await vi.advanceTimersByTimeAsync(1)
+    expect(state.loadingChats.value).toBe(false)
+    expect(state.chats.value.map((c) => c.id)).toEqual([3, 4])
+
+    held.resolve({ chats: [server.chat(3)] })
+    await loading
+    expect(state.chats.value.map((c) => c.id)).toEqual([3])
+    vi.useRealTimers()
   })
 
   test('a chat gone from a list fetched from the server closes the conversation', async () => {

@@ -4,7 +4,7 @@ import { getCurrentScope, onScopeDispose, type ShallowRef } from 'vue'
 import type { ChatsAnswer, Dravo } from '@shared/ipc'
 import type { MessengerChat } from '@shared/schemas'
 import { bridgeCall } from '../../core/bridgeCall'
-import { createLatest } from '../../core/latest'
+import { createLatest, type LatestToken } from '../../core/latest'
 import type { ShownText } from '../../core/shownText'
 import type { PresenceOverrides } from '../activity/usePresenceOverrides'
 import { nextRetryDelay, underMemoryList } from './chatList'
@@ -16,7 +16,12 @@ export interface ChatListCachePort {
    * because the server cannot be reached, the stored answer if there is one.
    */
   read(key: string, loader: () => Promise<ChatsAnswer>, cacheable: (answer: ChatsAnswer) => boolean): Promise<ChatsAnswer>
+  /** The answer last stored under the key, without asking the server. */
+  stored(key: string): Promise<unknown>
 }
+
+/** How long the screen's first load waits for the server before it shows the list kept from the last run, in ms. */
+export const STORED_LIST_WAIT_MS = 1_000
 
 export interface ChatListRefreshOptions {
   dravo: Dravo
@@ -69,6 +74,9 @@ export function useChatListRefresh(options: ChatListRefreshOptions) {
     const request = chatRequest.begin()
     const startVersion = presence.presenceVersion()
 
+    // A server slow to answer the first load leaves the screen on the list it had last time meanwhile.
+    const early = loadingChats.value && options.cache ? showStoredLater(request) : undefined
+
     let fetched = false
     const loader = async () => {
       const answer = await dravo.messenger.chats(teamId)
@@ -79,6 +87,7 @@ export function useChatListRefresh(options: ChatListRefreshOptions) {
     const result = await bridgeCall(() =>
       cache ? cache.read('chats', loader, (answer) => answer.chats !== undefined) : loader(),
     )
+    early?.cancel()
     if (!alive() || !request.current) return
 
     if (!result.ok) {
@@ -91,11 +100,33 @@ export function useChatListRefresh(options: ChatListRefreshOptions) {
       chatRetryDelay = 0
       chatRetryAt = 0
       chatError.value = undefined
-      const loaded = presence.overChatList(result.value.chats, fetched, startVersion)
-      chats.value = fetched ? loaded : underMemoryList(chats.value, loaded)
-      options.listed(fetched)
+      applyList(result.value.chats, fetched, startVersion)
     }
     loadingChats.value = false
+  }
+
+  function applyList(list: readonly MessengerChat[], fetched: boolean, startVersion: number): void {
+    const loaded = presence.overChatList(list, fetched, startVersion)
+    chats.value = fetched ? loaded : underMemoryList(chats.value, loaded)
+    options.listed(fetched)
+  }
+
+  function showStoredLater(request: LatestToken): { cancel(): void } {
+    let cancelled = false
+    const timer = startTimer(() => {
+      void options.cache!.stored('chats').then((stored) => {
+        const list = (stored as ChatsAnswer | undefined)?.chats
+        if (cancelled || !alive() || !request.current || !loadingChats.value || list === undefined) return
+        applyList(list, false, presence.presenceVersion())
+        loadingChats.value = false
+      })
+    }, STORED_LIST_WAIT_MS)
+    return {
+      cancel() {
+        cancelled = true
+        stopTimer(timer)
+      },
+    }
   }
 
   if (getCurrentScope()) onScopeDispose(cancelTimer)

@@ -32,6 +32,8 @@ export function useDiscussions(options: DiscussionsOptions) {
   const discussionsMore = shallowRef(false)
   const discussionsError = shallowRef<ShownText>()
   const discussionsMarking = shallowRef(false)
+  /** A load has succeeded: the list is known, also when it is empty. */
+  const discussionsLoaded = shallowRef(false)
   const discussionRequest = createLatest()
 
   function fetchPage(cursor: ThreadListItem | undefined) {
@@ -70,6 +72,7 @@ export function useDiscussions(options: DiscussionsOptions) {
       }
       discussions.value = list
       discussionsMore.value = full
+      discussionsLoaded.value = true
     } finally {
       if (token.current) discussionsLoading.value = false
     }
@@ -116,6 +119,7 @@ export function useDiscussions(options: DiscussionsOptions) {
     discussionsMore,
     discussionsError,
     discussionsMarking,
+    discussionsLoaded,
     discussionRequest,
     loadDiscussions,
     applyDiscussionAction,
