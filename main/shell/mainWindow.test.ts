@@ -186,7 +186,7 @@ describe('the service callbacks', () => {
     expect(page.pushes.every(({ channel }) => channel === IPC.CONNECTION_STATE)).toBe(true)
   })
 
-  test('a request left without an answer cuts the page off until one is answered, whatever the realtime client says', async () => {
+  test('a request left without an answer cuts the page off until one is answered, also while the realtime client is connected', async () => {
     await open()
     const { callbacks, page } = harness!
     const states = () => page.pushes.filter(({ channel }) => channel === IPC.CONNECTION_STATE).map(({ payload }) => payload)
@@ -202,6 +202,11 @@ describe('the service callbacks', () => {
     callbacks.onServerReached(false)
     callbacks.onTeamDeactivated()
     expect(states()).toEqual(['offline', 'online', 'offline', 'online'])
+    // A connection the server closed for good says so, answered requests or not.
+    callbacks.onConnectionState('online')
+    callbacks.onServerReached(false)
+    callbacks.onConnectionState('closed')
+    expect(states().slice(-2)).toEqual(['offline', 'closed'])
   })
 
   test('a browser sign-in brings the minimised window back', async () => {

@@ -91,7 +91,7 @@ export async function createMainWindow(options: MainWindowOptions): Promise<AppW
   let realtime: ConnectionState = 'online'
   let serverReached = true
   const pushConnection = () => {
-    const state: ConnectionState = realtime === 'offline' || !serverReached ? 'offline' : 'online'
+    const state: ConnectionState = realtime === 'online' && !serverReached ? 'offline' : realtime
     if (state === connection) return
     connection = state
     push(IPC.CONNECTION_STATE, state)
