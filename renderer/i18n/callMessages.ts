@@ -216,9 +216,6 @@ export const callsRu: MessageTree = {
   settings: {
     title: 'Настройки',
     close: 'Закрыть настройки',
-    card: 'Звонки',
-    cardHint: 'Микрофон, камера, виртуальный фон и уведомления в звонках',
-    open: 'Настройки звонков',
     sections: 'Разделы настроек',
     section: {
       audio: 'Звук',
@@ -552,9 +549,6 @@ export const callsEn: MessageTree = {
   settings: {
     title: 'Settings',
     close: 'Close settings',
-    card: 'Calls',
-    cardHint: 'Microphone, camera, virtual background and notifications in calls',
-    open: 'Call settings',
     sections: 'Settings sections',
     section: {
       audio: 'Audio',
