@@ -1,0 +1,73 @@
+// The pieces of a meeting series: typed numbers, meeting weekdays (Monday 0 to Sunday 6), how a
+// series ends and the zone it is worked in.
+import type { AppLocale } from '@shared/ipc'
+import type { MessengerMeetingRecurrence } from '@shared/schemas'
+import { capitalizeFirst, meetingDateFormat } from '../../calls/meeting/meetingTime'
+
+/** The largest interval of a series. */
+export const MEETING_RECURRENCE_INTERVAL_MAX = 99
+/** The largest number of meetings in a series. */
+export const MEETING_RECURRENCE_COUNT_MAX = 500
+/** The number of meetings offered at first, held as typed text. */
+export const MEETING_RECURRENCE_DEFAULT_COUNT = '10'
+/** The only accepted shape of a typed number. */
+export const DIGITS_PATTERN = /^\d+$/
+/** A Monday: 1 January 2024 (months counted from 0). */
+export const MONDAY_REFERENCE_YEAR = 2024
+export const MONDAY_REFERENCE_MONTH = 0
+export const MONDAY_REFERENCE_DAY = 1
+export const DAYS_IN_WEEK = 7
+/** The meeting weekdays, Monday (0) to Sunday (6). */
+export const MEETING_WEEKDAYS: readonly number[] = [0, 1, 2, 3, 4, 5, 6]
+
+/** How a series ends. */
+export enum EMeetingRecurrenceEnd {
+  NEVER = 'never',
+  /** On a last day. */
+  UNTIL = 'until',
+  /** After a number of meetings. */
+  COUNT = 'count',
+}
+
+/** A typed whole number from 1 to `max`; anything but digits alone gives nothing. */
+export function parseBoundedNumber(text: string, max: number): number | undefined {
+  if (!DIGITS_PATTERN.test(text)) return undefined
+  const value = Number(text)
+  return value >= 1 && value <= max ? value : undefined
+}
+
+/** The short weekday name of a meeting weekday in the locale, capitalised when asked. */
+export function formatMeetingWeekday(weekday: number, locale: AppLocale, capitalised = false): string {
+  const day = Date.UTC(MONDAY_REFERENCE_YEAR, MONDAY_REFERENCE_MONTH, MONDAY_REFERENCE_DAY + weekday)
+  const name = meetingDateFormat({ locale, zone: 'UTC' }, { weekday: 'short' }).format(day)
+  return capitalised ? capitalizeFirst(name) : name
+}
+
+/** The same set of weekdays: as many, and every initial one present. */
+export function isSameWeekdays(initial: readonly number[], current: readonly number[]): boolean {
+  return initial.length === current.length && initial.every((weekday) => current.includes(weekday))
+}
+
+/** How a stored series ends: on its last day when it has one, else after its count, else never. */
+export function resolveEndMode(recurrence: Pick<MessengerMeetingRecurrence, 'until' | 'count'>): EMeetingRecurrenceEnd {
+  if (recurrence.until) return EMeetingRecurrenceEnd.UNTIL
+  if (recurrence.count !== null && recurrence.count !== 0) return EMeetingRecurrenceEnd.COUNT
+  return EMeetingRecurrenceEnd.NEVER
+}
+
+/** Whether the platform knows the IANA zone. */
+export function isKnownZone(zone: string): boolean {
+  if (zone === '') return false
+  try {
+    new Intl.DateTimeFormat('en', { timeZone: zone })
+    return true
+  } catch {
+    return false
+  }
+}
+
+/** The zone a series is worked in: its own when the platform knows it, else the given one. */
+export function seriesZone(recurrence: Pick<MessengerMeetingRecurrence, 'timezone'> | null | undefined, fallback: string): string {
+  const own = recurrence?.timezone ?? ''
+  return isKnownZone(own) ? own : fallback
+}
