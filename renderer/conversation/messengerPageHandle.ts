@@ -1,5 +1,4 @@
-import type { PersonWithAppearance } from '@shared/schemas'
-import type { MeetingLinkTarget } from '../pickers/linkTargets'
+import type { MessengerMeeting, PersonWithAppearance } from '@shared/schemas'
 
 /** What the app root reads of the mounted conversation screen. */
 export interface MessengerPageHandle {
@@ -16,5 +15,5 @@ export interface MessengerPageHandle {
   /** Saves every chat draft still waiting; the app root awaits it before the team changes. */
   flushChatDrafts(): Promise<void>
   /** Joins a meeting through the screen's chat calls. */
-  joinMeeting(link: MeetingLinkTarget): void
+  joinMeeting(meeting: MessengerMeeting): void
 }

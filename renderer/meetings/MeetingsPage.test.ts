@@ -1,0 +1,208 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
+import { DOMWrapper } from '@vue/test-utils'
+import { nextTick } from 'vue'
+import { EMessengerMeetingStatus, type MessengerMeeting } from '@shared/schemas'
+import { flushLazy } from '../../test/harness/flushLazy'
+import { meetingRecord } from './testing/meetingRecords'
+import { mountMeetingsPage } from './testing/mountMeetingsPage'
+
+const NOW = '2025-05-05T10:29:50+03:00'
+let hidden = false
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] })
+  vi.setSystemTime(new Date(NOW))
+  hidden = false
+  Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (hidden ? 'hidden' : 'visible') })
+})
+afterEach(() => {
+  Reflect.deleteProperty(document, 'visibilityState')
+})
+
+const planned = () => meetingRecord({ id: 1, title: 'Планёрка', scheduled_at: '2025-05-05T10:00:00+03:00', duration_minutes: 30 })
+const live = (fields: Partial<MessengerMeeting> = {}) =>
+  meetingRecord({ id: 2, title: 'Созвон', status: EMessengerMeetingStatus.ACTIVE, started_at: '2025-05-05T10:00:00+03:00', ...fields })
+const groupTitles = (root: DOMWrapper<Element>) => root.findAll('.meetings-group__head span:first-child').map((title) => title.text())
+const rowTitles = (root: DOMWrapper<Element>) => root.findAll('.meeting-row__title').map((title) => title.text())
+
+async function tick(ms: number): Promise<void> {
+  vi.advanceTimersByTime(ms)
+  await flushLazy()
+}
+
+describe('the list and its reads', () => {
+  test('two list reads answered in reverse: only the later one shows', async () => {
+    const { host, fake } = await mountMeetingsPage({ meetings: [planned()] })
+    const first = fake.hold('meetings:list')
+    const second = fake.hold('meetings:list')
+    window.dispatchEvent(new Event('focus'))
+    window.dispatchEvent(new Event('focus'))
+    await first.requested
+    await second.requested
+    second.resolve([meetingRecord({ id: 5, title: 'Новая' })])
+    await flushLazy()
+    first.resolve([meetingRecord({ id: 6, title: 'Старая' })])
+    await flushLazy()
+    expect(rowTitles(host.find('.meetings-page'))).toEqual(['Новая'])
+  })
+
+  test('a planned meeting moves to the past at the end of its time without a read', async () => {
+    const { host, fake } = await mountMeetingsPage({ meetings: [planned(), live()] })
+    expect(groupTitles(host.find('.meetings-page'))).toEqual(['Идут сейчас', 'Предстоящие'])
+    hidden = true
+    const reads = fake.callsOf('meetings:list').length
+    await tick(30_000)
+    expect(groupTitles(host.find('.meetings-page'))).toEqual(['Идут сейчас', 'Прошедшие'])
+    expect(fake.callsOf('meetings:list')).toHaveLength(reads)
+  })
+
+  test('a hidden window reads nothing; focus, the timer and a call ending read', async () => {
+    const { fake, props } = await mountMeetingsPage({ meetings: [planned()], callBusy: true })
+    const reads = () => fake.callsOf('meetings:list').length
+    expect(reads()).toBe(1)
+    hidden = true
+    window.dispatchEvent(new Event('focus'))
+    await tick(30_000)
+    expect(reads()).toBe(1)
+    hidden = false
+    window.dispatchEvent(new Event('focus'))
+    await flushLazy()
+    expect(reads()).toBe(2)
+    await tick(30_000)
+    expect(reads()).toBe(3)
+    props.callBusy = false
+    await flushLazy()
+    expect(reads()).toBe(4)
+  })
+
+  test('a failed read shows the error in place of the groups until a read succeeds', async () => {
+    const { host, fake } = await mountMeetingsPage({ meetings: [planned()] })
+    fake.fail('meetings:list', 'Нет связи с сервером Драво.')
+    window.dispatchEvent(new Event('focus'))
+    await flushLazy()
+    expect(host.find('[role="alert"]').text()).toBe('Не удалось загрузить видеовстречи')
+    fake.answer('meetings:list', [planned()])
+    window.dispatchEvent(new Event('focus'))
+    await flushLazy()
+    expect(rowTitles(host.find('.meetings-page'))).toEqual(['Планёрка'])
+  })
+})
+
+describe('an open meeting', () => {
+  test('a background re-read that fails keeps the meeting; the server saying 404 shows it is gone', async () => {
+    const { host, fake } = await mountMeetingsPage({ meetings: [live()] })
+    fake.answer('meeting:detail', live())
+    await host.find('.meeting-row__title').trigger('click')
+    await flushLazy()
+    expect(host.find('.meeting-loading').exists()).toBe(true)
+    expect(fake.callsOf('meetings:list')).toHaveLength(1)
+    fake.fail('meeting:detail', 'Нет связи с сервером Драво.')
+    await tick(30_000)
+    expect(host.find('.meeting-loading').exists()).toBe(true)
+    expect(host.find('.meeting-detail-pending__missing').exists()).toBe(false)
+    fake.fail('meeting:detail', 'Запрос не выполнен (HTTP 404).')
+    window.dispatchEvent(new Event('focus'))
+    await flushLazy()
+    expect(host.find('.meeting-detail-pending__missing').text()).toBe('Видеовстреча не найдена')
+    expect(fake.callsOf('meetings:list')).toHaveLength(1)
+    await host.find('.meeting-detail-pending button').trigger('click')
+    await flushLazy()
+    expect(fake.callsOf('meetings:list')).toHaveLength(2)
+  })
+
+  test.each([
+    { name: 'an ended meeting opens without joining', meeting: () => meetingRecord({ link_code: 'abc', ended_at: '2025-05-05T09:00:00+03:00' }), busy: false, joins: 0 },
+    { name: 'a planned meeting that has not ended joins', meeting: () => meetingRecord({ link_code: 'abc', scheduled_at: '2025-05-05T12:00:00+03:00' }), busy: false, joins: 1 },
+    { name: 'a running meeting never joins while busy', meeting: () => live({ link_code: 'abc' }), busy: true, joins: 0 },
+    { name: 'a failed read settles the link without joining', meeting: undefined, busy: false, joins: 0 },
+  ])('a link with join: $name', async ({ meeting, busy, joins }) => {
+    const { createFakeDravo } = await import('../../test/fakes/fakeDravo')
+    const fake = createFakeDravo()
+    if (meeting) fake.answer('meeting:detail', meeting())
+    else fake.fail('meeting:detail', 'Сервер временно недоступен.')
+    const { wrapper } = await mountMeetingsPage({
+      fake,
+      callBusy: busy,
+      initialLink: { teamId: 1, code: 'abc', join: true, transcript: null },
+    })
+    expect(wrapper.emitted('linkSettled')).toHaveLength(1)
+    expect(wrapper.emitted('join') ?? []).toHaveLength(joins)
+    expect(fake.callsOf('meetings:list')).toHaveLength(0)
+  })
+})
+
+describe('creating', () => {
+  test('a second submit while the create runs is ignored; a planned meeting opens as just created', async () => {
+    const { host, fake } = await mountMeetingsPage()
+    const created = fake.hold('meetings:create')
+    await host.find('[data-qa="meetings:create-title"]').setValue('Ретро')
+    await host.find('form.meeting-create').trigger('submit')
+    await host.find('form.meeting-create').trigger('submit')
+    const [, draft] = await created.requested
+    expect(draft).toEqual({ title: 'Ретро', kind: 'video', has_lobby: false, allow_guests: false })
+    created.resolve(meetingRecord({ link_code: 'new', title: 'Ретро' }))
+    await flushLazy()
+    expect(fake.callsOf('meetings:create')).toHaveLength(1)
+    expect(fake.callsOf('meeting:detail')).toEqual([[1, 'new']])
+  })
+
+  test('a refused draft keeps the form and shows the server’s text', async () => {
+    const { host, fake } = await mountMeetingsPage()
+    fake.fail('meetings:create', 'Запрос не выполнен (HTTP 400).')
+    await host.find('[data-qa="meetings:create-title"]').setValue('Ретро')
+    await host.find('form.meeting-create').trigger('submit')
+    await flushLazy()
+    expect(document.body.textContent).toContain('Запрос не выполнен (HTTP 400).')
+    expect((host.find('[data-qa="meetings:create-title"]').element as HTMLInputElement).value).toBe('Ретро')
+  })
+})
+
+describe('row menus', () => {
+  const recording = { id: 1, status: 'ready', started_at: NOW, started_by_id: 1, ended_at: null, duration_seconds: 60, size_bytes: 1, file_url: null, download_url: null, transcription: null, can_view_transcription: false }
+  test.each([
+    { name: 'a live meeting of its host', meeting: () => live({ host_id: 1 }), items: ['Скопировать ссылку', 'Завершить для всех'] },
+    { name: 'a planned meeting of its host', meeting: () => meetingRecord({ host_id: 1, scheduled_at: '2025-05-06T10:00:00+03:00' }), items: ['Скопировать ссылку', 'Начать сейчас', 'Отменить встречу'] },
+    {
+      name: 'a past meeting with a ready recording, not hosted by the user',
+      meeting: () => meetingRecord({ host_id: 2, recording_enabled: true, recording } as Partial<MessengerMeeting>),
+      items: ['Скопировать ссылку', 'Смотреть запись', 'Начать сейчас'],
+    },
+  ])('$name', async ({ meeting, items }) => {
+    const { host } = await mountMeetingsPage({ meetings: [meeting()] })
+    await host.find('[data-qa="meetings:row-menu"]').trigger('click')
+    await flushLazy()
+    const menu = new DOMWrapper(document.body).findAll('[role="menuitem"]').map((item) => item.text())
+    expect(menu).toEqual(items)
+  })
+
+  test('a live row that turns idle under the end confirmation closes it without a request', async () => {
+    const { host, fake } = await mountMeetingsPage({ meetings: [live({ host_id: 1 })] })
+    await host.find('[data-qa="meetings:row-menu"]').trigger('click')
+    await flushLazy()
+    await new DOMWrapper(document.body).find('[data-qa="meetings:row-danger"]').trigger('click')
+    await nextTick()
+    expect(document.body.textContent).toContain('Завершить встречу для всех?')
+    fake.answer('meetings:list', [live({ host_id: 1, status: EMessengerMeetingStatus.IDLE, ended_at: NOW })])
+    window.dispatchEvent(new Event('focus'))
+    await flushLazy()
+    expect(document.body.textContent).not.toContain('Завершить встречу для всех?')
+    expect(fake.callsOf('meetings:remove')).toHaveLength(0)
+  })
+
+  test('confirming the end asks once and reads the list again', async () => {
+    const { host, fake } = await mountMeetingsPage({ meetings: [live({ host_id: 1, link_code: 'run' })] })
+    const removal = fake.hold('meetings:remove')
+    await host.find('[data-qa="meetings:row-menu"]').trigger('click')
+    await flushLazy()
+    await new DOMWrapper(document.body).find('[data-qa="meetings:row-danger"]').trigger('click')
+    await nextTick()
+    const confirm = new DOMWrapper(document.body).findAll('dialog button').find((button) => button.text() === 'Завершить')!
+    await confirm.trigger('click')
+    await confirm.trigger('click')
+    expect(await removal.requested).toEqual([1, 'run', 'end'])
+    removal.resolve(undefined)
+    await flushLazy()
+    expect(fake.callsOf('meetings:remove')).toHaveLength(1)
+    expect(fake.callsOf('meetings:list')).toHaveLength(2)
+  })
+})

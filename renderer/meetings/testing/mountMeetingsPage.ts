@@ -1,0 +1,43 @@
+// Mounts the meetings page as the app root does, over a fake bridge scripted with a team's data.
+import { reactive } from 'vue'
+import type { AccountProfile, MessengerChat, MessengerFlags, MessengerMeeting, TeamMemberEntry } from '@shared/schemas'
+import { createFakeDravo, type FakeDravo } from '../../../test/fakes/fakeDravo'
+import { flushLazy } from '../../../test/harness/flushLazy'
+import { mountWithApp } from '../../../test/harness/mountWithApp'
+import type { MeetingLinkTarget } from '../../pickers/linkTargets'
+import MeetingsPage from '../MeetingsPage.vue'
+
+export const TEAM_ID = 1
+
+export const account: AccountProfile = {
+  server: 'https://dravo.example.com',
+  userId: 1,
+  name: 'Анна Смирнова',
+  teams: [{ id: TEAM_ID, name: 'Альфа' }],
+  teamId: TEAM_ID,
+}
+
+export interface MeetingsPageSetup {
+  meetings?: MessengerMeeting[]
+  flags?: MessengerFlags
+  members?: TeamMemberEntry[]
+  chats?: Partial<MessengerChat>[]
+  initialLink?: MeetingLinkTarget
+  callBusy?: boolean
+  fake?: FakeDravo
+  locale?: 'ru' | 'en'
+}
+
+/** The page mounted and settled; unscripted data answer as an empty team. */
+export async function mountMeetingsPage(setup: MeetingsPageSetup = {}) {
+  const fake = setup.fake ?? createFakeDravo()
+  fake.answer('meetings:list', setup.meetings ?? [])
+  fake.answer('messenger:flags', setup.flags ?? { calls: true })
+  fake.answer('messenger:chat-members', setup.members ?? [])
+  fake.answer('messenger:chats', { chats: (setup.chats ?? []) as MessengerChat[] })
+  // Reactive, so a test can change what the app root passes.
+  const props = reactive({ teamId: TEAM_ID, account, callBusy: setup.callBusy ?? false, initialLink: setup.initialLink })
+  const mounted = mountWithApp(MeetingsPage, { fake, locale: setup.locale, props })
+  await flushLazy()
+  return { ...mounted, props }
+}
