@@ -1,5 +1,6 @@
 // Demo data of the local server. The credentials here are demo data for
 // newcomers and tests on a loopback server, not secrets.
+import { demoMeetings, type SeedMeeting } from './seedMeetings'
 import { addTeamChats, LONG_HISTORY_TEXT } from './teamChats'
 
 /** One person of the seed; those with a `username` can sign in. */
@@ -131,6 +132,7 @@ export interface Seed {
   teams: SeedTeam[]
   chats?: SeedChat[]
   calls?: SeedCall[]
+  meetings?: SeedMeeting[]
 }
 
 /** What to seed besides the base data that the tests read. */
@@ -238,6 +240,7 @@ export function demoSeed(options: DemoSeedOptions = {}): Seed {
       },
     ],
     chats: demoChats(),
+    meetings: demoMeetings(DEMO_TEAM_ID),
   }
   if (options.teamChats) {
     addTeamChats(seed, DEMO_TEAM_ID)

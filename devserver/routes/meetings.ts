@@ -1,7 +1,10 @@
 import { randomBytes } from 'node:crypto'
 import { meetingChangeSchema, meetingDraftSchema } from '@shared/schemas/index.ts'
+import { noticesChannel } from '../channels'
 import { Form } from '../multipart'
 import { HttpError, RouteModule, type RouteContext } from '../router'
+import type { SeedMeeting } from '../seedMeetings'
+import { nextWeeklyStart } from '../seedMeetings'
 import { defineSlot, type DevState } from '../state'
 import { bodyRecord, idParam, invalid, isPositiveId, notFound } from '../validate'
 import {
@@ -32,18 +35,33 @@ interface Admission {
   created_at: string
 }
 
+interface Participant {
+  user_id: number | null
+  display_name: string
+  is_guest: boolean
+  is_present: boolean
+}
+
 interface StoredMeeting extends Room {
   teamId: number
-  fields: Record<string, unknown> & { id: number; link_code: string; host_id: number | null; has_lobby: boolean }
+  fields: Record<string, unknown> & { id: number; link_code: string; host_id: number | null; has_lobby: boolean; invited_user_ids: number[] }
   sessions: StoredSession[]
+  /** The people of the running or the last session. */
+  participants: Participant[]
+  /** The transcription of the recording, once made. */
+  transcription: { id: string; status: string } | null
   admissions: Admission[]
   summaryReady: boolean
   /** File names of the videos uploaded into it, for tests. */
   uploadedNames: string[]
 }
 
-/** Meetings by link code. */
-export const meetingStore = defineSlot('meetings', () => new Map<string, StoredMeeting>())
+/** Meetings by link code, the seed's first. */
+export const meetingStore = defineSlot('meetings', (state: DevState) => {
+  const store = new Map<string, StoredMeeting>()
+  for (const seed of state.seed.meetings ?? []) store.set(seed.code, seededMeeting(state, seed))
+  return store
+})
 
 /** The largest video the local server takes. */
 const MAX_VIDEO_BYTES = 256 * 1024 ** 2
@@ -51,17 +69,172 @@ const MAX_VIDEO_BYTES = 256 * 1024 ** 2
 const nowOf = (state: DevState) => new Date(state.slot(callStore).now()).toISOString()
 const nextId = (state: DevState) => state.slot(callStore).nextId++
 
-function meetingRecord(meeting: StoredMeeting): Record<string, unknown> {
+/** Whether a user may read a meeting's transcripts: its host, an invitee or one of its people. */
+function mayReadTexts(meeting: StoredMeeting, userId: number): boolean {
+  return (
+    meeting.fields.host_id === userId ||
+    meeting.fields.invited_user_ids.includes(userId) ||
+    meeting.participants.some((p) => p.user_id === userId)
+  )
+}
+
+function meetingRecord(meeting: StoredMeeting, viewerId: number): Record<string, unknown> {
   const live = meeting.sessions.find((s) => s.ended_at === null)
+  const readable = mayReadTexts(meeting, viewerId)
   return {
     ...meeting.fields,
     status: live ? 'active' : 'idle',
-    participants: [],
+    participants: meeting.participants.map((p) => ({ ...p })),
     recording_enabled: true,
     transcription_enabled: true,
-    recording: meeting.recording,
-    live_transcript: meeting.live_transcript,
+    recording: meeting.recording && { ...meeting.recording, transcription: meeting.transcription, can_view_transcription: readable },
+    live_transcript: meeting.live_transcript && { ...meeting.live_transcript, can_view: readable },
   }
+}
+
+function seededMeeting(state: DevState, seed: SeedMeeting): StoredMeeting {
+  const now = state.now()
+  const at = (minutes: number) => new Date(now + minutes * 60_000).toISOString()
+  const recurrence = seed.recurrence ?? null
+  const starts =
+    seed.weeklyAtHour !== undefined && recurrence
+      ? new Date(nextWeeklyStart(now, recurrence.weekdays, seed.weeklyAtHour, recurrence.timezone)).toISOString()
+      : seed.startsInMinutes === undefined
+        ? null
+        : at(seed.startsInMinutes)
+  const sessions: StoredSession[] = []
+  if (seed.lastSession) {
+    sessions.push({ id: nextId(state), started_at: at(-seed.lastSession.startedMinutesAgo), ended_at: at(-seed.lastSession.endedMinutesAgo), recording: null, live_transcript: null })
+  }
+  if (seed.liveForMinutes !== undefined) {
+    sessions.push({ id: nextId(state), started_at: at(-seed.liveForMinutes), ended_at: null, recording: null, live_transcript: null })
+  }
+  const last = sessions.at(-1)
+  const meeting: StoredMeeting = {
+    teamId: seed.teamId,
+    fields: {
+      id: nextId(state),
+      title: seed.title,
+      kind: seed.kind ?? 'video',
+      link_code: seed.code,
+      started_by_id: seed.hostId,
+      host_id: seed.hostId,
+      scheduled_at: starts,
+      duration_minutes: seed.durationMinutes ?? null,
+      has_lobby: seed.hasLobby ?? false,
+      allow_guests: seed.allowGuests ?? false,
+      invited_user_ids: [...(seed.invited ?? [])],
+      started_at: last?.started_at ?? at(0),
+      ended_at: last?.ended_at ?? null,
+      record_on_start: false,
+      transcribe_on_start: false,
+      recurrence,
+      recurrence_starts_at: recurrence ? starts : null,
+    },
+    recording: null,
+    live_transcript: null,
+    muted: new Map((seed.participants ?? []).filter((p) => p.present).map((p) => [p.userId === null ? `guest-${p.name}` : identityOf(p.userId), false])),
+    sessions,
+    participants: (seed.participants ?? []).map((p) => ({ user_id: p.userId, display_name: p.name, is_guest: p.userId === null, is_present: p.present })),
+    transcription: null,
+    admissions: [],
+    summaryReady: false,
+    uploadedNames: [],
+  }
+  if (seed.withRecordingAndTranscripts && last?.ended_at) {
+    const recording = uploadedRecordingOf(state, last.started_at, 48 * 1024 * 1024, seed.hostId, seed.code)
+    finishRecording(recording, last.ended_at, seed.code)
+    meeting.recording = recording
+    meeting.transcription = { id: `tr-${recording.id}`, status: 'ready' }
+    meeting.live_transcript = { id: nextId(state), status: 'finished', started_at: last.started_at, started_by_id: seed.hostId, ended_at: last.ended_at }
+    Object.assign(last, { recording, live_transcript: meeting.live_transcript })
+    meeting.summaryReady = true
+  }
+  return meeting
+}
+
+const MAX_TITLE = 200
+const MAX_DURATION_MINUTES = 24 * 60
+/** How late a new start may be and still count as now. */
+const PAST_GRACE_MS = 60_000
+/** A meeting starting this soon after it is planned gets the starting-soon notice at once. */
+const STARTING_SOON_MS = 15 * 60_000
+
+function knownZone(zone: string): boolean {
+  try {
+    new Intl.DateTimeFormat('en', { timeZone: zone })
+    return true
+  } catch {
+    return false
+  }
+}
+
+/** The server's own checks of a meeting's fields, as they stand after a create or a change. */
+function refuseFields(fields: Record<string, unknown>, nowMs: number, startChanged: boolean): void {
+  const title = typeof fields.title === 'string' ? fields.title.trim() : ''
+  if (title === '' || title.length > MAX_TITLE) throw invalid({ title: 'Название встречи — от 1 до 200 символов.' })
+  const duration = fields.duration_minutes
+  if (typeof duration === 'number' && (!Number.isInteger(duration) || duration < 1 || duration > MAX_DURATION_MINUTES)) {
+    throw invalid({ duration_minutes: 'Длительность — от 1 минуты до суток.' })
+  }
+  const start = typeof fields.scheduled_at === 'string' ? Date.parse(fields.scheduled_at) : Number.NaN
+  if (startChanged && !fields.recurrence && !Number.isNaN(start) && start < nowMs - PAST_GRACE_MS) {
+    throw invalid({ scheduled_at: 'Время встречи уже прошло.' })
+  }
+  const recurrence = fields.recurrence as Record<string, unknown> | null | undefined
+  if (!recurrence) return
+  if (Number.isNaN(start)) throw invalid({ scheduled_at: 'У встреч по расписанию должно быть время первой встречи.' })
+  if (typeof duration !== 'number') throw invalid({ duration_minutes: 'У встреч по расписанию должна быть длительность.' })
+  const interval = recurrence.interval ?? 1
+  if (typeof interval !== 'number' || !Number.isInteger(interval) || interval < 1 || interval > 99) throw invalid({ recurrence: 'Интервал — от 1 до 99.' })
+  const count = recurrence.count ?? null
+  if (count !== null && (typeof count !== 'number' || !Number.isInteger(count) || count < 1 || count > 500)) throw invalid({ recurrence: 'Число встреч — от 1 до 500.' })
+  const weekdays = (recurrence.weekdays ?? []) as unknown[]
+  if (!weekdays.every((day) => typeof day === 'number' && Number.isInteger(day) && day >= 0 && day <= 6)) throw invalid({ recurrence: 'Дни недели — от 0 до 6.' })
+  if (recurrence.frequency === 'weekly' && weekdays.length === 0) throw invalid({ recurrence: 'Выберите дни недели.' })
+  const zone = typeof recurrence.timezone === 'string' ? recurrence.timezone : ''
+  if (zone !== '' && !knownZone(zone)) throw invalid({ recurrence: 'Неизвестный часовой пояс.' })
+  const until = recurrence.until ?? null
+  if (until !== null) {
+    if (typeof until !== 'string' || !/^\d{4}-\d{2}-\d{2}$/.test(until)) throw invalid({ recurrence: 'Последний день — в виде ГГГГ-ММ-ДД.' })
+    const firstDay = new Intl.DateTimeFormat('en-CA', { timeZone: zone || 'UTC' }).format(start)
+    if (until < firstDay) throw invalid({ recurrence: 'Последний день раньше первой встречи.' })
+  }
+}
+
+/** Tells the meeting's people (its host and invitees but the one acting) about it on their notices channel. */
+function notice(ctx: RouteContext, meeting: StoredMeeting, type: string, extra: Record<string, unknown> = {}): void {
+  const people = new Set([meeting.fields.host_id, ...meeting.fields.invited_user_ids])
+  people.delete(ctx.account.id)
+  for (const userId of people) {
+    if (userId === null) continue
+    ctx.publish(noticesChannel(userId, meeting.teamId), {
+      id: nextId(ctx.state),
+      type,
+      read: false,
+      data: {
+        object: {
+          type: 'messenger_meeting',
+          name: String(meeting.fields.title),
+          extra: { team_id: meeting.teamId, link_code: meeting.fields.link_code, ...extra },
+        },
+      },
+    })
+  }
+}
+
+function announceSchedule(ctx: RouteContext, meeting: StoredMeeting, rescheduled: boolean): void {
+  const start = typeof meeting.fields.scheduled_at === 'string' ? Date.parse(meeting.fields.scheduled_at) : Number.NaN
+  if (Number.isNaN(start)) return
+  notice(ctx, meeting, 'messenger_meeting_scheduled', rescheduled ? { rescheduled: true } : {})
+  const until = start - ctx.state.now()
+  if (until >= 0 && until <= STARTING_SOON_MS) notice(ctx, meeting, 'messenger_meeting_starting_soon')
+}
+
+function isPlanned(meeting: StoredMeeting, nowMs: number): boolean {
+  const start = typeof meeting.fields.scheduled_at === 'string' ? Date.parse(meeting.fields.scheduled_at) : Number.NaN
+  const minutes = typeof meeting.fields.duration_minutes === 'number' ? meeting.fields.duration_minutes : 0
+  return !Number.isNaN(start) && start + minutes * 60_000 > nowMs && !meeting.sessions.some((s) => s.ended_at === null)
 }
 
 function sessionRecord(session: StoredSession): Record<string, unknown> {
@@ -110,6 +283,8 @@ function newMeeting(ctx: RouteContext, teamId: number, fields: Record<string, un
     live_transcript: null,
     muted: new Map(),
     sessions: [],
+    participants: [],
+    transcription: null,
     admissions: [],
     summaryReady: false,
     uploadedNames: [],
@@ -131,7 +306,7 @@ function hostedMeeting(ctx: RouteContext): StoredMeeting {
   return meeting
 }
 
-const reply = (meeting: StoredMeeting) => ({ status: 200, body: meetingRecord(meeting) })
+const reply = (ctx: RouteContext, meeting: StoredMeeting) => ({ status: 200, body: meetingRecord(meeting, ctx.account.id) })
 
 function videoUpload(ctx: RouteContext): { field: (name: string) => string | undefined; size: number; name: string } {
   const form = Form.of(ctx.req.headers['content-type'], ctx.rawBody)
@@ -140,12 +315,12 @@ function videoUpload(ctx: RouteContext): { field: (name: string) => string | und
   return { field: (name) => form.text(name), size: file.data.length, name: file.filename ?? '' }
 }
 
-function uploadedRecording(ctx: RouteContext, startedAt: string, size: number, mediaName: string): RecordingRecord {
+function uploadedRecordingOf(state: DevState, startedAt: string, size: number, userId: number, mediaName: string): RecordingRecord {
   const recording: RecordingRecord = {
-    id: nextId(ctx.state),
+    id: nextId(state),
     status: 'processing',
     started_at: startedAt,
-    started_by_id: ctx.account.id,
+    started_by_id: userId,
     ended_at: null,
     duration_seconds: null,
     size_bytes: size,
@@ -156,18 +331,25 @@ function uploadedRecording(ctx: RouteContext, startedAt: string, size: number, m
   return recording
 }
 
+function uploadedRecording(ctx: RouteContext, startedAt: string, size: number, mediaName: string): RecordingRecord {
+  return uploadedRecordingOf(ctx.state, startedAt, size, ctx.account.id, mediaName)
+}
+
 const MEETING = 'messenger/{t}/meetings/{m}/'
 
 export const meetingsRoutes = new RouteModule()
   .get('messenger/{t}/meetings/', (ctx) => {
     const teamId = messengerTeam(ctx).id
-    const rows = [...ctx.state.slot(meetingStore).values()].filter((m) => m.teamId === teamId).map(meetingRecord)
+    const rows = [...ctx.state.slot(meetingStore).values()].filter((m) => m.teamId === teamId).map((m) => meetingRecord(m, ctx.account.id))
     return { status: 200, body: { count: rows.length, num_pages: 1, results: rows } }
   })
   .post('messenger/{t}/meetings/', (ctx) => {
     const teamId = messengerTeam(ctx).id
     const draft = checked(meetingDraftSchema, ctx.body)
-    return { status: 201, body: meetingRecord(newMeeting(ctx, teamId, draft)) }
+    refuseFields(draft, ctx.state.now(), true)
+    const meeting = newMeeting(ctx, teamId, { ...draft, title: draft.title.trim(), recurrence_starts_at: draft.recurrence ? (draft.scheduled_at ?? null) : null })
+    announceSchedule(ctx, meeting, false)
+    return { status: 201, body: meetingRecord(meeting, ctx.account.id) }
   })
   .post(
     'messenger/{t}/meetings/import/',
@@ -179,24 +361,32 @@ export const meetingsRoutes = new RouteModule()
       const meeting = newMeeting(ctx, teamId, { title, ended_at: nowOf(ctx.state) })
       meeting.recording = uploadedRecording(ctx, meeting.fields.started_at as string, video.size, meeting.fields.link_code)
       meeting.uploadedNames.push(video.name)
-      return { status: 201, body: meetingRecord(meeting) }
+      return { status: 201, body: meetingRecord(meeting, ctx.account.id) }
     },
     { maxBodyBytes: MAX_VIDEO_BYTES },
   )
-  .get(MEETING, (ctx) => reply(meetingOf(ctx)))
+  .get(MEETING, (ctx) => reply(ctx, meetingOf(ctx)))
   .patch(MEETING, (ctx) => {
     const meeting = hostedMeeting(ctx)
-    Object.assign(meeting.fields, checked(meetingChangeSchema, ctx.body))
-    return reply(meeting)
+    const change = checked(meetingChangeSchema, ctx.body)
+    const startChanged = change.scheduled_at !== undefined && change.scheduled_at !== meeting.fields.scheduled_at
+    refuseFields({ ...meeting.fields, ...change }, ctx.state.now(), startChanged)
+    Object.assign(meeting.fields, change)
+    if (change.recurrence !== undefined) meeting.fields.recurrence_starts_at = change.recurrence ? (meeting.fields.scheduled_at ?? null) : null
+    if (startChanged) announceSchedule(ctx, meeting, true)
+    return reply(ctx, meeting)
   })
   .delete(MEETING, (ctx) => {
     const meeting = hostedMeeting(ctx)
+    if (isPlanned(meeting, ctx.state.now())) notice(ctx, meeting, 'messenger_meeting_cancelled')
     ctx.state.slot(meetingStore).delete(meeting.fields.link_code)
     return { status: 204 }
   })
   .post(`${MEETING}end/`, (ctx) => {
     const meeting = hostedMeeting(ctx)
     for (const session of meeting.sessions) session.ended_at ??= nowOf(ctx.state)
+    meeting.fields.ended_at = nowOf(ctx.state)
+    for (const person of meeting.participants) person.is_present = false
     meeting.muted.clear()
     return { status: 204 }
   })
@@ -210,11 +400,23 @@ export const meetingsRoutes = new RouteModule()
       return { status: 200, body: { status: 'pending' } }
     }
     if (!meeting.sessions.some((s) => s.ended_at === null)) {
-      meeting.sessions.push({ id: nextId(ctx.state), started_at: nowOf(ctx.state), ended_at: null, recording: null, live_transcript: null })
+      const startedAt = nowOf(ctx.state)
+      meeting.sessions.push({ id: nextId(ctx.state), started_at: startedAt, ended_at: null, recording: null, live_transcript: null })
+      meeting.fields.started_at = startedAt
+      meeting.fields.ended_at = null
+      // A new session starts with nobody from the last one in the room.
+      meeting.participants = []
+      notice(ctx, meeting, 'messenger_meeting_started')
     }
+    const person = ctx.state.accounts.get(ctx.account.id)
+    const name = person?.full_name || [person?.first_name, person?.last_name].filter(Boolean).join(' ')
+    meeting.participants = [
+      ...meeting.participants.filter((p) => p.user_id !== ctx.account.id),
+      { user_id: ctx.account.id, display_name: name, is_guest: false, is_present: true },
+    ]
     meeting.muted.set(identityOf(ctx.account.id), false)
     const connection = mediaConnection(`meeting-${meeting.fields.link_code}`, ctx.account.id)
-    return { status: 200, body: { status: 'admitted', meeting: meetingRecord(meeting), connection } }
+    return { status: 200, body: { status: 'admitted', meeting: meetingRecord(meeting, ctx.account.id), connection } }
   })
   .get(`${MEETING}admissions/`, (ctx) => {
     const meeting = hostedMeeting(ctx)
@@ -261,7 +463,7 @@ export const meetingsRoutes = new RouteModule()
     const meeting = hostedMeeting(ctx)
     if (meeting.recording?.status !== 'ready') throw new HttpError(409, { code: 'recording_not_ready', detail: 'Запись не готова.' })
     meeting.summaryReady = true
-    return reply(meeting)
+    return reply(ctx, meeting)
   })
   .post(
     `${MEETING}recording/upload/`,
@@ -273,7 +475,7 @@ export const meetingsRoutes = new RouteModule()
       if (!session) throw invalid({ started_at: 'Нет сеанса с таким началом.' })
       session.recording = uploadedRecording(ctx, session.started_at, video.size, `${meeting.fields.link_code}-s${session.id}`)
       meeting.uploadedNames.push(video.name)
-      return reply(meeting)
+      return reply(ctx, meeting)
     },
     { maxBodyBytes: MAX_VIDEO_BYTES },
   )
@@ -367,5 +569,5 @@ export const meetingsRoutes = new RouteModule()
     changeArtifact(ctx.state, meeting, action, ctx.account.id, meeting.fields.link_code)
     const live = meeting.sessions.find((s) => s.ended_at === null)
     if (live) Object.assign(live, { recording: meeting.recording, live_transcript: meeting.live_transcript })
-    return reply(meeting)
+    return reply(ctx, meeting)
   })

@@ -34,6 +34,8 @@ let h: TeamHarness
 let dir: string
 beforeEach(async () => {
   h = await startTeamHarness()
+  // These tests count the meetings they make themselves.
+  h.server.state.slot(meetingStore).clear()
   dir = mkdtempSync(join(tmpdir(), 'dravo-video-'))
 })
 afterEach(async () => {
