@@ -8,6 +8,8 @@ import MessengerPage from '../conversation/MessengerPage.vue'
 import App from './App.vue'
 import type { AccountProfile, TeamCapabilities } from './types'
 import { flushLazy } from '../../test/harness/flushLazy'
+import { EMessengerMeetingStatus } from '@shared/schemas'
+import { meetingRecord } from '../meetings/testing/meetingRecords'
 
 const enabled: TeamCapabilities = { enabled: true, canViewCatalog: true, canCreateChannel: true }
 const account: AccountProfile = {
@@ -171,5 +173,23 @@ test.each([
   const wrapper = mountApp()
   await flushLazy()
   expect(wrapper.findAll('[data-window-edge]')).toHaveLength(handles)
+  wrapper.unmount()
+})
+
+test('joining a meeting from the meetings view hands the meeting to the conversation screen’s calls', async () => {
+  start()
+  const live = meetingRecord({ id: 7, title: 'Созвон', link_code: 'run', status: EMessengerMeetingStatus.ACTIVE })
+  fake.answer('meetings:list', [live])
+  fake.answer('messenger:chat-members', [])
+  const wrapper = mountApp()
+  await flushLazy()
+  // What the conversation screen exposes to the app root.
+  const calls = wrapper.findComponent(MessengerPage).vm.$.exposed as { joinMeeting: (meeting: unknown) => void }
+  const join = vi.spyOn(calls, 'joinMeeting')
+  await wrapper.find('[aria-label="Видеовстречи"]').trigger('click')
+  await flushLazy()
+  const row = wrapper.find('[data-meeting="run"]')
+  await row.findAll('button').find((button) => button.text() === 'Подключиться')!.trigger('click')
+  expect(join).toHaveBeenCalledWith(live)
   wrapper.unmount()
 })
