@@ -31,8 +31,9 @@ export default defineConfig({
           setupFiles: ['test/setup/component.ts'],
           // Views that load their code on first use can take a while on a busy machine.
           testTimeout: 15_000,
-          // Benchmarks run on demand (`npm run bench`), in the pages' DOM emulation.
-          benchmark: { include: ['bench/**/*.bench.ts'] },
+          // Benchmarks run on demand (`npm run bench`), in the pages' DOM emulation; the painted
+          // backgrounds need a real canvas and camera and run in the browser project.
+          benchmark: { include: ['bench/**/*.bench.ts'], exclude: ['bench/call-backgrounds.bench.ts'] },
         },
       },
       {
@@ -42,6 +43,7 @@ export default defineConfig({
         test: {
           name: 'browser',
           include: ['{renderer,test/browser}/**/*.browser.test.ts'],
+          benchmark: { include: ['bench/call-backgrounds.bench.ts'] },
           setupFiles: ['test/setup/browser.ts'],
           browser: {
             enabled: true,
