@@ -61,8 +61,8 @@ describe('the generic confirmation (leaving a group)', () => {
 
     // Round the two buttons (the way round may pass the browser's own interface), never onto the page behind.
     const forward = await tabWalk(5)
-    expect(forward.slice(0, 2)).toEqual(['Leave', 'Cancel'])
-    expect(forward.slice(2)).toContain('Leave')
+    expect(forward.slice(0, 2)).toEqual(['Cancel', 'Leave'])
+    expect(forward.slice(2)).toContain('Cancel')
     const back = await tabWalk(4, true)
     expect(new Set([...forward, ...back].filter((stop) => stop !== 'browser'))).toEqual(new Set(['Leave', 'Cancel']))
 
