@@ -5,13 +5,21 @@ import { appGlobal, mountWithApp } from '../../../test/harness/mountWithApp'
 import { installFakeViewport } from '../media/testing/fakeViewport'
 import { attachment } from '../media/testing/fixtures'
 import AttachmentCard from './AttachmentCard.vue'
-import { attachmentDate, attachmentExtension, attachmentIcon, attachmentSize, isPreviewImage, isPreviewVideo } from './fileTypes'
+import { fileTypePicture } from './fileTypePictures'
+import { attachmentDate, attachmentExtension, attachmentIcon, attachmentSize, isPreviewImage, isPreviewVideo, type AttachmentIconName } from './fileTypes'
 import MessageMediaTile from './MessageMediaTile.vue'
 import { previewCandidates } from './useAttachmentPreview'
 
 afterEach(() => vi.unstubAllGlobals())
 
 describe('file names and sizes', () => {
+  // A picture stands for a group of formats (a PDF and a text file are both "docs"): no format's letters on it.
+  test.each(['archive', 'audio', 'docs', 'image', 'other', 'script', 'table', 'video'] as AttachmentIconName[])('the %s picture writes no letters', (name) => {
+    const svg = decodeURIComponent(fileTypePicture(name).split(',')[1]!)
+    expect(svg).toMatch(/^<svg /)
+    expect(svg).not.toContain('<text')
+  })
+
   test.each([
     { name: 'Report.PDF', extension: 'pdf', icon: 'docs' },
     { name: 'archive.tar.gz', extension: 'gz', icon: 'archive' },
