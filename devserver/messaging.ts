@@ -113,15 +113,17 @@ export interface StoredScheduled {
 /** The bots of every team, by id. */
 export const DEMO_BOTS = [{ id: 1, user_id: 90, name: 'Помощник по отпускам', handle: 'vacation_bot', avatar: null }]
 
-// Cursors below this floor were compacted away: a sync from them is answered 410.
-const SYNC_FLOOR = 50
 const SYNC_START = 100
 
 /** The messaging data of the server, seeded from the seed's chats. */
 export const messaging = defineSlot('messaging', (state: DevState) => {
   const store = {
     seq: SYNC_START,
-    syncFloor: SYNC_FLOOR,
+    /**
+     * The sequence numbers this server handed out as sync cursors. Any other cursor is lost: one
+     * from a run before a restart (which starts from fresh data and reuses ids), or one made up.
+     */
+    givenCursors: new Set<number>(),
     nextId: 10_000,
     chats: new Map<number, StoredChat>(),
     messages: new Map<number, StoredMessage>(),

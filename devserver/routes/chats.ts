@@ -143,12 +143,13 @@ export const chatsRoutes = new RouteModule()
     const { store, teamId } = teamStore(ctx)
     const since = Number(ctx.query.get('since'))
     if (!Number.isInteger(since) || since < 0) throw invalid({ since: 'Ожидалось целое число.' })
-    if (since > 0 && since < store.syncFloor) {
-      throw new HttpError(410, { code: 'cursor_expired', detail: 'Изменения с этого места больше не хранятся.' })
+    if (since > 0 && !store.givenCursors.has(since)) {
+      throw new HttpError(410, { code: 'cursor_expired', detail: 'Изменения с этого места неизвестны.' })
     }
     const chats = [...store.chats.values()].filter(
       (c) => c.teamId === teamId && c.members.has(ctx.account.id) && (since === 0 || c.seq > since),
     )
+    store.givenCursors.add(store.seq)
     return { status: 200, body: { seq: store.seq, chats: chats.map((chat) => chatRecord(ctx, store, chat)) } }
   })
   .put('messenger/{t}/chats/{c}/read/', (ctx) => {

@@ -72,10 +72,11 @@ describe('sync from a cursor', () => {
   })
 
   const lost = [
-    { name: 'a cursor the server never reached (answered with a lower seq)', cursor: 999 },
-    { name: 'a cursor the server no longer keeps (HTTP 410)', cursor: 10 },
+    { name: 'a cursor answered with a lower seq', cursor: 5, answer: { status: 200, body: { seq: 3, chats: [] } } },
+    { name: 'a cursor the server never gave (HTTP 410)', cursor: 999, answer: undefined },
   ]
-  test.each(lost)('asks again from 0 after $name', async ({ cursor }) => {
+  test.each(lost)('asks again from 0 after $name', async ({ cursor, answer }) => {
+    if (answer) h.server.control.fail({ path: 'messenger/{t}/sync/', ...answer })
     const result = await sync(h.service, TEAM, cursor)
     expect(result.reset).toBe(true)
     expect(result.chats).toHaveLength(4)
