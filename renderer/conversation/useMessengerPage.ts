@@ -26,7 +26,7 @@ import type { HistoryCachePort, HistoryFeedPort } from './history/types'
 import { useHistoryWindow } from './history/useHistoryWindow'
 import { useRealtimeHost } from './realtime/useRealtimeHost'
 import { useChatListRefresh, type ChatListCachePort } from './recovery/useChatListRefresh'
-import { useRecovery } from './recovery/useRecovery'
+import { useRecovery, type RecoveryCachePort } from './recovery/useRecovery'
 import { useMessengerLayout } from './layout/useMessengerLayout'
 import { useChatSearch } from './search/useChatSearch'
 import { lastEditable, lastReplyable } from './actions/permissions'
@@ -77,7 +77,7 @@ export interface MessengerPageOptions {
   chatSearchBar: () => { focus(): void } | undefined
   /** Where the outbox, the history cache and the draft files live; default the page's `indexedDB`. */
   indexedDB?: IDBFactory
-  historyCache: HistoryCachePort & ChatListCachePort
+  historyCache: HistoryCachePort & ChatListCachePort & RecoveryCachePort
   /** The same cache as the discussion panel and list read it. */
   threadCache: ThreadCachePort
   storage?: Storage

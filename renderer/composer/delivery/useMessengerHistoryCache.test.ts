@@ -128,6 +128,44 @@ describe('chats and deletions', () => {
   })
 })
 
+describe('forgetting the team', () => {
+  test('drops every list, stored answer and deletion of the team, stored and in memory; another team and draft files stay', async () => {
+    const history = cache()
+    history.rememberChat(1, [message(1), message(2)])
+    await history.read('chats', async () => ({ chats: [1] }))
+    history.recordDeleted(3, '2026-01-02T00:00:00Z', 1)
+    const other = effectScope().run(() => useMessengerHistoryCache({ server: server0, userId: 7, teamId: 2, indexedDB: factory }))!
+    other.rememberChat(5, [message(5)])
+    const draftKey = JSON.stringify([server0, 7, 1, 'draft-file', 'local-1'])
+    await outboxTransaction('readwrite', (store) => store.put('file', draftKey), historyStoreName, { indexedDB: factory })
+    await settle()
+
+    history.forget()
+    await settle()
+    expect(await history.cachedChat(1)).toBeUndefined()
+    // The same id handed out again is a new message, shown.
+    expect(history.visibleMessages([message(3)]).map((entry) => entry.id)).toEqual([3])
+    await expect(history.read('chats', () => Promise.reject(offline))).rejects.toBe(offline)
+    for (const key of ['chat:1', 'chats', 'deleted']) expect(await stored(key), key).toBeUndefined()
+    expect(await cache().cachedChat(1)).toBeUndefined()
+    expect((await other.cachedChat(5))!.map((entry) => entry.id)).toEqual([5])
+    expect(await outboxTransaction('readonly', (store) => store.get(draftKey), historyStoreName, { indexedDB: factory })).toBe('file')
+  })
+
+  test('a stored list read while the team is forgotten is not brought back', async () => {
+    cache().rememberChat(1, [message(1)])
+    await settle()
+    const history = cache()
+    await history.cachedChat(2)
+    const reading = history.cachedChat(1)
+    // The stored list is on its way when the team is forgotten.
+    for (let turn = 0; turn < 3; turn += 1) await Promise.resolve()
+    history.forget()
+    expect(await reading).toBeUndefined()
+    expect(await history.cachedChat(1)).toBeUndefined()
+  })
+})
+
 describe('draft files', () => {
   beforeEach(() => keepFilesInClones())
 

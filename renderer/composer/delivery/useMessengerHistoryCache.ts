@@ -8,6 +8,7 @@ import {
   accountPrefix,
   historyStoreName,
   outboxTransaction,
+  prefixRange,
   registerDeliveryWriter,
   type DeliveryStorageOptions,
 } from './deliveryStorage'
@@ -32,6 +33,8 @@ export interface MessengerHistoryCache extends HistoryCachePort {
   rememberChat(chatId: number, page: readonly Message[], replace?: boolean): void
   recordDeleted(id: number, at: string, chatId: number, rootId?: number | null): void
   updateChatMessage(chatId: number, message: Message): void
+  /** Forgets every list, answer and deletion kept for the team, in memory and stored; draft files stay. */
+  forget(): void
   /** Message id to the instant of its deletion, as far as this page knows. */
   readonly deleted: ShallowRef<DeletedMessages>
 }
@@ -53,6 +56,8 @@ export function useMessengerHistoryCache(options: UseMessengerHistoryCacheOption
   const deleted = shallowRef<DeletedMessages>(new Map())
   const chats = new Map<number, Message[]>()
   let active = true
+  // Raised by every forget: what a read started before it brings back belongs to the forgotten history.
+  let generation = 0
   const releaseWriter = registerDeliveryWriter(storage)
 
   const chatKey = (chatId: number) => `${prefix}chat:${chatId}`
@@ -76,8 +81,9 @@ export function useMessengerHistoryCache(options: UseMessengerHistoryCacheOption
   }
 
   async function loadDeleted(): Promise<void> {
+    const at = generation
     const stored = await get(`${prefix}deleted`)
-    if (!Array.isArray(stored)) return
+    if (at !== generation || !Array.isArray(stored)) return
     const merged = new Map(stored.filter(isDeletedPair))
     // Deletions recorded while the load ran are newer knowledge: they stay.
     for (const [id, at] of deleted.value) merged.set(id, at)
@@ -140,10 +146,11 @@ export function useMessengerHistoryCache(options: UseMessengerHistoryCacheOption
     await restored
     const inMemory = chats.get(chatId)
     if (inMemory) return visibleMessages(inMemory, deleted.value)
+    const at = generation
     const stored = await get(chatKey(chatId))
     const arrived = chats.get(chatId)
     if (arrived) return arrived
-    if (!Array.isArray(stored)) return undefined
+    if (at !== generation || !Array.isArray(stored)) return undefined
     const list = newest(visibleMessages(stored as Message[], deleted.value))
     chats.set(chatId, list)
     return list
@@ -153,6 +160,17 @@ export function useMessengerHistoryCache(options: UseMessengerHistoryCacheOption
     const list = mergeChatPage(chats.get(chatId), page, replace, deleted.value)
     chats.set(chatId, list)
     void put(chatKey(chatId), jsonCopy(list))
+  }
+
+  function forget(): void {
+    generation += 1
+    chats.clear()
+    deleted.value = new Map()
+    if (!active) return
+    // Transactions run in the order they were made, so writes asked for before this one cannot bring a row back.
+    outboxTransaction('readwrite', (store) => store.delete(prefixRange(prefix)), historyStoreName, storage).catch(() => {
+      // A store that cannot be cleared keeps lists this page no longer reads from memory.
+    })
   }
 
   function updateChatMessage(chatId: number, message: Message): void {
@@ -175,6 +193,7 @@ export function useMessengerHistoryCache(options: UseMessengerHistoryCacheOption
     cachedChat,
     rememberChat,
     updateChatMessage,
+    forget,
     deleted,
   }
 }

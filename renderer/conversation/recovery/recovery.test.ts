@@ -48,6 +48,7 @@ function engine(server: ScriptedServer, cache?: ChatListCachePort) {
       cache,
     })
     const cursor = createSyncCursor(localStorage, syncCursorKey('https://dravo.test', userId, teamId))
+    const historyCache = { rememberChat: vi.fn(), forget: vi.fn() }
     const recovery = useRecovery({
       dravo: fake.dravo,
       teamId,
@@ -64,7 +65,7 @@ function engine(server: ScriptedServer, cache?: ChatListCachePort) {
       assistantAvailable: () => false,
       nextRender: () => nextTick(),
       measure: () => {},
-      historyCache: { rememberChat: () => {} },
+      historyCache,
       peers: {
         flushOutbox: () => {},
         loadDiscussions: async () => {},
@@ -86,7 +87,7 @@ function engine(server: ScriptedServer, cache?: ChatListCachePort) {
       visible: () => true,
       panels: createPanelRequests({ state, chatListCollapsed: () => false, toggleChatList: () => {} }),
     })
-    return { state, history, chatList, recovery, selection, cursor }
+    return { state, history, chatList, recovery, selection, cursor, historyCache }
   })!
 }
 
@@ -94,11 +95,11 @@ const listAnswer = (server: ScriptedServer, ids: number[]) => () => ({ chats: id
 const settle = () => vi.waitFor(() => expect(true).toBe(true))
 
 describe('a recovery', () => {
-  test('after a sync reset in an unread window with newer pages, the conversation shows the latest messages', async () => {
+  test('after a sync reset in an unread window with newer pages, the conversation shows the latest messages and the kept history is forgotten', async () => {
     const server = createScriptedServer()
     server.seedChat(3, 200, { unread_count: 150, last_read_message_id: 50 })
     server.fake.answer('messenger:chats', listAnswer(server, [3]))
-    const { state, history, chatList, recovery, selection, cursor } = engine(server)
+    const { state, history, chatList, recovery, selection, cursor, historyCache } = engine(server)
     await chatList.refreshChatList(false)
     selection.selectChat(3)
     await vi.waitFor(() => expect(history.loadingHistory.value).toBe(false))
@@ -114,6 +115,10 @@ describe('a recovery', () => {
     expect(history.unreadWindow.value).toBe(false)
     expect(history.hasNewer.value).toBe(false)
     expect(state.chatId.value).toBe(3)
+    expect(historyCache.forget).toHaveBeenCalledOnce()
+    // A cursor the server answers from keeps what the cache holds.
+    await recovery.recover(false, 0)
+    expect(historyCache.forget).toHaveBeenCalledOnce()
   })
 
   test('after a reconnect a loaded window only pages forward until nothing newer remains', async () => {

@@ -35,6 +35,12 @@ export interface RecoveryPeers {
   threadChatId: () => number | null
 }
 
+/** What a recovery does to the history cache. */
+export interface RecoveryCachePort extends Pick<HistoryCachePort, 'rememberChat'> {
+  /** Forgets everything kept for the team: a server that lost the sync cursor may hold another history. */
+  forget(): void
+}
+
 export interface RecoveryOptions {
   dravo: Dravo
   teamId: number
@@ -55,7 +61,7 @@ export interface RecoveryOptions {
     | 'scrollToEnd'
     | 'applyLivePin'
   >
-  historyCache: Pick<HistoryCachePort, 'rememberChat'>
+  historyCache: RecoveryCachePort
   refreshChatList: (automatic: boolean) => Promise<void>
   chatError: () => ShownText | undefined
   presence: Pick<PresenceOverrides, 'presenceVersion' | 'overSync' | 'maskChatPresence'>
@@ -107,6 +113,8 @@ export function useRecovery(options: RecoveryOptions) {
       chats.value = applySyncDelta(chats.value, returned, synced.value.reset).map(presence.maskChatPresence)
       cursor.write(synced.value.seq)
       reset = synced.value.reset
+      // A restarted server hands out the same message ids again; kept lists and deletions would mix two histories.
+      if (reset) options.historyCache.forget()
       applied = true
     }
     if (!alive()) return
