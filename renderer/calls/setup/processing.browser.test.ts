@@ -55,7 +55,7 @@ test('the vision runtime accepts our model and gives a confidence mask of the fr
     const [mask] = result.confidenceMasks ?? []
     expect({ width: mask?.width, height: mask?.height }).toEqual({ width: frame.displayWidth, height: frame.displayHeight })
     const values = mask!.getAsFloat32Array()
-    expect(values.length).toBe(1280 * 720)
+    expect(values.length).toBe(frame.displayWidth * frame.displayHeight)
     expect(values.every((value) => value >= 0 && value <= 1)).toBe(true)
     result.close()
   } finally {
