@@ -66,8 +66,10 @@ export async function selectTeam(service: MessengerService, teamId: unknown): Pr
 /** The active team's feature flags; without a connection, the ones kept with the selected team. */
 export async function messengerFlags(service: MessengerService, teamId: unknown): Promise<MessengerFlags> {
   const session = service.teamSession(teamId)
+  const keptFlags = session.selectedTeam?.id === teamId ? session.selectedTeam.flags : undefined
+  const wait = keptFlags === undefined ? {} : { timeoutMs: KEPT_COPY_WAIT_MS }
   try {
-    const { flags } = readResponse(settingsAnswerSchema, await service.call(session, `messenger/${teamId}/settings/`))
+    const { flags } = readResponse(settingsAnswerSchema, await service.call(session, `messenger/${teamId}/settings/`, wait))
     const selected = session.selectedTeam
     if (selected !== undefined && selected.id === teamId) {
       selected.flags = flags
@@ -75,9 +77,7 @@ export async function messengerFlags(service: MessengerService, teamId: unknown)
     }
     return flags
   } catch (error) {
-    const selected = session.selectedTeam
-    const kept = selected !== undefined && selected.id === teamId ? selected.flags : undefined
-    if (isNetworkFailure(error) && kept !== undefined) return kept
+    if (isNetworkFailure(error) && keptFlags !== undefined) return keptFlags
     throw error
   }
 }
