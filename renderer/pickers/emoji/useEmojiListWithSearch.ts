@@ -1,4 +1,5 @@
 import { onScopeDispose, shallowRef, watch, type ShallowRef } from 'vue'
+import { createDebounce } from '../../core/debounce'
 import { buildEmojiSearchIndex, buildFullEmojiMap, filterEmojiMap, normaliseEmojiQuery, type EmojiIndexEntry, type EmojiMap } from './emojiSearch'
 import { emojiSupportCheck, type EmojiSupportCheck } from './emojiSupport'
 
@@ -22,13 +23,11 @@ export interface EmojiListWithSearch {
 
 /** The search state of one emoji selector. */
 export function useEmojiListWithSearch(options: EmojiListWithSearchOptions = {}): EmojiListWithSearch {
-  const startTimer = options.setTimeout ?? ((run, ms) => globalThis.setTimeout(run, ms))
-  const stopTimer = options.clearTimeout ?? ((timer) => globalThis.clearTimeout(timer as ReturnType<typeof setTimeout>))
+  const filter = createDebounce(EMOJI_SEARCH_DELAY_MS, options)
   const query = shallowRef('')
   const emojiList = shallowRef<EmojiMap>(new Map())
   const filteredList = shallowRef<EmojiMap>(new Map())
   let index: EmojiIndexEntry[] = []
-  let timer: unknown
 
   function loadEmojiList(): void {
     emojiList.value = buildFullEmojiMap()
@@ -36,28 +35,14 @@ export function useEmojiListWithSearch(options: EmojiListWithSearchOptions = {})
     index = buildEmojiSearchIndex(emojiList.value)
   }
 
-  function cancelFilter(): void {
-    if (timer !== undefined) stopTimer(timer)
-    timer = undefined
-  }
-
   watch(query, (text) => {
-    cancelFilter()
     const normalised = normaliseEmojiQuery(text)
-    if (normalised === '') {
-      filteredList.value = emojiList.value
-      return
-    }
-    timer = startTimer(() => {
-      timer = undefined
-      filteredList.value = filterEmojiMap(index, normalised)
-    }, EMOJI_SEARCH_DELAY_MS)
+    if (normalised !== '') return filter.schedule(() => (filteredList.value = filterEmojiMap(index, normalised)))
+    filter.cancel()
+    filteredList.value = emojiList.value
   })
 
-  onScopeDispose(() => {
-    cancelFilter()
-    ;(options.supportCheck ?? emojiSupportCheck).stop()
-  })
+  onScopeDispose(() => (options.supportCheck ?? emojiSupportCheck).stop())
 
   loadEmojiList()
   return { filteredList, query, emojiList, loadEmojiList }

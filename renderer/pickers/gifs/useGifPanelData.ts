@@ -3,6 +3,8 @@ import type { Dravo } from '@shared/ipc'
 import { EMessengerGifSource } from '@shared/schemas'
 import { bridgeCall } from '../../core/bridgeCall'
 import type { PickerContext } from '../../core/contexts/picker'
+import { createDebounce } from '../../core/debounce'
+import { createLatest } from '../../core/latest'
 import { EGifPanelMode, GIF_PAGE_SIZE, GIF_SEARCH_DEBOUNCE_MS, mergeGifPages, type PanelGif } from './gifList'
 
 export interface GifPanelDataOptions {
@@ -21,8 +23,6 @@ export interface GifPanelDataOptions {
 /** The GIF panel's list: trending, search results or the user's own GIFs, page by page. */
 export function useGifPanelData(options: GifPanelDataOptions) {
   const { dravo, picker } = options
-  const startTimer = options.setTimeout ?? ((run, ms) => globalThis.setTimeout(run, ms))
-  const stopTimer = options.clearTimeout ?? ((timer) => globalThis.clearTimeout(timer as ReturnType<typeof setTimeout>))
   const createObserver =
     options.createObserver ?? (typeof IntersectionObserver === 'undefined' ? undefined : (callback: IntersectionObserverCallback) => new IntersectionObserver(callback))
 
@@ -33,14 +33,17 @@ export function useGifPanelData(options: GifPanelDataOptions) {
   const isCatalogSource = shallowRef(false)
   const visible = shallowRef(false)
   const searchText = shallowRef(options.query.value)
-  let generation = 0
+  const loads = createLatest()
+  const debounce = createDebounce(GIF_SEARCH_DEBOUNCE_MS, options)
   let offset = 0
   let cursor: number | undefined
   let hasMore = true
 
   async function load(fresh: boolean): Promise<void> {
+    // A new list drops the pages of the one before; the next page of the same list does not.
+    let token = loads.mark()
     if (fresh) {
-      generation += 1
+      token = loads.begin()
       offset = 0
       cursor = undefined
       hasMore = true
@@ -52,13 +55,12 @@ export function useGifPanelData(options: GifPanelDataOptions) {
       if (!hasMore || isPending.value || isFetchingNextPage.value) return
       isFetchingNextPage.value = true
     }
-    const mine = generation
     isError.value = false
     const result =
       options.mode.value === EGifPanelMode.MINE
         ? await bridgeCall(async () => ({ results: await dravo.messenger.pickerMyGifs(picker.teamId, cursor), source: undefined }))
         : await bridgeCall(() => dravo.messenger.pickerGifs(picker.teamId, searchText.value.trim(), offset))
-    if (mine !== generation) return
+    if (!token.current) return
     if (result.ok) {
       const page: readonly PanelGif[] = result.value.results
       hasMore = page.length >= GIF_PAGE_SIZE
@@ -76,15 +78,8 @@ export function useGifPanelData(options: GifPanelDataOptions) {
     isFetchingNextPage.value = false
   }
 
-  let debounce: unknown
-  watch(options.query, (text) => {
-    if (debounce !== undefined) stopTimer(debounce)
-    debounce = startTimer(() => {
-      debounce = undefined
-      // Untrimmed, so that a change of blanks alone reloads too.
-      searchText.value = text
-    }, GIF_SEARCH_DEBOUNCE_MS)
-  })
+  // Untrimmed, so that a change of blanks alone reloads too.
+  watch(options.query, (text) => debounce.schedule(() => (searchText.value = text)))
   watch([options.mode, searchText, picker.revision], () => void load(true))
 
   watch(
@@ -111,10 +106,7 @@ export function useGifPanelData(options: GifPanelDataOptions) {
     return 'mine_id' in gif ? gif.mine_id : null
   }
 
-  onScopeDispose(() => {
-    if (debounce !== undefined) stopTimer(debounce)
-    generation += 1
-  })
+  onScopeDispose(() => loads.invalidate())
 
   void load(true)
   return { gifs, isCatalogSource, isPending, isError, isFetchingNextPage, retry: () => void load(true), findMineId }

@@ -71,6 +71,30 @@ describe('public sticker catalogue', () => {
     expect(catalog.isSearching.value).toBe(true)
   })
 
+  test('an answer of an earlier search arrives after the later one and changes nothing', async () => {
+    const fake = createFakeDravo()
+    const first = fake.hold(IPC.STICKER_CATALOG)
+    const cats = fake.hold(IPC.STICKER_CATALOG)
+    const dogs = fake.hold(IPC.STICKER_CATALOG)
+    const catalog = scope.run(() => useStickerPackCatalog({ dravo: fake.dravo, picker: picker(), sentinel: shallowRef(null) }))!
+    catalog.search.value = 'cats'
+    await nextTick()
+    await vi.advanceTimersByTimeAsync(300)
+    catalog.search.value = 'dogs'
+    await nextTick()
+    await vi.advanceTimersByTimeAsync(300)
+    expect((await cats.requested)[1]).toBe('cats')
+    expect((await dogs.requested)[1]).toBe('dogs')
+
+    dogs.resolve({ results: [entry(2, { title: 'dogs' })], next_offset: null })
+    await flushPromises()
+    cats.resolve({ results: [entry(1, { title: 'cats' })], next_offset: 5 })
+    first.resolve({ results: [entry(3)], next_offset: 5 })
+    await flushPromises()
+    expect(catalog.publicItems.value.map((item) => item.title)).toEqual(['dogs'])
+    expect([catalog.hasNextPage.value, catalog.isPending.value]).toEqual([false, false])
+  })
+
   test('a toggle sends one membership change without a position', async () => {
     const fake = createFakeDravo()
     fake.answer(IPC.STICKER_CATALOG, { results: [], next_offset: null })

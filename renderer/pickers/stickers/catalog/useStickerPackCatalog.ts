@@ -3,6 +3,7 @@ import type { Dravo } from '@shared/ipc'
 import type { MessengerStickerCatalogItem, MessengerStickerPack } from '@shared/schemas'
 import { bridgeCall } from '../../../core/bridgeCall'
 import type { PickerContext } from '../../../core/contexts/picker'
+import { createDebounce } from '../../../core/debounce'
 import { createLatest } from '../../../core/latest'
 
 export enum EStickerPackCatalogMode {
@@ -48,8 +49,6 @@ export interface StickerPackCatalogOptions {
 /** The public catalogue: searched by title, loaded page by page. */
 export function useStickerPackCatalog(options: StickerPackCatalogOptions) {
   const { dravo, picker } = options
-  const startTimer = options.setTimeout ?? ((run, ms) => globalThis.setTimeout(run, ms))
-  const stopTimer = options.clearTimeout ?? ((timer) => globalThis.clearTimeout(timer as ReturnType<typeof setTimeout>))
   const createObserver =
     options.createObserver ?? (typeof IntersectionObserver === 'undefined' ? undefined : (callback: IntersectionObserverCallback) => new IntersectionObserver(callback))
   const search = shallowRef('')
@@ -60,11 +59,14 @@ export function useStickerPackCatalog(options: StickerPackCatalogOptions) {
   const isFetchingNextPage = shallowRef(false)
   const isError = shallowRef(false)
   const { isTogglePending, setMembership } = useMembershipToggle(picker)
-  let generation = 0
+  const loads = createLatest()
+  const debounce = createDebounce(STICKER_PACK_CATALOG_SEARCH_DEBOUNCE_MS, options)
 
   async function load(reset: boolean): Promise<void> {
+    // A new search drops the pages of the one before; the next page of the same search does not.
+    let token = loads.mark()
     if (reset) {
-      generation += 1
+      token = loads.begin()
       items.value = []
       offset.value = 0
       isPending.value = true
@@ -73,11 +75,10 @@ export function useStickerPackCatalog(options: StickerPackCatalogOptions) {
       if (offset.value === null || isPending.value || isFetchingNextPage.value) return
       isFetchingNextPage.value = true
     }
-    const mine = generation
     isError.value = false
     const from = offset.value ?? 0
     const result = await bridgeCall(() => dravo.messenger.stickerCatalog(picker.teamId, query.value.trim(), from))
-    if (mine !== generation) return
+    if (!token.current) return
     if (result.ok) {
       items.value = mergeCatalogPage(items.value, result.value.results)
       offset.value = result.value.next_offset
@@ -88,14 +89,7 @@ export function useStickerPackCatalog(options: StickerPackCatalogOptions) {
     isFetchingNextPage.value = false
   }
 
-  let debounce: unknown
-  watch(search, (text) => {
-    if (debounce !== undefined) stopTimer(debounce)
-    debounce = startTimer(() => {
-      debounce = undefined
-      query.value = text
-    }, STICKER_PACK_CATALOG_SEARCH_DEBOUNCE_MS)
-  })
+  watch(search, (text) => debounce.schedule(() => (query.value = text)))
   watch([query, picker.revision], () => void load(true))
   watch(
     options.sentinel,
@@ -109,10 +103,7 @@ export function useStickerPackCatalog(options: StickerPackCatalogOptions) {
     },
     { flush: 'post' },
   )
-  onScopeDispose(() => {
-    if (debounce !== undefined) stopTimer(debounce)
-    generation += 1
-  })
+  onScopeDispose(() => loads.invalidate())
   void load(true)
 
   const findItem = (id: number) => items.value.find((item) => item.id === id)
