@@ -226,6 +226,18 @@ const rows: Row[] = [
     devicesStopped: true,
   },
   {
+    name: 'a release after exactly 700 ms is long enough and sends',
+    run: async ({ pointer, wait }) => {
+      pointer.down()
+      await wait(700)
+      pointer.up()
+      await wait(0)
+    },
+    phase: 'idle',
+    sentKinds: ['voice'],
+    devicesStopped: true,
+  },
+  {
     name: 'a release before the devices are open asks to hold the button',
     options: { media: { devices: 'open' } },
     run: async ({ pointer }) => {
