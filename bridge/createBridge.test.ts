@@ -36,7 +36,7 @@ describe('the bridge object', () => {
     // The account methods and the sign-in form's default server.
     expect(Object.keys(withEdges.account).sort()).toEqual([...Object.keys(BRIDGE_METHODS.account), 'defaultServer'].sort())
     expect([plain.account.defaultServer, withEdges.account.defaultServer]).toEqual([DEFAULT_SERVER, 'http://127.0.0.1:8000'])
-    expect(Object.keys(withEdges.messenger)).toHaveLength(111)
+    expect(Object.keys(withEdges.messenger)).toHaveLength(112)
   })
 
   test('sends a request on its channel with the arguments in order and settles as the answer does', async () => {

@@ -185,6 +185,7 @@ export const IPC = {
   POLL_VOTERS: 'messenger:poll-voters',
   REALTIME: 'messenger:realtime',
   CONNECTION_STATE: 'messenger:connection-state',
+  CONNECTION_READ: 'messenger:connection-read',
   MEETING_UPLOAD: 'meeting:upload',
   MEETING_UPLOAD_CANCEL: 'meeting:upload-cancel',
   MEETING_RECORDING_DOWNLOAD: 'meeting:recording-download',
@@ -312,6 +313,8 @@ export interface IpcRequests {
 
   [IPC.SELECT_TEAM]: (id: Id) => TeamCapabilities
   [IPC.NOTIFICATION_BADGE]: (teamId: Id, count: number) => void
+  /** The connection state now; a page that starts listening late reads what it missed. */
+  [IPC.CONNECTION_READ]: () => ConnectionState
   [IPC.NOTIFICATION_SETTINGS]: (teamId: Id, update?: DesktopSettingsPatch) => NotificationSettings
   [IPC.PRESENCE_PRIVACY]: (teamId: Id, hidden?: boolean) => boolean
   [IPC.CHATS]: (teamId: Id) => ChatsAnswer
@@ -599,6 +602,7 @@ export const BRIDGE_METHODS = {
     pollVoters: IPC.POLL_VOTERS,
     onRealtime: IPC.REALTIME,
     onConnectionState: IPC.CONNECTION_STATE,
+    connectionState: IPC.CONNECTION_READ,
     uploadMeetingVideo: IPC.MEETING_UPLOAD,
     cancelMeetingUpload: IPC.MEETING_UPLOAD_CANCEL,
     downloadMeetingRecording: IPC.MEETING_RECORDING_DOWNLOAD,

@@ -66,11 +66,11 @@ export async function selectTeam(service: MessengerService, teamId: unknown): Pr
 /** The active team's feature flags; without a connection, the ones kept with the selected team. */
 export async function messengerFlags(service: MessengerService, teamId: unknown): Promise<MessengerFlags> {
   const session = service.teamSession(teamId)
-  const keptFlags = session.selectedTeam?.id === teamId ? session.selectedTeam.flags : undefined
+  const selected = session.selectedTeam
+  const keptFlags = selected !== undefined && selected.id === teamId ? selected.flags : undefined
   const wait = keptFlags === undefined ? {} : { timeoutMs: KEPT_COPY_WAIT_MS }
   try {
     const { flags } = readResponse(settingsAnswerSchema, await service.call(session, `messenger/${teamId}/settings/`, wait))
-    const selected = session.selectedTeam
     if (selected !== undefined && selected.id === teamId) {
       selected.flags = flags
       service.persist(session)

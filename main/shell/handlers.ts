@@ -6,6 +6,7 @@ import {
   BRIDGE_METHODS,
   IPC,
   type AppLocale,
+  type ConnectionState,
   type IpcPayload,
   type PushChannel,
   type RequestChannel,
@@ -74,6 +75,8 @@ export interface HandlerContext {
   setLocale(locale: AppLocale): void
   updateBadge(count: number): void
   sidePanelWidth(width: unknown): Promise<SidePanelWidthResult>
+  /** The connection state the main window last pushed. */
+  connectionState(): ConnectionState
   resizeWindow(gesture: unknown): Promise<void>
 }
 
@@ -183,6 +186,7 @@ export function registerHandlers(context: HandlerContext): void {
     },
     ['chats'],
   )
+  handle(IPC.CONNECTION_READ, () => context.connectionState())
   handle(IPC.CHAT_READING, (teamId, chatId) => {
     if (service.isActiveTeam(teamId) && (chatId === null || isId(chatId))) {
       notifications.setReadingChat(teamId as number, chatId)

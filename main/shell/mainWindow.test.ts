@@ -194,6 +194,8 @@ describe('the service callbacks', () => {
     callbacks.onServerReached(false)
     callbacks.onServerReached(false)
     expect(states()).toEqual(['offline'])
+    // A page loaded meanwhile reads what it was not pushed.
+    expect(await page.invoke(IPC.CONNECTION_READ, [])).toBe('offline')
     callbacks.onServerReached(true)
     expect(states()).toEqual(['offline', 'online'])
     callbacks.onConnectionState('offline')

@@ -145,6 +145,7 @@ export async function createMainWindow(options: MainWindowOptions): Promise<AppW
     },
     updateBadge,
     sidePanelWidth: (width) => sidePanel.setWidth(width),
+    connectionState: () => connection,
     resizeWindow: manageEdgeResize(window, flags.customResize),
   })
 

@@ -24,18 +24,18 @@ let harness: Harness | undefined
 afterEach(() => harness?.dispose())
 
 describe('the channel table', () => {
-  test('holds 138 distinct channels: 131 requests and the pushes', () => {
+  test('holds 139 distinct channels: 132 requests and the pushes', () => {
     const channels = Object.values(IPC)
-    expect(channels).toHaveLength(138)
-    expect(new Set(channels).size).toBe(138)
-    expect(REQUEST_CHANNELS).toHaveLength(131)
+    expect(channels).toHaveLength(139)
+    expect(new Set(channels).size).toBe(139)
+    expect(REQUEST_CHANNELS).toHaveLength(132)
     expect(PUSH_CHANNELS).toHaveLength(8)
     for (const channel of channels) expect(channel).toMatch(/^(app|account|messenger|meeting|meetings|call):[a-zA-Z-]+$/)
   })
 
   test('every request channel has exactly one bridge method and every push but upload progress one listener', () => {
     const methods = Object.values(BRIDGE_METHODS).flatMap((group) => Object.entries(group))
-    expect(methods).toHaveLength(138)
+    expect(methods).toHaveLength(139)
     const requests = methods.filter(([name]) => !name.startsWith('on')).map(([, channel]) => channel)
     const listeners = methods.filter(([name]) => name.startsWith('on')).map(([, channel]) => channel)
     expect([...requests].sort()).toEqual([...REQUEST_CHANNELS].sort())
@@ -115,7 +115,7 @@ describe('the sender check', () => {
 
   test('a closed main window leaves no handler behind, so the next one can register the channels again', async () => {
     harness = await openMainWindow({ operations: allOperations })
-    expect(harness.platform.channels.handlers.size).toBe(131)
+    expect(harness.platform.channels.handlers.size).toBe(132)
     harness.window.destroy()
     expect(harness.platform.channels.handlers.size).toBe(0)
   })

@@ -1,5 +1,6 @@
 import { flushPromises } from '@vue/test-utils'
 import { describe, expect, test } from 'vitest'
+import { createFakeDravo } from '../../test/fakes/fakeDravo'
 import { mountWithApp } from '../../test/harness/mountWithApp'
 import ConnectionBanner from './ConnectionBanner.vue'
 
@@ -24,6 +25,23 @@ describe('the offline mark', () => {
     fake.push('messenger:connection-state', 'online')
     await flushPromises()
     expect(wrapper.find('[data-connection="offline"]').exists()).toBe(false)
+  })
+
+  test('a page that starts while the server is out of reach shows the mark it was never pushed; a later push wins over the read', async () => {
+    const fake = createFakeDravo()
+    fake.answer('messenger:connection-read', 'offline')
+    const { wrapper } = mountWithApp(ConnectionBanner, { fake })
+    await flushPromises()
+    expect(wrapper.find('[data-connection="offline"]').exists()).toBe(true)
+
+    const late = createFakeDravo()
+    const read = late.hold('messenger:connection-read')
+    const second = mountWithApp(ConnectionBanner, { fake: late })
+    await read.requested
+    late.push('messenger:connection-state', 'online')
+    read.resolve('offline')
+    await flushPromises()
+    expect(second.wrapper.find('[data-connection="offline"]').exists()).toBe(false)
   })
 
   test('the page\'s own network flag counts too, whatever the main process says', async () => {

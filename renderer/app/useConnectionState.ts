@@ -1,5 +1,6 @@
 import { computed, getCurrentScope, onScopeDispose, shallowRef } from 'vue'
 import type { ConnectionState, Dravo } from '@shared/ipc'
+import { bridgeCall } from '../core/bridgeCall'
 
 export interface ConnectionStateOptions {
   dravo: Pick<Dravo, 'messenger'>
@@ -23,9 +24,18 @@ export function useConnectionState(options: ConnectionStateOptions) {
   const readBrowser = () => {
     browserOnline.value = win.navigator.onLine
   }
-  const stopPush = options.dravo.messenger.onConnectionState((state) => {
-    // The push comes from the main process, but a page never trusts a shape it did not check.
+  let pushed = false
+  // The push comes from the main process, but a page never trusts a shape it did not check.
+  const take = (state: unknown) => {
     if (state === 'online' || state === 'offline' || state === 'closed') realtime.value = state
+  }
+  const stopPush = options.dravo.messenger.onConnectionState((state) => {
+    pushed = true
+    take(state)
+  })
+  // Pushes tell only of changes: what happened before this page listened is read once.
+  void bridgeCall(() => options.dravo.messenger.connectionState()).then((answer) => {
+    if (answer.ok && !pushed) take(answer.value)
   })
   win.addEventListener('online', readBrowser)
   win.addEventListener('offline', readBrowser)
