@@ -1,7 +1,5 @@
 // The words of a meeting's time relative to today ("Вчера, 14:05"), worked out in a zone the caller
 // gives: the recording and transcript pieces of the call room and the meetings list share them.
-import { tz } from '@date-fns/tz'
-import { differenceInCalendarDays } from 'date-fns'
 import type { AppLocale } from '@shared/ipc'
 
 /** The locale and IANA zone that a meeting time is written in. */
@@ -19,17 +17,47 @@ export interface MeetingDayWords {
   yesterday: string
 }
 
+/** The date formats of meeting texts. */
+export const MEETING_DATE_FORMATS = {
+  /** The locale's short time: hours and minutes. */
+  time: { timeStyle: 'short' },
+  /** Abbreviated weekday, day of month and abbreviated month. */
+  shortDay: { weekday: 'short', day: 'numeric', month: 'short' },
+  /** Full weekday, day of month and full month. */
+  longWeekdayDay: { weekday: 'long', day: 'numeric', month: 'long' },
+  /** Day of month, full month and year. */
+  longDate: { day: 'numeric', month: 'long', year: 'numeric' },
+  /** The short weekday name alone. */
+  weekday: { weekday: 'short' },
+  /** The day of the month alone. */
+  dayOfMonth: { day: 'numeric' },
+} as const satisfies Record<string, Intl.DateTimeFormatOptions>
+
+/** The name of one meeting date format. */
+export type MeetingDateFormat = keyof typeof MEETING_DATE_FORMATS
+
 const formats = new Map<string, Intl.DateTimeFormat>()
 
-/** A date formatter for the locale and zone, kept once made: lists format thousands of rows per tick. */
-export function meetingDateFormat(clock: MeetingClock, options: Intl.DateTimeFormatOptions): Intl.DateTimeFormat {
-  const key = `${clock.locale}|${clock.zone}|${JSON.stringify(options)}`
+function cachedFormat(key: string, make: () => Intl.DateTimeFormat): Intl.DateTimeFormat {
   let format = formats.get(key)
   if (!format) {
-    format = new Intl.DateTimeFormat(clock.locale, { ...options, timeZone: clock.zone })
+    format = make()
     formats.set(key, format)
   }
   return format
+}
+
+/** A date formatter for the locale and zone, kept once made: lists format thousands of rows per tick. */
+export function meetingDateFormat(clock: MeetingClock, name: MeetingDateFormat): Intl.DateTimeFormat {
+  return cachedFormat(`${clock.locale}|${clock.zone}|${name}`, () => new Intl.DateTimeFormat(clock.locale, { ...MEETING_DATE_FORMATS[name], timeZone: clock.zone }))
+}
+
+const MS_IN_DAY = 86_400_000
+
+/** The number of the calendar day of an instant in the zone, counted from the epoch's day. */
+function calendarDay(at: number, zone: string): number {
+  const key = cachedFormat(`day|${zone}`, () => new Intl.DateTimeFormat('en-CA', { timeZone: zone, year: 'numeric', month: '2-digit', day: '2-digit' })).format(at)
+  return Date.UTC(Number(key.slice(0, 4)), Number(key.slice(5, 7)) - 1, Number(key.slice(8, 10))) / MS_IN_DAY
 }
 
 /** The text with its first character in upper case, the rest unchanged. */
@@ -39,12 +67,12 @@ export function capitalizeFirst(text: string): string {
 
 /** The hours and minutes of an instant in the locale's short time style. */
 export function formatMeetingClockTime(at: number | Date, clock: MeetingClock): string {
-  return meetingDateFormat(clock, { timeStyle: 'short' }).format(at)
+  return meetingDateFormat(clock, 'time').format(at)
 }
 
 /** Calendar days from the day of `nowMs` to the day of `at` in the zone; 23- and 25-hour days count as one. */
 export function meetingDayOffset(at: number, nowMs: number, zone: string): number {
-  return differenceInCalendarDays(at, nowMs, { in: tz(zone) })
+  return calendarDay(at, zone) - calendarDay(nowMs, zone)
 }
 
 /** "Сегодня", "Завтра", "Вчера", or the capitalised short weekday, day and month ("Пн, 5 мая"). */
@@ -53,7 +81,7 @@ export function formatMeetingDay(at: number, nowMs: number, clock: MeetingClock,
   if (offset === 0) return words.today
   if (offset === 1) return words.tomorrow
   if (offset === -1) return words.yesterday
-  return capitalizeFirst(meetingDateFormat(clock, { weekday: 'short', day: 'numeric', month: 'short' }).format(at))
+  return capitalizeFirst(meetingDateFormat(clock, 'shortDay').format(at))
 }
 
 /** The day word and the short time of an ISO instant relative to `nowMs`; empty for an unreadable instant. */

@@ -40,6 +40,25 @@ export interface MeetingPeopleNames {
   names: ReadonlyMap<number, string>
 }
 
+/** Texts one set of tools keeps before it starts afresh. */
+const MADE_TEXTS_LIMIT = 10_000
+
+/** Tools whose translation keeps each text it made: a pass over many rows asks for the same texts again and again. */
+export function createMeetingTextTools(t: MeetingTranslate, clock: MeetingClock): MeetingTextTools {
+  const made = new Map<string, string>()
+  const keep: MeetingTranslate = (key, params) => {
+    const id = params === undefined ? key : `${key}\u0000${typeof params === 'number' ? params : JSON.stringify(params)}`
+    let text = made.get(id)
+    if (text === undefined) {
+      if (made.size >= MADE_TEXTS_LIMIT) made.clear()
+      text = t(key, params)
+      made.set(id, text)
+    }
+    return text
+  }
+  return { t: keep, clock }
+}
+
 /** The day words in the current language. */
 export function meetingDayWords(t: MeetingTranslate): MeetingDayWords {
   return { today: t('messenger.meetings.when.today'), tomorrow: t('messenger.meetings.when.tomorrow'), yesterday: t('messenger.meetings.when.yesterday') }
@@ -116,7 +135,7 @@ export function formatRecurrenceRule(meeting: MessengerMeeting, tools: MeetingTe
       break
     case EMessengerMeetingRecurrenceFrequency.MONTHLY: {
       const period = interval === 1 ? t('messenger.meetings.recurrence.rule.monthly') : t('messenger.meetings.recurrence.rule.everyMonths', interval)
-      const day = meetingDateFormat(start.clock, { day: 'numeric' }).format(start.at)
+      const day = meetingDateFormat(start.clock, 'dayOfMonth').format(start.at)
       rule = t('messenger.meetings.recurrence.rule.monthDay', { period, day })
       break
     }
@@ -129,7 +148,7 @@ export function formatLongDay(day: string, tools: MeetingTextTools): string {
   const parts = readDayKey(day)
   if (!parts) return ''
   const at = Date.UTC(parts.year, parts.month - 1, parts.date)
-  return meetingDateFormat({ locale: tools.clock.locale, zone: 'UTC' }, { day: 'numeric', month: 'long', year: 'numeric' }).format(at)
+  return meetingDateFormat({ locale: tools.clock.locale, zone: 'UTC' }, 'longDate').format(at)
 }
 
 /** The rule and its end ("…, до 5 марта 2025 г." or "…, 10 встреч"); empty without a rule. */

@@ -21,6 +21,6 @@ export function useMeetingFormat(options: MeetingFormatOptions = {}) {
     /** "Ведёте вы", "Ведёт {name}" or null. */
     formatHost: (meeting: Pick<MessengerMeeting, 'host_id'>) => formatHost(meeting, names(), time.tools().t),
     /** The one-line summary under a row's title, possibly empty. */
-    buildMeta: (meeting: MessengerMeeting, state: EMeetingState, nowMs: number) => buildMeta(meeting, state, nowMs, time.tools(), names()),
+    buildMeta: (meeting: MessengerMeeting, state: EMeetingState, nowMs: number) => buildMeta(meeting, state, nowMs, time.tools(nowMs), names()),
   }
 }

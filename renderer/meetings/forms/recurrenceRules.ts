@@ -39,7 +39,7 @@ export function parseBoundedNumber(text: string, max: number): number | undefine
 /** The short weekday name of a meeting weekday in the locale, capitalised when asked. */
 export function formatMeetingWeekday(weekday: number, locale: AppLocale, capitalised = false): string {
   const day = Date.UTC(MONDAY_REFERENCE_YEAR, MONDAY_REFERENCE_MONTH, MONDAY_REFERENCE_DAY + weekday)
-  const name = meetingDateFormat({ locale, zone: 'UTC' }, { weekday: 'short' }).format(day)
+  const name = meetingDateFormat({ locale, zone: 'UTC' }, 'weekday').format(day)
   return capitalised ? capitalizeFirst(name) : name
 }
 
@@ -55,15 +55,23 @@ export function resolveEndMode(recurrence: Pick<MessengerMeetingRecurrence, 'unt
   return EMeetingRecurrenceEnd.NEVER
 }
 
+const knownZones = new Map<string, boolean>()
+
 /** Whether the platform knows the IANA zone. */
 export function isKnownZone(zone: string): boolean {
   if (zone === '') return false
-  try {
-    new Intl.DateTimeFormat('en', { timeZone: zone })
-    return true
-  } catch {
-    return false
+  let known = knownZones.get(zone)
+  if (known === undefined) {
+    try {
+      new Intl.DateTimeFormat('en', { timeZone: zone })
+      known = true
+    } catch {
+      known = false
+    }
+    // The answer never changes; bounded by the zones the server names.
+    if (knownZones.size < 1000) knownZones.set(zone, known)
   }
+  return known
 }
 
 /** The zone a series is worked in: its own when the platform knows it, else the given one. */

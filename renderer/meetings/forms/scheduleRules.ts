@@ -1,8 +1,8 @@
 // When a meeting takes place: calendar days, typed times and the first occurrence of a pattern,
 // each worked out in the zone the caller gives. A calendar day is held as its "yyyy-MM-dd" text,
 // so a day stays the same day whatever zone reads it.
-import { TZDate, tz } from '@date-fns/tz'
-import { addDays, format } from 'date-fns'
+import { TZDate } from '@date-fns/tz'
+import { format } from 'date-fns'
 import { EMessengerMeetingRecurrenceFrequency } from '@shared/schemas'
 
 /** A valid typed time: two-digit hour 00 to 23, a colon, two-digit minute 00 to 59. */
@@ -82,11 +82,11 @@ export interface FirstOccurrenceInput {
 function findNextOccurrence(time: string, nowMs: number, zone: string, allowed: (weekday: number) => boolean): number | undefined {
   const [hours, minutes] = time.split(':').map(Number) as [number, number]
   const today = new TZDate(nowMs, zone)
+  const [year, month, date] = [today.getFullYear(), today.getMonth(), today.getDate()]
   for (let offset = 0; offset < SEARCH_DAYS; offset += 1) {
-    // Days step by the calendar, so a day of 23 or 25 hours is still one day.
-    const day = addDays(today, offset, { in: tz(zone) })
-    const candidate = new TZDate(day.getFullYear(), day.getMonth(), day.getDate(), hours, minutes, 0, 0, zone).getTime()
-    if (candidate > nowMs && allowed((day.getDay() + 6) % 7)) return candidate
+    // Days step by the calendar (the day of the month counts on), so a day of 23 or 25 hours is still one day.
+    const candidate = new TZDate(year, month, date + offset, hours, minutes, 0, 0, zone)
+    if (candidate.getTime() > nowMs && allowed((candidate.getDay() + 6) % 7)) return candidate.getTime()
   }
   return undefined
 }
