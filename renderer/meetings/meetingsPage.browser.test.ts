@@ -1,15 +1,17 @@
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest'
 import { cdp, page, userEvent } from 'vitest/browser'
 import { createApp, h, nextTick, type App } from 'vue'
-import { createFakeDravo } from '../../../test/fakes/fakeDravo'
-import { frames } from '../../../test/browser/kitPage'
-import { dravoKey } from '../../core/dravo'
-import { i18n } from '../../i18n'
-import { DToastProvider } from '../../kit'
-import { kitI18nPlugin, setKitLocale } from '../../kit/i18n'
-import '../../kit/theme'
-import MeetingsPage from '../MeetingsPage.vue'
-import { account } from '../testing/mountMeetingsPage'
+import { createFakeDravo } from '../../test/fakes/fakeDravo'
+import { frames } from '../../test/browser/kitPage'
+import { dravoKey } from '../core/dravo'
+import { i18n } from '../i18n'
+import { DToastProvider } from '../kit'
+import { kitI18nPlugin, setKitLocale } from '../kit/i18n'
+import '../kit/theme'
+import MeetingsPage from './MeetingsPage.vue'
+import { EMessengerMeetingStatus, type MessengerMeeting } from '@shared/schemas'
+import { meetingRecord } from './testing/meetingRecords'
+import { account } from './testing/mountMeetingsPage'
 
 // West of UTC, with clocks that move: the form's calendar must follow this zone, not the runner's.
 const ZONE = 'America/New_York'
@@ -35,16 +37,17 @@ async function settle(): Promise<void> {
   await frames()
 }
 
-/** The meetings page in Russian over an empty team, in a real page. */
-async function mountPage(): Promise<HTMLElement> {
+/** The meetings page in Russian over a team with these meetings, in a real page. */
+async function mountPage(meetings: MessengerMeeting[] = [], width?: number): Promise<HTMLElement> {
   i18n.global.locale.value = 'ru'
   setKitLocale('ru')
   const fake = createFakeDravo()
-  fake.answer('meetings:list', [])
+  fake.answer('meetings:list', meetings)
   fake.answer('messenger:flags', { calls: true })
   fake.answer('messenger:chat-members', [])
   fake.answer('messenger:chats', { chats: [] })
   host = document.createElement('div')
+  if (width !== undefined) host.style.width = `${width}px`
   document.body.append(host)
   app = createApp({ render: () => [h(DToastProvider), h(MeetingsPage, { teamId: 1, account, callBusy: false })] })
     .use(kitI18nPlugin({ locale: 'ru' }))
@@ -149,4 +152,25 @@ test('weekday chips are check boxes reached by Tab and toggled with Space and En
   await userEvent.keyboard('{Enter}')
   await settle()
   expect(checked()).toEqual([todayWeekday])
+})
+
+test('in a narrow window a long title is cut and the row keeps its faces, its action and its menu in view', async () => {
+  const live = meetingRecord({
+    title: 'Очень длинное название встречи, которое не помещается в строку списка встреч',
+    status: EMessengerMeetingStatus.ACTIVE,
+    participants: [1, 2, 3, 4, 5].map((id) => ({ user_id: id, display_name: `Участник ${id}`, is_guest: false, is_present: true })),
+  })
+  await mountPage([live], 560)
+  const row = host!.querySelector<HTMLElement>('.meeting-row')!.getBoundingClientRect()
+  const title = host!.querySelector<HTMLElement>('.meeting-row__title')!
+  expect(title.scrollWidth).toBeGreaterThan(title.clientWidth)
+  for (const selector of ['.meeting-row__faces', '.meeting-row .d-ui-button', '[data-qa="meetings:row-menu"]']) {
+    const element = host!.querySelector<HTMLElement>(selector)!
+    const box = element.getBoundingClientRect()
+    expect(box.left, selector).toBeGreaterThanOrEqual(row.left)
+    expect(box.right, selector).toBeLessThanOrEqual(row.right)
+    const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2)
+    expect(element.contains(hit), selector).toBe(true)
+  }
+  expect(host!.querySelector('.meeting-row__faces')!.textContent).toContain('+2')
 })
