@@ -52,7 +52,9 @@ function buildIfNeeded(): void {
 
 /** Waits until nothing in the box shows that it is still loading, then a moment for drawing. */
 async function settled(box: Locator): Promise<void> {
-  const busy = box.locator('[aria-busy="true"], .d-ui-spinner, .d-ui-skeleton')
+  const busy = box.locator('[aria-busy="true"], .d-ui-spinner, .d-ui-skeleton, [class*="loading"]')
+  // A viewer's own part may still be on its way before it shows that it loads.
+  await box.page().waitForTimeout(400)
   const until = Date.now() + 15_000
   while (Date.now() < until && (await busy.count()) > 0) await box.page().waitForTimeout(200)
   await box.page().waitForTimeout(600)
