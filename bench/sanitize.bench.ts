@@ -33,7 +33,8 @@ describe('a 100 KB markdown reply', () => {
     target.textContent = reply
   })
   bench('model output policy', () => {
-    target.innerHTML = renderModelMarkdown(reply)
+    const rendered = renderModelMarkdown(reply)
+    target.innerHTML = rendered.kind === 'html' ? rendered.html : ''
   })
   bench('markdown document policy', () => {
     target.innerHTML = renderMarkdownDocument(reply)

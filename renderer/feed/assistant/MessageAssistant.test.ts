@@ -128,3 +128,18 @@ describe('links and images in a reply', () => {
     expect(body.find('img').attributes('data-ai-blocked-src')).toBe('https://evil.example/p.png')
   })
 })
+
+describe('a reply too long to parse', () => {
+  test('is drawn as text, a page at a time, with nothing in it read as markup', async () => {
+    const markdown = Array.from({ length: 50_000 }, (_, index) => `- **пункт** ${index} <b>жирный</b>`).join('\n')
+    const { wrapper } = mountReply(reply({}, markdown))
+    const body = wrapper.find(qa('assistant-body'))
+    expect(body.findAll('b, strong, li, p, br')).toHaveLength(0)
+    const pages = body.findAll('.markdown-pages__page--text')
+    expect(pages).toHaveLength(1)
+    expect(pages[0]!.text().length).toBeLessThanOrEqual(16_000)
+    expect(pages[0]!.text()).toContain('- **пункт** 0 <b>жирный</b>')
+    await body.find('[data-qa="messenger:text-more"]').trigger('click')
+    expect(body.findAll('.markdown-pages__page--text')).toHaveLength(2)
+  })
+})

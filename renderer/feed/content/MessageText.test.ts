@@ -4,6 +4,7 @@ import type { MessageEntity } from '@shared/schemas'
 import { createFakeDravo } from '../../../test/fakes/fakeDravo'
 import { appGlobal, mountWithApp } from '../../../test/harness/mountWithApp'
 import MessageText from './MessageText.vue'
+import { textPageEnds } from './textPages'
 import { createFakePicker, providePicker, type FakePicker } from './testPicker'
 
 const emoji = { id: 'PartyParrot', name: 'parrot', url: 'https://cdn.dravo.example/parrot.png', created_by_id: 1, created_at: '2024-01-01T00:00:00Z' }
@@ -157,6 +158,34 @@ describe('given spoilers', () => {
     expect(wrapper.findAll('[role="button"]')).toHaveLength(0)
     await wrapper.setProps({ text: 'secret word' })
     expect(wrapper.findAll('[role="button"]').length).toBeGreaterThan(0)
+  })
+})
+
+describe('given a text of a million characters', () => {
+  const lines = Array.from({ length: 40_000 }, (_, index) => `строка ${index} https://a.example/${index}`).join('\n')
+  const pageText = (page: { element: Element }) => page.element.textContent ?? ''
+
+  test('it draws its first page of at most 16 000 characters and a button that adds the next', async () => {
+    const { wrapper } = mountText(lines, [{ type: 'spoiler', offset: textPageEnds(lines)[0]! - 10, length: 30 }])
+    expect(lines.length).toBeGreaterThan(1_000_000)
+    const pages = () => wrapper.findAll('.messenger-message-text__page')
+    expect(pages()).toHaveLength(1)
+    expect(pageText(pages()[0]!).length).toBeLessThanOrEqual(16_000)
+    expect(wrapper.findAll('a').length).toBeLessThan(1_000)
+    await wrapper.find('[data-qa="messenger:text-more"]').trigger('click')
+    expect(pages()).toHaveLength(2)
+    expect(pages().map(pageText).join('')).toBe(lines.slice(0, pages().map(pageText).join('').length))
+    // The spoiler that crosses the pages is one: revealing its first piece reveals the second.
+    expect(wrapper.findAll('[role="button"]')).toHaveLength(2)
+    await wrapper.find('[role="button"]').trigger('click')
+    expect(wrapper.findAll('[role="button"]')).toHaveLength(0)
+  })
+
+  test('a new text starts again at its first page', async () => {
+    const wrapper = mount(MessageText, { props: { text: lines }, global: appGlobal(createFakeDravo(), 'ru', providePicker(createFakePicker())) })
+    await wrapper.find('[data-qa="messenger:text-more"]').trigger('click')
+    await wrapper.setProps({ text: `${lines}!` })
+    expect(wrapper.findAll('.messenger-message-text__page')).toHaveLength(1)
   })
 })
 

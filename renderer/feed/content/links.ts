@@ -1,4 +1,5 @@
 import { messageLinkUrl } from '@shared/schemas'
+import { TEXT_PAGE_LENGTH } from './textPages'
 
 // The main process checks an address with the same rule before it opens it.
 export { messageLinkUrl }
@@ -47,7 +48,7 @@ export function findPlainUrls(text: string): PlainUrl[] {
   return found
 }
 
-/** Whether the feed draws `text` as formatted text rather than as a plain paragraph. */
+/** Whether the feed draws `text` as formatted text rather than as a plain paragraph, which a text too long for one page never is. */
 export function needsFormattedText(text: string, entities: readonly unknown[] | undefined): boolean {
-  return (entities?.length ?? 0) > 0 || /https?:\/\//i.test(text)
+  return (entities?.length ?? 0) > 0 || text.length > TEXT_PAGE_LENGTH || /https?:\/\//i.test(text)
 }

@@ -27,9 +27,15 @@ export interface MediaPreviewOptions {
   pollQuestion?: string
 }
 
-/** Every run of white space as one space, the ends trimmed. */
+/** The most characters a one-line preview keeps: a line shows far fewer, and laying out a longer one holds the page. */
+export const PREVIEW_TEXT_LENGTH = 1_000
+
+/** Every run of white space as one space, the ends trimmed, cut to `PREVIEW_TEXT_LENGTH`. */
 export function collapsePreviewText(text: string): string {
-  return text.replace(/\s+/g, ' ').trim()
+  const collapsed = text.slice(0, PREVIEW_TEXT_LENGTH * 4).replace(/\s+/g, ' ').trim()
+  if (collapsed.length <= PREVIEW_TEXT_LENGTH) return collapsed
+  const cut = PREVIEW_TEXT_LENGTH - (/[\ud800-\udbff]/.test(collapsed[PREVIEW_TEXT_LENGTH - 1] ?? '') ? 1 : 0)
+  return collapsed.slice(0, cut)
 }
 
 export function summarizeAttachments(
@@ -137,12 +143,12 @@ export function replyPreview(message: Pick<Message, 'id' | 'kind' | 'sender' | '
   }
 }
 
-/** The text a markdown reply reads as, on one line. */
+/** The text a markdown reply reads as, on one line; only its start is rendered for that. */
 export function assistantPreview(markdown: string): string {
   if (markdown === '') return ''
   // A template's content is inert: nothing in it loads or runs.
   const template = document.createElement('template')
-  template.innerHTML = renderMarkdownDocument(markdown)
+  template.innerHTML = renderMarkdownDocument(markdown.slice(0, PREVIEW_TEXT_LENGTH * 4))
   return collapsePreviewText(template.content.textContent ?? '')
 }
 

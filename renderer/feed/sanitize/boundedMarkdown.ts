@@ -1,7 +1,7 @@
 // Markdown to HTML that cannot freeze or crash the page: the parser at its defaults takes
 // seconds on nested emphasis and overflows the stack on deeply nested quotes and lists, well
 // within a message's length. Input over the bounds, a parse over its time budget and a stack
-// overflow all come out as the plain text instead.
+// overflow all come out as the text itself, which the page draws as text, a page at a time.
 import { Marked } from 'marked'
 import { escapeHtml } from './purifier'
 
@@ -11,8 +11,8 @@ export const MARKDOWN_MAX_LENGTH = 200_000
 /** The deepest nesting of quotes and lists that is parsed; deeper text shows plain. */
 export const MARKDOWN_MAX_NESTING = 24
 
-/** Time one parse may take, in ms. */
-export const MARKDOWN_RENDER_BUDGET_MS = 200
+/** Time one parse of a page may take, in ms: an ordinary page needs a few, a cold start a few dozen. */
+export const MARKDOWN_RENDER_BUDGET_MS = 100
 
 /** How one parse keeps to its budget. */
 export interface MarkdownBudget {
@@ -45,6 +45,10 @@ const parser = new Marked({
   ],
 })
 
+// The parser's patterns compile on their first use, which on a busy machine can take a good part of
+// the budget: one small document of every common block and inline kind is parsed with no deadline.
+parser.parse('# h\n\n- *a* **b** `c` [d](e)\n\n> q\n\n| x | y |\n| - | - |\n| 1 | 2 |\n\n```\nf\n```\n')
+
 const containerPrefix = /^(?:[ \t]*(?:>|[-+*][ \t]|\d{1,9}[.)][ \t]))+/
 const fence = /^[ \t]*(?:```|~~~)/
 
@@ -63,6 +67,17 @@ export function markdownNestingDepth(text: string): number {
   return deepest
 }
 
+/** Whether a text is within the bounds the parser is given at all: not too long, not too deep. */
+export function isParseableMarkdown(text: string): boolean {
+  return text.length <= MARKDOWN_MAX_LENGTH && markdownNestingDepth(text) <= MARKDOWN_MAX_NESTING
+}
+
+/** A markdown text as the parser left it: HTML still to be sanitised, or the text itself when it was not parsed. */
+export type BoundedMarkdown = { kind: 'html'; html: string } | { kind: 'text'; text: string }
+
+/** Markdown as the page draws it: HTML through a policy, or the text itself, drawn as text and never parsed. */
+export type RenderedMarkdown = { kind: 'html'; html: string } | { kind: 'text'; text: string }
+
 /** Text as markup with nothing parsed: paragraphs at blank lines, line breaks kept. */
 export function plainTextHtml(text: string): string {
   return text
@@ -73,18 +88,18 @@ export function plainTextHtml(text: string): string {
 }
 
 /**
- * The HTML of a markdown text (GitHub-flavoured, single line breaks kept as white space), or
- * its plain text when it is too long, too deep, over budget or overflows the stack. The result
- * is not sanitised: it goes through a policy before it reaches the page.
+ * The HTML of a markdown text (GitHub-flavoured, single line breaks kept as white space), or the
+ * text itself when it is too long, too deep, over budget or overflows the stack. The HTML is not
+ * sanitised: it goes through a policy before it reaches the page.
  */
-export function parseMarkdownBounded(text: string, budget: MarkdownBudget = {}): string {
-  if (text.length > MARKDOWN_MAX_LENGTH || markdownNestingDepth(text) > MARKDOWN_MAX_NESTING) return plainTextHtml(text)
+export function parseMarkdownBounded(text: string, budget: MarkdownBudget = {}): BoundedMarkdown {
+  if (!isParseableMarkdown(text)) return { kind: 'text', text }
   clock = budget.now ?? (() => performance.now())
   deadline = clock() + (budget.budgetMs ?? MARKDOWN_RENDER_BUDGET_MS)
   try {
-    return parser.parse(text) as string
+    return { kind: 'html', html: parser.parse(text) as string }
   } catch (error) {
-    if (error instanceof MarkdownBudgetExceeded || error instanceof RangeError) return plainTextHtml(text)
+    if (error instanceof MarkdownBudgetExceeded || error instanceof RangeError) return { kind: 'text', text }
     throw error
   } finally {
     deadline = Infinity

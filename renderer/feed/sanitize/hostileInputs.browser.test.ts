@@ -59,7 +59,14 @@ const policies: { name: string; sanitize: (html: string) => string }[] = [
   { name: 'markdown document', sanitize: sanitizeMarkdownHtml },
   { name: 'markdown document, rendered', sanitize: renderMarkdownDocument },
   { name: 'model output', sanitize: (html) => sanitizeModelMarkdownHtml(html, NO_MODEL_IMAGES) },
-  { name: 'model output, rendered', sanitize: (html) => renderModelMarkdown(html) },
+  {
+    name: 'model output, rendered',
+    sanitize: (html) => {
+      const rendered = renderModelMarkdown(html)
+      if (rendered.kind !== 'html') throw new Error('The markdown was not parsed')
+      return rendered.html
+    },
+  },
   { name: 'SVG image', sanitize: sanitizeSvgMarkup },
 ]
 

@@ -3,6 +3,7 @@ export {
   MARKDOWN_FORBIDDEN_TAGS,
   installMarkdownHtmlHooks,
   markdownHtmlSanitizeConfig,
+  renderMarkdownContent,
   renderMarkdownDocument,
   sanitizeMarkdownHtml,
 } from './markdownDocument'
@@ -37,6 +38,13 @@ export {
 } from './styleFilter'
 export { MARKDOWN_ALLOWED_URI_PATTERN, applyNewTabLinkPolicies, routeSanitizedLinkClick } from './links'
 export { REMOTE_URL_PATTERN } from './remoteAddresses'
-export { MARKDOWN_MAX_LENGTH, MARKDOWN_MAX_NESTING, MARKDOWN_RENDER_BUDGET_MS, type MarkdownBudget } from './boundedMarkdown'
+export {
+  MARKDOWN_MAX_LENGTH,
+  MARKDOWN_MAX_NESTING,
+  MARKDOWN_RENDER_BUDGET_MS,
+  isParseableMarkdown,
+  type MarkdownBudget,
+  type RenderedMarkdown,
+} from './boundedMarkdown'
 export { escapeHtml } from './purifier'
 export { codeMarkupSanitizeConfig, sanitizeCodeMarkup } from './codeMarkup'

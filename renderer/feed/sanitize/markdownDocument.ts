@@ -1,6 +1,6 @@
 // The markdown document policy: markdown files and the text of markdown documents.
 import type { Config, DOMPurify } from 'dompurify'
-import { parseMarkdownBounded, type MarkdownBudget } from './boundedMarkdown'
+import { parseMarkdownBounded, plainTextHtml, type MarkdownBudget, type RenderedMarkdown } from './boundedMarkdown'
 import { MARKDOWN_ALLOWED_URI_PATTERN, applyNewTabLinkPolicies } from './links'
 import { policyPurifier } from './purifier'
 import { loadsForeignAddress } from './remoteAddresses'
@@ -53,8 +53,15 @@ export function sanitizeMarkdownHtml(html: string): string {
   return markdownPurifier().sanitize(html, markdownHtmlSanitizeConfig)
 }
 
-/** A markdown document as sanitised HTML. */
+/** A markdown document through the markdown document policy, or its text. */
+export function renderMarkdownContent(markdown: string, budget?: MarkdownBudget): RenderedMarkdown {
+  if (markdown === '') return { kind: 'html', html: '' }
+  const parsed = parseMarkdownBounded(markdown, budget)
+  return parsed.kind === 'html' ? { kind: 'html', html: sanitizeMarkdownHtml(parsed.html) } : parsed
+}
+
+/** A markdown document as sanitised HTML; text that could not be parsed comes as escaped paragraphs. */
 export function renderMarkdownDocument(markdown: string, budget?: MarkdownBudget): string {
-  if (markdown === '') return ''
-  return sanitizeMarkdownHtml(parseMarkdownBounded(markdown, budget))
+  const rendered = renderMarkdownContent(markdown, budget)
+  return rendered.kind === 'html' ? rendered.html : plainTextHtml(rendered.text)
 }

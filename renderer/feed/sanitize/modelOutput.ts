@@ -2,7 +2,7 @@
 // text styling and small layout lengths in em survive, nothing interactive, and an image
 // keeps its address only when the caller's output policy allows it.
 import type { Config, DOMPurify } from 'dompurify'
-import { parseMarkdownBounded, type MarkdownBudget } from './boundedMarkdown'
+import { parseMarkdownBounded, type MarkdownBudget, type RenderedMarkdown } from './boundedMarkdown'
 import { MARKDOWN_ALLOWED_URI_PATTERN, applyNewTabLinkPolicies } from './links'
 import { AI_PROMPT_CHIP_ATTRS, MARKDOWN_FORBIDDEN_TAGS } from './markdownDocument'
 import { policyPurifier } from './purifier'
@@ -185,12 +185,13 @@ export function sanitizeModelMarkdownHtml(html: string, policy: ModelOutputPolic
   return withModelOutputPolicy(policy, () => modelPurifier().sanitize(html, modelMarkdownSanitizeConfig))
 }
 
-/** Model-written markdown (an assistant reply, a summary) as sanitised HTML; no image loads by default. */
+/** Model-written markdown (an assistant reply, a summary) through the model output policy, or its text; no image loads by default. */
 export function renderModelMarkdown(
   markdown: string,
   policy: ModelOutputPolicy = NO_MODEL_IMAGES,
   budget?: MarkdownBudget,
-): string {
-  if (markdown === '') return ''
-  return sanitizeModelMarkdownHtml(parseMarkdownBounded(markdown, budget), policy)
+): RenderedMarkdown {
+  if (markdown === '') return { kind: 'html', html: '' }
+  const parsed = parseMarkdownBounded(markdown, budget)
+  return parsed.kind === 'html' ? { kind: 'html', html: sanitizeModelMarkdownHtml(parsed.html, policy) } : parsed
 }

@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
 // jsdom rather than happy-dom: the sanitiser's safety rests on a faithful HTML parser.
 import { describe, expect, test } from 'vitest'
-import { MARKDOWN_MAX_LENGTH, MARKDOWN_MAX_NESTING, parseMarkdownBounded } from './boundedMarkdown'
+import { MARKDOWN_MAX_LENGTH, MARKDOWN_MAX_NESTING, parseMarkdownBounded, type RenderedMarkdown } from './boundedMarkdown'
 import { sanitizeCodeMarkup } from './codeMarkup'
 import { MARKDOWN_ALLOWED_URI_PATTERN, routeSanitizedLinkClick } from './links'
-import { renderMarkdownDocument, sanitizeMarkdownHtml } from './markdownDocument'
+import { renderMarkdownContent, renderMarkdownDocument, sanitizeMarkdownHtml } from './markdownDocument'
 import {
   MODEL_BLOCKED_IMAGE_ATTR,
   NO_MODEL_IMAGES,
@@ -20,6 +20,11 @@ function parse(html: string): HTMLElement {
   const root = document.createElement('div')
   root.innerHTML = html
   return root
+}
+
+function htmlOf(rendered: RenderedMarkdown): string {
+  if (rendered.kind !== 'html') throw new Error('The markdown was not parsed')
+  return rendered.html
 }
 
 const styleOf = (html: string) => parse(html).querySelector('[data-x]')?.getAttribute('style') ?? null
@@ -200,9 +205,9 @@ describe('the model output policy', () => {
   })
 
   test('an allowed image keeps its src until the same markup runs under a policy that allows nothing', () => {
-    const html = renderModelMarkdown('![a](https://e.test/a.png)', allowAll)
+    const html = htmlOf(renderModelMarkdown('![a](https://e.test/a.png)', allowAll))
     expect(parse(html).querySelector('img')!.getAttribute('src')).toBe('https://e.test/a.png')
-    expect(parse(renderModelMarkdown('![a](https://e.test/a.png)')).querySelector('img')!.hasAttribute('src')).toBe(false)
+    expect(parse(htmlOf(renderModelMarkdown('![a](https://e.test/a.png)'))).querySelector('img')!.hasAttribute('src')).toBe(false)
   })
 
   test('forbidden elements and attributes never survive; a prompt chip does', () => {
@@ -281,8 +286,6 @@ describe('highlighted code markup', () => {
 })
 
 describe('markdown that would freeze or crash the parser', () => {
-  const plain = (html: string) => !/<(?:em|strong|blockquote|ul|ol|li)\b/.test(html)
-
   test.each([
     { name: 'deeply nested quotes', text: `${'>'.repeat(5000)} deep` },
     { name: 'deeply nested list markers', text: `${'- '.repeat(MARKDOWN_MAX_NESTING + 1)}deep` },
@@ -290,18 +293,19 @@ describe('markdown that would freeze or crash the parser', () => {
     { name: 'nested emphasis runs', text: `${'*a '.repeat(3000)}deep${' c*'.repeat(3000)}` },
     { name: 'nested strong runs', text: `${'**a '.repeat(3000)}deep${' c**'.repeat(3000)}` },
     { name: 'a text over the size bound', text: `*deep* ${'x'.repeat(MARKDOWN_MAX_LENGTH)}` },
-  ])('$name come out as plain text', ({ text }) => {
-    for (const html of [renderMarkdownDocument(text), renderModelMarkdown(text)]) {
-      expect(plain(html)).toBe(true)
-      expect(html).toContain('deep')
-    }
+  ])('$name come out as the text itself, for no sanitiser to parse again', ({ text }) => {
+    expect(renderMarkdownContent(text)).toEqual({ kind: 'text', text })
+    expect(renderModelMarkdown(text)).toEqual({ kind: 'text', text })
   })
 
-  test('a parse over its time budget comes out as plain text, escaped', () => {
+  test('a parse over its time budget comes out as the text itself', () => {
     let now = 0
     const clock = () => (now += 10)
-    const html = parseMarkdownBounded('*a* <b>\n\nsecond', { now: clock, budgetMs: 5 })
-    expect(html).toBe('<p>*a* &lt;b&gt;</p>\n<p>second</p>')
+    expect(parseMarkdownBounded('*a* <b>\n\nsecond', { now: clock, budgetMs: 5 })).toEqual({ kind: 'text', text: '*a* <b>\n\nsecond' })
+  })
+
+  test('as one string, a text that was not parsed is escaped paragraphs', () => {
+    expect(renderMarkdownDocument(`*a* <b>\n\n${'x'.repeat(MARKDOWN_MAX_LENGTH)}`)).toMatch(/^<p>\*a\* &lt;b&gt;<\/p>\n<p>x+<\/p>$/)
   })
 
   test('ordinary nesting inside the bounds still renders', () => {

@@ -59,6 +59,21 @@ async function search(wrapper: VueWrapper, query: string): Promise<void> {
 const shownMatches = (wrapper: VueWrapper) => wrapper.find('.viewer-search').text()
 
 describe('the markdown viewer', () => {
+  test('a file of 50 000 lines over the parse bound shows as text a page at a time, searchable, with nothing read as markup', async () => {
+    vi.useFakeTimers()
+    const lines = Array.from({ length: 50_000 }, (_, index) => `- **строка** ${index} <i>ёлка</i>`).join('\n')
+    const wrapper = mountViewer(async () => new Blob([lines]))
+    await flushLazy()
+    expect(article(wrapper).findAll('i, strong, li, p, br')).toHaveLength(0)
+    const pages = () => article(wrapper).findAll('.markdown-pages__page--text')
+    expect(pages()).toHaveLength(1)
+    expect(pages()[0]!.text().length).toBeLessThanOrEqual(16_000)
+    await search(wrapper, 'ёлка')
+    expect(marks.get(SEARCH_HIGHLIGHT)?.length).toBeLessThan(1_000)
+    await article(wrapper).find('[data-qa="messenger:text-more"]').trigger('click')
+    expect(pages()).toHaveLength(2)
+  })
+
   test('given a loaded file, it shows the rendered document first and its source in the code view', async () => {
     const wrapper = mountViewer()
     await flushLazy()

@@ -1,5 +1,4 @@
-import { computed, shallowRef, toValue, watch, type MaybeRefOrGetter } from 'vue'
-import { renderMarkdownDocument } from '../../feed/sanitize'
+import { shallowRef, toValue, watch, type MaybeRefOrGetter } from 'vue'
 import { useTextContent } from '../code/useTextContent'
 import { useDomTextSearch } from '../search/useDomTextSearch'
 
@@ -18,12 +17,11 @@ export interface MarkdownViewerOptions {
 export function useMarkdownViewer(options: MarkdownViewerOptions) {
   const mode = shallowRef<MarkdownViewerMode>('rendered')
   const content = useTextContent({ getBlob: options.getBlob, onError: options.onError })
-  const html = computed(() => (content.value ? renderMarkdownDocument(content.value) : ''))
   const search = useDomTextSearch(options.documentElement)
 
   // Matches point into the text nodes of one drawing; after a new one they are detached and
   // the same query would step through them, so a new drawing starts the search afresh.
-  watch([() => toValue(options.documentElement), html], () => search.reset(), { flush: 'post' })
+  watch([() => toValue(options.documentElement), content], () => search.reset(), { flush: 'post' })
 
-  return { mode, content, html, matches: search.matches, find: search.find }
+  return { mode, content, matches: search.matches, find: search.find }
 }

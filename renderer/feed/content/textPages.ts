@@ -1,0 +1,117 @@
+// Very long texts are drawn a page at a time: laying out a million characters, or the anchors of
+// the addresses in them, holds the page for seconds. A text shows its first page and a button for
+// the next; every page is a block of its own, so adding one lays out that page alone.
+import { computed, shallowRef, watch, type ComputedRef } from 'vue'
+import { plainText, type MessageEntityNode, type MessageEntityTree } from './entityTree'
+
+/** Characters drawn at once: the longest message the composer sends shows whole. */
+export const TEXT_PAGE_LENGTH = 16_000
+
+// How far before a page's end a line break, then a space, is looked for to end it on.
+const BREAK_LOOKBACK = 2_000
+
+const isHighSurrogate = (code: number) => code >= 0xd800 && code <= 0xdbff
+
+function pageEnd(text: string, start: number, pageLength: number): number {
+  const limit = start + pageLength
+  if (limit >= text.length) return text.length
+  const earliest = limit - Math.min(BREAK_LOOKBACK, Math.floor(pageLength / 2))
+  const lineBreak = text.lastIndexOf('\n', limit - 1)
+  if (lineBreak >= earliest) return lineBreak + 1
+  const space = text.lastIndexOf(' ', limit - 1)
+  if (space >= earliest) return space + 1
+  // Never half a character on each side.
+  return isHighSurrogate(text.charCodeAt(limit - 1)) ? limit - 1 : limit
+}
+
+/** Where each page of `text` ends, the last at its length; an empty text is one empty page. */
+export function textPageEnds(text: string, pageLength = TEXT_PAGE_LENGTH): number[] {
+  const ends: number[] = []
+  let start = 0
+  do {
+    start = pageEnd(text, start, pageLength)
+    ends.push(start)
+  } while (start < text.length)
+  return ends
+}
+
+/**
+ * The part of a tree that draws the characters `from` to `to` of its plain text. Nodes keep their
+ * entity, so a spoiler split over two pages is revealed as one.
+ */
+export function sliceEntityTree(tree: MessageEntityTree, from: number, to: number): MessageEntityTree {
+  let at = 0
+  function slice(items: MessageEntityTree): MessageEntityTree {
+    const kept: MessageEntityTree = []
+    for (const item of items) {
+      if (at >= to) break
+      if (typeof item === 'string') {
+        const start = at
+        at += item.length
+        if (at <= from) continue
+        kept.push(item.slice(Math.max(0, from - start), Math.min(item.length, to - start)))
+        continue
+      }
+      const children = slice(item.children)
+      if (children.length > 0) kept.push({ entity: item.entity, children } satisfies MessageEntityNode)
+    }
+    return kept
+  }
+  return slice(tree)
+}
+
+export interface TextPages<T> {
+  /** The pages shown, first to last. */
+  shown: ComputedRef<readonly T[]>
+  /** Whether a further page waits. */
+  hasMore: ComputedRef<boolean>
+  showMore: () => void
+}
+
+/** How a source splits into pages: their count, and one page made when it is first shown. */
+export interface PageSplit<T> {
+  count: number
+  page: (index: number) => T
+}
+
+/**
+ * The pages of a source shown so far, one at first. Each page is made once and kept, so a shown
+ * page is not drawn again when the next one is added; a new source starts again at its first page.
+ */
+export function usePages<S, T>(source: () => S, split: (source: S) => PageSplit<T>): TextPages<T> {
+  const current = computed(() => split(source()))
+  const count = shallowRef(1)
+  watch(source, () => (count.value = 1), { flush: 'sync' })
+  let madeFor: PageSplit<T> | undefined
+  let made: T[] = []
+  const shown = computed(() => {
+    const pages = current.value
+    if (madeFor !== pages) {
+      madeFor = pages
+      made = []
+    }
+    for (let index = made.length; index < Math.min(count.value, pages.count); index += 1) made.push(pages.page(index))
+    return made.slice(0, count.value)
+  })
+  return {
+    shown,
+    hasMore: computed(() => count.value < current.value.count),
+    showMore: () => {
+      count.value += 1
+    },
+  }
+}
+
+/** The pages of `text` as slices of it, each made by `page`. */
+export function slicePages<T>(text: string, page: (from: number, to: number) => T): PageSplit<T> {
+  const ends = textPageEnds(text)
+  return { count: ends.length, page: (index) => page(index === 0 ? 0 : ends[index - 1]!, ends[index]!) }
+}
+
+/** The pages of a formatted text's tree; a text of one page keeps its tree as it is. */
+export function useEntityTreePages(tree: () => MessageEntityTree): TextPages<MessageEntityTree> {
+  return usePages(tree, (whole) => {
+    const text = plainText(whole)
+    return slicePages(text, (from, to) => (from === 0 && to === text.length ? whole : sliceEntityTree(whole, from, to)))
+  })
+}
