@@ -1,5 +1,6 @@
 import { afterAll, beforeAll } from 'vitest'
-import { signIn } from './apiClient'
+import WebSocket from 'ws'
+import { api, signIn } from './apiClient'
 import { startDevServer, type DevServer, type DevServerOptions } from './server'
 
 /** A server for one test file with the demo user signed in; started before its tests, closed after them. */
@@ -19,5 +20,42 @@ export function useSignedInServer(options: DevServerOptions = {}): { readonly se
     get token() {
       return token
     },
+  }
+}
+
+/** A user's realtime socket for a test: connected, subscribed to one channel, reading its publications one by one. */
+export interface ChannelReader {
+  /** The next publication's data. */
+  next(): Promise<Record<string, unknown>>
+  close(): void
+}
+
+/** Connects as the session's user and subscribes to the channel, with a channel token when it is private. */
+export async function readChannel(server: DevServer, session: string, channel: string): Promise<ChannelReader> {
+  const ws = new WebSocket(server.realtimeUrl)
+  const lines: unknown[] = []
+  const waiting: Array<() => void> = []
+  ws.on('message', (data) => {
+    lines.push(...data.toString().split('\n').map((line) => JSON.parse(line) as unknown))
+    waiting.splice(0).forEach((wake) => wake())
+  })
+  const take = async (): Promise<unknown> => {
+    while (lines.length === 0) await new Promise<void>((resolve) => waiting.push(resolve))
+    return lines.shift()
+  }
+  await new Promise((resolve) => ws.once('open', resolve))
+  const token = ((await api(server.origin, 'centrifuge/token/', { token: session })).body as { centrifugo_token: string }).centrifugo_token
+  ws.send(JSON.stringify({ id: 1, params: { token } }))
+  await take()
+  const params: Record<string, string> = { channel }
+  if (channel.startsWith('$')) {
+    const signed = await api(server.origin, 'centrifuge/subscribe/', { token: session, body: { channel } })
+    params.token = (signed.body as { channel_token: string }).channel_token
+  }
+  ws.send(JSON.stringify({ id: 2, method: 1, params }))
+  await take()
+  return {
+    next: async () => ((await take()) as { result: { data: { data: Record<string, unknown> } } }).result.data.data,
+    close: () => ws.terminate(),
   }
 }

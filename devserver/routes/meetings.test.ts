@@ -1,17 +1,17 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
-import WebSocket from 'ws'
 import { api, signIn } from '../apiClient'
 import { noticesChannel } from '../channels'
 import { DEMO_ACCOUNTS } from '../seed'
 import { startDevServer, type DevServer } from '../server'
+import { readChannel, type ChannelReader } from '../testing'
 
 let server: DevServer
-let socket: WebSocket | undefined
+let reader: ChannelReader | undefined
 beforeEach(async () => {
   server = await startDevServer({ port: 0, realtimePort: 0 })
 })
 afterEach(async () => {
-  socket?.terminate()
+  reader?.close()
   await server.close()
 })
 
@@ -19,28 +19,6 @@ type Row = Record<string, unknown> & { link_code: string; status: string; partic
 
 const list = async (token: string) => ((await api(server.origin, 'messenger/1/meetings/', { token })).body as { results: Row[] }).results
 const inHour = () => new Date(Date.now() + 3_600_000).toISOString()
-
-/** The notices published on a user's notices channel of the demo team, one by one. */
-async function listenNotices(session: string, userId: number): Promise<() => Promise<Record<string, unknown>>> {
-  const ws = (socket = new WebSocket(server.realtimeUrl))
-  const lines: unknown[] = []
-  const waiting: Array<() => void> = []
-  ws.on('message', (data) => {
-    lines.push(...data.toString().split('\n').map((line) => JSON.parse(line) as unknown))
-    waiting.splice(0).forEach((wake) => wake())
-  })
-  const take = async (): Promise<unknown> => {
-    while (lines.length === 0) await new Promise<void>((resolve) => waiting.push(resolve))
-    return lines.shift()
-  }
-  await new Promise((resolve) => ws.once('open', resolve))
-  const token = ((await api(server.origin, 'centrifuge/token/', { token: session })).body as { centrifugo_token: string }).centrifugo_token
-  ws.send(JSON.stringify({ id: 1, params: { token } }))
-  await take()
-  ws.send(JSON.stringify({ id: 2, method: 1, params: { channel: noticesChannel(userId, 1) } }))
-  await take()
-  return async () => ((await take()) as { result: { data: { data: Record<string, unknown> } } }).result.data.data
-}
 
 describe('the seeded meetings', () => {
   test('every state is there, the live one with its people and a guest, the past one with its recording and texts', async () => {
@@ -92,7 +70,8 @@ describe('refusals', () => {
 test('the people of a meeting hear of its schedule, its start and its cancelling', async () => {
   const anna = await signIn(server.origin)
   const boris = await signIn(server.origin, DEMO_ACCOUNTS.secondFactor)
-  const next = await listenNotices(boris, 2)
+  reader = await readChannel(server, boris, noticesChannel(2, 1))
+  const next = reader.next
   const created = await api(server.origin, 'messenger/1/meetings/', { token: anna, body: { title: 'Ретро', kind: 'video', scheduled_at: inHour(), invited_user_ids: [2] } })
   const code = (created.body as Row).link_code
   const object = { type: 'messenger_meeting', name: 'Ретро', extra: { team_id: 1, link_code: code } }
