@@ -1,6 +1,7 @@
 // Every confirmation of the app looks alike in real Chromium: one backdrop behind it, and Cancel
 // before the action at the end of its button row.
-import { afterEach, expect, test } from 'vitest'
+import { afterEach, beforeAll, expect, test } from 'vitest'
+import { page } from 'vitest/browser'
 import { createApp, h, nextTick, type App, type Component } from 'vue'
 import type { MessengerChat } from '@shared/schemas'
 import { frames } from '../../test/browser/kitPage'
@@ -13,6 +14,7 @@ import { kitI18nPlugin } from '../kit/i18n'
 import '../kit/theme'
 
 let app: App | undefined
+beforeAll(() => page.viewport(1280, 800))
 afterEach(() => {
   app?.unmount()
   app = undefined
