@@ -106,7 +106,7 @@ describe('given a discussion in a team with voice messages', () => {
     // The page reads the panel's recording through its handle to hold back its own recorder.
     await wrapper.get('[data-qa="recorder"]').trigger('focus')
     expect(registered.at(-1)?.voiceActive.value).toBe(true)
-    expect(wrapper.get('.thread-composer__field').isVisible()).toBe(false)
+    expect(wrapper.get('.thread-composer .composer-field').isVisible()).toBe(false)
     wrapper.unmount()
   })
 
