@@ -1,0 +1,98 @@
+// The hostile-files benchmark page: one file at a time in the viewer frame, from the fixtures of the
+// viewers' tests, driven by bench/hostileFiles.page.ts through `window.hostileFilesBench`.
+import { createApp, defineComponent, h, nextTick, shallowRef } from 'vue'
+import empty7zUrl from '../../test/fixtures/viewers/archive/empty.7z?url'
+import emptyTarUrl from '../../test/fixtures/viewers/archive/empty.tar?url'
+import sample7zUrl from '../../test/fixtures/viewers/archive/sample.7z?url'
+import manyMergesUrl from '../../test/fixtures/viewers/office/many-merges.xlsx?url'
+import protectedUrl from '../../test/fixtures/viewers/office/protected-rc4.xls?url'
+import reportUrl from '../../test/fixtures/viewers/office/report.docx?url'
+import slidesUrl from '../../test/fixtures/viewers/office/slides.pptx?url'
+import tourUrl from '../../test/fixtures/viewers/office/tour.xlsx?url'
+import validatedUrl from '../../test/fixtures/viewers/office/validated-everywhere.xlsx?url'
+import { i18n } from '../i18n'
+import { kitI18nPlugin } from '../kit'
+import '../kit/theme'
+import FileViewerContent from '../viewers/host/FileViewerContent.vue'
+import { defaultFormatRegistry } from '../viewers/plugins'
+import type { FileViewerFile } from '../viewers/registry'
+import { pngFixture } from './viewers/fixtures'
+
+const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]
+
+/** The files by name, each with what marks it as shown. */
+const FILES: Record<string, { name: string; blob: () => Promise<Blob>; shown: string }> = {
+  'a PNG': { name: 'picture.png', blob: () => pngFixture(), shown: 'img' },
+  'an 80-byte broken PNG': { name: 'broken.png', blob: async () => new Blob([Uint8Array.from({ length: 80 }, (_, at) => PNG_SIGNATURE[at] ?? 0xff)]), shown: '[role="status"] .d-ui-empty-state, .d-ui-empty-state' },
+  'a 7z of one file': { name: 'sample.7z', blob: () => fetchBlob(sample7zUrl), shown: '[data-qa="file-preview:archive-entry"]' },
+  'an empty 7z': { name: 'empty.7z', blob: () => fetchBlob(empty7zUrl), shown: '.archive-listing' },
+  'an empty tar': { name: 'empty.tar', blob: () => fetchBlob(emptyTarUrl), shown: '.archive-listing' },
+  'a styled workbook': { name: 'tour.xlsx', blob: () => fetchBlob(tourUrl), shown: '.sheet-grid' },
+  'a workbook of 20 000 merges': { name: 'many-merges.xlsx', blob: () => fetchBlob(manyMergesUrl), shown: '.sheet-grid' },
+  'a workbook validated everywhere': { name: 'validated-everywhere.xlsx', blob: () => fetchBlob(validatedUrl), shown: '.sheet-grid' },
+  'an encrypted legacy workbook': { name: 'protected-rc4.xls', blob: () => fetchBlob(protectedUrl), shown: '.d-ui-empty-state' },
+  'a Word document with hostile font names': { name: 'report.docx', blob: () => fetchBlob(reportUrl), shown: 'section.docx' },
+  'a presentation': { name: 'slides.pptx', blob: () => fetchBlob(slidesUrl), shown: '[data-qa="file-preview:slide"]' },
+}
+
+async function fetchBlob(url: string): Promise<Blob> {
+  return (await fetch(url)).blob()
+}
+
+const file = shallowRef<FileViewerFile | null>(null)
+let opened = 0
+
+createApp(
+  defineComponent(() => () =>
+    file.value
+      ? h('div', { style: '--file-viewer-media-max-width: 900px; --file-viewer-media-max-height: 600px' }, [
+          h(FileViewerContent, { key: file.value.id, file: file.value, plugin: defaultFormatRegistry.resolve(file.value), depth: 0, download: () => undefined }),
+        ])
+      : null,
+  ),
+)
+  .use(i18n)
+  .use(kitI18nPlugin({ locale: 'ru' }))
+  .mount('#app')
+
+const frame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve))
+
+const bench = {
+  /** The names of the files. */
+  files: () => Object.keys(FILES),
+  /** Opens one file; the time until it shows, the longest task and the longest gap between frames meanwhile. */
+  async open(label: string) {
+    const entry = FILES[label]
+    if (!entry) throw new Error(`No file ${label}`)
+    file.value = null
+    await frame()
+    const blob = await entry.blob()
+    const longTasks: number[] = []
+    const observer = new PerformanceObserver((list) => {
+      for (const task of list.getEntries()) longTasks.push(task.duration)
+    })
+    observer.observe({ type: 'longtask' })
+    const start = performance.now()
+    file.value = { id: `file-${(opened += 1)}`, name: entry.name, size: blob.size, getBlob: async () => blob }
+    await nextTick()
+    let last = await frame()
+    let longestGap = 0
+    while (!document.querySelector(entry.shown)) {
+      const now = await frame()
+      longestGap = Math.max(longestGap, now - last)
+      last = now
+      if (now - start > 30_000) throw new Error(`${label} did not show`)
+    }
+    const ms = performance.now() - start
+    await frame()
+    observer.disconnect()
+    return { ms, longestTask: Math.max(0, ...longTasks), longestGap }
+  },
+}
+
+declare global {
+  interface Window {
+    hostileFilesBench: typeof bench
+  }
+}
+window.hostileFilesBench = bench
