@@ -39,6 +39,10 @@ async function fetchBlob(url: string): Promise<Blob> {
   return (await fetch(url)).blob()
 }
 
+// Russian, as the app starts; "?lang=en" shows it in English.
+const locale = new URLSearchParams(location.search).get('lang') === 'en' ? 'en' : 'ru'
+i18n.global.locale.value = locale
+
 const file = shallowRef<FileViewerFile | null>(null)
 let opened = 0
 
@@ -52,7 +56,7 @@ createApp(
   ),
 )
   .use(i18n)
-  .use(kitI18nPlugin({ locale: 'ru' }))
+  .use(kitI18nPlugin({ locale }))
   .mount('#app')
 
 const frame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve))
