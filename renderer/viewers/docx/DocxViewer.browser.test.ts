@@ -106,14 +106,20 @@ describe('a drawn report', () => {
     for (const image of host.querySelectorAll('img')) expect(image.getAttribute('src') ?? 'data:').toMatch(/^data:/)
   })
 
-  test('a font name that closes its quotes names a font and nothing more: the page around keeps its own styles', async () => {
+  test('what a package writes into the style sheets reaches nothing of the page around: a font name or a style id', async () => {
+    const before = getComputedStyle(document.body).color
     const { host } = await showReport()
     expect(getComputedStyle(document.body).outlineStyle).toBe('none')
-    const rules = [...host.querySelectorAll('style')].flatMap((element) => [...(element.sheet?.cssRules ?? [])])
-    const selectors = rules.filter((rule) => rule instanceof CSSStyleRule).map((rule) => rule.selectorText)
-    expect(selectors.filter((selector) => !selector.includes('.docx'))).toEqual([])
-    const breakout = rules.find((rule) => rule instanceof CSSStyleRule && rule.selectorText === 'span.docx_breakout') as CSSStyleRule
+    expect(getComputedStyle(document.body).color).toBe(before)
+    const sheets = [...host.querySelectorAll('style')].map((element) => element.sheet!)
+    const rules = sheets.flatMap((sheet) => [...sheet.cssRules])
+    // Font faces stand alone; every other rule lies inside the scope of the drawn document.
+    expect(rules.filter((rule) => !(rule instanceof CSSScopeRule) && !(rule instanceof CSSFontFaceRule))).toEqual([])
+    const scoped = rules.filter((rule) => rule instanceof CSSScopeRule).flatMap((rule) => [...rule.cssRules]) as CSSStyleRule[]
+    const breakout = scoped.find((rule) => rule.selectorText === 'span.docx_breakout')!
     expect(breakout.style.fontFamily).toContain('outline')
+    // The drawn document's own styles still apply inside it.
+    expect(getComputedStyle(host.querySelector('section.docx')!).backgroundColor).toBe('rgb(255, 255, 255)')
   })
 
   test('symbol bullets show as Unicode and a collapsed exact line height opens up', async () => {

@@ -1,7 +1,7 @@
 // The one door to the Word renderer, loaded on first use, with the options this viewer
 // relies on: pages in one wrapper, split at page and section breaks, embedded media as "data:".
 import type { Options } from 'docx-preview'
-import { dropOutsideAddresses } from './drawnDocument'
+import { dropOutsideAddresses, scopeSheets } from './drawnDocument'
 import { escapeDocumentFontNames } from './fontNames'
 
 export const DOCX_CLASS_PREFIX = 'docx'
@@ -39,8 +39,9 @@ export function loadDocxRenderer(): Promise<DocxModule> {
 
 /**
  * Draws the package's pages into the body and its style sheets into the style element. Font names
- * are made safe before the renderer writes them into its sheets, and the nodes are swept of outside
- * addresses while still detached, before any sheet or style of theirs can load.
+ * are made safe before the renderer writes them into its sheets, the nodes are swept of outside
+ * addresses while still detached, before any sheet or style of theirs can load, and the sheets are
+ * held to the body, since the renderer writes other names of the package into them as they stand.
  */
 export async function drawDocx(renderer: DocxModule, blob: Blob, body: HTMLElement, styles: HTMLElement): Promise<void> {
   const parsed: unknown = await renderer.parseAsync(blob, DOCX_RENDER_OPTIONS)
@@ -50,6 +51,7 @@ export async function drawDocx(renderer: DocxModule, blob: Blob, body: HTMLEleme
   drawn.append(...nodes)
   dropOutsideAddresses(drawn)
   const sheets = [...drawn.children].filter((node) => node.localName === 'style')
+  scopeSheets(sheets, body)
   styles.replaceChildren(...sheets)
   body.replaceChildren(drawn)
 }

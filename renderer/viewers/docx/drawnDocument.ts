@@ -117,3 +117,24 @@ export function dropOutsideAddresses(root: ParentNode): void {
   // Every sheet: one without a function or an escape still imports ("@import 'http://…'").
   for (const sheet of root.querySelectorAll('style')) sheet.textContent = dropOutsideStyleAddresses(parsedSheetText(sheet.textContent ?? ''))
 }
+
+/** The attribute of the element a drawn document's style sheets are held to. */
+export const DRAWN_DOCUMENT_ATTRIBUTE = 'data-drawn-document'
+
+/**
+ * Holds a drawn document's sheets to the element it is drawn into: every rule but the font faces
+ * goes inside one scope of that element, so a rule that a package makes up (a style id or a value
+ * written into a selector) reaches nothing of the page around the document.
+ */
+export function scopeSheets(sheets: Iterable<Element>, root: Element): void {
+  root.setAttribute(DRAWN_DOCUMENT_ATTRIBUTE, '')
+  for (const sheet of sheets) {
+    const parsed = new CSSStyleSheet()
+    parsed.replaceSync(sheet.textContent ?? '')
+    const faces: string[] = []
+    const rules: string[] = []
+    for (const rule of parsed.cssRules) (rule instanceof CSSFontFaceRule ? faces : rules).push(rule.cssText)
+    if (rules.length > 0) faces.push(`@scope ([${DRAWN_DOCUMENT_ATTRIBUTE}]) {\n${rules.join('\n')}\n}`)
+    sheet.textContent = faces.join('\n')
+  }
+}
