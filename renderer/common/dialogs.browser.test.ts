@@ -2,24 +2,17 @@
 // before the action at the end of its button row.
 import { afterEach, beforeAll, expect, test } from 'vitest'
 import { page } from 'vitest/browser'
-import { createApp, h, nextTick, type App, type Component } from 'vue'
+import { nextTick, type Component } from 'vue'
 import type { MessengerChat } from '@shared/schemas'
-import { frames } from '../../test/browser/kitPage'
+import { frames, mountWithTexts } from '../../test/browser/kitPage'
 import ChatActionConfirm from '../chats/confirm/ChatActionConfirm.vue'
 import Confirm from '../chats/confirm/Confirm.vue'
 import PinMessageModal from '../conversation/dialogs/PinMessageModal.vue'
 import PollCloseConfirm from '../feed/polls/PollCloseConfirm.vue'
-import { i18n } from '../i18n'
-import { kitI18nPlugin } from '../kit/i18n'
-import '../kit/theme'
 
-let app: App | undefined
+let unmount: (() => void) | undefined
 beforeAll(() => page.viewport(1280, 800))
-afterEach(() => {
-  app?.unmount()
-  app = undefined
-  document.body.replaceChildren()
-})
+afterEach(() => unmount?.())
 
 const chat = { id: 3, type: 'direct', display_title: 'Борис Петров', participants: [] } as unknown as MessengerChat
 
@@ -36,11 +29,7 @@ const dialogs: { name: string; component: Component; props: Record<string, unkno
 ]
 
 async function open(component: Component, props: Record<string, unknown>) {
-  i18n.global.locale.value = 'ru'
-  const host = document.createElement('div')
-  document.body.append(host)
-  app = createApp({ render: () => h(component, props) })
-  app.use(i18n).use(kitI18nPlugin({ locale: 'ru' })).mount(host)
+  ;({ unmount } = mountWithTexts(component, props, 'ru'))
   await nextTick()
   await frames()
   const dialog = document.querySelector('dialog')!

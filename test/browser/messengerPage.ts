@@ -21,6 +21,8 @@ export interface ScreenOptions {
   flags?: MessengerFlags
   discussions?: () => ThreadListItem[]
   locale?: AppLocale
+  /** The profile's time zone; none unless given. */
+  timezone?: string
   /** Pixels the shell adds to the window for a side panel; none unless given. */
   panelWidth?: (asked: number) => number
 }
@@ -50,7 +52,16 @@ export async function mountScreen(server: ScriptedServer, options: ScreenOptions
   const app = createApp({
     render: () => [
       h(DToastProvider),
-      h(MessengerPage, { ref: handle, teamId: 1, server: 'https://dravo.test', userId: 1, userName: 'Me', quickReactions: ['👍', '❤️'], visible: true }),
+      h(MessengerPage, {
+        ref: handle,
+        teamId: 1,
+        server: 'https://dravo.test',
+        userId: 1,
+        userName: 'Me',
+        timezone: options.timezone,
+        quickReactions: ['👍', '❤️'],
+        visible: true,
+      }),
     ],
   })
   app.use(i18n).use(kitI18nPlugin({ locale })).provide(dravoKey, fake.dravo)

@@ -2,21 +2,14 @@
 // panel and in narrow windows: its sentence reads in whole lines and no button lies over it.
 import { afterEach, beforeAll, expect, test } from 'vitest'
 import { page } from 'vitest/browser'
-import { createApp, h, nextTick, type App } from 'vue'
-import { frames } from '../../../test/browser/kitPage'
-import { i18n } from '../../i18n'
-import { kitI18nPlugin } from '../../kit/i18n'
-import '../../kit/theme'
+import { nextTick } from 'vue'
+import { frames, mountWithTexts } from '../../../test/browser/kitPage'
 import RemoteHourHint from './RemoteHourHint.vue'
 import { remoteNightClock } from './remoteHour'
 
-let app: App | undefined
+let unmount: (() => void) | undefined
 beforeAll(() => page.viewport(1280, 800))
-afterEach(() => {
-  app?.unmount()
-  app = undefined
-  document.body.replaceChildren()
-})
+afterEach(() => unmount?.())
 
 // A zone where it is night now and which lies hours away from this machine's.
 const nightZone = Array.from({ length: 27 }, (_, i) => `Etc/GMT${i - 14 < 0 ? '' : '+'}${i - 14}`).find((zone) => remoteNightClock(new Date(), zone))!
@@ -29,14 +22,10 @@ test.each([
   { name: 'in a 380 px window', width: 348 },
 ])('$name the sentence reads in whole lines and the buttons stand clear of it', async ({ width }) => {
   expect(nightZone).toBeDefined()
-  i18n.global.locale.value = 'ru'
-  const host = document.createElement('div')
+  const mounted = mountWithTexts(RemoteHourHint, { zone: nightZone, peerName: 'Борис Петров', isPeerOffline: true, isScheduledEnabled: true, hasReply: false }, 'ru')
+  unmount = mounted.unmount
+  const host = mounted.host
   host.style.width = `${width}px`
-  document.body.append(host)
-  app = createApp({
-    render: () => h(RemoteHourHint, { zone: nightZone, peerName: 'Борис Петров', isPeerOffline: true, isScheduledEnabled: true, hasReply: false }),
-  })
-  app.use(i18n).use(kitI18nPlugin({ locale: 'ru' })).mount(host)
   await nextTick()
   await frames()
 
