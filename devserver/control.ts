@@ -10,6 +10,8 @@ import {
   type RealtimeHub,
 } from './realtime'
 import type { DevState } from './state'
+import { readyCallRecording } from './routes/calls'
+import { admitWaiting } from './routes/meetings'
 import { completeSocialSession } from './routes/users'
 
 /** Which requests a rule acts on: a method (any when absent) and a path under `/api/`. */
@@ -258,6 +260,16 @@ export class Control {
   /** Ends sessions on the server, so their tokens are refused from now on. */
   endSessions(filter: ConnectionFilter = {}): void {
     this.state.endSessions(filter.userId)
+  }
+
+  /** The recording of a finished call has been processed: it turns ready, and the call's message says so. */
+  finishCallRecording(callId: number): boolean {
+    return readyCallRecording({ state: this.state, publish: (channel, data) => this.hub.publish(channel, data) }, callId)
+  }
+
+  /** The host lets in whoever waits in a meeting's lobby, or only that user; answers how many were let in. */
+  admitToMeeting(code: string, userId?: number): number {
+    return admitWaiting({ state: this.state, publish: (channel, data) => this.hub.publish(channel, data) }, code, userId)
   }
 
   /** Finishes a browser sign-in as the given user; false when either is unknown. */

@@ -105,6 +105,14 @@ export function controlRoutes(control: Control): ControlRoute[] {
       control.endSessions(filterOf(body))
       return { status: 204 }
     }],
+    ['POST', 'calls/{id}/recording/ready', (_body, { id }) => {
+      if (!control.finishCallRecording(Number(id))) throw notFound()
+      return { status: 204 }
+    }],
+    ['POST', 'meetings/{code}/admit', (body, { code }) => {
+      if (body.userId !== undefined && !isPositiveId(body.userId)) throw invalid({ userId: 'Недопустимое значение.' })
+      return ok({ admitted: control.admitToMeeting(code ?? '', body.userId) })
+    }],
     ['POST', 'socials/{id}/complete', (body, { id }) => {
       if (!isPositiveId(body.userId)) throw invalid({ userId: 'Обязательное поле.' })
       if (!control.completeSocialLogin(id ?? '', body.userId)) throw notFound()

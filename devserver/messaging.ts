@@ -352,7 +352,7 @@ export function touch(store: MessagingStore, chat: StoredChat): void {
 }
 
 /** Publishes an event of a chat to its members, each packet with the chat's next realtime sequence. */
-export function publishChat(ctx: RouteContext, chat: StoredChat, type: string, payload: unknown, to?: Iterable<number>): void {
+export function publishChat(ctx: Pick<RouteContext, 'publish'>, chat: StoredChat, type: string, payload: unknown, to?: Iterable<number>): void {
   chat.gSeq += 1
   const packet = { type, team_id: chat.teamId, chat_id: chat.id, payload, g_seq: chat.gSeq }
   for (const userId of to ?? chat.members.keys()) ctx.publish(userChannel(userId), packet)
@@ -390,7 +390,7 @@ export function pollRecord(poll: StoredPoll, viewer: number): Record<string, unk
   }
 }
 
-function replyPreview(ctx: RouteContext, store: MessagingStore, id: number | null): Record<string, unknown> | null {
+function replyPreview(ctx: Pick<RouteContext, 'state'>, store: MessagingStore, id: number | null): Record<string, unknown> | null {
   const target = id === null ? undefined : store.messages.get(id)
   if (!target) return null
   return {
@@ -403,7 +403,7 @@ function replyPreview(ctx: RouteContext, store: MessagingStore, id: number | nul
 }
 
 /** A message as the server sends it to the viewer. */
-export function messageRecord(ctx: RouteContext, store: MessagingStore, message: StoredMessage): Record<string, unknown> {
+export function messageRecord(ctx: Pick<RouteContext, 'state' | 'account'>, store: MessagingStore, message: StoredMessage): Record<string, unknown> {
   const viewer = ctx.account.id
   const replies = [...store.messages.values()].filter((m) => m.thread_root === message.id && m.deleted_at === null)
   const thread = store.threads.get(message.id)

@@ -1,8 +1,11 @@
 import { randomBytes } from 'node:crypto'
+import { messaging } from '../messaging'
 import { HttpError, RouteModule, type RouteContext } from '../router'
 import type { SeedCall } from '../seed'
 import { defineSlot, type DevState } from '../state'
 import { bodyRecord, idParam, invalid, notFound } from '../validate'
+import { postCallResult, updateCallResult, type CallResultEvent, type ServerContext } from './callResults'
+import { recordingMedia } from './media'
 import { messengerTeam } from './messenger'
 
 /** A recording of a call, meeting or session, as the server shows it. */
@@ -35,7 +38,8 @@ export interface Room {
   muted: Map<string, boolean>
 }
 
-interface StoredCall extends Room {
+/** A chat call as the server keeps it. */
+export interface StoredCall extends Room {
   id: number
   teamId: number
   chatId: number
@@ -44,6 +48,10 @@ interface StoredCall extends Room {
   started_by_id: number
   started_at: string
   ended_at: string | null
+  /** Everyone who was ever in the room, the starter first. */
+  joined: Set<number>
+  /** The system message the call left when it finished. */
+  resultMessageId: number | null
 }
 
 /** Calls and the ids of rooms, recordings and transcripts. */
@@ -66,6 +74,8 @@ function seededCall(state: DevState, seed: SeedCall): StoredCall {
     recording: null,
     live_transcript: null,
     muted: new Map([[identityOf(seed.startedBy), false]]),
+    joined: new Set([seed.startedBy]),
+    resultMessageId: null,
   }
 }
 
@@ -77,8 +87,12 @@ export function mediaConnection(room: string, userId: number): { url: string; to
   return { url: 'ws://127.0.0.1:7880', token: `${room}.${userId}.${randomBytes(12).toString('base64url')}` }
 }
 
-/** Starts or stops a room's recording or live transcript; the action is "recording/start" and the like. */
-export function changeArtifact(state: DevState, room: Room, action: string, userId: number, mediaName: string): void {
+/**
+ * Starts or stops a room's recording or live transcript; the action is "recording/start" and the
+ * like. A stopped recording is ready at once, or with `processing` goes on being processed until
+ * `finishRecording`.
+ */
+export function changeArtifact(state: DevState, room: Room, action: string, userId: number, mediaName: string, options: { processing?: boolean } = {}): void {
   const store = state.slot(callStore)
   const now = new Date(store.now()).toISOString()
   switch (action) {
@@ -97,7 +111,8 @@ export function changeArtifact(state: DevState, room: Room, action: string, user
       return
     case 'recording/stop':
       if (room.recording?.status !== 'recording') throw new HttpError(409, { code: 'not_recording', detail: 'Запись не идёт.' })
-      finishRecording(room.recording, now, mediaName)
+      if (options.processing) stopRecording(room.recording, now)
+      else finishRecording(state, room.recording, now, mediaName)
       return
     case 'live-transcript/start':
       room.live_transcript = { id: store.nextId++, status: 'active', started_at: now, started_by_id: userId, ended_at: null }
@@ -112,13 +127,23 @@ export function changeArtifact(state: DevState, room: Room, action: string, user
   }
 }
 
-/** Marks a recording ready with its addresses. */
-export function finishRecording(recording: RecordingRecord, endedAt: string, mediaName: string): void {
+const secondsBetween = (from: string, to: string) => Math.max(0, Math.round((Date.parse(to) - Date.parse(from)) / 1000))
+
+/** Ends a running recording; its file is being made until `finishRecording`. */
+function stopRecording(recording: RecordingRecord, endedAt: string): void {
+  recording.status = 'processing'
+  recording.ended_at = endedAt
+  recording.duration_seconds = secondsBetween(recording.started_at, endedAt)
+}
+
+/** Marks a recording ready with its addresses, where a real video of the demo files is served. */
+export function finishRecording(state: DevState, recording: RecordingRecord, endedAt: string, mediaName: string): void {
   recording.status = 'ready'
   recording.ended_at = endedAt
-  recording.duration_seconds = Math.max(0, Math.round((Date.parse(endedAt) - Date.parse(recording.started_at)) / 1000))
-  recording.file_url = `/api/media/recordings/${mediaName}-${recording.id}.mp4`
-  recording.download_url = `/api/media/recordings/${mediaName}-${recording.id}.mp4?download=1`
+  recording.duration_seconds = secondsBetween(recording.started_at, endedAt)
+  const path = recordingMedia(state, `${mediaName}-${recording.id}.webm`)
+  recording.file_url = path
+  recording.download_url = `${path}?download=1`
 }
 
 /** A live transcript with the passages spoken so far (none here). */
@@ -157,6 +182,32 @@ function callRecord(call: StoredCall, withDetail = false): Record<string, unknow
 
 function chatOf(ctx: RouteContext): { teamId: number; chatId: number } {
   return { teamId: messengerTeam(ctx).id, chatId: idParam(ctx.params.c) }
+}
+
+/** Ends a call: what ran in its room stops, and its chat gets the message of how it went. */
+function finishCall(ctx: ServerContext, call: StoredCall, event: CallResultEvent): void {
+  const now = new Date(ctx.state.slot(callStore).now()).toISOString()
+  call.status = 'ended'
+  call.ended_at = now
+  call.muted.clear()
+  if (call.recording?.status === 'recording' || call.recording?.status === 'paused') stopRecording(call.recording, now)
+  if (call.live_transcript?.status === 'active' || call.live_transcript?.status === 'paused') {
+    call.live_transcript.status = 'finished'
+    call.live_transcript.ended_at = now
+  }
+  call.resultMessageId = postCallResult(ctx, call, event)
+}
+
+/**
+ * The recording of a finished call is ready: it gets its video, and the call's message says so to
+ * the chat. False when the call has no recording being processed.
+ */
+export function readyCallRecording(ctx: ServerContext, callId: number): boolean {
+  const call = ctx.state.slot(callStore).calls.get(callId)
+  if (call?.recording?.status !== 'processing') return false
+  finishRecording(ctx.state, call.recording, call.recording.ended_at ?? new Date(ctx.state.now()).toISOString(), `call-${call.id}`)
+  if (call.resultMessageId !== null) updateCallResult(ctx, call, call.resultMessageId)
+  return true
 }
 
 function callOf(ctx: RouteContext): StoredCall {
@@ -202,6 +253,8 @@ export const callsRoutes = new RouteModule()
       recording: null,
       live_transcript: null,
       muted: new Map([[identityOf(ctx.account.id), false]]),
+      joined: new Set([ctx.account.id]),
+      resultMessageId: null,
     }
     store.calls.set(call.id, call)
     return { status: 201, body: { call: callRecord(call), connection: mediaConnection(`call-${call.id}`, ctx.account.id) } }
@@ -210,18 +263,22 @@ export const callsRoutes = new RouteModule()
   .post(`${CALL}join/`, (ctx) => {
     const call = activeCallOf(ctx)
     call.muted.set(identityOf(ctx.account.id), false)
+    call.joined.add(ctx.account.id)
     return { status: 200, body: { call: callRecord(call), connection: mediaConnection(`call-${call.id}`, ctx.account.id) } }
   })
   .post(`${CALL}leave/`, (ctx) => {
     const call = callOf(ctx)
     call.muted.delete(identityOf(ctx.account.id))
+    if (call.status !== 'active') return { status: 204 }
+    // The peer of a direct call who leaves without ever joining declines it; any other call goes
+    // on until its room is empty, and it was missed when nobody but its starter was ever in it.
+    const direct = ctx.state.slot(messaging).chats.get(call.chatId)?.type === 'direct'
+    if (direct && !call.joined.has(ctx.account.id)) finishCall(ctx, call, 'call_declined')
+    else if (call.muted.size === 0) finishCall(ctx, call, call.joined.size > 1 ? 'call_ended' : 'call_missed')
     return { status: 204 }
   })
   .post(`${CALL}end/`, (ctx) => {
-    const call = activeCallOf(ctx)
-    call.status = 'ended'
-    call.ended_at = new Date(ctx.state.slot(callStore).now()).toISOString()
-    call.muted.clear()
+    finishCall(ctx, activeCallOf(ctx), 'call_ended')
     return { status: 204 }
   })
   .post(`${CALL}participants/{identity}/mute/`, (ctx) => {
@@ -238,6 +295,6 @@ export const callsRoutes = new RouteModule()
   })
   .post(`${CALL}{kind}/{step}/`, (ctx) => {
     const call = activeCallOf(ctx)
-    changeArtifact(ctx.state, call, `${ctx.params.kind}/${ctx.params.step}`, ctx.account.id, `call-${call.id}`)
+    changeArtifact(ctx.state, call, `${ctx.params.kind}/${ctx.params.step}`, ctx.account.id, `call-${call.id}`, { processing: true })
     return { status: 200, body: callRecord(call, true) }
   })

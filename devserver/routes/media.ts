@@ -1,5 +1,6 @@
+import { readFileSync } from 'node:fs'
 import { RouteModule } from '../router'
-import { defineSlot } from '../state'
+import { defineSlot, type DevState } from '../state'
 import { notFound } from '../validate'
 import { hasFileAccess } from './files'
 
@@ -8,6 +9,8 @@ export interface MediaFile {
   type: string
   bytes: Buffer
   auth: boolean
+  /** The name a download saves it under ("?download=1"); a file without one is only shown. */
+  downloadName?: string
   /** The team whose file access token the address must carry, for the user's own GIFs. */
   fileTeam?: number
 }
@@ -28,6 +31,18 @@ export const mediaStore = defineSlot('media', (state) => {
 /** The path under "/api/" of a media file. */
 export const mediaPath = (name: string) => `/api/media/${name}`
 
+let recordingVideo: Buffer | undefined
+
+/**
+ * Serves a recording's video under "media/recordings/" and gives its path. Every recording plays
+ * the one short video of the demo files; its address, as a stored file's, needs no session.
+ */
+export function recordingMedia(state: DevState, fileName: string): string {
+  recordingVideo ??= readFileSync(new URL('../demo-files/call-recording.webm', import.meta.url))
+  state.slot(mediaStore).set(`recordings/${fileName}`, { type: 'video/webm', bytes: recordingVideo, auth: false, downloadName: fileName })
+  return mediaPath(`recordings/${fileName}`)
+}
+
 export const mediaRoutes = new RouteModule().get(
   'media/{kind}/{file}',
   ({ params, query, state, token }) => {
@@ -39,7 +54,10 @@ export const mediaRoutes = new RouteModule().get(
     if (file.fileTeam !== undefined && !hasFileAccess(state, file.fileTeam, query.get('access'))) {
       return { status: 403, body: { code: 'invalid_file_token', detail: 'Ссылка на файл устарела.' } }
     }
-    return { status: 200, body: file.bytes, headers: { 'Content-Type': file.type } }
+    const download = file.downloadName !== undefined && query.get('download') === '1'
+    const headers: Record<string, string> = { 'Content-Type': file.type }
+    if (download) headers['Content-Disposition'] = `attachment; filename="${file.downloadName}"`
+    return { status: 200, body: file.bytes, headers }
   },
   { auth: false },
 )

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import { meetingChangeSchema, meetingDraftSchema } from '@shared/schemas/index.ts'
-import { noticesChannel } from '../channels'
+import { noticesChannel, userChannel } from '../channels'
 import { Form } from '../multipart'
 import { HttpError, RouteModule, type RouteContext } from '../router'
 import type { SeedMeeting } from '../seedMeetings'
@@ -18,6 +18,7 @@ import {
   type RecordingRecord,
   type Room,
 } from './calls'
+import type { ServerContext } from './callResults'
 import { messengerTeam } from './messenger'
 
 interface StoredSession {
@@ -143,7 +144,7 @@ function seededMeeting(state: DevState, seed: SeedMeeting): StoredMeeting {
   }
   if (seed.withRecordingAndTranscripts && last?.ended_at) {
     const recording = uploadedRecordingOf(state, last.started_at, 48 * 1024 * 1024, seed.hostId, seed.code)
-    finishRecording(recording, last.ended_at, seed.code)
+    finishRecording(state, recording, last.ended_at, seed.code)
     meeting.recording = recording
     meeting.transcription = { id: `tr-${recording.id}`, status: 'ready' }
     meeting.live_transcript = { id: nextId(state), status: 'finished', started_at: last.started_at, started_by_id: seed.hostId, ended_at: last.ended_at }
@@ -229,6 +230,26 @@ function announceSchedule(ctx: RouteContext, meeting: StoredMeeting, rescheduled
   notice(ctx, meeting, 'messenger_meeting_scheduled', rescheduled ? { rescheduled: true } : {})
   const until = start - ctx.state.now()
   if (until >= 0 && until <= STARTING_SOON_MS) notice(ctx, meeting, 'messenger_meeting_starting_soon')
+}
+
+/** Tells the meeting's host that its lobby changed. */
+function announceAdmissions(ctx: ServerContext, meeting: StoredMeeting): void {
+  if (meeting.fields.host_id === null) return
+  ctx.publish(userChannel(meeting.fields.host_id), {
+    type: 'meeting_admissions_changed',
+    team_id: meeting.teamId,
+    chat_id: null,
+    payload: { code: meeting.fields.link_code, meeting_id: meeting.fields.id },
+  })
+}
+
+/** Lets in whoever waits in the lobby of a meeting, or only that user, as its host would; answers how many. */
+export function admitWaiting(ctx: ServerContext, code: string, userId?: number): number {
+  const meeting = ctx.state.slot(meetingStore).get(code)
+  const waiting = meeting?.admissions.filter((a) => a.status === 'pending' && (userId === undefined || a.userId === userId)) ?? []
+  for (const admission of waiting) admission.status = 'admitted'
+  if (meeting && waiting.length > 0) announceAdmissions(ctx, meeting)
+  return waiting.length
 }
 
 function isPlanned(meeting: StoredMeeting, nowMs: number): boolean {
@@ -327,7 +348,7 @@ function uploadedRecordingOf(state: DevState, startedAt: string, size: number, u
     file_url: null,
     download_url: null,
   }
-  finishRecording(recording, startedAt, mediaName)
+  finishRecording(state, recording, startedAt, mediaName)
   return recording
 }
 
@@ -393,9 +414,12 @@ export const meetingsRoutes = new RouteModule()
   .post(`${MEETING}join/`, (ctx) => {
     const meeting = meetingOf(ctx)
     const host = meeting.fields.host_id === ctx.account.id
-    if (meeting.fields.has_lobby && !host && !meeting.admissions.some((a) => a.userId === ctx.account.id && a.status === 'admitted')) {
-      if (!meeting.admissions.some((a) => a.userId === ctx.account.id && a.status === 'pending')) {
+    const own = meeting.admissions.filter((a) => a.userId === ctx.account.id)
+    if (own.at(-1)?.status === 'denied') throw new HttpError(403, { code: 'admission_denied', detail: 'Ведущий не впустил вас во встречу.' })
+    if (meeting.fields.has_lobby && !host && !own.some((a) => a.status === 'admitted')) {
+      if (!own.some((a) => a.status === 'pending')) {
         meeting.admissions.push({ id: nextId(ctx.state), userId: ctx.account.id, status: 'pending', created_at: nowOf(ctx.state) })
+        announceAdmissions(ctx, meeting)
       }
       return { status: 200, body: { status: 'pending' } }
     }
@@ -435,6 +459,7 @@ export const meetingsRoutes = new RouteModule()
     const decision = ctx.params.decision
     if (!admission || (decision !== 'admit' && decision !== 'deny')) throw notFound()
     admission.status = decision === 'admit' ? 'admitted' : 'denied'
+    announceAdmissions(ctx, meeting)
     return { status: 204 }
   })
   .post(`${MEETING}host/`, (ctx) => {

@@ -36,9 +36,12 @@ test('a call runs from start to end through its paths', async () => {
   expect((await callTranscript(h.service, h.teamId, CHAT, id)).segments).toEqual([])
   await callArtifact(h.service, h.teamId, CHAT, id, 'recording/start')
   const stopped = await callArtifact(h.service, h.teamId, CHAT, id, 'recording/stop')
-  expect(stopped.recording?.file_url).toBe(`${h.server.origin}/api/media/recordings/call-${id}-${stopped.recording?.id}.mp4`)
-  await leaveCall(h.service, h.teamId, CHAT, id)
+  expect(stopped.recording).toMatchObject({ status: 'processing', file_url: null })
   await endCall(h.service, h.teamId, CHAT, id)
+  await leaveCall(h.service, h.teamId, CHAT, id)
+  h.server.control.finishCallRecording(id)
+  const ready = await callDetail(h.service, h.teamId, CHAT, id)
+  expect(ready.recording?.file_url).toBe(`${h.server.origin}/api/media/recordings/call-${id}-${stopped.recording?.id}.webm`)
   expect(h.sent()).toEqual([
     `GET ${calls}`,
     `POST ${calls}`,
@@ -49,8 +52,9 @@ test('a call runs from start to end through its paths', async () => {
     `GET ${calls}${id}/live-transcript/`,
     `POST ${calls}${id}/recording/start/`,
     `POST ${calls}${id}/recording/stop/`,
-    `POST ${calls}${id}/leave/`,
     `POST ${calls}${id}/end/`,
+    `POST ${calls}${id}/leave/`,
+    `GET ${calls}${id}/`,
   ])
   expect(h.server.control.requests()[1]?.body).toEqual({ kind: 'video' })
 })

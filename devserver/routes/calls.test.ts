@@ -1,0 +1,124 @@
+import { afterEach, beforeEach, describe, expect, test } from 'vitest'
+import { api } from '../apiClient'
+import { userChannel } from '../channels'
+import { startDevServer, type DevServer } from '../server'
+import { readChannel, type ChannelReader } from '../testing'
+
+const ANNA = 1
+const BORIS = 2
+const DIRECT = 10
+const GROUP = 11
+
+let server: DevServer
+let readers: ChannelReader[] = []
+beforeEach(async () => {
+  server = await startDevServer({ port: 0, realtimePort: 0 })
+})
+afterEach(async () => {
+  readers.forEach((reader) => reader.close())
+  readers = []
+  await server.close()
+})
+
+const session = (userId: number) => server.state.createSession(userId)
+const calls = (chatId: number) => `messenger/1/chats/${chatId}/calls/`
+
+async function call(userId: number, chatId: number, path: string, body: unknown = {}) {
+  const answer = await api(server.origin, `${calls(chatId)}${path}`, { token: session(userId), body })
+  expect(answer.status, `${path}: ${JSON.stringify(answer.body)}`).toBeLessThan(300)
+  return answer.body as { call: { id: number } }
+}
+
+async function lastMessage(chatId: number) {
+  const history = await api(server.origin, `messenger/1/chats/${chatId}/messages/`, { token: session(ANNA) })
+  return (history.body as { kind: string; sender: { id: number }; content: Record<string, unknown> }[]).at(-1)!
+}
+
+async function listen(userId: number): Promise<ChannelReader> {
+  const reader = await readChannel(server, session(userId), userChannel(userId))
+  readers.push(reader)
+  return reader
+}
+
+describe('a finished call leaves a message in its chat', () => {
+  test('with its recording being processed and its live transcript; the recording turns ready by control and the message follows', async () => {
+    const started = await call(ANNA, DIRECT, '', { kind: 'video' })
+    const id = started.call.id
+    await call(BORIS, DIRECT, `${id}/join/`)
+    await call(ANNA, DIRECT, `${id}/recording/start/`)
+    await call(ANNA, DIRECT, `${id}/live-transcript/start/`)
+    const boris = await listen(BORIS)
+    await call(ANNA, DIRECT, `${id}/end/`)
+
+    const created = await boris.next()
+    expect(created).toMatchObject({ type: 'message_created', chat_id: DIRECT })
+    const message = await lastMessage(DIRECT)
+    expect(message).toMatchObject({
+      kind: 'system',
+      sender: { id: ANNA },
+      content: { event: 'call_ended', call_id: id, kind: 'video', recording: { status: 'processing' }, live_transcript: { id: expect.any(Number) } },
+    })
+    expect(created.payload).toMatchObject({ id: (message as unknown as { id: number }).id, content: message.content })
+    const detail = await api(server.origin, `${calls(DIRECT)}${id}/`, { token: session(ANNA) })
+    expect(detail.body).toMatchObject({ status: 'ended', recording: { status: 'processing', file_url: null }, live_transcript: { status: 'finished' } })
+
+    expect(server.control.finishCallRecording(id)).toBe(true)
+    expect(await boris.next()).toMatchObject({ type: 'message_updated', payload: { content: { recording: { status: 'ready' } } } })
+    const ready = (await api(server.origin, `${calls(DIRECT)}${id}/`, { token: session(ANNA) })).body as { recording: { file_url: string; download_url: string } }
+    const video = await fetch(`${server.origin}${ready.recording.file_url}`)
+    expect(video.headers.get('content-type')).toBe('video/webm')
+    // The real video of the demo files: a WebM file begins with the EBML mark.
+    expect(Buffer.from(await video.arrayBuffer()).subarray(0, 4).toString('hex')).toBe('1a45dfa3')
+    const download = await fetch(`${server.origin}${ready.recording.download_url}`)
+    expect(download.headers.get('content-disposition')).toMatch(/^attachment; filename=".+\.webm"$/)
+    await download.arrayBuffer()
+    // Once ready there is nothing more to process.
+    expect(server.control.finishCallRecording(id)).toBe(false)
+  })
+
+  test.each([
+    { name: 'the peer of a direct call declines it', chat: DIRECT, steps: [[BORIS, 'leave']], event: 'call_declined' },
+    { name: 'the starter gives up alone', chat: DIRECT, steps: [[ANNA, 'leave']], event: 'call_missed' },
+    { name: 'both leave after talking', chat: DIRECT, steps: [[BORIS, 'join'], [ANNA, 'leave'], [BORIS, 'leave']], event: 'call_ended' },
+    { name: 'one member of a group declining ends nothing', chat: GROUP, steps: [[BORIS, 'leave']], event: null },
+  ] as const)('$name: $event', async ({ chat, steps, event }) => {
+    const { call: started } = await call(ANNA, chat, '', { kind: 'audio' })
+    for (const [userId, step] of steps) await call(userId, chat, `${started.id}/${step}/`)
+    const message = await lastMessage(chat)
+    if (event === null) expect(message.kind).not.toBe('system')
+    else expect(message).toMatchObject({ kind: 'system', content: { event, call_id: started.id, kind: 'audio' } })
+    expect(message.content).not.toHaveProperty('recording')
+    expect(message.content).not.toHaveProperty('live_transcript')
+  })
+
+  test('a recording stopped during the call is still processed: the message carries it so', async () => {
+    const { call: started } = await call(ANNA, GROUP, '', { kind: 'audio' })
+    await call(ANNA, GROUP, `${started.id}/recording/start/`)
+    await call(ANNA, GROUP, `${started.id}/recording/stop/`)
+    await call(ANNA, GROUP, `${started.id}/end/`)
+    expect((await lastMessage(GROUP)).content).toMatchObject({ recording: { status: 'processing' } })
+  })
+})
+
+describe('a meeting with a lobby', () => {
+  const join = (userId: number) => api(server.origin, 'messenger/1/meetings/daily-standup/join/', { token: session(userId), body: {} })
+
+  test('a join stays pending until the host admits it; the host hears of the lobby each time it changes', async () => {
+    const host = await listen(BORIS)
+    expect((await join(ANNA)).body).toEqual({ status: 'pending' })
+    expect(await host.next()).toMatchObject({ type: 'meeting_admissions_changed', team_id: 1, payload: { code: 'daily-standup' } })
+    expect((await join(ANNA)).body).toEqual({ status: 'pending' })
+    expect(server.control.admitToMeeting('daily-standup')).toBe(1)
+    expect(await host.next()).toMatchObject({ type: 'meeting_admissions_changed' })
+    expect((await join(ANNA)).body).toMatchObject({ status: 'admitted', connection: { url: expect.any(String), token: expect.any(String) } })
+    expect(server.control.admitToMeeting('daily-standup')).toBe(0)
+  })
+
+  test('a join the host denied is refused, not put back in the lobby', async () => {
+    await join(ANNA)
+    const waiting = await api(server.origin, 'messenger/1/meetings/daily-standup/admissions/', { token: session(BORIS) })
+    const [request] = (waiting.body as { results: { id: number }[] }).results
+    await api(server.origin, `messenger/1/meetings/daily-standup/admissions/${request!.id}/deny/`, { token: session(BORIS), body: {} })
+    expect((await join(ANNA)).status).toBe(403)
+  })
+})
