@@ -1,8 +1,7 @@
-// The vocabulary of the call window's single-key shortcuts: actions, keys by physical position,
-// and the key names shown.
+// The call window's single-key shortcuts: which key does what, which presses may count at all, and
+// the key names shown. Keys are matched by their physical place, so any keyboard layout works.
 import { useI18n } from 'vue-i18n'
 
-/** The actions a shortcut can take. */
 export enum ECallHotkeyAction {
   MICROPHONE = 'microphone',
   PUSH_TO_TALK = 'pushToTalk',
@@ -14,21 +13,31 @@ export enum ECallHotkeyAction {
   HELP = 'help',
 }
 
-/** The key code of the space bar. */
 export const CALL_HOTKEY_SPACE_CODE = 'Space'
 
-/** One shortcut: the physical key, whether Shift must (true) or must not (false) be held, the key's name. */
+/** The key of one action. */
 export interface CallHotkeyBinding {
+  /** The key code to match. */
   readonly code: string
+  /** Shift must be held when true, and must not be held when false. */
   readonly isShift: boolean
+  /** The key's name as shown. */
   readonly keyLabel: string
 }
 
-/** The actions in matching and listing order. */
-export const CALL_HOTKEY_ACTIONS: readonly ECallHotkeyAction[] = Object.values(ECallHotkeyAction)
+/** The actions in the order of matching and of listing. */
+export const CALL_HOTKEY_ACTIONS: readonly ECallHotkeyAction[] = Object.freeze([
+  ECallHotkeyAction.MICROPHONE,
+  ECallHotkeyAction.PUSH_TO_TALK,
+  ECallHotkeyAction.CAMERA,
+  ECallHotkeyAction.SCREEN,
+  ECallHotkeyAction.HAND,
+  ECallHotkeyAction.CHAT,
+  ECallHotkeyAction.PARTICIPANTS,
+  ECallHotkeyAction.HELP,
+])
 
-/** The binding of each action. */
-export const CALL_HOTKEYS: Readonly<Record<ECallHotkeyAction, CallHotkeyBinding>> = {
+export const CALL_HOTKEYS: Readonly<Record<ECallHotkeyAction, CallHotkeyBinding>> = Object.freeze({
   [ECallHotkeyAction.MICROPHONE]: { code: 'KeyM', isShift: false, keyLabel: 'M' },
   [ECallHotkeyAction.PUSH_TO_TALK]: { code: CALL_HOTKEY_SPACE_CODE, isShift: false, keyLabel: 'Space' },
   [ECallHotkeyAction.CAMERA]: { code: 'KeyV', isShift: false, keyLabel: 'V' },
@@ -37,15 +46,51 @@ export const CALL_HOTKEYS: Readonly<Record<ECallHotkeyAction, CallHotkeyBinding>
   [ECallHotkeyAction.CHAT]: { code: 'KeyC', isShift: false, keyLabel: 'C' },
   [ECallHotkeyAction.PARTICIPANTS]: { code: 'KeyP', isShift: false, keyLabel: 'P' },
   [ECallHotkeyAction.HELP]: { code: 'Slash', isShift: true, keyLabel: '?' },
+})
+
+/** Targets that keep every key to themselves. */
+export const EDITABLE_SELECTOR = 'input, textarea, select, [contenteditable=""], [contenteditable="true"], [role="textbox"]'
+
+/** Targets that Space presses. */
+export const SPACE_ACTIVATED_SELECTOR = [
+  'button',
+  'a[href]',
+  'summary',
+  ...['button', 'checkbox', 'switch', 'option', 'radio', 'tab'].map((role) => `[role="${role}"]`),
+  '[role^="menuitem"]',
+].join(', ')
+
+type KeyPress = Pick<KeyboardEvent, 'code' | 'shiftKey' | 'ctrlKey' | 'metaKey' | 'altKey'>
+
+/** Ctrl, Meta or Alt is held; Shift is no modifier here. */
+export function hasHotkeyModifier(event: KeyPress): boolean {
+  return event.ctrlKey || event.metaKey || event.altKey
 }
 
-/** The key names shown: the space bar by its translated name, every other key by its label. */
-export function useCallHotkeyLabels(): { resolveKeyLabel(action: ECallHotkeyAction): string; buildHotkeyHint(label: string, action: ECallHotkeyAction): string } {
+/** The action of the key press, or null. */
+export function resolveCallHotkeyAction(event: KeyPress): ECallHotkeyAction | null {
+  return CALL_HOTKEY_ACTIONS.find((action) => CALL_HOTKEYS[action].code === event.code && CALL_HOTKEYS[action].isShift === event.shiftKey) ?? null
+}
+
+/** An element, in any document (the picture-in-picture window has its own). */
+export function isElementTarget(target: EventTarget | null): target is Element {
+  return target !== null && typeof (target as Element).closest === 'function'
+}
+
+export function isEditableHotkeyTarget(target: EventTarget | null): boolean {
+  return isElementTarget(target) && target.closest(EDITABLE_SELECTOR) !== null
+}
+
+export function isSpaceActivatedTarget(target: EventTarget | null): boolean {
+  return isElementTarget(target) && target.closest(SPACE_ACTIVATED_SELECTOR) !== null
+}
+
+/** The shown names of the keys, in the interface language. */
+export function useCallHotkeyLabels() {
   const { t } = useI18n()
-  const resolveKeyLabel = (action: ECallHotkeyAction) =>
+  const resolveKeyLabel = (action: ECallHotkeyAction): string =>
     CALL_HOTKEYS[action].code === CALL_HOTKEY_SPACE_CODE ? t('messenger.calls.hotkeys.keys.space') : CALL_HOTKEYS[action].keyLabel
-  return {
-    resolveKeyLabel,
-    buildHotkeyHint: (label, action) => t('messenger.calls.hotkeys.hint', { label, key: resolveKeyLabel(action) }),
-  }
+  const buildHotkeyHint = (label: string, action: ECallHotkeyAction): string =>
+    t('messenger.calls.hotkeys.hint', { label, key: resolveKeyLabel(action) })
+  return { resolveKeyLabel, buildHotkeyHint }
 }

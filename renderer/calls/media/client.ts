@@ -18,11 +18,17 @@ export type TrackProcessorsLoader = () => Promise<TrackProcessors>
 
 export type {
   AudioCaptureOptions,
+  ConnectionQuality,
+  ConnectionState,
+  DataPublishOptions,
+  DisconnectReason,
   LocalAudioTrack,
   LocalTrack,
   LocalVideoTrack,
+  RoomOptions,
   Track,
   TrackProcessor,
+  TrackPublishDefaults,
   VideoCaptureOptions,
   VideoEncoding,
   VideoPreset,
