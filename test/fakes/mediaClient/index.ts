@@ -1,0 +1,125 @@
+// A media-server client for tests and the end-to-end build: the real module's enumerations, presets
+// and track factories with a room of our own in place of its room. It satisfies what the call room
+// takes of the real client, so the room connects to it exactly as to the real one.
+import { loadMediaClient, type MediaClient } from '../../../renderer/calls/media/client'
+import type { CallMediaClient, CallMediaClientLoader } from '../../../renderer/calls/room/mediaRoom'
+import { connectThroughRelay } from './relay'
+import { FakeRoom, type FakeConnect, type FakeJoin } from './room'
+import { realLocalTracks, stubLocalTracks } from './tracks'
+
+export { FakeRoom, type FakeJoin } from './room'
+export { FakeLocalParticipant, FakeRemoteParticipant, FakeRemotePublication, type FakeDataSend, type FakePeer } from './participants'
+export { FakeLocalTrack, FakeMediaStreamTrack, FakeTrack } from './tracks'
+
+export interface FakeMediaClientOptions {
+  /** The page's own participant and room once joined; identity "1" in room "room-1" unless given. */
+  join?: Partial<FakeJoin>
+  /** Local tracks from the real client's factories (pages that can capture) or stand-ins; stand-ins by default. */
+  tracks?: 'real' | 'stub'
+  /** Join through the local server's room relay at the address given to `connect`, instead of the script. */
+  relay?: boolean
+}
+
+/** A connect the test holds until it settles it. */
+export interface HeldConnect {
+  /** Resolves once the page asked to connect. */
+  readonly requested: Promise<FakeRoom>
+  join(): void
+  fail(error: unknown): void
+}
+
+export interface FakeMediaClient {
+  /** The loader to hand to the call room. */
+  readonly load: CallMediaClientLoader
+  /** The rooms made so far, newest last. */
+  readonly rooms: readonly FakeRoom[]
+  /** The newest room; fails when none was made. */
+  room(): FakeRoom
+  /** How often the client was loaded. */
+  readonly loads: number
+  /** Holds the next connect. */
+  holdConnect(): HeldConnect
+  /** Fails the next connect with the error. */
+  failConnect(error: unknown): void
+  /** Fails the next load, as a lost chunk does. */
+  failLoad(error: unknown): void
+}
+
+type Script = { kind: 'fail'; error: unknown } | { kind: 'hold'; held: { settle: (outcome: 'join' | unknown) => void; requested: (room: FakeRoom) => void } }
+
+export function createFakeMediaClient(options: FakeMediaClientOptions = {}): FakeMediaClient {
+  const rooms: FakeRoom[] = []
+  const scripts: Script[] = []
+  const loadFailures: unknown[] = []
+  let loads = 0
+  const join: FakeJoin = { roomName: 'room-1', identity: '1', name: 'Вы', ...options.join }
+
+  const scripted: FakeConnect = async (room) => {
+    const script = scripts.shift()
+    if (script?.kind === 'fail') throw script.error
+    if (script?.kind === 'hold') {
+      const outcome = await new Promise<unknown>((resolve) => {
+        script.held.settle = resolve
+        script.held.requested(room)
+      })
+      if (outcome !== 'join') throw outcome
+    }
+    return structuredClone(join)
+  }
+
+  function clientOf(real: MediaClient): CallMediaClient {
+    const stub = stubLocalTracks(real.Track.Source, real.Track.Kind, real.Track.StreamState.Active)
+    const tracks = options.tracks === 'real' ? realLocalTracks(real, stub) : stub
+    const connect = options.relay ? connectThroughRelay : scripted
+    class Room extends FakeRoom {
+      constructor(roomOptions?: ConstructorParameters<MediaClient['Room']>[0]) {
+        super(real, roomOptions, tracks, connect)
+        rooms.push(this)
+      }
+    }
+    return {
+      DisconnectReason: real.DisconnectReason,
+      Track: real.Track,
+      VideoPresets: real.VideoPresets,
+      VideoPresets43: real.VideoPresets43,
+      ScreenSharePresets: real.ScreenSharePresets,
+      Room,
+    } satisfies CallMediaClient
+  }
+
+  let client: Promise<CallMediaClient> | undefined
+  return {
+    async load() {
+      loads += 1
+      if (loadFailures.length > 0) throw loadFailures.shift()
+      client ??= loadMediaClient().then(clientOf)
+      return client
+    },
+    rooms,
+    room() {
+      const room = rooms.at(-1)
+      if (!room) throw new Error('No fake room was made')
+      return room
+    },
+    get loads() {
+      return loads
+    },
+    holdConnect() {
+      let requested!: (room: FakeRoom) => void
+      const requestedRoom = new Promise<FakeRoom>((resolve) => (requested = resolve))
+      const held = { settle: (_outcome: unknown) => {}, requested }
+      scripts.push({ kind: 'hold', held })
+      return {
+        requested: requestedRoom,
+        join: () => held.settle('join'),
+        fail: (error) => held.settle(error),
+      }
+    },
+    failConnect(error) {
+      scripts.push({ kind: 'fail', error })
+    },
+    failLoad(error) {
+      loadFailures.push(error)
+    },
+  }
+}
