@@ -1,6 +1,6 @@
 import fc from 'fast-check'
 import { afterEach, describe, expect, test, vi } from 'vitest'
-import { createFakeMediaClient, type FakeMediaClient, type FakeRoom } from '../../../test/fakes/mediaClient'
+import { createFakeMediaClient, SOURCE, type FakeMediaClient, type FakeRoom } from '../../../test/fakes/mediaClient'
 import { NONE_CALL_BACKGROUND_EFFECT } from '../setup/backgrounds'
 import { DEFAULT_CALL_VIDEO_PREFERENCES } from '../setup/preferences'
 import { EMPTY_CALL_DEVICE_SELECTION } from '../setup/types'
@@ -9,9 +9,7 @@ import { CallClientLoadError, InsecureCallAddressError, isSecureCallAddress } fr
 import { ECallMediaDevice, type CallRoomSnapshot } from './roomTypes'
 import { CALL_SIGNAL_TOPIC, MESSENGER_MEETING_TRANSCRIPT_TOPIC } from './signals'
 
-const CAMERA = 'camera'
-const MICROPHONE = 'microphone'
-const SCREEN = 'screen_share'
+const { camera: CAMERA, microphone: MICROPHONE, screen: SCREEN, screenAudio: SCREEN_AUDIO } = SOURCE
 
 interface Recorded {
   snapshots: CallRoomSnapshot[]
@@ -401,7 +399,7 @@ describe('devices', () => {
     connection.setParticipantVolume('7', 0.5)
     const peer = room.join({ identity: '7' })
     expect(peer.volumes.get(MICROPHONE)).toBe(0.5)
-    expect(peer.volumes.get('screen_share_audio')).toBe(0.5)
+    expect(peer.volumes.get(SCREEN_AUDIO)).toBe(0.5)
   })
 
   test('a weak network for 9 s suspends remote cameras and the own camera; a stable one brings them back', async () => {
@@ -409,13 +407,13 @@ describe('devices', () => {
     const { room, connection, recorded } = await join()
     await connection.setDeviceEnabled(ECallMediaDevice.CAMERA, true)
     const peer = room.join({ identity: '7', publishes: [CAMERA] })
-    room.quality('1', 'poor' as never)
+    room.quality('1', 'poor')
     await vi.advanceTimersByTimeAsync(9000)
     expect(recorded.last()).toMatchObject({ isVideoSuspended: true, isCameraEnabled: false, isCameraRequested: true })
     expect(peer.getTrackPublication(CAMERA)!.isSubscribed).toBe(false)
     expect(recorded.last().tiles.find((tile) => tile.key === '7:camera')).toMatchObject({ isVideoPaused: true, videoTrack: null })
     expect(recorded.last().tiles.find((tile) => tile.key === '1:camera')!.isVideoPaused).toBe(true)
-    room.quality('1', 'excellent' as never)
+    room.quality('1', 'excellent')
     await vi.advanceTimersByTimeAsync(15_000)
     expect(recorded.last()).toMatchObject({ isVideoSuspended: false, isCameraEnabled: true })
     expect(peer.getTrackPublication(CAMERA)!.isSubscribed).toBe(true)

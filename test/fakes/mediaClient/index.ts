@@ -9,7 +9,7 @@ import { realLocalTracks, stubLocalTracks } from './tracks'
 
 export { FakeRoom, type FakeJoin } from './room'
 export { FakeLocalParticipant, FakeRemoteParticipant, FakeRemotePublication, type FakeDataSend, type FakePeer } from './participants'
-export { FakeLocalTrack, FakeMediaStreamTrack, FakeTrack } from './tracks'
+export { FakeLocalTrack, FakeMediaStreamTrack, FakeTrack, SOURCE } from './tracks'
 
 export interface FakeMediaClientOptions {
   /** The page's own participant and room once joined; identity "1" in room "room-1" unless given. */

@@ -171,8 +171,8 @@ export class FakeRoom implements CallMediaRoom {
     this.emit('audioPlaybackChanged')
   }
 
-  setConnectionState(state: ConnectionState): void {
-    this.state = state
+  setConnectionState(state: `${ConnectionState}`): void {
+    this.state = state as ConnectionState
     this.emit('connectionStateChanged')
   }
 
@@ -185,9 +185,10 @@ export class FakeRoom implements CallMediaRoom {
   }
 
   /** A participant's connection quality changes; the local one by its own identity. */
-  quality(identity: string, quality: ConnectionQuality): void {
+  quality(identity: string, value: `${ConnectionQuality}`): void {
     const participant = identity === this.localParticipant.identity ? this.localParticipant : this.remoteParticipants.get(identity)
     if (!participant) return
+    const quality = value as ConnectionQuality
     participant.connectionQuality = quality
     this.emit('connectionQualityChanged', quality, participant)
   }

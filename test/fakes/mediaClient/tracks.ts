@@ -7,6 +7,14 @@ import type { CallLocalTrack, CallMediaTrack } from '../../../renderer/calls/roo
 type Source = CallMediaTrack['source']
 type Kind = CallMediaTrack['kind']
 
+/** The client's track sources by their values, for tests that name them. */
+export const SOURCE = {
+  microphone: 'microphone',
+  camera: 'camera',
+  screen: 'screen_share',
+  screenAudio: 'screen_share_audio',
+} as const satisfies Record<string, `${Source}`> as unknown as Readonly<Record<'microphone' | 'camera' | 'screen' | 'screenAudio', Source>>
+
 /** A stand-in media track: live until stopped. */
 export class FakeMediaStreamTrack {
   readyState: MediaStreamTrackState = 'live'
