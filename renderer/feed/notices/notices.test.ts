@@ -3,7 +3,7 @@ import { defineComponent, h, nextTick, shallowRef } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import { EMessengerCallKind, EMessengerStickerKind, type MessengerMessageSticker } from '@shared/schemas'
 import { mountWithApp } from '../../../test/harness/mountWithApp'
-import { chatCallsContext, type ChatCallsContext, type OngoingChatCall } from '../../core/contexts/chatCalls'
+import { chatCallsContext, type ChatCallsView, type OngoingChatCall } from '../../core/contexts/chatCalls'
 import { pickerContext } from '../../core/contexts/picker'
 import { pickerPiecesContext } from '../../core/contexts/pickerPieces'
 import { staticPickerContext } from '../../pickers/pickerContext'
@@ -17,11 +17,12 @@ const me = sender(7, 'Анна Петрова')
 function calls(state: { ongoing?: OngoingChatCall | null; session?: number; entry?: number; busy?: boolean } = {}) {
   return {
     ongoing: shallowRef(new Map(state.ongoing === undefined ? [] : [[chat.id, state.ongoing]])),
+    lastCallIds: shallowRef(new Map()),
     session: shallowRef(state.session === undefined ? null : { call: { id: state.session, kind: EMessengerCallKind.AUDIO } }),
     entry: shallowRef(state.entry === undefined ? null : { call: { id: state.entry, kind: EMessengerCallKind.AUDIO } }),
     busy: shallowRef(state.busy ?? false),
     join: vi.fn(),
-  } satisfies ChatCallsContext
+  } satisfies ChatCallsView
 }
 
 function callNotice(content: { call_id?: number; kind?: string }, from = sender(8, 'Борис Иванов')) {

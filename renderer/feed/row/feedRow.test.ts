@@ -4,7 +4,7 @@ import { h, shallowRef } from 'vue'
 import type { Message, MessengerChat } from '@shared/schemas'
 import { createFakeDravo } from '../../../test/fakes/fakeDravo'
 import { appGlobal } from '../../../test/harness/mountWithApp'
-import { chatCallsContext, type ChatCallsContext } from '../../core/contexts/chatCalls'
+import { chatCallsContext, type ChatCallsView } from '../../core/contexts/chatCalls'
 import { pickerContext } from '../../core/contexts/picker'
 import { staticPickerContext } from '../../pickers/pickerContext'
 import { message, notice, sender } from '../testing/messages'
@@ -17,8 +17,9 @@ const boris = sender(8, 'Борис Иванов')
 const at = '2026-03-04T10:00:00Z'
 const chat = { id: 1, type: 'group' } as MessengerChat
 
-const calls: ChatCallsContext = {
+const calls: ChatCallsView = {
   ongoing: shallowRef(new Map()),
+  lastCallIds: shallowRef(new Map()),
   session: shallowRef(null),
   entry: shallowRef(null),
   busy: shallowRef(false),

@@ -1,0 +1,351 @@
+// The chat-call state machine of one page: which chats have a running call, the ringing of incoming
+// calls, and the road from starting, joining or answering a call through the pre-join screen into
+// the room and out again. It draws nothing; the call host shows the screen of each phase.
+import { computed, onMounted, onScopeDispose, shallowRef, watch, type Ref } from 'vue'
+import { isDndActive } from '@shared/dnd'
+import type { Dravo } from '@shared/ipc'
+import type { MessengerRealtimeEvent } from '@shared/realtimeEvent'
+import type { MessengerCall, MessengerCallSession, MessengerChat, MessengerMeeting } from '@shared/schemas'
+import { bridgeCall, type BridgeFailure } from '../../core/bridgeCall'
+import {
+  chatCallsContext,
+  type ChatCallEntry,
+  type ChatCallPhase,
+  type ChatCallsContext,
+  type OngoingChatCall,
+} from '../../core/contexts/chatCalls'
+import { useDravo } from '../../core/dravo'
+import { createLatest } from '../../core/latest'
+import { showText, translate } from '../../i18n'
+import { ENotificationType } from '../../kit/notification'
+import { useToast } from '../../kit/toast'
+import type { CallMediaChoice } from '../setup/types'
+
+export { useChatCalls, callKey } from '../../core/contexts/chatCalls'
+
+/** An incoming call rings this long before its card goes. */
+export const RING_TIMEOUT_MS = 45_000
+/** How often the open chat's running call is asked for while one is known. */
+export const ACTIVE_CALL_REFRESH_MS = 30_000
+
+const CALL_CHAT_TYPES = new Set(['direct', 'group', 'channel'])
+const RINGING_CHAT_TYPES = new Set(['direct', 'group'])
+
+/** What the creating page passes; read through functions so that the values stay current. */
+export interface ChatCallsOptions {
+  teamId: () => number
+  /** The signed-in user; 0 before the account is read. */
+  userId: () => number
+  /** The user's time zone, when the account names one. */
+  timezone: () => string | null | undefined
+  /** Calls are on for the team. */
+  enabled: () => boolean
+  /** The chat open in the conversation screen; never one in the call window. */
+  selected: () => MessengerChat | null | undefined
+  /** The loaded chat of that id. */
+  chatById: (id: number) => MessengerChat | null | undefined
+  /** This is the separate call window. */
+  separate: boolean
+  /** The bridge; the provided one by default. */
+  dravo?: Dravo
+  /** The clock in ms; `Date.now` by default. */
+  now?: () => number
+  /** The page's window; `window` by default. */
+  window?: Window
+}
+
+const withMap = <K, V>(map: ReadonlyMap<K, V>, key: K, value: V): ReadonlyMap<K, V> => new Map(map).set(key, value)
+const withoutKey = <K, V>(map: ReadonlyMap<K, V>, key: K): ReadonlyMap<K, V> => {
+  const next = new Map(map)
+  next.delete(key)
+  return next
+}
+
+function startedCallId(chat: MessengerChat): number | null {
+  const last = chat.last_message
+  const callId = last?.content?.call_id
+  return last?.kind === 'system' && last.content?.event === 'call_started' && typeof callId === 'number' ? callId : null
+}
+
+/** Creates the page's chat-call state and hands it to the calling component's descendants. */
+export function provideChatCalls(options: ChatCallsOptions): ChatCallsContext {
+  const dravo = options.dravo ?? useDravo('provideChatCalls')
+  const now = options.now ?? Date.now
+  const win = options.window ?? window
+  const toast = useToast()
+  const { separate } = options
+
+  const phase = shallowRef<ChatCallPhase>('idle')
+  const entry = shallowRef<ChatCallEntry | null>(null)
+  const session = shallowRef<MessengerCallSession | null>(null)
+  const media = shallowRef<CallMediaChoice | null>(null)
+  const ongoing = shallowRef<ReadonlyMap<number, MessengerCall | null>>(new Map())
+  const lastCallIds = shallowRef<ReadonlyMap<number, number>>(new Map())
+  const ringtoneEnabled = shallowRef(false)
+  const meeting = shallowRef<MessengerMeeting | null>(null)
+  const childOpen = shallowRef(false)
+  const busy = computed(() => phase.value !== 'idle' || (!separate && childOpen.value) || meeting.value !== null)
+  // `attempts` marks the current start or join, `queries` the current refresh.
+  const attempts = createLatest()
+  const queries = createLatest()
+  let ringTimer: ReturnType<typeof setTimeout> | undefined
+  let disposed = false
+
+  async function report(failure: BridgeFailure | string, key = 'messenger.calls.errorTitle'): Promise<void> {
+    const description = typeof failure === 'string' ? failure : showText(failure.text)
+    if (separate) {
+      const sent = await bridgeCall(() => dravo.messenger.reportCallWindowError(description))
+      if (!sent.ok) console.warn('Call failure not reported', { component: 'provideChatCalls', action: 'messenger.call.report' }, sent.failure.raw)
+      return
+    }
+    toast.show({ type: ENotificationType.DANGER, title: translate(key), description })
+  }
+
+  function clear(): void {
+    attempts.invalidate()
+    clearTimeout(ringTimer)
+    ringTimer = undefined
+    entry.value = null
+    session.value = null
+    media.value = null
+    phase.value = 'idle'
+  }
+
+  function close(): void {
+    clear()
+    if (separate) win.close()
+  }
+
+  const chatCall = (call: Pick<MessengerCall, 'chat_id' | 'id'>) => [options.teamId(), call.chat_id, call.id] as const
+
+  async function release(call: MessengerCall, end = false): Promise<void> {
+    const answer = await bridgeCall(() => (end ? dravo.messenger.endCall(...chatCall(call)) : dravo.messenger.leaveCall(...chatCall(call))))
+    if (!answer.ok) await report(answer.failure)
+  }
+
+  function seeCall(chatId: number, callId: number): void {
+    lastCallIds.value = withMap(lastCallIds.value, chatId, callId)
+  }
+
+  async function refresh(): Promise<void> {
+    const token = queries.begin()
+    const chat = options.selected()
+    if (!options.enabled() || !chat || chat.archived_at || !CALL_CHAT_TYPES.has(chat.type)) return
+    const answer = await bridgeCall(() => dravo.messenger.activeCall(options.teamId(), chat.id))
+    // A failed question changes nothing and says nothing.
+    if (!token.current || !answer.ok) return
+    ongoing.value = withMap(ongoing.value, chat.id, answer.value)
+    if (answer.value) return seeCall(chat.id, answer.value.id)
+    const started = startedCallId(chat)
+    if (started !== null) seeCall(chat.id, Math.max(started, lastCallIds.value.get(chat.id) ?? 0))
+  }
+
+  function start(chat: MessengerChat, kind: MessengerCall['kind']): void {
+    if (busy.value || !options.enabled()) return
+    if (!separate && kind === 'video') {
+      childOpen.value = true
+      void bridgeCall(() => dravo.messenger.openCallWindow(options.teamId(), chat.id, chat.display_title, chat.type)).then((answer) => {
+        if (answer.ok) return
+        childOpen.value = false
+        void report(answer.failure)
+      })
+      return
+    }
+    entry.value = { chat, kind, incoming: false }
+    phase.value = 'prejoin'
+  }
+
+  function join(chat: MessengerChat, call: OngoingChatCall): void {
+    if (busy.value || !options.enabled()) return
+    entry.value = { chat, kind: call.kind, call: call as MessengerCall, incoming: false }
+    phase.value = 'prejoin'
+  }
+
+  async function confirm(selection: CallMediaChoice): Promise<void> {
+    const current = entry.value
+    if (phase.value !== 'prejoin' || !current) return
+    media.value = selection
+    phase.value = 'connecting'
+    const attempt = attempts.begin()
+    const teamId = options.teamId()
+    const answer = await bridgeCall(() =>
+      current.call ? dravo.messenger.joinCall(teamId, current.chat.id, current.call.id) : dravo.messenger.startCall(teamId, current.chat.id, current.kind),
+    )
+    if (!attempt.current) {
+      // The user left, the call ended or the page went: the answered room is left at once.
+      if (answer.ok) await release(answer.value.call)
+      return
+    }
+    if (!answer.ok) {
+      await report(answer.failure)
+      close()
+      return
+    }
+    ongoing.value = withMap(ongoing.value, current.chat.id, answer.value.call)
+    seeCall(current.chat.id, answer.value.call.id)
+    session.value = answer.value
+    phase.value = 'room'
+  }
+
+  function accept(): void {
+    if (phase.value !== 'incoming') return
+    clearTimeout(ringTimer)
+    ringTimer = undefined
+    phase.value = 'prejoin'
+  }
+
+  async function leave(end = false): Promise<void> {
+    const call = session.value?.call ?? (entry.value?.incoming ? entry.value.call : undefined)
+    clear()
+    if (call) await release(call, end)
+    if (separate) win.close()
+    else void refresh()
+  }
+
+  async function endFromChat(call: MessengerCall): Promise<void> {
+    const answer = await bridgeCall(() => dravo.messenger.endCall(...chatCall(call)))
+    if (!answer.ok) await report(answer.failure, 'messenger.calls.endFromChatError')
+    await refresh()
+  }
+
+  async function disconnected(reason: string, joined: boolean): Promise<void> {
+    if (phase.value !== 'room') return
+    const call = session.value?.call
+    clear()
+    let released = true
+    // A room that was joined only gives up its hold; one that never was is left, or the server would
+    // keep the user in the call.
+    if (call && joined) released = (await bridgeCall(() => dravo.messenger.releaseCallOwner(...chatCall(call)))).ok
+    else if (call) await release(call)
+    if (released && reason !== '') await report(reason)
+    if (separate) win.close()
+    else void refresh()
+  }
+
+  function joinMeeting(target: MessengerMeeting): void {
+    if (!busy.value) meeting.value = target
+  }
+
+  // Ringing.
+
+  async function ring(chat: MessengerChat, call: MessengerCall): Promise<void> {
+    entry.value = { chat, kind: call.kind, call, incoming: true }
+    ringtoneEnabled.value = false
+    phase.value = 'incoming'
+    ringTimer = setTimeout(close, RING_TIMEOUT_MS)
+    const level = chat.member_notify_level_effective
+    // "mentions" and "off" ring silently.
+    if (level !== undefined && level !== null && level !== 'all') return
+    const settings = await bridgeCall(() => dravo.account.dnd())
+    if (!settings.ok || phase.value !== 'incoming' || entry.value?.call?.id !== call.id) return
+    ringtoneEnabled.value = !isDndActive(settings.value, new Date(now()), options.timezone())
+  }
+
+  function forgetChat(chatId: number): void {
+    ongoing.value = withoutKey(ongoing.value, chatId)
+    lastCallIds.value = withoutKey(lastCallIds.value, chatId)
+  }
+
+  function onRealtime(event: MessengerRealtimeEvent): void {
+    if (event.teamId !== options.teamId() || !options.enabled()) return
+    if ('reconnect' in event || 'sequenceGap' in event) {
+      for (const [chatId, call] of ongoing.value) if (call) forgetChat(chatId)
+      void refresh()
+    }
+    if ('chatUnavailable' in event && event.chatRemoved && event.chatId !== null) {
+      forgetChat(event.chatId)
+      if (entry.value?.chat.id === event.chatId) close()
+    }
+    if (!('callEvent' in event)) return
+    const { type, call } = event.callEvent
+    const currentCallId = session.value?.call.id ?? entry.value?.call?.id
+    if (type === 'call_dismissed') {
+      if (phase.value === 'incoming' && currentCallId === call.id) close()
+      return
+    }
+    if ((lastCallIds.value.get(call.chat_id) ?? 0) > call.id) return
+    seeCall(call.chat_id, call.id)
+    if (options.selected()?.id === call.chat_id) queries.invalidate()
+    if (type === 'call_ended') {
+      ongoing.value = withMap(ongoing.value, call.chat_id, null)
+      if (currentCallId === call.id) close()
+      return
+    }
+    ongoing.value = withMap(ongoing.value, call.chat_id, call)
+    const chat = options.chatById(call.chat_id)
+    if (separate || busy.value || call.started_by_id === options.userId() || !chat || !RINGING_CHAT_TYPES.has(chat.type)) return
+    void ring(chat, call)
+  }
+
+  // Refresh triggers.
+
+  watch([options.enabled, () => options.selected()?.id, () => options.selected()?.archived_at], () => void refresh(), { immediate: true })
+  const hasKnownCall = computed(() => {
+    const chat = options.selected()
+    return chat !== null && chat !== undefined && Boolean(ongoing.value.get(chat.id))
+  })
+  let refreshTimer: ReturnType<typeof setInterval> | undefined
+  watch(hasKnownCall, (known) => {
+    clearInterval(refreshTimer)
+    refreshTimer = known && !disposed ? setInterval(() => void refresh(), ACTIVE_CALL_REFRESH_MS) : undefined
+  })
+
+  const unsubscribers: (() => void)[] = []
+  const onFocus = () => void refresh()
+  onMounted(() => {
+    if (disposed) return
+    unsubscribers.push(dravo.messenger.onRealtime(onRealtime))
+    win.addEventListener('focus', onFocus)
+    if (separate) return
+    let pushed = false
+    unsubscribers.push(
+      dravo.messenger.onCallWindowChanged((open) => {
+        pushed = true
+        childOpen.value = open
+        if (!open) void refresh()
+      }),
+      dravo.messenger.onCallWindowError((text) => void report(text)),
+    )
+    void bridgeCall(() => dravo.messenger.isCallWindowOpen()).then((answer) => {
+      if (answer.ok && !pushed && !disposed) childOpen.value = answer.value
+    })
+  })
+
+  onScopeDispose(() => {
+    disposed = true
+    queries.invalidate()
+    for (const unsubscribe of unsubscribers.splice(0)) unsubscribe()
+    clearInterval(refreshTimer)
+    win.removeEventListener('focus', onFocus)
+    const call = session.value?.call
+    clear()
+    // The main process has already left the room with the credentials of the moment it was joined
+    // (a team switch, a sign-out); this leave is for the other cases and only warns when refused.
+    if (call) {
+      void bridgeCall(() => dravo.messenger.leaveCall(...chatCall(call))).then((answer) => {
+        if (!answer.ok) console.warn('Call leave on close refused', { component: 'provideChatCalls', action: 'messenger.call.leave' }, answer.failure.raw)
+      })
+    }
+  })
+
+  const context: ChatCallsContext = {
+    phase: phase as Readonly<Ref<ChatCallPhase>>,
+    entry,
+    session,
+    media,
+    ongoing,
+    lastCallIds,
+    busy,
+    ringtoneEnabled,
+    meeting,
+    joinMeeting,
+    start,
+    join,
+    confirm: (selection) => void confirm(selection),
+    accept,
+    leave,
+    endFromChat,
+    disconnected,
+  }
+  return chatCallsContext.provideContext(context)
+}
