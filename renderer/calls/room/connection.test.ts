@@ -60,28 +60,29 @@ afterEach(async () => {
   for (const connection of connections.splice(0)) await connection.disconnect()
 })
 
+function optionsFor(fake: FakeMediaClient, overrides: Partial<CallRoomConnectionOptions> = {}): CallRoomConnectionOptions {
+  return {
+    url: 'wss://media.example/rtc',
+    token: 'token',
+    signal: new AbortController().signal,
+    isMicrophoneEnabled: false,
+    isCameraEnabled: false,
+    isNoiseSuppressionEnabled: true,
+    background: NONE_CALL_BACKGROUND_EFFECT,
+    videoPreferences: DEFAULT_CALL_VIDEO_PREFERENCES,
+    devices: EMPTY_CALL_DEVICE_SELECTION,
+    loadClient: fake.load,
+    tabGuard: { openChannel: null },
+    ...overrides,
+  }
+}
+
 async function join(
   fake: FakeMediaClient = createFakeMediaClient(),
   overrides: Partial<CallRoomConnectionOptions> = {},
 ): Promise<{ fake: FakeMediaClient; room: FakeRoom; connection: CallRoomConnection; recorded: Recorded }> {
   const { recorded, callbacks } = record()
-  const connection = await connectCallRoom(
-    {
-      url: 'wss://media.example/rtc',
-      token: 'token',
-      signal: new AbortController().signal,
-      isMicrophoneEnabled: false,
-      isCameraEnabled: false,
-      isNoiseSuppressionEnabled: true,
-      background: NONE_CALL_BACKGROUND_EFFECT,
-      videoPreferences: DEFAULT_CALL_VIDEO_PREFERENCES,
-      devices: EMPTY_CALL_DEVICE_SELECTION,
-      loadClient: fake.load,
-      tabGuard: { openChannel: null },
-      ...overrides,
-    },
-    callbacks,
-  )
+  const connection = await connectCallRoom(optionsFor(fake, overrides), callbacks)
   connections.push(connection)
   return { fake, room: fake.room(), connection, recorded }
 }
@@ -137,22 +138,7 @@ describe('connecting', () => {
     const held = fake.holdConnect()
     const controller = new AbortController()
     const { recorded, callbacks } = record()
-    const attempt = connectCallRoom(
-      {
-        url: 'wss://media.example/rtc',
-        token: 't',
-        signal: controller.signal,
-        isMicrophoneEnabled: true,
-        isCameraEnabled: false,
-        isNoiseSuppressionEnabled: true,
-        background: NONE_CALL_BACKGROUND_EFFECT,
-        videoPreferences: DEFAULT_CALL_VIDEO_PREFERENCES,
-        devices: EMPTY_CALL_DEVICE_SELECTION,
-        loadClient: fake.load,
-        tabGuard: { openChannel: null },
-      },
-      callbacks,
-    )
+    const attempt = connectCallRoom(optionsFor(fake, { signal: controller.signal, isMicrophoneEnabled: true }), callbacks)
     const room = await held.requested
     const reason = new Error('left')
     controller.abort(reason)

@@ -65,27 +65,10 @@ export class FakeRemotePublication implements CallRemotePublication {
   }
 }
 
-export class FakeRemoteParticipant implements CallRemoteParticipant {
-  name?: string
-  metadata?: string
-  isAgent: boolean
-  isSpeaking = false
-  connectionQuality: ConnectionQuality
-  readonly trackPublications = new Map<string, FakeRemotePublication>()
-  /** The volumes the page set, by source. */
-  readonly volumes = new Map<string, number>()
-
-  constructor(
-    readonly identity: string,
-    peer: FakePeer,
-    private readonly context: FakeRoomContext,
-    quality: ConnectionQuality,
-  ) {
-    this.name = peer.name
-    this.metadata = peer.metadata
-    this.isAgent = peer.isAgent ?? false
-    this.connectionQuality = quality
-  }
+/** What both kinds of participant tell of their devices: a source is on while published and unmuted. */
+abstract class FakeParticipant<P extends { isMuted: boolean }> {
+  abstract readonly trackPublications: ReadonlyMap<string, P>
+  protected abstract readonly context: FakeRoomContext
 
   private live(source: Source): boolean {
     const publication = this.trackPublications.get(source)
@@ -99,6 +82,30 @@ export class FakeRemoteParticipant implements CallRemoteParticipant {
   }
   get isScreenShareEnabled() {
     return this.live(this.context.Track.Source.ScreenShare)
+  }
+}
+
+export class FakeRemoteParticipant extends FakeParticipant<FakeRemotePublication> implements CallRemoteParticipant {
+  name?: string
+  metadata?: string
+  isAgent: boolean
+  isSpeaking = false
+  connectionQuality: ConnectionQuality
+  readonly trackPublications = new Map<string, FakeRemotePublication>()
+  /** The volumes the page set, by source. */
+  readonly volumes = new Map<string, number>()
+
+  constructor(
+    readonly identity: string,
+    peer: FakePeer,
+    protected readonly context: FakeRoomContext,
+    quality: ConnectionQuality,
+  ) {
+    super()
+    this.name = peer.name
+    this.metadata = peer.metadata
+    this.isAgent = peer.isAgent ?? false
+    this.connectionQuality = quality
   }
 
   getTrackPublication(source: Source): FakeRemotePublication | undefined {
@@ -168,7 +175,7 @@ interface DeviceScript {
   error?: unknown
 }
 
-export class FakeLocalParticipant implements CallLocalParticipant {
+export class FakeLocalParticipant extends FakeParticipant<FakeLocalPublication> implements CallLocalParticipant {
   identity = ''
   name?: string
   metadata?: string
@@ -187,26 +194,13 @@ export class FakeLocalParticipant implements CallLocalParticipant {
   onDevices: (() => void) | null = null
 
   constructor(
-    private readonly context: FakeRoomContext,
+    protected readonly context: FakeRoomContext,
     private readonly tracks: LocalTrackFactory,
     private readonly defaults: () => { audio?: AudioCaptureOptions; video?: VideoCaptureOptions },
     quality: ConnectionQuality,
   ) {
+    super()
     this.connectionQuality = quality
-  }
-
-  private live(source: Source): boolean {
-    const publication = this.trackPublications.get(source)
-    return publication !== undefined && !publication.isMuted
-  }
-  get isMicrophoneEnabled() {
-    return this.live(this.context.Track.Source.Microphone)
-  }
-  get isCameraEnabled() {
-    return this.live(this.context.Track.Source.Camera)
-  }
-  get isScreenShareEnabled() {
-    return this.live(this.context.Track.Source.ScreenShare)
   }
 
   getTrackPublication(source: Source): FakeLocalPublication | undefined {
