@@ -17,7 +17,6 @@ export {
   retryLiveTranscriptQuery,
   useChatCallLiveTranscript,
   type ChatCallLiveTranscriptOptions,
-  type LiveTranscriptTarget,
 } from './liveTranscript'
 export { MAX_TURN_PAUSE_SECONDS, mergeSpeakerTurns, segmentUserId, speakerKey, type TranscriptSegment } from './turns'
 export {

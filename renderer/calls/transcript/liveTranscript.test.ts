@@ -4,7 +4,8 @@ import { EMessengerMeetingLiveTranscriptStatus, type MessengerMeetingLiveTranscr
 import { flushLazy } from '../../../test/harness/flushLazy'
 import { mountWithApp } from '../../../test/harness/mountWithApp'
 import { createFakeDravo } from '../../../test/fakes/fakeDravo'
-import { LIVE_TRANSCRIPT_REFRESH_MS, useChatCallLiveTranscript, type LiveTranscriptTarget } from './liveTranscript'
+import type { CallRoomTarget } from '../room/roomState'
+import { LIVE_TRANSCRIPT_REFRESH_MS, useChatCallLiveTranscript } from './liveTranscript'
 
 const transcript = (status: EMessengerMeetingLiveTranscriptStatus): MessengerMeetingLiveTranscript => ({
   id: 4,
@@ -17,10 +18,10 @@ const transcript = (status: EMessengerMeetingLiveTranscriptStatus): MessengerMee
   segments: [],
 })
 
-const CALL: LiveTranscriptTarget = [1, 2, 3]
-const MEETING: LiveTranscriptTarget = [1, 'weekly-sync']
+const CALL: CallRoomTarget = [1, 2, 3]
+const MEETING: CallRoomTarget = [1, 'weekly-sync']
 
-function mountQuery(target = shallowRef<LiveTranscriptTarget>(CALL), enabled = shallowRef(true)) {
+function mountQuery(target = shallowRef<CallRoomTarget>(CALL), enabled = shallowRef(true)) {
   const fake = createFakeDravo()
   let state!: ReturnType<typeof useChatCallLiveTranscript>
   const Probe = defineComponent({
@@ -108,7 +109,7 @@ describe('the live transcript query', () => {
   })
 
   test('nothing is read while disabled; a new target starts afresh; the owner going ends the polling', async () => {
-    const target = shallowRef<LiveTranscriptTarget>(CALL)
+    const target = shallowRef<CallRoomTarget>(CALL)
     const enabled = shallowRef(false)
     const { fake, host } = mountQuery(target, enabled)
     fake.answer('call:transcript', transcript(EMessengerMeetingLiveTranscriptStatus.ACTIVE))

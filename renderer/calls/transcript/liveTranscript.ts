@@ -5,6 +5,7 @@ import { computed, toValue, type MaybeRefOrGetter } from 'vue'
 import { EMessengerMeetingLiveTranscriptStatus, messengerMeetingLiveTranscriptSchema, type MessengerMeetingLiveTranscript } from '@shared/schemas'
 import { useDravo } from '../../core/dravo'
 import { useOwnedQueryClient } from '../../core/ownedQueryClient'
+import type { CallRoomTarget } from '../room/roomState'
 
 /** How often a running live transcript is read again, in ms. */
 export const LIVE_TRANSCRIPT_REFRESH_MS = 10_000
@@ -12,9 +13,6 @@ export const LIVE_TRANSCRIPT_REFRESH_MS = 10_000
 export const MAX_TRANSCRIPT_RETRIES = 3
 /** Failed reads after which a live transcript is no longer polled. */
 export const MAX_TRANSCRIPT_POLL_ERRORS = 3
-
-/** A meeting's [team id, code], or a chat call's [team id, chat id, call id]. */
-export type LiveTranscriptTarget = readonly [number, string] | readonly [number, number, number]
 
 // How the main process words a refusal that no repeat will change.
 const FINAL_STATUS = /\(HTTP (?:403|404)\)/
@@ -37,7 +35,7 @@ export function resolveLiveTranscriptRefetchInterval(query: LiveTranscriptQuery)
 /** What the live transcript query reads. */
 export interface ChatCallLiveTranscriptOptions {
   /** The call or meeting, read afresh for every request. */
-  target: () => LiveTranscriptTarget
+  target: () => CallRoomTarget
   /** Whether to read at all; default true. */
   enabled?: MaybeRefOrGetter<boolean>
   /** The wait before a repeat, in ms; default the query cache's growing delay. */
@@ -49,7 +47,7 @@ export function useChatCallLiveTranscript(options: ChatCallLiveTranscriptOptions
   const dravo = useDravo('useChatCallLiveTranscript')
   const client = useOwnedQueryClient()
 
-  async function read(target: LiveTranscriptTarget): Promise<MessengerMeetingLiveTranscript> {
+  async function read(target: CallRoomTarget): Promise<MessengerMeetingLiveTranscript> {
     if (target.length === 2) {
       const answer = await dravo.messenger.meetingTranscript(target[0], target[1], { source: 'live' })
       return messengerMeetingLiveTranscriptSchema.parse(answer)
