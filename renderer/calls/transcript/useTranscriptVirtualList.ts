@@ -57,5 +57,11 @@ export function useTranscriptVirtualList(scrollElement: () => HTMLElement | null
     if (element instanceof HTMLElement) virtualizer.value.measureElement(element)
   }
 
-  return { totalSize, rows, measureRow }
+  /** Scrolls to the last row, at once. */
+  function scrollToEnd(): void {
+    const count = toValue(lines).length
+    if (count > 0) virtualizer.value.scrollToIndex(count - 1, { align: 'end' })
+  }
+
+  return { totalSize, rows, measureRow, scrollToEnd }
 }
