@@ -139,3 +139,9 @@ export enum EMessengerMeetingSummaryAssistantStatus {
   QUEUED = 'queued',
   SKIPPED = 'skipped',
 }
+
+/** Why the assistant skipped a shared summary; the server may send other reasons. */
+export enum EMessengerMeetingSummaryAssistantSkipReason {
+  NOT_REQUESTED = 'not_requested',
+  DUPLICATE = 'duplicate',
+}

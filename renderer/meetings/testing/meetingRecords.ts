@@ -1,5 +1,5 @@
 // Meeting records for tests: a whole record with the fields a test cares about.
-import { messengerMeetingSchema, type MessengerMeeting } from '@shared/schemas'
+import { messengerMeetingSchema, messengerMeetingSummarySchema, type MessengerMeeting, type MessengerMeetingSummary } from '@shared/schemas'
 
 let nextId = 1
 
@@ -24,4 +24,9 @@ export function meetingRecord(fields: Partial<MessengerMeeting> = {}): Messenger
     ended_at: null,
     ...fields,
   })
+}
+
+/** A validated summary record, ready unless told, with the defaults the main process fills in. */
+export function summaryRecord(fields: Partial<Record<keyof MessengerMeetingSummary, unknown>> = {}): MessengerMeetingSummary {
+  return messengerMeetingSummarySchema.parse({ status: 'ready', ...fields })
 }

@@ -6,6 +6,7 @@ import { flushLazy } from '../../../test/harness/flushLazy'
 import { mountWithApp } from '../../../test/harness/mountWithApp'
 import type { MeetingLinkTarget } from '../../pickers/linkTargets'
 import MeetingsPage from '../MeetingsPage.vue'
+import { meetingQueryTimingKey } from '../queries'
 
 export const TEAM_ID = 1
 
@@ -37,7 +38,9 @@ export async function mountMeetingsPage(setup: MeetingsPageSetup = {}) {
   fake.answer('messenger:chats', { chats: (setup.chats ?? []) as MessengerChat[] })
   // Reactive, so a test can change what the app root passes.
   const props = reactive({ teamId: TEAM_ID, account, callBusy: setup.callBusy ?? false, initialLink: setup.initialLink })
-  const mounted = mountWithApp(MeetingsPage, { fake, locale: setup.locale, props })
+  // Retries follow at once, so a test counts fetches without waiting out the cache's delays.
+  const provide = { [meetingQueryTimingKey as symbol]: { retryDelay: 0 } }
+  const mounted = mountWithApp(MeetingsPage, { fake, locale: setup.locale, props, provide })
   await flushLazy()
   return { ...mounted, props }
 }
