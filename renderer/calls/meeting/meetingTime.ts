@@ -31,6 +31,10 @@ export const MEETING_DATE_FORMATS = {
   weekday: { weekday: 'short' },
   /** The day of the month alone. */
   dayOfMonth: { day: 'numeric' },
+  /** Day of month and full month. */
+  dayMonth: { day: 'numeric', month: 'long' },
+  /** The full month name alone. */
+  month: { month: 'long' },
 } as const satisfies Record<string, Intl.DateTimeFormatOptions>
 
 /** The name of one meeting date format. */

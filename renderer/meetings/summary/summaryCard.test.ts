@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, test, vi } from 'vitest'
-import type { MessengerChat, MessengerMeeting, MessengerMeetingSummary } from '@shared/schemas'
+import { EMessengerMeetingSummaryAssistantStatus, type MessengerChat, type MessengerMeeting, type MessengerMeetingSummary } from '@shared/schemas'
 import { createFakeDravo } from '../../../test/fakes/fakeDravo'
 import { useToast } from '../../kit'
 import { ACCESS_STALE_EVENT } from '../list/useMeetingsPage'
@@ -116,7 +116,7 @@ describe('sharing', () => {
 
   test('a duplicate keeps the dialog, shows the earlier message and offers to send again', async () => {
     const { fake, dialog, choose, submit, wrapper } = await openShare(ready())
-    fake.answer('meeting:summary-share', { chat_id: 5, duplicate: true, message: { id: 50 }, assistant: { status: 'skipped', reason: 'duplicate' } })
+    fake.answer('meeting:summary-share', { chat_id: 5, duplicate: true, message: { id: 50 }, assistant: { status: EMessengerMeetingSummaryAssistantStatus.SKIPPED, reason: 'duplicate' } })
     await choose(5)
     await submit()
     expect(dialog().exists()).toBe(true)
@@ -140,7 +140,7 @@ describe('sharing', () => {
     })
     fake.answer('meeting:summary-share', () => {
       order.push('share')
-      return { chat_id: 9, chat_created: true, message: { id: 90 }, assistant: { status: 'queued', reason: null } }
+      return { chat_id: 9, chat_created: true, message: { id: 90 }, assistant: { status: EMessengerMeetingSummaryAssistantStatus.QUEUED, reason: null } }
     })
     await dialog().find('[data-target="new-group"]').trigger('click')
     await submit()
@@ -166,7 +166,7 @@ describe('sharing', () => {
 
   test('an assistant asked for and skipped for an unexpected reason warns, and the message still opens', async () => {
     const { fake, choose, submit, wrapper } = await openShare(ready({ ai_available: true }))
-    fake.answer('meeting:summary-share', { chat_id: 6, message: { id: 61 }, assistant: { status: 'skipped', reason: 'quota' } })
+    fake.answer('meeting:summary-share', { chat_id: 6, message: { id: 61 }, assistant: { status: EMessengerMeetingSummaryAssistantStatus.SKIPPED, reason: 'quota' } })
     await choose(6)
     await submit()
     expect(toastTitles()).toEqual(['Итоги отправлены, но Драво ИИ не запустился — предложений не будет'])

@@ -19,7 +19,7 @@ export async function openMeetingPage(meeting: MessengerMeeting, setup: MeetingP
   const mounted = await mountMeetingsPage({
     ...setup,
     fake,
-    initialLink: { teamId: TEAM_ID, code: meeting.link_code, transcript: null, ...setup.link },
+    initialLink: { teamId: TEAM_ID, code: meeting.link_code, join: false, transcript: null, ...setup.link } as MeetingLinkTarget,
   })
   await settle()
   return { ...mounted, body: new DOMWrapper(document.body) }

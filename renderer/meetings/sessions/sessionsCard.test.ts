@@ -1,0 +1,124 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
+import { EMessengerMeetingLiveTranscriptStatus, EMessengerMeetingStatus, type MessengerMeeting, type MessengerMeetingSession } from '@shared/schemas'
+import { createFakeDravo } from '../../../test/fakes/fakeDravo'
+import { useToast } from '../../kit'
+import { fakeMeetingDirectory, runBelowDirectory } from '../testing/meetingDirectory'
+import { meetingRecord } from '../testing/meetingRecords'
+import { openMeetingPage, settle } from '../testing/openMeetingPage'
+import { useSessionRecording } from './useSessionRecording'
+
+const session = (id: number, started: string, fields: Partial<MessengerMeetingSession> = {}) =>
+  ({ id, started_at: started, ended_at: started.replace('T09', 'T10'), is_live: false, duration_seconds: 3600, participants: [], recording: null, live_transcript: null, ...fields }) as MessengerMeetingSession
+const person = { user_id: 2, display_name: 'Борис', is_guest: false, is_present: false }
+const meeting = (fields: Partial<MessengerMeeting> = {}) =>
+  meetingRecord({ id: 6, link_code: 'sync', ended_at: '2025-04-22T10:00:00Z', transcription_enabled: true, ...fields })
+const dayTitle = () => document.querySelector('.meeting-sessions__day-title')?.textContent ?? ''
+const items = () =>
+  [...document.querySelectorAll('.meeting-session-item__head')].map((head) => [...head.children].map((part) => part.textContent?.trim()).join(' '))
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'] })
+  vi.setSystemTime(new Date('2025-05-10T12:00:00Z'))
+})
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+describe('the sessions card', () => {
+  test('opens on the month of the last end with its latest day chosen; another day and the months around', async () => {
+    const fake = createFakeDravo()
+    fake.answer('meeting:sessions', (_team, _code, after) =>
+      after.startsWith('2025-04')
+        ? [
+            session(3, '2025-04-22T09:00:00Z', { participants: [person, person, person], live_transcript: { id: 1, status: EMessengerMeetingLiveTranscriptStatus.FINISHED, started_at: '2025-04-22T09:00:00Z', started_by_id: 1, ended_at: null, error: '', can_view: true } }),
+            session(2, '2025-04-08T09:00:00Z', { duration_seconds: 20 }),
+          ]
+        : [],
+    )
+    const { body, wrapper } = await openMeetingPage(meeting(), { fake })
+    expect(fake.callsOf('meeting:sessions')).toEqual([[1, 'sync', '2025-04-01T00:00:00.000Z', '2025-05-01T00:00:00.000Z']])
+    expect(document.querySelector('.meeting-sessions-nav__label')?.textContent).toBe('Апрель 2025')
+    expect(dayTitle()).toBe('Вторник, 22 апреля')
+    expect(items()).toEqual(['09:00 – 10:00 60 мин · 3 участника Текст встречи'])
+    await body.find('.meeting-session-item__transcript').trigger('click')
+    expect(body.find('[aria-label="8 апреля: 1 запуск"]').exists()).toBe(true)
+    await body.find('[aria-label="8 апреля: 1 запуск"]').trigger('click')
+    expect(items()).toEqual(['09:00 – 10:00 1 мин'])
+    await body.find('[aria-label="9 апреля: нет запусков"]').trigger('click')
+    expect(document.querySelector('.meeting-sessions__note')?.textContent).toBe('В этот день встреч не было')
+    // This month: nothing yet, so nothing is chosen, and there is no month after it.
+    await body.find('[data-qa="meetings:history-next"]').trigger('click')
+    await settle()
+    expect(dayTitle()).toBe('')
+    expect(body.find('[data-qa="meetings:history-next"]').attributes('disabled')).toBeDefined()
+    await body.find('[data-qa="meetings:history-previous"]').trigger('click')
+    await settle()
+    expect(dayTitle()).toBe('Вторник, 22 апреля')
+    expect(wrapper.findComponent({ name: 'MeetingDetail' }).props('transcriptTarget')).toEqual({ source: 'live', sessionId: 3 })
+  })
+
+  test('a live session says since when with its pill; a failed month says so; a new state of the meeting reads again', async () => {
+    const fake = createFakeDravo()
+    fake.answer('meeting:sessions', [session(4, '2025-05-10T11:00:00Z', { is_live: true, ended_at: null })])
+    const running = meeting({ status: EMessengerMeetingStatus.ACTIVE, ended_at: null })
+    await openMeetingPage(running, { fake })
+    expect(items()).toEqual(['с 11:00 60 мин идёт сейчас'])
+    fake.fail('meeting:sessions', 'Нет связи с сервером Драво.')
+    fake.answer('meeting:detail', meeting({ status: EMessengerMeetingStatus.IDLE, ended_at: '2025-05-10T12:00:00Z' }))
+    window.dispatchEvent(new Event('focus'))
+    await settle(6)
+    expect(fake.callsOf('meeting:sessions').length).toBeGreaterThanOrEqual(2)
+    expect(document.querySelector('.meeting-sessions__note')?.textContent).toBe('Не удалось загрузить историю встречи')
+  })
+})
+
+describe('a session recording', () => {
+  function actions() {
+    const fake = createFakeDravo()
+    const { directory } = fakeMeetingDirectory()
+    const changed = vi.fn()
+    const { result } = runBelowDirectory(
+      () => useSessionRecording({ teamId: 1, code: 'sync', sessionId: 4, startedAt: '2025-05-10T11:00:00Z', onChanged: changed }),
+      { fake, directory },
+    )
+    return { fake, directory, changed, recording: result }
+  }
+
+  test('a failed delete keeps its confirmation open with a toast and reads nothing again', async () => {
+    const { fake, changed, recording } = actions()
+    fake.fail('meeting:session-recording-delete', 'Сервер временно недоступен.')
+    recording.openConfirm()
+    await recording.confirmDelete()
+    expect(recording.isConfirmOpen.value).toBe(true)
+    expect(recording.isDeleting.value).toBe(false)
+    expect(changed).not.toHaveBeenCalled()
+    expect(fake.callsOf('meeting:detail')).toHaveLength(0)
+    expect(useToast().toasts.value.map((toast) => toast.title)).toEqual(['Сервер временно недоступен.'])
+  })
+
+  test('a delete closes the confirmation, reloads the month, hands the fresh meeting on; one at a time', async () => {
+    const { fake, directory, changed, recording } = actions()
+    const fresh = meeting()
+    fake.answer('meeting:detail', fresh)
+    const held = fake.hold('meeting:session-recording-delete')
+    recording.openConfirm()
+    const first = recording.confirmDelete()
+    void recording.confirmDelete()
+    expect(await held.requested).toEqual([1, 'sync', 4])
+    held.resolve(undefined)
+    await first
+    expect(fake.callsOf('meeting:session-recording-delete')).toHaveLength(1)
+    expect(recording.isConfirmOpen.value).toBe(false)
+    expect(changed).toHaveBeenCalledTimes(1)
+    expect(directory.updated).toHaveBeenCalledWith(fresh)
+    expect(useToast().toasts.value.map((toast) => toast.title)).toEqual(['Запись удалена'])
+  })
+
+  test('a download names the session; its failure shows in the user’s language', async () => {
+    const { fake, recording } = actions()
+    fake.fail('meeting:recording-download', 'Запись недоступна.')
+    await recording.download()
+    expect(fake.callsOf('meeting:recording-download')).toEqual([[1, 'sync', { id: 4, startedAt: '2025-05-10T11:00:00Z' }]])
+    expect(useToast().toasts.value).toHaveLength(1)
+  })
+})
