@@ -29,7 +29,7 @@ export interface HeldAnswer<C extends RequestChannel> {
 
 // Scripts may leave out fields of a record answer that the test does not care about.
 type Scripted<T> = T extends readonly unknown[] ? T : T extends object ? Partial<T> : T
-type Script<C extends RequestChannel> =
+export type Script<C extends RequestChannel> =
   | Scripted<IpcAnswer<C>>
   | ((...args: IpcArgs<C>) => Scripted<IpcAnswer<C>> | Promise<Scripted<IpcAnswer<C>>>)
 

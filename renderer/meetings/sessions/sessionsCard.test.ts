@@ -27,15 +27,14 @@ afterEach(() => {
 describe('the sessions card', () => {
   test('opens on the month of the last end with its latest day chosen; another day and the months around', async () => {
     const fake = createFakeDravo()
-    fake.answer('meeting:sessions', (_team, _code, after) =>
+    const sessions = (_team: number, _code: string, after: string) =>
       after.startsWith('2025-04')
         ? [
             session(3, '2025-04-22T09:00:00Z', { participants: [person, person, person], live_transcript: { id: 1, status: EMessengerMeetingLiveTranscriptStatus.FINISHED, started_at: '2025-04-22T09:00:00Z', started_by_id: 1, ended_at: null, error: '', can_view: true } }),
             session(2, '2025-04-08T09:00:00Z', { duration_seconds: 20 }),
           ]
-        : [],
-    )
-    const { body, wrapper } = await openMeetingPage(meeting(), { fake })
+        : []
+    const { body, wrapper } = await openMeetingPage(meeting(), { fake, sessions })
     expect(fake.callsOf('meeting:sessions')).toEqual([[1, 'sync', '2025-04-01T00:00:00.000Z', '2025-05-01T00:00:00.000Z']])
     expect(document.querySelector('.meeting-sessions-nav__label')?.textContent).toBe('Апрель 2025')
     expect(dayTitle()).toBe('Вторник, 22 апреля')
@@ -59,9 +58,8 @@ describe('the sessions card', () => {
 
   test('a live session says since when with its pill; a failed month says so; a new state of the meeting reads again', async () => {
     const fake = createFakeDravo()
-    fake.answer('meeting:sessions', [session(4, '2025-05-10T11:00:00Z', { is_live: true, ended_at: null })])
     const running = meeting({ status: EMessengerMeetingStatus.ACTIVE, ended_at: null })
-    await openMeetingPage(running, { fake })
+    await openMeetingPage(running, { fake, sessions: [session(4, '2025-05-10T11:00:00Z', { is_live: true, ended_at: null })] })
     expect(items()).toEqual(['с 11:00 60 мин идёт сейчас'])
     fake.fail('meeting:sessions', 'Нет связи с сервером Драво.')
     fake.answer('meeting:detail', meeting({ status: EMessengerMeetingStatus.IDLE, ended_at: '2025-05-10T12:00:00Z' }))

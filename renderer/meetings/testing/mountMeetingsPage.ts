@@ -1,7 +1,7 @@
 // Mounts the meetings page as the app root does, over a fake bridge scripted with a team's data.
 import { reactive } from 'vue'
 import type { AccountProfile, MessengerChat, MessengerFlags, MessengerMeeting, TeamMemberEntry } from '@shared/schemas'
-import { createFakeDravo, type FakeDravo } from '../../../test/fakes/fakeDravo'
+import { createFakeDravo, type FakeDravo, type Script } from '../../../test/fakes/fakeDravo'
 import { flushLazy } from '../../../test/harness/flushLazy'
 import { mountWithApp } from '../../../test/harness/mountWithApp'
 import type { MeetingLinkTarget } from '../../pickers/linkTargets'
@@ -23,6 +23,8 @@ export interface MeetingsPageSetup {
   flags?: MessengerFlags
   members?: TeamMemberEntry[]
   chats?: Partial<MessengerChat>[]
+  /** The sessions of an open meeting's months; none unless given. */
+  sessions?: Script<'meeting:sessions'>
   initialLink?: MeetingLinkTarget
   callBusy?: boolean
   fake?: FakeDravo
@@ -36,6 +38,7 @@ export async function mountMeetingsPage(setup: MeetingsPageSetup = {}) {
   fake.answer('messenger:flags', setup.flags ?? { calls: true })
   fake.answer('messenger:chat-members', setup.members ?? [])
   fake.answer('messenger:chats', { chats: (setup.chats ?? []) as MessengerChat[] })
+  fake.answer('meeting:sessions', setup.sessions ?? [])
   // Reactive, so a test can change what the app root passes.
   const props = reactive({ teamId: TEAM_ID, account, callBusy: setup.callBusy ?? false, initialLink: setup.initialLink })
   // Retries follow at once, so a test counts fetches without waiting out the cache's delays.

@@ -1,5 +1,6 @@
 import { describe, expect, test, vi } from 'vitest'
 import { effectScope } from 'vue'
+import { i18n } from '../../i18n'
 import { meetingRecord } from '../testing/meetingRecords'
 import { createFakeDravo } from '../../../test/fakes/fakeDravo'
 import { titleFromFileName } from './uploadTitle'
@@ -27,8 +28,12 @@ describe('picking a video', () => {
     { name: 'a text file', file: new File(['x'], 'notes.txt', { type: 'text/plain' }), toast: 'Выберите видеофайл' },
     { name: 'an empty text file: the type is tested first', file: new File([], 'notes.txt', { type: 'text/plain' }), toast: 'Выберите видеофайл' },
     { name: 'an empty video', file: new File([], 'clip.mp4', { type: 'video/mp4' }), toast: 'Файл пустой' },
-  ])('$name is refused with a toast', ({ file, toast: text }) => {
+    { name: 'a text file, in English', file: new File(['x'], 'notes.txt', { type: 'text/plain' }), toast: 'Choose a video file', locale: 'en' as const },
+    { name: 'an empty video, in English', file: new File([], 'clip.mp4', { type: 'video/mp4' }), toast: 'The file is empty', locale: 'en' as const },
+  ])('$name is refused with a toast', ({ file, toast: text, locale }) => {
+    i18n.global.locale.value = locale ?? 'ru'
     const { toast, accepted, picker } = pickWith(file)
+    i18n.global.locale.value = 'ru'
     expect(toast.show).toHaveBeenCalledWith({ type: 'danger', title: text })
     expect(accepted).toEqual([])
     picker.stop()
@@ -109,6 +114,7 @@ test.each([
   { name: '.mp4', title: '' },
   { name: 'folder.v2/clip', title: 'folder.v2/clip' },
   { name: `${'а'.repeat(210)}.mov`, title: 'а'.repeat(200) },
+  { name: `${'а'.repeat(199)}😀.mp4`, title: 'а'.repeat(199) },
 ])('the title suggested by "$name"', ({ name, title }) => {
   expect(titleFromFileName(name)).toBe(title)
 })

@@ -1,3 +1,4 @@
+import { cutUnits } from '@shared/text'
 import { MEETING_TITLE_MAX_LENGTH } from '../forms/createModes'
 
 /** The title a video's file name suggests: the name without its extension, cut to the title limit. */
@@ -5,5 +6,6 @@ export function titleFromFileName(name: string): string {
   const dot = name.lastIndexOf('.')
   const tail = dot < 0 ? '' : name.slice(dot + 1)
   const stem = dot >= 0 && tail !== '' && !/[/\\]/.test(tail) ? name.slice(0, dot) : name
-  return stem.slice(0, MEETING_TITLE_MAX_LENGTH)
+  // Cut between whole characters: half of an emoji would reach the server as a broken title.
+  return cutUnits(stem, MEETING_TITLE_MAX_LENGTH)
 }
