@@ -27,11 +27,11 @@ export async function openMeetingPage(meeting: MessengerMeeting, setup: MeetingP
 
 /**
  * Lets the page and its query caches finish what they started: the caches tell their views on a
- * zero timer, under fake timers too.
+ * zero timer. Fake timers put a zero timer set while they run 1 ms on, so they move by 1 ms a round.
  */
 export async function settle(rounds = 3): Promise<void> {
   for (let round = 0; round < rounds; round += 1) {
-    if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(0)
+    if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(1)
     else await new Promise((resolve) => setTimeout(resolve, 0))
     await flushLazy()
   }
