@@ -4,7 +4,8 @@ import { createFakeDravo, type FakeDravo } from '../../../test/fakes/fakeDravo'
 import { useToast } from '../../kit'
 import type { MeetingTranscriptTarget } from '../../core/contexts/meetings'
 import { runBelowDirectory } from '../testing/meetingDirectory'
-import { settle } from '../testing/openMeetingPage'
+import { meetingRecord, summaryRecord } from '../testing/meetingRecords'
+import { openMeetingPage, settle } from '../testing/openMeetingPage'
 import { canShareFromTranscript, useMeetingTranscriptQuery } from './transcriptQuery'
 import { useTranscriptAiChat } from './useTranscriptAiChat'
 
@@ -93,5 +94,55 @@ describe('the summary block and the AI chat of a panel', () => {
     expect(fake.callsOf('meeting:transcript-chat')).toEqual([[1, 'retro']])
     expect(chat.isOpeningChat.value).toBe(false)
     expect(useToast().toasts.value.map((toast) => toast.title)).toEqual(['Сервер временно недоступен.'])
+  })
+})
+
+describe('the panel beside the meeting page', () => {
+  const viewable = () =>
+    meetingRecord({
+      id: 4,
+      link_code: 'retro',
+      title: 'Ретро',
+      ended_at: '2025-05-01T10:00:00Z',
+      recording_enabled: true,
+      recording: {
+        id: 7,
+        status: 'ready',
+        started_at: '2025-05-01T09:00:00Z',
+        started_by_id: 1,
+        ended_at: '2025-05-01T10:00:00Z',
+        duration_seconds: 3600,
+        size_bytes: 1024,
+        file_url: null,
+        download_url: null,
+        transcription: { id: 'tr', status: 'ready', created_by_id: null },
+        can_view_transcription: true,
+      },
+    } as never)
+
+  test('a recording transcript answered 404: one fetch and its load error in the panel', async () => {
+    const fake = createFakeDravo()
+    fake.fail('meeting:transcript', 'Запрос не выполнен (HTTP 404).')
+    fake.answer('meeting:summary', summaryRecord())
+    await openMeetingPage(viewable(), { fake, link: { transcript: { source: 'recording' } } })
+    await settle(10)
+    expect(fake.callsOf('meeting:transcript')).toEqual([[1, 'retro', { source: 'recording' }]])
+    expect(document.querySelector('[data-qa="transcript:empty"]')?.textContent).toBe('Не удалось загрузить текст встречи')
+    // The recording's panel offers the summary in its footer, in the compact form.
+    expect(document.querySelector('.transcript-panel [data-qa="meetings:summary-share-open"]')).not.toBeNull()
+  })
+
+  test('the recording card opens its transcript, and the panel closes by its own button', async () => {
+    const fake = createFakeDravo()
+    fake.answer('meeting:transcript', recordingAnswer('ready'))
+    fake.answer('meeting:summary', summaryRecord())
+    const { body } = await openMeetingPage(viewable(), { fake })
+    expect(document.querySelector('.transcript-panel')).toBeNull()
+    await body.find('[data-qa="meetings:recording-transcript-view"]').trigger('click')
+    await settle(10)
+    expect(document.querySelector('.transcript-panel__count')?.textContent).toBe('1 реплика')
+    await body.find('.transcript-panel [aria-label="Закрыть"]').trigger('click')
+    await settle()
+    expect(document.querySelector('.transcript-panel')).toBeNull()
   })
 })

@@ -8,6 +8,7 @@ import {
   type MessengerMeetingLiveTranscript,
   type MessengerMeetingTranscript,
 } from '@shared/schemas'
+import type { TranscriptDocument } from '../../calls/transcript'
 import type { MeetingTranscriptTarget } from '../../core/contexts/meetings'
 import { useDravo } from '../../core/dravo'
 import { failureMentions, useMeetingQueryTiming, useOwnedQueryClient } from '../queries'
@@ -25,15 +26,6 @@ export const MAX_TRANSCRIPT_RETRIES = 3
 
 /** A transcript of either kind as the server answers it. */
 export type MeetingTranscriptAnswer = MessengerMeetingTranscript | MessengerMeetingLiveTranscript
-
-/** What the transcript panel is given. */
-export interface TranscriptDocument {
-  name: string
-  startedAt: string
-  segments: MeetingTranscriptAnswer['segments']
-  isProcessing: boolean
-  isFailed: boolean
-}
 
 /** A refusal or a missing transcript: asking again changes nothing. */
 export function isTranscriptRefused(error: unknown): boolean {
