@@ -49,7 +49,7 @@ describe('the recording card', () => {
     { name: 'processing, to its host', status: 'processing', isHost: true, text: 'Обрабатываем запись…', buttons: [] },
     { name: 'failed, to its host', status: 'failed', isHost: true, text: 'Не удалось сохранить запись встречи', buttons: ['Добавить видео'] },
     { name: 'failed, to someone else', status: 'failed', isHost: false, text: 'Не удалось сохранить запись встречи', buttons: [] },
-    { name: 'ready, to someone else: the transcription block with its start', status: 'ready', isHost: false, text: 'Расшифровка видеозаписи', buttons: ['Расшифровать запись'] },
+    { name: 'ready, to someone else: the player and the transcription block with its start', status: 'ready', isHost: false, text: 'Расшифровка видеозаписи', buttons: ['1:00', 'Расшифровать запись'] },
   ])('$name', async ({ status, isHost, text, buttons: shown }) => {
     const fake = createFakeDravo()
     fake.answer('meeting:summary', summaryRecord({ status: 'not_ready' }))

@@ -34,6 +34,7 @@ describe('the sessions card', () => {
             session(2, '2025-04-08T09:00:00Z', { duration_seconds: 20 }),
           ]
         : []
+    fake.answer('meeting:transcript', { id: 1, status: 'finished', name: 'Синк', started_at: '2025-04-22T09:00:00Z', ended_at: null, duration_seconds: 60, error: '', segments: [] } as never)
     const { body, wrapper } = await openMeetingPage(meeting(), { fake, sessions })
     expect(fake.callsOf('meeting:sessions')).toEqual([[1, 'sync', '2025-04-01T00:00:00.000Z', '2025-05-01T00:00:00.000Z']])
     expect(document.querySelector('.meeting-sessions-nav__label')?.textContent).toBe('Апрель 2025')
