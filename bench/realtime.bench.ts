@@ -1,29 +1,21 @@
 // A burst of 1 000 live messages for the open chat: the screen folds it into one refresh run and
 // one render, beside handing the same events to a bare listener with no screen behind it.
-import { mount } from '@vue/test-utils'
+import 'fake-indexeddb/auto'
 import { afterAll, bench, describe } from 'vitest'
 import type { MessengerRealtimeEvent } from '@shared/realtimeEvent'
-import { appGlobal } from '../test/harness/mountWithApp'
-import { createScriptedServer } from '../test/fakes/scriptedServer'
-import MessengerPage from '../renderer/conversation/MessengerPage.vue'
+import { mountMessengerPage, quiet, seededServer } from '../renderer/conversation/pageHarness'
+import ConversationMessages from '../renderer/feed/list/ConversationMessages.vue'
 import { REALTIME_DELAY } from '../renderer/conversation/realtime/useRealtimeHost'
 
 const BURST = 1000
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 
 describe(`a burst of ${BURST} live messages for the open chat`, async () => {
-  const server = createScriptedServer()
-  server.seedChat(3, 50)
-  server.fake.answer('messenger:chats', () => ({ chats: [server.chat(3)] }))
-  server.fake.answer('messenger:flags', {})
-  const wrapper = mount(MessengerPage, {
-    attachTo: document.body,
-    props: { teamId: 1, server: 'https://dravo.test', userId: 1, userName: 'Я', quickReactions: [], visible: true },
-    global: appGlobal(server.fake),
-  })
-  await wait(REALTIME_DELAY * 3)
-  await wrapper.get('[data-chat-row]').trigger('click')
-  await wait(REALTIME_DELAY * 3)
+  const server = seededServer(50)
+  const { wrapper, host } = await mountMessengerPage(server)
+  await wrapper.vm.openChannel(3)
+  await quiet(server)
+  const shown = () => (host.findComponent(ConversationMessages).props('messages') as readonly unknown[]).length
 
   let renders = 0
   new MutationObserver(() => (renders += 1)).observe(wrapper.element, { childList: true, subtree: true, characterData: true })
@@ -51,11 +43,12 @@ describe(`a burst of ${BURST} live messages for the open chat`, async () => {
       const runsBefore = server.fake.callsOf('messenger:chats').length
       renders = 0
       const started = performance.now()
-      for (const event of burst()) server.fake.push('messenger:realtime', event)
+      // The host pushes what arrived in one task as one batch.
+      server.fake.push('messenger:realtime', burst())
       figures.push(`dispatch ${Math.round(performance.now() - started)} ms`)
       await wait(REALTIME_DELAY + 50)
       figures.push(`runs ${server.fake.callsOf('messenger:chats').length - runsBefore}, renders ${renders}`)
-      process.stdout.write(`${figures.splice(0).join(', ')} (window of ${wrapper.findAll('[data-message-id]').length})\n`)
+      process.stdout.write(`${figures.splice(0).join(', ')} (window of ${shown()} messages)\n`)
     },
     { iterations: 5, time: 0 },
   )

@@ -79,7 +79,9 @@ export function controlRoutes(control: Control): ControlRoute[] {
     ['POST', 'packets', (body) => {
       if (!isPositiveId(body.userId)) throw invalid({ userId: 'Обязательное поле.' })
       if (!Array.isArray(body.packets)) throw invalid({ packets: 'Ожидался список.' })
-      return ok({ delivered: control.publishPackets(body.userId, body.packets) })
+      const delivered = control.publishPackets(body.userId, body.packets)
+      // When the last frame left, on the wall clock that other processes share.
+      return ok({ delivered, sentAt: performance.timeOrigin + performance.now() })
     }],
     ['POST', 'misdirect-channel-tokens', (body) => {
       if (body.times !== undefined && !isPositiveId(body.times)) throw invalid({ times: 'Недопустимое значение.' })

@@ -31,7 +31,7 @@ export interface ChannelReader {
 }
 
 /** Connects as the session's user and subscribes to the channel, with a channel token when it is private. */
-export async function readChannel(server: DevServer, session: string, channel: string): Promise<ChannelReader> {
+export async function readChannel(server: Pick<DevServer, 'origin' | 'realtimeUrl'>, session: string, channel: string): Promise<ChannelReader> {
   const ws = new WebSocket(server.realtimeUrl)
   const lines: unknown[] = []
   const waiting: Array<() => void> = []

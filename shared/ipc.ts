@@ -460,7 +460,8 @@ export interface IpcRequests {
 
 /** What every push carries, by channel. */
 export interface IpcPushes {
-  [IPC.REALTIME]: MessengerRealtimeEvent
+  /** The events that arrived in one task of the main process, in their order. */
+  [IPC.REALTIME]: readonly MessengerRealtimeEvent[]
   [IPC.CONNECTION_STATE]: ConnectionState
   [IPC.SESSION_EXPIRED]: void
   [IPC.NOTIFICATION_OPEN]: NotificationTarget

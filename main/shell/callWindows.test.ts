@@ -94,7 +94,16 @@ describe('the call window', () => {
     calls.publish({ teamId: TEAM, chatId: 3, callEvent: { type: 'call_started', call } })
     calls.publish({ teamId: TEAM, chatId: 3, reconnect: true })
     calls.publish({ teamId: TEAM, chatId: 3, chatRead: { userId: 1, lastReadMessageId: 4 } })
-    expect(child.page.pushes.map((push) => push.channel)).toEqual(['messenger:realtime', 'messenger:realtime'])
+    await settle()
+    expect(child.page.pushes).toEqual([
+      {
+        channel: 'messenger:realtime',
+        payload: [
+          { teamId: TEAM, chatId: 3, callEvent: { type: 'call_started', call } },
+          { teamId: TEAM, chatId: 3, reconnect: true },
+        ],
+      },
+    ])
   })
 })
 

@@ -8,6 +8,7 @@ import type { CallLeave } from '../server/calls'
 import type { MessengerRealtimeEvent } from '../server/realtimeEvent'
 import type { CallWindows, ShellService } from './parts'
 import { withoutFragment } from './routing'
+import { taskBatch } from './taskBatch'
 import { DARK_BACKGROUND, LIGHT_BACKGROUND, type TitleBars } from './windowOptions'
 
 export const PICTURE_IN_PICTURE_PREFIX = 'dravo-call-picture-in-picture-'
@@ -52,6 +53,10 @@ export class ChatCallWindows implements CallWindows {
   private readonly main: AppWindow
   private readonly entry: string
   private child: AppWindow | null = null
+  /** The call window's share of the live events of one task, pushed together to the window open then. */
+  private readonly childRealtime = taskBatch<MessengerRealtimeEvent>((events) => {
+    if (this.child && !this.child.destroyed) this.child.page.push(IPC.REALTIME, events)
+  })
   private childChatId: number | null = null
   private owner: CallRoomOwner | null = null
   private meetingOwner: MeetingRoomOwner | null = null
@@ -313,9 +318,7 @@ export class ChatCallWindows implements CallWindows {
       const { call } = event.callEvent
       this.forget(event.teamId, call.chat_id, call.id)
     }
-    if (this.child && !this.child.destroyed && ('callEvent' in event || 'reconnect' in event)) {
-      this.child.page.push(IPC.REALTIME, event)
-    }
+    if (this.child && !this.child.destroyed && ('callEvent' in event || 'reconnect' in event)) this.childRealtime.add(event)
   }
 
   installScreenPicker(locale: () => AppLocale): void {

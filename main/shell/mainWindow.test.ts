@@ -155,8 +155,22 @@ describe('the service callbacks', () => {
     await settle()
     const names = journal.map(([name]) => name)
     expect(names.indexOf('callWindows.publish')).toBeLessThan(names.indexOf('notifications.receive'))
-    expect(page.pushes).toEqual([{ channel: IPC.REALTIME, payload: event }])
+    expect(page.pushes).toEqual([{ channel: IPC.REALTIME, payload: [event] }])
     expect(journal.at(-1)).toEqual(['notifications.receive', event, 42, true])
+  })
+
+  test('the events of one task reach the page as one push in their order, before any later push', async () => {
+    await open()
+    const { callbacks, page } = harness!
+    harness!.muted = true
+    const events = [5, 6, 7].map((id) => ({ teamId: 1, chatId: 3, mediaCountsChanged: true, messageCreated: { id } }) as never)
+    for (const event of events) callbacks.onRealtime(event, 42)
+    callbacks.onExpired()
+    await settle()
+    expect(page.pushes).toEqual([
+      { channel: IPC.REALTIME, payload: events },
+      { channel: IPC.SESSION_EXPIRED, payload: undefined },
+    ])
   })
 
   test('expiry pushes to the page; leaving the team resets calls, clears notifications and the badge', async () => {

@@ -1,6 +1,7 @@
 // The main window and everything that lives exactly as long as it.
 import { shellWarnings } from '@shared/failures/shell'
 import { IPC, type AppLocale, type ConnectionState } from '@shared/ipc'
+import type { MessengerRealtimeEvent } from '@shared/realtimeEvent'
 import type { AppWindow, Platform } from '../platform/types'
 import { manageEdgeResize } from './edgeResize'
 import { registerHandlers } from './handlers'
@@ -8,6 +9,7 @@ import type { MainWindowParts, Operations, ServiceCallbacks, ShellService } from
 import { installPermissionRules } from './permissions'
 import { createRouter } from './routing'
 import { manageSidePanelWidth } from './sidePanel'
+import { taskBatch } from './taskBatch'
 import { readWindowSize, saveWindowSize } from './userData'
 import { mainWindowOptions, windowFlags, type ShellEnvironment, type TitleBars } from './windowOptions'
 
@@ -82,7 +84,12 @@ export async function createMainWindow(options: MainWindowOptions): Promise<AppW
     unreadBadge = count
     parts.setUnreadBadge(window, count, locale)
   }
+  const liveEvents = taskBatch<MessengerRealtimeEvent>((events) => {
+    if (!window.destroyed) page.push(IPC.REALTIME, events)
+  })
+  // The live events waiting for the end of the task go first, so no push overtakes them.
   const push = (channel: string, payload?: unknown) => {
+    liveEvents.flush()
     if (!window.destroyed) page.push(channel, payload)
   }
   // The page is cut off while the active team's realtime client is, or while the server leaves
@@ -101,7 +108,7 @@ export async function createMainWindow(options: MainWindowOptions): Promise<AppW
     onExpired: () => push(IPC.SESSION_EXPIRED),
     onRealtime(event, userId) {
       callWindows.publish(event)
-      push(IPC.REALTIME, event)
+      liveEvents.add(event)
       notifications.receive(event, userId, service, tray.isMuted()).catch((error) => console.warn(error))
     },
     onConnectionState(state) {

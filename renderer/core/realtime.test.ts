@@ -19,12 +19,15 @@ test.each(rows)('$name', ({ event, kind }) => {
   expect(realtimeKind(event)).toBe(kind)
 })
 
-test('the router hands each event to its kind only', () => {
+test('the router hands each event of a push to its kind only, in the order of the push', () => {
   const seen: string[] = []
   const handlers = Object.fromEntries(
     REALTIME_KINDS.map((kind) => [kind, () => seen.push(kind)]),
   ) as unknown as RealtimeHandlers
-  for (const row of rows) routeRealtime(handlers, row.event)
+  routeRealtime(handlers, rows.map((row) => row.event), () => seen.push('unknown'))
+  expect(seen).toEqual(rows.map((row) => row.kind ?? 'unknown'))
+  seen.length = 0
+  routeRealtime(handlers, rows.map((row) => row.event))
   expect(seen).toEqual(rows.flatMap((row) => (row.kind ? [row.kind] : [])))
   expect(ignoreRealtime()).toBeUndefined()
 })

@@ -6,9 +6,18 @@ export type RealtimeHandlers = { [K in RealtimeKind]: (event: RealtimeEventOf<K>
 /** The handler of a kind the table does not act on. */
 export const ignoreRealtime = (): void => {}
 
-/** Hands the event to the handler of its kind; a record with no kind is dropped. */
-export function routeRealtime(handlers: RealtimeHandlers, event: MessengerRealtimeEvent): void {
-  const kind = realtimeKind(event)
-  if (kind === undefined) return
-  ;(handlers[kind] as (event: MessengerRealtimeEvent) => void)(event)
+/**
+ * Hands each event of a push to the handler of its kind, in the order they came; a record with no
+ * kind goes to `unknown` when given, else it is dropped.
+ */
+export function routeRealtime(
+  handlers: RealtimeHandlers,
+  events: readonly MessengerRealtimeEvent[],
+  unknown?: (event: MessengerRealtimeEvent) => void,
+): void {
+  for (const event of events) {
+    const kind = realtimeKind(event)
+    if (kind !== undefined) (handlers[kind] as (event: MessengerRealtimeEvent) => void)(event)
+    else unknown?.(event)
+  }
 }

@@ -274,7 +274,7 @@ export function createScriptedServer(options: ScriptedServerOptions = {}): Scrip
   })
 
   const push = (event: TeamEvent) =>
-    fake.push('messenger:realtime', copy({ teamId, ...event }) as MessengerRealtimeEvent)
+    fake.push('messenger:realtime', [copy({ teamId, ...event }) as MessengerRealtimeEvent])
 
   function changed(message: Message): Message {
     tick()

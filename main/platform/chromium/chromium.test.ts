@@ -206,9 +206,17 @@ describe('the chromium host', slow, () => {
     })
   })
 
-  test('a push reaches the listeners of its channel', async () => {
-    window.page.push('test:push', { kind: 'message', ids: [1, 2] })
-    await expect.poll(() => evaluate('testPushes'), patient).toEqual([{ kind: 'message', ids: [1, 2] }])
+  test('pushes reach the listeners of their channel in the order they were sent, with their values', async () => {
+    window.page.push('test:push', { kind: 'message', ids: [1, 2], text: 'Привет "мир"' })
+    for (let index = 0; index < 50; index += 1) window.page.push('test:push', [index])
+    window.page.push('test:push')
+    await expect.poll(() => evaluate<unknown[]>('testPushes.length'), patient).toBe(52)
+    expect(await evaluate('testPushes')).toEqual([
+      { kind: 'message', ids: [1, 2], text: 'Привет "мир"' },
+      ...Array.from({ length: 50 }, (_, index) => [index]),
+      undefined,
+    ])
+    await evaluate('testPushes.length = 0')
   })
 
   test('the navigation rule refuses a link away and other hosts are blocked', async () => {

@@ -88,6 +88,7 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Chromi
     colorScheme: () => theme.colorScheme(),
     systemScheme: (dark) => theme.startWith(dark),
     windowGone: (window) => bindings.forgetWindow(window),
+    pushBySocket: (page, channel, payload) => bindings.push(page, channel, payload),
   })
   const theme = createChromiumTheme(host.windows.list, warn)
   const bindings = createPageBindings({

@@ -46,6 +46,8 @@ export interface ChromiumLifecycleOptions {
   systemScheme(dark: boolean): void
   /** A window is gone, before its closed listeners run. */
   windowGone(window: ChromiumWindow): void
+  /** Sends a push through the page's socket; false when it has none open. */
+  pushBySocket(page: Page, channel: string, payload: unknown): boolean
 }
 
 /** The running browser as the rest of the host sees it. */
@@ -134,6 +136,7 @@ export function createChromiumLifecycle(options: ChromiumLifecycleOptions): Chro
     },
     nextId: (prefix) => `${prefix}-${++counter}`,
     pageScript: (windowOptions, page) => options.pageScript(windowOptions, page),
+    pushBySocket: (page, channel, payload) => options.pushBySocket(page, channel, payload),
     colorScheme: () => options.colorScheme(),
     windowOpened: (window) => {
       open.set(window.page.page, window)

@@ -33,11 +33,13 @@ if (typeof host === 'function') {
   const top = window === window.top;
   const listeners = new Map();
   const hidden = (key, value) => Object.defineProperty(globalThis, key, { value, enumerable: false, configurable: false, writable: false });
-  hidden(DISPATCH, (channel, payload) => {
+  const deliver = (channel, payload) => {
     for (const listener of [...(listeners.get(channel) || [])]) {
       try { listener(payload); } catch (error) { queueMicrotask(() => { throw error; }); }
     }
-  });
+  };
+  // A push without the socket comes as JSON text: the page's copy of the parser was taken before its scripts ran.
+  hidden(DISPATCH, (channel, text) => deliver(channel, text === undefined ? undefined : frameParse(text)));
   const slots = new Map();
   hidden(SLOTS, slots);
   const ask = (message) => host(message);
@@ -108,6 +110,8 @@ if (typeof host === 'function') {
     socket.onmessage = (event) => {
       let answer = null;
       try { answer = decodeFrame(event.data); } catch {}
+      // The host's pushes come this way once the socket is open.
+      if (answer && typeof answer.push === 'string' && !('id' in answer)) { deliver(answer.push, answer.payload); return; }
       const settle = answer && waiting.get(answer.id);
       if (!settle) { socket.close(); return; }
       waiting.delete(answer.id);

@@ -94,6 +94,26 @@ describe('the page socket', () => {
     socket.close()
   })
 
+  test('a push goes to the newest open socket of its page only; a page without one is told so', async () => {
+    await serve()
+    expect(server.push('main window', 'test:push', [1])).toBe(false)
+    const older = await connect()
+    older.send(server.keyOf('main window'))
+    const other = await connect()
+    other.send(server.keyOf('call window'))
+    const newer = await connect()
+    newer.send(server.keyOf('main window'))
+    await new Promise((resolve) => setTimeout(resolve, 20))
+    const seen: unknown[] = []
+    for (const socket of [older, other]) socket.on('message', (data: Buffer) => seen.push(decodeFrame(data)))
+    const got = answers(newer, 2)
+    expect(server.push('main window', 'test:push', [{ id: 1 }, { id: 2 }])).toBe(true)
+    expect(server.push('main window', 'test:expired', undefined)).toBe(true)
+    expect(await got).toEqual([{ push: 'test:push', payload: [{ id: 1 }, { id: 2 }] }, { push: 'test:expired', payload: undefined }])
+    expect(seen).toEqual([])
+    for (const socket of [older, other, newer]) socket.close()
+  })
+
   test('a forgotten page’s sockets close and its key opens nothing more', async () => {
     await serve()
     const key = server.keyOf('call window')

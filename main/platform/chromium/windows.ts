@@ -22,6 +22,8 @@ export interface ChromiumHost {
   nextId(prefix: string): string
   /** The script this page runs before its own, for these options. */
   pageScript(options: WindowOptions, page: Page): string
+  /** Sends a push through the page's socket; false when it has none open. */
+  pushBySocket(page: Page, channel: string, payload: unknown): boolean
   colorScheme(): 'light' | 'dark' | null
   windowOpened(window: ChromiumWindow): void
   /** The window is gone: it leaves the list before its closed listeners run. */
@@ -91,6 +93,8 @@ export class ChromiumPage extends PageHooks implements AppPage {
   document: string | null = null
   /** The browser's page; another one after a crash. */
   page: Page
+  /** Pushes sent through the automation protocol that have not reached the page yet. */
+  private slowPushes = 0
 
   constructor(
     private readonly host: ChromiumHost,
@@ -157,20 +161,30 @@ export class ChromiumPage extends PageHooks implements AppPage {
     }
   }
 
+  /**
+   * Pushes go through the page's socket once it is open: a burst of live events is one local
+   * message instead of a protocol message that the browser reads twice. Until then, and while a push
+   * sent the slow way is still on its way, they go the slow way, so none overtakes another.
+   */
   push(channel: string, payload?: unknown): void {
     if (this.destroyed) return
+    if (this.slowPushes === 0 && this.host.pushBySocket(this.page, channel, payload)) return
+    // As JSON text: the automation library's own encoding walks every value.
+    const text = payload === undefined ? undefined : JSON.stringify(payload)
+    this.slowPushes += 1
     this.page
       .evaluate(
         ({ key, name, value }) => {
-          const dispatch = (globalThis as unknown as Record<string, ((channel: string, payload: unknown) => void) | undefined>)[key]
+          const dispatch = (globalThis as unknown as Record<string, ((channel: string, text: string | undefined) => void) | undefined>)[key]
           dispatch?.(name, value)
         },
-        { key: DISPATCH_KEY, name: channel, value: payload as never },
+        { key: DISPATCH_KEY, name: channel, value: text },
       )
       .catch((error: unknown) => {
         // A page that is navigating or closing loses its pushes, as a gone page would.
         if (!this.destroyed) this.host.warn(`Не удалось передать странице сообщение ${channel}`, error)
       })
+      .finally(() => (this.slowPushes -= 1))
   }
 
   dispatchEvent(name: string, detail: unknown): void {
@@ -235,6 +249,9 @@ export class ChromiumWindow extends WindowHooks implements AppWindow {
    * size the app asks for is the size of the page, so the outer bounds are that much larger.
    */
   private frame: Size | null = null
+  /** The read of the bounds on its way, and how many commands had gone out when it left. */
+  private reading: { after: number; done: Promise<void> } | null = null
+  private commandsSent = 0
 
   constructor(
     private readonly host: ChromiumHost,
@@ -317,6 +334,7 @@ export class ChromiumWindow extends WindowHooks implements AppWindow {
 
   private async command(bounds: WindowBounds): Promise<void> {
     if (this.destroyed || this.pageGone) return
+    this.commandsSent += 1
     try {
       // Chromium takes a state change alone; bounds only in the normal state.
       if (bounds.windowState) await this.session.send('Browser.setWindowBounds', { windowId: this.windowId, bounds: { windowState: bounds.windowState } })
@@ -352,8 +370,24 @@ export class ChromiumWindow extends WindowHooks implements AppWindow {
     return this.frame ?? { width: 0, height: 0 }
   }
 
-  /** Reads the window's bounds and state again; reports a changed state. */
+  /**
+   * Reads the window's bounds and state again; reports a changed state. Callers that ask while a
+   * read is on its way share it, unless a command went out since it left: a burst of live events
+   * asks every notification whether the window is in front, which would be one protocol round trip each.
+   */
   async refresh(): Promise<void> {
+    const shared = this.reading
+    if (shared && shared.after === this.commandsSent) return shared.done
+    const reading = { after: this.commandsSent, done: this.readBounds() }
+    this.reading = reading
+    try {
+      await reading.done
+    } finally {
+      if (this.reading === reading) this.reading = null
+    }
+  }
+
+  private async readBounds(): Promise<void> {
     if (this.destroyed || this.pageGone) return
     let bounds: WindowBounds
     try {

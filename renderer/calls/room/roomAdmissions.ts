@@ -41,9 +41,10 @@ export function useRoomAdmissions(dravo: Dravo, teamId: number, condition: () =>
       end()
       if (code === null) return
       const interval = setInterval(() => void load(code), ADMISSIONS_POLL_MS)
-      const unsubscribe = dravo.messenger.onRealtime((event) => {
-        if (event.teamId !== teamId) return
-        if (('admissionsChanged' in event && event.admissionsChanged === code) || 'reconnect' in event) void load(code)
+      const unsubscribe = dravo.messenger.onRealtime((events) => {
+        const concerns = (event: (typeof events)[number]) =>
+          event.teamId === teamId && (('admissionsChanged' in event && event.admissionsChanged === code) || 'reconnect' in event)
+        if (events.some(concerns)) void load(code)
       })
       run = {
         code,

@@ -323,8 +323,8 @@ describe('meetings', () => {
     const loads = () => fake.callsOf(IPC.MEETING_ADMISSIONS).length
     const before = loads()
     await vi.advanceTimersByTimeAsync(10_000)
-    fake.push(IPC.REALTIME, { teamId: 1, chatId: null, admissionsChanged: 'plan-1' })
-    fake.push(IPC.REALTIME, { teamId: 1, chatId: null, admissionsChanged: 'other' })
+    fake.push(IPC.REALTIME, [{ teamId: 1, chatId: null, admissionsChanged: 'plan-1' }])
+    fake.push(IPC.REALTIME, [{ teamId: 1, chatId: null, admissionsChanged: 'other' }])
     expect(loads()).toBe(before + 2)
     media.room().setMetadata('{"host_id":5}')
     expect(room().canModerate.value).toBe(false)

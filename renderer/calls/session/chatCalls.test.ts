@@ -73,7 +73,7 @@ function mountCalls(options: { separate?: boolean; chats?: MessengerChat[]; sele
     win,
     selected,
     sent: () => fake.calls.map((entry) => entry.channel).filter((channel) => channel !== IPC.CALL_ACTIVE && channel !== IPC.CALL_WINDOW_OPEN && channel !== IPC.DND_GET),
-    push: (event) => fake.push(IPC.REALTIME, event),
+    push: (event) => fake.push(IPC.REALTIME, [event]),
     unmount: () => host.unmount(),
   }
 }

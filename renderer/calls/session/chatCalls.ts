@@ -294,7 +294,7 @@ export function provideChatCalls(options: ChatCallsOptions): ChatCallsContext {
   const onFocus = () => void refresh()
   onMounted(() => {
     if (disposed) return
-    unsubscribers.push(dravo.messenger.onRealtime(onRealtime))
+    unsubscribers.push(dravo.messenger.onRealtime((events) => events.forEach(onRealtime)))
     win.addEventListener('focus', onFocus)
     if (separate) return
     let pushed = false

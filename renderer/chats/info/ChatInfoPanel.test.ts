@@ -54,7 +54,7 @@ describe('given a direct chat', () => {
   test('after a file is sent the media row shows the new count', async () => {
     const { wrapper, fake } = mountPanel(direct)
     await flushPromises()
-    fake.push('messenger:realtime', { teamId: 1, chatId: 7, mediaCountsChanged: true })
+    fake.push('messenger:realtime', [{ teamId: 1, chatId: 7, mediaCountsChanged: true }])
     await new Promise((resolve) => setTimeout(resolve, 120))
     await flushPromises()
     expect(wrapper.find(qa('info-panel-row-media')).text()).toContain('4')

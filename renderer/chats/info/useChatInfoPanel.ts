@@ -116,8 +116,8 @@ export function useChatInfoPanel(options: UseChatInfoPanelOptions) {
     scheduleCounts()
   }
 
-  const unsubscribe = dravo.messenger.onRealtime((event) => {
-    if (!concernsCounts(event, teamId, chat.value.id)) return
+  const unsubscribe = dravo.messenger.onRealtime((events) => {
+    if (!events.some((event) => concernsCounts(event, teamId, chat.value.id))) return
     countsPending = true
     scheduleCounts()
   })

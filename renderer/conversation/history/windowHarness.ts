@@ -66,7 +66,7 @@ export function createWindowHarness(server = createScriptedServer(), cache?: His
     assistantRejected: ignoreRealtime,
     meetingNotice: ignoreRealtime,
   }
-  const stop = server.fake.dravo.messenger.onRealtime((event) => routeRealtime(handlers, event))
+  const stop = server.fake.dravo.messenger.onRealtime((events) => routeRealtime(handlers, events))
 
   return {
     server,

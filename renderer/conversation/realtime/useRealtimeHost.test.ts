@@ -37,7 +37,7 @@ function host(overrides: Partial<RealtimeHostHandlers> = {}) {
   const scope = effectScope()
   scope.run(() => useRealtimeHost({ dravo: fake.dravo, teamId, activeChatId: () => 3, now: () => Date.now(), ...handlers }))
   const push = (event: Partial<MessengerRealtimeEvent>) =>
-    fake.push('messenger:realtime', { teamId, chatId: 3, ...event } as MessengerRealtimeEvent)
+    fake.push('messenger:realtime', [{ teamId, chatId: 3, ...event } as MessengerRealtimeEvent])
   const settle = async () => {
     finish?.()
     finish = undefined
@@ -123,8 +123,8 @@ describe('given a mounted host', () => {
   test('events of another team change nothing, not even a reconnect', async () => {
     const { runs, fake, handlers, mounted, stop } = host()
     await mounted()
-    fake.push('messenger:realtime', { teamId: 8, chatId: null, reconnect: true })
-    fake.push('messenger:realtime', { teamId: 8, chatId: 3, messageCreated: message(1), mediaCountsChanged: true })
+    fake.push('messenger:realtime', [{ teamId: 8, chatId: null, reconnect: true }])
+    fake.push('messenger:realtime', [{ teamId: 8, chatId: 3, messageCreated: message(1), mediaCountsChanged: true }])
     await vi.advanceTimersByTimeAsync(REALTIME_DELAY * 2)
     expect(runs).toEqual([])
     expect(handlers.addMessage).not.toHaveBeenCalled()

@@ -3,7 +3,7 @@
 // started by a single 120 ms timer.
 import { getCurrentScope, onScopeDispose } from 'vue'
 import type { Dravo } from '@shared/ipc'
-import { realtimeKind, type MessengerRealtimeEvent, type RealtimeEventOf } from '@shared/realtimeEvent'
+import type { MessengerRealtimeEvent, RealtimeEventOf } from '@shared/realtimeEvent'
 import type { Message, Reactions, UnreadReactionsSummary } from '@shared/schemas'
 import { routeRealtime, type RealtimeHandlers } from '../../core/realtime'
 import type { DndChange } from '../state/types'
@@ -149,10 +149,8 @@ export function useRealtimeHost(options: RealtimeHostOptions): void {
     meetingNotice: other,
   }
 
-  function receive(event: MessengerRealtimeEvent): void {
-    if (event.teamId !== teamId) return
-    if (realtimeKind(event) === undefined) other(event)
-    else routeRealtime(handlers, event)
+  function receive(events: readonly MessengerRealtimeEvent[]): void {
+    routeRealtime(handlers, events.filter((event) => event.teamId === teamId), other)
   }
 
   const onOnline = () => askRecovery({ reconnect: true })

@@ -78,7 +78,7 @@ export function createThreadHarness(
     assistantRejected: ignoreRealtime,
     meetingNotice: ignoreRealtime,
   }
-  const stop = server.fake.dravo.messenger.onRealtime((event) => routeRealtime(handlers, event))
+  const stop = server.fake.dravo.messenger.onRealtime((events) => routeRealtime(handlers, events))
 
   return {
     server,

@@ -1,0 +1,167 @@
+// A burst of 1 000 live messages for the open chat on the whole road: the local server, in a process
+// of its own, writes them to the socket back to back, the main process reads and checks them, the
+// host pushes them into the page. Counts the pushes the page's router received and times the last
+// message's arrival there from the server's last frame, beside a bare socket in another process
+// reading the same burst. Needs a build (npm run build). Run: npx tsx bench/realtimeRoad.ts [rounds]
+import { spawn } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
+import { api, signIn } from '../devserver/apiClient'
+import { userChannel } from '../devserver/channels'
+import { spawnDevServer } from '../devserver/child'
+import { DEMO_ACCOUNTS, DEMO_TEAM_ID } from '../devserver/seed'
+import { launchApp } from '../main/app'
+
+const ROOT = resolve(import.meta.dirname, '..')
+const BURST = 1000
+const ANNA = 1
+const BORIS = 2
+const DIRECT_CHAT = 10
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN
+
+/** What the page's listeners saw of the burst whose last message has `lastId`. */
+interface PageWatch {
+  lastId: number
+  pushes: number
+  /** When the push with the last message reached the page's first listener, on the shared clock. */
+  arrivedAt: number
+  /** When the app's own listeners were done with it. */
+  handledAt: number
+}
+
+declare global {
+  interface Window {
+    realtimeWatch: PageWatch
+  }
+}
+
+/** A socket of the user in a process of its own, reading the channel; tells when it read a message. */
+function bareReader(origin: string, realtimeUrl: string, session: string) {
+  const script = `import { readChannel } from './devserver/testing.ts'
+const [origin, realtimeUrl, session, channel] = process.argv.slice(-4)
+const reader = await readChannel({ origin, realtimeUrl }, session, channel)
+process.stdout.write('ready\\n')
+let wanted = 0
+process.stdin.on('data', (chunk) => void (wanted = Number(chunk.toString().trim())))
+for (;;) {
+  const packet = await reader.next()
+  if (packet.payload?.id === wanted) process.stdout.write(String(performance.timeOrigin + performance.now()) + '\\n')
+}`
+  const child = spawn(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script, origin, realtimeUrl, session, userChannel(ANNA)], {
+    cwd: ROOT,
+    stdio: ['pipe', 'pipe', 'inherit'],
+  })
+  const lines: string[] = []
+  let wake: (() => void) | undefined
+  child.stdout.on('data', (chunk: Buffer) => {
+    lines.push(...chunk.toString().split('\n').filter(Boolean))
+    wake?.()
+  })
+  const nextLine = async () => {
+    while (lines.length === 0) await new Promise<void>((resolve) => (wake = resolve))
+    return lines.shift()!
+  }
+  return {
+    ready: nextLine(),
+    /** Resolves with the moment the reader reads the message `id`. */
+    waitFor(id: number): Promise<number> {
+      child.stdin.write(`${id}\n`)
+      return nextLine().then(Number)
+    },
+    stop: () => void child.kill(),
+  }
+}
+
+async function main(): Promise<void> {
+  const rounds = Number(process.argv[2] ?? 7)
+  // Its own process, as a real server is: its work must not be counted as the main process's.
+  const server = await spawnDevServer({ realtimePort: 0 })
+  const userData = mkdtempSync(join(tmpdir(), 'dravo-bench-realtime-'))
+  const app = await launchApp({
+    appFolder: ROOT,
+    argv: [],
+    env: { ...process.env, DRAVO_MESSENGER_E2E_USER_DATA: userData, DRAVO_REALTIME_URL: server.realtimeUrl, DRAVO_DEFAULT_SERVER: server.origin, DRAVO_DEBUG_PORT: undefined },
+    headless: true,
+    switches: { 'host-resolver-rules': 'MAP * ~NOTFOUND, EXCLUDE 127.0.0.1' },
+  })
+  if (!app) throw new Error('Another instance holds the fresh user-data folder')
+  const session = await signIn(server.origin)
+  const reader = bareReader(server.origin, server.realtimeUrl, session)
+  try {
+    const page = app.mainWindow.page.page
+    // The first listener of the page, ahead of the app's own: it sees each push as it arrives.
+    await page.addInitScript(() => {
+      const watch: PageWatch = { lastId: 0, pushes: 0, arrivedAt: 0, handledAt: 0 }
+      window.realtimeWatch = watch
+      const dravo = (window as unknown as { dravo?: { messenger: { onRealtime(listener: (events: { messageCreated?: { id: number } }[]) => void): void } } }).dravo
+      dravo?.messenger.onRealtime((events) => {
+        watch.pushes += 1
+        if (events.some((event) => event.messageCreated?.id === watch.lastId)) watch.arrivedAt = performance.timeOrigin + performance.now()
+      })
+    })
+    await page.reload()
+    await page.locator('input[name="username"]').fill(DEMO_ACCOUNTS.password.username)
+    await page.locator('input[name="password"]').fill(DEMO_ACCOUNTS.password.password)
+    await page.getByRole('button', { name: 'Войти' }).click()
+    await page.locator(`[data-chat-row="${DIRECT_CHAT}"]`).click()
+    await page.locator('[data-message-id]').first().waitFor()
+    // The last listener, behind the app's: the app has handled the push when it runs.
+    await page.evaluate(() => {
+      const dravo = (window as unknown as { dravo: { messenger: { onRealtime(listener: (events: { messageCreated?: { id: number } }[]) => void): void } } }).dravo
+      dravo.messenger.onRealtime((events) => {
+        const watch = window.realtimeWatch
+        if (events.some((event) => event.messageCreated?.id === watch.lastId)) watch.handledAt = performance.timeOrigin + performance.now()
+      })
+    })
+
+    const history = await api(server.origin, `messenger/${DEMO_TEAM_ID}/chats/${DIRECT_CHAT}/messages/`, { token: session })
+    const body = history.body as { results?: Record<string, unknown>[] } | Record<string, unknown>[]
+    const records = Array.isArray(body) ? body : (body.results ?? [])
+    const sample = records.find((record) => (record.sender as { id?: number } | null)?.id === BORIS)
+    if (!sample) throw new Error('The chat has no message of the other user to copy')
+    await reader.ready
+
+    let nextId = 10_000_000
+    const figures = { pushes: [] as number[], arrived: [] as number[], handled: [] as number[], bare: [] as number[] }
+    for (let round = 0; round < rounds; round += 1) {
+      const packets = Array.from({ length: BURST }, (_, index) => ({
+        type: 'message_created',
+        team_id: DEMO_TEAM_ID,
+        chat_id: DIRECT_CHAT,
+        payload: { ...sample, id: (nextId += 1), content: { text: `Сообщение ${round}.${index}`, entities: [] }, client_message_id: null },
+      }))
+      await page.evaluate((lastId) => Object.assign(window.realtimeWatch, { lastId, pushes: 0, arrivedAt: 0, handledAt: 0 }), nextId)
+      const bareRead = reader.waitFor(nextId)
+      const answer = await fetch(`${server.origin}/__control/packets`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ userId: ANNA, packets }),
+      })
+      const { sentAt } = (await answer.json()) as { sentAt: number }
+      const bareAt = await bareRead
+      await page.waitForFunction(() => window.realtimeWatch.handledAt > 0, undefined, { timeout: 60_000 })
+      // Whatever else the burst brings (the chat's read mark) comes within the next half second.
+      await new Promise((resolve) => setTimeout(resolve, 500))
+      const watch = await page.evaluate(() => window.realtimeWatch)
+      figures.pushes.push(watch.pushes)
+      figures.arrived.push(watch.arrivedAt - sentAt)
+      figures.handled.push(watch.handledAt - sentAt)
+      figures.bare.push(bareAt - sentAt)
+    }
+    const spread = (values: number[]) => `min ${Math.min(...values).toFixed(0)}, max ${Math.max(...values).toFixed(0)}`
+    console.log(`a burst of ${BURST} live messages for the open chat, medians of ${rounds} bursts:`)
+    console.log(`  host → page pushes the page's router received:             ${median(figures.pushes)} (${spread(figures.pushes)}; goal at most 10)`)
+    console.log(`  the last message in the page, after the server's last frame: ${median(figures.arrived).toFixed(0)} ms (${spread(figures.arrived)}; goal within 150 ms)`)
+    console.log(`  … and handled by the screen:                                  ${median(figures.handled).toFixed(0)} ms (${spread(figures.handled)})`)
+    console.log(`  baseline, a bare socket in another process reading the burst:  ${median(figures.bare).toFixed(0)} ms (${spread(figures.bare)})`)
+  } finally {
+    reader.stop()
+    await app.quit()
+    await server.close()
+    rmSync(userData, { recursive: true, force: true, maxRetries: 5 })
+  }
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) await main()
