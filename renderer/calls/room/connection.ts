@@ -80,6 +80,8 @@ export interface CallRoomConnectionOptions {
   processing?: CallBackgroundProcessing
   /** The tab guard's channel; the platform's by default. */
   tabGuard?: CallTabGuardOptions
+  /** Keeps unchanged tiles, rows and lists as the same objects; on unless the snapshot benchmark's baseline turns it off. */
+  stableLists?: boolean
 }
 
 export interface CallRoomCallbacks {
@@ -164,8 +166,9 @@ export async function connectCallRoom(options: CallRoomConnectionOptions, callba
   const volumes = new Map<string, number>()
   let autoLowerTimer: ReturnType<typeof setTimeout> | undefined
   let cameraQueue: Promise<unknown> = Promise.resolve()
-  const stableTiles = createStableList<CallTile>((tile) => tile.key)
-  const stableParticipants = createStableList<CallParticipant>((participant) => participant.identity)
+  const unstable = <T>(items: readonly T[]) => items
+  const stableTiles = options.stableLists === false ? unstable : createStableList<CallTile>((tile) => tile.key)
+  const stableParticipants = options.stableLists === false ? unstable : createStableList<CallParticipant>((participant) => participant.identity)
 
   const [resolution, publishDefaults] = await Promise.all([
     resolveCallCaptureResolution(videoPreferences, presets),

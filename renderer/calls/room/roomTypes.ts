@@ -168,3 +168,10 @@ export interface CallReactionEntry {
   readonly sender: CallSender
   readonly emoji: string
 }
+
+/** The side panels of the call window; the window owns which one is open, or none. */
+export enum ECallPanel {
+  PARTICIPANTS = 'participants',
+  CHAT = 'chat',
+  TRANSCRIPT = 'transcript',
+}

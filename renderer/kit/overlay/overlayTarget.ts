@@ -1,7 +1,7 @@
 import { onMounted, shallowRef, toValue, type MaybeRefOrGetter, type Ref } from 'vue'
 
-/** Where a panel is moved: a selector, or false to leave it in place. */
-export type OverlayTeleportTarget = string | false
+/** Where a panel is moved: a selector, an element (the body of another document), or false to leave it in place. */
+export type OverlayTeleportTarget = string | HTMLElement | false
 
 /** The open modal dialog around an element: overlays moved to the body are unusable behind it. */
 export function findModalDialog(element: Element | null | undefined): HTMLDialogElement | undefined {
