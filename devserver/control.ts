@@ -11,6 +11,7 @@ import {
 } from './realtime'
 import type { DevState } from './state'
 import { readyCallRecording } from './routes/calls'
+import { mediaRelay, type MediaRelay } from './mediaRelay'
 import { admitWaiting } from './routes/meetings'
 import { completeSocialSession } from './routes/users'
 
@@ -270,6 +271,11 @@ export class Control {
   /** The host lets in whoever waits in a meeting's lobby, or only that user; answers how many were let in. */
   admitToMeeting(code: string, userId?: number): number {
     return admitWaiting({ state: this.state, publish: (channel, data) => this.hub.publish(channel, data) }, code, userId)
+  }
+
+  /** The room relay: its rooms, and participants, data, metadata and ends that no page sends. */
+  get relay(): MediaRelay {
+    return this.state.slot(mediaRelay)
   }
 
   /** Finishes a browser sign-in as the given user; false when either is unknown. */

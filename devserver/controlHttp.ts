@@ -1,4 +1,5 @@
 import type { Control, DelayRule, FailRule, RequestMatch } from './control'
+import type { RelayEndReason } from './mediaRelayProtocol'
 import { Disconnect, type ConnectionFilter } from './realtime'
 import { compilePattern, HttpError, type Reply } from './router'
 import { bodyRecord, invalid, isPositiveId, notFound } from './validate'
@@ -30,6 +31,27 @@ function filterOf(body: Record<string, unknown>): ConnectionFilter {
 }
 
 const ok = (body: unknown = {}): Reply => ({ status: 200, body })
+const done: Reply = { status: 204 }
+
+const END_REASONS = new Set<string>(['removed', 'deleted', 'duplicate', 'closed'] satisfies RelayEndReason[])
+
+function endReason(value: unknown): RelayEndReason | undefined {
+  if (value === undefined) return undefined
+  if (typeof value !== 'string' || !END_REASONS.has(value)) throw invalid({ reason: 'Недопустимое значение.' })
+  return value as RelayEndReason
+}
+
+const optionalText = (value: unknown, field: string): string | undefined => {
+  if (value === undefined) return undefined
+  if (typeof value !== 'string') throw invalid({ [field]: 'Ожидалась строка.' })
+  return value
+}
+
+function textList(value: unknown, field: string): string[] | undefined {
+  if (value === undefined) return undefined
+  if (!Array.isArray(value) || !value.every((item) => typeof item === 'string')) throw invalid({ [field]: 'Ожидался список строк.' })
+  return value as string[]
+}
 
 /** Builds the HTTP face of a server's control: a table of method, path and action. */
 export function controlRoutes(control: Control): ControlRoute[] {
@@ -37,6 +59,10 @@ export function controlRoutes(control: Control): ControlRoute[] {
     const found = control.findHold(id ?? '')
     if (!found) throw notFound()
     return found
+  }
+  const relayRoom = (room: string | undefined) => {
+    if (!control.relay.list().some((listed) => listed.name === room)) throw notFound()
+    return control.relay
   }
   const table: Array<[string, string, ControlHandler]> = [
     ['POST', 'hold', (body) => ok({ id: control.hold(requestMatch(body)).id })],
@@ -114,6 +140,48 @@ export function controlRoutes(control: Control): ControlRoute[] {
     ['POST', 'meetings/{code}/admit', (body, { code }) => {
       if (body.userId !== undefined && !isPositiveId(body.userId)) throw invalid({ userId: 'Недопустимое значение.' })
       return ok({ admitted: control.admitToMeeting(code ?? '', body.userId) })
+    }],
+    ['GET', 'relay/rooms', () => ok(control.relay.list())],
+    ['POST', 'relay/rooms/{room}/participants', (body, { room }) => {
+      const identity = optionalText(body.identity, 'identity')
+      if (!identity) throw invalid({ identity: 'Обязательное поле.' })
+      const flags = Object.fromEntries(
+        (['isAgent', 'microphone', 'camera', 'screen'] as const).filter((flag) => body[flag] !== undefined).map((flag) => [flag, body[flag] === true]),
+      )
+      const name = optionalText(body.name, 'name')
+      const metadata = optionalText(body.metadata, 'metadata')
+      relayRoom(room).addParticipant(room!, { identity, ...flags, ...(name === undefined ? {} : { name }), ...(metadata === undefined ? {} : { metadata }) })
+      return done
+    }],
+    ['POST', 'relay/rooms/{room}/participants/{identity}/remove', (body, { room, identity }) => {
+      relayRoom(room).removeParticipant(room!, identity ?? '', endReason(body.reason))
+      return done
+    }],
+    ['POST', 'relay/rooms/{room}/data', (body, { room }) => {
+      const topic = optionalText(body.topic, 'topic')
+      const payload = optionalText(body.payload, 'payload')
+      if (topic === undefined || payload === undefined) throw invalid({ topic: 'Обязательное поле.', payload: 'Обязательное поле.' })
+      const from = body.from === null || body.from === undefined ? null : optionalText(body.from, 'from')!
+      relayRoom(room).sendData(room!, from, topic, payload, textList(body.to, 'to'))
+      return done
+    }],
+    ['POST', 'relay/rooms/{room}/metadata', (body, { room }) => {
+      const metadata = optionalText(body.metadata, 'metadata')
+      if (metadata === undefined) throw invalid({ metadata: 'Обязательное поле.' })
+      relayRoom(room).setMetadata(room!, metadata)
+      return done
+    }],
+    ['POST', 'relay/rooms/{room}/recording', (body, { room }) => {
+      relayRoom(room).setRecording(room!, body.recording === true)
+      return done
+    }],
+    ['POST', 'relay/rooms/{room}/speakers', (body, { room }) => {
+      relayRoom(room).setSpeakers(room!, textList(body.identities, 'identities') ?? [])
+      return done
+    }],
+    ['POST', 'relay/rooms/{room}/end', (body, { room }) => {
+      relayRoom(room).end(room!, endReason(body.reason))
+      return done
     }],
     ['POST', 'socials/{id}/complete', (body, { id }) => {
       if (!isPositiveId(body.userId)) throw invalid({ userId: 'Обязательное поле.' })

@@ -3,6 +3,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net'
 import { Control } from './control'
 import { CONTROL_PREFIX, controlRoutes, handleControl } from './controlHttp'
+import { mediaRelay } from './mediaRelay'
 import { RealtimeHub, REALTIME_PATH } from './realtime'
 import { DEFAULT_MAX_BODY_BYTES, HttpError, lookup, type Reply } from './router'
 import { routeModules } from './routes/index'
@@ -209,6 +210,13 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   upgrade(rest)
   servers.push(rest)
   const port = await listen(rest, options.port ?? 8000)
+  const relay = state.slot(mediaRelay)
+  try {
+    await relay.start()
+  } catch (error) {
+    await closeServer(rest)
+    throw error
+  }
   let realtimeUrl = `ws://${HOST}:${port}${REALTIME_PATH}`
   if (options.realtimePort !== undefined) {
     const realtime = createServer((_req, res) => send(res, { status: 404, body: { code: 'not_found', detail: 'Не найдено.' } }))
@@ -217,7 +225,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     try {
       realtimeUrl = `ws://${HOST}:${await listen(realtime, options.realtimePort)}${REALTIME_PATH}`
     } catch (error) {
-      await closeServer(rest)
+      await Promise.all([closeServer(rest), relay.close()])
       throw error
     }
   }
@@ -231,7 +239,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       control.reset()
       clearScheduledTimers(state)
       await hub.close()
-      await Promise.all(servers.map(closeServer))
+      await Promise.all([...servers.map(closeServer), relay.close()])
     },
   }
 }

@@ -62,6 +62,8 @@ describe('a finished call leaves a message in its chat', () => {
     const detail = await api(server.origin, `${calls(DIRECT)}${id}/`, { token: session(ANNA) })
     expect(detail.body).toMatchObject({ status: 'ended', recording: { status: 'processing', file_url: null }, live_transcript: { status: 'finished' } })
 
+    expect(await boris.next()).toMatchObject({ type: 'call_ended', payload: { id, status: 'ended' } })
+
     expect(server.control.finishCallRecording(id)).toBe(true)
     expect(await boris.next()).toMatchObject({ type: 'message_updated', payload: { content: { recording: { status: 'ready' } } } })
     const ready = (await api(server.origin, `${calls(DIRECT)}${id}/`, { token: session(ANNA) })).body as { recording: { file_url: string; download_url: string } }

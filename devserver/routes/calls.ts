@@ -1,8 +1,8 @@
-import { randomBytes } from 'node:crypto'
-import { messaging } from '../messaging'
+import { mediaRelay } from '../mediaRelay'
+import { messaging, publishChat } from '../messaging'
 import { HttpError, RouteModule, type RouteContext } from '../router'
 import type { SeedCall } from '../seed'
-import { defineSlot, type DevState } from '../state'
+import { defineSlot, type Account, type DevState } from '../state'
 import { bodyRecord, idParam, invalid, notFound } from '../validate'
 import { postCallResult, updateCallResult, type CallResultEvent, type ServerContext } from './callResults'
 import { recordingMedia } from './media'
@@ -80,11 +80,18 @@ function seededCall(state: DevState, seed: SeedCall): StoredCall {
 }
 
 /** The identity of a user in a media room. */
-export const identityOf = (userId: number) => `user-${userId}`
+export const identityOf = (userId: number) => String(userId)
 
-/** An address and token of the media server for one user in one room. */
-export function mediaConnection(room: string, userId: number): { url: string; token: string } {
-  return { url: 'ws://127.0.0.1:7880', token: `${room}.${userId}.${randomBytes(12).toString('base64url')}` }
+/** The room metadata the server side sets: who hosts the room and whether live transcription runs. */
+export function roomMetadata(hostId: number | null, transcribing: boolean): string {
+  return JSON.stringify({ host_id: hostId, transcribing })
+}
+
+/** An address of the room relay and a token that lets one account into one room. */
+export function mediaConnection(state: DevState, room: string, account: Account, metadata: string): { url: string; token: string } {
+  const name = account.full_name || [account.first_name, account.last_name].filter(Boolean).join(' ')
+  const person = { identity: identityOf(account.id), name, metadata: JSON.stringify({ avatar: account.avatar, color: account.color }) }
+  return state.slot(mediaRelay).issue(room, person, metadata)
 }
 
 /**
@@ -196,6 +203,8 @@ function finishCall(ctx: ServerContext, call: StoredCall, event: CallResultEvent
     call.live_transcript.ended_at = now
   }
   call.resultMessageId = postCallResult(ctx, call, event)
+  announce(ctx, call, 'call_ended')
+  ctx.state.slot(mediaRelay).end(roomOf(call))
 }
 
 /**
@@ -208,6 +217,18 @@ export function readyCallRecording(ctx: ServerContext, callId: number): boolean 
   finishRecording(ctx.state, call.recording, call.recording.ended_at ?? new Date(ctx.state.now()).toISOString(), `call-${call.id}`)
   if (call.resultMessageId !== null) updateCallResult(ctx, call, call.resultMessageId)
   return true
+}
+
+const roomOf = (call: Pick<StoredCall, 'id'>) => `call-${call.id}`
+
+function connectionFor(ctx: RouteContext, call: StoredCall): { url: string; token: string } {
+  return mediaConnection(ctx.state, roomOf(call), ctx.account, roomMetadata(null, call.live_transcript?.status === 'active'))
+}
+
+/** Tells the members of a call's chat (or only those listed) what happened to the call. */
+function announce(ctx: ServerContext, call: StoredCall, type: 'call_started' | 'call_ended' | 'call_dismissed', to?: number[]): void {
+  const chat = ctx.state.slot(messaging).chats.get(call.chatId)
+  if (chat) publishChat(ctx, chat, type, callRecord(call), to)
 }
 
 function callOf(ctx: RouteContext): StoredCall {
@@ -257,19 +278,23 @@ export const callsRoutes = new RouteModule()
       resultMessageId: null,
     }
     store.calls.set(call.id, call)
-    return { status: 201, body: { call: callRecord(call), connection: mediaConnection(`call-${call.id}`, ctx.account.id) } }
+    announce(ctx, call, 'call_started')
+    return { status: 201, body: { call: callRecord(call), connection: connectionFor(ctx, call) } }
   })
   .get(CALL, (ctx) => ({ status: 200, body: callRecord(callOf(ctx), true) }))
   .post(`${CALL}join/`, (ctx) => {
     const call = activeCallOf(ctx)
     call.muted.set(identityOf(ctx.account.id), false)
     call.joined.add(ctx.account.id)
-    return { status: 200, body: { call: callRecord(call), connection: mediaConnection(`call-${call.id}`, ctx.account.id) } }
+    return { status: 200, body: { call: callRecord(call), connection: connectionFor(ctx, call) } }
   })
   .post(`${CALL}leave/`, (ctx) => {
     const call = callOf(ctx)
     call.muted.delete(identityOf(ctx.account.id))
+    ctx.state.slot(mediaRelay).removeParticipant(roomOf(call), identityOf(ctx.account.id))
     if (call.status !== 'active') return { status: 204 }
+    // A member who was never in the call declined it: the ringing stops on their other pages.
+    if (!call.joined.has(ctx.account.id)) announce(ctx, call, 'call_dismissed', [ctx.account.id])
     // The peer of a direct call who leaves without ever joining declines it; any other call goes
     // on until its room is empty, and it was missed when nobody but its starter was ever in it.
     const direct = ctx.state.slot(messaging).chats.get(call.chatId)?.type === 'direct'
@@ -295,6 +320,9 @@ export const callsRoutes = new RouteModule()
   })
   .post(`${CALL}{kind}/{step}/`, (ctx) => {
     const call = activeCallOf(ctx)
-    changeArtifact(ctx.state, call, `${ctx.params.kind}/${ctx.params.step}`, ctx.account.id, `call-${call.id}`, { processing: true })
+    changeArtifact(ctx.state, call, `${ctx.params.kind}/${ctx.params.step}`, ctx.account.id, roomOf(call), { processing: true })
+    const relay = ctx.state.slot(mediaRelay)
+    relay.setRecording(roomOf(call), call.recording?.status === 'recording')
+    relay.setMetadata(roomOf(call), roomMetadata(null, call.live_transcript?.status === 'active'))
     return { status: 200, body: callRecord(call, true) }
   })

@@ -15,6 +15,7 @@ import {
   type LiveTranscriptRecord,
   liveTranscript,
   mediaConnection,
+  roomMetadata,
   type RecordingRecord,
   type Room,
 } from './calls'
@@ -439,7 +440,8 @@ export const meetingsRoutes = new RouteModule()
       { user_id: ctx.account.id, display_name: name, is_guest: false, is_present: true },
     ]
     meeting.muted.set(identityOf(ctx.account.id), false)
-    const connection = mediaConnection(`meeting-${meeting.fields.link_code}`, ctx.account.id)
+    const metadata = roomMetadata(meeting.fields.host_id, meeting.live_transcript?.status === 'active')
+    const connection = mediaConnection(ctx.state, `meeting-${meeting.fields.link_code}`, ctx.account, metadata)
     return { status: 200, body: { status: 'admitted', meeting: meetingRecord(meeting, ctx.account.id), connection } }
   })
   .get(`${MEETING}admissions/`, (ctx) => {

@@ -31,7 +31,7 @@ test('a call runs from start to end through its paths', async () => {
   const id = started.call.id
   expect((await activeCall(h.service, h.teamId, CHAT))?.id).toBe(id)
   await joinCall(h.service, h.teamId, CHAT, id)
-  await muteCallParticipant(h.service, h.teamId, CHAT, id, 'user-1')
+  await muteCallParticipant(h.service, h.teamId, CHAT, id, '1')
   expect((await callArtifact(h.service, h.teamId, CHAT, id, 'live-transcript/start')).live_transcript?.status).toBe('active')
   expect((await callTranscript(h.service, h.teamId, CHAT, id)).segments).toEqual([])
   await callArtifact(h.service, h.teamId, CHAT, id, 'recording/start')
@@ -47,7 +47,7 @@ test('a call runs from start to end through its paths', async () => {
     `POST ${calls}`,
     `GET ${calls}`,
     `POST ${calls}${id}/join/`,
-    `POST ${calls}${id}/participants/user-1/mute/`,
+    `POST ${calls}${id}/participants/1/mute/`,
     `POST ${calls}${id}/live-transcript/start/`,
     `GET ${calls}${id}/live-transcript/`,
     `POST ${calls}${id}/recording/start/`,

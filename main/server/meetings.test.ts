@@ -60,7 +60,7 @@ test('a meeting is created, listed, read, changed, joined, recorded and removed 
   expect((await updateMeeting(h.service, h.teamId, code, { title: 'Ретро' })).title).toBe('Ретро')
   expect((await joinMeeting(h.service, h.teamId, code)).status).toBe('admitted')
   expect(await meetingAdmissions(h.service, h.teamId, code)).toEqual([])
-  await muteMeetingParticipant(h.service, h.teamId, code, 'user-1')
+  await muteMeetingParticipant(h.service, h.teamId, code, '1')
   await meetingArtifact(h.service, h.teamId, code, 'recording/start')
   const stopped = await meetingRecordingAction(h.service, h.teamId, code, 'stop')
   expect(stopped.recording?.download_url).toMatch(new RegExp(`^${h.server.origin}/api/media/recordings/`))
@@ -76,7 +76,7 @@ test('a meeting is created, listed, read, changed, joined, recorded and removed 
     `PATCH ${base}{code}/`,
     `POST ${base}{code}/join/`,
     `GET ${base}{code}/admissions/`,
-    `POST ${base}{code}/participants/user-1/mute/`,
+    `POST ${base}{code}/participants/1/mute/`,
     `POST ${base}{code}/recording/start/`,
     `POST ${base}{code}/recording/stop/`,
     `DELETE ${base}{code}/recording/`,
@@ -91,9 +91,9 @@ test('the host admits a guest from the lobby and hands over the host role', asyn
   await joinMeeting(h.service, h.teamId, code)
   const stored = h.server.state.slot(meetingStore).get(code)
   stored?.admissions.push({ id: 77, userId: 2, status: 'pending', created_at: '2026-01-01T10:00:00Z' })
-  expect((await meetingAdmissions(h.service, h.teamId, code)).map((a) => a.identity)).toEqual(['user-2'])
+  expect((await meetingAdmissions(h.service, h.teamId, code)).map((a) => a.identity)).toEqual(['2'])
   await decideAdmission(h.service, h.teamId, code, 77, 'admit')
-  stored?.muted.set('user-2', false)
+  stored?.muted.set('2', false)
   await transferMeetingHost(h.service, h.teamId, code, 2)
   expect(stored?.fields.host_id).toBe(2)
   expect(h.server.control.requests().at(-1)?.body).toEqual({ user_id: 2 })

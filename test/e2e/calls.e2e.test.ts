@@ -1,0 +1,55 @@
+// Chat calls against the real main process and the local server: a call the second demo user
+// starts marks the chat's row until it ends, and a reconnect asks for the open chat's call once.
+import type { Page } from 'playwright-core'
+import { afterAll, beforeAll, expect, test } from 'vitest'
+import { api } from '../../devserver/apiClient'
+import { userChannel } from '../../devserver/channels'
+import { DEMO_TEAM_ID } from '../../devserver/seed'
+import { DEMO_USER_ID, signInAsDemoUser, startAppRun, type AppRun } from './harness'
+
+const BORIS = 2
+const DIRECT_CHAT = 10
+
+let run: AppRun
+let page: Page
+
+beforeAll(async () => {
+  run = await startAppRun()
+  page = run.page
+  await signInAsDemoUser(run)
+})
+
+afterAll(() => run?.close())
+
+async function asBoris(path: string, body: unknown = {}): Promise<unknown> {
+  const answer = await api(run.server.origin, `messenger/${DEMO_TEAM_ID}/chats/${DIRECT_CHAT}/${path}`, { token: run.server.state.createSession(BORIS), body })
+  if (answer.status >= 300) throw new Error(`${path} answered ${answer.status}`)
+  return answer.body
+}
+
+const activeCallQuestions = () =>
+  run.server.control.requests().filter((request) => request.method === 'GET' && request.path === `messenger/${DEMO_TEAM_ID}/chats/${DIRECT_CHAT}/calls/`)
+
+test('the second demo user’s call marks the chat row, and its end clears the mark', async () => {
+  const row = page.locator(`[data-chat-row="${DIRECT_CHAT}"]`)
+  await row.click()
+  const mark = row.getByLabel('Идёт аудиозвонок')
+  expect(await mark.count()).toBe(0)
+  const started = (await asBoris('calls/', { kind: 'audio' })) as { call: { id: number }; connection: { url: string } }
+  await mark.waitFor()
+  // The room address is the local server's own relay on the loopback.
+  expect(started.connection.url).toMatch(/^ws:\/\/127\.0\.0\.1:\d+\/$/)
+  await asBoris(`calls/${started.call.id}/end/`)
+  await mark.waitFor({ state: 'detached' })
+})
+
+test('a reconnect asks for the open chat’s call once', async () => {
+  await expect.poll(() => page.locator(`[data-chat-row="${DIRECT_CHAT}"] button`).first().getAttribute('aria-current')).toBe('true')
+  run.server.control.clearRequests()
+  const subscribed = run.server.control.waitForSubscriber(userChannel(DEMO_USER_ID))
+  run.server.control.dropSockets({ userId: DEMO_USER_ID })
+  await subscribed
+  await expect.poll(() => activeCallQuestions().length, { timeout: 10_000 }).toBe(1)
+  await new Promise((resolve) => setTimeout(resolve, 1500))
+  expect(activeCallQuestions()).toHaveLength(1)
+})
