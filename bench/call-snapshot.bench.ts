@@ -3,12 +3,9 @@
 // unchanged tiles and rows as the same objects, and without them (the baseline). Beside each run,
 // how many tile objects the views would have had to redraw.
 import { afterAll, bench, describe } from 'vitest'
-import { createFakeMediaClient, SOURCE, type FakeRoom } from '../test/fakes/mediaClient'
+import { createFakeMediaClient, fakeRoomOptions, SOURCE, type FakeRoom } from '../test/fakes/mediaClient'
 import { connectCallRoom, type CallRoomConnection } from '../renderer/calls/room/connection'
 import type { CallRoomSnapshot, CallTile } from '../renderer/calls/room/roomTypes'
-import { NONE_CALL_BACKGROUND_EFFECT } from '../renderer/calls/setup/backgrounds'
-import { DEFAULT_CALL_VIDEO_PREFERENCES } from '../renderer/calls/setup/preferences'
-import { EMPTY_CALL_DEVICE_SELECTION } from '../renderer/calls/setup/types'
 
 const PARTICIPANTS = 50
 const HAPPENINGS = 1000
@@ -24,20 +21,7 @@ async function fiftyPeople(stableLists: boolean): Promise<Room> {
   let previous: readonly CallTile[] = []
   let redrawn = 0
   const connection = await connectCallRoom(
-    {
-      url: 'wss://media.example/rtc',
-      token: 'bench',
-      signal: new AbortController().signal,
-      isMicrophoneEnabled: false,
-      isCameraEnabled: false,
-      isNoiseSuppressionEnabled: true,
-      background: NONE_CALL_BACKGROUND_EFFECT,
-      videoPreferences: DEFAULT_CALL_VIDEO_PREFERENCES,
-      devices: EMPTY_CALL_DEVICE_SELECTION,
-      loadClient: fake.load,
-      tabGuard: { openChannel: null },
-      stableLists,
-    },
+    fakeRoomOptions(fake, { stableLists }),
     {
       onChange(snapshot: CallRoomSnapshot) {
         if (snapshot.tiles !== previous) redrawn += snapshot.tiles.filter((tile, index) => tile !== previous[index]).length

@@ -1,9 +1,6 @@
 import fc from 'fast-check'
 import { afterEach, describe, expect, test, vi } from 'vitest'
-import { createFakeMediaClient, SOURCE, type FakeMediaClient, type FakeRoom } from '../../../test/fakes/mediaClient'
-import { NONE_CALL_BACKGROUND_EFFECT } from '../setup/backgrounds'
-import { DEFAULT_CALL_VIDEO_PREFERENCES } from '../setup/preferences'
-import { EMPTY_CALL_DEVICE_SELECTION } from '../setup/types'
+import { createFakeMediaClient, fakeRoomOptions, SOURCE, type FakeMediaClient, type FakeRoom } from '../../../test/fakes/mediaClient'
 import { connectCallRoom, type CallRoomCallbacks, type CallRoomConnection, type CallRoomConnectionOptions } from './connection'
 import { CallClientLoadError, InsecureCallAddressError, isSecureCallAddress } from './mediaAddress'
 import { ECallMediaDevice, type CallRoomSnapshot } from './roomTypes'
@@ -60,22 +57,7 @@ afterEach(async () => {
   for (const connection of connections.splice(0)) await connection.disconnect()
 })
 
-function optionsFor(fake: FakeMediaClient, overrides: Partial<CallRoomConnectionOptions> = {}): CallRoomConnectionOptions {
-  return {
-    url: 'wss://media.example/rtc',
-    token: 'token',
-    signal: new AbortController().signal,
-    isMicrophoneEnabled: false,
-    isCameraEnabled: false,
-    isNoiseSuppressionEnabled: true,
-    background: NONE_CALL_BACKGROUND_EFFECT,
-    videoPreferences: DEFAULT_CALL_VIDEO_PREFERENCES,
-    devices: EMPTY_CALL_DEVICE_SELECTION,
-    loadClient: fake.load,
-    tabGuard: { openChannel: null },
-    ...overrides,
-  }
-}
+const optionsFor = fakeRoomOptions
 
 async function join(
   fake: FakeMediaClient = createFakeMediaClient(),

@@ -2,7 +2,11 @@
 // and track factories with a room of our own in place of its room. It satisfies what the call room
 // takes of the real client, so the room connects to it exactly as to the real one.
 import { loadMediaClient, type MediaClient } from '../../../renderer/calls/media/client'
+import type { CallRoomConnectionOptions } from '../../../renderer/calls/room/connection'
 import type { CallMediaClient, CallMediaClientLoader } from '../../../renderer/calls/room/mediaRoom'
+import { NONE_CALL_BACKGROUND_EFFECT } from '../../../renderer/calls/setup/backgrounds'
+import { DEFAULT_CALL_VIDEO_PREFERENCES } from '../../../renderer/calls/setup/preferences'
+import { EMPTY_CALL_DEVICE_SELECTION } from '../../../renderer/calls/setup/types'
 import { connectThroughRelay } from './relay'
 import { FakeRoom, type FakeConnect, type FakeJoin } from './room'
 import { realLocalTracks, stubLocalTracks } from './tracks'
@@ -121,5 +125,23 @@ export function createFakeMediaClient(options: FakeMediaClientOptions = {}): Fak
     failLoad(error) {
       loadFailures.push(error)
     },
+  }
+}
+
+/** What a room connection over the fake client is given, devices and effects off, no tab guard. */
+export function fakeRoomOptions(fake: Pick<FakeMediaClient, 'load'>, overrides: Partial<CallRoomConnectionOptions> = {}): CallRoomConnectionOptions {
+  return {
+    url: 'wss://media.example/rtc',
+    token: 'token',
+    signal: new AbortController().signal,
+    isMicrophoneEnabled: false,
+    isCameraEnabled: false,
+    isNoiseSuppressionEnabled: true,
+    background: NONE_CALL_BACKGROUND_EFFECT,
+    videoPreferences: DEFAULT_CALL_VIDEO_PREFERENCES,
+    devices: EMPTY_CALL_DEVICE_SELECTION,
+    loadClient: fake.load,
+    tabGuard: { openChannel: null },
+    ...overrides,
   }
 }
