@@ -1,5 +1,6 @@
 import { parseArgs } from 'node:util'
-import { DEMO_ACCOUNTS, demoSeed } from './seed'
+import { addLargeAccount } from './largeAccount'
+import { DEMO_ACCOUNTS, DEMO_TEAM_ID, demoSeed } from './seed'
 import { startDevServer } from './server'
 
 function portOption(value: string | undefined, name: string): number | undefined {
@@ -10,14 +11,19 @@ function portOption(value: string | undefined, name: string): number | undefined
 }
 
 const { values } = parseArgs({
-  options: { port: { type: 'string' }, 'realtime-port': { type: 'string' } },
+  options: { port: { type: 'string' }, 'realtime-port': { type: 'string' }, 'large-account': { type: 'string' } },
 })
 
 const port = portOption(values.port, '--port') ?? 8000
 // The app looks for the socket of a loopback server on 8000 or 18000 at 9003.
 const realtimePort = portOption(values['realtime-port'], '--realtime-port') ?? (port === 8000 || port === 18000 ? 9003 : undefined)
 // The demo opens on a busy team's list; the tests start from the base seed.
-const server = await startDevServer({ port, realtimePort, seed: demoSeed({ teamChats: true }) })
+const seed = demoSeed({ teamChats: true })
+// Benchmarks ask for the demo user with this many chats more.
+const largeAccount = values['large-account'] === undefined ? 0 : Number(values['large-account'])
+if (!Number.isInteger(largeAccount) || largeAccount < 0) throw new Error(`--large-account must be a count of chats, not "${values['large-account']}"`)
+if (largeAccount > 0) addLargeAccount(seed, DEMO_TEAM_ID, largeAccount)
+const server = await startDevServer({ port, realtimePort, seed })
 
 const { password, secondFactor } = DEMO_ACCOUNTS
 console.log(`devserver: REST ${server.origin}/api/`)

@@ -127,6 +127,8 @@ export const messaging = defineSlot('messaging', (state: DevState) => {
     nextId: 10_000,
     chats: new Map<number, StoredChat>(),
     messages: new Map<number, StoredMessage>(),
+    // The messages of each chat, so a list of thousands of chats does not scan every message per chat.
+    messagesOfChat: new Map<number, StoredMessage[]>(),
     polls: new Map<number, StoredPoll>(),
     threads: new Map<number, StoredThread>(),
     scheduled: new Map<number, StoredScheduled>(),
@@ -189,7 +191,7 @@ function seedChat(state: DevState, store: MessagingStore, seed: SeedChat): void 
       message.kind = 'poll'
       message.poll = poll.id
     }
-    store.messages.set(message.id, message)
+    storeMessage(store, message)
     if (message.thread_root !== null && !store.threads.has(message.thread_root)) {
       store.threads.set(message.thread_root, newThread(message.thread_root))
     }
@@ -373,7 +375,9 @@ export function personRecord(state: DevState, userId: number | null): PersonReco
 export function personRecord(state: DevState, userId: number | null): PersonRecord | null {
   const account: Account | undefined = userId === null ? undefined : state.accounts.get(userId)
   if (!account) return userId === null ? null : { id: userId, first_name: 'Бот', last_name: null, full_name: null }
-  return { ...personOf(account), avatar: account.avatar, color: account.color }
+  // Written out rather than spread: a large account's chat list builds hundreds of thousands of these.
+  const { id, first_name, last_name, full_name } = personOf(account)
+  return { id, first_name, last_name, full_name, avatar: account.avatar, color: account.color }
 }
 
 export function pollRecord(poll: StoredPoll, viewer: number): Record<string, unknown> {
@@ -446,10 +450,18 @@ export function messageRecord(ctx: Pick<RouteContext, 'state' | 'account'>, stor
   }
 }
 
+/** Keeps a new message in the store. */
+export function storeMessage(store: MessagingStore, message: StoredMessage): void {
+  store.messages.set(message.id, message)
+  const ofChat = store.messagesOfChat.get(message.chat)
+  if (ofChat) ofChat.push(message)
+  else store.messagesOfChat.set(message.chat, [message])
+}
+
 /** The chat's own messages, oldest first, without thread replies unless sent to the channel. */
 export function chatHistory(store: MessagingStore, chat: StoredChat): StoredMessage[] {
-  return [...store.messages.values()]
-    .filter((m) => m.chat === chat.id && (m.thread_root === null || m.sent_to_channel))
+  return (store.messagesOfChat.get(chat.id) ?? [])
+    .filter((m) => m.thread_root === null || m.sent_to_channel)
     .sort((a, b) => a.id - b.id)
 }
 

@@ -206,7 +206,9 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       if (!hub.handleUpgrade(req, socket, head)) socket.destroy()
     })
 
-  const rest = createServer((req, res) => void handle(req, res))
+  // Idle keep-alive sockets stay a minute: after a few seconds spent on a long answer the default
+  // timer would close them just as the client sends its next request on one.
+  const rest = createServer({ keepAliveTimeout: 60_000 }, (req, res) => void handle(req, res))
   upgrade(rest)
   servers.push(rest)
   const port = await listen(rest, options.port ?? 8000)

@@ -11,6 +11,7 @@ import {
   personRecord,
   pollRecord,
   publishChat,
+  storeMessage,
   teamStore,
   touch,
   windowOf,
@@ -97,7 +98,7 @@ function post(ctx: RouteContext, store: MessagingStore, chat: StoredChat, body: 
   message.thread_root = threadRoot(store, chat, body.thread_root)
   message.sent_to_channel = message.thread_root !== null && body.also_send_to_channel === true
   if (typeof body.client_message_id === 'string') message.client_message_id = body.client_message_id
-  store.messages.set(message.id, message)
+  storeMessage(store, message)
   const member = chat.members.get(ctx.account.id)
   if (member && message.thread_root === null) member.lastRead = message.id
   touch(store, chat)
@@ -142,7 +143,7 @@ function forwardCopy(ctx: RouteContext, store: MessagingStore, chat: StoredChat,
     message_id: source.id,
     thread_root_id: source.thread_root,
   }
-  store.messages.set(copy.id, copy)
+  storeMessage(store, copy)
   const member = chat.members.get(ctx.account.id)
   if (member) member.lastRead = copy.id
   touch(store, chat)

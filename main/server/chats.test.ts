@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest'
 import type { Chat } from '@shared/schemas'
 import { chats, markChatRead, normalizeChats, sync } from './chats'
+import { DEFAULT_ANSWER_BYTES } from './request'
 import type { MessengerService } from './messengerService'
 import type { Session } from './session'
 import { failureOf } from '../../test/server/harness'
@@ -31,6 +32,22 @@ describe('the chat list', () => {
 
   test('fails for a team that is not the active one', async () => {
     await expect(chats(h.service, 2)).rejects.toThrow('Мессенджер недоступен для этой команды.')
+  })
+
+  // Tens of megabytes through a real socket: slow on a loaded machine.
+  test('a list longer than the answer limit of other operations loads whole, and the same size malformed fails clearly', { timeout: 30_000 }, async () => {
+    const chat = (id: number) => ({
+      id, display_title: `Чат ${id}`, description: 'д'.repeat(500), unread_count: 0, type: 'group', is_announcement: false,
+      members: [{ user: { id: 1, first_name: 'Анна' }, role: 'member' }, { user: { id: 2, first_name: 'Борис' }, role: 'member' }],
+    })
+    const body = Buffer.from(JSON.stringify(Array.from({ length: 20_000 }, (_, index) => chat(index + 1))))
+    expect(body.byteLength).toBeGreaterThan(DEFAULT_ANSWER_BYTES)
+    h.server.control.fail({ path: 'messenger/{t}/chats/', status: 200, body })
+    expect(await chats(h.service, TEAM)).toHaveLength(20_000)
+
+    body[body.byteLength - 3] = 0x5b
+    h.server.control.fail({ path: 'messenger/{t}/chats/', status: 200, body })
+    await expect(chats(h.service, TEAM)).rejects.toThrow('Сервер Драво вернул неожиданный ответ.')
   })
 })
 

@@ -11,53 +11,63 @@ import {
   type SyncResult,
 } from '@shared/schemas'
 import { ApiError } from './apiError'
+import { readListAnswer, readRecordWithList } from './listAnswer'
 import { withRememberedAvatar } from './media'
 import type { MessengerService, OperationTable } from './messengerService'
 import { chatPath } from './paths'
 import { readResponse } from './request'
 import type { Session } from './session'
 
-const chatListSchema = z.array(chatSchema)
-const syncAnswerSchema = z.object({ seq: count, chats: chatListSchema })
+/**
+ * The largest chat list or sync answer read: 50 000 chats at 4 KiB each, twice what a chat with a
+ * dozen members and its last message takes, which leaves room for a few groups of 10 000 members.
+ */
+export const CHAT_LIST_ANSWER_BYTES = 50_000 * 4 * 1024
+/** Time limit of a chat list or sync request: that many bytes need longer than the usual 10 s on an ordinary connection. */
+export const CHAT_LIST_TIMEOUT_MS = 60_000
+const listRequest = { answer: 'bytes', maxBytes: CHAT_LIST_ANSWER_BYTES, timeoutMs: CHAT_LIST_TIMEOUT_MS } as const
+const syncRestSchema = z.object({ seq: count })
 
-/** The chats as the pages get them: members become participants, the user's rights are worked out, avatars made absolute. */
+/** A chat as the pages get it: members become participants, the user's rights are worked out, avatars made absolute. */
+export function normalizeChat(service: MessengerService, session: Session, { members, display_avatar, mentions_count, ...chat }: Chat): MessengerChat {
+  const role = members.find((member) => member.user.id === service.profile?.userId)?.role
+  const canManageChat = role === 'owner' || role === 'admin'
+  const archived = chat.archived_at != null
+  const avatar = service.rememberAvatar(session.server, display_avatar)
+  return {
+    ...chat,
+    ...(avatar === undefined ? {} : { display_avatar: avatar }),
+    mentions_count: mentions_count ?? 0,
+    // Into the person's fresh copy: merging two spreads is several times slower, which tells for lists of 50 000 chats.
+    participants: members.map(({ user, ...member }) => Object.assign(withRememberedAvatar(service, session.server, user), member)),
+    canManageChat,
+    isChatOwner: role === 'owner',
+    hiddenFromArchive: archived && !canManageChat,
+    canWrite: !archived && (!chat.is_announcement || canManageChat),
+  }
+}
+
+/** The chats as the pages get them, in the same order. */
 export function normalizeChats(service: MessengerService, session: Session, chats: Chat[]): MessengerChat[] {
-  const userId = service.profile?.userId
-  return chats.map(({ members, display_avatar, mentions_count, ...chat }) => {
-    const role = members.find((member) => member.user.id === userId)?.role
-    const canManageChat = role === 'owner' || role === 'admin'
-    const archived = chat.archived_at != null
-    const avatar = service.rememberAvatar(session.server, display_avatar)
-    return {
-      ...chat,
-      ...(avatar === undefined ? {} : { display_avatar: avatar }),
-      mentions_count: mentions_count ?? 0,
-      participants: members.map(({ user, ...member }) => ({
-        ...withRememberedAvatar(service, session.server, user),
-        ...member,
-      })),
-      canManageChat,
-      isChatOwner: role === 'owner',
-      hiddenFromArchive: archived && !canManageChat,
-      canWrite: !archived && (!chat.is_announcement || canManageChat),
-    }
-  })
+  return chats.map((chat) => normalizeChat(service, session, chat))
 }
 
 /** The team's chat list in the server's order. */
 export async function chats(service: MessengerService, teamId: number): Promise<MessengerChat[]> {
   const session = service.teamSession(teamId)
-  const list = readResponse(chatListSchema, await service.call(session, `messenger/${teamId}/chats/`))
-  return normalizeChats(service, session, list)
+  const answer = await service.call(session, `messenger/${teamId}/chats/`, listRequest)
+  return readListAnswer(answer, chatSchema, (chat) => normalizeChat(service, session, chat))
 }
 
 /** The chats changed since the page's cursor; the full list, marked `reset`, when the server lost that cursor. */
 export async function sync(service: MessengerService, teamId: number, since: unknown): Promise<SyncResult> {
   const session = service.teamSession(teamId)
   const cursor = parseArgument(count, since)
-  const ask = async (from: number) =>
-    readResponse(syncAnswerSchema, await service.call(session, `messenger/${teamId}/sync/?since=${from}`))
-  let answer: z.infer<typeof syncAnswerSchema> | undefined
+  const ask = async (from: number) => {
+    const answer = await service.call(session, `messenger/${teamId}/sync/?since=${from}`, listRequest)
+    return readRecordWithList(answer, syncRestSchema, 'chats', chatSchema, (chat) => normalizeChat(service, session, chat))
+  }
+  let answer: Awaited<ReturnType<typeof ask>> | undefined
   try {
     answer = await ask(cursor)
   } catch (error) {
@@ -65,8 +75,8 @@ export async function sync(service: MessengerService, teamId: number, since: unk
   }
   const reset = answer === undefined || answer.seq < cursor
   if (reset) answer = await ask(0)
-  const { seq, chats } = answer as z.infer<typeof syncAnswerSchema>
-  return { seq, chats: normalizeChats(service, session, chats), reset }
+  const { seq, chats } = answer as Awaited<ReturnType<typeof ask>>
+  return { seq, chats, reset }
 }
 
 /** Marks a chat read up to a message. */

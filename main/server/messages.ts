@@ -30,12 +30,15 @@ import { draftWriteSettled } from './drafts'
 import { withRememberedAvatar, withSenderAvatar } from './media'
 import type { MessengerService, OperationTable } from './messengerService'
 import { messagePath, messagesPath, withQuery } from './paths'
+import { readListAnswer } from './listAnswer'
 import { readResponse } from './request'
 import type { Session } from './session'
 
 const SEND_TIMEOUT_MS = 30_000
 const LINK_PREVIEW_TIMEOUT_MS = 2_000
 const PAGE_LIMIT = 50
+/** The largest history page read: 50 messages with room for 640 KiB each, so even a message of a million characters fits. */
+export const HISTORY_ANSWER_BYTES = 32 * 1024 ** 2
 
 // The white space the server trims too; listed rather than left to String.prototype.trim.
 const EDGE_SPACE = '\\u0009-\\u000D\\u0020\\u00A0\\u1680\\u2000-\\u200A\\u2028\\u2029\\u202F\\u205F\\u3000\\uFEFF'
@@ -92,7 +95,6 @@ export function normalizeMessage(service: MessengerService, session: Session, me
 }
 
 const optionalId = idSchema.optional()
-const messageListSchema = z.array(messageSchema)
 
 /** One page of a chat's history: before, around or after a message. */
 export async function messages(
@@ -110,7 +112,7 @@ export async function messages(
     ['around', parseArgument(z.number().int().nonnegative().optional(), around)],
     ['after', parseArgument(optionalId, after)],
   ])
-  const list = readResponse(messageListSchema, await service.call(session, path))
+  const list = await readListAnswer(await service.call(session, path, { answer: 'bytes', maxBytes: HISTORY_ANSWER_BYTES }), messageSchema)
   return list.map((message) => normalizeMessage(service, session, message))
 }
 

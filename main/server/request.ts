@@ -9,7 +9,7 @@ export const DEFAULT_TIMEOUT_MS = 10_000
  * copy serves, so a server that stopped answering does not hold the window blank for a time-out each.
  */
 export const KEPT_COPY_WAIT_MS = 3_000
-/** The largest JSON answer read when the operation names no limit; a list of thousands of chats is far below it. */
+/** The largest answer read when the operation names no limit; a member list of 10 000 people is far below it. */
 export const DEFAULT_ANSWER_BYTES = 16 * 1024 ** 2
 
 /** Options of one server request. */
@@ -28,6 +28,8 @@ export interface RequestOptions {
   onProgress?: (percent: number) => void
   /** The most bytes of the answer that are read; a longer one fails as unexpected. Default `DEFAULT_ANSWER_BYTES`. */
   maxBytes?: number
+  /** "bytes" yields a successful answer's bytes unparsed (null when empty), for a reader of long lists. Default "json". */
+  answer?: 'json' | 'bytes'
 }
 
 const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308])
@@ -46,11 +48,13 @@ export async function request(origin: string, path: string, options: RequestOpti
         throw new Error('redirect refused')
       }
       // Counted while it streams, so a huge answer is cut off before it is held whole.
-      bytes = response.body ? await readLimited(response.body, options.maxBytes ?? DEFAULT_ANSWER_BYTES) : new Uint8Array()
+      const maxBytes = options.maxBytes ?? DEFAULT_ANSWER_BYTES
+      bytes = response.body ? await readLimited(response.body, maxBytes, Number(response.headers.get('Content-Length') ?? NaN)) : new Uint8Array()
     } catch {
       throw networkFailure()
     }
     if (bytes === null) throw new Error(requestFailures.unexpectedAnswer)
+    if (response.ok && options.answer === 'bytes') return bytes.byteLength === 0 ? null : bytes
     const body = parseBody(new TextDecoder().decode(bytes))
     if (!response.ok) throw httpFailure(response, body)
     return body
@@ -132,18 +136,29 @@ function withProgress(blob: Blob, onProgress: (percent: number) => void): Readab
   )
 }
 
-/** Reads a body to its end, or stops at the first byte beyond `limit` and gives null; the stream is closed either way. */
-export async function readLimited(body: ReadableStream<Uint8Array>, limit: number): Promise<Uint8Array | null> {
+/**
+ * Reads a body to its end, or stops at the first byte beyond `limit` and gives null; the stream is
+ * closed either way. With the length the answer announced, the bytes go into one buffer as they
+ * come, so a long answer is not copied whole at its end.
+ */
+export async function readLimited(body: ReadableStream<Uint8Array>, limit: number, announced = NaN): Promise<Uint8Array | null> {
   const reader = body.getReader()
   const chunks: Uint8Array[] = []
+  let filled = Number.isSafeInteger(announced) && announced >= 0 && announced <= limit ? new Uint8Array(announced) : null
   let total = 0
   try {
     for (;;) {
       const { done, value } = await reader.read()
-      if (done) return joined(chunks, total)
+      if (done) return filled ? filled.subarray(0, total) : joined(chunks, total)
+      if (total + value.byteLength > limit) return null
+      if (filled && total + value.byteLength > filled.byteLength) {
+        // More than announced: kept as pieces from here on.
+        chunks.push(filled.subarray(0, total))
+        filled = null
+      }
+      if (filled) filled.set(value, total)
+      else chunks.push(value)
       total += value.byteLength
-      if (total > limit) return null
-      chunks.push(value)
     }
   } finally {
     await reader.cancel().catch(() => undefined)

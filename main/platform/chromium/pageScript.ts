@@ -100,12 +100,25 @@ if (typeof host === 'function') {
     socket.binaryType = 'arraybuffer';
     const late = setTimeout(() => { resolve(null); socket.close(); }, SOCKET_OPEN_WAIT_MS);
     socket.onopen = () => { clearTimeout(late); socket.send(SOCKET.key); resolve(socket); };
+    // A long list comes first in parts, each frame its own task; the answer's last frame holds the
+    // record with that list empty, to be filled from the parts in order.
+    const parts = new Map();
+    const filled = (answer, received) => {
+      if (answer.ok !== true) return answer;
+      for (const { part, items } of received) {
+        const list = part === null ? answer.value : answer.value && answer.value[part];
+        if (!Array.isArray(list) || !Array.isArray(items)) return null;
+        for (const item of items) list.push(item);
+      }
+      return answer;
+    };
     socket.onclose = () => {
       clearTimeout(late);
       resolve(null);
       opened = Promise.resolve(null);
       for (const settle of waiting.values()) settle(null);
       waiting.clear();
+      parts.clear();
     };
     socket.onmessage = (event) => {
       let answer = null;
@@ -114,8 +127,16 @@ if (typeof host === 'function') {
       if (answer && typeof answer.push === 'string' && !('id' in answer)) { deliver(answer.push, answer.payload); return; }
       const settle = answer && waiting.get(answer.id);
       if (!settle) { socket.close(); return; }
+      if ('part' in answer) {
+        const received = parts.get(answer.id) || [];
+        received.push(answer);
+        parts.set(answer.id, received);
+        return;
+      }
       waiting.delete(answer.id);
-      settle(answer);
+      const received = parts.get(answer.id);
+      parts.delete(answer.id);
+      settle(received ? filled(answer, received) : answer);
     };
   });
   // Undefined when the socket closed before the request left, which the binding then carries.

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, test } from 'vitest'
 import WebSocket from 'ws'
-import { createPageSocketServer, type PageSocketServer } from './pageSocket'
+import { ANSWER_PART_ITEMS, createPageSocketServer, type PageSocketServer } from './pageSocket'
 import { decodeFrame, encodeFrame } from './socketFrames'
 
 const ORIGIN = 'http://app.dravo.localhost'
@@ -15,6 +15,7 @@ async function serve(): Promise<void> {
     async answer(page, channel, args) {
       answered.push([page, channel, args])
       if (channel === 'slow') await new Promise((resolve) => setTimeout(resolve, 30))
+      if (channel === 'list') return { ok: true, value: { seq: 1, chats: Array.from({ length: ANSWER_PART_ITEMS * 2 + 1 }, (_, id) => id), few: [1] } }
       return channel === 'fail' ? { ok: false, text: 'Error: refused' } : { ok: true, value: { page, channel } }
     },
   })
@@ -58,6 +59,24 @@ describe('the page socket', () => {
       { id: 1, ok: true, value: { page: 'main window', channel: 'slow' } },
     ])
     expect(answered[0]).toEqual(['main window', 'slow', [new Uint8Array([1]), undefined]])
+    socket.close()
+  })
+
+  test('a long list of an answer goes ahead in parts, and the answer follows with it empty', async () => {
+    await serve()
+    const socket = await connect()
+    socket.send(server.keyOf('main window'))
+    const got = answers(socket, 4)
+    socket.send(encodeFrame({ id: 7, channel: 'list', args: [] }))
+    const frames = (await got) as Array<{ id: number; part?: string; items?: number[]; value?: unknown }>
+    expect(frames.map((frame) => [frame.id, frame.part, frame.items?.length])).toEqual([
+      [7, 'chats', ANSWER_PART_ITEMS],
+      [7, 'chats', ANSWER_PART_ITEMS],
+      [7, 'chats', 1],
+      [7, undefined, undefined],
+    ])
+    expect(frames.flatMap((frame) => frame.items ?? [])).toEqual(Array.from({ length: ANSWER_PART_ITEMS * 2 + 1 }, (_, id) => id))
+    expect(frames[3]).toEqual({ id: 7, ok: true, value: { seq: 1, chats: [], few: [1] } })
     socket.close()
   })
 

@@ -5,12 +5,19 @@
 import { randomBytes } from 'node:crypto'
 import type { AddressInfo } from 'node:net'
 import { WebSocketServer, type WebSocket } from 'ws'
+import { inTimeSlices } from '../../timeSlices'
 import { decodeFrame, encodeFrame } from './socketFrames'
 
 /** The largest frame a page may send, the bound of a request through the binding; the page script checks it before sending. */
 export const MAX_SOCKET_FRAME_BYTES = 16 * 1024 ** 2
 /** A socket that has not named its page by then is closed. */
 const KEY_WAIT_MS = 10_000
+/**
+ * A list of an answer longer than this (the list itself, or a member of an answer record) goes in
+ * parts of this many items before the answer's last frame: the page decodes each frame in a task
+ * of its own, and the main process sends between the others' answers.
+ */
+export const ANSWER_PART_ITEMS = 256
 
 export type SocketAnswer = { ok: true; value: unknown } | { ok: false; text: string }
 
@@ -40,6 +47,13 @@ interface Request {
   args: unknown[]
 }
 
+/** The long lists of an answer, by the member that holds them (null: the answer itself). */
+function longLists(value: unknown): Array<[string | null, unknown[]]> {
+  if (Array.isArray(value)) return value.length > ANSWER_PART_ITEMS ? [[null, value]] : []
+  if (typeof value !== 'object' || value === null || Object.getPrototypeOf(value) !== Object.prototype) return []
+  return Object.entries(value).filter((entry): entry is [string, unknown[]] => Array.isArray(entry[1]) && entry[1].length > ANSWER_PART_ITEMS)
+}
+
 function requestOf(message: unknown): Request | null {
   if (!message || typeof message !== 'object') return null
   const { id, channel, args } = message as Record<string, unknown>
@@ -54,7 +68,7 @@ export function createPageSocketServer<P>(options: PageSocketOptions<P>): PageSo
   let server: WebSocketServer | undefined
   let url: string | null = null
 
-  function reply(socket: WebSocket, id: number, answer: SocketAnswer): void {
+  function send(socket: WebSocket, id: number, answer: SocketAnswer): void {
     if (socket.readyState !== socket.OPEN) return
     let frame: Buffer
     try {
@@ -63,6 +77,37 @@ export function createPageSocketServer<P>(options: PageSocketOptions<P>): PageSo
       frame = encodeFrame({ id, ok: false, text: String(error) })
     }
     socket.send(frame)
+  }
+
+  // The parts first, then the answer with those lists empty, which the page fills from its parts.
+  async function reply(socket: WebSocket, id: number, answer: SocketAnswer): Promise<void> {
+    if (!answer.ok) return send(socket, id, answer)
+    const whole = answer.value
+    const lists = longLists(whole)
+    if (lists.length === 0) return send(socket, id, answer)
+    const parts = lists.flatMap(([part, items]) =>
+      Array.from({ length: Math.ceil(items.length / ANSWER_PART_ITEMS) }, (_, index) => ({
+        part,
+        items: items.slice(index * ANSWER_PART_ITEMS, (index + 1) * ANSWER_PART_ITEMS),
+      })),
+    )
+    let next = 0
+    let failed = false
+    await inTimeSlices(() => {
+      if (socket.readyState !== socket.OPEN) return false
+      try {
+        socket.send(encodeFrame({ id, ...parts[next]! }))
+      } catch (error) {
+        failed = true
+        send(socket, id, { ok: false, text: String(error) })
+        return false
+      }
+      next += 1
+      return next < parts.length
+    })
+    if (failed) return
+    const value = Array.isArray(whole) ? [] : { ...(whole as object), ...Object.fromEntries(lists.map(([part]) => [part, []])) }
+    send(socket, id, { ok: true, value })
   }
 
   function serve(socket: WebSocket, page: P): void {
@@ -80,10 +125,10 @@ export function createPageSocketServer<P>(options: PageSocketOptions<P>): PageSo
       // Only a page that goes around its own page script sends anything else.
       if (!request) return void socket.close(1008)
       const { id, channel, args } = request
-      options.answer(page, channel, args).then(
-        (answer) => reply(socket, id, answer),
-        (error: unknown) => reply(socket, id, { ok: false, text: String(error) }),
-      )
+      options
+        .answer(page, channel, args)
+        .then((answer) => reply(socket, id, answer))
+        .catch((error: unknown) => send(socket, id, { ok: false, text: String(error) }))
     })
   }
 

@@ -22,16 +22,35 @@ function placeholderOf(value: unknown, count: number): number | null {
   return index as number
 }
 
+/** Whether the message holds a byte array or an undefined value anywhere, which only the replacer can carry. */
+function needsPlaceholders(message: unknown): boolean {
+  const pending: unknown[] = [message]
+  while (pending.length > 0) {
+    const value = pending.pop()
+    if (value === undefined || value instanceof Uint8Array) return true
+    if (typeof value !== 'object' || value === null) continue
+    if (Array.isArray(value)) {
+      for (const item of value) pending.push(item)
+    } else {
+      for (const key in value) pending.push((value as Record<string, unknown>)[key])
+    }
+  }
+  return false
+}
+
 /** The frame of one message. */
 export function encodeFrame(message: unknown): Buffer {
   const arrays: Uint8Array[] = []
-  // The holder's own value, since a Buffer's toJSON has already turned `value` into an object.
-  const json = JSON.stringify(message, function (this: Record<string, unknown>, key, value: unknown) {
-    const raw = this[key]
-    if (raw instanceof Uint8Array) return { [FRAME_TAG]: arrays.push(raw) - 1 }
-    if (value === undefined) return { [FRAME_TAG]: UNDEFINED }
-    return value
-  })
+  // A long list of records goes several times faster without the replacer, when nothing needs it.
+  const json = needsPlaceholders(message)
+    ? // The holder's own value, since a Buffer's toJSON has already turned `value` into an object.
+      JSON.stringify(message, function (this: Record<string, unknown>, key, value: unknown) {
+        const raw = this[key]
+        if (raw instanceof Uint8Array) return { [FRAME_TAG]: arrays.push(raw) - 1 }
+        if (value === undefined) return { [FRAME_TAG]: UNDEFINED }
+        return value
+      })
+    : JSON.stringify(message)
   const text = Buffer.from(json, 'utf8')
   const head = Buffer.alloc(WORD * (2 + arrays.length))
   head.writeUInt32LE(text.length, 0)
@@ -114,6 +133,8 @@ const decodeFrame = (buffer) => {
   }
   if (offset !== frame.length) throw new Error('bad frame');
   const text = frameReader.decode(frame.subarray(start, start + textLength));
+  // Without a placeholder the plain parse gives the same, several times faster than with a reviver.
+  if (text.indexOf('\\u0000') === -1) return frameParse(text);
   return frameParse(text, (key, value) => {
     if (typeof value !== 'object' || value === null || Array.isArray(value)) return value;
     const keys = Object.keys(value);

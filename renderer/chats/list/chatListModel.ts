@@ -77,13 +77,13 @@ export function chatListSets<T extends ListedChat>(chats: readonly T[]): ChatLis
   active.sort(byPinThenRecency)
   archive.sort(byRecency)
   hidden.sort(byRecency)
-  return {
-    active,
-    unread: active.filter((chat) => chat.unread_count > 0),
-    mentions: active.filter((chat) => chat.mentions_count > 0),
-    archive,
-    hidden,
+  const unread: T[] = []
+  const mentions: T[] = []
+  for (const chat of active) {
+    if (chat.unread_count > 0) unread.push(chat)
+    if (chat.mentions_count > 0) mentions.push(chat)
   }
+  return { active, unread, mentions, archive, hidden }
 }
 
 /** The badges of the three tabs. */

@@ -3,7 +3,7 @@ import { IDBFactory } from 'fake-indexeddb'
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { effectScope, type EffectScope } from 'vue'
 import type { Message } from '@shared/schemas'
-import { accountPrefix, historyStoreName, outboxTransaction } from './deliveryStorage'
+import { accountPrefix, deliveryTransactionsSettled, historyStoreName, outboxTransaction } from './deliveryStorage'
 import { keepFilesInClones, server0, settle } from './testing/outboxPage'
 import { useChatDraftFiles } from './useChatDraftFiles'
 import { useMessengerHistoryCache } from './useMessengerHistoryCache'
@@ -51,6 +51,7 @@ describe('cached loads', () => {
   test('an answer is stored and given back when the server cannot be reached', async () => {
     const history = cache()
     expect(await history.read('chats', async () => ({ chats: [1] }))).toEqual({ chats: [1] })
+    await deliveryTransactionsSettled({ indexedDB: factory })
     expect(await history.read('chats', () => Promise.reject(offline))).toEqual({ chats: [1] })
   })
 
@@ -69,6 +70,39 @@ describe('cached loads', () => {
     const isCacheable = (answer: string) => answer !== 'without list'
     expect(await history.read('chats', async () => 'without list', isCacheable)).toBe('without list')
     expect(await history.read('chats', () => Promise.reject(offline), isCacheable)).toBe('with list')
+  })
+})
+
+describe('a long chat list', () => {
+  const prefix = accountPrefix(server0, 7, 1)
+  const keys = () => outboxTransaction('readonly', (store) => store.getAllKeys(), historyStoreName, { indexedDB: factory })
+  const partKeys = async () => {
+    // The answer comes back before it is written.
+    await deliveryTransactionsSettled({ indexedDB: factory })
+    return (await keys()).map(String).filter((key) => key.startsWith(`${prefix}chats:part:`))
+  }
+  const list = (count: number) => ({ chats: Array.from({ length: count }, (_, id) => ({ id, title: `Чат ${id}` })) })
+
+  test('is stored in parts of 500 and given back whole; a shorter one after it leaves no stale parts', async () => {
+    const history = cache()
+    await history.read('chats', async () => list(5001))
+    expect(await partKeys()).toHaveLength(11)
+    expect(await history.read('chats', () => Promise.reject(offline))).toEqual(list(5001))
+
+    await history.read('chats', async () => list(1200))
+    expect(await partKeys()).toHaveLength(3)
+    expect(await history.read('chats', () => Promise.reject(offline))).toEqual(list(1200))
+    await history.read('chats', async () => list(3))
+    expect(await partKeys()).toEqual([])
+    expect(await history.read('chats', () => Promise.reject(offline))).toEqual(list(3))
+  })
+
+  test('with a part gone, nothing counts as stored', async () => {
+    const history = cache()
+    await history.read('chats', async () => list(1200))
+    expect(await partKeys()).toHaveLength(3)
+    await outboxTransaction('readwrite', (store) => store.delete(`${prefix}chats:part:000001`), historyStoreName, { indexedDB: factory })
+    await expect(history.read('chats', () => Promise.reject(offline))).rejects.toBe(offline)
   })
 })
 

@@ -13,6 +13,7 @@ import {
   type DeliveryStorageOptions,
 } from './deliveryStorage'
 import { mergeChatPage, newest, threadRootView, visibleMessages, type DeletedMessages } from './historyView'
+import { getInParts, putInParts } from './storedParts'
 
 export interface UseMessengerHistoryCacheOptions {
   server: string
@@ -64,8 +65,10 @@ export function useMessengerHistoryCache(options: UseMessengerHistoryCacheOption
 
   // Caches never report: a failed read is nothing stored, a failed write is ignored.
   async function get(key: string): Promise<unknown> {
+    let found: unknown
     try {
-      return await outboxTransaction('readonly', (store) => store.get(key), historyStoreName, storage)
+      await outboxTransaction('readonly', (store) => getInParts(store, key, (value) => (found = value)), historyStoreName, storage)
+      return found
     } catch {
       return undefined
     }
@@ -74,7 +77,7 @@ export function useMessengerHistoryCache(options: UseMessengerHistoryCacheOption
   async function put(key: string, value: unknown): Promise<void> {
     if (!active) return
     try {
-      await outboxTransaction('readwrite', (store) => store.put(value, key), historyStoreName, storage)
+      await outboxTransaction('readwrite', (store) => putInParts(store, key, value), historyStoreName, storage)
     } catch {
       // A cache that cannot write only answers less when offline.
     }
@@ -102,7 +105,8 @@ export function useMessengerHistoryCache(options: UseMessengerHistoryCacheOption
       if (stored === undefined) throw error
       return stored as T
     }
-    if (isCacheable(answer)) await put(prefix + key, answer)
+    // Written behind the answer: a chat list of tens of thousands of chats takes seconds to store.
+    if (isCacheable(answer)) void put(prefix + key, answer)
     return answer
   }
 

@@ -8,7 +8,7 @@ const hiddenPresence = <T extends Presence | null | undefined>(presence: T): T =
 
 /** The chat with the presence of the people in `hidden` masked. */
 export function maskChatPresence(chat: MessengerChat, hidden: ReadonlySet<number>, userId: number): MessengerChat {
-  if (!chat.participants.some((person) => hidden.has(person.id))) return chat
+  if (hidden.size === 0 || !chat.participants.some((person) => hidden.has(person.id))) return chat
   const participants = chat.participants.map((person): MessengerChatParticipant =>
     hidden.has(person.id) && !person.hidden ? { ...person, hidden: true, online: null, last_seen_at: null } : person,
   )

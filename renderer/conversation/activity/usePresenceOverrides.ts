@@ -46,8 +46,10 @@ export function usePresenceOverrides({ userId, chats, draftPeer, requestChatList
   const changesAfter = (version: number): DndChange[] =>
     [...dndByUser].filter(([, entry]) => entry.version > version).map(([person, entry]) => ({ userId: person, state: entry.state }))
 
+  // A list of tens of thousands of chats is walked only when there is something to lay over it.
   const applyChanges = (list: readonly MessengerChat[], changes: readonly DndChange[]) =>
-    list.map((chat) => changes.reduce((current, change) => applyDnd(current, change, userId), chat))
+    changes.length === 0 ? list : list.map((chat) => changes.reduce((current, change) => applyDnd(current, change, userId), chat))
+  const masked = (list: readonly MessengerChat[]) => (presenceHiddenBySocket.size === 0 ? [...list] : list.map(mask))
 
   /**
    * A loaded chat list with the live changes laid over it. A list fetched from the server holds
@@ -58,12 +60,12 @@ export function usePresenceOverrides({ userId, chats, draftPeer, requestChatList
       if (presenceVersion === startVersion) presenceHiddenBySocket.clear()
       for (const [person, entry] of dndByUser) if (entry.version <= startVersion) dndByUser.delete(person)
     }
-    return applyChanges(list, changesAfter(fetched ? startVersion : 0)).map(mask)
+    return masked(applyChanges(list, changesAfter(fetched ? startVersion : 0)))
   }
 
   /** Chats of a sync answer with the changes recorded since the sync began, masked. */
   function overSync(list: readonly MessengerChat[], startVersion: number): MessengerChat[] {
-    return applyChanges(list, changesAfter(startVersion)).map(mask)
+    return masked(applyChanges(list, changesAfter(startVersion)))
   }
 
   return {

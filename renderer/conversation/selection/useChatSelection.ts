@@ -139,10 +139,10 @@ export function useChatSelection(options: ChatSelectionOptions) {
   /** After a chat list was applied: opens a chat asked for earlier, or closes one that is gone. */
   function listed(fetched: boolean): void {
     const wanted = state.channelToOpen.value
-    const listedIds = new Set(state.chats.value.map((chat) => chat.id))
-    if (wanted && listedIds.has(wanted.id)) {
+    const isListed = (id: number) => state.chats.value.some((chat) => chat.id === id)
+    if (wanted && isListed(wanted.id)) {
       openChatLocation(wanted)
-    } else if (fetched && state.chatId.value !== null && !listedIds.has(state.chatId.value)) {
+    } else if (fetched && state.chatId.value !== null && !isListed(state.chatId.value)) {
       // Only the server's list tells that a chat is gone; a stored one may simply be older.
       selectChat(null)
     }

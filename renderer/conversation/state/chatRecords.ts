@@ -35,10 +35,12 @@ export function unreadBadge(
   instant: number,
   discussions: readonly { subscribed?: boolean; unread_replies_count: number }[] = [],
 ): number {
-  const chatsUnread = chats
-    .filter((chat) => !chat.member_archived_at && !chat.archived_at && !isChatMuted(chat, instant))
-    .reduce((sum, chat) => sum + Math.max(0, chat.unread_count), 0)
-  return chatsUnread + discussions.filter((item) => item.subscribed !== false && item.unread_replies_count > 0).length
+  // One pass without copies: it runs at every change of a list that may hold tens of thousands of chats.
+  let count = 0
+  for (const chat of chats) {
+    if (!chat.member_archived_at && !chat.archived_at && !isChatMuted(chat, instant)) count += Math.max(0, chat.unread_count)
+  }
+  return count + discussions.filter((item) => item.subscribed !== false && item.unread_replies_count > 0).length
 }
 
 /** A message as the chat list carries it for the chat's last message. */

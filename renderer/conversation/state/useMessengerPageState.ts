@@ -60,7 +60,11 @@ export function useMessengerPageState({ teamId, userId, canUseAssistant }: Messe
   const sending = shallowRef(false)
   const incomingAnnouncement = shallowRef('')
 
-  const activeChat = computed(() => chats.value.find((chat) => chat.id === chatId.value))
+  // No walk through a list of tens of thousands of chats while none is open.
+  const activeChat = computed(() => {
+    const id = chatId.value
+    return id === null ? undefined : chats.value.find((chat) => chat.id === id)
+  })
   const activeChatOrNull = computed(() => activeChat.value ?? null)
   const activeChatId = computed(() => activeChat.value?.id)
   const assistantAvailable = computed(() => assistantEnabled.value && canUseAssistant() !== false)

@@ -1,0 +1,75 @@
+import { describe, expect, test } from 'vitest'
+import { z } from 'zod'
+import { readListAnswer, readRecordWithList } from './listAnswer'
+
+const UNEXPECTED = 'Сервер Драво вернул неожиданный ответ.'
+const bytes = (text: string | null) => (text === null ? null : new TextEncoder().encode(text))
+const item = z.object({ id: z.number(), text: z.string().optional() })
+
+describe('a list answer', () => {
+  test.each([
+    { name: 'an empty list', text: ' [ ] ', items: [] },
+    { name: 'elements with space between them', text: '[ {"id":1} ,\n{"id":2}\t]', items: [{ id: 1 }, { id: 2 }] },
+    { name: 'brackets, quotes and commas inside texts', text: '[{"id":1,"text":"a],[\\"}{"},{"id":2,"text":"\\\\"}]', items: [{ id: 1, text: 'a],["}{' }, { id: 2, text: '\\' }] },
+    { name: 'nested values', text: '[{"id":1,"extra":{"list":[[1],[2,{"x":"]"}]]}}]', items: [{ id: 1 }] },
+    { name: 'texts in other scripts and a leading byte-order mark', text: '\uFEFF[{"id":1,"text":"Привет, 世界 🙂"}]', items: [{ id: 1, text: 'Привет, 世界 🙂' }] },
+  ])('reads $name', async ({ text, items }) => {
+    expect(await readListAnswer(bytes(text), item)).toEqual(items)
+  })
+
+  test.each([
+    { name: 'an empty answer', text: null },
+    { name: 'a record', text: '{"id":1}' },
+    { name: 'text that is not JSON', text: '<html>' },
+    { name: 'a list cut short', text: '[{"id":1},{"id":' },
+    { name: 'an element the schema refuses', text: '[{"id":1},{"id":"2"}]' },
+    { name: 'a comma without an element', text: '[{"id":1},]' },
+    { name: 'elements without a comma', text: '[{"id":1} {"id":2}]' },
+    { name: 'more after the list', text: '[{"id":1}] [' },
+    { name: 'an unclosed text', text: '[{"id":1,"text":"abc}]' },
+  ])('fails as unexpected for $name', async ({ text }) => {
+    await expect(readListAnswer(bytes(text), item)).rejects.toThrow(UNEXPECTED)
+  })
+
+  test('a malformed answer of 20 MiB fails at its first element, without parsing the rest', async () => {
+    let checked = 0
+    const counted = z.unknown().refine(() => {
+      checked += 1
+      return false
+    })
+    const numbers = `[${'1,'.repeat(10 * 1024 ** 2)}1]`
+    await expect(readListAnswer(bytes(numbers), counted)).rejects.toThrow(UNEXPECTED)
+    expect(checked).toBe(1)
+  })
+
+  test('the process gets its turn while a long list is read', async () => {
+    const long = JSON.stringify(Array.from({ length: 200_000 }, (_, id) => ({ id, text: 'x'.repeat(20) })))
+    let turns = 0
+    const ticking = setInterval(() => (turns += 1), 0)
+    const items = await readListAnswer(bytes(long), item)
+    clearInterval(ticking)
+    expect(items).toHaveLength(200_000)
+    expect(turns).toBeGreaterThan(0)
+  })
+})
+
+describe('a record answer with a long list', () => {
+  const rest = z.object({ seq: z.number() })
+
+  test('reads the list element by element and the other members by their schema', async () => {
+    const text = '{"seq": 7, "chats": [{"id":1},{"id":2}], "extra": {"a": [1]}}'
+    expect(await readRecordWithList(bytes(text), rest, 'chats', item)).toEqual({ seq: 7, chats: [{ id: 1 }, { id: 2 }] })
+  })
+
+  test.each([
+    { name: 'a record without the list', text: '{"seq":7}' },
+    { name: 'a list that is no list', text: '{"seq":7,"chats":{"id":1}}' },
+    { name: 'a member the record schema refuses', text: '{"seq":"7","chats":[]}' },
+    { name: 'an element the schema refuses', text: '{"seq":7,"chats":[{"id":null}]}' },
+    { name: 'a member name that is not a text', text: '{seq:7,"chats":[]}' },
+    { name: 'a record cut short', text: '{"seq":7,"chats":[]' },
+    { name: 'a list', text: '[]' },
+  ])('fails as unexpected for $name', async ({ text }) => {
+    await expect(readRecordWithList(bytes(text), rest, 'chats', item)).rejects.toThrow(UNEXPECTED)
+  })
+})

@@ -1,0 +1,176 @@
+// Long answers read element by element: a chat list of tens of thousands of chats, a page of
+// history. The answer's bytes are scanned for its elements (the structure of JSON is all ASCII,
+// which no byte of a multi-byte UTF-8 character equals), and each element is decoded, parsed and
+// checked on its own: the process answers between slices, the answer is never held as one text
+// beside its bytes, and a malformed one fails at its first bad element instead of being built whole.
+import type { z } from 'zod'
+import { requestFailures } from '@shared/failures/server'
+import { inTimeSlices } from '../timeSlices'
+import { readResponse } from './request'
+
+const unexpected = () => new Error(requestFailures.unexpectedAnswer)
+
+// An element this long is checked with a check that stops at its first fault before it is read,
+// so a huge malformed one does not collect millions of faults; shorter ones are read at once.
+const LONG_ELEMENT_BYTES = 64 * 1024
+
+const QUOTE = 0x22
+const BACKSLASH = 0x5c
+const COMMA = 0x2c
+const COLON = 0x3a
+const OPEN_LIST = 0x5b
+const CLOSE_LIST = 0x5d
+const OPEN_RECORD = 0x7b
+const CLOSE_RECORD = 0x7d
+
+const isSpace = (byte: number | undefined) => byte === 0x20 || byte === 0x0a || byte === 0x0d || byte === 0x09
+
+function skipSpace(bytes: Uint8Array, from: number): number {
+  let index = from
+  while (index < bytes.length && isSpace(bytes[index])) index += 1
+  return index
+}
+
+/** Where the JSON value that starts at `from` ends, found without parsing it; the parse checks it. */
+function valueEnd(bytes: Uint8Array, from: number): number {
+  let depth = 0
+  let quoted = false
+  for (let index = from; index < bytes.length; index += 1) {
+    const byte = bytes[index]
+    if (quoted) {
+      if (byte === BACKSLASH) index += 1
+      else if (byte === QUOTE) {
+        quoted = false
+        if (depth === 0) return index + 1
+      }
+    } else if (byte === QUOTE) {
+      quoted = true
+    } else if (byte === OPEN_RECORD || byte === OPEN_LIST) {
+      depth += 1
+    } else if (byte === CLOSE_RECORD || byte === CLOSE_LIST) {
+      if (depth === 0) return index
+      depth -= 1
+      if (depth === 0) return index + 1
+    } else if (depth === 0 && (byte === COMMA || isSpace(byte))) {
+      return index
+    }
+  }
+  if (depth !== 0 || quoted) throw unexpected()
+  return bytes.length
+}
+
+const decoder = new TextDecoder()
+
+function parsed(bytes: Uint8Array, start: number, end: number): unknown {
+  try {
+    return JSON.parse(decoder.decode(bytes.subarray(start, end))) as unknown
+  } catch {
+    throw unexpected()
+  }
+}
+
+function checked<E extends z.ZodType>(element: E, bytes: Uint8Array, start: number, end: number): z.output<E> {
+  const value = parsed(bytes, start, end)
+  if (end - start > LONG_ELEMENT_BYTES) return readResponse(element, value)
+  const result = element.safeParse(value)
+  if (!result.success) throw unexpected()
+  return result.data
+}
+
+/** Reads the list that opens at `open`, each element checked by `element` and then mapped; answers the index after it. */
+async function readList<E extends z.ZodType, T>(
+  bytes: Uint8Array,
+  open: number,
+  element: E,
+  map: (item: z.output<E>) => T,
+  into: T[],
+): Promise<number> {
+  let index = skipSpace(bytes, open + 1)
+  if (bytes[index] === CLOSE_LIST) return index + 1
+  let closed = -1
+  await inTimeSlices(() => {
+    const end = valueEnd(bytes, index)
+    if (end === index) throw unexpected()
+    into.push(map(checked(element, bytes, index, end)))
+    index = skipSpace(bytes, end)
+    if (bytes[index] === COMMA) {
+      index = skipSpace(bytes, index + 1)
+      return true
+    }
+    if (bytes[index] !== CLOSE_LIST) throw unexpected()
+    closed = index + 1
+    return false
+  })
+  return closed
+}
+
+function onlySpaceAfter(bytes: Uint8Array, from: number): void {
+  if (skipSpace(bytes, from) !== bytes.length) throw unexpected()
+}
+
+function answerBytes(answer: unknown): Uint8Array {
+  if (!(answer instanceof Uint8Array)) throw unexpected()
+  // A byte-order mark may lead the text, as JSON.parse of the decoded text would allow.
+  return answer[0] === 0xef && answer[1] === 0xbb && answer[2] === 0xbf ? answer.subarray(3) : answer
+}
+
+const itself = <T>(item: T) => item
+
+/**
+ * A list answer of the server (its bytes, as `request` yields them with `answer: 'bytes'`), every
+ * element checked by `element` and then given to `map` (by default kept as it is); anything else
+ * fails as unexpected.
+ */
+export async function readListAnswer<E extends z.ZodType, T = z.output<E>>(
+  answer: unknown,
+  element: E,
+  map: (item: z.output<E>) => T = itself as (item: z.output<E>) => T,
+): Promise<T[]> {
+  const bytes = answerBytes(answer)
+  const open = skipSpace(bytes, 0)
+  if (bytes[open] !== OPEN_LIST) throw unexpected()
+  const items: T[] = []
+  onlySpaceAfter(bytes, await readList(bytes, open, element, map, items))
+  return items
+}
+
+/**
+ * A record answer one of whose members is a long list: the list read and mapped as
+ * `readListAnswer` does, the other members checked by `rest`.
+ */
+export async function readRecordWithList<R extends z.ZodType<object>, K extends string, E extends z.ZodType, T = z.output<E>>(
+  answer: unknown,
+  rest: R,
+  key: K,
+  element: E,
+  map: (item: z.output<E>) => T = itself as (item: z.output<E>) => T,
+): Promise<z.output<R> & Record<K, T[]>> {
+  const bytes = answerBytes(answer)
+  let index = skipSpace(bytes, 0)
+  if (bytes[index] !== OPEN_RECORD) throw unexpected()
+  const members: Record<string, unknown> = {}
+  let items: T[] | undefined
+  index = skipSpace(bytes, index + 1)
+  while (bytes[index] !== CLOSE_RECORD) {
+    const nameEnd = valueEnd(bytes, index)
+    const name = parsed(bytes, index, nameEnd)
+    index = skipSpace(bytes, nameEnd)
+    if (typeof name !== 'string' || bytes[index] !== COLON) throw unexpected()
+    index = skipSpace(bytes, index + 1)
+    if (name === key && bytes[index] === OPEN_LIST) {
+      items = []
+      index = await readList(bytes, index, element, map, items)
+    } else {
+      const end = valueEnd(bytes, index)
+      if (end === index) throw unexpected()
+      members[name] = parsed(bytes, index, end)
+      index = end
+    }
+    index = skipSpace(bytes, index)
+    if (bytes[index] === COMMA) index = skipSpace(bytes, index + 1)
+    else if (bytes[index] !== CLOSE_RECORD) throw unexpected()
+  }
+  onlySpaceAfter(bytes, index + 1)
+  if (items === undefined) throw unexpected()
+  return { ...readResponse(rest, members), [key]: items } as z.output<R> & Record<K, T[]>
+}
