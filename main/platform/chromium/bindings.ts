@@ -35,6 +35,8 @@ export interface PageBindings {
   pageScript(options: WindowOptions, page: Page): string
   /** Opens the page socket and lets the app's pages reach it; without it they ask through the binding. */
   listen(context: BrowserContext): Promise<void>
+  /** The page socket's address while it listens. */
+  socketAddress(): string | null
   /** The browser is gone: the page socket closes. */
   close(): Promise<void>
   channels: Channels
@@ -205,6 +207,7 @@ export function createPageBindings(options: PageBindingsOptions): PageBindings {
       })
     },
     listen,
+    socketAddress: () => (socketOpen ? socket.address() : null),
     close: () => socket.close(),
     channels: {
       handle(channel, handler) {

@@ -1,10 +1,12 @@
-import { chmod, mkdir, mkdtemp, rm, stat, writeFile } from 'node:fs/promises'
+import { chmod, mkdir, mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises'
 import { createServer } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { once } from 'node:events'
 import { chromium } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
+import { WebSocketServer } from 'ws'
 import { handlerFailures } from '@shared/failures/shell.ts'
 import type { AppWindow, PageRequest, WindowOptions } from '../types'
 import { mayReach, readAppFile } from './appFiles'
@@ -126,6 +128,50 @@ describe('the chromium host', slow, () => {
     // A GIF the picker accepts (8 MiB) is its bytes, far below the request bound; as JSON it was not.
     platform.channels.handle('test:size', (_request, args) => (args[0] as Uint8Array).byteLength)
     expect(await evaluate(`testTransport.invoke('test:size', [new Uint8Array(8 * 1024 * 1024)])`)).toBe(8 * 1024 * 1024)
+  })
+
+  test('a page under the app\'s content policy opens its own socket and no other loopback port', async () => {
+    const policy = (await readFile(new URL('../../../renderer/index.html', import.meta.url), 'utf8')).match(/<meta\s+http-equiv="Content-Security-Policy"[^>]*>/s)?.[0]
+    await writeFile(join(folder, 'app', 'policy.html'), `<!doctype html><html><head>${policy}<title>policy</title></head><body></body></html>`)
+    const other = new WebSocketServer({ host: '127.0.0.1', port: 0 })
+    await once(other, 'listening')
+    let reached = 0
+    other.on('connection', () => (reached += 1))
+    const port = (other.address() as AddressInfo).port
+    const policed = await platform.windows.create({ ...windowOptions, title: 'policy' })
+    const page = (policed.page as unknown as { page: import('playwright-core').Page }).page
+    const refusals: string[] = []
+    page.on('console', (message) => {
+      if (message.text().includes('Content Security Policy')) refusals.push(message.text())
+    })
+    try {
+      await policed.page.load(platform.appAddress('policy.html'))
+      platform.channels.handle('test:policed', () => 'answered')
+      // The page script's socket opened without a refusal, and requests are answered.
+      expect(await page.evaluate(`testTransport.invoke('test:policed', [])`)).toBe('answered')
+      expect(refusals).toEqual([])
+      const outcome = await page.evaluate(`new Promise((resolve) => {
+        try {
+          const socket = new WebSocket('ws://127.0.0.1:${port}')
+          socket.onopen = () => resolve('open')
+          socket.onerror = () => resolve('refused')
+        } catch { resolve('refused') }
+      })`)
+      expect(outcome).toBe('refused')
+      expect(reached).toBe(0)
+      expect(refusals).toEqual([expect.stringContaining(`ws://127.0.0.1:${port}`)])
+    } finally {
+      await policed.close()
+      await new Promise((resolve) => other.close(resolve))
+    }
+  })
+
+  test('long lists of an answer come whole and in order, also as a member of a record', async () => {
+    const list = Array.from({ length: 1000 }, (_, id) => ({ id, text: `Чат ${id}` }))
+    platform.channels.handle('test:list', () => list)
+    platform.channels.handle('test:record', () => ({ seq: 5, chats: list, reset: true, few: [1, 2] }))
+    const got = await evaluate<string>(`Promise.all([testTransport.invoke('test:list', []), testTransport.invoke('test:record', [])]).then((answers) => JSON.stringify(answers))`)
+    expect(JSON.parse(got)).toEqual([list, { seq: 5, chats: list, reset: true, few: [1, 2] }])
   })
 
   test('no frame or pop-up reaches the binding underneath, and bad payloads leave the host answering', async () => {

@@ -98,7 +98,7 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Chromi
     schemeSeen: theme.schemeSeen,
     warn,
   })
-  const interception = createInterception({ appFolder: options.appFolder, windowOf: host.windowOf, warn })
+  const interception = createInterception({ appFolder: options.appFolder, windowOf: host.windowOf, pageSocket: () => bindings.socketAddress(), warn })
 
   const capture: Capture = {
     ...unavailable,

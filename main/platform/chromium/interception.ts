@@ -4,6 +4,7 @@ import type { Frame, Page, Request, Route } from 'playwright-core'
 import { LOOPBACK_HOSTS } from '@shared/loopback'
 import type { NavigationAttempt } from '../types'
 import { APP_ORIGIN, mayReach, readAppFile } from './appFiles'
+import { withPageSocket } from './contentPolicy'
 import { needsPreflight } from './crossOrigin'
 import type { ChromiumWindow } from './windows'
 
@@ -12,6 +13,8 @@ export interface InterceptionOptions {
   appFolder: string
   /** The open application window of a browser page, if it is one. */
   windowOf(page: Page): ChromiumWindow | undefined
+  /** The page socket's address once it listens, which the app page's content policy names. */
+  pageSocket(): string | null
   warn(message: string, error: unknown): void
 }
 
@@ -79,7 +82,8 @@ export function createInterception(options: InterceptionOptions): Interception {
     if (decision === 'undecided') return routed.fulfill({ status: 200, contentType: 'text/html', headers: { 'Content-Security-Policy': "default-src 'none'" }, body: '' })
     if (url.startsWith(`${APP_ORIGIN}/`)) {
       const file = await readAppFile(options.appFolder, url)
-      return routed.fulfill({ status: file.status, contentType: file.contentType, body: file.body })
+      const body = file.contentType.startsWith('text/html') ? withPageSocket(file.body, options.pageSocket()) : file.body
+      return routed.fulfill({ status: file.status, contentType: file.contentType, body })
     }
     if (!mayReach(url, origins, request.resourceType())) return routed.abort('blockedbyclient')
     if (navigation) return routed.continue()
