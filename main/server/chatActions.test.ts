@@ -1,3 +1,4 @@
+import { chatFailures } from '@shared/failures/server'
 import { beforeEach, describe, expect, test } from 'vitest'
 import {
   channels,
@@ -185,7 +186,7 @@ describe('invite links', () => {
   test('a revoked link is told apart', async () => {
     const { id, token } = await newInvite()
     await chatAction(h.service, TEAM, 11, { type: 'revoke-invite', inviteId: id })
-    await expect(invitePreview(h.service, TEAM, token)).rejects.toThrow(/^invite_revoked$/)
+    await expect(invitePreview(h.service, TEAM, token)).rejects.toThrow(chatFailures.inviteRevoked)
   })
 
   test.each([
@@ -193,14 +194,14 @@ describe('invite links', () => {
     { name: 'a token of 257 characters', token: 'a'.repeat(257) },
     { name: 'a token that is no text', token: 42 },
   ])('$name fails as invalid without a request', async ({ token }) => {
-    await expect(inviteJoin(h.service, TEAM, token)).rejects.toThrow(/^invite_invalid$/)
+    await expect(inviteJoin(h.service, TEAM, token)).rejects.toThrow(chatFailures.inviteInvalid)
     expect(sent(h)).toEqual([])
   })
 
   test.each([
-    { name: 'HTTP 410 with a list of codes', status: 410, body: { error_code: ['exhausted'] }, text: 'invite_exhausted' },
-    { name: 'HTTP 403 with the failure code alone', status: 403, body: { code: 'expired' }, text: 'invite_expired' },
-    { name: 'HTTP 404 with an unknown reason', status: 404, body: { error_code: 'gone' }, text: 'invite_invalid' },
+    { name: 'HTTP 410 with a list of codes', status: 410, body: { error_code: ['exhausted'] }, text: chatFailures.inviteExhausted },
+    { name: 'HTTP 403 with the failure code alone', status: 403, body: { code: 'expired' }, text: chatFailures.inviteExpired },
+    { name: 'HTTP 404 with an unknown reason', status: 404, body: { error_code: 'gone' }, text: chatFailures.inviteInvalid },
     { name: 'HTTP 500 keeps its own text', status: 500, body: { error_code: 'expired' }, text: 'Сервер временно недоступен.' },
   ])('a refusal: $name', async ({ status, body, text }) => {
     h.server.control.fail({ path: 'messenger/{t}/invites/{token}/', status, body })

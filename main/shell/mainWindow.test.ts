@@ -1,6 +1,7 @@
 import { readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterEach, describe, expect, test, vi } from 'vitest'
+import { handlerFailures } from '@shared/failures/shell'
 import { IPC } from '@shared/ipc'
 import type { Display, OperatingSystem, PermissionQuery } from '../platform/types'
 import { WINDOW_SIZE_FILE } from './userData'
@@ -281,6 +282,6 @@ describe('the page policy', () => {
     const { window } = harness!
     await window.page.invoke(IPC.APP_SET_CALL_TITLE_BAR, [true])
     expect(window.overlay?.symbolColor).toBe('#ffffff')
-    await expect(window.page.invoke(IPC.APP_SET_CALL_TITLE_BAR, ['yes'])).rejects.toThrow('Invalid call title bar state')
+    await expect(window.page.invoke(IPC.APP_SET_CALL_TITLE_BAR, ['yes'])).rejects.toThrow(handlerFailures.callTitleBar)
   })
 })

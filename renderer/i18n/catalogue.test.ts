@@ -141,9 +141,9 @@ describe('failure texts', () => {
     expect(rawErrorMessage({ message: 'Сессия завершена.' })).toBe('')
   })
 
-  test('the 51 identifiers are distinct and each maps back to its key', () => {
-    expect(errorKeys).toHaveLength(51)
-    expect(knownErrors.size).toBe(51)
+  test('the 69 identifiers are distinct and each maps back to its key', () => {
+    expect(errorKeys).toHaveLength(69)
+    expect(knownErrors.size).toBe(69)
     for (const key of errorKeys) expect(knownErrors.get(interfaceMessages.ru[key])).toBe(`interface.${key}`)
   })
 })

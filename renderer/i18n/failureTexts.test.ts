@@ -5,7 +5,7 @@ import { interfaceMessages } from './interfaceMessages'
 // Every fixed failure sentence the main process declares in shared/.
 const modules = import.meta.glob<Record<string, unknown>>('../../shared/failures/*.ts', { eager: true })
 
-// Machine codes ("invite_expired", "summary_not_ready (HTTP 409)") are read by the pages themselves.
+// Machine codes ("summary_not_ready (HTTP 409)") are read by the pages themselves.
 const machineCode = /^[a-z_]+(?: \(HTTP \d+\))?$/
 
 function sentences(value: unknown, name: string): string[] {
@@ -19,26 +19,8 @@ const mainTexts = new Set(
   Object.values(modules).flatMap((exports) => Object.entries(exports).flatMap(([name, value]) => sentences(value, name))),
 )
 
-// Sentences the main process raises that have no row of their own and show as they are.
-const shownAsTheyAre = new Set([
-  'Invalid call title bar state',
-  'Запись недоступна.',
-  'Выбранный файл недоступен. Выберите его ещё раз.',
-  'Загрузка уже началась.',
-  'Видео пустое.',
-  'Уже идёт звонок.',
-  'Недопустимый чат.',
-  'Окно звонка закрыто.',
-  'Окно встречи закрыто.',
-  'Звонок завершён.',
-  'Слишком большой запрос.',
-  'Запрос недоступен.',
-  'Не удалось записать текст в буфер обмена.',
-])
-
-test('every failure sentence of the main process has its row', () => {
-  const unknown = [...mainTexts].filter((text) => !knownErrors.has(text) && !shownAsTheyAre.has(text))
-  expect(unknown).toEqual([])
+test('every failure sentence of the main process has its row, so it shows in the user\'s language', () => {
+  expect([...mainTexts].filter((text) => !knownErrors.has(text))).toEqual([])
 })
 
 test.each(errorKeys.filter((key) => errorSources[key] === 'main'))(

@@ -17,6 +17,11 @@ export function httpFailure(status: number): string {
   return `${HTTP_FAILURE_PREFIX}${status}).`
 }
 
+/** The refusal of a page's argument that fails its check; the field and the reason go with the failure as its cause. */
+export const argumentFailures = {
+  refused: 'Недопустимые данные.',
+} as const
+
 /** Failures of the session and the team selection. */
 export const sessionFailures = {
   noActiveTeam: 'Мессенджер недоступен для этой команды.',
@@ -76,13 +81,13 @@ export const meetingFailures = {
   summaryNotReady: 'summary_not_ready (HTTP 409)',
 } as const
 
-/** Failures of chats and their info panel; the invite texts are codes the pages word themselves. */
+/** Failures of chats and their info panel. */
 export const chatFailures = {
   partNotLoaded: 'Не удалось загрузить данные.',
-  inviteInvalid: 'invite_invalid',
-  inviteExpired: 'invite_expired',
-  inviteRevoked: 'invite_revoked',
-  inviteExhausted: 'invite_exhausted',
+  inviteInvalid: 'Адрес неполный или изменён. Проверьте ссылку целиком или попросите новую.',
+  inviteExpired: 'Срок действия приглашения истёк. Попросите администратора чата прислать новую ссылку.',
+  inviteRevoked: 'Приглашение отозвали. Попросите администратора чата прислать новую ссылку.',
+  inviteExhausted: 'Лимит использований ссылки исчерпан. Попросите администратора чата прислать новую ссылку.',
 } as const
 
 /** Failures of writing and sending messages. */

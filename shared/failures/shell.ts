@@ -6,7 +6,7 @@ export const SENDER_REFUSED = 'Недопустимый отправитель I
 
 /** Failures of the request handlers' own argument checks. */
 export const handlerFailures = {
-  callTitleBar: 'Invalid call title bar state',
+  callTitleBar: 'Недопустимое состояние заголовка окна звонка.',
   theme: 'Недопустимая тема оформления',
   mediaSettings: 'Страница настроек недоступна.',
   sidePanelWidth: 'Недопустимая ширина боковой панели.',

@@ -57,8 +57,15 @@ describe('parseArgument', () => {
       value: { type: 'settings', settings: { title: '  ' } },
       text: 'Недопустимые данные: поле «settings.title» — текст не может быть пустым.',
     },
-  ])('describes $name', ({ schema, value, text }) => {
-    expect(() => parseArgument(schema, value)).toThrow(new Error(text))
+  ])('refuses $name with the one refusal text, the field and reason its cause', ({ schema, value, text }) => {
+    let refusal: unknown
+    try {
+      parseArgument(schema, value)
+    } catch (error) {
+      refusal = error
+    }
+    expect(refusal).toEqual(new Error('Недопустимые данные.'))
+    expect((refusal as Error).cause).toBe(text)
   })
 
   test('never repeats the refused value', () => {

@@ -1,4 +1,5 @@
 import { z } from 'zod'
+import { argumentFailures } from '../failures/server'
 
 type Issue = z.core.$ZodIssue
 
@@ -81,9 +82,12 @@ export function describeSchemaFailure(error: z.ZodError): string {
     : `${ARGUMENT_FAILURE_LEAD}: поле «${pathText(path)}» — ${reason}.`
 }
 
-/** Checks a page argument and yields the checked value, or throws an Error whose message is the readable failure text. */
+/**
+ * Checks a page argument and yields the checked value, or throws an Error with the one refusal the
+ * pages show in the user's language; which field failed and why is the error's cause, for the log.
+ */
 export function parseArgument<T extends z.ZodType>(schema: T, value: unknown): z.output<T> {
   const checked = schema.safeParse(value, { reportInput: true })
   if (checked.success) return checked.data
-  throw new Error(describeSchemaFailure(checked.error))
+  throw new Error(argumentFailures.refused, { cause: describeSchemaFailure(checked.error) })
 }

@@ -70,6 +70,8 @@ export interface HarnessOptions extends Partial<MemoryPlatformOptions> {
   failLoad?: Error
   /** Runs before the window is made, e.g. to write files into the user-data folder. */
   prepare?: (userDataFolder: string) => void
+  /** A service in place of the stand-in, such as the real one over a local server. */
+  service?: ShellService
 }
 
 export interface Harness {
@@ -92,7 +94,7 @@ export interface Harness {
 
 /** Builds the main window with stand-ins and a fresh user-data folder. */
 export async function openMainWindow(options: HarnessOptions = {}): Promise<Harness> {
-  const { operations = {}, activeTeam = 7, env = {}, prepare, failLoad, ...platformOptions } = options
+  const { operations = {}, activeTeam = 7, env = {}, prepare, failLoad, service: ownService, ...platformOptions } = options
   const platform = createMemoryPlatform({ os: 'linux', ...platformOptions })
   const userDataFolder = mkdtempSync(join(tmpdir(), 'dravo-shell-'))
   prepare?.(userDataFolder)
@@ -154,7 +156,7 @@ export async function openMainWindow(options: HarnessOptions = {}): Promise<Harn
     parts,
     createService(given) {
       callbacks = given
-      return service
+      return ownService ?? service
     },
     operations: operations as Operations,
   })) as MemoryWindow

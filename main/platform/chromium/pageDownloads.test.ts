@@ -16,6 +16,8 @@ describe('saved names', () => {
     { suggested: '..', saved: 'download' },
     { suggested: '', saved: 'download' },
     { suggested: 'отчёт.pdf', saved: 'отчёт.pdf' },
+    { suggested: 'photo\u202Egpj.exe', saved: 'photo_gpj.exe' },
+    { suggested: '\u2066invoice\u2069\u200F.pdf', saved: '_invoice__.pdf' },
   ])('"$suggested" is saved as "$saved"', ({ suggested, saved }) => {
     expect(safeSavedName(suggested)).toBe(saved)
   })

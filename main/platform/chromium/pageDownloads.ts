@@ -1,13 +1,15 @@
-// Downloads a page starts itself (a link with a download name, to a blob or an address): saved
-// into the downloads folder under a safe base name, never over an existing file.
+// Downloads into the downloads folder, those a page starts itself (a link with a download name, to
+// a blob or an address) and those the host fetches: saved under a safe base name, never over an
+// existing file.
 import { mkdir, open, rename, unlink } from 'node:fs/promises'
 import { extname, join } from 'node:path'
 
 /** Longest saved name, in UTF-16 units. */
 export const SAVED_NAME_LIMIT = 200
 
+// Control characters, and the invisible direction marks that make "gpj.exe" read as "exe.jpg".
 // eslint-disable-next-line no-control-regex -- control characters are exactly what must go
-const UNSAFE_CHARACTERS = /[<>:"|?*\u0000-\u001f\u007f]/g
+const UNSAFE_CHARACTERS = /[<>:"|?*\u0000-\u001f\u007f\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g
 const DEVICE_NAMES = /^(con|prn|aux|nul|com[0-9]|lpt[0-9]|conin\$|conout\$)$/i
 
 function cutWhole(text: string, limit: number): string {

@@ -13,27 +13,31 @@ describe('download names', () => {
     { name: 'the last part of the path', url: 'https://s.example/files/7/report.pdf?access=t', disposition: null, expected: 'report.pdf' },
     { name: 'the server’s quoted name', url: 'https://s.example/f/7/', disposition: 'attachment; filename="Отчёт.pdf"', expected: 'Отчёт.pdf' },
     { name: 'the encoded name first', url: 'https://s.example/f/7/', disposition: `attachment; filename="a.pdf"; filename*=UTF-8''%D0%B7.pdf`, expected: 'з.pdf' },
-    { name: 'folders stripped', url: 'https://s.example/f/', disposition: 'attachment; filename="../../.bashrc"', expected: 'bashrc' },
-    { name: 'characters no file system takes', url: 'https://s.example/f/', disposition: 'attachment; filename="a:b*c?.txt"', expected: 'a_b_c_.txt' },
-    { name: 'nothing usable', url: 'https://s.example/', disposition: 'attachment; filename=".."', expected: 'download' },
-    { name: 'a long name cut between whole characters', url: 'https://s.example/', disposition: `attachment; filename="${'a'.repeat(199)}😀.txt"`, expected: 'a'.repeat(199) },
+    { name: 'a broken encoding, the plain name', url: 'https://s.example/f/', disposition: `attachment; filename="a.pdf"; filename*=UTF-8''%E0%A4%A`, expected: 'a.pdf' },
   ])('$name', ({ url, disposition, expected }) => {
     expect(downloadName(new URL(url), disposition)).toBe(expected)
   })
 })
 
-test('downloads land inside the folder, a name in use gets a number', async () => {
+test('downloads land inside the folder under the saved-name rule, a name in use gets a number', async () => {
   const folder = await mkdtemp(join(tmpdir(), 'dravo-downloads-'))
-  const server = createServer((_request, response) => {
-    response.setHeader('content-disposition', 'attachment; filename="../escape.txt"')
+  const names = new Map([
+    ['/escape', 'attachment; filename="../escape.txt"'],
+    ['/device', 'attachment; filename="CON.txt"'],
+    ['/reversed', `attachment; filename*=UTF-8''photo%E2%80%AEgpj.exe`],
+  ])
+  const server = createServer((request, response) => {
+    response.setHeader('content-disposition', names.get(request.url ?? '') ?? '')
     response.end('body')
   })
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
   try {
-    const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/file`
-    expect(await downloadToFolder(url, folder)).toBe(join(folder, 'escape.txt'))
-    expect(await downloadToFolder(url, folder)).toBe(join(folder, 'escape (1).txt'))
-    expect((await readdir(folder)).sort()).toEqual(['escape (1).txt', 'escape.txt'])
+    const url = (path: string) => `http://127.0.0.1:${(server.address() as AddressInfo).port}${path}`
+    expect(await downloadToFolder(url('/escape'), folder)).toBe(join(folder, 'escape.txt'))
+    expect(await downloadToFolder(url('/escape'), folder)).toBe(join(folder, 'escape (1).txt'))
+    expect(await downloadToFolder(url('/device'), folder)).toBe(join(folder, '_CON.txt'))
+    expect(await downloadToFolder(url('/reversed'), folder)).toBe(join(folder, 'photo_gpj.exe'))
+    expect((await readdir(folder)).sort()).toEqual(['_CON.txt', 'escape (1).txt', 'escape.txt', 'photo_gpj.exe'])
     expect(await readFile(join(folder, 'escape.txt'), 'utf8')).toBe('body')
   } finally {
     await new Promise((resolve) => server.close(resolve))

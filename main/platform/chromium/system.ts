@@ -1,12 +1,11 @@
 import { spawn } from 'node:child_process'
 import { createWriteStream } from 'node:fs'
-import { mkdir, rename, stat, unlink } from 'node:fs/promises'
-import { extname, join } from 'node:path'
+import { mkdir, rename, unlink } from 'node:fs/promises'
 import { Readable } from 'node:stream'
 import { pipeline } from 'node:stream/promises'
 import { handlerFailures, openerFailures } from '@shared/failures/shell'
-import { cutUnits } from '@shared/text'
 import type { ExternalOpener, OperatingSystem } from '../types'
+import { claimFreePath, safeSavedName } from './pageDownloads'
 
 /** The command (with leading arguments) that hands an address to the system's default handler. */
 export function defaultOpenCommand(os: OperatingSystem): string[] {
@@ -69,33 +68,14 @@ export function createExternalOpener(command: string[], settleMs = OPENER_SETTLE
   }
 }
 
-// eslint-disable-next-line no-control-regex -- control characters are exactly what must go
-const UNSAFE_NAME = /[\\/:*?"<>|\u0000-\u001f]/g
-
-/** A file name for a download: the server's name stripped of folders and characters no file system takes. */
+/** The name the server suggests for a download: its disposition's name, else the last part of the address's path. */
 export function downloadName(url: URL, disposition: string | null): string {
-  let name = ''
   const encoded = disposition?.match(/filename\*\s*=\s*UTF-8''([^;]+)/i)?.[1]
   const plain = disposition?.match(/filename\s*=\s*"?([^";]+)"?/i)?.[1]
   try {
-    name = encoded ? decodeURIComponent(encoded) : (plain ?? decodeURIComponent(url.pathname.split('/').filter(Boolean).pop() ?? ''))
+    return encoded ? decodeURIComponent(encoded) : (plain ?? decodeURIComponent(url.pathname.split('/').filter(Boolean).pop() ?? ''))
   } catch {
-    name = plain ?? ''
-  }
-  const safe = (name.split(/[\\/]/).pop() ?? '').replace(UNSAFE_NAME, '_').replace(/^[.\s]+/, '').trim()
-  return cutUnits(safe, 200) || 'download'
-}
-
-async function freePath(folder: string, name: string): Promise<string> {
-  const extension = extname(name)
-  const stem = name.slice(0, name.length - extension.length)
-  for (let index = 0; ; index += 1) {
-    const candidate = join(folder, index === 0 ? name : `${stem} (${index})${extension}`)
-    try {
-      await stat(candidate)
-    } catch {
-      return candidate
-    }
+    return plain ?? ''
   }
 }
 
@@ -106,13 +86,15 @@ export async function downloadToFolder(url: string, folder: string): Promise<str
   const response = await fetch(address)
   if (!response.ok || !response.body) throw new Error(`Download failed with HTTP ${response.status}`)
   await mkdir(folder, { recursive: true })
-  const target = await freePath(folder, downloadName(address, response.headers.get('content-disposition')))
+  // The same rule as a page's own downloads: no device names, folders or direction marks.
+  const target = await claimFreePath(folder, safeSavedName(downloadName(address, response.headers.get('content-disposition'))))
   const partial = `${target}.part`
   try {
     await pipeline(Readable.fromWeb(response.body as import('node:stream/web').ReadableStream), createWriteStream(partial))
     await rename(partial, target)
   } catch (error) {
     await unlink(partial).catch(() => undefined)
+    await unlink(target).catch(() => undefined)
     throw error
   }
   return target

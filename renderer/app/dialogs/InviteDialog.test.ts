@@ -32,8 +32,8 @@ describe('given an invitation link', () => {
   })
 
   test.each([
-    { reason: 'invite_invalid', text: 'Адрес неполный или изменён. Проверьте ссылку целиком или попросите новую.' },
-    { reason: 'invite_expired', text: 'Срок действия приглашения истёк. Попросите администратора чата прислать новую ссылку.' },
+    { reason: 'Адрес неполный или изменён. Проверьте ссылку целиком или попросите новую.', text: 'Адрес неполный или изменён. Проверьте ссылку целиком или попросите новую.' },
+    { reason: 'Срок действия приглашения истёк. Попросите администратора чата прислать новую ссылку.', text: 'Срок действия приглашения истёк. Попросите администратора чата прислать новую ссылку.' },
     { reason: 'Сервер временно недоступен.', text: 'Сервер временно недоступен.' },
   ])('a preview failing with "$reason" shows its message and no join button', async ({ reason, text }) => {
     const fake = createFakeDravo()
@@ -54,7 +54,7 @@ describe('given an invitation link', () => {
     await held.requested
     document.body.querySelector<HTMLButtonElement>('.messenger-dialog__header button')!.click()
     expect(wrapper.emitted('close')).toBeUndefined()
-    held.reject('invite_exhausted')
+    held.reject('Лимит использований ссылки исчерпан. Попросите администратора чата прислать новую ссылку.')
     await flushPromises()
     expect(alertText()).toContain('Лимит использований ссылки исчерпан')
     expect(document.body.querySelector('.invite-preview')).toBeNull()

@@ -1,22 +1,9 @@
 import { onScopeDispose, shallowRef } from 'vue'
 import type { Dravo } from '@shared/ipc'
 import type { InvitePreview } from '@shared/schemas'
-import { bridgeCall, type BridgeFailure } from '../../core/bridgeCall'
+import { bridgeCall } from '../../core/bridgeCall'
 import type { ShownText } from '../../core/shownText'
 import type { InviteLinkTarget } from '../../pickers/linkTargets'
-
-const inviteReasons = {
-  expired: 'interface.inviteExpired',
-  revoked: 'interface.inviteRevoked',
-  exhausted: 'interface.inviteExhausted',
-  invalid: 'interface.inviteInvalid',
-} as const
-
-/** The text of a failed invitation request: its reason when the invitation is at fault, else the failure itself. */
-export function inviteFailureText(failure: BridgeFailure): ShownText {
-  const reason = /invite_(expired|revoked|exhausted|invalid)/.exec(failure.raw)?.[1] as keyof typeof inviteReasons | undefined
-  return reason ? { key: inviteReasons[reason] } : failure.text
-}
 
 export interface InviteDialogOptions {
   dravo: Pick<Dravo, 'messenger'>
@@ -38,7 +25,7 @@ export function useInviteDialog({ dravo, target, onJoined }: InviteDialogOptions
   async function load(): Promise<void> {
     const result = await bridgeCall(() => dravo.messenger.invitePreview(target.teamId, target.token))
     if (!active) return
-    if (!result.ok) error.value = inviteFailureText(result.failure)
+    if (!result.ok) error.value = result.failure.text
     else if (result.value.is_member) onJoined(result.value.chat_id)
     else preview.value = result.value
   }
@@ -50,7 +37,7 @@ export function useInviteDialog({ dravo, target, onJoined }: InviteDialogOptions
     busy.value = false
     if (!active) return
     if (result.ok) onJoined(result.value)
-    else error.value = inviteFailureText(result.failure)
+    else error.value = result.failure.text
   }
 
   void load()
