@@ -2,15 +2,12 @@
 // Node and a bridge call the main process answers itself. Needs a build (npm run build).
 // Run: npx tsx bench/bridgeCost.ts [calls]
 import { spawn } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join, resolve } from 'node:path'
+import { resolve } from 'node:path'
 import { performance } from 'node:perf_hooks'
 import { api, signIn } from '../devserver/apiClient'
-import { DEMO_ACCOUNTS } from '../devserver/seed'
 import { spawnDevServer } from '../devserver/child'
 import WebSocket from 'ws'
-import { launchApp } from '../main/app'
+import { launchBenchApp } from './appRun'
 
 const ROOT = resolve(import.meta.dirname, '..')
 
@@ -54,25 +51,8 @@ async function main(): Promise<void> {
   const calls = Number(process.argv[2] ?? 200)
   // Its own process, as a real server is: its work must not be counted as the main process's.
   const server = await spawnDevServer({ realtimePort: 0 })
-  const userData = mkdtempSync(join(tmpdir(), 'dravo-bench-bridge-'))
-  const app = await launchApp({
-    appFolder: ROOT,
-    argv: [],
-    env: {
-      ...process.env,
-      DRAVO_MESSENGER_E2E_USER_DATA: userData,
-      DRAVO_REALTIME_URL: server.realtimeUrl,
-      DRAVO_DEFAULT_SERVER: server.origin,
-      DRAVO_DEBUG_PORT: undefined,
-    },
-    headless: true,
-    switches: { 'host-resolver-rules': 'MAP * ~NOTFOUND, EXCLUDE 127.0.0.1' },
-  })
-  if (!app) throw new Error('Another instance holds the fresh user-data folder')
+  const { page, close } = await launchBenchApp(server)
   try {
-    const page = app.mainWindow.page.page
-    await page.locator('input[name="username"]').fill(DEMO_ACCOUNTS.password.username)
-    await page.locator('input[name="password"]').fill(DEMO_ACCOUNTS.password.password)
     await page.getByRole('button', { name: 'Войти' }).click()
     await page.getByRole('navigation', { name: 'Основная навигация' }).waitFor()
 
@@ -101,9 +81,8 @@ async function main(): Promise<void> {
     const wake = await wakeUpCost(calls)
     console.log(`this machine's loopback round trip to another process: ${wake.busy.toFixed(2)} ms back to back, ${wake.idle.toFixed(2)} ms after it sat idle 2 ms`)
   } finally {
-    await app.quit()
+    await close()
     await server.close()
-    rmSync(userData, { recursive: true, force: true })
   }
 }
 

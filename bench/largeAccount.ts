@@ -3,17 +3,12 @@
 // time to the first rows, the page's longest task (over the whole sign-in, and from the moment the
 // chat list is on screen, which leaves out the app's own start), the main process's longest stall.
 // Needs a build (npm run build). Run: npx tsx bench/largeAccount.ts [rounds] [chats]
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join, resolve } from 'node:path'
 import { monitorEventLoopDelay, performance } from 'node:perf_hooks'
 import type { Page } from 'playwright-core'
 import { spawnDevServer, type DevServerProcess } from '../devserver/child'
-import { DEMO_ACCOUNTS, DEMO_TEAM_ID } from '../devserver/seed'
-import { launchApp } from '../main/app'
+import { DEMO_TEAM_ID } from '../devserver/seed'
+import { launchBenchApp } from './appRun'
 import { runBench, summary, type Figures } from './pagePlayground'
-
-const ROOT = resolve(import.meta.dirname, '..')
 
 /** Starts collecting the page's long tasks; the answer reads the longest since a moment of the page's clock, and their count. */
 async function watchLongTasks(page: Page): Promise<(since?: number) => Promise<{ longest: number; tasks: number }>> {
@@ -31,25 +26,8 @@ async function watchLongTasks(page: Page): Promise<(since?: number) => Promise<{
 
 /** One sign-in of the demo user on a fresh user-data folder, measured until the list is drawn and caught up. */
 async function signInAndDraw(server: DevServerProcess): Promise<Figures> {
-  const userData = mkdtempSync(join(tmpdir(), 'dravo-bench-account-'))
-  const app = await launchApp({
-    appFolder: ROOT,
-    argv: [],
-    env: {
-      ...process.env,
-      DRAVO_MESSENGER_E2E_USER_DATA: userData,
-      DRAVO_REALTIME_URL: server.realtimeUrl,
-      DRAVO_DEFAULT_SERVER: server.origin,
-      DRAVO_DEBUG_PORT: undefined,
-    },
-    headless: true,
-    switches: { 'host-resolver-rules': 'MAP * ~NOTFOUND, EXCLUDE 127.0.0.1' },
-  })
-  if (!app) throw new Error('Another instance holds the fresh user-data folder')
+  const { page, close } = await launchBenchApp(server)
   try {
-    const page = app.mainWindow.page.page
-    await page.locator('input[name="username"]').fill(DEMO_ACCOUNTS.password.username)
-    await page.locator('input[name="password"]').fill(DEMO_ACCOUNTS.password.password)
     const longTasks = await watchLongTasks(page)
     const stalls = monitorEventLoopDelay({ resolution: 10 })
     stalls.enable()
@@ -71,8 +49,7 @@ async function signInAndDraw(server: DevServerProcess): Promise<Figures> {
     const list = await longTasks(listShown)
     return { firstRows, caughtUp, pageLongest: all.longest, listLongest: list.longest, listLongTasks: list.tasks, mainStall: stalls.max / 1e6 }
   } finally {
-    await app.quit()
-    rmSync(userData, { recursive: true, force: true })
+    await close()
   }
 }
 
