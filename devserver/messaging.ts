@@ -127,8 +127,9 @@ export const messaging = defineSlot('messaging', (state: DevState) => {
     nextId: 10_000,
     chats: new Map<number, StoredChat>(),
     messages: new Map<number, StoredMessage>(),
-    // The messages of each chat, so a list of thousands of chats does not scan every message per chat.
-    messagesOfChat: new Map<number, StoredMessage[]>(),
+    // The messages of each chat, so a list of thousands of chats does not scan every message per chat;
+    // messages are only ever added, so a count that differs from the map's means the index is behind.
+    chatIndex: { indexed: 0, byChat: new Map<number, StoredMessage[]>() },
     polls: new Map<number, StoredPoll>(),
     threads: new Map<number, StoredThread>(),
     scheduled: new Map<number, StoredScheduled>(),
@@ -191,7 +192,7 @@ function seedChat(state: DevState, store: MessagingStore, seed: SeedChat): void 
       message.kind = 'poll'
       message.poll = poll.id
     }
-    storeMessage(store, message)
+    store.messages.set(message.id, message)
     if (message.thread_root !== null && !store.threads.has(message.thread_root)) {
       store.threads.set(message.thread_root, newThread(message.thread_root))
     }
@@ -450,17 +451,23 @@ export function messageRecord(ctx: Pick<RouteContext, 'state' | 'account'>, stor
   }
 }
 
-/** Keeps a new message in the store. */
-export function storeMessage(store: MessagingStore, message: StoredMessage): void {
-  store.messages.set(message.id, message)
-  const ofChat = store.messagesOfChat.get(message.chat)
-  if (ofChat) ofChat.push(message)
-  else store.messagesOfChat.set(message.chat, [message])
+function messagesOfChat(store: MessagingStore, chatId: number): readonly StoredMessage[] {
+  const index = store.chatIndex
+  if (index.indexed !== store.messages.size) {
+    index.byChat.clear()
+    for (const message of store.messages.values()) {
+      const ofChat = index.byChat.get(message.chat)
+      if (ofChat) ofChat.push(message)
+      else index.byChat.set(message.chat, [message])
+    }
+    index.indexed = store.messages.size
+  }
+  return index.byChat.get(chatId) ?? []
 }
 
 /** The chat's own messages, oldest first, without thread replies unless sent to the channel. */
 export function chatHistory(store: MessagingStore, chat: StoredChat): StoredMessage[] {
-  return (store.messagesOfChat.get(chat.id) ?? [])
+  return messagesOfChat(store, chat.id)
     .filter((m) => m.thread_root === null || m.sent_to_channel)
     .sort((a, b) => a.id - b.id)
 }

@@ -11,7 +11,6 @@ import {
   personRecord,
   pollRecord,
   publishChat,
-  storeMessage,
   teamStore,
   touch,
   windowOf,
@@ -98,7 +97,7 @@ function post(ctx: RouteContext, store: MessagingStore, chat: StoredChat, body: 
   message.thread_root = threadRoot(store, chat, body.thread_root)
   message.sent_to_channel = message.thread_root !== null && body.also_send_to_channel === true
   if (typeof body.client_message_id === 'string') message.client_message_id = body.client_message_id
-  storeMessage(store, message)
+  store.messages.set(message.id, message)
   const member = chat.members.get(ctx.account.id)
   if (member && message.thread_root === null) member.lastRead = message.id
   touch(store, chat)
@@ -143,7 +142,7 @@ function forwardCopy(ctx: RouteContext, store: MessagingStore, chat: StoredChat,
     message_id: source.id,
     thread_root_id: source.thread_root,
   }
-  storeMessage(store, copy)
+  store.messages.set(copy.id, copy)
   const member = chat.members.get(ctx.account.id)
   if (member) member.lastRead = copy.id
   touch(store, chat)
