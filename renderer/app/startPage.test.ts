@@ -68,15 +68,17 @@ test('the theme attribute follows the system colour scheme', () => {
   vi.restoreAllMocks()
 })
 
-test('the call window mounts its own root and keeps the call title', async () => {
+test('the call window mounts its own root, keeps a call title that needs escaping and closes for a signed-out account', async () => {
   withBridge()
-  window.location.hash = '#call?teamId=1&chatId=2&chatType=group&title=Планёрка'
-  vi.spyOn(window, 'close').mockImplementation(() => {})
+  const title = 'Планёрка? A&B #2'
+  window.location.hash = `#call?${new URLSearchParams({ teamId: '1', chatId: '2', title, chatType: 'group' })}`
+  const close = vi.spyOn(window, 'close').mockImplementation(() => {})
   stop = startPage({ window, mountPoint: host })
-  await vi.waitFor(() => expect(host.querySelector('.chat-call-window')).not.toBeNull())
+  await vi.waitFor(() => expect(close).toHaveBeenCalledTimes(1))
+  expect(host.querySelector('.window-titlebar')).not.toBeNull()
   desktopLocale.value = 'en'
   await flushPromises()
-  expect(document.title).toBe('Планёрка')
+  expect(document.title).toBe(title)
   expect(host.querySelector('.login-page')).toBeNull()
   vi.restoreAllMocks()
 })

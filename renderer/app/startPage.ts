@@ -1,4 +1,5 @@
-import { createApp, defineAsyncComponent, h, watch, type Component } from 'vue'
+import { createApp, defineAsyncComponent, watch, type Component } from 'vue'
+import { parseCallWindowFragment } from '../calls/host/callWindowFragment'
 import { kitI18nPlugin, setKitLocale } from '../kit/i18n'
 import { desktopLocale, i18n, loadCatalogue, translate, withFeatureTexts } from '../i18n'
 import { followSystemTheme } from '../popups/followTheme'
@@ -12,8 +13,6 @@ export interface PageEnvironment {
   window: Window
   mountPoint: string | Element
 }
-
-const callFragment = '#call?'
 
 /** Starts the page: theme, main colour, the root for this window, and the language; returns its stop. */
 export function startPage({ window: win, mountPoint }: PageEnvironment): () => void {
@@ -32,15 +31,9 @@ export function startPage({ window: win, mountPoint }: PageEnvironment): () => v
     }
   }
 
-  const hash = win.location.hash
-  const callParams = hash.startsWith(callFragment) ? new URLSearchParams(hash.slice(callFragment.length)) : undefined
-  const rootComponent: Component = callParams
-    ? defineAsyncComponent(
-        withFeatureTexts(async () => {
-          const { default: ChatCallWindow } = await import('../calls/ChatCallWindow.vue')
-          return { render: () => h(ChatCallWindow, { params: callParams }) }
-        }),
-      )
+  const callWindow = parseCallWindowFragment(win.location.hash)
+  const rootComponent: Component = callWindow
+    ? defineAsyncComponent(withFeatureTexts(() => import('../calls/host/ChatCallWindow.vue').then((module) => module.default)))
     : App
 
   const app = createApp(rootComponent).use(kitI18nPlugin({ locale: desktopLocale.value })).use(i18n)
@@ -49,7 +42,7 @@ export function startPage({ window: win, mountPoint }: PageEnvironment): () => v
   // fallback's texts first.
   let mounted = false
   let stopped = false
-  const callTitle = callParams?.get('title')
+  const callTitle = callWindow?.title
   const showTitle = () => (win.document.title = callTitle || translate('desktop.name'))
   const mount = () => {
     if (stopped) return
