@@ -1,4 +1,4 @@
-import { defineConfig, normalizePath } from 'vite'
+import { defineConfig, normalizePath, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { viteStaticCopy } from 'vite-plugin-static-copy'
 import { existsSync, readdirSync } from 'node:fs'
@@ -27,6 +27,29 @@ function pageInputs(): Record<string, string> {
 // so that end-to-end tests can load it on the app origin. The shipped build never holds it.
 const samplePages = process.env.DRAVO_SAMPLE_PAGES === '1'
 const sampleInputs = (): Record<string, string> => (samplePages ? { 'dev/viewers': resolve(root, 'dev/viewers.html') } : {})
+
+// Test-only: DRAVO_FAKE_MEDIA=1 builds the pages into a folder of their own whose call rooms join
+// the local server's room relay through the fake media client. The shipped build never holds it.
+const fakeMedia = process.env.DRAVO_FAKE_MEDIA === '1'
+
+function fakeRoomClient(): Plugin {
+  const pageModule = resolve(root, 'calls/media/roomClient.ts')
+  const fakeModule = resolve(import.meta.dirname, 'test/fakes/mediaClient/roomClient.ts')
+  return {
+    name: 'dravo-fake-room-client',
+    enforce: 'pre',
+    async resolveId(source, importer, options) {
+      if (!importer || importer === fakeModule) return null
+      const resolved = await this.resolve(source, importer, { ...options, skipSelf: true })
+      return resolved?.id === pageModule ? fakeModule : null
+    },
+  }
+}
+
+function outDir(): string {
+  if (samplePages) return 'dist/sample-pages'
+  return fakeMedia ? 'dist/fake-media-renderer' : 'dist/renderer'
+}
 
 // The PDF renderer's resource files, served beside the pages under /pdfjs/.
 const pdfResources = ['cmaps', 'standard_fonts', 'wasm', 'iccs'].map((folder) => ({
@@ -58,13 +81,14 @@ export default defineConfig({
     inlineIconNames(),
     segmentationModel(),
     viteStaticCopy({ targets: [...pdfResources, ...libarchiveFiles, visionRuntime] }),
+    ...(fakeMedia ? [fakeRoomClient()] : []),
   ],
   define: { __VUE_I18N_LEGACY_API__: 'false', __VUE_I18N_FULL_INSTALL__: 'false' },
   resolve: { alias: { '@shared': resolve(import.meta.dirname, 'shared') } },
   // Module workers, so a worker's libraries stay separate chunks loaded when it first needs them.
   worker: { format: 'es' },
   build: {
-    outDir: resolve(import.meta.dirname, samplePages ? 'dist/sample-pages' : 'dist/renderer'),
+    outDir: resolve(import.meta.dirname, outDir()),
     emptyOutDir: true,
     rollupOptions: { input: { ...pageInputs(), ...sampleInputs() } },
   },

@@ -28,6 +28,8 @@ export interface LaunchOptions {
   warn?: (message: string, error: unknown) => void
   /** Where downloads go; default "Downloads" in the home folder. */
   downloadsFolder?: string
+  /** The built pages; default "dist/renderer" of the application folder (tests pass a build of their own). */
+  pagesFolder?: string
 }
 
 /** A running app. */
@@ -47,7 +49,7 @@ export async function launchApp(options: LaunchOptions): Promise<LaunchedApp | n
   const dist = join(appFolder, 'dist')
   const { version } = JSON.parse(readFileSync(join(appFolder, 'package.json'), 'utf8')) as { version: string }
   const platform = createChromiumPlatform({
-    appFolder: join(dist, 'renderer'),
+    appFolder: options.pagesFolder ?? join(dist, 'renderer'),
     bridgeScript: join(dist, 'bridge', 'bridge.js'),
     version,
     argv: options.argv,

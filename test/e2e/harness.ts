@@ -10,6 +10,7 @@ import { userChannel } from '../../devserver/channels'
 import { DEMO_ACCOUNTS, DEMO_TEAM_ID, type Seed } from '../../devserver/seed'
 import { startDevServer, type DevServer } from '../../devserver/server'
 import { launchApp, type LaunchedApp } from '../../main/app'
+import { fakeMediaPages } from './fakeMediaPages'
 
 /** The project folder, which is the application folder of an unpackaged build. */
 export const ROOT = fileURLToPath(new URL('../..', import.meta.url))
@@ -53,7 +54,12 @@ export interface AppRunOptions {
   seed?: Seed
   /** Where the app saves downloads; default the user's own downloads folder. */
   downloadsFolder?: string
+  /** Pages whose call rooms join the server's room relay through the fake media client, on Chromium's fake devices; default false. */
+  fakeMedia?: boolean
 }
+
+// Chromium's own test camera and microphone, allowed without asking.
+const FAKE_DEVICE_SWITCHES = { 'use-fake-device-for-media-stream': '', 'use-fake-ui-for-media-stream': '' }
 
 /** Starts a run and the app in it; tears down whatever started when a step fails. */
 export async function startAppRun(options: AppRunOptions = {}): Promise<AppRun> {
@@ -70,8 +76,9 @@ export async function startAppRun(options: AppRunOptions = {}): Promise<AppRun> 
         ...(options.defaultServer ? { DRAVO_DEFAULT_SERVER: run.server.origin } : {}),
       },
       headless: true,
-      switches: OFFLINE_SWITCHES,
+      switches: options.fakeMedia ? { ...OFFLINE_SWITCHES, ...FAKE_DEVICE_SWITCHES } : OFFLINE_SWITCHES,
       downloadsFolder: options.downloadsFolder,
+      pagesFolder: options.fakeMedia ? fakeMediaPages() : undefined,
     })
     if (!app) throw new Error('Another instance holds the fresh user-data folder')
   } catch (error) {

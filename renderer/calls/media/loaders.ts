@@ -1,7 +1,8 @@
 // The media loaders a call screen hands down to its pieces; tests provide fakes under the same key.
 import { inject, provide, type InjectionKey } from 'vue'
 import type { CallBackgroundProcessing } from '../setup/processing'
-import { loadMediaClient, loadTrackProcessors, type MediaClientLoader } from './client'
+import { loadTrackProcessors, type MediaClientLoader } from './client'
+import { loadRoomClient } from './roomClient'
 
 /** What the call pieces load media through. */
 export interface MediaLoaders {
@@ -11,7 +12,7 @@ export interface MediaLoaders {
   readonly processing: CallBackgroundProcessing
 }
 
-const pageLoaders: MediaLoaders = Object.freeze({ loadClient: loadMediaClient, processing: Object.freeze({ loadProcessors: loadTrackProcessors }) })
+const pageLoaders: MediaLoaders = Object.freeze({ loadClient: loadRoomClient, processing: Object.freeze({ loadProcessors: loadTrackProcessors }) })
 
 /** The injection key of the media loaders. */
 export const mediaLoadersKey: InjectionKey<MediaLoaders> = Symbol('mediaLoaders')
