@@ -15,8 +15,23 @@ const builtAt = (file: string) => (existsSync(file) ? statSync(file).mtimeMs : 0
 
 /** Builds the fake-media pages unless a build newer than the shipped pages is there; gives their folder. */
 export function fakeMediaPages(): string {
-  if (builtAt(join(FAKE_MEDIA_PAGES, 'index.html')) > builtAt(SHIPPED_PAGE)) return FAKE_MEDIA_PAGES
-  const built = spawnSync('npx', ['vite', 'build', '--logLevel', 'error'], { cwd: ROOT, env: { ...process.env, DRAVO_FAKE_MEDIA: '1' }, encoding: 'utf8' })
+  const page = join(FAKE_MEDIA_PAGES, 'index.html')
+  if (builtAt(page) > builtAt(SHIPPED_PAGE)) return FAKE_MEDIA_PAGES
+  // Built aside and moved in, so that test files starting together never see half a build.
+  const aside = `${FAKE_MEDIA_PAGES}-${process.pid}`
+  const built = spawnSync('npx', ['vite', 'build', '--logLevel', 'error', '--outDir', aside], {
+    cwd: ROOT,
+    env: { ...process.env, DRAVO_FAKE_MEDIA: '1' },
+    encoding: 'utf8',
+  })
   if (built.status !== 0) throw new Error(`The fake-media build failed: ${built.stderr}`)
+  rmSync(FAKE_MEDIA_PAGES, { recursive: true, force: true })
+  try {
+    renameSync(aside, FAKE_MEDIA_PAGES)
+  } catch (error) {
+    // Another file's build got there first.
+    rmSync(aside, { recursive: true, force: true })
+    if (builtAt(page) <= builtAt(SHIPPED_PAGE)) throw error
+  }
   return FAKE_MEDIA_PAGES
 }

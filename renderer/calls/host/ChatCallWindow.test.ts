@@ -29,7 +29,7 @@ function open(params: Record<string, string>, answer: (fake: ReturnType<typeof c
   window.location.hash = `#call?${new URLSearchParams(params)}`
   const fake = createFakeDravo()
   answer(fake)
-  return { fake, ...mountWithApp(ChatCallWindow, { fake, locale: 'en' }) }
+  return { ...mountWithApp(ChatCallWindow, { fake, locale: 'en' }), fake }
 }
 
 describe('the call window root', () => {
