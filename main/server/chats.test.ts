@@ -35,7 +35,7 @@ describe('the chat list', () => {
   })
 
   // Tens of megabytes through a real socket: slow on a loaded machine.
-  test('a list longer than the answer limit of other operations loads whole, and the same size malformed fails clearly', { timeout: 30_000 }, async () => {
+  test('a list longer than the answer limit of other operations loads whole, a chat of 10 000 members too, and the same size malformed fails clearly', { timeout: 30_000 }, async () => {
     const chat = (id: number) => ({
       id, display_title: `Чат ${id}`, description: 'д'.repeat(500), unread_count: 0, type: 'group', is_announcement: false,
       members: [{ user: { id: 1, first_name: 'Анна' }, role: 'member' }, { user: { id: 2, first_name: 'Борис' }, role: 'member' }],
@@ -44,6 +44,12 @@ describe('the chat list', () => {
     expect(body.byteLength).toBeGreaterThan(DEFAULT_ANSWER_BYTES)
     h.server.control.fail({ path: 'messenger/{t}/chats/', status: 200, body })
     expect(await chats(h.service, TEAM)).toHaveLength(20_000)
+
+    // A chat of 10 000 members, its members read as participants.
+    const crowd = chat(1)
+    crowd.members = Array.from({ length: 10_000 }, (_, index) => ({ user: { id: index + 1, first_name: `Участник ${index + 1}` }, role: 'member' }))
+    h.server.control.fail({ path: 'messenger/{t}/chats/', status: 200, body: Buffer.from(JSON.stringify([crowd])) })
+    expect((await chats(h.service, TEAM))[0]?.participants).toHaveLength(10_000)
 
     body[body.byteLength - 3] = 0x5b
     h.server.control.fail({ path: 'messenger/{t}/chats/', status: 200, body })
