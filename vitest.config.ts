@@ -2,6 +2,7 @@ import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import { playwright } from '@vitest/browser-playwright'
 import { chromiumLaunchOptions } from './tools/chromium'
+import { mediaRelayCommands } from './tools/mediaRelayCommands'
 import { segmentationModel } from './tools/segmentationModel'
 
 const alias = { '@shared': new URL('./shared', import.meta.url).pathname }
@@ -51,6 +52,7 @@ export default defineConfig({
             provider: playwright({ launchOptions: chromiumLaunchOptions() }),
             instances: [{ browser: 'chromium' }],
             screenshotFailures: false,
+            commands: mediaRelayCommands,
           },
         },
       },

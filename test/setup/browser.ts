@@ -1,4 +1,27 @@
+import { afterEach, expect, vi } from 'vitest'
+
 // Test files of one browser session share an origin, so its storage outlives each file: a language
 // or a preference one file stored must not change what the next one draws.
 localStorage.clear()
 sessionStorage.clear()
+
+// Every camera and microphone track a test takes must be stopped by the time it ends: a track left
+// live is a device the app would keep open after the user left.
+const captured: MediaStreamTrack[] = []
+const getUserMedia = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices)
+navigator.mediaDevices.getUserMedia = async (constraints) => {
+  const stream = await getUserMedia(constraints)
+  captured.push(...stream.getTracks())
+  return stream
+}
+
+afterEach(async () => {
+  const tracks = captured.splice(0)
+  const live = () => tracks.filter((track) => track.readyState === 'live').map((track) => `${track.kind} "${track.label}"`)
+  try {
+    // A cleanup may stop its tracks a moment after the test.
+    await vi.waitFor(() => expect(live(), 'capture tracks left live').toEqual([]), { timeout: 1000 })
+  } finally {
+    for (const track of tracks) track.stop()
+  }
+})

@@ -1,55 +1,12 @@
 import fc from 'fast-check'
 import { afterEach, describe, expect, test, vi } from 'vitest'
-import { createFakeMediaClient, fakeRoomOptions, SOURCE, type FakeMediaClient, type FakeRoom } from '../../../test/fakes/mediaClient'
-import { connectCallRoom, type CallRoomCallbacks, type CallRoomConnection, type CallRoomConnectionOptions } from './connection'
+import { createFakeMediaClient, fakeRoomOptions, recordRoomCallbacks, SOURCE, type FakeMediaClient, type FakeRoom, type RecordedRoom } from '../../../test/fakes/mediaClient'
+import { connectCallRoom, type CallRoomConnection, type CallRoomConnectionOptions } from './connection'
 import { CallClientLoadError, InsecureCallAddressError, isSecureCallAddress } from './mediaAddress'
-import { ECallMediaDevice, type CallRoomSnapshot } from './roomTypes'
+import { ECallMediaDevice } from './roomTypes'
 import { CALL_SIGNAL_TOPIC, MESSENGER_MEETING_TRANSCRIPT_TOPIC } from './signals'
 
 const { camera: CAMERA, microphone: MICROPHONE, screen: SCREEN, screenAudio: SCREEN_AUDIO } = SOURCE
-
-interface Recorded {
-  snapshots: CallRoomSnapshot[]
-  last(): CallRoomSnapshot
-  disconnected: [boolean, boolean, boolean][]
-  mediaErrors: [ECallMediaDevice, unknown][]
-  reactions: string[]
-  chat: string[]
-  recordings: boolean[]
-  segments: string[]
-}
-
-function record(): { recorded: Recorded; callbacks: CallRoomCallbacks } {
-  const recorded: Recorded = {
-    snapshots: [],
-    last() {
-      const snapshot = this.snapshots.at(-1)
-      if (!snapshot) throw new Error('No snapshot yet')
-      return snapshot
-    },
-    disconnected: [],
-    mediaErrors: [],
-    reactions: [],
-    chat: [],
-    recordings: [],
-    segments: [],
-  }
-  return {
-    recorded,
-    callbacks: {
-      onChange: (snapshot) => recorded.snapshots.push(snapshot),
-      onDisconnected: (...flags) => recorded.disconnected.push(flags),
-      onMediaError: (device, failure) => recorded.mediaErrors.push([device, failure]),
-      onBackgroundError: (failure) => {
-        throw failure
-      },
-      onReaction: (sender, emoji) => recorded.reactions.push(`${sender.identity}:${emoji}`),
-      onChatMessage: (sender, text) => recorded.chat.push(`${sender.identity}:${text}`),
-      onRecordingAnnounced: (sender, on) => recorded.recordings.push(on),
-      onTranscriptSegment: (segment) => recorded.segments.push(segment.id),
-    },
-  }
-}
 
 const connections: CallRoomConnection[] = []
 afterEach(async () => {
@@ -62,8 +19,8 @@ const optionsFor = fakeRoomOptions
 async function join(
   fake: FakeMediaClient = createFakeMediaClient(),
   overrides: Partial<CallRoomConnectionOptions> = {},
-): Promise<{ fake: FakeMediaClient; room: FakeRoom; connection: CallRoomConnection; recorded: Recorded }> {
-  const { recorded, callbacks } = record()
+): Promise<{ fake: FakeMediaClient; room: FakeRoom; connection: CallRoomConnection; recorded: RecordedRoom }> {
+  const { recorded, callbacks } = recordRoomCallbacks()
   const connection = await connectCallRoom(optionsFor(fake, overrides), callbacks)
   connections.push(connection)
   return { fake, room: fake.room(), connection, recorded }
@@ -119,7 +76,7 @@ describe('connecting', () => {
     const fake = createFakeMediaClient()
     const held = fake.holdConnect()
     const controller = new AbortController()
-    const { recorded, callbacks } = record()
+    const { recorded, callbacks } = recordRoomCallbacks()
     const attempt = connectCallRoom(optionsFor(fake, { signal: controller.signal, isMicrophoneEnabled: true }), callbacks)
     const room = await held.requested
     const reason = new Error('left')

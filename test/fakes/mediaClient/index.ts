@@ -12,6 +12,7 @@ import { FakeRoom, type FakeConnect, type FakeJoin } from './room'
 import { realLocalTracks, stubLocalTracks } from './tracks'
 
 export { FakeRoom, type FakeJoin } from './room'
+export { recordRoomCallbacks, type RecordedRoom } from './callbacks'
 export { FakeLocalParticipant, FakeRemoteParticipant, FakeRemotePublication, type FakeDataSend, type FakePeer } from './participants'
 export { FakeLocalTrack, FakeMediaStreamTrack, FakeTrack, SOURCE } from './tracks'
 

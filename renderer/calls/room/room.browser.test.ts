@@ -1,0 +1,85 @@
+// The room connection in a real engine: a camera from Chromium's fake devices through the fake
+// room, and two pages of the app in one room through the local server's relay.
+import { afterAll, afterEach, describe, expect, test, vi } from 'vitest'
+import { commands } from 'vitest/browser'
+import type { CallPeer } from '../../../test/browser/callPeer'
+import { createFakeMediaClient, fakeRoomOptions, recordRoomCallbacks } from '../../../test/fakes/mediaClient'
+import { connectCallRoom } from './connection'
+
+const cleanups: (() => unknown)[] = []
+afterEach(async () => {
+  for (const cleanup of cleanups.splice(0).reverse()) await cleanup()
+})
+afterAll(() => commands.closeMediaRelay())
+
+describe('the own camera', () => {
+  test('is live and plays where it is attached, and leaving the room stops it', async () => {
+    const { recorded, callbacks } = recordRoomCallbacks()
+    const connection = await connectCallRoom(fakeRoomOptions(createFakeMediaClient({ tracks: 'real' }), { isCameraEnabled: true }), callbacks)
+    cleanups.push(() => connection.disconnect())
+    const tile = await vi.waitFor(
+      () => {
+        const found = recorded.last().tiles.find((candidate) => candidate.key === '1:camera' && candidate.videoTrack)
+        expect(found).toBeDefined()
+        return found!
+      },
+      { timeout: 10_000 },
+    )
+    const track = tile.videoTrack!.mediaStreamTrack
+    expect(track.readyState).toBe('live')
+    const video = Object.assign(document.createElement('video'), { muted: true })
+    document.body.append(video)
+    cleanups.push(() => video.remove())
+    tile.videoTrack!.attach(video)
+    await vi.waitFor(() => expect(video.videoWidth).toBeGreaterThan(0), { timeout: 10_000 })
+    expect(recorded.last().isCameraEnabled).toBe(true)
+
+    await connection.disconnect()
+    expect(track.readyState).toBe('ended')
+    expect(recorded.disconnected).toEqual([])
+  }, 30_000)
+})
+
+/** A page of its own in a frame, with its own copy of the app's modules. */
+async function openPage(): Promise<CallPeer> {
+  const frame = document.createElement('iframe')
+  // The test server routes dynamic imports through its runner; a frame of our own imports directly.
+  frame.srcdoc = [
+    '<!doctype html>',
+    '<script>globalThis.__vitest_browser_runner__ = { wrapDynamicImport: (load) => load() }</script>',
+    '<script type="module" src="/test/browser/callPeer.ts"></script>',
+  ].join('')
+  document.body.append(frame)
+  cleanups.push(() => frame.remove())
+  return vi.waitFor(
+    () => {
+      const peer = frame.contentWindow?.callPeer
+      expect(peer).toBeDefined()
+      cleanups.push(() => peer!.leave())
+      return peer!
+    },
+    { timeout: 15_000 },
+  )
+}
+
+describe('one room per app', () => {
+  test('a second page that joins the room makes the first leave as opened elsewhere; other rooms are left alone', async () => {
+    const [first, second, elsewhere] = await Promise.all([openPage(), openPage(), openPage()])
+    const ticket = (room: string, identity: string) => commands.issueRelayTicket(room, identity)
+    const inRoom = async (room: string) => (await commands.listRelayRooms()).find((listed) => listed.name === room)?.participants.map((peer) => peer.identity) ?? []
+
+    const firstTicket = await ticket('call-7', '1')
+    await first.join(firstTicket.url, firstTicket.token)
+    const otherTicket = await ticket('call-8', '1')
+    await elsewhere.join(otherTicket.url, otherTicket.token)
+    // The relay keeps both identities: only the pages' own guard can end the first.
+    const secondTicket = await ticket('call-7', '2')
+    await second.join(secondTicket.url, secondTicket.token)
+
+    await vi.waitFor(() => expect(first.disconnected).toEqual([[false, false, true]]))
+    await vi.waitFor(async () => expect(await inRoom('call-7')).toEqual(['2']))
+    expect(second.disconnected).toEqual([])
+    expect(elsewhere.disconnected).toEqual([])
+    expect(await inRoom('call-8')).toEqual(['1'])
+  }, 40_000)
+})
