@@ -10,9 +10,9 @@ import {
   type RealtimeHub,
 } from './realtime'
 import type { DevState } from './state'
-import { readyCallRecording } from './routes/calls'
+import { readyCallRecording, sayInCall, type SpokenPassage } from './routes/calls'
 import { mediaRelay, type MediaRelay } from './mediaRelay'
-import { admitWaiting } from './routes/meetings'
+import { admitWaiting, sayInMeeting } from './routes/meetings'
 import { completeSocialSession } from './routes/users'
 
 /** Which requests a rule acts on: a method (any when absent) and a path under `/api/`. */
@@ -271,6 +271,16 @@ export class Control {
   /** The host lets in whoever waits in a meeting's lobby, or only that user; answers how many were let in. */
   admitToMeeting(code: string, userId?: number): number {
     return admitWaiting({ state: this.state, publish: (channel, data) => this.hub.publish(channel, data) }, code, userId)
+  }
+
+  /**
+   * A participant says something while the live transcript of a call (by id) or a meeting (by code)
+   * runs: the passage is stored with it and reaches the room as a transcript packet. False when no
+   * transcript runs there.
+   */
+  say(target: { callId: number } | { meetingCode: string }, passage: SpokenPassage): boolean {
+    const said = 'callId' in target ? sayInCall(this.state, target.callId, passage) : sayInMeeting(this.state, target.meetingCode, passage)
+    return said !== null
   }
 
   /** The room relay: its rooms, and participants, data, metadata and ends that no page sends. */

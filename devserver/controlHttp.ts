@@ -1,4 +1,5 @@
 import type { Control, DelayRule, FailRule, RequestMatch } from './control'
+import type { SpokenPassage } from './routes/calls'
 import type { RelayEndReason } from './mediaRelayProtocol'
 import { Disconnect, type ConnectionFilter } from './realtime'
 import { compilePattern, HttpError, type Reply } from './router'
@@ -51,6 +52,25 @@ function textList(value: unknown, field: string): string[] | undefined {
   if (value === undefined) return undefined
   if (!Array.isArray(value) || !value.every((item) => typeof item === 'string')) throw invalid({ [field]: 'Ожидался список строк.' })
   return value as string[]
+}
+
+/** Far above a spoken passage. */
+const MAX_PASSAGE_LENGTH = 10_000
+
+function passageOf(body: Record<string, unknown>): SpokenPassage {
+  const speaker = optionalText(body.speaker, 'speaker')
+  const text = optionalText(body.text, 'text')
+  if (!speaker || text === undefined) throw invalid({ speaker: 'Обязательное поле.', text: 'Обязательное поле.' })
+  if (text.length > MAX_PASSAGE_LENGTH) throw invalid({ text: 'Слишком длинный текст.' })
+  if (body.userId !== undefined && body.userId !== null && !isPositiveId(body.userId)) throw invalid({ userId: 'Недопустимое значение.' })
+  if (body.seconds !== undefined && (typeof body.seconds !== 'number' || !(body.seconds >= 0))) throw invalid({ seconds: 'Недопустимое значение.' })
+  return {
+    speaker,
+    speakerName: optionalText(body.speakerName, 'speakerName') ?? speaker,
+    userId: typeof body.userId === 'number' ? body.userId : null,
+    text,
+    ...(typeof body.seconds === 'number' ? { seconds: body.seconds } : {}),
+  }
 }
 
 /** Builds the HTTP face of a server's control: a table of method, path and action. */
@@ -136,6 +156,14 @@ export function controlRoutes(control: Control): ControlRoute[] {
     ['POST', 'calls/{id}/recording/ready', (_body, { id }) => {
       if (!control.finishCallRecording(Number(id))) throw notFound()
       return { status: 204 }
+    }],
+    ['POST', 'calls/{id}/transcript', (body, { id }) => {
+      if (!control.say({ callId: Number(id) }, passageOf(body))) throw notFound()
+      return done
+    }],
+    ['POST', 'meetings/{code}/transcript', (body, { code }) => {
+      if (!control.say({ meetingCode: code ?? '' }, passageOf(body))) throw notFound()
+      return done
     }],
     ['POST', 'meetings/{code}/admit', (body, { code }) => {
       if (body.userId !== undefined && !isPositiveId(body.userId)) throw invalid({ userId: 'Недопустимое значение.' })

@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, test } from 'vitest'
-import { WebSocket } from 'ws'
-import type { RelayServerMessage } from './mediaRelayProtocol'
 import { MediaRelay } from './mediaRelay'
+import { relayPage } from './testing'
 
 const relays: MediaRelay[] = []
 afterEach(async () => {
@@ -15,27 +14,7 @@ async function started(): Promise<MediaRelay> {
   return relay
 }
 
-/** A page in the relay: it sends JSON and keeps what arrives. */
-async function page(relay: MediaRelay, token: string) {
-  const socket = new WebSocket(relay.url)
-  const inbox: RelayServerMessage[] = []
-  socket.on('message', (raw) => inbox.push(JSON.parse(String(raw)) as RelayServerMessage))
-  await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject))
-  socket.send(JSON.stringify({ type: 'join', token }))
-  const next = async (type: RelayServerMessage['type']) => {
-    for (let wait = 0; wait < 100; wait += 1) {
-      const found = inbox.find((message) => message.type === type)
-      if (found) {
-        inbox.splice(inbox.indexOf(found), 1)
-        return found
-      }
-      await new Promise((resolve) => setTimeout(resolve, 10))
-    }
-    throw new Error(`No "${type}" arrived`)
-  }
-  const closed = new Promise<void>((resolve) => socket.once('close', () => resolve()))
-  return { socket, inbox, next, closed, send: (message: unknown) => socket.send(JSON.stringify(message)) }
-}
+const page = (relay: MediaRelay, token: string) => relayPage(relay.url, token)
 
 const person = (identity: string) => ({ identity, name: `Человек ${identity}`, metadata: '{"avatar":null}' })
 

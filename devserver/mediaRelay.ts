@@ -216,6 +216,16 @@ export class MediaRelay {
     this.remove(room, identity)
   }
 
+  /** The server side turns a participant's microphone off: the participant hears of it, the others see it. */
+  muteMicrophone(roomName: string, identity: string): void {
+    const room = this.rooms.get(roomName)
+    const member = room?.members.get(identity)
+    if (!room || !member) return
+    member.peer = { ...member.peer, microphone: false }
+    send(member.socket, { type: 'muted' })
+    this.broadcast(room, { type: 'peer', peer: member.peer }, identity)
+  }
+
   /** A data message from a participant, or (null) from the server side; the payload in base64. */
   sendData(roomName: string, from: string | null, topic: string, payload: string, to?: readonly string[]): void {
     this.deliver(this.room(roomName), from, topic, payload, to)

@@ -32,3 +32,5 @@ export type RelayServerMessage =
   | { type: 'recording'; recording: boolean }
   | { type: 'speakers'; identities: string[] }
   | { type: 'end'; reason: RelayEndReason }
+  /** The server side turned this participant's microphone off (a host muted it). */
+  | { type: 'muted' }

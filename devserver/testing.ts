@@ -1,6 +1,7 @@
 import { afterAll, beforeAll } from 'vitest'
 import WebSocket from 'ws'
 import { api, signIn } from './apiClient'
+import type { RelayServerMessage } from './mediaRelayProtocol'
 import { startDevServer, type DevServer, type DevServerOptions } from './server'
 
 /** A server for one test file with the demo user signed in; started before its tests, closed after them. */
@@ -58,4 +59,27 @@ export async function readChannel(server: Pick<DevServer, 'origin' | 'realtimeUr
     next: async () => ((await take()) as { result: { data: { data: Record<string, unknown> } } }).result.data.data,
     close: () => ws.terminate(),
   }
+}
+
+/** A page in the room relay: it joins with the token, sends JSON and keeps what arrives. */
+export async function relayPage(url: string, token: string) {
+  const socket = new WebSocket(url)
+  const inbox: RelayServerMessage[] = []
+  socket.on('message', (raw) => inbox.push(JSON.parse(String(raw)) as RelayServerMessage))
+  await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject))
+  socket.send(JSON.stringify({ type: 'join', token }))
+  /** The first message of that type not taken yet. */
+  const next = async <T extends RelayServerMessage['type']>(type: T): Promise<Extract<RelayServerMessage, { type: T }>> => {
+    for (let wait = 0; wait < 100; wait += 1) {
+      const found = inbox.find((message) => message.type === type)
+      if (found) {
+        inbox.splice(inbox.indexOf(found), 1)
+        return found as Extract<RelayServerMessage, { type: T }>
+      }
+      await new Promise((resolve) => setTimeout(resolve, 10))
+    }
+    throw new Error(`No "${type}" arrived`)
+  }
+  const closed = new Promise<void>((resolve) => socket.once('close', () => resolve()))
+  return { socket, inbox, next, closed, send: (message: unknown) => socket.send(JSON.stringify(message)) }
 }

@@ -1,3 +1,4 @@
+import type { MessengerMeetingLiveTranscriptSegment } from '@shared/schemas/index.ts'
 import { mediaRelay } from '../mediaRelay'
 import { messaging, publishChat } from '../messaging'
 import { HttpError, RouteModule, type RouteContext } from '../router'
@@ -59,6 +60,8 @@ export const callStore = defineSlot('calls', (state: DevState) => ({
   now: state.now,
   nextId: 500,
   calls: new Map<number, StoredCall>((state.seed.calls ?? []).map((seed) => [seed.id, seededCall(state, seed)])),
+  /** The passages of each live transcript, by its id, in the order they were said. */
+  segments: new Map<number, MessengerMeetingLiveTranscriptSegment[]>(),
 }))
 
 function seededCall(state: DevState, seed: SeedCall): StoredCall {
@@ -153,9 +156,10 @@ export function finishRecording(state: DevState, recording: RecordingRecord, end
   recording.download_url = `${path}?download=1`
 }
 
-/** A live transcript with the passages spoken so far (none here). */
-export function liveTranscript(state: LiveTranscriptRecord, now: number): Record<string, unknown> {
-  const end = state.ended_at === null ? now : Date.parse(state.ended_at)
+/** A live transcript with the passages spoken so far. */
+export function liveTranscript(devState: DevState, state: LiveTranscriptRecord): Record<string, unknown> {
+  const store = devState.slot(callStore)
+  const end = state.ended_at === null ? store.now() : Date.parse(state.ended_at)
   return {
     id: state.id,
     status: state.status,
@@ -163,8 +167,55 @@ export function liveTranscript(state: LiveTranscriptRecord, now: number): Record
     started_at: state.started_at,
     ended_at: state.ended_at,
     duration_seconds: Math.max(0, Math.round((end - Date.parse(state.started_at)) / 1000)),
-    segments: [],
+    segments: store.segments.get(state.id) ?? [],
   }
+}
+
+/** The topic of the packets the server side's transcriber says into a room. */
+export const TRANSCRIPT_TOPIC = 'dravo.transcript'
+
+/** A passage a participant says while the room's live transcript runs. */
+export interface SpokenPassage {
+  /** The speaker's identity in the room. */
+  speaker: string
+  speakerName: string
+  userId: number | null
+  text: string
+  /** How long it took to say; 2 s unless given. */
+  seconds?: number
+}
+
+/**
+ * Stores a passage with the room's running live transcript and says it into the room as a transcript
+ * packet; null when no transcript runs there.
+ */
+export function sayInRoom(state: DevState, room: Room, roomName: string, passage: SpokenPassage): MessengerMeetingLiveTranscriptSegment | null {
+  const transcript = room.live_transcript
+  if (transcript?.status !== 'active') return null
+  const store = state.slot(callStore)
+  const now = store.now()
+  const segments = store.segments.get(transcript.id) ?? []
+  const start = Math.max(0, (now - Date.parse(transcript.started_at)) / 1000)
+  const segment: MessengerMeetingLiveTranscriptSegment = {
+    id: `${transcript.id}-${segments.length + 1}`,
+    start,
+    end: start + (passage.seconds ?? 2),
+    speaker: passage.speaker,
+    speaker_name: passage.speakerName,
+    user_id: passage.userId,
+    started_at: new Date(now).toISOString(),
+    text: passage.text,
+  }
+  store.segments.set(transcript.id, [...segments, segment])
+  const packet = JSON.stringify({ type: 'segment', transcript_id: transcript.id, segment })
+  state.slot(mediaRelay).sendData(roomName, null, TRANSCRIPT_TOPIC, Buffer.from(packet, 'utf8').toString('base64'))
+  return segment
+}
+
+/** Says a passage into a running call's room. */
+export function sayInCall(state: DevState, callId: number, passage: SpokenPassage): MessengerMeetingLiveTranscriptSegment | null {
+  const call = state.slot(callStore).calls.get(callId)
+  return call?.status === 'active' ? sayInRoom(state, call, roomOf(call), passage) : null
 }
 
 function callRecord(call: StoredCall, withDetail = false): Record<string, unknown> {
@@ -311,12 +362,13 @@ export const callsRoutes = new RouteModule()
     const identity = ctx.params.identity ?? ''
     if (!call.muted.has(identity)) throw notFound()
     call.muted.set(identity, true)
+    ctx.state.slot(mediaRelay).muteMicrophone(roomOf(call), identity)
     return { status: 204 }
   })
   .get(`${CALL}live-transcript/`, (ctx) => {
     const call = callOf(ctx)
     if (!call.live_transcript) throw notFound()
-    return { status: 200, body: liveTranscript(call.live_transcript, ctx.state.slot(callStore).now()) }
+    return { status: 200, body: liveTranscript(ctx.state, call.live_transcript) }
   })
   .post(`${CALL}{kind}/{step}/`, (ctx) => {
     const call = activeCallOf(ctx)

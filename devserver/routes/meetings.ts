@@ -5,6 +5,7 @@ import { Form } from '../multipart'
 import { HttpError, RouteModule, type RouteContext } from '../router'
 import type { SeedMeeting } from '../seedMeetings'
 import { nextWeeklyStart } from '../seedMeetings'
+import { mediaRelay } from '../mediaRelay'
 import { defineSlot, type DevState } from '../state'
 import { bodyRecord, idParam, invalid, isPositiveId, notFound } from '../validate'
 import {
@@ -18,6 +19,8 @@ import {
   roomMetadata,
   type RecordingRecord,
   type Room,
+  sayInRoom,
+  type SpokenPassage,
 } from './calls'
 import type { ServerContext } from './callResults'
 import { messengerTeam } from './messenger'
@@ -359,6 +362,21 @@ function uploadedRecording(ctx: RouteContext, startedAt: string, size: number, m
 
 const MEETING = 'messenger/{t}/meetings/{m}/'
 
+const meetingRoom = (meeting: StoredMeeting) => `meeting-${meeting.fields.link_code}`
+
+/** The room's metadata and recording flag follow the meeting: its host, its transcription, its recording. */
+function tellRoom(state: DevState, meeting: StoredMeeting): void {
+  const relay = state.slot(mediaRelay)
+  relay.setMetadata(meetingRoom(meeting), roomMetadata(meeting.fields.host_id, meeting.live_transcript?.status === 'active'))
+  relay.setRecording(meetingRoom(meeting), meeting.recording?.status === 'recording')
+}
+
+/** Says a passage into a meeting's room while its live transcript runs. */
+export function sayInMeeting(state: DevState, code: string, passage: SpokenPassage) {
+  const meeting = state.slot(meetingStore).get(code)
+  return meeting ? sayInRoom(state, meeting, meetingRoom(meeting), passage) : null
+}
+
 export const meetingsRoutes = new RouteModule()
   .get('messenger/{t}/meetings/', (ctx) => {
     const teamId = messengerTeam(ctx).id
@@ -441,7 +459,7 @@ export const meetingsRoutes = new RouteModule()
     ]
     meeting.muted.set(identityOf(ctx.account.id), false)
     const metadata = roomMetadata(meeting.fields.host_id, meeting.live_transcript?.status === 'active')
-    const connection = mediaConnection(ctx.state, `meeting-${meeting.fields.link_code}`, ctx.account, metadata)
+    const connection = mediaConnection(ctx.state, meetingRoom(meeting), ctx.account, metadata)
     return { status: 200, body: { status: 'admitted', meeting: meetingRecord(meeting, ctx.account.id), connection } }
   })
   .get(`${MEETING}admissions/`, (ctx) => {
@@ -469,15 +487,23 @@ export const meetingsRoutes = new RouteModule()
     const { user_id: userId } = bodyRecord(ctx.body)
     if (!isPositiveId(userId) || !meeting.muted.has(identityOf(userId))) throw invalid({ user_id: 'Участник не в комнате.' })
     meeting.fields.host_id = userId
+    // Everyone in the room learns of the new host from the room's metadata.
+    tellRoom(ctx.state, meeting)
     return { status: 204 }
   })
   .post(`${MEETING}participants/{identity}/{action}/`, (ctx) => {
     const meeting = hostedMeeting(ctx)
     const identity = ctx.params.identity ?? ''
     if (!meeting.muted.has(identity)) throw notFound()
-    if (ctx.params.action === 'mute') meeting.muted.set(identity, true)
-    else if (ctx.params.action === 'remove') meeting.muted.delete(identity)
-    else throw notFound()
+    const relay = ctx.state.slot(mediaRelay)
+    if (ctx.params.action === 'mute') {
+      meeting.muted.set(identity, true)
+      relay.muteMicrophone(meetingRoom(meeting), identity)
+    } else if (ctx.params.action === 'remove') {
+      meeting.muted.delete(identity)
+      meeting.participants = meeting.participants.map((p) => (p.user_id !== null && identityOf(p.user_id) === identity ? { ...p, is_present: false } : p))
+      relay.removeParticipant(meetingRoom(meeting), identity, 'removed')
+    } else throw notFound()
     return { status: 204 }
   })
   .delete(`${MEETING}recording/`, (ctx) => {
@@ -559,12 +585,12 @@ export const meetingsRoutes = new RouteModule()
   .get(`${MEETING}live-transcript/`, (ctx) => {
     const meeting = meetingOf(ctx)
     if (!meeting.live_transcript) throw notFound()
-    return { status: 200, body: liveTranscript(meeting.live_transcript, ctx.state.slot(callStore).now()) }
+    return { status: 200, body: liveTranscript(ctx.state, meeting.live_transcript) }
   })
   .get(`${MEETING}sessions/{s}/live-transcript/`, (ctx) => {
     const session = meetingOf(ctx).sessions.find((s) => s.id === idParam(ctx.params.s))
     if (!session?.live_transcript) throw notFound()
-    return { status: 200, body: liveTranscript(session.live_transcript, ctx.state.slot(callStore).now()) }
+    return { status: 200, body: liveTranscript(ctx.state, session.live_transcript) }
   })
   .get(`${MEETING}transcript/`, (ctx) => {
     const meeting = meetingOf(ctx)
@@ -596,5 +622,6 @@ export const meetingsRoutes = new RouteModule()
     changeArtifact(ctx.state, meeting, action, ctx.account.id, meeting.fields.link_code)
     const live = meeting.sessions.find((s) => s.ended_at === null)
     if (live) Object.assign(live, { recording: meeting.recording, live_transcript: meeting.live_transcript })
+    tellRoom(ctx.state, meeting)
     return reply(ctx, meeting)
   })

@@ -68,6 +68,11 @@ function apply(room: FakeRoom, message: RelayServerMessage): void {
       return room.speakers(message.identities)
     case 'end':
       return room.end(endReason(room, message.reason))
+    case 'muted':
+      // As the media server does, the track goes silent and the page hears of it; the devices
+      // message that follows tells the relay.
+      room.localParticipant.setMicrophoneEnabled(false).catch(() => undefined)
+      return
     case 'joined':
     case 'refused':
       return
