@@ -1,3 +1,4 @@
+import fc from 'fast-check'
 import { afterEach, describe, expect, test } from 'vitest'
 import type { Message } from '@shared/schemas'
 import { i18n, translate } from '../../i18n'
@@ -12,7 +13,7 @@ import {
   replyPreview,
   summarizeAttachments,
 } from './previews'
-import { systemMessageLabel, type SystemLabelMessage } from './systemLabels'
+import { systemLabelMayExceed, systemMessageLabel, type SystemLabelMessage } from './systemLabels'
 
 afterEach(() => {
   i18n.global.locale.value = 'ru'
@@ -139,5 +140,29 @@ describe('system labels', () => {
     { content: { event: 'message_pinned', preview: { text: 'Привет' } }, chatType: 'group', expected: 'Anna закрепил(а) «Привет»' },
   ])('in Russian: $expected', ({ content, chatType, expected }) => {
     expect(label(content, 9, chatType)).toBe(expected)
+  })
+
+  test('a label said not to exceed a length never does, in either language', () => {
+    const events = ['call_started', 'call_ended', 'call_missed', 'call_declined', 'message_pinned', 'chat_created', 'member_joined', 'member_left', 'renamed']
+    const text = fc.string({ unit: 'grapheme', maxLength: 240 })
+    const notice = fc.record({
+      sender: fc.option(fc.record({ id: fc.constantFrom(me, 9), first_name: text, full_name: text }), { nil: null }),
+      content: fc.record({
+        event: fc.constantFrom(...events),
+        chat_type: fc.constantFrom('group', 'channel'),
+        kind: fc.constantFrom('audio', 'video'),
+        duration_seconds: fc.oneof(fc.nat(100_000), fc.double({ min: 0, noNaN: true })),
+        text,
+        preview: fc.option(fc.record({ text }), { nil: undefined }),
+      }),
+    })
+    fc.assert(
+      fc.property(notice, fc.constantFrom('ru', 'en'), fc.integer({ min: 0, max: 240 }), (message, locale, units) => {
+        i18n.global.locale.value = locale
+        const fits = !systemLabelMayExceed(message as SystemLabelMessage, units)
+        return !fits || systemMessageLabel(message as SystemLabelMessage, 'group', me).length <= units
+      }),
+      { numRuns: 400 },
+    )
   })
 })

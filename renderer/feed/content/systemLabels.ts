@@ -11,6 +11,35 @@ export type SystemLabelMessage = Pick<Message, 'sender'> & {
 /** Pinned messages are quoted up to this many UTF-16 units. */
 export const PIN_QUOTE_LIMIT = 50
 
+// Bounds of the parts a label is made of: any catalogue text it uses, and a number written out.
+const TEMPLATE_UNITS = 40
+const NUMBER_UNITS = 24
+
+/**
+ * Whether the system label of a message may be longer than `units` UTF-16 units, told without
+ * building it (a label is a few catalogue lookups, too slow for every notice of a long history).
+ */
+export function systemLabelMayExceed(message: SystemLabelMessage, units: number): boolean {
+  const content = message.content ?? {}
+  const actor = (message.sender?.first_name || message.sender?.full_name || '').length || TEMPLATE_UNITS
+  switch (content.event) {
+    case 'call_started':
+    case 'call_missed':
+    case 'call_declined':
+      return TEMPLATE_UNITS > units
+    case 'call_ended':
+      return 2 * TEMPLATE_UNITS + 2 * NUMBER_UNITS > units
+    case 'message_pinned':
+      return 2 * TEMPLATE_UNITS + actor + PIN_QUOTE_LIMIT + 1 > units
+    case 'chat_created':
+    case 'member_joined':
+    case 'member_left':
+      return 2 * TEMPLATE_UNITS + actor > units
+    default:
+      return (content.text ?? '').length > units
+  }
+}
+
 function callDuration(seconds: number | null | undefined): string {
   const minutes = Math.floor((seconds ?? 0) / 60)
   if (minutes < 1) return translate('messenger.system.call.underMinute')

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, test } from 'vitest'
 import { createApp, defineComponent, effectScope, h, nextTick, shallowRef } from 'vue'
+import type { AppLocale } from '@shared/ipc'
 import type { MessengerChat, Message } from '@shared/schemas'
 import { createFakeDravo } from '../../../test/fakes/fakeDravo'
 import { frames } from '../../../test/browser/kitPage'
@@ -11,6 +12,7 @@ import { i18n } from '../../i18n'
 import { kitI18nPlugin } from '../../kit'
 import '../../kit/theme'
 import type { PendingFeedRow } from '../rows/feedRows'
+import { feedDates } from '../rows/feedDates'
 import { historyPage, historyRange } from '../testing/history'
 
 type Sample = InstanceType<typeof FeedSample>
@@ -20,7 +22,14 @@ afterEach(() => {
   for (const unmount of mounted.splice(0)) unmount()
 })
 
-function mountSample(state: { messages: () => readonly Message[]; pending?: () => readonly PendingFeedRow[]; hasOlder?: () => boolean; onHistoryScroll?: () => void; mediaDelay?: number }) {
+function mountSample(state: {
+  messages: () => readonly Message[]
+  pending?: () => readonly PendingFeedRow[]
+  hasOlder?: () => boolean
+  onHistoryScroll?: () => void
+  mediaDelay?: number
+  unreadId?: number
+}) {
   const sample = shallowRef<Sample>()
   const host = document.createElement('div')
   document.body.append(host)
@@ -32,6 +41,7 @@ function mountSample(state: { messages: () => readonly Message[]; pending?: () =
         pending: state.pending?.() ?? [],
         hasOlder: state.hasOlder?.() ?? false,
         mediaDelay: state.mediaDelay ?? 40,
+        unreadId: state.unreadId,
         onHistoryScroll: state.onHistoryScroll,
       }),
     ),
@@ -133,6 +143,43 @@ describe('the feed over the history window', () => {
       expect(Math.abs(topOf(scroller, read)! - stood)).toBeLessThanOrEqual(0.5)
       expect(scroller.querySelectorAll('.feed__item').length).toBeLessThan(40)
     }
+  })
+})
+
+describe('a long loaded history', () => {
+  test('opens at its newest rows with the unread divider, jumps to the first message of a day with its divider, and back to the end', async () => {
+    const last = 20_000
+    const messages = historyRange(1, last)
+    const sample = mountSample({ messages: () => messages, unreadId: last - 2, mediaDelay: 0 })
+    await frames(2)
+    sample().feed!.scrollToEnd()
+    await frames(4)
+    const scroller = sample().scroller!
+    const box = scroller.getBoundingClientRect()
+    const shown = (id: number) => {
+      const row = scroller.querySelector(`[data-message-id="${id}"]`)?.getBoundingClientRect()
+      return !!row && row.top >= box.top - 1 && row.bottom <= box.bottom + 1
+    }
+    expect(shown(last)).toBe(true)
+    expect(scroller.querySelector('.feed__divider--unread')?.closest('.feed__item')?.querySelector('[data-message-id]')?.getAttribute('data-message-id')).toBe(String(last - 2))
+    expect(scroller.querySelectorAll('.feed-row').length).toBeLessThan(60)
+    expect(scroller.scrollHeight).toBeGreaterThan(last * 36)
+
+    // The first message of a local day in the middle of the history.
+    const dates = feedDates(i18n.global.locale.value as AppLocale)
+    const dayOf = (message: Message) => dates.dayKey(Date.parse(message.created_at))
+    const first = messages.find((message, index) => index >= last / 2 && dayOf(message) !== dayOf(messages[index - 1]!))!
+    sample().feed!.scrollToMessage(first.id)
+    await frames(4)
+    expect(shown(first.id)).toBe(true)
+    const item = scroller.querySelector(`[data-message-id="${first.id}"]`)!.closest('.feed__item')!
+    expect(item.querySelector('.feed__divider')?.textContent).toBe(dates.dayText(Date.parse(first.created_at)))
+    const middle = item.getBoundingClientRect()
+    expect(Math.abs((middle.top + middle.bottom) / 2 - (box.top + box.bottom) / 2)).toBeLessThan(middle.height)
+
+    sample().feed!.scrollToEnd()
+    await frames(4)
+    expect(shown(last)).toBe(true)
   })
 })
 

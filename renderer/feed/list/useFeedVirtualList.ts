@@ -3,7 +3,7 @@
 import { measureElement as observedSize, useVirtualizer, type VirtualItem, type Virtualizer } from '@tanstack/vue-virtual'
 import { useEventListener } from '@vueuse/core'
 import { computed, onScopeDispose, shallowRef, triggerRef, watch, type ComputedRef, type ShallowRef } from 'vue'
-import { dividerOffset, estimateBlockSize, type FeedBlock } from '../rows/feedRows'
+import { dividerOffset, type FeedBlocks } from '../rows/feedRows'
 import { anchorOfBlock, correctToAnchor, type FeedAnchor } from './feedAnchor'
 
 /** Most animation frames the restored position is held after a restore. */
@@ -12,7 +12,7 @@ export const ANCHOR_SETTLE_FRAMES = 4
 export const END_THRESHOLD = 60
 
 export interface UseFeedVirtualListOptions {
-  blocks: () => readonly FeedBlock[]
+  blocks: () => FeedBlocks
   scrollElement: () => HTMLElement | null | undefined
   /** Height of the screen's header above the list inside the container. */
   historyHeaderHeight: () => number
@@ -48,10 +48,6 @@ function keepRowsAbove(item: VirtualItem, _delta: number, instance: Virtualizer<
   return item.start < (instance.scrollOffset ?? 0)
 }
 
-function scrollerKey(block: FeedBlock): number | string {
-  return block.row ? block.row.message.id : block.key
-}
-
 export function useFeedVirtualList(options: UseFeedVirtualListOptions): FeedVirtualList {
   const requestFrame = options.requestFrame ?? ((callback) => requestAnimationFrame(callback))
   const cancelFrame = options.cancelFrame ?? ((handle) => cancelAnimationFrame(handle))
@@ -63,14 +59,20 @@ export function useFeedVirtualList(options: UseFeedVirtualListOptions): FeedVirt
 
   // The scroller reads every item's key and estimate on each layout pass, and a pass covers all
   // items after the first one that changed: 100 000 of them at the top of a long scroll-back. So
-  // both are read once per blocks array, from plain arrays, and a message block's key in the size
-  // cache is its message id (a number is found several times faster than a text).
+  // both are read once per blocks array into plain arrays (the blocks know them without building a
+  // row), and a message block's key in the size cache is its message id (a number is found several
+  // times faster than a text).
   const layout = computed(() => {
     const blocks = options.blocks()
-    const keys = blocks.map(scrollerKey)
-    const estimates = Float64Array.from(blocks, estimateBlockSize)
+    const count = blocks.length
+    const keys = new Array<number | string>(count)
+    const estimates = new Float64Array(count)
+    for (let index = 0; index < count; index += 1) {
+      keys[index] = blocks.key(index)
+      estimates[index] = blocks.estimate(index)
+    }
     return {
-      count: blocks.length,
+      count,
       estimateSize: (index: number) => estimates[index]!,
       getItemKey: (index: number) => keys[index]!,
       // A freshly mounted item takes its cached size instead of forcing a layout read.
@@ -159,15 +161,11 @@ export function useFeedVirtualList(options: UseFeedVirtualListOptions): FeedVirt
     })
   }
 
-  function rowIndex(messageId: number): number {
-    return options.blocks().findIndex((block) => block.row?.message.id === messageId)
-  }
-
   function captureAnchor(): FeedAnchor | undefined {
     const container = options.scrollElement()
     if (!container) return undefined
     const item = virtualizer.value.getVirtualItemForOffset(container.scrollTop)
-    const anchor = item ? anchorOfBlock(container, options.blocks()[item.index], item.start) : undefined
+    const anchor = item ? anchorOfBlock(container, options.blocks().at(item.index), item.start) : undefined
     if (anchor) holding.value = true
     return anchor
   }
@@ -192,10 +190,12 @@ export function useFeedVirtualList(options: UseFeedVirtualListOptions): FeedVirt
     const container = options.scrollElement()
     if (!container) return release()
     if (!correct(container, anchor)) {
-      const index = rowIndex(anchor.id)
+      const blocks = options.blocks()
+      const index = blocks.indexOfMessage(anchor.id)
       const start = index < 0 ? undefined : virtualizer.value.measurementsCache[index]?.start
-      if (start === undefined) return release()
-      virtualizer.value.scrollToOffset(start + dividerOffset(options.blocks()[index]!) - anchor.top)
+      const block = blocks.at(index)
+      if (start === undefined || !block) return release()
+      virtualizer.value.scrollToOffset(start + dividerOffset(block) - anchor.top)
     }
     settle(anchor, ANCHOR_SETTLE_FRAMES)
   }
@@ -207,7 +207,7 @@ export function useFeedVirtualList(options: UseFeedVirtualListOptions): FeedVirt
 
   function scrollToMessage(messageId: number): void {
     stopSettling()
-    const index = rowIndex(messageId)
+    const index = options.blocks().indexOfMessage(messageId)
     if (index >= 0) virtualizer.value.scrollToIndex(index, { align: 'center' })
   }
 

@@ -2,13 +2,13 @@
 import { computed, onScopeDispose, shallowRef, watch, type ComputedRef } from 'vue'
 import type { VirtualItem } from '@tanstack/vue-virtual'
 import { instantOf } from '../rows/feedDates'
-import { dividerHeight, type FeedBlock } from '../rows/feedRows'
+import { dividerHeight, type FeedBlocks } from '../rows/feedRows'
 
 /** The label leaves this long after the last scroll event. */
 export const FLOATING_LABEL_MS = 900
 
 export interface UseFloatingDayLabelOptions {
-  blocks: () => readonly FeedBlock[]
+  blocks: () => FeedBlocks
   items: () => readonly VirtualItem[]
   /** The day label of an instant in ms. */
   formatDay: (ms: number) => string
@@ -49,7 +49,7 @@ export function useFloatingDayLabel(options: UseFloatingDayLabelOptions): Floati
     const offset = scrollTop.value
     if (offset === undefined) return ''
     const item = options.items().find((candidate) => candidate.start <= offset && candidate.end > offset)
-    const block = item ? options.blocks()[item.index] : undefined
+    const block = item ? options.blocks().at(item.index) : undefined
     if (!item || !block || block.row?.creation) return ''
     if (block.row && block.row.dateLabel !== '' && offset - item.start < dividerHeight) return ''
     return options.formatDay(instantOf(block.row ? block.row.message.created_at : block.pending.createdAt))

@@ -4,7 +4,7 @@ import type { AppLocale } from '@shared/ipc'
 import { i18n } from '../../i18n'
 import { message, notice, sender } from '../testing/messages'
 import { feedDates } from './feedDates'
-import { createFeedModels, dividerOffset, formatDay, type FeedRowInputs, type PendingFeedRow } from './feedRows'
+import { createFeedModels, dividerOffset, estimateBlockSize, formatDay, type FeedBlock, type FeedBlocks, type FeedRowInputs, type PendingFeedRow } from './feedRows'
 
 const me = sender(7, 'Me Myself')
 const ann = sender(8, 'Ann Lee')
@@ -30,6 +30,10 @@ function inputs(extra: Partial<FeedRowInputs> = {}): FeedRowInputs {
 
 function build(messages: Message[], extra: Partial<FeedRowInputs> = {}) {
   return createFeedModels().rows(messages, inputs(extra))
+}
+
+function everyBlock(blocks: FeedBlocks): FeedBlock[] {
+  return Array.from({ length: blocks.length }, (_, index) => blocks.at(index)!)
 }
 
 const minute = 60_000
@@ -201,8 +205,8 @@ describe('pending blocks', () => {
     { name: 'after midnight following yesterday\'s messages opens a group without a divider', last: me, at: '2024-06-15T21:01:00Z', starts: true },
   ])('a pending row $name', ({ last, at: createdAt, starts }) => {
     const models = createFeedModels()
-    const rows = models.rows([message(1, '2024-06-15T08:00:00Z', last)], inputs())
-    const blocks = models.blocks(rows, [pending('u-1', createdAt)], inputs())
+    const rows = models.rowList([message(1, '2024-06-15T08:00:00Z', last)], inputs())
+    const blocks = everyBlock(models.blocks(rows, [pending('u-1', createdAt)], inputs()))
     expect(blocks.map((block) => block.key)).toEqual(['message:1', 'pending:u-1'])
     expect(blocks[1]!.startsGroup).toBe(starts)
     expect(dividerOffset(blocks[1]!)).toBe(0)
@@ -210,7 +214,7 @@ describe('pending blocks', () => {
 
   test('pending rows without messages open a group with the first', () => {
     const models = createFeedModels()
-    const blocks = models.blocks([], [pending('a', '2024-06-15T08:00:00Z'), pending('b', '2024-06-15T08:00:30Z')], inputs())
+    const blocks = everyBlock(models.blocks(models.rowList([], inputs()), [pending('a', '2024-06-15T08:00:00Z'), pending('b', '2024-06-15T08:00:30Z')], inputs()))
     expect(blocks.map((block) => block.startsGroup)).toEqual([true, false])
   })
 })
@@ -220,11 +224,11 @@ describe('reuse', () => {
     const models = createFeedModels()
     const messages = Array.from({ length: 30 }, (_, index) => message(index + 1, at('2024-06-15T08:00:00Z', index * minute), index % 3 ? ann : me))
     const firstRows = models.rows(messages, inputs())
-    const firstBlocks = models.blocks(firstRows, [], inputs())
+    const firstBlocks = everyBlock(models.blocks(models.rowList(messages, inputs()), [], inputs()))
     const changed = messages.slice()
     changed[10] = { ...messages[10]!, reactions: [{ emoji: '👍', users: [{ id: 8 }] }] }
     const nextRows = models.rows(changed, inputs({ canDiscuss: () => true }))
-    const nextBlocks = models.blocks(nextRows, [], inputs())
+    const nextBlocks = everyBlock(models.blocks(models.rowList(changed, inputs()), [], inputs()))
     const rebuilt = nextRows.filter((row, index) => row !== firstRows[index]).map((row) => row.message.id)
     expect(rebuilt).toEqual([11])
     expect(nextBlocks.filter((block, index) => block !== firstBlocks[index]).map((block) => block.key)).toEqual(['message:11'])
@@ -246,5 +250,117 @@ describe('reuse', () => {
     const messages = [message(1, '2024-06-10T08:00:00Z', ann)]
     expect(models.rows(messages, inputs())[0]!.dateLabel).toBe('June 10')
     expect(models.rows(messages, inputs({ language: 'ru', t: tFor('ru') }))[0]!.dateLabel).toBe('10 июня')
+  })
+})
+
+describe('rows built on demand', () => {
+  const pin = (id: number, time: string, name: string) =>
+    message(id, time, sender(9, name), { kind: 'system', content: { event: 'message_pinned', entities: [], preview: { text: 'x'.repeat(80) } } as Message['content'] })
+  const long = (id: number, time: string) => message(id, time, ann, { content: { text: 'y'.repeat(161), entities: [] } })
+  const image = { id: 1, name: 'a.png', kind: 'image', size: 1, mime: 'image/png' }
+  const afternoon = '2024-06-14T12:00:00Z'
+
+  test.each([
+    {
+      name: 'day changes at local midnight, over a change of the clocks and with an unparsable date',
+      messages: [
+        message(1, '2024-06-13T20:59:00Z', ann),
+        message(2, '2024-06-13T21:01:00Z', ann),
+        message(3, 'not a date', ann),
+        message(4, '2024-06-15T08:00:00Z', ann),
+        message(5, '2024-03-10T06:58:00Z', me),
+        message(6, '2024-03-10T07:01:00Z', me),
+      ],
+      extra: { timeZone: 'America/New_York' },
+    },
+    {
+      name: 'grouping breaks: a gap, another sender, ten in a row, a notice',
+      messages: [
+        ...Array.from({ length: 12 }, (_, index) => message(index + 1, at(afternoon, index * minute), ann)),
+        message(13, at(afternoon, 20 * minute), ann),
+        message(14, at(afternoon, 21 * minute), me),
+        notice(15, at(afternoon, 22 * minute), 'member_joined'),
+        message(16, at(afternoon, 23 * minute), me),
+      ],
+      extra: {},
+    },
+    {
+      name: 'the chat-created notice first and between two days',
+      messages: [
+        notice(1, '2024-06-10T08:00:00Z', 'chat_created'),
+        message(2, '2024-06-10T08:01:00Z', ann),
+        notice(3, '2024-06-11T08:00:00Z', 'chat_created'),
+        message(4, '2024-06-11T08:01:00Z', ann),
+      ],
+      extra: {},
+    },
+    ...[1, 3, 5, 42].map((unreadId) => ({
+      name: `the unread marker at message ${unreadId}`,
+      messages: [1, 2, 3, 4, 5].map((id) => message(id, at(afternoon, id * minute), id === 4 ? me : ann)),
+      extra: { unreadId, othersLastRead: 3 },
+    })),
+    {
+      name: 'estimates of media, polls, threads, long texts and long labels',
+      messages: [
+        message(1, afternoon, ann, { content: { entities: [] }, attachments: [image] }),
+        message(2, at(afternoon, minute), ann, { content: { entities: [] }, attachments: [image], thread: { replies_count: 2 } }),
+        message(3, at(afternoon, 2 * minute), ann, { kind: 'sticker' }),
+        message(4, at(afternoon, 3 * minute), ann, { kind: 'poll', poll: { id: 1, question: 'q', multiple: false, anonymous: false, closed_at: null, options: [], voters_count: 0 } }),
+        long(5, at(afternoon, 4 * minute)),
+        pin(6, at(afternoon, 5 * minute), 'N'.repeat(120)),
+        pin(7, at(afternoon, 6 * minute), 'Ann'),
+        notice(8, at(afternoon, 7 * minute), 'renamed', { text: 'z'.repeat(170) }),
+        message(9, at(afternoon, 8 * minute), ann, { deleted_at: afternoon, content: { text: 'y'.repeat(200), entities: [] } }),
+      ],
+      extra: {},
+    },
+  ])('$name: the same rows, estimates, keys and jumps as the whole history', ({ messages, extra }) => {
+    const whole = createFeedModels().rows(messages, inputs(extra))
+    const pending: PendingFeedRow[] = [{ id: 'u-1', createdAt: at(afternoon, 9 * minute), status: 'sending' }]
+    // From the end up, as a history opens and scrolls back, and from the middle out, as after a jump.
+    const middle = Math.floor(messages.length / 2)
+    const orders = [
+      messages.map((_, index) => messages.length - 1 - index),
+      messages.map((_, index) => (index % 2 === 0 ? middle + index / 2 : middle - (index + 1) / 2)).filter((index) => index >= 0 && index < messages.length),
+    ]
+    for (const order of orders) {
+      const models = createFeedModels()
+      const blocks = models.blocks(models.rowList(messages, inputs(extra)), pending, inputs(extra))
+      const drawn: FeedBlock[] = []
+      for (const index of order) drawn[index] = blocks.at(index)!
+      expect(drawn.map((block) => block.row)).toEqual(whole)
+      expect(blocks.length).toBe(messages.length + 1)
+      for (let index = 0; index < blocks.length; index += 1) {
+        const block = blocks.at(index)!
+        expect(blocks.estimate(index), block.key).toBe(estimateBlockSize(block))
+        expect(blocks.key(index)).toBe(block.row ? block.row.message.id : block.key)
+      }
+      expect(messages.map((item) => blocks.indexOfMessage(item.id))).toEqual(messages.map((_, index) => index))
+      expect([blocks.indexOfMessage(999), blocks.at(-1), blocks.at(blocks.length)]).toEqual([-1, undefined, undefined])
+    }
+  })
+
+  test('opening a long history builds the rows of the blocks asked for and no others', () => {
+    const named = new Set<number>()
+    const messages = Array.from({ length: 10_000 }, (_, index) => {
+      const id = index + 1
+      const person = sender(8 + (index % 3))
+      return message(id, at('2024-06-01T08:00:00Z', index * minute), {
+        ...person,
+        get full_name() {
+          named.add(id)
+          return person.full_name
+        },
+      })
+    })
+    const models = createFeedModels()
+    const blocks = models.blocks(models.rowList(messages, inputs()), [], inputs())
+    const total = Array.from({ length: blocks.length }, (_, index) => blocks.estimate(index)).reduce((sum, size) => sum + size, 0)
+    expect(named.size).toBe(0)
+    for (let index = blocks.length - 20; index < blocks.length; index += 1) blocks.at(index)
+    blocks.at(blocks.indexOfMessage(5_000))
+    expect([...named].sort((a, b) => a - b)).toEqual([5_000, ...Array.from({ length: 20 }, (_, index) => 9_981 + index)])
+    // Every block counts in the list's height all the same.
+    expect(total).toBeGreaterThan(10_000 * 36)
   })
 })

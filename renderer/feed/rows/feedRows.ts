@@ -1,12 +1,14 @@
 // The feed's view models: one row per loaded message, then the blocks of the virtual list.
-// A row is rebuilt only when its message object, the group state before it or one of the
-// few inputs it reads changes, so an edit or a reaction rebuilds one row, not the window.
+// One pass over the messages finds the grouping, the dividers and the size estimates; a row is
+// built only when its block is asked for (drawn, anchored, jumped to), so opening a long history
+// builds the rows of one screen. A row is rebuilt only when its message object, the group state
+// before it or one of the few inputs it reads changes, so an edit or a reaction rebuilds one row.
 import type { AppLocale } from '@shared/ipc'
 import type { Attachment, Message, Poll, ThreadSummary } from '@shared/schemas'
 import { discussionAuthor, type Translate } from '../content/labels'
 import { hasStandaloneMedia, isStickerOrGif } from '../content/mediaMosaic'
 import { assistantAuthored, isChatCreation } from '../content/previews'
-import { systemMessageLabel } from '../content/systemLabels'
+import { systemLabelMayExceed, systemMessageLabel } from '../content/systemLabels'
 import { feedDates, instantOf, type FeedDates } from './feedDates'
 
 /** Largest gap between two consecutive rows of one group. */
@@ -15,6 +17,8 @@ export const groupGap = 5 * 60 * 1000
 export const maxGroupSize = 10
 /** Height of one divider (day or unread) above a row, in px. */
 export const dividerHeight = 36
+// A row's text longer than this many UTF-16 units is estimated as two lines or more.
+const LONG_TEXT_UNITS = 160
 
 /** The grouping state after a row. */
 export interface FeedGroup {
@@ -130,12 +134,46 @@ export function formatDay(ms: number, inputs: Pick<FeedRowInputs, 'language' | '
 /** Content-height estimate of a block in px, before it is measured. */
 export function estimateBlockSize(block: FeedBlock): number {
   const row = block.row
-  const media = row ? row.stickerOrGif || row.standaloneMedia || row.videoNote : block.pending?.pickerPreview != null
-  let size = media ? 200 : row?.poll ? 160 : row && row.text.length > 160 ? 66 : 36
-  if (block.startsGroup) size += 18
-  size += dividerOffset(block)
-  if (row?.thread) size += 34
+  if (!row) return sizeEstimate(block.pending.pickerPreview != null, false, false, block.startsGroup, 0, false)
+  return sizeEstimate(row.stickerOrGif || row.standaloneMedia || row.videoNote, !!row.poll, row.text.length > LONG_TEXT_UNITS, block.startsGroup, dividerOffset(row), !!row.thread)
+}
+
+function sizeEstimate(media: boolean, poll: boolean, longText: boolean, startsGroup: boolean, dividers: number, thread: boolean): number {
+  let size = media ? 200 : poll ? 160 : longText ? 66 : 36
+  if (startsGroup) size += 18
+  size += dividers
+  if (thread) size += 34
   return size
+}
+
+/**
+ * The rows of the loaded messages, each built when it is first asked for: the grouping, the
+ * dividers and the size estimates of all of them are known at once, without building a row.
+ */
+export interface FeedRowList {
+  readonly messages: readonly Message[]
+  readonly length: number
+  /** The row of the message at `index`. */
+  at(index: number): FeedRow
+  /** The size estimate of the row's block in px. */
+  estimate(index: number): number
+  /** The message id of the row at `index`. */
+  id(index: number): number
+  /** The grouping state after the last row; none without rows. */
+  readonly lastGroup: FeedGroup | undefined
+}
+
+/** The items of the virtual list: the message blocks, then the pending blocks. */
+export interface FeedBlocks {
+  readonly length: number
+  /** The block at `index`, its row built on first use; none outside the list. */
+  at(index: number): FeedBlock | undefined
+  /** The scroller's key of a block: the message id, or the pending block's key. */
+  key(index: number): number | string
+  /** The block's size estimate in px. */
+  estimate(index: number): number
+  /** The index of a loaded message's block; -1 when the message is not among the rows. */
+  indexOfMessage(id: number): number
 }
 
 function sameGroup(a: FeedGroup | undefined, b: FeedGroup | undefined): boolean {
@@ -169,6 +207,82 @@ interface Environment {
   today: string
   t: Translate
   dates: FeedDates
+  /** The texts of a deleted message, a system message without a label and a message without text. */
+  texts: { deleted: string; system: string; empty: string }
+}
+
+const SYSTEM = 1
+const CREATION = 2
+const UNREAD = 4
+const DISCUSS = 8
+const NO_SENDER = Number.NaN
+
+// The grouping state after each row and what the rows read of it, in flat arrays: one pass over
+// a long history must not leave an object per message behind.
+interface Layout {
+  ids: Float64Array
+  sizes: Uint8Array
+  senders: Float64Array
+  timestamps: Float64Array
+  days: string[]
+  flags: Uint8Array
+  estimates: Float64Array
+}
+
+function layOut(messages: readonly Message[], inputs: FeedRowInputs, env: Environment): Layout {
+  const count = messages.length
+  const layout: Layout = {
+    ids: new Float64Array(count),
+    sizes: new Uint8Array(count),
+    senders: new Float64Array(count),
+    timestamps: new Float64Array(count),
+    days: new Array<string>(count),
+    flags: new Uint8Array(count),
+    estimates: new Float64Array(count),
+  }
+  let previous: FeedGroup | undefined
+  for (let index = 0; index < count; index += 1) {
+    const message = messages[index]!
+    const instant = instantOf(message.created_at)
+    const valid = Number.isFinite(instant)
+    const system = message.kind === 'system'
+    const unread = inputs.unreadId != null && message.id === inputs.unreadId
+    const discuss = discussable(message, inputs)
+    const creation = isChatCreation(message)
+    const group = nextGroup(previous, valid ? instant : INVALID_DATE, message.sender?.id, system, unread, env.dates)
+    layout.ids[index] = message.id
+    layout.sizes[index] = group.size
+    layout.senders[index] = group.senderId ?? NO_SENDER
+    layout.timestamps[index] = group.timestamp
+    layout.days[index] = group.day
+    layout.flags[index] = (system ? SYSTEM : 0) | (creation ? CREATION : 0) | (unread ? UNREAD : 0) | (discuss ? DISCUSS : 0)
+    const firstOfDay = previous === undefined || previous.day !== group.day
+    const dividers = ((valid && firstOfDay && !creation ? 1 : 0) + (unread ? 1 : 0)) * dividerHeight
+    const thread = threadOf(message, discuss)
+    const media = isStickerOrGif(message) || standaloneMedia(message, thread) || isVideoNote(message)
+    layout.estimates[index] = sizeEstimate(media, !!pollOf(message), longText(message, env), group.size === 1, dividers, !!thread)
+    if (!creation) previous = group
+  }
+  return layout
+}
+
+function groupAt(layout: Layout, index: number): FeedGroup {
+  const sender = layout.senders[index]!
+  return {
+    size: layout.sizes[index]!,
+    senderId: Number.isNaN(sender) ? undefined : sender,
+    day: layout.days[index]!,
+    timestamp: layout.timestamps[index]!,
+    system: (layout.flags[index]! & SYSTEM) !== 0,
+  }
+}
+
+// The state a row continues: the one after the nearest row before it that is not the chat-created notice.
+function groupBefore(layout: Layout, index: number): FeedGroup | undefined {
+  for (let before = index - 1; before >= 0; before -= 1) {
+    if ((layout.flags[before]! & CREATION) === 0) return groupAt(layout, before)
+  }
+  return undefined
 }
 
 /** Builds rows and blocks, reusing what an earlier build made from the same message objects. */
@@ -201,25 +315,28 @@ export function createFeedModels() {
       today,
       t: inputs.t,
       dates,
+      texts: { deleted: inputs.t('interface.messageDeleted'), system: inputs.t('interface.systemMessage'), empty: inputs.t('desktop.message') },
     }
     // Rows of an earlier environment can never be reused again.
     if (previous) rowMemo = new WeakMap()
     return environment
   }
 
-  /** One row per message, in the given order. */
-  function rows(messages: readonly Message[], inputs: FeedRowInputs): FeedRow[] {
+  /** One row per message, in the given order, each built when it is first asked for. */
+  function rowList(messages: readonly Message[], inputs: FeedRowInputs): FeedRowList {
     const env = environmentOf(inputs)
     const othersLastRead = inputs.othersLastRead ?? 0
-    const result: FeedRow[] = new Array(messages.length)
-    let previous: FeedGroup | undefined
-    for (let index = 0; index < messages.length; index += 1) {
+    const layout = layOut(messages, inputs, env)
+    const built: (FeedRow | undefined)[] = new Array(messages.length)
+
+    function buildAt(index: number): FeedRow {
       const message = messages[index]!
-      const unread = inputs.unreadId != null && message.id === inputs.unreadId
+      const flags = layout.flags[index]!
+      const previous = groupBefore(layout, index)
+      const unread = (flags & UNREAD) !== 0
+      const discuss = (flags & DISCUSS) !== 0
       const read = message.id <= othersLastRead
-      const discuss = !!message.thread && message.thread.replies_count !== 0 && inputs.canDiscuss(message)
       const memo = rowMemo.get(message)
-      let row: FeedRow
       if (
         memo &&
         memo.environment === env &&
@@ -228,31 +345,42 @@ export function createFeedModels() {
         memo.discuss === discuss &&
         sameGroup(memo.previous, previous)
       ) {
-        row = memo.row
-      } else {
-        row = buildRow(message, previous, env, unread, read, discuss)
-        rowMemo.set(message, { row, previous, environment: env, unread, read, discuss })
+        return memo.row
       }
-      result[index] = row
-      if (!row.creation) previous = row.group
+      const row = buildRow(message, previous, groupAt(layout, index), env, unread, read, discuss)
+      rowMemo.set(message, { row, previous, environment: env, unread, read, discuss })
+      return row
     }
-    return result
+
+    return {
+      messages,
+      length: messages.length,
+      at(index) {
+        let row = built[index]
+        if (!row) {
+          row = buildAt(index)
+          built[index] = row
+        }
+        return row
+      },
+      estimate: (index) => layout.estimates[index]!,
+      id: (index) => layout.ids[index]!,
+      lastGroup: messages.length > 0 ? groupAt(layout, messages.length - 1) : undefined,
+    }
+  }
+
+  /** Every row at once, in the given order. */
+  function rows(messages: readonly Message[], inputs: FeedRowInputs): FeedRow[] {
+    const list = rowList(messages, inputs)
+    return Array.from({ length: list.length }, (_, index) => list.at(index))
   }
 
   /** The message blocks, then the pending blocks continuing the last row's group. */
-  function blocks(rowList: readonly FeedRow[], pending: readonly PendingFeedRow[], inputs: Pick<FeedRowInputs, 'userId' | 'language' | 'timeZone'>): FeedBlock[] {
+  function blocks(rowsOf: FeedRowList, pending: readonly PendingFeedRow[], inputs: Pick<FeedRowInputs, 'userId' | 'language' | 'timeZone'>): FeedBlocks {
     const dates = feedDates(inputs.language, inputs.timeZone)
-    const result: FeedBlock[] = new Array(rowList.length + pending.length)
-    for (let index = 0; index < rowList.length; index += 1) {
-      const row = rowList[index]!
-      let block = blockMemo.get(row)
-      if (!block) {
-        block = { key: `message:${row.message.id}`, row, startsGroup: row.startsGroup, group: row.group }
-        blockMemo.set(row, block)
-      }
-      result[index] = block
-    }
-    let group = rowList.length > 0 ? rowList[rowList.length - 1]!.group : undefined
+    const count = rowsOf.length
+    const pendingBlocks: FeedBlock[] = new Array(pending.length)
+    let group = rowsOf.lastGroup
     for (let index = 0; index < pending.length; index += 1) {
       const entry = pending[index]!
       group = nextGroup(group, instantOf(entry.createdAt), inputs.userId, false, false, dates)
@@ -261,17 +389,70 @@ export function createFeedModels() {
         block = { key: `pending:${entry.id}`, pending: entry, startsGroup: group.size === 1, group }
         pendingMemo.set(entry, block)
       }
-      result[rowList.length + index] = block
+      pendingBlocks[index] = block
     }
-    return result
+
+    function messageBlock(index: number): FeedBlock {
+      const row = rowsOf.at(index)
+      let block = blockMemo.get(row)
+      if (!block) {
+        block = { key: `message:${row.message.id}`, row, startsGroup: row.startsGroup, group: row.group }
+        blockMemo.set(row, block)
+      }
+      return block
+    }
+
+    return {
+      length: count + pendingBlocks.length,
+      at(index) {
+        if (!Number.isInteger(index) || index < 0) return undefined
+        return index < count ? messageBlock(index) : pendingBlocks[index - count]
+      },
+      key: (index) => (index < count ? rowsOf.id(index) : pendingBlocks[index - count]!.key),
+      estimate: (index) => (index < count ? rowsOf.estimate(index) : estimateBlockSize(pendingBlocks[index - count]!)),
+      indexOfMessage: (id) => rowsOf.messages.findIndex((message) => message.id === id),
+    }
   }
 
-  return { rows, blocks }
+  return { rowList, rows, blocks }
+}
+
+function discussable(message: Message, inputs: Pick<FeedRowInputs, 'canDiscuss'>): boolean {
+  return !!message.thread && message.thread.replies_count !== 0 && inputs.canDiscuss(message)
+}
+
+function threadOf(message: Message, discuss: boolean): ThreadSummary | undefined {
+  return discuss ? (message.thread ?? undefined) : undefined
+}
+
+function standaloneMedia(message: Message, thread: ThreadSummary | undefined): boolean {
+  return !thread && !!message.attachments?.length && hasStandaloneMedia(message)
+}
+
+function isVideoNote(message: Message): boolean {
+  return message.deleted_at == null && message.kind === 'video_note' && (message.attachments ?? []).some((file) => file.kind === 'video_note')
+}
+
+function pollOf(message: Message): Poll | undefined {
+  return message.deleted_at != null ? undefined : (message.poll ?? undefined)
+}
+
+// The row's text is longer than 160 units; a system row's label is built only when it may be.
+function longText(message: Message, env: Environment): boolean {
+  if (message.kind === 'system' && message.deleted_at == null && !systemLabelMayExceed(message, LONG_TEXT_UNITS)) return false
+  return rowText(message, env).length > LONG_TEXT_UNITS
+}
+
+function rowText(message: Message, env: Environment): string {
+  if (message.deleted_at != null) return env.texts.deleted
+  if (message.kind === 'system') return systemMessageLabel(message, env.chatType, env.userId) || env.texts.system
+  return message.content.text || env.texts.empty
 }
 
 function buildRow(
   message: Message,
   previous: FeedGroup | undefined,
+  group: FeedGroup,
   env: Environment,
   unread: boolean,
   read: boolean,
@@ -283,19 +464,12 @@ function buildRow(
   const system = message.kind === 'system'
   const instant = instantOf(message.created_at)
   const valid = Number.isFinite(instant)
-  const date = valid ? instant : INVALID_DATE
   const senderId = message.sender?.id
-  const group = nextGroup(previous, date, senderId, system, unread, dates)
   const creation = isChatCreation(message)
   const firstOfDay = previous === undefined || previous.day !== group.day
   const attachments = message.attachments ?? []
-  const thread = discuss ? (message.thread ?? undefined) : undefined
+  const thread = threadOf(message, discuss)
   const assistant = !deleted && assistantAuthored(message, env.chatType, env.userId)
-  const text = deleted
-    ? t('interface.messageDeleted')
-    : system
-      ? systemMessageLabel(message, env.chatType, env.userId) || t('interface.systemMessage')
-      : content.text || t('desktop.message')
   return {
     message,
     dateLabel: valid && firstOfDay && !creation ? dayLabel(instant, env) : '',
@@ -314,14 +488,14 @@ function buildRow(
       (content.recording != null || content.live_transcript != null),
     own: senderId !== undefined && senderId === env.userId,
     author: assistant ? t('messenger.assistant.name') : message.sender ? discussionAuthor(message.sender, t) : t('interface.brand'),
-    text,
+    text: rowText(message, env),
     time: valid ? dates.time(instant) : '',
     read,
     thread,
-    videoNote: !deleted && message.kind === 'video_note' && attachments.some((file) => file.kind === 'video_note'),
+    videoNote: isVideoNote(message),
     voice: !deleted && message.kind === 'voice' && attachments.some((file) => file.kind === 'voice'),
     stickerOrGif: isStickerOrGif(message),
-    standaloneMedia: !thread && hasStandaloneMedia(message),
+    standaloneMedia: standaloneMedia(message, thread),
     fileCardOnly:
       !deleted &&
       !content.text &&
@@ -329,7 +503,7 @@ function buildRow(
       !thread &&
       attachments.some((file) => file.kind === 'document' || file.kind === 'audio'),
     files: deleted ? [] : attachments,
-    poll: deleted ? undefined : (message.poll ?? undefined),
+    poll: pollOf(message),
   }
 }
 

@@ -65,7 +65,7 @@ export function rowHost(options: RowHostOptions) {
   // The rows are drawn in Russian, their system labels too.
   i18n.global.locale.value = 'ru'
   const models = createFeedModels()
-  const rows = models.rows(options.messages, {
+  const rows = models.rowList(options.messages, {
     userId,
     chatType: context.chatType,
     othersLastRead: options.othersLastRead,
@@ -75,7 +75,8 @@ export function rowHost(options: RowHostOptions) {
     now: Date.parse('2026-03-04T12:00:00Z'),
     t: translate,
   })
-  const blocks = models.blocks(rows, [], { userId, language: 'ru', timeZone: 'Europe/Moscow' })
+  const list = models.blocks(rows, [], { userId, language: 'ru', timeZone: 'Europe/Moscow' })
+  const blocks = Array.from({ length: list.length }, (_, index) => list.at(index)!)
   const component = defineComponent({
     name: 'RowHost',
     setup() {
