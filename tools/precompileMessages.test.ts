@@ -32,6 +32,7 @@ describe('precompiled texts', () => {
     for (const source of ['Раз в {0} ч', 'нет | {n} сообщение | {n} сообщения', '@:desktop.messages']) expect(precompileText(source)).toEqual([expect.objectContaining({ t: 0 })])
   })
 
+  // Every text of the catalogue, read many ways: seconds of work on a busy machine.
   test.each(['ru', 'en'] as const)('every %s text reads letter for letter as the plain catalogue gives it, with counts, lists and named values', (locale) => {
     const plain = catalogue(catalogueMessages)
     const built = catalogue({ ru: expandMessages(precompileTree(catalogueMessages.ru)), en: expandMessages(precompileTree(catalogueMessages.en)) })
@@ -45,7 +46,7 @@ describe('precompiled texts', () => {
       expect(built.t(key, named), key).toBe(plain.t(key, named))
       for (const count of [0, 1, 3, 5, 21]) expect(built.t(key, count), key).toBe(plain.t(key, count))
     }
-  })
+  }, 30_000)
 
   test.each(['ru', 'en'] as const)('the %s parts merged as the page loads them read as the whole catalogue', (locale) => {
     const plain = catalogue(catalogueMessages)

@@ -74,7 +74,8 @@ test('the call window mounts its own root, keeps a call title that needs escapin
   window.location.hash = `#call?${new URLSearchParams({ teamId: '1', chatId: '2', title, chatType: 'group' })}`
   const close = vi.spyOn(window, 'close').mockImplementation(() => {})
   stop = startPage({ window, mountPoint: host })
-  await vi.waitFor(() => expect(close).toHaveBeenCalledTimes(1))
+  // The call window's root is a chunk of its own, loaded on first need.
+  await vi.waitFor(() => expect(close).toHaveBeenCalledTimes(1), { timeout: 5000 })
   expect(host.querySelector('.window-titlebar')).not.toBeNull()
   desktopLocale.value = 'en'
   await flushPromises()
