@@ -29,7 +29,8 @@ const samplePages = process.env.DRAVO_SAMPLE_PAGES === '1'
 const sampleInputs = (): Record<string, string> => (samplePages ? { 'dev/viewers': resolve(root, 'dev/viewers.html') } : {})
 
 // Test-only: DRAVO_FAKE_MEDIA=1 builds the pages into a folder of their own whose call rooms join
-// the local server's room relay through the fake media client. The shipped build never holds it.
+// the local server's room relay through the fake media client, which their content policy lets
+// them reach. The shipped build never holds either.
 const fakeMedia = process.env.DRAVO_FAKE_MEDIA === '1'
 
 function fakeRoomClient(): Plugin {
@@ -38,6 +39,8 @@ function fakeRoomClient(): Plugin {
   return {
     name: 'dravo-fake-room-client',
     enforce: 'pre',
+    // The relay stands in for the media server on a loopback port of its own.
+    transformIndexHtml: (html) => html.replace("connect-src 'self'", "connect-src 'self' ws://127.0.0.1:*"),
     async resolveId(source, importer, options) {
       if (!importer || importer === fakeModule) return null
       const resolved = await this.resolve(source, importer, { ...options, skipSelf: true })

@@ -58,8 +58,14 @@ export interface AppRunOptions {
   fakeMedia?: boolean
 }
 
-// Chromium's own test camera and microphone, allowed without asking.
-const FAKE_DEVICE_SWITCHES = { 'use-fake-device-for-media-stream': '', 'use-fake-ui-for-media-stream': '' }
+// Chromium's own test camera and microphone, allowed without asking; and the room relay on the
+// loopback, which the browser's local network checks would refuse the app's origin (the host's own
+// disabled feature is kept).
+const FAKE_MEDIA_SWITCHES = {
+  'use-fake-device-for-media-stream': '',
+  'use-fake-ui-for-media-stream': '',
+  'disable-features': 'Translate,LocalNetworkAccessChecks',
+}
 
 /** Starts a run and the app in it; tears down whatever started when a step fails. */
 export async function startAppRun(options: AppRunOptions = {}): Promise<AppRun> {
@@ -76,7 +82,7 @@ export async function startAppRun(options: AppRunOptions = {}): Promise<AppRun> 
         ...(options.defaultServer ? { DRAVO_DEFAULT_SERVER: run.server.origin } : {}),
       },
       headless: true,
-      switches: options.fakeMedia ? { ...OFFLINE_SWITCHES, ...FAKE_DEVICE_SWITCHES } : OFFLINE_SWITCHES,
+      switches: options.fakeMedia ? { ...OFFLINE_SWITCHES, ...FAKE_MEDIA_SWITCHES } : OFFLINE_SWITCHES,
       downloadsFolder: options.downloadsFolder,
       pagesFolder: options.fakeMedia ? fakeMediaPages() : undefined,
     })

@@ -1,8 +1,13 @@
-// What the end-to-end build loads in place of the page's room client: the fake client joining the
-// local server's room relay at the address the server issued, with the real track factories, so
-// Chromium's fake devices feed the tiles.
-import type { MediaClientLoader } from '../../../renderer/calls/media/client'
+// What the end-to-end build loads in place of the page's room client: the real client whose room is
+// the fake one joining the local server's room relay at the address the server issued. Its track
+// factories and the previews stay the real ones, so Chromium's fake devices feed them.
+import { loadMediaClient, type MediaClient } from '../../../renderer/calls/media/client'
 import { createFakeMediaClient } from './index'
 
-// The room reads only what its own client type names, which the fake satisfies.
-export const loadRoomClient = createFakeMediaClient({ relay: true, tracks: 'real' }).load as unknown as MediaClientLoader
+const fake = createFakeMediaClient({ relay: true, tracks: 'real' })
+
+export async function loadRoomClient(): Promise<MediaClient> {
+  const [real, relayed] = await Promise.all([loadMediaClient(), fake.load()])
+  // The room reads only what its own client type names, which the fake satisfies.
+  return { ...real, Room: relayed.Room } as unknown as MediaClient
+}
