@@ -105,8 +105,6 @@ export function useMessengerPage(options: MessengerPageOptions) {
     chatList: options.chatList,
     storage: options.storage,
     window: options.window,
-    // Transcript panels are not drawn yet.
-    drawnPanels: new Set(['info', 'media', 'thread', 'scheduled']),
   })
   const history = useHistoryWindow({
     dravo,

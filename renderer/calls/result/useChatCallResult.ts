@@ -5,6 +5,7 @@ import type { MessengerChatCallDetail } from '@shared/schemas'
 import { bridgeCall } from '../../core/bridgeCall'
 import { useDravo } from '../../core/dravo'
 import { createLatest } from '../../core/latest'
+import { NOW_REFRESH_INTERVAL_MS } from '../transcript/useTranscriptPanel'
 import {
   callResultTarget,
   hasCallTranscript,
@@ -14,9 +15,6 @@ import {
   type CallResultMessage,
   type CallResultRecordingView,
 } from './callResult'
-
-/** How often the recording's date label is worded again. */
-export const NOW_REFRESH_INTERVAL_MS = 60_000
 
 export interface ChatCallResultOptions {
   message: () => CallResultMessage

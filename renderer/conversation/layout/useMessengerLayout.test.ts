@@ -7,7 +7,6 @@ import { listChat } from '../../chats/testing/chatRecords'
 import { useMessengerPageState } from '../state/useMessengerPageState'
 import { INFO_PANEL_WIDTH_KEY } from './infoWidth'
 import { useMessengerLayout, type MessengerLayout } from './useMessengerLayout'
-import type { SidePanelKind } from './sidePanel'
 import { VIEWPORT_WAIT } from './useSidePanelSwitch'
 
 const WIDTH = 'app:set-side-panel-width' as const
@@ -26,7 +25,7 @@ function fakeWindow(width: number) {
   }
 }
 
-function setup(viewport: number, stored?: string, visible = shallowRef(true), drawnPanels?: ReadonlySet<SidePanelKind>) {
+function setup(viewport: number, stored?: string, visible = shallowRef(true)) {
   localStorage.clear()
   if (stored !== undefined) localStorage.setItem(INFO_PANEL_WIDTH_KEY, stored)
   const fake = createFakeDravo()
@@ -39,7 +38,7 @@ function setup(viewport: number, stored?: string, visible = shallowRef(true), dr
       state = useMessengerPageState({ teamId: 1, userId: 1, canUseAssistant: () => true })
       state.chats.value = [listChat(5, { canWrite: true })]
       state.chatId.value = 5
-      layout = useMessengerLayout({ dravo: fake.dravo, state, visible: () => visible.value, root, detail: root, window: win.window, storage: localStorage, drawnPanels })
+      layout = useMessengerLayout({ dravo: fake.dravo, state, visible: () => visible.value, root, detail: root, window: win.window, storage: localStorage })
       return () =>
         h('div', { ref: 'root' }, [
           h('button', { 'data-qa': 'messenger:info-panel-toggle' }),
@@ -174,16 +173,6 @@ test('hiding the screen gives the width back and showing it again asks for the p
   visible.value = true
   await vi.waitFor(() => expect(layout().displayedPanel.value?.kind).toBe('info'))
   expect(fake.callsOf(WIDTH)).toEqual([[360], [0], [360]])
-})
-
-test('a panel the screen does not draw asks nothing of the window, and blocks what it stands before', async () => {
-  const { fake, layout } = setup(1300, undefined, undefined, new Set(['info']))
-  fake.answer(WIDTH, answer(0, 1300))
-  layout().openDiscussion(10, 5)
-  layout().openInfo()
-  layout().openDiscussion(11, 5)
-  await nextTick()
-  expect([layout().requestedPanel.value, fake.callsOf(WIDTH)]).toEqual([undefined, []])
 })
 
 describe('given a 700 px window', () => {

@@ -7,7 +7,7 @@ import type { MessengerPageState } from '../state/useMessengerPageState'
 import * as layout from './layoutValues'
 import { createPanelRequests } from './panelRequests'
 import { rootStyle as rootStyleOf, screenColumns } from './columns'
-import { requestedPanel as requestFor, type SidePanelKind, type SidePanelRequest } from './sidePanel'
+import { requestedPanel as requestFor, type SidePanelRequest } from './sidePanel'
 import { useChatListResize } from './useChatListResize'
 import { useInfoPanelWidth } from './useInfoPanelWidth'
 import { useSidePanelSwitch, type FrozenLayout } from './useSidePanelSwitch'
@@ -37,8 +37,6 @@ export interface MessengerLayoutOptions {
   clearTimeout?: (handle: unknown) => void
   /** The monotonic clock; default `performance.now`. */
   now?: () => number
-  /** The panel kinds the screen can draw; a request for another kind counts as none. Default all. */
-  drawnPanels?: ReadonlySet<SidePanelKind>
 }
 
 /** Follows an element's width, or its border-box height, while it exists. */
@@ -135,8 +133,8 @@ export function useMessengerLayout(options: MessengerLayoutOptions) {
     return thread ? state.chats.value.find((chat) => chat.id === thread.chatId) : undefined
   })
 
-  const requestedPanel = computed(() => {
-    const request = requestFor({
+  const requestedPanel = computed(() =>
+    requestFor({
       conversationAreaVisible: conversationAreaVisible.value,
       discussionsOpen: state.discussionsOpen.value,
       threadMediaRequested: options.threadMediaRequested?.() ?? false,
@@ -149,10 +147,8 @@ export function useMessengerLayout(options: MessengerLayoutOptions) {
       recording: state.mediaOpen.value && (options.recording?.() ?? false),
       writable: state.activeChat.value?.canWrite === true || state.draftPeer.value !== undefined,
       infoOpen: state.infoOpen.value,
-    })
-    // A panel the screen cannot draw yet would widen the window for an empty column.
-    return request && (options.drawnPanels?.has(request.kind) ?? true) ? request : undefined
-  })
+    }),
+  )
 
   const columns = computed(() =>
     screenColumns({
