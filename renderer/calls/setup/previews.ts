@@ -246,12 +246,15 @@ export function useCallPreview(options: CallPreviewOptions) {
   }
 }
 
+/** A track that can be shown in a media element: a preview, or a track of the room. */
+export interface AttachableTrack {
+  attach(element: HTMLMediaElement): unknown
+  detach(element: HTMLMediaElement): unknown
+}
+
 /** A track's binding to a media element: attached after each view update, detached when either changes or the owner goes. */
-export function useAttachedTrack(
-  element: Readonly<Ref<HTMLMediaElement | null | undefined>>,
-  track: MaybeRefOrGetter<Pick<LocalVideoTrack, 'attach' | 'detach'> | null | undefined>,
-): void {
-  let attached: { element: HTMLMediaElement; track: Pick<LocalVideoTrack, 'attach' | 'detach'> } | undefined
+export function useAttachedTrack(element: Readonly<Ref<HTMLMediaElement | null | undefined>>, track: MaybeRefOrGetter<AttachableTrack | null | undefined>): void {
+  let attached: { element: HTMLMediaElement; track: AttachableTrack } | undefined
   const detach = () => {
     attached?.track.detach(attached.element)
     attached = undefined

@@ -1,9 +1,8 @@
 // The call settings dialog's sections and the camera its opener hands it.
 import { computed, inject, shallowRef, watch, type InjectionKey, type Ref } from 'vue'
-import type { LocalVideoTrack } from '../../media/client'
 import { useMediaLoaders } from '../../media/loaders'
 import { useCallSettingsState } from '../preferences'
-import { useCameraPreviewTrack } from '../previews'
+import { useCameraPreviewTrack, type AttachableTrack } from '../previews'
 import { ECallSettingsSection, type CallDeviceKind } from '../types'
 
 /** The sections in navigation order. */
@@ -31,7 +30,7 @@ export function resolveCallSettingsSection(record?: { readonly section?: unknown
 }
 
 /** The camera track the opener already has (the room's or the pre-join preview's), or null. */
-export const settingsCameraKey: InjectionKey<Readonly<Ref<LocalVideoTrack | null>>> = Symbol('settingsCamera')
+export const settingsCameraKey: InjectionKey<Readonly<Ref<AttachableTrack | null>>> = Symbol('settingsCamera')
 
 /** The camera the video section shows: the opener's while it has one, else a preview of the section's own. */
 export function useCallSettingsCamera() {
