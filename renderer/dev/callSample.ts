@@ -92,7 +92,8 @@ export function mountCallSample(host: HTMLElement, options: CallSampleOptions = 
     .use(i18n)
     .use(kitI18nPlugin({ locale }))
     .provide(dravoKey, fake.dravo)
-    .provide(mediaLoadersKey, { loadClient: media.load, processing: { hasModel: async () => false } })
+    // The fake client stands in for the part of the real one the room uses.
+    .provide(mediaLoadersKey as symbol, { loadClient: media.load, processing: { hasModel: async () => false } })
   app.mount(host)
   return {
     fake,
