@@ -33,8 +33,9 @@ export default defineConfig({
           // Views that load their code on first use can take a while on a busy machine.
           testTimeout: 15_000,
           // Benchmarks run on demand (`npm run bench`), in the pages' DOM emulation; the painted
-          // backgrounds need a real canvas and camera and run in the browser project.
-          benchmark: { include: ['bench/**/*.bench.ts'], exclude: ['bench/call-backgrounds.bench.ts'] },
+          // backgrounds need a real canvas and camera and run in the browser project; the call stage is a
+          // page benchmark of its own (tsx).
+          benchmark: { include: ['bench/**/*.bench.ts'], exclude: ['bench/call-backgrounds.bench.ts', 'bench/call-stage.bench.ts'] },
         },
       },
       {

@@ -1,4 +1,4 @@
-// The call window's sample page; `window.callSample` scripts the room (bench/call-stage.page.ts).
+// The call window's sample page; `window.callSample` scripts the room.
 import { mountCallSample } from './callSample'
 
 const params = new URLSearchParams(location.search)

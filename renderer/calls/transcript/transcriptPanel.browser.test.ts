@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, test, vi } from 'vitest'
 import { page } from 'vitest/browser'
 import { createApp, h, nextTick, type App } from 'vue'
-import type { MessengerMeetingLiveTranscriptSegment } from '@shared/schemas'
 import { createFakeDravo } from '../../../test/fakes/fakeDravo'
 import { frames } from '../../../test/browser/kitPage'
 import { dravoKey } from '../../core/dravo'
@@ -9,6 +8,7 @@ import { i18n } from '../../i18n'
 import { DToastProvider } from '../../kit'
 import { kitI18nPlugin, setKitLocale } from '../../kit/i18n'
 import '../../kit/theme'
+import { longTranscript } from '../testing/transcripts'
 import TranscriptPanel from './TranscriptPanel.vue'
 import type { TranscriptDocument } from './useTranscriptPanel'
 
@@ -21,21 +21,6 @@ afterEach(() => {
   app = undefined
   vi.restoreAllMocks()
 })
-
-/** Lines of two speakers taking turns, so no two neighbours join into one. */
-function longTranscript(count: number): TranscriptDocument {
-  const segments: MessengerMeetingLiveTranscriptSegment[] = Array.from({ length: count }, (_, index) => ({
-    id: `s${index}`,
-    start: index * 10,
-    end: index * 10 + 5,
-    speaker: index % 2 === 0 ? 'spk_0' : 'spk_1',
-    speaker_name: '',
-    user_id: null,
-    started_at: '2025-05-05T10:00:00Z',
-    text: index % 7 === 0 ? `Строка ${index}: ${'длинный текст, который переносится '.repeat(4)}` : `Строка ${index}`,
-  }))
-  return { name: 'Созвон', startedAt: '2025-05-05T10:00:00Z', segments }
-}
 
 async function mountPanel(transcript: TranscriptDocument): Promise<HTMLElement> {
   await page.viewport(1000, 800)

@@ -114,7 +114,7 @@ describe('the participants panel', () => {
     expect(wrapper.find('[data-qa="call:invite-guests"]').exists()).toBe(false)
 
     room.state.snapshot.value = snapshotOf([participant('1', { isLocal: true }), participant('6')], { hostIdentity: '1' })
-    room.state.detail.value = { ...room.state.detail.value, allow_guests: true } as never
+    room.state.detail.value = { invited_user_ids: [1, 5, 6, 9], host_id: 1, link_code: 'abc-def', allow_guests: true } as never
     await nextTick()
     expect(wrapper.findAll('[data-qa="call:invitee"]')).toHaveLength(1)
     expect(wrapper.find('[data-qa="call:invite-guests"]').exists()).toBe(true)
