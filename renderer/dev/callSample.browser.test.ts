@@ -118,6 +118,17 @@ describe('the call window on the sample room', () => {
     }
   })
 
+  test('full screen of the window follows an exit from outside', async () => {
+    await page.viewport(1280, 800)
+    await open({ peers: 1 })
+    const button = () => document.querySelector<HTMLElement>('[data-qa="call:fullscreen"]')!
+    await userEvent.click(button())
+    await vi.waitFor(() => expect(document.fullscreenElement?.getAttribute('data-qa')).toBe('call:window'))
+    await vi.waitFor(() => expect(button().getAttribute('aria-label')).toBe('Exit full screen'))
+    await document.exitFullscreen()
+    await vi.waitFor(() => expect(button().getAttribute('aria-label')).toBe('Full screen'))
+  })
+
   test('a participant who joins adds a tile; leaving is offered to end for everyone', async () => {
     await page.viewport(1280, 800)
     const { media, events } = await open({ peers: 1 })
