@@ -1,7 +1,7 @@
 // Downloads into the downloads folder, those a page starts itself (a link with a download name, to
 // a blob or an address) and those the host fetches: saved under a safe base name, never over an
 // existing file.
-import { mkdir, open, rename, unlink } from 'node:fs/promises'
+import { link, mkdir, open, rename, unlink } from 'node:fs/promises'
 import { extname, join } from 'node:path'
 
 /** Longest saved name, in UTF-16 units. */
@@ -34,20 +34,54 @@ export function safeSavedName(suggested: string): string {
   return name === '' || name === keep ? 'download' + keep : name
 }
 
-/** Claims a free path for the name in the folder, adding " (1)", " (2)" … before the extension. */
-export async function claimFreePath(folder: string, name: string): Promise<string> {
+function* freeNames(folder: string, name: string): Generator<string> {
   const extension = extname(name)
   const stem = name.slice(0, name.length - extension.length)
-  for (let index = 0; index < 10_000; index += 1) {
-    const candidate = join(folder, index === 0 ? name : `${stem} (${index})${extension}`)
+  for (let index = 0; index < 10_000; index += 1) yield join(folder, index === 0 ? name : `${stem} (${index})${extension}`)
+}
+
+const inUse = (error: unknown) => (error as NodeJS.ErrnoException).code === 'EEXIST'
+
+/** Claims a free path for the name in the folder, adding " (1)", " (2)" … before the extension. */
+export async function claimFreePath(folder: string, name: string): Promise<string> {
+  for (const candidate of freeNames(folder, name)) {
     try {
       // Creating it exclusively is what makes the name ours: nothing else is ever replaced.
       const handle = await open(candidate, 'wx', 0o600)
       await handle.close()
       return candidate
     } catch (error) {
-      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error
+      if (!inUse(error)) throw error
     }
+  }
+  throw new Error(`No free name for ${name}`)
+}
+
+// File systems without hard links (FAT drives, some network shares) refuse a link with these.
+const NO_LINKS = new Set(['EPERM', 'ENOTSUP', 'EOPNOTSUPP', 'ENOSYS', 'EXDEV'])
+
+/**
+ * Moves a written file of the folder to a free path for the name: the name appears only with the
+ * whole file behind it, so nobody opens a download before its bytes are in.
+ */
+export async function publishUnderFreeName(written: string, folder: string, name: string): Promise<string> {
+  for (const candidate of freeNames(folder, name)) {
+    try {
+      // A link is refused on a name in use, so nothing is replaced.
+      await link(written, candidate)
+    } catch (error) {
+      if (inUse(error)) continue
+      if (!NO_LINKS.has((error as NodeJS.ErrnoException).code ?? '')) throw error
+      // The claimed name stands empty only for the moment of the rename.
+      const claimed = await claimFreePath(folder, name)
+      await rename(written, claimed).catch(async (failure: unknown) => {
+        await unlink(claimed).catch(() => undefined)
+        throw failure
+      })
+      return claimed
+    }
+    await unlink(written)
+    return candidate
   }
   throw new Error(`No free name for ${name}`)
 }
@@ -62,16 +96,14 @@ export interface PageDownload {
 /** Saves a page's download into the folder; answers the path written. */
 export async function savePageDownload(download: PageDownload, folder: string): Promise<string> {
   await mkdir(folder, { recursive: true })
-  const target = await claimFreePath(folder, safeSavedName(download.suggestedFilename()))
-  const partial = `${target}.part`
+  const name = safeSavedName(download.suggestedFilename())
+  const partial = await claimFreePath(folder, `${name}.part`)
   try {
     await download.saveAs(partial)
-    await rename(partial, target)
+    return await publishUnderFreeName(partial, folder, name)
   } catch (error) {
     await unlink(partial).catch(() => undefined)
-    await unlink(target).catch(() => undefined)
     await download.cancel().catch(() => undefined)
     throw error
   }
-  return target
 }

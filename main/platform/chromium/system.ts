@@ -1,11 +1,11 @@
 import { spawn } from 'node:child_process'
 import { createWriteStream } from 'node:fs'
-import { mkdir, rename, unlink } from 'node:fs/promises'
+import { mkdir, unlink } from 'node:fs/promises'
 import { Readable } from 'node:stream'
 import { pipeline } from 'node:stream/promises'
 import { handlerFailures, openerFailures } from '@shared/failures/shell'
 import type { ExternalOpener, OperatingSystem } from '../types'
-import { claimFreePath, safeSavedName } from './pageDownloads'
+import { claimFreePath, publishUnderFreeName, safeSavedName } from './pageDownloads'
 
 /** The command (with leading arguments) that hands an address to the system's default handler. */
 export function defaultOpenCommand(os: OperatingSystem): string[] {
@@ -87,15 +87,13 @@ export async function downloadToFolder(url: string, folder: string): Promise<str
   if (!response.ok || !response.body) throw new Error(`Download failed with HTTP ${response.status}`)
   await mkdir(folder, { recursive: true })
   // The same rule as a page's own downloads: no device names, folders or direction marks.
-  const target = await claimFreePath(folder, safeSavedName(downloadName(address, response.headers.get('content-disposition'))))
-  const partial = `${target}.part`
+  const name = safeSavedName(downloadName(address, response.headers.get('content-disposition')))
+  const partial = await claimFreePath(folder, `${name}.part`)
   try {
     await pipeline(Readable.fromWeb(response.body as import('node:stream/web').ReadableStream), createWriteStream(partial))
-    await rename(partial, target)
+    return await publishUnderFreeName(partial, folder, name)
   } catch (error) {
     await unlink(partial).catch(() => undefined)
-    await unlink(target).catch(() => undefined)
     throw error
   }
-  return target
 }
