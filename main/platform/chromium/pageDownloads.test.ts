@@ -1,8 +1,19 @@
 import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { afterEach, beforeEach, describe, expect, test } from 'vitest'
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { safeSavedName, savePageDownload, SAVED_NAME_LIMIT, type PageDownload } from './pageDownloads'
+
+// A drive without hard links refuses every link; the rest of the file system is the real one.
+const linkRefused = vi.hoisted(() => ({ code: '' }))
+vi.mock('node:fs/promises', async (original) => {
+  const fs = await original<typeof import('node:fs/promises')>()
+  const link: typeof fs.link = async (from, to) => {
+    if (linkRefused.code) throw Object.assign(new Error('no links here'), { code: linkRefused.code })
+    return fs.link(from, to)
+  }
+  return { ...fs, link, default: { ...fs, link } }
+})
 
 describe('saved names', () => {
   test.each([
@@ -49,6 +60,32 @@ describe('saving a page download', () => {
     expect(await savePageDownload(download('../../photo.png', 'again'), folder)).toBe(join(folder, 'photo (2).png'))
     expect(await readFile(join(folder, 'photo.png'), 'utf8')).toBe('mine')
     expect((await readdir(folder)).sort()).toEqual(['photo (1).png', 'photo (2).png', 'photo.png'])
+  })
+
+  test.each([
+    { name: 'on a drive with hard links', refused: '' },
+    { name: 'on a drive without them', refused: 'EPERM' },
+  ])('$name a name appears only with the whole file behind it, and two saves of one name at once take two names', async ({ refused }) => {
+    linkRefused.code = refused
+    const seenWhileWriting: string[] = []
+    const halting = (body: string): PageDownload => ({
+      suggestedFilename: () => 'a.txt',
+      saveAs: async (path) => {
+        await writeFile(path, body.slice(0, 1))
+        seenWhileWriting.push(...(await readdir(folder)))
+        await writeFile(path, body)
+      },
+      cancel: async () => undefined,
+    })
+    try {
+      const paths = await Promise.all([savePageDownload(halting('first'), folder), savePageDownload(halting('second'), folder)])
+      expect(seenWhileWriting.filter((name) => !name.endsWith('.part'))).toEqual([])
+      expect(paths.sort()).toEqual([join(folder, 'a (1).txt'), join(folder, 'a.txt')])
+      expect((await Promise.all(paths.map((path) => readFile(path, 'utf8')))).sort()).toEqual(['first', 'second'])
+      expect((await readdir(folder)).sort()).toEqual(['a (1).txt', 'a.txt'])
+    } finally {
+      linkRefused.code = ''
+    }
   })
 
   test('a failed save leaves neither the part file nor the claimed name', async () => {
