@@ -219,13 +219,15 @@ describe('the chromium host', slow, () => {
     expect(await evaluate(`testTransport.invoke('test:alive', [])`)).toBe('alive')
   })
 
-  test('a sandboxed frame of the kind the viewers use reaches neither the bridge nor the host', async () => {
+  test('a sandboxed frame of the kind the viewers use reaches neither the bridge nor the host, whose scripts run before its first', async () => {
     const found = await evaluate(`new Promise((resolve) => {
       const frame = document.createElement('iframe')
       frame.sandbox = 'allow-scripts'
       frame.srcdoc = '<script>' + ${JSON.stringify(`
         const tries = {}
         for (const [name, read] of Object.entries({
+          // The host's scripts ran before this one, the frame's first: nothing of it can lie in wait for them.
+          hostFirst: () => typeof globalThis.__dravoDispatch,
           parentBridge: () => typeof parent.testTransport,
           topDocument: () => typeof top.document.title,
           ownHost: () => typeof globalThis.__dravoHost,
@@ -244,6 +246,7 @@ describe('the chromium host', slow, () => {
       document.body.append(frame)
     })`)
     expect(found).toEqual({
+      hostFirst: 'function',
       parentBridge: 'SecurityError',
       topDocument: 'SecurityError',
       ownHost: 'undefined',

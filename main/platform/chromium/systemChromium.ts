@@ -25,5 +25,8 @@ export const quietChromiumArgs = [
   '--disable-component-update',
   '--disable-sync',
   // The app speaks both of its languages itself; the browser must not offer to translate it.
-  '--disable-features=Translate',
+  // A sandboxed frame (the viewers' documents) stays in its page's process: in a process of its
+  // own the host's scripts often run after the frame's first script, which could then take hold
+  // of what they seal away.
+  '--disable-features=Translate,IsolateSandboxedIframes',
 ]
