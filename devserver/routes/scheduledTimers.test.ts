@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, expect, test } from 'vitest'
+import { afterEach, beforeEach, expect, test, vi } from 'vitest'
 import { api, signIn } from '../apiClient'
 import { startDevServer, type DevServer } from '../server'
 import { nextRepeatAt } from './scheduledTimers'
@@ -10,13 +10,14 @@ beforeEach(async () => {
   server = await startDevServer({ port: 0, realtimePort: 0 })
 })
 afterEach(async () => {
+  vi.useRealTimers()
   await server.close()
 })
 
-const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
-
 test('a timed row is sent at its time, once; a cancelled or rescheduled-away row is not', async () => {
   const anna = await signIn(server.origin)
+  // The rows' timers wait for the test: however slow the requests, the cancel comes before the time.
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
   const schedule = (text: string, sendAt: Date) =>
     api(server.origin, 'messenger/1/chats/10/scheduled/', {
       token: anna,
@@ -36,9 +37,11 @@ test('a timed row is sent at its time, once; a cancelled or rescheduled-away row
 
   const texts = async () =>
     ((await api(server.origin, 'messenger/1/chats/10/messages/?limit=50', { token: anna })).body as { content: { text: string } }[]).map((m) => m.content.text)
-  // The three rows were due together: once the first is out, the others would be too.
-  await expect.poll(async () => (await texts()).filter((text) => text === 'вовремя').length).toBe(1)
-  await wait(100)
+  expect(await texts()).not.toContain('вовремя')
+  // The three rows were due together; past their time the first has gone out, and only it.
+  vi.advanceTimersByTime(150)
+  expect((await texts()).filter((text) => text === 'вовремя')).toHaveLength(1)
+  vi.advanceTimersByTime(150)
   expect((await texts()).filter((text) => text === 'вовремя')).toHaveLength(1)
   expect(await texts()).not.toContain('отменено')
   expect(await texts()).not.toContain('перенесено')
