@@ -13,7 +13,7 @@ import { message, sender } from '../../../feed/testing/messages'
 import { staticPickerContext } from '../../../pickers/pickerContext'
 import { bandSelection } from '../../actions/messageSelection'
 import ConversationFeed from '../../view/ConversationFeed.vue'
-import type { BandChange } from './bandGeometry'
+import { DEFAULT_SCROLL_THRESHOLD_PX, type BandChange } from './bandGeometry'
 
 let wrapper: VueWrapper | undefined
 afterEach(() => {
@@ -99,16 +99,18 @@ function touched(history: HTMLElement, band: DOMRect): number[] {
     .map((item) => Number(item.dataset.messageSelectId))
 }
 
-const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
-
-// Scrolls the history and waits until the list has measured its rows and stopped moving.
-async function settleAt(history: HTMLElement, scrollTop: number): Promise<void> {
-  history.scrollTop = scrollTop
+// Waits until the list has measured its rows and stopped moving.
+async function settled(history: HTMLElement): Promise<void> {
   let last = -1
   for (let stable = 0; stable < 5; stable = history.scrollTop === last ? stable + 1 : 0) {
     last = history.scrollTop
     await frames(1)
   }
+}
+
+async function settleAt(history: HTMLElement, scrollTop: number): Promise<void> {
+  history.scrollTop = scrollTop
+  await settled(history)
 }
 
 describe('given a feed of real rows', () => {
@@ -150,17 +152,19 @@ describe('given a feed of real rows', () => {
     const before = history.scrollTop
     mouse('mousedown', start.x, start.y)
     mouse('mousemove', start.x - 150, top + 10)
-    await wait(320)
+    // About 20 px every 30 ms, however late the timers run; the list's own measuring of rows coming
+    // into view moves the offset by odd amounts, so no exact figure.
+    await expect.poll(() => before - history.scrollTop, { timeout: 10_000 }).toBeGreaterThanOrEqual(100)
+    // Just below the edge the scrolling stops, so the band and the selection are read at rest.
+    const held = top + DEFAULT_SCROLL_THRESHOLD_PX + 5
+    mouse('mousemove', start.x - 150, held)
+    await settled(history)
     await frames(2)
-    const scrolled = before - history.scrollTop
-    // About 20 px every 30 ms; timers on a loaded machine run late, never early. The list's own
-    // measuring of rows coming into view moves the offset by odd amounts, so no exact figure.
-    expect(scrolled).toBeGreaterThanOrEqual(100)
     const band = document.querySelector<HTMLElement>('[data-qa="messenger:selection-band"]')!.getBoundingClientRect()
     expect(band.bottom).toBeGreaterThanOrEqual(bubble(anchorId)!.getBoundingClientRect().top)
     const mountedIds = [...history.querySelectorAll<HTMLElement>('[data-message-select-id]')].map((item) => Number(item.dataset.messageSelectId))
     expect(mountedIds.filter((id) => selected.value.includes(id))).toEqual(touched(history, band))
-    mouse('mouseup', start.x - 150, top + 10)
+    mouse('mouseup', start.x - 150, held)
     const ids = [...selected.value].sort((a, b) => a - b)
     expect(ids.at(-1)).toBe(anchorId)
     // One unbroken run from the anchor up to the rows scrolled into view, including rows the list unmounted.
