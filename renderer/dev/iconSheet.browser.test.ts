@@ -2,6 +2,7 @@ import { afterEach, expect, test } from 'vitest'
 import { server } from 'vitest/browser'
 import { mountInPage } from '../../test/browser/kitPage'
 import { EIconName } from '../kit/icon'
+import { loadIcon } from '../kit/icon/registry'
 import IconSheet from './IconSheet.vue'
 
 afterEach(() => {
@@ -49,7 +50,10 @@ async function sheetPicture(section: HTMLElement): Promise<string> {
 test('the contact sheet draws every icon at both sizes in both themes and is saved as a picture', { timeout: 60_000 }, async () => {
   const { host } = mountInPage(IconSheet)
   const names = Object.values(EIconName)
-  await expect.poll(() => host.querySelectorAll('.d-ui-icon svg').length, { timeout: 20_000 }).toBe(names.length * 2 * 2)
+  // Every icon's code is a module of its own, which on a busy machine take many seconds to arrive:
+  // the sheet is read once the very loads its icons wait for have settled.
+  await Promise.all(names.map((name) => loadIcon(name)))
+  await expect.poll(() => host.querySelectorAll('.d-ui-icon svg').length).toBe(names.length * 2 * 2)
   for (const theme of ['light', 'dark']) {
     const section = host.querySelector<HTMLElement>(`[data-qa="icons:${theme}"]`)!
     // An icon that loaded but draws no ink has an empty box.

@@ -41,10 +41,17 @@ const dialog = () => document.getElementById('messenger-attachment-viewer')
 const find = <T extends Element = HTMLElement>(selector: string) => dialog()?.querySelector<T>(selector) ?? null
 const buttonWith = (text: string) => [...(dialog()?.querySelectorAll('button') ?? [])].find((button) => button.textContent?.includes(text))
 
+// The shells and viewers the tests open load their code on first use, which on a busy machine takes
+// seconds: the tests wait for that code itself, the same modules the viewer asks for, and only then
+// for what it draws.
+const viewerCode = () =>
+  Promise.all([import('./AttachmentGallery.vue'), import('../../viewers/window/FileViewer.vue'), import('../../viewers/image/ImageViewer.vue')])
+
 async function openViewer(files: Attachment[], selectedId: number, fake = createFakeDravo()) {
   installFakeViewport()
   fake.answer('messenger:attachment-url', (_team, id, variant, refresh) => `https://files.example/${id}/${variant}${refresh ? '?fresh' : ''}`)
   const mounted = mountWithApp(AttachmentViewer, { fake, props: { teamId: 1, files, selectedId }, locale: 'en' })
+  await viewerCode()
   await vi.waitFor(() => expect(document.querySelector('.attachment-gallery, .file-viewer')).not.toBeNull(), { timeout: 8000 })
   await flushPromises()
   return { ...mounted, fake }
@@ -223,6 +230,7 @@ describe('downloads', () => {
     installFakeViewport()
     const picked = new File(['x'], 'notes.txt', { type: 'text/plain' })
     const { fake } = mountWithApp(AttachmentViewer, { props: { localFiles: [picked], selectedId: 0 } })
+    await viewerCode()
     await vi.waitFor(() => expect(document.querySelector('.attachment-gallery')).not.toBeNull(), { timeout: 8000 })
     await flushPromises()
     expect(fake.calls).toEqual([])
@@ -239,6 +247,7 @@ describe('downloads', () => {
     vi.spyOn(URL, 'createObjectURL').mockReturnValue('blob:notes')
     const revoke = vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => undefined)
     const { fake } = mountWithApp(AttachmentViewer, { props: { localFiles: [picked], selectedId: 0 }, locale: 'en' })
+    await viewerCode()
     await vi.waitFor(() => expect(document.querySelector('.attachment-gallery')).not.toBeNull(), { timeout: 8000 })
     await flushPromises()
     revoke.mockClear()
