@@ -41,19 +41,37 @@ async function showSlides(): Promise<HTMLElement> {
   return host
 }
 
-/** Every address the page and its frames ask the network for while `run` goes on. */
+/**
+ * Every address the page and its frames ask the network for while `run` goes on, once each request
+ * to another origin has settled; a request the frame's policy blocked never left the browser and is
+ * not counted.
+ */
 async function requestsDuring(run: () => Promise<void>): Promise<string[]> {
   const session = cdp()
-  const urls: string[] = []
-  const listener = (event: { request: { url: string } }) => urls.push(event.request.url)
+  const urls = new Map<string, string>()
+  const settled = new Set<string>()
+  const blocked = new Set<string>()
+  const sent = (event: { requestId: string; request: { url: string } }) => urls.set(event.requestId, event.request.url)
+  const finished = (event: { requestId: string }) => settled.add(event.requestId)
+  const failed = (event: { requestId: string; blockedReason?: string; errorText: string }) => {
+    settled.add(event.requestId)
+    if (event.blockedReason === 'csp' || event.errorText === 'net::ERR_BLOCKED_BY_CSP') blocked.add(event.requestId)
+  }
   await session.send('Network.enable')
-  session.on('Network.requestWillBeSent', listener)
+  session.on('Network.requestWillBeSent', sent)
+  session.on('Network.loadingFinished', finished)
+  session.on('Network.loadingFailed', failed)
   try {
     await run()
+    // The page's own modules may still be on their way; what went elsewhere has settled.
+    const elsewhere = () => [...urls].filter(([id, url]) => !settled.has(id) && new URL(url).origin !== location.origin)
+    await vi.waitFor(() => expect(elsewhere()).toEqual([]))
   } finally {
-    session.off('Network.requestWillBeSent', listener)
+    session.off('Network.requestWillBeSent', sent)
+    session.off('Network.loadingFinished', finished)
+    session.off('Network.loadingFailed', failed)
   }
-  return urls
+  return [...urls].filter(([id]) => !blocked.has(id)).map(([, url]) => url)
 }
 
 describe('slide frames', () => {
