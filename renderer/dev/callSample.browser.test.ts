@@ -118,6 +118,42 @@ describe('the call window on the sample room', () => {
     }
   })
 
+  test('Space held while the window moves into the popup ends with the microphone off; the shortcuts then listen there', async () => {
+    await page.viewport(1280, 800)
+    const { fake } = await open({ peers: 1, microphoneEnabled: false })
+    const microphone = (doc: Document) => doc.querySelector('[data-qa="call:microphone"]')?.getAttribute('aria-label')
+    expect(microphone(document)).toBe('Turn on microphone')
+    document.body.dispatchEvent(new KeyboardEvent('keydown', { code: 'Space', key: ' ', bubbles: true, cancelable: true }))
+    await vi.waitFor(() => expect(microphone(document)).toBe('Turn off microphone'))
+    const opened: Window[] = []
+    const realOpen = window.open.bind(window)
+    window.open = ((...args: Parameters<typeof window.open>) => {
+      const popup = realOpen(...args)
+      if (popup) opened.push(popup)
+      return popup
+    }) as typeof window.open
+    try {
+      document.querySelector<HTMLElement>('[data-qa="call:picture-in-picture"]')!.click()
+      await vi.waitFor(() => expect(opened[0]?.document.querySelector('[data-qa="call:window"]')).toBeTruthy())
+      const popup = opened[0]!
+      await vi.waitFor(() => expect(microphone(popup.document)).toBe('Turn on microphone'))
+      popup.document.body.dispatchEvent(new KeyboardEvent('keydown', { code: 'KeyM', key: 'm', bubbles: true, cancelable: true }))
+      await vi.waitFor(() => expect(microphone(popup.document)).toBe('Turn off microphone'))
+      expect(fake.callsOf('call:picture-in-picture' as never)).toHaveLength(1)
+      // The tooltip of a control in the popup is drawn in the popup.
+      const minimize = popup.document.querySelector<HTMLElement>('[data-qa="call:minimize"]')!
+      minimize.closest('.call-icon-button')!.dispatchEvent(new PointerEvent('pointerenter'))
+      minimize.focus()
+      minimize.dispatchEvent(new FocusEvent('focusin', { bubbles: true }))
+      await vi.waitFor(() => expect(popup.document.body.querySelector('[data-qa="ui:tooltip"]')?.textContent).toContain('Back to tab'), { timeout: 3000 })
+      expect(document.querySelector('[data-qa="ui:tooltip"]')).toBeNull()
+      popup.close()
+      await vi.waitFor(() => expect(document.querySelector('[data-qa="call:window"]')).not.toBeNull(), { timeout: 5000 })
+    } finally {
+      window.open = realOpen
+    }
+  })
+
   test('full screen of the window follows an exit from outside', async () => {
     await page.viewport(1280, 800)
     await open({ peers: 1 })

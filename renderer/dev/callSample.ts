@@ -27,6 +27,8 @@ export interface CallSampleOptions {
   realTracks?: boolean
   /** The user turns the camera on on entry; default false. */
   cameraEnabled?: boolean
+  /** The user turns the microphone on on entry; default true. */
+  microphoneEnabled?: boolean
 }
 
 const NAMES = ['Борис Петров', 'Вера Соколова', 'Глеб Орлов', 'Дина Ким', 'Егор Лебедев', 'Жанна Исаева']
@@ -70,7 +72,7 @@ export function mountCallSample(host: HTMLElement, options: CallSampleOptions = 
       url: 'wss://media.example/rtc',
       token: 'token',
       title: 'Дизайн-ревью ?&#',
-      microphoneEnabled: true,
+      microphoneEnabled: options.microphoneEnabled ?? true,
       cameraEnabled: options.cameraEnabled ?? false,
       microphoneId: '',
       cameraId: '',
