@@ -10,7 +10,10 @@ import { mediaLoadersKey } from '../media/loaders'
 import { ECallTone } from '../setup/tones'
 import { releaseCallSettingsState } from '../setup/preferences'
 import { mountRealRoom, TEST_CALL_DETAIL, TEST_CALL_INPUTS } from '../testing/mountRealRoom'
+import { createFakeRoomContext } from '../testing/fakeRoomContext'
+import { mountInRoom } from '../testing/mountInRoom'
 import CallRoom from './CallRoom.vue'
+import CallWindow from './CallWindow.vue'
 import { useCallParticipantTones } from './participantTones'
 
 beforeEach(() => {
@@ -101,6 +104,27 @@ describe('the call room', () => {
     await flushLazy()
     expect(fake.callsOf(IPC.CALL_ARTIFACT)).toEqual([[1, 10, 500, 'recording/start']])
     expect([...document.body.querySelectorAll('dialog')].some((element) => element.textContent?.includes('Start recording the call?'))).toBe(false)
+  })
+})
+
+describe('the lobby notice', () => {
+  test('given waiting people / it shows until the participants panel opens through it, and hides while minimised', async () => {
+    const room = createFakeRoomContext([1, 'abc-def'])
+    room.state.canModerate.value = true
+    room.state.admissions.value = [{ id: 3, identity: 'guest-q', display_name: 'Кира', is_guest: true, status: 'pending', created_at: '' }] as never
+    const { wrapper } = mountInRoom(CallWindow, { room })
+    const notice = () => wrapper.find('[data-qa="call:lobby-notice"]')
+    expect(notice().text()).toContain('Waiting in the lobby · 1')
+    await notice().find('button').trigger('click')
+    expect(wrapper.find('[data-qa="call:participants"]').exists()).toBe(true)
+    expect(notice().exists()).toBe(false)
+    await wrapper.find('[data-qa="call:toggle-chat"]').trigger('click')
+    expect(notice().exists()).toBe(true)
+    expect(room.spies.setChatPanelOpen).toHaveBeenLastCalledWith(true)
+    room.state.isMinimized.value = true
+    await nextTick()
+    expect(notice().exists()).toBe(false)
+    expect(room.spies.setChatPanelOpen).toHaveBeenLastCalledWith(false)
   })
 })
 
