@@ -3,8 +3,13 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { IPC } from '@shared/ipc'
 import type { AccountProfile } from '@shared/schemas'
 import { createFakeDravo } from '../../../test/fakes/fakeDravo'
+import { flushLazy } from '../../../test/harness/flushLazy'
 import { mountWithApp } from '../../../test/harness/mountWithApp'
 import ChatCallWindow from './ChatCallWindow.vue'
+import type { StandIn } from './testing/standIn'
+
+const prejoins = vi.hoisted(() => [] as StandIn[])
+vi.mock('../entry/CallPrejoin.vue', async () => (await import('./testing/standIn')).standInModule('prejoin-stand-in', ['cancel', 'confirm'], prejoins))
 
 const TEAM = 7
 const account = (overrides: Partial<AccountProfile> = {}): AccountProfile => ({
@@ -18,6 +23,7 @@ const account = (overrides: Partial<AccountProfile> = {}): AccountProfile => ({
 
 let close: ReturnType<typeof vi.spyOn>
 beforeEach(() => {
+  prejoins.length = 0
   close = vi.spyOn(window, 'close').mockImplementation(() => {})
 })
 afterEach(() => {
@@ -46,4 +52,16 @@ describe('the call window root', () => {
     // Nothing was started for the call.
     expect(fake.calls.map((entry) => entry.channel).filter((channel) => channel.startsWith('messenger:call'))).toEqual([])
   })
+})
+
+test('for the account’s own team it starts the video call of the fragment’s chat on the pre-join screen; cancelling closes the window', async () => {
+  const title = 'Борис ?&#'
+  open({ teamId: String(TEAM), chatId: '3', chatType: 'direct', title }, (made) => made.answer(IPC.ACCOUNT, account()))
+  await flushLazy()
+  expect(prejoins).toHaveLength(1)
+  expect(prejoins[0]!.props).toMatchObject({ title, kind: 'video', outgoing: true, 'self-name': 'Анна', 'self-identity': 'https://dravo.example/1' })
+  expect(close).not.toHaveBeenCalled()
+  prejoins[0]!.emit('cancel')
+  await flushLazy()
+  expect(close).toHaveBeenCalledTimes(1)
 })
