@@ -30,6 +30,8 @@ export interface SeedMeeting {
   /** A finished session, its start and end in minutes before the server's start. */
   lastSession?: { startedMinutesAgo: number; endedMinutesAgo: number }
   participants?: SeedMeetingParticipant[]
+  /** Earlier finished sessions, recorded and transcribed, this many days before the server's start. */
+  earlierSessionDaysAgo?: number[]
   /** The last session was recorded, transcribed, and its live transcript kept. */
   withRecordingAndTranscripts?: boolean
 }
@@ -108,6 +110,7 @@ export function demoMeetings(teamId: number): SeedMeeting[] {
         { userId: 3, name: 'Вера Иванова', present: false },
       ],
       withRecordingAndTranscripts: true,
+      earlierSessionDaysAgo: [8, 15, 36],
     },
     { code: 'no-date', teamId, title: 'Встреча без даты', hostId: 3, invited: [1] },
   ]

@@ -90,3 +90,38 @@ test('the people of a meeting hear of its schedule, its start and its cancelling
   await api(server.origin, `messenger/1/meetings/${soonCode}/end/`, { token: anna, method: 'POST' })
   expect((await list(anna)).find((entry) => entry.link_code === soonCode)?.participants[0]?.is_present).toBe(false)
 })
+
+describe('the summary of the seeded retrospective', () => {
+  const retro = 'messenger/1/meetings/sprint-retro/'
+  test('ready, with chats to suggest; a share posts a real message once, again only when asked, or into a new group', async () => {
+    const anna = await signIn(server.origin)
+    const summary = (await api(server.origin, `${retro}summary/`, { token: anna })).body as Record<string, unknown>
+    expect(summary).toMatchObject({ status: 'ready', shared_to: [] })
+    const chatId = (summary.suggested_chats as { chat_id: number }[])[0]!.chat_id
+    const share = async (body: Record<string, unknown>) => (await api(server.origin, `${retro}summary/share/`, { token: anna, body: { ask_ai: false, resend: false, ...body } })).body as Record<string, unknown> & { message: { id: number } }
+    const first = await share({ chat_id: chatId })
+    expect(first).toMatchObject({ chat_id: chatId, duplicate: false, chat_created: false, assistant: { status: 'skipped', reason: 'not_requested' } })
+    const history = (await api(server.origin, `messenger/1/chats/${chatId}/messages/`, { token: anna })).body as { id: number; kind: string }[] | { results: { id: number; kind: string }[] }
+    const messages = Array.isArray(history) ? history : history.results
+    expect(messages.find((m) => m.id === first.message.id)?.kind).toBe('meeting_summary')
+    expect(await share({ chat_id: chatId })).toMatchObject({ duplicate: true, message: { id: first.message.id } })
+    expect((await share({ chat_id: chatId, resend: true })).message.id).not.toBe(first.message.id)
+    const group = await share({ new_group: { user_ids: [2, 3] }, ask_ai: true })
+    expect(group).toMatchObject({ chat_created: true, assistant: { status: 'queued' } })
+    const after = (await api(server.origin, `${retro}summary/`, { token: anna })).body as { shared_to: { chat_id: number }[] }
+    expect(after.shared_to.map((s) => s.chat_id)).toEqual([chatId, group.chat_id])
+  })
+
+  test('its transcript has turns, and its sessions reach back into the month before', async () => {
+    const anna = await signIn(server.origin)
+    const transcript = (await api(server.origin, `${retro}transcript/`, { token: anna })).body as { status: string; segments: unknown[] }
+    expect(transcript.status).toBe('ready')
+    expect(transcript.segments.length).toBeGreaterThan(0)
+    const day = 24 * 3_600_000
+    const query = `started_after=${new Date(Date.now() - 60 * day).toISOString()}&started_before=${new Date(Date.now()).toISOString()}`
+    const sessions = (await api(server.origin, `${retro}sessions/?${query}`, { token: anna })).body as { results: { id: number; recording: unknown; live_transcript: { status: string } | null }[] }
+    expect(sessions.results).toHaveLength(4)
+    const live = (await api(server.origin, `${retro}sessions/${sessions.results[0]!.id}/live-transcript/`, { token: anna })).body as { segments: unknown[] }
+    expect(live.segments.length).toBeGreaterThan(0)
+  })
+})

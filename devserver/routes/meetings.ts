@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto'
-import { meetingChangeSchema, meetingDraftSchema } from '@shared/schemas/index.ts'
+import { meetingChangeSchema, meetingDraftSchema, type MessengerMeetingLiveTranscriptSegment } from '@shared/schemas/index.ts'
 import { noticesChannel, userChannel } from '../channels'
 import { Form } from '../multipart'
 import { HttpError, RouteModule, type RouteContext } from '../router'
@@ -24,6 +24,7 @@ import {
 } from './calls'
 import type { ServerContext } from './callResults'
 import { messengerTeam } from './messenger'
+import { iso, messageRecord, messaging, newChat, newMember, newMessage, publishChat, touch } from '../messaging'
 
 interface StoredSession {
   id: number
@@ -57,6 +58,8 @@ interface StoredMeeting extends Room {
   transcription: { id: string; status: string } | null
   admissions: Admission[]
   summaryReady: boolean
+  /** Where its summary has been posted. */
+  summaryShares: { chat_id: number; message_id: number; shared_at: string }[]
   /** File names of the videos uploaded into it, for tests. */
   uploadedNames: string[]
 }
@@ -108,6 +111,15 @@ function seededMeeting(state: DevState, seed: SeedMeeting): StoredMeeting {
         ? null
         : at(seed.startsInMinutes)
   const sessions: StoredSession[] = []
+  for (const daysAgo of [...(seed.earlierSessionDaysAgo ?? [])].sort((a, b) => b - a)) {
+    const started = at(-daysAgo * 24 * 60)
+    const ended = at(-daysAgo * 24 * 60 + 50)
+    const live: LiveTranscriptRecord = { id: nextId(state), status: 'finished', started_at: started, started_by_id: seed.hostId, ended_at: ended }
+    seedSpokenTurns(state, live)
+    const recording = uploadedRecordingOf(state, started, 12 * 1024 * 1024, seed.hostId, `${seed.code}-d${daysAgo}`)
+    finishRecording(state, recording, ended, `${seed.code}-d${daysAgo}`)
+    sessions.push({ id: nextId(state), started_at: started, ended_at: ended, recording, live_transcript: live })
+  }
   if (seed.lastSession) {
     sessions.push({ id: nextId(state), started_at: at(-seed.lastSession.startedMinutesAgo), ended_at: at(-seed.lastSession.endedMinutesAgo), recording: null, live_transcript: null })
   }
@@ -144,6 +156,7 @@ function seededMeeting(state: DevState, seed: SeedMeeting): StoredMeeting {
     transcription: null,
     admissions: [],
     summaryReady: false,
+    summaryShares: [],
     uploadedNames: [],
   }
   if (seed.withRecordingAndTranscripts && last?.ended_at) {
@@ -152,6 +165,7 @@ function seededMeeting(state: DevState, seed: SeedMeeting): StoredMeeting {
     meeting.recording = recording
     meeting.transcription = { id: `tr-${recording.id}`, status: 'ready' }
     meeting.live_transcript = { id: nextId(state), status: 'finished', started_at: last.started_at, started_by_id: seed.hostId, ended_at: last.ended_at }
+    seedSpokenTurns(state, meeting.live_transcript)
     Object.assign(last, { recording, live_transcript: meeting.live_transcript })
     meeting.summaryReady = true
   }
@@ -312,6 +326,7 @@ function newMeeting(ctx: RouteContext, teamId: number, fields: Record<string, un
     transcription: null,
     admissions: [],
     summaryReady: false,
+    summaryShares: [],
     uploadedNames: [],
   }
   ctx.state.slot(meetingStore).set(code, meeting)
@@ -358,6 +373,108 @@ function uploadedRecordingOf(state: DevState, startedAt: string, size: number, u
 
 function uploadedRecording(ctx: RouteContext, startedAt: string, size: number, mediaName: string): RecordingRecord {
   return uploadedRecordingOf(ctx.state, startedAt, size, ctx.account.id, mediaName)
+}
+
+/** What the demo transcript says: a few turns of the meeting's people, or of its host alone. */
+function transcriptSegments(meeting: StoredMeeting | null): Record<string, unknown>[] {
+  const people = meeting && meeting.participants.length > 0 ? meeting.participants : [{ display_name: 'Анна Смирнова' }, { display_name: 'Борис Петров' }]
+  const lines = ['Начнём: что получилось за спринт?', 'Выпустили страницу встреч и расшифровки.', 'Что мешало?', 'Долгие проверки перед слиянием.', 'Договорились: проверки по частям, итоги в чат.']
+  return lines.map((text, index) => {
+    const person = people[index % people.length]!
+    return { id: `seg-${index + 1}`, start: index * 40, end: index * 40 + 35, speaker: `speaker-${index % people.length}`, speaker_name: person.display_name, text }
+  })
+}
+
+/** Keeps the demo's turns with a finished live transcript of the seed, as if they had been said. */
+function seedSpokenTurns(state: DevState, live: LiveTranscriptRecord): void {
+  const start = Date.parse(live.started_at)
+  const segments = transcriptSegments(null).map((segment) => ({
+    ...segment,
+    user_id: null,
+    started_at: new Date(start + Number(segment.start) * 1000).toISOString(),
+  }))
+  state.slot(callStore).segments.set(live.id, segments as MessengerMeetingLiveTranscriptSegment[])
+}
+
+/** The team's group chats the viewer is in, those holding most of the meeting's people first. */
+function suggestedChats(ctx: RouteContext, meeting: StoredMeeting): Record<string, unknown>[] {
+  const people = new Set(meeting.participants.flatMap((p) => (p.user_id === null ? [] : [p.user_id])))
+  return [...ctx.state.slot(messaging).chats.values()]
+    .filter((chat) => chat.teamId === meeting.teamId && chat.type === 'group' && chat.members.has(ctx.account.id))
+    .map((chat) => ({ chat, shared: [...chat.members.keys()].filter((id) => people.has(id)).length }))
+    .filter((row) => row.shared > 0)
+    .sort((a, b) => b.shared - a.shared)
+    .slice(0, 3)
+    .map(({ chat, shared }) => ({ chat_id: chat.id, title: chat.title ?? '', type: chat.type, participants_in_chat: shared }))
+}
+
+const SUMMARY_MARKDOWN = (title: string) =>
+  `## ${title}\n\n**Решения**\n- Проверки перед слиянием — по частям.\n\n**Задачи**\n- Отправить итоги в чат команды.\n\nПодробнее: [план спринта](https://example.com/plan)`
+
+/** The summary of a meeting as its recording and transcripts stand. */
+function summaryRecord(ctx: RouteContext, meeting: StoredMeeting): Record<string, unknown> {
+  const recording = meeting.recording
+  const live = meeting.live_transcript
+  const base = { ai_available: true, shared_to: meeting.summaryShares.map((share) => ({ ...share })) }
+  if (meeting.summaryReady) {
+    return {
+      ...base,
+      status: 'ready',
+      markdown: SUMMARY_MARKDOWN(String(meeting.fields.title)),
+      decisions_count: 1,
+      action_items_count: 1,
+      participants: meeting.participants.flatMap((p) => (p.user_id === null ? [] : [{ id: p.user_id, name: p.display_name, is_me: p.user_id === ctx.account.id }])),
+      suggested_chats: suggestedChats(ctx, meeting),
+    }
+  }
+  const isHost = meeting.fields.host_id === ctx.account.id
+  if (recording?.status === 'processing' || recording?.status === 'recording') return { ...base, status: 'not_ready', stage: 'recording', reason: 'recording_processing' }
+  if (recording?.status === 'failed') return { ...base, status: 'failed', stage: 'recording', reason: 'recording_failed' }
+  if (recording?.status === 'ready') return { ...base, status: 'no_transcription', reason: 'transcription_not_started', start_action: 'transcribe', can_start: isHost }
+  if (live?.status === 'finished') {
+    return { ...base, status: 'no_transcription', reason: 'no_recording', start_action: 'analyze_live', can_start: isHost, live_transcript_id: live.id }
+  }
+  return { ...base, status: 'no_transcription', reason: 'no_recording' }
+}
+
+/** Posts the summary into a chat of the viewer or a new group of the named people; once per chat unless sent again. */
+function shareSummary(ctx: RouteContext, meeting: StoredMeeting, body: Record<string, unknown>): Record<string, unknown> {
+  const store = ctx.state.slot(messaging)
+  const team = ctx.state.teams.get(meeting.teamId)
+  const teamIds = new Set(team?.members.map((m) => m.userId) ?? [])
+  const title = String(meeting.fields.title)
+  let chat
+  if (isPositiveId(body.chat_id)) {
+    chat = store.chats.get(body.chat_id)
+    if (!chat || chat.teamId !== meeting.teamId || !chat.members.has(ctx.account.id)) throw notFound()
+  } else {
+    const group = bodyRecord(body.new_group)
+    const ids = Array.isArray(group.user_ids) ? group.user_ids.filter((id): id is number => isPositiveId(id) && teamIds.has(id)) : []
+    if (ids.length === 0) throw invalid({ new_group: 'Укажите участников.' })
+    chat = newChat((store.nextId += 1), meeting.teamId, 'group', title)
+    for (const id of ids) chat.members.set(id, newMember(id, 'member'))
+    chat.members.set(ctx.account.id, newMember(ctx.account.id, 'owner'))
+    store.chats.set(chat.id, chat)
+  }
+  const earlier = meeting.summaryShares.find((share) => share.chat_id === chat.id)
+  if (earlier && body.resend !== true) return { chat_id: chat.id, chat_created: false, duplicate: true, message: { id: earlier.message_id }, assistant: null }
+  const created = !isPositiveId(body.chat_id)
+  const message = newMessage((store.nextId += 1), chat.id, ctx.account.id, iso(ctx.state.now()))
+  const markdown = SUMMARY_MARKDOWN(title)
+  message.kind = 'meeting_summary'
+  message.content = {
+    text: `Итоги встречи «${title}»`,
+    markdown,
+    meeting: { code: meeting.fields.link_code, title, meeting_id: meeting.fields.id, decisions_count: 1, action_items_count: 1, ask_ai: body.ask_ai === true, participants_count: meeting.participants.length },
+  }
+  store.messages.set(message.id, message)
+  const member = chat.members.get(ctx.account.id)
+  if (member) member.lastRead = message.id
+  touch(store, chat)
+  publishChat(ctx, chat, 'message_created', messageRecord(ctx, store, message))
+  meeting.summaryShares = [...meeting.summaryShares.filter((share) => share.chat_id !== chat.id), { chat_id: chat.id, message_id: message.id, shared_at: message.created_at }]
+  const assistant = body.ask_ai === true ? { status: 'queued', reason: null } : { status: 'skipped', reason: 'not_requested' }
+  return { chat_id: chat.id, chat_created: created, duplicate: false, message: { id: message.id }, assistant }
 }
 
 const MEETING = 'messenger/{t}/meetings/{m}/'
@@ -555,26 +672,15 @@ export const meetingsRoutes = new RouteModule()
   })
   .get(`${MEETING}summary/`, (ctx) => {
     const meeting = meetingOf(ctx)
-    if (meeting.fields.host_id !== ctx.account.id && !meeting.muted.has(identityOf(ctx.account.id))) {
+    if (meeting.fields.host_id !== ctx.account.id && !mayReadTexts(meeting, ctx.account.id)) {
       throw new HttpError(403, { code: 'summary_participants_only', detail: 'Итоги доступны только участникам.' })
     }
-    const ready = meeting.summaryReady
-    return {
-      status: 200,
-      body: {
-        status: ready ? 'ready' : 'not_ready',
-        can_start: !ready && meeting.recording?.status === 'ready',
-        markdown: ready ? `# ${String(meeting.fields.title)}\n\nИтоги встречи.` : null,
-        ai_available: true,
-      },
-    }
+    return { status: 200, body: summaryRecord(ctx, meeting) }
   })
   .post(`${MEETING}summary/share/`, (ctx) => {
     const meeting = meetingOf(ctx)
     if (!meeting.summaryReady) throw new HttpError(409, { code: 'summary_not_ready', detail: 'Итоги ещё не готовы.' })
-    const body = bodyRecord(ctx.body)
-    const chatId = isPositiveId(body.chat_id) ? body.chat_id : nextId(ctx.state)
-    return { status: 200, body: { chat_id: chatId, chat_created: !isPositiveId(body.chat_id), message: { id: nextId(ctx.state) } } }
+    return { status: 200, body: shareSummary(ctx, meeting, bodyRecord(ctx.body)) }
   })
   .post(`${MEETING}summary/start/`, (ctx) => {
     const meeting = hostedMeeting(ctx)
@@ -603,7 +709,7 @@ export const meetingsRoutes = new RouteModule()
         name: String(meeting.fields.title),
         started_at: meeting.recording.started_at,
         duration_seconds: meeting.recording.duration_seconds,
-        segments: [],
+        segments: meeting.summaryReady ? transcriptSegments(meeting) : [],
       },
     }
   })
