@@ -155,7 +155,8 @@ export function useMeetingScheduleForm(options: MeetingScheduleFormOptions) {
       date.value = dayKeyOf(start, fillZone)
       time.value = timeOf(start, fillZone)
       initialTime = time.value
-      initialScheduledAt = new Date(start).toISOString()
+      // The form holds the start to the minute: a stored start with seconds is not a change.
+      initialScheduledAt = new Date(Math.floor(start / 60_000) * 60_000).toISOString()
     }
     durationMinutes.value = meeting.duration_minutes ?? undefined
     initialDurationMinutes = durationMinutes.value

@@ -47,6 +47,12 @@ describe('what a save sends', () => {
   test.each<{ name: string; record: () => MessengerMeeting; edit: (editor: Editor) => void; patch: Record<string, unknown> | null }>([
     { name: 'a one-off meeting unchanged: nothing, and the editor closes', record: oneOff, edit: () => {}, patch: null },
     { name: 'a one-off meeting with a new duration', record: oneOff, edit: (e) => e.schedule.selectDuration('60'), patch: { duration_minutes: 60 } },
+    {
+      name: 'a start stored with seconds, only the duration changed',
+      record: () => meetingRecord({ id: 2, link_code: 'secs', scheduled_at: '2025-05-06T07:00:42.517Z', duration_minutes: 30 }),
+      edit: (e) => e.schedule.selectDuration('60'),
+      patch: { duration_minutes: 60 },
+    },
     { name: 'a one-off meeting whose duration chip is cleared', record: oneOff, edit: (e) => e.schedule.selectDuration('30'), patch: { duration_minutes: null } },
     { name: 'a one-off meeting at another time', record: oneOff, edit: (e) => (e.schedule.time.value = '12:30'), patch: { scheduled_at: '2025-05-06T09:30:00.000Z' } },
     { name: 'a meeting never scheduled, one setting changed', record: unscheduled, edit: (e) => (e.hasLobby.value = true), patch: { has_lobby: true } },
