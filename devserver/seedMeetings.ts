@@ -71,7 +71,7 @@ export function demoMeetings(teamId: number): SeedMeeting[] {
       title: 'Обзор квартала',
       hostId: 1,
       startsInMinutes: 120,
-      durationMinutes: 60,
+      durationMinutes: 45,
       hasLobby: true,
       allowGuests: true,
       invited: [2, 3],
