@@ -13,7 +13,7 @@ import { kitI18nPlugin, setKitLocale } from '../../kit/i18n'
 import '../../kit/theme'
 import type { MeetingLinkTarget } from '../../pickers/linkTargets'
 import MeetingsPage from '../MeetingsPage.vue'
-import { meetingRecord, summaryRecord } from '../testing/meetingRecords'
+import { meetingRecord, summaryRecord, transcribedMeeting } from '../testing/meetingRecords'
 import { account } from '../testing/mountMeetingsPage'
 
 let app: App | undefined
@@ -32,27 +32,7 @@ async function settle(rounds = 6): Promise<void> {
   }
 }
 
-const retro = (): MessengerMeeting =>
-  meetingRecord({
-    id: 4,
-    link_code: 'retro',
-    title: 'Ретроспектива',
-    ended_at: '2025-05-01T10:00:00Z',
-    recording_enabled: true,
-    recording: {
-      id: 7,
-      status: 'ready',
-      started_at: '2025-05-01T09:00:00Z',
-      started_by_id: 1,
-      ended_at: '2025-05-01T10:00:00Z',
-      duration_seconds: 3600,
-      size_bytes: 1024,
-      file_url: null,
-      download_url: null,
-      transcription: { id: 'tr', status: 'ready', created_by_id: null },
-      can_view_transcription: true,
-    },
-  } as never)
+const retro = (): MessengerMeeting => transcribedMeeting({ title: 'Ретроспектива' })
 
 /** The meetings page opened on the retrospective, in a host of the viewport's size. */
 async function openRetro(transcript: MeetingLinkTarget['transcript'] = null, meeting = retro()): Promise<{ fake: FakeDravo; root: HTMLElement }> {

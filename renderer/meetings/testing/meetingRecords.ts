@@ -30,3 +30,28 @@ export function meetingRecord(fields: Partial<MessengerMeeting> = {}): Messenger
 export function summaryRecord(fields: Partial<Record<keyof MessengerMeetingSummary, unknown>> = {}): MessengerMeetingSummary {
   return messengerMeetingSummarySchema.parse({ status: 'ready', ...fields })
 }
+
+/** An ended meeting whose recording is ready and transcribed, the transcript viewable. */
+export function transcribedMeeting(fields: Partial<MessengerMeeting> = {}): MessengerMeeting {
+  return meetingRecord({
+    id: 4,
+    link_code: 'retro',
+    title: 'Ретро',
+    ended_at: '2025-05-01T10:00:00Z',
+    recording_enabled: true,
+    recording: {
+      id: 7,
+      status: 'ready',
+      started_at: '2025-05-01T09:00:00Z',
+      started_by_id: 1,
+      ended_at: '2025-05-01T10:00:00Z',
+      duration_seconds: 3600,
+      size_bytes: 1024,
+      file_url: null,
+      download_url: null,
+      transcription: { id: 'tr', status: 'ready', created_by_id: null },
+      can_view_transcription: true,
+    },
+    ...fields,
+  } as Partial<MessengerMeeting>)
+}

@@ -4,7 +4,7 @@ import { createFakeDravo, type FakeDravo } from '../../../test/fakes/fakeDravo'
 import { useToast } from '../../kit'
 import type { MeetingTranscriptTarget } from '../../core/contexts/meetings'
 import { runBelowDirectory } from '../testing/meetingDirectory'
-import { meetingRecord, summaryRecord } from '../testing/meetingRecords'
+import { summaryRecord, transcribedMeeting } from '../testing/meetingRecords'
 import { openMeetingPage, settle } from '../testing/openMeetingPage'
 import { canShareFromTranscript, useMeetingTranscriptQuery } from './transcriptQuery'
 import { useTranscriptAiChat } from './useTranscriptAiChat'
@@ -98,27 +98,7 @@ describe('the summary block and the AI chat of a panel', () => {
 })
 
 describe('the panel beside the meeting page', () => {
-  const viewable = () =>
-    meetingRecord({
-      id: 4,
-      link_code: 'retro',
-      title: 'Ретро',
-      ended_at: '2025-05-01T10:00:00Z',
-      recording_enabled: true,
-      recording: {
-        id: 7,
-        status: 'ready',
-        started_at: '2025-05-01T09:00:00Z',
-        started_by_id: 1,
-        ended_at: '2025-05-01T10:00:00Z',
-        duration_seconds: 3600,
-        size_bytes: 1024,
-        file_url: null,
-        download_url: null,
-        transcription: { id: 'tr', status: 'ready', created_by_id: null },
-        can_view_transcription: true,
-      },
-    } as never)
+  const viewable = () => transcribedMeeting()
 
   test('a recording transcript answered 404: one fetch and its load error in the panel', async () => {
     const fake = createFakeDravo()
