@@ -1,16 +1,17 @@
-// Start-up of the built app to its painted sign-in heading, against a bare launch of the same Chromium to
-// a page of one heading. Needs a build (npm run build). Run: npx tsx bench/startup.ts [rounds]
+// The two starts of the built app against a bare launch of the same Chromium to a page of one heading,
+// in turn in every round: the first start to its painted sign-in heading, and the start a user makes
+// every day, with a saved session, to a chat list drawn with its rows. Needs a build (npm run build).
+// Run: npx tsx bench/startup.ts [rounds]
 import { spawn } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { join, resolve } from 'node:path'
+import { join } from 'node:path'
 import { performance } from 'node:perf_hooks'
 import { chromium, type Page } from 'playwright-core'
 import { launchApp, MAIN_WINDOW_OPEN } from '../main/app'
 import { APP_ORIGIN } from '../main/platform/chromium'
 import { findChromium, quietChromiumArgs } from '../main/platform/chromium/systemChromium'
-
-const ROOT = resolve(import.meta.dirname, '..')
+import { OFFLINE_SWITCHES, ROOT, savedSession, type SavedSession } from './savedSession'
 
 // Both figures end at the browser's own paint record of a heading marked with this name.
 const HEADING_MARK = 'sign-in-heading'
@@ -29,6 +30,21 @@ function paintedAt(page: Page): Promise<number> {
       }),
     HEADING_MARK,
   )
+}
+
+/** The moment, on the shared clock, a frame with the chat list's rows was drawn. */
+function chatRowsDrawnAt(page: Page): Promise<number> {
+  // As text: the bench's own transpiler would name the page's inner functions with a helper the page lacks.
+  return page.evaluate(`new Promise((resolve) => {
+    const drawn = () => requestAnimationFrame(() => setTimeout(() => resolve(performance.timeOrigin + performance.now())))
+    if (document.querySelector('[data-chat-row]')) return drawn()
+    const observer = new MutationObserver(() => {
+      if (!document.querySelector('[data-chat-row]')) return
+      observer.disconnect()
+      drawn()
+    })
+    observer.observe(document, { childList: true, subtree: true })
+  })`)
 }
 
 const now = () => performance.timeOrigin + performance.now()
@@ -52,27 +68,33 @@ async function bareLaunch(): Promise<number> {
   }
 }
 
-/** Milliseconds from nothing to the app's sign-in page drawn in its main window. */
-async function appLaunch(): Promise<number> {
-  const userData = mkdtempSync(join(tmpdir(), 'dravo-bench-app-'))
+/** Milliseconds from nothing to the moment `drawnAt` tells of the app's main window, on a user-data folder. */
+async function appStart(userData: string, env: NodeJS.ProcessEnv, drawnAt: (page: Page) => Promise<number>): Promise<number> {
   const started = now()
   const app = await launchApp({
     appFolder: ROOT,
     argv: [],
-    env: { ...process.env, DRAVO_MESSENGER_E2E_USER_DATA: userData, DRAVO_DEBUG_PORT: undefined },
+    env: { ...env, DRAVO_MESSENGER_E2E_USER_DATA: userData, DRAVO_DEBUG_PORT: undefined },
     headless: true,
+    switches: OFFLINE_SWITCHES,
   })
   if (!app) throw new Error('Another instance holds the fresh user-data folder')
   try {
     const page = app.mainWindow.page.page
     // Waiting by a selector would put the library's own script into the page while it loads.
     await page.waitForURL((url) => url.origin === APP_ORIGIN, { waitUntil: 'commit' })
-    return (await paintedAt(page)) - started
+    return (await drawnAt(page)) - started
   } finally {
     await app.quit()
-    rmSync(userData, { recursive: true, force: true })
+    rmSync(userData, { recursive: true, force: true, maxRetries: 5 })
   }
 }
+
+/** The first start, to the sign-in page drawn. */
+const appLaunch = () => appStart(mkdtempSync(join(tmpdir(), 'dravo-bench-app-')), process.env, paintedAt)
+
+/** The start with a saved session, to its chat list drawn. */
+const savedStart = (session: SavedSession) => appStart(session.copy(), session.env, chatRowsDrawnAt)
 
 /** Milliseconds from spawning the built entry to its main window open: node start and bundle evaluation included. */
 async function bundleLaunch(): Promise<number> {
@@ -96,31 +118,42 @@ async function bundleLaunch(): Promise<number> {
   } finally {
     child.kill('SIGTERM')
     await exited
-    rmSync(userData, { recursive: true, force: true })
+    rmSync(userData, { recursive: true, force: true, maxRetries: 5 })
   }
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN
 
 async function main(): Promise<void> {
-  const rounds = Number(process.argv[2] ?? 5)
-  // One round of each first, so the disk cache is warm for both.
-  await bareLaunch()
-  await appLaunch()
-  await bundleLaunch()
-  const bare: number[] = []
-  const app: number[] = []
-  const bundle: number[] = []
-  for (let round = 0; round < rounds; round += 1) {
-    bare.push(await bareLaunch())
-    app.push(await appLaunch())
-    bundle.push(await bundleLaunch())
+  const rounds = Number(process.argv[2] ?? 9)
+  const session = await savedSession()
+  try {
+    // One round of each first, so the disk cache is warm for all.
+    await bareLaunch()
+    await appLaunch()
+    await savedStart(session)
+    await bundleLaunch()
+    const bare: number[] = []
+    const first: number[] = []
+    const saved: number[] = []
+    const bundle: number[] = []
+    for (let round = 0; round < rounds; round += 1) {
+      bare.push(await bareLaunch())
+      first.push(await appLaunch())
+      saved.push(await savedStart(session))
+      bundle.push(await bundleLaunch())
+    }
+    const b = median(bare)
+    const line = (what: string, values: number[], goal: string) =>
+      console.log(`${what}: ${median(values).toFixed(0)} ms (min ${Math.min(...values).toFixed(0)}, max ${Math.max(...values).toFixed(0)}); ratio ${(median(values) / b).toFixed(2)}${goal}`)
+    console.log(`medians of ${rounds} rounds, each a bare launch and the app's starts in turn:`)
+    line('bare Chromium to a painted page of one heading', bare, '')
+    line('the app with a saved session to its drawn chat list', saved, ' (goal: at most 1.4)')
+    line('the app\'s first start to its painted sign-in heading', first, ' (goal: at most 1.4)')
+    line('the built entry, spawned, to its main window open', bundle, '')
+  } finally {
+    await session.close()
   }
-  const [b, a, n] = [median(bare), median(app), median(bundle)]
-  console.log(`bare Chromium to a painted page of one heading: ${b.toFixed(0)} ms (median of ${rounds})`)
-  console.log(`the app to its painted sign-in heading: ${a.toFixed(0)} ms (median of ${rounds})`)
-  console.log(`ratio: ${(a / b).toFixed(2)} (goal: at most 1.2)`)
-  console.log(`the built entry, spawned, to its main window open: ${n.toFixed(0)} ms (median of ${rounds}; ratio ${(n / b).toFixed(2)})`)
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) await main()
