@@ -41,7 +41,8 @@ function childrenByParent(): Map<number, number[]> {
 /** The kind of a process of the tree: Node, the browser, or the browser's "--type" with its sub-type. */
 function kindOf(pid: number, root: number): string {
   if (pid === root) return 'node'
-  const args = readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0')
+  // Chromium's children rewrite their command line as one string with spaces.
+  const args = readFileSync(`/proc/${pid}/cmdline`, 'utf8').split(/[\0 ]/)
   const type = args.find((arg) => arg.startsWith('--type='))?.slice(7)
   const sub = args.find((arg) => arg.startsWith('--utility-sub-type='))?.slice(19)
   if (!type) return 'browser'

@@ -85,10 +85,12 @@ describe('the browser connection', { timeout: 60_000 }, () => {
     }
   })
 
-  test('a crashed page comes back on its document with the bridge; one that keeps crashing ends the app', async () => {
+  test('the first window is the headless browser’s first page; a crashed page comes back on its document with the bridge; one that keeps crashing ends the app', async () => {
     const platform = startPlatform()
     const { window } = await openWindow(platform)
     const chromiumWindow = window as ChromiumWindow
+    const pages = () => chromiumWindow.page.page.context().pages()
+    expect(pages()).toEqual([chromiumWindow.page.page])
     platform.channels.handle('test:alive', () => 'alive')
     let gone = 0
     window.page.onGone(() => (gone += 1))

@@ -8,12 +8,13 @@ import { createUnprotectedSecretStore, type SecretStore } from '../secretStore'
 import type { Display, Displays, Lifecycle, OperatingSystem, Point, Rect, SecondStart, WindowOptions } from '../types'
 import { openKeyringSecretStore, UNPROTECTED_BACKEND } from './keyring'
 import { launchSettings } from './launchSettings'
+import { releaseStartMemory, START_SETTLED_MS } from './idleMemory'
 import { endProfileProcesses } from './profileProcesses'
 import { acquireInstanceLock, lockAddress, type InstanceLock } from './singleInstance'
 import { savePageDownload } from './pageDownloads'
 import { downloadToFolder } from './system'
 import { findChromium, quietChromiumArgs } from './systemChromium'
-import { ChromiumWindow, openBrowserPage, openChromiumWindow, type ChromiumHost } from './windows'
+import { ChromiumWindow, openBrowserPage, openChromiumWindow, pageOfTarget, preparePage, type ChromiumHost, type OpenedPage } from './windows'
 
 export interface ChromiumLifecycleOptions {
   os: OperatingSystem
@@ -104,7 +105,13 @@ export function createChromiumLifecycle(options: ChromiumLifecycleOptions): Chro
 
   let userData: string | undefined
   let context: BrowserContext | undefined
+  /** The blank page the host opens its windows from. */
   let probe: Page | undefined
+  /** The headless browser's first page, until the first window takes it. */
+  let firstPage: Page | undefined
+  /** Pages whose renderer crashed: they open no windows. */
+  const crashed = new WeakSet<Page>()
+  let settling = false
   let lock: InstanceLock | null = null
   let starting: Promise<void> | undefined
   let ended = false
@@ -151,7 +158,7 @@ export function createChromiumLifecycle(options: ChromiumLifecycleOptions): Chro
       if (quitting) void end()
       else events.allClosed.fire()
     },
-    openPage: (windowOptions, at) => openBrowserPage(host, opener(), windowOptions, at),
+    openPage: (windowOptions, at) => openPage(windowOptions, at),
     pageReplaced: (window, previous) => {
       open.delete(previous)
       open.set(window.page.page, window)
@@ -220,15 +227,20 @@ export function createChromiumLifecycle(options: ChromiumLifecycleOptions): Chro
     const keyring = os === 'linux' ? openKeyringSecretStore({ command: options.keyringCommand, folder: userData }).then((store) => void (secretStore = store)) : undefined
     context = await launching
     context.on('close', () => void end())
-    context.on('page', (page) =>
+    const watchPage = (page: Page) => {
       page.on('download', (download) => {
         savePageDownload(download, options.downloadsFolder).catch((error: unknown) => warn('Не удалось скачать файл', error))
-      }),
-    )
+      })
+      page.on('crash', () => crashed.add(page))
+    }
+    context.pages().forEach(watchPage)
+    context.on('page', watchPage)
     await options.prepare(context)
     probe = context.pages()[0] ?? (await context.newPage())
-    // The first page only opens the others; under a desktop it should stay out of the way.
-    if (!headless) {
+    // A headless first page becomes the first window. Under a desktop it is a window with tabs and
+    // an address bar, so it only opens the others and stays out of the way.
+    if (headless) firstPage = probe
+    else {
       const session = await context.newCDPSession(probe)
       const { windowId } = await session.send('Browser.getWindowForTarget')
       await session.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'minimized' } }).catch(() => undefined)
@@ -332,13 +344,51 @@ export function createChromiumLifecycle(options: ChromiumLifecycleOptions): Chro
 
   async function createWindow(windowOptions: WindowOptions): Promise<ChromiumWindow> {
     await lifecycle.whenReady()
-    return openChromiumWindow(host, opener(), windowOptions, placement(windowOptions))
+    const at = placement(windowOptions)
+    const created = await openChromiumWindow(host, await openPage(windowOptions, at), windowOptions, at)
+    if (!settling) {
+      settling = true
+      created.onReadyToShow(() => {
+        setTimeout(() => {
+          if (!ended) void releaseStartMemory(windowsList().map((window) => window.session))
+        }, START_SETTLED_MS).unref()
+      })
+    }
+    return created
   }
 
-  function opener(): Page {
-    const found = probe && !probe.isClosed() ? probe : windowsList()[0]?.page.page
-    if (!found) throw new Error('The browser has no page left to open windows from')
-    return found
+  /**
+   * A blank browser window for a window of the host. A headless browser draws no bars, so its first
+   * page serves as the first window, without opening another window and renderer; the others are
+   * popup-type windows opened from a blank page of the host's own.
+   */
+  async function openPage(windowOptions: WindowOptions, at: Rect): Promise<OpenedPage> {
+    const first = firstPage
+    firstPage = undefined
+    if (first && !first.isClosed()) {
+      probe = undefined
+      return preparePage(host, first, windowOptions)
+    }
+    return openBrowserPage(host, await opener(), windowOptions, at)
+  }
+
+  /**
+   * The page windows open from: the browser's first page, else one made when first needed. The app's
+   * pages never serve, since their pop-ups pass the pages' own rule.
+   */
+  async function opener(): Promise<Page> {
+    if (probe && !probe.isClosed() && !crashed.has(probe)) return probe
+    const browser = host.context.browser()
+    if (!browser) throw new Error('The browser has no page left to open windows from')
+    const session = await browser.newBrowserCDPSession()
+    try {
+      const known = new Set(host.context.pages())
+      const { targetId } = await session.send('Target.createTarget', { url: 'about:blank', newWindow: true, background: true })
+      probe = await pageOfTarget(host.context, targetId, known)
+      return probe
+    } finally {
+      await session.detach().catch(() => undefined)
+    }
   }
 
   return {

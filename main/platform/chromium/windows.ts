@@ -532,13 +532,33 @@ export class ChromiumWindow extends WindowHooks implements AppWindow {
   }
 }
 
-/** The page of a window the host just opened; Playwright announces it a moment after it exists. */
+/** The page of a browser target the host just made; Playwright announces it a moment after it exists. */
+export async function pageOfTarget(context: BrowserContext, targetId: string, skip: Set<Page>): Promise<Page> {
+  return pageWhere(context, skip, async (candidate) => {
+    const session = await context.newCDPSession(candidate)
+    try {
+      const { targetInfo } = await session.send('Target.getTargetInfo')
+      return targetInfo.targetId === targetId
+    } finally {
+      await session.detach().catch(() => undefined)
+    }
+  })
+}
+
+/** The page of a window the host just opened, found by its name; the name is cleared after. */
 async function pageNamed(context: BrowserContext, name: string, skip: Set<Page>): Promise<Page> {
+  const found = await pageWhere(context, skip, async (candidate) => (await candidate.evaluate(() => window.name)) === name)
+  // The name only found the window; the page must not inherit it.
+  await found.evaluate(() => void (window.name = ''))
+  return found
+}
+
+async function pageWhere(context: BrowserContext, skip: Set<Page>, matches: (candidate: Page) => Promise<boolean>): Promise<Page> {
   let found: Page | undefined
   const check = async (candidate: Page): Promise<void> => {
     if (found || skip.has(candidate)) return
-    const named = await candidate.evaluate(() => window.name).catch(() => '')
-    if (named === name && !found) found = candidate
+    const matched = await matches(candidate).catch(() => false)
+    if (matched && !found) found = candidate
   }
   let wake: (() => void) | undefined
   // The browser's own event finds the window at once; the slow look over every page only backs it up.
@@ -558,18 +578,11 @@ async function pageNamed(context: BrowserContext, name: string, skip: Set<Page>)
     context.off('page', onPage)
   }
   if (!found) throw new Error('The new window did not appear')
-  // The name only found the window; the page must not inherit it.
-  await found.evaluate(() => void (window.name = ''))
   return found
 }
 
-/** Opens a browser window on a blank page with the page script of these options in place before the first load. */
-export async function openBrowserPage(host: ChromiumHost, opener: Page, options: WindowOptions, at: Rect): Promise<OpenedPage> {
-  const known = new Set(host.context.pages())
-  const name = `dravo-window-${randomUUID()}`
-  const features = `popup,noopener,noreferrer,left=${at.x},top=${at.y},width=${at.width},height=${at.height}`
-  await opener.evaluate(({ name, features }) => void window.open('about:blank', name, features), { name, features })
-  const page = await pageNamed(host.context, name, known)
+/** Gives a blank page of the browser the page script of these options, in place before its first load. */
+export async function preparePage(host: ChromiumHost, page: Page, options: WindowOptions): Promise<OpenedPage> {
   const session = await host.context.newCDPSession(page)
   const { windowId } = await session.send('Browser.getWindowForTarget')
   await page.addInitScript({ content: host.pageScript(options, page) })
@@ -578,12 +591,20 @@ export async function openBrowserPage(host: ChromiumHost, opener: Page, options:
 }
 
 /**
- * Opens a new window on a blank page and wraps it; the page script is in place before the first
- * load. A popup-type window shows no tabs or toolbar, the nearest Chromium has to an app window.
+ * Opens a browser window on a blank page with the page script of these options in place before the
+ * first load. A popup-type window shows no tabs or toolbar, the nearest Chromium has to an app window.
  */
-export async function openChromiumWindow(host: ChromiumHost, opener: Page, options: WindowOptions, at: Rect): Promise<ChromiumWindow> {
-  const { page, session, windowId } = await openBrowserPage(host, opener, options, at)
-  const created = new ChromiumWindow(host, page, session, windowId, options, at, false, true)
+export async function openBrowserPage(host: ChromiumHost, opener: Page, options: WindowOptions, at: Rect): Promise<OpenedPage> {
+  const known = new Set(host.context.pages())
+  const name = `dravo-window-${randomUUID()}`
+  const features = `popup,noopener,noreferrer,left=${at.x},top=${at.y},width=${at.width},height=${at.height}`
+  await opener.evaluate(({ name, features }) => void window.open('about:blank', name, features), { name, features })
+  return preparePage(host, await pageNamed(host.context, name, known), options)
+}
+
+/** Wraps an opened page as a window of these options. */
+export async function openChromiumWindow(host: ChromiumHost, opened: OpenedPage, options: WindowOptions, at: Rect): Promise<ChromiumWindow> {
+  const created = new ChromiumWindow(host, opened.page, opened.session, opened.windowId, options, at, false, true)
   host.windowOpened(created)
   // A headless browser leaves a new window at its own 800×600 whatever the features asked for.
   await created.setBounds(at)
