@@ -10,6 +10,7 @@ import { useDravo } from '../../core/dravo'
 import { errorMessage, translate } from '../../i18n'
 import { ENotificationType, useToast } from '../../kit'
 import { loadMeetingMembers } from '../../meetings/model'
+import type { CallRoomInputs } from '../room/roomState'
 import type { CallMediaChoice } from '../setup/types'
 
 /** How long after a "pending" answer the next join try goes out. */
@@ -143,4 +144,41 @@ function joinFailureText(error: unknown): string {
   const failure = bridgeFailure(error)
   if (failure.kind === EBridgeFailureKind.HTTP && failure.status === 404) return translate('messenger.meetings.notFound')
   return errorMessage(error)
+}
+
+/** The account a meeting room is entered with. */
+export interface MeetingRoomAccount {
+  server: string
+  teamId: number
+  userId: number
+  storageIdentity: string
+}
+
+/** The room's inputs for a meeting: the admitted answer's address and start, empty before it. */
+export function meetingRoomInputs(
+  account: MeetingRoomAccount,
+  state: { meeting: MessengerMeeting; current: MessengerMeeting; selection: CallMediaChoice; session: AdmittedMeetingEntry | null; isHost: boolean },
+): CallRoomInputs {
+  const { selection, session } = state
+  return {
+    url: session?.connection.url ?? '',
+    token: session?.connection.token ?? '',
+    server: account.server,
+    storageIdentity: account.storageIdentity,
+    teamId: account.teamId,
+    target: [state.meeting.link_code],
+    userId: account.userId,
+    startedAt: session?.meeting.started_at ?? '',
+    title: state.meeting.title,
+    microphoneEnabled: selection.isMicrophoneEnabled,
+    cameraEnabled: selection.isCameraEnabled,
+    microphoneId: selection.audioinput,
+    cameraId: selection.videoinput,
+    speakerId: selection.audiooutput,
+    outgoing: false,
+    direct: false,
+    hasLobby: state.current.has_lobby,
+    canModerate: state.isHost,
+    canEndForAll: state.isHost,
+  }
 }
