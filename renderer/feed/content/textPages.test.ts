@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest'
 import { buildMessageEntityTree, plainText } from './entityTree'
-import { sliceEntityTree, textPageEnds } from './textPages'
+import { createShownPages, sliceEntityTree, textPageEnds } from './textPages'
 
 describe('the pages of a long text', () => {
   test.each([
@@ -37,4 +37,14 @@ describe('the pages of a long text', () => {
     const [left, right] = [spoilerOf(first), spoilerOf(second)]
     expect(left && right && typeof left !== 'string' && typeof right !== 'string' && left.entity === right.entity).toBe(true)
   })
+})
+
+test('a feed keeps how far each opened text was shown, until that text changes', () => {
+  const pages = createShownPages()
+  pages.of(1).write('long text', 3)
+  expect(pages.of(1).read('long text')).toBe(3)
+  expect(pages.of(1).read('edited text')).toBeUndefined()
+  expect(pages.of(2).read('long text')).toBeUndefined()
+  pages.of(1).write('long text', 1)
+  expect(pages.of(1).read('long text')).toBeUndefined()
 })

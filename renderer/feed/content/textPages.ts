@@ -74,14 +74,50 @@ export interface PageSplit<T> {
   page: (index: number) => T
 }
 
+/** Where the number of pages shown of one text outlives the component that draws it. */
+export interface KeptPageCount {
+  /** The count kept for this text, if any: a changed text starts again. */
+  read(text: string): number | undefined
+  write(text: string, count: number): void
+}
+
+/** The page counts of the texts of a feed's messages, by message id; only opened texts are kept. */
+export interface ShownPages {
+  of(messageId: number): KeptPageCount
+}
+
+export function createShownPages(): ShownPages {
+  const counts = new Map<number, { text: string; count: number }>()
+  return {
+    of: (messageId) => ({
+      read: (text) => {
+        const kept = counts.get(messageId)
+        return kept?.text === text ? kept.count : undefined
+      },
+      write: (text, count) => {
+        if (count > 1) counts.set(messageId, { text, count })
+        else counts.delete(messageId)
+      },
+    }),
+  }
+}
+
+/** A page count kept beyond the component, for the text it draws now. */
+export interface PageCountStore {
+  read(): number | undefined
+  write(count: number): void
+}
+
 /**
- * The pages of a source shown so far, one at first. Each page is made once and kept, so a shown
- * page is not drawn again when the next one is added; a new source starts again at its first page.
+ * The pages of a source shown so far, one at first, or as many as the store kept. Each page is made
+ * once and kept, so a shown page is not drawn again when the next one is added; a new source starts
+ * again at its first page unless the store kept a count for it.
  */
-export function usePages<S, T>(source: () => S, split: (source: S) => PageSplit<T>): TextPages<T> {
+export function usePages<S, T>(source: () => S, split: (source: S) => PageSplit<T>, kept?: PageCountStore): TextPages<T> {
   const current = computed(() => split(source()))
-  const count = shallowRef(1)
-  watch(source, () => (count.value = 1), { flush: 'sync' })
+  const count = shallowRef(kept?.read() ?? 1)
+  watch(source, () => (count.value = kept?.read() ?? 1), { flush: 'sync' })
+  if (kept) watch(count, (value) => kept.write(value), { flush: 'sync' })
   let madeFor: PageSplit<T> | undefined
   let made: T[] = []
   const shown = computed(() => {
@@ -109,9 +145,13 @@ export function slicePages<T>(text: string, page: (from: number, to: number) => 
 }
 
 /** The pages of a formatted text's tree; a text of one page keeps its tree as it is. */
-export function useEntityTreePages(tree: () => MessageEntityTree): TextPages<MessageEntityTree> {
-  return usePages(tree, (whole) => {
-    const text = plainText(whole)
-    return slicePages(text, (from, to) => (from === 0 && to === text.length ? whole : sliceEntityTree(whole, from, to)))
-  })
+export function useEntityTreePages(tree: () => MessageEntityTree, kept?: PageCountStore): TextPages<MessageEntityTree> {
+  return usePages(
+    tree,
+    (whole) => {
+      const text = plainText(whole)
+      return slicePages(text, (from, to) => (from === 0 && to === text.length ? whole : sliceEntityTree(whole, from, to)))
+    },
+    kept,
+  )
 }

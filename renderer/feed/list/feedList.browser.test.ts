@@ -14,6 +14,7 @@ import '../../kit/theme'
 import type { PendingFeedRow } from '../rows/feedRows'
 import { feedDates } from '../rows/feedDates'
 import { historyPage, historyRange } from '../testing/history'
+import { message, sender } from '../testing/messages'
 
 type Sample = InstanceType<typeof FeedSample>
 
@@ -180,6 +181,33 @@ describe('a long loaded history', () => {
     sample().feed!.scrollToEnd()
     await frames(4)
     expect(shown(last)).toBe(true)
+  })
+})
+
+describe('a long message', () => {
+  test('keeps what "Show more" opened when it scrolls out of the list and back', async () => {
+    const messages = historyRange(1, 200)
+    // Three pages of text, the oldest message of the history.
+    const text = 'Строка очень длинного сообщения, которое читают по частям.\n'.repeat(700)
+    messages[0] = message(1, messages[0]!.created_at, sender(8, 'Ann Lee'), { content: { text, entities: [] } })
+    const sample = mountSample({ messages: () => messages, mediaDelay: 0 })
+    await frames(2)
+    sample().feed!.scrollToMessage(1)
+    const scroller = sample().scroller!
+    const drawn = () => scroller.querySelector('[data-message-id="1"] .messenger-message-text')?.textContent?.length
+    await expect.poll(drawn).toBeDefined()
+    const first = drawn()!
+    expect(first).toBeLessThan(text.length / 2)
+    scroller.querySelector<HTMLElement>('[data-message-id="1"] [data-qa="messenger:text-more"]')!.click()
+    await expect.poll(drawn).toBeGreaterThan(first)
+    const opened = drawn()
+
+    sample().feed!.scrollToEnd()
+    // The list drops the row, and draws it afresh when it is back.
+    await expect.poll(drawn).toBeUndefined()
+    sample().feed!.scrollToMessage(1)
+    await expect.poll(drawn).toBeDefined()
+    expect(drawn()).toBe(opened)
   })
 })
 

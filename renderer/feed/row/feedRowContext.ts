@@ -3,6 +3,7 @@
 import { defineComponent, type Slots, type VNode } from 'vue'
 import type { MessengerChat, Message, Poll } from '@shared/schemas'
 import { createContext } from '../../kit/shared/createContext'
+import type { ShownPages } from '../content/textPages'
 import type { FeedBlock, FeedRow } from '../rows/feedRows'
 
 /** The user intents a row raises, as the feed's events. */
@@ -39,6 +40,8 @@ export interface FeedRowContext {
   readonly intents: FeedRowIntents
   /** The feed's slots for the message parts that are drawn by their own components. */
   readonly slots: Slots
+  /** How far each long text was opened, kept while the feed lives, beyond the rows the list drops. */
+  readonly shownPages: ShownPages
   toggleReaction(message: Message, emoji: string): void
 }
 

@@ -3,6 +3,7 @@
 import { defineComponent, h, type Slots } from 'vue'
 import type { Message, MessengerChat } from '@shared/schemas'
 import { i18n, translate } from '../../i18n'
+import { createShownPages } from '../content/textPages'
 import FeedRowView from '../row/FeedRowView.vue'
 import { provideFeedRowContext, type FeedRowContext, type FeedRowIntents } from '../row/feedRowContext'
 import { createFeedModels } from '../rows/feedRows'
@@ -60,6 +61,7 @@ export function rowHost(options: RowHostOptions) {
       updated: record('updated'),
     },
     slots: options.slots ?? {},
+    shownPages: createShownPages(),
     toggleReaction: record('toggleReaction'),
   }
   // The rows are drawn in Russian, their system labels too.
