@@ -122,6 +122,26 @@ describe('a drawn report', () => {
     expect(getComputedStyle(host.querySelector('section.docx')!).backgroundColor).toBe('rgb(255, 255, 255)')
   })
 
+  test('what the document positions as fixed stays inside the viewer, over nothing of the page around it', async () => {
+    const { viewport } = await showReport()
+    const fixed = document.createElement('div')
+    fixed.style.cssText = 'position: fixed; inset: 0; z-index: 2147483647; background: rgb(255, 0, 0)'
+    viewport.querySelector('section.docx')!.append(fixed)
+    await frames(2)
+    const box = viewport.getBoundingClientRect()
+    const inside = (x: number, y: number) => fixed.contains(document.elementFromPoint(x, y))
+    // It draws, on the part of the viewer the test window shows.
+    expect(inside((box.left + Math.min(box.right, innerWidth)) / 2, (box.top + Math.min(box.bottom, innerHeight)) / 2)).toBe(true)
+    const around = [
+      [box.left + 20, box.top - 4],
+      [box.left + 20, box.bottom + 4],
+      [box.left - 4, box.top + 20],
+      [box.right + 4, box.top + 20],
+    ].filter(([x, y]) => x! >= 0 && y! >= 0 && x! < innerWidth && y! < innerHeight)
+    expect(around.length).toBeGreaterThan(0)
+    expect(around.filter(([x, y]) => inside(x!, y!))).toEqual([])
+  })
+
   test('symbol bullets show as Unicode and a collapsed exact line height opens up', async () => {
     const { host } = await showReport()
     expect(host.querySelector('.docx-viewer')!.textContent).not.toMatch(/[\uF000-\uF0FF]/)

@@ -92,6 +92,30 @@ describe('slide frames', () => {
     expect(picture.srcdoc).toContain('src="data:image/png;base64,')
   })
 
+  test('what a slide positions as fixed stays inside the slide, over nothing of the page around it', async () => {
+    const markup = '<div style="position: fixed; left: -5000px; top: -5000px; width: 20000px; height: 20000px; z-index: 2147483647; background: rgb(255, 0, 0)"></div>'
+    const host = mountInApp(() =>
+      h('div', { style: 'display: inline-block; padding: 60px; background: rgb(255, 255, 255)' }, [
+        h(PresentationSlide, { title: 'fixed', srcdoc: buildSlideDocument(markup), ratio: 0.5625, zoom: 0.25 }),
+      ]),
+    )
+    const frame = host.querySelector('iframe')!
+    await new Promise((resolve) => frame.addEventListener('load', resolve, { once: true }))
+    await frames(2)
+    const base64 = await page.screenshot({ element: host.firstElementChild!, save: false })
+    const picture = await createImageBitmap(await (await fetch(`data:image/png;base64,${base64}`)).blob())
+    const canvas = new OffscreenCanvas(picture.width, picture.height)
+    const context = canvas.getContext('2d')!
+    context.drawImage(picture, 0, 0)
+    const red = (x: number, y: number) => {
+      const [r, g, b] = context.getImageData(Math.round(x * picture.width), Math.round(y * picture.height), 1, 1).data
+      return r! > 200 && g! < 60 && b! < 60
+    }
+    // The slide's middle is red; the margin around it, on every side, is not.
+    expect(red(0.5, 0.5)).toBe(true)
+    expect([red(0.5, 0.02), red(0.5, 0.98), red(0.02, 0.5), red(0.98, 0.5)]).toEqual([false, false, false, false])
+  })
+
   test('a hostile slide runs nothing and requests nothing outside its own document', async () => {
     const ran = vi.fn()
     window.addEventListener('message', ran)
