@@ -86,7 +86,7 @@ async function appStart(userData: string, env: NodeJS.ProcessEnv, drawnAt: (page
     return (await drawnAt(page)) - started
   } finally {
     await app.quit()
-    rmSync(userData, { recursive: true, force: true, maxRetries: 5 })
+    rmSync(userData, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 })
   }
 }
 
@@ -118,7 +118,7 @@ async function bundleLaunch(): Promise<number> {
   } finally {
     child.kill('SIGTERM')
     await exited
-    rmSync(userData, { recursive: true, force: true, maxRetries: 5 })
+    rmSync(userData, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 })
   }
 }
 
