@@ -59,31 +59,24 @@ export function useFeedVirtualList(options: UseFeedVirtualListOptions): FeedVirt
 
   // The scroller reads every item's key and estimate on each layout pass, and a pass covers all
   // items after the first one that changed: 100 000 of them at the top of a long scroll-back. So
-  // both are read once per blocks array into plain arrays (the blocks know them without building a
-  // row), and a message block's key in the size cache is its message id (a number is found several
-  // times faster than a text).
+  // both come from flat arrays the blocks fill without building a row, and a message block's key in
+  // the size cache is its message id (a number is found several times faster than a text).
   const layout = computed(() => {
     const blocks = options.blocks()
-    const count = blocks.length
-    const keys = new Array<number | string>(count)
-    const estimates = new Float64Array(count)
-    for (let index = 0; index < count; index += 1) {
-      keys[index] = blocks.key(index)
-      estimates[index] = blocks.estimate(index)
-    }
+    const { estimates, key } = blocks
     return {
-      count,
+      count: blocks.length,
       estimateSize: (index: number) => estimates[index]!,
-      getItemKey: (index: number) => keys[index]!,
-      // A freshly mounted item takes its cached size instead of forcing a layout read.
+      getItemKey: key,
+      // A freshly mounted item takes its itemKey size instead of forcing a layout read.
       measureElement: (element: HTMLElement, entry: ResizeObserverEntry | undefined, instance: Virtualizer<HTMLElement, HTMLElement>) => {
         const index = instance.indexFromElement(element)
-        const key = keys[index]
+        const itemKey = index >= 0 && index < blocks.length ? key(index) : undefined
         // The scroller asks for the size right before it decides whether the change moves the view.
-        instance.shouldAdjustScrollPositionOnItemSizeChange = entry && key !== undefined && instance.itemSizeCache.has(key) ? keepRowsAbove : undefined
+        instance.shouldAdjustScrollPositionOnItemSizeChange = entry && itemKey !== undefined && instance.itemSizeCache.has(itemKey) ? keepRowsAbove : undefined
         if (entry) return observedSize(element, entry, instance)
-        if (key === undefined) return 0
-        return instance.itemSizeCache.get(key) ?? estimates[index]!
+        if (itemKey === undefined) return 0
+        return instance.itemSizeCache.get(itemKey) ?? estimates[index]!
       },
     }
   })

@@ -152,27 +152,31 @@ function utcInstant(value: string): number | undefined {
   if ((length !== 20 && length !== 24) || value.charCodeAt(length - 1) !== Z) return undefined
   if (value.charCodeAt(4) !== DASH || value.charCodeAt(7) !== DASH || value.charCodeAt(10) !== T) return undefined
   if (value.charCodeAt(13) !== COLON || value.charCodeAt(16) !== COLON || (length === 24 && value.charCodeAt(19) !== DOT)) return undefined
-  const year = digits(value, 0, 4)
-  const month = digits(value, 5, 2)
-  const day = digits(value, 8, 2)
-  const hour = digits(value, 11, 2)
-  const minute = digits(value, 14, 2)
-  const second = digits(value, 17, 2)
-  const milli = length === 24 ? digits(value, 20, 3) : 0
-  const valid = year >= 0 && month >= 1 && month <= 12 && day >= 1 && day <= daysInMonth(year, month) && hour <= 23 && minute <= 59 && second <= 59 && milli >= 0
-  if (!valid) return undefined
+  const century = twoDigits(value, 0)
+  const yearOfCentury = twoDigits(value, 2)
+  const month = twoDigits(value, 5)
+  const day = twoDigits(value, 8)
+  const hour = twoDigits(value, 11)
+  const minute = twoDigits(value, 14)
+  const second = twoDigits(value, 17)
+  const milli = length === 24 ? threeDigits(value, 20) : 0
+  if ((century | yearOfCentury | month | day | hour | minute | second | milli) < 0) return undefined
+  const year = century * 100 + yearOfCentury
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month) || hour > 23 || minute > 59 || second > 59) return undefined
   return (((daysFromEpoch(year, month, day) * 24 + hour) * 60 + minute) * 60 + second) * 1000 + milli
 }
 
-// Not a number unless every character is a digit.
-function digits(value: string, from: number, count: number): number {
-  let result = 0
-  for (let index = from; index < from + count; index += 1) {
-    const digit = value.charCodeAt(index) - DIGIT_0
-    if (digit < 0 || digit > 9) return Number.NaN
-    result = result * 10 + digit
-  }
-  return result
+// -1 unless both characters are digits.
+function twoDigits(value: string, at: number): number {
+  const high = value.charCodeAt(at) - DIGIT_0
+  const low = value.charCodeAt(at + 1) - DIGIT_0
+  return high >= 0 && high <= 9 && low >= 0 && low <= 9 ? high * 10 + low : -1
+}
+
+function threeDigits(value: string, at: number): number {
+  const high = twoDigits(value, at)
+  const low = value.charCodeAt(at + 2) - DIGIT_0
+  return high >= 0 && low >= 0 && low <= 9 ? high * 10 + low : -1
 }
 
 function daysInMonth(year: number, month: number): number {

@@ -332,7 +332,7 @@ describe('rows built on demand', () => {
       expect(blocks.length).toBe(messages.length + 1)
       for (let index = 0; index < blocks.length; index += 1) {
         const block = blocks.at(index)!
-        expect(blocks.estimate(index), block.key).toBe(estimateBlockSize(block))
+        expect(blocks.estimates[index], block.key).toBe(estimateBlockSize(block))
         expect(blocks.key(index)).toBe(block.row ? block.row.message.id : block.key)
       }
       expect(messages.map((item) => blocks.indexOfMessage(item.id))).toEqual(messages.map((_, index) => index))
@@ -355,7 +355,7 @@ describe('rows built on demand', () => {
     })
     const models = createFeedModels()
     const blocks = models.blocks(models.rowList(messages, inputs()), [], inputs())
-    const total = Array.from({ length: blocks.length }, (_, index) => blocks.estimate(index)).reduce((sum, size) => sum + size, 0)
+    const total = blocks.estimates.reduce((sum, size) => sum + size, 0)
     expect(named.size).toBe(0)
     for (let index = blocks.length - 20; index < blocks.length; index += 1) blocks.at(index)
     blocks.at(blocks.indexOfMessage(5_000))

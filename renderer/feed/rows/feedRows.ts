@@ -155,10 +155,10 @@ export interface FeedRowList {
   readonly length: number
   /** The row of the message at `index`. */
   at(index: number): FeedRow
-  /** The size estimate of the row's block in px. */
-  estimate(index: number): number
-  /** The message id of the row at `index`. */
-  id(index: number): number
+  /** The size estimate in px of each row's block, by index. */
+  readonly estimates: Float64Array
+  /** The message id of each row, by index. */
+  readonly ids: Float64Array
   /** The grouping state after the last row; none without rows. */
   readonly lastGroup: FeedGroup | undefined
 }
@@ -170,8 +170,8 @@ export interface FeedBlocks {
   at(index: number): FeedBlock | undefined
   /** The scroller's key of a block: the message id, or the pending block's key. */
   key(index: number): number | string
-  /** The block's size estimate in px. */
-  estimate(index: number): number
+  /** The size estimate in px of every block, by index. */
+  readonly estimates: Float64Array
   /** The index of a loaded message's block; -1 when the message is not among the rows. */
   indexOfMessage(id: number): number
 }
@@ -363,8 +363,8 @@ export function createFeedModels() {
         }
         return row
       },
-      estimate: (index) => layout.estimates[index]!,
-      id: (index) => layout.ids[index]!,
+      estimates: layout.estimates,
+      ids: layout.ids,
       lastGroup: messages.length > 0 ? groupAt(layout, messages.length - 1) : undefined,
     }
   }
@@ -402,14 +402,19 @@ export function createFeedModels() {
       return block
     }
 
+    const estimates = new Float64Array(count + pendingBlocks.length)
+    estimates.set(rowsOf.estimates)
+    pendingBlocks.forEach((block, index) => (estimates[count + index] = estimateBlockSize(block)))
+    const ids = rowsOf.ids
+
     return {
       length: count + pendingBlocks.length,
       at(index) {
         if (!Number.isInteger(index) || index < 0) return undefined
         return index < count ? messageBlock(index) : pendingBlocks[index - count]
       },
-      key: (index) => (index < count ? rowsOf.id(index) : pendingBlocks[index - count]!.key),
-      estimate: (index) => (index < count ? rowsOf.estimate(index) : estimateBlockSize(pendingBlocks[index - count]!)),
+      key: (index) => (index < count ? ids[index]! : pendingBlocks[index - count]!.key),
+      estimates,
       indexOfMessage: (id) => rowsOf.messages.findIndex((message) => message.id === id),
     }
   }
