@@ -1,45 +1,88 @@
-// The way into chat calls against the real main process and the local server: a call of the second
-// demo user rings in the main window, and declining it reaches the server.
+// The way into chat calls against the real main process, the local server and its room relay: a
+// running call joined from the chat header through the pre-join screen, and a call of the second
+// demo user ringing in the main window.
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, expect, test } from 'vitest'
 import { api } from '../../devserver/apiClient'
-import { DEMO_TEAM_ID } from '../../devserver/seed'
-import { signInAsDemoUser, startAppRun, type AppRun } from './harness'
+import { DEMO_TEAM_ID, demoSeed } from '../../devserver/seed'
+import { DEMO_USER_ID, signInAsDemoUser, startAppRun, type AppRun } from './harness'
 
 const BORIS = 2
 const DIRECT_CHAT = 10
+const CALLS = `messenger/${DEMO_TEAM_ID}/chats/${DIRECT_CHAT}/calls/`
+// Boris's audio call in the direct chat, five minutes old when the server starts; its id is below
+// those of the calls started later, as a server's would be.
+const RUNNING_CALL = 400
 
 let run: AppRun
 let page: Page
 
 beforeAll(async () => {
-  run = await startAppRun({ fakeMedia: true })
+  const seed = demoSeed()
+  seed.calls = [{ id: RUNNING_CALL, teamId: DEMO_TEAM_ID, chatId: DIRECT_CHAT, kind: 'audio', startedBy: BORIS, minutesAgo: 5 }]
+  run = await startAppRun({ seed, fakeMedia: true })
   page = run.page
   await signInAsDemoUser(run)
   await page.locator(`[data-chat-row="${DIRECT_CHAT}"]`).click()
-})
+}, 120_000)
 
 afterAll(() => run?.close())
 
 async function asBoris(path: string, body: unknown = {}): Promise<{ call: { id: number } }> {
-  const answer = await api(run.server.origin, `messenger/${DEMO_TEAM_ID}/chats/${DIRECT_CHAT}/${path}`, { token: run.server.state.createSession(BORIS), body })
+  const answer = await api(run.server.origin, `${CALLS}${path}`, { token: run.server.state.createSession(BORIS), body })
   if (answer.status >= 300) throw new Error(`${path} answered ${answer.status}`)
   return answer.body as { call: { id: number } }
 }
 
+const posted = () => run.server.control.requests().filter((request) => request.method === 'POST').map((request) => request.path)
+const inRelay = () => run.server.control.relay.list().flatMap((room) => room.participants.filter((peer) => peer.connected).map((peer) => peer.identity))
 const card = () => page.getByRole('alertdialog', { name: 'Борис Петров' })
+const prejoin = () => page.locator('[data-qa="call-prejoin"]')
+const room = () => page.getByRole('dialog', { name: 'Борис Петров' })
+
+test('a call five minutes old is joined from the header through the pre-join screen: Connecting…, then its time from the start; a peer added at the relay gets a tile; leaving reaches the server', { timeout: 90_000 }, async () => {
+  await page.getByRole('button', { name: 'Присоединиться' }).click()
+  await prejoin().waitFor()
+  const join = run.server.control.hold({ method: 'POST', path: `${CALLS}${RUNNING_CALL}/join/` })
+  await prejoin().locator('[data-qa="call-prejoin-confirm"]').click()
+  await join.arrived()
+  await page.getByText('Подключаемся…').first().waitFor()
+  join.release()
+  await expect.poll(inRelay, { timeout: 20_000 }).toContain(String(DEMO_USER_ID))
+  await expect.poll(() => room().getByRole('timer').textContent(), { timeout: 20_000 }).toMatch(/^05:0\d$/)
+
+  const [relayRoom] = run.server.control.relay.list()
+  run.server.control.relay.addParticipant(relayRoom!.name, { identity: '3', name: 'Вера Соколова' })
+  await room().locator('[data-qa="call:tile"]', { hasText: 'Вера Соколова' }).waitFor({ timeout: 20_000 })
+
+  run.server.control.clearRequests()
+  await room().locator('[data-qa="call:leave"]').click()
+  await room().waitFor({ state: 'detached' })
+  await expect.poll(posted).toContain(`${CALLS}${RUNNING_CALL}/leave/`)
+  await asBoris(`${RUNNING_CALL}/end/`)
+})
 
 test('a call of the second demo user rings in the main window with Answer focused; Escape declines it at the server', async () => {
-  const { call } = await asBoris('calls/', { kind: 'video' })
+  const { call } = await asBoris('', { kind: 'video' })
   await card().waitFor({ timeout: 20_000 })
   expect(await card().getByText('Входящий видеозвонок').count()).toBe(1)
   await expect.poll(() => page.evaluate(() => document.activeElement?.textContent?.trim())).toBe('Ответить')
   run.server.control.clearRequests()
   await page.keyboard.press('Escape')
   await card().waitFor({ state: 'detached' })
-  await expect
-    .poll(() => run.server.control.requests().map((r) => `${r.method} ${r.path}`))
-    .toContain(`POST messenger/${DEMO_TEAM_ID}/chats/${DIRECT_CHAT}/calls/${call.id}/leave/`)
+  await expect.poll(posted).toContain(`${CALLS}${call.id}/leave/`)
   // A direct call its peer declines is over: its message says so.
   await page.getByText('Вы отклонили звонок').waitFor({ timeout: 20_000 })
+})
+
+test('an answered call goes through the pre-join screen into its room', { timeout: 90_000 }, async () => {
+  const { call } = await asBoris('', { kind: 'audio' })
+  await card().getByRole('button', { name: 'Ответить' }).click()
+  await prejoin().locator('[data-qa="call-prejoin-confirm"]').click()
+  await room().waitFor({ timeout: 20_000 })
+  await expect.poll(inRelay, { timeout: 20_000 }).toContain(String(DEMO_USER_ID))
+  expect(posted()).toContain(`${CALLS}${call.id}/join/`)
+  await room().locator('[data-qa="call:leave"]').click()
+  await room().waitFor({ state: 'detached' })
+  await asBoris(`${call.id}/end/`)
 })
