@@ -1,6 +1,6 @@
-// The way into chat calls against the real main process, the local server and its room relay: a
-// running call joined from the chat header through the pre-join screen, and a call of the second
-// demo user ringing in the main window.
+// The way into chat calls against the real main process, the local server and its room
+// relay: a running call joined from the chat header through the pre-join screen, a call of the
+// second demo user ringing in the main window, and a video call in its own window.
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, expect, test } from 'vitest'
 import { api } from '../../devserver/apiClient'
@@ -85,4 +85,20 @@ test('an answered call goes through the pre-join screen into its room', { timeou
   await room().locator('[data-qa="call:leave"]').click()
   await room().waitFor({ state: 'detached' })
   await asBoris(`${call.id}/end/`)
+})
+
+test('a video call runs in the call window: its pre-join screen and room show there, and nothing of it in the main window', { timeout: 90_000 }, async () => {
+  await page.getByRole('button', { name: 'Видеозвонок' }).click()
+  // The host may open blank pages of its own; the call window is the one at the call fragment.
+  const callWindow = () => page.context().pages().find((opened) => opened.url().includes('#call?'))
+  await expect.poll(callWindow, { timeout: 20_000 }).toBeDefined()
+  const callPage = callWindow()!
+  await callPage.locator('[data-qa="call-prejoin"]').waitFor({ timeout: 20_000 })
+  await callPage.locator('[data-qa="call-prejoin-confirm"]').click()
+  await callPage.getByRole('dialog', { name: 'Борис Петров' }).getByRole('timer').waitFor({ timeout: 20_000 })
+  expect(await page.locator('[data-qa="call-prejoin"], [data-qa="call:stage"]').count()).toBe(0)
+  expect(await room().count()).toBe(0)
+  run.server.control.clearRequests()
+  await callPage.close()
+  await expect.poll(() => posted().some((path) => path.startsWith(CALLS) && path.endsWith('/leave/'))).toBe(true)
 })
