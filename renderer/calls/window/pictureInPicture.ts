@@ -19,9 +19,29 @@ export function copyRootAttributes(source: Element, target: Element): void {
   }
 }
 
+/**
+ * The rules of a loaded style sheet link as a style element of the target, so the popup draws with
+ * them at once and fetches nothing; a sheet whose rules cannot be read comes along as its link.
+ */
+function copiedSheet(target: Document, node: Element): Node {
+  const sheet = (node as HTMLLinkElement).sheet
+  let rules: CSSRuleList | null = null
+  try {
+    rules = sheet?.cssRules ?? null
+  } catch {
+    // Another origin's sheet keeps its rules to itself.
+  }
+  if (!rules) return target.importNode(node, true)
+  const style = target.createElement('style')
+  style.textContent = Array.from(rules, (rule) => rule.cssText).join('\n')
+  return style
+}
+
 /** Copies the page's style elements and style sheet links, and its root attributes, into the target document. */
 export function copyStyles(target: Document, source: Document = document): void {
-  for (const node of source.head.querySelectorAll('style, link[rel="stylesheet"]')) target.head.append(target.importNode(node, true))
+  for (const node of source.head.querySelectorAll('style, link[rel="stylesheet"]')) {
+    target.head.append(node.localName === 'link' ? copiedSheet(target, node) : target.importNode(node, true))
+  }
   copyRootAttributes(source.documentElement, target.documentElement)
   copyRootAttributes(source.body, target.body)
 }

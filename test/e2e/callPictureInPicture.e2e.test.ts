@@ -1,0 +1,58 @@
+// The call window's picture-in-picture in the real app: the popup the main process opens draws the
+// compact room with the page's own styles, and "Back to tab" brings the room back into the window.
+import type { Page } from 'playwright-core'
+import { afterAll, beforeAll, expect, test } from 'vitest'
+import { signInAsDemoUser, startAppRun, type AppRun } from './harness'
+
+const DIRECT_CHAT = 10
+const BORIS = '2'
+
+let run: AppRun
+let page: Page
+
+beforeAll(async () => {
+  run = await startAppRun({ fakeMedia: true })
+  page = run.page
+  await signInAsDemoUser(run)
+}, 120_000)
+
+afterAll(() => run?.close())
+
+/** The page that appears once `action` has run and shows the call's title (the host may open blank pages of its own). */
+async function newPage(action: () => Promise<void>): Promise<Page> {
+  const before = new Set(page.context().pages())
+  await action()
+  const titled = async (candidate: Page) => !before.has(candidate) && (await candidate.title().catch(() => '')) === 'Борис Петров'
+  let found: Page | undefined
+  await expect
+    .poll(async () => (found = (await Promise.all(page.context().pages().map(async (candidate) => ((await titled(candidate)) ? candidate : null)))).find(Boolean) ?? undefined), { timeout: 20_000 })
+    .toBeDefined()
+  return found!
+}
+
+const backgroundOf = (target: Page, name: string) =>
+  target.getByRole('button', { name, exact: true }).evaluate((button) => getComputedStyle(button).backgroundColor)
+
+test('the popup draws the room with the page’s styles, and Back to tab brings it back', { timeout: 90_000 }, async () => {
+  await page.locator(`[data-chat-row="${DIRECT_CHAT}"]`).click()
+  const callPage = await newPage(() => page.getByRole('button', { name: 'Видеозвонок' }).click())
+  await callPage.getByRole('button', { name: 'Позвонить' }).click()
+  await callPage.getByRole('timer').waitFor({ timeout: 20_000 })
+  // The peer answers, so the call does not end unanswered while the popup is open.
+  let room = ''
+  await expect.poll(() => (room = run.server.control.relay.list().find((listed) => listed.participants.length > 0)?.name ?? '')).not.toBe('')
+  run.server.control.relay.addParticipant(room, { identity: BORIS, name: 'Борис Петров' })
+  const leaveColour = await backgroundOf(callPage, 'Выйти')
+
+  const popup = await newPage(() => callPage.getByRole('button', { name: 'Поверх всех окон' }).click())
+  await popup.getByRole('button', { name: 'Выйти', exact: true }).waitFor()
+  expect(await backgroundOf(popup, 'Выйти')).toBe(leaveColour)
+  const box = await popup.getByRole('button', { name: 'Выйти', exact: true }).boundingBox()
+  const size = await popup.evaluate(() => ({ width: innerWidth, height: innerHeight }))
+  expect(box!.x + box!.width).toBeLessThanOrEqual(size.width)
+  expect(box!.y + box!.height).toBeLessThanOrEqual(size.height)
+
+  await popup.getByRole('button', { name: 'Вернуться во вкладку' }).click()
+  await callPage.getByRole('button', { name: 'Поверх всех окон' }).waitFor()
+  expect(popup.isClosed()).toBe(true)
+})
