@@ -17,21 +17,16 @@ export const PRESET_DURATIONS: readonly number[] = MEETING_DURATION_OPTIONS.map(
 export const MEETING_NOW_REFRESH_MS = 60_000
 /** The date library's format of a meeting's time of day. */
 export const TIME_FORMAT = 'HH:mm'
+/** The date library's format of a calendar day. */
+export const ISO_DATE_FORMAT = 'yyyy-MM-dd'
 /** How many days, today included, the first-occurrence search looks at. */
 export const SEARCH_DAYS = 8
 
 const DAY_KEY = /^(\d{4})-(\d{2})-(\d{2})$/
 
-/** The "yyyy-MM-dd" day of a date as its own getters read it, so a zoned date gives its zone's day. */
-// Built by hand: the date library's pattern formatter costs ten times the zoned date itself.
-export function dayKeyOfDate(date: Date): string {
-  const pad = (value: number, length: number) => String(value).padStart(length, '0')
-  return `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1, 2)}-${pad(date.getDate(), 2)}`
-}
-
 /** The calendar day of an instant in the zone, as "yyyy-MM-dd". */
 export function dayKeyOf(at: number, zone: string): string {
-  return dayKeyOfDate(new TZDate(at, zone))
+  return format(new TZDate(at, zone), ISO_DATE_FORMAT)
 }
 
 /** The "HH:mm" time of an instant in the zone. */

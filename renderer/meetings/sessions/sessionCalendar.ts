@@ -5,8 +5,10 @@ import { TZDate } from '@date-fns/tz'
 import { addDays, addMonths, endOfMonth, endOfWeek, format, startOfMonth, startOfWeek } from 'date-fns'
 import { EMessengerMeetingStatus, type MessengerMeeting, type MessengerMeetingSession } from '@shared/schemas'
 import type { CalendarDay, CalendarWeek } from '../../kit'
-import { dayKeyOf, dayKeyOfDate, readDayKey } from '../forms/scheduleRules'
+import { readDayKey } from '../forms/scheduleRules'
 
+/** The pattern of a day key. */
+export const DATE_KEY_FORMAT = 'yyyy-MM-dd'
 /** Days in a row of the calendar. */
 export const WEEK_LENGTH = 7
 /** Rows begin on Monday. */
@@ -37,7 +39,7 @@ export interface SessionWeek extends CalendarWeek {
 
 /** The day key of a date in the zone. */
 export function toDateKey(date: Date | number, zone: string): string {
-  return dayKeyOf(typeof date === 'number' ? date : date.getTime(), zone)
+  return format(new TZDate(typeof date === 'number' ? date : date.getTime(), zone), DATE_KEY_FORMAT)
 }
 
 /** Midnight of a day key in the zone, or nothing for another text. */
@@ -90,7 +92,7 @@ export interface SessionGridOptions<S extends SessionFacts> {
 
 /** The record of one day of the shown month's grid. */
 export function buildSessionDay<S extends SessionFacts>(date: TZDate, monthStart: TZDate, options: SessionGridOptions<S>): SessionDay {
-  const key = dayKeyOfDate(date)
+  const key = format(date, DATE_KEY_FORMAT)
   return {
     date: key,
     dayNumber: date.getDate(),
