@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { nextTick } from 'vue'
-import { EMessengerCallKind, type MessengerCallSession } from '@shared/schemas'
+import { EMessengerCallKind, type MessengerCallSession, type MessengerMeeting } from '@shared/schemas'
 import { createRecordingAudioContext } from '../../../test/fakes/recordingAudio'
 import { flushLazy } from '../../../test/harness/flushLazy'
 import { mountWithApp } from '../../../test/harness/mountWithApp'
@@ -11,8 +11,9 @@ import { callOf, chatOf, createFakeChatCalls } from './testing/fakeChatCalls'
 import type { StandIn } from './testing/standIn'
 
 // The screens stand in for the real ones: what the host hands them and when it makes a new one.
-const made = vi.hoisted(() => ({ rooms: [] as StandIn[], prejoins: [] as StandIn[] }))
+const made = vi.hoisted(() => ({ rooms: [] as StandIn[], prejoins: [] as StandIn[], meetings: [] as StandIn[] }))
 vi.mock('../window/CallRoom.vue', async () => (await import('./testing/standIn')).standInModule('room-stand-in', ['leave', 'endForAll', 'connected', 'disconnected'], made.rooms))
+vi.mock('../entry/MeetingRoomHost.vue', async () => (await import('./testing/standIn')).standInModule('meeting-stand-in', ['close'], made.meetings))
 vi.mock('../entry/CallPrejoin.vue', async () => (await import('./testing/standIn')).standInModule('prejoin-stand-in', ['cancel', 'confirm'], made.prejoins))
 
 const ME = 1
@@ -27,6 +28,7 @@ const sessionOf = (id: number, startedBy = 2): MessengerCallSession => ({
 beforeEach(() => {
   made.rooms.length = 0
   made.prejoins.length = 0
+  made.meetings.length = 0
   vi.stubGlobal(
     'AudioContext',
     vi.fn(function () {
@@ -101,6 +103,19 @@ describe('the call host', () => {
     await nextTick()
     expect(room.unmounted).toBe(true)
   })
+})
+
+test('a meeting to enter gets the meeting room host, and its close drops the meeting', async () => {
+  const { fake } = show()
+  const meeting = { link_code: 'sprint-retro', title: 'Ретро' } as MessengerMeeting
+  fake.context.meeting.value = meeting
+  await flushLazy()
+  expect(made.meetings).toHaveLength(1)
+  expect(made.meetings[0]!.props).toMatchObject({ meeting, server: 'https://dravo.example', 'team-id': 7, 'user-id': ME, 'storage-identity': 'https://dravo.example/1' })
+  made.meetings[0]!.emit('close')
+  await nextTick()
+  expect(fake.context.meeting.value).toBeNull()
+  expect(made.meetings[0]!.unmounted).toBe(true)
 })
 
 describe('the room of a chat call', () => {
