@@ -19,19 +19,23 @@ const issueRelayTicket: BrowserCommand<[room: string, identity: string]> = async
 
 const listRelayRooms: BrowserCommand<[]> = async () => (await started()).list()
 
+const muteRelayMicrophone: BrowserCommand<[room: string, identity: string]> = async (_context, room, identity) => (await started()).muteMicrophone(room, identity)
+
 const closeMediaRelay: BrowserCommand<[]> = async () => {
   const closing = relay
   relay = null
   await (await closing)?.close()
 }
 
-export const mediaRelayCommands = { issueRelayTicket, listRelayRooms, closeMediaRelay }
+export const mediaRelayCommands = { issueRelayTicket, listRelayRooms, muteRelayMicrophone, closeMediaRelay }
 
 declare module 'vitest/browser' {
   interface BrowserCommands {
     /** A ticket into the room for the identity: the relay's address and a token. */
     issueRelayTicket(room: string, identity: string): Promise<{ url: string; token: string }>
     listRelayRooms(): Promise<ReturnType<MediaRelay['list']>>
+    /** The server side turns the participant's microphone off, as a host's mute does. */
+    muteRelayMicrophone(room: string, identity: string): Promise<void>
     /** Ends the relay; the next ticket starts a new one. */
     closeMediaRelay(): Promise<void>
   }

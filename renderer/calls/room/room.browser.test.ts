@@ -83,3 +83,23 @@ describe('one room per app', () => {
     expect(await inRoom('call-8')).toEqual(['1'])
   }, 40_000)
 })
+
+describe('the server side in the room', () => {
+  test('a host’s mute turns the own microphone off, and the relay sees it off', async () => {
+    const { url, token } = await commands.issueRelayTicket('call-9', '1')
+    const { recorded, callbacks } = recordRoomCallbacks()
+    const connection = await connectCallRoom(
+      fakeRoomOptions(createFakeMediaClient({ relay: true, tracks: 'real' }), { url, token, isMicrophoneEnabled: true }),
+      callbacks,
+    )
+    cleanups.push(() => connection.disconnect())
+    const microphoneInRelay = async () => (await commands.listRelayRooms()).find((room) => room.name === 'call-9')?.participants[0]?.microphone
+    await vi.waitFor(async () => expect(await microphoneInRelay()).toBe(true), { timeout: 10_000 })
+    expect(recorded.last().isMicrophoneEnabled).toBe(true)
+
+    await commands.muteRelayMicrophone('call-9', '1')
+    await vi.waitFor(() => expect(recorded.last().isMicrophoneEnabled).toBe(false), { timeout: 10_000 })
+    await vi.waitFor(async () => expect(await microphoneInRelay()).toBe(false))
+    expect(recorded.disconnected).toEqual([])
+  }, 30_000)
+})
