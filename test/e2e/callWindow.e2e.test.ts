@@ -31,9 +31,11 @@ test('the video button opens the call window; closing it leaves the call and giv
   await page.locator(`[data-chat-row="${DIRECT_CHAT}"]`).click()
   const video = page.getByRole('button', { name: 'Видеозвонок' })
   const audio = page.getByRole('button', { name: 'Аудиозвонок' })
-  const opened = page.context().waitForEvent('page')
   await video.click()
-  const callPage = await opened
+  // The host may open blank pages of its own; the call window is the one at the call fragment.
+  const callWindow = () => page.context().pages().find((opened) => opened.url().includes('#call?'))
+  await expect.poll(callWindow).toBeDefined()
+  const callPage = callWindow()!
   await expect.poll(() => callPage.title()).toBe(TITLE)
   await expect.poll(async () => [await video.isDisabled(), await audio.isDisabled()]).toEqual([true, true])
 
