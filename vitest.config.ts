@@ -5,6 +5,9 @@ import { chromiumLaunchOptions } from './tools/chromium'
 import { mediaRelayCommands } from './tools/mediaRelayCommands'
 import { segmentationModel } from './tools/segmentationModel'
 
+// Tests that draw times name the zones they need; everything else reads the same on any machine.
+process.env.TZ = 'UTC'
+
 const alias = { '@shared': new URL('./shared', import.meta.url).pathname }
 
 export default defineConfig({
