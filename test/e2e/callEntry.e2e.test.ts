@@ -1,11 +1,12 @@
-// The way into chat calls against the real main process, the local server and its room
+// The way into chat calls and meetings against the real main process, the local server and its room
 // relay: a running call joined from the chat header through the pre-join screen, a call of the
-// second demo user ringing in the main window, and a video call in its own window.
+// second demo user ringing in the main window, a video call in its own window, and a meeting link
+// through the lobby into the room.
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, expect, test } from 'vitest'
 import { api } from '../../devserver/apiClient'
 import { DEMO_TEAM_ID, demoSeed } from '../../devserver/seed'
-import { DEMO_USER_ID, signInAsDemoUser, startAppRun, type AppRun } from './harness'
+import { DEMO_USER_ID, postAs, signInAsDemoUser, startAppRun, type AppRun } from './harness'
 
 const BORIS = 2
 const DIRECT_CHAT = 10
@@ -101,4 +102,27 @@ test('a video call runs in the call window: its pre-join screen and room show th
   run.server.control.clearRequests()
   await callPage.close()
   await expect.poll(() => posted().some((path) => path.startsWith(CALLS) && path.endsWith('/leave/'))).toBe(true)
+})
+
+test('a meeting link leads through the pre-join screen and the lobby; the host’s admission brings the room', { timeout: 90_000 }, async () => {
+  const code = 'daily-standup'
+  const link = `${run.server.origin}/${DEMO_TEAM_ID}/messenger/meet/${code}?join=1`
+  const messageId = await postAs(run.server, BORIS, DIRECT_CHAT, `Подключайся: ${link}`)
+  const message = page.locator(`[data-message-id="${messageId}"]`)
+  await message.waitFor({ timeout: 20_000 })
+  await message.locator(`a[href="${link}"]`).click()
+  await prejoin().waitFor({ timeout: 20_000 })
+  expect(await prejoin().locator('.call-prejoin-head__kicker').textContent()).toBe('Вход во встречу')
+  await prejoin().locator('[data-qa="call-prejoin-confirm"]').click()
+  const lobby = page.locator('[data-qa="meeting-lobby"]')
+  await lobby.getByText('Ждём, когда ведущий вас впустит').waitFor({ timeout: 20_000 })
+  // The lobby asks again every 3 s until the host lets the user in.
+  await expect.poll(() => run.server.control.requests().filter((r) => r.path === `messenger/${DEMO_TEAM_ID}/meetings/${code}/join/`).length, { timeout: 10_000 }).toBeGreaterThanOrEqual(2)
+  expect(run.server.control.admitToMeeting(code)).toBe(1)
+  await lobby.waitFor({ state: 'detached', timeout: 20_000 })
+  const meetingRoom = page.getByRole('dialog', { name: 'Ежедневный созвон команды' })
+  await meetingRoom.getByRole('timer').waitFor({ timeout: 20_000 })
+  await expect.poll(inRelay, { timeout: 20_000 }).toContain(String(DEMO_USER_ID))
+  await meetingRoom.locator('[data-qa="call:leave"]').click()
+  await meetingRoom.waitFor({ state: 'detached' })
 })
