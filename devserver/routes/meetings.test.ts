@@ -112,6 +112,18 @@ describe('the summary of the seeded retrospective', () => {
     expect(after.shared_to.map((s) => s.chat_id)).toEqual([chatId, group.chat_id])
   })
 
+  test('a live session has run from its start until now', async () => {
+    const anna = await signIn(server.origin)
+    const day = 24 * 3_600_000
+    const query = `started_after=${new Date(Date.now() - day).toISOString()}&started_before=${new Date(Date.now() + day).toISOString()}`
+    const answer = await api(server.origin, `messenger/1/meetings/daily-standup/sessions/?${query}`, { token: anna })
+    const [live] = (answer.body as { results: { is_live: boolean; started_at: string; duration_seconds: number }[] }).results
+    expect(live!.is_live).toBe(true)
+    const running = (Date.now() - Date.parse(live!.started_at)) / 1000
+    expect(running).toBeGreaterThan(60)
+    expect(Math.abs(live!.duration_seconds - running)).toBeLessThan(5)
+  })
+
   test('its transcript has turns, and its sessions reach back into the month before', async () => {
     const anna = await signIn(server.origin)
     const transcript = (await api(server.origin, `${retro}transcript/`, { token: anna })).body as { status: string; segments: unknown[] }

@@ -276,12 +276,13 @@ function isPlanned(meeting: StoredMeeting, nowMs: number): boolean {
   return !Number.isNaN(start) && start + minutes * 60_000 > nowMs && !meeting.sessions.some((s) => s.ended_at === null)
 }
 
-function sessionRecord(session: StoredSession): Record<string, unknown> {
-  const end = session.ended_at ?? session.started_at
+/** A session as the server answers it; a live one has run until `nowMs`. */
+function sessionRecord(session: StoredSession, nowMs: number): Record<string, unknown> {
+  const end = session.ended_at === null ? nowMs : Date.parse(session.ended_at)
   return {
     ...session,
     is_live: session.ended_at === null,
-    duration_seconds: Math.max(0, Math.round((Date.parse(end) - Date.parse(session.started_at)) / 1000)),
+    duration_seconds: Math.max(0, Math.round((end - Date.parse(session.started_at)) / 1000)),
     participants: [],
   }
 }
@@ -661,7 +662,7 @@ export const meetingsRoutes = new RouteModule()
     if (page > pages) throw notFound()
     return {
       status: 200,
-      body: { count: rows.length, num_pages: pages, results: rows.slice((page - 1) * limit, page * limit).map(sessionRecord) },
+      body: { count: rows.length, num_pages: pages, results: rows.slice((page - 1) * limit, page * limit).map((session) => sessionRecord(session, ctx.state.now())) },
     }
   })
   .delete(`${MEETING}sessions/{s}/recording/`, (ctx) => {
