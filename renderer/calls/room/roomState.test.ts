@@ -4,49 +4,18 @@ import { defineComponent, h, nextTick } from 'vue'
 import { IPC } from '@shared/ipc'
 import { EMessengerCallKind, type MessengerChatCallDetail, type MessengerMeeting, type MessengerMeetingAdmission } from '@shared/schemas'
 import { createFakeDravo, type FakeDravo } from '../../../test/fakes/fakeDravo'
-import { createFakeMediaClient, SOURCE, type FakeMediaClient } from '../../../test/fakes/mediaClient'
+import { SOURCE, type FakeMediaClient } from '../../../test/fakes/mediaClient'
 import { mountWithApp } from '../../../test/harness/mountWithApp'
 import { useToast } from '../../kit/toast'
 import { EMPTY_CALL_DEVICE_LISTS, type CallDeviceLists } from '../setup/devices'
 import { releaseCallSettingsState, useCallSettingsState } from '../setup/preferences'
 import type { CallTonePlayer } from '../setup/tones'
-import { provideRoomContext, useRoomContext, type CallRoomContext, type CallRoomInputs, type CallRoomOptions } from './roomState'
+import { mountRealRoom, TEST_CALL_DETAIL } from '../testing/mountRealRoom'
+import { useRoomContext, type CallRoomContext, type CallRoomInputs, type CallRoomOptions } from './roomState'
 import { EMessengerCallPhase } from './roomTypes'
 import { mergeTranscriptSegments } from './transcriptState'
 
-const DETAIL: MessengerChatCallDetail = {
-  id: 500,
-  chat_id: 10,
-  kind: EMessengerCallKind.AUDIO,
-  status: 'active',
-  started_by_id: 1,
-  started_at: '2025-05-05T10:00:00Z',
-  ended_at: null,
-  recording_enabled: true,
-  transcription_enabled: true,
-  recording: null,
-  live_transcript: null,
-}
-
-const CALL_INPUTS: CallRoomInputs = {
-  server: 'https://dravo.example',
-  url: 'wss://media.example/rtc',
-  token: 'token',
-  title: 'Борис',
-  microphoneEnabled: false,
-  cameraEnabled: false,
-  microphoneId: '',
-  cameraId: '',
-  speakerId: '',
-  outgoing: false,
-  direct: true,
-  teamId: 1,
-  target: [10, 500],
-  userId: 1,
-  startedAt: '2025-05-05T10:00:00Z',
-  canModerate: true,
-  canEndForAll: true,
-}
+const DETAIL: MessengerChatCallDetail = { ...TEST_CALL_DETAIL, kind: EMessengerCallKind.AUDIO }
 
 interface Mounted {
   fake: FakeDravo
@@ -58,30 +27,28 @@ interface Mounted {
 }
 
 function mountRoom(inputs: Partial<CallRoomInputs> = {}, options: Partial<CallRoomOptions> & { devices?: CallDeviceLists; fake?: FakeDravo } = {}): Mounted {
-  const fake = options.fake ?? createFakeDravo()
-  if (!options.fake) fake.answer(IPC.CALL_DETAIL, DETAIL)
-  const media = createFakeMediaClient()
+  const { devices, fake: given, ...room } = options
+  const fake = given ?? createFakeDravo()
+  if (!given) fake.answer(IPC.CALL_DETAIL, DETAIL)
   const emitted: Mounted['emitted'] = { connected: 0, leave: 0, endForAll: 0, disconnected: [] }
   const tones: string[] = []
   const player: CallTonePlayer = { playCycle: (tone) => tones.push(tone), stop: () => tones.push('stop') }
-  let context: CallRoomContext | undefined
-  const Room = defineComponent({
-    setup() {
-      context = provideRoomContext(
-        { ...CALL_INPUTS, ...inputs },
-        {
-          connected: () => void (emitted.connected += 1),
-          leave: () => void (emitted.leave += 1),
-          endForAll: () => void (emitted.endForAll += 1),
-          disconnected: (reason, joined) => void emitted.disconnected.push([reason, joined]),
-        },
-        { loadClient: media.load, listDevices: async () => options.devices ?? EMPTY_CALL_DEVICE_LISTS, tones: () => player, tabGuard: { openChannel: null }, ...options },
-      )
-      return () => h('div')
+  const mounted = mountRealRoom(
+    defineComponent(() => () => h('div')),
+    {
+      inputs: { canEndForAll: true, ...inputs },
+      fake,
+      locale: 'ru',
+      emit: {
+        connected: () => void (emitted.connected += 1),
+        leave: () => void (emitted.leave += 1),
+        endForAll: () => void (emitted.endForAll += 1),
+        disconnected: (reason, joined) => void emitted.disconnected.push([reason, joined]),
+      },
+      room: { listDevices: async () => devices ?? EMPTY_CALL_DEVICE_LISTS, tones: () => player, ...room },
     },
-  })
-  const { host } = mountWithApp(Room, { fake })
-  return { fake, media, room: () => context!, emitted, tones, unmount: () => host.unmount() }
+  )
+  return { fake, media: mounted.media, room: mounted.room, emitted, tones, unmount: () => mounted.host.unmount() }
 }
 
 // Lets the room join under fake timers without moving the clock.

@@ -7,7 +7,7 @@ import { EMessengerCallKind, type MessengerChatCallDetail } from '@shared/schema
 import { createFakeDravo, type FakeDravo } from '../../../test/fakes/fakeDravo'
 import { createFakeMediaClient, type FakeMediaClientOptions } from '../../../test/fakes/mediaClient'
 import { mountWithApp } from '../../../test/harness/mountWithApp'
-import { provideRoomContext, type CallRoomContext, type CallRoomInputs } from '../room/roomState'
+import { provideRoomContext, type CallRoomContext, type CallRoomEmits, type CallRoomInputs, type CallRoomOptions } from '../room/roomState'
 import { EMessengerCallPhase } from '../room/roomTypes'
 import { EMPTY_CALL_DEVICE_LISTS } from '../setup/devices'
 
@@ -51,6 +51,10 @@ export interface MountRealRoomOptions {
   inputs?: Partial<CallRoomInputs>
   fake?: FakeDravo
   media?: FakeMediaClientOptions
+  /** What the room tells its host; ignored by default. */
+  emit?: Partial<CallRoomEmits>
+  /** The room's own options over the test's (the fake media client, no devices, silent tones). */
+  room?: Partial<CallRoomOptions>
   /** Default "en". */
   locale?: 'ru' | 'en'
 }
@@ -64,8 +68,14 @@ export function mountRealRoom(child: Component, options: MountRealRoomOptions = 
     setup() {
       room = provideRoomContext(
         { ...TEST_CALL_INPUTS, ...options.inputs },
-        { connected: () => {}, leave: () => {}, endForAll: () => {}, disconnected: () => {} },
-        { loadClient: media.load, listDevices: async () => EMPTY_CALL_DEVICE_LISTS, tones: () => ({ playCycle: () => {}, stop: () => {} }), tabGuard: { openChannel: null } },
+        { connected: () => {}, leave: () => {}, endForAll: () => {}, disconnected: () => {}, ...options.emit },
+        {
+          loadClient: media.load,
+          listDevices: async () => EMPTY_CALL_DEVICE_LISTS,
+          tones: () => ({ playCycle: () => {}, stop: () => {} }),
+          tabGuard: { openChannel: null },
+          ...options.room,
+        },
       )
       return () => h(child)
     },

@@ -4,20 +4,13 @@ import { createFakeDravo } from '../../../test/fakes/fakeDravo'
 import { flushLazy } from '../../../test/harness/flushLazy'
 import { createFakeRoomContext, participant, snapshotOf } from '../testing/fakeRoomContext'
 import { mountInRoom } from '../testing/mountInRoom'
+import { TEST_CALL_DETAIL } from '../testing/mountRealRoom'
 import CallTranscriptPanel from './CallTranscriptPanel.vue'
 
 const detail = (fields: Partial<MessengerChatCallDetail> = {}): MessengerChatCallDetail => ({
-  id: 500,
-  chat_id: 10,
+  ...TEST_CALL_DETAIL,
   kind: EMessengerCallKind.AUDIO,
-  status: 'active',
-  started_by_id: 1,
-  started_at: '2025-05-05T10:00:00Z',
-  ended_at: null,
   recording_enabled: false,
-  transcription_enabled: true,
-  recording: null,
-  live_transcript: null,
   ...fields,
 })
 const segment = (id: string, speaker: string, start: number, text: string, user_id: number | null = null): MessengerMeetingLiveTranscriptSegment => ({

@@ -1,25 +1,9 @@
 import { describe, expect, test } from 'vitest'
 import { effectScope, nextTick, shallowRef } from 'vue'
 import type { CallTile } from '../room/roomTypes'
+import { tile } from '../testing/fakeRoomContext'
 import { ECallLayout, placeGridTiles, resolveFocusTile, useCallLayout } from './layout'
 
-const tile = (identity: string, fields: Partial<CallTile> = {}): CallTile => {
-  const isScreen = fields.isScreen ?? false
-  return {
-    identity,
-    name: identity,
-    avatar: { avatar: null, color: null },
-    isLocal: false,
-    isSpeaking: false,
-    isMicrophoneEnabled: true,
-    isHandRaised: false,
-    key: `${identity}:${isScreen ? 'screen' : 'camera'}`,
-    isScreen,
-    isVideoPaused: false,
-    videoTrack: null,
-    ...fields,
-  }
-}
 const me = tile('1', { isLocal: true })
 const myScreen = tile('1', { isLocal: true, isScreen: true })
 const anna = tile('2')

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
 import { nextTick } from 'vue'
 import { flushLazy } from '../../../../test/harness/flushLazy'
-import { EMessengerCallKind } from '@shared/schemas'
 import { ECallPanel } from '../../room/roomTypes'
 import { releaseCallSettingsState } from '../../setup/preferences'
 import { createFakeRoomContext, participant, snapshotOf } from '../../testing/fakeRoomContext'
 import { mountInRoom } from '../../testing/mountInRoom'
+import { TEST_CALL_DETAIL } from '../../testing/mountRealRoom'
 import CallControls from './CallControls.vue'
 
 const happyDOM = () => (window as unknown as { happyDOM: { setViewport(size: { width: number; height: number }): void } }).happyDOM
@@ -19,24 +19,10 @@ afterEach(() => {
   releaseCallSettingsState()
 })
 
-const DETAIL = {
-  id: 500,
-  chat_id: 10,
-  kind: EMessengerCallKind.VIDEO,
-  status: 'active' as const,
-  started_by_id: 1,
-  started_at: '2025-05-05T10:00:00Z',
-  ended_at: null,
-  recording_enabled: true,
-  transcription_enabled: true,
-  recording: null,
-  live_transcript: null,
-}
-
 function mountBar(options: { width?: number; isCompact?: boolean; canModerate?: boolean; canEndForAll?: boolean }) {
   happyDOM().setViewport({ width: options.width ?? 1024, height: 768 })
   const room = createFakeRoomContext()
-  room.state.detail.value = DETAIL
+  room.state.detail.value = TEST_CALL_DETAIL
   room.state.canModerate.value = options.canModerate ?? false
   room.state.canEndForAll.value = options.canEndForAll ?? false
   let panel: ECallPanel | null = null
