@@ -15,9 +15,9 @@ export interface TranscriptLineItem {
 }
 
 /** A line per turn, its speaker as `resolveSpeaker` names it; a turn without a start begins at 0:00. */
-export function buildTranscriptLines(
-  turns: readonly TranscriptSegment[],
-  resolveSpeaker: (turn: TranscriptSegment) => TranscriptSpeaker,
+export function buildTranscriptLines<T extends TranscriptSegment>(
+  turns: readonly T[],
+  resolveSpeaker: (turn: T) => TranscriptSpeaker,
 ): TranscriptLineItem[] {
   return turns.map((turn) => {
     const speaker = resolveSpeaker(turn)

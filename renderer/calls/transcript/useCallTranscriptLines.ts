@@ -7,8 +7,7 @@ import { useRoomContext } from '../room/roomState'
 import type { CallParticipant } from '../room/roomTypes'
 import { buildCallAvatarProps } from '../room/signals'
 import { mergeTranscriptSegments } from '../room/transcriptState'
-import { formatClockDuration } from '../setup/clockDuration'
-import type { TranscriptLineItem } from './lines'
+import { buildTranscriptLines, type TranscriptLineItem } from './lines'
 import { useChatCallLiveTranscript } from './liveTranscript'
 import { useTranscriptSpeakers, type TranscriptSpeaker } from './speakers'
 import { mergeSpeakerTurns } from './turns'
@@ -20,12 +19,11 @@ export function buildRoomTranscriptLines(
   resolveSpeaker: (turn: MessengerMeetingLiveTranscriptSegment) => TranscriptSpeaker,
 ): TranscriptLineItem[] {
   const byIdentity = new Map(participants.map((participant) => [participant.identity, participant]))
-  return turns.map((turn) => {
+  return buildTranscriptLines(turns, (turn) => {
     const person = turn.user_id === null ? byIdentity.get(turn.speaker) : undefined
-    const speaker: TranscriptSpeaker = person
+    return person
       ? { name: person.name, avatarProps: { ...buildCallAvatarProps(person, EDAvatarSize.SIZE_24), identity: person.identity } }
       : resolveSpeaker(turn)
-    return { id: turn.id, speakerName: speaker.name, avatarProps: speaker.avatarProps, time: formatClockDuration(turn.start), text: turn.text }
   })
 }
 
