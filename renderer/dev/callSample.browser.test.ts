@@ -24,6 +24,18 @@ async function open(options: CallSampleOptions = {}) {
   return sample
 }
 
+// Keeps the windows the page opens, until `restore` puts the page's own `window.open` back.
+function recordOpenedWindows() {
+  const opened: Window[] = []
+  const realOpen = window.open.bind(window)
+  window.open = ((...args: Parameters<typeof window.open>) => {
+    const popup = realOpen(...args)
+    if (popup) opened.push(popup)
+    return popup
+  }) as typeof window.open
+  return { opened, restore: () => void (window.open = realOpen) }
+}
+
 const tiles = () => [...document.querySelectorAll<HTMLElement>('[data-qa="call:stage"] [data-qa="call:tile"]')]
 const box = (element: Element) => element.getBoundingClientRect()
 
@@ -92,13 +104,7 @@ describe('the call window on the sample room', () => {
   test('two quick presses open one popup that carries the styles; closing it brings the window back', async () => {
     await page.viewport(1280, 800)
     const { fake } = await open({ peers: 2 })
-    const opened: Window[] = []
-    const realOpen = window.open.bind(window)
-    window.open = ((...args: Parameters<typeof window.open>) => {
-      const popup = realOpen(...args)
-      if (popup) opened.push(popup)
-      return popup
-    }) as typeof window.open
+    const { opened, restore } = recordOpenedWindows()
     try {
       const button = document.querySelector<HTMLElement>('[data-qa="call:picture-in-picture"]')!
       button.click()
@@ -114,7 +120,7 @@ describe('the call window on the sample room', () => {
       popup.close()
       await vi.waitFor(() => expect(document.querySelector('[data-qa="call:window"]')).not.toBeNull(), { timeout: 5000 })
     } finally {
-      window.open = realOpen
+      restore()
     }
   })
 
@@ -125,13 +131,7 @@ describe('the call window on the sample room', () => {
     expect(microphone(document)).toBe('Turn on microphone')
     document.body.dispatchEvent(new KeyboardEvent('keydown', { code: 'Space', key: ' ', bubbles: true, cancelable: true }))
     await vi.waitFor(() => expect(microphone(document)).toBe('Turn off microphone'))
-    const opened: Window[] = []
-    const realOpen = window.open.bind(window)
-    window.open = ((...args: Parameters<typeof window.open>) => {
-      const popup = realOpen(...args)
-      if (popup) opened.push(popup)
-      return popup
-    }) as typeof window.open
+    const { opened, restore } = recordOpenedWindows()
     try {
       document.querySelector<HTMLElement>('[data-qa="call:picture-in-picture"]')!.click()
       await vi.waitFor(() => expect(opened[0]?.document.querySelector('[data-qa="call:window"]')).toBeTruthy())
@@ -150,7 +150,7 @@ describe('the call window on the sample room', () => {
       popup.close()
       await vi.waitFor(() => expect(document.querySelector('[data-qa="call:window"]')).not.toBeNull(), { timeout: 5000 })
     } finally {
-      window.open = realOpen
+      restore()
     }
   })
 
