@@ -194,10 +194,11 @@ describe('a long message', () => {
     await frames(2)
     sample().feed!.scrollToMessage(1)
     const scroller = sample().scroller!
-    const drawn = () => scroller.querySelector('[data-message-id="1"] .messenger-message-text')?.textContent?.length
+    // What is read, not the white space between the drawn pages and the button.
+    const drawn = () => scroller.querySelector('[data-message-id="1"] .messenger-message-text')?.textContent?.replace(/\s+/g, '').length
     await expect.poll(drawn).toBeDefined()
     const first = drawn()!
-    expect(first).toBeLessThan(text.length / 2)
+    expect(first).toBeLessThan(text.replace(/\s+/g, '').length / 2)
     scroller.querySelector<HTMLElement>('[data-message-id="1"] [data-qa="messenger:text-more"]')!.click()
     await expect.poll(drawn).toBeGreaterThan(first)
     const opened = drawn()
