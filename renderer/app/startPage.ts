@@ -7,6 +7,7 @@ import { dravoKey, windowDravo } from '../core/dravo'
 import App from './App.vue'
 import { initializeMainColor, withoutThemeTransitions } from './mainColor'
 import NoBridgeNotice from './NoBridgeNotice.vue'
+import { reportUncaughtErrors } from './partLoadFailure'
 
 /** What the page start needs of its surroundings; tests pass their own. */
 export interface PageEnvironment {
@@ -38,6 +39,7 @@ export function startPage({ window: win, mountPoint }: PageEnvironment): () => v
 
   const app = createApp(rootComponent).use(kitI18nPlugin({ locale: desktopLocale.value })).use(i18n)
   app.provide(dravoKey, dravo)
+  reportUncaughtErrors(app)
   // A page starting in a language whose texts load apart waits for them, so it never shows the
   // fallback's texts first.
   let mounted = false
