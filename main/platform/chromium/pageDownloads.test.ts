@@ -67,19 +67,22 @@ describe('saving a page download', () => {
     { name: 'on a drive without them', refused: 'EPERM' },
   ])('$name a name appears only with the whole file behind it, and two saves of one name at once take two names', async ({ refused }) => {
     linkRefused.code = refused
+    // What stands under a final name while a save is half written: the other save may be done by then.
     const seenWhileWriting: string[] = []
     const halting = (body: string): PageDownload => ({
       suggestedFilename: () => 'a.txt',
       saveAs: async (path) => {
         await writeFile(path, body.slice(0, 1))
-        seenWhileWriting.push(...(await readdir(folder)))
+        for (const name of await readdir(folder)) {
+          if (!name.endsWith('.part')) seenWhileWriting.push(await readFile(join(folder, name), 'utf8'))
+        }
         await writeFile(path, body)
       },
       cancel: async () => undefined,
     })
     try {
       const paths = await Promise.all([savePageDownload(halting('first'), folder), savePageDownload(halting('second'), folder)])
-      expect(seenWhileWriting.filter((name) => !name.endsWith('.part'))).toEqual([])
+      for (const content of seenWhileWriting) expect(['first', 'second']).toContain(content)
       expect(paths.sort()).toEqual([join(folder, 'a (1).txt'), join(folder, 'a.txt')])
       expect((await Promise.all(paths.map((path) => readFile(path, 'utf8')))).sort()).toEqual(['first', 'second'])
       expect((await readdir(folder)).sort()).toEqual(['a (1).txt', 'a.txt'])
