@@ -1,21 +1,21 @@
 import { randomUUID } from 'node:crypto'
 import { afterEach, beforeEach, expect, test } from 'vitest'
-import WebSocket from 'ws'
 import { api, signIn } from '../apiClient'
 import { userChannel } from '../channels'
 import { DEMO_ACCOUNTS } from '../seed'
 import { startDevServer, type DevServer } from '../server'
+import { readChannel, type ChannelReader } from '../testing'
 
 // What the members of a chat hear on their channels when it changes.
 
 let server: DevServer
-let sockets: WebSocket[]
+let readers: ChannelReader[]
 beforeEach(async () => {
   server = await startDevServer({ port: 0, realtimePort: 0 })
-  sockets = []
+  readers = []
 })
 afterEach(async () => {
-  sockets.forEach((ws) => ws.terminate())
+  readers.forEach((reader) => reader.close())
   await server.close()
 })
 
@@ -29,27 +29,9 @@ interface Packet {
 
 /** Subscribes a user's socket to their own channel and yields its packets one by one. */
 async function listen(session: string, userId: number): Promise<() => Promise<Packet>> {
-  const ws = new WebSocket(server.realtimeUrl)
-  sockets.push(ws)
-  const lines: unknown[] = []
-  const waiting: Array<() => void> = []
-  ws.on('message', (data) => {
-    lines.push(...data.toString().split('\n').map((line) => JSON.parse(line) as unknown))
-    waiting.splice(0).forEach((wake) => wake())
-  })
-  const take = async (): Promise<unknown> => {
-    while (lines.length === 0) await new Promise<void>((resolve) => waiting.push(resolve))
-    return lines.shift()
-  }
-  await new Promise((resolve) => ws.once('open', resolve))
-  const token = ((await api(server.origin, 'centrifuge/token/', { token: session })).body as { centrifugo_token: string }).centrifugo_token
-  ws.send(JSON.stringify({ id: 1, params: { token } }))
-  await take()
-  const channel = userChannel(userId)
-  const signed = await api(server.origin, 'centrifuge/subscribe/', { token: session, body: { channel } })
-  ws.send(JSON.stringify({ id: 2, method: 1, params: { channel, token: (signed.body as { channel_token: string }).channel_token } }))
-  await take()
-  return async () => ((await take()) as { result: { data: { data: Packet } } }).result.data.data
+  const reader = await readChannel(server, session, userChannel(userId))
+  readers.push(reader)
+  return async () => (await reader.next()) as unknown as Packet
 }
 
 test('a chat event reaches its other members with a rising sequence; typing skips its sender', async () => {

@@ -1,43 +1,25 @@
 import { afterEach, beforeEach, expect, test } from 'vitest'
-import WebSocket from 'ws'
 import { api, signIn } from '../apiClient'
 import { userChannel } from '../channels'
 import { DEMO_ACCOUNTS } from '../seed'
 import { startDevServer, type DevServer } from '../server'
+import { readChannel, type ChannelReader } from '../testing'
 import { dndState } from './presence'
 
 let server: DevServer
-let socket: WebSocket | undefined
+let socket: ChannelReader | undefined
 beforeEach(async () => {
   server = await startDevServer({ port: 0, realtimePort: 0 })
 })
 afterEach(async () => {
-  socket?.terminate()
+  socket?.close()
   await server.close()
 })
 
 /** The packets published on a user's channel, one by one. */
 async function listen(session: string, userId: number): Promise<() => Promise<{ type: string; payload: Record<string, unknown> }>> {
-  const ws = (socket = new WebSocket(server.realtimeUrl))
-  const lines: unknown[] = []
-  const waiting: Array<() => void> = []
-  ws.on('message', (data) => {
-    lines.push(...data.toString().split('\n').map((line) => JSON.parse(line) as unknown))
-    waiting.splice(0).forEach((wake) => wake())
-  })
-  const take = async (): Promise<unknown> => {
-    while (lines.length === 0) await new Promise<void>((resolve) => waiting.push(resolve))
-    return lines.shift()
-  }
-  await new Promise((resolve) => ws.once('open', resolve))
-  const token = ((await api(server.origin, 'centrifuge/token/', { token: session })).body as { centrifugo_token: string }).centrifugo_token
-  ws.send(JSON.stringify({ id: 1, params: { token } }))
-  await take()
-  const channel = userChannel(userId)
-  const signed = await api(server.origin, 'centrifuge/subscribe/', { token: session, body: { channel } })
-  ws.send(JSON.stringify({ id: 2, method: 1, params: { channel, token: (signed.body as { channel_token: string }).channel_token } }))
-  await take()
-  return async () => ((await take()) as { result: { data: { data: { type: string; payload: Record<string, unknown> } } } }).result.data.data
+  const reader = (socket = await readChannel(server, session, userChannel(userId)))
+  return async () => (await reader.next()) as { type: string; payload: Record<string, unknown> }
 }
 
 test('hiding one’s presence and turning do-not-disturb on reach the people one shares a chat with', async () => {
