@@ -394,20 +394,24 @@ export function useMessengerPage(options: MessengerPageOptions) {
     document: doc,
   })
 
-  function addRealtimeMessage(message: Message): boolean {
-    activity.messageArrived(message)
-    assistant.applySnapshot(message)
-    threads.acceptReply(message)
-    const added = history.addLiveMessage(message)
-    const fromOther = message.sender !== null && message.sender.id !== userId
-    if (added.isNew && fromOther && !message.deleted_at && message.kind !== 'system') {
-      if (selection.conversationAreaVisible() && doc.hasFocus()) {
-        const preview = buildMessagePreviewText(message, translate).slice(0, ANNOUNCED_LENGTH)
-        const sender = message.sender?.full_name || message.sender?.first_name || ''
-        state.incomingAnnouncement.value = translate('desktop.incoming', { sender, message: preview })
-      }
+  function addRealtimeMessages(list: readonly Message[]): boolean[] {
+    for (const message of list) {
+      activity.messageArrived(message)
+      assistant.applySnapshot(message)
+      threads.acceptReply(message)
     }
-    return added.reflected
+    const added = history.addLiveMessages(list)
+    // Each announcement replaces the one before, so only the newest is worth building.
+    const announced = list.findLast(
+      (message, index) =>
+        added[index]!.isNew && message.sender !== null && message.sender.id !== userId && !message.deleted_at && message.kind !== 'system',
+    )
+    if (announced && selection.conversationAreaVisible() && doc.hasFocus()) {
+      const preview = buildMessagePreviewText(announced, translate).slice(0, ANNOUNCED_LENGTH)
+      const sender = announced.sender?.full_name || announced.sender?.first_name || ''
+      state.incomingAnnouncement.value = translate('desktop.incoming', { sender, message: preview })
+    }
+    return added.map((result) => result.reflected)
   }
 
   function applyMessageUpdate(message: Message): boolean {
@@ -454,7 +458,7 @@ export function useMessengerPage(options: MessengerPageOptions) {
     activeChatId: () => state.realtimeChatId.value,
     refresh: (withHistory) => recovery.refresh(withHistory, true),
     recover: (reconnect, startedAt) => recovery.recover(reconnect, startedAt),
-    addMessage: addRealtimeMessage,
+    addMessages: addRealtimeMessages,
     updateMessage: applyMessageUpdate,
     updateChatRead,
     updatePin: (event) => {

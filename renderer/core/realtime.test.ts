@@ -31,3 +31,14 @@ test('the router hands each event of a push to its kind only, in the order of th
   expect(seen).toEqual(rows.flatMap((row) => (row.kind ? [row.kind] : [])))
   expect(ignoreRealtime()).toBeUndefined()
 })
+
+test('a run handler takes the events of its kind that follow one another, in order with the rest', () => {
+  const seen: string[] = []
+  const handlers = Object.fromEntries(REALTIME_KINDS.map((kind) => [kind, () => seen.push(kind)])) as unknown as RealtimeHandlers
+  const created = (id: number): MessengerRealtimeEvent => ({ ...base, mediaCountsChanged: true, messageCreated: { ...message, id } })
+  const events = [created(1), created(2), rows[4]!.event, created(3), rows[1]!.event, rows[1]!.event, created(4)]
+  routeRealtime(handlers, events, undefined, {
+    messageCreated: (run) => seen.push(`created ${run.map((event) => event.messageCreated.id).join(',')}`),
+  })
+  expect(seen).toEqual(['created 1,2', 'reconnect', 'created 3', 'messageUpdated', 'messageUpdated', 'created 4'])
+})

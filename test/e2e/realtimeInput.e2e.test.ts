@@ -1,7 +1,9 @@
-// Bad realtime frames and packets against the real main process: each is dropped on its own, the
-// socket stays as it was, and the next message still reaches the open chat.
+// Realtime frames and packets against the real main process: a bad one is dropped on its own, the
+// socket stays as it was, and the next message still reaches the open chat; a burst read back to
+// back shows every new message once, in order, with an edit that came in the middle applied.
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, expect, test } from 'vitest'
+import { api } from '../../devserver/apiClient'
 import { userChannel } from '../../devserver/channels'
 import { DEMO_TEAM_ID } from '../../devserver/seed'
 import type { DevServer } from '../../devserver/server'
@@ -10,6 +12,7 @@ import { postAs, signInAsDemoUser, startAppRun, type AppRun } from './harness'
 const ANNA = 1
 const BORIS = 2
 const DIRECT_CHAT = 10
+const BURST = 400
 const channel = userChannel(ANNA)
 const publication = (packet: string) => `{"result":{"channel":"${channel}","data":{"data":${packet},"offset":1}}}`
 const nested = (depth: number) => '['.repeat(depth) + ']'.repeat(depth)
@@ -50,4 +53,36 @@ test.each(cases)('after $name the next message reaches the open chat', async ({ 
   // The same socket, never closed or lost on the way.
   expect(server.control.connections().map((connection) => connection.client)).toEqual([socket!.client])
   expect(await page.locator('[data-connection="offline"]').count()).toBe(0)
+})
+
+test('a burst of new messages with an edit among them shows each message once, in order, the edit applied', async () => {
+  const history = await api(server.origin, `messenger/${DEMO_TEAM_ID}/chats/${DIRECT_CHAT}/messages/`, {
+    token: server.state.createSession(ANNA),
+  })
+  const body = history.body as { results?: Record<string, unknown>[] } | Record<string, unknown>[]
+  const sample = (Array.isArray(body) ? body : (body.results ?? [])).find((record) => (record.sender as { id?: number } | null)?.id === BORIS)
+  if (!sample) throw new Error('The chat has no message of the other user to copy')
+
+  const firstId = 20_000_000
+  const message = (index: number, text = `Пачка ${index}`) => ({
+    ...sample,
+    id: firstId + index,
+    content: { text, entities: [] },
+    client_message_id: null,
+  })
+  const packet = (type: string, payload: unknown) => ({ type, team_id: DEMO_TEAM_ID, chat_id: DIRECT_CHAT, payload })
+  const edited = BURST - 3
+  const packets = Array.from({ length: BURST }, (_, index) => packet('message_created', message(index)))
+  // The edit of a message lands between messages created after it.
+  packets.splice(BURST - 1, 0, packet('message_updated', { ...message(edited, 'Исправлено'), edited_at: new Date().toISOString() }))
+  server.control.publishPackets(ANNA, packets)
+
+  const last = page.locator(`[data-message-id="${firstId + BURST - 1}"]`)
+  await last.waitFor({ timeout: 20_000 })
+  await expect.poll(() => page.locator(`[data-message-id="${firstId + edited}"]`).textContent()).toContain('Исправлено')
+  const ids = await page.locator('[data-message-id]').evaluateAll((rows) => rows.map((row) => Number(row.getAttribute('data-message-id'))))
+  const burstIds = ids.filter((id) => id >= firstId)
+  expect(burstIds.length).toBeGreaterThan(3)
+  expect(burstIds).toEqual(Array.from({ length: burstIds.length }, (_, index) => firstId + BURST - burstIds.length + index))
+  expect(new Set(ids).size).toBe(ids.length)
 })

@@ -87,6 +87,8 @@ export interface ScriptedServer {
   pin(messageId: number, pinned: boolean): void
   /** Pushes an event of the team to the page. */
   push(event: TeamEvent): void
+  /** Sends the events of the changes `act` makes as one push, as the host sends a burst. */
+  inOnePush(act: () => void): void
   reconnect(): void
   sequenceGap(chatId: number): void
   /** Keeps every later answer back until released; off again with false. */
@@ -273,8 +275,12 @@ export function createScriptedServer(options: ScriptedServerOptions = {}): Scrip
     return Promise.resolve()
   })
 
-  const push = (event: TeamEvent) =>
-    fake.push('messenger:realtime', [copy({ teamId, ...event }) as MessengerRealtimeEvent])
+  let gathered: MessengerRealtimeEvent[] | undefined
+  const push = (event: TeamEvent) => {
+    const pushed = copy({ teamId, ...event }) as MessengerRealtimeEvent
+    if (gathered) gathered.push(pushed)
+    else fake.push('messenger:realtime', [pushed])
+  }
 
   function changed(message: Message): Message {
     tick()
@@ -340,6 +346,15 @@ export function createScriptedServer(options: ScriptedServerOptions = {}): Scrip
       push({ chatId: message.chat, pinUpdate: { messageId, pinnedAt } })
     },
     push,
+    inOnePush(act) {
+      const events: MessengerRealtimeEvent[] = (gathered = [])
+      try {
+        act()
+      } finally {
+        gathered = undefined
+      }
+      if (events.length > 0) fake.push('messenger:realtime', events)
+    },
     reconnect: () => push({ chatId: null, reconnect: true }),
     sequenceGap: (chatId) => push({ chatId, sequenceGap: true }),
     holdAnswers(hold = true) {

@@ -16,6 +16,11 @@ const step = fc.oneof(
   fc.record({ op: fc.constant('post' as const), chat: fc.constantFrom(...chats), reply: fc.boolean(), toChannel: fc.boolean() }),
   fc.record({ op: fc.constantFrom('edit' as const, 'delete' as const, 'pin' as const), at: fc.nat() }),
   fc.record({ op: fc.constant('gap' as const), count: fc.integer({ min: 1, max: 120 }) }),
+  // Several changes that reach the page in one push, as a burst does.
+  fc.record({
+    op: fc.constant('burst' as const),
+    changes: fc.array(fc.record({ post: fc.boolean(), reply: fc.boolean(), at: fc.nat() }), { minLength: 2, maxLength: 12 }),
+  }),
   fc.record({ op: fc.constant('release' as const), at: fc.nat() }),
   fc.record({ op: fc.constant('quiet' as const), order: fc.array(fc.nat(), { maxLength: 8 }) }),
 )
@@ -69,6 +74,16 @@ async function apply(harness: WindowHarness, action: Step): Promise<string[]> {
       // Messages posted while the socket was down, then the reconnect.
       for (let i = 0; i < action.count; i += 1) server.post(open ?? chats[0], { silent: true })
       server.reconnect()
+      break
+    case 'burst':
+      server.inOnePush(() => {
+        for (const change of action.changes) {
+          const chat = open ?? chats[0]
+          const target = feedAt(change.at)
+          if (change.post) server.post(chat, change.reply && target ? { threadRoot: target.id, sentToChannel: change.at % 2 === 0 } : {})
+          else if (target) server.edit(target.id, `правка ${server.clock.now()}`)
+        }
+      })
       break
     case 'release':
       server.pending()[action.at % Math.max(1, server.pending().length)]?.release()

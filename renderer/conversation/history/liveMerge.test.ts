@@ -1,6 +1,7 @@
+import fc from 'fast-check'
 import { expect, test } from 'vitest'
 import type { Message, Poll } from '@shared/schemas'
-import { addMessage, applyChange, createLiveJournal, plainPreviews, updateMessage } from './liveMerge'
+import { addMessages, applyChange, createLiveJournal, plainPreviews, updateMessage } from './liveMerge'
 
 const row = (id: number, extra: Partial<Message> = {}): Message => ({
   id,
@@ -46,7 +47,27 @@ test.each([
   { name: 'a copy from before the deletion', row: row(1, { deleted_at: '2025-01-03T00:00:00.000Z' }), change: row(1) },
 ])('the row stays over $name', ({ row: shown, change }) => {
   expect(updateMessage([shown], change, plainPreviews)[0]).toBe(shown)
-  expect(addMessage([shown], change)).toEqual({ messages: [shown], isNew: false })
+  expect(addMessages([shown], [change])).toEqual({ messages: [shown], isNew: [false] })
+})
+
+test('messages merged at once give the window and the answers of merging them one by one', () => {
+  const stamp = fc.option(fc.constantFrom('2025-01-02T00:00:00.000Z', '2025-01-03T00:00:00.000Z'), { nil: null })
+  const version = fc.record({ id: fc.integer({ min: 1, max: 30 }), edited_at: stamp, deleted_at: stamp }).map(({ id, ...at }) => row(id, at))
+  const window = fc.uniqueArray(version, { selector: (m) => m.id, maxLength: 20 }).map((rows) => rows.sort((a, b) => a.id - b.id))
+  fc.assert(
+    fc.property(window, fc.array(version, { maxLength: 20 }), (current, added) => {
+      const once = addMessages(current, added)
+      const oneByOne = added.reduce(
+        (state, message) => {
+          const step = addMessages(state.messages, [message])
+          return { messages: step.messages, isNew: [...state.isNew, ...step.isNew] }
+        },
+        { messages: current as readonly Message[], isNew: [] as boolean[] },
+      )
+      expect(once).toEqual(oneByOne)
+      expect(once.messages === current).toBe(oneByOne.messages === current)
+    }),
+  )
 })
 
 test('the journal gives what came after a mark, and keeps only its newest entries', () => {

@@ -24,17 +24,22 @@ export const plainPreviews: QuotePreviews = {
   rootText: (message) => message.content.text ?? '',
 }
 
-/** The window with the created message merged in, and whether it was new to it. */
-export function addMessage(current: readonly Message[], message: Message): { messages: readonly Message[]; isNew: boolean } {
-  // The window is ascending, so a binary search finds the place; a burst then costs one copy per
-  // message, not a re-sort of the whole window.
-  const index = sortedIndex(current, message.id)
-  const row = current[index]?.id === message.id ? current[index] : undefined
-  if (row && isNewer(row, message)) return { messages: current, isNew: false }
-  const next = current.slice()
-  if (row) next[index] = frozen(message)
-  else next.splice(index, 0, frozen(message))
-  return { messages: next, isNew: row === undefined }
+/** The window with the created messages merged in, in their order, and whether each was new to it. */
+export function addMessages(current: readonly Message[], added: readonly Message[]): { messages: readonly Message[]; isNew: boolean[] } {
+  // The window is ascending, so a binary search finds each place; a burst then costs one copy of
+  // the window, not a copy or a re-sort per message.
+  let next: Message[] | undefined
+  const isNew = added.map((message) => {
+    const rows = next ?? current
+    const index = sortedIndex(rows, message.id)
+    const row = rows[index]?.id === message.id ? rows[index] : undefined
+    if (row && isNewer(row, message)) return false
+    next ??= current.slice()
+    if (row) next[index] = frozen(message)
+    else next.splice(index, 0, frozen(message))
+    return row === undefined
+  })
+  return { messages: next ?? current, isNew }
 }
 
 /** The first index of the ascending window whose id is at least `id`. */

@@ -93,6 +93,8 @@ export type PollChange = RealtimeEventOf<'pollUpdate'>['pollUpdate']
 export interface HistoryLiveMerge {
   /** Merges a created message into the window when the window shows the chat's latest messages. */
   addLiveMessage(message: Message): AddedLiveMessage
+  /** Merges messages created one after another, as one change of the window; what each gave, in their order. */
+  addLiveMessages(messages: readonly Message[]): AddedLiveMessage[]
   /** Replaces a loaded row (edits, deletions, assistant snapshots, action results) and redraws its quotes. */
   applyLiveUpdate(message: Message): void
   /** Sets `pinned_at` of a loaded row of the chat; null unpins. */

@@ -17,8 +17,8 @@ import {
   newestId,
   unreadFlags,
 } from './historyWindow'
-import { addMessage, applyChange, createLiveJournal, plainPreviews, replay, type LiveChange } from './liveMerge'
-import { pageSize, type HistoryPage, type HistoryWindow, type UseHistoryWindowOptions } from './types'
+import { addMessages, applyChange, createLiveJournal, plainPreviews, replay, type LiveChange } from './liveMerge'
+import { pageSize, type AddedLiveMessage, type HistoryPage, type HistoryWindow, type UseHistoryWindowOptions } from './types'
 
 /** A view closer than this to the end counts as at the end and stays pinned there. */
 export const atEndDistance = 60
@@ -445,21 +445,31 @@ export function useHistoryWindow(options: UseHistoryWindowOptions): HistoryWindo
     messages.value = applyChange(messages.value, change, previews)
   }
 
-  function addLiveMessage(message: Message) {
-    noteDeleted([message])
-    const reply = message.thread_root != null
-    if (!isOpenChat(message.chat) || anchorId.value !== undefined) return { reflected: reply, isNew: false }
-    if (reply && !message.sent_to_channel) return { reflected: true, isNew: false }
-    if (loadingHistory.value || hasNewer.value) {
-      // Kept for the answer of the load: it may already be older than the message.
-      if (loadingHistory.value) refused = [...refused, message].slice(-refusedLimit)
-      return { reflected: false, isNew: false }
-    }
+  function addLiveMessages(list: readonly Message[]): AddedLiveMessage[] {
+    noteDeleted(list)
+    const taken: Message[] = []
+    const kept: Message[] = []
+    const results = list.map((message): AddedLiveMessage | undefined => {
+      const reply = message.thread_root != null
+      if (!isOpenChat(message.chat) || anchorId.value !== undefined) return { reflected: reply, isNew: false }
+      if (reply && !message.sent_to_channel) return { reflected: true, isNew: false }
+      if (loadingHistory.value || hasNewer.value) {
+        // Kept for the answer of the load: it may already be older than the message.
+        if (loadingHistory.value) kept.push(message)
+        return { reflected: false, isNew: false }
+      }
+      taken.push(message)
+      return undefined
+    })
+    if (kept.length > 0) refused = [...refused, ...kept].slice(-refusedLimit)
+    if (taken.length === 0) return results as AddedLiveMessage[]
+    // Read before the rows change: the view stays pinned to the end if it was there.
     const atEnd = distanceFromEnd() < atEndDistance
-    const added = addMessage(messages.value, message)
+    const added = addMessages(messages.value, taken)
     messages.value = added.messages
     if (atEnd) void scrollToEnd()
-    return { reflected: true, isNew: added.isNew }
+    let next = 0
+    return results.map((result) => result ?? { reflected: true, isNew: added.isNew[next++]! })
   }
 
   function applyLiveUpdate(message: Message): void {
@@ -498,7 +508,8 @@ export function useHistoryWindow(options: UseHistoryWindowOptions): HistoryWindo
     updateScrollPosition,
     scrollToEnd,
     reset,
-    addLiveMessage,
+    addLiveMessages,
+    addLiveMessage: (message) => addLiveMessages([message])[0]!,
     applyLiveUpdate,
     applyLivePin(chatId, messageId, pinnedAt) {
       if (isOpenChat(chatId)) applyLive({ kind: 'pin', messageId, pinnedAt })

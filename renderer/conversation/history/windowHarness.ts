@@ -1,5 +1,6 @@
 // The history window over the scripted server, with a minimal realtime host, for the window's tests.
 import { effectScope } from 'vue'
+import type { RealtimeEventOf } from '@shared/realtimeEvent'
 import { routeRealtime, ignoreRealtime, type RealtimeHandlers } from '../../core/realtime'
 import { createLatest } from '../../core/latest'
 import { createScriptedServer, type ScriptedServer } from '../../../test/fakes/scriptedServer'
@@ -66,7 +67,11 @@ export function createWindowHarness(server = createScriptedServer(), cache?: His
     assistantRejected: ignoreRealtime,
     meetingNotice: ignoreRealtime,
   }
-  const stop = server.fake.dravo.messenger.onRealtime((events) => routeRealtime(handlers, events))
+  // New messages that follow one another in a push are merged at once, as on the screen.
+  const created = (events: readonly RealtimeEventOf<'messageCreated'>[]) => {
+    if (history.addLiveMessages(events.map((event) => event.messageCreated)).some((added) => !added.reflected)) refresh()
+  }
+  const stop = server.fake.dravo.messenger.onRealtime((events) => routeRealtime(handlers, events, undefined, { messageCreated: created }))
 
   return {
     server,

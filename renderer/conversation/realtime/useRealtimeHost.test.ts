@@ -21,7 +21,7 @@ function host(overrides: Partial<RealtimeHostHandlers> = {}) {
       runs.push(`recover(${reconnect})`)
       await new Promise<void>((resolve) => (finish = resolve))
     }),
-    addMessage: vi.fn(() => true),
+    addMessages: vi.fn((messages: readonly Message[]) => messages.map(() => true)),
     updateMessage: vi.fn(() => true),
     updateChatRead: vi.fn(() => true),
     updatePin: vi.fn(),
@@ -83,7 +83,7 @@ describe('given a mounted host', () => {
     { name: 'a message the window did not take refreshes with history', applied: false, chatId: 3, run: 'refresh(true)' },
     { name: 'a message of another chat not applied refreshes without history', applied: false, chatId: 9, run: 'refresh(false)' },
   ])('$name', async ({ applied, chatId, run }) => {
-    const { runs, push, settle, mounted, stop } = host({ addMessage: () => applied })
+    const { runs, push, settle, mounted, stop } = host({ addMessages: (messages) => messages.map(() => applied) })
     await mounted()
     push({ chatId, messageCreated: message(1, chatId), mediaCountsChanged: true })
     await vi.advanceTimersByTimeAsync(REALTIME_DELAY)
@@ -127,7 +127,7 @@ describe('given a mounted host', () => {
     fake.push('messenger:realtime', [{ teamId: 8, chatId: 3, messageCreated: message(1), mediaCountsChanged: true }])
     await vi.advanceTimersByTimeAsync(REALTIME_DELAY * 2)
     expect(runs).toEqual([])
-    expect(handlers.addMessage).not.toHaveBeenCalled()
+    expect(handlers.addMessages).not.toHaveBeenCalled()
     stop()
   })
 
@@ -151,11 +151,34 @@ describe('given a mounted host', () => {
     const order: string[] = []
     const { push, settle, mounted, stop } = host({
       updatePin: () => void order.push('pin'),
-      addMessage: () => (order.push('message'), true),
+      addMessages: (messages) => (order.push('message'), messages.map(() => true)),
     })
     await mounted()
     push({ pinUpdate: { messageId: 1, pinnedAt: null }, messageCreated: message(1), mediaCountsChanged: true } as never)
     expect(order).toEqual(['pin', 'message'])
+    await vi.advanceTimersByTimeAsync(REALTIME_DELAY)
+    await settle()
+    stop()
+  })
+
+  test('new messages that follow one another in a push are merged together, in order with the rest', async () => {
+    const order: string[] = []
+    const { fake, settle, mounted, stop } = host({
+      addMessages: (messages) => (order.push(`add ${messages.map((m) => m.id).join(',')}`), messages.map(() => true)),
+      updateMessage: (changed) => (order.push(`update ${changed.id}`), true),
+      updatePin: () => void order.push('pin'),
+    })
+    await mounted()
+    const created = (id: number) => ({ teamId, chatId: 3, mediaCountsChanged: true, messageCreated: message(id) })
+    fake.push('messenger:realtime', [
+      created(1),
+      created(2),
+      { teamId, chatId: 3, mediaCountsChanged: true, messageUpdated: message(1) },
+      created(3),
+      { ...created(4), pinUpdate: { messageId: 3, pinnedAt: null } } as never,
+      created(5),
+    ])
+    expect(order).toEqual(['add 1,2', 'update 1', 'add 3', 'pin', 'add 4', 'add 5'])
     await vi.advanceTimersByTimeAsync(REALTIME_DELAY)
     await settle()
     stop()

@@ -17,8 +17,8 @@ export interface RealtimeHostHandlers {
   refresh: (history: boolean) => Promise<void>
   /** The page's catch-up; never rejects. */
   recover: (reconnect: boolean, startedAt: number) => Promise<void>
-  /** Merges a created message; true when it was applied to what is shown. */
-  addMessage: (message: Message) => boolean
+  /** Merges messages created one after another; for each, true when it was applied to what is shown. */
+  addMessages: (messages: readonly Message[]) => boolean[]
   /** Applies a changed message; true when it was applied. */
   updateMessage: (message: Message) => boolean
   /** Applies a read mark; false asks for a refresh. */
@@ -110,11 +110,30 @@ export function useRealtimeHost(options: RealtimeHostOptions): void {
   function messageEvent(event: MessengerRealtimeEvent & { messageCreated?: Message; messageUpdated?: Message }): void {
     if ('pinUpdate' in event && event.pinUpdate) options.updatePin(event as RealtimeEventOf<'pinUpdate'>)
     const applied = event.messageCreated
-      ? options.addMessage(event.messageCreated)
+      ? options.addMessages([event.messageCreated])[0]!
       : event.messageUpdated
         ? options.updateMessage(event.messageUpdated)
         : false
     askRefresh(!applied && concernsOpenHistory(event))
+  }
+
+  // A burst of new messages is merged at once; an event that also moves a pin keeps its own turn,
+  // since the pin may be of a message created just before it.
+  function createdRun(events: readonly RealtimeEventOf<'messageCreated'>[]): void {
+    let start = 0
+    const mergeUpTo = (end: number) => {
+      const run = events.slice(start, end)
+      if (run.length === 0) return
+      const applied = options.addMessages(run.map((event) => event.messageCreated))
+      run.forEach((event, index) => askRefresh(!applied[index] && concernsOpenHistory(event)))
+    }
+    events.forEach((event, index) => {
+      if (!('pinUpdate' in event)) return
+      mergeUpTo(index)
+      messageEvent(event)
+      start = index + 1
+    })
+    mergeUpTo(events.length)
   }
   const withChat = <E extends MessengerRealtimeEvent>(act: (event: E & { chatId: number }) => void) => (event: E) => {
     if (event.chatId === null) other(event)
@@ -150,7 +169,7 @@ export function useRealtimeHost(options: RealtimeHostOptions): void {
   }
 
   function receive(events: readonly MessengerRealtimeEvent[]): void {
-    routeRealtime(handlers, events.filter((event) => event.teamId === teamId), other)
+    routeRealtime(handlers, events.filter((event) => event.teamId === teamId), other, { messageCreated: createdRun })
   }
 
   const onOnline = () => askRecovery({ reconnect: true })
