@@ -1,7 +1,8 @@
 // A burst of 1 000 live messages for the open chat on the whole road: the local server, in a process
 // of its own, writes them to the socket back to back, the main process reads and checks them, the
 // host pushes them into the page. Counts the pushes the page's router received and times the last
-// message's arrival there from the server's last frame, beside a bare socket in another process
+// message's arrival there from the server's last frame, when the app's listeners were done with it
+// and when the frame that draws its row in the feed began, beside a bare socket in another process
 // reading the same burst. Needs a build (npm run build). Run: npx tsx bench/realtimeRoad.ts [rounds]
 import { spawn } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
@@ -29,6 +30,8 @@ interface PageWatch {
   arrivedAt: number
   /** When the app's own listeners were done with it. */
   handledAt: number
+  /** When the frame that draws the last message's row began. */
+  drawnAt: number
 }
 
 declare global {
@@ -93,7 +96,7 @@ async function main(): Promise<void> {
     const page = app.mainWindow.page.page
     // The first listener of the page, ahead of the app's own: it sees each push as it arrives.
     await page.addInitScript(() => {
-      const watch: PageWatch = { lastId: 0, pushes: 0, arrivedAt: 0, handledAt: 0 }
+      const watch: PageWatch = { lastId: 0, pushes: 0, arrivedAt: 0, handledAt: 0, drawnAt: 0 }
       window.realtimeWatch = watch
       const dravo = (window as unknown as { dravo?: { messenger: { onRealtime(listener: (events: { messageCreated?: { id: number } }[]) => void): void } } }).dravo
       dravo?.messenger.onRealtime((events) => {
@@ -112,7 +115,15 @@ async function main(): Promise<void> {
       const dravo = (window as unknown as { dravo: { messenger: { onRealtime(listener: (events: { messageCreated?: { id: number } }[]) => void): void } } }).dravo
       dravo.messenger.onRealtime((events) => {
         const watch = window.realtimeWatch
-        if (events.some((event) => event.messageCreated?.id === watch.lastId)) watch.handledAt = performance.timeOrigin + performance.now()
+        if (!events.some((event) => event.messageCreated?.id === watch.lastId)) return
+        watch.handledAt = performance.timeOrigin + performance.now()
+        const row = `[data-message-id="${watch.lastId}"]`
+        // The row is in the document before the next frame, or once the list has scrolled to it.
+        new MutationObserver((_records, observer) => {
+          if (!document.querySelector(row)) return
+          observer.disconnect()
+          requestAnimationFrame(() => void (watch.drawnAt = performance.timeOrigin + performance.now()))
+        }).observe(document.body, { childList: true, subtree: true })
       })
     })
 
@@ -124,7 +135,7 @@ async function main(): Promise<void> {
     await reader.ready
 
     let nextId = 10_000_000
-    const figures = { pushes: [] as number[], arrived: [] as number[], handled: [] as number[], bare: [] as number[] }
+    const figures = { pushes: [] as number[], arrived: [] as number[], handled: [] as number[], drawn: [] as number[], bare: [] as number[] }
     for (let round = 0; round < rounds; round += 1) {
       const packets = Array.from({ length: BURST }, (_, index) => ({
         type: 'message_created',
@@ -132,7 +143,7 @@ async function main(): Promise<void> {
         chat_id: DIRECT_CHAT,
         payload: { ...sample, id: (nextId += 1), content: { text: `Сообщение ${round}.${index}`, entities: [] }, client_message_id: null },
       }))
-      await page.evaluate((lastId) => Object.assign(window.realtimeWatch, { lastId, pushes: 0, arrivedAt: 0, handledAt: 0 }), nextId)
+      await page.evaluate((lastId) => Object.assign(window.realtimeWatch, { lastId, pushes: 0, arrivedAt: 0, handledAt: 0, drawnAt: 0 }), nextId)
       const bareRead = reader.waitFor(nextId)
       const answer = await fetch(`${server.origin}/__control/packets`, {
         method: 'POST',
@@ -141,13 +152,14 @@ async function main(): Promise<void> {
       })
       const { sentAt } = (await answer.json()) as { sentAt: number }
       const bareAt = await bareRead
-      await page.waitForFunction(() => window.realtimeWatch.handledAt > 0, undefined, { timeout: 60_000 })
+      await page.waitForFunction(() => window.realtimeWatch.drawnAt > 0, undefined, { timeout: 60_000 })
       // Whatever else the burst brings (the chat's read mark) comes within the next half second.
       await new Promise((resolve) => setTimeout(resolve, 500))
       const watch = await page.evaluate(() => window.realtimeWatch)
       figures.pushes.push(watch.pushes)
       figures.arrived.push(watch.arrivedAt - sentAt)
       figures.handled.push(watch.handledAt - sentAt)
+      figures.drawn.push(watch.drawnAt - sentAt)
       figures.bare.push(bareAt - sentAt)
     }
     const spread = (values: number[]) => `min ${Math.min(...values).toFixed(0)}, max ${Math.max(...values).toFixed(0)}`
@@ -155,6 +167,7 @@ async function main(): Promise<void> {
     console.log(`  host → page pushes the page's router received:             ${median(figures.pushes)} (${spread(figures.pushes)}; goal at most 10)`)
     console.log(`  the last message in the page, after the server's last frame: ${median(figures.arrived).toFixed(0)} ms (${spread(figures.arrived)}; goal within 150 ms)`)
     console.log(`  … and handled by the screen:                                  ${median(figures.handled).toFixed(0)} ms (${spread(figures.handled)})`)
+    console.log(`  … and its row drawn in the feed:                              ${median(figures.drawn).toFixed(0)} ms (${spread(figures.drawn)})`)
     console.log(`  baseline, a bare socket in another process reading the burst:  ${median(figures.bare).toFixed(0)} ms (${spread(figures.bare)})`)
   } finally {
     reader.stop()
