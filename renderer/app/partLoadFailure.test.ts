@@ -11,8 +11,9 @@ afterEach(() => {
 
 async function mountFailing(error: Error) {
   const logged = vi.spyOn(console, 'error').mockImplementation(() => {})
-  const Part = defineAsyncComponent(() => Promise.reject(error))
-  const app = createApp(defineComponent(() => () => h('main', [h(Part)])))
+  // Two parts of one chunk fail together.
+  const parts = [defineAsyncComponent(() => Promise.reject(error)), defineAsyncComponent(() => Promise.reject(error))]
+  const app = createApp(defineComponent(() => () => h('main', parts.map((part) => h(part)))))
   reportUncaughtErrors(app)
   app.mount(document.createElement('div'))
   await flushPromises()
@@ -24,7 +25,7 @@ test.each([
   ['a module the engine could not fetch', new TypeError('Failed to fetch dynamically imported module: http://app.dravo.localhost/assets/WorkspacePage.js'), ['Не удалось загрузить часть приложения. Перезапустите Драво.']],
   ['another engine wording of it', new TypeError('Importing a module script failed.'), ['Не удалось загрузить часть приложения. Перезапустите Драво.']],
   ['an ordinary fault', new Error('boom'), []],
-])('%s is logged, and a part that did not load is told to the user', async (_name, error, shown) => {
+])('%s is logged, and parts that did not load are told to the user once', async (_name, error, shown) => {
   const logged = await mountFailing(error)
   expect(logged).toHaveBeenCalledWith(error)
   expect(useToast().toasts.value.map((toast) => toast.title)).toEqual(shown)

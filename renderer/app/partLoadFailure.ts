@@ -5,6 +5,8 @@ import { translate } from '../i18n'
 import { ENotificationType } from '../kit/notification/types'
 import { useToast } from '../kit/toast'
 
+const PART_LOAD_TOAST = 'part-load-failed'
+
 /** Whether an error is a module of the page that could not be fetched. */
 export function isPartLoadFailure(error: unknown): boolean {
   return error instanceof TypeError && /dynamically imported module|Importing a module script failed/.test(error.message)
@@ -14,6 +16,7 @@ export function isPartLoadFailure(error: unknown): boolean {
 export function reportUncaughtErrors(app: App): void {
   app.config.errorHandler = (error) => {
     console.error(error)
-    if (isPartLoadFailure(error)) useToast().show({ type: ENotificationType.DANGER, title: translate('desktop.partLoadFailed') })
+    // Parts that come together fail together: they are told once.
+    if (isPartLoadFailure(error)) useToast().show({ id: PART_LOAD_TOAST, type: ENotificationType.DANGER, title: translate('desktop.partLoadFailed') })
   }
 }

@@ -8,6 +8,7 @@ import type { FakeDravo } from '../../test/fakes/fakeDravo'
 import { createScriptedServer, type ScriptedServer } from '../../test/fakes/scriptedServer'
 import { mountWithApp } from '../../test/harness/mountWithApp'
 import MessengerPage from './MessengerPage.vue'
+import ConversationArea from './view/ConversationArea.vue'
 
 export interface PageHarnessOptions {
   /** The team's feature flags; none unless given. */
@@ -34,7 +35,7 @@ export function seededServer(count = 3): ScriptedServer {
   return server
 }
 
-/** Mounts the screen once the server holds its chats; resolves when the chat list is loaded. */
+/** Mounts the screen once the server holds its chats; resolves when the chat list is loaded and the conversation area drawn. */
 export async function mountMessengerPage(server: ScriptedServer, options: PageHarnessOptions = {}) {
   const { fake } = server
   // Every screen starts on its own: no sync cursor, no outbox, no history cache of an earlier test.
@@ -56,6 +57,13 @@ export async function mountMessengerPage(server: ScriptedServer, options: PageHa
   await vi.waitFor(() => {
     if (mounted.wrapper.vm.loadingChats) throw new Error('the chat list is still loading')
   })
+  // The area's code arrives after the list; its first load in a test run takes a while.
+  await vi.waitFor(
+    () => {
+      if (!mounted.wrapper.findComponent(ConversationArea).exists()) throw new Error('the conversation area is still loading')
+    },
+    { timeout: 10_000 },
+  )
   return { ...mounted, handle: mounted.wrapper.vm, quiet: () => quiet(server) }
 }
 

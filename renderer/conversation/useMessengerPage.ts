@@ -64,6 +64,8 @@ export interface MessengerPageOptions {
   canUseAssistant: () => boolean | undefined
   /** The feed that draws the window; absent until it is mounted. */
   feed: () => HistoryFeedPort | undefined
+  /** Resolves after the next render that has the conversation area drawn, whose code may still be on its way. */
+  drawn: () => Promise<void>
   /** The composer's editor; absent until it is mounted. */
   composer: () => { focus(toEnd?: boolean): void } | undefined
   /** The screen's root element and its detail column, measured for the layout. */
@@ -114,6 +116,7 @@ export function useMessengerPage(options: MessengerPageOptions) {
     chatId: () => state.chatId.value,
     activeChat: () => state.activeChat.value,
     feed: options.feed,
+    nextRender: options.drawn,
     cache: options.historyCache,
   })
   const rejections = useAssistantRejections()
@@ -133,7 +136,7 @@ export function useMessengerPage(options: MessengerPageOptions) {
     chatSelection: state.chatSelection,
     alive: state.alive,
     visible: () => selection.conversationAreaVisible(),
-    nextRender: () => nextTick(),
+    nextRender: options.drawn,
     focus: (toEnd) => options.composer()?.focus(toEnd),
   })
   const focusComposer = (toEnd: boolean) => void focusOpenedChat(toEnd)
@@ -563,3 +566,6 @@ export function useMessengerPage(options: MessengerPageOptions) {
     jumps,
   }
 }
+
+/** The screen's store, as the conversation area reads it. */
+export type MessengerScreen = ReturnType<typeof useMessengerPage>

@@ -32,6 +32,9 @@ let mounted: { app: App; host: HTMLElement } | undefined
 /** Mounts the screen over the server's chats; resolves once the chat list is loaded. */
 export async function mountScreen(server: ScriptedServer, options: ScreenOptions = {}) {
   unmountScreen()
+  // The conversation area's code is in before the screen starts, as it is long before a user's first
+  // click; its first load in a test run takes longer than a test waits for a row.
+  await import('../../renderer/conversation/view/conversationParts')
   await page.viewport(options.width ?? 1200, options.height ?? 700)
   localStorage.clear()
   const locale = options.locale ?? 'en'

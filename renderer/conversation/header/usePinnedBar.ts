@@ -36,10 +36,13 @@ export function pinnedBarItems(chat: MessengerChat | undefined, loaded: readonly
   ]
 }
 
-export function usePinnedBar({ dravo, teamId, chat }: PinnedBarOptions): {
+/** The pinned bar of the open chat. */
+export interface PinnedBar {
   items: ComputedRef<PinnedBarItem[]>
   totalCount: ComputedRef<number>
-} {
+}
+
+export function usePinnedBar({ dravo, teamId, chat }: PinnedBarOptions): PinnedBar {
   const loaded = shallowRef<readonly PinnedItem[]>()
   const request = createLatest()
 

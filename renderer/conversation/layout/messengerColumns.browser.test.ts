@@ -24,6 +24,8 @@ afterEach(() => {
 })
 
 async function mountScreen(width: number) {
+  // The conversation area's code is in before the screen starts, as it is long before a user's first click.
+  await import('../view/conversationParts')
   await page.viewport(width, 700)
   localStorage.clear()
   i18n.global.locale.value = 'en'
