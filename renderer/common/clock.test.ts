@@ -1,4 +1,4 @@
-import { describe, expect, test } from 'vitest'
+import { afterEach, describe, expect, test } from 'vitest'
 import { rowTime } from '../chats/row/chatRowModel'
 import { hitTime } from '../chats/search/searchModel'
 import { trackMoment } from '../composer/voice/trackMoment'
@@ -6,7 +6,7 @@ import { discussionTime } from '../feed/content/labels'
 import { callStartTime } from '../feed/notices/callNotice'
 import { voteTime } from '../feed/polls/pollModel'
 import { feedDates } from '../feed/rows/feedDates'
-import { clockTime } from './clock'
+import { clockTime, systemTimeZone } from './clock'
 
 // Five past nine in the evening today, on the machine's clock.
 const evening = new Date()
@@ -40,4 +40,21 @@ test('the clock follows the zone it is given, the machine’s when none is', () 
   expect(clockTime(instant, 'ru', 'Europe/Moscow')).toBe('03:10')
   expect(clockTime(instant, 'en', 'America/New_York')).toBe('19:10')
   expect(clockTime(instant, 'en')).toBe(clockTime(instant, 'en', Intl.DateTimeFormat().resolvedOptions().timeZone))
+})
+
+describe('the machine’s zone', () => {
+  const zoneBefore = process.env.TZ
+  afterEach(() => {
+    process.env.TZ = zoneBefore
+  })
+
+  test('a change of the system’s zone shows once the work under way is done', async () => {
+    process.env.TZ = 'Europe/Moscow'
+    await Promise.resolve()
+    expect(systemTimeZone()).toBe('Europe/Moscow')
+    process.env.TZ = 'America/New_York'
+    await Promise.resolve()
+    expect(systemTimeZone()).toBe('America/New_York')
+    expect(clockTime(Date.UTC(2025, 0, 1, 0, 10), 'en')).toBe('19:10')
+  })
 })

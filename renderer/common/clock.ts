@@ -3,9 +3,17 @@
 
 const formats = new Map<string, Intl.DateTimeFormat>()
 
+// Resolving the zone builds a formatter, which a list of rows would pay for each row; the answer is
+// kept until the current task's work is done, so a change of the system's zone shows in the next one.
+let zoneNow: string | undefined
+
 /** The machine's own time zone as the engine resolves it now; it follows a change of the system's zone. */
 export function systemTimeZone(): string {
-  return new Intl.DateTimeFormat().resolvedOptions().timeZone
+  if (zoneNow === undefined) {
+    zoneNow = new Intl.DateTimeFormat().resolvedOptions().timeZone
+    queueMicrotask(() => (zoneNow = undefined))
+  }
+  return zoneNow
 }
 
 /** The clock's format in a language and zone (default the machine's), built once per pair. */
