@@ -25,6 +25,11 @@ export interface ScreenOptions {
   timezone?: string
   /** Pixels the shell adds to the window for a side panel; none unless given. */
   panelWidth?: (asked: number) => number
+  /**
+   * Runs as the screen starts, before its chat list has loaded, as the app root's opening of a chat
+   * from a notification does; the conversation area's code is then left to arrive as in the app.
+   */
+  atStart?: (handle: MessengerPageHandle) => void
 }
 
 let mounted: { app: App; host: HTMLElement } | undefined
@@ -34,7 +39,7 @@ export async function mountScreen(server: ScriptedServer, options: ScreenOptions
   unmountScreen()
   // The conversation area's code is in before the screen starts, as it is long before a user's first
   // click; its first load in a test run takes longer than a test waits for a row.
-  await import('../../renderer/conversation/view/conversationParts')
+  if (!options.atStart) await import('../../renderer/conversation/view/conversationParts')
   await page.viewport(options.width ?? 1200, options.height ?? 700)
   localStorage.clear()
   const locale = options.locale ?? 'en'
@@ -70,6 +75,7 @@ export async function mountScreen(server: ScriptedServer, options: ScreenOptions
   app.use(i18n).use(kitI18nPlugin({ locale })).provide(dravoKey, fake.dravo)
   app.mount(host)
   mounted = { app, host }
+  options.atStart?.(handle.value!)
   await vi.waitFor(() => expect(handle.value?.loadingChats).toBe(false))
   // The test page runs in a frame that never has the window's focus; the screen is told it has.
   window.dispatchEvent(new FocusEvent('focus'))
