@@ -36,25 +36,33 @@ function changesOfOffset(timeZone: string): number[] {
 }
 
 describe('day keys', () => {
-  test.each(['Europe/Moscow', 'America/New_York', 'Australia/Lord_Howe', 'America/Sao_Paulo', 'Asia/Kathmandu'])(
-    'in %s every instant gets the key of its own local day, in any order',
-    (timeZone) => {
-      const parts = new Intl.DateTimeFormat('en-US', { timeZone, year: 'numeric', month: 'numeric', day: 'numeric' })
-      const expected = (ms: number) => {
-        const field = (type: string) => Number(parts.formatToParts(ms).find((part) => part.type === type)!.value)
-        return `${field('year')}-${field('month')}-${field('day')}`
-      }
+  // The machine's own zone is read through the engine's local clock, a named one through a formatter.
+  test.each(['Europe/Moscow', 'America/New_York', 'Australia/Lord_Howe', 'America/Sao_Paulo', 'Asia/Kathmandu'].flatMap((zone) => [
+    [zone, 'named'],
+    [zone, "machine's"],
+  ]))('in %s as the %s zone every instant gets the key of its own local day, in any order', (timeZone, as) => {
+    const parts = new Intl.DateTimeFormat('en-US', { timeZone, year: 'numeric', month: 'numeric', day: 'numeric' })
+    const expected = (ms: number) => {
+      const field = (type: string) => Number(parts.formatToParts(ms).find((part) => part.type === type)!.value)
+      return `${field('year')}-${field('month')}-${field('day')}`
+    }
+    const machine = as !== 'named'
+    const zone = process.env.TZ
+    if (machine) process.env.TZ = timeZone
+    try {
       // Runs of nearby instants, as a history has them, around random days and the zone's changes of offset.
       const changes = changesOfOffset(timeZone)
       const base = changes.length > 0 ? fc.oneof(instant, fc.constantFrom(...changes)) : instant
       const run = fc.tuple(base, fc.array(fc.integer({ min: -2 * 86_400_000, max: 2 * 86_400_000 }), { maxLength: 30 }))
       fc.assert(
         fc.property(fc.array(run, { minLength: 1, maxLength: 5 }), (runs) => {
-          const dates = feedDates('en', timeZone)
+          const dates = machine ? feedDates('en') : feedDates('en', timeZone)
           return runs.every(([base, steps]) => [base, ...steps.map((step) => base + step)].every((ms) => dates.dayKey(ms) === expected(ms)))
         }),
         { numRuns: 150 },
       )
-    },
-  )
+    } finally {
+      process.env.TZ = zone
+    }
+  })
 })

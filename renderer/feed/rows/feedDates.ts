@@ -27,27 +27,22 @@ const cache = new Map<string, FeedDates>()
 
 /** The date helpers of a language and zone (undefined: the machine's zone), built once per pair. */
 export function feedDates(language: AppLocale, timeZone?: string): FeedDates {
-  const name = `${language}|${validZone(timeZone) ?? systemTimeZone()}`
+  const zone = validZone(timeZone)
+  // The machine's zone has helpers of its own, which read the engine's local clock.
+  const name = `${language}|${zone ?? `local ${systemTimeZone()}`}`
   let dates = cache.get(name)
   if (!dates) {
-    dates = createFeedDates(language, timeZone)
+    dates = createFeedDates(language, zone)
     cache.set(name, dates)
   }
   return dates
 }
 
 function createFeedDates(language: AppLocale, timeZone: string | undefined): FeedDates {
-  const zone = validZone(timeZone) ?? systemTimeZone()
-  const wallParts = new Intl.DateTimeFormat('en-US', {
-    timeZone: zone,
-    year: 'numeric',
-    month: 'numeric',
-    day: 'numeric',
-    hour: 'numeric',
-    minute: 'numeric',
-    second: 'numeric',
-    hourCycle: 'h23',
-  })
+  const zone = timeZone ?? systemTimeZone()
+  // A local day's wall clock is read once per new day and twice more for its ends; the engine's
+  // local clock reads it in far less time than a formatter, so it serves the machine's own zone.
+  const wallAt = timeZone === undefined ? localWall : zoneWall(zone)
   const timeFormat = clockFormat(language, zone)
   const dayFormat = new Intl.DateTimeFormat(language, { timeZone: zone, day: 'numeric', month: 'long' })
   const buckets = new Map<number, string>()
@@ -57,7 +52,7 @@ function createFeedDates(language: AppLocale, timeZone: string | undefined): Fee
   let dayOfRange = INVALID_DAY_KEY
 
   function offsetAt(ms: number): number {
-    return offsetOf(wallOf(wallParts.formatToParts(ms)), ms)
+    return offsetOf(wallAt(ms), ms)
   }
 
   function dayKey(ms: number): string {
@@ -66,7 +61,7 @@ function createFeedDates(language: AppLocale, timeZone: string | undefined): Fee
     const bucket = Math.floor(ms / BUCKET_MS)
     let key = buckets.get(bucket)
     if (key === undefined) {
-      const wall = wallOf(wallParts.formatToParts(ms))
+      const wall = wallAt(ms)
       key = `${wall.year}-${wall.month}-${wall.day}`
       if (buckets.size >= BUCKET_CACHE_LIMIT) buckets.clear()
       buckets.set(bucket, key)
@@ -106,12 +101,29 @@ interface Wall {
   second: number
 }
 
-function wallOf(parts: Intl.DateTimeFormatPart[]): Wall {
-  const wall: Wall = { year: 0, month: 0, day: 0, hour: 0, minute: 0, second: 0 }
-  for (const part of parts) {
-    if (part.type in wall) wall[part.type as keyof Wall] = Number(part.value)
+function zoneWall(zone: string): (ms: number) => Wall {
+  const format = new Intl.DateTimeFormat('en-US', {
+    timeZone: zone,
+    year: 'numeric',
+    month: 'numeric',
+    day: 'numeric',
+    hour: 'numeric',
+    minute: 'numeric',
+    second: 'numeric',
+    hourCycle: 'h23',
+  })
+  return (ms) => {
+    const wall: Wall = { year: 0, month: 0, day: 0, hour: 0, minute: 0, second: 0 }
+    for (const part of format.formatToParts(ms)) {
+      if (part.type in wall) wall[part.type as keyof Wall] = Number(part.value)
+    }
+    return wall
   }
-  return wall
+}
+
+function localWall(ms: number): Wall {
+  const date = new Date(ms)
+  return { year: date.getFullYear(), month: date.getMonth() + 1, day: date.getDate(), hour: date.getHours(), minute: date.getMinutes(), second: date.getSeconds() }
 }
 
 // The zone's offset in ms at an instant whose local time is `wall`.
@@ -134,7 +146,8 @@ function validZone(timeZone: string | undefined): string | undefined {
 /** The instant of an ISO text in milliseconds; not a number when it does not parse. */
 export function instantOf(value: string | null | undefined): number {
   if (!value) return Number.NaN
-  return utcInstant(value) ?? Date.parse(value)
+  const instant = utcInstant(value)
+  return instant === instant ? instant : Date.parse(value)
 }
 
 const DIGIT_0 = 48
@@ -144,39 +157,73 @@ const COLON = 58
 const T = 84
 const Z = 90
 
+const DAY_MS = 86_400_000
+
 // The server's own form, "2025-01-31T09:05:00Z" or with milliseconds, read by hand: a long history
 // asks for one instant per message and the engine's parser is several times slower. Any other text,
-// or a field out of range, is left to the engine.
-function utcInstant(value: string): number | undefined {
+// or a field out of range, is left to the engine (not a number here). The date and the time of day
+// are read apart: each is small enough for the engine to inline, and each is a small integer, which
+// it passes on without making a number object per message.
+function utcInstant(value: string): number {
   const length = value.length
-  if ((length !== 20 && length !== 24) || value.charCodeAt(length - 1) !== Z) return undefined
-  if (value.charCodeAt(4) !== DASH || value.charCodeAt(7) !== DASH || value.charCodeAt(10) !== T) return undefined
-  if (value.charCodeAt(13) !== COLON || value.charCodeAt(16) !== COLON || (length === 24 && value.charCodeAt(19) !== DOT)) return undefined
-  const century = twoDigits(value, 0)
-  const yearOfCentury = twoDigits(value, 2)
-  const month = twoDigits(value, 5)
-  const day = twoDigits(value, 8)
-  const hour = twoDigits(value, 11)
-  const minute = twoDigits(value, 14)
-  const second = twoDigits(value, 17)
-  const milli = length === 24 ? threeDigits(value, 20) : 0
-  if ((century | yearOfCentury | month | day | hour | minute | second | milli) < 0) return undefined
-  const year = century * 100 + yearOfCentury
-  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month) || hour > 23 || minute > 59 || second > 59) return undefined
-  return (((daysFromEpoch(year, month, day) * 24 + hour) * 60 + minute) * 60 + second) * 1000 + milli
+  if ((length !== 20 && length !== 24) || value.charCodeAt(length - 1) !== Z) return Number.NaN
+  return utcDays(value) * DAY_MS + utcTimeOfDay(value, length)
 }
 
-// -1 unless both characters are digits.
-function twoDigits(value: string, at: number): number {
-  const high = value.charCodeAt(at) - DIGIT_0
-  const low = value.charCodeAt(at + 1) - DIGIT_0
-  return high >= 0 && high <= 9 && low >= 0 && low <= 9 ? high * 10 + low : -1
+// Days from 1970-01-01 to the date "YYYY-MM-DD" at the start of `value`; not a number unless valid.
+function utcDays(value: string): number {
+  if (value.charCodeAt(4) !== DASH || value.charCodeAt(7) !== DASH || value.charCodeAt(10) !== T) return Number.NaN
+  const y1 = value.charCodeAt(0) - DIGIT_0
+  const y2 = value.charCodeAt(1) - DIGIT_0
+  const y3 = value.charCodeAt(2) - DIGIT_0
+  const y4 = value.charCodeAt(3) - DIGIT_0
+  const mo1 = value.charCodeAt(5) - DIGIT_0
+  const mo2 = value.charCodeAt(6) - DIGIT_0
+  const d1 = value.charCodeAt(8) - DIGIT_0
+  const d2 = value.charCodeAt(9) - DIGIT_0
+  // A character below '0' makes its digit negative, and so the or of them all; a first digit of a
+  // month or day above 9 puts its field out of range.
+  if ((y1 | y2 | y3 | y4 | mo1 | mo2 | d1 | d2) < 0 || y1 > 9 || y2 > 9 || y3 > 9 || y4 > 9 || mo2 > 9 || d2 > 9) return Number.NaN
+  const year = y1 * 1000 + y2 * 100 + y3 * 10 + y4
+  const month = mo1 * 10 + mo2
+  const day = d1 * 10 + d2
+  // A history's instants come in runs of one date: the last valid date's days are kept.
+  const date = (year * 100 + month) * 100 + day
+  if (date !== lastDate) {
+    if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return Number.NaN
+    lastDate = date
+    lastDays = daysFromEpoch(year, month, day)
+  }
+  return lastDays
 }
 
-function threeDigits(value: string, at: number): number {
-  const high = twoDigits(value, at)
-  const low = value.charCodeAt(at + 2) - DIGIT_0
-  return high >= 0 && low >= 0 && low <= 9 ? high * 10 + low : -1
+let lastDate = -1
+let lastDays = 0
+
+// Milliseconds into the day of the time "THH:MM:SS[.sss]Z" in `value`; not a number unless valid.
+function utcTimeOfDay(value: string, length: number): number {
+  if (value.charCodeAt(13) !== COLON || value.charCodeAt(16) !== COLON) return Number.NaN
+  const h1 = value.charCodeAt(11) - DIGIT_0
+  const h2 = value.charCodeAt(12) - DIGIT_0
+  const mi1 = value.charCodeAt(14) - DIGIT_0
+  const mi2 = value.charCodeAt(15) - DIGIT_0
+  const s1 = value.charCodeAt(17) - DIGIT_0
+  const s2 = value.charCodeAt(18) - DIGIT_0
+  if ((h1 | h2 | mi1 | mi2 | s1 | s2) < 0 || h2 > 9 || mi2 > 9 || s2 > 9) return Number.NaN
+  const hour = h1 * 10 + h2
+  const minute = mi1 * 10 + mi2
+  const second = s1 * 10 + s2
+  if (hour > 23 || minute > 59 || second > 59) return Number.NaN
+  let milli = 0
+  if (length === 24) {
+    if (value.charCodeAt(19) !== DOT) return Number.NaN
+    const f1 = value.charCodeAt(20) - DIGIT_0
+    const f2 = value.charCodeAt(21) - DIGIT_0
+    const f3 = value.charCodeAt(22) - DIGIT_0
+    if ((f1 | f2 | f3) < 0 || f1 > 9 || f2 > 9 || f3 > 9) return Number.NaN
+    milli = f1 * 100 + f2 * 10 + f3
+  }
+  return ((hour * 60 + minute) * 60 + second) * 1000 + milli
 }
 
 function daysInMonth(year: number, month: number): number {

@@ -9,7 +9,7 @@ import { discussionAuthor, type Translate } from '../content/labels'
 import { hasStandaloneMedia, isStickerOrGif } from '../content/mediaMosaic'
 import { assistantAuthored, isChatCreation } from '../content/previews'
 import { systemLabelMayExceed, systemMessageLabel } from '../content/systemLabels'
-import { feedDates, instantOf, type FeedDates } from './feedDates'
+import { feedDates, instantOf, INVALID_DAY_KEY, type FeedDates } from './feedDates'
 
 /** Largest gap between two consecutive rows of one group. */
 export const groupGap = 5 * 60 * 1000
@@ -101,7 +101,12 @@ export function nextGroup(
   dates: Pick<FeedDates, 'dayKey'> = feedDates('ru'),
 ): FeedGroup {
   const day = dates.dayKey(date)
-  const opens =
+  return { size: opensGroup(previous, date, day, senderId, system, unread) ? 1 : previous!.size + 1, senderId, day, timestamp: date, system }
+}
+
+// Whether a row opens a group after `previous`: the grouping rule, tested in its order.
+function opensGroup(previous: FeedGroup | undefined, date: number, day: string, senderId: number | undefined, system: boolean, unread: boolean): boolean {
+  return (
     previous === undefined ||
     system ||
     previous.system ||
@@ -110,7 +115,7 @@ export function nextGroup(
     previous.senderId !== senderId ||
     previous.size >= maxGroupSize ||
     date - previous.timestamp > groupGap
-  return { size: opens ? 1 : previous.size + 1, senderId, day, timestamp: date, system }
+  )
 }
 
 /** Pixels of dividers above a block. */
@@ -215,64 +220,82 @@ const SYSTEM = 1
 const CREATION = 2
 const UNREAD = 4
 const DISCUSS = 8
-const NO_SENDER = Number.NaN
 
-// The grouping state after each row and what the rows read of it, in flat arrays: one pass over
-// a long history must not leave an object per message behind.
+// What the pass over every row finds that its message alone does not say, in flat arrays: one pass
+// over a long history must not leave an object per message behind. A row's day is the index of its
+// key in `dayKeys`, which holds one key per run of rows on one day.
 interface Layout {
+  messages: readonly Message[]
   ids: Float64Array
   sizes: Uint8Array
-  senders: Float64Array
-  timestamps: Float64Array
-  days: string[]
+  days: Uint32Array
+  dayKeys: string[]
   flags: Uint8Array
   estimates: Float64Array
 }
 
+// The running group state of the pass, one object written over for every row.
+interface RunningGroup {
+  size: number
+  senderId: number | undefined
+  day: string
+  timestamp: number
+  system: boolean
+}
+
 function layOut(messages: readonly Message[], inputs: FeedRowInputs, env: Environment): Layout {
   const count = messages.length
-  const layout: Layout = {
-    ids: new Float64Array(count),
-    sizes: new Uint8Array(count),
-    senders: new Float64Array(count),
-    timestamps: new Float64Array(count),
-    days: new Array<string>(count),
-    flags: new Uint8Array(count),
-    estimates: new Float64Array(count),
-  }
-  let previous: FeedGroup | undefined
+  const ids = new Float64Array(count)
+  const sizes = new Uint8Array(count)
+  const days = new Uint32Array(count)
+  const dayKeys: string[] = []
+  const flags = new Uint8Array(count)
+  const estimates = new Float64Array(count)
+  const unreadId = inputs.unreadId ?? Number.NaN
+  const dayKey = env.dates.dayKey
+  const running: RunningGroup = { size: 0, senderId: undefined, day: INVALID_DAY_KEY, timestamp: INVALID_DATE, system: false }
+  let previous: RunningGroup | undefined
   for (let index = 0; index < count; index += 1) {
     const message = messages[index]!
+    const id = message.id
     const instant = instantOf(message.created_at)
-    const valid = Number.isFinite(instant)
+    const valid = instant === instant
+    const day = dayKey(instant)
+    const senderId = message.sender?.id
     const system = message.kind === 'system'
-    const unread = inputs.unreadId != null && message.id === inputs.unreadId
+    const unread = id === unreadId
+    const creation = system && isChatCreation(message)
     const discuss = discussable(message, inputs)
-    const creation = isChatCreation(message)
-    const group = nextGroup(previous, valid ? instant : INVALID_DATE, message.sender?.id, system, unread, env.dates)
-    layout.ids[index] = message.id
-    layout.sizes[index] = group.size
-    layout.senders[index] = group.senderId ?? NO_SENDER
-    layout.timestamps[index] = group.timestamp
-    layout.days[index] = group.day
-    layout.flags[index] = (system ? SYSTEM : 0) | (creation ? CREATION : 0) | (unread ? UNREAD : 0) | (discuss ? DISCUSS : 0)
-    const firstOfDay = previous === undefined || previous.day !== group.day
+    const size = opensGroup(previous, instant, day, senderId, system, unread) ? 1 : previous!.size + 1
+    ids[index] = id
+    sizes[index] = size
+    if (dayKeys.length === 0 || dayKeys[dayKeys.length - 1] !== day) dayKeys.push(day)
+    days[index] = dayKeys.length - 1
+    flags[index] = (system ? SYSTEM : 0) | (creation ? CREATION : 0) | (unread ? UNREAD : 0) | (discuss ? DISCUSS : 0)
+    const firstOfDay = previous === undefined || previous.day !== day
     const dividers = ((valid && firstOfDay && !creation ? 1 : 0) + (unread ? 1 : 0)) * dividerHeight
     const thread = threadOf(message, discuss)
     const media = isStickerOrGif(message) || standaloneMedia(message, thread) || isVideoNote(message)
-    layout.estimates[index] = sizeEstimate(media, !!pollOf(message), longText(message, env), group.size === 1, dividers, !!thread)
-    if (!creation) previous = group
+    estimates[index] = sizeEstimate(media, !!pollOf(message), longText(message, env), size === 1, dividers, !!thread)
+    if (!creation) {
+      running.size = size
+      running.senderId = senderId
+      running.day = day
+      running.timestamp = instant
+      running.system = system
+      previous = running
+    }
   }
-  return layout
+  return { messages, ids, sizes, days, dayKeys, flags, estimates }
 }
 
 function groupAt(layout: Layout, index: number): FeedGroup {
-  const sender = layout.senders[index]!
+  const message = layout.messages[index]!
   return {
     size: layout.sizes[index]!,
-    senderId: Number.isNaN(sender) ? undefined : sender,
-    day: layout.days[index]!,
-    timestamp: layout.timestamps[index]!,
+    senderId: message.sender?.id,
+    day: layout.dayKeys[layout.days[index]!]!,
+    timestamp: instantOf(message.created_at),
     system: (layout.flags[index]! & SYSTEM) !== 0,
   }
 }
@@ -327,7 +350,8 @@ export function createFeedModels() {
     const env = environmentOf(inputs)
     const othersLastRead = inputs.othersLastRead ?? 0
     const layout = layOut(messages, inputs, env)
-    const built: (FeedRow | undefined)[] = new Array(messages.length)
+    // A long history builds few rows: a map, not an array as long as the history.
+    const built = new Map<number, FeedRow>()
 
     function buildAt(index: number): FeedRow {
       const message = messages[index]!
@@ -356,10 +380,10 @@ export function createFeedModels() {
       messages,
       length: messages.length,
       at(index) {
-        let row = built[index]
+        let row = built.get(index)
         if (!row) {
           row = buildAt(index)
-          built[index] = row
+          built.set(index, row)
         }
         return row
       },
@@ -377,13 +401,12 @@ export function createFeedModels() {
 
   /** The message blocks, then the pending blocks continuing the last row's group. */
   function blocks(rowsOf: FeedRowList, pending: readonly PendingFeedRow[], inputs: Pick<FeedRowInputs, 'userId' | 'language' | 'timeZone'>): FeedBlocks {
-    const dates = feedDates(inputs.language, inputs.timeZone)
     const count = rowsOf.length
     const pendingBlocks: FeedBlock[] = new Array(pending.length)
     let group = rowsOf.lastGroup
     for (let index = 0; index < pending.length; index += 1) {
       const entry = pending[index]!
-      group = nextGroup(group, instantOf(entry.createdAt), inputs.userId, false, false, dates)
+      group = nextGroup(group, instantOf(entry.createdAt), inputs.userId, false, false, feedDates(inputs.language, inputs.timeZone))
       let block = pendingMemo.get(entry)
       if (!block || !sameGroup(block.group, group)) {
         block = { key: `pending:${entry.id}`, pending: entry, startsGroup: group.size === 1, group }
@@ -402,9 +425,13 @@ export function createFeedModels() {
       return block
     }
 
-    const estimates = new Float64Array(count + pendingBlocks.length)
-    estimates.set(rowsOf.estimates)
-    pendingBlocks.forEach((block, index) => (estimates[count + index] = estimateBlockSize(block)))
+    // Without pending rows the rows' own estimates serve; a history's estimates are a large array.
+    let estimates = rowsOf.estimates
+    if (pendingBlocks.length > 0) {
+      estimates = new Float64Array(count + pendingBlocks.length)
+      estimates.set(rowsOf.estimates)
+      pendingBlocks.forEach((block, index) => (estimates[count + index] = estimateBlockSize(block)))
+    }
     const ids = rowsOf.ids
 
     return {
@@ -415,7 +442,7 @@ export function createFeedModels() {
       },
       key: (index) => (index < count ? ids[index]! : pendingBlocks[index - count]!.key),
       estimates,
-      indexOfMessage: (id) => rowsOf.messages.findIndex((message) => message.id === id),
+      indexOfMessage: (id) => ids.indexOf(id),
     }
   }
 
