@@ -42,6 +42,7 @@ function react(messageId: number, emoji: string): void {
 }
 
 const frame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve))
+const settle = () => new Promise((resolve) => setTimeout(resolve, 200)).then(frame)
 
 /** Long tasks over 50 ms and frames that took longer than one and a half frame times while `work` runs. */
 async function watchFrames(work: () => Promise<void>) {
@@ -75,6 +76,8 @@ const bench = {
     messages.value = []
     await frame()
     const loaded = historyRange(1, count)
+    // Loaded messages have lived a while: the collection that making them asks for runs before the clock.
+    await settle()
     const start = performance.now()
     messages.value = loaded
     await nextTick()

@@ -118,6 +118,30 @@ describe('the feed over the history window', () => {
     return { fake, history, sample }
   }
 
+  test('a chat opens drawing its newest rows first: no row of the top of its page is ever built', async () => {
+    const { history, sample } = openHistory()
+    await frames(2)
+    const added = new Set<number>()
+    const observer = new MutationObserver((records) => {
+      for (const record of records) {
+        for (const node of record.addedNodes) {
+          if (!(node instanceof HTMLElement)) continue
+          for (const row of [node, ...node.querySelectorAll<HTMLElement>('[data-message-id]')]) {
+            if (row.dataset.messageId) added.add(Number(row.dataset.messageId))
+          }
+        }
+      }
+    })
+    observer.observe(sample().scroller!, { childList: true, subtree: true })
+    await history.loadLatest(1, true)
+    await frames(4)
+    observer.disconnect()
+    const scroller = sample().scroller!
+    expect(topOf(scroller, newest)).toBeLessThan(scroller.clientHeight)
+    expect(added.has(newest)).toBe(true)
+    expect(Math.min(...added)).toBeGreaterThan(newest - 30)
+  })
+
   test('scrolling to the top asks for the page before the oldest loaded id, and the row read stays where it stood, to the pixel', async () => {
     const { fake, history, sample } = openHistory()
     await history.loadLatest(1, true)

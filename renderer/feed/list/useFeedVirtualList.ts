@@ -48,6 +48,21 @@ function keepRowsAbove(item: VirtualItem, _delta: number, instance: Virtualizer<
   return item.start < (instance.scrollOffset ?? 0)
 }
 
+// The items the scroller shows once it stands at the end: the blocks that fill its height from the
+// end, and the overscan above them; none while it has no height.
+function itemsAtEnd(instance: Virtualizer<HTMLElement, HTMLElement>): VirtualItem[] | undefined {
+  const count = instance.options.count
+  const height = instance.scrollRect?.height ?? 0
+  if (count === 0 || height === 0) return undefined
+  const top = instance.getTotalSize() + instance.options.scrollMargin - height
+  const measurements = instance.measurementsCache
+  let first = count - 1
+  while (first > 0 && measurements[first - 1]!.end > top) first -= 1
+  const result: VirtualItem[] = []
+  for (let index = Math.max(0, first - instance.options.overscan); index < count; index += 1) result.push(measurements[index]!)
+  return result
+}
+
 export function useFeedVirtualList(options: UseFeedVirtualListOptions): FeedVirtualList {
   const requestFrame = options.requestFrame ?? ((callback) => requestAnimationFrame(callback))
   const cancelFrame = options.cancelFrame ?? ((handle) => cancelAnimationFrame(handle))
@@ -120,7 +135,27 @@ export function useFeedVirtualList(options: UseFeedVirtualListOptions): FeedVirt
     }),
   )
 
-  const items = computed(() => virtualizer.value.getVirtualItems())
+  // The first drawing after a change that the scroller follows to the end (the newest rows shown,
+  // the view at the end, a new last block, as when a chat opens) shows the end at once. The scroller's
+  // own range stands at the old offset until its scroll to the end lands, and drawing that range would
+  // build and mount a screen of rows only to drop them. From the next frame its range holds again.
+  const endFirst = shallowRef(false)
+  let endFirstFrame = 0
+  watch(layout, (next, previous) => {
+    const lastKey = previous.count > 0 ? previous.getItemKey(previous.count - 1) : undefined
+    if (next.count === 0 || next.getItemKey(next.count - 1) === lastKey || !options.atLatestWindow() || awayFromEnd.value) return
+    endFirst.value = true
+    if (endFirstFrame) return
+    endFirstFrame = requestFrame(() => {
+      endFirstFrame = 0
+      endFirst.value = false
+    })
+  })
+
+  const items = computed(() => {
+    const instance = virtualizer.value
+    return (endFirst.value && itemsAtEnd(instance)) || instance.getVirtualItems()
+  })
   const totalSize = computed(() => virtualizer.value.getTotalSize())
 
   function release(): void {
@@ -133,6 +168,12 @@ export function useFeedVirtualList(options: UseFeedVirtualListOptions): FeedVirt
     if (frame) cancelFrame(frame)
     frame = 0
     release()
+  }
+
+  function dispose(): void {
+    stopSettling()
+    if (endFirstFrame) cancelFrame(endFirstFrame)
+    endFirstFrame = 0
   }
 
   // The scroller learns of a written offset only at the browser's next scroll event; a size change
@@ -209,7 +250,7 @@ export function useFeedVirtualList(options: UseFeedVirtualListOptions): FeedVirt
   }
 
   useEventListener(options.scrollElement, 'scroll', onScroll, { passive: true })
-  onScopeDispose(stopSettling)
+  onScopeDispose(dispose)
 
   return { virtualizer, items, totalSize, measure, scrollToEnd, scrollToMessage, captureAnchor, restoreAnchor, stopSettling }
 }
