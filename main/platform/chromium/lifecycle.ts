@@ -114,6 +114,8 @@ export function createChromiumLifecycle(options: ChromiumLifecycleOptions): Chro
   let settling = false
   let lock: InstanceLock | null = null
   let starting: Promise<void> | undefined
+  /** The page binding and the interception being put in place; windows wait for them before their page script. */
+  let prepared: Promise<void> | undefined
   let ended = false
   let quitting = false
   let endPromise: Promise<void> | undefined
@@ -142,6 +144,7 @@ export function createChromiumLifecycle(options: ChromiumLifecycleOptions): Chro
       return context
     },
     nextId: (prefix) => `${prefix}-${++counter}`,
+    prepared: () => prepared ?? Promise.reject(new Error('The host is not ready')),
     pageScript: (windowOptions, page) => options.pageScript(windowOptions, page),
     pushBySocket: (page, channel, payload) => options.pushBySocket(page, channel, payload),
     colorScheme: () => options.colorScheme(),
@@ -225,8 +228,9 @@ export function createChromiumLifecycle(options: ChromiumLifecycleOptions): Chro
     // unprotected until it answers, and a later answer still protects the sessions saved after it.
     // It is asked while the browser starts.
     const keyring = os === 'linux' ? openKeyringSecretStore({ command: options.keyringCommand, folder: userData }).then((store) => void (secretStore = store)) : undefined
-    context = await launching
-    context.on('close', () => void end())
+    const launched = await launching
+    context = launched
+    launched.on('close', () => void end())
     const watchPage = (page: Page) => {
       page.on('download', (download) => {
         savePageDownload(download, options.downloadsFolder).catch((error: unknown) => warn('Не удалось скачать файл', error))
@@ -235,18 +239,24 @@ export function createChromiumLifecycle(options: ChromiumLifecycleOptions): Chro
     }
     context.pages().forEach(watchPage)
     context.on('page', watchPage)
-    await options.prepare(context)
-    probe = context.pages()[0] ?? (await context.newPage())
+    const initial = context.pages()[0]
+    // The browser's first page is there before the binding and the interception; everything that
+    // needs neither goes to the browser beside them. A page made later must wait for them.
+    const preparing = options.prepare(context)
+    prepared = preparing
+    preparing.catch(() => undefined)
+    const blank: Page = initial ?? (await preparing.then(() => launched.newPage()))
+    probe = blank
     // A headless first page becomes the first window. Under a desktop it is a window with tabs and
     // an address bar, so it only opens the others and stays out of the way.
-    if (headless) firstPage = probe
+    if (headless) firstPage = blank
     else {
-      const session = await context.newCDPSession(probe)
+      const session = await launched.newCDPSession(blank)
       const { windowId } = await session.send('Browser.getWindowForTarget')
       await session.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'minimized' } }).catch(() => undefined)
       await session.detach()
     }
-    const facts = await probe.evaluate(() => ({
+    const facts = await blank.evaluate(() => ({
       dark: matchMedia('(prefers-color-scheme: dark)').matches,
       screen: [
         screen.width,
@@ -377,6 +387,8 @@ export function createChromiumLifecycle(options: ChromiumLifecycleOptions): Chro
    * pages never serve, since their pop-ups pass the pages' own rule.
    */
   async function opener(): Promise<Page> {
+    // A page that attaches while the binding is put in place would get it after the seal.
+    await host.prepared()
     if (probe && !probe.isClosed() && !crashed.has(probe)) return probe
     const browser = host.context.browser()
     if (!browser) throw new Error('The browser has no page left to open windows from')

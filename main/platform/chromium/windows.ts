@@ -20,6 +20,8 @@ import { DISPATCH_KEY } from './pageScript'
 export interface ChromiumHost {
   readonly context: BrowserContext
   nextId(prefix: string): string
+  /** Resolves once the page binding and the interception are in place, which page scripts follow. */
+  prepared(): Promise<void>
   /** The script this page runs before its own, for these options. */
   pageScript(options: WindowOptions, page: Page): string
   /** Sends a push through the page's socket; false when it has none open. */
@@ -46,6 +48,8 @@ export interface OpenedPage {
   page: Page
   session: CDPSession
   windowId: number
+  /** Resolves once the page script and the colour scheme are in place; the page must not load before. */
+  scripted: Promise<void>
 }
 
 /** The most Chromium's own frame takes of a window in either direction; more is a reading taken mid-resize. */
@@ -321,7 +325,7 @@ export class ChromiumWindow extends WindowHooks implements AppWindow {
     this.readyFired = false
     // The new browser window opens at the browser's own size, which is not this window's.
     const { x, y, width, height } = this.lastNormal
-    await this.command({ left: x, top: y, width, height })
+    await Promise.all([this.command({ left: x, top: y, width, height }), opened.scripted])
     await this.page.load(document)
   }
 
@@ -581,13 +585,20 @@ async function pageWhere(context: BrowserContext, skip: Set<Page>, matches: (can
   return found
 }
 
-/** Gives a blank page of the browser the page script of these options, in place before its first load. */
+/**
+ * Attaches to a blank page of the browser and starts giving it the page script of these options,
+ * once the host's binding is in place, and the colour scheme; `scripted` tells when both are.
+ */
 export async function preparePage(host: ChromiumHost, page: Page, options: WindowOptions): Promise<OpenedPage> {
+  const scripted = Promise.all([
+    host.prepared().then(() => page.addInitScript({ content: host.pageScript(options, page) })),
+    page.emulateMedia({ colorScheme: host.colorScheme() }),
+  ]).then(() => undefined)
+  // Awaited by whoever loads the page; a failure must not count as unhandled meanwhile.
+  scripted.catch(() => undefined)
   const session = await host.context.newCDPSession(page)
   const { windowId } = await session.send('Browser.getWindowForTarget')
-  await page.addInitScript({ content: host.pageScript(options, page) })
-  await page.emulateMedia({ colorScheme: host.colorScheme() })
-  return { page, session, windowId }
+  return { page, session, windowId, scripted }
 }
 
 /**
@@ -607,6 +618,6 @@ export async function openChromiumWindow(host: ChromiumHost, opened: OpenedPage,
   const created = new ChromiumWindow(host, opened.page, opened.session, opened.windowId, options, at, false, true)
   host.windowOpened(created)
   // A headless browser leaves a new window at its own 800×600 whatever the features asked for.
-  await created.setBounds(at)
+  await Promise.all([created.setBounds(at), opened.scripted])
   return created
 }
