@@ -27,6 +27,8 @@ export const quietChromiumArgs = [
   // The app speaks both of its languages itself; the browser must not offer to translate it.
   // A sandboxed frame (the viewers' documents) stays in its page's process: in a process of its
   // own the host's scripts often run after the frame's first script, which could then take hold
-  // of what they seal away.
-  '--disable-features=Translate,IsolateSandboxedIframes',
+  // of what they seal away. The address bar's suggestion pages, which no app window shows, would
+  // start a renderer of their own beside the first page and hold the browser's main thread while
+  // the app's page loads.
+  '--disable-features=Translate,IsolateSandboxedIframes,WebUIOmniboxPopup,WebUIOmniboxAimPopup',
 ]
