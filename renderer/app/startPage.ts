@@ -1,5 +1,6 @@
 import { createApp, defineAsyncComponent, watch, type Component } from 'vue'
 import { parseCallWindowFragment } from '../calls/host/callWindowFragment'
+import { clockFormat } from '../common/clock'
 import { kitI18nPlugin, setKitLocale } from '../kit/i18n'
 import { desktopLocale, i18n, loadCatalogue, translate, withFeatureTexts } from '../i18n'
 import { followSystemTheme } from '../popups/followTheme'
@@ -44,6 +45,7 @@ export function startPage({ window: win, mountPoint }: PageEnvironment): () => v
   // fallback's texts first.
   let mounted = false
   let stopped = false
+  let warming: number | undefined
   const callTitle = callWindow?.title
   const showTitle = () => (win.document.title = callTitle || translate('desktop.name'))
   const mount = () => {
@@ -52,6 +54,9 @@ export function startPage({ window: win, mountPoint }: PageEnvironment): () => v
     showTitle()
     app.mount(mountPoint)
     mounted = true
+    // The engine loads its date data with the first date format, some 30 ms: in the first idle
+    // moment, while the page waits for its parts, rather than while it draws the chat list's times.
+    if ('requestIdleCallback' in win) warming = win.requestIdleCallback(() => clockFormat(desktopLocale.value))
   }
   const textsReady = loadCatalogue(desktopLocale.value)
   if (textsReady) {
@@ -74,6 +79,7 @@ export function startPage({ window: win, mountPoint }: PageEnvironment): () => v
   )
   return () => {
     stopped = true
+    if (warming !== undefined) win.cancelIdleCallback(warming)
     stopLocale()
     stopTheme()
     if (mounted) app.unmount()
