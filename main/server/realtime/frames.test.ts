@@ -47,4 +47,7 @@ test('nesting is counted outside strings only', () => {
   expect(nestsWithin(deep, MAX_FRAME_DEPTH)).toBe(false)
   expect(nestsWithin(JSON.stringify({ text: '[[[[\\"{{{{' }), 2)).toBe(true)
   expect(nestsWithin(deep.slice(1, -1), MAX_FRAME_DEPTH)).toBe(true)
+  // Braces and brackets nest together; many side by side are no depth.
+  expect(nestsWithin('[{"a":[{"a":[]}]}]', 4)).toBe(false)
+  expect(nestsWithin(`[${'[],'.repeat(100)}[]]`, 2)).toBe(true)
 })

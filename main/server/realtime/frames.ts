@@ -31,8 +31,19 @@ const resultOf = new Map<number, z.ZodType>([
 const pushData: z.ZodType[] = [record, record, record, record, record, subscribed]
 const push = z.looseObject({ type: z.number().optional(), channel: z.string(), data: z.unknown() })
 
+/** How many times `char` stands in `text`, counted up to one more than `most`. */
+function countUpTo(text: string, char: string, most: number): number {
+  let count = 0
+  for (let at = text.indexOf(char); at !== -1 && count <= most; at = text.indexOf(char, at + 1)) count += 1
+  return count
+}
+
 /** Whether JSON text nests no deeper than `limit`, counted without parsing; text inside strings is skipped. */
 export function nestsWithin(text: string, limit: number): boolean {
+  // No more opening brackets than the limit cannot nest deeper: most lines are such, and the
+  // engine's own search counts them many times faster than a walk over every character.
+  const braces = countUpTo(text, '{', limit)
+  if (braces <= limit && braces + countUpTo(text, '[', limit - braces) <= limit) return true
   let depth = 0
   let quoted = false
   for (let index = 0; index < text.length; index += 1) {
