@@ -9,7 +9,7 @@ import type { ConnectionState } from '@shared/ipc'
 import type { MessengerRealtimeEvent, RealtimeConnector, RealtimeRequest, RealtimeSink, RealtimeWatch } from '../realtimeEvent'
 import { readResponse } from '../request'
 import { handleNotice, handlePacket, type PacketContext } from './packets'
-import { librarySocket } from './socket'
+import { librarySocket, takeReadReplies } from './socket'
 import { messengerSocketUrl } from './socketUrl'
 
 /** Pause before a failed start or subscription is tried again. */
@@ -79,8 +79,11 @@ export interface RealtimeOptions {
 const requireLibrary = createRequire(import.meta.url)
 const socketClass = () => librarySocket(requireLibrary('ws') as typeof WebSocket)
 
-const createLibraryClient = (url: string, options: Centrifuge.Options): LibraryClient =>
-  new (requireLibrary('centrifuge') as typeof Centrifuge)(url, options)
+function createLibraryClient(url: string, options: Centrifuge.Options): LibraryClient {
+  const client = new (requireLibrary('centrifuge') as typeof Centrifuge)(url, options)
+  takeReadReplies(client)
+  return client
+}
 
 // The user's private channel needs a channel token; the notices channel of one team does not.
 const userChannelOf = (userId: number) => `$messenger:user#${userId}`

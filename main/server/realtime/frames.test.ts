@@ -17,7 +17,7 @@ describe('replies', () => {
     { name: 'a ping without result', line: { id: 3 } },
   ])('$name is kept', ({ line }) => {
     const { frames, dropped } = reader()
-    expect(frames.received(JSON.stringify(line))).toEqual([JSON.stringify(line)])
+    expect(frames.received(JSON.stringify(line))).toEqual([line])
     expect(dropped).toEqual([])
   })
 
@@ -37,7 +37,7 @@ describe('replies', () => {
 
   test('a second reply to the same command is dropped', () => {
     const { frames, dropped } = reader()
-    expect(frames.received('{"id":3}\n{"id":3}')).toEqual(['{"id":3}'])
+    expect(frames.received('{"id":3}\n{"id":3}')).toEqual([{ id: 3 }])
     expect(dropped).toEqual(['unasked'])
   })
 })

@@ -1,8 +1,8 @@
 // Frames of the realtime socket, read before the library sees them. The library parses a frame
 // inside the socket's listener, so text that is not JSON throws out of it; and it dispatches the
 // replies on one promise chain, so a reply of a shape it does not expect throws inside the chain,
-// which then waits for good and delivers nothing more. Each line of a frame is checked here, and
-// one the library could not take is dropped alone.
+// which then waits for good and delivers nothing more. Each line of a frame is read and checked
+// here, and one the library could not take is dropped alone; the library gets the replies as read.
 import { z } from 'zod'
 
 /** Deepest nesting a line may have; the protocol's own replies and pushes need about a dozen levels. */
@@ -78,16 +78,15 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
 export interface FrameReader {
   /** Notes the commands of a frame the library sends. */
   sent(frame: string): void
-  /** The lines of a frame that the library can take. */
-  received(frame: unknown): string[]
+  /** The replies of a frame that the library can take, each read from its line. */
+  received(frame: unknown): unknown[]
 }
 
 export function createFrameReader(drop: (reason: DropReason, length: number) => void): FrameReader {
   const pending = new Map<number, number>()
 
-  function lineProblem(line: string): DropReason | null {
-    if (!nestsWithin(line, MAX_FRAME_DEPTH)) return 'tooDeep'
-    const value = parsed(line)
+  // Undefined stands for a line that is not JSON.
+  function replyProblem(value: unknown): DropReason | null {
     if (value === undefined) return 'notJson'
     if (!isRecord(value)) return 'notRecord'
     // The library takes a line with a positive id as a reply, anything else as a push.
@@ -121,14 +120,19 @@ export function createFrameReader(drop: (reason: DropReason, length: number) => 
         drop('notText', 0)
         return []
       }
-      const kept: string[] = []
+      const replies: unknown[] = []
       for (const line of frame.split('\n')) {
         if (line === '') continue
-        const problem = lineProblem(line)
-        if (problem === null) kept.push(line)
+        if (!nestsWithin(line, MAX_FRAME_DEPTH)) {
+          drop('tooDeep', line.length)
+          continue
+        }
+        const reply = parsed(line)
+        const problem = replyProblem(reply)
+        if (problem === null) replies.push(reply)
         else drop(problem, line.length)
       }
-      return kept
+      return replies
     },
   }
 }

@@ -1,6 +1,7 @@
 // The socket the realtime library is given: a `ws` socket behind the few members the library uses,
 // with every frame read through the frame reader and no exception of a listener let out. An
-// exception thrown in a socket listener is uncaught and would end the main process.
+// exception thrown in a socket listener is uncaught and would end the main process. The library
+// gets each reply as the reader read it, so it does not parse every line a second time.
 import type WebSocket from 'ws'
 import { serverWarnings } from '@shared/failures/server'
 import { createFrameReader, type DropReason } from './frames'
@@ -16,7 +17,8 @@ export type LibrarySocketClass = new (url: string, protocols?: string | string[]
   readonly OPEN: number
   binaryType: string
   onopen: Listener<object>
-  onmessage: Listener<{ data: string }>
+  /** Gets one reply at a time, already read and checked; a client of the library takes it through `takeReadReplies`. */
+  onmessage: Listener<{ data: unknown }>
   onclose: Listener<{ code: number; reason: string }>
   onerror: Listener<unknown>
   send(data: string): void
@@ -38,7 +40,7 @@ const consoleWarnings: SocketWarnings = {
 export function librarySocket(Socket: typeof WebSocket, warnings: SocketWarnings = consoleWarnings): LibrarySocketClass {
   return class LibrarySocket {
     onopen: Listener<object> = null
-    onmessage: Listener<{ data: string }> = null
+    onmessage: Listener<{ data: unknown }> = null
     onclose: Listener<{ code: number; reason: string }> = null
     onerror: Listener<unknown> = null
     // Only the binary protocol sets it; the library speaks JSON.
@@ -53,7 +55,7 @@ export function librarySocket(Socket: typeof WebSocket, warnings: SocketWarnings
       // One line at a time: the library dispatches the lines of one frame over several turns, so a
       // frame that follows in the same read would otherwise overtake the frame's later lines.
       this.socket.on('message', (data, binary) => {
-        for (const line of this.frames.received(binary ? data : data.toString())) this.dispatch(this.onmessage, { data: line })
+        for (const reply of this.frames.received(binary ? data : data.toString())) this.dispatch(this.onmessage, { data: reply })
       })
       this.socket.on('close', (code, reason) => this.dispatch(this.onclose, { code, reason: reason.toString() }))
       // Without a listener of its own, an error event would throw.
@@ -81,4 +83,16 @@ export function librarySocket(Socket: typeof WebSocket, warnings: SocketWarnings
       }
     }
   }
+}
+
+/** The part of the library's client that turns a socket message into its replies (the version pinned in the package list has it). */
+interface ReplyDecoder {
+  decodeReplies(data: unknown): unknown[]
+}
+
+/** Makes a client of the library take each message of the socket above as the one reply it already is. */
+export function takeReadReplies(client: object): void {
+  const decoder = (client as { _decoder?: ReplyDecoder })._decoder
+  if (typeof decoder?.decodeReplies !== 'function') throw new Error('The realtime library reads its socket in a way this app does not know')
+  decoder.decodeReplies = (reply) => [reply]
 }
