@@ -323,9 +323,16 @@ describe('rows built on demand', () => {
       messages.map((_, index) => messages.length - 1 - index),
       messages.map((_, index) => (index % 2 === 0 ? middle + index / 2 : middle - (index + 1) / 2)).filter((index) => index >= 0 && index < messages.length),
     ]
-    for (const order of orders) {
+    // Laid out whole, and laid out first without its last messages, as when they arrive one by one.
+    const cases = [
+      ...orders.map((order) => ({ order, shown: [] as number[] })),
+      ...[1, middle, messages.length - 1].map((shown) => ({ order: orders[0]!, shown: [shown, shown + 1].filter((count) => count < messages.length) })),
+    ]
+    for (const { order, shown } of cases) {
       const models = createFeedModels()
-      const blocks = models.blocks(models.rowList(messages, inputs(extra)), pending, inputs(extra))
+      const given = inputs(extra)
+      for (const count of shown) models.rowList(messages.slice(0, count), given)
+      const blocks = models.blocks(models.rowList(messages, given), pending, given)
       const drawn: FeedBlock[] = []
       for (const index of order) drawn[index] = blocks.at(index)!
       expect(drawn.map((block) => block.row)).toEqual(whole)
@@ -338,6 +345,38 @@ describe('rows built on demand', () => {
       expect(messages.map((item) => blocks.indexOfMessage(item.id))).toEqual(messages.map((_, index) => index))
       expect([blocks.indexOfMessage(999), blocks.at(-1), blocks.at(blocks.length)]).toEqual([-1, undefined, undefined])
     }
+  })
+
+  test('a message arriving after a long history lays out the new row alone, and a discussion answer changed meanwhile is asked again', () => {
+    let read = 0
+    let discussions = true
+    const messages = Array.from({ length: 2_000 }, (_, index) => {
+      const created = at('2024-06-01T08:00:00Z', index * minute)
+      return {
+        ...message(index + 1, created, sender(8 + (index % 2)), index % 500 === 0 ? { thread: { replies_count: 3 } } : {}),
+        get created_at() {
+          read += 1
+          return created
+        },
+      } as Message
+    })
+    const given = inputs({ canDiscuss: () => discussions })
+    const models = createFeedModels()
+    models.rowList(messages, given)
+    read = 0
+    const arrived = [...messages, message(2_001, at('2024-06-01T08:00:00Z', 2_000 * minute), sender(9))]
+    const after = models.blocks(models.rowList(arrived, given), [], given)
+    // The row before the new one gives the group it continues.
+    expect(read).toBeLessThanOrEqual(1)
+    expect([...after.estimates]).toEqual([...createFeedModels().blocks(createFeedModels().rowList(arrived, given), [], given).estimates])
+
+    discussions = false
+    const next = [...arrived, message(2_002, at('2024-06-01T08:00:00Z', 2_001 * minute), sender(9))]
+    const fresh = createFeedModels()
+    const expected = fresh.blocks(fresh.rowList(next, given), [], given)
+    const blocks = models.blocks(models.rowList(next, given), [], given)
+    expect([...blocks.estimates]).toEqual([...expected.estimates])
+    expect(blocks.at(0)!.row!.thread).toBeUndefined()
   })
 
   test('opening a long history builds the rows of the blocks asked for and no others', () => {

@@ -226,12 +226,18 @@ const DISCUSS = 8
 // key in `dayKeys`, which holds one key per run of rows on one day.
 interface Layout {
   messages: readonly Message[]
+  /** What the pass read besides the messages. */
+  env: Environment
+  unreadId: number | null | undefined
+  canDiscuss: (message: Message) => boolean
   ids: Float64Array
   sizes: Uint8Array
   days: Uint32Array
   dayKeys: string[]
   flags: Uint8Array
   estimates: Float64Array
+  /** The rows whose discussion `canDiscuss` was asked about, ascending. */
+  asked: number[]
 }
 
 // The running group state of the pass, one object written over for every row.
@@ -243,19 +249,42 @@ interface RunningGroup {
   system: boolean
 }
 
-function layOut(messages: readonly Message[], inputs: FeedRowInputs, env: Environment): Layout {
+// Messages appended to the ones an earlier pass laid out (a message arriving in the open chat) continue
+// that pass from its last row, which gives what a pass over all of them would: every row depends only
+// on the rows before it. The earlier pass must have read the same inputs and the same answers.
+function continues(earlier: Layout | undefined, messages: readonly Message[], inputs: FeedRowInputs, env: Environment): earlier is Layout {
+  if (!earlier || earlier.env !== env || earlier.unreadId !== inputs.unreadId || earlier.canDiscuss !== inputs.canDiscuss) return false
+  const count = earlier.messages.length
+  if (count === 0 || messages.length <= count) return false
+  for (let index = 0; index < count; index += 1) if (messages[index] !== earlier.messages[index]) return false
+  // The predicate may read state of the screen's that changed since.
+  return earlier.asked.every((index) => discussable(messages[index]!, inputs) === ((earlier.flags[index]! & DISCUSS) !== 0))
+}
+
+function layOut(messages: readonly Message[], inputs: FeedRowInputs, env: Environment, earlier?: Layout): Layout {
   const count = messages.length
+  const from = earlier?.messages.length ?? 0
   const ids = new Float64Array(count)
   const sizes = new Uint8Array(count)
   const days = new Uint32Array(count)
-  const dayKeys: string[] = []
   const flags = new Uint8Array(count)
   const estimates = new Float64Array(count)
+  const dayKeys: string[] = earlier ? earlier.dayKeys.slice() : []
+  const asked: number[] = earlier ? earlier.asked.slice() : []
   const unreadId = inputs.unreadId ?? Number.NaN
   const dayKey = env.dates.dayKey
   const running: RunningGroup = { size: 0, senderId: undefined, day: INVALID_DAY_KEY, timestamp: INVALID_DATE, system: false }
   let previous: RunningGroup | undefined
-  for (let index = 0; index < count; index += 1) {
+  if (earlier) {
+    ids.set(earlier.ids)
+    sizes.set(earlier.sizes)
+    days.set(earlier.days)
+    flags.set(earlier.flags)
+    estimates.set(earlier.estimates)
+    const before = groupBefore(earlier, from)
+    if (before) previous = Object.assign(running, before)
+  }
+  for (let index = from; index < count; index += 1) {
     const message = messages[index]!
     const id = message.id
     const instant = instantOf(message.created_at)
@@ -265,6 +294,7 @@ function layOut(messages: readonly Message[], inputs: FeedRowInputs, env: Enviro
     const system = message.kind === 'system'
     const unread = id === unreadId
     const creation = system && isChatCreation(message)
+    if (message.thread && message.thread.replies_count !== 0) asked.push(index)
     const discuss = discussable(message, inputs)
     const size = opensGroup(previous, instant, day, senderId, system, unread) ? 1 : previous!.size + 1
     ids[index] = id
@@ -286,7 +316,7 @@ function layOut(messages: readonly Message[], inputs: FeedRowInputs, env: Enviro
       previous = running
     }
   }
-  return { messages, ids, sizes, days, dayKeys, flags, estimates }
+  return { messages, env, unreadId: inputs.unreadId, canDiscuss: inputs.canDiscuss, ids, sizes, days, dayKeys, flags, estimates, asked }
 }
 
 function groupAt(layout: Layout, index: number): FeedGroup {
@@ -314,6 +344,7 @@ export function createFeedModels() {
   const blockMemo = new WeakMap<FeedRow, FeedBlock>()
   const pendingMemo = new WeakMap<PendingFeedRow, FeedBlock>()
   let environment: Environment | undefined
+  let lastLayout: Layout | undefined
 
   function environmentOf(inputs: FeedRowInputs): Environment {
     const dates = feedDates(inputs.language, inputs.timeZone)
@@ -326,7 +357,8 @@ export function createFeedModels() {
       previous.language === inputs.language &&
       previous.timeZone === inputs.timeZone &&
       previous.today === today &&
-      previous.t === inputs.t
+      previous.t === inputs.t &&
+      previous.dates === dates
     ) {
       return previous
     }
@@ -349,7 +381,8 @@ export function createFeedModels() {
   function rowList(messages: readonly Message[], inputs: FeedRowInputs): FeedRowList {
     const env = environmentOf(inputs)
     const othersLastRead = inputs.othersLastRead ?? 0
-    const layout = layOut(messages, inputs, env)
+    const layout = layOut(messages, inputs, env, continues(lastLayout, messages, inputs, env) ? lastLayout : undefined)
+    lastLayout = layout
     // A long history builds few rows: a map, not an array as long as the history.
     const built = new Map<number, FeedRow>()
 
