@@ -76,9 +76,10 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Chromi
     async prepare(context) {
       const binding = async () => {
         await context.exposeBinding(HOST_BINDING, bindings.answer)
-        // After the binding, so the library's scripts are in place when the seal runs.
-        await context.addInitScript({ content: BINDING_SEAL_SCRIPT })
-        for (const frame of context.pages().flatMap((page) => page.frames())) await frame.evaluate(BINDING_SEAL_SCRIPT).catch(() => undefined)
+        // After the binding, so the library's scripts are in place when the seal runs: in the
+        // documents open now at once, in every later one before its own scripts.
+        const open = context.pages().flatMap((page) => page.frames())
+        await Promise.all([context.addInitScript({ content: BINDING_SEAL_SCRIPT }), ...open.map((frame) => frame.evaluate(BINDING_SEAL_SCRIPT).catch(() => undefined))])
       }
       // Independent of each other, so they go to the browser together.
       await Promise.all([binding(), context.route('**/*', interception.route), bindings.listen(context)])
