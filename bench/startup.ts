@@ -3,7 +3,7 @@
 // every day, with a saved session, to a chat list drawn with its rows. Needs a build (npm run build).
 // Run: npx tsx bench/startup.ts [rounds]
 import { spawn } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { performance } from 'node:perf_hooks'
@@ -118,8 +118,24 @@ async function bundleLaunch(): Promise<number> {
   } finally {
     child.kill('SIGTERM')
     await exited
+    await browserGone(userData)
     rmSync(userData, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 })
   }
+}
+
+/** Waits until no process runs on the profile: a spawned start's browser may outlive its app by a moment. */
+async function browserGone(userData: string, waitMs = 15_000): Promise<void> {
+  const argument = `--user-data-dir=${userData}`
+  const running = () =>
+    readdirSync('/proc').some((entry) => {
+      try {
+        return /^\d+$/.test(entry) && readFileSync(`/proc/${entry}/cmdline`, 'utf8').split('\0').includes(argument)
+      } catch {
+        return false
+      }
+    })
+  const deadline = Date.now() + waitMs
+  while (running() && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 100))
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN
