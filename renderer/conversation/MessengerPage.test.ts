@@ -1,4 +1,6 @@
 import 'fake-indexeddb/auto'
+// The conversation area's code is in before the screen starts, as it is long before a user's first click.
+import './view/conversationParts'
 import { describe, expect, test, vi } from 'vitest'
 import type { Message } from '@shared/schemas'
 import { mountWithApp } from '../../test/harness/mountWithApp'
