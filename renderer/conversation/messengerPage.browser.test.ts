@@ -107,6 +107,27 @@ describe('given a panel beside the conversation', () => {
   })
 })
 
+test('a message another member writes into the open chat is read out once by the conversation\'s polite region, and a chat switch clears it', async () => {
+  const server = createScriptedServer()
+  server.seedChat(3, 3)
+  server.seedChat(4, 3)
+  const handle = await mountScreen(server)
+  await handle.openChannel(3)
+  await messageRow(server.feed(3).at(-1)!.id)
+  const region = () => document.querySelector<HTMLElement>('.conversation [role="status"][data-qa="messenger:incoming-announcement"]')
+  await vi.waitFor(() => expect(region()).not.toBeNull())
+  expect(region()!.textContent).toBe('')
+
+  server.post(3, { text: 'Release notes are ready', senderId: 7 })
+  await vi.waitFor(() => expect(region()!.textContent).toBe('User 7: Release notes are ready'))
+  expect(region()!.checkVisibility()).toBe(true)
+  expect(region()!.getBoundingClientRect().width).toBeLessThanOrEqual(1)
+
+  await handle.openChannel(4)
+  await vi.waitFor(() => expect(region()?.textContent).toBe(''))
+})
+
+
 describe('given the view at the newest message', () => {
   const voiceRecord: Partial<Message> = {
     kind: 'voice',
