@@ -16,6 +16,15 @@ export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
   throw new Error('Chromium was not found: install it or set DRAVO_CHROMIUM to its path.')
 }
 
+// The app speaks both of its languages itself; the browser must not offer to translate it.
+// A sandboxed frame (the viewers' documents) stays in its page's process: in a process of its
+// own the host's scripts often run after the frame's first script, which could then take hold
+// of what they seal away. The address bar's suggestion pages, which no app window shows, would
+// start a renderer of their own beside the first page and hold the browser's main thread while
+// the app's page loads. Only the last list on the command line counts: one who adds a feature
+// to it starts from this one.
+export const disabledFeatures = ['Translate', 'IsolateSandboxedIframes', 'WebUIOmniboxPopup', 'WebUIOmniboxAimPopup']
+
 /** Flags that keep a headless Chromium off the network and quiet at start. */
 export const quietChromiumArgs = [
   '--disable-gpu',
@@ -24,11 +33,5 @@ export const quietChromiumArgs = [
   '--disable-background-networking',
   '--disable-component-update',
   '--disable-sync',
-  // The app speaks both of its languages itself; the browser must not offer to translate it.
-  // A sandboxed frame (the viewers' documents) stays in its page's process: in a process of its
-  // own the host's scripts often run after the frame's first script, which could then take hold
-  // of what they seal away. The address bar's suggestion pages, which no app window shows, would
-  // start a renderer of their own beside the first page and hold the browser's main thread while
-  // the app's page loads.
-  '--disable-features=Translate,IsolateSandboxedIframes,WebUIOmniboxPopup,WebUIOmniboxAimPopup',
+  `--disable-features=${disabledFeatures.join(',')}`,
 ]
