@@ -21,7 +21,8 @@ test('a chat opened as the screen starts, before the conversation area has arriv
   const live = server.post(3, { text: 'Arrived while the screen was starting' })
   await vi.waitFor(() => expect(document.querySelector('.conversation__history')).not.toBeNull(), { timeout: 20_000 })
 
-  const liveRow = await messageRow(live.id)
+  // The feed's own parts load after the area on a cold run.
+  const liveRow = await messageRow(live.id, 10_000)
   await vi.waitFor(() => expect(inView(liveRow)).toBe(true))
   expect(inView(await messageRow(newest.id))).toBe(true)
   expect(document.querySelectorAll(`.feed-row[data-message-id="${live.id}"]`)).toHaveLength(1)

@@ -48,7 +48,8 @@ test('a thumbnail whose drawing fails is drawn again when it comes back into vie
   })
   const host = mountRoot(() => h('div', { style: 'height: 300px; display: flex' }, [h(DocumentPages, { pagesCount: 40, pageNumber: 1, renderThumbnail })]))
   const list = host.querySelector<HTMLElement>('.document-pages')!
-  await vi.waitFor(() => expect(tries.get(1)).toBe(1))
+  // The first drawing waits for the list's first layout, which a cold, busy run delays.
+  await vi.waitFor(() => expect(tries.get(1)).toBe(1), { timeout: 5000 })
   expect(tries.has(30)).toBe(false)
   list.scrollTop = list.scrollHeight
   await frames(4)

@@ -90,13 +90,16 @@ export function unmountScreen(): void {
   localStorage.clear()
 }
 
-/** The feed row of a message, once it is drawn. */
-export async function messageRow(messageId: number): Promise<HTMLElement> {
+/** The feed row of a message, once it is drawn; `timeout` for a feed whose code may still be arriving. */
+export async function messageRow(messageId: number, timeout = 1000): Promise<HTMLElement> {
   let row: HTMLElement | null = null
-  await vi.waitFor(() => {
-    row = document.querySelector<HTMLElement>(`.feed-row[data-message-id="${messageId}"]`)
-    expect(row).not.toBeNull()
-  })
+  await vi.waitFor(
+    () => {
+      row = document.querySelector<HTMLElement>(`.feed-row[data-message-id="${messageId}"]`)
+      expect(row).not.toBeNull()
+    },
+    { timeout },
+  )
   return row!
 }
 
