@@ -5,6 +5,7 @@ import { page } from 'vitest/browser'
 import { createApp, h, ref, type App } from 'vue'
 import type { AppLocale } from '@shared/ipc'
 import type { MessengerFlags, ThreadListItem } from '@shared/schemas'
+import { clearMessengerDeliveryStorage } from '../../renderer/composer/delivery/deliveryStorage'
 import { dravoKey } from '../../renderer/core/dravo'
 import { i18n } from '../../renderer/i18n'
 import { kitI18nPlugin, setKitLocale } from '../../renderer/kit/i18n'
@@ -37,6 +38,8 @@ let mounted: { app: App; host: HTMLElement } | undefined
 /** Mounts the screen over the server's chats; resolves once the chat list is loaded. */
 export async function mountScreen(server: ScriptedServer, options: ScreenOptions = {}) {
   unmountScreen()
+  // A screen starts with nothing kept by the one before: a kept history would be shown first.
+  await clearMessengerDeliveryStorage()
   // The conversation area's code is in before the screen starts, as it is long before a user's first
   // click; its first load in a test run takes longer than a test waits for a row.
   if (!options.atStart) await import('../../renderer/conversation/view/conversationParts')
