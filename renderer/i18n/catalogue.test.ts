@@ -143,8 +143,8 @@ describe('failure texts', () => {
 
   test('the 69 identifiers are distinct and each maps back to its key', () => {
     expect(errorKeys).toHaveLength(69)
-    expect(knownErrors.size).toBe(69)
-    for (const key of errorKeys) expect(knownErrors.get(interfaceMessages.ru[key])).toBe(`interface.${key}`)
+    expect(knownErrors().size).toBe(69)
+    for (const key of errorKeys) expect(knownErrors().get(interfaceMessages.ru[key])).toBe(`interface.${key}`)
   })
 })
 

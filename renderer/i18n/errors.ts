@@ -80,11 +80,17 @@ export const errorSources = {
 
 export const errorKeys = Object.keys(errorSources) as (keyof typeof errorSources)[]
 
+let knownErrorTable: ReadonlyMap<string, string> | undefined
+
 /** Russian failure sentence to its full catalogue key. */
-// Read from the catalogue's Russian texts, which the page carries anyway, not from the table of both languages.
-export const knownErrors: ReadonlyMap<string, string> = new Map(
-  errorKeys.map((key) => [i18n.global.t(`interface.${key}`, {}, { locale: 'ru' }), `interface.${key}`]),
-)
+// Read from the catalogue's Russian texts, which the page carries anyway, not from the table of both languages;
+// built with the first failure shown rather than while the first page loads.
+export function knownErrors(): ReadonlyMap<string, string> {
+  knownErrorTable ??= new Map(
+    errorKeys.map((key) => [i18n.global.t(`interface.${key}`, {}, { locale: 'ru' }), `interface.${key}`]),
+  )
+  return knownErrorTable
+}
 
 const requestFailed = /^Запрос не выполнен \(HTTP (\d+)\)\.$/
 const chatListFailed = /^Не удалось загрузить чаты\. Сервер вернул HTTP (\d+)\.(?: ID запроса: (.+)\.)?$/s
@@ -94,7 +100,7 @@ export const rawErrorMessage = bareFailure
 
 /** A failure sentence in the interface language; unknown sentences come back as they are. */
 export function localizeError(text: string): string {
-  const key = knownErrors.get(text)
+  const key = knownErrors().get(text)
   if (key) return translate(key)
   const request = requestFailed.exec(text)
   if (request) return translate('interface.requestFailed', [request[1]])

@@ -20,7 +20,7 @@ const mainTexts = new Set(
 )
 
 test('every failure sentence of the main process has its row, so it shows in the user\'s language', () => {
-  expect([...mainTexts].filter((text) => !knownErrors.has(text))).toEqual([])
+  expect([...mainTexts].filter((text) => !knownErrors().has(text))).toEqual([])
 })
 
 test.each(errorKeys.filter((key) => errorSources[key] === 'main'))(
