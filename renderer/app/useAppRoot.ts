@@ -115,8 +115,10 @@ export function useAppRoot({ dravo, playMessageSound, deliveryStorage, window: w
       dravo.app.onNotificationOpen((target) => void navigation.onNotificationOpen(target)),
       dravo.app.onNotificationSound(playMessageSound),
     )
-    void accountState.loadAccount()
   })
+  // Asked while the root draws its first frame, not after it: the answer decides the first screen.
+  // The listeners above are in before any push that follows the answer can arrive.
+  void accountState.loadAccount()
   onUnmounted(() => {
     win.removeEventListener('online', recoverAccount)
     for (const stop of unsubscribe.splice(0)) stop()
