@@ -1,9 +1,16 @@
 import { mount, flushPromises } from '@vue/test-utils'
-import { afterEach, beforeEach, describe, expect, test } from 'vitest'
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { createFakeDravo, type FakeDravo } from '../../test/fakes/fakeDravo'
 import { appGlobal } from '../../test/harness/mountWithApp'
 import { i18n, type ShownText } from '../i18n'
 import LoginPage from './LoginPage.vue'
+
+// Records whether anything on the page asked for the table of every icon.
+const iconTable = vi.hoisted(() => ({ loaded: false }))
+vi.mock('../kit/icon/iconLoaders', () => {
+  iconTable.loaded = true
+  return { iconLoaders: {} }
+})
 
 let fake: FakeDravo
 
@@ -212,6 +219,22 @@ describe('browser sign-in', () => {
     expect(wrapper.emitted('signedIn')).toHaveLength(1)
     wrapper.unmount()
   })
+})
+
+test('the form draws its icons with the page, without the table of every icon', async () => {
+  const wrapper = mountPage()
+  const prefixIcons = () => wrapper.findAll('.d-ui-input__prefix .d-ui-icon').map((icon) => icon.find('svg').exists())
+  expect(prefixIcons()).toEqual([true, true])
+  expect(wrapper.find('button[aria-label="Показать пароль"] svg').exists()).toBe(true)
+
+  await button(wrapper, 'Адрес сервера').trigger('click')
+  await wrapper.find('button[aria-label="Показать пароль"]').trigger('click')
+  await flushPromises()
+  expect(prefixIcons()).toEqual([true, true, true])
+  expect(wrapper.find('button[aria-label="Скрыть пароль"] svg').exists()).toBe(true)
+  expect(wrapper.find('.d-ui-input__prefix .d-ui-icon--swap-animated').exists()).toBe(false)
+  expect(iconTable.loaded).toBe(false)
+  wrapper.unmount()
 })
 
 test('the notice shows above the form', () => {

@@ -64,6 +64,19 @@ describe('loadIcon', () => {
     expect(loader).toHaveBeenCalledTimes(1)
   })
 
+  test('a kept icon is there at once and never loads; a load already asked for stays', async () => {
+    const loader = vi.fn(async () => close)
+    kit.loaders[key('close')] = loader
+    kit.loaders[key('plus')] = async () => plus
+    const asked = kit.registry.loadIcon('plus')
+    kit.registry.keepIcons({ close, plus: close })
+    expect(kit.registry.getLoadedIcon('close')).toBe(close)
+    await expect(kit.registry.loadIcon('close')).resolves.toBe(close)
+    await expect(asked).resolves.toBe(plus)
+    expect(kit.registry.getLoadedIcon('plus')).toBe(plus)
+    expect(loader).not.toHaveBeenCalled()
+  })
+
   test('a failed load fails every waiter and the next call loads again', async () => {
     const first = deferred<string>()
     const loader = vi.fn().mockReturnValueOnce(first.promise).mockResolvedValueOnce(plus)

@@ -1,6 +1,6 @@
 export { default as DIcon } from './DIcon.vue'
 export { EIconName } from './iconNames'
-export { getLoadedIcon, loadIcon } from './registry'
+export { getLoadedIcon, keepIcons, loadIcon } from './registry'
 export {
   applyBillingGradient,
   BILLING_GRADIENT_ANGLE,

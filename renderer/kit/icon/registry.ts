@@ -40,6 +40,15 @@ export function loadIcon(name: string): Promise<string> {
   return request
 }
 
+/** Icons whose SVG text a page carries in its own code: drawn at once, with no load and no swap animation. */
+export function keepIcons(icons: Readonly<Record<string, string>>): void {
+  for (const [name, text] of Object.entries(icons)) {
+    if (iconRequests.has(name)) continue
+    loadedIcons.set(name, text)
+    iconRequests.set(name, Promise.resolve(text))
+  }
+}
+
 /** The SVG text of an icon whose load has finished, if any. */
 export function getLoadedIcon(name: string): string | undefined {
   return loadedIcons.get(name)
