@@ -2,10 +2,12 @@
 // languages joined from the tables at once; in the built page the Russian texts precompiled with
 // the first page (Russian is every language's fallback) and another language's once it is chosen
 // (tools/precompileMessages.ts).
+import { markRaw, toRaw } from 'vue'
 import { createI18n } from 'vue-i18n'
 import { desktopLocale, prepareLocale } from './locale'
 import type { AppLocale, MessageTree } from './messages'
 import { russianPluralForm } from './plural'
+import { underlay } from './textTrees'
 
 const noTexts: Partial<Record<AppLocale, MessageTree>> = {}
 
@@ -58,8 +60,11 @@ function loadPart(part: CataloguePart, locale: AppLocale): Promise<void> | undef
   if (!pending) {
     pending = load()
       .then(({ default: messages }) => {
-        // Merged, as the other part of the language may be in already.
-        i18n.global.mergeLocaleMessage(locale, messages)
+        // Joined with the part that may be in already, as plain objects, and set whole and raw: merging
+        // into the catalogue walked every text through its reactive copy, and each lookup after that
+        // wrapped every group and message on its way.
+        const held = toRaw(i18n.global.getLocaleMessage(locale)) ?? {}
+        i18n.global.setLocaleMessage(locale, markRaw(underlay(held, messages)))
         loaded.add(name)
       })
       .finally(() => loading.delete(name))

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, test, vi } from 'vitest'
+import { computed } from 'vue'
 import type { AppLocale } from './messages'
 
 // A fresh catalogue whose English texts are not in yet, as the built page starts.
@@ -69,8 +70,12 @@ describe('the texts of the messenger views', () => {
     const { loadFeatureTexts } = await import('./instance')
     i18n.global.setLocaleMessage('ru', { desktop: { name: 'Чат' }, interface: { yandexId: 'Яндекс ID' } })
     const textOf = (key: string, locale: AppLocale) => i18n.global.t(key, {}, { locale })
+    // A view drawn before the texts came shows them once they are in.
+    const shown = computed(() => translate('interface.reply'))
+    expect(shown.value).toBe('interface.reply')
 
     await loadFeatureTexts()
+    expect(shown.value).toBe('Ответить')
     expect([textOf('interface.reply', 'ru'), textOf('messenger.draft', 'ru'), textOf('interface.yandexId', 'ru')]).toEqual(['Ответить', 'Черновик', 'Яндекс ID'])
     // English is not chosen: its texts stay out, and the fallback answers.
     expect(i18n.global.availableLocales).not.toContain('en')

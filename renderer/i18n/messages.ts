@@ -2,6 +2,7 @@ import type { AppLocale } from '@shared/ipc'
 import { chatInfoMessages } from './chatInfoMessages'
 import { desktopMessages } from './desktopMessages'
 import { interfaceMessages } from './interfaceMessages'
+import { underlay } from './textTrees'
 
 /** A tree of groups whose leaves are texts. */
 export interface MessageTree {
@@ -80,16 +81,6 @@ function englishMessenger(tables: FeatureTables): MessageTree {
     calls: tables.callsEn ?? {},
     system: { ...group(groups, 'system'), call: tables.callSystem?.en ?? {} },
   }
-}
-
-// Texts of `over` win leaf by leaf; `base` fills the keys it lacks.
-function underlay(base: MessageTree, over: MessageTree): MessageTree {
-  const joined: MessageTree = { ...base }
-  for (const [key, value] of Object.entries(over)) {
-    const below = joined[key]
-    joined[key] = typeof value === 'object' && below !== undefined && typeof below === 'object' ? underlay(below, value) : value
-  }
-  return joined
 }
 
 /** Several `messenger` base tables as one; a later table's text wins leaf by leaf. */
