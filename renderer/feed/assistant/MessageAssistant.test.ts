@@ -10,6 +10,7 @@ import { assistantContext, type AssistantContext } from '../../core/contexts/ass
 import { useToast } from '../../kit'
 import { createFakePicker, providePicker } from '../content/testPicker'
 import { message as feedMessage } from '../testing/messages'
+import { readMessengerAssistantContent } from './assistantContent'
 import { createAssistantStore } from './assistantStore'
 import MessageAssistant from './MessageAssistant.vue'
 
@@ -27,7 +28,7 @@ function mountReply(message: Message, options: { userId?: number; available?: bo
   const fake = createFakeDravo()
   const picker = createFakePicker()
   const updated: Message[] = []
-  const store = createAssistantStore({ requestFrame: (callback) => (callback(), 1), cancelFrame: () => undefined })
+  const store = createAssistantStore({ requestFrame: (callback) => (callback(), 1), cancelFrame: () => undefined, readContent: readMessengerAssistantContent })
   const context: AssistantContext = {
     teamId: 1,
     userId: options.userId ?? INVOKER,

@@ -1,6 +1,6 @@
 import { expect, test } from 'vitest'
 import { EMessengerAssistantStatus, messengerAssistantStateSchema, type Message } from '@shared/schemas'
-import { readMessengerAssistantContent } from '../content/previews'
+import { readMessengerAssistantContent } from './assistantContent'
 import { phaseLabelKey } from './assistantReply'
 
 const reply = (assistant: Record<string, unknown>) =>

@@ -6,7 +6,8 @@ import {
   type MessengerAssistantConfirmation,
   type MessengerAssistantError,
 } from '@shared/schemas'
-import { assistantText, readMessengerAssistantContent } from '../content/previews'
+import { assistantText } from '../content/previews'
+import { readMessengerAssistantContent } from './assistantContent'
 import type { AssistantStore } from './assistantStore'
 
 /** Statuses during which a run is still producing its reply: the status line and Stop show. */

@@ -4,6 +4,7 @@ import { defineComponent, h, shallowRef } from 'vue'
 import { EMessengerAssistantStatus as S, type Message, type MessengerAssistantProgressPayload } from '@shared/schemas'
 import { useAssistant } from '../../core/contexts/assistant'
 import { assistantLink } from './assistantLink'
+import { readMessengerAssistantContent } from './assistantContent'
 import { LIVE_REPLIES_LIMIT, createAssistantStore } from './assistantStore'
 import { provideAssistant } from './provideAssistant'
 
@@ -38,7 +39,7 @@ function snapshot(id: number, run: number, seq: number | null, status: S, markdo
 const contentOf = (message: Message) => ({ ...message.content, assistant: message.content.assistant! }) as never
 
 function store() {
-  return createAssistantStore(frames())
+  return createAssistantStore({ ...frames(), readContent: readMessengerAssistantContent })
 }
 
 describe('progress packets', () => {
@@ -129,6 +130,23 @@ describe('snapshots', () => {
     replies.applySnapshot({ ...snapshot(1, 1, null, S.DONE), kind: 'text' })
     replies.applySnapshot({ ...snapshot(1, 1, null, S.DONE), content: { text: 'x' } } as Message)
     expect(replies.resolveLiveReply(1, contentOf(snapshot(1, 1, null, S.STREAMING)))?.seq).toBe(3)
+  })
+})
+
+describe('given the code that reads snapshots not in yet', () => {
+  test('a snapshot and the packets after it wait for it, then apply in their order', async () => {
+    const replies = createAssistantStore(frames())
+    const streaming = contentOf(snapshot(1, 1, 10, S.STREAMING))
+    replies.applyProgress(packet(1, 1, 12))
+    replies.applySnapshot(snapshot(1, 1, 10, S.DONE))
+    replies.applyProgress(packet(1, 1, 12))
+    replies.applyProgress(packet(1, 1, 13))
+    // Nothing waits for the first packet; the rest waits behind the snapshot.
+    expect(replies.resolveLiveReply(1, streaming)?.seq).toBe(12)
+    // In order, the settled snapshot fences the run at 12: the repeated 12 is dropped and 13 shows.
+    await vi.waitFor(() => expect(replies.resolveLiveReply(1, streaming)?.seq).toBe(13))
+    replies.applyProgress(packet(1, 1, 12))
+    expect(replies.resolveLiveReply(1, streaming)?.seq).toBe(13)
   })
 })
 

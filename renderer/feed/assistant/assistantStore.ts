@@ -2,14 +2,8 @@
 // shows the freshest state known. Run ids order the runs of one message and sequence numbers
 // the steps of one run; a late or repeated packet never replaces newer text.
 import { shallowRef } from 'vue'
-import {
-  EMessengerAssistantStatus,
-  type Message,
-  type MessengerAssistantActivity,
-  type MessengerAssistantContent,
-  type MessengerAssistantProgressPayload,
-} from '@shared/schemas'
-import { readMessengerAssistantContent } from '../content/previews'
+import type { Message, MessengerAssistantActivity, MessengerAssistantContent, MessengerAssistantProgressPayload } from '@shared/schemas'
+import { EMessengerAssistantStatus } from '@shared/schemas/enums'
 
 /** The most live replies, and the most retained texts, the store keeps. */
 export const LIVE_REPLIES_LIMIT = 50
@@ -46,6 +40,9 @@ export interface AssistantRetainedText {
 /** The message fields a snapshot reads. */
 export type AssistantSnapshot = Pick<Message, 'id' | 'kind' | 'content'>
 
+/** A message's assistant content, or undefined for any other message or content that does not parse. */
+export type AssistantContentReader = (message: AssistantSnapshot) => MessengerAssistantContent | undefined
+
 export interface AssistantStore {
   applyProgress(packet: MessengerAssistantProgressPayload): void
   /** Any message record; only assistant messages change anything. Applying one twice is harmless. */
@@ -63,6 +60,11 @@ export interface AssistantStoreOptions {
   requestFrame?: (callback: () => void) => number
   /** Default `cancelAnimationFrame`. */
   cancelFrame?: (handle: number) => void
+  /**
+   * Reads a snapshot's content. By default its code comes with the first assistant message or packet, so that
+   * its schemas are not evaluated before the chat list is drawn; the changes that come before it wait for it.
+   */
+  readContent?: AssistantContentReader
 }
 
 /** Settled: a final status, or waiting for the user's confirmation. */
@@ -95,6 +97,37 @@ export function createAssistantStore(options: AssistantStoreOptions = {}): Assis
   // frame: a reply streaming dozens of packets a second costs one render per frame.
   const version = shallowRef(0)
   let frame: number | undefined
+  let readContent = options.readContent
+  let readerLoad: Promise<void> | undefined
+  // The changes that came while a snapshot waited for the reader, in their order.
+  const waiting: { change: () => void; reads: boolean }[] = []
+  let disposed = false
+
+  function runWaiting(): void {
+    for (const { change, reads } of waiting.splice(0)) if (readContent || !reads) change()
+  }
+
+  function loadReader(): void {
+    readerLoad ??= import('./assistantContent').then(
+      (module) => {
+        readContent = module.readMessengerAssistantContent
+        if (!disposed) runWaiting()
+      },
+      (error: unknown) => {
+        // The packets go on; the snapshots that cannot be read are dropped, and the next one asks again.
+        readerLoad = undefined
+        console.error('The assistant replies could not be read.', error)
+        if (!disposed) runWaiting()
+      },
+    )
+  }
+
+  /** Runs a change after the ones that wait; one that reads a snapshot waits for the reader. */
+  function inOrder(change: () => void, reads: boolean): void {
+    if (waiting.length === 0 && (readContent || !reads)) return change()
+    waiting.push({ change, reads })
+    if (reads) loadReader()
+  }
 
   function notify(): void {
     if (frame !== undefined) return
@@ -105,6 +138,10 @@ export function createAssistantStore(options: AssistantStoreOptions = {}): Assis
   }
 
   function applyProgress(packet: MessengerAssistantProgressPayload): void {
+    inOrder(() => acceptProgress(packet), false)
+  }
+
+  function acceptProgress(packet: MessengerAssistantProgressPayload): void {
     const live = liveReplies.get(packet.message_id)
     if (isOutdatedPacket(packet, live) || isOutdatedPacket(packet, runFences.get(packet.message_id))) return
     if (!live && liveReplies.size >= LIVE_REPLIES_LIMIT) evictFirst(liveReplies)
@@ -130,7 +167,10 @@ export function createAssistantStore(options: AssistantStoreOptions = {}): Assis
   }
 
   function applySnapshot(message: AssistantSnapshot): void {
-    const content = readMessengerAssistantContent(message)
+    if (message.kind === 'assistant') inOrder(() => acceptSnapshot(message, readContent!(message)), true)
+  }
+
+  function acceptSnapshot(message: AssistantSnapshot, content: MessengerAssistantContent | undefined): void {
     if (!content) return
     const { run_id: runId, status, seq } = content.assistant
     const live = liveReplies.get(message.id)
@@ -167,6 +207,8 @@ export function createAssistantStore(options: AssistantStoreOptions = {}): Assis
   function dispose(): void {
     if (frame !== undefined) cancelFrame(frame)
     frame = undefined
+    disposed = true
+    waiting.length = 0
   }
 
   return { applyProgress, applySnapshot, resolveLiveReply, resolveRetainedMarkdown, dispose }

@@ -2,6 +2,7 @@ import fc from 'fast-check'
 import { afterEach, describe, expect, test } from 'vitest'
 import type { Message } from '@shared/schemas'
 import { i18n, translate } from '../../i18n'
+import { readMessengerAssistantContent } from '../assistant/assistantContent'
 import {
   assistantAuthored,
   assistantText,
@@ -9,7 +10,6 @@ import {
   buildMessagePreviewText,
   formatVoiceDuration,
   isChatCreation,
-  readMessengerAssistantContent,
   replyPreview,
   summarizeAttachments,
 } from './previews'

@@ -1,11 +1,4 @@
-import {
-  messengerAssistantContentSchema,
-  type Attachment,
-  type AttachmentsSummary,
-  type Message,
-  type MessengerAssistantContent,
-  type ReplyPreview,
-} from '@shared/schemas'
+import type { Attachment, AttachmentsSummary, Message, ReplyPreview } from '@shared/schemas'
 import { renderMarkdownDocument } from '../sanitize'
 import type { Translate } from './labels'
 
@@ -162,12 +155,6 @@ export function assistantAuthored(
   userId: number,
 ): boolean {
   return message.kind === 'assistant' || (chatType === 'bot' && !!message.sender && message.sender.id !== userId)
-}
-
-export function readMessengerAssistantContent(message: Pick<Message, 'kind' | 'content'>): MessengerAssistantContent | undefined {
-  if (message.kind !== 'assistant') return undefined
-  const parsed = messengerAssistantContentSchema.safeParse(message.content)
-  return parsed.success ? parsed.data : undefined
 }
 
 export function isChatCreation(message: Pick<Message, 'deleted_at' | 'kind' | 'content'>): boolean {
