@@ -1,16 +1,9 @@
 import { z } from 'zod'
 import { idSchema } from './identifiers'
+import { messageAttachmentLimits } from './attachmentLimits'
 import { byteArray, instant, integer, record, text, tolerant, uuidSchema } from './read'
 
-/** Limits of one message's attachments, shared by the main process and the pages. */
-export const messageAttachmentLimits = {
-  /** Attachment ids of one message and attachments of one chat draft. */
-  count: 10,
-  /** The size a multipart upload may announce: 2 GiB. */
-  bytes: 2 * 1024 ** 3,
-  /** The bytes of a one-request upload: 8 MiB; a larger file goes in parts. */
-  singleUploadBytes: 8 * 1024 ** 2,
-} as const
+export { messageAttachmentLimits }
 
 /** A file name, an attachment kind and the number of attachments. */
 export const attachmentsSummarySchema = record({

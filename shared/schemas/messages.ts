@@ -11,6 +11,8 @@ import { messengerMeetingRecordingSchema } from './recordings'
 import { messengerStickerSchema } from './stickers'
 import { messengerMeetingSummaryMeetingSchema } from './transcripts'
 
+export { messageLinkUrl } from './messageLinks'
+
 /** One range of formatting or one mention inside a text, in UTF-16 code units. */
 export const entitySchema = record({
   emoji_id: z.string().optional(),
@@ -175,18 +177,6 @@ export type TextContent = z.infer<typeof textContentSchema>
  * drafts and the outbox keep it; offsets count UTF-16 code units.
  */
 export type FormattedText = TextContent
-
-/**
- * The parsed address when `value` is an absolute mailto address, or an http or https address with a host name;
- * nothing otherwise.
- */
-export function messageLinkUrl(value: unknown): URL | undefined {
-  if (typeof value !== 'string' || !URL.canParse(value)) return undefined
-  const url = new URL(value)
-  if (url.protocol === 'mailto:') return url
-  if ((url.protocol === 'https:' || url.protocol === 'http:') && url.hostname !== '') return url
-  return undefined
-}
 
 /** The content of one message as a page sends or schedules it; the first form that fits wins, so a sticker beats a text. */
 export const messageDraftContentSchema = z.union([

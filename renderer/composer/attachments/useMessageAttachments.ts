@@ -1,6 +1,7 @@
 // The files of the message being written: their kinds, the limits, and the upload of the whole list.
 import { computed, getCurrentScope, hasInjectionContext, onScopeDispose, shallowRef, watch, type ComputedRef, type Ref, type ShallowRef } from 'vue'
-import { messageAttachmentLimits, type AttachmentMeta, type MessengerUploadedGif } from '@shared/schemas'
+import type { AttachmentMeta, MessengerUploadedGif } from '@shared/schemas'
+import { messageAttachmentLimits } from '@shared/schemas/attachmentLimits'
 import { bridgeCall } from '../../core/bridgeCall'
 import { pickerContext, type PickerContext } from '../../core/contexts/picker'
 import { translate } from '../../i18n'

@@ -1,15 +1,6 @@
 // Moving one file to the server: one request up to 8 MiB, server-planned parts above, resumable.
-import {
-  attachmentSchema,
-  messageAttachmentLimits,
-  uploadPlanSchema,
-  type Attachment,
-  type AttachmentMeta,
-  type AttachmentUpload,
-  type MessengerUploadedGif,
-  type UploadKind,
-  type UploadStepResult,
-} from '@shared/schemas'
+import type { Attachment, AttachmentMeta, AttachmentUpload, MessengerUploadedGif, UploadKind, UploadStepResult } from '@shared/schemas'
+import { messageAttachmentLimits } from '@shared/schemas/attachmentLimits'
 import { bridgeCall, EBridgeFailureKind, type BridgeFailure } from '../../core/bridgeCall'
 import { interfaceMessages } from '../../i18n/interfaceMessages'
 import type { ComposerAttachmentEntry, DeliveryBridge, PartialUpload } from './types'
@@ -68,7 +59,11 @@ async function step(dravo: DeliveryBridge, teamId: number, chatId: number, uploa
   return result.value
 }
 
-function attachmentOf(result: UploadStepResult): Attachment {
+// The answers' schemas come with the first upload: the outbox starts with the chat list, which draws without them.
+const answerSchemas = () => import('@shared/schemas')
+
+async function attachmentOf(result: UploadStepResult): Promise<Attachment> {
+  const { attachmentSchema } = await answerSchemas()
   const parsed = attachmentSchema.safeParse(result)
   if (!parsed.success) throw new UploadError(uploadFailures.missingAttachment)
   return parsed.data
@@ -110,6 +105,7 @@ export async function uploadComposerAttachment(options: UploadAttachmentOptions)
   let plan = entry.partialUpload
   if (plan && !planFits(plan, size)) plan = undefined
   if (!plan) {
+    const { uploadPlanSchema } = await answerSchemas()
     const started = uploadPlanSchema.safeParse(await step(dravo, teamId, chatId, { step: 'start', ...metadata, size }))
     if (!started.success) throw new UploadError(uploadFailures.missingUploadParameters)
     plan = {
@@ -135,7 +131,7 @@ export async function uploadComposerAttachment(options: UploadAttachmentOptions)
       plan = { ...plan, partsDone: part }
       await options.onPlan?.(plan)
     }
-    const attachment = attachmentOf(await step(dravo, teamId, chatId, { step: 'complete', uploadId: plan.uploadId }))
+    const attachment = await attachmentOf(await step(dravo, teamId, chatId, { step: 'complete', uploadId: plan.uploadId }))
     await options.onPlan?.(undefined)
     return attachment
   } catch (error) {

@@ -1,4 +1,4 @@
-import { messageLinkUrl } from '@shared/schemas'
+import { messageLinkUrl } from '@shared/schemas/messageLinks'
 import { TEXT_PAGE_LENGTH } from './textPages'
 
 // The main process checks an address with the same rule before it opens it.
