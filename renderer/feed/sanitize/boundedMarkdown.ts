@@ -46,8 +46,14 @@ const parser = new Marked({
 })
 
 // The parser's patterns compile on their first use, which on a busy machine can take a good part of
-// the budget: one small document of every common block and inline kind is parsed with no deadline.
-parser.parse('# h\n\n- *a* **b** `c` [d](e)\n\n> q\n\n| x | y |\n| - | - |\n| 1 | 2 |\n\n```\nf\n```\n')
+// the budget: before the first parse, one small document of every common block and inline kind is
+// parsed with no deadline. Not as the module loads, which the chat list waits for.
+let warm = false
+function warmUp(): void {
+  if (warm) return
+  warm = true
+  parser.parse('# h\n\n- *a* **b** `c` [d](e)\n\n> q\n\n| x | y |\n| - | - |\n| 1 | 2 |\n\n```\nf\n```\n')
+}
 
 const containerPrefix = /^(?:[ \t]*(?:>|[-+*][ \t]|\d{1,9}[.)][ \t]))+/
 const fence = /^[ \t]*(?:```|~~~)/
@@ -94,6 +100,7 @@ export function plainTextHtml(text: string): string {
  */
 export function parseMarkdownBounded(text: string, budget: MarkdownBudget = {}): BoundedMarkdown {
   if (!isParseableMarkdown(text)) return { kind: 'text', text }
+  warmUp()
   clock = budget.now ?? (() => performance.now())
   deadline = clock() + (budget.budgetMs ?? MARKDOWN_RENDER_BUDGET_MS)
   try {
