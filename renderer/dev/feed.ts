@@ -71,7 +71,10 @@ async function watchFrames(work: () => Promise<void>) {
 }
 
 const bench = {
-  /** Opens the chat with `count` loaded messages; the time from the answer to the first drawn page. */
+  /**
+   * Opens the chat with `count` loaded messages: the time from the answer to the first drawn page,
+   * and to the frame that draws the list as tall as the whole history.
+   */
   async open(count = LOADED) {
     messages.value = []
     await frame()
@@ -84,8 +87,11 @@ const bench = {
     sample.value?.feed?.scrollToEnd()
     await frame()
     const drawn = performance.now() - start
+    const list = document.querySelector<HTMLElement>('.feed__list')!
+    for (let frames = 0; frames < 60 && list.offsetHeight < count * 36; frames += 1) await frame()
+    const settled = performance.now() - start
     await frame()
-    return { ms: drawn, rows: document.querySelectorAll('.feed-row').length }
+    return { ms: drawn, settled, rows: document.querySelectorAll('.feed-row').length }
   },
   /** Scrolls from the oldest loaded message to the newest, `step` px a frame. */
   async scrollThrough(step = 20_000) {

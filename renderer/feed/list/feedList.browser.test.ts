@@ -30,6 +30,7 @@ function mountSample(state: {
   onHistoryScroll?: () => void
   mediaDelay?: number
   unreadId?: number
+  atLatestWindow?: boolean
 }) {
   const sample = shallowRef<Sample>()
   const host = document.createElement('div')
@@ -43,6 +44,7 @@ function mountSample(state: {
         hasOlder: state.hasOlder?.() ?? false,
         mediaDelay: state.mediaDelay ?? 40,
         unreadId: state.unreadId,
+        atLatestWindow: state.atLatestWindow ?? true,
         onHistoryScroll: state.onHistoryScroll,
       }),
     ),
@@ -205,6 +207,101 @@ describe('a long loaded history', () => {
     sample().feed!.scrollToEnd()
     await frames(4)
     expect(shown(last)).toBe(true)
+  })
+})
+
+describe('a long loaded history that opens', () => {
+  const last = 20_000
+  const messages = historyRange(1, last)
+
+  // Every message row added under the scroller while a long history opens, and where the given
+  // rows stand in the last frame before the rest of the history goes in front and the first after.
+  async function watchOpening(scroller: () => HTMLElement, open: () => Promise<void>, watched: number[]) {
+    const added = new Set<number>()
+    const observer = new MutationObserver((records) => {
+      for (const record of records) {
+        for (const node of record.addedNodes) {
+          if (!(node instanceof HTMLElement)) continue
+          for (const row of [node, ...node.querySelectorAll<HTMLElement>('[data-message-id]')]) if (row.dataset.messageId) added.add(Number(row.dataset.messageId))
+        }
+      }
+    })
+    observer.observe(document.body, { childList: true, subtree: true })
+    await open()
+    const height = () => scroller().querySelector<HTMLElement>('.feed__list')!.offsetHeight
+    const tops = () => watched.map((id) => topOf(scroller(), id))
+    let before = tops()
+    const firstHeight = height()
+    for (let frame = 0; frame < 60 && height() < last * 36; frame += 1) {
+      before = tops()
+      await frames(1)
+    }
+    const after = tops()
+    observer.disconnect()
+    return { added, before, after, firstHeight }
+  }
+
+  test('draws the rows at its end first, then puts the rest in front with every drawn row where it stood', async () => {
+    let sample: () => Sample = () => {
+      throw new Error('not mounted')
+    }
+    const { added, before, after, firstHeight } = await watchOpening(
+      () => sample().scroller!,
+      async () => {
+        const shown = shallowRef<readonly Message[]>([])
+        sample = mountSample({ messages: () => shown.value, mediaDelay: 0 })
+        await frames(2)
+        shown.value = messages
+        await nextTick()
+        sample().feed!.scrollToEnd()
+        await frames(1)
+      },
+      [last, last - 3],
+    )
+    const scroller = sample().scroller!
+    expect(firstHeight).toBeLessThan(last * 36)
+    expect(scroller.scrollHeight).toBeGreaterThan(last * 36)
+    expect(after[0]).toBeLessThan(scroller.clientHeight)
+    expect(after.map((top, index) => Math.abs(top! - before[index]!))).toEqual([0, 0])
+    expect(Math.min(...added)).toBeGreaterThan(last - 30)
+  })
+
+  test('opened at its first unread message, draws the rows around it first and keeps it where it stood', async () => {
+    const unread = 7_000
+    let sample: () => Sample = () => {
+      throw new Error('not mounted')
+    }
+    const { added, before, after } = await watchOpening(
+      () => sample().scroller!,
+      async () => {
+        const shown = shallowRef<readonly Message[]>([])
+        sample = mountSample({ messages: () => shown.value, mediaDelay: 0, unreadId: unread, atLatestWindow: false })
+        await frames(2)
+        shown.value = messages
+        await nextTick()
+        sample().feed!.scrollToMessage(unread)
+        await frames(1)
+      },
+      [unread],
+    )
+    const scroller = sample().scroller!
+    expect(after[0]).toBeGreaterThan(0)
+    expect(after[0]).toBeLessThan(scroller.clientHeight)
+    expect(Math.abs(after[0]! - before[0]!)).toBe(0)
+    // Rows at the old offset are drawn for a frame, but none of the rest of the history.
+    expect([...added].every((id) => Math.abs(id - unread) <= 200)).toBe(true)
+    expect(scroller.querySelector('.feed__divider--unread')?.closest('.feed__item')?.querySelector('[data-message-id]')?.getAttribute('data-message-id')).toBe(String(unread))
+  })
+
+  test('a jump, before the rest is laid out, to a message the first rows do not reach', async () => {
+    const sample = mountSample({ messages: () => messages, mediaDelay: 0 })
+    await nextTick()
+    sample().feed!.scrollToMessage(100)
+    await frames(4)
+    const scroller = sample().scroller!
+    const row = scroller.querySelector(`[data-message-id="100"]`)!.getBoundingClientRect()
+    const box = scroller.getBoundingClientRect()
+    expect(Math.abs((row.top + row.bottom) / 2 - (box.top + box.bottom) / 2)).toBeLessThan(row.height)
   })
 })
 

@@ -2,7 +2,7 @@
 // and the one correction that keeps the reading position when older rows go in front.
 import { measureElement as observedSize, useVirtualizer, type VirtualItem, type Virtualizer } from '@tanstack/vue-virtual'
 import { useEventListener } from '@vueuse/core'
-import { computed, onScopeDispose, shallowRef, triggerRef, watch, type ComputedRef, type ShallowRef } from 'vue'
+import { computed, nextTick, onScopeDispose, shallowRef, triggerRef, watch, type ComputedRef, type ShallowRef } from 'vue'
 import { dividerOffset, type FeedBlocks } from '../rows/feedRows'
 import { anchorOfBlock, correctToAnchor, type FeedAnchor } from './feedAnchor'
 
@@ -10,6 +10,8 @@ import { anchorOfBlock, correctToAnchor, type FeedAnchor } from './feedAnchor'
 export const ANCHOR_SETTLE_FRAMES = 4
 /** Within this many px of the end the view counts as being at the end. */
 export const END_THRESHOLD = 60
+// Most frames the rest of an opening history waits for the view to land.
+const REST_WAIT_FRAMES = 30
 
 export interface UseFeedVirtualListOptions {
   blocks: () => FeedBlocks
@@ -18,6 +20,8 @@ export interface UseFeedVirtualListOptions {
   historyHeaderHeight: () => number
   /** Appended blocks are followed only while the newest messages are shown. */
   atLatestWindow: () => boolean
+  /** Lays out the rest of a history whose blocks are only those around where it opened. */
+  layOutRest: () => void
   /** Defaults to `requestAnimationFrame`. */
   requestFrame?: (callback: FrameRequestCallback) => number
   /** Defaults to `cancelAnimationFrame`. */
@@ -170,10 +174,45 @@ export function useFeedVirtualList(options: UseFeedVirtualListOptions): FeedVirt
     release()
   }
 
+  // The rest of an opening history goes in front of its rows, and the scroller keeps the row at the
+  // top of the view where it stands, but not while one of its own scrolls awaits its landing, as the
+  // opening's scroll to the end may for a frame or two. So the rest goes in with a task after a
+  // painted frame that finds the view where the scroller last put it, or after a few frames anyway.
+  let restFrame = 0
+  let restTask: ReturnType<typeof setTimeout> | undefined
+  // The browser rounds a written offset to its pixels.
+  const apart = (container: HTMLElement, offset: number | null) => offset !== null && Math.abs(container.scrollTop - offset) > 1
+  function awaitRest(framesLeft = REST_WAIT_FRAMES): void {
+    restFrame = requestFrame(() => {
+      restFrame = 0
+      restTask = setTimeout(() => takeRest(framesLeft - 1))
+    })
+  }
+
+  async function takeRest(framesLeft: number): Promise<void> {
+    restTask = undefined
+    const container = options.scrollElement()
+    if (container && framesLeft > 0 && apart(container, virtualizer.value.scrollOffset)) return awaitRest(framesLeft)
+    options.layOutRest()
+    await nextTick()
+    // The scroller moved the view before the list was drawn as tall, so the browser held it short.
+    const offset = virtualizer.value.scrollOffset
+    if (!container || offset === null || !apart(container, offset)) return
+    container.scrollTop = offset
+    container.dispatchEvent(new Event('scroll'))
+  }
+
+  watch(options.blocks, (blocks) => {
+    if (blocks.partial && !restFrame && restTask === undefined) awaitRest()
+  }, { immediate: true })
+
   function dispose(): void {
     stopSettling()
     if (endFirstFrame) cancelFrame(endFirstFrame)
     endFirstFrame = 0
+    if (restFrame) cancelFrame(restFrame)
+    restFrame = 0
+    clearTimeout(restTask)
   }
 
   // The scroller learns of a written offset only at the browser's next scroll event; a size change
@@ -239,10 +278,19 @@ export function useFeedVirtualList(options: UseFeedVirtualListOptions): FeedVirt
     virtualizer.value.scrollToEnd()
   }
 
-  function scrollToMessage(messageId: number): void {
-    stopSettling()
+  // Whether the block of the message was found and scrolled to.
+  function centreOn(messageId: number): boolean {
     const index = options.blocks().indexOfMessage(messageId)
     if (index >= 0) virtualizer.value.scrollToIndex(index, { align: 'center' })
+    return index >= 0
+  }
+
+  function scrollToMessage(messageId: number): void {
+    stopSettling()
+    if (centreOn(messageId) || !options.blocks().partial) return
+    // A message outside the rows an opening history laid out first is among them once the rest is.
+    options.layOutRest()
+    void nextTick(() => centreOn(messageId))
   }
 
   function measure(element: unknown): void {

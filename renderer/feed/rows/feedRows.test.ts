@@ -1,4 +1,5 @@
 import { describe, expect, test } from 'vitest'
+import fc from 'fast-check'
 import type { Message } from '@shared/schemas'
 import type { AppLocale } from '@shared/ipc'
 import { i18n } from '../../i18n'
@@ -401,5 +402,98 @@ describe('rows built on demand', () => {
     expect([...named].sort((a, b) => a - b)).toEqual([5_000, ...Array.from({ length: 20 }, (_, index) => 9_981 + index)])
     // Every block counts in the list's height all the same.
     expect(total).toBeGreaterThan(10_000 * 36)
+  })
+})
+
+describe('a long history that opens', () => {
+  // Histories long enough to open in two steps, where the first rows laid out may begin inside a
+  // group, a day or a run of one sender, next to notices, the chat-created one and the unread row.
+  const gaps = [30_000, 4 * minute, 6 * minute, 3 * 60 * minute, 26 * 60 * minute]
+  const entry = fc.record({
+    gap: fc.constantFrom(...gaps),
+    who: fc.constantFrom(7, 8, 9, 0),
+    run: fc.integer({ min: 1, max: 30 }),
+    notice: fc.constantFrom('none', 'none', 'none', 'renamed', 'chat_created'),
+  })
+  // The unread row lies anywhere, or among the rows just before the first ones laid out.
+  const unreadAt = fc.oneof(fc.nat(), fc.integer({ min: -230, max: -190 }))
+  const history = fc.tuple(fc.array(entry, { minLength: 60, maxLength: 120 }), unreadAt, fc.nat(), fc.boolean()).map(([runs, unread, opens, invalid]) => {
+    const messages: Message[] = []
+    let time = Date.parse('2024-06-01T05:00:00Z')
+    for (const { gap, who, run, notice: kind } of runs) {
+      for (let index = 0; index < run; index += 1) {
+        const id = messages.length + 1
+        time += index === 0 ? gap : 40_000
+        const created = invalid && id % 97 === 0 ? 'not a date' : new Date(time).toISOString()
+        messages.push(
+          kind !== 'none' && index === 0
+            ? notice(id, created, kind)
+            : message(id, created, who === 0 ? null : sender(who), id % 13 === 0 ? { thread: { replies_count: 2 } } : {}),
+        )
+      }
+    }
+    const opensAt = opens % messages.length
+    const unreadIndex = unread < 0 ? Math.max(0, opensAt + unread) : unread % messages.length
+    return { messages, unreadId: messages[unreadIndex]!.id, opensAt }
+  }).filter(({ messages }) => messages.length >= 1000)
+
+  test('lays out the rows around where it opens first, exactly as the whole pass gives them, and all of them on the next call', () => {
+    fc.assert(
+      fc.property(history, ({ messages, unreadId, opensAt }) => {
+        const given = inputs({ unreadId, othersLastRead: 500, canDiscuss: (item) => item.id % 2 === 0 })
+        const whole = createFeedModels()
+        const all = whole.blocks(whole.rowList(messages, given), [], given)
+        const models = createFeedModels()
+        const first = models.blocks(models.rowList(messages, given, () => opensAt), [], given)
+        const from = all.indexOfMessage(first.at(0)!.row!.message.id)
+        if (first.partial) {
+          expect(first.length).toBeLessThan(messages.length)
+          expect(from).toBeLessThanOrEqual(opensAt)
+          expect(first.indexOfMessage(messages[opensAt]!.id)).toBeGreaterThanOrEqual(0)
+        } else expect(first.length).toBe(messages.length)
+        expect(everyBlock(first)).toEqual(everyBlock(all).slice(from, from + first.length))
+        expect([...first.estimates]).toEqual([...all.estimates.subarray(from, from + first.length)])
+        expect(Array.from({ length: first.length }, (_, index) => first.key(index))).toEqual(Array.from({ length: first.length }, (_, index) => all.key(from + index)))
+
+        const rest = models.blocks(models.rowList(messages, given), [], given)
+        expect(rest.partial).toBe(false)
+        expect(everyBlock(rest)).toEqual(everyBlock(all))
+        expect([...rest.estimates]).toEqual([...all.estimates])
+        // The rows drawn first are the very objects the whole list holds, so nothing draws again.
+        for (let index = 0; index < first.length; index += 1) expect(rest.at(from + index)).toBe(first.at(index))
+      }),
+      // A history this long takes long to shrink; the first one that fails is shown as it is.
+      { numRuns: 30, endOnFailure: true },
+    )
+  })
+
+  test('only a new list opens in two steps and keeps to its first rows until the rest is asked for, and pending rows wait for rows that reach the last message', () => {
+    const messages = Array.from({ length: 3_000 }, (_, index) => message(index + 1, at('2024-06-01T08:00:00Z', index * minute), sender(8 + (index % 2))))
+    const given = inputs()
+    const pending: PendingFeedRow[] = [{ id: 'u-1', createdAt: at('2024-06-03T08:00:00Z', 0), status: 'sending' }]
+    const models = createFeedModels()
+    const middle = models.blocks(models.rowList(messages, given, () => 1_500), pending, given)
+    expect([middle.partial, middle.length]).toEqual([true, 401])
+    // Another input that the rows read changes meanwhile.
+    const read = models.blocks(models.rowList(messages, { ...given, othersLastRead: 1_400 }, () => 1_500), pending, given)
+    expect([read.partial, read.length, read.at(0)!.row!.read]).toEqual([true, 401, true])
+    const all = models.blocks(models.rowList(messages, given), pending, given)
+    expect([all.partial, all.length, all.at(all.length - 1)!.key]).toEqual([false, 3_001, 'pending:u-1'])
+    // An older page in front, or a message arriving, is no new list.
+    const older = [message(0, at('2024-06-01T07:59:00Z', 0), sender(9)), ...messages]
+    expect(models.rowList(older, given, () => 0).partial).toBe(false)
+    const opened = createFeedModels()
+    const end = opened.blocks(opened.rowList(messages, given, () => messages.length - 1), pending, given)
+    expect([end.partial, end.at(end.length - 1)!.key]).toEqual([true, 'pending:u-1'])
+    const arrived = [...messages, message(3_001, at('2024-06-03T08:00:00Z', 0), sender(9))]
+    const next = opened.rowList(arrived, given, () => 0)
+    expect([next.partial, next.length]).toEqual([true, end.length])
+  })
+
+  test('one sender\'s run too long to walk back through is laid out whole', () => {
+    const messages = Array.from({ length: 4_000 }, (_, index) => message(index + 1, at('2024-06-01T08:00:00Z', index * 1000), ann))
+    const models = createFeedModels()
+    const rows = models.rowList(messages, inputs(), () => messages.length - 1)
+    expect([rows.partial, rows.length]).toEqual([false, 4_000])
   })
 })

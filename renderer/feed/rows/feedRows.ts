@@ -1,8 +1,10 @@
 // The feed's view models: one row per loaded message, then the blocks of the virtual list.
 // One pass over the messages finds the grouping, the dividers and the size estimates; a row is
 // built only when its block is asked for (drawn, anchored, jumped to), so opening a long history
-// builds the rows of one screen. A row is rebuilt only when its message object, the group state
-// before it or one of the few inputs it reads changes, so an edit or a reaction rebuilds one row.
+// builds the rows of one screen. A long history that opens lays out the rows around where it
+// opens first and the rest in a later call, which gives the same rows. A row is rebuilt only when
+// its message object, the group state before it or one of the few inputs it reads changes, so an
+// edit or a reaction rebuilds one row.
 import type { AppLocale } from '@shared/ipc'
 import type { Attachment, Message, Poll, ThreadSummary } from '@shared/schemas'
 import { discussionAuthor, type Translate } from '../content/labels'
@@ -19,6 +21,13 @@ export const maxGroupSize = 10
 export const dividerHeight = 36
 // A row's text longer than this many UTF-16 units is estimated as two lines or more.
 const LONG_TEXT_UNITS = 160
+// A new list at least this long lays out the rows around where it opens first, this many on each
+// side: more than the tallest screen of the shortest rows, and the overscan.
+const LONG_HISTORY = 1000
+const OPENING_ROWS = 200
+// Finding the group the opening rows continue walks back through one sender's run of messages; a
+// run longer than this is laid out whole instead.
+const GROUP_WALK_LIMIT = 2000
 
 /** The grouping state after a row. */
 export interface FeedGroup {
@@ -156,9 +165,8 @@ function sizeEstimate(media: boolean, poll: boolean, longText: boolean, startsGr
  * dividers and the size estimates of all of them are known at once, without building a row.
  */
 export interface FeedRowList {
-  readonly messages: readonly Message[]
   readonly length: number
-  /** The row of the message at `index`. */
+  /** The row at `index`. */
   at(index: number): FeedRow
   /** The size estimate in px of each row's block, by index. */
   readonly estimates: Float64Array
@@ -166,6 +174,10 @@ export interface FeedRowList {
   readonly ids: Float64Array
   /** The grouping state after the last row; none without rows. */
   readonly lastGroup: FeedGroup | undefined
+  /** Only the rows around where a long history opens; a call without `openAt` gives all of them. */
+  readonly partial: boolean
+  /** The last row is the last message's, so pending rows follow it. */
+  readonly reachesEnd: boolean
 }
 
 /** The items of the virtual list: the message blocks, then the pending blocks. */
@@ -179,6 +191,8 @@ export interface FeedBlocks {
   readonly estimates: Float64Array
   /** The index of a loaded message's block; -1 when the message is not among the rows. */
   indexOfMessage(id: number): number
+  /** The rows are only those around where a long history opens. */
+  readonly partial: boolean
 }
 
 function sameGroup(a: FeedGroup | undefined, b: FeedGroup | undefined): boolean {
@@ -221,10 +235,11 @@ const CREATION = 2
 const UNREAD = 4
 const DISCUSS = 8
 
-// What the pass over every row finds that its message alone does not say, in flat arrays: one pass
+// What the pass over the rows finds that a message alone does not say, in flat arrays: one pass
 // over a long history must not leave an object per message behind. A row's day is the index of its
-// key in `dayKeys`, which holds one key per run of rows on one day.
-interface Layout {
+// key in `dayKeys`, which holds one key per run of rows on one day. The arrays hold the rows of the
+// span `from` to `to` of the messages, by index less `from`: all of them but while a history opens.
+interface Layout extends Span {
   messages: readonly Message[]
   /** What the pass read besides the messages. */
   env: Environment
@@ -236,8 +251,15 @@ interface Layout {
   dayKeys: string[]
   flags: Uint8Array
   estimates: Float64Array
-  /** The rows whose discussion `canDiscuss` was asked about, ascending. */
+  /** The messages whose discussion `canDiscuss` was asked about, by index, ascending. */
   asked: number[]
+}
+
+// The messages a pass lays out, and the grouping state after the rows before them.
+interface Span {
+  from: number
+  to: number
+  seed: FeedGroup | undefined
 }
 
 // The running group state of the pass, one object written over for every row.
@@ -251,19 +273,20 @@ interface RunningGroup {
 
 // Messages appended to the ones an earlier pass laid out (a message arriving in the open chat) continue
 // that pass from its last row, which gives what a pass over all of them would: every row depends only
-// on the rows before it. The earlier pass must have read the same inputs and the same answers.
-function continues(earlier: Layout | undefined, messages: readonly Message[], inputs: FeedRowInputs, env: Environment): earlier is Layout {
-  if (!earlier || earlier.env !== env || earlier.unreadId !== inputs.unreadId || earlier.canDiscuss !== inputs.canDiscuss) return false
+// on the rows before it. The earlier pass must have reached the last message, and read the same
+// inputs and the same answers.
+function continues(earlier: Layout, messages: readonly Message[], inputs: FeedRowInputs, env: Environment): boolean {
+  if (earlier.env !== env || earlier.unreadId !== inputs.unreadId || earlier.canDiscuss !== inputs.canDiscuss) return false
   const count = earlier.messages.length
-  if (count === 0 || messages.length <= count) return false
+  if (count === 0 || earlier.to !== count || messages.length <= count) return false
   for (let index = 0; index < count; index += 1) if (messages[index] !== earlier.messages[index]) return false
   // The predicate may read state of the screen's that changed since.
-  return earlier.asked.every((index) => discussable(messages[index]!, inputs) === ((earlier.flags[index]! & DISCUSS) !== 0))
+  return earlier.asked.every((index) => discussable(messages[index]!, inputs) === ((earlier.flags[index - earlier.from]! & DISCUSS) !== 0))
 }
 
-function layOut(messages: readonly Message[], inputs: FeedRowInputs, env: Environment, earlier?: Layout): Layout {
-  const count = messages.length
-  const from = earlier?.messages.length ?? 0
+function layOut(messages: readonly Message[], inputs: FeedRowInputs, env: Environment, span: Span, earlier?: Layout): Layout {
+  const { from, to, seed } = span
+  const count = to - from
   const ids = new Float64Array(count)
   const sizes = new Uint8Array(count)
   const days = new Uint32Array(count)
@@ -275,17 +298,20 @@ function layOut(messages: readonly Message[], inputs: FeedRowInputs, env: Enviro
   const dayKey = env.dates.dayKey
   const running: RunningGroup = { size: 0, senderId: undefined, day: INVALID_DAY_KEY, timestamp: INVALID_DATE, system: false }
   let previous: RunningGroup | undefined
+  let first = from
   if (earlier) {
     ids.set(earlier.ids)
     sizes.set(earlier.sizes)
     days.set(earlier.days)
     flags.set(earlier.flags)
     estimates.set(earlier.estimates)
-    const before = groupBefore(earlier, from)
-    if (before) previous = Object.assign(running, before)
+    first = earlier.to
   }
-  for (let index = from; index < count; index += 1) {
+  const before = earlier ? groupBefore(earlier, first) : seed
+  if (before) previous = Object.assign(running, before)
+  for (let index = first; index < to; index += 1) {
     const message = messages[index]!
+    const row = index - from
     const id = message.id
     const instant = instantOf(message.created_at)
     const valid = instant === instant
@@ -297,16 +323,16 @@ function layOut(messages: readonly Message[], inputs: FeedRowInputs, env: Enviro
     if (message.thread && message.thread.replies_count !== 0) asked.push(index)
     const discuss = discussable(message, inputs)
     const size = opensGroup(previous, instant, day, senderId, system, unread) ? 1 : previous!.size + 1
-    ids[index] = id
-    sizes[index] = size
+    ids[row] = id
+    sizes[row] = size
     if (dayKeys.length === 0 || dayKeys[dayKeys.length - 1] !== day) dayKeys.push(day)
-    days[index] = dayKeys.length - 1
-    flags[index] = (system ? SYSTEM : 0) | (creation ? CREATION : 0) | (unread ? UNREAD : 0) | (discuss ? DISCUSS : 0)
+    days[row] = dayKeys.length - 1
+    flags[row] = (system ? SYSTEM : 0) | (creation ? CREATION : 0) | (unread ? UNREAD : 0) | (discuss ? DISCUSS : 0)
     const firstOfDay = previous === undefined || previous.day !== day
     const dividers = ((valid && firstOfDay && !creation ? 1 : 0) + (unread ? 1 : 0)) * dividerHeight
     const thread = threadOf(message, discuss)
     const media = isStickerOrGif(message) || standaloneMedia(message, thread) || isVideoNote(message)
-    estimates[index] = sizeEstimate(media, !!pollOf(message), longText(message, env), size === 1, dividers, !!thread)
+    estimates[row] = sizeEstimate(media, !!pollOf(message), longText(message, env), size === 1, dividers, !!thread)
     if (!creation) {
       running.size = size
       running.senderId = senderId
@@ -316,26 +342,78 @@ function layOut(messages: readonly Message[], inputs: FeedRowInputs, env: Enviro
       previous = running
     }
   }
-  return { messages, env, unreadId: inputs.unreadId, canDiscuss: inputs.canDiscuss, ids, sizes, days, dayKeys, flags, estimates, asked }
+  return { messages, from, to, seed, env, unreadId: inputs.unreadId, canDiscuss: inputs.canDiscuss, ids, sizes, days, dayKeys, flags, estimates, asked }
 }
 
 function groupAt(layout: Layout, index: number): FeedGroup {
   const message = layout.messages[index]!
+  const row = index - layout.from
   return {
-    size: layout.sizes[index]!,
+    size: layout.sizes[row]!,
     senderId: message.sender?.id,
-    day: layout.dayKeys[layout.days[index]!]!,
+    day: layout.dayKeys[layout.days[row]!]!,
     timestamp: instantOf(message.created_at),
-    system: (layout.flags[index]! & SYSTEM) !== 0,
+    system: (layout.flags[row]! & SYSTEM) !== 0,
   }
 }
 
 // The state a row continues: the one after the nearest row before it that is not the chat-created notice.
 function groupBefore(layout: Layout, index: number): FeedGroup | undefined {
-  for (let before = index - 1; before >= 0; before -= 1) {
-    if ((layout.flags[before]! & CREATION) === 0) return groupAt(layout, before)
+  for (let before = index - 1; before >= layout.from; before -= 1) {
+    if ((layout.flags[before - layout.from]! & CREATION) === 0) return groupAt(layout, before)
   }
-  return undefined
+  return layout.seed
+}
+
+// The span a new long list lays out first: the rows around `at`, and the grouping state after the
+// rows before them. Undefined when the whole list is laid out at once.
+function openingSpan(messages: readonly Message[], at: number, inputs: FeedRowInputs, env: Environment): Span | undefined {
+  const count = messages.length
+  if (count < LONG_HISTORY) return undefined
+  const focus = Math.min(Math.max(at, 0), count - 1)
+  const from = Math.max(0, focus - OPENING_ROWS)
+  const to = Math.min(count, focus + OPENING_ROWS + 1)
+  const seed = from === 0 ? { found: undefined } : groupBeforeRows(messages, from, inputs, env)
+  return seed && { from, to, seed: seed.found }
+}
+
+// The grouping state after the rows before `from`, as the pass over them would leave it. Only the
+// size needs the rows before the last: it counts on from the nearest row that opens a group whatever
+// the size of the one before, in groups of `maxGroupSize`. Undefined when that row lies too far back.
+function groupBeforeRows(messages: readonly Message[], from: number, inputs: FeedRowInputs, env: Environment): { found: FeedGroup | undefined } | undefined {
+  const unreadId = inputs.unreadId ?? Number.NaN
+  const stateOf = (index: number): FeedGroup => {
+    const message = messages[index]!
+    const timestamp = instantOf(message.created_at)
+    return { size: 0, senderId: message.sender?.id, day: env.dates.dayKey(timestamp), timestamp, system: message.kind === 'system' }
+  }
+  const rowBefore = (index: number): number => {
+    let before = index - 1
+    while (before >= 0 && messages[before]!.kind === 'system' && isChatCreation(messages[before]!)) before -= 1
+    return before
+  }
+  const last = rowBefore(from)
+  if (last < 0) return { found: undefined }
+  const found = stateOf(last)
+  let row = last
+  let state = found
+  let chain = 1
+  for (let before = rowBefore(row); before >= 0; before = rowBefore(row)) {
+    const earlier = stateOf(before)
+    // A size of 0 leaves out the one test that reads the size.
+    if (opensGroup(earlier, state.timestamp, state.day, state.senderId, state.system, messages[row]!.id === unreadId)) break
+    if (last - before > GROUP_WALK_LIMIT) return undefined
+    chain += 1
+    row = before
+    state = earlier
+  }
+  return { found: { ...found, size: ((chain - 1) % maxGroupSize) + 1 } }
+}
+
+// A list that shares neither end with the last one laid out is a new one, which the view opens.
+function isNewList(last: Layout, messages: readonly Message[]): boolean {
+  const before = last.messages
+  return before[0]?.id !== messages[0]?.id && before[before.length - 1]?.id !== messages[messages.length - 1]?.id
 }
 
 /** Builds rows and blocks, reusing what an earlier build made from the same message objects. */
@@ -377,18 +455,32 @@ export function createFeedModels() {
     return environment
   }
 
-  /** One row per message, in the given order, each built when it is first asked for. */
-  function rowList(messages: readonly Message[], inputs: FeedRowInputs): FeedRowList {
+  /**
+   * One row per message, in the given order, each built when it is first asked for. Given `openAt`,
+   * a new long list lays out only the rows around the index it gives (`partial`), and so does every
+   * later call with `openAt` until the rest is asked for by a call without it.
+   */
+  function rowList(messages: readonly Message[], inputs: FeedRowInputs, openAt?: () => number): FeedRowList {
     const env = environmentOf(inputs)
     const othersLastRead = inputs.othersLastRead ?? 0
-    const layout = layOut(messages, inputs, env, continues(lastLayout, messages, inputs, env) ? lastLayout : undefined)
+    const count = messages.length
+    const last = lastLayout
+    let layout: Layout
+    if (last && continues(last, messages, inputs, env)) {
+      layout = layOut(messages, inputs, env, { from: last.from, to: count, seed: last.seed }, last)
+    } else {
+      const opening = !last || isNewList(last, messages) || last.to - last.from < last.messages.length
+      const span = openAt && opening ? openingSpan(messages, openAt(), inputs, env) : undefined
+      layout = layOut(messages, inputs, env, span ?? { from: 0, to: count, seed: undefined })
+    }
     lastLayout = layout
+    const { from, to } = layout
     // A long history builds few rows: a map, not an array as long as the history.
     const built = new Map<number, FeedRow>()
 
     function buildAt(index: number): FeedRow {
       const message = messages[index]!
-      const flags = layout.flags[index]!
+      const flags = layout.flags[index - from]!
       const previous = groupBefore(layout, index)
       const unread = (flags & UNREAD) !== 0
       const discuss = (flags & DISCUSS) !== 0
@@ -410,19 +502,20 @@ export function createFeedModels() {
     }
 
     return {
-      messages,
-      length: messages.length,
+      length: to - from,
       at(index) {
         let row = built.get(index)
         if (!row) {
-          row = buildAt(index)
+          row = buildAt(from + index)
           built.set(index, row)
         }
         return row
       },
       estimates: layout.estimates,
       ids: layout.ids,
-      lastGroup: messages.length > 0 ? groupAt(layout, messages.length - 1) : undefined,
+      lastGroup: to > from ? groupAt(layout, to - 1) : undefined,
+      partial: to - from < count,
+      reachesEnd: to === count,
     }
   }
 
@@ -435,10 +528,12 @@ export function createFeedModels() {
   /** The message blocks, then the pending blocks continuing the last row's group. */
   function blocks(rowsOf: FeedRowList, pending: readonly PendingFeedRow[], inputs: Pick<FeedRowInputs, 'userId' | 'language' | 'timeZone'>): FeedBlocks {
     const count = rowsOf.length
-    const pendingBlocks: FeedBlock[] = new Array(pending.length)
+    // Pending rows follow the last message, which rows laid out around an older one do not reach.
+    const shown = rowsOf.reachesEnd ? pending : []
+    const pendingBlocks: FeedBlock[] = new Array(shown.length)
     let group = rowsOf.lastGroup
-    for (let index = 0; index < pending.length; index += 1) {
-      const entry = pending[index]!
+    for (let index = 0; index < shown.length; index += 1) {
+      const entry = shown[index]!
       group = nextGroup(group, instantOf(entry.createdAt), inputs.userId, false, false, feedDates(inputs.language, inputs.timeZone))
       let block = pendingMemo.get(entry)
       if (!block || !sameGroup(block.group, group)) {
@@ -476,6 +571,7 @@ export function createFeedModels() {
       key: (index) => (index < count ? ids[index]! : pendingBlocks[index - count]!.key),
       estimates,
       indexOfMessage: (id) => ids.indexOf(id),
+      partial: rowsOf.partial,
     }
   }
 
