@@ -63,3 +63,32 @@ describe.each(['ru', 'en'] as const)('the list in %s at its default width', (loc
     expect(list.host.querySelector('.chat-discussions time')!.textContent).toBe(rowDay)
   })
 })
+
+describe('a list longer than its column', () => {
+  const many = Array.from({ length: 400 }, (_, index) => listChat(index + 1, { last_message: lastMessage(index + 1000, { created_at: at }) }))
+  const drawn = (host: HTMLElement) => [...host.querySelectorAll<HTMLElement>('[data-chat-row]')].map((row) => Number(row.dataset.chatRow))
+  const shown = (host: HTMLElement) => {
+    const column = host.querySelector('.chat-list__scroll')!.getBoundingClientRect()
+    return [...host.querySelectorAll<HTMLElement>('[data-chat-row]')].filter((row) => {
+      const box = row.getBoundingClientRect()
+      return box.bottom > column.top && box.top < column.bottom
+    })
+  }
+
+  test('draws the rows its column shows, with the discussions entry above them, and follows a scroll', async () => {
+    const list = mountChatList(many, { width: DEFAULT_WIDTH, height: 500, props: { discussions: [discussion] } })
+    await nextTick()
+    await frames()
+    const scroller = list.host.querySelector<HTMLElement>('.chat-list__scroll')!
+    // The column is full of rows, and no more than a screen's worth is drawn beside them.
+    const before = shown(list.host)
+    expect(before.length).toBeGreaterThanOrEqual(Math.floor(scroller.clientHeight / 64) - 1)
+    expect(drawn(list.host).length).toBeLessThan(40)
+
+    scroller.scrollTop = 200 * 64
+    const ids = (rows: HTMLElement[]) => rows.map((row) => Number(row.dataset.chatRow))
+    await expect.poll(() => shown(list.host).length).toBeGreaterThanOrEqual(before.length)
+    expect(ids(shown(list.host))).not.toContain(ids(before)[0])
+    expect(drawn(list.host).length).toBeLessThan(40)
+  })
+})
