@@ -6,7 +6,7 @@ import { discussionTime } from '../feed/content/labels'
 import { callStartTime } from '../feed/notices/callNotice'
 import { voteTime } from '../feed/polls/pollModel'
 import { feedDates } from '../feed/rows/feedDates'
-import { clockTime, systemTimeZone } from './clock'
+import { clockTime, dateFormat, systemTimeZone } from './clock'
 
 // Five past nine in the evening today, on the machine's clock.
 const evening = new Date()
@@ -49,12 +49,16 @@ describe('the machine’s zone', () => {
   })
 
   test('a change of the system’s zone shows once the work under way is done', async () => {
+    const instant = Date.UTC(2025, 0, 1, 0, 10)
+    const weekday = () => dateFormat('en', { weekday: 'short' }).format(instant)
     process.env.TZ = 'Europe/Moscow'
     await Promise.resolve()
     expect(systemTimeZone()).toBe('Europe/Moscow')
+    expect(weekday()).toBe('Wed')
     process.env.TZ = 'America/New_York'
     await Promise.resolve()
     expect(systemTimeZone()).toBe('America/New_York')
-    expect(clockTime(Date.UTC(2025, 0, 1, 0, 10), 'en')).toBe('19:10')
+    expect(clockTime(instant, 'en')).toBe('19:10')
+    expect(weekday()).toBe('Tue')
   })
 })

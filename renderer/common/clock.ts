@@ -16,15 +16,25 @@ export function systemTimeZone(): string {
   return zoneNow
 }
 
-/** The clock's format in a language and zone (default the machine's), built once per pair. */
-export function clockFormat(locale: string, timeZone: string = systemTimeZone()): Intl.DateTimeFormat {
-  const key = `${locale}|${timeZone}`
+/**
+ * A date format of `options` in a language and zone (default the machine's), built once for each: building one
+ * for every row of a list held its drawing.
+ */
+export function dateFormat(locale: string, options: Intl.DateTimeFormatOptions, timeZone: string = systemTimeZone()): Intl.DateTimeFormat {
+  const key = `${locale}|${timeZone}|${JSON.stringify(options)}`
   let format = formats.get(key)
   if (!format) {
-    format = new Intl.DateTimeFormat(locale, { timeZone, hour: '2-digit', minute: '2-digit', hourCycle: 'h23' })
+    format = new Intl.DateTimeFormat(locale, { ...options, timeZone })
     formats.set(key, format)
   }
   return format
+}
+
+const CLOCK: Intl.DateTimeFormatOptions = { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }
+
+/** The clock's format in a language and zone (default the machine's), built once per pair. */
+export function clockFormat(locale: string, timeZone: string = systemTimeZone()): Intl.DateTimeFormat {
+  return dateFormat(locale, CLOCK, timeZone)
 }
 
 /** "09:05" for an instant in a language and zone (default the machine's). */

@@ -1,7 +1,7 @@
 // What one chat row shows: its time, preview, read checks, call mark and counters.
 import type { MessengerChat } from '@shared/schemas'
 import { chatTitle } from '../../common/chatTexts'
-import { clockTime } from '../../common/clock'
+import { clockTime, dateFormat } from '../../common/clock'
 import type { Translate } from '../../feed/content/labels'
 import { assistantPreview, buildContentPreviewText, collapsePreviewText } from '../../feed/content/previews'
 import { systemMessageLabel } from '../../feed/content/systemLabels'
@@ -43,9 +43,9 @@ export function rowTime(createdAt: string | null | undefined, now: number, local
   const weekStart = new Date(today)
   weekStart.setDate(weekStart.getDate() - WEEKDAY_SPAN_DAYS)
   if (at >= weekStart.getTime() && at < today + DAY_MS) {
-    return new Intl.DateTimeFormat(locale, { weekday: 'short' }).format(date)
+    return dateFormat(locale, { weekday: 'short' }).format(date)
   }
-  return new Intl.DateTimeFormat(locale, { day: '2-digit', month: '2-digit' }).format(date)
+  return dateFormat(locale, { day: '2-digit', month: '2-digit' }).format(date)
 }
 
 /** The draft line: its text, else the file count or the one file's name. */
