@@ -12,9 +12,6 @@ export const ROOT = resolve(import.meta.dirname, '..')
 /** Only the loopback address resolves in the browser: nothing outside is reached. */
 export const OFFLINE_SWITCHES = { 'host-resolver-rules': 'MAP * ~NOTFOUND, EXCLUDE 127.0.0.1' }
 
-/** Starts of the signed-in folder before it is copied. */
-const WARM_STARTS = 2
-
 export interface SavedSession {
   server: DevServerProcess
   /** The app's environment for this server, without the user-data folder. */
@@ -56,17 +53,6 @@ export async function savedSession(): Promise<SavedSession> {
     await page.locator('[data-chat-row]').first().waitFor()
   } finally {
     await app.quit()
-  }
-  // A user's daily start follows many others: the browser has kept the pages' code, and compiled it
-  // once it saw the code a second time.
-  for (let start = 0; start < WARM_STARTS; start += 1) {
-    const again = await launchApp({ appFolder: ROOT, argv: [], env: { ...env, DRAVO_MESSENGER_E2E_USER_DATA: template }, headless: true, switches: OFFLINE_SWITCHES })
-    if (!again) throw new Error('Another instance holds the signed-in folder')
-    try {
-      await again.mainWindow.page.page.locator('[data-chat-row]').first().waitFor()
-    } finally {
-      await again.quit()
-    }
   }
   return {
     server,

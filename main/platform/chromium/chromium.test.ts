@@ -44,8 +44,6 @@ beforeAll(async () => {
   await writeFile(join(app, 'index.html'), PAGE)
   await writeFile(join(app, 'other.html'), '<!doctype html><title>other</title>')
   await writeFile(join(app, 'frame.html'), '<!doctype html><title>frame</title>')
-  await mkdir(join(app, 'assets'))
-  await writeFile(join(app, 'assets', 'code-AbCd1234.js'), 'export const built = true')
   await writeFile(join(folder, 'bridge.js'), BRIDGE)
   platform = createChromiumPlatform({
     appFolder: app,
@@ -322,39 +320,6 @@ describe('the chromium host', slow, () => {
         each.closeAllConnections()
         each.close()
       }
-    }
-  })
-
-  test('the built code is kept by the browser: a second load comes from its cache, and its key reaches no other server', async () => {
-    const headers: string[] = []
-    const server = createServer((request, response) => {
-      headers.push(...Object.keys(request.headers))
-      response.writeHead(200, { 'Access-Control-Allow-Origin': '*' }).end('ok')
-    })
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
-    const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
-    try {
-      platform.network.allowOrigin(base)
-      const code = platform.appAddress('assets/code-AbCd1234.js')
-      // A fetch of its own each time, so the page's module map does not answer the second.
-      const sizes = await evaluate<number[]>(`(async () => {
-        const sizes = []
-        for (let load = 0; load < 2; load += 1) {
-          await (await fetch('${code}', { cache: 'default' })).text()
-          await fetch('${base}/other')
-          await new Promise((resolve) => setTimeout(resolve, 50))
-          sizes.push(performance.getEntriesByName('${code}').at(-1).transferSize)
-        }
-        return sizes
-      })()`)
-      expect(sizes[0]).toBeGreaterThan(0)
-      expect(sizes[1]).toBe(0)
-      expect(await evaluate(`import('${code}').then((module) => module.built)`)).toBe(true)
-      expect(headers.length).toBeGreaterThan(0)
-      expect(headers).not.toContain('x-dravo-asset-key')
-    } finally {
-      server.closeAllConnections()
-      server.close()
     }
   })
 

@@ -3,7 +3,6 @@ import { join } from 'node:path'
 import { handlerFailures } from '@shared/failures/shell'
 import type { Capture, OperatingSystem, Platform } from '../types'
 import { APP_ORIGIN } from './appFiles'
-import { createAssetServer } from './assetServer'
 import { BINDING_SEAL_SCRIPT } from './bindingSeal'
 import { createPageBindings } from './bindings'
 import { createInterception } from './interception'
@@ -74,14 +73,6 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Chromi
     downloadsFolder: options.downloadsFolder ?? join(homedir(), 'Downloads'),
     warn,
     notice: options.notice ?? ((line) => console.log(line)),
-    async serve() {
-      try {
-        await assets.start()
-      } catch (error) {
-        warn('Не удалось открыть сервер файлов страниц; они загружаются без кэша', error)
-      }
-      return assets.resolverRule()
-    },
     async prepare(context) {
       const binding = async () => {
         await context.exposeBinding(HOST_BINDING, bindings.answer)
@@ -91,9 +82,9 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Chromi
         await Promise.all([context.addInitScript({ content: BINDING_SEAL_SCRIPT }), ...open.map((frame) => frame.evaluate(BINDING_SEAL_SCRIPT).catch(() => undefined))])
       }
       // Independent of each other, so they go to the browser together.
-      await Promise.all([binding(), interception.attach(context), bindings.listen(context)])
+      await Promise.all([binding(), context.route('**/*', interception.route), bindings.listen(context)])
     },
-    ended: async () => void (await Promise.all([bindings.close(), assets.close()])),
+    ended: () => bindings.close(),
     pageScript: (windowOptions, page) => bindings.pageScript(windowOptions, page),
     colorScheme: () => theme.colorScheme(),
     systemScheme: (dark) => theme.startWith(dark),
@@ -108,14 +99,7 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Chromi
     schemeSeen: theme.schemeSeen,
     warn,
   })
-  const assets = createAssetServer(options.appFolder)
-  const interception = createInterception({
-    appFolder: options.appFolder,
-    windows: host.windows.list,
-    pageSocket: () => bindings.socketAddress(),
-    assetKey: () => (assets.resolverRule() === null ? null : assets.key),
-    warn,
-  })
+  const interception = createInterception({ appFolder: options.appFolder, windowOf: host.windowOf, pageSocket: () => bindings.socketAddress(), warn })
 
   const capture: Capture = {
     ...unavailable,

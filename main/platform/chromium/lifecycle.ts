@@ -35,8 +35,6 @@ export interface ChromiumLifecycleOptions {
   notice(line: string): void
   /** The app's language tag, for the browser's own texts in the pages; default "ru". */
   language?: string
-  /** Starts what serves the pages' code before the browser starts; the host-resolver rule that leads the browser there, if it runs. */
-  serve(): Promise<string | null>
   /** Makes a browser that just started the app's own: the page binding and the request interception. */
   prepare(context: BrowserContext): Promise<void>
   /** The browser is closed: what the host serves the pages stops. */
@@ -70,14 +68,6 @@ export interface ChromiumLifecycle {
 
 /** How long the start waits for the keyring before the first window opens without it. */
 export const KEYRING_START_WAIT_MS = 3_000
-
-/** Added switches as the browser's arguments, with the host's own resolver rule ahead of a given one, which would replace it. */
-export function switchArguments(added: ReadonlyArray<[string, string]>, resolverRule: string | null): string[] {
-  const rules = added.filter(([name]) => name === 'host-resolver-rules').at(-1)?.[1]
-  const merged = [resolverRule, rules].filter((rule): rule is string => Boolean(rule)).join(', ')
-  const rest = added.filter(([name]) => name !== 'host-resolver-rules').map(([name, value]) => (value ? `--${name}=${value}` : `--${name}`))
-  return merged ? [...rest, `--host-resolver-rules=${merged}`] : rest
-}
 
 export function machineOs(): OperatingSystem {
   if (process.platform === 'win32') return 'windows'
@@ -218,7 +208,6 @@ export function createChromiumLifecycle(options: ChromiumLifecycleOptions): Chro
     const settings = launchSettings({ os, env, headless: options.headless, language: options.language ?? 'ru' })
     const { headless } = settings
     for (const line of settings.notices) options.notice(line)
-    const resolverRule = await options.serve()
     const launching = chromium.launchPersistentContext(userData, {
       executablePath: options.chromiumPath ?? findChromium(env),
       headless,
@@ -233,7 +222,7 @@ export function createChromiumLifecycle(options: ChromiumLifecycleOptions): Chro
       handleSIGHUP: false,
       // The pages play call tones and remote media without waiting for a click; after a crash
       // the app starts clean instead of offering to restore the browser's pages.
-      args: [...quietChromiumArgs, '--autoplay-policy=no-user-gesture-required', '--hide-crash-restore-bubble', ...settings.args, ...switchArguments(added, resolverRule)],
+      args: [...quietChromiumArgs, '--autoplay-policy=no-user-gesture-required', '--hide-crash-restore-bubble', ...settings.args, ...added.map(([name, value]) => (value ? `--${name}=${value}` : `--${name}`))],
     })
     // A keyring that waits to be unlocked must not hold the first window: the store stays
     // unprotected until it answers, and a later answer still protects the sessions saved after it.
