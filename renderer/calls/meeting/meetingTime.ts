@@ -1,6 +1,7 @@
 // The words of a meeting's time relative to today ("Вчера, 14:05"), worked out in a zone the caller
 // gives: the recording and transcript pieces of the call room and the meetings list share them.
 import type { AppLocale } from '@shared/ipc'
+import { dateFormat } from '../../common/clock'
 
 /** The locale and IANA zone that a meeting time is written in. */
 export interface MeetingClock {
@@ -40,27 +41,16 @@ export const MEETING_DATE_FORMATS = {
 /** The name of one meeting date format. */
 export type MeetingDateFormat = keyof typeof MEETING_DATE_FORMATS
 
-const formats = new Map<string, Intl.DateTimeFormat>()
-
-function cachedFormat(key: string, make: () => Intl.DateTimeFormat): Intl.DateTimeFormat {
-  let format = formats.get(key)
-  if (!format) {
-    format = make()
-    formats.set(key, format)
-  }
-  return format
-}
-
 /** A date formatter for the locale and zone, kept once made: lists format thousands of rows per tick. */
 export function meetingDateFormat(clock: MeetingClock, name: MeetingDateFormat): Intl.DateTimeFormat {
-  return cachedFormat(`${clock.locale}|${clock.zone}|${name}`, () => new Intl.DateTimeFormat(clock.locale, { ...MEETING_DATE_FORMATS[name], timeZone: clock.zone }))
+  return dateFormat(clock.locale, MEETING_DATE_FORMATS[name], clock.zone)
 }
 
 const MS_IN_DAY = 86_400_000
 
 /** The number of the calendar day of an instant in the zone, counted from the epoch's day. */
 function calendarDay(at: number, zone: string): number {
-  const key = cachedFormat(`day|${zone}`, () => new Intl.DateTimeFormat('en-CA', { timeZone: zone, year: 'numeric', month: '2-digit', day: '2-digit' })).format(at)
+  const key = dateFormat('en-CA', { year: 'numeric', month: '2-digit', day: '2-digit' }, zone).format(at)
   return Date.UTC(Number(key.slice(0, 4)), Number(key.slice(5, 7)) - 1, Number(key.slice(8, 10))) / MS_IN_DAY
 }
 
