@@ -117,16 +117,17 @@ const bench = {
       for (let index = 0; index < frames; index += 1) await frame()
     })
   },
-  /** Adds a reaction to a message on screen; how many message rows rendered again. */
+  /** Adds a reaction to a message on screen: the time to the next frame, and how many message rows rendered again. */
   async react() {
     const row = document.querySelector<HTMLElement>('.feed-row[data-message-id]')!
     const id = Number(row.dataset.messageId)
     await frame()
     rowRenders = 0
+    const start = performance.now()
     react(id, '👍')
     await nextTick()
     await frame()
-    return { rendered: rowRenders, visible: document.querySelectorAll('.feed-row').length }
+    return { ms: performance.now() - start, rendered: rowRenders, visible: document.querySelectorAll('.feed-row').length }
   },
 }
 

@@ -3,7 +3,7 @@
 import { measureElement as observedSize, useVirtualizer, type VirtualItem, type Virtualizer } from '@tanstack/vue-virtual'
 import { useEventListener } from '@vueuse/core'
 import { computed, nextTick, onScopeDispose, shallowRef, triggerRef, watch, type ComputedRef, type ShallowRef } from 'vue'
-import { dividerOffset, type FeedBlocks } from '../rows/feedRows'
+import { dividerOffset, sameItems, type FeedBlocks } from '../rows/feedRows'
 import { anchorOfBlock, correctToAnchor, type FeedAnchor } from './feedAnchor'
 
 /** Most animation frames the restored position is held after a restore. */
@@ -80,8 +80,16 @@ export function useFeedVirtualList(options: UseFeedVirtualListOptions): FeedVirt
   // items after the first one that changed: 100 000 of them at the top of a long scroll-back. So
   // both come from flat arrays the blocks fill without building a row, and a message block's key in
   // the size cache is its message id (a number is found several times faster than a text).
+  // Blocks of the same keys and estimates leave the scroller as it was, so a reaction or an edit
+  // in a long history does not make it lay out every item again.
+  let laidOut: { blocks: FeedBlocks; value: ReturnType<typeof layoutOf> } | undefined
   const layout = computed(() => {
     const blocks = options.blocks()
+    if (!laidOut || !sameItems(laidOut.blocks, blocks)) laidOut = { blocks, value: layoutOf(blocks) }
+    return laidOut.value
+  })
+
+  function layoutOf(blocks: FeedBlocks) {
     const { estimates, key } = blocks
     return {
       count: blocks.length,
@@ -98,7 +106,7 @@ export function useFeedVirtualList(options: UseFeedVirtualListOptions): FeedVirt
         return instance.itemSizeCache.get(itemKey) ?? estimates[index]!
       },
     }
-  })
+  }
 
   // The scroller's end anchoring asks, for every row it measures, whether the view is at the end,
   // and answering lays out all items again: with a whole viewport of rows mounting per frame of a

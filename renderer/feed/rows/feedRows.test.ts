@@ -380,6 +380,66 @@ describe('rows built on demand', () => {
     expect(blocks.at(0)!.row!.thread).toBeUndefined()
   })
 
+  test('copies of a few messages in a long history lay out their own rows only, and give the rows a fresh pass gives', () => {
+    let read = 0
+    const counted = (item: Message) => {
+      const created = item.created_at
+      return {
+        ...item,
+        get created_at() {
+          read += 1
+          return created
+        },
+      } as Message
+    }
+    const messages = Array.from({ length: 2_000 }, (_, index) =>
+      counted(message(index + 1, at('2024-06-01T08:00:00Z', index * minute), sender(8 + ((index >> 2) % 2)), index === 700 ? { thread: { replies_count: 1 } } : {})),
+    )
+    const given = inputs({ canDiscuss: (item) => item.id !== 901 })
+    const cases = [
+      { name: 'a reaction', at: [300], change: { reactions: [{ emoji: '👍', users: [{ id: 8 }] }] }, sameEstimates: true },
+      { name: 'an edit that makes a text long, and one beside it', at: [1_200, 1_201], change: { content: { text: 'x'.repeat(200), entities: [] } }, sameEstimates: false },
+      { name: 'a first reply, and a discussion the predicate refuses', at: [500, 900], change: { thread: { replies_count: 1 } }, sameEstimates: false },
+      { name: 'a thread that loses its replies', at: [700], change: { thread: { replies_count: 0 } }, sameEstimates: false },
+    ]
+    for (const { name, at: changedAt, change, sameEstimates } of cases) {
+      const models = createFeedModels()
+      const before = models.blocks(models.rowList(messages, given), [], given)
+      const changed = messages.slice()
+      for (const index of changedAt) changed[index] = counted({ ...messages[index]!, ...change } as Message)
+      read = 0
+      const after = models.blocks(models.rowList(changed, given), [], given)
+      // A few instants around each copy, not one per message.
+      expect(read, name).toBeLessThan(changedAt.length * 10)
+      expect(after.estimates === before.estimates, name).toBe(sameEstimates)
+      const fresh = createFeedModels()
+      const expected = fresh.blocks(fresh.rowList(changed, given), [], given)
+      expect([...after.estimates], name).toEqual([...expected.estimates])
+      for (const index of [...changedAt, changedAt[0]! + 1, 0]) expect(after.at(index), name).toEqual(expected.at(index))
+    }
+  })
+
+  test('a copy that moves a message to another sender or day, or lies beyond the rows an opening laid out, lays out the rows afresh', () => {
+    const messages = Array.from({ length: 3_000 }, (_, index) => message(index + 1, at('2024-06-01T08:00:00Z', index * minute), index < 1_001 ? ann : bot))
+    const given = inputs()
+    const other = { created_at: at('2024-06-05T08:00:00Z', 0) }
+    for (const { changes, openAt } of [
+      { changes: [{ index: 1_000, change: { sender: me } }], openAt: undefined },
+      { changes: [{ index: 1_000, change: other }], openAt: undefined },
+      // The stretch ends in the state it had: its last message opens a group of another sender either way.
+      { changes: [{ index: 1_000, change: other }, { index: 1_001, change: { reactions: [] } }], openAt: undefined },
+      { changes: [{ index: 10, change: { reactions: [{ emoji: '👍', users: [{ id: 8 }] }] } }], openAt: () => 2_999 },
+    ]) {
+      const models = createFeedModels()
+      models.rowList(messages, given, openAt)
+      const changed = messages.slice()
+      for (const { index, change } of changes) changed[index] = { ...messages[index]!, ...change } as Message
+      const after = models.blocks(models.rowList(changed, given), [], given)
+      const fresh = createFeedModels()
+      expect(everyBlock(after)).toEqual(everyBlock(fresh.blocks(fresh.rowList(changed, given), [], given)))
+    }
+  })
+
   test('opening a long history builds the rows of the blocks asked for and no others', () => {
     const named = new Set<number>()
     const messages = Array.from({ length: 10_000 }, (_, index) => {

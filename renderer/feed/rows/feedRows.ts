@@ -189,10 +189,20 @@ export interface FeedBlocks {
   key(index: number): number | string
   /** The size estimate in px of every block, by index. */
   readonly estimates: Float64Array
+  /** The message id of each message block, by index. */
+  readonly ids: Float64Array
   /** The index of a loaded message's block; -1 when the message is not among the rows. */
   indexOfMessage(id: number): number
   /** The rows are only those around where a long history opens. */
   readonly partial: boolean
+}
+
+/** Whether two lists of blocks have the same keys and size estimates, as after a reaction or an edit. */
+export function sameItems(a: FeedBlocks, b: FeedBlocks): boolean {
+  if (a === b) return true
+  if (a.length !== b.length || a.estimates !== b.estimates || a.ids !== b.ids) return false
+  for (let index = a.ids.length; index < a.length; index += 1) if (a.key(index) !== b.key(index)) return false
+  return true
 }
 
 function sameGroup(a: FeedGroup | undefined, b: FeedGroup | undefined): boolean {
@@ -276,12 +286,58 @@ interface RunningGroup {
 // on the rows before it. The earlier pass must have reached the last message, and read the same
 // inputs and the same answers.
 function continues(earlier: Layout, messages: readonly Message[], inputs: FeedRowInputs, env: Environment): boolean {
-  if (earlier.env !== env || earlier.unreadId !== inputs.unreadId || earlier.canDiscuss !== inputs.canDiscuss) return false
   const count = earlier.messages.length
   if (count === 0 || earlier.to !== count || messages.length <= count) return false
   for (let index = 0; index < count; index += 1) if (messages[index] !== earlier.messages[index]) return false
+  return readsAlike(earlier, messages, inputs, env)
+}
+
+// Whether a pass over `messages` reads the same inputs as the earlier one, and the same answers of
+// `canDiscuss` for the messages the earlier one asked about and that are still the same objects.
+function readsAlike(earlier: Layout, messages: readonly Message[], inputs: FeedRowInputs, env: Environment): boolean {
+  if (earlier.env !== env || earlier.unreadId !== inputs.unreadId || earlier.canDiscuss !== inputs.canDiscuss) return false
   // The predicate may read state of the screen's that changed since.
-  return earlier.asked.every((index) => discussable(messages[index]!, inputs) === ((earlier.flags[index - earlier.from]! & DISCUSS) !== 0))
+  return earlier.asked.every(
+    (index) => messages[index] !== earlier.messages[index] || discussable(messages[index]!, inputs) === ((earlier.flags[index - earlier.from]! & DISCUSS) !== 0),
+  )
+}
+
+// Messages that replace some the earlier pass laid out, each by a copy with its id (an edit, a
+// reaction, a vote), lay out again only the stretches of copies, each continuing the state before it.
+// The copies must leave the state after each stretch as it was, as copies of one message do, and
+// keep their days; otherwise, and for a copy outside the rows laid out, undefined. The arrays that
+// come out the same are the earlier ones, so the list can tell that no block changed size or key.
+function patched(earlier: Layout, messages: readonly Message[], inputs: FeedRowInputs, env: Environment): Layout | undefined {
+  const { from, to } = earlier
+  if (messages.length !== earlier.messages.length || !readsAlike(earlier, messages, inputs, env)) return undefined
+  const next: Layout = { ...earlier, messages }
+  for (let start = 0; start < messages.length; start += 1) {
+    if (messages[start] === earlier.messages[start]) continue
+    let end = start + 1
+    while (end < messages.length && messages[end] !== earlier.messages[end]) end += 1
+    if (start < from || end > to) return undefined
+    const stretch = layOut(messages, inputs, env, { from: start, to: end, seed: groupBefore(next, start) })
+    for (let index = start; index < end; index += 1) {
+      const row = index - from
+      const own = index - start
+      if (stretch.ids[own] !== earlier.ids[row] || stretch.dayKeys[stretch.days[own]!] !== earlier.dayKeys[earlier.days[row]!]) return undefined
+      next.sizes = withValue(next.sizes, earlier.sizes, row, stretch.sizes[own]!)
+      next.flags = withValue(next.flags, earlier.flags, row, stretch.flags[own]!)
+      next.estimates = withValue(next.estimates, earlier.estimates, row, stretch.estimates[own]!)
+    }
+    if (!sameGroup(groupBefore(next, end), groupBefore(earlier, end))) return undefined
+    next.asked = [...next.asked.filter((index) => index < start || index >= end), ...stretch.asked].sort((a, b) => a - b)
+    start = end
+  }
+  return next
+}
+
+// The array with `value` at `row`, copied first while it is still the earlier pass's.
+function withValue<T extends Uint8Array | Float64Array>(array: T, earlier: T, row: number, value: number): T {
+  if (array[row] === value) return array
+  const result = array === earlier ? (array.slice() as T) : array
+  result[row] = value
+  return result
 }
 
 function layOut(messages: readonly Message[], inputs: FeedRowInputs, env: Environment, span: Span, earlier?: Layout): Layout {
@@ -466,8 +522,11 @@ export function createFeedModels() {
     const count = messages.length
     const last = lastLayout
     let layout: Layout
+    let copy: Layout | undefined
     if (last && continues(last, messages, inputs, env)) {
       layout = layOut(messages, inputs, env, { from: last.from, to: count, seed: last.seed }, last)
+    } else if (last && (openAt || last.to - last.from === count) && (copy = patched(last, messages, inputs, env))) {
+      layout = copy
     } else {
       const opening = !last || isNewList(last, messages) || last.to - last.from < last.messages.length
       const span = openAt && opening ? openingSpan(messages, openAt(), inputs, env) : undefined
@@ -570,6 +629,7 @@ export function createFeedModels() {
       },
       key: (index) => (index < count ? ids[index]! : pendingBlocks[index - count]!.key),
       estimates,
+      ids,
       indexOfMessage: (id) => ids.indexOf(id),
       partial: rowsOf.partial,
     }
