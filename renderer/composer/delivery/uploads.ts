@@ -61,9 +61,9 @@ async function step(dravo: DeliveryBridge, teamId: number, chatId: number, uploa
 
 // The answers' schemas come with the first upload: the outbox starts with the chat list, which draws without them.
 const answerSchemas = () => import('@shared/schemas')
+type AnswerSchemas = Awaited<ReturnType<typeof answerSchemas>>
 
-async function attachmentOf(result: UploadStepResult): Promise<Attachment> {
-  const { attachmentSchema } = await answerSchemas()
+function attachmentOf({ attachmentSchema }: AnswerSchemas, result: UploadStepResult): Attachment {
   const parsed = attachmentSchema.safeParse(result)
   if (!parsed.success) throw new UploadError(uploadFailures.missingAttachment)
   return parsed.data
@@ -88,6 +88,8 @@ function uploadGone(error: unknown): boolean {
 export async function uploadComposerAttachment(options: UploadAttachmentOptions): Promise<Attachment> {
   const { dravo, teamId, chatId, entry, update } = options
   if (entry.kind === 'gif') throw new UploadError('GIF requires a separate message.')
+  // Before anything is sent, so an answer is never received without the means to read it.
+  const schemas = await answerSchemas()
   const meta =
     entry.kind === 'image' ? await (options.measureImage ?? measureImage)(entry.file) : entry.meta
   const metadata = {
@@ -100,13 +102,12 @@ export async function uploadComposerAttachment(options: UploadAttachmentOptions)
   if (size <= messageAttachmentLimits.singleUploadBytes) {
     const bytes = new Uint8Array(await entry.file.arrayBuffer())
     update(0)
-    return attachmentOf(await step(dravo, teamId, chatId, { step: 'single', ...metadata, bytes }))
+    return attachmentOf(schemas, await step(dravo, teamId, chatId, { step: 'single', ...metadata, bytes }))
   }
   let plan = entry.partialUpload
   if (plan && !planFits(plan, size)) plan = undefined
   if (!plan) {
-    const { uploadPlanSchema } = await answerSchemas()
-    const started = uploadPlanSchema.safeParse(await step(dravo, teamId, chatId, { step: 'start', ...metadata, size }))
+    const started = schemas.uploadPlanSchema.safeParse(await step(dravo, teamId, chatId, { step: 'start', ...metadata, size }))
     if (!started.success) throw new UploadError(uploadFailures.missingUploadParameters)
     plan = {
       uploadId: started.data.upload_id,
@@ -131,7 +132,7 @@ export async function uploadComposerAttachment(options: UploadAttachmentOptions)
       plan = { ...plan, partsDone: part }
       await options.onPlan?.(plan)
     }
-    const attachment = await attachmentOf(await step(dravo, teamId, chatId, { step: 'complete', uploadId: plan.uploadId }))
+    const attachment = attachmentOf(schemas, await step(dravo, teamId, chatId, { step: 'complete', uploadId: plan.uploadId }))
     await options.onPlan?.(undefined)
     return attachment
   } catch (error) {
