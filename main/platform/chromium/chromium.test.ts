@@ -380,8 +380,9 @@ describe('the chromium host', slow, () => {
     const sized = await platform.windows.create({ ...windowOptions, size, minimumSize: undefined, frame: 'frameless', page: { bridge: false } })
     await sized.page.load(platform.appAddress('other.html'))
     const pageSize = () => (sized.page as unknown as { page: import('playwright-core').Page }).page.evaluate(() => ({ width: innerWidth, height: innerHeight }))
-    expect(await pageSize()).toEqual(size)
+    // The page loads while the window goes to its place; a read of the window waits for the place.
     expect(await sized.bounds()).toMatchObject(size)
+    expect(await pageSize()).toEqual(size)
     await sized.setBounds(later)
     expect(await pageSize()).toEqual(later)
     expect(await sized.bounds()).toMatchObject(later)

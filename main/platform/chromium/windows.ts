@@ -256,6 +256,8 @@ export class ChromiumWindow extends WindowHooks implements AppWindow {
   /** The read of the bounds on its way, and how many commands had gone out when it left. */
   private reading: { after: number; done: Promise<void> } | null = null
   private commandsSent = 0
+  /** The window's first placement, sent while its page loads; what reads or moves the window waits for it. */
+  private placed: Promise<void> = Promise.resolve()
 
   constructor(
     private readonly host: ChromiumHost,
@@ -437,6 +439,7 @@ export class ChromiumWindow extends WindowHooks implements AppWindow {
     if (this.destroyed) return
     this.visible = false
     this.focused = false
+    await this.placed
     await this.command({ windowState: 'minimized' })
   }
 
@@ -449,11 +452,13 @@ export class ChromiumWindow extends WindowHooks implements AppWindow {
   async restore(): Promise<void> {
     if (this.destroyed) return
     this.visible = true
+    await this.placed
     if (this.mode === 'minimized') await this.command({ windowState: 'normal' })
   }
 
   async maximize(): Promise<void> {
     this.visible = true
+    await this.placed
     await this.command({ windowState: 'maximized' })
   }
 
@@ -495,21 +500,40 @@ export class ChromiumWindow extends WindowHooks implements AppWindow {
   }
 
   async status(): Promise<WindowStatus> {
+    await this.placed
     await this.refresh()
     return { mode: this.mode, visible: this.visible && !this.destroyed, focused: this.focused && !this.destroyed }
   }
 
   async bounds(): Promise<Rect> {
+    await this.placed
     await this.refresh()
     return { ...this.lastBounds }
   }
 
   async normalBounds(): Promise<Rect> {
+    await this.placed
     await this.refresh()
     return { ...this.lastNormal }
   }
 
+  /**
+   * Sends a new window to its place without waiting: the page loads meanwhile, and its first layout
+   * comes long after. A window that cannot be placed stays usable where the browser put it.
+   */
+  place(at: Rect): void {
+    this.placed = this.command({
+      left: Math.round(at.x),
+      top: Math.round(at.y),
+      width: Math.max(this.minimum.width, Math.round(at.width)),
+      height: Math.max(this.minimum.height, Math.round(at.height)),
+    }).catch((error: unknown) => {
+      if (!this.destroyed) this.host.warn('Не удалось поставить окно на место', error)
+    })
+  }
+
   async setBounds(bounds: Partial<Rect>): Promise<void> {
+    await this.placed
     await this.refresh()
     if (this.mode !== 'normal') return
     const next = { ...this.lastBounds, ...bounds }
@@ -618,6 +642,7 @@ export async function openChromiumWindow(host: ChromiumHost, opened: OpenedPage,
   const created = new ChromiumWindow(host, opened.page, opened.session, opened.windowId, options, at, false, true)
   host.windowOpened(created)
   // A headless browser leaves a new window at its own 800×600 whatever the features asked for.
-  await Promise.all([created.setBounds(at), opened.scripted])
+  created.place(at)
+  await opened.scripted
   return created
 }
