@@ -9,6 +9,7 @@ import { join } from 'node:path'
 import { performance } from 'node:perf_hooks'
 import { chromium, type Page } from 'playwright-core'
 import { launchApp, MAIN_WINDOW_OPEN } from '../main/app'
+import { COMPILE_CACHE_SAVE_MS } from '../main/compileCache'
 import { APP_ORIGIN } from '../main/platform/chromium'
 import { findChromium, quietChromiumArgs } from '../main/platform/chromium/systemChromium'
 import { OFFLINE_SWITCHES, ROOT, savedSession, type SavedSession } from './savedSession'
@@ -96,8 +97,11 @@ const appLaunch = () => appStart(mkdtempSync(join(tmpdir(), 'dravo-bench-app-'))
 /** The start with a saved session, to its chat list drawn. */
 const savedStart = (session: SavedSession) => appStart(session.copy(), session.env, chatRowsDrawnAt)
 
-/** Milliseconds from spawning the built entry to its main window open: node start and bundle evaluation included. */
-async function bundleLaunch(): Promise<number> {
+/**
+ * Milliseconds from spawning the built entry to its main window open: node start and bundle evaluation
+ * included; a run told to stay that long first writes the libraries' compiled code for the others.
+ */
+async function bundleLaunch(stayMs = 0): Promise<number> {
   const userData = mkdtempSync(join(tmpdir(), 'dravo-bench-bundle-'))
   const started = performance.now()
   const child = spawn(process.execPath, [join(ROOT, 'dist', 'main', 'main.js')], {
@@ -109,9 +113,13 @@ async function bundleLaunch(): Promise<number> {
   try {
     return await new Promise<number>((resolve, reject) => {
       let seen = ''
+      let opened: number | undefined
       child.stdout.on('data', (chunk: Buffer) => {
         seen = (seen + chunk.toString()).slice(-4096)
-        if (seen.includes(MAIN_WINDOW_OPEN)) resolve(performance.now() - started)
+        if (opened !== undefined || !seen.includes(MAIN_WINDOW_OPEN)) return
+        const at = performance.now() - started
+        opened = at
+        setTimeout(() => resolve(at), stayMs)
       })
       child.once('exit', (code) => reject(new Error(`The app ended with ${code} before its window opened`)))
     })
@@ -148,7 +156,7 @@ async function main(): Promise<void> {
     await bareLaunch()
     await appLaunch()
     await savedStart(session)
-    await bundleLaunch()
+    await bundleLaunch(COMPILE_CACHE_SAVE_MS + 2_000)
     const bare: number[] = []
     const first: number[] = []
     const saved: number[] = []

@@ -1,11 +1,15 @@
 // The main process entry: hands the process's own facts to the app.
+import { homedir } from 'node:os'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { shellWarnings } from '@shared/failures/shell'
-import { launchApp, MAIN_WINDOW_OPEN } from './app'
+import { COMPILE_CACHE_SAVE_MS, installCompileCache } from './compileCache'
 import { keepAliveOnRejections, quitOnSignals } from './processGuard'
 
 keepAliveOnRejections(process)
+// Before the app's modules, which load the libraries.
+const compileCache = installCompileCache(join(process.env.XDG_CACHE_HOME || join(homedir(), '.cache'), 'dravo-messenger', 'code'))
+const { launchApp, MAIN_WINDOW_OPEN } = await import('./app')
 // This file is built to "dist/main/main.js" of the application folder.
 const app = await launchApp({
   appFolder: join(dirname(fileURLToPath(import.meta.url)), '..', '..'),
@@ -18,6 +22,7 @@ const app = await launchApp({
 if (app) {
   // The demo waits for this line before it tells the user to sign in.
   console.log(MAIN_WINDOW_OPEN)
+  setTimeout(() => compileCache.save(), COMPILE_CACHE_SAVE_MS).unref()
   quitOnSignals(process, () => void app.quit(), (code) => process.exit(code))
   await app.whenQuit()
 }
