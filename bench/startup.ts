@@ -2,8 +2,9 @@
 // in turn in every round: the first start to its painted sign-in heading, and the start a user makes
 // every day, with a saved session, to a chat list drawn with its rows. Needs a build (npm run build).
 // Run: npx tsx bench/startup.ts [rounds]
-import { spawn } from 'node:child_process'
+import { execFileSync, spawn } from 'node:child_process'
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
+import { createServer, type AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { performance } from 'node:perf_hooks'
@@ -14,23 +15,24 @@ import { APP_ORIGIN } from '../main/platform/chromium'
 import { findChromium, quietChromiumArgs } from '../main/platform/chromium/systemChromium'
 import { OFFLINE_SWITCHES, ROOT, savedSession, type SavedSession } from './savedSession'
 
-// Both figures end at the browser's own paint record of a heading marked with this name.
+// The first start ends at the browser's own paint record of a heading marked with this name, and the
+// spawned app's saved start at that of the first chat row's name.
 const HEADING_MARK = 'sign-in-heading'
+const CHAT_ROW_MARK = 'chat-row-name'
 
-/** The moment, on the shared clock, the browser painted the page's marked heading. */
-function paintedAt(page: Page): Promise<number> {
-  return page.evaluate(
-    (mark) =>
-      new Promise<number>((resolve) => {
-        new PerformanceObserver((list, observer) => {
-          const heading = (list.getEntries() as (PerformanceEntry & { identifier?: string; renderTime?: number })[]).find((entry) => entry.identifier === mark)
-          if (!heading) return
-          observer.disconnect()
-          resolve(performance.timeOrigin + (heading.renderTime || heading.startTime))
-        }).observe({ type: 'element', buffered: true })
-      }),
-    HEADING_MARK,
-  )
+// As text: the bench's own transpiler would name the page's inner functions with a helper the page lacks.
+const paintedAtScript = `(mark) => new Promise((resolve) => {
+  new PerformanceObserver((list, observer) => {
+    const heading = list.getEntries().find((entry) => entry.identifier === mark)
+    if (!heading) return
+    observer.disconnect()
+    resolve(performance.timeOrigin + (heading.renderTime || heading.startTime))
+  }).observe({ type: 'element', buffered: true })
+})`
+
+/** The moment, on the shared clock, the browser painted the page's first element of the mark. */
+function paintedAt(page: Page, mark = HEADING_MARK): Promise<number> {
+  return page.evaluate(`(${paintedAtScript})(${JSON.stringify(mark)})`) as Promise<number>
 }
 
 /** The moment, on the shared clock, a frame with the chat list's rows was drawn. */
@@ -97,32 +99,75 @@ const appLaunch = () => appStart(mkdtempSync(join(tmpdir(), 'dravo-bench-app-'))
 /** The start with a saved session, to its chat list drawn. */
 const savedStart = (session: SavedSession) => appStart(session.copy(), session.env, chatRowsDrawnAt)
 
+/** A free loopback port for the spawned app's debugging port. */
+async function freePort(): Promise<number> {
+  const server = createServer()
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
+  const { port } = server.address() as AddressInfo
+  await new Promise((resolve) => server.close(resolve))
+  return port
+}
+
 /**
- * Milliseconds from spawning the built entry to its main window open: node start and bundle evaluation
- * included; a run told to stay that long first writes the libraries' compiled code for the others.
+ * Milliseconds from spawning a Node process that loads the automation library and launches the same
+ * Chromium to a painted page of one heading: what the user's start costs before any code of the app.
  */
-async function bundleLaunch(stayMs = 0): Promise<number> {
-  const userData = mkdtempSync(join(tmpdir(), 'dravo-bench-bundle-'))
-  const started = performance.now()
+async function spawnedBare(): Promise<number> {
+  const profile = mkdtempSync(join(tmpdir(), 'dravo-bench-bare-'))
+  const script = `import { chromium } from 'playwright-core'
+const [executablePath, args, mark] = JSON.parse(process.argv[1])
+const context = await chromium.launchPersistentContext(${JSON.stringify(profile)}, { executablePath, headless: true, args })
+const page = context.pages()[0] ?? (await context.newPage())
+await page.setContent('<!doctype html><title>empty</title><h1 elementtiming="' + mark + '">Dravo</h1>')
+console.log(await page.evaluate(${JSON.stringify(`(${paintedAtScript})`)} + '(' + JSON.stringify(mark) + ')'))
+await context.close()`
+  const started = now()
+  try {
+    const printed = execFileSync(process.execPath, ['--input-type=module', '-e', script, JSON.stringify([findChromium(), quietChromiumArgs, HEADING_MARK])], { cwd: ROOT, encoding: 'utf8' })
+    return Number(printed.trim()) - started
+  } finally {
+    rmSync(profile, { recursive: true, force: true })
+  }
+}
+
+/** How long after its window opened the spawned app is left alone before the bench reads its page: its start is over by then. */
+const SPAWNED_SETTLE_MS = 3_000
+
+/**
+ * Milliseconds from spawning the built entry, as a user starts it, to the browser's paint record of the
+ * first element of the mark, read through its debugging port once the start is over, so that the
+ * bench's own connection takes nothing from it; a run told to stay that long first writes the
+ * libraries' compiled code for the runs after it.
+ */
+async function spawnedStart(userData: string, env: NodeJS.ProcessEnv, mark: string, stayMs = 0): Promise<number> {
+  const port = await freePort()
+  const started = now()
   const child = spawn(process.execPath, [join(ROOT, 'dist', 'main', 'main.js')], {
-    env: { ...process.env, DRAVO_MESSENGER_E2E_USER_DATA: userData, DRAVO_DEBUG_PORT: undefined },
+    env: { ...env, DRAVO_MESSENGER_E2E_USER_DATA: userData, DRAVO_DEBUG_PORT: String(port) },
     // Ending the app while its page still loads makes it log the aborted load; that is the bench's doing.
     stdio: ['ignore', 'pipe', 'ignore'],
   })
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()))
   try {
-    return await new Promise<number>((resolve, reject) => {
+    await new Promise<void>((resolve, reject) => {
       let seen = ''
-      let opened: number | undefined
       child.stdout.on('data', (chunk: Buffer) => {
         seen = (seen + chunk.toString()).slice(-4096)
-        if (opened !== undefined || !seen.includes(MAIN_WINDOW_OPEN)) return
-        const at = performance.now() - started
-        opened = at
-        setTimeout(() => resolve(at), stayMs)
+        if (seen.includes(MAIN_WINDOW_OPEN)) resolve()
       })
       child.once('exit', (code) => reject(new Error(`The app ended with ${code} before its window opened`)))
     })
+    await new Promise((resolve) => setTimeout(resolve, SPAWNED_SETTLE_MS))
+    const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`)
+    try {
+      const page = browser.contexts().flatMap((context) => context.pages()).find((candidate) => candidate.url().startsWith(APP_ORIGIN))
+      if (!page) throw new Error('The spawned app shows no page of its own')
+      const drawn = await paintedAt(page, mark)
+      await new Promise((resolve) => setTimeout(resolve, stayMs))
+      return drawn - started
+    } finally {
+      await browser.close()
+    }
   } finally {
     child.kill('SIGTERM')
     await exited
@@ -130,6 +175,12 @@ async function bundleLaunch(stayMs = 0): Promise<number> {
     rmSync(userData, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 })
   }
 }
+
+/** The spawned app's first start, to its sign-in heading painted. */
+const spawnedFirst = (env: NodeJS.ProcessEnv = process.env, stayMs = 0) => spawnedStart(mkdtempSync(join(tmpdir(), 'dravo-bench-spawned-')), env, HEADING_MARK, stayMs)
+
+/** The spawned app's start with a saved session, to its chat list drawn. */
+const spawnedSaved = (session: SavedSession) => spawnedStart(session.copy(), session.env, CHAT_ROW_MARK)
 
 /** Waits until no process runs on the profile: a spawned start's browser may outlive its app by a moment. */
 async function browserGone(userData: string, waitMs = 15_000): Promise<void> {
@@ -152,29 +203,45 @@ async function main(): Promise<void> {
   const rounds = Number(process.argv[2] ?? 9)
   const session = await savedSession()
   try {
-    // One round of each first, so the disk cache is warm for all.
+    // One round of each first, so the disk cache is warm for all; the spawned app's also writes the
+    // libraries' compiled code, as a user's first run does.
     await bareLaunch()
     await appLaunch()
     await savedStart(session)
-    await bundleLaunch(COMPILE_CACHE_SAVE_MS + 2_000)
+    await spawnedBare()
+    await spawnedFirst(process.env, COMPILE_CACHE_SAVE_MS)
+    await spawnedSaved(session)
+    // A cache folder of its own, empty at every start: the app as it starts before any run kept its code.
+    const uncached = { ...process.env, XDG_CACHE_HOME: mkdtempSync(join(tmpdir(), 'dravo-bench-cache-')) }
     const bare: number[] = []
     const first: number[] = []
     const saved: number[] = []
-    const bundle: number[] = []
+    const bareSpawned: number[] = []
+    const firstSpawned: number[] = []
+    const firstUncached: number[] = []
+    const savedSpawned: number[] = []
     for (let round = 0; round < rounds; round += 1) {
       bare.push(await bareLaunch())
       first.push(await appLaunch())
       saved.push(await savedStart(session))
-      bundle.push(await bundleLaunch())
+      bareSpawned.push(await spawnedBare())
+      firstSpawned.push(await spawnedFirst())
+      rmSync(uncached.XDG_CACHE_HOME, { recursive: true, force: true })
+      firstUncached.push(await spawnedFirst(uncached))
+      savedSpawned.push(await spawnedSaved(session))
     }
-    const b = median(bare)
-    const line = (what: string, values: number[], goal: string) =>
-      console.log(`${what}: ${median(values).toFixed(0)} ms (min ${Math.min(...values).toFixed(0)}, max ${Math.max(...values).toFixed(0)}); ratio ${(median(values) / b).toFixed(2)}${goal}`)
-    console.log(`medians of ${rounds} rounds, each a bare launch and the app's starts in turn:`)
-    line('bare Chromium to a painted page of one heading', bare, '')
-    line('the app with a saved session to its drawn chat list', saved, ' (goal: at most 1.4)')
-    line('the app\'s first start to its painted sign-in heading', first, ' (goal: at most 1.4)')
-    line('the built entry, spawned, to its main window open', bundle, '')
+    const line = (what: string, values: number[], base: number[], goal = '') =>
+      console.log(`${what}: ${median(values).toFixed(0)} ms (min ${Math.min(...values).toFixed(0)}, max ${Math.max(...values).toFixed(0)}); ratio ${(median(values) / median(base)).toFixed(2)}${goal}`)
+    console.log(`medians of ${rounds} rounds, each a bare launch and the app's starts in turn, in this process:`)
+    line('bare Chromium to a painted page of one heading', bare, bare)
+    line('the app with a saved session to its drawn chat list', saved, bare, ' (goal: at most 1.4)')
+    line("the app's first start to its painted sign-in heading", first, bare, ' (goal: at most 1.4)')
+    console.log('from spawning Node, as a user starts the app, the automation library loaded in each:')
+    line('bare, spawned: Chromium to a painted page of one heading', bareSpawned, bareSpawned)
+    line('the built app, spawned, with a saved session to its drawn chat list', savedSpawned, bareSpawned)
+    line('the built app, spawned: its first start to its painted sign-in heading', firstSpawned, bareSpawned)
+    line('… without the compiled code a run before kept', firstUncached, bareSpawned)
+    rmSync(uncached.XDG_CACHE_HOME, { recursive: true, force: true })
   } finally {
     await session.close()
   }
