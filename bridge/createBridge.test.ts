@@ -28,20 +28,21 @@ function transportPair() {
 describe('the bridge object', () => {
   test('has every method of the table, and resizeWindow only with resize edges', () => {
     const { transport } = transportPair()
-    const plain = createBridge(transport, { resizeHandles: false, defaultServer: DEFAULT_SERVER })
-    const withEdges = createBridge(transport, { resizeHandles: true, defaultServer: 'http://127.0.0.1:8000' })
+    const plain = createBridge(transport, { resizeHandles: false, defaultServer: DEFAULT_SERVER, savedSession: false })
+    const withEdges = createBridge(transport, { resizeHandles: true, defaultServer: 'http://127.0.0.1:8000', savedSession: true })
     expect(Object.keys(plain.app)).toHaveLength(15)
     expect(plain.app.resizeWindow).toBeUndefined()
     expect(Object.keys(withEdges.app).sort()).toEqual(Object.keys(BRIDGE_METHODS.app).sort())
-    // The account methods and the sign-in form's default server.
-    expect(Object.keys(withEdges.account).sort()).toEqual([...Object.keys(BRIDGE_METHODS.account), 'defaultServer'].sort())
+    // The account methods, the sign-in form's default server and the saved session's hint.
+    expect(Object.keys(withEdges.account).sort()).toEqual([...Object.keys(BRIDGE_METHODS.account), 'defaultServer', 'savedSession'].sort())
     expect([plain.account.defaultServer, withEdges.account.defaultServer]).toEqual([DEFAULT_SERVER, 'http://127.0.0.1:8000'])
+    expect([plain.account.savedSession, withEdges.account.savedSession]).toEqual([false, true])
     expect(Object.keys(withEdges.messenger)).toHaveLength(112)
   })
 
   test('sends a request on its channel with the arguments in order and settles as the answer does', async () => {
     const { transport, sent } = transportPair()
-    const dravo = createBridge(transport, { resizeHandles: false, defaultServer: DEFAULT_SERVER })
+    const dravo = createBridge(transport, { resizeHandles: false, defaultServer: DEFAULT_SERVER, savedSession: false })
     const first = dravo.messenger.messages(7, 3, 100)
     const second = dravo.account.login('https://dravo.example', 'ann', 'secret')
     expect(sent.map(({ channel, args }) => [channel, args])).toEqual([
@@ -57,7 +58,7 @@ describe('the bridge object', () => {
 
   test('listeners get the payload only, in registration order, and unsubscribe exactly once', () => {
     const { transport, push } = transportPair()
-    const dravo = createBridge(transport, { resizeHandles: false, defaultServer: DEFAULT_SERVER })
+    const dravo = createBridge(transport, { resizeHandles: false, defaultServer: DEFAULT_SERVER, savedSession: false })
     const seen: string[] = []
     const stopA = dravo.messenger.onRealtime((event) => seen.push(`a:${String(event)}`))
     dravo.messenger.onRealtime((event) => seen.push(`b:${String(event)}`))
@@ -72,7 +73,7 @@ describe('the bridge object', () => {
 
   test('the same function registered twice stays once after one unsubscribe', () => {
     const { transport, push } = transportPair()
-    const dravo = createBridge(transport, { resizeHandles: false, defaultServer: DEFAULT_SERVER })
+    const dravo = createBridge(transport, { resizeHandles: false, defaultServer: DEFAULT_SERVER, savedSession: false })
     const listener = vi.fn()
     const stop = dravo.account.onExpired(listener)
     dravo.account.onExpired(listener)
@@ -86,7 +87,7 @@ describe('the bridge object', () => {
 
     test('sends the issued handle and type, and each upload hears only its own progress', async () => {
       const { transport, sent, push } = transportPair()
-      const dravo = createBridge(transport, { resizeHandles: false, defaultServer: DEFAULT_SERVER })
+      const dravo = createBridge(transport, { resizeHandles: false, defaultServer: DEFAULT_SERVER, savedSession: false })
       const a: number[] = []
       const b: number[] = []
       const first = dravo.messenger.uploadMeetingVideo(1, { title: 'Планёрка' }, video('a.mp4'), 'id-a', (p) => a.push(p))

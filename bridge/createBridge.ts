@@ -9,6 +9,8 @@ export interface BridgeOptions {
   resizeHandles: boolean
   /** The sign-in form's default server address, published as `account.defaultServer`. */
   defaultServer: string
+  /** Whether a session was kept from the last run, published as `account.savedSession`. */
+  savedSession: boolean
 }
 
 type Listener = (payload: unknown) => void
@@ -59,7 +61,7 @@ export function createBridge(transport: BridgeTransport, options: BridgeOptions)
     }
   }
 
-  const account = { ...group(BRIDGE_METHODS.account), defaultServer: options.defaultServer }
+  const account = { ...group(BRIDGE_METHODS.account), defaultServer: options.defaultServer, savedSession: options.savedSession }
 
   return { app, account, messenger } as unknown as Dravo
 }

@@ -683,12 +683,18 @@ export type UploadMeetingVideo = (
 export interface Dravo {
   /** `resizeWindow` exists only on pages that draw their own resize edges. */
   app: Omit<BridgeGroup<Methods['app']>, 'resizeWindow'> & Partial<Pick<BridgeGroup<Methods['app']>, 'resizeWindow'>>
-  /** `defaultServer` is the sign-in form's default server address (an origin). */
-  account: BridgeGroup<Methods['account']> & { readonly defaultServer: string }
+  /**
+   * `defaultServer` is the sign-in form's default server address (an origin); `savedSession` tells that a
+   * session was kept from the last run when the window opened, so the start will likely be signed in.
+   */
+  account: BridgeGroup<Methods['account']> & { readonly defaultServer: string; readonly savedSession: boolean }
   messenger: Omit<BridgeGroup<Methods['messenger']>, 'uploadMeetingVideo'> & { uploadMeetingVideo: UploadMeetingVideo }
 }
 
 /** The page argument that tells the page to draw its own resize edges. */
 export const RESIZE_HANDLES_ARGUMENT = '--dravo-resize-handles'
+
+/** The page argument that tells the page a session was kept from the last run. */
+export const SAVED_SESSION_ARGUMENT = '--dravo-saved-session'
 
 export { IPC_FAILURE_PREFIX_END, IPC_FAILURE_PREFIX_START, ipcFailureMessage, ipcFailurePrefix, ipcFailureText } from './ipcFailure'

@@ -1,4 +1,4 @@
-import { readFileSync, rmSync } from 'node:fs'
+import { existsSync, readFileSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
 import { serverWarnings, sessionFailures } from '@shared/failures/server'
 import type { SecretStore } from '../platform/secretStore'
@@ -35,12 +35,20 @@ export interface SessionStore {
   waitForSessionStorage(signal: AbortSignal): Promise<void>
 }
 
+/** The sealed session's file in the user-data folder. */
+export const SESSION_FILE = 'session.bin'
+
+/** Whether a sealed session lies in the folder, without unsealing it: what the main window can tell its page before the keyring answers. */
+export function sessionFileExists(userDataPath: string): boolean {
+  return existsSync(join(userDataPath, SESSION_FILE))
+}
+
 const STORAGE_WAIT_MS = 15_000
 const STORAGE_POLL_MS = 100
 
 /** Creates the session store of one user-data folder. */
 export function createSessionStore(host: SessionStoreHost): SessionStore {
-  const file = join(host.userDataPath, 'session.bin')
+  const file = join(host.userDataPath, SESSION_FILE)
   const now = host.now ?? (() => Date.now())
 
   const canEncrypt = () =>

@@ -4,6 +4,7 @@ import { afterEach, describe, expect, test, vi } from 'vitest'
 import { handlerFailures } from '@shared/failures/shell'
 import { IPC } from '@shared/ipc'
 import type { Display, OperatingSystem, PermissionQuery } from '../platform/types'
+import { SESSION_FILE } from '../server/sessionStore'
 import { WINDOW_SIZE_FILE } from './userData'
 import { ENTRY, openMainWindow, settle, type Harness, type HarnessOptions } from '../../test/shell/harness'
 
@@ -60,6 +61,11 @@ describe('the window options', () => {
   ])('$name', async ({ given, pageArguments }) => {
     await open({ os: 'linux', env: { DRAVO_DEFAULT_SERVER: given } })
     expect(harness!.window.options.page.pageArguments).toEqual(pageArguments)
+  })
+
+  test('a session kept in the folder is told to the page before the service reads it', async () => {
+    await open({ os: 'linux', prepare: (folder) => writeFileSync(join(folder, SESSION_FILE), 'sealed') })
+    expect(harness!.window.options.page.pageArguments).toEqual(['--dravo-saved-session'])
   })
 })
 

@@ -3,6 +3,7 @@ import { shellWarnings } from '@shared/failures/shell'
 import { IPC, type AppLocale, type ConnectionState } from '@shared/ipc'
 import type { MessengerRealtimeEvent } from '@shared/realtimeEvent'
 import type { AppWindow, Platform } from '../platform/types'
+import { sessionFileExists } from '../server/sessionStore'
 import { manageEdgeResize } from './edgeResize'
 import { registerHandlers } from './handlers'
 import type { MainWindowParts, Operations, ServiceCallbacks, ShellService } from './parts'
@@ -45,7 +46,7 @@ export async function createMainWindow(options: MainWindowOptions): Promise<AppW
   const { platform, userDataFolder, entry, titleBars, parts } = options
   const { lifecycle } = platform
 
-  const flags = windowFlags(lifecycle, options.env)
+  const flags = windowFlags(lifecycle, options.env, sessionFileExists(userDataFolder))
   const size = readWindowSize(userDataFolder)
   const workArea = platform.displays.primary().workArea
   const window = await platform.windows.create(

@@ -1,6 +1,6 @@
 // The main window's look: its flags, its options and the title-bar overlay of frameless windows.
 import { DEFAULT_SERVER_ARGUMENT, defaultServerOrigin } from '@shared/defaultServer'
-import { RESIZE_HANDLES_ARGUMENT } from '@shared/ipc'
+import { RESIZE_HANDLES_ARGUMENT, SAVED_SESSION_ARGUMENT } from '@shared/ipc'
 import type { AppWindow, Lifecycle, Rect, Theme, TitleBarOverlay, WindowOptions } from '../platform/types'
 import type { WindowSize } from './userData'
 
@@ -27,10 +27,16 @@ export interface WindowFlags {
   customTitleBar: boolean
   /** The sign-in form's default server when it is not the maker's. */
   defaultServer?: string
+  /** A session was kept from the last run: the page may load the messenger before its account is read. */
+  savedSession: boolean
 }
 
 /** The flags fixed when the main window is made. */
-export function windowFlags(lifecycle: Pick<Lifecycle, 'os' | 'switchValue'>, env: ShellEnvironment): WindowFlags {
+export function windowFlags(
+  lifecycle: Pick<Lifecycle, 'os' | 'switchValue'>,
+  env: ShellEnvironment,
+  savedSession: boolean,
+): WindowFlags {
   const windows = lifecycle.os === 'windows'
   const linux = lifecycle.os === 'linux'
   const wsl = linux && Boolean(env.WSL_DISTRO_NAME)
@@ -42,6 +48,7 @@ export function windowFlags(lifecycle: Pick<Lifecycle, 'os' | 'switchValue'>, en
     wsl,
     customResize: windows || x11,
     customTitleBar: windows || linux,
+    savedSession,
     ...(defaultServer ? { defaultServer } : {}),
   }
 }
@@ -111,6 +118,7 @@ export function mainWindowOptions(
       pageArguments: [
         ...(flags.customResize ? [RESIZE_HANDLES_ARGUMENT] : []),
         ...(flags.defaultServer ? [`${DEFAULT_SERVER_ARGUMENT}${flags.defaultServer}`] : []),
+        ...(flags.savedSession ? [SAVED_SESSION_ARGUMENT] : []),
       ],
     },
   }

@@ -7,6 +7,7 @@ import { followSystemTheme } from '../popups/followTheme'
 import { dravoKey, windowDravo } from '../core/dravo'
 import App from './App.vue'
 import { initializeMainColor, withoutThemeTransitions } from './mainColor'
+import { preloadMessengerViews } from './messengerViews'
 import NoBridgeNotice from './NoBridgeNotice.vue'
 import { reportUncaughtErrors } from './partLoadFailure'
 
@@ -37,7 +38,6 @@ export function startPage({ window: win, mountPoint }: PageEnvironment): () => v
   const rootComponent: Component = callWindow
     ? defineAsyncComponent(withFeatureTexts(() => import('../calls/host/ChatCallWindow.vue').then((module) => module.default)))
     : App
-
   const app = createApp(rootComponent).use(kitI18nPlugin({ locale: desktopLocale.value })).use(i18n)
   app.provide(dravoKey, dravo)
   reportUncaughtErrors(app)
@@ -59,6 +59,10 @@ export function startPage({ window: win, mountPoint }: PageEnvironment): () => v
     if ('requestIdleCallback' in win) warming = win.requestIdleCallback(() => clockFormat(desktopLocale.value))
   }
   const textsReady = loadCatalogue(desktopLocale.value)
+  // A start with a kept session fetches the messenger while its account is read; a first start
+  // fetches nothing before its sign-in page. After the catalogue's load, which must not wait for the
+  // messenger's texts.
+  if (!callWindow && dravo.account.savedSession) preloadMessengerViews()
   if (textsReady) {
     textsReady.then(mount, (error: unknown) => {
       console.error('The texts of the chosen language could not be loaded.', error)

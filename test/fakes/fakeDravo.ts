@@ -38,6 +38,8 @@ export interface FakeDravoOptions {
   resizeHandles?: boolean
   /** The sign-in form's default server; `DEFAULT_SERVER` unless given. */
   defaultServer?: string
+  /** Whether the page is told a session was kept from the last run; false unless given. */
+  savedSession?: boolean
   /** Handles for picked files; by default every file gets "file:" and its name. */
   fileHandle?: (file: File) => Promise<string>
 }
@@ -112,7 +114,11 @@ export function createFakeDravo(options: FakeDravoOptions = {}): FakeDravo {
       },
       fileHandle: options.fileHandle ?? (async (file) => `file:${file.name}`),
     },
-    { resizeHandles: options.resizeHandles ?? false, defaultServer: options.defaultServer ?? DEFAULT_SERVER },
+    {
+      resizeHandles: options.resizeHandles ?? false,
+      defaultServer: options.defaultServer ?? DEFAULT_SERVER,
+      savedSession: options.savedSession ?? false,
+    },
   )
 
   const failure = (channel: RequestChannel, text: string) => new Error(ipcFailureMessage(channel, text))
