@@ -198,25 +198,59 @@ describe('the chat list load', () => {
     await settle()
   })
 
-  test('a server slow to answer the first load leaves the list kept from the last run on screen after a second, until its answer', async () => {
-    vi.useFakeTimers({ now: 0 })
+  /** A cache whose stored list arrives when the test lets it. */
+  function heldStore(list: MessengerChat[]) {
+    let release = () => {}
+    const arrived = new Promise<void>((resolve) => (release = resolve))
+    const cache: ChatListCachePort = { read: (_key, loader) => loader(), stored: () => arrived.then(() => ({ chats: list })) }
+    return { cache, release }
+  }
+
+  test('the first load draws the list kept from the last run at once, without closing the open chat, and the server\'s answer replaces it', async () => {
     const server = createScriptedServer()
     server.seedChat(3, 5)
     const held = server.fake.hold('messenger:chats')
-    const cache: ChatListCachePort = { read: (_key, loader) => loader(), stored: async () => ({ chats: [chat(3), chat(4)] }) }
-    const { state, chatList } = engine(server, cache)
+    const { cache, release } = heldStore([chat(3), chat(4)])
+    const { state, chatList, selection } = engine(server, cache)
+    selection.selectChat(4)
     const loading = chatList.refreshChatList(false)
     await held.requested
-    await vi.advanceTimersByTimeAsync(999)
-    expect([state.loadingChats.value, state.chats.value]).toEqual([true, []])
-    await vi.advanceTimersByTimeAsync(1)
-    expect(state.loadingChats.value).toBe(false)
+    release()
+    // At once: well before the server could be waited for.
+    await vi.waitFor(() => expect(state.loadingChats.value).toBe(false), { timeout: 100 })
     expect(state.chats.value.map((c) => c.id)).toEqual([3, 4])
+    expect(state.chatId.value).toBe(4)
 
     held.resolve({ chats: [server.chat(3)] })
     await loading
     expect(state.chats.value.map((c) => c.id)).toEqual([3])
-    vi.useRealTimers()
+    expect(state.chatId.value).toBeNull()
+    await settle()
+  })
+
+  test.each([
+    { name: 'a stored list read after the server\'s answer is dropped', second: false },
+    { name: 'a stored list read after a newer load\'s answer is dropped, as is the older load\'s answer', second: true },
+  ])('$name', async ({ second }) => {
+    const server = createScriptedServer()
+    server.seedChat(3, 5)
+    server.fake.answer('messenger:chats', listAnswer(server, [3]))
+    const { cache, release } = heldStore([chat(3), chat(4)])
+    const held = second ? server.fake.hold('messenger:chats') : undefined
+    const { state, chatList } = engine(server, cache)
+    const first = chatList.refreshChatList(false)
+    if (held) {
+      await held.requested
+      // The newer load reads the same store; only its own answer may land.
+      const newer = chatList.refreshChatList(false)
+      await newer
+      held.resolve({ chats: [] })
+    }
+    await first
+    release()
+    // The stored read lands a task later.
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    expect(state.chats.value.map((c) => c.id)).toEqual([3])
   })
 
   test('a chat gone from a list fetched from the server closes the conversation', async () => {

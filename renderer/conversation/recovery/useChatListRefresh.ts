@@ -1,5 +1,6 @@
-// The chat list load: only the newest load applies, a server error backs automatic loads off, and
-// without a connection the last stored list is shown under the one in memory.
+// The chat list load: only the newest load applies, a server error backs automatic loads off, the
+// screen's first load shows the last stored list until the server answers, and without a connection
+// the last stored list is shown under the one in memory.
 import { getCurrentScope, onScopeDispose, type ShallowRef } from 'vue'
 import type { ChatsAnswer, Dravo } from '@shared/ipc'
 import type { MessengerChat } from '@shared/schemas'
@@ -19,9 +20,6 @@ export interface ChatListCachePort {
   /** The answer last stored under the key, without asking the server. */
   stored(key: string): Promise<unknown>
 }
-
-/** How long the screen's first load waits for the server before it shows the list kept from the last run, in ms. */
-export const STORED_LIST_WAIT_MS = 1_000
 
 export interface ChatListRefreshOptions {
   dravo: Dravo
@@ -74,8 +72,8 @@ export function useChatListRefresh(options: ChatListRefreshOptions) {
     const request = chatRequest.begin()
     const startVersion = presence.presenceVersion()
 
-    // A server slow to answer the first load leaves the screen on the list it had last time meanwhile.
-    const early = loadingChats.value && options.cache ? showStoredLater(request) : undefined
+    // The screen's first load draws the list it had last time while the server answers.
+    if (loadingChats.value && options.cache) showStored(options.cache, request)
 
     let fetched = false
     const loader = async () => {
@@ -87,7 +85,6 @@ export function useChatListRefresh(options: ChatListRefreshOptions) {
     const result = await bridgeCall(() =>
       cache ? cache.read('chats', loader, (answer) => answer.chats !== undefined) : loader(),
     )
-    early?.cancel()
     if (!alive() || !request.current) return
 
     if (!result.ok) {
@@ -111,22 +108,19 @@ export function useChatListRefresh(options: ChatListRefreshOptions) {
     options.listed(fetched)
   }
 
-  function showStoredLater(request: LatestToken): { cancel(): void } {
-    let cancelled = false
-    const timer = startTimer(() => {
-      void options.cache!.stored('chats').then((stored) => {
+  function showStored(cache: ChatListCachePort, request: LatestToken): void {
+    cache.stored('chats').then(
+      (stored) => {
         const list = (stored as ChatsAnswer | undefined)?.chats
-        if (cancelled || !alive() || !request.current || !loadingChats.value || list === undefined) return
+        // Once an answer has ended the first load, the stored list is older than what is shown.
+        if (!alive() || !request.current || !loadingChats.value || list === undefined) return
         applyList(list, false, presence.presenceVersion())
         loadingChats.value = false
-      })
-    }, STORED_LIST_WAIT_MS)
-    return {
-      cancel() {
-        cancelled = true
-        stopTimer(timer)
       },
-    }
+      () => {
+        // Nothing stored to show: the screen waits for the server's answer, which reports its own failure.
+      },
+    )
   }
 
   if (getCurrentScope()) onScopeDispose(cancelTimer)
