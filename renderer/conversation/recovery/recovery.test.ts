@@ -207,6 +207,8 @@ describe('the chat list load', () => {
   }
 
   test('the first load draws the list kept from the last run at once, without closing the open chat, and the server\'s answer replaces it', async () => {
+    // No timer runs: the stored list waits for nothing but its read.
+    vi.useFakeTimers({ now: 0 })
     const server = createScriptedServer()
     server.seedChat(3, 5)
     const held = server.fake.hold('messenger:chats')
@@ -216,8 +218,8 @@ describe('the chat list load', () => {
     const loading = chatList.refreshChatList(false)
     await held.requested
     release()
-    // At once: well before the server could be waited for.
-    await vi.waitFor(() => expect(state.loadingChats.value).toBe(false), { timeout: 100 })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(state.loadingChats.value).toBe(false)
     expect(state.chats.value.map((c) => c.id)).toEqual([3, 4])
     expect(state.chatId.value).toBe(4)
 
@@ -225,7 +227,7 @@ describe('the chat list load', () => {
     await loading
     expect(state.chats.value.map((c) => c.id)).toEqual([3])
     expect(state.chatId.value).toBeNull()
-    await settle()
+    vi.useRealTimers()
   })
 
   test.each([
