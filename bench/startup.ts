@@ -1,7 +1,8 @@
 // The two starts of the built app against a bare launch of the same Chromium to a page of one heading,
 // in turn in every round: the first start to its painted sign-in heading, and the start a user makes
 // every day, with a saved session, to a chat list drawn with its rows. Needs a build (npm run build).
-// Run: npx tsx bench/startup.ts [rounds]
+// A delay in ms makes the local server wait that long before each answer, as a far or busy server does.
+// Run: npx tsx bench/startup.ts [rounds] [server delay]
 import { execFileSync, spawn } from 'node:child_process'
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
 import { createServer, type AddressInfo } from 'node:net'
@@ -201,8 +202,10 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
 
 async function main(): Promise<void> {
   const rounds = Number(process.argv[2] ?? 9)
+  const delay = Number(process.argv[3] ?? 0)
   const session = await savedSession()
   try {
+    if (delay > 0) await session.delayAnswers(delay)
     // One round of each first, so the disk cache is warm for all; the spawned app's also writes the
     // libraries' compiled code, as a user's first run does.
     await bareLaunch()
@@ -232,7 +235,7 @@ async function main(): Promise<void> {
     }
     const line = (what: string, values: number[], base: number[], goal = '') =>
       console.log(`${what}: ${median(values).toFixed(0)} ms (min ${Math.min(...values).toFixed(0)}, max ${Math.max(...values).toFixed(0)}); ratio ${(median(values) / median(base)).toFixed(2)}${goal}`)
-    console.log(`medians of ${rounds} rounds, each a bare launch and the app's starts in turn, in this process:`)
+    console.log(`medians of ${rounds} rounds, each a bare launch and the app's starts in turn, in this process${delay > 0 ? `, the server answering after ${delay} ms` : ''}:`)
     line('bare Chromium to a painted page of one heading', bare, bare)
     line('the app with a saved session to its drawn chat list', saved, bare, ' (goal: at most 1.4)')
     line("the app's first start to its painted sign-in heading", first, bare, ' (goal: at most 1.4)')

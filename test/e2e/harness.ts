@@ -71,37 +71,42 @@ const FAKE_MEDIA_SWITCHES = {
 /** Starts a run and the app in it; tears down whatever started when a step fails. */
 export async function startAppRun(options: AppRunOptions = {}): Promise<AppRun> {
   const run = await isolatedRun(options.seed)
-  let app: LaunchedApp | null = null
+  let app: LaunchedApp
   try {
-    app = await launchApp({
-      appFolder: ROOT,
-      argv: [],
-      env: {
-        ...process.env,
-        DRAVO_MESSENGER_E2E_USER_DATA: run.userData,
-        DRAVO_REALTIME_URL: run.server.realtimeUrl,
-        ...(options.defaultServer ? { DRAVO_DEFAULT_SERVER: run.server.origin } : {}),
-      },
-      headless: true,
-      switches: options.fakeMedia ? { ...OFFLINE_SWITCHES, ...FAKE_MEDIA_SWITCHES } : OFFLINE_SWITCHES,
-      downloadsFolder: options.downloadsFolder,
-      pagesFolder: options.fakeMedia ? fakeMediaPages() : undefined,
-    })
-    if (!app) throw new Error('Another instance holds the fresh user-data folder')
+    app = await launchOnRun(run, options)
   } catch (error) {
     await run.close()
     throw error
   }
-  const launched = app
   return {
     ...run,
-    app: launched,
-    page: launched.mainWindow.page.page,
+    app,
+    page: app.mainWindow.page.page,
     async close() {
-      await launched.quit()
+      await app.quit()
       await run.close()
     },
   }
+}
+
+/** Starts the app on a run's server and user-data folder, as a later start on the same computer does. */
+export async function launchOnRun(run: IsolatedRun, options: Omit<AppRunOptions, 'seed'> = {}): Promise<LaunchedApp> {
+  const app = await launchApp({
+    appFolder: ROOT,
+    argv: [],
+    env: {
+      ...process.env,
+      DRAVO_MESSENGER_E2E_USER_DATA: run.userData,
+      DRAVO_REALTIME_URL: run.server.realtimeUrl,
+      ...(options.defaultServer ? { DRAVO_DEFAULT_SERVER: run.server.origin } : {}),
+    },
+    headless: true,
+    switches: options.fakeMedia ? { ...OFFLINE_SWITCHES, ...FAKE_MEDIA_SWITCHES } : OFFLINE_SWITCHES,
+    downloadsFolder: options.downloadsFolder,
+    pagesFolder: options.fakeMedia ? fakeMediaPages() : undefined,
+  })
+  if (!app) throw new Error('Another instance holds the user-data folder')
+  return app
 }
 
 /** The demo user who signs in with a password. */

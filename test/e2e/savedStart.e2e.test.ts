@@ -1,0 +1,97 @@
+// The start a user makes every day, on a folder where the last run kept its session: the page fetches
+// the messenger while its account is read, draws the chat list the last run stored before the server
+// answers, then the server's list. A first start fetches none of the messenger before its sign-in page.
+import type { Page } from 'playwright-core'
+import { afterAll, beforeAll, expect, test } from 'vitest'
+import type { LaunchedApp } from '../../main/app'
+import { installFakeKeyring, type FakeKeyring } from '../fakes/keyring'
+import { isolatedRun, launchOnRun, postAs, signInAsDemoUser, type IsolatedRun } from './harness'
+
+const BORIS = 2
+const DIRECT_CHAT = 10
+
+/** The files of the messenger's first screen the page has fetched so far. */
+const messengerCode = (page: Page) =>
+  page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .map((entry) => new URL(entry.name).pathname)
+      .filter((path) => /\/assets\/(MessengerPage|AppSidebar)-[\w-]+\.js$/.test(path)),
+  )
+
+/** Whether the page's store holds a chat list for the next start. */
+const chatListStored = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<boolean>((resolve, reject) => {
+        const opening = indexedDB.open('dravo-messenger-delivery')
+        opening.onerror = () => reject(opening.error)
+        opening.onsuccess = () => {
+          const db = opening.result
+          const keys = db.transaction('history').objectStore('history').getAllKeys()
+          keys.onerror = () => reject(keys.error)
+          keys.onsuccess = () => {
+            db.close()
+            resolve(keys.result.some((key) => String(key).endsWith(':chats')))
+          }
+        }
+      }),
+  )
+
+let keyring: FakeKeyring
+let run: IsolatedRun
+let app: LaunchedApp | undefined
+
+beforeAll(async () => {
+  // The session is kept between starts only where a keyring protects it.
+  keyring = installFakeKeyring()
+  run = await isolatedRun()
+})
+
+afterAll(async () => {
+  await app?.quit()
+  await run?.close()
+  keyring?.remove()
+})
+
+test('a first start fetches none of the messenger before its sign-in page, and its sign-in keeps the session and the chat list', async () => {
+  app = await launchOnRun(run)
+  const page = app.mainWindow.page.page
+  await page.getByRole('heading', { name: 'Dravo Чат' }).waitFor()
+  await page.waitForLoadState('networkidle')
+  expect(await messengerCode(page)).toEqual([])
+
+  await signInAsDemoUser({ page, server: run.server })
+  await page.locator(`[data-chat-row="${DIRECT_CHAT}"]`).waitFor()
+  await expect.poll(() => chatListStored(page)).toBe(true)
+  await app.quit()
+  app = undefined
+})
+
+test('the next start fetches the messenger while its account is read, draws the stored list before the server answers, then the server\'s list', async () => {
+  const written = 'Пока приложение было закрыто'
+  await postAs(run.server, BORIS, DIRECT_CHAT, written)
+  const { control } = run.server
+  const account = control.hold({ path: 'users/profile/' })
+  // Every load of the list and every catch-up waits, so nothing but the stored list can draw the rows.
+  const lists = control.hold({ path: 'messenger/{t}/chats/', times: 'always' })
+  const catchUp = control.hold({ path: 'messenger/{t}/sync/', times: 'always' })
+  try {
+    app = await launchOnRun(run)
+    const page = app.mainWindow.page.page
+    await account.arrived()
+    await expect.poll(async () => (await messengerCode(page)).length).toBe(2)
+    account.release()
+
+    await lists.arrived()
+    const row = page.locator(`[data-chat-row="${DIRECT_CHAT}"]`)
+    await row.waitFor()
+    expect(await row.textContent()).not.toContain(written)
+
+    lists.release()
+    catchUp.release()
+    await expect.poll(() => row.textContent()).toContain(written)
+  } finally {
+    for (const hold of [account, lists, catchUp]) hold.release()
+  }
+})
