@@ -38,6 +38,7 @@ export function startPage({ window: win, mountPoint }: PageEnvironment): () => v
   const rootComponent: Component = callWindow
     ? defineAsyncComponent(withFeatureTexts(() => import('../calls/host/ChatCallWindow.vue').then((module) => module.default)))
     : App
+
   const app = createApp(rootComponent).use(kitI18nPlugin({ locale: desktopLocale.value })).use(i18n)
   app.provide(dravoKey, dravo)
   reportUncaughtErrors(app)
@@ -60,8 +61,8 @@ export function startPage({ window: win, mountPoint }: PageEnvironment): () => v
   }
   const textsReady = loadCatalogue(desktopLocale.value)
   // A start with a kept session fetches the messenger while its account is read; a first start
-  // fetches nothing before its sign-in page. After the catalogue's load, which must not wait for the
-  // messenger's texts.
+  // fetches nothing before its sign-in page. Only once the catalogue's load has begun: the page's
+  // mount waits for it, and it must not wait for the messenger's texts too.
   if (!callWindow && dravo.account.savedSession) preloadMessengerViews()
   if (textsReady) {
     textsReady.then(mount, (error: unknown) => {
