@@ -115,16 +115,16 @@ async function freePort(): Promise<number> {
  */
 async function spawnedBare(): Promise<number> {
   const profile = mkdtempSync(join(tmpdir(), 'dravo-bench-bare-'))
+  const launch = { executablePath: findChromium(), headless: true, args: quietChromiumArgs }
   const script = `import { chromium } from 'playwright-core'
-const [executablePath, args, mark] = JSON.parse(process.argv[1])
-const context = await chromium.launchPersistentContext(${JSON.stringify(profile)}, { executablePath, headless: true, args })
+const context = await chromium.launchPersistentContext(${JSON.stringify(profile)}, ${JSON.stringify(launch)})
 const page = context.pages()[0] ?? (await context.newPage())
-await page.setContent('<!doctype html><title>empty</title><h1 elementtiming="' + mark + '">Dravo</h1>')
-console.log(await page.evaluate(${JSON.stringify(`(${paintedAtScript})`)} + '(' + JSON.stringify(mark) + ')'))
+await page.setContent(${JSON.stringify(`<!doctype html><title>empty</title><h1 elementtiming="${HEADING_MARK}">Dravo</h1>`)})
+console.log(await page.evaluate(${JSON.stringify(`(${paintedAtScript})(${JSON.stringify(HEADING_MARK)})`)}))
 await context.close()`
   const started = now()
   try {
-    const printed = execFileSync(process.execPath, ['--input-type=module', '-e', script, JSON.stringify([findChromium(), quietChromiumArgs, HEADING_MARK])], { cwd: ROOT, encoding: 'utf8' })
+    const printed = execFileSync(process.execPath, ['--input-type=module', '-e', script], { cwd: ROOT, encoding: 'utf8' })
     return Number(printed.trim()) - started
   } finally {
     rmSync(profile, { recursive: true, force: true })

@@ -522,12 +522,7 @@ export class ChromiumWindow extends WindowHooks implements AppWindow {
    * comes long after. A window that cannot be placed stays usable where the browser put it.
    */
   place(at: Rect): void {
-    this.placed = this.command({
-      left: Math.round(at.x),
-      top: Math.round(at.y),
-      width: Math.max(this.minimum.width, Math.round(at.width)),
-      height: Math.max(this.minimum.height, Math.round(at.height)),
-    }).catch((error: unknown) => {
+    this.placed = this.moveTo(at).catch((error: unknown) => {
       if (!this.destroyed) this.host.warn('Не удалось поставить окно на место', error)
     })
   }
@@ -536,12 +531,16 @@ export class ChromiumWindow extends WindowHooks implements AppWindow {
     await this.placed
     await this.refresh()
     if (this.mode !== 'normal') return
-    const next = { ...this.lastBounds, ...bounds }
-    await this.command({
-      left: Math.round(next.x),
-      top: Math.round(next.y),
-      width: Math.max(this.minimum.width, Math.round(next.width)),
-      height: Math.max(this.minimum.height, Math.round(next.height)),
+    await this.moveTo({ ...this.lastBounds, ...bounds })
+  }
+
+  /** Puts the window's page at this rectangle, in whole pixels and no smaller than the minimum. */
+  private moveTo(rect: Rect): Promise<void> {
+    return this.command({
+      left: Math.round(rect.x),
+      top: Math.round(rect.y),
+      width: Math.max(this.minimum.width, Math.round(rect.width)),
+      height: Math.max(this.minimum.height, Math.round(rect.height)),
     })
   }
 
