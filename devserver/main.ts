@@ -1,5 +1,6 @@
 import { parseArgs } from 'node:util'
 import { addLargeAccount } from './largeAccount'
+import { mediaServerSettings } from './mediaServer'
 import { DEMO_ACCOUNTS, DEMO_TEAM_ID, demoSeed } from './seed'
 import { startDevServer } from './server'
 
@@ -23,12 +24,15 @@ const seed = demoSeed({ teamChats: true })
 const largeAccount = values['large-account'] === undefined ? 0 : Number(values['large-account'])
 if (!Number.isInteger(largeAccount) || largeAccount < 0) throw new Error(`--large-account must be a count of chats, not "${values['large-account']}"`)
 if (largeAccount > 0) addLargeAccount(seed, DEMO_TEAM_ID, largeAccount)
-const server = await startDevServer({ port, realtimePort, seed })
+// A media server the user runs takes the relay's place for the pages' rooms.
+const mediaServer = mediaServerSettings(process.env)
+const server = await startDevServer({ port, realtimePort, seed, mediaServer })
 
 const { password, secondFactor } = DEMO_ACCOUNTS
 console.log(`devserver: REST ${server.origin}/api/`)
 console.log(`devserver: realtime ${server.realtimeUrl}`)
 console.log(`devserver: control ${server.origin}/__control/`)
+console.log(`devserver: media ${server.mediaUrl} (${mediaServer ? 'the media server, with tokens signed by its key' : 'the room relay, which the demo\'s pages join'})`)
 console.log(`devserver: sign in as "${password.username}" / "${password.password}", or "${secondFactor.username}" / "${secondFactor.password}" with the code ${secondFactor.code}`)
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

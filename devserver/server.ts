@@ -30,6 +30,8 @@ export interface DevServer {
   origin: string
   /** The realtime socket address (on the realtime port when one was given). */
   realtimeUrl: string
+  /** The media address that calls and meetings hand out: the media server's when one was given, else the room relay's. */
+  mediaUrl: string
   control: Control
   state: DevState
   close(): Promise<void>
@@ -235,6 +237,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   return {
     origin: `http://${HOST}:${port}`,
     realtimeUrl,
+    mediaUrl: state.mediaServer?.url ?? relay.url,
     control,
     state,
     async close() {

@@ -1,4 +1,5 @@
 import { randomBytes, randomUUID, scryptSync, timingSafeEqual } from 'node:crypto'
+import type { MediaServerSettings } from './mediaServer'
 import type { Seed, SeedMember, SeedPerson, SeedTeam } from './seed'
 
 /** A person who can sign in, with the password kept only as a salted hash. */
@@ -55,6 +56,8 @@ export interface StateOptions {
   now?: () => number
   /** Lifetime of a connection token; 15 minutes by default. */
   connectionTokenTtlMs?: number
+  /** A media server the user runs, whose tokens the call and meeting routes hand out; the room relay by default. */
+  mediaServer?: MediaServerSettings
 }
 
 const defaultQuickReactions = ['👍', '❤️', '😂', '😮', '😢', '🔥']
@@ -100,6 +103,7 @@ function newToken(): string {
 export class DevState {
   readonly now: () => number
   readonly connectionTokenTtlMs: number
+  readonly mediaServer: MediaServerSettings | undefined
   readonly accounts = new Map<number, Account>()
   readonly teams = new Map<number, SeedTeam>()
   readonly messengerSettings = new Map<number, Record<string, unknown>>()
@@ -117,6 +121,7 @@ export class DevState {
   ) {
     this.now = options.now ?? Date.now
     this.connectionTokenTtlMs = options.connectionTokenTtlMs ?? 15 * 60_000
+    this.mediaServer = options.mediaServer
     for (const person of seed.people) this.accounts.set(person.id, toAccount(person))
     for (const team of seed.teams) this.teams.set(team.id, structuredClone(team))
   }

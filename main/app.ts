@@ -4,6 +4,7 @@ import { join } from 'node:path'
 import { defaultServerOrigin } from '@shared/defaultServer'
 import { shellWarnings } from '@shared/failures/shell'
 import { APP_ORIGIN, createChromiumPlatform, type ChromiumPlatform } from './platform/chromium'
+import { loopbackMediaServer } from './platform/chromium/contentPolicy'
 import { ChromiumWindow } from './platform/chromium/windows'
 import type { MessengerService } from './server/messengerService'
 import { startApp, type StartEnvironment } from './shell/startup'
@@ -28,7 +29,7 @@ export interface LaunchOptions {
   warn?: (message: string, error: unknown) => void
   /** Where downloads go; default "Downloads" in the home folder. */
   downloadsFolder?: string
-  /** The built pages; default "dist/renderer" of the application folder (tests pass a build of their own). */
+  /** The built pages; default DRAVO_PAGES_FOLDER, else "dist/renderer" of the application folder (the demo and tests pass a build of their own). */
   pagesFolder?: string
 }
 
@@ -48,8 +49,12 @@ export async function launchApp(options: LaunchOptions): Promise<LaunchedApp | n
   const { appFolder, env } = options
   const dist = join(appFolder, 'dist')
   const { version } = JSON.parse(readFileSync(join(appFolder, 'package.json'), 'utf8')) as { version: string }
+  // A media server the user runs on this computer, whose loopback address the pages may reach.
+  const mediaServer = loopbackMediaServer(env.DRAVO_MEDIA_SERVER)
+  if (mediaServer && 'refused' in mediaServer) console.warn(shellWarnings.mediaServerRefused(mediaServer.refused))
   const platform = createChromiumPlatform({
-    appFolder: options.pagesFolder ?? join(dist, 'renderer'),
+    appFolder: options.pagesFolder ?? (env.DRAVO_PAGES_FOLDER || join(dist, 'renderer')),
+    mediaServer: mediaServer && 'origin' in mediaServer ? mediaServer.origin : undefined,
     bridgeScript: join(dist, 'bridge', 'bridge.js'),
     version,
     argv: options.argv,

@@ -1,5 +1,6 @@
 import type { MessengerMeetingLiveTranscriptSegment } from '@shared/schemas/index.ts'
 import { mediaRelay } from '../mediaRelay'
+import { mintMediaToken, type MediaPerson } from '../mediaServer'
 import { messaging, publishChat } from '../messaging'
 import { HttpError, RouteModule, type RouteContext } from '../router'
 import type { SeedCall } from '../seed'
@@ -90,10 +91,17 @@ export function roomMetadata(hostId: number | null, transcribing: boolean): stri
   return JSON.stringify({ host_id: hostId, transcribing })
 }
 
-/** An address of the room relay and a token that lets one account into one room. */
-export function mediaConnection(state: DevState, room: string, account: Account, metadata: string): { url: string; token: string } {
+/** An account as a room shows it: its identity, name and the metadata its avatar is drawn from. */
+function roomPerson(account: Account): MediaPerson {
   const name = account.full_name || [account.first_name, account.last_name].filter(Boolean).join(' ')
-  const person = { identity: identityOf(account.id), name, metadata: JSON.stringify({ avatar: account.avatar, color: account.color }) }
+  return { identity: identityOf(account.id), name, metadata: JSON.stringify({ avatar: account.avatar, color: account.color }) }
+}
+
+/** The media address and a token that lets one account into one room: of the media server the user runs, else of the room relay. */
+export async function mediaConnection(state: DevState, room: string, account: Account, metadata: string): Promise<{ url: string; token: string }> {
+  const person = roomPerson(account)
+  const server = state.mediaServer
+  if (server) return { url: server.url, token: await mintMediaToken(server, room, person, metadata) }
   return state.slot(mediaRelay).issue(room, person, metadata)
 }
 
@@ -272,7 +280,7 @@ export function readyCallRecording(ctx: ServerContext, callId: number): boolean 
 
 const roomOf = (call: Pick<StoredCall, 'id'>) => `call-${call.id}`
 
-function connectionFor(ctx: RouteContext, call: StoredCall): { url: string; token: string } {
+function connectionFor(ctx: RouteContext, call: StoredCall): Promise<{ url: string; token: string }> {
   return mediaConnection(ctx.state, roomOf(call), ctx.account, roomMetadata(null, call.live_transcript?.status === 'active'))
 }
 
@@ -307,7 +315,7 @@ export const callsRoutes = new RouteModule()
     const call = running(ctx.state, teamId, chatId)
     return { status: 200, body: { call: call ? callRecord(call) : null } }
   })
-  .post('messenger/{t}/chats/{c}/calls/', (ctx) => {
+  .post('messenger/{t}/chats/{c}/calls/', async (ctx) => {
     const { teamId, chatId } = chatOf(ctx)
     const { kind } = bodyRecord(ctx.body)
     if (kind !== 'audio' && kind !== 'video') throw invalid({ kind: 'Ожидалось "audio" или "video".' })
@@ -330,14 +338,14 @@ export const callsRoutes = new RouteModule()
     }
     store.calls.set(call.id, call)
     announce(ctx, call, 'call_started')
-    return { status: 201, body: { call: callRecord(call), connection: connectionFor(ctx, call) } }
+    return { status: 201, body: { call: callRecord(call), connection: await connectionFor(ctx, call) } }
   })
   .get(CALL, (ctx) => ({ status: 200, body: callRecord(callOf(ctx), true) }))
-  .post(`${CALL}join/`, (ctx) => {
+  .post(`${CALL}join/`, async (ctx) => {
     const call = activeCallOf(ctx)
     call.muted.set(identityOf(ctx.account.id), false)
     call.joined.add(ctx.account.id)
-    return { status: 200, body: { call: callRecord(call), connection: connectionFor(ctx, call) } }
+    return { status: 200, body: { call: callRecord(call), connection: await connectionFor(ctx, call) } }
   })
   .post(`${CALL}leave/`, (ctx) => {
     const call = callOf(ctx)

@@ -548,7 +548,7 @@ export const meetingsRoutes = new RouteModule()
     meeting.muted.clear()
     return { status: 204 }
   })
-  .post(`${MEETING}join/`, (ctx) => {
+  .post(`${MEETING}join/`, async (ctx) => {
     const meeting = meetingOf(ctx)
     const host = meeting.fields.host_id === ctx.account.id
     const own = meeting.admissions.filter((a) => a.userId === ctx.account.id)
@@ -577,7 +577,7 @@ export const meetingsRoutes = new RouteModule()
     ]
     meeting.muted.set(identityOf(ctx.account.id), false)
     const metadata = roomMetadata(meeting.fields.host_id, meeting.live_transcript?.status === 'active')
-    const connection = mediaConnection(ctx.state, meetingRoom(meeting), ctx.account, metadata)
+    const connection = await mediaConnection(ctx.state, meetingRoom(meeting), ctx.account, metadata)
     return { status: 200, body: { status: 'admitted', meeting: meetingRecord(meeting, ctx.account.id), connection } }
   })
   .get(`${MEETING}admissions/`, (ctx) => {

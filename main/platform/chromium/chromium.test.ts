@@ -32,6 +32,15 @@ const windowOptions: WindowOptions = {
 
 let folder: string
 let platform: ChromiumPlatform
+// A media server the user runs on this computer: a socket and its plain HTTP side on one port.
+const mediaSeen: string[] = []
+const mediaServer = createServer((request, response) => {
+  mediaSeen.push(`${request.method} ${request.url}`)
+  response.writeHead(200, { 'Content-Type': 'text/plain', 'Access-Control-Allow-Origin': '*' }).end('ok')
+})
+const mediaSockets = new WebSocketServer({ server: mediaServer })
+mediaSockets.on('connection', () => mediaSeen.push('socket'))
+let mediaOrigin: string
 let window: AppWindow
 const warnings: unknown[] = []
 let readyToShow = 0
@@ -45,6 +54,8 @@ beforeAll(async () => {
   await writeFile(join(app, 'other.html'), '<!doctype html><title>other</title>')
   await writeFile(join(app, 'frame.html'), '<!doctype html><title>frame</title>')
   await writeFile(join(folder, 'bridge.js'), BRIDGE)
+  await new Promise<void>((resolve) => mediaServer.listen(0, '127.0.0.1', resolve))
+  mediaOrigin = `ws://127.0.0.1:${(mediaServer.address() as AddressInfo).port}`
   platform = createChromiumPlatform({
     appFolder: app,
     bridgeScript: join(folder, 'bridge.js'),
@@ -54,6 +65,7 @@ beforeAll(async () => {
     keyringCommand: join(folder, 'no-such-keyring-client'),
     openCommand: ['true'],
     warn: (message, error) => warnings.push([message, error]),
+    mediaServer: mediaOrigin,
   })
   platform.lifecycle.setUserDataFolder(join(folder, 'profile'))
   await platform.lifecycle.whenReady()
@@ -64,6 +76,9 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await platform?.shutdown()
+  mediaSockets.close()
+  mediaServer.closeAllConnections()
+  mediaServer.close()
   await rm(folder, { recursive: true, force: true })
 })
 
@@ -130,7 +145,7 @@ describe('the chromium host', slow, () => {
     expect(await evaluate(`testTransport.invoke('test:size', [new Uint8Array(8 * 1024 * 1024)])`)).toBe(8 * 1024 * 1024)
   })
 
-  test('a page under the app\'s content policy opens its own socket and no other loopback port', async () => {
+  test('a page under the app\'s content policy opens its own socket and the media server\'s, and no other loopback port', async () => {
     const policy = (await readFile(new URL('../../../renderer/index.html', import.meta.url), 'utf8')).match(/<meta\s+http-equiv="Content-Security-Policy"[^>]*>/s)?.[0]
     await writeFile(join(folder, 'app', 'policy.html'), `<!doctype html><html><head>${policy}<title>policy</title></head><body></body></html>`)
     const other = new WebSocketServer({ host: '127.0.0.1', port: 0 })
@@ -144,22 +159,31 @@ describe('the chromium host', slow, () => {
     page.on('console', (message) => {
       if (message.text().includes('Content Security Policy')) refusals.push(message.text())
     })
+    const open = (address: string) =>
+      page.evaluate(`new Promise((resolve) => {
+        try {
+          const socket = new WebSocket('${address}')
+          socket.onopen = () => { socket.close(); resolve('open') }
+          socket.onerror = () => resolve('refused')
+        } catch { resolve('refused') }
+      })`)
     try {
       await policed.page.load(platform.appAddress('policy.html'))
       platform.channels.handle('test:policed', () => 'answered')
       // The page script's socket opened without a refusal, and requests are answered.
       expect(await page.evaluate(`testTransport.invoke('test:policed', [])`)).toBe('answered')
       expect(refusals).toEqual([])
-      const outcome = await page.evaluate(`new Promise((resolve) => {
-        try {
-          const socket = new WebSocket('ws://127.0.0.1:${port}')
-          socket.onopen = () => resolve('open')
-          socket.onerror = () => resolve('refused')
-        } catch { resolve('refused') }
-      })`)
-      expect(outcome).toBe('refused')
+      // The media server: its socket, and its plain HTTP side through the host.
+      expect(await open(`${mediaOrigin}/rtc`)).toBe('open')
+      expect(await page.evaluate(`fetch('${mediaOrigin.replace('ws:', 'http:')}/rtc/validate').then((answer) => answer.status, () => 'refused')`)).toBe(200)
+      expect(mediaSeen).toEqual(['socket', 'GET /rtc/validate'])
+      expect(refusals).toEqual([])
+      // Any other loopback port, and the media server's port under another loopback name.
+      expect(await open(`ws://127.0.0.1:${port}`)).toBe('refused')
+      expect(await open(mediaOrigin.replace('127.0.0.1', 'localhost'))).toBe('refused')
       expect(reached).toBe(0)
-      expect(refusals).toEqual([expect.stringContaining(`ws://127.0.0.1:${port}`)])
+      expect(mediaSeen).toHaveLength(2)
+      expect(refusals).toEqual([expect.stringContaining(`ws://127.0.0.1:${port}`), expect.stringContaining(mediaOrigin.replace('127.0.0.1', 'localhost'))])
     } finally {
       await policed.close()
       await new Promise((resolve) => other.close(resolve))

@@ -43,6 +43,8 @@ export interface ChromiumPlatformOptions {
   warn?: (message: string, error: unknown) => void
   /** Lines about how the browser started (no display, the debugging port); default the console. */
   notice?: (line: string) => void
+  /** The origin ("ws:" on a loopback name) of a media server the user runs on this computer, which the pages may reach; none by default. */
+  mediaServer?: string
 }
 
 /** The Chromium host: the interface plus its own shutdown for tests. */
@@ -99,7 +101,15 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Chromi
     schemeSeen: theme.schemeSeen,
     warn,
   })
-  const interception = createInterception({ appFolder: options.appFolder, windowOf: host.windowOf, pageSocket: () => bindings.socketAddress(), warn })
+  const { mediaServer } = options
+  const interception = createInterception({
+    appFolder: options.appFolder,
+    windowOf: host.windowOf,
+    loopbackSockets: () => [bindings.socketAddress(), mediaServer].filter((socket) => socket !== null && socket !== undefined),
+    warn,
+  })
+  // The media server's client asks its plain HTTP side too when the socket fails.
+  if (mediaServer) interception.allowOrigin(mediaServer.replace(/^ws:/, 'http:'))
 
   const capture: Capture = {
     ...unavailable,

@@ -4,7 +4,7 @@ import type { Frame, Page, Request, Route } from 'playwright-core'
 import { LOOPBACK_HOSTS } from '@shared/loopback'
 import type { NavigationAttempt } from '../types'
 import { APP_ORIGIN, mayReach, readAppFile } from './appFiles'
-import { withPageSocket } from './contentPolicy'
+import { withLoopbackSockets } from './contentPolicy'
 import { needsPreflight } from './crossOrigin'
 import type { ChromiumWindow } from './windows'
 
@@ -13,8 +13,8 @@ export interface InterceptionOptions {
   appFolder: string
   /** The open application window of a browser page, if it is one. */
   windowOf(page: Page): ChromiumWindow | undefined
-  /** The page socket's address once it listens, which the app page's content policy names. */
-  pageSocket(): string | null
+  /** The loopback sockets the app page's content policy names: the page socket once it listens, and a media server the user runs. */
+  loopbackSockets(): string[]
   warn(message: string, error: unknown): void
 }
 
@@ -82,7 +82,7 @@ export function createInterception(options: InterceptionOptions): Interception {
     if (decision === 'undecided') return routed.fulfill({ status: 200, contentType: 'text/html', headers: { 'Content-Security-Policy': "default-src 'none'" }, body: '' })
     if (url.startsWith(`${APP_ORIGIN}/`)) {
       const file = await readAppFile(options.appFolder, url)
-      const body = file.contentType.startsWith('text/html') ? withPageSocket(file.body, options.pageSocket()) : file.body
+      const body = file.contentType.startsWith('text/html') ? withLoopbackSockets(file.body, options.loopbackSockets()) : file.body
       return routed.fulfill({ status: file.status, contentType: file.contentType, body })
     }
     if (!mayReach(url, origins, request.resourceType())) return routed.abort('blockedbyclient')
