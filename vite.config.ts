@@ -28,9 +28,10 @@ function pageInputs(): Record<string, string> {
 const samplePages = process.env.DRAVO_SAMPLE_PAGES === '1'
 const sampleInputs = (): Record<string, string> => (samplePages ? { 'dev/viewers': resolve(root, 'dev/viewers.html') } : {})
 
-// Test-only: DRAVO_FAKE_MEDIA=1 builds the pages into a folder of their own whose call rooms join
-// the local server's room relay through the fake media client, which their content policy lets
-// them reach. The shipped build never holds either.
+// The demo's and the end-to-end tests' build: DRAVO_FAKE_MEDIA=1 builds the pages into a folder of
+// their own whose call rooms join the local server's room relay through the fake media client. The
+// host admits the relay's address as it admits a media server's (DRAVO_MEDIA_SERVER). The shipped
+// build never holds the fake client.
 const fakeMedia = process.env.DRAVO_FAKE_MEDIA === '1'
 
 function fakeRoomClient(): Plugin {
@@ -39,8 +40,6 @@ function fakeRoomClient(): Plugin {
   return {
     name: 'dravo-fake-room-client',
     enforce: 'pre',
-    // The relay stands in for the media server on a loopback port of its own.
-    transformIndexHtml: (html) => html.replace("connect-src 'self'", "connect-src 'self' ws://127.0.0.1:*"),
     async resolveId(source, importer, options) {
       if (!importer || importer === fakeModule) return null
       const resolved = await this.resolve(source, importer, { ...options, skipSelf: true })

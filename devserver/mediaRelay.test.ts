@@ -1,5 +1,8 @@
 import { afterEach, describe, expect, test } from 'vitest'
+import { api, signIn } from './apiClient'
 import { MediaRelay } from './mediaRelay'
+import { DEMO_TEAM_ID, demoSeed } from './seed'
+import { startDevServer } from './server'
 import { relayPage } from './testing'
 
 const relays: MediaRelay[] = []
@@ -64,4 +67,19 @@ describe('the room relay', () => {
     expect(await again.next('end')).toEqual({ type: 'end', reason: 'removed' })
     expect(relay.list()[0]!.participants.map((peer) => peer.identity)).toEqual(['9'])
   })
+})
+
+test('a call going on when the server starts has its starter in its room, with no page of theirs', async () => {
+  const seed = demoSeed()
+  seed.calls = [{ id: 400, teamId: DEMO_TEAM_ID, chatId: 10, kind: 'video', startedBy: 2, minutesAgo: 5 }]
+  const server = await startDevServer({ port: 0, seed })
+  try {
+    const joined = await api(server.origin, `messenger/${DEMO_TEAM_ID}/chats/10/calls/400/join/`, { token: await signIn(server.origin), body: {} })
+    const { url, token } = (joined.body as { connection: { url: string; token: string } }).connection
+    const anna = await relayPage(url, token)
+    expect(await anna.next('joined')).toMatchObject({ room: 'call-400', participants: [{ identity: '2', name: 'Борис Петров', microphone: true, camera: false }] })
+    anna.socket.close()
+  } finally {
+    await server.close()
+  }
 })

@@ -74,8 +74,13 @@ export class MediaRelay {
   issue(room: string, person: { identity: string; name: string; metadata: string }, roomMetadata: string): { url: string; token: string } {
     const token = `${room}.${person.identity}.${randomBytes(12).toString('base64url')}`
     this.tickets.set(token, { room, ...person })
-    if (!this.rooms.has(room)) this.rooms.set(room, { name: room, metadata: roomMetadata, recording: false, members: new Map() })
+    this.open(room, roomMetadata)
     return { url: this.url, token }
+  }
+
+  /** Makes the room unless it exists. */
+  open(room: string, roomMetadata: string): void {
+    if (!this.rooms.has(room)) this.rooms.set(room, { name: room, metadata: roomMetadata, recording: false, members: new Map() })
   }
 
   /** Starts listening on a free loopback port. */

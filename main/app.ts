@@ -51,10 +51,10 @@ export async function launchApp(options: LaunchOptions): Promise<LaunchedApp | n
   const { version } = JSON.parse(readFileSync(join(appFolder, 'package.json'), 'utf8')) as { version: string }
   // A media server the user runs on this computer, whose loopback address the pages may reach.
   const mediaServer = loopbackMediaServer(env.DRAVO_MEDIA_SERVER)
-  if (mediaServer && 'refused' in mediaServer) console.warn(shellWarnings.mediaServerRefused(mediaServer.refused))
+  if (mediaServer === 'refused') console.warn(shellWarnings.mediaServerRefused)
   const platform = createChromiumPlatform({
     appFolder: options.pagesFolder ?? (env.DRAVO_PAGES_FOLDER || join(dist, 'renderer')),
-    mediaServer: mediaServer && 'origin' in mediaServer ? mediaServer.origin : undefined,
+    mediaServer: mediaServer === 'refused' ? undefined : mediaServer?.origin,
     bridgeScript: join(dist, 'bridge', 'bridge.js'),
     version,
     argv: options.argv,

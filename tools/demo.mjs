@@ -1,9 +1,26 @@
 // Builds the app, starts the local server with its demo data on the ports the app expects
 // (REST 8000, realtime 9003) and opens the app's main window against it.
+//
+// Call rooms: with DRAVO_MEDIA_SERVER (and DRAVO_MEDIA_KEY, DRAVO_MEDIA_SECRET) naming a media
+// server of the client's kind that the user runs, the local server hands out its address with tokens
+// signed by its key, and the app's own pages join it. Without one, the demo's own build of the pages
+// joins the local server's room relay.
+//
+// `--port` and `--realtime-port` choose other ports (0 a free one); `--no-build` starts what was
+// built last.
 import { spawn, spawnSync } from 'node:child_process'
 import { createServer } from 'node:net'
+import { fileURLToPath } from 'node:url'
+import { parseArgs } from 'node:util'
 
-const ports = [8000, 9003]
+const { values } = parseArgs({
+  options: { port: { type: 'string', default: '8000' }, 'realtime-port': { type: 'string', default: '9003' }, 'no-build': { type: 'boolean', default: false } },
+})
+const ports = [values.port, values['realtime-port']].map(Number)
+if (!ports.every((port) => Number.isInteger(port) && port >= 0 && port <= 65535)) {
+  console.error(`demo: --port and --realtime-port take port numbers (0 for a free one), not "${values.port}" and "${values['realtime-port']}".`)
+  process.exit(1)
+}
 
 /** Whether something already listens on the loopback port. */
 function portInUse(port) {
@@ -15,7 +32,7 @@ function portInUse(port) {
 }
 
 for (const port of ports) {
-  if (await portInUse(port)) {
+  if (port !== 0 && (await portInUse(port))) {
     console.error(
       `demo: port ${port} on 127.0.0.1 is in use, most likely by another running demo or local server; stop it (Ctrl+C in its terminal) and try again.`,
     )
@@ -23,13 +40,24 @@ for (const port of ports) {
   }
 }
 
+const mediaServer = Boolean(process.env.DRAVO_MEDIA_SERVER?.trim())
+// The pages whose call rooms join the relay, built beside the app's own.
+const RELAY_PAGES = fileURLToPath(new URL('../dist/fake-media-renderer', import.meta.url))
+
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm'
-const built = spawnSync(npm, ['run', 'build'], { stdio: 'inherit' })
-if (built.status !== 0) process.exit(built.status ?? 1)
+const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx'
+if (!values['no-build']) {
+  const built = spawnSync(npm, ['run', 'build'], { stdio: 'inherit' })
+  if (built.status !== 0) process.exit(built.status ?? 1)
+  if (!mediaServer) {
+    const relayPages = spawnSync(npx, ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit', env: { ...process.env, DRAVO_FAKE_MEDIA: '1' } })
+    if (relayPages.status !== 0) process.exit(relayPages.status ?? 1)
+  }
+}
 
 const server = spawn(
   process.execPath,
-  ['--import', 'tsx', 'devserver/main.ts', '--port', '8000', '--realtime-port', '9003'],
+  ['--import', 'tsx', 'devserver/main.ts', '--port', String(ports[0]), '--realtime-port', String(ports[1])],
   { stdio: ['ignore', 'pipe', 'inherit'] },
 )
 let app = null
@@ -41,20 +69,27 @@ const stopAll = (signal = 'SIGTERM') => {
 
 // The app's line once its main window exists (main/app.ts MAIN_WINDOW_OPEN).
 const WINDOW_OPEN = 'Dravo: the main window is open.'
-const SERVER = 'http://127.0.0.1:8000'
 
 let output = ''
 server.stdout.on('data', (chunk) => {
   process.stdout.write(chunk)
   if (app) return
   output += chunk.toString()
-  if (!/REST http:\/\/\S+\/api\//.test(output)) return
-  console.log('demo: the local Dravo server is ready; starting the app')
+  // The local server tells its addresses, the media address last.
+  const rest = /devserver: REST (http:\/\/\S+)\/api\//.exec(output)?.[1]
+  const realtime = /devserver: realtime (\S+)/.exec(output)?.[1]
+  const media = /devserver: media (\S+)/.exec(output)?.[1]
+  if (!rest || !realtime || !media) return
+  console.log(
+    mediaServer
+      ? `demo: the local Dravo server is ready; call rooms are on the media server ${media}; starting the app`
+      : 'demo: the local Dravo server is ready; call rooms are demo rooms on its relay; starting the app',
+  )
   // The sign-in form offers the local server, so a newcomer types only the login and the password.
-  app = spawn(process.execPath, ['dist/main/main.js'], {
-    stdio: ['ignore', 'pipe', 'inherit'],
-    env: { ...process.env, DRAVO_DEFAULT_SERVER: SERVER },
-  })
+  const env = { ...process.env, DRAVO_DEFAULT_SERVER: rest, DRAVO_REALTIME_URL: realtime }
+  // The relay is reached as a media server on this computer would be, by the demo's own pages.
+  if (!mediaServer) Object.assign(env, { DRAVO_MEDIA_SERVER: media, DRAVO_PAGES_FOLDER: RELAY_PAGES })
+  app = spawn(process.execPath, ['dist/main/main.js'], { stdio: ['ignore', 'pipe', 'inherit'], env })
   let appOutput = ''
   app.stdout.on('data', (appChunk) => {
     process.stdout.write(appChunk)
@@ -63,7 +98,7 @@ server.stdout.on('data', (chunk) => {
     appOutput = (appOutput + appChunk.toString()).slice(-4096)
     if (!appOutput.includes(WINDOW_OPEN)) return
     appOutput = null
-    console.log(`demo: sign in to ${SERVER} in the app window (its server field already holds it); the logins are in devserver/README.md`)
+    console.log(`demo: sign in to ${rest} in the app window (its server field already holds it); the logins are in devserver/README.md`)
   })
   app.once('exit', (code) => {
     stopAll()

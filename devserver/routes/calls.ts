@@ -66,6 +66,14 @@ export const callStore = defineSlot('calls', (state: DevState) => ({
 }))
 
 function seededCall(state: DevState, seed: SeedCall): StoredCall {
+  // Its starter is in its room: the room relay shows them with their microphone on, though no page of theirs is there.
+  const starter = state.accounts.get(seed.startedBy)
+  if (starter && !state.mediaServer) {
+    const relay = state.slot(mediaRelay)
+    const room = roomOf(seed)
+    relay.open(room, roomMetadata(null, false))
+    relay.addParticipant(room, { ...roomPerson(starter), microphone: true })
+  }
   return {
     id: seed.id,
     teamId: seed.teamId,

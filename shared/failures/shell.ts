@@ -54,6 +54,5 @@ export const shellWarnings = {
   startFailed: 'Приложение не запустилось:',
   defaultServerRefused:
     'DRAVO_DEFAULT_SERVER не принят: нужен адрес https:// или http:// на этом компьютере, без пути; в форме входа остаётся сервер по умолчанию.',
-  mediaServerRefused: (value: string) =>
-    `DRAVO_MEDIA_SERVER=${value} не принят: нужен адрес ws:// на этом компьютере с портом (адреса wss:// разрешены и так); страницы не откроют его.`,
+  mediaServerRefused: 'DRAVO_MEDIA_SERVER не принят: нужен адрес ws:// на этом компьютере или wss://; страницы не откроют его.',
 } as const

@@ -99,6 +99,8 @@ export async function launchOnRun(run: IsolatedRun, options: Omit<AppRunOptions,
       DRAVO_MESSENGER_E2E_USER_DATA: run.userData,
       DRAVO_REALTIME_URL: run.server.realtimeUrl,
       ...(options.defaultServer ? { DRAVO_DEFAULT_SERVER: run.server.origin } : {}),
+      // The pages may reach the room relay as they would a media server on this computer.
+      ...(options.fakeMedia ? { DRAVO_MEDIA_SERVER: run.server.mediaUrl } : {}),
     },
     headless: true,
     switches: options.fakeMedia ? { ...OFFLINE_SWITCHES, ...FAKE_MEDIA_SWITCHES } : OFFLINE_SWITCHES,

@@ -18,10 +18,10 @@ export function withLoopbackSockets(page: Buffer, sockets: readonly string[]): B
 
 /**
  * The origin of a media server the user runs on this computer, from its setting: a plain "ws:"
- * address on a loopback name with its port. Undefined for no setting; refused for anything else
- * (a "wss:" address needs no setting, the policy admits every one).
+ * address on a loopback name. Undefined for no setting and for a "wss:" address, which the policy
+ * admits anyway; refused for anything else.
  */
-export function loopbackMediaServer(setting: string | undefined): { origin: string } | { refused: string } | undefined {
+export function loopbackMediaServer(setting: string | undefined): { origin: string } | 'refused' | undefined {
   const value = setting?.trim()
   if (!value) return undefined
   let url: URL | undefined
@@ -30,6 +30,7 @@ export function loopbackMediaServer(setting: string | undefined): { origin: stri
   } catch {
     url = undefined
   }
-  if (url?.protocol !== 'ws:' || !LOOPBACK_HOSTS.includes(url.hostname) || url.username || url.password) return { refused: value }
+  if (url?.protocol === 'wss:') return undefined
+  if (url?.protocol !== 'ws:' || !LOOPBACK_HOSTS.includes(url.hostname) || url.username || url.password) return 'refused'
   return { origin: url.origin }
 }
