@@ -10,7 +10,6 @@ import { userChannel } from '../../devserver/channels'
 import { DEMO_ACCOUNTS, DEMO_TEAM_ID, type Seed } from '../../devserver/seed'
 import { startDevServer, type DevServer } from '../../devserver/server'
 import { launchApp, type LaunchedApp } from '../../main/app'
-import { disabledFeatures } from '../../main/platform/chromium/systemChromium'
 import { fakeMediaPages } from './fakeMediaPages'
 
 /** The project folder, which is the application folder of an unpackaged build. */
@@ -59,13 +58,10 @@ export interface AppRunOptions {
   fakeMedia?: boolean
 }
 
-// Chromium's own test camera and microphone, allowed without asking; and the room relay on the
-// loopback, which the browser's local network checks would refuse the app's origin (the host's own
-// disabled features are kept).
+// Chromium's own test camera and microphone, allowed without asking.
 const FAKE_MEDIA_SWITCHES = {
   'use-fake-device-for-media-stream': '',
   'use-fake-ui-for-media-stream': '',
-  'disable-features': [...disabledFeatures, 'LocalNetworkAccessChecks'].join(','),
 }
 
 /** Starts a run and the app in it; tears down whatever started when a step fails. */

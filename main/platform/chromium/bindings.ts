@@ -5,7 +5,7 @@ import { randomUUID } from 'node:crypto'
 import { readFileSync } from 'node:fs'
 import { stat } from 'node:fs/promises'
 import { basename } from 'node:path'
-import type { BrowserContext, Page } from 'playwright-core'
+import type { BrowserContext, CDPSession, Page } from 'playwright-core'
 import { handlerFailures, SENDER_REFUSED } from '@shared/failures/shell'
 import type { AppPage, ChannelHandler, Channels, PermissionQuery, Permissions, PickedFile, PickedFiles, RequestFrame, WindowOptions } from '../types'
 import { APP_ORIGIN } from './appFiles'
@@ -87,6 +87,16 @@ export function createPageBindings(options: PageBindingsOptions): PageBindings {
     },
   })
   let socketOpen = false
+  // Every grant goes through one browser session and one permission at a time: the browser drops a
+  // grant with the session that made it, and a grant of a list takes back what the list leaves out.
+  let grants: Promise<CDPSession | undefined> | undefined
+
+  async function grant(context: BrowserContext, origin: string, names: readonly string[]): Promise<void> {
+    grants ??= (context.browser()?.newBrowserCDPSession() ?? Promise.resolve(undefined)).catch(() => undefined)
+    const session = await grants
+    if (!session) throw new Error('The browser offers no session for its permissions')
+    await Promise.all(names.map((name) => session.send('Browser.setPermission', { permission: { name }, setting: 'granted', origin })))
+  }
 
   async function listen(context: BrowserContext): Promise<void> {
     try {
@@ -96,11 +106,10 @@ export function createPageBindings(options: PageBindingsOptions): PageBindings {
       return
     }
     // The browser's local network rules would refuse the app's pages a loopback socket; this lets
-    // the app origin alone reach loopback, where the host's interception still decides every
-    // request. The browser drops the grant with the session that made it, so that session stays.
+    // the app origin alone reach loopback, where the page's content policy names the sockets it may
+    // open and the host's interception still decides every request.
     try {
-      const session = await context.browser()?.newBrowserCDPSession()
-      await session?.send('Browser.setPermission', { permission: { name: 'loopback-network' }, setting: 'granted', origin: APP_ORIGIN })
+      await grant(context, APP_ORIGIN, ['loopback-network'])
     } catch {
       // A browser without that rule lets the socket through as it is.
     }
@@ -153,7 +162,7 @@ export function createPageBindings(options: PageBindingsOptions): PageBindings {
     if (query.permission === 'media' && context) {
       // The browser must also let the origin use the devices the rule allowed.
       const kinds = query.mediaTypes.map((type) => (type === 'audio' ? 'microphone' : 'camera'))
-      await context.grantPermissions(kinds, { origin: new URL(query.requestingUrl).origin }).catch((error: unknown) => warn('Не удалось открыть доступ к устройствам', error))
+      await grant(context, new URL(query.requestingUrl).origin, kinds).catch((error: unknown) => warn('Не удалось открыть доступ к устройствам', error))
     }
     return true
   }

@@ -177,14 +177,21 @@ describe('the chromium host', slow, () => {
       expect(await open(`${mediaOrigin}/rtc`)).toBe('open')
       expect(await page.evaluate(`fetch('${mediaOrigin.replace('ws:', 'http:')}/rtc/validate').then((answer) => answer.status, () => 'refused')`)).toBe(200)
       expect(mediaSeen).toEqual(['socket', 'GET /rtc/validate'])
+      // A microphone granted on the way into a room leaves the loopback sockets reachable.
+      platform.permissions.setRequestRule(() => true)
+      await page.evaluate(`navigator.mediaDevices.getUserMedia({ audio: true }).catch(() => undefined)`)
+      expect(await open(`${mediaOrigin}/rtc`)).toBe('open')
+      expect(mediaSeen).toEqual(['socket', 'GET /rtc/validate', 'socket'])
+      expect(await page.evaluate(`testTransport.invoke('test:policed', [])`)).toBe('answered')
       expect(refusals).toEqual([])
       // Any other loopback port, and the media server's port under another loopback name.
       expect(await open(`ws://127.0.0.1:${port}`)).toBe('refused')
       expect(await open(mediaOrigin.replace('127.0.0.1', 'localhost'))).toBe('refused')
       expect(reached).toBe(0)
-      expect(mediaSeen).toHaveLength(2)
+      expect(mediaSeen).toHaveLength(3)
       expect(refusals).toEqual([expect.stringContaining(`ws://127.0.0.1:${port}`), expect.stringContaining(mediaOrigin.replace('127.0.0.1', 'localhost'))])
     } finally {
+      platform.permissions.setRequestRule(() => false)
       await policed.close()
       await new Promise((resolve) => other.close(resolve))
     }
