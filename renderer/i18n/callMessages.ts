@@ -328,6 +328,7 @@ export const callsRu: MessageTree = {
     removed: 'Ведущий удалил вас из встречи',
     openedElsewhere: 'Звонок открыт в другой вкладке или на другом устройстве',
     insecure: 'Адрес сервера звонков небезопасен',
+    refused: 'Приложению не разрешено подключаться к серверу звонков {address}',
     quality: {
       excellent: 'Связь отличная',
       good: 'Связь хорошая',
@@ -661,6 +662,7 @@ export const callsEn: MessageTree = {
     removed: 'The host removed you from the meeting',
     openedElsewhere: 'The call was opened in another tab or on another device',
     insecure: 'The call server address is not secure',
+    refused: 'The app is not allowed to connect to the call server at {address}',
     quality: {
       excellent: 'Excellent connection',
       good: 'Good connection',

@@ -53,3 +53,12 @@ test('a reconnect asks for the open chat’s call once', async () => {
   await new Promise((resolve) => setTimeout(resolve, 1500))
   expect(activeCallQuestions()).toHaveLength(1)
 })
+
+test('in the app’s own build a media address its page may not reach is told as such, not as a lost connection', async () => {
+  const started = (await asBoris('calls/', { kind: 'audio' })) as { call: { id: number }; connection: { url: string } }
+  await page.getByRole('alertdialog', { name: 'Борис Петров' }).getByRole('button', { name: 'Ответить' }).click({ timeout: 20_000 })
+  await page.locator('[data-qa="call-prejoin-confirm"]').click()
+  await page.getByText(`Приложению не разрешено подключаться к серверу звонков ${new URL(started.connection.url).origin}`).first().waitFor({ timeout: 20_000 })
+  expect(await page.getByText('Соединение с сервером звонков потеряно').count()).toBe(0)
+  await asBoris(`calls/${started.call.id}/end/`)
+})

@@ -14,7 +14,7 @@ import {
   type CallBackgroundProcessing,
 } from '../setup/processing'
 import type { CallDeviceKind, CallDeviceSelection } from '../setup/types'
-import { CallClientLoadError, InsecureCallAddressError, isSecureCallAddress } from './mediaAddress'
+import { CallClientLoadError, InsecureCallAddressError, isSecureCallAddress, pageAdmitsAddress, RefusedCallAddressError } from './mediaAddress'
 import type {
   CallLocalTrack,
   CallMediaClient,
@@ -133,6 +133,8 @@ function abortReason(signal: AbortSignal): unknown {
 export async function connectCallRoom(options: CallRoomConnectionOptions, callbacks: CallRoomCallbacks): Promise<CallRoomConnection> {
   const { signal } = options
   if (!isSecureCallAddress(options.url)) throw new InsecureCallAddressError()
+  // The browser would refuse the socket as a lost connection; the user is told what it is.
+  if (!pageAdmitsAddress(options.url)) throw new RefusedCallAddressError(new URL(options.url).origin)
   let client: CallMediaClient
   try {
     client = await options.loadClient()

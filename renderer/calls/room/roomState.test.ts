@@ -1,5 +1,5 @@
 import { flushPromises } from '@vue/test-utils'
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, onTestFinished, test, vi } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
 import { IPC } from '@shared/ipc'
 import { EMessengerCallKind, type MessengerChatCallDetail, type MessengerMeeting, type MessengerMeetingAdmission } from '@shared/schemas'
@@ -112,7 +112,19 @@ describe('joining the room', () => {
       fail: (media: FakeMediaClient) => media.failLoad(new TypeError('Failed to fetch dynamically imported module')),
       text: { ru: 'Что-то пошло не так. Попробуйте ещё раз.' },
     },
-  ])('$name ends the connect, never joined, with a text in the user’s language', async ({ inputs, fail, text }) => {
+    {
+      name: 'a loopback address the page’s content policy leaves out',
+      inputs: { url: 'ws://127.0.0.1:7880/rtc' },
+      policy: "default-src 'self'; connect-src 'self' wss: ws://127.0.0.1:9003",
+      fail: () => {},
+      text: { ru: 'Приложению не разрешено подключаться к серверу звонков ws://127.0.0.1:7880' },
+    },
+  ])('$name ends the connect, never joined, with a text in the user’s language', async ({ inputs, policy, fail, text }) => {
+    if (policy) {
+      const meta = Object.assign(document.createElement('meta'), { httpEquiv: 'Content-Security-Policy', content: policy })
+      document.head.append(meta)
+      onTestFinished(() => meta.remove())
+    }
     const fake = createFakeDravo()
     fake.answer(IPC.CALL_DETAIL, DETAIL)
     const mounted = mountRoom(inputs, { fake })

@@ -19,7 +19,7 @@ import type { CallBackgroundProcessing } from '../setup/processing'
 import { CALL_TONE_PATTERNS, createCallTonePlayer, ECallTone, type CallTonePlayer } from '../setup/tones'
 import { ECallSettingsSection, type CallDeviceKind, type CallDeviceSelection } from '../setup/types'
 import { connectCallRoom, type CallRoomConnection } from './connection'
-import { CallClientLoadError, InsecureCallAddressError } from './mediaAddress'
+import { CallClientLoadError, InsecureCallAddressError, RefusedCallAddressError } from './mediaAddress'
 import type { CallMediaClientLoader } from './mediaRoom'
 import { useRoomActivity } from './roomActivity'
 import { useRoomAdmissions } from './roomAdmissions'
@@ -272,6 +272,7 @@ export function createRoomState(inputs: CallRoomInputs, emit: CallRoomEmits, opt
 
   function connectFailureText(failure: unknown): string {
     if (failure instanceof InsecureCallAddressError) return translate('messenger.calls.connection.insecure')
+    if (failure instanceof RefusedCallAddressError) return translate('messenger.calls.connection.refused', { address: failure.address })
     if (failure instanceof CallClientLoadError) return translate('interface.unexpectedError')
     return errorMessage(failure)
   }
