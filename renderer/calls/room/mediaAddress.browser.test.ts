@@ -12,7 +12,7 @@ const policyOf = (html: string) => /<meta\s+http-equiv="Content-Security-Policy"
 
 /** Chromium's decision: a refusal of the policy, or the socket reached its address (opened, or found nothing there). */
 function chromiumDecides(frame: HTMLIFrameElement, address: string): Promise<'refused' | 'reached'> {
-  const view = frame.contentWindow!
+  const view = frame.contentWindow as (Window & typeof globalThis)
   return new Promise((resolve) => {
     const onRefusal = (event: SecurityPolicyViolationEvent) => {
       if (event.blockedURI.startsWith(new URL(address).origin)) settle('refused')
