@@ -1,8 +1,11 @@
 // Pictures of the whole app on the demo data, to look at every screen at once: `npm run shots`.
 // Builds when a source is newer than the build, starts a local server with the demo data on free
-// ports and the app on a fresh user-data folder, and writes the settings, the chat list, the chat
-// of files of every kind screen by screen and a viewer of each of its files, in both languages and
-// both themes, into "shots/" (which git ignores).
+// ports and the app on a fresh user-data folder, with the demo's own pages, whose call rooms join
+// the local server's relay, on Chromium's test camera and microphone. It writes the settings, the
+// chat list, the chat of files of every kind screen by screen and a viewer of each of its files,
+// the call going on (its pre-join screen, its room and the room with each side panel) and the
+// meetings list and a meeting's page, in both languages and both themes, into "shots/" (which git
+// ignores).
 import { spawnSync } from 'node:child_process'
 import { existsSync, mkdirSync, readdirSync, rmSync, statSync } from 'node:fs'
 import { join, relative } from 'node:path'
@@ -19,6 +22,10 @@ const LANGUAGE_NAMES = { ru: 'Русский', en: 'English' }
 const THEME_NAMES = { ru: { light: 'Светлая', dark: 'Тёмная' }, en: { light: 'Light', dark: 'Dark' } }
 const SETTINGS_HEADING = { ru: 'Приложение', en: 'Application' }
 const OPEN_FILE = { ru: 'Открыть файл', en: 'Open file' }
+const MEETINGS = { ru: 'Видеовстречи', en: 'Meetings' }
+/** The meeting whose page is shown: the demo user hosts it. */
+const SHOWN_MEETING = 'quarter-review'
+const CALL_PANELS = ['participants', 'chat', 'transcript'] as const
 
 /** The files of the chat of files that open in a viewer; recordings play in the feed. */
 const VIEWED_FILES = (demoSeed({ teamChats: true }).chats?.find((chat) => chat.id === TEAM_CHAT_IDS.files)?.messages ?? [])
@@ -154,12 +161,55 @@ class Shooter {
       await viewer.waitFor({ state: 'detached' })
     }
   }
+
+  /** The call going on in the planning chat: its pre-join screen, its room, and the room with each side panel. */
+  async callRoom(folder: string): Promise<void> {
+    await this.page.locator('nav .sidebar-navigation').first().click()
+    await this.page.locator(`[data-chat-row="${TEAM_CHAT_IDS.callGoingOn}"]`).click()
+    await this.page.locator('[data-qa="call-join"]').first().click()
+    const prejoin = this.page.locator('[data-qa="call-prejoin"]')
+    await prejoin.waitFor()
+    await settled(prejoin)
+    await this.shot(folder, '5-call-1-prejoin')
+    await prejoin.locator('[data-qa="call-prejoin-confirm"]').click()
+    const room = this.page.locator('[data-qa="call:window"]')
+    await room.locator('[data-qa="call:timer"]').waitFor()
+    await room.locator('[data-qa="call:tile"]').nth(1).waitFor()
+    await this.page.mouse.move(0, 0)
+    await settled(room)
+    await this.shot(folder, '5-call-2-room')
+    for (const [index, panel] of CALL_PANELS.entries()) {
+      const toggle = room.locator(`[data-qa="call:toggle-${panel}"]`)
+      if ((await toggle.count()) === 0) continue
+      await toggle.click()
+      await room.locator('[data-qa="call:side-panel"]').waitFor()
+      await this.page.mouse.move(0, 0)
+      await settled(room)
+      await this.shot(folder, `5-call-${index + 3}-${panel}`)
+    }
+    await room.locator('[data-qa="call:leave"]').click()
+    await room.waitFor({ state: 'detached' })
+  }
+
+  /** The meetings list and the page of a meeting the demo user hosts. */
+  async meetings(folder: string): Promise<void> {
+    await this.page.getByRole('button', { name: MEETINGS[this.locale], exact: true }).first().click()
+    await this.page.locator('.meetings-group').first().waitFor()
+    await settled(this.page.locator('body'))
+    await this.shot(folder, '6-meetings-1-list')
+    await this.page.locator(`[data-meeting="${SHOWN_MEETING}"] .meeting-row__title`).click()
+    await this.page.locator('.meeting-page-content').waitFor()
+    await settled(this.page.locator('body'))
+    await this.shot(folder, '6-meetings-2-page')
+    await this.page.locator('[data-qa="meetings:back"]').click()
+    await this.page.locator('.meetings-group').first().waitFor()
+  }
 }
 
 async function main(): Promise<void> {
   buildIfNeeded()
   rmSync(OUT, { recursive: true, force: true })
-  const run = await startAppRun({ seed: demoSeed({ teamChats: true }), defaultServer: true })
+  const run = await startAppRun({ seed: demoSeed({ teamChats: true }), defaultServer: true, fakeMedia: true })
   try {
     await run.app.mainWindow.setBounds(WINDOW)
     await signInAsDemoUser(run)
@@ -171,6 +221,8 @@ async function main(): Promise<void> {
         await shooter.chatList(folder)
         await shooter.conversation(folder)
         await shooter.viewers(folder)
+        await shooter.callRoom(folder)
+        await shooter.meetings(folder)
         console.log(`shots: ${folder} done`)
       }
     }
