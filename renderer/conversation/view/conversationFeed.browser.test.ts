@@ -36,6 +36,7 @@ function mountFeed(messages: readonly Message[], accessibleChatIds: readonly num
           server: 'http://localhost',
           userId: 7,
           userName: 'Анна',
+          selfColor: 'teal',
           chat,
           messages,
           unreadWindow: false,
