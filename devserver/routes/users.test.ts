@@ -41,6 +41,7 @@ describe('password sign-in', () => {
       timezone: 'Europe/Moscow',
       last_team: 1,
       avatar: null,
+      color: '#3d7bf7',
     })
   })
 

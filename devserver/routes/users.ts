@@ -88,5 +88,5 @@ export const usersRoutes = new RouteModule()
   })
   .get('users/profile/', ({ account }) => ({
     status: 200,
-    body: { ...personOf(account), timezone: account.timezone, last_team: account.lastTeam, avatar: account.avatar },
+    body: { ...personOf(account), timezone: account.timezone, last_team: account.lastTeam, avatar: account.avatar, color: account.color },
   }))

@@ -33,6 +33,7 @@ export async function account(service: MessengerService): Promise<AccountProfile
       teamId: held(session.teamId) ? session.teamId : held(profile.last_team) ? (profile.last_team ?? null) : null,
     }
     if (profile.timezone != null) loaded.timezone = profile.timezone
+    if (profile.color != null) loaded.color = profile.color
     const avatar = service.rememberAvatar(session.server, profile.avatar)
     if (avatar !== undefined) loaded.avatar = avatar
     service.profile = loaded

@@ -230,6 +230,7 @@ describe('the account', () => {
       name: 'Анна',
       timezone: 'Europe/Moscow',
       avatar: `${h.server.origin}/media/avatars/1.png`,
+      color: '#3d7bf7',
       teams: [
         { id: DEMO_TEAM_ID, name: 'Демо-команда', avatar: 'https://cdn.example.com/team.png', color: '#3d7bf7' },
         { id: 2, name: 'Бухгалтерия', color: '#2bb673' },

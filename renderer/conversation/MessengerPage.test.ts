@@ -9,7 +9,7 @@ import ConversationMessages from '../feed/list/ConversationMessages.vue'
 import MessengerPage from './MessengerPage.vue'
 import { EEscapeStep, escapeStep, type EscapeState } from './selection/keys'
 
-const props = { teamId: 1, server: 'https://dravo.test', userId: 1, userName: 'Я', quickReactions: [], visible: true }
+const props = { teamId: 1, server: 'https://dravo.test', userId: 1, userName: 'Я', selfColor: 'teal', quickReactions: [], visible: true }
 
 describe('given the screen with an open chat', () => {
   test('a live message of the open chat shows in the window, and the app root sees the chat list loaded', async () => {

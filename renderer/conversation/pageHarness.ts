@@ -26,7 +26,7 @@ export interface PageHarnessOptions {
   scripts?: (fake: FakeDravo) => void
 }
 
-export const pageProps = { teamId: 1, server: 'https://dravo.test', userId: 1, userName: 'Я', quickReactions: ['👍', '❤️'], visible: true, canUseAssistant: true }
+export const pageProps = { teamId: 1, server: 'https://dravo.test', userId: 1, userName: 'Я', selfColor: 'teal', quickReactions: ['👍', '❤️'], visible: true, canUseAssistant: true }
 
 /** A server with chat 3 of three messages, the user being user 1. */
 export function seededServer(count = 3): ScriptedServer {

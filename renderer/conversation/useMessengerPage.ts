@@ -58,6 +58,8 @@ export interface MessengerPageOptions {
   userName: string
   /** The user's avatar, for the discussion panel's queued replies. */
   selfAvatar?: () => string | undefined
+  /** The user's avatar colour, for the queued replies. */
+  selfColor: () => string
   timezone?: string
   quickReactions: Readonly<Ref<readonly string[]>>
   visible: () => boolean
@@ -257,6 +259,7 @@ export function useMessengerPage(options: MessengerPageOptions) {
     server: options.server,
     userName: options.userName,
     selfAvatar: options.selfAvatar,
+    selfColor: options.selfColor,
     accessibleChatIds: () => state.accessibleChatIds.value,
     pollChanged: (message, poll) => history.applyLivePoll(message.chat, { messageId: message.id, threadRootId: message.thread_root ?? null, poll }),
     source: (chatId, messageId, rootId) => selection.locateForward(chatId, messageId, rootId),

@@ -119,7 +119,9 @@ describe('recording and transcript predicates', () => {
 describe('avatar colours and names', () => {
   test.each([
     { color: '#FF0000', seed: 1, expected: '#FF0000' },
-    { color: 'teal', seed: 7, expected: EDAvatarColor.PINK },
+    { color: 'teal', seed: 7, expected: EDAvatarColor.TEAL },
+    { color: '#12ab3', seed: 7, expected: EDAvatarColor.PINK },
+    { color: 'blue', seed: 7, expected: EDAvatarColor.PINK },
     { color: undefined, seed: 0, expected: EDAvatarColor.VIOLET },
     { color: '', seed: -6, expected: EDAvatarColor.TEAL },
   ])('$color with seed $seed gives $expected', ({ color, seed, expected }) => {

@@ -3,6 +3,7 @@
 // shown, and the avatars of people. All pure but `loadMeetingMembers`.
 import type { Dravo } from '@shared/ipc'
 import {
+  type AccountProfile,
   EMessengerMeetingRecordingStatus,
   EMessengerMeetingStatus,
   EMessengerMeetingTranscriptionStatus,
@@ -11,9 +12,11 @@ import {
   type TeamMemberEntry,
 } from '@shared/schemas'
 import type { TeamMember } from '../core/contexts/meetings'
-import { EDAvatarColor, EDAvatarShape, type EDAvatarSize } from '../kit/avatar'
+import { resolveMessengerAvatarColor } from '../common/avatarColor'
+import { EDAvatarShape, type EDAvatarSize } from '../kit/avatar'
 
 export { meetingDirectoryKey, meetingRoomMembersKey, useMeetingDirectory } from '../core/contexts/meetings'
+export { getMessengerAvatarColor, MESSENGER_AVATAR_COLORS, resolveMessengerAvatarColor } from '../common/avatarColor'
 export type { MeetingDirectory, MeetingTranscriptTarget, TeamMember } from '../core/contexts/meetings'
 
 /** The state in which a meeting is shown. */
@@ -28,15 +31,6 @@ export enum EMeetingState {
 
 /** The order of the state groups on the meetings page. */
 export const MEETING_STATE_ORDER: readonly EMeetingState[] = [EMeetingState.LIVE, EMeetingState.PLANNED, EMeetingState.IDLE]
-
-/** The avatar colour cycle, picked by a person's id. */
-export const MESSENGER_AVATAR_COLORS: readonly EDAvatarColor[] = [
-  EDAvatarColor.VIOLET,
-  EDAvatarColor.TEAL,
-  EDAvatarColor.PINK,
-  EDAvatarColor.INDIGO,
-  EDAvatarColor.CYAN,
-]
 
 const MS_IN_MINUTE = 60_000
 
@@ -123,17 +117,6 @@ export function hasViewableMeetingTranscript(meeting: Pick<MessengerMeeting, 'tr
   return meeting.transcription_enabled && meeting.live_transcript?.can_view === true
 }
 
-/** The colour of the cycle for a seed; violet for a seed that is no number. */
-export function getMessengerAvatarColor(seed: number): EDAvatarColor {
-  if (typeof seed !== 'number' || !Number.isFinite(seed)) return EDAvatarColor.VIOLET
-  return MESSENGER_AVATAR_COLORS[Math.abs(Math.trunc(seed)) % MESSENGER_AVATAR_COLORS.length]!
-}
-
-/** A "#" colour as it is, anything else the cycle's colour for the seed. */
-export function resolveMessengerAvatarColor(color: string | null | undefined, seed: number): string {
-  return color?.startsWith('#') ? color : getMessengerAvatarColor(seed)
-}
-
 /** The inputs of a person's `MessengerAvatar`. */
 export interface MeetingAvatarProps {
   size: EDAvatarSize
@@ -154,6 +137,15 @@ export function memberAvatar(member: TeamMemberEntry, size: EDAvatarSize): Meeti
     name,
     src: member.avatar || undefined,
     color: resolveMessengerAvatarColor(member.color, member.id),
+  }
+}
+
+/** The signed-in user's avatar under the given name: the account's picture and colour. */
+export function selfAvatar(account: Pick<AccountProfile, 'userId' | 'avatar' | 'color'>, name: string, size: EDAvatarSize): MeetingAvatarProps {
+  return {
+    ...buildNamedAvatarProps(name, size),
+    ...(account.avatar ? { src: account.avatar } : {}),
+    color: resolveMessengerAvatarColor(account.color, account.userId),
   }
 }
 

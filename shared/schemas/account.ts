@@ -17,6 +17,8 @@ export const accountProfileSchema = record({
   name: z.string(),
   timezone: z.string().optional(),
   avatar: z.string().optional(),
+  /** The placeholder colour the server gives the user's avatar, as on the user's own messages. */
+  color: z.string().optional(),
   teams: z.array(cachedTeamSchema),
   teamId: z.number().nullable(),
 })

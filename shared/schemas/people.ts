@@ -17,6 +17,7 @@ export const profileSchema = extendRecord(personSchema, {
   timezone: z.string().nullish(),
   last_team: idSchema.nullish(),
   avatar: z.string().nullish(),
+  color: z.string().nullish(),
 })
 export type Profile = z.infer<typeof profileSchema>
 

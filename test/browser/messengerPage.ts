@@ -69,6 +69,7 @@ export async function mountScreen(server: ScriptedServer, options: ScreenOptions
         server: 'https://dravo.test',
         userId: 1,
         userName: 'Me',
+        selfColor: 'teal',
         timezone: options.timezone,
         quickReactions: ['👍', '❤️'],
         visible: true,

@@ -134,13 +134,14 @@ test('while the server is out of reach the screen says so and a message waits; b
   await pending.waitFor({ state: 'detached', timeout: 20_000 })
 })
 
-test('a reload while the server is out of reach shows the chats kept from before and says it is offline', async () => {
+test('a reload while the server is out of reach shows the chats kept from before, the views the kept session allows, and says it is offline', async () => {
   const offline = server.control.fail({ path: /.*/, drop: true, times: 'always' })
   try {
     await page.reload()
     await page.locator(`[data-chat-row="${DIRECT_CHAT}"]`).waitFor({ timeout: 20_000 })
     await page.locator('[data-connection="offline"]').waitFor({ timeout: 20_000 })
     await expect.poll(() => page.locator('.chat-discussions').textContent()).not.toContain('Обсуждений пока нет')
+    await page.locator('.app-sidebar').getByRole('button', { name: 'Видеовстречи' }).waitFor()
   } finally {
     server.control.removeRule(offline)
   }

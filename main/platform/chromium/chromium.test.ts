@@ -580,7 +580,7 @@ describe('the debugging port', slow, () => {
       })
     })
 
-  test('a second debugging client that attaches leaves the chosen theme in the page', async () => {
+  test('a second debugging client that attaches, and its resizes of the window, leave the chosen theme in the page', async () => {
     const port = await freePort()
     const debugged = createChromiumPlatform({
       appFolder: join(folder, 'app'),
@@ -606,6 +606,13 @@ describe('the debugging port', slow, () => {
       try {
         await expect.poll(dark, patient).toBe(true)
         expect(debugged.theme.prefersDark()).toBe(true)
+        const other = client.contexts().flatMap((context) => context.pages()).find((candidate) => candidate.url().endsWith('/other.html'))!
+        const session = await other.context().newCDPSession(other)
+        const { windowId } = await session.send('Browser.getWindowForTarget')
+        await session.send('Browser.setWindowBounds', { windowId, bounds: { width: 640, height: 480 } })
+        await other.setViewportSize({ width: 600, height: 460 })
+        await expect.poll(() => page.evaluate(() => innerWidth), patient).toBe(600)
+        await expect.poll(dark, patient).toBe(true)
       } finally {
         await client.close()
       }

@@ -30,7 +30,7 @@ afterEach(() => {
 function show(props: Record<string, unknown> = {}) {
   const processors = { supportsBackgroundProcessors: () => false } as unknown as TrackProcessors
   const provide = { [mediaLoadersKey as symbol]: { loadClient: media.load, processing: { loadProcessors: async () => processors, hasModel: async () => false } } }
-  return mountWithApp(CallPrejoin, { props: { title: 'Борис Петров', kind: 'video', selfName: 'Анна Смирнова', selfIdentity: 'http://127.0.0.1/1', ...props }, locale: 'en', provide })
+  return mountWithApp(CallPrejoin, { props: { title: 'Борис Петров', kind: 'video', selfName: 'Анна Смирнова', selfColor: '#3d7bf7', selfIdentity: 'http://127.0.0.1/1', ...props }, locale: 'en', provide })
 }
 
 const button = (qa: string) => document.querySelector(`button[data-qa="${qa}"]`) as HTMLButtonElement

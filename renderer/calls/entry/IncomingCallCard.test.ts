@@ -28,7 +28,7 @@ const beeps = () => contexts.reduce((sum, context) => sum + context.beeps.length
 const cycles = () => beeps() / 4
 
 function show(props: Record<string, unknown> = {}) {
-  const state = reactive({ title: 'Борис Петров', kind: 'video' as 'audio' | 'video', ringtoneEnabled: true, ...props })
+  const state = reactive({ title: 'Борис Петров', kind: 'video' as 'audio' | 'video', color: '#f76d3d', ringtoneEnabled: true, ...props })
   const mounted = mountWithApp(IncomingCallCard, { props: state, locale: 'en' })
   return { ...mounted, state }
 }

@@ -52,7 +52,7 @@ function enter(meeting: MessengerMeeting, script: (fake: FakeDravo) => void = ()
   script(fake)
   const processors = { supportsBackgroundProcessors: () => false } as unknown as TrackProcessors
   const provide = { [mediaLoadersKey as symbol]: { loadClient: media.load, processing: { loadProcessors: async () => processors, hasModel: async () => false } } }
-  const props = { server: 'http://127.0.0.1', meeting, teamId: 1, userId: ME, selfName: 'Анна Смирнова', selfAvatar: undefined, storageIdentity: 'http://127.0.0.1/1' }
+  const props = { server: 'http://127.0.0.1', meeting, teamId: 1, userId: ME, selfName: 'Анна Смирнова', selfAvatar: undefined, selfColor: '#3d7bf7', storageIdentity: 'http://127.0.0.1/1' }
   return mountWithApp(MeetingRoomHost, { fake, props, locale: 'en', provide })
 }
 

@@ -18,7 +18,7 @@ vi.mock('../entry/CallPrejoin.vue', async () => (await import('./testing/standIn
 
 const ME = 1
 const CHAT = 10
-const HOST_PROPS = { server: 'https://dravo.example', teamId: 7, userId: ME, selfName: 'Анна', selfAvatar: undefined }
+const HOST_PROPS = { server: 'https://dravo.example', teamId: 7, userId: ME, selfName: 'Анна', selfAvatar: undefined, selfColor: '#3d7bf7' }
 const CHOICE: CallMediaChoice = { audioinput: 'mic-2', videoinput: '', audiooutput: 'out-1', isMicrophoneEnabled: true, isCameraEnabled: false }
 const sessionOf = (id: number, startedBy = 2): MessengerCallSession => ({
   call: callOf(id, CHAT, { started_by_id: startedBy, started_at: '2025-05-05T10:00:00Z' }),

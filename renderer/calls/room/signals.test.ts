@@ -94,8 +94,8 @@ describe('metadata', () => {
     expect(resolveIdentitySeed('42')).toBe(42)
     expect(resolveIdentitySeed('guest-7')).toBe(0)
     expect(resolveIdentitySeed('')).toBe(0)
-    // A colour that is no hex value gives the cycle's colour for the id: 7 is the third.
-    const member = { identity: '7', name: 'Анна', avatar: { avatar: 'https://x/a.png', color: 'teal' } }
+    // A colour the kit cannot draw gives the cycle's colour for the id, as in the feed: 7 is the third.
+    const member = { identity: '7', name: 'Анна', avatar: { avatar: 'https://x/a.png', color: 'blue' } }
     expect(buildCallAvatarProps(member, EDAvatarSize.SIZE_32)).toEqual({
       name: 'Анна',
       size: EDAvatarSize.SIZE_32,

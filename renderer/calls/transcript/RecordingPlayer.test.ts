@@ -35,7 +35,7 @@ describe('the recording player', () => {
   test('the tile shows the duration, the meta line the date, duration and size, the download its link', () => {
     const { wrapper } = mountPlayer()
     expect(wrapper.find('.recording-player__duration').text()).toBe('1:02:05')
-    expect(wrapper.find('.recording-player__meta').text()).toMatch(/ · 1:02:05 · 2 KB$/)
+    expect(wrapper.find('.recording-player__meta').text()).toMatch(/ · 1:02:05 · 1.54 kB$/)
     expect(wrapper.find('[data-qa="recording:download"]').attributes('href')).toBe('https://dravo.example/api/files/1?access=a&download=1')
   })
 

@@ -32,4 +32,4 @@ export {
 } from './speakers'
 export { buildPlainText, buildTranscriptLines, type TranscriptLineItem } from './lines'
 export { downloadPlainText, transcriptFileName } from './download'
-export { BYTES_IN_UNIT, buildRecordingMeta, formatFileSize, type RecordingMetaFacts } from './recordingMeta'
+export { buildRecordingMeta, type RecordingMetaFacts } from './recordingMeta'

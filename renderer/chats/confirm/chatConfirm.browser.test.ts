@@ -3,8 +3,10 @@ import { page, userEvent } from 'vitest/browser'
 import { nextTick } from 'vue'
 import { IPC } from '@shared/ipc'
 import { frames } from '../../../test/browser/kitPage'
+import { mountWithApp } from '../../../test/harness/mountWithApp'
 import { lastMessage, listChat } from '../testing/chatRecords'
 import { mountChatList, unmountChatList, type MountedChatList } from '../testing/mountChatList'
+import Confirm from './Confirm.vue'
 
 beforeAll(() => page.viewport(1000, 700))
 afterEach(unmountChatList)
@@ -127,4 +129,15 @@ describe('the clear-history dialog of a direct chat', () => {
     await settle()
     expect(document.activeElement).toBe(list.rowButton(1))
   })
+})
+
+test('a delete confirmation draws its trash icon before the label, on the label\'s line', async () => {
+  const { host } = mountWithApp(Confirm, { props: { title: 'Удалить сообщение?', confirmLabel: 'Удалить', deleteIcon: true } })
+  await settle()
+  const button = [...document.querySelectorAll<HTMLElement>('dialog[open] button')].find((element) => element.textContent?.trim() === 'Удалить')!
+  const icon = button.querySelector('.d-ui-icon, svg')!.getBoundingClientRect()
+  const label = button.querySelector('.d-ui-button__label')!.getBoundingClientRect()
+  expect(icon.right).toBeLessThanOrEqual(label.left)
+  expect(Math.abs(icon.top + icon.height / 2 - (label.top + label.height / 2))).toBeLessThanOrEqual(1)
+  host.unmount()
 })

@@ -1,5 +1,5 @@
 // The chat list at its default width in real Chromium, in both languages: every tab shows its whole
-// label, and the discussions entry names a day as the chat rows under it do.
+// label, and the discussions entry names a day as the chat rows under it do and lines up with them.
 import { afterEach, beforeAll, describe, expect, test } from 'vitest'
 import { page } from 'vitest/browser'
 import { nextTick } from 'vue'
@@ -61,6 +61,18 @@ describe.each(['ru', 'en'] as const)('the list in %s at its default width', (loc
     const rowDay = list.rowButton(1).querySelector('time')!.textContent
     expect(rowDay).toBe(new Intl.DateTimeFormat(locale, { weekday: 'short' }).format(threeDaysBack))
     expect(list.host.querySelector('.chat-discussions time')!.textContent).toBe(rowDay)
+  })
+
+  test('the discussions entry\'s time and badge end where the rows\' do', async () => {
+    const list = mountChatList(chats, { width: DEFAULT_WIDTH, locale, props: { discussions: [discussion] } })
+    await nextTick()
+    await frames()
+    const entry = list.host.querySelector<HTMLElement>('.chat-discussions')!
+    const row = list.rowButton(2)
+    const right = (element: Element, selector: string) => element.querySelector(selector)!.getBoundingClientRect().right
+    expect(right(entry, 'time')).toBe(right(row, 'time'))
+    expect(right(entry, '.chat-row__badge')).toBe(right(row, '.chat-row__badge'))
+    expect(entry.getBoundingClientRect().left).toBe(row.getBoundingClientRect().left)
   })
 })
 

@@ -42,7 +42,7 @@ async function mountScreen(width: number) {
   const app = createApp({
     render: () => [
       h(DToastProvider),
-      h(MessengerPage, { ref: handle, teamId: 1, server: 'https://dravo.test', userId: 1, userName: 'Me', quickReactions: [], visible: true }),
+      h(MessengerPage, { ref: handle, teamId: 1, server: 'https://dravo.test', userId: 1, userName: 'Me', selfColor: 'teal', quickReactions: [], visible: true }),
     ],
   })
   app.use(i18n).use(kitI18nPlugin({ locale: 'en' })).provide(dravoKey, server.fake.dravo)

@@ -8,7 +8,7 @@ import ConversationMessages from '../../feed/list/ConversationMessages.vue'
 import MessengerPage from '../MessengerPage.vue'
 import { hitOf } from '../selection/locatingHarness'
 
-const props = { teamId: 1, server: 'https://dravo.test', userId: 1, userName: 'Я', quickReactions: [], visible: true }
+const props = { teamId: 1, server: 'https://dravo.test', userId: 1, userName: 'Я', selfColor: 'teal', quickReactions: [], visible: true }
 
 describe('given the screen with an open chat', () => {
   test('Ctrl+F opens the search bar, its hit opens the chat at the message, and closing returns to the latest page', async () => {

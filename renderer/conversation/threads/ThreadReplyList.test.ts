@@ -54,6 +54,7 @@ function mountList(replies: readonly Message[], root: Message = message(ROOT, at
       server: 'http://localhost',
       userId: 7,
       userName: 'Анна Петрова',
+      selfColor: 'teal',
       chat,
       messages: [root, ...replies],
       pending: [],

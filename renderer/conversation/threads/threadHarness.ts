@@ -106,6 +106,7 @@ export function testThreadHost(outbox: MessengerOutbox, extra: Partial<ThreadHos
   return {
     server: 'https://dravo.test',
     userName: 'Анна',
+    selfColor: () => 'teal',
     outbox,
     revision: () => 0,
     visible: () => true,

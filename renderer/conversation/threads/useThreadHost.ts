@@ -36,6 +36,7 @@ export interface ThreadHostOptions {
   /** The user's name and avatar, for the queued replies. */
   userName: string
   selfAvatar?: () => string | undefined
+  selfColor: () => string
   /** Chats the user can open, for forward origins; default none. */
   accessibleChatIds?: () => readonly number[]
   outbox: MessengerOutbox

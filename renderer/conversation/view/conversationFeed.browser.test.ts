@@ -36,6 +36,7 @@ function mountFeed(messages: readonly Message[], accessibleChatIds: readonly num
           server: 'http://localhost',
           userId: 7,
           userName: 'Анна',
+          selfColor: 'teal',
           chat,
           messages,
           unreadWindow: false,
@@ -95,4 +96,21 @@ test('a voice message has its time and ticks beside the player, a media-only one
   expect(row(9).querySelector('.feed-bubble__meta')).toBeNull()
   expect(row(10).querySelector('.feed-bubble__meta [data-qa="messenger:message-status"]')).not.toBeNull()
   for (const id of [8, 9, 10]) expect(row(id).querySelectorAll('.message-delivery-meta')).toHaveLength(1)
+})
+
+test('a round video that opens a group has its sender\'s avatar beside the author line over the circle', async () => {
+  const round = message(11, at, sender(8, 'Илья Морозов'), {
+    kind: 'video_note',
+    content: { text: '', entities: [] } as never,
+    attachments: [attachment({ id: 111, kind: 'video_note', name: 'round.webm', mime: 'video/webm', meta: { duration_ms: 2000 } })],
+  })
+  mountFeed([round])
+  await drawn()
+  const row = document.querySelector<HTMLElement>('[data-message-id="11"]')!
+  const author = row.querySelector('.feed-bubble__author')!.getBoundingClientRect()
+  const avatar = row.querySelector('.feed-row__avatar .d-ui-avatar__content')!.getBoundingClientRect()
+  const circle = row.querySelector('.message-attachments')!.getBoundingClientRect()
+  expect(avatar.top).toBeLessThan(author.bottom)
+  expect(avatar.bottom).toBeGreaterThan(author.top)
+  expect(avatar.bottom).toBeLessThan(circle.top + circle.height / 2)
 })

@@ -61,6 +61,7 @@ describe('the feed area on screen', () => {
         server: 'http://localhost',
         userId: 7,
         userName: 'Анна',
+        selfColor: 'teal',
         chat,
         messages: [text] as readonly Message[],
         unreadWindow: false,

@@ -9,6 +9,10 @@ import { fileTypePicture } from './fileTypePictures'
 import { attachmentDate, attachmentExtension, attachmentIcon, attachmentSize, isPreviewImage, isPreviewVideo, type AttachmentIconName } from './fileTypes'
 import MessageMediaTile from './MessageMediaTile.vue'
 import { previewCandidates } from './useAttachmentPreview'
+import ComposerAttachments from '../../composer/attachments/ComposerAttachments.vue'
+import { buildRecordingMeta } from '../../calls/transcript/recordingMeta'
+import { buildFileFacts } from '../../viewers/panel/fileFacts'
+import FileViewerFileList from '../../viewers/sidebar/FileViewerFileList.vue'
 
 afterEach(() => vi.unstubAllGlobals())
 
@@ -182,5 +186,23 @@ describe('file cards', () => {
     expect(wrapper.find('video').exists()).toBe(false)
     expect(wrapper.find('.attachment-card__picture_icon').exists()).toBe(true)
     expect(wrapper.find('.video-play-badge').exists()).toBe(true)
+  })
+})
+
+describe.each([
+  { locale: 'ru', text: '34,82 кБ' },
+  { locale: 'en', text: '34.82 kB' },
+] as const)('one size text in $locale', ({ locale, text }) => {
+  const bytes = 34_816
+  test('the picked file in the composer, its message\'s card, the viewer\'s list and about panel and a recording read the same', () => {
+    const file = new File([new Uint8Array(bytes)], 'отчёт.pdf', { type: 'application/pdf' })
+    const composer = mountWithApp(ComposerAttachments, { props: { entries: [{ file, kind: 'document', addedAt: '2025-01-02T00:00:00Z', localId: 'a' }] }, locale })
+    const card = mountWithApp(AttachmentCard, { props: { name: file.name, size: bytes }, locale })
+    const list = mountWithApp(FileViewerFileList, { props: { files: [{ id: 'a', name: file.name, size: bytes }], activeId: 'a', title: 'Файлы' }, locale })
+    expect(composer.wrapper.find('.d-ui-file-card__meta').text()).toBe(text)
+    expect(card.wrapper.findAll('.attachment-card__line').at(-1)!.text()).toBe(text)
+    expect(list.wrapper.find('.d-ui-file-card__meta').text()).toBe(text)
+    expect(buildFileFacts({ id: 'a', name: file.name, size: bytes }, (key) => key, locale).find((fact) => fact.label.endsWith('.size'))?.value).toBe(text)
+    expect(buildRecordingMeta({ started_at: 'start', ended_at: null, duration_seconds: null, size_bytes: bytes }, () => 'when', locale)).toBe(`when · ${text}`)
   })
 })

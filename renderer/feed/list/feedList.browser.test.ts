@@ -4,6 +4,7 @@ import type { AppLocale } from '@shared/ipc'
 import type { MessengerChat, Message } from '@shared/schemas'
 import { createFakeDravo } from '../../../test/fakes/fakeDravo'
 import { frames } from '../../../test/browser/kitPage'
+import { clearTheme, setTheme, THEMES, tokenColor } from '../../../test/browser/themeColors'
 import { createLatest } from '../../core/latest'
 import { useHistoryWindow } from '../../conversation/history/useHistoryWindow'
 import type { HistoryWindow } from '../../conversation/history/types'
@@ -357,5 +358,30 @@ describe('pending rows', () => {
     observer.disconnect()
     expect(inFrame.map((row) => row.getAttribute('data-message-id'))).toEqual(['31'])
     expect(counts.every((count) => count === 1)).toBe(true)
+  })
+})
+
+describe.each(THEMES)('the floating day label in the %s theme', (theme) => {
+  afterEach(clearTheme)
+
+  test('while the feed scrolls it is drawn on its pill over the rows, its text inside the pill', async () => {
+    setTheme(theme)
+    const messages = historyRange(1, 1200)
+    const sample = mountSample({ messages: () => messages, mediaDelay: 0 })
+    await frames(4)
+    const scroller = sample().scroller!
+    scroller.scrollTop = 5000
+    await frames(4)
+    const pill = scroller.querySelector<HTMLElement>('.feed__floating .feed__pill')
+    expect(pill?.textContent).not.toBe('')
+    const box = pill!.getBoundingClientRect()
+    const text = document.createRange()
+    text.selectNodeContents(pill!)
+    const words = text.getBoundingClientRect()
+    expect(box.height).toBe(20)
+    expect(words.top >= box.top && words.bottom <= box.bottom && words.left >= box.left && words.right <= box.right).toBe(true)
+    expect(getComputedStyle(pill!).backgroundColor).toBe(tokenColor('--d-ui-color-surface-secondary', scroller))
+    // Held at the top of the feed, over the rows that scroll under it.
+    expect(box.top - scroller.getBoundingClientRect().top).toBe(8)
   })
 })

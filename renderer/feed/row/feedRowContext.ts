@@ -27,6 +27,8 @@ export interface FeedRowContext {
   readonly userId: number
   readonly userName: string
   readonly selfAvatar: string | undefined
+  /** The user's avatar colour, as on the user's own messages. */
+  readonly selfColor: string
   /** The send queue, for the pending rows' bodies. */
   readonly outbox: unknown
   readonly chatType: string

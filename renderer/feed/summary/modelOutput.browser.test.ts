@@ -1,8 +1,10 @@
 // Hostile markdown in a meeting summary and in an assistant reply, drawn by the real components
-// in real Chromium: nothing runs, no request leaves for another host, no link navigates.
+// in real Chromium: nothing runs, no request leaves for another host, no link navigates; and their
+// links drawn in the app's link colour in either theme.
 import { afterEach, describe, expect, test } from 'vitest'
 import { createApp, h, shallowRef, type Component } from 'vue'
 import { EMessengerAssistantStatus, type Message } from '@shared/schemas'
+import { clearTheme, setTheme, THEMES, tokenColor } from '../../../test/browser/themeColors'
 import { createFakeDravo } from '../../../test/fakes/fakeDravo'
 import { assistantContext } from '../../core/contexts/assistant'
 import { dravoKey } from '../../core/dravo'
@@ -29,6 +31,7 @@ const hostileMarkdown = [
 const unmounts: (() => void)[] = []
 afterEach(() => {
   for (const unmount of unmounts.splice(0)) unmount()
+  clearTheme()
 })
 
 function mountWith(component: Component, props: Record<string, unknown>) {
@@ -96,5 +99,20 @@ describe.each([
     expect(body?.querySelector('img[src], iframe, object, video, script, style, link, form, svg')).toBeNull()
     expect(location.href).toBe(before)
     expect(picker.opened.every((address) => !address.startsWith('javascript:') && !address.startsWith('data:'))).toBe(true)
+  })
+})
+
+describe.each(THEMES)('in the %s theme', (theme) => {
+  const linked = '[Итоги](https://dravo.example/notes) и [встреча](https://dravo.example/1/messenger/meet/abc)'
+  test.each([
+    { name: 'a meeting summary', component: MessageMeetingSummary as Component, props: { message: { ...summary, content: { ...summary.content, markdown: linked } } } },
+    { name: 'an assistant reply', component: MessageAssistant as Component, props: { message: { ...reply, content: { ...reply.content, markdown: linked } } } },
+  ])('the links of $name are drawn in the colour of links in messages', async ({ component, props }) => {
+    setTheme(theme)
+    const { host } = mountWith(component, props)
+    await settle()
+    const links = [...host.querySelectorAll('.markdown-pages__page a')]
+    expect(links).toHaveLength(2)
+    for (const link of links) expect(getComputedStyle(link).color).toBe(tokenColor('--d-ui-color-text-main-enabled', host))
   })
 })

@@ -40,6 +40,7 @@ export function rowHost(options: RowHostOptions) {
     userId,
     userName: 'Анна Петрова',
     selfAvatar: undefined,
+    selfColor: 'teal',
     outbox: undefined,
     chatType: options.chatType ?? 'group',
     readonly: options.readonly ?? false,

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, test } from 'vitest'
+import { tokenColor } from '../../../test/browser/themeColors'
 import { applyMainColor, EMainColor, MAIN_COLOR_ATTR, THEME_ATTR } from './index'
 
 const root = document.documentElement
@@ -9,15 +10,7 @@ function probe(parent: HTMLElement = document.body): HTMLElement {
   return el
 }
 
-/** Resolves a colour custom property to the rgb() text the engine computes. */
-function colorOf(el: HTMLElement, property: string): string {
-  const swatch = document.createElement('span')
-  swatch.style.color = `var(${property})`
-  el.append(swatch)
-  const value = getComputedStyle(swatch).color
-  swatch.remove()
-  return value
-}
+const colorOf = (el: HTMLElement, property: string): string => tokenColor(property, el)
 
 function paletteColor(hue: string, shade: number): string {
   return colorOf(document.body, `--d-ui-color-palette-${hue}-${shade}`)

@@ -3,7 +3,7 @@ import type { MessengerMeetingParticipant } from '@shared/schemas'
 import { useMeetingDirectory, type TeamMember } from '../../core/contexts/meetings'
 import { translate } from '../../i18n'
 import type { EDAvatarSize } from '../../kit/avatar'
-import { buildNamedAvatarProps, buildParticipantKey, memberAvatar, type MeetingAvatarProps } from '../model'
+import { buildNamedAvatarProps, buildParticipantKey, memberAvatar, selfAvatar, type MeetingAvatarProps } from '../model'
 
 /** One avatar of a row's faces. */
 export interface MeetingFace {
@@ -21,10 +21,13 @@ export function useMeetingPeople() {
     return id === null ? undefined : byId.value.get(id)
   }
 
-  /** The member's avatar, or one drawn from the name. */
+  /** The member's avatar, the user's own (the team's member list leaves the user out), or one drawn from the name. */
   function buildUserAvatarProps(id: number | null, name: string, size: EDAvatarSize): MeetingAvatarProps {
     const member = findMember(id)
-    return member ? memberAvatar(member, size) : buildNamedAvatarProps(name, size)
+    if (member) return memberAvatar(member, size)
+    const { account } = directory
+    if (id !== null && id === account.userId) return selfAvatar(account, name, size)
+    return buildNamedAvatarProps(name, size)
   }
 
   /** The member's name, else the participant's own, else "Участник". */

@@ -70,7 +70,7 @@ describe('given an opened archive', () => {
     const wrapper = mountViewer(async () => reader)
     await flushPromises()
     expect(rowNames(wrapper)).toEqual(['a', 'docs', 'reading', 'B.bin', 'inner.zip'])
-    expect(wrapper.text()).toContain('Файлов: 6, всего 1 КБ')
+    expect(wrapper.text()).toContain('Файлов: 6, всего 1,15 кБ')
     await clickRow(wrapper, 'docs')
     expect(rowNames(wrapper)).toEqual(['a', 'docs', 'notes.bin', 'readme.md', 'reading', 'B.bin', 'inner.zip'])
     expect(wrapper.findAll('[role="treeitem"]')[1]?.attributes('aria-expanded')).toBe('true')

@@ -1,4 +1,4 @@
-import { formatViewerFileSize } from '../host/viewerHelpers'
+import { attachmentSize } from '../../feed/attachments/fileTypes'
 import type { FileViewerFile } from '../registry'
 import type { FileViewerFact } from '../shell/documentState'
 
@@ -35,7 +35,7 @@ export function buildFileFacts(file: FileViewerFile, t: (key: string) => string,
   const label = (key: string) => t(`modals.files.viewer.about.${key}`)
   const facts: FileViewerFact[] = [
     { label: label('type'), value: typeLabel(file) },
-    { label: label('size'), value: file.size ? formatViewerFileSize(file.size, t, locale) : '' },
+    { label: label('size'), value: file.size ? attachmentSize(file.size, locale) : '' },
     { label: label('uploadedBy'), value: file.uploadedBy ?? '' },
     { label: label('addedAt'), value: addedAt(file.createdAt, locale) },
   ]

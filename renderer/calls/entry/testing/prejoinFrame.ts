@@ -11,7 +11,7 @@ const confirmed: CallMediaChoice[] = []
 Object.assign(window, { confirmed })
 i18n.global.locale.value = 'en'
 createApp({
-  render: () => h(CallPrejoin, { title: 'Борис Петров', kind: 'video', selfName: 'Анна Смирнова', onConfirm: (choice: CallMediaChoice) => confirmed.push(choice) }),
+  render: () => h(CallPrejoin, { title: 'Борис Петров', kind: 'video', selfName: 'Анна Смирнова', selfColor: '#3d7bf7', onConfirm: (choice: CallMediaChoice) => confirmed.push(choice) }),
 })
   .use(kitI18nPlugin({ locale: 'en' }))
   .use(i18n)

@@ -44,6 +44,7 @@ async function openFeed(count: number, preselected: readonly number[] = []) {
           server: 'http://localhost',
           userId: 7,
           userName: 'Анна',
+          selfColor: 'teal',
           chat,
           messages,
           unreadWindow: false,

@@ -1,0 +1,40 @@
+// What a theme draws, read from the engine: the colour a token computes to and the page's theme.
+import { ETheme, THEME_ATTR } from '../../renderer/kit/theme/theme'
+
+/** Both of the kit's themes, for tables of cases. */
+export const THEMES = [ETheme.Light, ETheme.Dark] as const
+
+/** Puts the page's root in the theme; `clearTheme` takes it off again. */
+export function setTheme(theme: ETheme): void {
+  document.documentElement.setAttribute(THEME_ATTR, theme)
+}
+
+export function clearTheme(): void {
+  document.documentElement.removeAttribute(THEME_ATTR)
+}
+
+/** The rgb() text a colour token computes to inside `within`, as a style there would draw it. */
+export function tokenColor(token: string, within: Element = document.body): string {
+  const probe = document.createElement('span')
+  probe.style.color = `var(${token})`
+  within.append(probe)
+  const color = getComputedStyle(probe).color
+  probe.remove()
+  return color
+}
+
+/** The colour of an avatar's initials background, of a kit avatar or of an element holding one. */
+export function avatarBackground(element: Element): string {
+  const content = element.matches('.d-ui-avatar__content') ? element : element.querySelector('.d-ui-avatar__content')
+  if (!content) throw new Error('no avatar here')
+  return getComputedStyle(content).backgroundColor
+}
+
+/** The colour an element shows behind itself: its own background, else the nearest ancestor's that is not transparent. */
+export function drawnBackground(element: Element): string {
+  for (let at: Element | null = element; at; at = at.parentElement) {
+    const color = getComputedStyle(at).backgroundColor
+    if (color !== 'rgba(0, 0, 0, 0)' && color !== 'transparent') return color
+  }
+  return 'rgba(0, 0, 0, 0)'
+}
