@@ -67,6 +67,31 @@ describe('loading the summary', () => {
   })
 })
 
+describe('a summary being prepared', () => {
+  test('a refresh that fails its three fetches shows the failure, and the next refresh brings the summary', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
+    vi.setSystemTime(new Date('2025-05-05T10:00:00+03:00'))
+    const fake = createFakeDravo()
+    fake.answer('meeting:summary', summaryRecord({ status: 'not_ready', reason: 'analysis_processing' }))
+    await openMeetingPage(ended(), { fake })
+    expect(hint()).toBe('Расшифровка готова, идёт анализ — итоги появятся совсем скоро')
+    fake.fail('meeting:summary', 'Нет связи с сервером Драво.')
+    await vi.advanceTimersByTimeAsync(15_000)
+    await settle()
+    expect(fake.callsOf('meeting:summary')).toHaveLength(4)
+    expect(hint()).toBe('Не удалось загрузить итоги встречи')
+    fake.answer('meeting:summary', ready())
+    await vi.advanceTimersByTimeAsync(15_000)
+    await settle()
+    expect(fake.callsOf('meeting:summary')).toHaveLength(5)
+    expect(document.querySelector('[data-qa="meetings:summary-share-open"]')?.hasAttribute('disabled')).toBe(false)
+    // A ready summary is not read again.
+    await vi.advanceTimersByTimeAsync(45_000)
+    await settle()
+    expect(fake.callsOf('meeting:summary')).toHaveLength(5)
+  })
+})
+
 describe('starting', () => {
   test('a recording not transcribed: the start sends the action alone and reads the summary again', async () => {
     const fake = createFakeDravo()

@@ -91,11 +91,18 @@ describe('the query rules', () => {
     expect(shouldRetrySummary(before, error(text))).toBe(retry)
   })
 
-  test('the 15 s refresh follows a summary being prepared, and stops while the last load failed', () => {
-    expect(summaryRefreshInterval({ status: 'success', data: summary({ status: Status.NOT_READY }) })).toBe(15_000)
-    expect(summaryRefreshInterval({ status: 'success', data: summary() })).toBe(false)
-    expect(summaryRefreshInterval({ status: 'pending', data: undefined })).toBe(false)
-    expect(summaryRefreshInterval({ status: 'error', data: summary({ status: Status.NOT_READY }) })).toBe(false)
+  test.each([
+    { name: 'a summary being prepared', state: { status: 'success', data: summary({ status: Status.NOT_READY }), error: null }, next: 15_000 },
+    { name: 'a ready summary', state: { status: 'success', data: summary(), error: null }, next: false },
+    { name: 'before the first record', state: { status: 'pending', data: undefined, error: null }, next: false },
+    { name: 'a failed refresh of one being prepared', state: { status: 'error', data: summary({ status: Status.NOT_READY }), error: error('Нет связи с сервером Драво.') }, next: 15_000 },
+    { name: 'a refusal after one being prepared', state: { status: 'error', data: summary({ status: Status.NOT_READY }), error: error('summary_participants_only (HTTP 403)') }, next: false },
+    { name: 'a missing record after one being prepared', state: { status: 'error', data: summary({ status: Status.NOT_READY }), error: error('Запрос не выполнен (HTTP 404).') }, next: false },
+  ] as const)('refresh: $name', ({ state, next }) => {
+    expect(summaryRefreshInterval(state)).toBe(next)
+  })
+
+  test('a refusal is told by an error only', () => {
     expect(isForbiddenOrNotFound('HTTP 403')).toBe(false)
   })
 })
