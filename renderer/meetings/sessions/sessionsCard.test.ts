@@ -3,7 +3,7 @@ import { EMessengerMeetingLiveTranscriptStatus, EMessengerMeetingStatus, type Me
 import { createFakeDravo } from '../../../test/fakes/fakeDravo'
 import { useToast } from '../../kit'
 import { fakeMeetingDirectory, runBelowDirectory } from '../testing/meetingDirectory'
-import { meetingRecord } from '../testing/meetingRecords'
+import { meetingRecord, transcribedMeeting } from '../testing/meetingRecords'
 import { openMeetingPage, settle } from '../testing/openMeetingPage'
 import { useSessionRecording } from './useSessionRecording'
 
@@ -68,6 +68,50 @@ describe('the sessions card', () => {
     await settle(6)
     expect(fake.callsOf('meeting:sessions').length).toBeGreaterThanOrEqual(2)
     expect(document.querySelector('.meeting-sessions__note')?.textContent).toBe('Не удалось загрузить историю встречи')
+  })
+})
+
+describe('when the sessions are read again', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
+    vi.setSystemTime(new Date('2025-05-10T12:00:00Z'))
+  })
+
+  test('an idle meeting re-read every 30 s and on focus reads its month once; a new recording reads it again', async () => {
+    const fake = createFakeDravo()
+    await openMeetingPage(meeting(), { fake, sessions: [session(2, '2025-04-08T09:00:00Z')] })
+    expect(fake.callsOf('meeting:sessions')).toHaveLength(1)
+    fake.answer('meeting:detail', () => meeting())
+    for (let minute = 0; minute < 2; minute += 1) {
+      await vi.advanceTimersByTimeAsync(60_000)
+      window.dispatchEvent(new Event('focus'))
+      await settle()
+    }
+    expect(fake.callsOf('meeting:detail').length).toBeGreaterThanOrEqual(5)
+    expect(fake.callsOf('meeting:sessions')).toHaveLength(1)
+    fake.answer('meeting:detail', () => meeting({ recording: transcribedMeeting().recording }))
+    window.dispatchEvent(new Event('focus'))
+    await settle()
+    expect(fake.callsOf('meeting:sessions')).toHaveLength(2)
+  })
+
+  test('a month with a live session is read every 30 s until none is live', async () => {
+    const fake = createFakeDravo()
+    let live = true
+    const running = meeting({ status: EMessengerMeetingStatus.ACTIVE, ended_at: null })
+    fake.answer('meeting:detail', () => running)
+    await openMeetingPage(running, { fake, sessions: () => [session(4, '2025-05-10T11:00:00Z', { is_live: live, ended_at: null })] })
+    expect(fake.callsOf('meeting:sessions')).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(30_000)
+    await settle()
+    expect(fake.callsOf('meeting:sessions')).toHaveLength(2)
+    live = false
+    await vi.advanceTimersByTimeAsync(30_000)
+    await settle()
+    expect(fake.callsOf('meeting:sessions')).toHaveLength(3)
+    await vi.advanceTimersByTimeAsync(90_000)
+    await settle()
+    expect(fake.callsOf('meeting:sessions')).toHaveLength(3)
   })
 })
 
