@@ -166,6 +166,40 @@ describe('editing a stored schedule', () => {
     // The next Wednesday 01:00 in Moscow.
     expect(form.buildChangedSchedulePatch().scheduled_at).toBe('2025-05-06T22:00:00.000Z')
   })
+
+  test('a Moscow series made one-off in London keeps its instant, shown in London time; a new time is London’s', () => {
+    const isRecurring = shallowRef(true)
+    const { form } = makeForm('2025-05-06T12:00:00+01:00', { isRecurring, zone: LONDON })
+    // Mondays 10:00 in Moscow, 08:00 in London.
+    form.fillFromMeeting({ scheduled_at: '2025-05-12T07:00:00Z', duration_minutes: 60, recurrence: weekly({ weekdays: [0] }) })
+    expect([form.date.value, form.time.value]).toEqual(['2025-05-12', '10:00'])
+    isRecurring.value = false
+    expect([form.date.value, form.time.value, form.isForeignZone.value]).toEqual(['2025-05-12', '08:00', false])
+    expect(form.validate()).toBe(true)
+    expect(form.buildChangedSchedulePatch()).toEqual({})
+    // Back to a series: Moscow time again, still no new start.
+    isRecurring.value = true
+    expect(form.time.value).toBe('10:00')
+    expect(form.buildChangedSchedulePatch().scheduled_at).toBeUndefined()
+    isRecurring.value = false
+    form.time.value = '09:00'
+    expect(form.buildChangedSchedulePatch()).toEqual({ scheduled_at: '2025-05-12T08:00:00.000Z' })
+  })
+
+  // 25 October 2026: Berlin's clocks go from 03:00 summer time back to 02:00, so 02:30 comes twice.
+  test.each([
+    { name: 'the first 02:30, summer time', stored: '2026-10-25T00:30:00.000Z' },
+    { name: 'the second 02:30, winter time', stored: '2026-10-25T01:30:00.000Z' },
+    { name: 'the hour before', stored: '2026-10-24T23:30:00.000Z' },
+  ])('a start on the night the clocks go back round-trips: $name', ({ stored }) => {
+    const { form } = makeForm('2026-10-20T12:00:00Z', { zone: 'Europe/Berlin' })
+    form.fillFromMeeting({ scheduled_at: stored, duration_minutes: 30, recurrence: null })
+    expect(form.validate()).toBe(true)
+    expect(form.buildChangedSchedulePatch()).toEqual({})
+    form.selectDuration('60')
+    expect(form.buildChangedSchedulePatch()).toEqual({ duration_minutes: 60 })
+    expect(new Date(form.firstOccurrence.value!).toISOString()).toBe(stored)
+  })
 })
 
 test('the clock ticks every minute and stops with its owner', () => {
