@@ -107,9 +107,16 @@ describe('the rule of a series', () => {
     expect(formatRecurrence(series(recurrence as Partial<MessengerMeetingRecurrence>, start), tools())).toBe(text)
   })
 
-  test('a series of another zone reads in its own zone', () => {
-    const mondays = series({ weekdays: [0] }, '2025-05-04T22:00:00Z')
-    expect(formatRecurrence(mondays, tools('Europe/London'))).toBe('Каждый пн в 01:00')
+  test.each([
+    { name: 'weekly, the same days here: the machine’s time, as the when beside it', recurrence: { weekdays: [0] }, start: '2025-05-05T07:00:00Z', text: 'Каждый пн в 08:00' },
+    { name: 'weekly, Monday 01:00 there is Sunday here: its own time, its zone named', recurrence: { weekdays: [0] }, start: '2025-05-04T22:00:00Z', text: 'Каждый пн в 01:00 (Europe/Moscow)' },
+    { name: 'daily: the machine’s time', recurrence: { frequency: 'daily' }, start: '2025-05-04T22:00:00Z', text: 'Каждый день в 23:00' },
+    { name: 'monthly: the machine’s day and time', recurrence: { frequency: 'monthly' }, start: '2025-05-14T22:00:00Z', text: 'Каждый месяц, 14 числа в 23:00' },
+  ] as const)('a Moscow series read in London, $name', ({ recurrence, start, text }) => {
+    expect(formatRecurrence(series(recurrence as Partial<MessengerMeetingRecurrence>, start), tools('Europe/London'))).toBe(text)
+  })
+
+  test('a meeting without a rule has no rule text', () => {
     expect(formatRecurrence(meetingRecord({ scheduled_at: '2025-05-04T22:00:00Z' }), tools())).toBe('')
   })
 })
