@@ -51,7 +51,7 @@ export function shouldRetrySummary(failureCount: number, error: unknown): boolea
  * keeps following that record, so the summary still arrives after a passing failure; only a
  * refusal or a missing record stops it, since asking again every 15 s changes nothing.
  */
-export function summaryRefreshInterval(state: Pick<Query<MessengerMeetingSummary>['state'], 'status' | 'data' | 'error'>): number | false {
+export function summaryRefreshInterval(state: Pick<Query<MessengerMeetingSummary, unknown>['state'], 'status' | 'data' | 'error'>): number | false {
   if (state.status === 'error' && isForbiddenOrNotFound(state.error)) return false
   return state.data?.status === EMessengerMeetingSummaryStatus.NOT_READY ? SUMMARY_NOT_READY_REFRESH_MS : false
 }
