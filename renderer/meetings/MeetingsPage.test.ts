@@ -157,6 +157,56 @@ describe('creating', () => {
   })
 })
 
+describe('the series fields of the create form', () => {
+  async function seriesForm(locale: 'ru' | 'en' = 'ru') {
+    const { host } = await mountMeetingsPage({ locale })
+    await host.find('[data-qa="meetings:create-title"]').setValue('Синк')
+    await host.findAll('.meeting-create__header [role="radio"]').at(2)!.trigger('click')
+    await flushLazy()
+    const interval = host.find<HTMLInputElement>('input[data-qa="meetings:recurrence-interval"]')
+    const line = () => host.findAll('.meeting-recurrence__interval > span').map((word) => word.text()).join(' ')
+    const type = async (text: string) => {
+      interval.element.value = text
+      await interval.trigger('input')
+      await flushLazy()
+    }
+    return { host, interval, line, type }
+  }
+
+  test('the interval takes digits only, its words agree with it, and 0 is refused at once', async () => {
+    const { host, interval, line, type } = await seriesForm()
+    expect(line()).toBe('Каждую неделю')
+    await type('abc')
+    expect(interval.element.value).toBe('')
+    await type('-3')
+    expect(interval.element.value).toBe('3')
+    expect(line()).toBe('Каждые недели')
+    await type('21')
+    expect(line()).toBe('Каждую неделю')
+    await type('0')
+    expect(host.find('.meeting-recurrence__interval').text()).toContain('Число от 1 до 99')
+  })
+
+  test('in English: "Every 1 week"', async () => {
+    const { line } = await seriesForm('en')
+    expect(line()).toBe('Every week')
+  })
+
+  test('with a time and no duration, the grey submit says what it waits for', async () => {
+    const { host } = await seriesForm()
+    const time = host.find<HTMLInputElement>('input[data-qa="meetings:time"]')
+    time.element.value = '09:30'
+    await time.trigger('input')
+    await flushLazy()
+    expect(host.find('[data-qa="meetings:create-submit"]').attributes('disabled')).toBeDefined()
+    expect(host.find('.meeting-schedule__duration').text()).toContain('Для встреч по расписанию укажите длительность')
+    await host.find('.meeting-schedule__duration [role="radio"]').trigger('click')
+    await flushLazy()
+    expect(host.find('.meeting-schedule__duration').text()).not.toContain('укажите длительность')
+    expect(host.find('[data-qa="meetings:create-submit"]').attributes('disabled')).toBeUndefined()
+  })
+})
+
 describe('row menus', () => {
   const recording = { id: 1, status: 'ready', started_at: NOW, started_by_id: 1, ended_at: null, duration_seconds: 60, size_bytes: 1, file_url: null, download_url: null, transcription: null, can_view_transcription: false }
   test.each([

@@ -77,9 +77,12 @@ describe('a new series', () => {
     expect(form.isDateRequired.value).toBe(false)
   })
 
-  test('needs a duration, and sends its first occurrence with the rule', () => {
+  test('needs a duration, says so once its time is there, and sends its first occurrence with the rule', () => {
     const { form } = makeForm('2025-05-07T10:00:00+03:00', { isRecurring: true })
+    expect(form.durationError.value).toBe('')
     form.time.value = '09:00'
+    expect(form.isScheduleFilled.value).toBe(false)
+    expect(form.durationError.value).toBe('Для встреч по расписанию укажите длительность')
     expect(form.validate()).toBe(false)
     expect(form.durationError.value).toBe('Для встреч по расписанию укажите длительность')
     form.selectDuration('30')
@@ -111,6 +114,16 @@ describe('a new series', () => {
     form.validate()
     expect(form.recurrence[field].value).toBe(text)
     expect(form.recurrence.isValid.value).toBe(text === '')
+  })
+
+  test.each([
+    { name: 'an interval of 0', set: { interval: '0' }, field: 'intervalError', text: 'Число от 1 до 99' },
+    { name: 'an empty interval waits for the submit', set: { interval: '' }, field: 'intervalError', text: '' },
+    { name: 'a count of 0', set: { endMode: EMeetingRecurrenceEnd.COUNT, count: '0' }, field: 'countError', text: 'Число от 1 до 500' },
+  ] as const)('before any submit, $name', ({ set, field, text }) => {
+    const { form } = makeForm('2025-05-07T10:00:00+03:00', { isRecurring: true })
+    for (const [key, value] of Object.entries(set)) (form.recurrence as unknown as Record<string, { value: unknown }>)[key]!.value = value
+    expect(form.recurrence[field].value).toBe(text)
   })
 
   test('a daily series ignores the weekdays', () => {

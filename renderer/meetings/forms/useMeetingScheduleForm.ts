@@ -117,8 +117,12 @@ export function useMeetingScheduleForm(options: MeetingScheduleFormOptions) {
     if (!isTimeValid.value) return translate('messenger.meetings.create.timeInvalid')
     return isScheduledInPast.value ? translate('messenger.meetings.create.timePast') : ''
   })
+  // Once the day and time are there, a series' missing duration is the one thing its submit waits
+  // for, so it says so before any submit.
   const durationError = computed(() =>
-    isTouched.value && isDurationMissing.value ? translate('messenger.meetings.recurrence.durationRequired') : '',
+    isDurationMissing.value && (isTouched.value || (!isDateMissing.value && isTimeValid.value))
+      ? translate('messenger.meetings.recurrence.durationRequired')
+      : '',
   )
   const durations = computed(() =>
     durationChips(durationMinutes.value).map((chip) => ({
