@@ -192,6 +192,22 @@ describe('the series fields of the create form', () => {
     expect(line()).toBe('Every week')
   })
 
+  test('the weekday chips run Monday to Sunday, today’s chosen', async () => {
+    // NOW is 07:29 UTC on a Monday: Monday in every zone the tests run in.
+    const { host } = await seriesForm()
+    const chips = host.findAll('[data-weekday]')
+    expect(chips.map((chip) => [chip.attributes('data-weekday'), chip.text()])).toEqual([
+      ['0', 'Пн'],
+      ['1', 'Вт'],
+      ['2', 'Ср'],
+      ['3', 'Чт'],
+      ['4', 'Пт'],
+      ['5', 'Сб'],
+      ['6', 'Вс'],
+    ])
+    expect(chips.filter((chip) => chip.attributes('aria-checked') === 'true').map((chip) => chip.attributes('data-weekday'))).toEqual(['0'])
+  })
+
   test('with a time and no duration, the grey submit says what it waits for', async () => {
     const { host } = await seriesForm()
     const time = host.find<HTMLInputElement>('input[data-qa="meetings:time"]')

@@ -14,9 +14,15 @@ export function local(wall: string): string {
   return at.toISOString()
 }
 
+/** The zone's name as the platform gives it back ("Asia/Kolkata" may come back as "Asia/Calcutta"). */
+function canonical(zone: string): string {
+  return new Intl.DateTimeFormat('en', { timeZone: zone }).resolvedOptions().timeZone
+}
+
 /** The value written for the machine's zone; a zone the table leaves out fails, so none is guessed. */
 export function byZone<T>(values: Readonly<Record<string, T>>): T {
   const zone = machineZone()
-  if (!(zone in values)) throw new Error(`No expected value for the zone ${zone}`)
-  return values[zone]!
+  const key = Object.keys(values).find((name) => canonical(name) === zone)
+  if (key === undefined) throw new Error(`No expected value for the zone ${zone}`)
+  return values[key]!
 }
