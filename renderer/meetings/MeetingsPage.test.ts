@@ -3,7 +3,7 @@ import { DOMWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { EMessengerMeetingStatus, type MessengerMeeting } from '@shared/schemas'
 import { flushLazy } from '../../test/harness/flushLazy'
-import { meetingRecord } from './testing/meetingRecords'
+import { meetingRecord, summaryRecord, transcribedMeeting } from './testing/meetingRecords'
 import { mountMeetingsPage } from './testing/mountMeetingsPage'
 
 const NOW = '2025-05-05T10:29:50+03:00'
@@ -108,6 +108,28 @@ describe('an open meeting', () => {
     await host.find('.meeting-detail__back').trigger('click')
     await flushLazy()
     expect(fake.callsOf('meetings:list')).toHaveLength(2)
+  })
+
+  test('a record the page was handed wins over a re-read still in flight', async () => {
+    const planned = meetingRecord({ id: 7, link_code: 'plan', host_id: 1, scheduled_at: '2025-05-06T10:00:00+03:00', duration_minutes: 30 })
+    const { host, fake } = await mountMeetingsPage({ meetings: [planned] })
+    fake.answer('meeting:detail', planned)
+    await host.find('.meeting-row__title').trigger('click')
+    await flushLazy()
+    const reread = fake.hold('meeting:detail')
+    window.dispatchEvent(new Event('focus'))
+    await flushLazy()
+    await host.find('[data-qa="meetings:edit"]').trigger('click')
+    await flushLazy()
+    fake.answer('meeting:update', { ...planned, duration_minutes: 60 })
+    await host.findAll('[data-qa="meetings:schedule-edit"] [role="radio"]').find((chip) => chip.text() === '60 мин')!.trigger('click')
+    await host.find('[data-qa="meetings:schedule-edit"]').trigger('submit')
+    await flushLazy()
+    expect(host.find('.meeting-details').text()).toContain('60 мин')
+    reread.resolve(planned)
+    await flushLazy()
+    expect(host.find('.meeting-details').text()).toContain('60 мин')
+    expect(host.find('.meeting-details').text()).not.toContain('30 мин')
   })
 
   test.each([
@@ -239,6 +261,24 @@ describe('row menus', () => {
     await flushLazy()
     const menu = new DOMWrapper(document.body).findAll('[role="menuitem"]').map((item) => item.text())
     expect(menu).toEqual(items)
+  })
+
+  test.each([
+    { name: 'both a live transcript and the recording’s: the live one', live: true, source: 'live' },
+    { name: 'the recording’s alone', live: false, source: 'recording' },
+  ])('the transcript item of a past meeting with $name', async ({ live: withLive, source }) => {
+    const liveTranscript = { id: 3, status: 'finished', started_at: NOW, started_by_id: 1, ended_at: NOW, error: '', can_view: true }
+    const past = transcribedMeeting({ host_id: 2, transcription_enabled: true, live_transcript: withLive ? liveTranscript : null } as Partial<MessengerMeeting>)
+    const { host, fake, wrapper } = await mountMeetingsPage({ meetings: [past] })
+    fake.answer('meeting:detail', past)
+    fake.answer('meeting:summary', summaryRecord())
+    fake.answer('meeting:transcript', { id: 3, status: 'finished', name: 'Ретро', started_at: NOW, ended_at: null, duration_seconds: 60, error: '', segments: [] } as never)
+    await host.find('[data-qa="meetings:row-menu"]').trigger('click')
+    await flushLazy()
+    await new DOMWrapper(document.body).findAll('[role="menuitem"]').find((item) => item.text() === 'Просмотреть транскрибацию')!.trigger('click')
+    await flushLazy()
+    expect(fake.callsOf('meeting:detail')).toEqual([[1, past.link_code]])
+    expect(wrapper.findComponent({ name: 'MeetingDetail' }).props('transcriptTarget')).toEqual({ source })
   })
 
   test('a live row that turns idle under the end confirmation closes it without a request', async () => {

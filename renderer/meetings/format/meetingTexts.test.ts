@@ -1,9 +1,9 @@
 import { describe, expect, test } from 'vitest'
-import { EMessengerMeetingRecordingStatus, type MessengerMeeting, type MessengerMeetingRecurrence } from '@shared/schemas'
+import { EMessengerMeetingRecordingStatus, type MessengerChat, type MessengerMeeting, type MessengerMeetingRecurrence } from '@shared/schemas'
 import { translate } from '../../i18n'
 import { EMeetingState } from '../model'
 import { meetingRecord } from '../testing/meetingRecords'
-import { buildMeta, formatRecurrence, formatSince, type MeetingPeopleNames, type MeetingTextTools } from './meetingTexts'
+import { buildMeta, chatParticipantNames, formatHost, formatRecurrence, formatSince, type MeetingPeopleNames, type MeetingTextTools } from './meetingTexts'
 
 const MOSCOW = 'Europe/Moscow'
 const tools = (zone = MOSCOW): MeetingTextTools => ({ t: translate, clock: { locale: 'ru', zone } })
@@ -76,6 +76,18 @@ describe('the summary line under a row', () => {
     { name: 'idle and never held: nothing', state: EMeetingState.IDLE, fields: { host_id: null }, text: '' },
   ])('$name', ({ state, fields, text }) => {
     expect(buildMeta(meetingRecord(fields as Partial<MessengerMeeting>), state, now, tools(), names)).toBe(text)
+  })
+})
+
+describe('the host named by the chats', () => {
+  const chat = (...people: [number, string][]) => ({ participants: people.map(([id, full_name]) => ({ id, full_name })) }) as unknown as MessengerChat
+  test.each([
+    { name: 'in several chats, the last in list order names the host', chats: [chat([2, 'Боря']), chat([3, 'Вера']), chat([2, 'Борис Петров'])], text: 'Ведёт Борис Петров' },
+    { name: 'a last chat without the name leaves the host unnamed', chats: [chat([2, 'Боря']), chat([2, ''])], text: null },
+    { name: 'a host in no chat is not named', chats: [chat([3, 'Вера'])], text: null },
+  ])('$name', ({ chats, text }) => {
+    const people: MeetingPeopleNames = { userId: 1, accountName: 'Анна Смирнова', names: chatParticipantNames(chats) }
+    expect(formatHost({ host_id: 2 }, people, translate)).toBe(text)
   })
 })
 
