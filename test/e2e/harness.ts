@@ -57,6 +57,8 @@ export interface AppRunOptions {
   downloadsFolder?: string
   /** Pages whose call rooms join the server's room relay through the fake media client, on Chromium's fake devices; default false. */
   fakeMedia?: boolean
+  /** The IANA zone of the app's browser, other than the runner's; default the runner's own. */
+  zone?: string
 }
 
 // Chromium's own test camera and microphone, allowed without asking; and the room relay on the
@@ -99,6 +101,7 @@ export async function launchOnRun(run: IsolatedRun, options: Omit<AppRunOptions,
       DRAVO_MESSENGER_E2E_USER_DATA: run.userData,
       DRAVO_REALTIME_URL: run.server.realtimeUrl,
       ...(options.defaultServer ? { DRAVO_DEFAULT_SERVER: run.server.origin } : {}),
+      ...(options.zone ? { TZ: options.zone } : {}),
     },
     headless: true,
     switches: options.fakeMedia ? { ...OFFLINE_SWITCHES, ...FAKE_MEDIA_SWITCHES } : OFFLINE_SWITCHES,
