@@ -1,8 +1,10 @@
 // Pictures of the whole app on the demo data, to look at every screen at once: `npm run shots`.
 // Builds when a source is newer than the build, starts a local server with the demo data on free
 // ports and the app on a fresh user-data folder, and writes the settings, the chat list, the chat
-// of files of every kind screen by screen and a viewer of each of its files, in both languages and
-// both themes, into "shots/" (which git ignores).
+// of files of every kind screen by screen and a viewer of each of its files, and the meetings (the
+// list with a series being made, a meeting's page, its summary dialog and the schedule editor, at
+// the window's width and at a narrow one), in both languages and both themes, into "shots/" (which
+// git ignores).
 import { spawnSync } from 'node:child_process'
 import { existsSync, mkdirSync, readdirSync, rmSync, statSync } from 'node:fs'
 import { join, relative } from 'node:path'
@@ -13,12 +15,16 @@ import { ROOT, signInAsDemoUser, startAppRun } from '../test/e2e/harness'
 
 const OUT = join(ROOT, 'shots')
 const WINDOW = { width: 1280, height: 800 }
+/** A narrow window, as on a small laptop screen or beside another window. */
+const NARROW = { width: 800, height: 800 }
 const LOCALES = ['ru', 'en'] as const
 const THEMES = ['light', 'dark'] as const
 const LANGUAGE_NAMES = { ru: 'Русский', en: 'English' }
 const THEME_NAMES = { ru: { light: 'Светлая', dark: 'Тёмная' }, en: { light: 'Light', dark: 'Dark' } }
 const SETTINGS_HEADING = { ru: 'Приложение', en: 'Application' }
 const OPEN_FILE = { ru: 'Открыть файл', en: 'Open file' }
+const MEETINGS = { ru: 'Видеовстречи', en: 'Meetings' }
+const RECURRING = { ru: 'По расписанию', en: 'Recurring' }
 
 /** The files of the chat of files that open in a viewer; recordings play in the feed. */
 const VIEWED_FILES = (demoSeed({ teamChats: true }).chats?.find((chat) => chat.id === TEAM_CHAT_IDS.files)?.messages ?? [])
@@ -68,7 +74,10 @@ class Shooter {
   private readonly written: string[] = []
   private locale: Locale = 'ru'
 
-  constructor(private readonly page: Page) {}
+  constructor(
+    private readonly page: Page,
+    private readonly resize: (size: typeof WINDOW) => Promise<void>,
+  ) {}
 
   get files(): readonly string[] {
     return this.written
@@ -137,6 +146,43 @@ class Shooter {
     }
   }
 
+  /** The same screen at the window's width and at a narrow one. */
+  private async bothWidths(folder: string, name: string): Promise<void> {
+    await settled(this.page.locator('body'))
+    await this.shot(folder, name)
+    await this.resize(NARROW)
+    await settled(this.page.locator('body'))
+    await this.shot(folder, `${name}-narrow`)
+    await this.resize(WINDOW)
+  }
+
+  /** The meetings list with a series being made, a meeting's page, its summary dialog and the schedule editor of a series. */
+  async meetings(folder: string): Promise<void> {
+    await this.page.getByRole('button', { name: MEETINGS[this.locale] }).first().click()
+    await this.page.locator('.meetings-group').first().waitFor()
+    const form = this.page.locator('[data-qa="meetings:create"]')
+    await form.getByRole('radio', { name: RECURRING[this.locale] }).click()
+    await form.locator('[data-qa="meetings:time"]').click()
+    await this.page.keyboard.type('0930')
+    await this.page.mouse.move(0, 0)
+    await this.bothWidths(folder, '5-meetings')
+    await this.page.locator('.meetings-group').first().scrollIntoViewIfNeeded()
+    await this.bothWidths(folder, '5-meetings-list')
+    await this.page.locator('[data-meeting="sprint-retro"] .meeting-row__title').click()
+    await this.page.locator('.meeting-page-content').waitFor()
+    await this.bothWidths(folder, '6-meeting-page')
+    await this.page.locator('.meeting-page-content [data-qa="meetings:summary-share-open"]').first().click()
+    await this.page.locator('[data-qa="meetings:summary-share"]').waitFor()
+    await this.bothWidths(folder, '7-summary-share')
+    await this.page.keyboard.press('Escape')
+    await this.page.locator('[data-qa="meetings:back"]').click()
+    await this.page.locator('[data-meeting="monthly-report"] .meeting-row__title').click()
+    await this.page.locator('[data-qa="meetings:edit"]').click()
+    await this.page.locator('[data-qa="meetings:schedule-edit"]').waitFor()
+    await this.bothWidths(folder, '8-schedule-editor')
+    await this.page.locator('[data-qa="meetings:back"]').click()
+  }
+
   /** Each file of the chat of files in its viewer; the feed draws only the rows in view, so it is walked from its start. */
   async viewers(folder: string): Promise<void> {
     const viewer = this.page.locator('#messenger-attachment-viewer')
@@ -163,7 +209,7 @@ async function main(): Promise<void> {
   try {
     await run.app.mainWindow.setBounds(WINDOW)
     await signInAsDemoUser(run)
-    const shooter = new Shooter(run.page)
+    const shooter = new Shooter(run.page, (size) => run.app.mainWindow.setBounds(size))
     for (const locale of LOCALES) {
       for (const theme of THEMES) {
         const folder = `${locale}-${theme}`
@@ -171,6 +217,7 @@ async function main(): Promise<void> {
         await shooter.chatList(folder)
         await shooter.conversation(folder)
         await shooter.viewers(folder)
+        await shooter.meetings(folder)
         console.log(`shots: ${folder} done`)
       }
     }

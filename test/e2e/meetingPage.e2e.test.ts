@@ -10,7 +10,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest'
 import { api } from '../../devserver/apiClient'
 import { DEMO_TEAM_ID } from '../../devserver/seed'
 import type { DevServer } from '../../devserver/server'
-import { DEMO_USER_ID, ROOT, signInAsDemoUser, startAppRun, type AppRun } from './harness'
+import { DEMO_USER_ID, ROOT, type AppRun } from './harness'
+import { backToList, openFromList, reshowMeetings, showMeetings, startMeetingsRun } from './meetingsView'
 
 let run: AppRun
 let server: DevServer
@@ -32,39 +33,22 @@ async function onServer(on: DevServer, path: string, method = 'POST'): Promise<u
   return answer.body
 }
 
-async function showMeetings(on: Page = page): Promise<void> {
-  await on.getByRole('button', { name: 'Видеовстречи' }).first().click()
-  await on.locator('.meetings-group').first().waitFor({ timeout: 20_000 })
-}
-
-async function openFromList(code: string, on: Page = page): Promise<void> {
-  await on.locator(`[data-meeting="${code}"] .meeting-row__title`).click()
-  await on.locator('.meeting-page-content').waitFor({ timeout: 20_000 })
-}
-
-async function backToList(on: Page = page): Promise<void> {
-  await on.locator('[data-qa="meetings:back"]').click()
-  await on.locator('.meetings-group').first().waitFor({ timeout: 20_000 })
-}
-
 describe('in the runner’s zone', () => {
   beforeAll(async () => {
-    run = await startAppRun()
+    run = await startMeetingsRun()
     ;({ server, page } = run)
-    await signInAsDemoUser(run)
-    await showMeetings()
   })
 
   afterAll(() => run?.close())
 
   // Each flow starts from the list, whatever the one before left open.
   beforeEach(async () => {
-    if ((await page.locator('[data-qa="meetings:back"]').count()) > 0) await backToList()
-    else await showMeetings()
+    if ((await page.locator('[data-qa="meetings:back"]').count()) > 0) await backToList(page)
+    else await showMeetings(page)
   })
 
   test('a seeded meeting opens from the list; changing only its duration to 60 sends exactly that; back to the list', async () => {
-    await openFromList('quarter-review')
+    await openFromList(page, 'quarter-review')
     expect(await page.locator('.meeting-page-header__title').textContent()).toBe('Обзор квартала')
     await page.locator('[data-qa="meetings:edit"]').click()
     const form = page.locator('[data-qa="meetings:schedule-edit"]')
@@ -73,12 +57,12 @@ describe('in the runner’s zone', () => {
     await form.locator('[data-qa="meetings:schedule-save"]').click()
     await expect.poll(() => server.control.requests().filter((r) => r.method === 'PATCH').map((r) => [r.path, r.body])).toEqual([[meetingPath('quarter-review'), { duration_minutes: 60 }]])
     await expect.poll(() => page.locator('.meeting-details').textContent()).toContain('60 мин')
-    await backToList()
+    await backToList(page)
     await expect.poll(() => page.locator('[data-meeting="quarter-review"] .meeting-row__meta').textContent()).toContain('60 мин')
   })
 
   test('two invitees toggled and the page left at once are both saved, the second on the first', async () => {
-    await openFromList('quarter-review')
+    await openFromList(page, 'quarter-review')
     const held = server.control.hold({ method: 'PATCH', path: meetingPath('quarter-review') })
     server.control.clearRequests()
     await page.locator('[data-qa="meetings:people-invite"]').click()
@@ -100,12 +84,11 @@ describe('in the runner’s zone', () => {
     const { link_code: code } = await hostMeeting(server, { title: 'Запись идёт' })
     await onServer(server, `${meetingPath(code)}join/`)
     const recorded = (await onServer(server, `${meetingPath(code)}recording/start/`)) as { recording: { started_at: string } }
-    await page.getByRole('button', { name: 'Чаты' }).first().click()
-    await showMeetings()
-    await openFromList(code)
+    await reshowMeetings(page)
+    await openFromList(page, code)
     const since = new Intl.DateTimeFormat('ru', { hour: '2-digit', minute: '2-digit', hourCycle: 'h23', timeZone: 'UTC' }).format(Date.parse(recorded.recording.started_at))
     await expect.poll(() => page.locator('.meeting-recording [data-qa="messenger:recording-badge"]').textContent(), { timeout: 20_000 }).toBe(` Идёт запись · с ${since}`)
-    await backToList()
+    await backToList(page)
   })
 
   test('a small WebM uploaded as a new meeting opens its page with the recording', async () => {
@@ -122,11 +105,11 @@ describe('in the runner’s zone', () => {
     expect(await page.locator('.meeting-page-content').textContent()).toContain('Планёрка')
     const imported = server.control.requests().filter((r) => r.method === 'POST' && r.path === `messenger/${DEMO_TEAM_ID}/meetings/import/`)
     expect(imported).toHaveLength(1)
-    await backToList()
+    await backToList(page)
   })
 
   test('a ready summary shared to a chat opens that chat at the posted message', async () => {
-    await openFromList('sprint-retro')
+    await openFromList(page, 'sprint-retro')
     await page.locator('.meeting-page-content [data-qa="meetings:summary-share-open"]').first().click()
     const dialog = page.locator('[data-qa="meetings:summary-share"]')
     await dialog.waitFor()
@@ -144,7 +127,7 @@ describe('in the runner’s zone', () => {
     // The host is in the room, as after joining from another device.
     const joined = await api(server.origin, `${meetingPath('sprint-retro')}join/`, { token: server.state.createSession(DEMO_USER_ID), method: 'POST' })
     expect(joined.status).toBe(200)
-    await openFromList('sprint-retro')
+    await openFromList(page, 'sprint-retro')
     await page.locator('.meeting-page-content[data-state="live"]').waitFor({ timeout: 20_000 })
     await page.locator('[data-qa="meetings:end-for-all"]').click()
     const dialog = page.getByRole('dialog')
@@ -152,7 +135,7 @@ describe('in the runner’s zone', () => {
     await page.locator('.meeting-page-content[data-state="idle"]').waitFor({ timeout: 20_000 })
     expect(await page.locator('[data-qa="meetings:end-for-all"]').count()).toBe(0)
     expect(await page.locator('[data-qa="meetings:page-join"]').textContent()).toContain('Начать встречу')
-    await backToList()
+    await backToList(page)
   })
 })
 
@@ -160,10 +143,7 @@ describe('with the page’s clock in hand', () => {
   let clocked: AppRun
 
   beforeAll(async () => {
-    clocked = await startAppRun()
-    await signInAsDemoUser(clocked)
-    await clocked.page.clock.install()
-    await showMeetings(clocked.page)
+    clocked = await startMeetingsRun({}, (app) => app.clock.install())
   })
 
   afterAll(() => clocked?.close())
@@ -184,9 +164,8 @@ describe('with the page’s clock in hand', () => {
     await onServer(local, `${meetingPath(code)}join/`)
     await onServer(local, `${meetingPath(code)}recording/start/`)
     await onServer(local, `${meetingPath(code)}end/`)
-    await app.getByRole('button', { name: 'Чаты' }).first().click()
-    await showMeetings(app)
-    await openFromList(code, app)
+    await reshowMeetings(app)
+    await openFromList(app, code)
     const hint = () => app.locator('.meeting-summary-card .meeting-summary-action__hint').textContent()
     await expect.poll(hint, { timeout: 20_000 }).toBe('Запись ещё обрабатывается — итоги появятся после расшифровки')
     const summaryReads = () => local.control.requests().filter((r) => r.method === 'GET' && r.path === `${meetingPath(code)}summary/`).length
@@ -204,7 +183,7 @@ describe('with the page’s clock in hand', () => {
 
   test('an idle meeting left open two minutes reads its sessions once, however often the meeting is read', async () => {
     const { page: app, server: local } = clocked
-    await openFromList('sprint-retro', app)
+    await openFromList(app, 'sprint-retro')
     await app.locator('.meeting-sessions').waitFor({ timeout: 20_000 })
     const reads = (path: string) => local.control.requests().filter((r) => r.method === 'GET' && r.path === path).length
     await expect.poll(() => reads(`${meetingPath('sprint-retro')}sessions/`)).toBe(1)
@@ -220,9 +199,7 @@ describe('with the app in London', () => {
   let london: AppRun
 
   beforeAll(async () => {
-    london = await startAppRun({ zone: 'Europe/London' })
-    await signInAsDemoUser(london)
-    await showMeetings(london.page)
+    london = await startMeetingsRun({ zone: 'Europe/London' })
   })
 
   afterAll(() => london?.close())
@@ -240,9 +217,8 @@ describe('with the app in London', () => {
       duration_minutes: 30,
       recurrence: { frequency: 'weekly', interval: 1, weekdays: [0], until: null, count: null, timezone: 'Europe/Moscow' },
     })
-    await app.getByRole('button', { name: 'Чаты' }).first().click()
-    await showMeetings(app)
-    await openFromList(code, app)
+    await reshowMeetings(app)
+    await openFromList(app, code)
     await app.locator('[data-qa="meetings:edit"]').click()
     const form = app.locator('[data-qa="meetings:schedule-edit"]')
     await expect.poll(() => form.locator('input[data-qa="meetings:time"]').inputValue()).toBe('10:00')

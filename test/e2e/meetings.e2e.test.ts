@@ -5,7 +5,8 @@ import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { DEMO_TEAM_ID } from '../../devserver/seed'
 import type { DevServer } from '../../devserver/server'
-import { postAs, signInAsDemoUser, startAppRun, type AppRun } from './harness'
+import { postAs, type AppRun } from './harness'
+import { startMeetingsRun } from './meetingsView'
 
 const DIRECT_CHAT = 10
 
@@ -13,17 +14,10 @@ let run: AppRun
 let server: DevServer
 let page: Page
 
-async function showMeetings(on: Page = page): Promise<void> {
-  await on.getByRole('button', { name: 'Видеовстречи' }).first().click()
-  await on.locator('.meetings-group').first().waitFor({ timeout: 20_000 })
-}
-
 describe('in the runner’s zone', () => {
   beforeAll(async () => {
-    run = await startAppRun()
+    run = await startMeetingsRun()
     ;({ server, page } = run)
-    await signInAsDemoUser(run)
-    await showMeetings()
   })
 
   afterAll(() => run?.close())
@@ -71,10 +65,7 @@ describe.each([
   let zoned: AppRun
 
   beforeAll(async () => {
-    zoned = await startAppRun({ zone })
-    await signInAsDemoUser(zoned)
-    await zoned.page.clock.setFixedTime(NOW)
-    await showMeetings(zoned.page)
+    zoned = await startMeetingsRun({ zone }, (app) => app.clock.setFixedTime(NOW))
   })
 
   afterAll(() => zoned?.close())
