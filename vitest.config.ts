@@ -5,10 +5,29 @@ import { chromiumLaunchOptions } from './tools/chromium'
 import { mediaRelayCommands } from './tools/mediaRelayCommands'
 import { segmentationModel } from './tools/segmentationModel'
 
-// Tests that draw times name the zones they need; everything else reads the same on any machine.
+// Tests that draw times name the zones they need, or run in several (the zoned projects below);
+// everything else reads the same on any machine.
 process.env.TZ = 'UTC'
 
 const alias = { '@shared': new URL('./shared', import.meta.url).pathname }
+
+// Meetings, their calendar and their time labels read the machine's zone, so their tests run in
+// these zones as well: west of UTC with summer time, east with a half hour, east without summer
+// time, and one whose clocks change in the months the tests use.
+const ZONES = ['America/New_York', 'Asia/Kolkata', 'Asia/Tokyo', 'Europe/Berlin'] as const
+const ZONED_TESTS = ['renderer/meetings/**/*.test.ts', 'renderer/calls/meeting/**/*.test.ts']
+
+const componentProject = () => ({
+  plugins: [vue()],
+  resolve: { alias },
+})
+const componentTest = {
+  environment: 'happy-dom' as const,
+  exclude: ['**/*.browser.test.ts'],
+  setupFiles: ['test/setup/component.ts'],
+  // Views that load their code on first use can take a while on a busy machine.
+  testTimeout: 15_000,
+}
 
 export default defineConfig({
   resolve: { alias },
@@ -25,22 +44,21 @@ export default defineConfig({
         },
       },
       {
-        plugins: [vue()],
-        resolve: { alias },
+        ...componentProject(),
         test: {
+          ...componentTest,
           name: 'component',
-          environment: 'happy-dom',
           include: ['renderer/**/*.test.ts'],
-          exclude: ['**/*.browser.test.ts'],
-          setupFiles: ['test/setup/component.ts'],
-          // Views that load their code on first use can take a while on a busy machine.
-          testTimeout: 15_000,
           // Benchmarks run on demand (`npm run bench`), in the pages' DOM emulation; the painted
           // backgrounds need a real canvas and camera and run in the browser project; the call stage is a
           // page benchmark of its own (tsx).
           benchmark: { include: ['bench/**/*.bench.ts'], exclude: ['bench/call-backgrounds.bench.ts', 'bench/call-stage.bench.ts'] },
         },
       },
+      ...ZONES.map((zone) => ({
+        ...componentProject(),
+        test: { ...componentTest, name: `component ${zone}`, include: ZONED_TESTS, env: { TZ: zone } },
+      })),
       {
         // The background tests load the segmentation model beside the test page.
         plugins: [vue(), segmentationModel()],

@@ -12,7 +12,7 @@ import {
 import type { DevState } from './state'
 import { readyCallRecording, sayInCall, type SpokenPassage } from './routes/calls'
 import { mediaRelay, type MediaRelay } from './mediaRelay'
-import { admitWaiting, sayInMeeting } from './routes/meetings'
+import { admitWaiting, readyMeetingRecording, sayInMeeting } from './routes/meetings'
 import { completeSocialSession } from './routes/users'
 
 /** Which requests a rule acts on: a method (any when absent) and a path under `/api/`. */
@@ -266,6 +266,11 @@ export class Control {
   /** The recording of a finished call has been processed: it turns ready, and the call's message says so. */
   finishCallRecording(callId: number): boolean {
     return readyCallRecording({ state: this.state, publish: (channel, data) => this.hub.publish(channel, data) }, callId)
+  }
+
+  /** The recording of an ended meeting has been processed: it turns ready. */
+  finishMeetingRecording(code: string): boolean {
+    return readyMeetingRecording(this.state, code)
   }
 
   /** The host lets in whoever waits in a meeting's lobby, or only that user; answers how many were let in. */

@@ -157,6 +157,10 @@ export function controlRoutes(control: Control): ControlRoute[] {
       if (!control.finishCallRecording(Number(id))) throw notFound()
       return { status: 204 }
     }],
+    ['POST', 'meetings/{code}/recording/ready', (_body, { code }) => {
+      if (!control.finishMeetingRecording(code ?? '')) throw notFound()
+      return { status: 204 }
+    }],
     ['POST', 'calls/{id}/transcript', (body, { id }) => {
       if (!control.say({ callId: Number(id) }, passageOf(body))) throw notFound()
       return done

@@ -4,8 +4,9 @@
 // the local server's relay, on Chromium's test camera and microphone. It writes the settings, the
 // chat list, the chat of files of every kind screen by screen and a viewer of each of its files,
 // the call going on (its pre-join screen, its room and the room with each side panel) and the
-// meetings list and a meeting's page, in both languages and both themes, into "shots/" (which git
-// ignores).
+// meetings (the list with a series being made, a meeting's page, its summary dialog and the
+// schedule editor, at the window's width and at a narrow one), in both languages and both themes,
+// into "shots/" (which git ignores).
 import { spawnSync } from 'node:child_process'
 import { existsSync, mkdirSync, readdirSync, rmSync, statSync } from 'node:fs'
 import { join, relative } from 'node:path'
@@ -16,6 +17,8 @@ import { ROOT, signInAsDemoUser, startAppRun } from '../test/e2e/harness'
 
 const OUT = join(ROOT, 'shots')
 const WINDOW = { width: 1280, height: 800 }
+/** A narrow window, as on a small laptop screen or beside another window. */
+const NARROW = { width: 800, height: 800 }
 const LOCALES = ['ru', 'en'] as const
 const THEMES = ['light', 'dark'] as const
 const LANGUAGE_NAMES = { ru: 'Русский', en: 'English' }
@@ -23,8 +26,7 @@ const THEME_NAMES = { ru: { light: 'Светлая', dark: 'Тёмная' }, en:
 const SETTINGS_HEADING = { ru: 'Приложение', en: 'Application' }
 const OPEN_FILE = { ru: 'Открыть файл', en: 'Open file' }
 const MEETINGS = { ru: 'Видеовстречи', en: 'Meetings' }
-/** The meeting whose page is shown: the demo user hosts it. */
-const SHOWN_MEETING = 'quarter-review'
+const RECURRING = { ru: 'По расписанию', en: 'Recurring' }
 const CALL_PANELS = ['participants', 'chat', 'transcript'] as const
 
 /** The files of the chat of files that open in a viewer; recordings play in the feed. */
@@ -75,7 +77,10 @@ class Shooter {
   private readonly written: string[] = []
   private locale: Locale = 'ru'
 
-  constructor(private readonly page: Page) {}
+  constructor(
+    private readonly page: Page,
+    private readonly resize: (size: typeof WINDOW) => Promise<void>,
+  ) {}
 
   get files(): readonly string[] {
     return this.written
@@ -144,22 +149,14 @@ class Shooter {
     }
   }
 
-  /** Each file of the chat of files in its viewer; the feed draws only the rows in view, so it is walked from its start. */
-  async viewers(folder: string): Promise<void> {
-    const viewer = this.page.locator('#messenger-attachment-viewer')
-    for (const [index, name] of VIEWED_FILES.entries()) {
-      const opener = this.page.locator(`[data-message-id] button[aria-label="${OPEN_FILE[this.locale]} ${name}"]`)
-      await this.scrollFeed('start')
-      for (let step = 0; step < 40 && (await opener.count()) === 0; step += 1) await this.scrollFeed('next')
-      await opener.scrollIntoViewIfNeeded()
-      await opener.click()
-      await viewer.waitFor()
-      await settled(viewer)
-      await this.page.mouse.move(0, 0)
-      await this.shot(folder, `4-viewer-${String(index + 1).padStart(2, '0')}-${fileName(name)}`)
-      await this.page.keyboard.press('Escape')
-      await viewer.waitFor({ state: 'detached' })
-    }
+  /** The same screen at the window's width and at a narrow one. */
+  private async bothWidths(folder: string, name: string): Promise<void> {
+    await settled(this.page.locator('body'))
+    await this.shot(folder, name)
+    await this.resize(NARROW)
+    await settled(this.page.locator('body'))
+    await this.shot(folder, `${name}-narrow`)
+    await this.resize(WINDOW)
   }
 
   /** The call going on in the planning chat: its pre-join screen, its room, and the room with each side panel. */
@@ -191,18 +188,49 @@ class Shooter {
     await room.waitFor({ state: 'detached' })
   }
 
-  /** The meetings list and the page of a meeting the demo user hosts. */
+  /** The meetings list with a series being made, a meeting's page, its summary dialog and the schedule editor of a series. */
   async meetings(folder: string): Promise<void> {
-    await this.page.getByRole('button', { name: MEETINGS[this.locale], exact: true }).first().click()
+    await this.page.getByRole('button', { name: MEETINGS[this.locale] }).first().click()
     await this.page.locator('.meetings-group').first().waitFor()
-    await settled(this.page.locator('body'))
-    await this.shot(folder, '6-meetings-1-list')
-    await this.page.locator(`[data-meeting="${SHOWN_MEETING}"] .meeting-row__title`).click()
+    const form = this.page.locator('[data-qa="meetings:create"]')
+    await form.getByRole('radio', { name: RECURRING[this.locale] }).click()
+    await form.locator('[data-qa="meetings:time"]').click()
+    await this.page.keyboard.type('0930')
+    await this.page.mouse.move(0, 0)
+    await this.bothWidths(folder, '5-meetings')
+    await this.page.locator('.meetings-group').first().scrollIntoViewIfNeeded()
+    await this.bothWidths(folder, '5-meetings-list')
+    await this.page.locator('[data-meeting="sprint-retro"] .meeting-row__title').click()
     await this.page.locator('.meeting-page-content').waitFor()
-    await settled(this.page.locator('body'))
-    await this.shot(folder, '6-meetings-2-page')
+    await this.bothWidths(folder, '6-meeting-page')
+    await this.page.locator('.meeting-page-content [data-qa="meetings:summary-share-open"]').first().click()
+    await this.page.locator('[data-qa="meetings:summary-share"]').waitFor()
+    await this.bothWidths(folder, '7-summary-share')
+    await this.page.keyboard.press('Escape')
     await this.page.locator('[data-qa="meetings:back"]').click()
-    await this.page.locator('.meetings-group').first().waitFor()
+    await this.page.locator('[data-meeting="monthly-report"] .meeting-row__title').click()
+    await this.page.locator('[data-qa="meetings:edit"]').click()
+    await this.page.locator('[data-qa="meetings:schedule-edit"]').waitFor()
+    await this.bothWidths(folder, '8-schedule-editor')
+    await this.page.locator('[data-qa="meetings:back"]').click()
+  }
+
+  /** Each file of the chat of files in its viewer; the feed draws only the rows in view, so it is walked from its start. */
+  async viewers(folder: string): Promise<void> {
+    const viewer = this.page.locator('#messenger-attachment-viewer')
+    for (const [index, name] of VIEWED_FILES.entries()) {
+      const opener = this.page.locator(`[data-message-id] button[aria-label="${OPEN_FILE[this.locale]} ${name}"]`)
+      await this.scrollFeed('start')
+      for (let step = 0; step < 40 && (await opener.count()) === 0; step += 1) await this.scrollFeed('next')
+      await opener.scrollIntoViewIfNeeded()
+      await opener.click()
+      await viewer.waitFor()
+      await settled(viewer)
+      await this.page.mouse.move(0, 0)
+      await this.shot(folder, `4-viewer-${String(index + 1).padStart(2, '0')}-${fileName(name)}`)
+      await this.page.keyboard.press('Escape')
+      await viewer.waitFor({ state: 'detached' })
+    }
   }
 }
 
@@ -213,7 +241,7 @@ async function main(): Promise<void> {
   try {
     await run.app.mainWindow.setBounds(WINDOW)
     await signInAsDemoUser(run)
-    const shooter = new Shooter(run.page)
+    const shooter = new Shooter(run.page, (size) => run.app.mainWindow.setBounds(size))
     for (const locale of LOCALES) {
       for (const theme of THEMES) {
         const folder = `${locale}-${theme}`

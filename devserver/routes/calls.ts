@@ -156,7 +156,7 @@ export function changeArtifact(state: DevState, room: Room, action: string, user
 const secondsBetween = (from: string, to: string) => Math.max(0, Math.round((Date.parse(to) - Date.parse(from)) / 1000))
 
 /** Ends a running recording; its file is being made until `finishRecording`. */
-function stopRecording(recording: RecordingRecord, endedAt: string): void {
+export function stopRecording(recording: RecordingRecord, endedAt: string): void {
   recording.status = 'processing'
   recording.ended_at = endedAt
   recording.duration_seconds = secondsBetween(recording.started_at, endedAt)

@@ -91,6 +91,28 @@ test('the people of a meeting hear of its schedule, its start and its cancelling
   expect((await list(anna)).find((entry) => entry.link_code === soonCode)?.participants[0]?.is_present).toBe(false)
 })
 
+describe('a recording running when its meeting ends', () => {
+  test('is processed after the end, its summary not ready, until the control finishes it', async () => {
+    const anna = await signIn(server.origin)
+    const created = (await api(server.origin, 'messenger/1/meetings/', { token: anna, body: { title: 'Запись', kind: 'video', has_lobby: false, allow_guests: false } })).body as Row
+    const path = `messenger/1/meetings/${created.link_code}/`
+    await api(server.origin, `${path}join/`, { token: anna, method: 'POST' })
+    await api(server.origin, `${path}recording/start/`, { token: anna, method: 'POST' })
+    const summary = async () => ((await api(server.origin, `${path}summary/`, { token: anna })).body as { status: string }).status
+    expect(await summary()).toBe('not_ready')
+    expect(server.control.finishMeetingRecording(created.link_code)).toBe(false)
+    await api(server.origin, `${path}end/`, { token: anna, method: 'POST' })
+    const ended = (await api(server.origin, path, { token: anna })).body as { recording: { status: string; download_url: string | null } }
+    expect(ended.recording).toMatchObject({ status: 'processing', download_url: null })
+    expect(await summary()).toBe('not_ready')
+    expect(server.control.finishMeetingRecording(created.link_code)).toBe(true)
+    const ready = (await api(server.origin, path, { token: anna })).body as { recording: { status: string; download_url: string | null } }
+    expect(ready.recording.status).toBe('ready')
+    expect(ready.recording.download_url).toMatch(/^\/api\/media\/recordings\//)
+    expect(await summary()).toBe('no_transcription')
+  })
+})
+
 describe('the summary of the seeded retrospective', () => {
   const retro = 'messenger/1/meetings/sprint-retro/'
   test('ready, with chats to suggest; a share posts a real message once, again only when asked, or into a new group', async () => {

@@ -21,6 +21,7 @@ import {
   type Room,
   sayInRoom,
   type SpokenPassage,
+  stopRecording,
 } from './calls'
 import type { ServerContext } from './callResults'
 import { messengerTeam } from './messenger'
@@ -490,6 +491,14 @@ function tellRoom(state: DevState, meeting: StoredMeeting): void {
 }
 
 /** Says a passage into a meeting's room while its live transcript runs. */
+/** The recording of an ended meeting has been processed: it turns ready. False when none was being processed. */
+export function readyMeetingRecording(state: DevState, code: string): boolean {
+  const meeting = state.slot(meetingStore).get(code)
+  if (meeting?.recording?.status !== 'processing') return false
+  finishRecording(state, meeting.recording, meeting.recording.ended_at ?? nowOf(state), code)
+  return true
+}
+
 export function sayInMeeting(state: DevState, code: string, passage: SpokenPassage) {
   const meeting = state.slot(meetingStore).get(code)
   return meeting ? sayInRoom(state, meeting, meetingRoom(meeting), passage) : null
@@ -544,6 +553,8 @@ export const meetingsRoutes = new RouteModule()
     const meeting = hostedMeeting(ctx)
     for (const session of meeting.sessions) session.ended_at ??= nowOf(ctx.state)
     meeting.fields.ended_at = nowOf(ctx.state)
+    // A recording still running is processed after the end, as a call's is, until `finishMeetingRecording`.
+    if (meeting.recording?.status === 'recording' || meeting.recording?.status === 'paused') stopRecording(meeting.recording, nowOf(ctx.state))
     for (const person of meeting.participants) person.is_present = false
     meeting.muted.clear()
     return { status: 204 }

@@ -2,7 +2,7 @@ import { describe, expect, test } from 'vitest'
 import { ipcFailureMessage } from '@shared/ipc'
 import { httpFailure, requestFailures, sessionFailures } from '@shared/failures/server'
 import { chatsServerFailure, handlerFailures, SENDER_REFUSED } from '@shared/failures/shell'
-import { bridgeCall, classifyFailure, EBridgeFailureKind, FAILURE_KIND_TEXTS } from './bridgeCall'
+import { bridgeCall, bridgeFailure, classifyFailure, EBridgeFailureKind, FAILURE_KIND_TEXTS, mayHaveTakenEffect } from './bridgeCall'
 
 const modules = import.meta.glob<Record<string, unknown>>('../../shared/failures/*.ts', { eager: true })
 
@@ -45,6 +45,17 @@ describe('failure kinds', () => {
       expect(classifyFailure(text).kind, text).toBe(byTable.get(text) ?? EBridgeFailureKind.UNKNOWN)
     }
   })
+})
+
+test.each([
+  { name: 'no answer came', text: requestFailures.network, maybe: true },
+  { name: 'the server failed on its side', text: requestFailures.unavailable, maybe: true },
+  { name: 'an answer that could not be read', text: requestFailures.unexpectedAnswer, maybe: true },
+  { name: 'a refusal with a status', text: httpFailure(409), maybe: false },
+  { name: 'a refusal in the server’s words', text: 'Чат архивирован.', maybe: false },
+  { name: 'the session is over', text: sessionFailures.sessionEnded, maybe: false },
+])('a failed request may have taken effect: $name', ({ text, maybe }) => {
+  expect(mayHaveTakenEffect(bridgeFailure(new Error(ipcFailureMessage('messenger:x', text))))).toBe(maybe)
 })
 
 describe('bridgeCall', () => {

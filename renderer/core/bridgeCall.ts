@@ -77,6 +77,15 @@ export function bridgeFailure(error: unknown): BridgeFailure {
   return { ...classifyFailure(raw), raw, text: { failure: raw } }
 }
 
+/**
+ * Whether a failed request may still have been carried out: the answer never came (no connection,
+ * a time-out), the server failed on its side, or its answer could not be read. Refusals, with or
+ * without a status, were not.
+ */
+export function mayHaveTakenEffect(failure: Pick<BridgeFailure, 'kind' | 'raw'>): boolean {
+  return failure.kind === EBridgeFailureKind.NETWORK || failure.kind === EBridgeFailureKind.UNAVAILABLE || failure.raw === requestFailures.unexpectedAnswer
+}
+
 /** Runs one bridge request and gives its answer or its failure. */
 export async function bridgeCall<T>(request: () => Promise<T>): Promise<BridgeResult<T>> {
   try {

@@ -3,7 +3,7 @@ import { DOMWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { EMessengerMeetingStatus, type MessengerMeeting } from '@shared/schemas'
 import { flushLazy } from '../../test/harness/flushLazy'
-import { meetingRecord } from './testing/meetingRecords'
+import { meetingRecord, summaryRecord, transcribedMeeting } from './testing/meetingRecords'
 import { mountMeetingsPage } from './testing/mountMeetingsPage'
 
 const NOW = '2025-05-05T10:29:50+03:00'
@@ -110,6 +110,28 @@ describe('an open meeting', () => {
     expect(fake.callsOf('meetings:list')).toHaveLength(2)
   })
 
+  test('a record the page was handed wins over a re-read still in flight', async () => {
+    const planned = meetingRecord({ id: 7, link_code: 'plan', host_id: 1, scheduled_at: '2025-05-06T10:00:00+03:00', duration_minutes: 30 })
+    const { host, fake } = await mountMeetingsPage({ meetings: [planned] })
+    fake.answer('meeting:detail', planned)
+    await host.find('.meeting-row__title').trigger('click')
+    await flushLazy()
+    const reread = fake.hold('meeting:detail')
+    window.dispatchEvent(new Event('focus'))
+    await flushLazy()
+    await host.find('[data-qa="meetings:edit"]').trigger('click')
+    await flushLazy()
+    fake.answer('meeting:update', { ...planned, duration_minutes: 60 })
+    await host.findAll('[data-qa="meetings:schedule-edit"] [role="radio"]').find((chip) => chip.text() === '60 мин')!.trigger('click')
+    await host.find('[data-qa="meetings:schedule-edit"]').trigger('submit')
+    await flushLazy()
+    expect(host.find('.meeting-details').text()).toContain('60 мин')
+    reread.resolve(planned)
+    await flushLazy()
+    expect(host.find('.meeting-details').text()).toContain('60 мин')
+    expect(host.find('.meeting-details').text()).not.toContain('30 мин')
+  })
+
   test.each([
     { name: 'an ended meeting opens without joining', meeting: () => meetingRecord({ link_code: 'abc', ended_at: '2025-05-05T09:00:00+03:00' }), busy: false, joins: 0 },
     { name: 'a planned meeting that has not ended joins', meeting: () => meetingRecord({ link_code: 'abc', scheduled_at: '2025-05-05T12:00:00+03:00' }), busy: false, joins: 1 },
@@ -157,6 +179,72 @@ describe('creating', () => {
   })
 })
 
+describe('the series fields of the create form', () => {
+  async function seriesForm(locale: 'ru' | 'en' = 'ru') {
+    const { host } = await mountMeetingsPage({ locale })
+    await host.find('[data-qa="meetings:create-title"]').setValue('Синк')
+    await host.findAll('.meeting-create__header [role="radio"]').at(2)!.trigger('click')
+    await flushLazy()
+    const interval = host.find<HTMLInputElement>('input[data-qa="meetings:recurrence-interval"]')
+    const line = () => host.findAll('.meeting-recurrence__interval > span').map((word) => word.text()).join(' ')
+    const type = async (text: string) => {
+      interval.element.value = text
+      await interval.trigger('input')
+      await flushLazy()
+    }
+    return { host, interval, line, type }
+  }
+
+  test('the interval takes digits only, its words agree with it, and 0 is refused at once', async () => {
+    const { host, interval, line, type } = await seriesForm()
+    expect(line()).toBe('Каждую неделю')
+    await type('abc')
+    expect(interval.element.value).toBe('')
+    await type('-3')
+    expect(interval.element.value).toBe('3')
+    expect(line()).toBe('Каждые недели')
+    await type('21')
+    expect(line()).toBe('Каждую неделю')
+    await type('0')
+    expect(host.find('.meeting-recurrence__interval').text()).toContain('Число от 1 до 99')
+  })
+
+  test('in English: "Every 1 week"', async () => {
+    const { line } = await seriesForm('en')
+    expect(line()).toBe('Every week')
+  })
+
+  test('the weekday chips run Monday to Sunday, today’s chosen', async () => {
+    // NOW is 07:29 UTC on a Monday: Monday in every zone the tests run in.
+    const { host } = await seriesForm()
+    const chips = host.findAll('[data-weekday]')
+    expect(chips.map((chip) => [chip.attributes('data-weekday'), chip.text()])).toEqual([
+      ['0', 'Пн'],
+      ['1', 'Вт'],
+      ['2', 'Ср'],
+      ['3', 'Чт'],
+      ['4', 'Пт'],
+      ['5', 'Сб'],
+      ['6', 'Вс'],
+    ])
+    expect(chips.filter((chip) => chip.attributes('aria-checked') === 'true').map((chip) => chip.attributes('data-weekday'))).toEqual(['0'])
+  })
+
+  test('with a time and no duration, the grey submit says what it waits for', async () => {
+    const { host } = await seriesForm()
+    const time = host.find<HTMLInputElement>('input[data-qa="meetings:time"]')
+    time.element.value = '09:30'
+    await time.trigger('input')
+    await flushLazy()
+    expect(host.find('[data-qa="meetings:create-submit"]').attributes('disabled')).toBeDefined()
+    expect(host.find('.meeting-schedule__duration').text()).toContain('Для встреч по расписанию укажите длительность')
+    await host.find('.meeting-schedule__duration [role="radio"]').trigger('click')
+    await flushLazy()
+    expect(host.find('.meeting-schedule__duration').text()).not.toContain('укажите длительность')
+    expect(host.find('[data-qa="meetings:create-submit"]').attributes('disabled')).toBeUndefined()
+  })
+})
+
 describe('row menus', () => {
   const recording = { id: 1, status: 'ready', started_at: NOW, started_by_id: 1, ended_at: null, duration_seconds: 60, size_bytes: 1, file_url: null, download_url: null, transcription: null, can_view_transcription: false }
   test.each([
@@ -173,6 +261,24 @@ describe('row menus', () => {
     await flushLazy()
     const menu = new DOMWrapper(document.body).findAll('[role="menuitem"]').map((item) => item.text())
     expect(menu).toEqual(items)
+  })
+
+  test.each([
+    { name: 'both a live transcript and the recording’s: the live one', live: true, source: 'live' },
+    { name: 'the recording’s alone', live: false, source: 'recording' },
+  ])('the transcript item of a past meeting with $name', async ({ live: withLive, source }) => {
+    const liveTranscript = { id: 3, status: 'finished', started_at: NOW, started_by_id: 1, ended_at: NOW, error: '', can_view: true }
+    const past = transcribedMeeting({ host_id: 2, transcription_enabled: true, live_transcript: withLive ? liveTranscript : null } as Partial<MessengerMeeting>)
+    const { host, fake, wrapper } = await mountMeetingsPage({ meetings: [past] })
+    fake.answer('meeting:detail', past)
+    fake.answer('meeting:summary', summaryRecord())
+    fake.answer('meeting:transcript', { id: 3, status: 'finished', name: 'Ретро', started_at: NOW, ended_at: null, duration_seconds: 60, error: '', segments: [] } as never)
+    await host.find('[data-qa="meetings:row-menu"]').trigger('click')
+    await flushLazy()
+    await new DOMWrapper(document.body).findAll('[role="menuitem"]').find((item) => item.text() === 'Просмотреть транскрибацию')!.trigger('click')
+    await flushLazy()
+    expect(fake.callsOf('meeting:detail')).toEqual([[1, past.link_code]])
+    expect(wrapper.findComponent({ name: 'MeetingDetail' }).props('transcriptTarget')).toEqual({ source })
   })
 
   test('a live row that turns idle under the end confirmation closes it without a request', async () => {

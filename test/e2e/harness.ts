@@ -56,6 +56,8 @@ export interface AppRunOptions {
   downloadsFolder?: string
   /** Pages whose call rooms join the server's room relay through the fake media client, on Chromium's fake devices; default false. */
   fakeMedia?: boolean
+  /** The IANA zone of the app's browser, other than the runner's; default the runner's own. */
+  zone?: string
 }
 
 // Chromium's own test camera and microphone, allowed without asking.
@@ -97,6 +99,7 @@ export async function launchOnRun(run: IsolatedRun, options: Omit<AppRunOptions,
       ...(options.defaultServer ? { DRAVO_DEFAULT_SERVER: run.server.origin } : {}),
       // The pages may reach the room relay as they would a media server on this computer.
       ...(options.fakeMedia ? { DRAVO_MEDIA_SERVER: run.server.mediaUrl } : {}),
+      ...(options.zone ? { TZ: options.zone } : {}),
     },
     headless: true,
     switches: options.fakeMedia ? { ...OFFLINE_SWITCHES, ...FAKE_MEDIA_SWITCHES } : OFFLINE_SWITCHES,

@@ -6,7 +6,8 @@ import { toggleUserId, useMeetingInvitees } from './invitees'
 
 type Meeting = { link_code: string; invited_user_ids: number[] }
 
-function setup(save: (code: string, ids: number[]) => Promise<void>) {
+/** `follows` false: the record no longer changes with the answers, as once the card is gone. */
+function setup(save: (code: string, ids: number[]) => Promise<void>, follows = true) {
   const meeting = shallowRef<Meeting | null>({ link_code: 'plan-1', invited_user_ids: [1] })
   const saves: number[][] = []
   const scope = effectScope()
@@ -14,7 +15,8 @@ function setup(save: (code: string, ids: number[]) => Promise<void>) {
     useMeetingInvitees(meeting, async (code, ids) => {
       saves.push(ids)
       await save(code, ids)
-      meeting.value = { link_code: code, invited_user_ids: ids }
+      if (follows) meeting.value = { link_code: code, invited_user_ids: ids }
+      return ids
     }),
   )!
   return { meeting, saves, invitees, stop: () => scope.stop() }
@@ -46,6 +48,21 @@ describe('meeting invitees', () => {
     ])
     expect(invitees.invitedUserIds.value).toEqual([1, 2, 4])
     expect(useToast().toasts.value.map((toast) => toast.title)).toEqual(['Запрос не выполнен (HTTP 400).'])
+    stop()
+  })
+
+  test('saves queued while the record stops following the answers still build on each other', async () => {
+    const { invitees, saves, meeting, stop } = setup(async () => {}, false)
+    void invitees.toggleInvitee(2)
+    await invitees.toggleInvitee(3)
+    expect(saves).toEqual([
+      [1, 2],
+      [1, 2, 3],
+    ])
+    // Once the queue is idle, a new click starts again from the record, the freshest list then.
+    meeting.value = { link_code: 'plan-1', invited_user_ids: [1, 2, 3, 7] }
+    await invitees.toggleInvitee(4)
+    expect(saves.at(-1)).toEqual([1, 2, 3, 7, 4])
     stop()
   })
 

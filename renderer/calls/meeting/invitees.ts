@@ -1,5 +1,7 @@
 // The invitation list of a meeting, changed at once on each click and saved one click after
-// another in the background; a save that fails drops its click again.
+// another in the background; a save that fails drops its click again. Each save starts from the
+// list the previous one answered, so the queue keeps every click even once its card is gone and
+// the record it reads no longer follows the server.
 import { computed, shallowRef, toValue, type ComputedRef, type MaybeRefOrGetter } from 'vue'
 import type { MessengerMeeting } from '@shared/schemas'
 import { errorMessage } from '../../i18n'
@@ -11,8 +13,8 @@ export function toggleUserId(ids: readonly number[], id: number): number[] {
   return ids.includes(id) ? ids.filter((other) => other !== id) : [...ids, id]
 }
 
-/** Saves a meeting's complete invitation list; by the time it resolves the meeting record holds it. */
-export type SaveInvitees = (code: string, ids: number[]) => Promise<void>
+/** Saves a meeting's complete invitation list and gives the list the server now holds. */
+export type SaveInvitees = (code: string, ids: number[]) => Promise<readonly number[]>
 
 export interface MeetingInvitees {
   /** The confirmed list with the pending clicks applied. */
@@ -28,6 +30,9 @@ export function useMeetingInvitees(
   const toast = useToast()
   const pending = shallowRef<readonly number[]>([])
   let queue: Promise<void> = Promise.resolve()
+  // The list the last save of the running queue answered; none once the queue is idle, when the
+  // record is again the freshest list there is.
+  let answered: readonly number[] | undefined
 
   const invitedUserIds = computed(() => {
     const confirmed = toValue(meeting)?.invited_user_ids
@@ -40,16 +45,19 @@ export function useMeetingInvitees(
     if (!current) return queue
     const code = current.link_code
     pending.value = [...pending.value, id]
-    queue = queue.then(async () => {
+    const run = queue.then(async () => {
+      const base = answered ?? toValue(meeting)?.invited_user_ids ?? []
       try {
-        await saveIds(code, toggleUserId(toValue(meeting)?.invited_user_ids ?? [], id))
+        answered = await saveIds(code, toggleUserId(base, id))
       } catch (error) {
         toast.show({ type: ENotificationType.DANGER, title: errorMessage(error) })
       } finally {
         pending.value = pending.value.slice(1)
+        if (queue === run) answered = undefined
       }
     })
-    return queue
+    queue = run
+    return run
   }
 
   return { invitedUserIds, toggleInvitee }

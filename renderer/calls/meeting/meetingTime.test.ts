@@ -25,11 +25,10 @@ describe('the meeting time label', () => {
     expect(meetingDayOffset(Date.parse('2025-10-27T23:50:00+01:00'), Date.parse('2025-10-26T00:10:00+02:00'), BERLIN)).toBe(1)
   })
 
-  test('English words the day in its own layout, and an unreadable instant gives nothing', () => {
+  test('English words the day in its own layout on the app’s 24-hour clock, and an unreadable instant gives nothing', () => {
     const clock = { locale: 'en', zone: NEW_YORK } as const
-    const at = Date.parse('2025-05-09T14:30:00-04:00')
-    const expected = `${new Intl.DateTimeFormat('en', { weekday: 'short', day: 'numeric', month: 'short', timeZone: NEW_YORK }).format(at)}, ${new Intl.DateTimeFormat('en', { timeStyle: 'short', timeZone: NEW_YORK }).format(at)}`
-    expect(formatWhen('2025-05-09T14:30:00-04:00', Date.parse('2025-05-05T12:00:00-04:00'), clock, words)).toBe(expected)
+    expect(formatWhen('2025-05-09T14:30:00-04:00', Date.parse('2025-05-05T12:00:00-04:00'), clock, words)).toBe('Fri, May 9, 14:30')
+    expect(formatWhen('2025-05-05T08:05:00-04:00', Date.parse('2025-05-05T12:00:00-04:00'), clock, words)).toBe('Сегодня, 08:05')
     expect(formatWhen('later', 0, clock, words)).toBe('')
   })
 })

@@ -1,7 +1,7 @@
 // The words of a meeting's time relative to today ("Вчера, 14:05"), worked out in a zone the caller
 // gives: the recording and transcript pieces of the call room and the meetings list share them.
 import type { AppLocale } from '@shared/ipc'
-import { dateFormat } from '../../common/clock'
+import { clockTime, dateFormat } from '../../common/clock'
 
 /** The locale and IANA zone that a meeting time is written in. */
 export interface MeetingClock {
@@ -20,8 +20,6 @@ export interface MeetingDayWords {
 
 /** The date formats of meeting texts. */
 export const MEETING_DATE_FORMATS = {
-  /** The locale's short time: hours and minutes. */
-  time: { timeStyle: 'short' },
   /** Abbreviated weekday, day of month and abbreviated month. */
   shortDay: { weekday: 'short', day: 'numeric', month: 'short' },
   /** Full weekday, day of month and full month. */
@@ -59,9 +57,9 @@ export function capitalizeFirst(text: string): string {
   return text.charAt(0).toLocaleUpperCase() + text.slice(1)
 }
 
-/** The hours and minutes of an instant in the locale's short time style. */
+/** The hours and minutes of an instant on the app's one 24-hour clock, in both languages. */
 export function formatMeetingClockTime(at: number | Date, clock: MeetingClock): string {
-  return meetingDateFormat(clock, 'time').format(at)
+  return clockTime(at, clock.locale, clock.zone)
 }
 
 /** Calendar days from the day of `nowMs` to the day of `at` in the zone; 23- and 25-hour days count as one. */

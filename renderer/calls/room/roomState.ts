@@ -228,10 +228,11 @@ export function createRoomState(inputs: CallRoomInputs, emit: CallRoomEmits, opt
 
   // Invitees.
   const invitees = useMeetingInvitees(meeting, async (code, ids) => {
-    if (!isMeetingModerator.value || !alive()) return
+    if (!isMeetingModerator.value || !alive()) return meeting.value?.invited_user_ids ?? []
     const answer = await bridgeCall(() => dravo.messenger.updateMeeting(teamId, code, { invited_user_ids: ids }))
     if (!answer.ok) throw new Error(answer.failure.raw)
     if (alive()) takeDetail(answer.value)
+    return answer.value.invited_user_ids
   })
 
   // Ringing an outgoing call until a peer comes.

@@ -203,6 +203,6 @@ describe.each([
     expect(card.wrapper.findAll('.attachment-card__line').at(-1)!.text()).toBe(text)
     expect(list.wrapper.find('.d-ui-file-card__meta').text()).toBe(text)
     expect(buildFileFacts({ id: 'a', name: file.name, size: bytes }, (key) => key, locale).find((fact) => fact.label.endsWith('.size'))?.value).toBe(text)
-    expect(buildRecordingMeta({ started_at: 'start', ended_at: null, duration_seconds: null, size_bytes: bytes }, () => 'when', locale)).toBe(`when · ${text}`)
+    expect(buildRecordingMeta({ started_at: 'start', duration_seconds: null, size_bytes: bytes }, () => 'when', locale)).toBe(`when · ${text}`)
   })
 })

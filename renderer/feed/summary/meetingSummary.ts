@@ -1,4 +1,5 @@
 import { messengerMeetingSummaryContentSchema, type Message, type MessengerMeetingSummaryMeeting } from '@shared/schemas'
+import { dateFormat } from '../../common/clock'
 import { meetingWebOrigin } from '../content/labels'
 
 /** The notice value that makes a summary message the "summary is ready" notice. */
@@ -40,7 +41,8 @@ function counted(env: MeetingSummaryEnvironment, key: string, count: number): st
 function formatStart(value: string, locale: string): string | undefined {
   const time = new Date(value)
   if (Number.isNaN(time.getTime())) return undefined
-  return new Intl.DateTimeFormat(locale, { dateStyle: 'medium', timeStyle: 'short' }).format(time)
+  // The short time on the app's one 24-hour clock, in English too.
+  return dateFormat(locale, { dateStyle: 'medium', timeStyle: 'short', hourCycle: 'h23' }).format(time)
 }
 
 /** The start (medium date, short time) and the length in whole minutes, at least one. */

@@ -29,6 +29,10 @@ describe('what a summary message shows', () => {
     expect(deriveMeetingSummary(summaryMessage({ duration_seconds }), env).metaParts).toEqual(parts)
   })
 
+  test('the start reads the app’s 24-hour clock in English too', () => {
+    expect(deriveMeetingSummary(summaryMessage({ started_at: '2025-05-05T20:30:00Z', duration_seconds: 0 }), env).metaParts).toEqual(['May 5, 2025, 20:30'])
+  })
+
   test('counts leave out zeros; an untitled notice is named so; participants end its meta line', () => {
     const view = deriveMeetingSummary(
       summaryMessage({ decisions_count: 0, action_items_count: 3, notice: 'summary_ready', participants_count: 3 }),

@@ -1,9 +1,9 @@
 import { describe, expect, test } from 'vitest'
-import { EMessengerMeetingRecordingStatus, type MessengerMeeting, type MessengerMeetingRecurrence } from '@shared/schemas'
+import { EMessengerMeetingRecordingStatus, type MessengerChat, type MessengerMeeting, type MessengerMeetingRecurrence } from '@shared/schemas'
 import { translate } from '../../i18n'
 import { EMeetingState } from '../model'
 import { meetingRecord } from '../testing/meetingRecords'
-import { buildMeta, formatRecurrence, formatSince, type MeetingPeopleNames, type MeetingTextTools } from './meetingTexts'
+import { buildMeta, chatParticipantNames, formatHost, formatRecurrence, formatSince, type MeetingPeopleNames, type MeetingTextTools } from './meetingTexts'
 
 const MOSCOW = 'Europe/Moscow'
 const tools = (zone = MOSCOW): MeetingTextTools => ({ t: translate, clock: { locale: 'ru', zone } })
@@ -79,6 +79,18 @@ describe('the summary line under a row', () => {
   })
 })
 
+describe('the host named by the chats', () => {
+  const chat = (...people: [number, string][]) => ({ participants: people.map(([id, full_name]) => ({ id, full_name })) }) as unknown as MessengerChat
+  test.each([
+    { name: 'in several chats, the last in list order names the host', chats: [chat([2, 'Боря']), chat([3, 'Вера']), chat([2, 'Борис Петров'])], text: 'Ведёт Борис Петров' },
+    { name: 'a last chat without the name leaves the host unnamed', chats: [chat([2, 'Боря']), chat([2, ''])], text: null },
+    { name: 'a host in no chat is not named', chats: [chat([3, 'Вера'])], text: null },
+  ])('$name', ({ chats, text }) => {
+    const people: MeetingPeopleNames = { userId: 1, accountName: 'Анна Смирнова', names: chatParticipantNames(chats) }
+    expect(formatHost({ host_id: 2 }, people, translate)).toBe(text)
+  })
+})
+
 describe('the rule of a series', () => {
   const series = (recurrence: Partial<MessengerMeetingRecurrence>, start = '2025-05-05T09:30:00+03:00') =>
     meetingRecord({
@@ -107,9 +119,16 @@ describe('the rule of a series', () => {
     expect(formatRecurrence(series(recurrence as Partial<MessengerMeetingRecurrence>, start), tools())).toBe(text)
   })
 
-  test('a series of another zone reads in its own zone', () => {
-    const mondays = series({ weekdays: [0] }, '2025-05-04T22:00:00Z')
-    expect(formatRecurrence(mondays, tools('Europe/London'))).toBe('Каждый пн в 01:00')
+  test.each([
+    { name: 'weekly, the same days here: the machine’s time, as the when beside it', recurrence: { weekdays: [0] }, start: '2025-05-05T07:00:00Z', text: 'Каждый пн в 08:00' },
+    { name: 'weekly, Monday 01:00 there is Sunday here: its own time, its zone named', recurrence: { weekdays: [0] }, start: '2025-05-04T22:00:00Z', text: 'Каждый пн в 01:00 (Europe/Moscow)' },
+    { name: 'daily: the machine’s time', recurrence: { frequency: 'daily' }, start: '2025-05-04T22:00:00Z', text: 'Каждый день в 23:00' },
+    { name: 'monthly: the machine’s day and time', recurrence: { frequency: 'monthly' }, start: '2025-05-14T22:00:00Z', text: 'Каждый месяц, 14 числа в 23:00' },
+  ] as const)('a Moscow series read in London, $name', ({ recurrence, start, text }) => {
+    expect(formatRecurrence(series(recurrence as Partial<MessengerMeetingRecurrence>, start), tools('Europe/London'))).toBe(text)
+  })
+
+  test('a meeting without a rule has no rule text', () => {
     expect(formatRecurrence(meetingRecord({ scheduled_at: '2025-05-04T22:00:00Z' }), tools())).toBe('')
   })
 })

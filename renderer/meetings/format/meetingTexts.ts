@@ -102,20 +102,28 @@ export function formatHost(meeting: Pick<MessengerMeeting, 'host_id'>, people: M
   return name === null ? null : t('messenger.meetings.host.led', { name })
 }
 
-/** Where a series' rule is read: its start, and the zone it is worked in. */
-function seriesStart(meeting: MessengerMeeting, clock: MeetingClock): { at: number; clock: MeetingClock } | undefined {
+/**
+ * Where a series' rule is read: its start, and the clock it is written on. That is the machine's,
+ * like the meeting's "when" beside it, unless the stored weekdays (days of the series' own zone)
+ * fall on other days there: then the rule keeps the series' zone and names it.
+ */
+function seriesStart(meeting: MessengerMeeting, clock: MeetingClock): { at: number; clock: MeetingClock; zoneNamed: boolean } | undefined {
   const iso = meeting.recurrence_starts_at ?? meeting.scheduled_at
-  if (!meeting.recurrence || !iso) return undefined
+  const recurrence = meeting.recurrence
+  if (!recurrence || !iso) return undefined
   const at = Date.parse(iso)
   if (Number.isNaN(at)) return undefined
-  return { at, clock: { ...clock, zone: seriesZone(meeting.recurrence, clock.zone) } }
+  const own = { ...clock, zone: seriesZone(recurrence, clock.zone) }
+  const weekday = (zone: string) => meetingDateFormat({ locale: 'en', zone }, 'weekday').format(at)
+  const shifted = recurrence.frequency === EMessengerMeetingRecurrenceFrequency.WEEKLY && weekday(own.zone) !== weekday(clock.zone)
+  return shifted ? { at, clock: own, zoneNamed: true } : { at, clock, zoneNamed: false }
 }
 
 function isWorkingWeek(weekdays: readonly number[]): boolean {
   return weekdays.length === WORKING_WEEKDAYS.length && weekdays.every((day) => WORKING_WEEKDAYS.includes(day))
 }
 
-/** The rule of a series with its time, in the series' own zone ("Каждый пн, ср в 09:30"); empty without one. */
+/** The rule of a series with its time ("Каждый пн, ср в 09:30"), on the machine's clock where its days allow; empty without one. */
 export function formatRecurrenceRule(meeting: MessengerMeeting, tools: MeetingTextTools): string {
   const start = seriesStart(meeting, tools.clock)
   const recurrence = meeting.recurrence
@@ -140,7 +148,8 @@ export function formatRecurrenceRule(meeting: MessengerMeeting, tools: MeetingTe
       break
     }
   }
-  return t('messenger.meetings.recurrence.rule.at', { rule, time: formatMeetingClockTime(start.at, start.clock) })
+  const time = formatMeetingClockTime(start.at, start.clock)
+  return t('messenger.meetings.recurrence.rule.at', { rule, time: start.zoneNamed ? `${time} (${start.clock.zone})` : time })
 }
 
 /** A "yyyy-MM-dd" day as day, full month and year ("5 марта 2025 г."). */

@@ -1,7 +1,7 @@
 // The pieces of a meeting series: typed numbers, meeting weekdays (Monday 0 to Sunday 6), how a
 // series ends and the zone it is worked in.
 import type { AppLocale } from '@shared/ipc'
-import type { MessengerMeetingRecurrence } from '@shared/schemas'
+import { EMessengerMeetingRecurrenceFrequency, type MessengerMeetingRecurrence } from '@shared/schemas'
 import { capitalizeFirst, meetingDateFormat } from '../../calls/meeting/meetingTime'
 
 /** The largest interval of a series. */
@@ -19,6 +19,34 @@ export const MONDAY_REFERENCE_DAY = 1
 export const DAYS_IN_WEEK = 7
 /** The meeting weekdays, Monday (0) to Sunday (6). */
 export const MEETING_WEEKDAYS: readonly number[] = [0, 1, 2, 3, 4, 5, 6]
+/** Digits the interval field holds: its largest value has two. */
+export const MEETING_RECURRENCE_INTERVAL_DIGITS = 2
+/** Digits the count field holds: its largest value has three. */
+export const MEETING_RECURRENCE_COUNT_DIGITS = 3
+
+/** The rule texts whose plural forms read "Каждые {n} недели", by frequency. */
+const PERIOD_KEYS: Record<EMessengerMeetingRecurrenceFrequency, string> = {
+  [EMessengerMeetingRecurrenceFrequency.DAILY]: 'messenger.meetings.recurrence.rule.everyDays',
+  [EMessengerMeetingRecurrenceFrequency.WEEKLY]: 'messenger.meetings.recurrence.rule.everyWeeks',
+  [EMessengerMeetingRecurrenceFrequency.MONTHLY]: 'messenger.meetings.recurrence.rule.everyMonths',
+}
+const FIELD_MARK = '\u0000'
+/** The plural form that stands beside a field holding no number yet ("Каждые … недель"). */
+const NO_NUMBER_FORM = 5
+
+/**
+ * The words before and after the interval field, in the form its number takes: "Каждую" … "неделю"
+ * for 1 or 21, "Каждые" … "недели" for 2, "Every" … "weeks" for 2.
+ */
+export function intervalWords(
+  frequency: EMessengerMeetingRecurrenceFrequency,
+  interval: string,
+  t: (key: string, named: Record<string, unknown>, plural: number) => string,
+): { before: string; after: string } {
+  const count = parseBoundedNumber(interval, MEETING_RECURRENCE_INTERVAL_MAX) ?? NO_NUMBER_FORM
+  const [before = '', after = ''] = t(PERIOD_KEYS[frequency], { n: FIELD_MARK, count: FIELD_MARK }, count).split(FIELD_MARK)
+  return { before: before.trim(), after: after.trim() }
+}
 
 /** How a series ends. */
 export enum EMeetingRecurrenceEnd {

@@ -56,6 +56,16 @@ export function combineMeetingDateAndTime(day: string, time: string, zone: strin
   return new TZDate(parts.year, parts.month - 1, parts.date, hours, minutes, 0, 0, zone).getTime()
 }
 
+/**
+ * The instant of the picked day at the typed time in the zone. When the two still read as `anchor`
+ * there, that instant itself: on the night the clocks go back an hour comes twice, and a start
+ * stored in its first pass must not move to the second.
+ */
+export function resolveDatedOccurrence(day: string, time: string, zone: string, anchor?: number): number | undefined {
+  if (anchor !== undefined && dayKeyOf(anchor, zone) === day && timeOf(anchor, zone) === time) return anchor
+  return combineMeetingDateAndTime(day, time, zone)
+}
+
 /** A date must be picked unless the series repeats daily or weekly. */
 export function isMeetingDateRequired(frequency: EMessengerMeetingRecurrenceFrequency | undefined): boolean {
   return frequency !== EMessengerMeetingRecurrenceFrequency.DAILY && frequency !== EMessengerMeetingRecurrenceFrequency.WEEKLY
@@ -76,6 +86,8 @@ export interface FirstOccurrenceInput {
   /** Meeting weekdays, Monday 0 to Sunday 6. */
   weekdays: readonly number[]
   nowMs: number
+  /** A start the picked day and time may already name, kept exactly while they do. */
+  anchor?: number
 }
 
 /** The next day of the eight from today whose time at `time` is still ahead and whose weekday is allowed. */
@@ -101,7 +113,7 @@ export function resolveMeetingFirstOccurrence(input: FirstOccurrenceInput, zone:
       return findNextOccurrence(input.time, input.nowMs, zone, (weekday) => input.weekdays.includes(weekday))
     case EMessengerMeetingRecurrenceFrequency.MONTHLY:
     case undefined:
-      return input.date === '' ? undefined : combineMeetingDateAndTime(input.date, input.time, zone)
+      return input.date === '' ? undefined : resolveDatedOccurrence(input.date, input.time, zone, input.anchor)
   }
 }
 

@@ -90,6 +90,8 @@ export function useMeetingRecurrenceForm(options: MeetingRecurrenceFormOptions) 
     weekdays: isWeekly.value && weekdays.value.length === 0 ? translate('messenger.meetings.recurrence.weekdaysRequired') : '',
   }))
   const shown = (text: string) => (toValue(options.isTouched) ? text : '')
+  // A number typed out of its range says so at once; an empty field waits for the first submit.
+  const typed = (text: string, field: string) => (field === '' ? shown(text) : text)
   const isValid = computed(() => Object.values(problems.value).every((text) => text === ''))
 
   /** The record of the series, or null while the form has a problem. */
@@ -128,8 +130,8 @@ export function useMeetingRecurrenceForm(options: MeetingRecurrenceFormOptions) 
     count,
     timezone,
     zone,
-    intervalError: computed(() => shown(problems.value.interval)),
-    countError: computed(() => shown(problems.value.count)),
+    intervalError: computed(() => typed(problems.value.interval, interval.value)),
+    countError: computed(() => typed(problems.value.count, count.value)),
     untilError: computed(() => shown(problems.value.until)),
     weekdaysError: computed(() => shown(problems.value.weekdays)),
     isValid,

@@ -77,9 +77,12 @@ describe('a new series', () => {
     expect(form.isDateRequired.value).toBe(false)
   })
 
-  test('needs a duration, and sends its first occurrence with the rule', () => {
+  test('needs a duration, says so once its time is there, and sends its first occurrence with the rule', () => {
     const { form } = makeForm('2025-05-07T10:00:00+03:00', { isRecurring: true })
+    expect(form.durationError.value).toBe('')
     form.time.value = '09:00'
+    expect(form.isScheduleFilled.value).toBe(false)
+    expect(form.durationError.value).toBe('Для встреч по расписанию укажите длительность')
     expect(form.validate()).toBe(false)
     expect(form.durationError.value).toBe('Для встреч по расписанию укажите длительность')
     form.selectDuration('30')
@@ -111,6 +114,16 @@ describe('a new series', () => {
     form.validate()
     expect(form.recurrence[field].value).toBe(text)
     expect(form.recurrence.isValid.value).toBe(text === '')
+  })
+
+  test.each([
+    { name: 'an interval of 0', set: { interval: '0' }, field: 'intervalError', text: 'Число от 1 до 99' },
+    { name: 'an empty interval waits for the submit', set: { interval: '' }, field: 'intervalError', text: '' },
+    { name: 'a count of 0', set: { endMode: EMeetingRecurrenceEnd.COUNT, count: '0' }, field: 'countError', text: 'Число от 1 до 500' },
+  ] as const)('before any submit, $name', ({ set, field, text }) => {
+    const { form } = makeForm('2025-05-07T10:00:00+03:00', { isRecurring: true })
+    for (const [key, value] of Object.entries(set)) (form.recurrence as unknown as Record<string, { value: unknown }>)[key]!.value = value
+    expect(form.recurrence[field].value).toBe(text)
   })
 
   test('a daily series ignores the weekdays', () => {
@@ -165,6 +178,40 @@ describe('editing a stored schedule', () => {
     expect(form.validate()).toBe(true)
     // The next Wednesday 01:00 in Moscow.
     expect(form.buildChangedSchedulePatch().scheduled_at).toBe('2025-05-06T22:00:00.000Z')
+  })
+
+  test('a Moscow series made one-off in London keeps its instant, shown in London time; a new time is London’s', () => {
+    const isRecurring = shallowRef(true)
+    const { form } = makeForm('2025-05-06T12:00:00+01:00', { isRecurring, zone: LONDON })
+    // Mondays 10:00 in Moscow, 08:00 in London.
+    form.fillFromMeeting({ scheduled_at: '2025-05-12T07:00:00Z', duration_minutes: 60, recurrence: weekly({ weekdays: [0] }) })
+    expect([form.date.value, form.time.value]).toEqual(['2025-05-12', '10:00'])
+    isRecurring.value = false
+    expect([form.date.value, form.time.value, form.isForeignZone.value]).toEqual(['2025-05-12', '08:00', false])
+    expect(form.validate()).toBe(true)
+    expect(form.buildChangedSchedulePatch()).toEqual({})
+    // Back to a series: Moscow time again, still no new start.
+    isRecurring.value = true
+    expect(form.time.value).toBe('10:00')
+    expect(form.buildChangedSchedulePatch().scheduled_at).toBeUndefined()
+    isRecurring.value = false
+    form.time.value = '09:00'
+    expect(form.buildChangedSchedulePatch()).toEqual({ scheduled_at: '2025-05-12T08:00:00.000Z' })
+  })
+
+  // 25 October 2026: Berlin's clocks go from 03:00 summer time back to 02:00, so 02:30 comes twice.
+  test.each([
+    { name: 'the first 02:30, summer time', stored: '2026-10-25T00:30:00.000Z' },
+    { name: 'the second 02:30, winter time', stored: '2026-10-25T01:30:00.000Z' },
+    { name: 'the hour before', stored: '2026-10-24T23:30:00.000Z' },
+  ])('a start on the night the clocks go back round-trips: $name', ({ stored }) => {
+    const { form } = makeForm('2026-10-20T12:00:00Z', { zone: 'Europe/Berlin' })
+    form.fillFromMeeting({ scheduled_at: stored, duration_minutes: 30, recurrence: null })
+    expect(form.validate()).toBe(true)
+    expect(form.buildChangedSchedulePatch()).toEqual({})
+    form.selectDuration('60')
+    expect(form.buildChangedSchedulePatch()).toEqual({ duration_minutes: 60 })
+    expect(new Date(form.firstOccurrence.value!).toISOString()).toBe(stored)
   })
 })
 

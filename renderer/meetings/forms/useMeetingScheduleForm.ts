@@ -9,6 +9,7 @@ import {
   dayKeyOf,
   durationChips,
   isMeetingDateRequired,
+  resolveDatedOccurrence,
   resolveMeetingFirstOccurrence,
   timeOf,
   toggleDuration,
@@ -46,6 +47,9 @@ export function useMeetingScheduleForm(options: MeetingScheduleFormOptions) {
   const time = shallowRef('')
   const durationMinutes = shallowRef<number>()
   let initialScheduledAt: string | undefined
+  // The instant the date and time were last written from (a fill, or a change of zone); while they
+  // still read as it, it is the start, to the very instant.
+  let anchor: number | undefined
   let initialTime = ''
   let initialDurationMinutes: number | undefined
   // Changes with every fill, so what compares with the filled values is worked out again.
@@ -69,10 +73,24 @@ export function useMeetingScheduleForm(options: MeetingScheduleFormOptions) {
   function resolveScheduledAt(nowMs: number): number | undefined {
     if (!isScheduled.value) return undefined
     return resolveMeetingFirstOccurrence(
-      { frequency: scheduleFrequency.value, date: date.value, time: time.value, weekdays: recurrence.weekdays.value, nowMs },
+      { frequency: scheduleFrequency.value, date: date.value, time: time.value, weekdays: recurrence.weekdays.value, nowMs, anchor },
       zone.value,
     )
   }
+
+  // The day and time are written in the zone the schedule is worked in; when that changes (a series
+  // of another zone made one-off, or back), they are written again for the same instant.
+  watch(
+    zone,
+    (to, from) => {
+      const at = resolveDatedOccurrence(date.value, time.value, from, anchor)
+      if (at === undefined || !SCHEDULE_TIME_PATTERN.test(time.value)) return
+      date.value = dayKeyOf(at, to)
+      time.value = timeOf(at, to)
+      anchor = at
+    },
+    { flush: 'sync' },
+  )
 
   const firstOccurrence = computed(() => resolveScheduledAt(now.value))
   const isStartChanged = computed(() => {
@@ -99,8 +117,12 @@ export function useMeetingScheduleForm(options: MeetingScheduleFormOptions) {
     if (!isTimeValid.value) return translate('messenger.meetings.create.timeInvalid')
     return isScheduledInPast.value ? translate('messenger.meetings.create.timePast') : ''
   })
+  // Once the day and time are there, a series' missing duration is the one thing its submit waits
+  // for, so it says so before any submit.
   const durationError = computed(() =>
-    isTouched.value && isDurationMissing.value ? translate('messenger.meetings.recurrence.durationRequired') : '',
+    isDurationMissing.value && (isTouched.value || (!isDateMissing.value && isTimeValid.value))
+      ? translate('messenger.meetings.recurrence.durationRequired')
+      : '',
   )
   const durations = computed(() =>
     durationChips(durationMinutes.value).map((chip) => ({
@@ -156,7 +178,8 @@ export function useMeetingScheduleForm(options: MeetingScheduleFormOptions) {
       time.value = timeOf(start, fillZone)
       initialTime = time.value
       // The form holds the start to the minute: a stored start with seconds is not a change.
-      initialScheduledAt = new Date(Math.floor(start / 60_000) * 60_000).toISOString()
+      anchor = Math.floor(start / 60_000) * 60_000
+      initialScheduledAt = new Date(anchor).toISOString()
     }
     durationMinutes.value = meeting.duration_minutes ?? undefined
     initialDurationMinutes = durationMinutes.value

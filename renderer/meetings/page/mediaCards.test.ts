@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest'
 import type { MessengerMeeting, MessengerMeetingLiveTranscriptState, MessengerMeetingRecording } from '@shared/schemas'
 import { createFakeDravo } from '../../../test/fakes/fakeDravo'
+import { local } from '../../../test/harness/zones'
 import { useToast } from '../../kit'
 import { fakeMeetingDirectory, runBelowDirectory } from '../testing/meetingDirectory'
 import { meetingRecord, summaryRecord } from '../testing/meetingRecords'
@@ -42,20 +43,29 @@ describe('the transcription block and the live transcript card', () => {
 })
 
 describe('the recording card', () => {
+  const badge = () => card()?.querySelector('.meeting-section-card__head [data-qa="messenger:recording-badge"]')?.textContent?.trim() ?? null
   test.each([
-    { name: 'paused, to its host', status: 'paused', isHost: true, text: 'Файл появится здесь сразу после окончания встречи — его увидят все участники.', buttons: [] },
-    { name: 'recording, to its host', status: 'recording', isHost: true, text: 'Файл появится здесь', buttons: ['Остановить запись'] },
-    { name: 'recording, to someone else', status: 'recording', isHost: false, text: 'Файл появится здесь', buttons: [] },
-    { name: 'processing, to its host', status: 'processing', isHost: true, text: 'Обрабатываем запись…', buttons: [] },
-    { name: 'failed, to its host', status: 'failed', isHost: true, text: 'Не удалось сохранить запись встречи', buttons: ['Добавить видео'] },
-    { name: 'failed, to someone else', status: 'failed', isHost: false, text: 'Не удалось сохранить запись встречи', buttons: [] },
-    { name: 'ready, to someone else: the player and the transcription block with its start', status: 'ready', isHost: false, text: 'Расшифровка видеозаписи', buttons: ['1:00', 'Расшифровать запись'] },
-  ])('$name', async ({ status, isHost, text, buttons: shown }) => {
+    { name: 'paused, to its host', status: 'paused', isHost: true, text: 'Файл появится здесь сразу после окончания встречи — его увидят все участники.', buttons: [], badge: null },
+    { name: 'recording, to its host', status: 'recording', isHost: true, text: 'Файл появится здесь', buttons: ['Остановить запись'], badge: 'Идёт запись · с 09:05' },
+    { name: 'recording, to someone else', status: 'recording', isHost: false, text: 'Файл появится здесь', buttons: [], badge: 'Идёт запись · с 09:05' },
+    { name: 'processing, to its host', status: 'processing', isHost: true, text: 'Обрабатываем запись…', buttons: [], badge: null },
+    { name: 'failed, to its host', status: 'failed', isHost: true, text: 'Не удалось сохранить запись встречи', buttons: ['Добавить видео'], badge: null },
+    { name: 'failed, to someone else', status: 'failed', isHost: false, text: 'Не удалось сохранить запись встречи', buttons: [], badge: null },
+    { name: 'ready, to someone else: the player and the transcription block with its start', status: 'ready', isHost: false, text: 'Расшифровка видеозаписи', buttons: ['1:00', 'Расшифровать запись'], badge: null },
+  ])('$name', async ({ status, isHost, text, buttons: shown, badge: label }) => {
     const fake = createFakeDravo()
     fake.answer('meeting:summary', summaryRecord({ status: 'not_ready' }))
-    await openMeetingPage(withRecording(status, { host_id: isHost ? 1 : 2, ended_at: ENDED }), { fake })
+    const record = withRecording(status, { host_id: isHost ? 1 : 2, ended_at: ENDED })
+    await openMeetingPage({ ...record, recording: { ...record.recording!, started_at: local('2025-05-01T09:05') } }, { fake })
     expect(card()?.textContent).toContain(text)
     expect(buttons()).toEqual(shown)
+    expect(badge()).toBe(label)
+  })
+
+  test('the badge is in English on the 24-hour clock too', async () => {
+    const record = withRecording('recording', { status: 'active' as never })
+    await openMeetingPage({ ...record, recording: { ...record.recording!, started_at: local('2025-05-01T20:30') } }, { locale: 'en' })
+    expect(badge()).toBe('Recording · since 20:30')
   })
 
   test('stop asks nothing, hands the answer on and says the file comes later', async () => {

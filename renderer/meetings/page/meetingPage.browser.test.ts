@@ -35,7 +35,11 @@ async function settle(rounds = 6): Promise<void> {
 const retro = (): MessengerMeeting => transcribedMeeting({ title: 'Ретроспектива' })
 
 /** The meetings page opened on the retrospective, in a host of the viewport's size. */
-async function openRetro(transcript: MeetingLinkTarget['transcript'] = null, meeting = retro()): Promise<{ fake: FakeDravo; root: HTMLElement }> {
+async function openRetro(
+  transcript: MeetingLinkTarget['transcript'] = null,
+  meeting = retro(),
+  answers: (fake: FakeDravo) => void = () => {},
+): Promise<{ fake: FakeDravo; root: HTMLElement }> {
   i18n.global.locale.value = 'ru'
   setKitLocale('ru')
   const fake = createFakeDravo()
@@ -47,6 +51,7 @@ async function openRetro(transcript: MeetingLinkTarget['transcript'] = null, mee
   fake.answer('meeting:detail', meeting)
   fake.answer('meeting:summary', summaryRecord({ markdown: 'Итоги. Подробнее: [план](https://example.com/plan)', suggested_chats: [{ chat_id: 30, title: 'Команда' }] }))
   fake.answer('meeting:transcript', { id: 'tr', status: 'ready', name: 'Ретроспектива', started_at: '2025-05-01T09:00:00Z', duration_seconds: 60, segments: [{ id: 's1', start: 0, end: 5, speaker: 'a', speaker_name: 'Анна', text: 'Начнём.' }] } as never)
+  answers(fake)
   host = document.createElement('div')
   host.style.cssText = 'position: fixed; inset: 0;'
   document.body.append(host)
@@ -115,6 +120,35 @@ describe('the summary share preview', () => {
     await userEvent.click(link)
     await settle()
     expect(fake.callsOf('app:open-message-link')).toEqual([['https://example.com/plan']])
+  })
+})
+
+describe('the summary share dialog on a short window', () => {
+  test.each([
+    { width: 1280, height: 800 },
+    { width: 800, height: 600 },
+  ])('at $width × $height its head and Send stay in view while its body scrolls', async ({ width, height }) => {
+    await page.viewport(width, height)
+    const chats = Array.from({ length: 40 }, (_, index) => ({ id: 100 + index, title: `Чат ${index + 1}`, type: 'group' }))
+    await openRetro(null, retro(), (fake) => {
+      fake.answer('messenger:chats', { chats: chats as never })
+      fake.answer('meeting:summary', summaryRecord({ markdown: Array.from({ length: 60 }, (_, index) => `- Решение ${index + 1}`).join('\n'), ai_available: true }))
+    })
+    await vi.waitFor(() => expect(document.querySelector('.meeting-page-content [data-qa="meetings:summary-share-open"]')).not.toBeNull())
+    await userEvent.click(document.querySelector<HTMLElement>('.meeting-page-content [data-qa="meetings:summary-share-open"]')!)
+    await vi.waitFor(() => expect(document.querySelectorAll('[data-qa="meetings:summary-share"] [role="option"]').length).toBeGreaterThan(30))
+    await settle()
+    const send = box('[data-qa="meetings:summary-share-submit"]')
+    const title = box('.meeting-summary-share__title')
+    const shown = box('dialog.messenger-dialog')
+    expect(send.bottom).toBeLessThanOrEqual(Math.min(height, shown.bottom))
+    expect(title.top).toBeGreaterThanOrEqual(Math.max(0, shown.top))
+    // One box scrolls the body; the dialog around it does not.
+    const scrolls = (element: Element) => element.scrollHeight > element.clientHeight + 1 && getComputedStyle(element).overflowY !== 'visible'
+    const dialog = document.querySelector('dialog.messenger-dialog')!
+    expect(scrolls(dialog)).toBe(false)
+    expect(scrolls(document.querySelector('[data-qa="meetings:summary-share"]')!)).toBe(false)
+    expect(scrolls(document.querySelector('.meeting-summary-share__body')!)).toBe(true)
   })
 })
 

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, test, vi } from 'vitest'
 import { EMessengerMeetingStatus, type MessengerMeeting } from '@shared/schemas'
 import { createFakeDravo } from '../../../test/fakes/fakeDravo'
 import { mountWithApp } from '../../../test/harness/mountWithApp'
+import { local, machineZone } from '../../../test/harness/zones'
 import { meetingDirectoryKey } from '../../core/contexts/meetings'
 import { useToast } from '../../kit'
 import { fakeMeetingDirectory } from '../testing/meetingDirectory'
@@ -21,8 +22,9 @@ afterEach(() => {
 describe('the frame and the header', () => {
   test('a planned meeting just created shows the banner until its planned end passes, then offers to start', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
-    vi.setSystemTime(new Date(NOW))
-    const planned = meetingRecord({ id: 3, link_code: 'plan', scheduled_at: '2025-05-05T06:45:20Z', duration_minutes: 15 })
+    // Its end is 20 s away; the times are the machine's wall clock, the same in every zone.
+    vi.setSystemTime(new Date(local('2025-05-05T07:00')))
+    const planned = meetingRecord({ id: 3, link_code: 'plan', scheduled_at: local('2025-05-05T06:45:20'), duration_minutes: 15 })
     const { directory } = fakeMeetingDirectory()
     mountWithApp(MeetingDetail, {
       props: { teamId: 1, meeting: planned, loading: false, summarySessionId: null, created: true, transcriptTarget: null },
@@ -38,6 +40,22 @@ describe('the frame and the header', () => {
     expect(text('[data-qa="meetings:page-join"]')).toBe('Начать встречу')
     expect(text('.meeting-state-pill')).toBe('Не начиналась')
     directory.summaryClient.clear()
+  })
+
+  test('the details of a series made here: its when, its rule with its last day and the duration, on the machine’s clock', async () => {
+    // Saturday before Berlin's clocks go forward; the series starts on the Monday after.
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date(local('2025-03-29T12:00')))
+    const series = meetingRecord({
+      id: 9,
+      link_code: 'weekly',
+      scheduled_at: local('2025-03-31T10:00'),
+      duration_minutes: 45,
+      recurrence: { frequency: 'weekly', interval: 1, weekdays: [0, 3], until: '2025-04-05', count: null, timezone: machineZone() } as MessengerMeeting['recurrence'],
+    })
+    await openMeetingPage(series)
+    const rows = [...document.querySelectorAll('.meeting-details__row')].map((row) => [...row.children].map((part) => part.textContent?.trim()).join(' '))
+    expect(rows.slice(1)).toEqual(['Когда Пн, 31 мар., 10:00', 'Повтор Каждый пн, чт в 10:00, до 5 апреля 2025 г.', 'Длительность 45 мин'])
   })
 
   test('a meeting that never ran: no time, no media, no sessions and no summary; join waits while a call is busy', async () => {

@@ -173,4 +173,25 @@ describe('the people, links and invitation cards on the page', () => {
     expect(fake.callsOf('meeting:update').map((call) => call[2])).toEqual([{ invited_user_ids: [2] }, { invited_user_ids: [2, 3] }, { invited_user_ids: [2, 3, 4] }])
     expect(rows().filter((row) => row.getAttribute('aria-selected') === 'true')).toHaveLength(3)
   })
+
+  test('two toggles and an immediate way back to the list: both invitees are still saved, the second on the first', async () => {
+    const fake = createFakeDravo()
+    const held = [fake.hold('meeting:update'), fake.hold('meeting:update')]
+    const { body, wrapper } = await openMeetingPage(planned(), { fake, members: team })
+    await body.find('[data-qa="meetings:people-invite"]').trigger('click')
+    await settle()
+    const [first, second] = [...document.querySelectorAll('.meeting-member-list [role="option"]')] as HTMLElement[]
+    first!.click()
+    second!.click()
+    await body.find('[data-qa="meetings:back"]').trigger('click')
+    await settle()
+    expect(wrapper.find('.meeting-people').exists()).toBe(false)
+    held[0]!.resolve(planned({ invited_user_ids: [2] }))
+    await settle()
+    held[1]!.resolve(planned({ invited_user_ids: [2, 3] }))
+    await settle()
+    expect(fake.callsOf('meeting:update').map((call) => call[2])).toEqual([{ invited_user_ids: [2] }, { invited_user_ids: [2, 3] }])
+    // The list took each answer in turn.
+    expect(wrapper.find('[data-meeting="plan"] .meeting-row__meta').text()).toContain('приглашены: 2')
+  })
 })

@@ -16,7 +16,7 @@ const series = () => meetingRecord({ id: 3, link_code: 'series', scheduled_at: '
 
 type Editor = ReturnType<typeof useMeetingScheduleEditor>
 
-function openEditor(record: MessengerMeeting, isScheduleEditable = true) {
+function openEditor(record: MessengerMeeting, isScheduleEditable = true, zone = 'Europe/Moscow') {
   const fake = createFakeDravo()
   fake.answer('meeting:update', (_team, _code, patch) => ({ ...current.value, ...patch }) as MessengerMeeting)
   const current = shallowRef(record)
@@ -30,7 +30,7 @@ function openEditor(record: MessengerMeeting, isScheduleEditable = true) {
         onSaved,
         isScheduleEditable,
         now: () => NOW,
-        zone: 'Europe/Moscow',
+        zone,
       }),
     { fake, directory },
   )
@@ -44,7 +44,7 @@ async function saved(editor: Editor): Promise<void> {
 }
 
 describe('what a save sends', () => {
-  test.each<{ name: string; record: () => MessengerMeeting; edit: (editor: Editor) => void; patch: Record<string, unknown> | null }>([
+  test.each<{ name: string; record: () => MessengerMeeting; edit: (editor: Editor) => void; patch: Record<string, unknown> | null; zone?: string }>([
     { name: 'a one-off meeting unchanged: nothing, and the editor closes', record: oneOff, edit: () => {}, patch: null },
     { name: 'a one-off meeting with a new duration', record: oneOff, edit: (e) => e.schedule.selectDuration('60'), patch: { duration_minutes: 60 } },
     {
@@ -73,9 +73,16 @@ describe('what a save sends', () => {
     },
     { name: 'a series unchanged still sends its rule', record: series, edit: () => {}, patch: { recurrence: weekly } },
     { name: 'a series made one-off drops its rule', record: series, edit: (e) => (e.kindValue.value = EMeetingScheduleKind.ONCE), patch: { recurrence: null } },
+    {
+      name: 'a Moscow series made one-off on a machine in London drops its rule and keeps its start',
+      record: series,
+      zone: 'Europe/London',
+      edit: (e) => (e.kindValue.value = EMeetingScheduleKind.ONCE),
+      patch: { recurrence: null },
+    },
     { name: 'the camera switched off', record: series, edit: (e) => (e.isVideo.value = false), patch: { recurrence: weekly, kind: 'audio' } },
-  ])('$name', async ({ record, edit, patch }) => {
-    const { editor, sent, onSaved } = openEditor(record())
+  ])('$name', async ({ record, edit, patch, zone }) => {
+    const { editor, sent, onSaved } = openEditor(record(), true, zone)
     edit(editor)
     await nextTick()
     expect(editor.isSaveDisabled.value).toBe(false)

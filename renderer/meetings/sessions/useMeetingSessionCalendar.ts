@@ -68,14 +68,9 @@ export function useMeetingSessionCalendar(
   const sessionsByDay = computed(() => groupSessionsByDay<MessengerMeetingSession>(query.data.value ?? [], zone))
   watch(sessionsByDay, (byDay) => (selectedDate.value = resolveSelectedDate(selectedDate.value, visibleMonth.value, byDay)), { immediate: true })
 
-  // A session may have ended, started or lost its recording: the month is read again at once.
-  watch(
-    () => {
-      const record = toValue(meeting)
-      return [record.status, record.ended_at, record.recording?.id ?? null] as const
-    },
-    () => void query.refetch(),
-  )
+  // A session may have ended, started or lost its recording: the month is read again at once. Each
+  // value is watched on its own, so a fresh record with the same three (every re-read) reads nothing.
+  watch([() => toValue(meeting).status, () => toValue(meeting).ended_at, () => toValue(meeting).recording?.id ?? null], () => void query.refetch())
 
   const weeks = computed(() =>
     buildSessionWeeks({

@@ -1,11 +1,13 @@
 // Where a summary can be sent and what is sent: the writable chats in two sections, the new group
-// of the meeting's participants, the body of a share and the answer's assistant warning.
+// of the meeting's participants, the body of a share, the answer's assistant warning, and the share
+// a summary read again shows when the answer never came.
 import {
   EMessengerMeetingSummaryAssistantSkipReason,
   EMessengerMeetingSummaryAssistantStatus,
   type MessengerChat,
   type MessengerMeetingSummary,
   type MessengerMeetingSummaryShareResult,
+  type MessengerMeetingSummarySharedTo,
   type SummaryShare,
 } from '@shared/schemas'
 
@@ -113,4 +115,30 @@ export function isAssistantSkippedUnexpectedly(result: Pick<MessengerMeetingSumm
   const assistant = result.assistant
   if (assistant?.status !== EMessengerMeetingSummaryAssistantStatus.SKIPPED) return false
   return !AI_SKIP_REASONS_TO_IGNORE.has(assistant.reason ?? '')
+}
+
+/**
+ * A share the fresh records hold and the dialog's snapshot did not: to the chosen chat, or to any
+ * chat for a new group (the server makes it). The latest such share, or none.
+ */
+export function findNewShare(
+  snapshot: Pick<MessengerMeetingSummary, 'shared_to'>,
+  records: readonly Pick<MessengerMeetingSummary, 'shared_to'>[],
+  selection: MeetingSummaryShareSelection,
+): MeetingSummarySharedMessage | null {
+  if (selection === null) return null
+  const known = new Set(snapshot.shared_to.map((share) => `${share.chat_id}:${share.message_id}`))
+  const order = (share: MessengerMeetingSummarySharedTo) => [Date.parse(share.shared_at ?? '') || 0, share.message_id] as const
+  let latest: MessengerMeetingSummarySharedTo | undefined
+  for (const share of records.flatMap((record) => record.shared_to)) {
+    if (known.has(`${share.chat_id}:${share.message_id}`)) continue
+    if (selection.type === 'chat' && share.chat_id !== selection.chatId) continue
+    const [at, id] = order(share)
+    if (!latest) latest = share
+    else {
+      const [latestAt, latestId] = order(latest)
+      if (at > latestAt || (at === latestAt && id > latestId)) latest = share
+    }
+  }
+  return latest ? { chatId: latest.chat_id, messageId: latest.message_id } : null
 }

@@ -67,6 +67,31 @@ describe('loading the summary', () => {
   })
 })
 
+describe('a summary being prepared', () => {
+  test('a refresh that fails its three fetches shows the failure, and the next refresh brings the summary', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
+    vi.setSystemTime(new Date('2025-05-05T10:00:00+03:00'))
+    const fake = createFakeDravo()
+    fake.answer('meeting:summary', summaryRecord({ status: 'not_ready', reason: 'analysis_processing' }))
+    await openMeetingPage(ended(), { fake })
+    expect(hint()).toBe('Расшифровка готова, идёт анализ — итоги появятся совсем скоро')
+    fake.fail('meeting:summary', 'Нет связи с сервером Драво.')
+    await vi.advanceTimersByTimeAsync(15_000)
+    await settle()
+    expect(fake.callsOf('meeting:summary')).toHaveLength(4)
+    expect(hint()).toBe('Не удалось загрузить итоги встречи')
+    fake.answer('meeting:summary', ready())
+    await vi.advanceTimersByTimeAsync(15_000)
+    await settle()
+    expect(fake.callsOf('meeting:summary')).toHaveLength(5)
+    expect(document.querySelector('[data-qa="meetings:summary-share-open"]')?.hasAttribute('disabled')).toBe(false)
+    // A ready summary is not read again.
+    await vi.advanceTimersByTimeAsync(45_000)
+    await settle()
+    expect(fake.callsOf('meeting:summary')).toHaveLength(5)
+  })
+})
+
 describe('starting', () => {
   test('a recording not transcribed: the start sends the action alone and reads the summary again', async () => {
     const fake = createFakeDravo()
@@ -155,13 +180,48 @@ describe('sharing', () => {
     await choose(6)
     fake.fail('meeting:summary-share', 'Нет связи с сервером Драво.')
     await submit()
+    // No answer came: the shares are read first, and they show none.
+    await settle()
     expect(dialog().exists()).toBe(true)
+    expect(toastTitles()).toEqual(['Не удалось отправить итоги'])
     fake.fail('meeting:summary-share', 'summary_not_ready (HTTP 409)')
     const reads = fake.callsOf('meeting:summary').length
     await submit()
     expect(dialog().exists()).toBe(false)
     expect(fake.callsOf('meeting:summary').length).toBe(reads + 1)
     expect(toastTitles()).toEqual(['Не удалось отправить итоги', 'Не удалось отправить итоги'])
+  })
+
+  test.each([
+    { name: 'the shares read again show it: no error, the message opens', posted: true, toasts: [], opened: [[5, 50]] },
+    { name: 'the shares read again lack it: the error', posted: false, toasts: ['Не удалось отправить итоги'], opened: undefined },
+  ])('closed while its share runs, an answer that never came: $name', async ({ posted, toasts, opened }) => {
+    const { fake, dialog, choose, wrapper } = await openShare(ready({ shared_to: [{ chat_id: 6, message_id: 40, shared_at: '2025-05-01T11:00:00Z' }] }))
+    await choose(5)
+    const held = fake.hold('meeting:summary-share')
+    await dialog().find('[data-qa="meetings:summary-share-submit"]').trigger('click')
+    document.querySelector('dialog')!.dispatchEvent(new Event('cancel'))
+    await settle()
+    expect(dialog().exists()).toBe(false)
+    const shares = [{ chat_id: 6, message_id: 40, shared_at: '2025-05-01T11:00:00Z' }, ...(posted ? [{ chat_id: 5, message_id: 50, shared_at: '2025-05-01T12:00:00Z' }] : [])]
+    fake.answer('meeting:summary', ready({ shared_to: shares }))
+    const reads = fake.callsOf('meeting:summary').length
+    held.reject('Нет связи с сервером Драво.')
+    await settle()
+    expect(fake.callsOf('meeting:summary').length).toBeGreaterThan(reads)
+    expect(toastTitles()).toEqual(toasts)
+    expect(wrapper.emitted('openMessage')).toEqual(opened)
+  })
+
+  test('a refusal is not read again: its error shows at once', async () => {
+    const { fake, choose, submit, dialog } = await openShare(ready())
+    await choose(5)
+    fake.fail('meeting:summary-share', 'Запрос не выполнен (HTTP 400).')
+    const reads = fake.callsOf('meeting:summary').length
+    await submit()
+    expect(fake.callsOf('meeting:summary').length).toBe(reads)
+    expect(toastTitles()).toEqual(['Не удалось отправить итоги'])
+    expect(dialog().exists()).toBe(true)
   })
 
   test('an assistant asked for and skipped for an unexpected reason warns, and the message still opens', async () => {

@@ -47,11 +47,12 @@ export function shouldRetrySummary(failureCount: number, error: unknown): boolea
 }
 
 /**
- * The next timed refresh: only while the last record received is being prepared, and never while
- * the last load failed, so a refusal is not asked again every 15 s.
+ * The next timed refresh: only while the last record received is being prepared. A failed refresh
+ * keeps following that record, so the summary still arrives after a passing failure; only a
+ * refusal or a missing record stops it, since asking again every 15 s changes nothing.
  */
-export function summaryRefreshInterval(state: Pick<Query<MessengerMeetingSummary>['state'], 'status' | 'data'>): number | false {
-  if (state.status === 'error') return false
+export function summaryRefreshInterval(state: Pick<Query<MessengerMeetingSummary, unknown>['state'], 'status' | 'data' | 'error'>): number | false {
+  if (state.status === 'error' && isForbiddenOrNotFound(state.error)) return false
   return state.data?.status === EMessengerMeetingSummaryStatus.NOT_READY ? SUMMARY_NOT_READY_REFRESH_MS : false
 }
 

@@ -6,7 +6,7 @@ import {
   type MessengerChat,
   type MessengerMeetingSummary,
 } from '@shared/schemas'
-import { buildShareBody, buildShareSections, findExistingShare, isAssistantSkippedUnexpectedly } from './shareTargets'
+import { buildShareBody, buildShareSections, findExistingShare, findNewShare, isAssistantSkippedUnexpectedly } from './shareTargets'
 import { isForbiddenOrNotFound, shouldRetrySummary, summaryRefreshInterval } from './summaryQuery'
 import { buildSummaryStartRequest, readMessengerMeetingSummaryTranscriptionId, REBUILD_ANALYSIS_URL_PATTERN } from './summaryStart'
 import { shapeSummaryView, summaryHintText } from './useMeetingSummaryShareAction'
@@ -91,11 +91,18 @@ describe('the query rules', () => {
     expect(shouldRetrySummary(before, error(text))).toBe(retry)
   })
 
-  test('the 15 s refresh follows a summary being prepared, and stops while the last load failed', () => {
-    expect(summaryRefreshInterval({ status: 'success', data: summary({ status: Status.NOT_READY }) })).toBe(15_000)
-    expect(summaryRefreshInterval({ status: 'success', data: summary() })).toBe(false)
-    expect(summaryRefreshInterval({ status: 'pending', data: undefined })).toBe(false)
-    expect(summaryRefreshInterval({ status: 'error', data: summary({ status: Status.NOT_READY }) })).toBe(false)
+  test.each([
+    { name: 'a summary being prepared', state: { status: 'success', data: summary({ status: Status.NOT_READY }), error: null }, next: 15_000 },
+    { name: 'a ready summary', state: { status: 'success', data: summary(), error: null }, next: false },
+    { name: 'before the first record', state: { status: 'pending', data: undefined, error: null }, next: false },
+    { name: 'a failed refresh of one being prepared', state: { status: 'error', data: summary({ status: Status.NOT_READY }), error: error('Нет связи с сервером Драво.') }, next: 15_000 },
+    { name: 'a refusal after one being prepared', state: { status: 'error', data: summary({ status: Status.NOT_READY }), error: error('summary_participants_only (HTTP 403)') }, next: false },
+    { name: 'a missing record after one being prepared', state: { status: 'error', data: summary({ status: Status.NOT_READY }), error: error('Запрос не выполнен (HTTP 404).') }, next: false },
+  ] as const)('refresh: $name', ({ state, next }) => {
+    expect(summaryRefreshInterval(state)).toBe(next)
+  })
+
+  test('a refusal is told by an error only', () => {
     expect(isForbiddenOrNotFound('HTTP 403')).toBe(false)
   })
 })
@@ -166,6 +173,19 @@ describe('share targets and bodies', () => {
     expect(findExistingShare(record, { type: 'chat', chatId: 6 }, { chatId: 6, messageId: 60 })).toEqual({ chatId: 6, messageId: 60 })
     expect(findExistingShare(record, { type: 'chat', chatId: 6 }, { chatId: 5, messageId: 61 })).toBeNull()
     expect(findExistingShare(record, { type: 'newGroup' }, { chatId: 5, messageId: 61 })).toBeNull()
+  })
+
+  test.each([
+    { name: 'to the chosen chat, beside the one known before', selection: { type: 'chat', chatId: 5 } as const, found: { chatId: 5, messageId: 51 } },
+    { name: 'to another chat only: none for the chosen one', selection: { type: 'chat', chatId: 7 } as const, found: null },
+    { name: 'for a new group, the latest new share of any chat', selection: { type: 'newGroup' } as const, found: { chatId: 9, messageId: 90 } },
+  ])('a share posted although no answer came: $name', ({ selection, found }) => {
+    const known = { chat_id: 5, message_id: 50, shared_at: '2025-05-01T10:00:00Z' }
+    const fresh = [
+      summary({ shared_to: [known, { chat_id: 5, message_id: 51, shared_at: '2025-05-01T11:00:00+03:00' }] }),
+      summary({ shared_to: [known, { chat_id: 9, message_id: 90, shared_at: '2025-05-01T09:30:00Z' }] }),
+    ]
+    expect(findNewShare(summary({ shared_to: [known] }), fresh, selection)).toEqual(found)
   })
 
   test.each([

@@ -2,6 +2,7 @@
 // server reported, and the share itself with what follows it.
 import { computed, shallowRef, toValue, type MaybeRefOrGetter } from 'vue'
 import type { MessengerMeetingSummary, MessengerMeetingSummaryShareResult, SummaryShare } from '@shared/schemas'
+import { bridgeFailure, mayHaveTakenEffect } from '../../core/bridgeCall'
 import { useMeetingDirectory } from '../../core/contexts/meetings'
 import { useDravo } from '../../core/dravo'
 import { errorMessage, i18n, translate } from '../../i18n'
@@ -11,6 +12,7 @@ import {
   buildShareBody,
   buildShareSections,
   findExistingShare,
+  findNewShare,
   isAssistantSkippedUnexpectedly,
   type MeetingSummarySharedMessage,
   type MeetingSummarySharePayload,
@@ -45,7 +47,7 @@ export function useShareMessengerMeetingSummary() {
   const directory = useMeetingDirectory()
   const dravo = useDravo('useShareMessengerMeetingSummary')
   const client = directory.summaryClient
-  return usePendingMutation(
+  const mutation = usePendingMutation(
     client,
     async ({ target, payload }: { target: MeetingSummaryTarget; payload: SummaryShare }): Promise<MessengerMeetingSummaryShareResult> => {
       const refresh = () => client.invalidateQueries({ queryKey: messengerMeetingSummaryQueryKeys.detail(target.teamId, target.code) })
@@ -60,6 +62,23 @@ export function useShareMessengerMeetingSummary() {
       }
     },
   )
+
+  /**
+   * After a share whose answer never came: the meeting's summaries read again (also those of
+   * blocks gone meanwhile), and the share they show that `snapshot` lacked, if any.
+   */
+  async function findPostedShare(
+    target: MeetingSummaryTarget,
+    snapshot: MessengerMeetingSummary,
+    selection: MeetingSummaryShareSelection,
+  ): Promise<MeetingSummarySharedMessage | null> {
+    const queryKey = messengerMeetingSummaryQueryKeys.detail(target.teamId, target.code)
+    await client.refetchQueries({ queryKey, type: 'all' })
+    const records = client.getQueriesData<MessengerMeetingSummary>({ queryKey }).flatMap(([, record]) => (record ? [record] : []))
+    return findNewShare(snapshot, records, selection)
+  }
+
+  return { ...mutation, findPostedShare }
 }
 
 /** The dialog's state over its payload; `close` removes the dialog. */
@@ -129,6 +148,10 @@ export function useMeetingSummaryShare(payload: MaybeRefOrGetter<MeetingSummaryS
       }
       openMessage(message)
     } catch (error) {
+      // An answer that never came is no refusal: the server may have posted the summary, which a
+      // second send would post again. Its shares tell.
+      const posted = mayHaveTakenEffect(bridgeFailure(error)) ? await share.findPostedShare({ teamId, code }, summary.value, chosen) : null
+      if (posted) return openMessage(posted)
       toast.show({ type: ENotificationType.DANGER, title: translate('messenger.meetingSummary.share.error') })
       if (isMessengerMeetingSummaryNotReadyError(error)) close()
     }
