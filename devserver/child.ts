@@ -8,6 +8,8 @@ export const DEVSERVER_COMMAND = [process.execPath, '--import', 'tsx', 'devserve
 export interface DevServerProcess {
   origin: string
   realtimeUrl: string
+  /** The relay's address, or the media server's when one is named. */
+  mediaUrl: string
   child: ChildProcess
   close(): Promise<void>
 }
@@ -33,7 +35,8 @@ export function spawnDevServer(options: { port?: number; realtimePort?: number; 
       output += chunk.toString()
       const origin = /REST (http:\/\/\S+)\/api\//.exec(output)?.[1]
       const realtimeUrl = /realtime (ws:\/\/\S+)/.exec(output)?.[1]
-      if (origin && realtimeUrl) resolve({ origin, realtimeUrl, child, close })
+      const mediaUrl = /media (wss?:\/\/\S+)/.exec(output)?.[1]
+      if (origin && realtimeUrl && mediaUrl) resolve({ origin, realtimeUrl, mediaUrl, child, close })
     })
     child.once('exit', (code) => reject(new Error(`devserver exited with ${code}: ${errors}`)))
   })

@@ -1,10 +1,12 @@
-import { describe, expect, test } from 'vitest'
+import { describe, expect, test, vi } from 'vitest'
 import type { Chat } from '@shared/schemas'
 import { chats, markChatRead, normalizeChats, sync } from './chats'
 import { DEFAULT_ANSWER_BYTES } from './request'
 import type { MessengerService } from './messengerService'
 import type { Session } from './session'
-import { failureOf } from '../../test/server/harness'
+import { spawnDevServer } from '../../devserver/child'
+import { failureOf, serviceHarness } from '../../test/server/harness'
+import { selectTeam } from './teams'
 import { sent, TEAM, useTeamHarness } from '../../test/server/messaging'
 
 const h = useTeamHarness()
@@ -54,6 +56,43 @@ describe('the chat list', () => {
     body[body.byteLength - 3] = 0x5b
     h.server.control.fail({ path: 'messenger/{t}/chats/', status: 200, body })
     await expect(chats(h.service, TEAM)).rejects.toThrow('Сервер Драво вернул неожиданный ответ.')
+  })
+})
+
+describe('a server that stopped answering', () => {
+  // Held, the request is taken and never answered: the server's process is stopped, or it lost its way.
+  test.each([
+    { name: 'the chat list', path: 'messenger/{t}/chats/', load: () => chats(h.service, TEAM) },
+    { name: 'a sync', path: 'messenger/{t}/sync/', load: () => sync(h.service, TEAM, 0) },
+  ])('holds $name for 10 s, not for the minute a long list may take', async ({ path, load }) => {
+    const held = h.server.control.hold({ path })
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    try {
+      let settled = false
+      const pending = failureOf(load()).finally(() => (settled = true))
+      await held.arrived()
+      await vi.advanceTimersByTimeAsync(9_999)
+      expect(settled).toBe(false)
+      await vi.advanceTimersByTimeAsync(1)
+      expect((await pending).message).toBe('Нет связи с сервером Драво.')
+    } finally {
+      vi.useRealTimers()
+      held.release()
+    }
+  })
+
+  // The local server's own large account, in a process of its own: over a hundred megabytes, read at their pace.
+  test('the account of 50 000 chats still loads whole', { timeout: 120_000 }, async () => {
+    const large = await spawnDevServer({ largeAccount: 50_000 })
+    const services = serviceHarness(large.origin)
+    try {
+      await services.signIn()
+      await selectTeam(services.service, TEAM)
+      expect((await chats(services.service, TEAM)).length).toBeGreaterThan(50_000)
+    } finally {
+      services.close()
+      await large.close()
+    }
   })
 })
 

@@ -15,7 +15,7 @@ import { readListAnswer, readRecordWithList } from './listAnswer'
 import { withRememberedAvatar } from './media'
 import type { MessengerService, OperationTable } from './messengerService'
 import { chatPath } from './paths'
-import { readResponse } from './request'
+import { DEFAULT_TIMEOUT_MS, readResponse, type SteadyAnswer } from './request'
 import type { Session } from './session'
 
 /**
@@ -23,9 +23,17 @@ import type { Session } from './session'
  * dozen members and its last message takes, which leaves room for a few groups of 10 000 members.
  */
 export const CHAT_LIST_ANSWER_BYTES = 50_000 * 4 * 1024
-/** Time limit of a chat list or sync request: that many bytes need longer than the usual 10 s on an ordinary connection. */
+/**
+ * Time limit of a whole chat list or sync answer: that many bytes need longer than the usual 10 s on
+ * an ordinary connection. It bounds only an answer that keeps coming at `CHAT_LIST_PACE`.
+ */
 export const CHAT_LIST_TIMEOUT_MS = 60_000
-const listRequest = { answer: 'bytes', maxBytes: CHAT_LIST_ANSWER_BYTES, timeoutMs: CHAT_LIST_TIMEOUT_MS } as const
+/**
+ * The headers within the usual limit, then 64 KiB in every 10 s (some 50 kbit/s): a server that stopped,
+ * or drips, is noticed in seconds rather than at the minute's end.
+ */
+export const CHAT_LIST_PACE: SteadyAnswer = { headersMs: DEFAULT_TIMEOUT_MS, windowMs: 10_000, bytes: 64 * 1024 }
+const listRequest = { answer: 'bytes', maxBytes: CHAT_LIST_ANSWER_BYTES, timeoutMs: CHAT_LIST_TIMEOUT_MS, steady: CHAT_LIST_PACE } as const
 const syncRestSchema = z.object({ seq: count })
 
 /** A chat as the pages get it: members become participants, the user's rights are worked out, avatars made absolute. */

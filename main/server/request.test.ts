@@ -40,6 +40,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   vi.useRealTimers()
+  vi.unstubAllGlobals()
   server.closeAllConnections()
   server.close()
   await once(server, 'close')
@@ -203,6 +204,74 @@ describe('time limits and cancellation', () => {
     await arrived
     controller.abort()
     expect(await pending).toMatchObject(network)
+  })
+})
+
+describe('a long answer at its pace', () => {
+  const steady = { headersMs: 10_000, windowMs: 10_000, bytes: 64 * 1024 }
+  const long = { timeoutMs: 60_000, steady }
+
+  test('a server that takes the request and answers nothing is given up on after 10 s, not at the minute\'s end', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    let arrived = () => {}
+    const taken = new Promise<void>((resolve) => (arrived = resolve))
+    handler = () => arrived()
+    let settled = false
+    const pending = failure(request(origin, 'chats/', long)).finally(() => (settled = true))
+    await taken
+    await vi.advanceTimersByTimeAsync(9_999)
+    expect(settled).toBe(false)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(await pending).toMatchObject(network)
+  })
+
+  // The body comes from a stream the test feeds on the fake clock, so every piece is read before the next timer.
+  function feeding(bytesPerSecond: number, forMs: number): void {
+    vi.stubGlobal('fetch', async (_url: string, init: RequestInit) => {
+      let elapsed = 0
+      let ended = false
+      const body = new ReadableStream<Uint8Array>({
+        start(controller) {
+          const tick = () => {
+            if (ended) return
+            elapsed += 1000
+            controller.enqueue(new Uint8Array(bytesPerSecond).fill(0x20))
+            if (elapsed >= forMs) controller.close()
+            else setTimeout(tick, 1000)
+          }
+          setTimeout(tick, 1000)
+          init.signal?.addEventListener('abort', () => {
+            ended = true
+            controller.error(new DOMException('aborted', 'AbortError'))
+          })
+        },
+        cancel: () => void (ended = true),
+      })
+      return new Response(body, { status: 200 })
+    })
+  }
+
+  test.each([
+    { name: 'a body that drips is given up on 10 s after its headers', bytesPerSecond: 100, forMs: 600_000, endsAt: 10_000 },
+    { name: 'a body that comes at the pace, but for ever, ends at the whole limit', bytesPerSecond: 8 * 1024, forMs: 600_000, endsAt: 60_000 },
+  ])('$name', async ({ bytesPerSecond, forMs, endsAt }) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    feeding(bytesPerSecond, forMs)
+    let settled = false
+    const pending = failure(request(origin, 'chats/', long)).finally(() => (settled = true))
+    await vi.advanceTimersByTimeAsync(endsAt - 1)
+    expect(settled).toBe(false)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(await pending).toMatchObject(network)
+  })
+
+  test('a body that keeps coming at the pace is read whole past the usual limit', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    feeding(8 * 1024, 45_000)
+    const pending = request(origin, 'chats/', long)
+    await vi.advanceTimersByTimeAsync(45_000)
+    // 45 pieces of spaces: empty JSON text, which parses as nothing.
+    await expect(pending).resolves.toBeNull()
   })
 })
 

@@ -12,6 +12,17 @@ export const KEPT_COPY_WAIT_MS = 3_000
 /** The largest answer read when the operation names no limit; a member list of 10 000 people is far below it. */
 export const DEFAULT_ANSWER_BYTES = 16 * 1024 ** 2
 
+/**
+ * How a long answer must keep coming: its headers within `headersMs`, then at least `bytes` of its
+ * body in every `windowMs`. A server that went silent, or drips, is given up on long before the
+ * exchange's own limit, which then bounds only an answer that keeps arriving.
+ */
+export interface SteadyAnswer {
+  headersMs: number
+  windowMs: number
+  bytes: number
+}
+
 /** Options of one server request. */
 export interface RequestOptions {
   /** Session token, sent as "Authorization: Token …". */
@@ -30,6 +41,8 @@ export interface RequestOptions {
   maxBytes?: number
   /** "bytes" yields a successful answer's bytes unparsed (null when empty), for a reader of long lists. Default "json". */
   answer?: 'json' | 'bytes'
+  /** For an answer that may take longer than the usual limit: how it must keep coming meanwhile. None by default. */
+  steady?: SteadyAnswer
 }
 
 const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308])
@@ -38,18 +51,21 @@ const REQUEST_ID = /^[A-Za-z0-9._-]{8,128}$/
 /** Performs one exchange under the server's "/api/" path and yields the parsed answer, or fails with an `ApiError`. */
 export async function request(origin: string, path: string, options: RequestOptions = {}): Promise<unknown> {
   const limit = cancellation(options.timeoutMs ?? DEFAULT_TIMEOUT_MS, options.signal)
+  const progress = options.steady ? watchProgress(options.steady, limit.abort) : undefined
   try {
     let response: Response
     let bytes: Uint8Array | null
     try {
       response = await fetch(`${origin}/api/${path}`, { ...exchange(options), signal: limit.signal, redirect: 'manual' })
+      progress?.headersArrived()
       if (REDIRECT_STATUSES.has(response.status)) {
         await response.body?.cancel()
         throw new Error('redirect refused')
       }
       // Counted while it streams, so a huge answer is cut off before it is held whole.
       const maxBytes = options.maxBytes ?? DEFAULT_ANSWER_BYTES
-      bytes = response.body ? await readLimited(response.body, maxBytes, Number(response.headers.get('Content-Length') ?? NaN)) : new Uint8Array()
+      const announced = Number(response.headers.get('Content-Length') ?? NaN)
+      bytes = response.body ? await readLimited(response.body, maxBytes, announced, progress?.received) : new Uint8Array()
     } catch {
       throw networkFailure()
     }
@@ -59,7 +75,31 @@ export async function request(origin: string, path: string, options: RequestOpti
     if (!response.ok) throw httpFailure(response, body)
     return body
   } finally {
+    progress?.dispose()
     limit.dispose()
+  }
+}
+
+/** Gives up, through `giveUp`, on headers that do not come in time or on a body that slows below its pace. */
+function watchProgress(steady: SteadyAnswer, giveUp: () => void) {
+  let received = 0
+  let timer = setTimeout(giveUp, steady.headersMs)
+  const nextWindow = () => {
+    received = 0
+    timer = setTimeout(() => {
+      if (received < steady.bytes) giveUp()
+      else nextWindow()
+    }, steady.windowMs)
+  }
+  return {
+    headersArrived() {
+      clearTimeout(timer)
+      nextWindow()
+    },
+    received(count: number) {
+      received += count
+    },
+    dispose: () => clearTimeout(timer),
   }
 }
 
@@ -79,6 +119,8 @@ export function cancellation(timeoutMs: number, signal?: AbortSignal) {
   const handle = timeoutMs > 0 ? setTimeout(() => timer.abort(), timeoutMs) : undefined
   return {
     signal: signal ? AbortSignal.any([timer.signal, signal]) : timer.signal,
+    /** Ends the exchange now, as its time limit does. */
+    abort: () => timer.abort(),
     dispose: () => clearTimeout(handle),
   }
 }
@@ -139,9 +181,14 @@ function withProgress(blob: Blob, onProgress: (percent: number) => void): Readab
 /**
  * Reads a body to its end, or stops at the first byte beyond `limit` and gives null; the stream is
  * closed either way. With the length the answer announced, the bytes go into one buffer as they
- * come, so a long answer is not copied whole at its end.
+ * come, so a long answer is not copied whole at its end. `onChunk` hears the size of every piece.
  */
-export async function readLimited(body: ReadableStream<Uint8Array>, limit: number, announced = NaN): Promise<Uint8Array | null> {
+export async function readLimited(
+  body: ReadableStream<Uint8Array>,
+  limit: number,
+  announced = NaN,
+  onChunk?: (bytes: number) => void,
+): Promise<Uint8Array | null> {
   const reader = body.getReader()
   const chunks: Uint8Array[] = []
   let filled = Number.isSafeInteger(announced) && announced >= 0 && announced <= limit ? new Uint8Array(announced) : null
@@ -150,6 +197,7 @@ export async function readLimited(body: ReadableStream<Uint8Array>, limit: numbe
     for (;;) {
       const { done, value } = await reader.read()
       if (done) return filled ? filled.subarray(0, total) : joined(chunks, total)
+      onChunk?.(value.byteLength)
       if (total + value.byteLength > limit) return null
       if (filled && total + value.byteLength > filled.byteLength) {
         // More than announced: kept as pieces from here on.

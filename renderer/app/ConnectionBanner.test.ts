@@ -44,37 +44,30 @@ describe('the offline mark', () => {
     expect(second.wrapper.find('[data-connection="offline"]').exists()).toBe(false)
   })
 
-  test('the page\'s own network flag counts too, whatever the main process says', async () => {
+  // A computer with no network interface but the loopback, where the local server answers.
+  test('the browser reporting itself offline shows no mark while the main process reaches the server', async () => {
     try {
       setBrowserOnline(false)
       const { wrapper, fake } = mountWithApp(ConnectionBanner, { locale: 'en' })
+      await flushPromises()
+      expect(wrapper.find('[data-connection]').exists()).toBe(false)
+      fake.push('messenger:connection-state', 'offline')
+      await flushPromises()
       expect(wrapper.find('[data-connection="offline"]').text()).toBe('No connection to the Dravo server. New messages will appear once it is back.')
+      setBrowserOnline(true)
       fake.push('messenger:connection-state', 'online')
       await flushPromises()
-      expect(wrapper.find('[data-connection="offline"]').exists()).toBe(true)
-      setBrowserOnline(true)
-      await flushPromises()
-      expect(wrapper.find('[data-connection="offline"]').exists()).toBe(false)
+      expect(wrapper.find('[data-connection]').exists()).toBe(false)
     } finally {
       Reflect.deleteProperty(window.navigator, 'onLine')
     }
   })
 
-  test('given a connection the server closed for good / it says so until the team is left, and the page being offline wins', async () => {
+  test('given a connection the server closed for good / it says so until the team is left', async () => {
     const { wrapper, fake } = mountWithApp(ConnectionBanner, { locale: 'en' })
     fake.push('messenger:connection-state', 'closed')
     await flushPromises()
     expect(wrapper.find('[data-connection="closed"]').text()).toBe('The Dravo server closed the connection. New messages will appear after Dravo is restarted.')
-    try {
-      setBrowserOnline(false)
-      await flushPromises()
-      expect(wrapper.find('[data-connection="offline"]').exists()).toBe(true)
-      setBrowserOnline(true)
-      await flushPromises()
-      expect(wrapper.find('[data-connection="closed"]').exists()).toBe(true)
-    } finally {
-      Reflect.deleteProperty(window.navigator, 'onLine')
-    }
     fake.push('messenger:connection-state', 'online')
     await flushPromises()
     expect(wrapper.find('[data-connection]').exists()).toBe(false)

@@ -4,32 +4,27 @@ import { bridgeCall } from '../core/bridgeCall'
 
 export interface ConnectionStateOptions {
   dravo: Pick<Dravo, 'messenger'>
-  /** The window whose online flag and "online"/"offline" events count; default the page's own. */
-  window?: Window
 }
 
 /**
- * Whether the page is cut off: the main process reports the realtime connection of the active
- * team, and the page's own network flag counts as well. `closed` is a connection the server ended
- * for good, which no waiting brings back.
+ * Whether the page is cut off from the server, as the main process sees it: the active team's
+ * realtime connection and the answers to its requests. The browser's own network flag is not asked:
+ * it says nothing of a server on the loopback, and a computer with no network interface reports
+ * itself offline while such a server answers. `closed` is a connection the server ended for good,
+ * which no waiting brings back.
  */
 export function useConnectionState(options: ConnectionStateOptions) {
-  const win = options.window ?? window
   // Online until told otherwise: a team whose client has not connected yet is not an outage.
   const realtime = shallowRef<ConnectionState>('online')
-  const browserOnline = shallowRef(win.navigator.onLine)
-  const offline = computed(() => realtime.value === 'offline' || !browserOnline.value)
-  const closed = computed(() => realtime.value === 'closed' && browserOnline.value)
+  const offline = computed(() => realtime.value === 'offline')
+  const closed = computed(() => realtime.value === 'closed')
 
-  const readBrowser = () => {
-    browserOnline.value = win.navigator.onLine
-  }
   let pushed = false
   // The push comes from the main process, but a page never trusts a shape it did not check.
   const take = (state: unknown) => {
     if (state === 'online' || state === 'offline' || state === 'closed') realtime.value = state
   }
-  const stopPush = options.dravo.messenger.onConnectionState((state) => {
+  const stop = options.dravo.messenger.onConnectionState((state) => {
     pushed = true
     take(state)
   })
@@ -37,15 +32,7 @@ export function useConnectionState(options: ConnectionStateOptions) {
   void bridgeCall(() => options.dravo.messenger.connectionState()).then((answer) => {
     if (answer.ok && !pushed) take(answer.value)
   })
-  win.addEventListener('online', readBrowser)
-  win.addEventListener('offline', readBrowser)
-
-  function stop(): void {
-    stopPush()
-    win.removeEventListener('online', readBrowser)
-    win.removeEventListener('offline', readBrowser)
-  }
   if (getCurrentScope()) onScopeDispose(stop)
 
-  return { realtime, browserOnline, offline, closed, stop }
+  return { realtime, offline, closed, stop }
 }

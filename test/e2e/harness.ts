@@ -87,8 +87,14 @@ export async function startAppRun(options: AppRunOptions = {}): Promise<AppRun> 
   }
 }
 
+/** Where an app run points: a local server (in this process or its own) and a user-data folder. */
+export interface RunPlace {
+  server: Pick<DevServer, 'origin' | 'realtimeUrl' | 'mediaUrl'>
+  userData: string
+}
+
 /** Starts the app on a run's server and user-data folder, as a later start on the same computer does. */
-export async function launchOnRun(run: IsolatedRun, options: Omit<AppRunOptions, 'seed'> = {}): Promise<LaunchedApp> {
+export async function launchOnRun(run: RunPlace, options: Omit<AppRunOptions, 'seed'> = {}): Promise<LaunchedApp> {
   const app = await launchApp({
     appFolder: ROOT,
     argv: [],

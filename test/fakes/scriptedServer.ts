@@ -91,6 +91,8 @@ export interface ScriptedServer {
   inOnePush(act: () => void): void
   reconnect(): void
   sequenceGap(chatId: number): void
+  /** Loses every later push until called with false, as a socket that is down loses them. */
+  dropPushes(drop?: boolean): void
   /** Keeps every later answer back until released; off again with false. */
   holdAnswers(hold?: boolean): void
   /** Answers kept back, oldest first. */
@@ -131,6 +133,7 @@ export function createScriptedServer(options: ScriptedServerOptions = {}): Scrip
   let seq = 0
   let syncFloor = 0
   let holding = false
+  let dropping = false
   const queue: PendingAnswer[] = []
 
   const tick = () => clock.advance(1000)
@@ -277,6 +280,7 @@ export function createScriptedServer(options: ScriptedServerOptions = {}): Scrip
 
   let gathered: MessengerRealtimeEvent[] | undefined
   const push = (event: TeamEvent) => {
+    if (dropping) return
     const pushed = copy({ teamId, ...event }) as MessengerRealtimeEvent
     if (gathered) gathered.push(pushed)
     else fake.push('messenger:realtime', [pushed])
@@ -353,10 +357,13 @@ export function createScriptedServer(options: ScriptedServerOptions = {}): Scrip
       } finally {
         gathered = undefined
       }
-      if (events.length > 0) fake.push('messenger:realtime', events)
+      if (events.length > 0 && !dropping) fake.push('messenger:realtime', events)
     },
     reconnect: () => push({ chatId: null, reconnect: true }),
     sequenceGap: (chatId) => push({ chatId, sequenceGap: true }),
+    dropPushes(drop = true) {
+      dropping = drop
+    },
     holdAnswers(hold = true) {
       holding = hold
     },
@@ -420,7 +427,7 @@ function version(message: Message) {
 
 /**
  * The window's invariants against the server's feed, at a quiet point: ascending unique ids, no
- * hole between its ends, every row at the server's newest version, truthful paging flags, and
+ * hole between its ends (deleted messages aside), every row at the server's newest version, truthful paging flags, and
  * the latest window reaching the feed's end.
  */
 export function checkWindow(feed: readonly Message[], view: WindowView): string[] {
@@ -432,7 +439,9 @@ export function checkWindow(feed: readonly Message[], view: WindowView): string[
   const feedIds = feed.map((m) => m.id)
   const last = feedIds.at(-1)
   if (oldest !== undefined && newest !== undefined) {
-    const between = feedIds.filter((id) => id >= oldest && id <= newest)
+    // Deleted messages are never drawn, and the history cache keeps none: a window may lack them.
+    const shown = new Set(ids)
+    const between = feed.filter((m) => m.id >= oldest && m.id <= newest && (m.deleted_at === null || shown.has(m.id))).map((m) => m.id)
     if (between.join(',') !== ids.join(',')) problems.push(`window ${oldest}..${newest} differs from the feed between its ends`)
     const byId = new Map(feed.map((m) => [m.id, m]))
     for (const row of view.messages) {

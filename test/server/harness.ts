@@ -46,6 +46,19 @@ export interface HarnessOptions extends DevServerOptions {
 /** Starts a harness; close it in `afterEach`. */
 export async function startHarness(options: HarnessOptions = {}): Promise<Harness> {
   const server = await startDevServer({ port: 0, ...options })
+  const services = serviceHarness(server.origin, options.os)
+  return {
+    server,
+    ...services,
+    async close() {
+      await server.close()
+      services.close()
+    },
+  }
+}
+
+/** A user-data folder and a service over a server at `origin` (in this process or its own); `close` removes the folder. */
+export function serviceHarness(origin: string, os: OperatingSystem = 'linux'): Omit<Harness, 'server' | 'close'> & { close(): void } {
   const dir = mkdtempSync(join(tmpdir(), 'dravo-service-'))
   const fired: string[] = []
   const reached: boolean[] = []
@@ -53,7 +66,7 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
   const realtime: StartedRealtime[] = []
   const host: MessengerHost = {
     userDataPath: dir,
-    os: options.os ?? 'linux',
+    os,
     secrets: createMemorySecretStore(),
     external: {
       open: async (url) => {
@@ -82,7 +95,6 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
     )
   const service = reopen()
   return {
-    server,
     service,
     host,
     fired,
@@ -92,13 +104,10 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
     reopen,
     async signIn(target = service) {
       const { username, password } = DEMO_ACCOUNTS.password
-      await login(target, server.origin, username, password)
+      await login(target, origin, username, password)
       await account(target)
     },
-    async close() {
-      await server.close()
-      rmSync(dir, { recursive: true, force: true })
-    },
+    close: () => rmSync(dir, { recursive: true, force: true }),
   }
 }
 

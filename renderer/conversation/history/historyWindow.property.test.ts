@@ -1,11 +1,15 @@
 import { flushPromises } from '@vue/test-utils'
 import fc from 'fast-check'
-import { expect, test } from 'vitest'
-import { createScriptedServer } from '../../../test/fakes/scriptedServer'
-import { createWindowHarness, type WindowHarness } from './windowHarness'
+import { afterEach, expect, test } from 'vitest'
+import { requestFailures } from '@shared/failures/server'
+import type { Message } from '@shared/schemas'
+import { createScriptedServer, type ScriptedServer } from '../../../test/fakes/scriptedServer'
+import { createEngine, createMemoryHistoryCache, type Engine } from '../engineHarness'
 
-// Random interleavings of loads, pages and live changes against the scripted server, with
-// every answer held and released in a random order; the window is checked whenever all is quiet.
+// Random interleavings of loads, pages, live changes, the user's own messages and outages against
+// the scripted server, through the screen's realtime host and recovery, with every answer held and
+// released (or timed out while the server is away) in a random order. The window is checked
+// whenever all is quiet, and after every outage it must have caught up with the server.
 
 const chats = [10, 20] as const
 
@@ -21,34 +25,119 @@ const step = fc.oneof(
     op: fc.constant('burst' as const),
     changes: fc.array(fc.record({ post: fc.boolean(), reply: fc.boolean(), at: fc.nat() }), { minLength: 2, maxLength: 12 }),
   }),
+  // A message of the user's own: delivered at once, or once the server is back.
+  fc.record({ op: fc.constant('send' as const) }),
+  // The server stops answering: requests time out and the socket's pushes are lost.
+  fc.record({ op: fc.constant('away' as const) }),
+  // It answers again: the socket reconnects, or it lived through and the requests answer again.
+  fc.record({ op: fc.constant('back' as const), socketReconnects: fc.boolean(), order: fc.array(fc.nat(), { maxLength: 8 }) }),
   fc.record({ op: fc.constant('release' as const), at: fc.nat() }),
   fc.record({ op: fc.constant('quiet' as const), order: fc.array(fc.nat(), { maxLength: 8 }) }),
 )
 
 type Step = typeof step extends fc.Arbitrary<infer T> ? T : never
 
-async function apply(harness: WindowHarness, action: Step): Promise<string[]> {
-  const { server, history } = harness
-  const open = harness.openChat()
+interface World {
+  server: ScriptedServer
+  engine: Engine
+  away: boolean
+  /** The user's messages waiting in the outbox while the server is away. */
+  outbox: number[]
+}
+
+let world: World | undefined
+afterEach(() => {
+  world?.engine.dispose()
+  world = undefined
+})
+
+function setUp(): World {
+  const server = createScriptedServer()
+  server.seedChat(10, 70)
+  server.seedChat(20, 30, { unread_count: 3, last_read_message_id: 95 })
+  server.holdAnswers()
+  const engine = createEngine(server, { historyCache: createMemoryHistoryCache(), realtime: true })
+  const current: World = { server, engine, away: false, outbox: [] }
+  server.fake.answer('messenger:chats', () => {
+    if (current.away) throw new Error(`Error invoking remote method 'messenger:chats': Error: ${requestFailures.network}`)
+    return { chats: server.chats() }
+  })
+  return current
+}
+
+// What the outbox does once the server has the message: the window takes it, and the page refreshes.
+function deliver({ server, engine }: World, chatId: number): void {
+  const message = server.post(chatId, { senderId: server.userId })
+  const { state, history, recovery } = engine
+  if (message.chat === state.chatId.value && history.anchorId.value === undefined) history.addLiveMessage(message)
+  void recovery.refresh(false)
+}
+
+/** Lets every held answer go (or time out while the server is away) and every armed timer run, until nothing moves. */
+async function settle({ server, engine, away }: World, order: readonly number[]): Promise<void> {
+  let turn = 0
+  for (;;) {
+    await flushPromises()
+    const pending = server.pending()
+    if (pending.length > 0) {
+      const answer = pending[(order[turn++ % Math.max(1, order.length)] ?? 0) % pending.length]!
+      if (away) answer.fail(requestFailures.network)
+      else answer.release()
+      continue
+    }
+    if (!engine.runTimers()) {
+      await flushPromises()
+      if (server.pending().length === 0 && !engine.runTimers()) return
+    }
+  }
+}
+
+function check({ server, engine, away }: World): string[] {
+  const { state, history } = engine
+  const open = state.chatId.value
+  if (open === null) return []
+  const messages: readonly Message[] = history.messages.value
+  const ids = messages.map((m) => m.id)
+  if (ids.some((id, i) => i > 0 && id <= ids[i - 1]!)) return [`ids not strictly ascending: ${ids.join(',')}`]
+  // While the server is away the window may lag behind it; an anchor window that failed says so and waits for Retry.
+  if (away || (history.anchorId.value !== undefined && history.historyError.value)) return []
+  const problems = server.check(open, {
+    messages,
+    hasOlder: history.hasOlder.value,
+    hasNewer: history.hasNewer.value,
+    anchorId: history.anchorId.value,
+    unreadWindow: history.unreadWindow.value,
+  })
+  if (history.unconfirmed.value) problems.push('the window still stands on the cache while the server answers')
+  return problems
+}
+
+async function apply(current: World, action: Step): Promise<string[]> {
+  const { server, engine } = current
+  const { state, history, recovery, selection } = engine
+  const open = state.chatId.value
   const feedAt = (at: number) => {
     const feed = open === null ? [] : server.feed(open)
     return feed[at % Math.max(1, feed.length)]
   }
+  // Pushes lost with the socket carry edits the design leaves to a reopening; only new messages are caught up.
+  const changesLoaded = !current.away
   switch (action.op) {
     case 'open':
-      void harness.select(action.chat)
+      selection.selectChat(action.chat)
       break
+    // As the paging bars offer them.
     case 'older':
-      void history.loadOlder()
+      if (history.hasOlder.value) void history.loadOlder()
       break
     case 'newer':
-      void history.loadNewer()
+      if (history.canLoadNewer.value) void history.loadNewer()
       break
     case 'latest':
       if (open !== null) void history.jumpToLatest(open)
       break
     case 'refresh':
-      if (open !== null && history.anchorId.value === undefined) void history.loadLatest(open)
+      void recovery.refresh(true, true)
       break
     case 'around': {
       const target = feedAt(action.at)
@@ -64,7 +153,7 @@ async function apply(harness: WindowHarness, action: Step): Promise<string[]> {
     case 'delete':
     case 'pin': {
       const target = feedAt(action.at)
-      if (!target) break
+      if (!target || !changesLoaded) break
       if (action.op === 'edit') server.edit(target.id, `правка ${server.clock.now()}`)
       else if (action.op === 'delete') server.remove(target.id)
       else server.pin(target.id, target.pinned_at == null)
@@ -81,47 +170,60 @@ async function apply(harness: WindowHarness, action: Step): Promise<string[]> {
           const chat = open ?? chats[0]
           const target = feedAt(change.at)
           if (change.post) server.post(chat, change.reply && target ? { threadRoot: target.id, sentToChannel: change.at % 2 === 0 } : {})
-          else if (target) server.edit(target.id, `правка ${server.clock.now()}`)
+          else if (target && changesLoaded) server.edit(target.id, `правка ${server.clock.now()}`)
         }
       })
       break
-    case 'release':
-      server.pending()[action.at % Math.max(1, server.pending().length)]?.release()
+    case 'send':
+      if (current.away) current.outbox.push(open ?? chats[0])
+      else deliver(current, open ?? chats[0])
       break
-    case 'quiet': {
-      let turn = 0
-      await server.releaseAll(() => action.order[turn++ % Math.max(1, action.order.length)] ?? 0)
-      await flushPromises()
-      return harness.check()
+    case 'away':
+      current.away = true
+      server.dropPushes()
+      break
+    case 'back': {
+      if (!current.away) break
+      current.away = false
+      server.dropPushes(false)
+      if (action.socketReconnects) server.reconnect()
+      else server.fake.push('messenger:connection-state', 'online')
+      for (const chatId of current.outbox.splice(0)) deliver(current, chatId)
+      await settle(current, action.order)
+      return check(current)
     }
+    case 'release': {
+      const answer = server.pending()[action.at % Math.max(1, server.pending().length)]
+      if (current.away) answer?.fail(requestFailures.network)
+      else answer?.release()
+      break
+    }
+    case 'quiet':
+      await settle(current, action.order)
+      return check(current)
   }
   await flushPromises()
   return []
 }
 
-test('at every quiet point the window is the server feed between its ends, newest versions, truthful flags', async () => {
+test('at every quiet point the window is the server feed between its ends, newest versions, truthful flags; after an outage it has caught up', async () => {
   await fc.assert(
     fc.asyncProperty(fc.array(step, { minLength: 5, maxLength: 40 }), async (steps) => {
-      const server = createScriptedServer()
-      server.seedChat(10, 70)
-      server.seedChat(20, 30, { unread_count: 3, last_read_message_id: 95 })
-      server.holdAnswers()
-      const harness = createWindowHarness(server)
-      try {
-        void harness.select(10)
-        for (const action of [...steps, { op: 'quiet' as const, order: [] }]) {
-          const problems = await apply(harness, action)
-          expect(problems).toEqual([])
-          const open = harness.openChat()
-          expect(harness.history.messages.value.every((m) => m.chat === open)).toBe(true)
-        }
-      } finally {
-        await server.releaseAll()
-        harness.dispose()
+      world?.engine.dispose()
+      localStorage.clear()
+      const current = (world = setUp())
+      await current.engine.chatList.refreshChatList(false)
+      current.engine.selection.selectChat(10)
+      const finish = [{ op: 'back' as const, socketReconnects: false, order: [] }, { op: 'quiet' as const, order: [] }]
+      for (const action of [...steps, ...finish]) {
+        const problems = await apply(current, action)
+        expect(problems).toEqual([])
+        const open = current.engine.state.chatId.value
+        expect(current.engine.history.messages.value.every((m) => m.chat === open)).toBe(true)
       }
     }),
     {
-      numRuns: 100,
+      numRuns: 200,
       examples: [
         // A newer page taken from a live row beyond the hole that a lost event left: the next latest
         // page counted as touching the kept rows and left the hole in the window.
@@ -135,6 +237,22 @@ test('at every quiet point the window is the server feed between its ends, newes
             { op: 'newer' },
             { op: 'gap', count: 12 },
             { op: 'post', chat: 10, reply: false, toChannel: false },
+          ],
+        ],
+        // The chat is opened while the server is away and drawn from the cache; the user's own
+        // message joins it when the server is back, whose socket never dropped.
+        [
+          [
+            { op: 'quiet', order: [] },
+            { op: 'open', chat: 20 },
+            { op: 'quiet', order: [] },
+            { op: 'post', chat: 10, reply: false, toChannel: false },
+            { op: 'post', chat: 10, reply: false, toChannel: false },
+            { op: 'away' },
+            { op: 'open', chat: 10 },
+            { op: 'quiet', order: [] },
+            { op: 'send' },
+            { op: 'back', socketReconnects: false, order: [] },
           ],
         ],
       ],

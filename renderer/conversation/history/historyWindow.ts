@@ -47,6 +47,8 @@ export interface LatestAnswerInput {
   newestBefore: number
   /** The newest id the server returned for the window; rows above it came live. Undefined counts every row. */
   fetchedNewest: number | undefined
+  /** The window was drawn from the cache or failed: none of its older rows is kept beside a server answer. */
+  unconfirmed: boolean
 }
 
 export interface LatestAnswerResult {
@@ -62,10 +64,11 @@ export interface LatestAnswerResult {
  * not count for touching: past a lost event they stand beyond a hole. When no older row survives,
  * the answer alone says whether more exist, so the flag never outlives the rows it described.
  */
-export function applyLatestAnswer({ current, answer, newestBefore, fetchedNewest }: LatestAnswerInput): LatestAnswerResult {
+export function applyLatestAnswer({ current, answer, newestBefore, fetchedNewest, unconfirmed }: LatestAnswerInput): LatestAnswerResult {
   const latestFetchedId = newestId(answer)
   const answerOldest = oldestId(answer) ?? Infinity
-  const touches = (fetchedNewest ?? newestId(current) ?? -Infinity) >= answerOldest
+  // Cached copies may be older than the server's versions, and may stand beyond a hole.
+  const touches = !unconfirmed && (fetchedNewest ?? newestId(current) ?? -Infinity) >= answerOldest
   const olderRows = answer.length === pageSize && touches ? current.filter((m) => m.id < answerOldest) : []
   const arrivedAbove = Math.max(newestBefore, latestFetchedId ?? 0)
   const arrived = current.filter((m) => m.id > arrivedAbove)
@@ -74,6 +77,15 @@ export function applyLatestAnswer({ current, answer, newestBefore, fetchedNewest
     latestFetchedId,
     hasOlder: olderRows.length > 0 ? undefined : answer.length === pageSize,
   }
+}
+
+/**
+ * The window drawn from the cached newest page when the server cannot be reached: rows newer than
+ * the cache (live ones, the user's own) stay, since the cache knows nothing of them.
+ */
+export function applyCachedAnswer(current: readonly Message[], cached: readonly Message[]): Message[] {
+  const cachedNewest = newestId(cached) ?? 0
+  return merge(cached, current.filter((m) => m.id > cachedNewest))
 }
 
 /**

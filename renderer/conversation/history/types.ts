@@ -126,6 +126,11 @@ export interface HistoryWindow extends HistoryLiveMerge {
   readonly failedHistoryPage: ShallowRef<HistoryPage | undefined>
   /** Newest id the server returned for the current window; recovery continues from it. */
   readonly latestFetchedId: ShallowRef<number | undefined>
+  /**
+   * The window is not known to reach the chat's newest message: it was drawn from the history cache,
+   * or its load failed, and no server answer has replaced it since. Refreshes and recoveries reload it.
+   */
+  readonly unconfirmed: ShallowRef<boolean>
   /** Pixels between the view and the end of the history; infinite without a history element. */
   readonly distanceFromLatest: ShallowRef<number>
   /** `distanceFromLatest` is above 120. */

@@ -190,11 +190,13 @@ describe('opening a chat with unread messages', () => {
 })
 
 describe('the anchor window', () => {
-  test('a target the server no longer returns shows its text and keeps the anchor for Retry', async () => {
+  test('a target the server no longer returns shows its text over an empty window and keeps the anchor for Retry', async () => {
     const { server, history, select } = start({ 10: 30 })
     await select(10)
     await history.loadAround(10, 999)
     expect(history.historyError.value).toEqual({ key: 'interface.thisMessageIsNoLongerAvailable' })
+    // The rows of the window before the jump would page on under flags that are not theirs.
+    expect(history.messages.value).toEqual([])
     expect(history.anchorId.value).toBe(999)
     await history.retryHistory()
     expect(server.fake.callsOf('messenger:messages').at(-1)?.[3]).toBe(999)
@@ -234,5 +236,54 @@ describe('without a connection', () => {
     await harness.select(10)
     expect(harness.history.messages.value).toHaveLength(shown)
     expect(harness.history.historyError.value).toEqual(error)
+  })
+
+  /** Opens the chat while its requests time out; the cache holds its first `cached` messages. */
+  async function openOffline(count: number, cached: number) {
+    const server = createScriptedServer()
+    server.seedChat(10, count)
+    harness = createWindowHarness(server, cacheOf(server.feed(10).slice(0, cached)))
+    server.holdAnswers()
+    const opening = harness.select(10)
+    await flushPromises()
+    server.pending()[0]?.fail(requestFailures.network)
+    await opening
+    server.holdAnswers(false)
+    return harness
+  }
+
+  test.each([
+    { name: 'a few messages newer than the cache', count: 60, cached: 55 },
+    { name: 'more newer messages than a page holds', count: 200, cached: 55 },
+  ])('a window drawn from the cache keeps the user\'s message beside it, and the server\'s next answer replaces it: $name', async ({ count, cached }) => {
+    const { server, history, check } = await openOffline(count, cached)
+    expect(ids(history.messages.value)).toEqual(ids(server.feed(10).slice(cached - 50, cached)))
+    expect(history.unconfirmed.value).toBe(true)
+    expect(history.latestFetchedId.value).toBe(cached)
+
+    const own = server.post(10, { senderId: server.userId, silent: true })
+    history.addLiveMessage(own)
+    expect(ids(history.messages.value).at(-1)).toBe(own.id)
+
+    await history.loadLatest(10)
+    expect(ids(history.messages.value)).toEqual(ids(server.feed(10).slice(-50)))
+    expect(history.unconfirmed.value).toBe(false)
+    expect(check()).toEqual([])
+  })
+
+  test('a window the server gave stays as it is when a later load can only reach the cache', async () => {
+    const server = createScriptedServer()
+    server.seedChat(10, 60)
+    harness = createWindowHarness(server, cacheOf(server.feed(10).slice(0, 30)))
+    await harness.select(10)
+    const shown = ids(harness.history.messages.value)
+    server.holdAnswers()
+    const reload = harness.history.loadLatest(10)
+    await flushPromises()
+    server.pending()[0]?.fail(requestFailures.network)
+    await reload
+    expect(ids(harness.history.messages.value)).toEqual(shown)
+    expect(harness.history.unconfirmed.value).toBe(false)
+    expect(harness.history.latestFetchedId.value).toBe(60)
   })
 })

@@ -7,6 +7,7 @@ import { createLatest, type LatestToken } from '../../core/latest'
 import type { ShownText } from '../../core/shownText'
 import {
   aroundFlags,
+  applyCachedAnswer,
   applyLatestAnswer,
   applyNewerPage,
   applyOlderPage,
@@ -41,6 +42,15 @@ interface OpeningMeasure {
   measured: boolean
 }
 
+/** What a latest load knew when it went out, for drawing its window from the cache. */
+interface CachedOpening {
+  readonly cursor: number | undefined
+  readonly unreadCount: number
+  readonly mark: number
+  readonly shows: Promise<void>[]
+  readonly openMeasure: OpeningMeasure | undefined
+}
+
 export function useHistoryWindow(options: UseHistoryWindowOptions): HistoryWindow {
   const { dravo, teamId, userId, chatSelection, cache } = options
   const previews = options.previews ?? plainPreviews
@@ -61,6 +71,7 @@ export function useHistoryWindow(options: UseHistoryWindowOptions): HistoryWindo
   const historyError = shallowRef<ShownText | undefined>()
   const failedHistoryPage = shallowRef<HistoryPage | undefined>()
   const latestFetchedId = shallowRef<number | undefined>()
+  const unconfirmed = shallowRef(false)
   const distanceFromLatest = shallowRef(Infinity)
   const farFromEnd = shallowRef(false)
   const lastMessageId = () => options.activeChat()?.last_message?.id ?? 0
@@ -202,23 +213,29 @@ export function useHistoryWindow(options: UseHistoryWindowOptions): HistoryWindo
         const newest = merge(cached.slice(-pageSize))
         messages.value = newest
         hasOlder.value = newest.length === pageSize
+        unconfirmed.value = true
         shows.push(showWindow(ticket, undefined, openMeasure))
       }
       const result = await fetchPage(chatId, undefined, aroundId)
-      let answer: Message[]
-      let fromCache = false
-      if (result.ok) answer = result.value
-      else if (cached !== undefined && result.failure.raw === requestFailures.network) {
-        answer = merge(cached.slice(-pageSize))
-        fromCache = true
-      } else return failWindow(ticket, result.failure)
+      if (!result.ok) {
+        if (!isCurrent(ticket)) return
+        // Shown rows that the server gave stay as they are; the cache may only stand in for a window
+        // that has nothing better.
+        const drawable = messages.value.length === 0 || unconfirmed.value
+        if (cached === undefined || result.failure.raw !== requestFailures.network || !drawable) {
+          return failWindow(ticket, result.failure)
+        }
+        drawFromCache(ticket, merge(cached.slice(-pageSize)), { cursor, unreadCount, mark, shows, openMeasure })
+        return
+      }
+      let answer = result.value
       if (!isCurrent(ticket)) return
-      if (!fromCache && aroundId === undefined) cache?.rememberChat(chatId, answer, answer.length < pageSize)
+      if (aroundId === undefined) cache?.rememberChat(chatId, answer, answer.length < pageSize)
 
       if (unreadCount > 0 && answer.length > 0) {
         let first = firstUnread({ answer, cursor, unreadCount, userId })
         let atBeginning = false
-        if (cursor === undefined && !first && answer.length === pageSize && !fromCache) {
+        if (cursor === undefined && !first && answer.length === pageSize) {
           const firstPage = await fetchPage(chatId, undefined, 0)
           if (!firstPage.ok) return failWindow(ticket, firstPage.failure)
           if (!isCurrent(ticket)) return
@@ -233,6 +250,7 @@ export function useHistoryWindow(options: UseHistoryWindowOptions): HistoryWindo
           const refusedNewer = takeRefused(newest)
           const live = flags.hasNewer ? [] : refusedNewer
           unreadWindow.value = true
+          unconfirmed.value = false
           hasOlder.value = flags.hasOlder
           hasNewer.value = flags.hasNewer
           latestFetchedId.value = newestId(answer)
@@ -249,12 +267,14 @@ export function useHistoryWindow(options: UseHistoryWindowOptions): HistoryWindo
         answer,
         newestBefore,
         fetchedNewest: latestFetchedId.value,
+        unconfirmed: unconfirmed.value,
       })
       const live = takeRefused(applied.latestFetchedId ?? 0)
       latestFetchedId.value = applied.latestFetchedId
       if (resetsOlder) hasOlder.value = answer.length === pageSize
       else if (applied.hasOlder !== undefined) hasOlder.value = applied.hasOlder
       hasNewer.value = false
+      unconfirmed.value = false
       messages.value = replay(merge(applied.messages, live), journal.since(mark), previews)
       if (!failedHistoryPage.value) historyError.value = undefined
       if (opening && unreadId.value !== undefined) shows.push(showWindow(ticket, unreadId.value, openMeasure))
@@ -282,9 +302,34 @@ export function useHistoryWindow(options: UseHistoryWindowOptions): HistoryWindo
     }
   }
 
+  /**
+   * Without a connection the cached newest page stands in for the answer, always as a latest window:
+   * the cache cannot tell how far the chat goes on, so the window counts as unconfirmed until the
+   * server answers, and the unread divider goes where the cached rows allow.
+   */
+  function drawFromCache(ticket: Ticket, cached: Message[], opened: CachedOpening): void {
+    const { cursor, unreadCount, mark, shows, openMeasure } = opened
+    const newest = newestId(cached)
+    const viewAtEnd = loadingHistory.value || distanceFromEnd() < atEndDistance
+    if (unreadCount > 0) unreadId.value = firstUnread({ answer: cached, cursor, unreadCount, userId })?.id
+    unreadWindow.value = false
+    hasNewer.value = false
+    hasOlder.value = cached.length === pageSize
+    latestFetchedId.value = newest
+    unconfirmed.value = true
+    const current = applyCachedAnswer(messages.value, cached)
+    messages.value = replay(merge(current, takeRefused(newest ?? 0)), journal.since(mark), previews)
+    if (!failedHistoryPage.value) historyError.value = undefined
+    if (unreadId.value !== undefined && unreadCount > 0) shows.push(showWindow(ticket, unreadId.value, openMeasure))
+    else if (viewAtEnd) shows.push(showWindow(ticket, undefined, openMeasure))
+  }
+
   // A failed window load shows its text only over an empty window; shown rows stay silently.
   function failWindow(ticket: Ticket, failure: BridgeFailure): void {
-    if (isCurrent(ticket) && !failedHistoryPage.value && messages.value.length === 0) historyError.value = failure.text
+    if (!isCurrent(ticket) || messages.value.length > 0) return
+    // Nothing of the chat is known: whatever lands here later stands beside a hole.
+    unconfirmed.value = true
+    if (!failedHistoryPage.value) historyError.value = failure.text
   }
 
   function failPage(page: HistoryPage, failure: BridgeFailure): void {
@@ -338,6 +383,7 @@ export function useHistoryWindow(options: UseHistoryWindowOptions): HistoryWindo
       const fetched = Math.max(after, newestId(result.value) ?? after)
       latestFetchedId.value = fetched
       hasNewer.value = newerAfterPage(result.value, fetched, lastMessageId())
+      if (!hasNewer.value) unconfirmed.value = false
       historyError.value = undefined
       failedHistoryPage.value = undefined
     } finally {
@@ -355,6 +401,7 @@ export function useHistoryWindow(options: UseHistoryWindowOptions): HistoryWindo
     loadingNewer.value = false
     historyError.value = undefined
     failedHistoryPage.value = undefined
+    unconfirmed.value = false
     refused = []
   }
 
@@ -370,12 +417,16 @@ export function useHistoryWindow(options: UseHistoryWindowOptions): HistoryWindo
     try {
       const result = await fetchPage(chatId, undefined, targetId)
       if (!isCurrent(ticket)) return
+      // The rows kept while the jump loaded are not around the target: paging from them under this
+      // window's cleared flags would hide what lies beyond them.
       if (!result.ok) {
+        messages.value = []
         historyError.value = result.failure.text
         return
       }
       const answer = result.value
       if (!answer.some((m) => m.id === targetId)) {
+        messages.value = []
         historyError.value = { key: 'interface.thisMessageIsNoLongerAvailable' }
         return
       }
@@ -402,6 +453,8 @@ export function useHistoryWindow(options: UseHistoryWindowOptions): HistoryWindo
     clearModes()
     loadingHistory.value = true
     messages.value = []
+    // Nothing of the emptied window was fetched: a catch-up in the meantime has nothing to extend.
+    latestFetchedId.value = undefined
     await loadLatest(chatId, false)
   }
 
@@ -494,6 +547,7 @@ export function useHistoryWindow(options: UseHistoryWindowOptions): HistoryWindo
     historyError,
     failedHistoryPage,
     latestFetchedId,
+    unconfirmed,
     distanceFromLatest,
     farFromEnd,
     historyRequest,

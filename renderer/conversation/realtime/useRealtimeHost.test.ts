@@ -120,6 +120,19 @@ describe('given a mounted host', () => {
     stop()
   })
 
+  test('the server answering again after an outage makes a recovery; going offline makes none', async () => {
+    const { runs, fake, settle, mounted, stop } = host()
+    await mounted()
+    fake.push('messenger:connection-state', 'offline')
+    await vi.advanceTimersByTimeAsync(REALTIME_DELAY)
+    expect(runs).toEqual([])
+    fake.push('messenger:connection-state', 'online')
+    await vi.advanceTimersByTimeAsync(REALTIME_DELAY)
+    expect(runs).toEqual(['recover(true)'])
+    await settle()
+    stop()
+  })
+
   test('events of another team change nothing, not even a reconnect', async () => {
     const { runs, fake, handlers, mounted, stop } = host()
     await mounted()

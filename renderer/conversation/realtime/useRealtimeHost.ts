@@ -178,6 +178,11 @@ export function useRealtimeHost(options: RealtimeHostOptions): void {
   }
 
   unsubscribe = dravo.messenger.onRealtime(receive)
+  // The main process tells only of changes: "online" is the server answering again after an outage,
+  // which the socket may have lived through without a reconnect of its own.
+  const stopConnection = dravo.messenger.onConnectionState((state) => {
+    if (state === 'online') onOnline()
+  })
   win.addEventListener('online', onOnline)
   doc.addEventListener('visibilitychange', onVisibility)
   // The first run of every screen is a recovery, as after a reconnect.
@@ -187,6 +192,7 @@ export function useRealtimeHost(options: RealtimeHostOptions): void {
     onScopeDispose(() => {
       unsubscribe?.()
       unsubscribe = undefined
+      stopConnection()
       if (timer !== undefined) stopTimer(timer)
       timer = undefined
       win.removeEventListener('online', onOnline)

@@ -1,16 +1,9 @@
-import { effectScope, nextTick } from 'vue'
 import { afterEach, describe, expect, test, vi } from 'vitest'
 import { requestFailures } from '@shared/failures/server'
 import type { MessengerChat } from '@shared/schemas'
 import { createScriptedServer, type ScriptedServer } from '../../../test/fakes/scriptedServer'
-import { usePresenceOverrides } from '../activity/usePresenceOverrides'
-import { useHistoryWindow } from '../history/useHistoryWindow'
-import { useChatSelection } from '../selection/useChatSelection'
-import { useMessengerPageState } from '../state/useMessengerPageState'
-import { createSyncCursor, syncCursorKey } from './syncCursor'
-import { useChatListRefresh, type ChatListCachePort } from './useChatListRefresh'
-import { useRecovery } from './useRecovery'
-import { createPanelRequests } from '../layout/panelRequests'
+import { createEngine, createMemoryHistoryCache, type Engine, type EngineHistoryCache } from '../engineHarness'
+import type { ChatListCachePort } from './useChatListRefresh'
 
 const scopes: Array<() => void> = []
 afterEach(() => {
@@ -18,77 +11,10 @@ afterEach(() => {
   localStorage.clear()
 })
 
-/** The screen's engine without its view: state, window, chat list, recovery and selection over a scripted server. */
-function engine(server: ScriptedServer, cache?: ChatListCachePort) {
-  const scope = effectScope()
-  scopes.push(() => scope.stop())
-  return scope.run(() => {
-    const { fake, teamId, userId } = server
-    const state = useMessengerPageState({ teamId, userId, canUseAssistant: () => true })
-    const history = useHistoryWindow({
-      dravo: fake.dravo,
-      teamId,
-      userId,
-      chatSelection: state.chatSelection,
-      chatId: () => state.chatId.value,
-      activeChat: () => state.activeChat.value,
-      nextFrame: (callback) => callback(),
-      measure: () => {},
-    })
-    const presence = usePresenceOverrides({ userId, chats: state.chats, draftPeer: state.draftPeer, requestChatList: () => {} })
-    const chatList = useChatListRefresh({
-      dravo: fake.dravo,
-      teamId,
-      chats: state.chats,
-      loadingChats: state.loadingChats,
-      chatError: state.chatError,
-      presence,
-      alive: state.alive,
-      listed: (fetched) => selection.listed(fetched),
-      cache,
-    })
-    const cursor = createSyncCursor(localStorage, syncCursorKey('https://dravo.test', userId, teamId))
-    const historyCache = { rememberChat: vi.fn(), forget: vi.fn() }
-    const recovery = useRecovery({
-      dravo: fake.dravo,
-      teamId,
-      chats: state.chats,
-      chatId: () => state.chatId.value,
-      chatSelection: state.chatSelection,
-      alive: state.alive,
-      history,
-      refreshChatList: chatList.refreshChatList,
-      chatError: () => state.chatError.value,
-      presence,
-      cursor,
-      scheduleReadMark: () => {},
-      assistantAvailable: () => false,
-      nextRender: () => nextTick(),
-      measure: () => {},
-      historyCache,
-      peers: {
-        flushOutbox: () => {},
-        loadDiscussions: async () => {},
-        discussionsError: () => undefined,
-        loadScheduled: async () => {},
-        recoverThread: () => undefined,
-        threadSelected: () => false,
-        bumpThreadRevision: () => {},
-        refreshUnreadJumps: () => {},
-        recoverAssistant: () => {},
-        threadChatId: () => null,
-      },
-    })
-    const selection = useChatSelection({
-      dravo: fake.dravo,
-      state,
-      history,
-      refresh: (withHistory) => recovery.refresh(withHistory),
-      visible: () => true,
-      panels: createPanelRequests({ state, chatListCollapsed: () => false, toggleChatList: () => {} }),
-    })
-    return { state, history, chatList, recovery, selection, cursor, historyCache }
-  })!
+function engine(server: ScriptedServer, chatListCache?: ChatListCachePort, historyCache?: EngineHistoryCache) {
+  const created = createEngine(server, { chatListCache, historyCache })
+  scopes.push(created.dispose)
+  return created
 }
 
 const listAnswer = (server: ScriptedServer, ids: number[]) => () => ({ chats: ids.map((id) => server.chat(id)) })
@@ -138,6 +64,33 @@ describe('a recovery', () => {
     expect(pages.every(([, , beforeId, around, after]) => after !== undefined && beforeId === undefined && around === undefined)).toBe(true)
     expect(history.messages.value.at(-1)?.id).toBe(server.feed(3).at(-1)?.id)
     expect(history.hasNewer.value).toBe(false)
+  })
+
+  test.each([
+    { name: 'the next refresh, even one without history', run: (recovery: Engine['recovery']) => recovery.refresh(false) },
+    { name: 'a recovery after a reconnect', run: (recovery: Engine['recovery']) => recovery.recover(true, 0) },
+  ])('a window drawn from the cache is reloaded whole by $name, beside the user\'s own message', async ({ run }) => {
+    const server = createScriptedServer()
+    server.seedChat(3, 60)
+    server.fake.answer('messenger:chats', listAnswer(server, [3]))
+    const historyCache = createMemoryHistoryCache()
+    historyCache.rememberChat(3, server.feed(3).slice(0, 40), true)
+    const { history, chatList, recovery, selection } = engine(server, undefined, historyCache)
+    await chatList.refreshChatList(false)
+    server.holdAnswers()
+    selection.selectChat(3)
+    await vi.waitFor(() => expect(server.pending()).toHaveLength(1))
+    server.pending()[0]!.fail(requestFailures.network)
+    // The opening load ends a task later.
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    expect(history.unconfirmed.value).toBe(true)
+    server.holdAnswers(false)
+    const own = server.post(3, { senderId: server.userId, silent: true })
+    history.addLiveMessage(own)
+
+    await run(recovery)
+    expect(history.messages.value.map((m) => m.id)).toEqual(server.feed(3).slice(-50).map((m) => m.id))
+    expect(history.unconfirmed.value).toBe(false)
   })
 
   test('stores the sync cursor under its key, and the next recovery passes it as since', async () => {

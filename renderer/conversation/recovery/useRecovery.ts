@@ -53,6 +53,7 @@ export interface RecoveryOptions {
     | 'anchorId'
     | 'hasNewer'
     | 'latestFetchedId'
+    | 'unconfirmed'
     | 'historyError'
     | 'distanceFromLatest'
     | 'loadLatest'
@@ -120,7 +121,9 @@ export function useRecovery(options: RecoveryOptions) {
     if (!alive()) return
 
     const chatId = openWithoutAnchor()
-    const reloadWindow = !reconnect || reset || history.latestFetchedId.value === undefined
+    // A window the server never confirmed has nothing to extend: newer pages after the cache's
+    // newest would keep cached copies beside the server's and count the user's own rows as fetched.
+    const reloadWindow = !reconnect || reset || history.latestFetchedId.value === undefined || history.unconfirmed.value
     let threadFailed = false
     const started: Array<Promise<unknown> | undefined> = [
       options.refreshChatList(false).then(async () => {
@@ -167,7 +170,8 @@ export function useRecovery(options: RecoveryOptions) {
       if (withHistory && peers.threadSelected()) peers.bumpThreadRevision()
     }
     const chatId = openWithoutAnchor()
-    if (withHistory && chatId !== null) started.push(history.loadLatest(chatId))
+    // Until the server answers for it, a window drawn from the cache is reloaded whenever the server is asked anything.
+    if ((withHistory || history.unconfirmed.value) && chatId !== null) started.push(history.loadLatest(chatId))
     started.push(options.refreshChatList(realtime))
     await Promise.all(started)
   }
