@@ -1,4 +1,5 @@
 import { flushPromises } from '@vue/test-utils'
+import { strToU8, zipSync } from 'fflate'
 import { afterEach, describe, expect, test, vi } from 'vitest'
 import { fileFailures } from '@shared/failures/server'
 import type { Attachment } from '@shared/schemas'
@@ -210,6 +211,45 @@ describe('closing by the backdrop and Escape', () => {
     expect(wrapper.emitted('close')).toBeUndefined()
     popup.remove()
     dialog()!.dispatchEvent(new Event('cancel', { cancelable: true }))
+    expect(wrapper.emitted('close')).toHaveLength(1)
+  })
+})
+
+describe('Escape in a viewer\'s search field', () => {
+  test.each([
+    {
+      name: 'markdown',
+      file: attachment({ id: 6, name: 'notes.md', kind: 'file', mime: 'text/markdown' }),
+      bytes: () => new TextEncoder().encode('# Заметки\n\nёлка\n'),
+      field: '[data-qa="viewer:search"] input, input[data-qa="viewer:search"]',
+    },
+    {
+      name: 'an archive listing',
+      file: attachment({ id: 7, name: 'docs.zip', kind: 'file', mime: 'application/zip' }),
+      bytes: () => zipSync({ 'readme.txt': strToU8('ёлка\n') }),
+      field: '[data-qa="file-preview:archive-search"] input, input[data-qa="file-preview:archive-search"]',
+    },
+  ])('in $name empties the query and keeps the viewer; a second Escape closes it', async ({ file, bytes, field }) => {
+    const fake = createFakeDravo()
+    fake.answer('messenger:attachment-preview', bytes)
+    const { wrapper } = await openViewer([file], file.id, fake)
+    const input = await vi.waitFor(
+      () => {
+        const found = find<HTMLInputElement>(field)
+        expect(found).not.toBeNull()
+        return found!
+      },
+      { timeout: 8000 },
+    )
+    input.value = 'ёлка'
+    input.dispatchEvent(new Event('input', { bubbles: true }))
+    await flushPromises()
+    const escape = () => input.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }))
+    escape()
+    await flushPromises()
+    expect(input.value).toBe('')
+    expect(wrapper.emitted('close')).toBeUndefined()
+    escape()
     expect(wrapper.emitted('close')).toHaveLength(1)
   })
 })
