@@ -130,6 +130,29 @@ describe('touch gestures on the gallery', () => {
   })
 })
 
+describe('moving to another file', () => {
+  test('a picture zoomed by a double tap shows the next file at its natural size', async () => {
+    stubWindowWidth(true)
+    stubFileServer()
+    await openViewer(images, 1)
+    const frame = find('.attachment-gallery__frame')!
+    const tap = () => {
+      for (const type of ['pointerdown', 'pointerup']) {
+        frame.dispatchEvent(new PointerEvent(type, { bubbles: true, pointerType: 'touch', pointerId: 7, isPrimary: true, clientX: 100, clientY: 100 }))
+      }
+    }
+    tap()
+    tap()
+    await flushPromises()
+    const content = () => find<HTMLElement>('.attachment-gallery__media')!.style.transform
+    expect(content()).toContain('scale(2.5)')
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowRight', bubbles: true }))
+    await flushPromises()
+    expect(dialog()?.getAttribute('aria-label')).toBe('b.jpg')
+    expect(content()).toBe('')
+  })
+})
+
 describe('given an image whose file token has expired', () => {
   test('the refused address is asked again once with the refresh flag, and the fresh one is shown', async () => {
     const fetched = stubFileServer((address) => !address.endsWith('?fresh'))
