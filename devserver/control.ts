@@ -166,6 +166,12 @@ export class Control {
     this.state.slot(fileStore).rangeLimit = bytes ?? Infinity
   }
 
+  /** The server refuses these file access tokens from now on, as it refuses an expired one. */
+  expireFileTokens(tokens: readonly string[]): void {
+    const files = this.state.slot(fileStore)
+    for (const token of tokens) files.tokens.delete(token)
+  }
+
   /** Makes the next matching requests wait before they are handled. */
   delay(rule: DelayRule): string {
     return this.addRule(rule, () => new Promise((resolve) => setTimeout(() => resolve({ kind: 'pass' }), rule.ms)))

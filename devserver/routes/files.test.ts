@@ -11,7 +11,7 @@ beforeEach(async () => {
   const token = await signIn(server.origin)
   const form = new FormData()
   form.append('file', new Blob([Uint8Array.from({ length: 100 }, (_, at) => at)], { type: 'video/webm' }), 'clip.webm')
-  for (const [name, value] of [['name', 'clip.webm'], ['mime', 'video/webm'], ['kind', 'video']]) form.append(name, value!)
+  for (const [name, value] of Object.entries({ name: 'clip.webm', mime: 'video/webm', kind: 'video' })) form.append(name, value)
   const uploaded = await fetch(`${server.origin}/api/messenger/1/chats/10/uploads/`, { method: 'POST', headers: { Authorization: `Token ${token}` }, body: form })
   const { attachment } = (await uploaded.json()) as { attachment: { id: number } }
   const access = ((await api(server.origin, 'messenger/1/files/access-token/', { token })).body as { token: string }).token
@@ -45,4 +45,10 @@ test('with a limit, each answer carries at most that many bytes, and a reset lif
   expect((await fetchRange()).status).toBe(200)
   server.control.reset()
   expect(await fetchRange('bytes=0-')).toMatchObject({ range: 'bytes 0-99/100' })
+})
+
+test('an expired file token is refused with the server\'s own answer', async () => {
+  server.control.expireFileTokens([new URL(address).searchParams.get('access')!])
+  const answer = await fetch(address)
+  expect([answer.status, ((await answer.json()) as { code: string }).code]).toEqual([403, 'invalid_file_token'])
 })
