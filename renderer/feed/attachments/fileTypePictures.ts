@@ -22,7 +22,7 @@ const PICTURES: Record<AttachmentIconName, { color: string; sign: string }> = {
   // A band without a sign: the kind is not known.
   other: { color: '#718096', sign: '' },
   // A fixed page: its outline with a folded corner and a block of print.
-  pdf: { color: '#c53030', sign: `<path d="M16 28h7l3 3v7H16z" ${LINE}/><path d="M18.5 32.5h5M18.5 35h5" ${LINE}/>` },
+  pdf: { color: '#9b2c2c', sign: `<path d="M16 28h7l3 3v7H16z" ${LINE}/><path d="M18.5 32.5h5M18.5 35h5" ${LINE}/>` },
   // Angle brackets around a slash.
   script: { color: '#d53f8c', sign: `<path d="M16 29.5l-3 3 3 3M26 29.5l3 3-3 3M22.5 28.5l-3 8" ${LINE}/>` },
   // A board on its stand, showing a rising bar.
