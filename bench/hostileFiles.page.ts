@@ -1,8 +1,10 @@
 // Hostile and damaged files in the viewer frame in Chromium, each beside an ordinary file of its
-// kind: a broken PNG, empty archives, workbooks the workbook reader cannot read in time, an
-// encrypted legacy workbook and a Word document with hostile font names. Figures: the time until
-// the file shows (its listing, grid, pages or fallback state), the longest task and the longest gap
-// between frames meanwhile. Run with `npx tsx bench/hostileFiles.page.ts`.
+// kind: a broken PNG, empty archives, gzip inside gzip (one that unpacks to itself, three layers
+// over 2 GiB), workbooks the readers cannot read in time (20 000 merges, a validation everywhere,
+// ten million shared strings), an encrypted legacy workbook and a Word document with hostile font
+// names. Figures: the time until the file shows (its listing, grid, pages or fallback state), the
+// longest task and the longest gap between frames meanwhile, and whether it showed within a minute.
+// Run with `npx tsx bench/hostileFiles.page.ts`.
 import { runBench, summary, withDevPage, type Figures } from './pagePlayground'
 
 const RUNS = 3

@@ -11,6 +11,7 @@ import {
 } from './realtime'
 import type { DevState } from './state'
 import { readyCallRecording, sayInCall, type SpokenPassage } from './routes/calls'
+import { fileStore } from './routes/files'
 import { mediaRelay, type MediaRelay } from './mediaRelay'
 import { admitWaiting, readyMeetingRecording, sayInMeeting } from './routes/meetings'
 import { completeSocialSession } from './routes/users'
@@ -160,6 +161,17 @@ export class Control {
     return this.addRule(rule, async () => (rule.drop ? { kind: 'drop' } : { kind: 'fail', status, body }))
   }
 
+  /** Answers to range requests for files carry at most this many bytes (none: the whole range), as a server that sends media in parts. */
+  limitFileRanges(bytes: number | null): void {
+    this.state.slot(fileStore).rangeLimit = bytes ?? Infinity
+  }
+
+  /** The server refuses these file access tokens from now on, as it refuses an expired one. */
+  expireFileTokens(tokens: readonly string[]): void {
+    const files = this.state.slot(fileStore)
+    for (const token of tokens) files.tokens.delete(token)
+  }
+
   /** Makes the next matching requests wait before they are handled. */
   delay(rule: DelayRule): string {
     return this.addRule(rule, () => new Promise((resolve) => setTimeout(() => resolve({ kind: 'pass' }), rule.ms)))
@@ -172,6 +184,7 @@ export class Control {
   /** Drops every rule and realtime switch and lets every held request go on. */
   reset(): void {
     this.rules = []
+    this.state.slot(fileStore).rangeLimit = Infinity
     this.state.slot(realtimeSwitches).reset()
     for (const held of [...this.holds.values()]) held.release()
   }

@@ -44,6 +44,8 @@ export const fileStore = defineSlot('files', (state: DevState) => ({
   attachments: new Map<number, StoredAttachment>(),
   uploads: new Map<string, PlannedUpload>(),
   tokens: new Map<string, { userId: number; teamId: number; expiresAt: number }>(),
+  /** Most bytes one answer to a range request carries; a test lowers it so that media come in several requests. */
+  rangeLimit: Infinity,
 }))
 
 /** Lifetime of a file access token in seconds. */
@@ -156,6 +158,18 @@ export function hasFileAccess(state: DevState, teamId: number, token: string | n
   return entry !== undefined && entry.expiresAt > files.now() && entry.teamId === teamId
 }
 
+const SINGLE_RANGE = /^bytes=(\d*)-(\d*)$/
+
+/** One byte range of a "Range" header (the last bytes for "-n"); null for none or several, which get the whole file. */
+export function requestedRange(header: string | undefined, length: number): { start: number; end: number } | 'unsatisfiable' | null {
+  const match = SINGLE_RANGE.exec(header?.trim() ?? '')
+  if (!match || (match[1] === '' && match[2] === '')) return null
+  const [first, last] = [match[1] === '' ? null : Number(match[1]), match[2] === '' ? null : Number(match[2])]
+  if (first === null) return last === 0 ? 'unsatisfiable' : { start: Math.max(0, length - last!), end: length - 1 }
+  if (first >= length || (last !== null && last < first)) return 'unsatisfiable'
+  return { start: first, end: Math.min(length - 1, last ?? length - 1) }
+}
+
 export const filesRoutes = new RouteModule()
   .get('messenger/{t}/files/access-token/', (ctx) => {
     const team = messengerTeam(ctx)
@@ -237,7 +251,13 @@ export const filesRoutes = new RouteModule()
         headers['Content-Disposition'] = `attachment; filename*=UTF-8''${encodeURIComponent(file.name)}`
       }
       // Thumbnails and previews are the file itself here: the client only needs an image back.
-      return { status: 200, body: poster ? file.poster ?? Buffer.alloc(0) : file.bytes, headers }
+      const body = poster ? file.poster ?? Buffer.alloc(0) : file.bytes
+      headers['Accept-Ranges'] = 'bytes'
+      const range = requestedRange(ctx.req.headers.range, body.length)
+      if (range === 'unsatisfiable') return { status: 416, headers: { ...headers, 'Content-Range': `bytes */${body.length}` } }
+      if (!range) return { status: 200, body, headers }
+      const end = Math.min(range.end, range.start + ctx.state.slot(fileStore).rangeLimit - 1)
+      return { status: 206, body: body.subarray(range.start, end + 1), headers: { ...headers, 'Content-Range': `bytes ${range.start}-${end}/${body.length}` } }
     },
     { auth: false },
   )

@@ -3,9 +3,12 @@
 import { createApp, defineComponent, h, nextTick, shallowRef } from 'vue'
 import empty7zUrl from '../../test/fixtures/viewers/archive/empty.7z?url'
 import emptyTarUrl from '../../test/fixtures/viewers/archive/empty.tar?url'
+import layersUrl from '../../test/fixtures/viewers/archive/layers.tar.gz?url'
+import quineUrl from '../../test/fixtures/viewers/archive/quine.gz?url'
 import sample7zUrl from '../../test/fixtures/viewers/archive/sample.7z?url'
 import manyMergesUrl from '../../test/fixtures/viewers/office/many-merges.xlsx?url'
 import protectedUrl from '../../test/fixtures/viewers/office/protected-rc4.xls?url'
+import sharedStringsUrl from '../../test/fixtures/viewers/office/shared-strings.xlsx?url'
 import reportUrl from '../../test/fixtures/viewers/office/report.docx?url'
 import slidesUrl from '../../test/fixtures/viewers/office/slides.pptx?url'
 import tourUrl from '../../test/fixtures/viewers/office/tour.xlsx?url'
@@ -27,9 +30,12 @@ const FILES: Record<string, { name: string; blob: () => Promise<Blob>; shown: st
   'a 7z of one file': { name: 'sample.7z', blob: () => fetchBlob(sample7zUrl), shown: '[data-qa="file-preview:archive-entry"]' },
   'an empty 7z': { name: 'empty.7z', blob: () => fetchBlob(empty7zUrl), shown: '.archive-listing' },
   'an empty tar': { name: 'empty.tar', blob: () => fetchBlob(emptyTarUrl), shown: '.archive-listing' },
+  'a gzip that unpacks to itself': { name: 'quine.gz', blob: () => fetchBlob(quineUrl), shown: '.d-ui-empty-state' },
+  'three gzip layers over 2 GiB': { name: 'layers.tar.gz', blob: () => fetchBlob(layersUrl), shown: '.d-ui-empty-state' },
   'a styled workbook': { name: 'tour.xlsx', blob: () => fetchBlob(tourUrl), shown: '.sheet-grid' },
   'a workbook of 20 000 merges': { name: 'many-merges.xlsx', blob: () => fetchBlob(manyMergesUrl), shown: '.sheet-grid' },
   'a workbook validated everywhere': { name: 'validated-everywhere.xlsx', blob: () => fetchBlob(validatedUrl), shown: '.sheet-grid' },
+  'a workbook of ten million shared strings': { name: 'shared-strings.xlsx', blob: () => fetchBlob(sharedStringsUrl), shown: '.sheet-grid, .d-ui-empty-state' },
   'an encrypted legacy workbook': { name: 'protected-rc4.xls', blob: () => fetchBlob(protectedUrl), shown: '.d-ui-empty-state' },
   'a Word document with hostile font names': { name: 'report.docx', blob: () => fetchBlob(reportUrl), shown: 'section.docx' },
   'a presentation': { name: 'slides.pptx', blob: () => fetchBlob(slidesUrl), shown: '[data-qa="file-preview:slide"]' },
@@ -61,10 +67,13 @@ createApp(
 
 const frame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve))
 
+/** A file not shown by then counts as never shown (`shown` 0). */
+const GIVE_UP_MS = 60_000
+
 const bench = {
   /** The names of the files. */
   files: () => Object.keys(FILES),
-  /** Opens one file; the time until it shows, the longest task and the longest gap between frames meanwhile. */
+  /** Opens one file; the time until it shows, the longest task and the longest gap between frames meanwhile, and whether it showed. */
   async open(label: string) {
     const entry = FILES[label]
     if (!entry) throw new Error(`No file ${label}`)
@@ -81,16 +90,20 @@ const bench = {
     await nextTick()
     let last = await frame()
     let longestGap = 0
+    let shown = 1
     while (!document.querySelector(entry.shown)) {
       const now = await frame()
       longestGap = Math.max(longestGap, now - last)
       last = now
-      if (now - start > 30_000) throw new Error(`${label} did not show`)
+      if (now - start > GIVE_UP_MS) {
+        shown = 0
+        break
+      }
     }
     const ms = performance.now() - start
     await frame()
     observer.disconnect()
-    return { ms, longestTask: Math.max(0, ...longTasks), longestGap }
+    return { ms, longestTask: Math.max(0, ...longTasks), longestGap, shown }
   },
 }
 

@@ -35,11 +35,14 @@ export function longMessageText(length: number): string {
   return text.slice(0, length)
 }
 
-/** `count` lines of markdown of every common kind. */
-export function markdownLines(count: number): string {
+/** `count` lines of markdown of every common kind; joined by spaces instead, one line of as much text. */
+export function markdownLines(count: number, oneLine = false): string {
   const kinds = [(n: number) => `## Раздел ${n}`, (n: number) => `- пункт **${n}** со [ссылкой](https://dravo.example/${n})`, (n: number) => `Абзац ${n} с *курсивом* и \`кодом\`.`, () => '']
-  return Array.from({ length: count }, (_, index) => kinds[index % kinds.length]!(index)).join('\n')
+  return Array.from({ length: count }, (_, index) => kinds[index % kinds.length]!(index)).join(oneLine ? ' ' : '\n')
 }
+
+/** One line of markdown of about `length` characters. */
+const markdownLine = (length: number) => markdownLines(Math.ceil(length / 30), true).slice(0, length)
 
 /** Long tasks over 50 ms and the longest gap between frames while `work` runs and two frames after. */
 async function watch(work: () => Promise<void>) {
@@ -93,14 +96,16 @@ const bench = {
     const figures = await show({ kind: 'feed', messages }, () => document.querySelector('[data-message-id="41"]') !== null)
     return { ...figures, chars: textLength() }
   },
-  /** `lines` of markdown as an assistant reply. */
-  async reply(lines: number) {
-    const figures = await show({ kind: 'reply', markdown: markdownLines(lines) }, () => textLength() > 0)
+  /** `lines` of markdown as an assistant reply, or with `oneLine` a line of that many characters. */
+  async reply(lines: number, oneLine = false) {
+    const markdown = oneLine ? markdownLine(lines) : markdownLines(lines)
+    const figures = await show({ kind: 'reply', markdown }, () => textLength() > 0)
     return { ...figures, chars: textLength() }
   },
-  /** `lines` of markdown in the markdown viewer, once its text is drawn. */
-  async viewer(lines: number) {
-    const figures = await show({ kind: 'viewer', markdown: markdownLines(lines) }, () => (document.querySelector('[data-qa="file-preview:markdown"]')?.textContent?.length ?? 0) > 0)
+  /** `lines` of markdown in the markdown viewer, once its text is drawn; with `oneLine` a line of that many characters. */
+  async viewer(lines: number, oneLine = false) {
+    const markdown = oneLine ? markdownLine(lines) : markdownLines(lines)
+    const figures = await show({ kind: 'viewer', markdown }, () => (document.querySelector('[data-qa="file-preview:markdown"]')?.textContent?.length ?? 0) > 0)
     return { ...figures, chars: textLength() }
   },
   /** Presses the first "Show more" on the page. */

@@ -6,10 +6,9 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, expect, test } from 'vitest'
-import { api } from '../../devserver/apiClient'
 import { DEMO_TEAM_ID } from '../../devserver/seed'
 import type { DevServer } from '../../devserver/server'
-import { signInAsDemoUser, startAppRun, type AppRun } from './harness'
+import { sendFilesAs, signInAsDemoUser, startAppRun, type AppRun } from './harness'
 
 const BORIS = 2
 const DIRECT_CHAT = 10
@@ -23,28 +22,10 @@ let downloads: string
 let messageId: number
 let attachmentId: number
 
-/** Boris sends a message with one file, uploaded the way the app uploads files. */
+/** Boris sends a message with one file. */
 async function sendFile(name: string, bytes: Buffer, mime: string, kind: string, meta: Record<string, string> = {}) {
-  const token = server.state.createSession(BORIS)
-  const form = new FormData()
-  form.set('file', new Blob([new Uint8Array(bytes)], { type: mime }), name)
-  form.set('name', name)
-  form.set('mime', mime)
-  form.set('kind', kind)
-  for (const [key, value] of Object.entries(meta)) form.set(`meta.${key}`, value)
-  const uploaded = await fetch(`${server.origin}/api/messenger/${DEMO_TEAM_ID}/chats/${DIRECT_CHAT}/uploads/`, {
-    method: 'POST',
-    headers: { Authorization: `Token ${token}` },
-    body: form,
-  })
-  expect(uploaded.status).toBe(201)
-  const { attachment } = (await uploaded.json()) as { attachment: { id: number } }
-  const sent = await api(server.origin, `messenger/${DEMO_TEAM_ID}/chats/${DIRECT_CHAT}/messages/`, {
-    token,
-    body: { kind: 'file', text: '', attachment_ids: [attachment.id], client_message_id: crypto.randomUUID() },
-  })
-  expect(sent.status).toBe(201)
-  return { messageId: (sent.body as { id: number }).id, attachmentId: attachment.id }
+  const { messageId, attachmentIds } = await sendFilesAs(server, BORIS, DIRECT_CHAT, [{ name, bytes, mime, kind, meta }])
+  return { messageId, attachmentId: attachmentIds[0]! }
 }
 
 const sendPicture = () => sendFile('pixel.png', PIXEL, 'image/png', 'image', { width: '1', height: '1' })

@@ -141,3 +141,41 @@ export async function postAs(server: DevServer, userId: number, chatId: number, 
   if (sent.status >= 300) throw new Error(`posting failed with ${sent.status}`)
   return (sent.body as { id: number }).id
 }
+
+/** One file of a message a user sends through the server, uploaded the way the app uploads files. */
+export interface SentFile {
+  name: string
+  bytes: Uint8Array
+  mime: string
+  /** The attachment kind: "image", "video", "audio", "document". */
+  kind: string
+  /** Fields of the attachment's meta, such as width, height and duration_ms. */
+  meta?: Record<string, string>
+}
+
+/** Posts a message of files as a user straight to the server; gives the message's id and the attachments' ids. */
+export async function sendFilesAs(server: DevServer, userId: number, chatId: number, files: readonly SentFile[]): Promise<{ messageId: number; attachmentIds: number[] }> {
+  const token = server.state.createSession(userId)
+  const attachmentIds: number[] = []
+  for (const file of files) {
+    const form = new FormData()
+    form.set('file', new Blob([new Uint8Array(file.bytes)], { type: file.mime }), file.name)
+    form.set('name', file.name)
+    form.set('mime', file.mime)
+    form.set('kind', file.kind)
+    for (const [key, value] of Object.entries(file.meta ?? {})) form.set(`meta.${key}`, value)
+    const uploaded = await fetch(`${server.origin}/api/messenger/${DEMO_TEAM_ID}/chats/${chatId}/uploads/`, {
+      method: 'POST',
+      headers: { Authorization: `Token ${token}` },
+      body: form,
+    })
+    if (uploaded.status !== 201) throw new Error(`uploading ${file.name} failed with ${uploaded.status}`)
+    attachmentIds.push(((await uploaded.json()) as { attachment: { id: number } }).attachment.id)
+  }
+  const sent = await api(server.origin, `messenger/${DEMO_TEAM_ID}/chats/${chatId}/messages/`, {
+    token,
+    body: { kind: 'file', text: '', attachment_ids: attachmentIds, client_message_id: crypto.randomUUID() },
+  })
+  if (sent.status >= 300) throw new Error(`posting failed with ${sent.status}`)
+  return { messageId: (sent.body as { id: number }).id, attachmentIds }
+}

@@ -9,6 +9,8 @@ describe('the pages of a long text', () => {
     { name: 'a page ends after its last line break', text: 'aaaa\nbbb\ncccc', length: 10, ends: [9, 13] },
     { name: 'then after its last space', text: 'aaa bbb cccc', length: 10, ends: [8, 12] },
     { name: 'a line without either is cut at the length', text: 'x'.repeat(25), length: 10, ends: [10, 20, 25] },
+    { name: 'a break before the last half of the page does not end it', text: `a\n${'x'.repeat(20)}`, length: 10, ends: [10, 20, 22] },
+    { name: 'one at the first place of that half does', text: `${'x'.repeat(5)}\n${'x'.repeat(8)}`, length: 10, ends: [6, 14] },
     { name: 'never inside a surrogate pair', text: `${'x'.repeat(9)}🦜yy`, length: 10, ends: [9, 13] },
   ])('$name', ({ text, length, ends }) => {
     expect(textPageEnds(text, length)).toEqual(ends)

@@ -12,14 +12,24 @@ const BREAK_LOOKBACK = 2_000
 
 const isHighSurrogate = (code: number) => code >= 0xd800 && code <= 0xdbff
 
+const LINE_BREAK = 0x0a
+const SPACE = 0x20
+
+// The last `code` in text[from, to), or −1. Bounded to the window: a search back to the text's
+// start would rescan every page before it, which on a text without breaks is quadratic.
+function lastIndexBetween(text: string, code: number, from: number, to: number): number {
+  for (let at = to - 1; at >= from; at -= 1) if (text.charCodeAt(at) === code) return at
+  return -1
+}
+
 function pageEnd(text: string, start: number, pageLength: number): number {
   const limit = start + pageLength
   if (limit >= text.length) return text.length
   const earliest = limit - Math.min(BREAK_LOOKBACK, Math.floor(pageLength / 2))
-  const lineBreak = text.lastIndexOf('\n', limit - 1)
-  if (lineBreak >= earliest) return lineBreak + 1
-  const space = text.lastIndexOf(' ', limit - 1)
-  if (space >= earliest) return space + 1
+  const lineBreak = lastIndexBetween(text, LINE_BREAK, earliest, limit)
+  if (lineBreak >= 0) return lineBreak + 1
+  const space = lastIndexBetween(text, SPACE, earliest, limit)
+  if (space >= 0) return space + 1
   // Never half a character on each side.
   return isHighSurrogate(text.charCodeAt(limit - 1)) ? limit - 1 : limit
 }

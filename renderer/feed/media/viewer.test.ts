@@ -1,4 +1,5 @@
 import { flushPromises } from '@vue/test-utils'
+import { strToU8, zipSync } from 'fflate'
 import { afterEach, describe, expect, test, vi } from 'vitest'
 import { fileFailures } from '@shared/failures/server'
 import type { Attachment } from '@shared/schemas'
@@ -129,6 +130,29 @@ describe('touch gestures on the gallery', () => {
   })
 })
 
+describe('moving to another file', () => {
+  test('a picture zoomed by a double tap shows the next file at its natural size', async () => {
+    stubWindowWidth(true)
+    stubFileServer()
+    await openViewer(images, 1)
+    const frame = find('.attachment-gallery__frame')!
+    const tap = () => {
+      for (const type of ['pointerdown', 'pointerup']) {
+        frame.dispatchEvent(new PointerEvent(type, { bubbles: true, pointerType: 'touch', pointerId: 7, isPrimary: true, clientX: 100, clientY: 100 }))
+      }
+    }
+    tap()
+    tap()
+    await flushPromises()
+    const content = () => find<HTMLElement>('.attachment-gallery__media')!.style.transform
+    expect(content()).toContain('scale(2.5)')
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowRight', bubbles: true }))
+    await flushPromises()
+    expect(dialog()?.getAttribute('aria-label')).toBe('b.jpg')
+    expect(content()).toBe('')
+  })
+})
+
 describe('given an image whose file token has expired', () => {
   test('the refused address is asked again once with the refresh flag, and the fresh one is shown', async () => {
     const fetched = stubFileServer((address) => !address.endsWith('?fresh'))
@@ -210,6 +234,45 @@ describe('closing by the backdrop and Escape', () => {
     expect(wrapper.emitted('close')).toBeUndefined()
     popup.remove()
     dialog()!.dispatchEvent(new Event('cancel', { cancelable: true }))
+    expect(wrapper.emitted('close')).toHaveLength(1)
+  })
+})
+
+describe('Escape in a viewer\'s search field', () => {
+  test.each([
+    {
+      name: 'markdown',
+      file: attachment({ id: 6, name: 'notes.md', kind: 'file', mime: 'text/markdown' }),
+      bytes: () => new TextEncoder().encode('# Заметки\n\nёлка\n'),
+      field: '[data-qa="viewer:search"] input, input[data-qa="viewer:search"]',
+    },
+    {
+      name: 'an archive listing',
+      file: attachment({ id: 7, name: 'docs.zip', kind: 'file', mime: 'application/zip' }),
+      bytes: () => zipSync({ 'readme.txt': strToU8('ёлка\n') }),
+      field: '[data-qa="file-preview:archive-search"] input, input[data-qa="file-preview:archive-search"]',
+    },
+  ])('in $name empties the query and keeps the viewer; a second Escape closes it', async ({ file, bytes, field }) => {
+    const fake = createFakeDravo()
+    fake.answer('messenger:attachment-preview', bytes)
+    const { wrapper } = await openViewer([file], file.id, fake)
+    const input = await vi.waitFor(
+      () => {
+        const found = find<HTMLInputElement>(field)
+        expect(found).not.toBeNull()
+        return found!
+      },
+      { timeout: 8000 },
+    )
+    input.value = 'ёлка'
+    input.dispatchEvent(new Event('input', { bubbles: true }))
+    await flushPromises()
+    const escape = () => input.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }))
+    escape()
+    await flushPromises()
+    expect(input.value).toBe('')
+    expect(wrapper.emitted('close')).toBeUndefined()
+    escape()
     expect(wrapper.emitted('close')).toHaveLength(1)
   })
 })

@@ -10,6 +10,7 @@ import type { FileViewerSource } from '../host/source'
 import ArchiveViewer from './ArchiveViewer.vue'
 import { archiveOpenerKey } from './keys'
 import { LIBARCHIVE_TIMEOUT_MS, openWithLibarchive } from './libarchiveReader'
+import { ArchiveLimitError } from './limits'
 import { fakeLibarchive, never } from './testing/fakeLibarchive'
 import { SEARCH_DEBOUNCE_MS } from './useArchiveSearch'
 import type { ArchiveEntry, ArchiveOpener, ArchiveReader } from './types'
@@ -158,9 +159,11 @@ describe('given an entry opened from the listing', () => {
 })
 
 describe('given an archive that cannot be shown', () => {
-  test('too many files shows the archive too-large state with its download and no retry', async () => {
-    const entries = Array.from({ length: 10001 }, (_, index) => ({ path: `f${index}.txt`, size: 1 }))
-    const wrapper = mountViewer(async () => fakeReader(entries))
+  test.each([
+    { name: 'too many files', open: async () => fakeReader(Array.from({ length: 10001 }, (_, index) => ({ path: `f${index}.txt`, size: 1 }))) },
+    { name: 'a gzip refused before it is listed', open: async () => Promise.reject(new ArchiveLimitError('suspicious-ratio')) },
+  ])('$name shows the archive too-large state with its download and no retry', async ({ open }) => {
+    const wrapper = mountViewer(open)
     await flushPromises()
     expect(wrapper.text()).toContain('Архив слишком большой для просмотра')
     expect(wrapper.find('[data-qa="viewer:retry"]').exists()).toBe(false)

@@ -1,6 +1,6 @@
 // Whether the bytes of an archive that lists nothing are an empty archive rather than a damaged
 // one: libarchive ends a damaged stream's listing as quietly as it ends an empty one.
-import { Gunzip } from 'fflate'
+import { unpackCapped } from './unpack'
 
 /** The largest file that is looked at; an empty archive is a few KiB at most. */
 export const EMPTY_ARCHIVE_MAX_BYTES = 1024 * 1024
@@ -9,7 +9,6 @@ const TAR_BLOCK = 512
 const SEVEN_ZIP_SIGNATURE = [0x37, 0x7a, 0xbc, 0xaf, 0x27, 0x1c]
 const SEVEN_ZIP_START_HEADER = 32
 const GZIP_MAGIC = [0x1f, 0x8b]
-const GZIP_CHUNK = 4096
 
 const startsWith = (bytes: Uint8Array, prefix: readonly number[]) => prefix.every((byte, index) => bytes[index] === byte)
 
@@ -25,39 +24,14 @@ function isEmpty7z(bytes: Uint8Array): boolean {
   return data.getBigUint64(12, true) === 0n && data.getBigUint64(20, true) === 0n
 }
 
-// The unpacked bytes of a whole gzip stream, or null when it is cut, damaged or unpacks to more
-// than the cap.
-function gunzipCapped(bytes: Uint8Array): Uint8Array | null {
-  const parts: Uint8Array[] = []
-  let length = 0
-  const stream = new Gunzip((chunk) => {
-    parts.push(chunk)
-    length += chunk.length
-  })
-  try {
-    for (let at = 0; at < bytes.length && length <= EMPTY_ARCHIVE_MAX_BYTES; at += GZIP_CHUNK) {
-      stream.push(bytes.subarray(at, at + GZIP_CHUNK), at + GZIP_CHUNK >= bytes.length)
-    }
-  } catch {
-    return null
-  }
-  if (length > EMPTY_ARCHIVE_MAX_BYTES) return null
-  const whole = new Uint8Array(length)
-  let at = 0
-  for (const part of parts) {
-    whole.set(part, at)
-    at += part.length
-  }
-  return whole
-}
-
 /** True for an empty tar (plain or gzip-compressed) or an empty 7z archive. */
-export function isEmptyArchive(bytes: Uint8Array): boolean {
+export async function isEmptyArchive(bytes: Uint8Array): Promise<boolean> {
   if (bytes.length > EMPTY_ARCHIVE_MAX_BYTES) return false
   if (startsWith(bytes, SEVEN_ZIP_SIGNATURE)) return isEmpty7z(bytes)
   if (startsWith(bytes, GZIP_MAGIC)) {
-    const unpacked = gunzipCapped(bytes)
-    return unpacked !== null && isEmptyTar(unpacked)
+    // A cut, damaged or larger stream is no empty archive.
+    const unpacked = await unpackCapped(bytes, EMPTY_ARCHIVE_MAX_BYTES, { gzip: true }).catch(() => null)
+    return unpacked !== null && unpacked.ended && !unpacked.overCap && isEmptyTar(unpacked.bytes)
   }
   return isEmptyTar(bytes)
 }

@@ -76,6 +76,13 @@ describe('no request leaves a busy worker behind', () => {
   })
 })
 
+test('gzip layers past the archive limits are refused before any worker starts', async () => {
+  const fake = fakeLibarchive({})
+  const layers = new Blob([fixtureBytes('viewers/archive/layers.tar.gz')])
+  expect(await rejection(openWithLibarchive(layers, 'layers.tar.gz', fake.options))).toMatchObject({ name: 'ArchiveLimitError', violation: 'suspicious-ratio' })
+  expect(fake.workers).toEqual([])
+})
+
 describe('the viewer going away', () => {
   test.each([
     { name: 'an open that never answers', setup: { open: never<LibarchiveReader> } },

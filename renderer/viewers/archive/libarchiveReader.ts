@@ -3,7 +3,8 @@
 // worker, so a crafted archive cannot leave a busy worker behind.
 import { FileViewerSourceError } from '../source'
 import { EMPTY_ARCHIVE_MAX_BYTES, isEmptyArchive } from './emptyArchive'
-import { assertEntrySize } from './limits'
+import { findGzipLimitViolation } from './gzipLayers'
+import { ArchiveLimitError, assertEntrySize } from './limits'
 import { ARCHIVE_CLOSED_MESSAGE, type ArchiveEntry, type ArchiveReader } from './types'
 import { ArchiveEncryptedError } from './zipReader'
 
@@ -139,7 +140,7 @@ function toEntries(listed: unknown): Map<string, ArchiveEntry> {
 // archive only when the bytes say so themselves.
 async function assertListed(listed: unknown, blob: Blob): Promise<void> {
   if (Array.isArray(listed) && listed.length > 0) return
-  if (blob.size <= EMPTY_ARCHIVE_MAX_BYTES && isEmptyArchive(new Uint8Array(await blob.arrayBuffer()))) return
+  if (blob.size <= EMPTY_ARCHIVE_MAX_BYTES && (await isEmptyArchive(new Uint8Array(await blob.arrayBuffer())))) return
   throw new FileViewerSourceError('broken', 'Archive lists nothing')
 }
 
@@ -161,10 +162,14 @@ function endSession(session: Session): void {
 /**
  * Opens an archive in a worker of its own. Every request runs under the time-out, and a time-out
  * ends the worker; the next extraction then opens the archive afresh in a new one. Aborting the
- * signal, or closing, ends the worker at once and fails what was asked of it.
+ * signal, or closing, ends the worker at once and fails what was asked of it. A gzip file whose
+ * layers break the archive limits fails with `ArchiveLimitError` before any worker starts.
  */
 export async function openWithLibarchive(blob: Blob, name: string, options: LibarchiveOptions = {}): Promise<ArchiveReader> {
   const { loadLibarchive = defaultLibarchive, createWorker = defaultWorker, timeoutMs = LIBARCHIVE_TIMEOUT_MS, signal } = options
+  signal?.throwIfAborted()
+  const violation = await findGzipLimitViolation(blob)
+  if (violation) throw new ArchiveLimitError(violation)
   signal?.throwIfAborted()
   const api = await loadLibarchive()
   signal?.throwIfAborted()

@@ -16,6 +16,14 @@ export const DEFAULT_ARCHIVE_LIMITS: ArchiveLimits = {
   maxCompressionRatio: FILE_VIEWER_LIMITS.archiveCompressionRatio,
 }
 
+/** An archive refused by a limit before it is listed; the viewer shows it as it shows a listed one. */
+export class ArchiveLimitError extends Error {
+  override name = 'ArchiveLimitError'
+  constructor(readonly violation: ArchiveLimitViolation) {
+    super(violation)
+  }
+}
+
 /** The sum of declared sizes, a negative one counting as 0. */
 export function totalDeclaredSize(entries: readonly { size: number }[]): number {
   let total = 0

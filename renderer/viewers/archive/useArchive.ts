@@ -5,7 +5,7 @@ import type { FileViewerSource } from '../host/source'
 import { useErrorTracking } from '../host/viewerHelpers'
 import { resolveFileExtension, type FileViewerFile } from '../registry'
 import { toViewerErrorReason, type FileViewerErrorReason } from '../source'
-import { findArchiveLimitViolation, totalDeclaredSize, type ArchiveLimitViolation } from './limits'
+import { ArchiveLimitError, findArchiveLimitViolation, totalDeclaredSize, type ArchiveLimitViolation } from './limits'
 import { buildArchiveTree, safeBaseName, type ArchiveTreeNode } from './tree'
 import { ARCHIVE_CLOSED_MESSAGE, type ArchiveOpener, type ArchiveReader } from './types'
 import { ArchiveEncryptedError } from './zipReader'
@@ -60,7 +60,8 @@ export function useArchive(options: UseArchiveOptions): UseArchive {
 
   load().catch((failure: unknown) => {
     if (gone.signal.aborted) return
-    options.onError(failure instanceof ArchiveEncryptedError ? 'encrypted' : toViewerErrorReason(failure), failure)
+    if (failure instanceof ArchiveLimitError) violation.value = failure.violation
+    else options.onError(failure instanceof ArchiveEncryptedError ? 'encrypted' : toViewerErrorReason(failure), failure)
   })
 
   onScopeDispose(() => {

@@ -1,10 +1,10 @@
 // ZIP archives read from their own central directory: entries are listed without inflating
 // anything, and one entry is inflated at a time with its output counted, so neither a
 // lying size nor a bomb can exhaust the page. Pure: no Vue, no DOM beyond TextDecoder.
-import { Inflate } from 'fflate'
 import { FILE_VIEWER_LIMITS } from '../registry'
 import { FileViewerSourceError } from '../source'
 import { DEFAULT_ARCHIVE_LIMITS, findArchiveLimitViolation, type ArchiveLimitViolation } from './limits'
+import { unpackCapped } from './unpack'
 
 export const END_OF_CENTRAL_DIRECTORY_SIGNATURE = 0x06054b50
 export const CENTRAL_DIRECTORY_SIGNATURE = 0x02014b50
@@ -28,9 +28,6 @@ const METHOD_DEFLATE = 8
 const UNIX_HOSTS: ReadonlySet<number> = new Set([3, 19])
 const UNIX_FILE_TYPE_MASK = 0o170000
 const UNIX_SYMLINK = 0o120000
-// Small input pieces bound how far one step can overshoot the cap (deflate expands at most ~1032×).
-const INFLATE_CHUNK_BYTES = 16 * 1024
-const CHUNKS_BETWEEN_YIELDS = 64
 
 /** A password-protected archive; its content is never read as if it were the file. */
 export class ArchiveEncryptedError extends Error {
@@ -301,48 +298,6 @@ export function assertZipWithinCaps(entries: readonly ZipEntryRecord[], archiveB
   if (violation) throw new FileViewerSourceError('too-large', violation)
 }
 
-/** Lets the page draw between inflation steps; not a timer, so fake clocks in tests leave it alone. */
-function nextTask(channel: MessageChannel): Promise<void> {
-  return new Promise((resolve) => {
-    channel.port1.onmessage = () => resolve()
-    channel.port2.postMessage(null)
-  })
-}
-
-function join(chunks: readonly Uint8Array[], length: number): Uint8Array {
-  const out = new Uint8Array(length)
-  let at = 0
-  for (const chunk of chunks) {
-    out.set(chunk, at)
-    at += chunk.length
-  }
-  return out
-}
-
-async function inflateCapped(data: Uint8Array, maxBytes: number): Promise<Uint8Array> {
-  const chunks: Uint8Array[] = []
-  let length = 0
-  const inflater = new Inflate((chunk) => {
-    length += chunk.length
-    if (length > maxBytes) throw new FileViewerSourceError('too-large')
-    chunks.push(chunk)
-  })
-  const channel = new MessageChannel()
-  try {
-    for (let at = 0, step = 0; at < data.length || step === 0; at += INFLATE_CHUNK_BYTES, step += 1) {
-      const end = Math.min(data.length, at + INFLATE_CHUNK_BYTES)
-      inflater.push(data.subarray(at, end), end >= data.length)
-      if (step % CHUNKS_BETWEEN_YIELDS === CHUNKS_BETWEEN_YIELDS - 1) await nextTask(channel)
-    }
-  } catch (error) {
-    if (error instanceof FileViewerSourceError) throw error
-    throw broken(error instanceof Error ? error.message : String(error))
-  } finally {
-    channel.port1.close()
-  }
-  return join(chunks, length)
-}
-
 export interface InflateZipEntryOptions {
   /** Most bytes the entry may unpack to; default `archiveEntryBytes` (100 MiB). */
   maxBytes?: number
@@ -368,5 +323,7 @@ export async function inflateZipEntry(
     return data.slice()
   }
   if (entry.method !== METHOD_DEFLATE) throw new FileViewerSourceError('unsupported', `ZIP method ${entry.method}`)
-  return inflateCapped(data, maxBytes)
+  const unpacked = await unpackCapped(data, maxBytes)
+  if (unpacked.overCap) throw new FileViewerSourceError('too-large')
+  return unpacked.bytes
 }

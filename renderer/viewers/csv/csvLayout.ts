@@ -3,21 +3,36 @@
 export const CSV_ROW_HEIGHT_PX = 28
 export const CSV_MIN_COLUMN_WIDTH_PX = 80
 export const CSV_MAX_COLUMN_WIDTH_PX = 320
+/** Width of a character where nothing can measure the text. */
 export const CSV_CHARACTER_WIDTH_PX = 7
-export const CSV_CELL_PADDING_PX = 16
+/** The cell's inner spacing on both sides and its border. */
+export const CSV_CELL_PADDING_PX = 17
 export const CSV_INDEX_WIDTH_PX = 64
 /** Rows looked at when widths are guessed. */
 export const CSV_WIDTH_SAMPLE_ROWS = 200
 /** Pages refuse taller elements; past this the row axis is squeezed. */
 export const CSV_MAX_SCROLL_HEIGHT_PX = 15_000_000
 
-/** A width per column from the longest text of the first rows, within 80 … 320 px. */
-export function estimateColumnWidths(rows: readonly (readonly string[])[], columnCount: number): number[] {
-  const longest = new Array<number>(columnCount).fill(0)
+/** The drawn width of a text in px. */
+export type TextWidth = (text: string) => number
+
+export const estimatedTextWidth: TextWidth = (text) => text.length * CSV_CHARACTER_WIDTH_PX
+
+/** A width per column from the widest text of the first rows, within 80 … 320 px. */
+export function estimateColumnWidths(rows: readonly (readonly string[])[], columnCount: number, measure: TextWidth = estimatedTextWidth): number[] {
+  const widest = new Array<number>(columnCount).fill(0)
   for (const row of rows.slice(0, CSV_WIDTH_SAMPLE_ROWS)) {
-    row.forEach((field, column) => (longest[column] = Math.max(longest[column]!, field.length)))
+    row.forEach((field, column) => {
+      if (field !== '') widest[column] = Math.max(widest[column]!, measure(field))
+    })
   }
-  return longest.map((length) =>
-    Math.min(CSV_MAX_COLUMN_WIDTH_PX, Math.max(CSV_MIN_COLUMN_WIDTH_PX, length * CSV_CHARACTER_WIDTH_PX + CSV_CELL_PADDING_PX)),
-  )
+  return widest.map((width) => Math.min(CSV_MAX_COLUMN_WIDTH_PX, Math.max(CSV_MIN_COLUMN_WIDTH_PX, Math.ceil(width) + CSV_CELL_PADDING_PX)))
+}
+
+/** Measures texts in the font an element draws with; the estimate where no canvas can (a DOM emulation). */
+export function elementTextWidth(element: Element): TextWidth {
+  const context = element.ownerDocument.createElement('canvas').getContext('2d')
+  if (!context) return estimatedTextWidth
+  context.font = getComputedStyle(element).font
+  return (text) => context.measureText(text).width
 }

@@ -114,6 +114,25 @@ describe('the plugin host', () => {
     expect(wrapper.find('[data-qa="viewer:retry"]').exists()).toBe(true)
   })
 
+  test.each([
+    { reason: 'network', title: 'Could not open the file', retry: true },
+    { reason: 'no-source', title: 'Could not open the file', retry: true },
+    { reason: 'broken', title: 'Could not open the file', retry: true },
+    { reason: 'empty', title: 'Could not open the file', retry: true },
+    { reason: 'codec', title: 'Could not open the file', retry: false },
+    { reason: 'forbidden', title: 'You do not have access to this file', retry: false },
+    { reason: 'encrypted', title: 'Password protected', retry: false },
+    { reason: 'too-large', title: 'The file is too large to preview', retry: false },
+    { reason: 'unsupported', title: 'This format is unsupported', retry: false },
+  ])('a plugin that reports "$reason" shows "$title", with Retry: $retry, and always Download', async ({ reason, title, retry }) => {
+    const Reports = defineComponent({ emits: ['error'], setup: (_, { emit }) => (emit('error', reason), () => h('p')) })
+    const { wrapper } = mountHost({ id: reason, name: 'a.bin', url: 'https://files/a' }, stubPlugin(async () => Reports))
+    await flushPromises()
+    expect(text(wrapper)).toContain(title)
+    expect(wrapper.find('[data-qa="viewer:retry"]').exists()).toBe(retry)
+    expect(wrapper.find('[data-qa="viewer:download"]').exists()).toBe(true)
+  })
+
   test('code that fails to load once is loaded again on retry, and a loaded plugin shows at once later', async () => {
     const load = vi.fn().mockRejectedValueOnce(new Error('chunk missing')).mockResolvedValue(Shows)
     const plugin = stubPlugin(load)

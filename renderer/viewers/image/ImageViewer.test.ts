@@ -91,3 +91,75 @@ describe('the image viewer with an address that is refused', () => {
     expect(asked).toEqual([false, true])
   })
 })
+
+describe('the picture\'s keys and wheel', () => {
+  async function picture(locale: 'ru' | 'en' = 'en') {
+    vi.stubGlobal('fetch', vi.fn(async () => new Response(pngHead(640, 480))))
+    const wrapper = mount(FileViewerContent, {
+      props: { file: { id: 'p', name: 'p.png', url: 'https://files/p.png' }, plugin: defaultFormatRegistry.resolve({ name: 'p.png' }), depth: 0, download: vi.fn() },
+      global: appGlobal(createFakeDravo(), locale),
+      attachTo: document.body,
+    })
+    await vi.waitFor(() => expect(wrapper.find('.image-viewer__surface').exists()).toBe(true), { timeout: 5000 })
+    const field = document.createElement('input')
+    document.body.append(field)
+    const press = (key: string, { ctrl = false, inField = false } = {}) => {
+      ;(inField ? field : document.body).dispatchEvent(new KeyboardEvent('keydown', { key, ctrlKey: ctrl, bubbles: true, cancelable: true }))
+      return flushPromises()
+    }
+    const shown = () => {
+      const transform = (wrapper.get('.image-viewer__surface').element as HTMLElement).style.transform
+      return { percent: wrapper.get('[data-qa="viewer:zoom"]').text(), turn: Number(/rotate\((\d+)deg\)/.exec(transform)?.[1]) }
+    }
+    return { wrapper, press, shown, done: () => (wrapper.unmount(), field.remove()) }
+  }
+
+  test.each([
+    { name: '"+" zooms in', keys: ['+'], percent: '125%' },
+    { name: '"=" zooms in', keys: ['='], percent: '125%' },
+    { name: '"-" zooms out', keys: ['-'], percent: '80%' },
+    { name: '"_" zooms out', keys: ['_'], percent: '80%' },
+    { name: '"0" fits the picture again', keys: ['+', '+', '0'], percent: '100%' },
+    { name: '"+" with Ctrl is the page\'s own zoom', keys: ['+'], ctrl: true, percent: '100%' },
+    { name: '"+" typed in a field', keys: ['+'], inField: true, percent: '100%' },
+  ])('$name', async ({ keys, ctrl, inField, percent }) => {
+    const { press, shown, done } = await picture()
+    for (const key of keys) await press(key, { ctrl, inField })
+    expect(shown().percent).toBe(percent)
+    done()
+  })
+
+  test.each([
+    { name: '"r" turns it', locale: 'en', key: 'r', turn: 90 },
+    { name: '"R" turns it', locale: 'en', key: 'R', turn: 90 },
+    { name: '"к" turns it in Russian', locale: 'ru', key: 'к', turn: 90 },
+    { name: '"К" turns it in Russian', locale: 'ru', key: 'К', turn: 90 },
+    { name: '"к" does not in English', locale: 'en', key: 'к', turn: 0 },
+    { name: '"r" with Ctrl does not', locale: 'en', key: 'r', ctrl: true, turn: 0 },
+    { name: '"r" typed in a field does not', locale: 'en', key: 'r', inField: true, turn: 0 },
+  ] as const)('$name', async ({ locale, key, ctrl, inField, turn }) => {
+    const { press, shown, done } = await picture(locale)
+    await press(key, { ctrl, inField })
+    expect(shown().turn).toBe(turn)
+    done()
+  })
+
+  test('each wheel step over the stage zooms one step, in when rolled away, out otherwise, and the page does not scroll', async () => {
+    const { wrapper, shown, done } = await picture()
+    const stage = wrapper.get('[data-qa="viewer:image-stage"]').element
+    const roll = async (deltaX: number, deltaY: number) => {
+      const wheel = new WheelEvent('wheel', { deltaX, deltaY, bubbles: true, cancelable: true })
+      stage.dispatchEvent(wheel)
+      await flushPromises()
+      return wheel.defaultPrevented
+    }
+    expect(await roll(0, -500)).toBe(true)
+    expect(shown().percent).toBe('125%')
+    await roll(0, -1)
+    expect(shown().percent).toBe('156%')
+    await roll(0, 3)
+    await roll(40, 0)
+    expect(shown().percent).toBe('100%')
+    done()
+  })
+})

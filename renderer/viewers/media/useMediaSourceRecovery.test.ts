@@ -45,20 +45,49 @@ describe('media source recovery', () => {
     stop()
   })
 
-  test('the same answer twice before the element could play gives up; after canplay a new failure recovers again', async () => {
-    const resolveSource = vi.fn(async () => 'https://files/a?token=same')
+  // A resolver that forces a new token gives a new address every time: an undecodable file must
+  // still end after one renewal.
+  let token = 0
+  test.each([
+    { name: 'the same address', next: () => 'https://files/a?token=same' },
+    { name: 'a new address each time', next: () => `https://files/a?token=${(token += 1)}` },
+  ])('with $name, a second failure before the element could play gives up without asking again', async ({ next }) => {
+    const resolveSource = vi.fn(async () => next())
     const { media, onUnrecovered, stop } = recover(resolveSource)
     media.fail(4)
     await flushPromises()
     expect(media.play).not.toHaveBeenCalled()
     media.fail(4)
     await flushPromises()
+    expect(resolveSource).toHaveBeenCalledTimes(1)
     expect(onUnrecovered).toHaveBeenCalledTimes(1)
+    stop()
+  })
+
+  test('after the element could play again, a new failure is renewed again', async () => {
+    const resolveSource = vi.fn(async () => 'https://files/a?token=fresh')
+    const { media, onUnrecovered, stop } = recover(resolveSource)
+    media.fail(2)
+    await flushPromises()
     media.dispatchEvent(new Event('canplay'))
     media.fail(2)
     await flushPromises()
-    expect(resolveSource).toHaveBeenCalledTimes(3)
-    expect(onUnrecovered).toHaveBeenCalledTimes(1)
+    expect(resolveSource).toHaveBeenCalledTimes(2)
+    expect(onUnrecovered).not.toHaveBeenCalled()
+    stop()
+  })
+
+  test('failures while the fresh address is still being asked for ask nothing more', async () => {
+    let answer: (address: string) => void = () => undefined
+    const resolveSource = vi.fn(() => new Promise<string>((resolve) => (answer = resolve)))
+    const { media, onUnrecovered, stop } = recover(resolveSource)
+    media.fail(2)
+    media.fail(2)
+    answer('https://files/a?token=fresh')
+    await flushPromises()
+    expect(resolveSource).toHaveBeenCalledTimes(1)
+    expect(media.src).toBe('https://files/a?token=fresh')
+    expect(onUnrecovered).not.toHaveBeenCalled()
     stop()
   })
 

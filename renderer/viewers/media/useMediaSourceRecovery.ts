@@ -15,13 +15,19 @@ function isInterruptedPlay(error: unknown): boolean {
   return error instanceof DOMException && error.name === 'AbortError'
 }
 
-/** Reloads an expired media address once and continues at the same time, rate and playing state. */
+/**
+ * Reloads an expired media address once and continues at the same time, rate and playing state.
+ * One renewal per playable period: a second failure before the element could play gives up,
+ * whatever address the resolver would give, because every renewal may carry a new token and a
+ * file the engine cannot decode would otherwise be reloaded without end.
+ */
 export function useMediaSourceRecovery(options: MediaSourceRecoveryOptions): void {
   watch(
     options.media,
     (element, _previous, onCleanup) => {
       if (!element) return
-      let retried: string | null = null
+      let renewed = false
+      let resolving = false
       let requested = false
       let alive = true
 
@@ -35,7 +41,6 @@ export function useMediaSourceRecovery(options: MediaSourceRecoveryOptions): voi
         const time = element.currentTime
         const rate = element.playbackRate
         const resume = requested || !element.paused
-        retried = address
         element.src = address
         element.defaultPlaybackRate = rate
         element.playbackRate = rate
@@ -47,21 +52,26 @@ export function useMediaSourceRecovery(options: MediaSourceRecoveryOptions): voi
       }
 
       async function onError(): Promise<void> {
-        if (!element || element.error?.code === MEDIA_ERR_ABORTED) return
+        if (!element || element.error?.code === MEDIA_ERR_ABORTED || resolving) return
+        if (renewed) return giveUp()
+        renewed = true
+        resolving = true
         let answer: string | null | undefined
         try {
           answer = await options.resolveSource()
         } catch {
           return giveUp()
+        } finally {
+          resolving = false
         }
         if (!alive) return
-        if (!answer || answer === retried) return giveUp()
+        if (!answer) return giveUp()
         reload(answer)
       }
 
       const onPlay = () => (requested = true)
       const onStop = () => (requested = false)
-      const onCanPlay = () => (retried = null)
+      const onCanPlay = () => (renewed = false)
       const onFailure = () => void onError()
       element.addEventListener('play', onPlay)
       element.addEventListener('pause', onStop)

@@ -8,6 +8,7 @@ import type { FileViewerFile } from '../registry'
 import { fileViewerDocumentKey, useFileViewerDocumentState, type FileViewerDocumentState } from '../shell/documentState'
 import { MISSING_VIEWER_CONTEXT } from '../shell/useStrictInject'
 import FileViewerFileList from './FileViewerFileList.vue'
+import FileViewerSidebar from './FileViewerSidebar.vue'
 
 const files = (count: number): FileViewerFile[] =>
   Array.from({ length: count }, (_, index) => ({ id: String(index), name: index === 3 ? 'Quarterly Report.pdf' : `photo-${index}.png`, size: 10 }))
@@ -26,6 +27,31 @@ describe('the file list', () => {
     expect(wrapper.text()).toContain('Files · 13')
     await input.setValue('nothing like it')
     expect(wrapper.text()).toContain('No files found')
+  })
+})
+
+describe('the sidebar', () => {
+  test('shows the file list first, the pages when chosen, and the file list again once another file is active', async () => {
+    let state!: FileViewerDocumentState
+    const Host = defineComponent({
+      props: { activeId: { type: String, required: true } },
+      setup(props) {
+        state = useFileViewerDocumentState()
+        provide(fileViewerDocumentKey, state)
+        return () => h(FileViewerSidebar, { files: files(2), activeId: props.activeId, title: 'Files', hasFileList: true })
+      },
+    })
+    const wrapper = mount(Host, { props: { activeId: '0' }, global: appGlobal(createFakeDravo(), 'en'), attachTo: document.body })
+    state.register({ pagesCount: 3, outline: [], renderThumbnail: async () => undefined, goToPosition: () => undefined })
+    await nextTick()
+    const showsFiles = () => wrapper.find('[data-qa="viewer:file-card"]').exists()
+    expect(showsFiles()).toBe(true)
+    await wrapper.findAll('[role="radio"]').find((item) => item.text() === 'Pages')!.trigger('click')
+    expect(showsFiles()).toBe(false)
+    expect(wrapper.text()).toContain('Pages · 3')
+    await wrapper.setProps({ activeId: '1' })
+    expect(showsFiles()).toBe(true)
+    wrapper.unmount()
   })
 })
 

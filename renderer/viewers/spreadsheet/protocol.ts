@@ -10,7 +10,7 @@ export interface SpreadsheetWorkerRequest {
 }
 
 /** Why a read failed, when the worker can tell more than "broken". */
-export type SpreadsheetWorkerFailureReason = 'broken' | 'encrypted'
+export type SpreadsheetWorkerFailureReason = 'broken' | 'encrypted' | 'too-large'
 
 export type SpreadsheetWorkerResponse =
   | { ok: true; sheets: SpreadsheetSheet[] }

@@ -87,6 +87,7 @@ describe('readInWorker', () => {
   it.each([
     ['a failure reply', { ok: false, message: 'Corrupted zip' }, 'broken', 'Corrupted zip'],
     ['an encrypted workbook', { ok: false, message: 'locked', reason: 'encrypted' }, 'encrypted', 'locked'],
+    ['a workbook too large to read', { ok: false, message: 'Too many shared strings', reason: 'too-large' }, 'too-large', 'Too many shared strings'],
     ['a reply of another shape', { sheets: [] }, 'broken', UNEXPECTED_RESPONSE_MESSAGE],
     ['a success without sheets', { ok: true }, 'broken', UNEXPECTED_RESPONSE_MESSAGE],
     ['not a record', 'done', 'broken', UNEXPECTED_RESPONSE_MESSAGE],

@@ -45,7 +45,8 @@ function replyFailure(data: unknown): FileViewerSourceError | null {
   const reply = data as { ok: boolean; sheets?: unknown; message?: unknown; reason?: unknown }
   if (reply.ok) return Array.isArray(reply.sheets) ? null : new FileViewerSourceError('broken', UNEXPECTED_RESPONSE_MESSAGE)
   const message = typeof reply.message === 'string' ? reply.message : UNEXPECTED_RESPONSE_MESSAGE
-  return new FileViewerSourceError(reply.reason === 'encrypted' ? 'encrypted' : 'broken', message)
+  const reason = reply.reason === 'encrypted' || reply.reason === 'too-large' ? reply.reason : 'broken'
+  return new FileViewerSourceError(reason, message)
 }
 
 function errorEventMessage(event: Event): string {
@@ -103,7 +104,7 @@ function readOnce(
 
 /**
  * Reads a workbook in a fresh worker. Failures come as `FileViewerSourceError` with the viewer's reason
- * ("broken", "encrypted"); an aborted read rejects with the signal's reason.
+ * ("broken", "encrypted", "too-large"); an aborted read rejects with the signal's reason.
  */
 export async function readInWorker(blob: Blob, format: SpreadsheetFormat, options: ReadInWorkerOptions = {}): Promise<SpreadsheetSheet[]> {
   try {

@@ -8,6 +8,7 @@ import type { SpreadsheetSheet, SpreadsheetWorkerResponse } from '../protocol'
 import { handleSpreadsheetMessage } from './handler'
 import { createSpreadsheetReaders } from './readers'
 import { sheetWorkload } from './readerChoice'
+import { countStringItems } from './sharedStrings'
 import { numberFormatEngine, readSheet } from './readXls'
 
 const readers = createSpreadsheetReaders()
@@ -100,6 +101,8 @@ describe('spreadsheet worker on an xlsx workbook', () => {
     ['no-workbook.xlsx', { ok: false, message: 'The workbook has no sheets' }],
     ['encrypted.xlsx', { ok: false, reason: 'encrypted' }],
     ['protected.xls', { ok: false, reason: 'encrypted' }],
+    // Ten million shared strings: either reader would spend many seconds on the table alone.
+    ['shared-strings.xlsx', { ok: false, reason: 'too-large' }],
   ])('answers %s with %o', async (name, expected) => {
     const reply = await read(name)
     expect(reply).toMatchObject(expected)
@@ -131,6 +134,17 @@ describe('spreadsheet worker on an xlsx workbook', () => {
     expect(rest).toEqual([])
     expect(only).toMatchObject({ name: 'Only', isStyleless: true })
     expect(only!.rows[0]![0]!.text).toBe('1')
+  })
+})
+
+describe('the strings of a shared-strings table', () => {
+  it('counts the opening tags of string items, with or without a prefix, and nothing that only starts alike', () => {
+    const xml = new TextEncoder().encode('<sst><si><t>a</t></si><x:si/><si attr="1"><t>b</t></si><sig/><asi/><sic><t>si</t></sic></sst>')
+    expect(countStringItems(xml)).toBe(3)
+  })
+
+  it('refuses an xlsx package read as xls as well, before the reader starts', async () => {
+    expect(await read('shared-strings.xlsx', 'xls')).toMatchObject({ ok: false, reason: 'too-large' })
   })
 })
 

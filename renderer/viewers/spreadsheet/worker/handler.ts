@@ -2,9 +2,11 @@
 import type { SpreadsheetWorkerRequest, SpreadsheetWorkerResponse } from '../protocol'
 import { isEncryptedPackage } from './encryption'
 import { createSpreadsheetReaders, loadEngine, type SpreadsheetReaders } from './readers'
+import { FileViewerSourceError } from '../../source'
 import { exceedsWorkbookReader } from './readerChoice'
 import { readXls } from './readXls'
 import { readXlsx } from './readXlsx'
+import { assertSharedStringsReadable } from './sharedStrings'
 
 export function isRequest(data: unknown): data is SpreadsheetWorkerRequest {
   if (typeof data !== 'object' || data === null) return false
@@ -24,6 +26,8 @@ async function readRequest(request: SpreadsheetWorkerRequest, readers: Spreadshe
   // A file with nothing in it is empty; a package that holds bytes but no sheet is broken.
   if (bytes.length === 0) return []
   if (await isEncryptedPackage(bytes, readers)) throw new EncryptedWorkbookError('The workbook is password-protected')
+  // Before either reader: both read the whole table first, an xlsx package read as xls included.
+  await assertSharedStringsReadable(bytes)
   if (request.format === 'xls') {
     const reader = await readers.xls()
     try {
@@ -48,6 +52,8 @@ export async function handleSpreadsheetMessage(
     return { ok: true, sheets: await readRequest(data, readers) }
   } catch (failure) {
     const message = failure instanceof Error ? failure.message : String(failure)
-    return failure instanceof EncryptedWorkbookError ? { ok: false, message, reason: 'encrypted' } : { ok: false, message }
+    if (failure instanceof EncryptedWorkbookError) return { ok: false, message, reason: 'encrypted' }
+    if (failure instanceof FileViewerSourceError && failure.reason === 'too-large') return { ok: false, message, reason: 'too-large' }
+    return { ok: false, message }
   }
 }
