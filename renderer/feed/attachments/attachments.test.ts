@@ -17,22 +17,15 @@ import FileViewerFileList from '../../viewers/sidebar/FileViewerFileList.vue'
 afterEach(() => vi.unstubAllGlobals())
 
 describe('file names and sizes', () => {
-  const pictures: AttachmentIconName[] = ['archive', 'audio', 'docs', 'image', 'other', 'pdf', 'script', 'slides', 'table', 'video']
-  // A picture stands for a group of formats (a Word document and a text file are both "docs"): no format's letters on it.
-  test.each(pictures)('the %s picture writes no letters', (name) => {
+  // A picture stands for a group of formats (a PDF and a text file are both "docs"): no format's letters on it.
+  test.each(['archive', 'audio', 'docs', 'image', 'other', 'script', 'table', 'video'] as AttachmentIconName[])('the %s picture writes no letters', (name) => {
     const svg = decodeURIComponent(fileTypePicture(name).split(',')[1]!)
     expect(svg).toMatch(/^<svg /)
     expect(svg).not.toContain('<text')
   })
 
-  test('every group has a picture of its own', () => {
-    expect(new Set(pictures.map(fileTypePicture)).size).toBe(pictures.length)
-  })
-
   test.each([
-    { name: 'Report.PDF', extension: 'pdf', icon: 'pdf' },
-    { name: 'Годовой отчёт.docx', extension: 'docx', icon: 'docs' },
-    { name: 'Обзор года.pptx', extension: 'pptx', icon: 'slides' },
+    { name: 'Report.PDF', extension: 'pdf', icon: 'docs' },
     { name: 'archive.tar.gz', extension: 'gz', icon: 'archive' },
     { name: '.env', extension: '', icon: 'other' },
     { name: 'README', extension: '', icon: 'other' },

@@ -1,6 +1,6 @@
-// The file-type pictures as self-contained SVG data addresses: a folded sheet with a coloured band
-// and a drawn sign of the kind. A picture stands for a whole group of formats (a Word document and a
-// text file share "docs"), so it carries no format's letters: the card's extension line names the format.
+// The eight file-type pictures as self-contained SVG data addresses: a folded sheet with a coloured
+// band and a drawn sign of the kind. A picture stands for a whole group of formats (a PDF and a text
+// file share "docs"), so it carries no format's letters: the card's extension line names the format.
 import type { AttachmentIconName } from './fileTypes'
 
 // Signs drawn in white on the band, which spans x 6..36 and y 26..39 of the 48 × 48 sheet.
@@ -21,12 +21,8 @@ const PICTURES: Record<AttachmentIconName, { color: string; sign: string }> = {
   image: { color: '#38a169', sign: `<path d="M12 37l5-5 3 3 4-5 6 7z" ${WHITE}/><circle cx="27" cy="29.5" r="1.8" ${WHITE}/>` },
   // A band without a sign: the kind is not known.
   other: { color: '#718096', sign: '' },
-  // A fixed page: its outline with a folded corner and a block of print.
-  pdf: { color: '#9b2c2c', sign: `<path d="M16 28h7l3 3v7H16z" ${LINE}/><path d="M18.5 32.5h5M18.5 35h5" ${LINE}/>` },
   // Angle brackets around a slash.
   script: { color: '#d53f8c', sign: `<path d="M16 29.5l-3 3 3 3M26 29.5l3 3-3 3M22.5 28.5l-3 8" ${LINE}/>` },
-  // A board on its stand, showing a rising bar.
-  slides: { color: '#dd6b20', sign: `<path d="M13 28.5h16v6H13zM21 34.5v3M18 37.5h6" ${LINE}/><path d="M16.5 33v-1.5M19.5 33v-2.5M22.5 33v-3.5" ${LINE}/>` },
   // A grid of cells.
   table: { color: '#2f855a', sign: `<path d="M13 28.5h16v8H13zM13 32.5h16M18.5 28.5v8M23.5 28.5v8" ${LINE}/>` },
   // A play mark.

@@ -1,15 +1,11 @@
 import { desktopLocale } from '../../i18n/locale'
 
 /** The file-type pictures of cards and tiles. */
-export type AttachmentIconName = 'archive' | 'audio' | 'docs' | 'image' | 'other' | 'pdf' | 'script' | 'slides' | 'table' | 'video'
+export type AttachmentIconName = 'archive' | 'audio' | 'docs' | 'image' | 'other' | 'script' | 'table' | 'video'
 
-// PDF files and slides have pictures of their own, so that a PDF, a Word document and a
-// presentation side by side in a chat do not look alike.
 const EXTENSIONS_BY_ICON: Record<Exclude<AttachmentIconName, 'other'>, string> = {
   table: 'xls xlsx',
-  docs: 'doc docx rtf odt txt log md',
-  pdf: 'pdf',
-  slides: 'pptx ppt',
+  docs: 'doc docx rtf odt pptx ppt txt log pdf md',
   archive: 'rar zip 7z tar gzip gz jar',
   video: 'avi wmw mkv 3gp flv mpeg mp4 mov vob wmv webm',
   image: 'bmp jpg jpeg png gif tiff ico raw svg',
