@@ -252,7 +252,7 @@ describe('Escape in a viewer\'s search field', () => {
       bytes: () => zipSync({ 'readme.txt': strToU8('ёлка\n') }),
       field: '[data-qa="file-preview:archive-search"] input, input[data-qa="file-preview:archive-search"]',
     },
-  ])('in $name empties the query and keeps the viewer; a second Escape closes it', async ({ file, bytes, field }) => {
+  ])('in $name empties the query, leaves the field and keeps the viewer, also when the field is empty', async ({ file, bytes, field }) => {
     const fake = createFakeDravo()
     fake.answer('messenger:attachment-preview', bytes)
     const { wrapper } = await openViewer([file], file.id, fake)
@@ -268,12 +268,16 @@ describe('Escape in a viewer\'s search field', () => {
     input.dispatchEvent(new Event('input', { bubbles: true }))
     await flushPromises()
     const escape = () => input.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }))
+    input.focus()
     escape()
     await flushPromises()
     expect(input.value).toBe('')
+    expect(document.activeElement).not.toBe(input)
     expect(wrapper.emitted('close')).toBeUndefined()
+    input.focus()
     escape()
-    expect(wrapper.emitted('close')).toHaveLength(1)
+    await flushPromises()
+    expect(wrapper.emitted('close')).toBeUndefined()
   })
 })
 
