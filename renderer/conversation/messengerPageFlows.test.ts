@@ -1,6 +1,6 @@
 import 'fake-indexeddb/auto'
 import { IDBFactory } from 'fake-indexeddb'
-import { describe, expect, test, vi } from 'vitest'
+import { describe, expect, onTestFinished, test, vi } from 'vitest'
 import type { RequestChannel } from '@shared/ipc'
 import type { Message, MessengerChat } from '@shared/schemas'
 import type { VueWrapper } from '@vue/test-utils'
@@ -170,6 +170,25 @@ describe('a start without the server', () => {
     chats.resolve({ chats: server.chats() })
     for (const held of discussions) held.resolve([discussion])
     await vi.waitFor(() => expect(entry(host)).toContain('Обсудим отпуск'))
+    await quiet()
+  })
+})
+
+describe('a computer whose only network is the loopback', () => {
+  test('retries a failed send on its pause although the browser calls itself offline', async () => {
+    const offlineFlag = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false)
+    onTestFinished(() => offlineFlag.mockRestore())
+    const server = createScriptedServer()
+    server.seedChat(3, 3)
+    let sends = 0
+    server.fake.answer('messenger:send', () => (++sends === 1 ? { rejected: false } : { rejected: true }))
+    const indexedDB = new IDBFactory()
+    const queued = { id: '00000000-0000-4000-8000-000000000002', chatId: 3, payload: { text: 'waiting', entities: [] }, preview: 'waiting' }
+    await addRows(accountPrefix(pageProps.server, 1, 1), [{ ...queued, createdAt: new Date().toISOString(), attempts: 0, status: 'sending' }], { indexedDB })
+    const { handle, quiet } = await mountMessengerPage(server, { indexedDB })
+    await handle.openChannel(3)
+    // The first attempt fails; the second comes after its one-second pause, with no reconnect.
+    await vi.waitFor(() => expect(sends).toBe(2), { timeout: 5000 })
     await quiet()
   })
 })

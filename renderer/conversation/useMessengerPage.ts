@@ -7,6 +7,7 @@ import type { Message } from '@shared/schemas'
 import { conversationPageContext, type ConversationPage } from '../core/contexts/conversationPage'
 import type { PickerContext } from '../core/contexts/picker'
 import { bridgeCall } from '../core/bridgeCall'
+import { useConnectionState } from '../core/connectionState'
 import { translate } from '../i18n'
 import { useFeedUnreadJumps } from '../feed/jumps/useFeedUnreadJumps'
 import { provideAssistant } from '../feed/assistant/provideAssistant'
@@ -233,9 +234,12 @@ export function useMessengerPage(options: MessengerPageOptions) {
     indexedDB: options.indexedDB,
     window: options.window,
   })
+  // The browser's own network flag says nothing of a server on the loopback.
+  const connection = useConnectionState({ dravo })
   const delivery = useDeliveryHandoff({
     dravo,
     server: options.server,
+    online: () => !connection.offline.value,
     teamId,
     userId,
     chatId: () => state.chatId.value,

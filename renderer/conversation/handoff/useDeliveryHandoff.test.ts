@@ -57,6 +57,7 @@ describe('after a delivery', () => {
         refresh: () => (calls.refresh += 1),
         voicePlayer: { rememberVideoNotePoster: (id) => calls.posters.push(id) },
         peers,
+        online: () => true,
         indexedDB: new IDBFactory(),
       }),
     )!

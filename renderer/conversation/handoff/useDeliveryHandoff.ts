@@ -32,6 +32,8 @@ export interface DeliveryHandoffOptions {
   refresh: () => void
   voicePlayer: Pick<VoicePlayer, 'rememberVideoNotePoster'>
   peers: DeliveryPeers
+  /** Whether the server can be reached, as the main process sees its requests and socket. */
+  online: () => boolean
   indexedDB?: IDBFactory
 }
 
@@ -63,6 +65,7 @@ export function useDeliveryHandoff(options: DeliveryHandoffOptions) {
     teamId: options.teamId,
     userId: options.userId,
     onSent: delivered,
+    online: options.online,
     indexedDB: options.indexedDB,
   })
 

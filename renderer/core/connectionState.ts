@@ -1,6 +1,6 @@
 import { computed, getCurrentScope, onScopeDispose, shallowRef } from 'vue'
 import type { ConnectionState, Dravo } from '@shared/ipc'
-import { bridgeCall } from '../core/bridgeCall'
+import { bridgeCall } from './bridgeCall'
 
 export interface ConnectionStateOptions {
   dravo: Pick<Dravo, 'messenger'>
