@@ -4,9 +4,10 @@ import { defineComponent, h, nextTick } from 'vue'
 import { IPC } from '@shared/ipc'
 import { EMessengerCallKind, type MessengerChatCallDetail, type MessengerMeeting, type MessengerMeetingAdmission } from '@shared/schemas'
 import { createFakeDravo, type FakeDravo } from '../../../test/fakes/fakeDravo'
-import { SOURCE, type FakeMediaClient } from '../../../test/fakes/mediaClient'
+import { createFakeProcessing, SOURCE, type FakeLocalTrack, type FakeMediaClient } from '../../../test/fakes/mediaClient'
 import { mountWithApp } from '../../../test/harness/mountWithApp'
 import { useToast } from '../../kit/toast'
+import { ECallBackground } from '../setup/backgrounds'
 import { EMPTY_CALL_DEVICE_LISTS, type CallDeviceLists } from '../setup/devices'
 import { releaseCallSettingsState, useCallSettingsState } from '../setup/preferences'
 import type { CallTonePlayer } from '../setup/tones'
@@ -112,6 +113,13 @@ describe('joining the room', () => {
       fail: (media: FakeMediaClient) => media.failLoad(new TypeError('Failed to fetch dynamically imported module')),
       text: { ru: 'Что-то пошло не так. Попробуйте ещё раз.' },
     },
+    {
+      // The client ends such a connect with a disconnection of its own before it fails.
+      name: 'a connect the media server refuses',
+      inputs: {},
+      fail: (media: FakeMediaClient) => media.failConnect(new Error('could not establish signal connection')),
+      text: { ru: 'could not establish signal connection' },
+    },
   ])('$name ends the connect, never joined, with a text in the user’s language', async ({ inputs, fail, text }) => {
     const fake = createFakeDravo()
     fake.answer(IPC.CALL_DETAIL, DETAIL)
@@ -136,6 +144,32 @@ describe('joining the room', () => {
     expect(media.room().state).toBe('disconnected')
     expect(track.mediaStreamTrack.readyState).toBe('ended')
     expect(emitted.disconnected).toEqual([])
+  })
+})
+
+describe('the own camera’s background', () => {
+  const ownCamera = (media: FakeMediaClient) => media.room().localParticipant.getTrackPublication(SOURCE.camera)?.track as FakeLocalTrack | undefined
+
+  test('a background chosen while the room connects goes on the camera once it is joined', async () => {
+    const effects = createFakeProcessing()
+    const { media, room } = mountRoom({ cameraEnabled: true }, { processing: effects.processing })
+    const held = media.holdConnect()
+    await held.requested
+    useCallSettingsState().selectBackground(ECallBackground.BLUR_LIGHT)
+    held.join()
+    await vi.waitFor(() => expect(room().phase.value).toBe(EMessengerCallPhase.ACTIVE))
+    await vi.waitFor(() => expect(ownCamera(media)?.getProcessor()).toBe(effects.made[0]))
+    expect(effects.made.map((processor) => processor.options.mode)).toEqual(['background-blur'])
+  })
+
+  test('a background that cannot start says so in a toast; the camera goes on without it', async () => {
+    const effects = createFakeProcessing()
+    effects.failNextStart(new Error('not a model'))
+    useCallSettingsState().selectBackground(ECallBackground.BLUR_LIGHT)
+    const { media, room } = mountRoom({ cameraEnabled: true }, { processing: effects.processing })
+    await vi.waitFor(() => expect(room().snapshot.value.isCameraEnabled).toBe(true))
+    expect(ownCamera(media)!.getProcessor()).toBeUndefined()
+    expect(toastTitles()).toEqual(['Видео отправляется без обработки фона. Попробуйте выбрать фон ещё раз'])
   })
 })
 
