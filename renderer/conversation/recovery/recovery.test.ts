@@ -85,6 +85,7 @@ function engine(server: ScriptedServer, cache?: ChatListCachePort) {
       history,
       refresh: (withHistory) => recovery.refresh(withHistory),
       visible: () => true,
+      callIdle: () => true,
       panels: createPanelRequests({ state, chatListCollapsed: () => false, toggleChatList: () => {} }),
     })
     return { state, history, chatList, recovery, selection, cursor, historyCache }
