@@ -272,6 +272,35 @@ describe('in the room', () => {
     vi.useRealTimers()
   })
 
+  test('the host’s announcement gives way as soon as the media server agrees, so a later stop shows at once', async () => {
+    vi.useFakeTimers()
+    const { media, room } = mountRoom()
+    await joinUnderFakeTimers(room)
+    const fakeRoom = media.room()
+    fakeRoom.join({ identity: '7', name: 'Борис' })
+    fakeRoom.setMetadata('{"host_id":7}')
+    fakeRoom.receive({ type: 'recording', isRecording: true }, '7')
+    expect(room().isRecording.value).toBe(true)
+    fakeRoom.setRecording(true)
+    await nextTick()
+    fakeRoom.setRecording(false)
+    expect(room().isRecording.value).toBe(false)
+    vi.useRealTimers()
+  })
+
+  test.each([
+    { name: 'recording', change: (media: FakeMediaClient) => media.room().setRecording(true) },
+    { name: 'transcription', change: (media: FakeMediaClient) => media.room().setMetadata('{"host_id":1,"transcribing":true}') },
+  ])('the call record is read again when $name starts in the room', async ({ change }) => {
+    const { media, room, fake } = mountRoom()
+    await vi.waitFor(() => expect(room().phase.value).toBe(EMessengerCallPhase.ACTIVE))
+    await flushPromises()
+    const reads = fake.callsOf(IPC.CALL_DETAIL).length
+    change(media)
+    await flushPromises()
+    expect(fake.callsOf(IPC.CALL_DETAIL)).toHaveLength(reads + 1)
+  })
+
   test('a record load answered after a newer one is dropped', async () => {
     const fake = createFakeDravo()
     const first = fake.hold(IPC.CALL_DETAIL)

@@ -10,7 +10,7 @@ import { mountWithApp } from '../../../test/harness/mountWithApp'
 import type { ChatCallsContext } from '../../core/contexts/chatCalls'
 import { useToast } from '../../kit/toast'
 import { EMPTY_CALL_DEVICE_SELECTION, type CallMediaChoice } from '../setup/types'
-import { provideChatCalls, RING_TIMEOUT_MS, UNKNOWN_OUTCOME_RETRY_MS } from './chatCalls'
+import { ACTIVE_CALL_REFRESH_MS, provideChatCalls, RING_TIMEOUT_MS, UNKNOWN_OUTCOME_RETRY_MS } from './chatCalls'
 
 const TEAM = 1
 const ME = 1
@@ -393,5 +393,53 @@ describe('what the page knows of running calls', () => {
     expect(h.calls.busy.value).toBe(true)
     h.calls.joinMeeting({ id: 2 } as never)
     expect(h.calls.meeting.value).toEqual({ id: 1 })
+  })
+})
+
+describe('rules of the room’s end and of the open chat', () => {
+  test('the open chat’s running call is asked for every 30 s while one is known, and not once it is gone', async () => {
+    vi.useFakeTimers()
+    const fake = createFakeDravo()
+    let running: MessengerCall | null = call(501, 10)
+    fake.answer(IPC.CALL_ACTIVE, () => running)
+    mountCalls({ fake, selected: chat(10) })
+    await vi.advanceTimersByTimeAsync(0)
+    const asked = () => fake.callsOf(IPC.CALL_ACTIVE).length
+    expect(asked()).toBe(1)
+    await vi.advanceTimersByTimeAsync(ACTIVE_CALL_REFRESH_MS)
+    expect(asked()).toBe(2)
+    running = null
+    await vi.advanceTimersByTimeAsync(ACTIVE_CALL_REFRESH_MS)
+    expect(asked()).toBe(3)
+    await vi.advanceTimersByTimeAsync(3 * ACTIVE_CALL_REFRESH_MS)
+    expect(asked()).toBe(3)
+  })
+
+  test('a lost room whose hold the main process refuses to give up tells no reason', async () => {
+    const fake = createFakeDravo()
+    fake.answer(IPC.CALL_JOIN, roomAnswer(call(501, 10)))
+    fake.fail(IPC.CALL_RELEASE_OWNER, 'Звонок завершён.')
+    const h = mountCalls({ fake })
+    h.calls.join(chat(10), call(501, 10))
+    h.calls.confirm(CHOICE)
+    await flushPromises()
+    await h.calls.disconnected('Соединение с сервером звонков потеряно', true)
+    expect(h.calls.phase.value).toBe('idle')
+    expect(toastTitles()).toEqual([])
+  })
+
+  test('the call window closes itself when its own call ends, not when another does', async () => {
+    const fake = createFakeDravo()
+    fake.answer(IPC.CALL_START, roomAnswer(call(501, 10, { started_by_id: ME })))
+    const h = mountCalls({ fake, separate: true })
+    h.calls.start(chat(10), EMessengerCallKind.VIDEO)
+    h.calls.confirm(CHOICE)
+    await flushPromises()
+    expect(h.calls.phase.value).toBe('room')
+    h.push(callEvent('call_ended', call(502, 11)))
+    expect(h.win.close).not.toHaveBeenCalled()
+    h.push(callEvent('call_ended', call(501, 10)))
+    expect(h.win.close).toHaveBeenCalledTimes(1)
+    expect(h.calls.phase.value).toBe('idle')
   })
 })
