@@ -396,6 +396,23 @@ describe('what the page knows of running calls', () => {
   })
 })
 
+test('a start the server carries out only after it said there was none is left once its start is told', async () => {
+  vi.useFakeTimers()
+  const fake = createFakeDravo()
+  fake.fail(IPC.CALL_START, 'Нет связи с сервером Драво.')
+  fake.answer(IPC.CALL_ACTIVE, null)
+  const h = mountCalls({ fake })
+  h.calls.start(chat(10), EMessengerCallKind.AUDIO)
+  h.calls.confirm(CHOICE)
+  await vi.advanceTimersByTimeAsync(0)
+  expect(h.calls.phase.value).toBe('idle')
+  h.push(callEvent('call_started', call(503, 11, { started_by_id: ME })))
+  h.push(callEvent('call_started', call(502, 10, { started_by_id: ME })))
+  await vi.advanceTimersByTimeAsync(0)
+  expect(fake.callsOf(IPC.CALL_LEAVE)).toEqual([[TEAM, 10, 502]])
+  h.unmount()
+})
+
 describe('rules of the room’s end and of the open chat', () => {
   test('the open chat’s running call is asked for every 30 s while one is known, and not once it is gone', async () => {
     vi.useFakeTimers()

@@ -173,6 +173,7 @@ export function provideChatCalls(options: ChatCallsOptions): ChatCallsContext {
     media.value = selection
     phase.value = 'connecting'
     const attempt = attempts.begin()
+    givenUp.delete(current.chat.id)
     await enterRoom(current, attempt, current.call ?? null, lastCallIds.value.get(current.chat.id) ?? 0)
   }
 
@@ -206,21 +207,37 @@ export function provideChatCalls(options: ChatCallsOptions): ChatCallsContext {
   async function settleUnknown(current: ChatCallEntry, attempt: LatestToken, call: MessengerCall | null, seenBefore: number, failure: BridgeFailure): Promise<void> {
     const madeBy = (found: MessengerCall | null): found is MessengerCall =>
       found !== null && (call ? found.id === call.id : found.started_by_id === options.userId() && found.id > seenBefore)
+    // A start still under way at the server when it answered shows up as its "call_started" event.
+    const watchStart = () => {
+      if (!call) givenUp.set(current.chat.id, { seenBefore, until: now() + UNKNOWN_OUTCOME_QUESTIONS * UNKNOWN_OUTCOME_RETRY_MS })
+    }
     for (let asked = 1; asked <= UNKNOWN_OUTCOME_QUESTIONS && !disposed; asked += 1) {
       if (asked > 1) await pause(UNKNOWN_OUTCOME_RETRY_MS)
       const answer = await bridgeCall(() => dravo.messenger.activeCall(options.teamId(), current.chat.id))
       if (disposed) return
       if (answer.ok) {
         const found = madeBy(answer.value) ? answer.value : null
+        if (!found) watchStart()
         if (attempt.current) return found ? enterRoom(current, attempt, found, seenBefore) : failAttempt(failure)
-        const inIt = found && (session.value?.call.id === found.id || entry.value?.call?.id === found.id)
-        if (found && !inIt) await release(found)
+        if (found && !isHeld(found.id)) await release(found)
         return
       }
       if (answer.failure.kind !== EBridgeFailureKind.NETWORK) break
       if (asked === UNKNOWN_OUTCOME_PATIENCE && attempt.current) await failAttempt(failure)
     }
+    watchStart()
     if (attempt.current) await failAttempt(failure)
+  }
+
+  /** Chats with a start given up on while its outcome was unknown: the chat's last call id then, and until when it is watched for. */
+  const givenUp = new Map<number, { seenBefore: number; until: number }>()
+  const isHeld = (callId: number) => session.value?.call.id === callId || entry.value?.call?.id === callId
+
+  function leaveGivenUpStart(call: MessengerCall): void {
+    const watched = givenUp.get(call.chat_id)
+    if (!watched || call.started_by_id !== options.userId() || call.id <= watched.seenBefore || isHeld(call.id)) return
+    givenUp.delete(call.chat_id)
+    if (watched.until >= now()) void release(call)
   }
 
   const pauses = new Set<ReturnType<typeof setTimeout>>()
@@ -319,6 +336,7 @@ export function provideChatCalls(options: ChatCallsOptions): ChatCallsContext {
       return
     }
     ongoing.value = withMap(ongoing.value, call.chat_id, call)
+    leaveGivenUpStart(call)
     const chat = options.chatById(call.chat_id)
     if (separate || busy.value || call.started_by_id === options.userId() || !chat || !RINGING_CHAT_TYPES.has(chat.type)) return
     void ring(chat, call)
