@@ -79,6 +79,16 @@ function mountCalls(options: { separate?: boolean; chats?: MessengerChat[]; sele
   }
 }
 
+/** A provider in the room of the running call 501 of chat 10, joined from the chat. */
+async function joinedRoom(fake: FakeDravo): Promise<Harness> {
+  fake.answer(IPC.CALL_JOIN, roomAnswer(call(501, 10)))
+  const h = mountCalls({ fake })
+  h.calls.join(chat(10), call(501, 10))
+  h.calls.confirm(CHOICE)
+  await flushPromises()
+  return h
+}
+
 const toastTitles = () => useToast().toasts.value.map((toast) => `${toast.title}: ${toast.description ?? ''}`)
 
 beforeEach(() => useToast().hideAll())
@@ -200,12 +210,8 @@ describe('the phases of a chat call', () => {
 
   test('a leave refused as the page goes, at a team switch or sign-out, is reported like any other', async () => {
     const fake = createFakeDravo()
-    fake.answer(IPC.CALL_JOIN, roomAnswer(call(501, 10)))
     fake.fail(IPC.CALL_LEAVE, 'Мессенджер недоступен для этой команды.')
-    const h = mountCalls({ fake })
-    h.calls.join(chat(10), call(501, 10))
-    h.calls.confirm(CHOICE)
-    await flushPromises()
+    const h = await joinedRoom(fake)
     expect(h.calls.phase.value).toBe('room')
     h.unmount()
     await flushPromises()
@@ -434,12 +440,8 @@ describe('rules of the room’s end and of the open chat', () => {
 
   test('a lost room whose hold the main process refuses to give up tells no reason', async () => {
     const fake = createFakeDravo()
-    fake.answer(IPC.CALL_JOIN, roomAnswer(call(501, 10)))
     fake.fail(IPC.CALL_RELEASE_OWNER, 'Звонок завершён.')
-    const h = mountCalls({ fake })
-    h.calls.join(chat(10), call(501, 10))
-    h.calls.confirm(CHOICE)
-    await flushPromises()
+    const h = await joinedRoom(fake)
     await h.calls.disconnected('Соединение с сервером звонков потеряно', true)
     expect(h.calls.phase.value).toBe('idle')
     expect(toastTitles()).toEqual([])
