@@ -102,10 +102,10 @@ describe('given the screen with an open chat', () => {
     const searchBar = () => host.find('[data-qa="messenger:chat-search"]')
     const inCall = (qa: string) => document.querySelector<HTMLElement>(`[data-qa="${qa}"]`)
 
-    await vi.waitFor(() => host.get('[data-qa="call-start-audio"]')).then((button) => button.trigger('click'))
-    await vi.waitFor(() => expect(inCall('call-prejoin-confirm')).not.toBeNull())
+    // The call screens' code loads on first use.
+    await vi.waitFor(() => host.get('[data-qa="call-start-audio"]'), { timeout: 10_000 }).then((button) => button.trigger('click'))
+    await vi.waitFor(() => expect(inCall('call-prejoin-confirm')).not.toBeNull(), { timeout: 10_000 })
     inCall('call-prejoin-confirm')!.click()
-    // The room's code loads on first use.
     await vi.waitFor(() => expect(inCall('call:timer')).not.toBeNull(), { timeout: 10_000 })
     expect(key({ code: 'KeyF', key: 'f', ctrlKey: true })).toBe(false)
     expect(key({ key: 'Escape' })).toBe(false)
@@ -115,7 +115,7 @@ describe('given the screen with an open chat', () => {
 
     // The starter of a group call chooses between leaving and ending it for everyone.
     inCall('call:leave')!.click()
-    await vi.waitFor(() => expect(inCall('call:leave-call')).not.toBeNull())
+    await vi.waitFor(() => expect(inCall('call:leave-call')).not.toBeNull(), { timeout: 10_000 })
     inCall('call:leave-call')!.click()
     await vi.waitFor(() => expect(wrapper.vm.callBusy).toBe(false))
     expect(key({ code: 'KeyF', key: 'f', ctrlKey: true })).toBe(true)
