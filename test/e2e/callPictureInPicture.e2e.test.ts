@@ -1,5 +1,6 @@
 // The call window's picture-in-picture in the real app: the popup the main process opens draws the
-// compact room with the page's own styles, and "Back to tab" brings the room back into the window.
+// compact room with the page's own styles, takes the room's keys itself, and "Back to tab" brings
+// the room back into the window.
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, expect, test } from 'vitest'
 import { signInAsDemoUser, startAppRun, type AppRun } from './harness'
@@ -33,7 +34,7 @@ async function newPage(action: () => Promise<void>): Promise<Page> {
 const backgroundOf = (target: Page, name: string) =>
   target.getByRole('button', { name, exact: true }).evaluate((button) => getComputedStyle(button).backgroundColor)
 
-test('the popup draws the room with the page’s styles, and Back to tab brings it back', { timeout: 90_000 }, async () => {
+test('the popup draws the room with the page’s styles, its own M switches the microphone, and Back to tab brings it back', { timeout: 90_000 }, async () => {
   await page.locator(`[data-chat-row="${DIRECT_CHAT}"]`).click()
   const callPage = await newPage(() => page.getByRole('button', { name: 'Видеозвонок' }).click())
   await callPage.getByRole('button', { name: 'Позвонить' }).click()
@@ -51,6 +52,12 @@ test('the popup draws the room with the page’s styles, and Back to tab brings 
   const size = await popup.evaluate(() => ({ width: innerWidth, height: innerHeight }))
   expect(box!.x + box!.width).toBeLessThanOrEqual(size.width)
   expect(box!.y + box!.height).toBeLessThanOrEqual(size.height)
+
+  // The room's keys listen on the popup's own document.
+  const microphone = popup.locator('[data-qa="call:microphone"]')
+  const before = await microphone.getAttribute('aria-label')
+  await popup.keyboard.press('KeyM')
+  await expect.poll(() => microphone.getAttribute('aria-label')).not.toBe(before)
 
   await popup.getByRole('button', { name: 'Вернуться во вкладку' }).click()
   await callPage.getByRole('button', { name: 'Поверх всех окон' }).waitFor()

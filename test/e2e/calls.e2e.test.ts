@@ -1,5 +1,6 @@
 // Chat calls against the real main process and the local server: a call the second demo user
-// starts marks the chat's row until it ends, and a reconnect asks for the open chat's call once.
+// starts marks the chat's row until it ends, a reconnect asks for the open chat's call once, and a
+// start the server carries out only after its answer was given up on is left again.
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, expect, test } from 'vitest'
 import { api } from '../../devserver/apiClient'
@@ -61,4 +62,21 @@ test('in the app’s own build a media address its page may not reach is told as
   await page.getByText(`Приложению не разрешено подключаться к серверу звонков ${new URL(started.connection.url).origin}`).first().waitFor({ timeout: 20_000 })
   expect(await page.getByText('Соединение с сервером звонков потеряно').count()).toBe(0)
   await asBoris(`calls/${started.call.id}/end/`)
+})
+
+test('a start the server holds past the app’s time limit is reported once the server says there is none, and left when the server does carry it out', { timeout: 60_000 }, async () => {
+  const row = page.locator(`[data-chat-row="${DIRECT_CHAT}"]`)
+  await row.click()
+  const start = run.server.control.hold({ method: 'POST', path: `messenger/${DEMO_TEAM_ID}/chats/${DIRECT_CHAT}/calls/` })
+  run.server.control.clearRequests()
+  await page.getByRole('button', { name: 'Аудиозвонок' }).click()
+  await page.locator('[data-qa="call-prejoin-confirm"]').click()
+  await start.arrived()
+  // Past its time limit the app asks the server for the chat's call before it says anything.
+  await expect.poll(activeCallQuestions, { timeout: 20_000 }).not.toHaveLength(0)
+  await page.getByText('Не удалось подключиться к звонку').first().waitFor({ timeout: 10_000 })
+  start.release()
+  const left = () => run.server.control.requests().filter((request) => request.method === 'POST' && /\/calls\/\d+\/leave\/$/.test(request.path))
+  await expect.poll(left, { timeout: 20_000 }).toHaveLength(1)
+  await expect.poll(() => row.getByLabel('Идёт аудиозвонок').count(), { timeout: 20_000 }).toBe(0)
 })

@@ -120,14 +120,18 @@ export async function launchOnRun(run: RunPlace, options: Omit<AppRunOptions, 's
 export const DEMO_USER_ID = 1
 
 /** Signs in through the form as the demo user with a password and waits until the realtime channel is up. */
-export async function signInAsDemoUser({ page, server }: Pick<AppRun, 'page' | 'server'>): Promise<void> {
-  const { username, password } = DEMO_ACCOUNTS.password
+export function signInAsDemoUser(run: Pick<AppRun, 'page' | 'server'>): Promise<void> {
+  return signInAs(run, DEMO_ACCOUNTS.password, DEMO_USER_ID)
+}
+
+/** Signs in through the form with a password (an account without a second factor) and waits until the user's realtime channel is up. */
+export async function signInAs({ page, server }: Pick<AppRun, 'page' | 'server'>, account: { username: string; password: string }, userId: number): Promise<void> {
   await page.getByRole('heading', { name: 'Dravo Чат' }).waitFor()
-  const subscribed = server.control.waitForSubscriber(userChannel(DEMO_USER_ID))
+  const subscribed = server.control.waitForSubscriber(userChannel(userId))
   await page.getByRole('button', { name: 'Адрес сервера' }).click()
   await page.locator('#login-server').fill(server.origin)
-  await page.locator('input[name="username"]').fill(username)
-  await page.locator('input[name="password"]').fill(password)
+  await page.locator('input[name="username"]').fill(account.username)
+  await page.locator('input[name="password"]').fill(account.password)
   await page.getByRole('button', { name: 'Войти' }).click()
   await subscribed
 }

@@ -9,6 +9,7 @@ import { EMPTY_CALL_DEVICE_SELECTION, type CallDeviceKind, type CallDeviceSelect
 import CallAudioUnlock from './CallAudioUnlock.vue'
 import CallBarButton from './CallBarButton.vue'
 import { ECallBarTone } from './callBar'
+import { buildCallTooltip } from './callTooltip'
 import CallConnectionBanner from './CallConnectionBanner.vue'
 import CallDeviceMenu from './CallDeviceMenu.vue'
 import CallNoiseSuppressionItem from './CallNoiseSuppressionItem.vue'
@@ -177,5 +178,28 @@ describe('the bar button', () => {
   test('the off tone crosses the icon out', () => {
     const { wrapper } = mountWithApp(Host, { props: { tone: ECallBarTone.OFF } })
     expect(wrapper.classes()).toContain('call-bar-button--off')
+  })
+})
+
+describe('call tooltips', () => {
+  test.each([
+    { name: 'full motion', reduced: false, show: 200, hide: 140 },
+    { name: 'reduced motion', reduced: true, show: 0, hide: 0 },
+  ])('with $name they fade in over $show ms and out over $hide ms, in the body of the control’s document', ({ reduced, show, hide }) => {
+    const popup = document.implementation.createHTMLDocument('popup')
+    const matchMedia = (query: string) => ({ matches: reduced && query === '(prefers-reduced-motion: reduce)' })
+    Object.defineProperty(popup, 'defaultView', { value: { matchMedia } })
+    expect(buildCallTooltip('Микрофон', popup)).toMatchObject({ showDuration: show, hideDuration: hide, teleportTo: popup.body })
+  })
+
+  test('a bar button’s tooltip shows as soon as the pointer comes, with its arrow', async () => {
+    vi.useFakeTimers()
+    const Button = defineComponent(() => () => h(CallBarButton, { icon: EIconName.microphone, label: 'Выключить микрофон', hotkey: ECallHotkeyAction.MICROPHONE }))
+    const { wrapper } = mountWithApp(Button)
+    await wrapper.get('.d-ui-tooltip-trigger').trigger('pointerenter', { pointerType: 'mouse' })
+    await nextTick()
+    expect(document.querySelector('.d-ui-tooltip [role="tooltip"]')?.textContent).toBe('Выключить микрофон (M)')
+    expect(document.querySelector('.d-ui-tooltip__arrow')).not.toBeNull()
+    vi.useRealTimers()
   })
 })

@@ -2,10 +2,14 @@
 // narrow window keeps in view, and a camera the engine refuses.
 import { afterEach, describe, expect, test, vi } from 'vitest'
 import { page } from 'vitest/browser'
+import { defineComponent, h } from 'vue'
+import { EMessengerMeetingStatus } from '@shared/schemas/enums'
 import { frames, mountWithTexts } from '../../../test/browser/kitPage'
+import { meetingRecord } from '../../meetings/testing/meetingRecords'
 import { releaseCallSettingsState } from '../setup/preferences'
 import type { CallMediaChoice } from '../setup/types'
 import CallPrejoin from './CallPrejoin.vue'
+import MeetingPrejoinSummary from './MeetingPrejoinSummary.vue'
 
 let unmount: (() => void) | undefined
 afterEach(() => {
@@ -106,4 +110,24 @@ describe('in a frame whose camera the engine refuses', () => {
       { isMicrophoneEnabled: true, isCameraEnabled: false, audioinput: '', videoinput: '', audiooutput: '' },
     ])
   }, 40_000)
+})
+
+describe('a live meeting’s summary', () => {
+  test('the faces of the people in it keep their size beside a line too long for the row', async () => {
+    await page.viewport(1024, 768)
+    const person = (userId: number | null, name: string) => ({ user_id: userId, display_name: name, is_guest: userId === null, is_present: true })
+    const meeting = meetingRecord({
+      status: EMessengerMeetingStatus.ACTIVE,
+      started_at: new Date(Date.now() - 12 * 60_000).toISOString(),
+      participants: [person(2, 'Борис Петров'), person(3, 'Вера Иванова'), person(null, 'Гость из агентства')],
+    })
+    const Narrow = defineComponent(() => () => h('div', { style: 'width: 200px' }, [h(MeetingPrejoinSummary, { meeting, userId: 1 })]))
+    unmount = mountWithTexts(Narrow, {}, 'ru').unmount
+    await frames()
+    const faces = [...document.querySelectorAll('[data-qa="meeting-prejoin-summary"] .d-ui-avatar')].map((face) => face.getBoundingClientRect())
+    expect(faces).toHaveLength(3)
+    for (const face of faces) expect({ width: Math.round(face.width), height: Math.round(face.height) }).toEqual({ width: 24, height: 24 })
+    // Neighbours overlap by a few pixels only: most of each face shows.
+    expect(faces[1]!.left - faces[0]!.left).toBeGreaterThanOrEqual(18)
+  })
 })

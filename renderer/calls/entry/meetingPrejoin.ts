@@ -55,7 +55,7 @@ export function prejoinFaces(peers: readonly MessengerMeetingParticipant[], memb
     const member = peer.user_id === null ? undefined : members.get(String(peer.user_id))
     return {
       key: buildParticipantKey(peer, index),
-      avatar: member ? memberAvatar(member, EDAvatarSize.SIZE_16) : buildNamedAvatarProps(peer.display_name, EDAvatarSize.SIZE_16),
+      avatar: member ? memberAvatar(member, EDAvatarSize.SIZE_24) : buildNamedAvatarProps(peer.display_name, EDAvatarSize.SIZE_24),
     }
   })
 }

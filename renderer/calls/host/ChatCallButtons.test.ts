@@ -70,3 +70,11 @@ describe('the call buttons of a chat', () => {
     expect(button('End call').attributes('disabled')).toBeUndefined()
   })
 })
+
+test('a start button’s tooltip shows as soon as the pointer comes, with its arrow, below the header', async () => {
+  const { wrapper } = show(chatOf(CHAT))
+  await wrapper.findAll('.d-ui-tooltip-trigger')[0]!.trigger('pointerenter', { pointerType: 'mouse' })
+  await nextTick()
+  expect(document.querySelector('.d-ui-tooltip [role="tooltip"]')?.textContent).toBe('Audio call')
+  expect(document.querySelector('.d-ui-tooltip__arrow')).not.toBeNull()
+})

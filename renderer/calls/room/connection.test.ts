@@ -1,6 +1,17 @@
 import fc from 'fast-check'
 import { afterEach, describe, expect, test, vi } from 'vitest'
-import { createFakeMediaClient, fakeRoomOptions, recordRoomCallbacks, SOURCE, type FakeMediaClient, type FakeRoom, type RecordedRoom } from '../../../test/fakes/mediaClient'
+import {
+  createFakeMediaClient,
+  createFakeProcessing,
+  fakeRoomOptions,
+  recordRoomCallbacks,
+  SOURCE,
+  type FakeLocalTrack,
+  type FakeMediaClient,
+  type FakeRoom,
+  type RecordedRoom,
+} from '../../../test/fakes/mediaClient'
+import type { CallBackgroundEffect } from '../setup/backgrounds'
 import { connectCallRoom, type CallRoomConnection, type CallRoomConnectionOptions } from './connection'
 import { CallClientLoadError, InsecureCallAddressError, isSecureCallAddress } from './mediaAddress'
 import { ECallMediaDevice } from './roomTypes'
@@ -89,12 +100,14 @@ describe('connecting', () => {
     expect(recorded).toMatchObject({ snapshots: [], disconnected: [] })
   })
 
-  test('a failed connect leaves the room and fails with its failure', async () => {
+  test('a failed connect leaves the room and fails with its failure; the client’s own end of it is no lost room', async () => {
     const fake = createFakeMediaClient()
     const failure = new Error('could not establish signal connection')
     fake.failConnect(failure)
-    await expect(join(fake)).rejects.toBe(failure)
+    const { recorded, callbacks } = recordRoomCallbacks()
+    await expect(connectCallRoom(optionsFor(fake), callbacks)).rejects.toBe(failure)
     expect(fake.room().listenerCount()).toBe(0)
+    expect(recorded.disconnected).toEqual([])
   })
 })
 
@@ -353,6 +366,92 @@ describe('devices', () => {
     room.allowAudioStart = true
     await connection.unlockAudio()
     expect(recorded.last().needsAudioUnlock).toBe(false)
+  })
+})
+
+describe('the camera and its background', () => {
+  const blur: CallBackgroundEffect = { kind: 'blur', radius: 8 }
+  const image: CallBackgroundEffect = { kind: 'image', imagePath: 'data:image/png;base64,AA' }
+  const cameraOf = (room: FakeRoom) => room.localParticipant.getTrackPublication(CAMERA)!.track as unknown as FakeLocalTrack
+
+  test('a camera that starts with a background starts with its processor, on one capture', async () => {
+    const effects = createFakeProcessing()
+    const { fake, room, recorded } = await join(createFakeMediaClient(), { isCameraEnabled: true, background: blur, processing: effects.processing })
+    await vi.waitFor(() => expect(recorded.last().isCameraEnabled).toBe(true))
+    expect(cameraOf(room).getProcessor()).toBe(effects.made[0])
+    expect(effects.made[0]!.options).toMatchObject({ mode: 'background-blur', blurRadius: 8 })
+    expect(fake.captures.taken).toHaveLength(1)
+    expect(recorded.backgroundErrors).toEqual([])
+  })
+
+  test.each([
+    {
+      name: 'switched off by hand',
+      off: async (connection: CallRoomConnection) => connection.setDeviceEnabled(ECallMediaDevice.CAMERA, false),
+      on: async (connection: CallRoomConnection) => connection.setDeviceEnabled(ECallMediaDevice.CAMERA, true),
+    },
+    {
+      name: 'suspended by a weak network',
+      off: async (_connection: CallRoomConnection, room: FakeRoom) => {
+        room.quality('1', 'poor')
+        await vi.advanceTimersByTimeAsync(9000)
+      },
+      on: async (_connection: CallRoomConnection, room: FakeRoom) => {
+        room.quality('1', 'excellent')
+        await vi.advanceTimersByTimeAsync(15_000)
+      },
+    },
+  ])('a background chosen while the camera is $name goes on the new capture it comes back with', async ({ off, on }) => {
+    vi.useFakeTimers()
+    const effects = createFakeProcessing()
+    const { fake, room, connection, recorded } = await join(createFakeMediaClient(), { isCameraEnabled: true, processing: effects.processing })
+    await vi.advanceTimersByTimeAsync(0)
+    const first = cameraOf(room).capture
+    await off(connection, room)
+    expect(recorded.last().isCameraEnabled).toBe(false)
+    expect(first.readyState).toBe('ended')
+    await connection.setBackground(blur)
+    await on(connection, room)
+    const camera = cameraOf(room)
+    expect(recorded.last().isCameraEnabled).toBe(true)
+    expect(camera.getProcessor()).toBe(effects.made[0])
+    expect(effects.made[0]!.tracks).toEqual([camera.capture])
+    expect(fake.captures.live()).toEqual([camera.capture])
+    expect(recorded.backgroundErrors).toEqual([])
+  })
+
+  test('a processor that fails to start is reported; the camera goes out plain on its one capture, and leaving ends it', async () => {
+    const effects = createFakeProcessing()
+    effects.failNextStart(new Error('not a model'))
+    const { fake, room, connection, recorded } = await join(createFakeMediaClient(), { isCameraEnabled: true, background: blur, processing: effects.processing })
+    await vi.waitFor(() => expect(recorded.last().isCameraEnabled).toBe(true))
+    expect(recorded.backgroundErrors).toEqual([new Error('not a model')])
+    expect(cameraOf(room).getProcessor()).toBeUndefined()
+    expect(effects.made[0]!.destroyed).toBe(true)
+    expect(fake.captures.live()).toHaveLength(1)
+    await connection.disconnect()
+    expect(fake.captures.live()).toEqual([])
+  })
+
+  test('of two quick choices only the later reaches the camera', async () => {
+    const effects = createFakeProcessing()
+    const { room, connection, recorded } = await join(createFakeMediaClient(), { isCameraEnabled: true, processing: effects.processing })
+    await vi.waitFor(() => expect(recorded.last().isCameraEnabled).toBe(true))
+    await Promise.all([connection.setBackground(blur), connection.setBackground(image)])
+    expect(effects.made.map((processor) => processor.options.mode)).toEqual(['virtual-background'])
+    expect(cameraOf(room).getProcessor()).toBe(effects.made[0])
+  })
+
+  test('a camera that comes up after the room was left is stopped at once', async () => {
+    const { fake, connection } = await join()
+    const release = fake.devices.holdNext(CAMERA)
+    const starting = connection.setDeviceEnabled(ECallMediaDevice.CAMERA, true)
+    await settle()
+    await connection.disconnect()
+    release()
+    await starting
+    expect(fake.captures.taken).toHaveLength(1)
+    expect(fake.captures.live()).toEqual([])
   })
 })
 

@@ -3,6 +3,7 @@
 // camera runs through one queue, and the end of the room is told by three flags.
 import { markRaw } from 'vue'
 import type { MessengerMeetingLiveTranscriptSegment } from '@shared/schemas'
+import type { LocalVideoTrack } from '../media/client'
 import type { CallBackgroundEffect } from '../setup/backgrounds'
 import { MEDIA_FAILURE_BY_ERROR_NAME } from '../setup/devices'
 import type { CallVideoPreferences } from '../setup/preferences'
@@ -162,6 +163,8 @@ export async function connectCallRoom(options: CallRoomConnectionOptions, callba
   let isLocalCameraSuspended = false
   let isNetworkSuspended = false
   let isOpenedInOtherTab = false
+  // The client ends a failed connect with a "disconnected" of its own; only a joined room can be lost.
+  let joined = false
   let ended = false
   const raisedHands = new Map<string, HandMark>()
   const avatarCache = new Map<string, { metadata: string; avatar: CallParticipantMetadata }>()
@@ -358,30 +361,66 @@ export async function connectCallRoom(options: CallRoomConnectionOptions, callba
   }
 
   const cameraTrack = (): CallLocalTrack | undefined => local.getTrackPublication(Source.Camera)?.track
+  // The effect last applied to (or tried on) each camera track; it goes with the track.
+  const trackEffects = new WeakMap<object, CallBackgroundEffect>()
+
+  async function applyBackground(track: CallLocalTrack, effect: CallBackgroundEffect): Promise<void> {
+    trackEffects.set(track, effect)
+    try {
+      await applyCallBackground(track, effect, processing)
+    } catch (error) {
+      callbacks.onBackgroundError(error)
+    }
+  }
 
   async function enableCamera(): Promise<void> {
-    let processor: Awaited<ReturnType<typeof createCallBackgroundProcessor>>
-    if (!cameraTrack()) {
-      try {
-        processor = await createCallBackgroundProcessor(activeBackground, processing)
-      } catch (error) {
-        callbacks.onBackgroundError(error)
-      }
-    }
-    if (!isCameraWanted) {
-      await processor?.destroy()
-      return
-    }
-    if (!processor) {
+    const existing = cameraTrack()
+    if (existing) {
+      // The client takes a new capture for a camera that was off; an effect chosen meanwhile goes on it now.
       await local.setCameraEnabled(true)
+      if (trackEffects.get(existing) !== activeBackground) await applyBackground(existing, activeBackground)
       return
+    }
+    const effect = activeBackground
+    let processor: Awaited<ReturnType<typeof createCallBackgroundProcessor>>
+    try {
+      processor = await createCallBackgroundProcessor(effect, processing)
+    } catch (error) {
+      callbacks.onBackgroundError(error)
+    }
+    const dropProcessor = () => processor?.destroy().catch((failure: unknown) => warn('messenger.call.camera.processor', failure))
+    if (!isCameraWanted || ended) return void (await dropProcessor())
+    // The capture is the room's own rather than the client's camera start: a processor that fails
+    // inside that start leaves the capture it took running, with nothing to stop it.
+    let track: LocalVideoTrack
+    try {
+      track = await client.createLocalVideoTrack(room.options.videoCaptureDefaults)
+    } catch (error) {
+      await dropProcessor()
+      throw error
     }
     try {
-      await local.setCameraEnabled(true, { processor })
+      if (!isCameraWanted || ended) {
+        track.stop()
+        return void (await dropProcessor())
+      }
+      if (processor) {
+        try {
+          await track.setProcessor(processor)
+        } catch (error) {
+          if (isMediaException(error)) throw error
+          callbacks.onBackgroundError(error)
+          await dropProcessor()
+        }
+      }
+      trackEffects.set(track, effect)
+      await local.publishTrack(track)
     } catch (error) {
-      if (isMediaException(error)) throw error
-      callbacks.onBackgroundError(error)
-      await local.setCameraEnabled(true)
+      // A track that carries the processor destroys it as it stops.
+      const carried = processor !== undefined && track.getProcessor() === processor
+      track.stop()
+      if (!carried) await dropProcessor()
+      throw error
     }
   }
 
@@ -446,7 +485,7 @@ export async function connectCallRoom(options: CallRoomConnectionOptions, callba
   // The end of the room.
 
   function handleDisconnected(reason?: Parameters<CallRoomEvents['disconnected']>[0]): void {
-    if (ended) return
+    if (ended || !joined) return
     ended = true
     cancelAutoLower()
     tabGuard.dispose()
@@ -539,6 +578,7 @@ export async function connectCallRoom(options: CallRoomConnectionOptions, callba
     signal.addEventListener('abort', onAbort)
     await room.connect(options.url, options.token)
     if (signal.aborted) throw abortReason(signal)
+    joined = true
   } catch (error) {
     ended = true
     tabGuard.dispose()
@@ -588,12 +628,9 @@ export async function connectCallRoom(options: CallRoomConnectionOptions, callba
       return queueCamera('background', async () => {
         if (activeBackground !== effect) return
         const track = cameraTrack()
-        if (!track) return
-        try {
-          await applyCallBackground(track, effect, processing)
-        } catch (error) {
-          callbacks.onBackgroundError(error)
-        }
+        // A camera that is off has no capture to work on: the effect goes on at its next start.
+        if (!track || track.isMuted) return
+        await applyBackground(track, effect)
         publish()
       })
     },

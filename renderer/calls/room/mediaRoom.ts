@@ -75,6 +75,8 @@ export interface CallLocalParticipant extends CallMediaParticipant {
   setMicrophoneEnabled(enabled: boolean, options?: AudioCaptureOptions): Promise<unknown>
   setCameraEnabled(enabled: boolean, options?: VideoCaptureOptions): Promise<unknown>
   setScreenShareEnabled(enabled: boolean): Promise<unknown>
+  /** Publishes a camera capture the room took itself, with the room's publishing options. */
+  publishTrack(track: LocalVideoTrack): Promise<unknown>
   /** Withdraws the published track that carries this media track. */
   unpublishTrack(track: MediaStreamTrack): Promise<unknown>
   publishData(data: Uint8Array<ArrayBuffer>, options?: DataPublishOptions): Promise<void>
@@ -137,6 +139,8 @@ export type Listen<M> = Overloads<{ [E in keyof M]: (event: E, listener: M[E]) =
 /** The media-server client as the call room loads it. */
 export type CallMediaClient = Pick<MediaClient, 'DisconnectReason' | 'Track' | 'VideoPresets' | 'VideoPresets43' | 'ScreenSharePresets'> & {
   readonly Room: new (options?: RoomOptions) => CallMediaRoom
+  /** Takes a camera capture of its own, not yet published. */
+  readonly createLocalVideoTrack: (options?: VideoCaptureOptions) => Promise<LocalVideoTrack>
 }
 
 /** Loads the media-server client; `loadMediaClient` in the app, a fake in tests. */

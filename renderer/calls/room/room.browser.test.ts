@@ -3,8 +3,11 @@
 import { afterAll, afterEach, describe, expect, test, vi } from 'vitest'
 import { commands } from 'vitest/browser'
 import type { CallPeer } from '../../../test/browser/callPeer'
-import { createFakeMediaClient, fakeRoomOptions, recordRoomCallbacks } from '../../../test/fakes/mediaClient'
+import { createFakeMediaClient, fakeRoomOptions, recordRoomCallbacks, type RecordedRoom } from '../../../test/fakes/mediaClient'
+import type { LocalVideoTrack } from '../media/client'
+import type { CallBackgroundProcessing } from '../setup/processing'
 import { connectCallRoom } from './connection'
+import { ECallMediaDevice } from './roomTypes'
 
 const cleanups: (() => unknown)[] = []
 afterEach(async () => {
@@ -38,6 +41,46 @@ describe('the own camera', () => {
     expect(track.readyState).toBe('ended')
     expect(recorded.disconnected).toEqual([])
   }, 30_000)
+})
+
+describe('the own camera and its background, with the real client', () => {
+  // Served by the test server: the vision runtime from its package, the model made by tools/segmentationModel.ts.
+  const tasksVisionFileSet = new URL('/node_modules/@mediapipe/tasks-vision/wasm', location.origin).href
+  const processingWith = (model: string): CallBackgroundProcessing => ({ assets: { tasksVisionFileSet, modelAssetPath: new URL(model, location.origin).href } })
+  const ownCamera = (recorded: RecordedRoom) => recorded.last().tiles.find((tile) => tile.key === '1:camera')?.videoTrack as LocalVideoTrack | null | undefined
+  const blur = { kind: 'blur', radius: 8 } as const
+
+  test('a model file that is served but is no model is reported; the camera goes out plain, and leaving leaves no capture live', async () => {
+    const { recorded, callbacks } = recordRoomCallbacks()
+    const options = fakeRoomOptions(createFakeMediaClient({ tracks: 'real' }), { isCameraEnabled: true, background: blur, processing: processingWith('/package.json') })
+    const connection = await connectCallRoom(options, callbacks)
+    cleanups.push(() => connection.disconnect())
+    await vi.waitFor(() => expect(ownCamera(recorded)?.mediaStreamTrack.readyState).toBe('live'), { timeout: 20_000 })
+    expect(recorded.backgroundErrors).toHaveLength(1)
+    expect(ownCamera(recorded)!.getProcessor()).toBeUndefined()
+    // The test set-up fails the test for any capture still live after it.
+    await connection.disconnect()
+  }, 40_000)
+
+  test('a background chosen while the camera is off goes on the new capture the camera comes back with', async () => {
+    const { recorded, callbacks } = recordRoomCallbacks()
+    const connection = await connectCallRoom(
+      fakeRoomOptions(createFakeMediaClient({ tracks: 'real' }), { isCameraEnabled: true, processing: processingWith('/mediapipe/selfie_segmenter.tflite') }),
+      callbacks,
+    )
+    cleanups.push(() => connection.disconnect())
+    await vi.waitFor(() => expect(ownCamera(recorded)).toBeTruthy(), { timeout: 10_000 })
+    const camera = ownCamera(recorded)!
+    const first = camera.mediaStreamTrack
+    await connection.setDeviceEnabled(ECallMediaDevice.CAMERA, false)
+    expect(first.readyState).toBe('ended')
+    await connection.setBackground(blur)
+    await connection.setDeviceEnabled(ECallMediaDevice.CAMERA, true)
+    expect(camera.getProcessor()?.name).toBe('background-processor')
+    expect(ownCamera(recorded)).toBe(camera)
+    expect(recorded.backgroundErrors).toEqual([])
+    await connection.disconnect()
+  }, 40_000)
 })
 
 /** A page of its own in a frame, with its own copy of the app's modules. */

@@ -4,9 +4,10 @@ import { defineComponent, h, nextTick } from 'vue'
 import { IPC } from '@shared/ipc'
 import { EMessengerCallKind, type MessengerChatCallDetail, type MessengerMeeting, type MessengerMeetingAdmission } from '@shared/schemas'
 import { createFakeDravo, type FakeDravo } from '../../../test/fakes/fakeDravo'
-import { SOURCE, type FakeMediaClient } from '../../../test/fakes/mediaClient'
+import { createFakeProcessing, SOURCE, type FakeLocalTrack, type FakeMediaClient } from '../../../test/fakes/mediaClient'
 import { mountWithApp } from '../../../test/harness/mountWithApp'
 import { useToast } from '../../kit/toast'
+import { ECallBackground } from '../setup/backgrounds'
 import { EMPTY_CALL_DEVICE_LISTS, type CallDeviceLists } from '../setup/devices'
 import { releaseCallSettingsState, useCallSettingsState } from '../setup/preferences'
 import type { CallTonePlayer } from '../setup/tones'
@@ -119,6 +120,14 @@ describe('joining the room', () => {
       fail: () => {},
       text: { ru: 'Приложению не разрешено подключаться к серверу звонков ws://127.0.0.1:7880' },
     },
+    {
+      // The client ends such a connect with a disconnection of its own before it fails.
+      name: 'a connect the media server refuses',
+      inputs: {},
+      policy: undefined,
+      fail: (media: FakeMediaClient) => media.failConnect(new Error('could not establish signal connection')),
+      text: { ru: 'could not establish signal connection' },
+    },
   ])('$name ends the connect, never joined, with a text in the user’s language', async ({ inputs, policy, fail, text }) => {
     if (policy) {
       const meta = Object.assign(document.createElement('meta'), { httpEquiv: 'Content-Security-Policy', content: policy })
@@ -148,6 +157,32 @@ describe('joining the room', () => {
     expect(media.room().state).toBe('disconnected')
     expect(track.mediaStreamTrack.readyState).toBe('ended')
     expect(emitted.disconnected).toEqual([])
+  })
+})
+
+describe('the own camera’s background', () => {
+  const ownCamera = (media: FakeMediaClient) => media.room().localParticipant.getTrackPublication(SOURCE.camera)?.track as FakeLocalTrack | undefined
+
+  test('a background chosen while the room connects goes on the camera once it is joined', async () => {
+    const effects = createFakeProcessing()
+    const { media, room } = mountRoom({ cameraEnabled: true }, { processing: effects.processing })
+    const held = media.holdConnect()
+    await held.requested
+    useCallSettingsState().selectBackground(ECallBackground.BLUR_LIGHT)
+    held.join()
+    await vi.waitFor(() => expect(room().phase.value).toBe(EMessengerCallPhase.ACTIVE))
+    await vi.waitFor(() => expect(ownCamera(media)?.getProcessor()).toBe(effects.made[0]))
+    expect(effects.made.map((processor) => processor.options.mode)).toEqual(['background-blur'])
+  })
+
+  test('a background that cannot start says so in a toast; the camera goes on without it', async () => {
+    const effects = createFakeProcessing()
+    effects.failNextStart(new Error('not a model'))
+    useCallSettingsState().selectBackground(ECallBackground.BLUR_LIGHT)
+    const { media, room } = mountRoom({ cameraEnabled: true }, { processing: effects.processing })
+    await vi.waitFor(() => expect(room().snapshot.value.isCameraEnabled).toBe(true))
+    expect(ownCamera(media)!.getProcessor()).toBeUndefined()
+    expect(toastTitles()).toEqual(['Видео отправляется без обработки фона. Попробуйте выбрать фон ещё раз'])
   })
 })
 
@@ -248,6 +283,35 @@ describe('in the room', () => {
     await vi.advanceTimersByTimeAsync(30_000)
     expect(room().isRecording.value).toBe(false)
     vi.useRealTimers()
+  })
+
+  test('the host’s announcement gives way as soon as the media server agrees, so a later stop shows at once', async () => {
+    vi.useFakeTimers()
+    const { media, room } = mountRoom()
+    await joinUnderFakeTimers(room)
+    const fakeRoom = media.room()
+    fakeRoom.join({ identity: '7', name: 'Борис' })
+    fakeRoom.setMetadata('{"host_id":7}')
+    fakeRoom.receive({ type: 'recording', isRecording: true }, '7')
+    expect(room().isRecording.value).toBe(true)
+    fakeRoom.setRecording(true)
+    await nextTick()
+    fakeRoom.setRecording(false)
+    expect(room().isRecording.value).toBe(false)
+    vi.useRealTimers()
+  })
+
+  test.each([
+    { name: 'recording', change: (media: FakeMediaClient) => media.room().setRecording(true) },
+    { name: 'transcription', change: (media: FakeMediaClient) => media.room().setMetadata('{"host_id":1,"transcribing":true}') },
+  ])('the call record is read again when $name starts in the room', async ({ change }) => {
+    const { media, room, fake } = mountRoom()
+    await vi.waitFor(() => expect(room().phase.value).toBe(EMessengerCallPhase.ACTIVE))
+    await flushPromises()
+    const reads = fake.callsOf(IPC.CALL_DETAIL).length
+    change(media)
+    await flushPromises()
+    expect(fake.callsOf(IPC.CALL_DETAIL)).toHaveLength(reads + 1)
   })
 
   test('a record load answered after a newer one is dropped', async () => {

@@ -292,6 +292,7 @@ export function createRoomState(inputs: CallRoomInputs, emit: CallRoomEmits, opt
     if (inputs.url === '') return
     void refreshDetail()
     let joined: CallRoomConnection
+    const background = settings.callBackgroundEffect.value
     try {
       joined = await connectCallRoom(
         {
@@ -301,7 +302,7 @@ export function createRoomState(inputs: CallRoomInputs, emit: CallRoomEmits, opt
           isMicrophoneEnabled: inputs.microphoneEnabled,
           isCameraEnabled: inputs.cameraEnabled,
           isNoiseSuppressionEnabled: settings.isNoiseSuppressionEnabled.value,
-          background: settings.callBackgroundEffect.value,
+          background,
           videoPreferences: settings.videoPreferences.value,
           devices: await devicesToUse(),
           loadClient: options.loadClient,
@@ -341,6 +342,8 @@ export function createRoomState(inputs: CallRoomInputs, emit: CallRoomEmits, opt
       return
     }
     connection = joined
+    // The preferences reach only a joined room: a background chosen while it connected goes on now.
+    if (settings.callBackgroundEffect.value !== background) void joined.setBackground(settings.callBackgroundEffect.value)
     phase.value = EMessengerCallPhase.ACTIVE
     connectedAt.value = now()
     emit.connected()

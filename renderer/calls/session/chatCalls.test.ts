@@ -2,6 +2,7 @@ import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { defineComponent, h, shallowRef } from 'vue'
 import { IPC } from '@shared/ipc'
+import { ipcFailureMessage } from '@shared/ipcFailure'
 import type { MessengerRealtimeEvent } from '@shared/realtimeEvent'
 import { EMessengerCallKind, type MessengerCall, type MessengerCallSession, type MessengerChat } from '@shared/schemas'
 import { createFakeDravo, type FakeDravo } from '../../../test/fakes/fakeDravo'
@@ -9,7 +10,7 @@ import { mountWithApp } from '../../../test/harness/mountWithApp'
 import type { ChatCallsContext } from '../../core/contexts/chatCalls'
 import { useToast } from '../../kit/toast'
 import { EMPTY_CALL_DEVICE_SELECTION, type CallMediaChoice } from '../setup/types'
-import { provideChatCalls, RING_TIMEOUT_MS } from './chatCalls'
+import { ACTIVE_CALL_REFRESH_MS, provideChatCalls, RING_TIMEOUT_MS, UNKNOWN_OUTCOME_RETRY_MS } from './chatCalls'
 
 const TEAM = 1
 const ME = 1
@@ -76,6 +77,16 @@ function mountCalls(options: { separate?: boolean; chats?: MessengerChat[]; sele
     push: (event) => fake.push(IPC.REALTIME, [event]),
     unmount: () => host.unmount(),
   }
+}
+
+/** A provider in the room of the running call 501 of chat 10, joined from the chat. */
+async function joinedRoom(fake: FakeDravo): Promise<Harness> {
+  fake.answer(IPC.CALL_JOIN, roomAnswer(call(501, 10)))
+  const h = mountCalls({ fake })
+  h.calls.join(chat(10), call(501, 10))
+  h.calls.confirm(CHOICE)
+  await flushPromises()
+  return h
 }
 
 const toastTitles = () => useToast().toasts.value.map((toast) => `${toast.title}: ${toast.description ?? ''}`)
@@ -197,22 +208,72 @@ describe('the phases of a chat call', () => {
     expect(h.win.close).toHaveBeenCalledTimes(1)
   })
 
-  test('leaving at a team switch or sign-out toasts nothing when the main process already left', async () => {
+  test('a leave refused as the page goes, at a team switch or sign-out, is reported like any other', async () => {
     const fake = createFakeDravo()
-    fake.answer(IPC.CALL_JOIN, roomAnswer(call(501, 10)))
     fake.fail(IPC.CALL_LEAVE, 'Мессенджер недоступен для этой команды.')
-    const h = mountCalls({ fake })
-    h.calls.join(chat(10), call(501, 10))
-    h.calls.confirm(CHOICE)
-    await flushPromises()
+    const h = await joinedRoom(fake)
     expect(h.calls.phase.value).toBe('room')
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     h.unmount()
     await flushPromises()
     expect(fake.callsOf(IPC.CALL_LEAVE)).toEqual([[TEAM, 10, 501]])
-    expect(toastTitles()).toEqual([])
-    expect(warn).toHaveBeenCalledWith(expect.any(String), expect.objectContaining({ action: 'messenger.call.leave' }), 'Мессенджер недоступен для этой команды.')
-    warn.mockRestore()
+    expect(toastTitles()).toEqual(['Не удалось подключиться к звонку: Мессенджер недоступен для этой команды.'])
+  })
+})
+
+describe('a start or join whose answer never came', () => {
+  afterEach(() => vi.restoreAllMocks())
+  const NO_LINK = 'Нет связи с сервером Драво.'
+  const mine = call(502, 10, { started_by_id: ME })
+  const running = call(501, 10)
+  type Answer = MessengerCall | null | 'silent'
+
+  test.each<{ name: string; join?: boolean; answers: Answer[]; giveUp?: boolean; phase: string; sent: string[]; toasts: string[] }>([
+    { name: 'a start the server did opens its room', answers: [mine], phase: 'room', sent: [IPC.CALL_START, IPC.CALL_JOIN], toasts: [] },
+    { name: 'a join the server may have done opens the room of the call still running', join: true, answers: [running], phase: 'room', sent: [IPC.CALL_JOIN, IPC.CALL_JOIN], toasts: [] },
+    { name: 'a start the server did not do is reported once it answers', answers: [null], phase: 'idle', sent: [IPC.CALL_START], toasts: [`Не удалось подключиться к звонку: ${NO_LINK}`] },
+    {
+      name: 'a server that stays silent has the start reported after three questions; the call it makes later is left',
+      answers: ['silent', 'silent', 'silent', mine],
+      phase: 'idle',
+      sent: [IPC.CALL_START, IPC.CALL_LEAVE],
+      toasts: [`Не удалось подключиться к звонку: ${NO_LINK}`],
+    },
+    { name: 'a start the user gave up on is left once the server shows it', answers: [mine], giveUp: true, phase: 'idle', sent: [IPC.CALL_START, IPC.CALL_LEAVE], toasts: [] },
+  ])('$name', async ({ join, answers, giveUp, phase, sent, toasts }) => {
+    vi.useFakeTimers()
+    const fake = createFakeDravo()
+    const channel = join ? IPC.CALL_JOIN : IPC.CALL_START
+    let first = true
+    fake.answer(IPC.CALL_JOIN, roomAnswer(mine))
+    fake.answer(channel, () => {
+      if (!first) return roomAnswer(join ? running : mine)
+      first = false
+      throw new Error(ipcFailureMessage(channel, NO_LINK))
+    })
+    const asked = fake.hold(IPC.CALL_ACTIVE)
+    fake.answer(IPC.CALL_ACTIVE, () => {
+      const next = answers.shift()
+      if (next === 'silent') throw new Error(ipcFailureMessage(IPC.CALL_ACTIVE, NO_LINK))
+      return next ?? null
+    })
+    // The clock runs past a toast's own time on screen, so the toasts are taken as they are shown.
+    const shown = vi.spyOn(useToast(), 'show')
+    const h = mountCalls({ fake })
+    if (join) h.calls.join(chat(10), running)
+    else h.calls.start(chat(10), EMessengerCallKind.AUDIO)
+    h.calls.confirm(CHOICE)
+    await asked.requested
+    // Nothing is told while the outcome is unknown.
+    expect(h.calls.phase.value).toBe('connecting')
+    expect(shown).not.toHaveBeenCalled()
+    if (giveUp) await h.calls.leave()
+    asked.reject(NO_LINK)
+    await vi.advanceTimersByTimeAsync(5 * UNKNOWN_OUTCOME_RETRY_MS)
+    expect(h.calls.phase.value).toBe(phase)
+    expect(h.sent()).toEqual(sent)
+    expect(shown.mock.calls.map(([toast]) => `${toast.title}: ${toast.description ?? ''}`)).toEqual(toasts)
+    if (sent.includes(IPC.CALL_LEAVE)) expect(fake.callsOf(IPC.CALL_LEAVE)).toEqual([[TEAM, 10, 502]])
+    h.unmount()
   })
 })
 
@@ -338,5 +399,66 @@ describe('what the page knows of running calls', () => {
     expect(h.calls.busy.value).toBe(true)
     h.calls.joinMeeting({ id: 2 } as never)
     expect(h.calls.meeting.value).toEqual({ id: 1 })
+  })
+})
+
+test('a start the server carries out only after it said there was none is left once its start is told', async () => {
+  vi.useFakeTimers()
+  const fake = createFakeDravo()
+  fake.fail(IPC.CALL_START, 'Нет связи с сервером Драво.')
+  fake.answer(IPC.CALL_ACTIVE, null)
+  const h = mountCalls({ fake })
+  h.calls.start(chat(10), EMessengerCallKind.AUDIO)
+  h.calls.confirm(CHOICE)
+  await vi.advanceTimersByTimeAsync(0)
+  expect(h.calls.phase.value).toBe('idle')
+  h.push(callEvent('call_started', call(503, 11, { started_by_id: ME })))
+  h.push(callEvent('call_started', call(502, 10, { started_by_id: ME })))
+  await vi.advanceTimersByTimeAsync(0)
+  expect(fake.callsOf(IPC.CALL_LEAVE)).toEqual([[TEAM, 10, 502]])
+  h.unmount()
+})
+
+describe('rules of the room’s end and of the open chat', () => {
+  test('the open chat’s running call is asked for every 30 s while one is known, and not once it is gone', async () => {
+    vi.useFakeTimers()
+    const fake = createFakeDravo()
+    let running: MessengerCall | null = call(501, 10)
+    fake.answer(IPC.CALL_ACTIVE, () => running)
+    mountCalls({ fake, selected: chat(10) })
+    await vi.advanceTimersByTimeAsync(0)
+    const asked = () => fake.callsOf(IPC.CALL_ACTIVE).length
+    expect(asked()).toBe(1)
+    await vi.advanceTimersByTimeAsync(ACTIVE_CALL_REFRESH_MS)
+    expect(asked()).toBe(2)
+    running = null
+    await vi.advanceTimersByTimeAsync(ACTIVE_CALL_REFRESH_MS)
+    expect(asked()).toBe(3)
+    await vi.advanceTimersByTimeAsync(3 * ACTIVE_CALL_REFRESH_MS)
+    expect(asked()).toBe(3)
+  })
+
+  test('a lost room whose hold the main process refuses to give up tells no reason', async () => {
+    const fake = createFakeDravo()
+    fake.fail(IPC.CALL_RELEASE_OWNER, 'Звонок завершён.')
+    const h = await joinedRoom(fake)
+    await h.calls.disconnected('Соединение с сервером звонков потеряно', true)
+    expect(h.calls.phase.value).toBe('idle')
+    expect(toastTitles()).toEqual([])
+  })
+
+  test('the call window closes itself when its own call ends, not when another does', async () => {
+    const fake = createFakeDravo()
+    fake.answer(IPC.CALL_START, roomAnswer(call(501, 10, { started_by_id: ME })))
+    const h = mountCalls({ fake, separate: true })
+    h.calls.start(chat(10), EMessengerCallKind.VIDEO)
+    h.calls.confirm(CHOICE)
+    await flushPromises()
+    expect(h.calls.phase.value).toBe('room')
+    h.push(callEvent('call_ended', call(502, 11)))
+    expect(h.win.close).not.toHaveBeenCalled()
+    h.push(callEvent('call_ended', call(501, 10)))
+    expect(h.win.close).toHaveBeenCalledTimes(1)
+    expect(h.calls.phase.value).toBe('idle')
   })
 })

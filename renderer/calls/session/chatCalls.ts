@@ -6,7 +6,7 @@ import { isDndActive } from '@shared/dnd'
 import type { Dravo } from '@shared/ipc'
 import type { MessengerRealtimeEvent } from '@shared/realtimeEvent'
 import type { MessengerCall, MessengerCallSession, MessengerChat, MessengerMeeting } from '@shared/schemas'
-import { bridgeCall, type BridgeFailure } from '../../core/bridgeCall'
+import { bridgeCall, EBridgeFailureKind, type BridgeFailure } from '../../core/bridgeCall'
 import {
   chatCallsContext,
   type ChatCallEntry,
@@ -15,7 +15,7 @@ import {
   type OngoingChatCall,
 } from '../../core/contexts/chatCalls'
 import { useDravo } from '../../core/dravo'
-import { createLatest } from '../../core/latest'
+import { createLatest, type LatestToken } from '../../core/latest'
 import { showText, translate } from '../../i18n'
 import { ENotificationType } from '../../kit/notification'
 import { useToast } from '../../kit/toast'
@@ -27,6 +27,12 @@ export { useChatCalls, callKey } from '../../core/contexts/chatCalls'
 export const RING_TIMEOUT_MS = 45_000
 /** How often the open chat's running call is asked for while one is known. */
 export const ACTIVE_CALL_REFRESH_MS = 30_000
+/** How long after an unanswered question the chat's call is asked for again, while a start or join has no known outcome. */
+export const UNKNOWN_OUTCOME_RETRY_MS = 3000
+/** The unanswered questions the user waits through before such a start or join is reported as failed. */
+const UNKNOWN_OUTCOME_PATIENCE = 3
+/** The questions after which the page stops asking. */
+const UNKNOWN_OUTCOME_QUESTIONS = 20
 
 const CALL_CHAT_TYPES = new Set(['direct', 'group', 'channel'])
 const RINGING_CHAT_TYPES = new Set(['direct', 'group'])
@@ -167,24 +173,82 @@ export function provideChatCalls(options: ChatCallsOptions): ChatCallsContext {
     media.value = selection
     phase.value = 'connecting'
     const attempt = attempts.begin()
+    givenUp.delete(current.chat.id)
+    await enterRoom(current, attempt, current.call ?? null, lastCallIds.value.get(current.chat.id) ?? 0)
+  }
+
+  /** Starts the entry's call, or joins `call`; `seenBefore` is the chat's last call id when the attempt began. */
+  async function enterRoom(current: ChatCallEntry, attempt: LatestToken, call: MessengerCall | null, seenBefore: number): Promise<void> {
     const teamId = options.teamId()
     const answer = await bridgeCall(() =>
-      current.call ? dravo.messenger.joinCall(teamId, current.chat.id, current.call.id) : dravo.messenger.startCall(teamId, current.chat.id, current.kind),
+      call ? dravo.messenger.joinCall(teamId, current.chat.id, call.id) : dravo.messenger.startCall(teamId, current.chat.id, current.kind),
     )
+    if (!answer.ok && answer.failure.kind === EBridgeFailureKind.NETWORK) return settleUnknown(current, attempt, call, seenBefore, answer.failure)
     if (!attempt.current) {
       // The user left, the call ended or the page went: the answered room is left at once.
       if (answer.ok) await release(answer.value.call)
       return
     }
-    if (!answer.ok) {
-      await report(answer.failure)
-      close()
-      return
-    }
+    if (!answer.ok) return failAttempt(answer.failure)
     ongoing.value = withMap(ongoing.value, current.chat.id, answer.value.call)
     seeCall(current.chat.id, answer.value.call.id)
     session.value = answer.value
     phase.value = 'room'
+  }
+
+  async function failAttempt(failure: BridgeFailure): Promise<void> {
+    await report(failure)
+    close()
+  }
+
+  // A start or join whose answer never came may have been carried out all the same: the chat's call
+  // is read again until the server answers. A call it made is entered while the user still waits,
+  // and left once the user gave up on it.
+  async function settleUnknown(current: ChatCallEntry, attempt: LatestToken, call: MessengerCall | null, seenBefore: number, failure: BridgeFailure): Promise<void> {
+    const madeBy = (found: MessengerCall | null): found is MessengerCall =>
+      found !== null && (call ? found.id === call.id : found.started_by_id === options.userId() && found.id > seenBefore)
+    // A start still under way at the server when it answered shows up as its "call_started" event.
+    const watchStart = () => {
+      if (!call) givenUp.set(current.chat.id, { seenBefore, until: now() + UNKNOWN_OUTCOME_QUESTIONS * UNKNOWN_OUTCOME_RETRY_MS })
+    }
+    for (let asked = 1; asked <= UNKNOWN_OUTCOME_QUESTIONS && !disposed; asked += 1) {
+      if (asked > 1) await pause(UNKNOWN_OUTCOME_RETRY_MS)
+      const answer = await bridgeCall(() => dravo.messenger.activeCall(options.teamId(), current.chat.id))
+      if (disposed) return
+      if (answer.ok) {
+        const found = madeBy(answer.value) ? answer.value : null
+        if (!found) watchStart()
+        if (attempt.current) return found ? enterRoom(current, attempt, found, seenBefore) : failAttempt(failure)
+        if (found && !isHeld(found.id)) await release(found)
+        return
+      }
+      if (answer.failure.kind !== EBridgeFailureKind.NETWORK) break
+      if (asked === UNKNOWN_OUTCOME_PATIENCE && attempt.current) await failAttempt(failure)
+    }
+    watchStart()
+    if (attempt.current) await failAttempt(failure)
+  }
+
+  /** Chats with a start given up on while its outcome was unknown: the chat's last call id then, and until when it is watched for. */
+  const givenUp = new Map<number, { seenBefore: number; until: number }>()
+  const isHeld = (callId: number) => session.value?.call.id === callId || entry.value?.call?.id === callId
+
+  function leaveGivenUpStart(call: MessengerCall): void {
+    const watched = givenUp.get(call.chat_id)
+    if (!watched || call.started_by_id !== options.userId() || call.id <= watched.seenBefore || isHeld(call.id)) return
+    givenUp.delete(call.chat_id)
+    if (watched.until >= now()) void release(call)
+  }
+
+  const pauses = new Set<ReturnType<typeof setTimeout>>()
+  function pause(ms: number): Promise<void> {
+    return new Promise((resolve) => {
+      const timer = setTimeout(() => {
+        pauses.delete(timer)
+        resolve()
+      }, ms)
+      pauses.add(timer)
+    })
   }
 
   function accept(): void {
@@ -272,6 +336,7 @@ export function provideChatCalls(options: ChatCallsOptions): ChatCallsContext {
       return
     }
     ongoing.value = withMap(ongoing.value, call.chat_id, call)
+    leaveGivenUpStart(call)
     const chat = options.chatById(call.chat_id)
     if (separate || busy.value || call.started_by_id === options.userId() || !chat || !RINGING_CHAT_TYPES.has(chat.type)) return
     void ring(chat, call)
@@ -317,15 +382,13 @@ export function provideChatCalls(options: ChatCallsOptions): ChatCallsContext {
     for (const unsubscribe of unsubscribers.splice(0)) unsubscribe()
     clearInterval(refreshTimer)
     win.removeEventListener('focus', onFocus)
+    for (const timer of pauses) clearTimeout(timer)
+    pauses.clear()
     const call = session.value?.call
     clear()
-    // The main process has already left the room with the credentials of the moment it was joined
-    // (a team switch, a sign-out); this leave is for the other cases and only warns when refused.
-    if (call) {
-      void bridgeCall(() => dravo.messenger.leaveCall(...chatCall(call))).then((answer) => {
-        if (!answer.ok) console.warn('Call leave on close refused', { component: 'provideChatCalls', action: 'messenger.call.leave' }, answer.failure.raw)
-      })
-    }
+    // At a team switch or a sign-out the main process has left already, and this leave is refused
+    // as any other would be.
+    if (call) void release(call)
   })
 
   const context: ChatCallsContext = {

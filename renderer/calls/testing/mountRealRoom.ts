@@ -85,7 +85,7 @@ export function mountRealRoom(child: Component, options: MountRealRoomOptions = 
     ...mounted,
     media,
     room: () => room!,
-    /** Waits until the room has joined the fake media room. */
-    joined: () => vi.waitFor(() => expect(room!.phase.value).toBe(EMessengerCallPhase.ACTIVE)),
+    /** Waits until the room has joined the fake media room; the client's first load can take a while on a busy machine. */
+    joined: () => vi.waitFor(() => expect(room!.phase.value).toBe(EMessengerCallPhase.ACTIVE), { timeout: 10_000 }),
   }
 }

@@ -53,11 +53,13 @@ const texts = (wrapper: ReturnType<typeof mountInRoom>['wrapper']) =>
   wrapper.findAll('.transcript-line').map((line) => `${line.find('.transcript-line__speaker').text()}: ${line.find('.transcript-line__text').text()}`)
 
 describe('the room transcript tab', () => {
-  test('a call without transcription never reads the stored transcript, whatever arrives', async () => {
+  test('a call without transcription never reads the stored transcript, whatever arrives, the user’s own start or stop included', async () => {
     const room = setup({ transcription_enabled: false })
     room.state.liveSegments.value = [segment('a', 'guest-ab12', 1, 'Привет')]
     const { wrapper, fake } = mountInRoom(CallTranscriptPanel, { room })
     fake.answer('messenger:chat-members', [])
+    await flushLazy()
+    room.state.artifactRevision.value += 1
     await flushLazy()
     expect(fake.callsOf('call:transcript')).toEqual([])
     expect(texts(wrapper)).toEqual(['Ольга (гость): Привет'])

@@ -119,6 +119,20 @@ describe('the transcript panel', () => {
     expect(globalThis.document.body.textContent).toContain('Transcription text copied')
   })
 
+  test('download writes every line too, whatever the search', async () => {
+    let blob: Blob | undefined
+    vi.spyOn(URL, 'createObjectURL').mockImplementation((value) => {
+      blob = value as Blob
+      return 'blob:transcript'
+    })
+    vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => {})
+    vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(() => {})
+    const { wrapper } = await mountPanel()
+    await wrapper.find('input').setValue('again')
+    await wrapper.find('[data-qa="transcript:download"]').trigger('click')
+    expect(await blob!.text()).toContain('[0:00] Ivan Petrov: Hello team\n[0:40] Speaker 1: Доброе утро\n[1:30] Ivan Petrov: Hello again, petrov here')
+  })
+
   test('a refused clipboard write shows nothing', async () => {
     const refused = await mountPanel()
     refused.fake.fail('app:write-clipboard-text', 'Недопустимое содержимое буфера обмена.')

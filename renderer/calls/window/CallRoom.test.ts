@@ -80,6 +80,24 @@ describe('the call room', () => {
     expect(darkCallTitleBar.value).toBe(true)
   })
 
+  test('given an open panel / Always on top / closes the panel before the popup is asked for, and it stays closed when the popup comes back', async () => {
+    const { host, held, header, fake } = mountRoom()
+    const frameName = fake.hold(IPC.CALL_PICTURE_IN_PICTURE)
+    await held.requested
+    held.join()
+    await flushLazy()
+    await host.find('[data-qa="call:toggle-participants"]').trigger('click')
+    expect(host.find('[data-qa="call:side-panel"]').exists()).toBe(true)
+    await header().find('[data-qa="call:picture-in-picture"]').trigger('click')
+    expect(host.find('[data-qa="call:side-panel"]').exists()).toBe(false)
+    await frameName.requested
+    frameName.reject('Звонок завершён.')
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    await flushLazy()
+    expect(host.find('[data-qa="call:side-panel"]').exists()).toBe(false)
+    warn.mockRestore()
+  })
+
   test('an empty title stays empty; removing the room clears the dark title bar', async () => {
     const { host } = mountRoom({ title: '' })
     expect(host.find('[data-qa="call:title"]').text()).toBe('')

@@ -2,9 +2,15 @@ import 'fake-indexeddb/auto'
 // The conversation area's code is in before the screen starts, as it is long before a user's first click.
 import '../view/conversationParts'
 import { describe, expect, test, vi } from 'vitest'
+import { IPC } from '@shared/ipc'
+import { EMessengerCallKind } from '@shared/schemas'
+import { createFakeMediaClient } from '../../../test/fakes/mediaClient'
 import { createScriptedServer } from '../../../test/fakes/scriptedServer'
+import { flushLazy } from '../../../test/harness/flushLazy'
 import { mountWithApp } from '../../../test/harness/mountWithApp'
 import ConversationMessages from '../../feed/list/ConversationMessages.vue'
+import { mediaLoadersKey } from '../../calls/media/loaders'
+import { TEST_CALL_DETAIL } from '../../calls/testing/mountRealRoom'
 import MessengerPage from '../MessengerPage.vue'
 import { hitOf } from '../selection/locatingHarness'
 
@@ -70,5 +76,50 @@ describe('given the screen with an open chat', () => {
     await vi.waitFor(() => expect(document.activeElement).toBe(host.find('[data-qa="messenger:chat-search"] input').element))
     await vi.waitFor(() => expect(server.fake.callsOf('messenger:sync').length).toBeGreaterThan(0))
     await new Promise((resolve) => setTimeout(resolve, 300))
+  })
+
+  test('while a call shows on the page, Ctrl+F and Escape leave the conversation alone; once it is over they act again', async () => {
+    const server = createScriptedServer()
+    server.seedChat(5, 3)
+    server.fake.answer('messenger:chats', () => ({ chats: [server.chat(5)] }))
+    server.fake.answer('messenger:flags', { calls: true })
+    server.fake.answer(IPC.CALL_ACTIVE, null)
+    server.fake.answer(IPC.CALL_START, { call: { ...TEST_CALL_DETAIL, chat_id: 5, kind: EMessengerCallKind.AUDIO }, connection: { url: 'wss://media.example/rtc', token: 't' } })
+    server.fake.answer(IPC.CALL_DETAIL, { ...TEST_CALL_DETAIL, chat_id: 5 })
+    // The pre-join screen asks for no device, and the room joins the fake media server.
+    localStorage.setItem('messenger-call-entry-preferences', JSON.stringify({ isMicrophoneEnabled: false, isCameraOffPreferred: true }))
+    const provide = { [mediaLoadersKey as symbol]: { loadClient: createFakeMediaClient().load, processing: { loadProcessors: () => Promise.reject(new Error('not loaded')) } } }
+    const { wrapper, host } = mountWithApp(MessengerPage, { props, fake: server.fake, locale: 'en', provide })
+    await vi.waitFor(() => expect(wrapper.vm.loadingChats).toBe(false))
+    await wrapper.vm.openChannel(5)
+    await vi.waitFor(() => expect(host.findComponent(ConversationMessages).props('messages')).toHaveLength(3))
+    // The screen takes a key it acts on: it prevents the key's default at once.
+    const key = (init: KeyboardEventInit) => {
+      const event = new KeyboardEvent('keydown', { cancelable: true, ...init })
+      window.dispatchEvent(event)
+      return event.defaultPrevented
+    }
+    const searchBar = () => host.find('[data-qa="messenger:chat-search"]')
+    const inCall = (qa: string) => document.querySelector<HTMLElement>(`[data-qa="${qa}"]`)
+
+    // The call screens' code loads on first use.
+    await vi.waitFor(() => host.get('[data-qa="call-start-audio"]'), { timeout: 10_000 }).then((button) => button.trigger('click'))
+    await vi.waitFor(() => expect(inCall('call-prejoin-confirm')).not.toBeNull(), { timeout: 10_000 })
+    inCall('call-prejoin-confirm')!.click()
+    await vi.waitFor(() => expect(inCall('call:timer')).not.toBeNull(), { timeout: 10_000 })
+    expect(key({ code: 'KeyF', key: 'f', ctrlKey: true })).toBe(false)
+    expect(key({ key: 'Escape' })).toBe(false)
+    await flushLazy()
+    expect(searchBar().exists()).toBe(false)
+    expect(host.findComponent(ConversationMessages).exists()).toBe(true)
+
+    // The starter of a group call chooses between leaving and ending it for everyone.
+    inCall('call:leave')!.click()
+    await vi.waitFor(() => expect(inCall('call:leave-call')).not.toBeNull(), { timeout: 10_000 })
+    inCall('call:leave-call')!.click()
+    await vi.waitFor(() => expect(wrapper.vm.callBusy).toBe(false))
+    expect(key({ code: 'KeyF', key: 'f', ctrlKey: true })).toBe(true)
+    await vi.waitFor(() => expect(searchBar().exists()).toBe(true))
+    localStorage.clear()
   })
 })

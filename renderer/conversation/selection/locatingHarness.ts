@@ -88,6 +88,7 @@ export function createLocatingHarness(server = createScriptedServer(), chatIds: 
       history,
       refresh: async () => {},
       visible: () => true,
+      callIdle: () => true,
       panels: createPanelRequests({ state, chatListCollapsed: () => false, toggleChatList: () => {} }),
       toast: { show: () => '' },
       peers: {

@@ -53,8 +53,8 @@ export interface ChatSelectionOptions {
   visible: () => boolean
   /** The screen's layout values; without them one wide column, visible with the screen. */
   layout?: Pick<MessengerLayout, 'narrowLayout' | 'narrowDetail' | 'conversationAreaVisible'>
-  /** No call is being set up or held. */
-  callIdle?: () => boolean
+  /** No call rings, is being set up or is held on this page: the screen's own keys act only then. */
+  callIdle: () => boolean
   peers?: SelectionPeers
   document?: Document
   toast?: Pick<ToastQueue, 'show'>
@@ -70,7 +70,7 @@ export function useChatSelection(options: ChatSelectionOptions) {
   const doc = options.document ?? document
   const toast = options.toast ?? useToast()
   const narrow = () => options.layout?.narrowLayout.value ?? false
-  const callIdle = () => options.callIdle?.() ?? true
+  const { callIdle } = options
   const conversationOpen = () => state.chatId.value !== null || state.draftPeer.value !== undefined
   const narrowDetail = () => options.layout?.narrowDetail.value ?? false
   const conversationAreaVisible = () => options.layout?.conversationAreaVisible.value ?? options.visible()

@@ -7,7 +7,7 @@ import { createFakeDravo } from '../../../test/fakes/fakeDravo'
 import { appGlobal } from '../../../test/harness/mountWithApp'
 import { pickerContext } from '../../core/contexts/picker'
 import { staticPickerContext } from '../../pickers/pickerContext'
-import { message, sender } from '../testing/messages'
+import { message, notice, sender } from '../testing/messages'
 import { rowHost, type RowHostOptions } from '../testing/rowHost'
 
 let wrapper: VueWrapper | undefined
@@ -63,4 +63,17 @@ test('in the feed a swipe to the left and a double click reply; while selecting 
   touch(selecting.bubble, 'pointerup', rect.right - 70, y)
   await userEvent.dblClick(selecting.text)
   expect(selecting.intents.filter(([name]) => name === 'reply')).toEqual([])
+})
+
+test('a notice is a pill like the day dividers, whoever it comes from', async () => {
+  const own = { ...notice(20, '2026-03-04T10:00:00Z', 'call_missed', { kind: 'audio' }), sender: sender(7) }
+  const other = { ...notice(21, '2026-03-04T10:05:00Z', 'call_ended', { kind: 'audio', duration_seconds: 30 }), sender: sender(8) }
+  const host = rowHost({ messages: [own, other] })
+  wrapper = mount(host.component, { attachTo: document.body, global: appGlobal(createFakeDravo(), 'ru') })
+  await nextTick()
+  const divider = Object.assign(document.createElement('span'), { className: 'feed__pill' })
+  divider.style.background = 'var(--d-ui-color-surface-secondary)'
+  document.body.append(divider)
+  const backgrounds = [...document.querySelectorAll('.feed-bubble--system')].map((bubble) => getComputedStyle(bubble).backgroundColor)
+  expect(backgrounds).toEqual([getComputedStyle(divider).backgroundColor, getComputedStyle(divider).backgroundColor])
 })

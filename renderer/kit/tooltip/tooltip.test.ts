@@ -62,6 +62,18 @@ describe('DTooltip', () => {
     expect(second.emitted('show')).toHaveLength(1)
   })
 
+  test('drawn in the page’s body, the panel takes the theme of the surface that holds its control', async () => {
+    const surface = document.createElement('section')
+    surface.setAttribute('data-d-ui-theme', 'dark')
+    document.body.append(surface)
+    const tooltip = mount(DTooltip, { props: { text: 'Search', delay: 0 }, slots: { default: () => h('button', 'x') }, attachTo: surface })
+    wrap(tooltip).dispatchEvent(pointer('pointerenter'))
+    await nextTick()
+    const panel = document.querySelector('.d-ui-tooltip')!
+    expect(surface.contains(panel)).toBe(false)
+    expect(panel.getAttribute('data-d-ui-theme')).toBe('dark')
+  })
+
   test('touch does not open it, a press closes it, and disabling closes it', async () => {
     const tooltip = mountTooltip({ delay: 0 })
     wrap(tooltip).dispatchEvent(new PointerEvent('pointerenter', { pointerType: 'touch' }))

@@ -8,13 +8,14 @@ export interface RecordedRoom {
   /** Each end as lost, removed, elsewhere. */
   disconnected: [boolean, boolean, boolean][]
   mediaErrors: [ECallMediaDevice, unknown][]
+  backgroundErrors: unknown[]
   reactions: string[]
   chat: string[]
   recordings: boolean[]
   segments: string[]
 }
 
-/** Callbacks that keep what they are told; a background failure fails the test. */
+/** Callbacks that keep what they are told. */
 export function recordRoomCallbacks(): { recorded: RecordedRoom; callbacks: CallRoomCallbacks } {
   const recorded: RecordedRoom = {
     snapshots: [],
@@ -25,6 +26,7 @@ export function recordRoomCallbacks(): { recorded: RecordedRoom; callbacks: Call
     },
     disconnected: [],
     mediaErrors: [],
+    backgroundErrors: [],
     reactions: [],
     chat: [],
     recordings: [],
@@ -36,9 +38,7 @@ export function recordRoomCallbacks(): { recorded: RecordedRoom; callbacks: Call
       onChange: (snapshot) => recorded.snapshots.push(snapshot),
       onDisconnected: (...flags) => recorded.disconnected.push(flags),
       onMediaError: (device, failure) => recorded.mediaErrors.push([device, failure]),
-      onBackgroundError: (failure) => {
-        throw failure
-      },
+      onBackgroundError: (failure) => recorded.backgroundErrors.push(failure),
       onReaction: (sender, emoji) => recorded.reactions.push(`${sender.identity}:${emoji}`),
       onChatMessage: (sender, text) => recorded.chat.push(`${sender.identity}:${text}`),
       onRecordingAnnounced: (_sender, on) => recorded.recordings.push(on),

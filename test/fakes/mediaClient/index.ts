@@ -1,20 +1,22 @@
 // A media-server client for tests and the end-to-end build: the real module's enumerations, presets
 // and track factories with a room of our own in place of its room. It satisfies what the call room
 // takes of the real client, so the room connects to it exactly as to the real one.
-import { loadMediaClient, type MediaClient } from '../../../renderer/calls/media/client'
+import { loadMediaClient, type LocalVideoTrack, type MediaClient } from '../../../renderer/calls/media/client'
 import type { CallRoomConnectionOptions } from '../../../renderer/calls/room/connection'
 import type { CallMediaClient, CallMediaClientLoader } from '../../../renderer/calls/room/mediaRoom'
 import { NONE_CALL_BACKGROUND_EFFECT } from '../../../renderer/calls/setup/backgrounds'
 import { DEFAULT_CALL_VIDEO_PREFERENCES } from '../../../renderer/calls/setup/preferences'
 import { EMPTY_CALL_DEVICE_SELECTION } from '../../../renderer/calls/setup/types'
 import { connectThroughRelay } from './relay'
+import { FakeDevices } from './participants'
 import { FakeRoom, type FakeConnect, type FakeJoin } from './room'
-import { realLocalTracks, stubLocalTracks } from './tracks'
+import { FakeCaptures, realLocalTracks, stubLocalTracks } from './tracks'
 
 export { FakeRoom, type FakeJoin } from './room'
 export { recordRoomCallbacks, type RecordedRoom } from './callbacks'
-export { FakeLocalParticipant, FakeRemoteParticipant, FakeRemotePublication, type FakeDataSend, type FakePeer } from './participants'
-export { FakeLocalTrack, FakeMediaStreamTrack, FakeTrack, SOURCE } from './tracks'
+export { FakeDevices, FakeLocalParticipant, FakeRemoteParticipant, FakeRemotePublication, type FakeDataSend, type FakePeer } from './participants'
+export { createFakeProcessing, FakeProcessor, type FakeProcessing } from './processors'
+export { FakeCaptures, FakeLocalTrack, FakeMediaStreamTrack, FakeTrack, SOURCE } from './tracks'
 
 export interface FakeMediaClientOptions {
   /** The page's own participant and room once joined; identity "1" in room "room-1" unless given. */
@@ -48,6 +50,10 @@ export interface FakeMediaClient {
   failConnect(error: unknown): void
   /** Fails the next load, as a lost chunk does. */
   failLoad(error: unknown): void
+  /** The page's devices, shared by every room of this client. */
+  readonly devices: FakeDevices
+  /** Every capture the stand-in tracks took; with real tracks the page's own devices keep theirs. */
+  readonly captures: FakeCaptures
 }
 
 type Script = { kind: 'fail'; error: unknown } | { kind: 'hold'; held: { settle: (outcome: 'join' | unknown) => void; requested: (room: FakeRoom) => void } }
@@ -57,6 +63,8 @@ export function createFakeMediaClient(options: FakeMediaClientOptions = {}): Fak
   const scripts: Script[] = []
   const loadFailures: unknown[] = []
   let loads = 0
+  const devices = new FakeDevices()
+  const captures = new FakeCaptures()
   const join: FakeJoin = { roomName: 'room-1', identity: '1', name: 'Вы', ...options.join }
 
   const scripted: FakeConnect = async (room) => {
@@ -73,16 +81,20 @@ export function createFakeMediaClient(options: FakeMediaClientOptions = {}): Fak
   }
 
   function clientOf(real: MediaClient): CallMediaClient {
-    const stub = stubLocalTracks(real.Track.Source, real.Track.Kind, real.Track.StreamState.Active)
+    const stub = stubLocalTracks(real.Track.Source, real.Track.Kind, real.Track.StreamState.Active, captures)
     const tracks = options.tracks === 'real' ? realLocalTracks(real, stub) : stub
     const connect = options.relay ? connectThroughRelay : scripted
     class Room extends FakeRoom {
       constructor(roomOptions?: ConstructorParameters<MediaClient['Room']>[0]) {
-        super(real, roomOptions, tracks, connect)
+        super(real, roomOptions, tracks, connect, devices)
         rooms.push(this)
       }
     }
     return {
+      createLocalVideoTrack: (captureOptions) => {
+        devices.record(real.Track.Source.Camera, true, captureOptions)
+        return devices.start(real.Track.Source.Camera, () => tracks.camera(captureOptions ?? {}) as Promise<unknown> as Promise<LocalVideoTrack>)
+      },
       DisconnectReason: real.DisconnectReason,
       Track: real.Track,
       VideoPresets: real.VideoPresets,
@@ -126,6 +138,8 @@ export function createFakeMediaClient(options: FakeMediaClientOptions = {}): Fak
     failLoad(error) {
       loadFailures.push(error)
     },
+    devices,
+    captures,
   }
 }
 

@@ -1,6 +1,6 @@
 // The participants of the fake room: remote ones that a test (or the local server's relay) moves,
 // and the page's own, whose devices go through the track factory.
-import type { AudioCaptureOptions, ConnectionQuality, DataPublishOptions, MediaClient, VideoCaptureOptions } from '../../../renderer/calls/media/client'
+import type { AudioCaptureOptions, ConnectionQuality, DataPublishOptions, LocalVideoTrack, MediaClient, VideoCaptureOptions } from '../../../renderer/calls/media/client'
 import type {
   CallLocalParticipant,
   CallLocalPublication,
@@ -175,37 +175,11 @@ interface DeviceScript {
   error?: unknown
 }
 
-export class FakeLocalParticipant extends FakeParticipant<FakeLocalPublication> implements CallLocalParticipant {
-  identity = ''
-  name?: string
-  metadata?: string
-  readonly isAgent = false
-  isSpeaking = false
-  connectionQuality: ConnectionQuality
-  readonly trackPublications = new Map<string, FakeLocalPublication>()
-  readonly sent: FakeDataSend[] = []
+/** The page's devices as the client reaches them: every start and stop is logged, and a test can hold or fail the next start of a source. */
+export class FakeDevices {
   /** Sources turned on or off, in order, with the options of each start. */
-  readonly deviceLog: { source: Source; on: boolean; options?: unknown }[] = []
-  private sendFailure: unknown = null
+  readonly log: { source: Source; on: boolean; options?: unknown }[] = []
   private readonly scripts = new Map<Source, DeviceScript[]>()
-  /** Called with each send, so the relay can carry it. */
-  onSend: ((send: FakeDataSend) => void) | null = null
-  /** Called when a device changes, so the relay can tell the others. */
-  onDevices: (() => void) | null = null
-
-  constructor(
-    protected readonly context: FakeRoomContext,
-    private readonly tracks: LocalTrackFactory,
-    private readonly defaults: () => { audio?: AudioCaptureOptions; video?: VideoCaptureOptions },
-    quality: ConnectionQuality,
-  ) {
-    super()
-    this.connectionQuality = quality
-  }
-
-  getTrackPublication(source: Source): FakeLocalPublication | undefined {
-    return this.trackPublications.get(source)
-  }
 
   /** Holds the next start of a source until the returned function is called. */
   holdNext(source: Source): () => void {
@@ -226,8 +200,67 @@ export class FakeLocalParticipant extends FakeParticipant<FakeLocalPublication> 
     return list
   }
 
+  record(source: Source, on: boolean, options?: unknown): void {
+    this.log.push({ source, on, ...(options === undefined ? {} : { options }) })
+  }
+
+  /** Runs the next script of the source, then makes its track. */
+  async start<T>(source: Source, make: () => Promise<T>): Promise<T> {
+    const step = this.scripts.get(source)?.shift()
+    if (step?.hold) await step.hold
+    if (step && 'error' in step && step.error !== undefined) throw step.error
+    return make()
+  }
+}
+
+export class FakeLocalParticipant extends FakeParticipant<FakeLocalPublication> implements CallLocalParticipant {
+  identity = ''
+  name?: string
+  metadata?: string
+  readonly isAgent = false
+  isSpeaking = false
+  connectionQuality: ConnectionQuality
+  readonly trackPublications = new Map<string, FakeLocalPublication>()
+  readonly sent: FakeDataSend[] = []
+  private sendFailure: unknown = null
+  private sendHold: Promise<void> | null = null
+  /** Called with each send, so the relay can carry it. */
+  onSend: ((send: FakeDataSend) => void) | null = null
+  /** Called when a device changes, so the relay can tell the others. */
+  onDevices: (() => void) | null = null
+
+  constructor(
+    protected readonly context: FakeRoomContext,
+    private readonly tracks: LocalTrackFactory,
+    private readonly defaults: () => { audio?: AudioCaptureOptions; video?: VideoCaptureOptions },
+    quality: ConnectionQuality,
+    readonly devices: FakeDevices,
+  ) {
+    super()
+    this.connectionQuality = quality
+  }
+
+  /** Sources turned on or off, in order, with the options of each start. */
+  get deviceLog() {
+    return this.devices.log
+  }
+
+  getTrackPublication(source: Source): FakeLocalPublication | undefined {
+    return this.trackPublications.get(source)
+  }
+
+  /** Holds the next start of a source until the returned function is called. */
+  holdNext(source: Source): () => void {
+    return this.devices.holdNext(source)
+  }
+
+  /** Fails the next start of a source with the error (a DOMException, as the platform throws). */
+  failNext(source: Source, error: unknown): void {
+    this.devices.failNext(source, error)
+  }
+
   private async setEnabled(source: Source, on: boolean, make: () => Promise<FakeLocalMediaTrack>, options?: unknown): Promise<FakeLocalPublication | undefined> {
-    this.deviceLog.push({ source, on, ...(options === undefined ? {} : { options }) })
+    this.devices.record(source, on, options)
     const publication = this.trackPublications.get(source)
     if (!on) {
       if (!publication || publication.isMuted) return publication
@@ -236,9 +269,7 @@ export class FakeLocalParticipant extends FakeParticipant<FakeLocalPublication> 
       this.onDevices?.()
       return publication
     }
-    const step = this.scripts.get(source)?.shift()
-    if (step?.hold) await step.hold
-    if (step && 'error' in step && step.error !== undefined) throw step.error
+    const track = await this.devices.start(source, async () => (publication ? null : make()))
     if (publication) {
       if (publication.isMuted) {
         await publication.track.unmute()
@@ -247,8 +278,12 @@ export class FakeLocalParticipant extends FakeParticipant<FakeLocalPublication> 
       }
       return publication
     }
-    const created = new FakeLocalPublication(source, await make())
-    this.trackPublications.set(source, created)
+    return this.publish(track!)
+  }
+
+  private publish(track: FakeLocalMediaTrack): FakeLocalPublication {
+    const created = new FakeLocalPublication(track.source, track)
+    this.trackPublications.set(track.source, created)
     this.context.emit('localTrackPublished')
     this.onDevices?.()
     return created
@@ -264,6 +299,10 @@ export class FakeLocalParticipant extends FakeParticipant<FakeLocalPublication> 
 
   setScreenShareEnabled(enabled: boolean): Promise<unknown> {
     return this.setEnabled(this.context.Track.Source.ScreenShare, enabled, () => this.tracks.screen())
+  }
+
+  async publishTrack(track: LocalVideoTrack): Promise<unknown> {
+    return this.publish(track as unknown as FakeLocalMediaTrack)
   }
 
   async unpublishTrack(track: MediaStreamTrack): Promise<unknown> {
@@ -283,7 +322,18 @@ export class FakeLocalParticipant extends FakeParticipant<FakeLocalPublication> 
     this.sendFailure = error
   }
 
+  /** Holds every later send until the returned function is called, as a data channel that stalls does. */
+  holdSends(): () => void {
+    let release!: () => void
+    this.sendHold = new Promise<void>((resolve) => (release = resolve))
+    return () => {
+      this.sendHold = null
+      release()
+    }
+  }
+
   async publishData(data: Uint8Array<ArrayBuffer>, options: DataPublishOptions = {}): Promise<void> {
+    if (this.sendHold) await this.sendHold
     if (this.sendFailure !== null) throw this.sendFailure
     const send: FakeDataSend = { payload: data, signal: decodeCallSignal(data), ...options }
     this.sent.push(send)

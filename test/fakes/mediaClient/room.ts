@@ -3,7 +3,7 @@
 import type { ConnectionQuality, ConnectionState, DisconnectReason, MediaClient, RoomOptions } from '../../../renderer/calls/media/client'
 import type { CallMediaRoom, CallRoomEvents, CallRoomOptions, Listen } from '../../../renderer/calls/room/mediaRoom'
 import { CALL_SIGNAL_TOPIC, encodeCallSignal, type CallSignal } from '../../../renderer/calls/room/signals'
-import { FakeLocalParticipant, FakeRemoteParticipant, type FakePeer, type FakeRoomContext } from './participants'
+import { FakeLocalParticipant, FakeRemoteParticipant, type FakeDevices, type FakePeer, type FakeRoomContext } from './participants'
 import type { LocalTrackFactory } from './tracks'
 
 /** How the page's own participant and its room look once joined. */
@@ -48,6 +48,7 @@ export class FakeRoom implements CallMediaRoom {
     readonly constructedWith: RoomOptions | undefined,
     tracks: LocalTrackFactory,
     private readonly connectWith: FakeConnect,
+    devices: FakeDevices,
   ) {
     this.state = client.ConnectionState.Disconnected
     this.options = {
@@ -61,6 +62,7 @@ export class FakeRoom implements CallMediaRoom {
       tracks,
       () => ({ audio: this.options.audioCaptureDefaults, video: this.options.videoCaptureDefaults }),
       client.ConnectionQuality.Unknown,
+      devices,
     )
   }
 
@@ -91,7 +93,8 @@ export class FakeRoom implements CallMediaRoom {
     try {
       join = await this.connectWith(this, url, token)
     } catch (error) {
-      this.state = this.client.ConnectionState.Disconnected
+      // As the client does: a connect that fails ends the room, "disconnected" included, before it rejects.
+      this.end(this.client.DisconnectReason.UNKNOWN_REASON)
       throw error
     }
     if (this.state !== this.client.ConnectionState.Connecting) throw new Error('Client initiated disconnect')
@@ -117,8 +120,11 @@ export class FakeRoom implements CallMediaRoom {
     this.emit('audioPlaybackChanged')
   }
 
+  // As the client: the device becomes the capture default of its kind, so later captures take it.
   async switchActiveDevice(kind: MediaDeviceKind, deviceId: string): Promise<boolean> {
     this.switches.push({ kind, deviceId })
+    if (kind === 'videoinput') this.options.videoCaptureDefaults = { ...this.options.videoCaptureDefaults, deviceId }
+    if (kind === 'audioinput') this.options.audioCaptureDefaults = { ...this.options.audioCaptureDefaults, deviceId }
     return true
   }
 

@@ -1,11 +1,13 @@
 // Tracks of the fake room. Local tracks come from the real client's factories where the page can
-// capture (Chromium with its fake camera and microphone); Node tests take stand-ins that record
-// what was done to them.
-import type { MediaClient, VideoCaptureOptions, AudioCaptureOptions } from '../../../renderer/calls/media/client'
+// capture (Chromium with its fake camera and microphone); Node tests take stand-ins that behave as
+// the real ones where they are unkind: a muted camera ends its capture and unmuting takes a new one,
+// and a processor that does not start leaves the capture it was given running.
+import type { MediaClient, VideoCaptureOptions, AudioCaptureOptions, Track, TrackProcessor } from '../../../renderer/calls/media/client'
 import type { CallLocalTrack, CallMediaTrack } from '../../../renderer/calls/room/mediaRoom'
 
 type Source = CallMediaTrack['source']
 type Kind = CallMediaTrack['kind']
+type Processor = NonNullable<ReturnType<CallLocalTrack['getProcessor']>>
 
 /** The client's track sources by their values, for tests that name them. */
 export const SOURCE = {
@@ -34,15 +36,20 @@ export class FakeTrack implements CallMediaTrack {
   isMuted = false
   streamState: CallMediaTrack['streamState']
   readonly attachedElements = new Set<HTMLMediaElement>()
-  readonly mediaStreamTrack: MediaStreamTrack
+  protected media: FakeMediaStreamTrack
 
   constructor(
     readonly kind: Kind,
     readonly source: Source,
     active: CallMediaTrack['streamState'],
+    media?: FakeMediaStreamTrack,
   ) {
     this.streamState = active
-    this.mediaStreamTrack = new FakeMediaStreamTrack(kind === 'audio' ? 'audio' : 'video') as unknown as MediaStreamTrack
+    this.media = media ?? new FakeMediaStreamTrack(kind === 'audio' ? 'audio' : 'video')
+  }
+
+  get mediaStreamTrack(): MediaStreamTrack {
+    return this.media as unknown as MediaStreamTrack
   }
 
   attach(element: HTMLMediaElement): HTMLMediaElement {
@@ -56,31 +63,80 @@ export class FakeTrack implements CallMediaTrack {
   }
 }
 
-/** A stand-in local track: it can be muted, restarted and stopped, and carries a processor. */
+/** Every capture the stand-ins took, in order; a test reads which are still live. */
+export class FakeCaptures {
+  readonly taken: FakeMediaStreamTrack[] = []
+  take(kind: 'audio' | 'video'): FakeMediaStreamTrack {
+    const track = new FakeMediaStreamTrack(kind)
+    this.taken.push(track)
+    return track
+  }
+  live(): FakeMediaStreamTrack[] {
+    return this.taken.filter((track) => track.readyState === 'live')
+  }
+}
+
+/** A stand-in local track: it can be muted, restarted and stopped, and carries a processor as the real one does. */
 export class FakeLocalTrack extends FakeTrack implements CallLocalTrack {
   readonly restarts: unknown[] = []
-  private processor: ReturnType<CallLocalTrack['getProcessor']>
+  private processor: Processor | undefined
+
+  constructor(kind: Kind, source: Source, active: CallMediaTrack['streamState'], private readonly captures: FakeCaptures) {
+    super(kind, source, active, captures.take(kind === 'audio' ? 'audio' : 'video'))
+  }
+
+  private get isCamera(): boolean {
+    return this.source === SOURCE.camera
+  }
+
+  /** What is sent: the processor's output while one runs, else the capture. */
+  override get mediaStreamTrack(): MediaStreamTrack {
+    return this.processor?.processedTrack ?? (this.media as unknown as MediaStreamTrack)
+  }
+
+  /** The capture itself, whatever runs over it. */
+  get capture(): FakeMediaStreamTrack {
+    return this.media
+  }
 
   async restartTrack(options?: AudioCaptureOptions): Promise<void> {
     this.restarts.push(options)
   }
   stop(): void {
-    this.mediaStreamTrack.stop()
+    this.media.stop()
+    const processor = this.processor
+    this.processor = undefined
+    void processor?.destroy()
   }
+  // The client ends a muted camera's capture, so its light goes off, and takes a new one to unmute;
+  // a processor runs on over the new capture.
   async mute(): Promise<void> {
     this.isMuted = true
+    if (this.isCamera) this.media.stop()
   }
   async unmute(): Promise<void> {
+    if (this.isCamera && this.media.readyState === 'ended') {
+      this.media = this.captures.take('video')
+      await this.processor?.restart({ kind: this.kind as Track.Kind.Video, track: this.media as unknown as MediaStreamTrack })
+    }
     this.isMuted = false
   }
-  getProcessor() {
+  getProcessor(): Processor | undefined {
     return this.processor
   }
+  // As the client: the processor starts on the capture first and replaces the running one only once
+  // it did; one that fails to start is not kept.
   async setProcessor(processor: Parameters<CallLocalTrack['setProcessor']>[0]): Promise<void> {
-    this.processor = processor
+    await processor.init({ kind: this.kind as Track.Kind.Video, track: this.media as unknown as MediaStreamTrack })
+    const previous = this.processor
+    this.processor = processor as Processor
+    await previous?.destroy()
   }
   async stopProcessor(): Promise<void> {
+    const processor = this.processor
     this.processor = undefined
+    processor?.processedTrack?.stop()
+    await processor?.destroy()
   }
 }
 
@@ -90,19 +146,25 @@ export type FakeLocalMediaTrack = CallLocalTrack & { mute(): Promise<unknown>; u
 /** Makes the fake participant's own tracks. */
 export interface LocalTrackFactory {
   microphone(options: AudioCaptureOptions): Promise<FakeLocalMediaTrack>
+  /** With a processor in the options, the processor starts on the new capture; when it fails, so does this, and the capture stays live. */
   camera(options: VideoCaptureOptions): Promise<FakeLocalMediaTrack>
   screen(): Promise<FakeLocalMediaTrack>
 }
 
-/** Stand-ins for every source, for pages that cannot capture. */
-export const stubLocalTracks = (Source: MediaClient['Track']['Source'], Kind: MediaClient['Track']['Kind'], active: CallMediaTrack['streamState']): LocalTrackFactory => ({
-  microphone: async () => new FakeLocalTrack(Kind.Audio, Source.Microphone, active),
+/** Stand-ins for every source, for pages that cannot capture; their captures are logged. */
+export const stubLocalTracks = (
+  Source: MediaClient['Track']['Source'],
+  Kind: MediaClient['Track']['Kind'],
+  active: CallMediaTrack['streamState'],
+  captures: FakeCaptures,
+): LocalTrackFactory => ({
+  microphone: async () => new FakeLocalTrack(Kind.Audio, Source.Microphone, active, captures),
   camera: async (options) => {
-    const track = new FakeLocalTrack(Kind.Video, Source.Camera, active)
-    if (options.processor) await track.setProcessor(options.processor)
+    const track = new FakeLocalTrack(Kind.Video, Source.Camera, active, captures)
+    if (options.processor) await track.setProcessor(options.processor as TrackProcessor<Track.Kind.Video>)
     return track
   },
-  screen: async () => new FakeLocalTrack(Kind.Video, Source.ScreenShare, active),
+  screen: async () => new FakeLocalTrack(Kind.Video, Source.ScreenShare, active, captures),
 })
 
 /** The real client's factories: live tracks of the page's own devices. */

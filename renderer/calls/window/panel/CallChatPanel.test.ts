@@ -82,4 +82,26 @@ describe('the in-call chat', () => {
     expect(host.findAll('.call-chat-panel__text').map((row) => row.text())).toEqual(['Не потеряйся'])
     expect(media.room().localParticipant.sent.map((send) => send.signal)).toEqual([{ type: 'chat', text: 'Не потеряйся' }])
   })
+
+  test('given a room whose data send never settles / a second line can still be written and sent / both go out once the channel moves', async () => {
+    const { host, media, joined } = mountRealRoom(CallChatPanel)
+    await joined()
+    await flushLazy()
+    const release = media.room().localParticipant.holdSends()
+    const input = host.find('input')
+    await input.setValue('Первая')
+    await host.find('form').trigger('submit')
+    await flushLazy()
+    expect(input.element.value).toBe('')
+    await input.setValue('Вторая')
+    expect(host.find('[data-qa="call:chat-send"]').attributes('disabled')).toBeUndefined()
+    await host.find('form').trigger('submit')
+    release()
+    await flushLazy()
+    expect(media.room().localParticipant.sent.map((send) => send.signal)).toEqual([
+      { type: 'chat', text: 'Первая' },
+      { type: 'chat', text: 'Вторая' },
+    ])
+    expect(host.findAll('.call-chat-panel__text').map((row) => row.text())).toEqual(['Первая', 'Вторая'])
+  })
 })

@@ -120,6 +120,28 @@ describe('the participants panel', () => {
     expect(wrapper.find('[data-qa="call:invite-guests"]').exists()).toBe(true)
   })
 
+  test('while the invited people show, the meeting is read again every 10 s; leaving the tab stops it', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+    try {
+      const room = createFakeRoomContext([1, 'abc-def'])
+      room.state.canModerate.value = true
+      room.state.detail.value = { invited_user_ids: [5], host_id: 1, link_code: 'abc-def', allow_guests: false } as never
+      room.state.snapshot.value = snapshotOf([participant('1', { isLocal: true })], { hostIdentity: '1' })
+      const fake = createFakeDravo()
+      fake.answer(IPC.CHAT_MEMBERS, [])
+      const { wrapper } = mountInRoom(CallParticipantsPanel, { room, fake })
+      await flushLazy()
+      expect(room.spies.refreshDetail).toHaveBeenCalledTimes(1)
+      vi.advanceTimersByTime(20_000)
+      expect(room.spies.refreshDetail).toHaveBeenCalledTimes(3)
+      wrapper.unmount()
+      vi.advanceTimersByTime(30_000)
+      expect(room.spies.refreshDetail).toHaveBeenCalledTimes(3)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
   test('the copied state of a link lasts 2 s from the last successful copy; a failed copy changes nothing', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     try {
