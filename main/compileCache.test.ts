@@ -30,7 +30,8 @@ const start = () => JSON.parse(execFileSync(process.execPath, ['--import', 'tsx'
 afterAll(() => rmSync(root, { recursive: true, force: true }))
 
 describe('the compiled code of the libraries', () => {
-  test('is written at the first start, used at the next, and compiled afresh when stale or spoilt', () => {
+  // Six starts of a Node process each, which a busy machine makes slow.
+  test('is written at the first start, used at the next, and compiled afresh when stale or spoilt', { timeout: 60_000 }, () => {
     const loaded = (answer: string) => ({ answer: `${answer}!`, where: join(library, 'part.js'), same: true })
     writeLibrary('first')
     expect(start()).toEqual({ loaded: loaded('first'), counts: { used: 0, stale: 0, written: 2 } })
