@@ -36,6 +36,14 @@ function changesOfOffset(timeZone: string): number[] {
 }
 
 describe('day keys', () => {
+  test('an offset of local mean time, in seconds, splits a quarter hour between two days', () => {
+    // São Paulo kept -3:06:28 until 1914: 1 March 1906 began at 03:06:28 UTC.
+    const midnight = Date.UTC(1906, 2, 1, 3, 6, 28)
+    const dates = feedDates('ru', 'America/Sao_Paulo')
+    expect(dates.dayKey(midnight - 60_000)).toBe('1906-2-28')
+    expect(dates.dayKey(midnight + 60_000)).toBe('1906-3-1')
+  })
+
   // The machine's own zone is read through the engine's local clock, a named one through a formatter.
   test.each(['Europe/Moscow', 'America/New_York', 'Australia/Lord_Howe', 'America/Sao_Paulo', 'Asia/Kathmandu'].flatMap((zone) => [
     [zone, 'named'],

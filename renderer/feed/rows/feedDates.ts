@@ -63,11 +63,15 @@ function createFeedDates(language: AppLocale, timeZone: string | undefined): Fee
     if (key === undefined) {
       const wall = wallAt(ms)
       key = `${wall.year}-${wall.month}-${wall.day}`
-      if (buckets.size >= BUCKET_CACHE_LIMIT) buckets.clear()
-      buckets.set(bucket, key)
+      const offset = offsetOf(wall, ms)
+      // A quarter hour lies inside one day only where the offset is whole quarter hours; the local
+      // mean times of old dates are not.
+      if (offset % BUCKET_MS === 0) {
+        if (buckets.size >= BUCKET_CACHE_LIMIT) buckets.clear()
+        buckets.set(bucket, key)
+      }
       // A day whose offset is the same at both ends has no change of offset inside, as changes are
       // months apart: it is one range of instants. A day with a change keeps its quarter hours only.
-      const offset = offsetOf(wall, ms)
       const start = Date.UTC(wall.year, wall.month - 1, wall.day) - offset
       const end = Date.UTC(wall.year, wall.month - 1, wall.day + 1) - offset
       if (offsetAt(start) === offset && offsetAt(end - 1) === offset) {
