@@ -210,6 +210,31 @@ describe('a long loaded history', () => {
   })
 })
 
+describe('a drag of the scroll bar through a long history', () => {
+  test('draws only the rows in view while each frame jumps farther than the view, and the rows around them once it stops', async () => {
+    const sample = mountSample({ messages: () => historyRange(1, 20_000), mediaDelay: 0 })
+    await frames(2)
+    sample().feed!.scrollToEnd()
+    await frames(4)
+    const scroller = sample().scroller!
+    const box = () => scroller.getBoundingClientRect()
+    const items = () => [...scroller.querySelectorAll<HTMLElement>('.feed__item')].map((item) => item.getBoundingClientRect())
+    const outside = () => items().filter((item) => item.bottom <= box().top || item.top >= box().bottom).length
+    expect(outside()).toBeGreaterThan(0)
+    for (let frame = 0; frame < 5; frame += 1) {
+      scroller.scrollTop -= 20_000
+      scroller.dispatchEvent(new Event('scroll'))
+      await frames(1)
+      expect(items().length).toBeGreaterThan(0)
+      expect(outside()).toBe(0)
+    }
+    await frames(3)
+    const above = items().filter((item) => item.bottom <= box().top).length
+    const below = items().filter((item) => item.top >= box().bottom).length
+    expect([above, below]).toEqual([3, 3])
+  })
+})
+
 describe('a long loaded history that opens', () => {
   const last = 20_000
   const messages = historyRange(1, last)

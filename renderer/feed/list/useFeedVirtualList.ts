@@ -67,6 +67,13 @@ function itemsAtEnd(instance: Virtualizer<HTMLElement, HTMLElement>): VirtualIte
   return result
 }
 
+// The items that lie in the scroller's view, without its overscan.
+function inView(instance: Virtualizer<HTMLElement, HTMLElement>, items: VirtualItem[]): VirtualItem[] {
+  const top = instance.scrollOffset ?? 0
+  const bottom = top + (instance.scrollRect?.height ?? 0)
+  return items.filter((item) => item.end > top && item.start < bottom)
+}
+
 export function useFeedVirtualList(options: UseFeedVirtualListOptions): FeedVirtualList {
   const requestFrame = options.requestFrame ?? ((callback) => requestAnimationFrame(callback))
   const cancelFrame = options.cancelFrame ?? ((handle) => cancelAnimationFrame(handle))
@@ -116,10 +123,34 @@ export function useFeedVirtualList(options: UseFeedVirtualListOptions): FeedVirt
   const awayFromEnd = shallowRef(false)
   let anchoredLayout: unknown
 
+  // A scroll farther than the view is high, as a drag of the scroll bar makes in every frame, shows
+  // none of the rows drawn before. The rows of the overscan around the new view are then drawn only
+  // once a frame has passed without such a jump: a drag would mount them each frame only for the next
+  // jump to drop them unseen, and mounting a screen of rows per frame is most of what such a frame costs.
+  const aroundHeld = shallowRef(false)
+  let lastOffset: number | undefined
+  let aroundFrame = 0
+
+  function holdAround(): void {
+    aroundHeld.value = true
+    if (aroundFrame) cancelFrame(aroundFrame)
+    // Two frames: a drag's scroll event comes before the frame's callbacks, so the first one always follows a jump.
+    aroundFrame = requestFrame(() => {
+      aroundFrame = requestFrame(() => {
+        aroundFrame = 0
+        aroundHeld.value = false
+      })
+    })
+  }
+
   function onScroll(): void {
     const container = options.scrollElement()
     if (!container) return
-    const away = container.scrollHeight - container.clientHeight - container.scrollTop > END_THRESHOLD
+    const offset = container.scrollTop
+    // A correction that keeps the reading position after older rows went in front is no jump of the reader's.
+    if (lastOffset !== undefined && !holding.value && Math.abs(offset - lastOffset) > container.clientHeight) holdAround()
+    lastOffset = offset
+    const away = container.scrollHeight - container.clientHeight - offset > END_THRESHOLD
     if (away && awayFromEnd.value && virtualizer.value.options.anchorTo === 'end' && !holding.value) triggerRef(awayFromEnd)
     awayFromEnd.value = away
   }
@@ -166,7 +197,8 @@ export function useFeedVirtualList(options: UseFeedVirtualListOptions): FeedVirt
 
   const items = computed(() => {
     const instance = virtualizer.value
-    return (endFirst.value && itemsAtEnd(instance)) || instance.getVirtualItems()
+    const all = (endFirst.value && itemsAtEnd(instance)) || instance.getVirtualItems()
+    return aroundHeld.value ? inView(instance, all) : all
   })
   const totalSize = computed(() => virtualizer.value.getTotalSize())
 
@@ -220,6 +252,8 @@ export function useFeedVirtualList(options: UseFeedVirtualListOptions): FeedVirt
     endFirstFrame = 0
     if (restFrame) cancelFrame(restFrame)
     restFrame = 0
+    if (aroundFrame) cancelFrame(aroundFrame)
+    aroundFrame = 0
     clearTimeout(restTask)
   }
 
