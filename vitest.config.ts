@@ -8,6 +8,10 @@ import { segmentationModel } from './tools/segmentationModel'
 // Tests that draw times name the zones they need; everything else reads the same on any machine.
 process.env.TZ = 'UTC'
 
+// A poll ends as soon as its condition holds; the deadline is how long one that never comes is
+// waited for, and a loaded machine takes longer than the library's second to load a view or a page.
+const patientPolls = { poll: { timeout: 10_000 } }
+
 const alias = { '@shared': new URL('./shared', import.meta.url).pathname }
 
 export default defineConfig({
@@ -33,6 +37,7 @@ export default defineConfig({
           include: ['renderer/**/*.test.ts'],
           exclude: ['**/*.browser.test.ts'],
           setupFiles: ['test/setup/component.ts'],
+          expect: patientPolls,
           // Views that load their code on first use can take a while on a busy machine.
           testTimeout: 15_000,
           // Benchmarks run on demand (`npm run bench`), in the pages' DOM emulation; the painted
@@ -50,6 +55,7 @@ export default defineConfig({
           include: ['{renderer,test/browser}/**/*.browser.test.ts'],
           benchmark: { include: ['bench/call-backgrounds.bench.ts'] },
           setupFiles: ['test/setup/browser.ts'],
+          expect: patientPolls,
           browser: {
             enabled: true,
             headless: true,
@@ -68,6 +74,8 @@ export default defineConfig({
           include: ['test/e2e/**/*.e2e.test.ts'],
           testTimeout: 60_000,
           hookTimeout: 60_000,
+          // The real app on a loaded machine: a page's answer can take seconds.
+          expect: { poll: { timeout: 20_000 } },
           fileParallelism: false,
         },
       },

@@ -7,7 +7,8 @@ afterEach(() => {
   document.body.replaceChildren()
 })
 
-test('the kit sample draws every section in both themes, and each theme is screenshotted', async () => {
+// Two pictures of pages taller than the view take a while on a busy machine.
+test('the kit sample draws every section in both themes, and each theme is screenshotted', { timeout: 60_000 }, async () => {
   // The icon files arrive separately; until then icons simply draw nothing.
   const warn = vi.spyOn(console, 'warn')
   const { host } = mountInPage(KitSample)
@@ -19,6 +20,7 @@ test('the kit sample draws every section in both themes, and each theme is scree
     expect(theme.querySelectorAll('.d-ui-button').length).toBeGreaterThan(10)
   }
   expect(getComputedStyle(themes[0]!).backgroundColor).not.toBe(getComputedStyle(themes[1]!).backgroundColor)
-  for (const theme of themes) await page.screenshot({ element: theme })
+  // Spinners, shimmers and bars run for ever; frozen, each picture shows one state and the element is still at once.
+  for (const theme of themes) await page.screenshot({ element: theme, animations: 'disabled' })
   expect(warn).not.toHaveBeenCalled()
 })

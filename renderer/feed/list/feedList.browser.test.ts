@@ -57,10 +57,6 @@ function mountSample(state: {
   return () => sample.value!
 }
 
-function wait(ms: number) {
-  return new Promise((resolve) => setTimeout(resolve, ms))
-}
-
 function topOf(scroller: HTMLElement, id: number): number | undefined {
   const row = scroller.querySelector(`[data-message-id="${id}"]`)
   return row ? row.getBoundingClientRect().top - scroller.getBoundingClientRect().top : undefined
@@ -147,8 +143,7 @@ describe('the feed over the history window', () => {
   test('scrolling to the top asks for the page before the oldest loaded id, and the row read stays where it stood, to the pixel', async () => {
     const { fake, history, sample } = openHistory()
     await history.loadLatest(1, true)
-    await frames(4)
-    await wait(100)
+    await frames(8)
     const scroller = sample().scroller!
     expect(history.messages.value[0]!.id).toBe(newest - 49)
 
@@ -163,10 +158,9 @@ describe('the feed over the history window', () => {
       const read = rowAtTop(scroller)
       const stood = topOf(scroller, read)!
       held.resolve(historyPage(newest, before))
-      await frames(8)
-      await wait(150)
-      await frames(4)
-      expect(history.messages.value[0]!.id).toBe(oldest - 50)
+      await expect.poll(() => history.messages.value[0]!.id).toBe(oldest - 50)
+      // The page is drawn and the position restored within the frames that follow.
+      await frames(12)
       expect(Math.abs(topOf(scroller, read)! - stood)).toBeLessThanOrEqual(0.5)
       expect(scroller.querySelectorAll('.feed__item').length).toBeLessThan(40)
     }
