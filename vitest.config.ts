@@ -10,7 +10,8 @@ process.env.TZ = 'UTC'
 
 // A poll ends as soon as its condition holds; the deadline is how long one that never comes is
 // waited for, and a loaded machine takes longer than the library's second to load a view or a page.
-const patientPolls = { poll: { timeout: 10_000 } }
+// The waits of test/setup/waitDeadline.ts get the same deadlines.
+const polls = (timeout: number) => ({ poll: { timeout } })
 
 const alias = { '@shared': new URL('./shared', import.meta.url).pathname }
 
@@ -37,7 +38,7 @@ export default defineConfig({
           include: ['renderer/**/*.test.ts'],
           exclude: ['**/*.browser.test.ts'],
           setupFiles: ['test/setup/component.ts'],
-          expect: patientPolls,
+          expect: polls(10_000),
           // Views that load their code on first use can take a while on a busy machine.
           testTimeout: 15_000,
           // Benchmarks run on demand (`npm run bench`), in the pages' DOM emulation; the painted
@@ -55,7 +56,10 @@ export default defineConfig({
           include: ['{renderer,test/browser}/**/*.browser.test.ts'],
           benchmark: { include: ['bench/call-backgrounds.bench.ts'] },
           setupFiles: ['test/setup/browser.ts'],
-          expect: patientPolls,
+          expect: polls(20_000),
+          // A real browser and pages compiled on first request: on a loaded machine a test of a whole
+          // screen takes many times what it takes alone.
+          testTimeout: 60_000,
           browser: {
             enabled: true,
             headless: true,
@@ -75,7 +79,7 @@ export default defineConfig({
           testTimeout: 60_000,
           hookTimeout: 60_000,
           // The real app on a loaded machine: a page's answer can take seconds.
-          expect: { poll: { timeout: 20_000 } },
+          expect: polls(20_000),
           fileParallelism: false,
         },
       },

@@ -7,8 +7,7 @@ afterEach(() => {
   document.body.replaceChildren()
 })
 
-// Two pictures of pages taller than the view take a while on a busy machine.
-test('the kit sample draws every section in both themes, and each theme is screenshotted', { timeout: 60_000 }, async () => {
+test('the kit sample draws every section in both themes, and each theme is screenshotted', async () => {
   // The icon files arrive separately; until then icons simply draw nothing.
   const warn = vi.spyOn(console, 'warn')
   const { host } = mountInPage(KitSample)

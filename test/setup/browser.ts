@@ -1,7 +1,7 @@
 import { afterEach, expect, vi } from 'vitest'
 import { lengthenWaitDeadlines } from './waitDeadline'
 
-lengthenWaitDeadlines()
+lengthenWaitDeadlines(20_000)
 
 // Test files of one browser session share an origin, so its storage outlives each file: a language
 // or a preference one file stored must not change what the next one draws.

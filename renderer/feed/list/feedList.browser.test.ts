@@ -227,6 +227,25 @@ describe('a drag of the scroll bar through a long history', () => {
     const below = items().filter((item) => item.top >= box().bottom).length
     expect([above, below]).toEqual([3, 3])
   })
+
+  test('a burst that the view follows to the end, farther than the view is high, keeps the newest rows drawn in every frame', async () => {
+    const messages = shallowRef<readonly Message[]>(historyRange(1, 2_000))
+    const sample = mountSample({ messages: () => messages.value, mediaDelay: 0 })
+    await frames(2)
+    sample().feed!.scrollToEnd()
+    await frames(4)
+    const scroller = sample().scroller!
+    const drawn: number[] = []
+    // A burst taller than the view, then single messages in the frames that follow, as live messages come.
+    for (const size of [40, 1, 1, 1, 40, 1, 1]) {
+      const last = messages.value.length
+      messages.value = [...messages.value, ...historyRange(last + 1, last + size)]
+      await frames(1)
+      drawn.push(scroller.querySelectorAll('.feed-row').length)
+    }
+    expect(drawn.every((count) => count > 0)).toBe(true)
+    expect(scroller.querySelector(`[data-message-id="${messages.value.length}"]`)).not.toBeNull()
+  })
 })
 
 describe('a long loaded history that opens', () => {

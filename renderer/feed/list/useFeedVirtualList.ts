@@ -67,11 +67,12 @@ function itemsAtEnd(instance: Virtualizer<HTMLElement, HTMLElement>): VirtualIte
   return result
 }
 
-// The items that lie in the scroller's view, without its overscan.
+// The items of the scroller's range in view, without its overscan: the range it found for the
+// items it gave, whatever offset it stood at. All of them where it has no range.
 function inView(instance: Virtualizer<HTMLElement, HTMLElement>, items: VirtualItem[]): VirtualItem[] {
-  const top = instance.scrollOffset ?? 0
-  const bottom = top + (instance.scrollRect?.height ?? 0)
-  return items.filter((item) => item.end > top && item.start < bottom)
+  const range = instance.range
+  if (!range) return items
+  return items.filter((item) => item.index >= range.startIndex && item.index <= range.endIndex)
 }
 
 export function useFeedVirtualList(options: UseFeedVirtualListOptions): FeedVirtualList {
@@ -147,10 +148,11 @@ export function useFeedVirtualList(options: UseFeedVirtualListOptions): FeedVirt
     const container = options.scrollElement()
     if (!container) return
     const offset = container.scrollTop
-    // A correction that keeps the reading position after older rows went in front is no jump of the reader's.
-    if (lastOffset !== undefined && !holding.value && Math.abs(offset - lastOffset) > container.clientHeight) holdAround()
-    lastOffset = offset
     const away = container.scrollHeight - container.clientHeight - offset > END_THRESHOLD
+    // Following new messages to the end, and the correction that keeps the reading position after
+    // older rows went in front, are no drag: the rows they bring stay drawn with the rows around them.
+    if (lastOffset !== undefined && away && !holding.value && Math.abs(offset - lastOffset) > container.clientHeight) holdAround()
+    lastOffset = offset
     if (away && awayFromEnd.value && virtualizer.value.options.anchorTo === 'end' && !holding.value) triggerRef(awayFromEnd)
     awayFromEnd.value = away
   }
@@ -197,7 +199,9 @@ export function useFeedVirtualList(options: UseFeedVirtualListOptions): FeedVirt
 
   const items = computed(() => {
     const instance = virtualizer.value
-    const all = (endFirst.value && itemsAtEnd(instance)) || instance.getVirtualItems()
+    const atEnd = endFirst.value && itemsAtEnd(instance)
+    if (atEnd) return atEnd
+    const all = instance.getVirtualItems()
     return aroundHeld.value ? inView(instance, all) : all
   })
   const totalSize = computed(() => virtualizer.value.getTotalSize())
