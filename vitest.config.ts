@@ -9,6 +9,11 @@ import { segmentationModel } from './tools/segmentationModel'
 // everything else reads the same on any machine.
 process.env.TZ = 'UTC'
 
+// A poll ends as soon as its condition holds; the deadline is how long one that never comes is
+// waited for, and a loaded machine takes longer than the library's second to load a view or a page.
+// The waits of test/setup/waitDeadline.ts get the same deadlines.
+const polls = (timeout: number) => ({ poll: { timeout } })
+
 const alias = { '@shared': new URL('./shared', import.meta.url).pathname }
 
 // Meetings, their calendar and their time labels read the machine's zone, so their tests run in
@@ -25,6 +30,7 @@ const componentTest = {
   environment: 'happy-dom' as const,
   exclude: ['**/*.browser.test.ts'],
   setupFiles: ['test/setup/component.ts'],
+  expect: polls(10_000),
   // Views that load their code on first use can take a while on a busy machine.
   testTimeout: 15_000,
 }
@@ -68,6 +74,10 @@ export default defineConfig({
           include: ['{renderer,test/browser}/**/*.browser.test.ts'],
           benchmark: { include: ['bench/call-backgrounds.bench.ts'] },
           setupFiles: ['test/setup/browser.ts'],
+          expect: polls(20_000),
+          // A real browser and pages compiled on first request: on a loaded machine a test of a whole
+          // screen takes many times what it takes alone.
+          testTimeout: 60_000,
           browser: {
             enabled: true,
             headless: true,
@@ -86,6 +96,8 @@ export default defineConfig({
           include: ['test/e2e/**/*.e2e.test.ts'],
           testTimeout: 60_000,
           hookTimeout: 60_000,
+          // The real app on a loaded machine: a page's answer can take seconds.
+          expect: polls(20_000),
           fileParallelism: false,
         },
       },

@@ -75,7 +75,7 @@ test('the call window mounts its own root, keeps a call title that needs escapin
   const close = vi.spyOn(window, 'close').mockImplementation(() => {})
   stop = startPage({ window, mountPoint: host })
   // The call window's root is a chunk of its own, loaded on first need.
-  await vi.waitFor(() => expect(close).toHaveBeenCalledTimes(1), { timeout: 5000 })
+  await vi.waitFor(() => expect(close).toHaveBeenCalledTimes(1))
   expect(host.querySelector('.window-titlebar')).not.toBeNull()
   desktopLocale.value = 'en'
   await flushPromises()

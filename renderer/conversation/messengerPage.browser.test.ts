@@ -77,7 +77,7 @@ describe('given a panel beside the conversation', () => {
   }
   const openInfo = async () => {
     document.querySelector<HTMLElement>('[data-qa="messenger:info-panel-toggle"]')!.click()
-    await vi.waitFor(() => expect(document.getElementById('messenger-chat-info')).not.toBeNull(), { timeout: 5000 })
+    await vi.waitFor(() => expect(document.getElementById('messenger-chat-info')).not.toBeNull())
   }
 
   test.each([

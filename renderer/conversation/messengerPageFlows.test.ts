@@ -25,6 +25,7 @@ describe('the team flags reach the picker', () => {
     const { handle, host, quiet } = await mountMessengerPage(server, { flags })
     await handle.openChannel(3)
     await vi.waitFor(() => expect(host.find(emojiButton).exists()).toBe(true))
+    await vi.waitFor(() => expect(server.fake.callsOf('messenger:picker-emojis')).toHaveLength(emojiLoads))
     await quiet()
     expect(host.find(emojiButton).attributes('disabled') === undefined).toBe(enabled)
     expect(server.fake.callsOf('messenger:picker-emojis')).toHaveLength(emojiLoads)
@@ -40,9 +41,8 @@ describe('the unread badge', () => {
       discussionItem(2, { unread_replies_count: 1, subscribed: false }),
       discussionItem(3),
     ]
-    const { quiet } = await mountMessengerPage(server, { flags: { threads: true }, discussions: () => discussions })
-    await quiet()
-    expect(server.fake.callsOf('messenger:notification-badge').at(-1)).toEqual([1, 3])
+    await mountMessengerPage(server, { flags: { threads: true }, discussions: () => discussions })
+    await vi.waitFor(() => expect(server.fake.callsOf('messenger:notification-badge').at(-1)).toEqual([1, 3]))
   })
 })
 
@@ -81,7 +81,8 @@ describe('a reconnect', () => {
     server.fake.answer('messenger:send', { rejected: false })
     const indexedDB = new IDBFactory()
     const queued = { id: '00000000-0000-4000-8000-000000000001', chatId: 3, payload: { text: 'waiting', entities: [] }, preview: 'waiting' }
-    await addRows(accountPrefix(pageProps.server, 1, 1), [{ ...queued, createdAt: new Date().toISOString(), attempts: 0, status: 'sending' }], { indexedDB })
+    // Tried six times already: its own next try is 30 s away, far past any wait of this test.
+    await addRows(accountPrefix(pageProps.server, 1, 1), [{ ...queued, createdAt: new Date().toISOString(), attempts: 6, status: 'sending' }], { indexedDB })
     const { handle, quiet } = await mountMessengerPage(server, { flags: { threads: true, assistant: true, scheduled: true }, indexedDB })
     await handle.openChannel(3)
     await quiet()
@@ -97,11 +98,13 @@ describe('a reconnect', () => {
 
     server.reconnect()
     // The waiting message goes at once, long before its retry pause ends.
-    await vi.waitFor(() => expect(server.fake.callsOf('messenger:send').length).toBe(before['messenger:send']! + 1), { timeout: 600 })
-    await quiet()
-    const after = counts(server, channels)
-    for (const channel of channels) expect({ channel, more: after[channel]! > before[channel]! }).toEqual({ channel, more: true })
+    await vi.waitFor(() => expect(server.fake.callsOf('messenger:send').length).toBe(before['messenger:send']! + 1))
+    await vi.waitFor(() => {
+      const after = counts(server, channels)
+      for (const channel of channels) expect({ channel, more: after[channel]! > before[channel]! }).toEqual({ channel, more: true })
+    })
     expect(server.fake.callsOf('messenger:assistant-active').at(-1)).toEqual([1, 3])
+    await quiet()
   })
 
   test('reloads the open discussion inside the catch-up, which is reported done only when that reload succeeded', async () => {
@@ -118,13 +121,14 @@ describe('a reconnect', () => {
 
     const details = server.fake.callsOf('messenger:thread-detail').length
     server.reconnect()
+    await vi.waitFor(() => expect(catchUps()).toBeGreaterThan(0))
     await quiet()
     expect(server.fake.callsOf('messenger:thread-detail').length).toBe(details + 1)
     const succeeded = catchUps()
-    expect(succeeded).toBeGreaterThan(0)
 
     server.fake.fail('messenger:thread-detail', 'Сервер временно недоступен.')
     server.reconnect()
+    await vi.waitFor(() => expect(server.fake.callsOf('messenger:thread-detail').length).toBeGreaterThanOrEqual(details + 2))
     await quiet()
     expect(catchUps()).toBe(succeeded)
     measure.mockRestore()

@@ -118,7 +118,7 @@ describe('the call window on the sample room', () => {
       expect(popup.document.querySelector('[data-qa="call:minimize"]')?.getAttribute('aria-label')).toBe('Back to tab')
       expect(popup.document.querySelectorAll('[data-qa="call:stage"] [data-qa="call:tile"]')).toHaveLength(1)
       popup.close()
-      await vi.waitFor(() => expect(document.querySelector('[data-qa="call:window"]')).not.toBeNull(), { timeout: 5000 })
+      await vi.waitFor(() => expect(document.querySelector('[data-qa="call:window"]')).not.toBeNull())
     } finally {
       restore()
     }
@@ -145,10 +145,10 @@ describe('the call window on the sample room', () => {
       minimize.closest('.call-icon-button')!.dispatchEvent(new PointerEvent('pointerenter'))
       minimize.focus()
       minimize.dispatchEvent(new FocusEvent('focusin', { bubbles: true }))
-      await vi.waitFor(() => expect(popup.document.body.querySelector('[data-qa="ui:tooltip"]')?.textContent).toContain('Back to tab'), { timeout: 3000 })
+      await vi.waitFor(() => expect(popup.document.body.querySelector('[data-qa="ui:tooltip"]')?.textContent).toContain('Back to tab'))
       expect(document.querySelector('[data-qa="ui:tooltip"]')).toBeNull()
       popup.close()
-      await vi.waitFor(() => expect(document.querySelector('[data-qa="call:window"]')).not.toBeNull(), { timeout: 5000 })
+      await vi.waitFor(() => expect(document.querySelector('[data-qa="call:window"]')).not.toBeNull())
     } finally {
       restore()
     }

@@ -19,6 +19,7 @@ test('the kit sample draws every section in both themes, and each theme is scree
     expect(theme.querySelectorAll('.d-ui-button').length).toBeGreaterThan(10)
   }
   expect(getComputedStyle(themes[0]!).backgroundColor).not.toBe(getComputedStyle(themes[1]!).backgroundColor)
-  for (const theme of themes) await page.screenshot({ element: theme })
+  // Spinners, shimmers and bars run for ever; frozen, each picture shows one state and the element is still at once.
+  for (const theme of themes) await page.screenshot({ element: theme, animations: 'disabled' })
   expect(warn).not.toHaveBeenCalled()
 })

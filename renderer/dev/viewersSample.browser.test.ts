@@ -26,7 +26,7 @@ function mountRoot(render: () => ReturnType<typeof h>) {
 test('the sample page draws the media, every fallback state and the document panels in both themes', async () => {
   const host = mountRoot(() => h(ViewersSample))
   const fallback = (theme: string, id: string) => host.querySelector(`[data-qa="viewers:${theme}"] [data-qa="viewers:fallback:${id}"]`)?.textContent ?? ''
-  await vi.waitFor(() => expect(fallback('dark', 'legacy')).toContain('This format is unsupported'), { timeout: 5000 })
+  await vi.waitFor(() => expect(fallback('dark', 'legacy')).toContain('This format is unsupported'))
   for (const theme of ['light', 'dark']) {
     expect(fallback(theme, 'unsupported')).toContain('This format is unsupported')
     expect(fallback(theme, 'too-large')).toContain('The file is too large to preview')
@@ -34,7 +34,7 @@ test('the sample page draws the media, every fallback state and the document pan
     expect(fallback(theme, 'network')).toContain('Retry')
     expect(fallback(theme, 'no-source')).toContain('Could not open the file')
   }
-  await vi.waitFor(() => expect(host.querySelectorAll('video').length).toBe(2), { timeout: 8000 })
+  await vi.waitFor(() => expect(host.querySelectorAll('video').length).toBe(2))
   await vi.waitFor(() => expect(host.querySelector('[aria-label="Contents"]')).not.toBeNull())
   expect(host.textContent).toContain('Slide 1 of 5')
   expect(host.textContent).toContain('Pages · 5')
@@ -49,7 +49,7 @@ test('a thumbnail whose drawing fails is drawn again when it comes back into vie
   const host = mountRoot(() => h('div', { style: 'height: 300px; display: flex' }, [h(DocumentPages, { pagesCount: 40, pageNumber: 1, renderThumbnail })]))
   const list = host.querySelector<HTMLElement>('.document-pages')!
   // The first drawing waits for the list's first layout, which a cold, busy run delays.
-  await vi.waitFor(() => expect(tries.get(1)).toBe(1), { timeout: 5000 })
+  await vi.waitFor(() => expect(tries.get(1)).toBe(1))
   expect(tries.has(30)).toBe(false)
   list.scrollTop = list.scrollHeight
   await frames(4)

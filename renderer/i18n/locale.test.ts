@@ -22,7 +22,7 @@ describe('choosing the interface language', () => {
     expect(localStorage.getItem('messenger-locale')).toBe('en')
     expect(desktopLocale.value).toBe('ru')
     // A fresh catalogue evaluates every table again, which takes a while on a busy machine.
-    await vi.waitFor(() => expect(desktopLocale.value).toBe('en'), { timeout: 5000 })
+    await vi.waitFor(() => expect(desktopLocale.value).toBe('en'))
     i18n.global.locale.value = desktopLocale.value
     expect(translate('desktop.newMessages')).toBe('New messages')
   })

@@ -46,7 +46,7 @@ describe('the image viewer', () => {
     const markup =
       '<svg xmlns="http://www.w3.org/2000/svg" width="20" height="20" onload="svgRan()"><script>svgRan()</script><image href="https://evil.test/x.png" width="5" height="5"/><rect width="10" height="10" style="fill: url(https://evil.test/f.svg#a)"/></svg>'
     const host = showFile({ id: 's', name: 'x.svg', getBlob: async () => new Blob([markup], { type: 'image/svg+xml' }) })
-    await vi.waitFor(() => expect(host.querySelector('img')?.getAttribute('src')).toMatch(/^blob:/), { timeout: 5_000 })
+    await vi.waitFor(() => expect(host.querySelector('img')?.getAttribute('src')).toMatch(/^blob:/))
     const shown = await (await fetch(host.querySelector('img')!.src)).text()
     expect(shown).not.toMatch(/script|onload|evil\.test/)
     await frames(4)

@@ -12,7 +12,8 @@ import { requestFailures, sessionFailures } from '@shared/failures/server'
 import { chatsServerFailure, handlerFailures, shellWarnings } from '@shared/failures/shell'
 import type { DevServer } from '../../devserver/server'
 import { DEMO_ACCOUNTS } from '../../devserver/seed'
-import { lockAddress, lockBlocked } from '../../main/platform/chromium/singleInstance'
+import { MAIN_WINDOW_OPEN } from '../../main/app'
+import { lockPlaces, lockPlaceTaken } from '../../main/platform/chromium/singleInstance'
 import { isolatedRun, ROOT, type IsolatedRun } from './harness'
 
 const fixtures = join(ROOT, 'test/e2e/fixtures/hostile')
@@ -160,22 +161,39 @@ describe('bad input against the real main process', () => {
 })
 
 describe('a start whose lock place is taken by a folder', () => {
-  test('ends at once with a clear line instead of passing for a second instance', async () => {
+  test('opens its window with a warning in the log, and a second start of the same folder is still refused', async () => {
     const userData = mkdtempSync(join(tmpdir(), 'dravo-e2e-lock-'))
-    try {
-      mkdirSync(lockAddress(userData))
+    const [taken] = lockPlaces(userData, { windows: false, runtimeFolder: tmpdir() }).places
+    const launch = () => {
       const started = spawn(process.execPath, ['dist/main/main.js', `--user-data-dir=${userData}`], {
         cwd: ROOT,
         env: { ...process.env, DISPLAY: '', WAYLAND_DISPLAY: '' },
         stdio: ['ignore', 'pipe', 'pipe'],
       })
-      let said = ''
-      started.stderr?.on('data', (chunk: Buffer) => (said += chunk.toString()))
-      const [code] = (await once(started, 'exit')) as [number | null]
-      expect(code).toBe(1)
-      expect(said).toContain(`${shellWarnings.startFailed} ${lockBlocked}: ${lockAddress(userData)}`)
+      const said = { out: '', err: '' }
+      started.stdout?.on('data', (chunk: Buffer) => (said.out += chunk.toString()))
+      started.stderr?.on('data', (chunk: Buffer) => (said.err += chunk.toString()))
+      return { started, said, exited: once(started, 'exit').then(([code]) => code as number | null) }
+    }
+    let first: ReturnType<typeof launch> | undefined
+    try {
+      mkdirSync(taken!)
+      first = launch()
+      const { said } = first
+      await expect.poll(() => said.out, { timeout: 45_000 }).toContain(MAIN_WINDOW_OPEN)
+      expect(said.err).toContain(`${lockPlaceTaken} ${taken}`)
+
+      const second = launch()
+      expect(await second.exited).toBe(0)
+      expect(second.said.out).not.toContain(MAIN_WINDOW_OPEN)
+      expect(existsSync(taken!)).toBe(true)
+
+      first.started.kill('SIGTERM')
+      expect(await first.exited).toBe(0)
     } finally {
-      rmSync(userData, { recursive: true, force: true })
+      if (first?.started.exitCode === null) first.started.kill('SIGKILL')
+      // The browser's last helpers may still be writing the profile as they end.
+      rmSync(userData, { recursive: true, force: true, maxRetries: 10 })
     }
   })
 })

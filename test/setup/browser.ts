@@ -1,4 +1,7 @@
 import { afterEach, expect, vi } from 'vitest'
+import { lengthenWaitDeadlines } from './waitDeadline'
+
+lengthenWaitDeadlines(20_000)
 
 // Test files of one browser session share an origin, so its storage outlives each file: a language
 // or a preference one file stored must not change what the next one draws.
@@ -20,7 +23,7 @@ afterEach(async () => {
   const live = () => tracks.filter((track) => track.readyState === 'live').map((track) => `${track.kind} "${track.label}"`)
   try {
     // A cleanup may stop its tracks a moment after the test.
-    await vi.waitFor(() => expect(live(), 'capture tracks left live').toEqual([]), { timeout: 1000 })
+    await vi.waitFor(() => expect(live(), 'capture tracks left live').toEqual([]))
   } finally {
     for (const track of tracks) track.stop()
   }

@@ -1,4 +1,4 @@
-import { chmod, mkdir, mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises'
+import { chmod, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises'
 import { createServer } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
@@ -12,7 +12,7 @@ import type { AppWindow, PageRequest, WindowOptions } from '../types'
 import { mayReach, readAppFile } from './appFiles'
 import { createChromiumPlatform, type ChromiumPlatform } from './index'
 import { openKeyringSecretStore } from './keyring'
-import { acquireInstanceLock, lockAddress, lockBlocked } from './singleInstance'
+import { acquireInstanceLock, lockPlaces } from './singleInstance'
 
 const PAGE = `<!doctype html><html><head><title>fixture</title></head><body>
 <a id="away" href="/other.html">away</a><input id="pick" type="file"><iframe id="inner" src="/frame.html"></iframe></body></html>`
@@ -548,26 +548,13 @@ esac
 })
 
 describe('the single-instance lock', slow, () => {
-  test('refuses a second holder and tells the first of the start; a stale socket is taken over', async () => {
-    const address = lockAddress(join(folder, 'profile'))
+  test('refuses a second start of the same folder and tells the holder', async () => {
+    const at = lockPlaces(join(folder, 'profile'), { windows: false, runtimeFolder: join(folder, 'runtime') })
     expect(await platform.lifecycle.acquireSingleInstanceLock()).toBe(true)
     const starts: string[][] = []
     platform.lifecycle.onSecondStart((start) => starts.push(start.args))
-    expect(await acquireInstanceLock(address, ['--second'], () => undefined)).toBeNull()
+    expect(await acquireInstanceLock(at, { args: ['--second'], onSecondStart: () => undefined, warn: () => undefined })).toBeNull()
     await expect.poll(() => starts, patient).toEqual([['--second']])
-
-    const stale = join(folder, 'stale.sock')
-    await writeFile(stale, '')
-    const taken = await acquireInstanceLock(stale, [], () => undefined)
-    expect(taken).not.toBeNull()
-    expect((await stat(stale)).mode & 0o777).toBe(0o600)
-    await taken?.release()
-  })
-
-  test('a folder where the socket belongs is a clear failure, not another instance', async () => {
-    const blocked = join(folder, 'blocked.sock')
-    await mkdir(blocked)
-    await expect(acquireInstanceLock(blocked, [], () => undefined)).rejects.toThrow(`${lockBlocked}: ${blocked}`)
   })
 })
 

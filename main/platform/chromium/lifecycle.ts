@@ -1,6 +1,6 @@
 // The browser's life: launching it on the profile, the windows and pop-ups it holds, and closing
 // it at the end of a quit or when it goes away by itself.
-import { homedir } from 'node:os'
+import { homedir, tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium, type BrowserContext, type Page } from 'playwright-core'
 import { Listeners } from '../hooks'
@@ -10,7 +10,7 @@ import { openKeyringSecretStore, UNPROTECTED_BACKEND } from './keyring'
 import { launchSettings } from './launchSettings'
 import { releaseStartMemory, START_SETTLED_MS } from './idleMemory'
 import { endProfileProcesses } from './profileProcesses'
-import { acquireInstanceLock, lockAddress, type InstanceLock } from './singleInstance'
+import { acquireInstanceLock, lockPlaces, runtimeFolder, type InstanceLock } from './singleInstance'
 import { savePageDownload } from './pageDownloads'
 import { downloadToFolder } from './system'
 import { findChromium, quietChromiumArgs } from './systemChromium'
@@ -322,8 +322,11 @@ export function createChromiumLifecycle(options: ChromiumLifecycleOptions): Chro
     userDataFolder: () => userData ?? appDataFolder(os, env),
     async acquireSingleInstanceLock() {
       if (lock) return true
-      const address = lockAddress(lifecycle.userDataFolder(), os === 'windows')
-      lock = await acquireInstanceLock(address, argv, (args) => events.secondStart.fire({ args }))
+      const at = lockPlaces(lifecycle.userDataFolder(), {
+        windows: os === 'windows',
+        runtimeFolder: runtimeFolder(env, tmpdir(), process.getuid?.() ?? -1),
+      })
+      lock = await acquireInstanceLock(at, { args: argv, onSecondStart: (args) => events.secondStart.fire({ args }), warn })
       return lock !== null
     },
     setAppUserModelId: () => undefined,

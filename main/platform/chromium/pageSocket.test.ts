@@ -44,6 +44,15 @@ const answers = (socket: WebSocket, count: number) =>
     })
   })
 
+/** Names the socket's page with its key; resolves once the server has taken it, as the answer to a first request shows. */
+async function register(socket: WebSocket, page: string): Promise<void> {
+  const got = answers(socket, 1)
+  socket.send(server.keyOf(page))
+  socket.send(encodeFrame({ id: 0, channel: 'ready', args: [] }))
+  await got
+  socket.removeAllListeners('message')
+}
+
 describe('the page socket', () => {
   test('answers the page its key names, each answer under its request’s id, in the order they finish', async () => {
     await serve()
@@ -117,12 +126,11 @@ describe('the page socket', () => {
     await serve()
     expect(server.push('main window', 'test:push', [1])).toBe(false)
     const older = await connect()
-    older.send(server.keyOf('main window'))
+    await register(older, 'main window')
     const other = await connect()
-    other.send(server.keyOf('call window'))
+    await register(other, 'call window')
     const newer = await connect()
-    newer.send(server.keyOf('main window'))
-    await new Promise((resolve) => setTimeout(resolve, 20))
+    await register(newer, 'main window')
     const seen: unknown[] = []
     for (const socket of [older, other]) socket.on('message', (data: Buffer) => seen.push(decodeFrame(data)))
     const got = answers(newer, 2)
@@ -139,8 +147,7 @@ describe('the page socket', () => {
     expect(server.keyOf('call window')).toBe(key)
     expect(server.keyOf('main window')).not.toBe(key)
     const socket = await connect()
-    socket.send(key)
-    await new Promise((resolve) => setTimeout(resolve, 20))
+    await register(socket, 'call window')
     const code = closed(socket)
     server.forget('call window')
     expect(await code).toBe(1001)

@@ -1,21 +1,45 @@
 import { createHash } from 'node:crypto'
-import { chmodSync, lstatSync, unlinkSync } from 'node:fs'
+import { chmodSync, lstatSync, mkdirSync, unlinkSync } from 'node:fs'
 import { createConnection, createServer, type Server } from 'node:net'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
+import { isAbsolute, join } from 'node:path'
 
-/** The start-up failure when something else sits where the lock's socket belongs. */
-export const lockBlocked = 'Не удалось занять место блокировки второго запуска: его путь занят не сокетом'
+/** The warning when a place of the lock holds something that is no socket; the entry is left as it is. */
+export const lockPlaceTaken = 'Место блокировки второго запуска занято не сокетом; оно оставлено как есть'
+
+/** The warning when no place of the lock could be taken; the app then runs without it. */
+export const lockNotTaken = 'Блокировка второго запуска не взята; приложение работает без неё'
+
+/** The warning when the folder for the lock of a long user-data path is not the user's alone. */
+export const lockFolderShared = 'Папка блокировки второго запуска доступна не только владельцу'
 
 // Unix socket paths are limited to about 107 bytes.
 const MAX_SOCKET_PATH = 100
 
-/** Where the lock of a user-data folder listens: a socket in the folder, or a named pipe on Windows. */
-export function lockAddress(userDataFolder: string, windows = process.platform === 'win32'): string {
+/** Where the lock of a user-data folder may listen, in the order the places are tried. */
+export interface LockPlaces {
+  places: string[]
+  /** A folder outside the user-data folder that must be the user's alone before a place in it is used. */
+  privateFolder?: string
+}
+
+/** The user's own folder for sockets: "XDG_RUNTIME_DIR" when set, else a folder of the user's id in the temporary folder. */
+export function runtimeFolder(env: NodeJS.ProcessEnv, temporaryFolder: string, uid: number): string {
+  const runtime = env.XDG_RUNTIME_DIR
+  return runtime && isAbsolute(runtime) ? runtime : join(temporaryFolder, `dravo-messenger-${uid}`)
+}
+
+/**
+ * The places of the lock: a socket in the user-data folder and a second one beside it, for when the
+ * first holds something else; a named pipe on Windows. A folder whose path is too long for a socket
+ * keeps its sockets in the user's runtime folder, under names of its own.
+ */
+export function lockPlaces(userDataFolder: string, machine: { windows: boolean; runtimeFolder: string }): LockPlaces {
   const digest = createHash('sha256').update(userDataFolder).digest('hex').slice(0, 24)
-  if (windows) return `\\\\.\\pipe\\dravo-messenger-${digest}`
-  const inFolder = join(userDataFolder, 'dravo-instance.sock')
-  return inFolder.length <= MAX_SOCKET_PATH ? inFolder : join(tmpdir(), `dravo-instance-${digest}.sock`)
+  if (machine.windows) return { places: [`\\\\.\\pipe\\dravo-messenger-${digest}`] }
+  const inFolder = [join(userDataFolder, 'dravo-instance.sock'), join(userDataFolder, 'dravo-instance-2.sock')]
+  if (inFolder.every((place) => place.length <= MAX_SOCKET_PATH)) return { places: inFolder }
+  const folder = machine.runtimeFolder
+  return { places: [join(folder, `dravo-instance-${digest}.sock`), join(folder, `dravo-instance-${digest}-2.sock`)], privateFolder: folder }
 }
 
 /** The held lock: tells of second starts and lets go when released. */
@@ -33,15 +57,6 @@ function listen(server: Server, address: string): Promise<void> {
   })
 }
 
-/** Whether the address is taken by a file system entry that is no socket; a pipe has none. */
-function occupiedByOther(address: string): boolean {
-  try {
-    return !lstatSync(address).isSocket()
-  } catch {
-    return false
-  }
-}
-
 /** Tells the holder of the lock that another process started; false when nobody answers. */
 function notifyHolder(address: string, args: string[]): Promise<boolean> {
   return new Promise((resolve) => {
@@ -53,16 +68,71 @@ function notifyHolder(address: string, args: string[]): Promise<boolean> {
   })
 }
 
+/** Whether the entry at the path is a socket (a stale lock of ours) and may be removed. */
+function isSocket(path: string): boolean {
+  try {
+    return lstatSync(path).isSocket()
+  } catch {
+    return false
+  }
+}
+
+/** Makes the folder when missing; true when it is a real folder of this user that nobody else may enter. */
+function isPrivateFolder(folder: string, uid: number): boolean {
+  try {
+    mkdirSync(folder, { mode: 0o700 })
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') return false
+  }
+  const found = lstatSync(folder)
+  return found.isDirectory() && found.uid === uid && (found.mode & 0o077) === 0
+}
+
+type Outcome = 'taken' | 'held' | 'blocked'
+
+async function take(server: Server, address: string, args: string[]): Promise<Outcome> {
+  for (let attempt = 0; attempt < 2; attempt += 1) {
+    try {
+      await listen(server, address)
+      // Only the owner may tell this instance of a start; the folder around it is the owner's too.
+      if (!address.startsWith('\\\\.\\pipe\\')) chmodSync(address, 0o600)
+      return 'taken'
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw error
+      if (await notifyHolder(address, args)) return 'held'
+      // Only a socket nobody listens on is a lock of ours that a crashed holder left; anything else is the user's.
+      if (!isSocket(address)) return 'blocked'
+      unlinkSync(address)
+    }
+  }
+  return 'blocked'
+}
+
+export interface AcquireOptions {
+  /** The arguments of this start, handed to the holder when there is one. */
+  args: string[]
+  /** Called with the arguments of every later start while the lock is held. */
+  onSecondStart(args: string[]): void
+  warn(message: string, detail: unknown): void
+  /** This process's user id, which a private folder must belong to; default the process's own. */
+  uid?: number
+}
+
 /**
- * Takes the lock of a user-data folder. Resolves null when another process holds it, after
- * telling that process of this start; otherwise the lock, which calls `onSecondStart` for
- * every later start.
+ * Takes the lock of a user-data folder. Resolves null when another process holds it, after telling
+ * that process of this start; otherwise the lock, which calls `onSecondStart` for every later start.
+ * When no place can be taken the start goes on without a lock, with a warning.
  */
-export async function acquireInstanceLock(
-  address: string,
-  args: string[],
-  onSecondStart: (args: string[]) => void,
-): Promise<InstanceLock | null> {
+export async function acquireInstanceLock(at: LockPlaces, options: AcquireOptions): Promise<InstanceLock | null> {
+  const { places, privateFolder } = at
+  const uid = options.uid ?? process.getuid?.() ?? -1
+  if (privateFolder !== undefined && !isPrivateFolder(privateFolder, uid)) {
+    options.warn(lockFolderShared, privateFolder)
+    options.warn(lockNotTaken, places)
+    return { release: async () => undefined }
+  }
+  // An instance that started while the first place was taken holds a later one: ask at every place first.
+  for (const place of places) if (await notifyHolder(place, options.args)) return null
   const server = createServer((socket) => {
     let text = ''
     socket.setEncoding('utf8')
@@ -78,26 +148,15 @@ export async function acquireInstanceLock(
       } catch {
         given = []
       }
-      onSecondStart(Array.isArray(given) ? given.filter((arg): arg is string => typeof arg === 'string') : [])
+      options.onSecondStart(Array.isArray(given) ? given.filter((arg): arg is string => typeof arg === 'string') : [])
     })
   })
-  for (let attempt = 0; attempt < 2; attempt += 1) {
-    try {
-      await listen(server, address)
-      // Only the owner may tell this instance of a start; the folder around it is the owner's too.
-      if (!address.startsWith('\\\\.\\pipe\\')) chmodSync(address, 0o600)
-      return { release: () => new Promise((resolve) => server.close(() => resolve())) }
-    } catch (error) {
-      if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw error
-      if (await notifyHolder(address, args)) return null
-      // Nobody listens: a crashed holder left its socket file behind.
-      try {
-        unlinkSync(address)
-      } catch {
-        // Anything but a socket in its place is not a lock of ours; it must not pass for another instance.
-        if (occupiedByOther(address)) throw new Error(`${lockBlocked}: ${address}`)
-      }
-    }
+  for (const place of places) {
+    const outcome = await take(server, place, options.args)
+    if (outcome === 'taken') return { release: () => new Promise((resolve) => server.close(() => resolve())) }
+    if (outcome === 'held') return null
+    options.warn(lockPlaceTaken, place)
   }
-  return null
+  options.warn(lockNotTaken, places)
+  return { release: async () => undefined }
 }

@@ -117,7 +117,7 @@ describe('the call controls on the page', () => {
     await frames(3)
     expectSeen(menu, 'the microphone menu')
     for (const row of menu.querySelectorAll('[role="menuitemradio"], [role="menuitemcheckbox"]')) expectSeen(row, `menu row "${row.textContent?.trim()}"`)
-    await page.screenshot({ path: `__screenshots__/controls.browser.test.ts/${locale}-${theme}.png` })
+    await page.screenshot({ path: `__screenshots__/controls.browser.test.ts/${locale}-${theme}.png`, animations: 'disabled' })
     const text = document.body.textContent ?? ''
     for (const word of words) expect(text).toContain(word)
     expect(text).not.toMatch(/messenger\.calls/)

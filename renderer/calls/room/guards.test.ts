@@ -106,12 +106,10 @@ describe('the call tab guard', () => {
     const again = createCallTabGuard((room) => heard.push(`first-again:${room}`), { tabId: 'a' })
     guards.push(first, second, again)
     second.announceOpened('call-5')
-    await settle()
-    expect(heard.sort()).toEqual(['first-again:call-5', 'first:call-5'])
+    await vi.waitFor(() => expect(heard.sort()).toEqual(['first-again:call-5', 'first:call-5']))
     heard.length = 0
     first.announceOpened('call-6')
-    await settle()
-    expect(heard).toEqual(['second:call-6'])
+    await vi.waitFor(() => expect(heard).toEqual(['second:call-6']))
     heard.length = 0
     second.dispose()
     second.dispose()
@@ -127,9 +125,9 @@ describe('the call tab guard', () => {
     raw.postMessage({ type: 'call-opened', tabId: 'b' })
     raw.postMessage('call-opened')
     raw.postMessage({ type: 'call-opened', tabId: 'b', roomName: 'call-9' })
-    await settle()
+    // Messages arrive in order: once the last is heard, the two before it were dropped.
+    await vi.waitFor(() => expect(heard).toEqual(['call-9']))
     raw.close()
-    expect(heard).toEqual(['call-9'])
     const none = createCallTabGuard(() => {}, { openChannel: null })
     expect(() => none.announceOpened('x')).not.toThrow()
   })

@@ -1,6 +1,6 @@
 import { flushPromises } from '@vue/test-utils'
 import { shallowRef } from 'vue'
-import { describe, expect, test } from 'vitest'
+import { describe, expect, test, vi } from 'vitest'
 import { IPC } from '@shared/ipc'
 import type { ChatAction, MessengerChat } from '@shared/schemas'
 import { createFakeDravo } from '../../../test/fakes/fakeDravo'
@@ -55,9 +55,7 @@ describe('given a direct chat', () => {
     const { wrapper, fake } = mountPanel(direct)
     await flushPromises()
     fake.push('messenger:realtime', [{ teamId: 1, chatId: 7, mediaCountsChanged: true }])
-    await new Promise((resolve) => setTimeout(resolve, 120))
-    await flushPromises()
-    expect(wrapper.find(qa('info-panel-row-media')).text()).toContain('4')
+    await vi.waitFor(() => expect(wrapper.find(qa('info-panel-row-media')).text()).toContain('4'))
   })
 
   test('the sound tile mutes without an end and refreshes the chat', async () => {

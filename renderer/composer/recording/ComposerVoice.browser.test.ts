@@ -12,6 +12,7 @@ import ComposerVoice from './ComposerVoice.vue'
 import { RECORD_MODE_KEY } from './recorderRules'
 import type { RecordingSubmission } from './types'
 import { videoNoteMime } from './videoNoteCapture'
+import { shownRecordingSeconds } from './testing/recordingTimer'
 
 let app: App | undefined
 const NativeWorker = window.Worker
@@ -88,7 +89,8 @@ describe('recording with the test microphone and camera', () => {
     const { fake, host, button, submissions, track, player } = mountRecorder()
     button.focus()
     await userEvent.keyboard('{Enter}')
-    await pause(1600)
+    // The recording's own clock, not the test's, says how long it ran: a busy machine starts the microphone late.
+    await until(() => shownRecordingSeconds(host) >= 2)
     await userEvent.keyboard('{Enter}')
     await until(() => submissions.length === 1)
 
@@ -120,7 +122,7 @@ describe('recording with the test microphone and camera', () => {
     const { host, button, submissions } = mountRecorder()
     button.focus()
     await userEvent.keyboard('{Enter}')
-    await pause(1200)
+    await until(() => shownRecordingSeconds(host) >= 1)
     host.querySelector<HTMLButtonElement>('[data-qa="messenger:recording-stop"]')!.click()
     await until(() => host.querySelector('[data-qa="messenger:recording-preview"]') !== null)
     expect(host.querySelector('.voice-waveform input[type="range"]')).not.toBeNull()
@@ -140,7 +142,7 @@ describe('recording with the test microphone and camera', () => {
     button.focus()
     await userEvent.keyboard('{Enter}')
     await until(() => host.querySelector('[data-qa="messenger:video-note-circle"]') !== null)
-    await pause(1600)
+    await until(() => shownRecordingSeconds(host) >= 2)
     await userEvent.keyboard('{Enter}')
     await until(() => submissions.length === 1)
 

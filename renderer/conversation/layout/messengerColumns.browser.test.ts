@@ -135,7 +135,7 @@ test('the info panel stands beside a wide conversation with its width handle, co
 
   toggle().click()
   // The panel's code loads on its first display.
-  await vi.waitFor(() => expect(document.getElementById('messenger-chat-info')).not.toBeNull(), { timeout: 5000 })
+  await vi.waitFor(() => expect(document.getElementById('messenger-chat-info')).not.toBeNull())
   await vi.waitFor(() => expect(width(info())).toBe(360))
   expect(shown(list())).toBe(true)
   expect(shown(document.querySelector('.conversation'))).toBe(true)

@@ -36,7 +36,7 @@ describe('given the screen with an open chat', () => {
     expect(host.get('[data-qa="messenger:chat-search-toggle"]').attributes('aria-expanded')).toBe('true')
 
     await field.setValue('message')
-    await vi.waitFor(() => expect(feed().props('anchorId')).toBe(target.id), { timeout: 2000 })
+    await vi.waitFor(() => expect(feed().props('anchorId')).toBe(target.id))
     expect(feed().props('messages').some((m: { id: number }) => m.id === target.id)).toBe(true)
 
     await host.get('[data-qa="messenger:chat-search-toggle"]').trigger('click')

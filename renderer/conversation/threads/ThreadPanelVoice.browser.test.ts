@@ -3,6 +3,7 @@ import { afterEach, expect, test, vi } from 'vitest'
 import { userEvent } from 'vitest/browser'
 import { shallowRef } from 'vue'
 import type { MessengerOutbox, OutboxEntry } from '../../composer/delivery/types'
+import { shownRecordingSeconds } from '../../composer/recording/testing/recordingTimer'
 import { createVoicePlayer } from '../../composer/voice/createVoicePlayer'
 import { pickerContext } from '../../core/contexts/picker'
 import { reactionsContext } from '../../core/contexts/reactions'
@@ -25,7 +26,6 @@ afterEach(() => {
   document.body.replaceChildren()
 })
 
-const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 const until = (check: () => boolean) => vi.waitUntil(check, { timeout: 15_000, interval: 50 })
 
 // The panel with its real recorder over Chromium's test microphone; the outbox records what it is given.
@@ -52,7 +52,8 @@ test('a hands-free voice reply recorded in the panel is queued with the thread r
 
   document.querySelector<HTMLButtonElement>('[data-qa="messenger:composer-record"]')!.focus()
   await userEvent.keyboard('{Enter}')
-  await pause(1200)
+  // Longer than the shortest recording kept, by the recording's own clock.
+  await until(() => shownRecordingSeconds(document) >= 1)
   await userEvent.keyboard('{Enter}')
   await until(() => queued.length === 1)
 

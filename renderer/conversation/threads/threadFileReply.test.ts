@@ -1,7 +1,7 @@
 import { flushPromises } from '@vue/test-utils'
 import { IDBFactory } from 'fake-indexeddb'
 import { effectScope, shallowRef } from 'vue'
-import { afterEach, describe, expect, test } from 'vitest'
+import { afterEach, describe, expect, test, vi } from 'vitest'
 import type { Message } from '@shared/schemas'
 import { useMessengerOutbox } from '../../composer/delivery/useMessengerOutbox'
 import { pickerContext } from '../../core/contexts/picker'
@@ -52,7 +52,7 @@ function setup() {
 }
 
 async function until(check: () => boolean): Promise<void> {
-  for (let i = 0; i < 50 && !check(); i += 1) await new Promise((resolve) => setTimeout(resolve, 5))
+  await vi.waitUntil(check, { interval: 5 })
 }
 
 describe('given a file attached in the discussion’s composer', () => {

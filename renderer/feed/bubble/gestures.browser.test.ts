@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, test } from 'vitest'
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { userEvent } from 'vitest/browser'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { h, nextTick } from 'vue'
@@ -31,18 +31,25 @@ async function mountBubble(props: { canReply?: boolean; canOpenMenu?: boolean } 
   return { bubble, rowMenus, root: bubble.element as HTMLElement }
 }
 
-const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
-
 function touch(target: Element, type: string, x: number, y: number, pointerType = 'touch') {
   target.dispatchEvent(new PointerEvent(type, { pointerId: 7, pointerType, isPrimary: true, clientX: x, clientY: y, bubbles: true, cancelable: true }))
 }
 
 describe('the bubble under a finger', () => {
+  // The hold is timed on a fake clock: on a busy machine a real one would let a press that is lifted
+  // early run past the hold time before the lift.
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+  })
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+
   test('a hold of 500 ms opens the menu at the press point and swallows the context menu and the click', async () => {
     const { bubble, rowMenus, root } = await mountBubble()
     const text = root.querySelector('.text')!
     touch(text, 'pointerdown', 150, 20)
-    await wait(650)
+    vi.advanceTimersByTime(500)
     expect(bubble.emitted('menu')?.[0]?.[0]).toEqual({ x: 150, y: 20 })
     expect(bubble.emitted('menu')?.[0]?.[1]).toBe(root)
     const menu = new MouseEvent('contextmenu', { bubbles: true, cancelable: true })
@@ -62,9 +69,9 @@ describe('the bubble under a finger', () => {
     const { bubble, root } = await mountBubble()
     const target = root.querySelector(selector)!
     touch(target, 'pointerdown', 150, 20)
-    await wait(100)
+    vi.advanceTimersByTime(100)
     act(target)
-    await wait(550)
+    vi.advanceTimersByTime(550)
     expect(bubble.emitted('menu')).toBeUndefined()
   })
 
@@ -72,10 +79,10 @@ describe('the bubble under a finger', () => {
     const { bubble, root } = await mountBubble()
     touch(root.querySelector('.text')!, 'pointerdown', 150, 20, 'mouse')
     touch(root.querySelector('.text')!, 'pointerdown', 150, 20, 'pen')
-    await wait(600)
+    vi.advanceTimersByTime(600)
     expect(bubble.emitted('menu')).toBeUndefined()
     touch(root.querySelector('.link')!, 'pointerdown', 150, 20)
-    await wait(600)
+    vi.advanceTimersByTime(500)
     expect(bubble.emitted('menu')).toHaveLength(1)
   })
 

@@ -1,6 +1,6 @@
 // A touch long press on any element; the click and the context menu that end it are swallowed.
-import { useEventListener } from '@vueuse/core'
 import { onScopeDispose, toValue, type MaybeRefOrGetter } from 'vue'
+import { on, useElementListeners } from './useElementListeners'
 import { MESSENGER_LONG_PRESS_DELAY_MS, MESSENGER_LONG_PRESS_MOVE_TOLERANCE_PX, targetInside, type ViewportPoint } from './gestures'
 
 export interface LongPressOptions {
@@ -37,52 +37,52 @@ export function useLongPress(options: LongPressOptions): void {
   }
 
   const ofPending = (event: PointerEvent) => pending !== undefined && event.pointerId === pending.pointerId
-  const target = () => toValue(options.target)
-
-  useEventListener(target, 'pointerdown', (event: PointerEvent) => {
-    fired = false
-    if (event.pointerType !== 'touch' || !event.isPrimary) return
-    if (!(toValue(options.isEnabled) ?? true) || targetInside(event, options.ignoreSelector)) return
-    cancel()
-    pending = event
-    timer = timers.setTimeout(fire, MESSENGER_LONG_PRESS_DELAY_MS)
-  })
-  useEventListener(
-    target,
-    'pointermove',
-    (event: PointerEvent) => {
-      if (!ofPending(event)) return
-      const moved = Math.hypot(event.clientX - pending!.clientX, event.clientY - pending!.clientY)
-      if (moved > MESSENGER_LONG_PRESS_MOVE_TOLERANCE_PX) cancel()
-    },
-    { passive: true },
-  )
-  for (const name of ['pointerup', 'pointercancel', 'pointerleave'] as const) {
-    useEventListener(target, name, (event: PointerEvent) => {
-      if (ofPending(event)) cancel()
-    })
+  const ends = (event: PointerEvent) => {
+    if (ofPending(event)) cancel()
   }
   // Neither the system's touch menu nor the row's own menu handler runs during or after a press.
-  useEventListener(
-    target,
-    'contextmenu',
-    (event: Event) => {
-      if (!pending && !fired) return
-      event.preventDefault()
-      event.stopImmediatePropagation()
-    },
-    { capture: true },
-  )
-  useEventListener(
-    target,
-    'click',
-    (event: Event) => {
-      if (!fired) return
+  const swallow = (event: Event) => {
+    event.preventDefault()
+    event.stopImmediatePropagation()
+  }
+
+  useElementListeners(options.target, [
+    on('pointerdown', (event) => {
       fired = false
-      event.preventDefault()
-      event.stopImmediatePropagation()
-    },
-    { capture: true },
-  )
+      if (event.pointerType !== 'touch' || !event.isPrimary) return
+      if (!(toValue(options.isEnabled) ?? true) || targetInside(event, options.ignoreSelector)) return
+      cancel()
+      pending = event
+      timer = timers.setTimeout(fire, MESSENGER_LONG_PRESS_DELAY_MS)
+    }),
+    on(
+      'pointermove',
+      (event) => {
+        if (!ofPending(event)) return
+        const moved = Math.hypot(event.clientX - pending!.clientX, event.clientY - pending!.clientY)
+        if (moved > MESSENGER_LONG_PRESS_MOVE_TOLERANCE_PX) cancel()
+      },
+      { passive: true },
+    ),
+    on('pointerup', ends),
+    on('pointercancel', ends),
+    on('pointerleave', ends),
+    on(
+      'contextmenu',
+      (event) => {
+        if (pending || fired) swallow(event)
+      },
+      { capture: true },
+    ),
+    on(
+      'click',
+      (event) => {
+        if (!fired) return
+        fired = false
+        swallow(event)
+      },
+      { capture: true },
+    ),
+  ])
   onScopeDispose(cancel)
 }

@@ -1,6 +1,5 @@
 // Swipe to reply on touch screens: the bubble follows the finger to the left and replies when
 // released far enough.
-import { useEventListener } from '@vueuse/core'
 import { computed, shallowRef, toValue, type CSSProperties, type MaybeRefOrGetter } from 'vue'
 import {
   MESSAGE_SWIPE_AXIS_LOCK_PX,
@@ -9,6 +8,7 @@ import {
   MESSAGE_SWIPE_REPLY_THRESHOLD_PX,
   targetInside,
 } from './gestures'
+import { on, useElementListeners } from './useElementListeners'
 
 export interface MessageSwipeReplyOptions {
   target: MaybeRefOrGetter<HTMLElement | null | undefined>
@@ -57,39 +57,39 @@ export function useMessageSwipeReply(options: MessageSwipeReplyOptions) {
     if (replyAllowed && reached) options.onReply()
   }
 
-  const target = () => toValue(options.target)
-  useEventListener(target, 'pointerdown', (event: PointerEvent) => {
-    if (event.pointerType !== 'touch' || !event.isPrimary) return
-    if (!(toValue(options.isEnabled) ?? true) || targetInside(event, MESSAGE_SWIPE_IGNORE_SELECTOR)) return
-    origin = { pointerId: event.pointerId, x: event.clientX, y: event.clientY }
-  })
-  useEventListener(
-    target,
-    'pointermove',
-    (event: PointerEvent) => {
-      if (!origin || event.pointerId !== origin.pointerId) return
-      const dx = event.clientX - origin.x
-      const dy = event.clientY - origin.y
-      if (!isSwiping.value) {
-        if (Math.abs(dy) > MESSAGE_SWIPE_AXIS_LOCK_PX) {
-          origin = undefined
-          return
+  useElementListeners(options.target, [
+    on('pointerdown', (event) => {
+      if (event.pointerType !== 'touch' || !event.isPrimary) return
+      if (!(toValue(options.isEnabled) ?? true) || targetInside(event, MESSAGE_SWIPE_IGNORE_SELECTOR)) return
+      origin = { pointerId: event.pointerId, x: event.clientX, y: event.clientY }
+    }),
+    on(
+      'pointermove',
+      (event) => {
+        if (!origin || event.pointerId !== origin.pointerId) return
+        const dx = event.clientX - origin.x
+        const dy = event.clientY - origin.y
+        if (!isSwiping.value) {
+          if (Math.abs(dy) > MESSAGE_SWIPE_AXIS_LOCK_PX) {
+            origin = undefined
+            return
+          }
+          if (dx > -MESSAGE_SWIPE_AXIS_LOCK_PX) return
+          isSwiping.value = true
+          // Later moves arrive even once the finger leaves the bubble.
+          capture(event.currentTarget as Element | null, event.pointerId)
         }
-        if (dx > -MESSAGE_SWIPE_AXIS_LOCK_PX) return
-        isSwiping.value = true
-        // Later moves arrive even once the finger leaves the bubble.
-        capture(event.currentTarget as Element | null, event.pointerId)
-      }
-      offset.value = Math.min(0, Math.max(-MESSAGE_SWIPE_MAX_OFFSET_PX, dx))
-    },
-    { passive: true },
-  )
-  useEventListener(target, 'pointerup', (event: PointerEvent) => {
-    if (origin && event.pointerId === origin.pointerId) finish(true)
-  })
-  useEventListener(target, 'pointercancel', (event: PointerEvent) => {
-    if (origin && event.pointerId === origin.pointerId) finish(false)
-  })
+        offset.value = Math.min(0, Math.max(-MESSAGE_SWIPE_MAX_OFFSET_PX, dx))
+      },
+      { passive: true },
+    ),
+    on('pointerup', (event) => {
+      if (origin && event.pointerId === origin.pointerId) finish(true)
+    }),
+    on('pointercancel', (event) => {
+      if (origin && event.pointerId === origin.pointerId) finish(false)
+    }),
+  ])
 
   return { isSwiping, swipeStyle, swipeHintStyle, isSwipeHintVisible }
 }

@@ -58,10 +58,6 @@ function mountSample(state: {
   return () => sample.value!
 }
 
-function wait(ms: number) {
-  return new Promise((resolve) => setTimeout(resolve, ms))
-}
-
 function topOf(scroller: HTMLElement, id: number): number | undefined {
   const row = scroller.querySelector(`[data-message-id="${id}"]`)
   return row ? row.getBoundingClientRect().top - scroller.getBoundingClientRect().top : undefined
@@ -148,8 +144,7 @@ describe('the feed over the history window', () => {
   test('scrolling to the top asks for the page before the oldest loaded id, and the row read stays where it stood, to the pixel', async () => {
     const { fake, history, sample } = openHistory()
     await history.loadLatest(1, true)
-    await frames(4)
-    await wait(100)
+    await frames(8)
     const scroller = sample().scroller!
     expect(history.messages.value[0]!.id).toBe(newest - 49)
 
@@ -164,10 +159,9 @@ describe('the feed over the history window', () => {
       const read = rowAtTop(scroller)
       const stood = topOf(scroller, read)!
       held.resolve(historyPage(newest, before))
-      await frames(8)
-      await wait(150)
-      await frames(4)
-      expect(history.messages.value[0]!.id).toBe(oldest - 50)
+      await expect.poll(() => history.messages.value[0]!.id).toBe(oldest - 50)
+      // The page is drawn and the position restored within the frames that follow.
+      await frames(12)
       expect(Math.abs(topOf(scroller, read)! - stood)).toBeLessThanOrEqual(0.5)
       expect(scroller.querySelectorAll('.feed__item').length).toBeLessThan(40)
     }
@@ -208,6 +202,50 @@ describe('a long loaded history', () => {
     sample().feed!.scrollToEnd()
     await frames(4)
     expect(shown(last)).toBe(true)
+  })
+})
+
+describe('a drag of the scroll bar through a long history', () => {
+  test('draws only the rows in view while each frame jumps farther than the view, and the rows around them once it stops', async () => {
+    const sample = mountSample({ messages: () => historyRange(1, 20_000), mediaDelay: 0 })
+    await frames(2)
+    sample().feed!.scrollToEnd()
+    await frames(4)
+    const scroller = sample().scroller!
+    const box = () => scroller.getBoundingClientRect()
+    const items = () => [...scroller.querySelectorAll<HTMLElement>('.feed__item')].map((item) => item.getBoundingClientRect())
+    const outside = () => items().filter((item) => item.bottom <= box().top || item.top >= box().bottom).length
+    expect(outside()).toBeGreaterThan(0)
+    for (let frame = 0; frame < 5; frame += 1) {
+      scroller.scrollTop -= 20_000
+      scroller.dispatchEvent(new Event('scroll'))
+      await frames(1)
+      expect(items().length).toBeGreaterThan(0)
+      expect(outside()).toBe(0)
+    }
+    await frames(3)
+    const above = items().filter((item) => item.bottom <= box().top).length
+    const below = items().filter((item) => item.top >= box().bottom).length
+    expect([above, below]).toEqual([3, 3])
+  })
+
+  test('a burst that the view follows to the end, farther than the view is high, keeps the newest rows drawn in every frame', async () => {
+    const messages = shallowRef<readonly Message[]>(historyRange(1, 2_000))
+    const sample = mountSample({ messages: () => messages.value, mediaDelay: 0 })
+    await frames(2)
+    sample().feed!.scrollToEnd()
+    await frames(4)
+    const scroller = sample().scroller!
+    const drawn: number[] = []
+    // A burst taller than the view, then single messages in the frames that follow, as live messages come.
+    for (const size of [40, 1, 1, 1, 40, 1, 1]) {
+      const last = messages.value.length
+      messages.value = [...messages.value, ...historyRange(last + 1, last + size)]
+      await frames(1)
+      drawn.push(scroller.querySelectorAll('.feed-row').length)
+    }
+    expect(drawn.every((count) => count > 0)).toBe(true)
+    expect(scroller.querySelector(`[data-message-id="${messages.value.length}"]`)).not.toBeNull()
   })
 })
 

@@ -67,6 +67,14 @@ function itemsAtEnd(instance: Virtualizer<HTMLElement, HTMLElement>): VirtualIte
   return result
 }
 
+// The items of the scroller's range in view, without its overscan: the range it found for the
+// items it gave, whatever offset it stood at. All of them where it has no range.
+function inView(instance: Virtualizer<HTMLElement, HTMLElement>, items: VirtualItem[]): VirtualItem[] {
+  const range = instance.range
+  if (!range) return items
+  return items.filter((item) => item.index >= range.startIndex && item.index <= range.endIndex)
+}
+
 export function useFeedVirtualList(options: UseFeedVirtualListOptions): FeedVirtualList {
   const requestFrame = options.requestFrame ?? ((callback) => requestAnimationFrame(callback))
   const cancelFrame = options.cancelFrame ?? ((handle) => cancelAnimationFrame(handle))
@@ -116,10 +124,35 @@ export function useFeedVirtualList(options: UseFeedVirtualListOptions): FeedVirt
   const awayFromEnd = shallowRef(false)
   let anchoredLayout: unknown
 
+  // A scroll farther than the view is high, as a drag of the scroll bar makes in every frame, shows
+  // none of the rows drawn before. The rows of the overscan around the new view are then drawn only
+  // once a frame has passed without such a jump: a drag would mount them each frame only for the next
+  // jump to drop them unseen, and mounting a screen of rows per frame is most of what such a frame costs.
+  const aroundHeld = shallowRef(false)
+  let lastOffset: number | undefined
+  let aroundFrame = 0
+
+  function holdAround(): void {
+    aroundHeld.value = true
+    if (aroundFrame) cancelFrame(aroundFrame)
+    // Two frames: a drag's scroll event comes before the frame's callbacks, so the first one always follows a jump.
+    aroundFrame = requestFrame(() => {
+      aroundFrame = requestFrame(() => {
+        aroundFrame = 0
+        aroundHeld.value = false
+      })
+    })
+  }
+
   function onScroll(): void {
     const container = options.scrollElement()
     if (!container) return
-    const away = container.scrollHeight - container.clientHeight - container.scrollTop > END_THRESHOLD
+    const offset = container.scrollTop
+    const away = container.scrollHeight - container.clientHeight - offset > END_THRESHOLD
+    // Following new messages to the end, and the correction that keeps the reading position after
+    // older rows went in front, are no drag: the rows they bring stay drawn with the rows around them.
+    if (lastOffset !== undefined && away && !holding.value && Math.abs(offset - lastOffset) > container.clientHeight) holdAround()
+    lastOffset = offset
     if (away && awayFromEnd.value && virtualizer.value.options.anchorTo === 'end' && !holding.value) triggerRef(awayFromEnd)
     awayFromEnd.value = away
   }
@@ -166,7 +199,10 @@ export function useFeedVirtualList(options: UseFeedVirtualListOptions): FeedVirt
 
   const items = computed(() => {
     const instance = virtualizer.value
-    return (endFirst.value && itemsAtEnd(instance)) || instance.getVirtualItems()
+    const atEnd = endFirst.value && itemsAtEnd(instance)
+    if (atEnd) return atEnd
+    const all = instance.getVirtualItems()
+    return aroundHeld.value ? inView(instance, all) : all
   })
   const totalSize = computed(() => virtualizer.value.getTotalSize())
 
@@ -220,6 +256,8 @@ export function useFeedVirtualList(options: UseFeedVirtualListOptions): FeedVirt
     endFirstFrame = 0
     if (restFrame) cancelFrame(restFrame)
     restFrame = 0
+    if (aroundFrame) cancelFrame(aroundFrame)
+    aroundFrame = 0
     clearTimeout(restTask)
   }
 

@@ -45,13 +45,20 @@ export function useFloatingDayLabel(options: UseFloatingDayLabelOptions): Floati
     }, FLOATING_LABEL_MS)
   }
 
-  const label = computed(() => {
+  // The block the label names; the same block while the view scrolls within it, so the day is
+  // formatted once per block and not on every scroll event.
+  const labelled = computed(() => {
     const offset = scrollTop.value
-    if (offset === undefined) return ''
+    if (offset === undefined) return undefined
     const item = options.items().find((candidate) => candidate.start <= offset && candidate.end > offset)
     const block = item ? options.blocks().at(item.index) : undefined
-    if (!item || !block || block.row?.creation) return ''
-    if (block.row && block.row.dateLabel !== '' && offset - item.start < dividerHeight) return ''
+    if (!item || !block || block.row?.creation) return undefined
+    if (block.row && block.row.dateLabel !== '' && offset - item.start < dividerHeight) return undefined
+    return block
+  })
+  const label = computed(() => {
+    const block = labelled.value
+    if (!block) return ''
     return options.formatDay(instantOf(block.row ? block.row.message.created_at : block.pending.createdAt))
   })
 

@@ -42,10 +42,10 @@ describe('the attachment viewer in Chromium', () => {
   test('opens modal, recovers an expired address on retry, and its keys wrap around', async () => {
     i18n.global.locale.value = 'en'
     const { fake, dialog } = openViewer()
-    await vi.waitFor(() => expect(document.querySelector('.attachment-gallery')).not.toBeNull(), { timeout: 8000 })
+    await vi.waitFor(() => expect(document.querySelector('.attachment-gallery')).not.toBeNull())
     expect(dialog().open).toBe(true)
     expect(dialog().getAttribute('aria-label')).toBe('b.png')
-    await vi.waitFor(() => expect(document.querySelector('[data-qa="viewer:retry"]')).not.toBeNull(), { timeout: 8000 })
+    await vi.waitFor(() => expect(document.querySelector('[data-qa="viewer:retry"]')).not.toBeNull())
     await userEvent.click(document.querySelector<HTMLButtonElement>('[data-qa="viewer:retry"]')!)
     await vi.waitFor(() => expect(stage()?.complete && stage()!.naturalWidth).toBe(1))
     expect(fake.callsOf('messenger:attachment-url').at(-1)).toEqual([1, 2, 'original', true])
@@ -55,12 +55,12 @@ describe('the attachment viewer in Chromium', () => {
 
   test('Escape closes it, and so does a click on the backdrop', async () => {
     const first = openViewer()
-    await vi.waitFor(() => expect(document.querySelector('.attachment-gallery')).not.toBeNull(), { timeout: 8000 })
+    await vi.waitFor(() => expect(document.querySelector('.attachment-gallery')).not.toBeNull())
     await userEvent.keyboard('{Escape}')
     await vi.waitFor(() => expect(first.closed).toEqual([1]))
     unmounts.splice(0).forEach((unmount) => unmount())
     const second = openViewer({ expired: false })
-    await vi.waitFor(() => expect(document.querySelector('.attachment-gallery')).not.toBeNull(), { timeout: 8000 })
+    await vi.waitFor(() => expect(document.querySelector('.attachment-gallery')).not.toBeNull())
     // The empty space around the picture, inside the media frame.
     const around = await vi.waitFor(() => document.querySelector<HTMLElement>('.attachment-gallery [data-qa="viewer:image-stage"][data-viewer-backdrop]')!)
     await userEvent.click(around, { position: { x: 5, y: 5 } })

@@ -53,7 +53,7 @@ async function openViewer(files: Attachment[], selectedId: number, fake = create
   fake.answer('messenger:attachment-url', (_team, id, variant, refresh) => `https://files.example/${id}/${variant}${refresh ? '?fresh' : ''}`)
   const mounted = mountWithApp(AttachmentViewer, { fake, props: { teamId: 1, files, selectedId }, locale: 'en' })
   await viewerCode()
-  await vi.waitFor(() => expect(document.querySelector('.attachment-gallery, .file-viewer')).not.toBeNull(), { timeout: 8000 })
+  await vi.waitFor(() => expect(document.querySelector('.attachment-gallery, .file-viewer')).not.toBeNull())
   await flushPromises()
   return { ...mounted, fake }
 }
@@ -74,7 +74,7 @@ describe('given the gallery over a message with three images', () => {
     await openViewer(images, 3)
     expect(dialog()?.getAttribute('aria-label')).toBe('c.png')
     expect(find('[aria-label="Photos and videos in this message"]')?.children).toHaveLength(3)
-    await vi.waitFor(() => expect(shownImage()).toBe('https://files.example/3/original'), { timeout: 5000 })
+    await vi.waitFor(() => expect(shownImage()).toBe('https://files.example/3/original'))
     document.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowRight', bubbles: true }))
     await flushPromises()
     expect(dialog()?.getAttribute('aria-label')).toBe('a.jpg')
@@ -158,7 +158,7 @@ describe('given an image whose file token has expired', () => {
     const fetched = stubFileServer((address) => !address.endsWith('?fresh'))
     // One image: no filmstrip whose tiles ask for addresses of their own.
     const { fake } = await openViewer([images[0]!], 1)
-    await vi.waitFor(() => expect(shownImage()).toBe('https://files.example/1/original?fresh'), { timeout: 5000 })
+    await vi.waitFor(() => expect(shownImage()).toBe('https://files.example/1/original?fresh'))
     expect(fake.callsOf('messenger:attachment-url')).toEqual([
       [1, 1, 'original', undefined],
       [1, 1, 'original', true],
@@ -169,11 +169,11 @@ describe('given an image whose file token has expired', () => {
   test('retry after a failed picture asks for a fresh file address, not the cached one', async () => {
     stubFileServer()
     const { fake } = await openViewer(images, 1)
-    await vi.waitFor(() => expect(shownImage()).toBe('https://files.example/1/original'), { timeout: 5000 })
+    await vi.waitFor(() => expect(shownImage()).toBe('https://files.example/1/original'))
     find('.image-viewer__image')!.dispatchEvent(new Event('error'))
     await flushPromises()
     buttonWith('Retry')!.click()
-    await vi.waitFor(() => expect(shownImage()).toBe('https://files.example/1/original?fresh'), { timeout: 5000 })
+    await vi.waitFor(() => expect(shownImage()).toBe('https://files.example/1/original?fresh'))
     expect(fake.callsOf('messenger:attachment-url').at(-1)).toEqual([1, 1, 'original', true])
   })
 })
@@ -185,21 +185,19 @@ describe('files that are not media', () => {
     const fake = createFakeDravo()
     fake.answer('messenger:attachment-preview', () => new Uint8Array([0x50, 0x4b]))
     await openViewer(files, 5, fake)
-    await vi.waitFor(() => expect(find('.file-viewer')).not.toBeNull(), { timeout: 8000 })
+    await vi.waitFor(() => expect(find('.file-viewer')).not.toBeNull())
     expect(find('.attachment-gallery')).toBeNull()
     document.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowRight', bubbles: true }))
-    await vi.waitFor(() => expect(find('.attachment-gallery')).not.toBeNull(), { timeout: 8000 })
+    await vi.waitFor(() => expect(find('.attachment-gallery')).not.toBeNull())
     expect(find('.file-viewer')).toBeNull()
-    await vi.waitFor(() => expect(shownImage()).toBe('https://files.example/1/original'), { timeout: 5000 })
+    await vi.waitFor(() => expect(shownImage()).toBe('https://files.example/1/original'))
   })
 
   test('a document whose bytes the main process could not fetch shows the failure in the user\'s language', async () => {
     const fake = createFakeDravo()
     fake.fail('messenger:attachment-preview', fileFailures.fileNotLoaded)
     await openViewer([attachment({ id: 8, name: 'report.pdf', kind: 'file', mime: 'application/pdf' })], 8, fake)
-    await vi.waitFor(() => expect(find('.attachment-gallery__stage [role="status"]')?.textContent).toContain('Could not open the file'), {
-      timeout: 8000,
-    })
+    await vi.waitFor(() => expect(find('.attachment-gallery__stage [role="status"]')?.textContent).toContain('Could not open the file'))
     expect(find('.attachment-gallery__stage')?.textContent).toContain('Could not load the file.')
     expect(find('[data-qa="viewer:retry"]')).not.toBeNull()
     expect(find('[data-qa="viewer:download"]')).not.toBeNull()
@@ -216,7 +214,7 @@ describe('closing by the backdrop and Escape', () => {
   ])('$name', async ({ target, end, closes }) => {
     stubFileServer()
     const { wrapper } = await openViewer(images, 1)
-    await vi.waitFor(() => expect(find(target)).not.toBeNull(), { timeout: 5000 })
+    await vi.waitFor(() => expect(find(target)).not.toBeNull())
     const element = find(target)!
     press(element, 10, 10)
     click(element, end[0]!, end[1]!)
@@ -298,7 +296,7 @@ describe('downloads', () => {
     const picked = new File(['x'], 'notes.txt', { type: 'text/plain' })
     const { fake } = mountWithApp(AttachmentViewer, { props: { localFiles: [picked], selectedId: 0 } })
     await viewerCode()
-    await vi.waitFor(() => expect(document.querySelector('.attachment-gallery')).not.toBeNull(), { timeout: 8000 })
+    await vi.waitFor(() => expect(document.querySelector('.attachment-gallery')).not.toBeNull())
     await flushPromises()
     expect(fake.calls).toEqual([])
     expect(dialog()?.getAttribute('aria-label')).toBe('notes.txt')
@@ -315,7 +313,7 @@ describe('downloads', () => {
     const revoke = vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => undefined)
     const { fake } = mountWithApp(AttachmentViewer, { props: { localFiles: [picked], selectedId: 0 }, locale: 'en' })
     await viewerCode()
-    await vi.waitFor(() => expect(document.querySelector('.attachment-gallery')).not.toBeNull(), { timeout: 8000 })
+    await vi.waitFor(() => expect(document.querySelector('.attachment-gallery')).not.toBeNull())
     await flushPromises()
     revoke.mockClear()
     vi.useFakeTimers()

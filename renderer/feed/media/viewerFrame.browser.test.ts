@@ -43,7 +43,7 @@ async function openViewer(selectedId: number) {
     host.remove()
   })
   const dialog = document.getElementById('messenger-attachment-viewer')!
-  await vi.waitFor(() => expect(dialog.querySelector('h2')).not.toBeNull(), { timeout: 8000 })
+  await vi.waitFor(() => expect(dialog.querySelector('h2')).not.toBeNull())
   await frames()
   return dialog
 }
@@ -96,7 +96,7 @@ describe('the gallery', () => {
 
 test('an archive opens in the full window with one close button and its name in the header', async () => {
   const dialog = await openViewer(4)
-  await vi.waitFor(() => expect(dialog.querySelector('.file-viewer')).not.toBeNull(), { timeout: 8000 })
+  await vi.waitFor(() => expect(dialog.querySelector('.file-viewer')).not.toBeNull())
   expect(dialog.querySelector('h2')!.getAttribute('aria-label')).toBe('Макеты.zip')
   expect(dialog.querySelector('.d-ui-file-type-badge')?.textContent?.trim()).toBe('ZIP')
   expect(closeButtons(dialog)).toHaveLength(1)

@@ -1,4 +1,4 @@
-import { afterEach, expect, test } from 'vitest'
+import { afterEach, expect, test, vi } from 'vitest'
 import { userEvent } from 'vitest/browser'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { nextTick, shallowRef } from 'vue'
@@ -28,16 +28,20 @@ async function mountRow(options: Partial<RowHostOptions> = {}) {
   return { intents: host.intents, bubble, text: bubble.querySelector('.feed-bubble__text')! }
 }
 
-const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
-
 function touch(element: Element, type: string, x: number, y: number) {
   element.dispatchEvent(new PointerEvent(type, { pointerId: 3, pointerType: 'touch', isPrimary: true, clientX: x, clientY: y, bubbles: true, cancelable: true }))
 }
 
 test('in the feed a long press opens the touch menu at the press point, without the row’s own menu', async () => {
   const { intents, bubble, text } = await mountRow()
-  touch(text, 'pointerdown', 120, 30)
-  await wait(600)
+  // The hold on a fake clock, which a busy machine cannot stretch.
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+  try {
+    touch(text, 'pointerdown', 120, 30)
+    vi.advanceTimersByTime(500)
+  } finally {
+    vi.useRealTimers()
+  }
   text.dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true }))
   touch(text, 'pointerup', 120, 30)
   expect(intents).toEqual([['touchMenu', target, { x: 120, y: 30 }, bubble]])

@@ -246,6 +246,24 @@ describe('reuse', () => {
     expect(after[3]!.dateLabel).toBe('')
   })
 
+  test('a long scroll keeps the row in view the same object, however many rows it builds, and lets the rows it passed go', () => {
+    const models = createFeedModels()
+    const messages = Array.from({ length: 20_000 }, (_, index) => message(index + 1, at('2024-06-15T08:00:00Z', index * minute), index % 3 ? ann : me))
+    const list = models.rowList(messages, inputs())
+    const shown = list.at(0)
+    const passed = list.at(1)
+    // A frame draws a few rows and the row in view again.
+    for (let index = 2; index < list.length; index += 8) {
+      for (let row = index; row < Math.min(index + 8, list.length); row += 1) list.at(row)
+      expect(list.at(0)).toBe(shown)
+    }
+    const appended = [...messages, message(20_001, at('2024-06-15T08:00:00Z', 20_000 * minute), ann)]
+    const next = models.rowList(appended, inputs())
+    expect(next.at(0)).toBe(shown)
+    expect(next.at(1)).not.toBe(passed)
+    expect(next.at(1)).toEqual(passed)
+  })
+
   test('a change of language rebuilds the texts', () => {
     const models = createFeedModels()
     const messages = [message(1, '2024-06-10T08:00:00Z', ann)]
@@ -516,11 +534,11 @@ describe('a long history that opens', () => {
         expect(Array.from({ length: first.length }, (_, index) => first.key(index))).toEqual(Array.from({ length: first.length }, (_, index) => all.key(from + index)))
 
         const rest = models.blocks(models.rowList(messages, given), [], given)
+        // The rows drawn first are the very objects the whole list holds, so nothing draws again.
+        for (let index = 0; index < first.length; index += 1) expect(rest.at(from + index)).toBe(first.at(index))
         expect(rest.partial).toBe(false)
         expect(everyBlock(rest)).toEqual(everyBlock(all))
         expect([...rest.estimates]).toEqual([...all.estimates])
-        // The rows drawn first are the very objects the whole list holds, so nothing draws again.
-        for (let index = 0; index < first.length; index += 1) expect(rest.at(from + index)).toBe(first.at(index))
       }),
       // A history this long takes long to shrink; the first one that fails is shown as it is.
       { numRuns: 30, endOnFailure: true },

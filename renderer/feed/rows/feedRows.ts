@@ -28,6 +28,10 @@ const OPENING_ROWS = 200
 // Finding the group the opening rows continue walks back through one sender's run of messages; a
 // run longer than this is laid out whole instead.
 const GROUP_WALK_LIMIT = 2000
+// Rows kept for reuse. A long scroll builds thousands of rows that are drawn once; kept for good they
+// grew the heap each scroll and every collection had to go through them. Rows in use are asked for
+// each frame they are drawn, so they stay.
+const KEPT_ROWS = 1024
 
 /** The grouping state after a row. */
 export interface FeedGroup {
@@ -474,7 +478,7 @@ function isNewList(last: Layout, messages: readonly Message[]): boolean {
 
 /** Builds rows and blocks, reusing what an earlier build made from the same message objects. */
 export function createFeedModels() {
-  let rowMemo = new WeakMap<Message, RowMemo>()
+  let rowMemo = keptRows()
   const blockMemo = new WeakMap<FeedRow, FeedBlock>()
   const pendingMemo = new WeakMap<PendingFeedRow, FeedBlock>()
   let environment: Environment | undefined
@@ -507,7 +511,7 @@ export function createFeedModels() {
       texts: { deleted: inputs.t('interface.messageDeleted'), system: inputs.t('interface.systemMessage'), empty: inputs.t('desktop.message') },
     }
     // Rows of an earlier environment can never be reused again.
-    if (previous) rowMemo = new WeakMap()
+    if (previous) rowMemo = keptRows()
     return environment
   }
 
@@ -534,7 +538,7 @@ export function createFeedModels() {
     }
     lastLayout = layout
     const { from, to } = layout
-    // A long history builds few rows: a map, not an array as long as the history.
+    // A long history builds few rows at a time: a map of the latest, not an array as long as the history.
     const built = new Map<number, FeedRow>()
 
     function buildAt(index: number): FeedRow {
@@ -566,6 +570,7 @@ export function createFeedModels() {
         let row = built.get(index)
         if (!row) {
           row = buildAt(from + index)
+          if (built.size >= KEPT_ROWS) built.clear()
           built.set(index, row)
         }
         return row
@@ -636,6 +641,33 @@ export function createFeedModels() {
   }
 
   return { rowList, rows, blocks }
+}
+
+// The rows of the messages asked for lately, in two generations of weak maps: the newer one is
+// begun afresh once it holds `KEPT_ROWS` rows, and a row found in the older one moves to it.
+function keptRows() {
+  let newer = new WeakMap<Message, RowMemo>()
+  let older = new WeakMap<Message, RowMemo>()
+  let size = 0
+  function set(message: Message, memo: RowMemo): void {
+    if (size >= KEPT_ROWS) {
+      older = newer
+      newer = new WeakMap()
+      size = 0
+    }
+    newer.set(message, memo)
+    size += 1
+  }
+  return {
+    get(message: Message): RowMemo | undefined {
+      const found = newer.get(message)
+      if (found) return found
+      const kept = older.get(message)
+      if (kept) set(message, kept)
+      return kept
+    },
+    set,
+  }
 }
 
 function discussable(message: Message, inputs: Pick<FeedRowInputs, 'canDiscuss'>): boolean {

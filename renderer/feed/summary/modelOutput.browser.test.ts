@@ -1,7 +1,7 @@
 // Hostile markdown in a meeting summary and in an assistant reply, drawn by the real components
 // in real Chromium: nothing runs, no request leaves for another host, no link navigates; and their
 // links drawn in the app's link colour in either theme.
-import { afterEach, describe, expect, test } from 'vitest'
+import { afterEach, describe, expect, test, vi } from 'vitest'
 import { createApp, h, shallowRef, type Component } from 'vue'
 import { EMessengerAssistantStatus, type Message } from '@shared/schemas'
 import { clearTheme, setTheme, THEMES, tokenColor } from '../../../test/browser/themeColors'
@@ -89,14 +89,14 @@ describe.each([
     performance.clearResourceTimings()
     const before = location.href
     const { host, picker } = mountWith(component, props)
-    await settle()
+    const body = () => host.querySelector('[data-testid="ai-chat-feed:segments"], .assistant-markdown')
+    // The markdown is drawn by code loaded on first use: what it drew is there once its text is.
+    await vi.waitFor(() => expect(body()?.textContent).toContain('bg'))
     for (const link of host.querySelectorAll('a')) link.click()
     await settle()
     expect((window as { __ran?: number }).__ran).toBeUndefined()
     expect(foreignRequests()).toEqual([])
-    const body = host.querySelector('[data-testid="ai-chat-feed:segments"], .assistant-markdown')
-    expect(body?.textContent).toContain('bg')
-    expect(body?.querySelector('img[src], iframe, object, video, script, style, link, form, svg')).toBeNull()
+    expect(body()?.querySelector('img[src], iframe, object, video, script, style, link, form, svg')).toBeNull()
     expect(location.href).toBe(before)
     expect(picker.opened.every((address) => !address.startsWith('javascript:') && !address.startsWith('data:'))).toBe(true)
   })

@@ -56,8 +56,7 @@ describe('given a modal dialog', () => {
     openModal()
     await showToast('Link copied')
     await userEvent.click(document.querySelector<HTMLButtonElement>('.d-ui-notification__close')!)
-    await new Promise((resolve) => setTimeout(resolve, 250))
-    expect(queue.toasts.value).toEqual([])
+    await expect.poll(() => queue.toasts.value).toEqual([])
   })
 
   test.each([

@@ -98,7 +98,7 @@ describe('the CSV plugin in the frame', () => {
     { name: 'found larger than 20 MiB', file: { id: 'b', name: 'big.csv', getBlob: async () => new Blob([new Uint8Array(20 * MEGABYTE + 1)]) } },
   ])('a file $name never reaches parsing', async ({ file }) => {
     const wrapper = show(file)
-    await vi.waitFor(() => expect(wrapper.text()).toContain('too large'), { timeout: 5000 })
+    await vi.waitFor(() => expect(wrapper.text()).toContain('too large'))
     expect(wrapper.find('.csv-viewer table').exists()).toBe(false)
   })
 })

@@ -21,7 +21,7 @@ describe('the image viewer with hostile files', () => {
   test('a tiny PNG declaring 100 000 × 100 000 px is refused as too large before it is drawn', async () => {
     vi.stubGlobal('fetch', vi.fn(async () => new Response(pngHead(100_000, 100_000))))
     const wrapper = show({ id: 'bomb', name: 'bomb.png', url: 'https://files/bomb.png' })
-    await vi.waitFor(() => expect(wrapper.text()).toContain('The file is too large to preview'), { timeout: 5000 })
+    await vi.waitFor(() => expect(wrapper.text()).toContain('The file is too large to preview'))
     expect(wrapper.find('img').exists()).toBe(false)
   })
 
@@ -29,7 +29,7 @@ describe('the image viewer with hostile files', () => {
     const broken = Uint8Array.from({ length: 80 }, (_, at) => PNG_SIGNATURE[at] ?? 0xff)
     vi.stubGlobal('fetch', vi.fn(async () => new Response(broken)))
     const wrapper = show({ id: 'broken', name: 'broken.png', url: 'https://files/broken.png' })
-    await vi.waitFor(() => expect(wrapper.find('img').exists()).toBe(true), { timeout: 5000 })
+    await vi.waitFor(() => expect(wrapper.find('img').exists()).toBe(true))
     await wrapper.find('img').trigger('error')
     await flushPromises()
     expect(wrapper.text()).toContain('Could not open the file')
@@ -39,7 +39,7 @@ describe('the image viewer with hostile files', () => {
   test('a PNG of ordinary size is drawn from its address', async () => {
     vi.stubGlobal('fetch', vi.fn(async () => new Response(pngHead(640, 480))))
     const wrapper = show({ id: 'ok', name: 'ok.png', url: 'https://files/ok.png' })
-    await vi.waitFor(() => expect(wrapper.find('img').attributes('src')).toBe('https://files/ok.png'), { timeout: 5000 })
+    await vi.waitFor(() => expect(wrapper.find('img').attributes('src')).toBe('https://files/ok.png'))
     await wrapper.find('img').trigger('error')
     await flushPromises()
     expect(wrapper.text()).toContain('Could not open the file')
@@ -50,7 +50,7 @@ describe('the image viewer with hostile files', () => {
     { name: 'an empty SVG that fails to read', file: { id: 's', name: 'x.svg', getBlob: async () => Promise.reject(new TypeError('cannot read')) } },
   ])('$name shows the error state with Retry and Download', async ({ file }) => {
     const wrapper = show(file)
-    await vi.waitFor(() => expect(wrapper.text()).toContain('Could not open the file'), { timeout: 5000 })
+    await vi.waitFor(() => expect(wrapper.text()).toContain('Could not open the file'))
     expect(wrapper.find('[data-qa="viewer:retry"]').exists()).toBe(true)
     expect(wrapper.find('[data-qa="viewer:download"]').exists()).toBe(true)
   })
@@ -58,7 +58,7 @@ describe('the image viewer with hostile files', () => {
   test('a HEIC picture the web view cannot draw is a codec failure without Retry', async () => {
     vi.stubGlobal('fetch', vi.fn(async () => new Response(new Uint8Array(16))))
     const wrapper = show({ id: 'h', name: 'photo.heic', url: 'https://files/photo.heic' })
-    await vi.waitFor(() => expect(wrapper.find('img').exists()).toBe(true), { timeout: 5000 })
+    await vi.waitFor(() => expect(wrapper.find('img').exists()).toBe(true))
     await wrapper.find('img').trigger('error')
     await flushPromises()
     expect(wrapper.text()).toContain('Could not open the file')
@@ -86,8 +86,8 @@ describe('the image viewer with an address that is refused', () => {
       },
     }
     const wrapper = show(file)
-    if (drawn) await vi.waitFor(() => expect(wrapper.find('img').attributes('src')).toBe('https://files/p.png?token=2'), { timeout: 5000 })
-    else await vi.waitFor(() => expect(wrapper.text()).toContain('You do not have access to this file'), { timeout: 5000 })
+    if (drawn) await vi.waitFor(() => expect(wrapper.find('img').attributes('src')).toBe('https://files/p.png?token=2'))
+    else await vi.waitFor(() => expect(wrapper.text()).toContain('You do not have access to this file'))
     expect(asked).toEqual([false, true])
   })
 })

@@ -47,7 +47,9 @@ describe('the markdown viewer', () => {
 
   test('a search marks every match and the current one, and leaving for the source clears the marks', async () => {
     const host = await showMarkdown('Ёлка и **елка**, а потом ёлка.\n')
-    // On a narrow page the field folds into a button until it is opened.
+    // On a narrow page the field folds into a button until it is opened, once the toolbar's width is
+    // measured: a field typed into before that would fold away with the keys.
+    await frames(2)
     host.querySelector<HTMLButtonElement>('.viewer-search > * > button')?.click()
     await vi.waitFor(() => expect(host.querySelector('input[data-qa="viewer:search"]')).not.toBeNull())
     host.querySelector<HTMLInputElement>('input[data-qa="viewer:search"]')!.focus()

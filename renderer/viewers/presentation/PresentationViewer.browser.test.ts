@@ -124,10 +124,12 @@ describe('slide frames', () => {
       '<link rel="stylesheet" href="http://127.0.0.1:9/s.css"><script>parent.postMessage("ran", "*")</script>' +
       '<img src="x" onerror="parent.postMessage(\'ran\', \'*\')"><iframe src="http://127.0.0.1:9/frame"></iframe>'
     const urls = await requestsDuring(async () => {
-      mountInApp(() => h(PresentationSlide, { title: 'hostile', srcdoc: buildSlideDocument(hostile), ratio: 0.5625, zoom: 0.5 }))
+      const host = mountInApp(() => h(PresentationSlide, { title: 'hostile', srcdoc: buildSlideDocument(hostile), ratio: 0.5625, zoom: 0.5 }))
+      // The slide's load comes once everything it asks for has loaded or failed.
+      const loaded = new Promise((resolve) => host.querySelector('iframe')!.addEventListener('load', resolve, { once: true }))
       // The watch itself is seen: a request of the page's own is among the addresses.
       await fetch(`${slidesUrl}?seen`)
-      await new Promise((resolve) => setTimeout(resolve, 500))
+      await loaded
       await frames(4)
     })
     window.removeEventListener('message', ran)

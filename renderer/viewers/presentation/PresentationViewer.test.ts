@@ -79,7 +79,7 @@ describe('given a presentation of five slides', () => {
     const field = searchField(host.element)
     field.value = 'бюджет'
     field.dispatchEvent(new Event('input'))
-    await vi.waitFor(() => expect(counter(host.element)).toBe('Slide 2 of 5'), { timeout: 2000 })
+    await vi.waitFor(() => expect(counter(host.element)).toBe('Slide 2 of 5'))
     expect(host.element.textContent).toContain('1 of 2')
     const rings = () => [...host.element.querySelectorAll('.presentation-thumbnails__item_match')].map((item) => item.getAttribute('data-slide'))
     expect(rings()).toEqual(['1', '4'])
@@ -94,7 +94,7 @@ describe('given a presentation of five slides', () => {
 
     field.value = ''
     field.dispatchEvent(new Event('input'))
-    await vi.waitFor(() => expect(rings()).toEqual([]), { timeout: 2000 })
+    await vi.waitFor(() => expect(rings()).toEqual([]))
   })
 
   test('a nested viewer registers no handle', async () => {

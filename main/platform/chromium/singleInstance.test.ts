@@ -1,0 +1,133 @@
+import { spawn } from 'node:child_process'
+import { once } from 'node:events'
+import { chmod, lstat, mkdir, mkdtemp, readFile, readlink, rm, stat, symlink, writeFile } from 'node:fs/promises'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterEach, beforeEach, describe, expect, test } from 'vitest'
+import { acquireInstanceLock, lockFolderShared, lockNotTaken, lockPlaces, lockPlaceTaken, runtimeFolder, type InstanceLock, type LockPlaces } from './singleInstance'
+
+let folder: string
+const held: InstanceLock[] = []
+
+beforeEach(async () => {
+  folder = await mkdtemp(join(tmpdir(), 'dravo-lock-'))
+})
+
+afterEach(async () => {
+  await Promise.all(held.splice(0).map((lock) => lock.release()))
+  await rm(folder, { recursive: true, force: true })
+})
+
+/** One start of the app on these places: what it warned and which second starts it was told of. */
+async function start(at: LockPlaces, args: string[] = [], uid?: number) {
+  const warnings: Array<[string, unknown]> = []
+  const starts: string[][] = []
+  const lock = await acquireInstanceLock(at, {
+    args,
+    onSecondStart: (given) => starts.push(given),
+    warn: (message, detail) => warnings.push([message, detail]),
+    ...(uid === undefined ? {} : { uid }),
+  })
+  if (lock) held.push(lock)
+  return { lock, warnings, starts }
+}
+
+const placesIn = (userData: string) => lockPlaces(userData, { windows: false, runtimeFolder: join(folder, 'runtime') })
+
+/** A socket file whose process was killed, as a crashed holder leaves it. */
+async function staleSocket(path: string): Promise<void> {
+  const child = spawn(process.execPath, ['-e', `require('node:net').createServer().listen(${JSON.stringify(path)}, () => process.kill(process.pid, 'SIGKILL'))`])
+  await once(child, 'exit')
+  expect((await lstat(path)).isSocket()).toBe(true)
+}
+
+describe('the lock of a user-data folder', () => {
+  test('a second start is refused and the holder told; a stale socket of a crashed holder is taken over', async () => {
+    const at = placesIn(join(folder, 'profile'))
+    await mkdir(join(folder, 'profile'))
+    await staleSocket(at.places[0]!)
+    const first = await start(at)
+    expect(first.lock).not.toBeNull()
+    expect(first.warnings).toEqual([])
+    expect((await stat(at.places[0]!)).mode & 0o777).toBe(0o600)
+    expect((await start(at, ['--again'])).lock).toBeNull()
+    await expect.poll(() => first.starts).toEqual([['--again']])
+  })
+
+  const strays = [
+    { name: 'a regular file', make: (path: string) => writeFile(path, 'kept'), check: async (path: string) => expect(await readFile(path, 'utf8')).toBe('kept') },
+    { name: 'a folder', make: (path: string) => mkdir(path), check: async (path: string) => expect((await lstat(path)).isDirectory()).toBe(true) },
+    {
+      name: 'a link to a socket elsewhere',
+      make: (path: string) => symlink(join(folder, 'elsewhere.sock'), path),
+      check: async (path: string) => expect(await readlink(path)).toBe(join(folder, 'elsewhere.sock')),
+    },
+  ]
+
+  test.each(strays)('with $name at the lock place the app starts on the second place, leaves the entry, and still refuses a second start', async ({ make, check }) => {
+    const userData = join(folder, 'profile')
+    await mkdir(userData)
+    const at = placesIn(userData)
+    await make(at.places[0]!)
+    const first = await start(at)
+    expect(first.lock).not.toBeNull()
+    expect(first.warnings).toEqual([[lockPlaceTaken, at.places[0]]])
+    expect((await lstat(at.places[1]!)).isSocket()).toBe(true)
+    expect((await start(at, ['--again'])).lock).toBeNull()
+    await check(at.places[0]!)
+    // Once the entry is gone the first place is free, but the holder on the second still counts.
+    await rm(at.places[0]!, { recursive: true })
+    expect((await start(at, ['--third'])).lock).toBeNull()
+    await expect.poll(() => first.starts).toEqual([['--again'], ['--third']])
+  })
+
+  test('with both places taken the app starts without a lock and says so', async () => {
+    const userData = join(folder, 'profile')
+    await mkdir(userData)
+    const at = placesIn(userData)
+    for (const place of at.places) await mkdir(place)
+    const { lock, warnings } = await start(at)
+    expect(lock).not.toBeNull()
+    expect(warnings.map(([message]) => message)).toEqual([lockPlaceTaken, lockPlaceTaken, lockNotTaken])
+  })
+})
+
+describe('a user-data path too long for a socket', () => {
+  const long = () => join(folder, 'a-folder-name-long-enough'.repeat(4))
+
+  test('keeps its lock in the runtime folder, which it makes for the user alone', async () => {
+    const at = placesIn(long())
+    expect(at.privateFolder).toBe(join(folder, 'runtime'))
+    expect(at.places.every((place) => place.startsWith(join(folder, 'runtime', 'dravo-instance-')))).toBe(true)
+    expect(new Set(at.places).size).toBe(2)
+    expect(placesIn(`${long()}-other`).places).not.toEqual(at.places)
+    const first = await start(at)
+    expect(first.warnings).toEqual([])
+    expect((await stat(join(folder, 'runtime'))).mode & 0o777).toBe(0o700)
+    expect((await start(at)).lock).toBeNull()
+  })
+
+  test.each([
+    { name: 'open to others', prepare: (path: string) => mkdir(path).then(() => chmod(path, 0o777)), uid: undefined },
+    { name: 'another user’s', prepare: (path: string) => mkdir(path, { mode: 0o700 }), uid: 4242 },
+    { name: 'a link to a folder', prepare: (path: string) => mkdir(`${path}-real`, { mode: 0o700 }).then(() => symlink(`${path}-real`, path)), uid: undefined },
+  ])('a runtime folder that is $name holds no lock: the app starts without one and says so', async ({ prepare, uid }) => {
+    const at = placesIn(long())
+    await prepare(at.privateFolder!)
+    const { lock, warnings } = await start(at, [], uid)
+    expect(lock).not.toBeNull()
+    expect(warnings).toEqual([
+      [lockFolderShared, at.privateFolder],
+      [lockNotTaken, at.places],
+    ])
+    for (const place of at.places) await expect(lstat(place)).rejects.toThrow()
+  })
+
+  test.each([
+    { name: 'XDG_RUNTIME_DIR when it is absolute', env: { XDG_RUNTIME_DIR: '/run/user/1000' }, folder: '/run/user/1000' },
+    { name: 'the user’s folder in the temporary one without it', env: {}, folder: '/tmp/dravo-messenger-1000' },
+    { name: 'the user’s folder in the temporary one for a relative XDG_RUNTIME_DIR', env: { XDG_RUNTIME_DIR: 'run' }, folder: '/tmp/dravo-messenger-1000' },
+  ])('the runtime folder is $name', ({ env, folder: expected }) => {
+    expect(runtimeFolder(env, '/tmp', 1000)).toBe(expected)
+  })
+})
