@@ -1,4 +1,5 @@
-import { afterEach, describe, expect, test, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
+import { cdp } from 'vitest/browser'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { emulateReducedMotion } from '../../../test/browser/kitPage'
@@ -9,6 +10,12 @@ import { useToast } from './useToast'
 
 const queue = useToast()
 let provider: VueWrapper | undefined
+
+// The browser hovers what is drawn under a pointer that an earlier file left there, and a hovered
+// stack fans out: the pointer starts far from the toasts.
+beforeEach(async () => {
+  await cdp().send('Input.dispatchMouseEvent', { type: 'mouseMoved', x: 0, y: 0 })
+})
 
 afterEach(() => {
   queue.hideAll()
