@@ -281,6 +281,45 @@ describe('feature flags', () => {
     await expect(messengerFlags(h.service, DEMO_TEAM_ID)).rejects.toThrow('Нет связи с сервером Драво.')
   })
 
+  test('a team selected from its kept copy, the server not answering, gives its kept flags at once; the next selection the server answers asks for them again', async () => {
+    await selectTeam(h.service, DEMO_TEAM_ID)
+    const flags = await messengerFlags(h.service, DEMO_TEAM_ID)
+    const hold = h.server.control.hold({ path: /.*/, times: 'always' })
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    try {
+      const selecting = selectTeam(h.service, DEMO_TEAM_ID)
+      await hold.arrived()
+      await vi.advanceTimersByTimeAsync(3_000)
+      await selecting
+      const beforeAnyTimer = new Promise((resolve) => setImmediate(() => resolve('still waiting')))
+      await expect(Promise.race([messengerFlags(h.service, DEMO_TEAM_ID), beforeAnyTimer])).resolves.toEqual(flags)
+    } finally {
+      vi.useRealTimers()
+      hold.release()
+    }
+    h.server.control.reset()
+    await selectTeam(h.service, DEMO_TEAM_ID)
+    h.server.control.clearRequests()
+    await messengerFlags(h.service, DEMO_TEAM_ID)
+    expect(h.server.control.requests().map((request) => request.path)).toEqual([`messenger/${DEMO_TEAM_ID}/settings/`])
+  })
+
+  test('flags that arrive after the same team was selected again (a reloaded page) are kept with the new selection', async () => {
+    await selectTeam(h.service, DEMO_TEAM_ID)
+    const hold = h.server.control.hold({ path: 'messenger/{t}/settings/' })
+    const first = messengerFlags(h.service, DEMO_TEAM_ID)
+    await hold.arrived()
+    await selectTeam(h.service, DEMO_TEAM_ID)
+    hold.release()
+    const flags = await first
+
+    h.server.control.fail({ path: /.*/, drop: true, times: 'always' })
+    const next = h.reopen()
+    await account(next)
+    await selectTeam(next, DEMO_TEAM_ID)
+    await expect(messengerFlags(next, DEMO_TEAM_ID)).resolves.toEqual(flags)
+  })
+
   test('flags kept from before are stored again at the next selection', async () => {
     await selectTeam(h.service, DEMO_TEAM_ID)
     const flags = await messengerFlags(h.service, DEMO_TEAM_ID)

@@ -85,6 +85,8 @@ export class MessengerService {
   challenge: Challenge | null = null
   /** Grows at every team deactivation; work spanning several requests drops its result when it moved. */
   selection = 0
+  /** The `selection` whose capabilities came from the kept copy because the server was out of reach. */
+  keptSelection: number | null = null
   /** The selected team while its messenger is enabled and its realtime client runs. */
   enabledTeam: number | null = null
   stopRealtime: (() => void) | null = null

@@ -40,6 +40,7 @@ export async function selectTeam(service: MessengerService, teamId: unknown): Pr
     if (overtaken() && !(error instanceof ApiError)) throw new Error(sessionFailures.selectionChanged)
     if (!isNetworkFailure(error) || cached === undefined) throw error
     capabilities = cached.capabilities
+    service.keptSelection = selection
   }
   const profile = service.profile
   if (overtaken() || profile === null) throw new Error(sessionFailures.selectionChanged)
@@ -66,12 +67,17 @@ export async function selectTeam(service: MessengerService, teamId: unknown): Pr
 /** The active team's feature flags; without a connection, the ones kept with the selected team. */
 export async function messengerFlags(service: MessengerService, teamId: unknown): Promise<MessengerFlags> {
   const session = service.teamSession(teamId)
-  const selected = session.selectedTeam
-  const keptFlags = selected !== undefined && selected.id === teamId ? selected.flags : undefined
+  const selectedRecord = () => (session.selectedTeam?.id === teamId ? session.selectedTeam : undefined)
+  const keptFlags = selectedRecord()?.flags
+  // A team selected from its kept copy while the server was out of reach shows the features kept with
+  // it at once, rather than after a second wait for a server that just did not answer.
+  if (keptFlags !== undefined && service.keptSelection === service.selection) return keptFlags
   const wait = keptFlags === undefined ? {} : { timeoutMs: KEPT_COPY_WAIT_MS }
   try {
     const { flags } = readResponse(settingsAnswerSchema, await service.call(session, `messenger/${teamId}/settings/`, wait))
-    if (selected !== undefined && selected.id === teamId) {
+    // Read again: a selection of the same team meanwhile (a reload of the page) put a new record in place.
+    const selected = selectedRecord()
+    if (selected !== undefined) {
       selected.flags = flags
       service.persist(session)
     }

@@ -173,7 +173,7 @@ export const fileViewerEnglish: MessageTree = {
       attachError: 'Could not attach the file',
       tooLarge: 'The archive is too large to preview',
       path: 'Path',
-      summary: '{count} files, {size} total',
+      summary: '{count} files, {size} total | {count} file, {size} total | {count} files, {size} total',
       depth: 'The archive is nested too deeply',
       limits: {
         'too-many-entries': 'The archive holds too many files',

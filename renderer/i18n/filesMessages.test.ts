@@ -12,7 +12,8 @@ function leaves(tree: MessageTree, prefix: string): Map<string, string> {
   return found
 }
 
-const placeholders = (text: string) => [...text.matchAll(/\{(\w+)\}/g)].map((match) => match[1]).sort()
+// A plural text repeats its placeholders in each form.
+const placeholders = (text: string) => [...new Set([...text.matchAll(/\{(\w+)\}/g)].map((match) => match[1]))].sort()
 
 function keysOf(locale: 'ru' | 'en'): Map<string, string> {
   const messages = i18n.global.getLocaleMessage(locale) as unknown as { modals: { files: MessageTree }; common: MessageTree }

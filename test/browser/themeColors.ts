@@ -1,4 +1,5 @@
 // What a theme draws, read from the engine: the colour a token computes to and the page's theme.
+import { getContrastRatio, getRelativeLuminance } from '../../renderer/kit/color/contrast'
 import { ETheme, THEME_ATTR } from '../../renderer/kit/theme/theme'
 
 /** Both of the kit's themes, for tables of cases. */
@@ -37,4 +38,13 @@ export function drawnBackground(element: Element): string {
     if (color !== 'rgba(0, 0, 0, 0)' && color !== 'transparent') return color
   }
   return 'rgba(0, 0, 0, 0)'
+}
+
+/** The contrast ratio of two computed rgb() colours, alpha left aside. */
+export function contrastOf(first: string, second: string): number {
+  const luminance = (color: string) => {
+    const [red = 0, green = 0, blue = 0] = (color.match(/[\d.]+/g) ?? []).map((channel) => Number(channel) / 255)
+    return getRelativeLuminance({ red, green, blue })
+  }
+  return getContrastRatio(luminance(first), luminance(second))
 }

@@ -127,3 +127,16 @@ test('a chat opened while the server is stopped, written into and caught up once
   const drawn = await drawnRows()
   history.forEach((message, index) => expect(drawn[index]?.text).toContain(message.text))
 })
+
+test('a reload while the server is stopped shows the kept chats and the views the kept session allows', async () => {
+  server.child.kill('SIGSTOP')
+  stopped = true
+  try {
+    await page.reload()
+    await page.locator(`[data-chat-row="${DIRECT_CHAT}"]`).waitFor({ timeout: 30_000 })
+    await page.locator('.app-sidebar').getByRole('button', { name: 'Видеовстречи' }).waitFor({ timeout: 30_000 })
+  } finally {
+    server.child.kill('SIGCONT')
+    stopped = false
+  }
+})

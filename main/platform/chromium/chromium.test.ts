@@ -567,7 +567,7 @@ describe('the debugging port', slow, () => {
       })
     })
 
-  test('a second debugging client that attaches, and its resizes of the window, leave the chosen theme in the page', async () => {
+  test('a second debugging client that attaches, its resizes of the window and of the page, and the app\'s own resize after it leave the chosen theme in the page', async () => {
     const port = await freePort()
     const debugged = createChromiumPlatform({
       appFolder: join(folder, 'app'),
@@ -596,13 +596,23 @@ describe('the debugging port', slow, () => {
         const other = client.contexts().flatMap((context) => context.pages()).find((candidate) => candidate.url().endsWith('/other.html'))!
         const session = await other.context().newCDPSession(other)
         const { windowId } = await session.send('Browser.getWindowForTarget')
-        await session.send('Browser.setWindowBounds', { windowId, bounds: { width: 640, height: 480 } })
-        await other.setViewportSize({ width: 600, height: 460 })
-        await expect.poll(() => page.evaluate(() => innerWidth), patient).toBe(600)
-        await expect.poll(dark, patient).toBe(true)
+        const resizes: Array<[number, () => Promise<unknown>]> = [
+          [640, () => session.send('Browser.setWindowBounds', { windowId, bounds: { width: 640, height: 480 } })],
+          [620, () => session.send('Emulation.setDeviceMetricsOverride', { width: 620, height: 470, deviceScaleFactor: 1, mobile: false })],
+          [640, () => session.send('Emulation.clearDeviceMetricsOverride')],
+          [600, () => other.setViewportSize({ width: 600, height: 460 })],
+        ]
+        for (const [width, resize] of resizes) {
+          await resize()
+          await expect.poll(() => page.evaluate(() => innerWidth), patient).toBe(width)
+          await expect.poll(dark, patient).toBe(true)
+        }
       } finally {
         await client.close()
       }
+      await opened.setBounds({ width: 720, height: 520 })
+      await expect.poll(() => page.evaluate(() => innerWidth), patient).toBeGreaterThanOrEqual(720)
+      expect(await dark()).toBe(true)
     } finally {
       await debugged.shutdown()
     }

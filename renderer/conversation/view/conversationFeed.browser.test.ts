@@ -1,10 +1,12 @@
-import { afterEach, expect, test } from 'vitest'
+import { afterEach, beforeEach, describe, expect, test } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { h, nextTick, shallowRef } from 'vue'
 import type { Message, MessengerChat } from '@shared/schemas'
 import '../../kit/theme'
 import { createFakeDravo } from '../../../test/fakes/fakeDravo'
+import { clearTheme, contrastOf, setTheme, THEMES, tokenColor } from '../../../test/browser/themeColors'
 import { appGlobal } from '../../../test/harness/mountWithApp'
+import { gifAutoplayKey } from '../../core/contexts/gifAutoplay'
 import { pickerContext } from '../../core/contexts/picker'
 import { reactionsContext } from '../../core/contexts/reactions'
 import { attachment } from '../../feed/media/testing/fixtures'
@@ -23,11 +25,11 @@ afterEach(() => {
 const at = '2026-03-04T10:00:00Z'
 const chat = { id: 1, type: 'group', canWrite: true, canManageChat: false } as MessengerChat
 
-function mountFeed(messages: readonly Message[], accessibleChatIds: readonly number[] = []) {
+function mountFeed(messages: readonly Message[], accessibleChatIds: readonly number[] = [], provided: Record<symbol, unknown> = {}) {
   const sources: unknown[][] = []
   const picker = staticPickerContext({ teamId: 1, server: 'http://localhost', customEmojis: shallowRef([]), openMessageLink: async () => {} })
   const reactions = { quickReactions: shallowRef([]), userId: 7, toggleReaction: async () => {}, bind: () => {}, receive: () => {} }
-  const provide = { [pickerContext.key as symbol]: picker, [reactionsContext.key as symbol]: reactions, ...provideVoicePlayer(createFakeVoicePlayer()) }
+  const provide = { [pickerContext.key as symbol]: picker, [reactionsContext.key as symbol]: reactions, ...provideVoicePlayer(createFakeVoicePlayer()), ...provided }
   wrapper = mount(
     () =>
       h('div', { style: 'height: 640px; display: grid' }, [
@@ -113,4 +115,49 @@ test('a round video that opens a group has its sender\'s avatar beside the autho
   expect(avatar.top).toBeLessThan(author.bottom)
   expect(avatar.bottom).toBeGreaterThan(author.top)
   expect(avatar.bottom).toBeLessThan(circle.top + circle.height / 2)
+})
+
+describe.each(THEMES)('in the %s theme', (theme) => {
+  beforeEach(() => setTheme(theme))
+  afterEach(() => clearTheme())
+
+  test('a round video and its author line start where a text bubble\'s text starts, its own and another\'s', async () => {
+    const round = (id: number, who: ReturnType<typeof sender>) =>
+      message(id, at, who, {
+        kind: 'video_note',
+        content: { text: '', entities: [] } as never,
+        attachments: [attachment({ id: id * 10, kind: 'video_note', name: 'round.webm', mime: 'video/webm', meta: { duration_ms: 2000 } })],
+      })
+    const other = sender(8, 'Илья Морозов')
+    const me = sender(7, 'Анна')
+    mountFeed([message(20, at, other), round(21, sender(9, 'Борис Петров')), round(22, me), message(23, at, me)])
+    await drawn()
+    const left = (id: number, part: string) =>
+      document.querySelector(`[data-message-id="${id}"] ${part}`)!.getBoundingClientRect().left
+    const text = left(20, '.feed-bubble__text')
+    expect(left(23, '.feed-bubble__text')).toBe(text)
+    for (const id of [20, 21, 22]) expect(left(id, '.feed-bubble__author')).toBe(text)
+    for (const id of [21, 22]) expect(left(id, '.message-attachments')).toBe(text)
+  })
+
+  test('the badges over a video and a GIF draw white on dark, readable whatever the theme', async () => {
+    const video = message(30, at, sender(8), {
+      content: { text: '', entities: [] } as never,
+      attachments: [attachment({ id: 301, kind: 'video', name: 'clip.mp4', mime: 'video/mp4', meta: { duration_ms: 3000 } })],
+    })
+    const gif = message(31, at, sender(8), { kind: 'gif', content: { text: '', entities: [] } as never, attachments: [attachment({ id: 311, kind: 'gif', name: 'a.gif', mime: 'image/gif' })] })
+    mountFeed([video, gif], [], { [gifAutoplayKey as symbol]: shallowRef(false) })
+    await drawn()
+    const badges = [
+      document.querySelector('[data-message-id="30"] .media-tile__duration')!,
+      document.querySelector('[data-message-id="30"] .video-play-badge')!,
+      document.querySelector('[data-message-id="31"] .message-gif__badge')!,
+    ]
+    expect(badges[0]!.textContent).toBe('0:03')
+    for (const badge of badges) {
+      const drawn = getComputedStyle(badge)
+      expect(drawn.color).toBe(tokenColor('--d-ui-color-text-surface-static', badge))
+      expect(contrastOf(drawn.color, drawn.backgroundColor)).toBeGreaterThan(7)
+    }
+  })
 })

@@ -79,6 +79,23 @@ describe('given an opened archive', () => {
     expect(rowNames(wrapper)).toHaveLength(5)
   })
 
+  test.each([
+    { entries: [], ru: 'Файлов: 0, всего 0 Б', en: '0 files, 0 B total' },
+    { entries: [{ path: 'one.bin', size: 5 }], ru: 'Файлов: 1, всего 5 Б', en: '1 file, 5 B total' },
+    { entries: LISTING.slice(0, 2), ru: 'Файлов: 2, всего 1,03 кБ', en: '2 files, 1.03 kB total' },
+  ])('its summary names the count of files in the word each language takes: $en', async ({ entries, ru, en }) => {
+    for (const [locale, text] of [['ru', ru], ['en', en]] as const) {
+      const { wrapper, host } = mountWithApp(ArchiveViewer, {
+        props: { file: { id: 'f1', name: 'pack.zip' }, source: sourceOf() },
+        provide: { [archiveOpenerKey as symbol]: async () => fakeReader(entries) },
+        locale,
+      })
+      await flushPromises()
+      expect(wrapper.text()).toContain(text)
+      host.unmount()
+    }
+  })
+
   test('a typed query applies after 150 ms; clearing brings back the earlier expansion at once', async () => {
     vi.useFakeTimers()
     const wrapper = mountViewer(async () => fakeReader(LISTING))
