@@ -1,8 +1,9 @@
 // The browser's life: launching it on the profile, the windows and pop-ups it holds, and closing
 // it at the end of a quit or when it goes away by itself.
+import { createRequire } from 'node:module'
 import { homedir } from 'node:os'
 import { join } from 'node:path'
-import { chromium, type BrowserContext, type Page } from 'playwright-core'
+import type { BrowserContext, Page } from 'playwright-core'
 import { Listeners } from '../hooks'
 import { createUnprotectedSecretStore, type SecretStore } from '../secretStore'
 import type { Display, Displays, Lifecycle, OperatingSystem, Point, Rect, SecondStart, WindowOptions } from '../types'
@@ -15,6 +16,10 @@ import { savePageDownload } from './pageDownloads'
 import { downloadToFolder } from './system'
 import { findChromium, quietChromiumArgs } from './systemChromium'
 import { ChromiumWindow, openBrowserPage, openChromiumWindow, pageOfTarget, preparePage, type ChromiumHost, type OpenedPage } from './windows'
+
+// Required rather than imported: an import of this CommonJS library makes Node scan its 7 MB of
+// source for export names first, some 150 ms of every start before the browser can be launched.
+const { chromium } = createRequire(import.meta.url)('playwright-core') as typeof import('playwright-core')
 
 export interface ChromiumLifecycleOptions {
   os: OperatingSystem
