@@ -9,7 +9,7 @@ import { createUnprotectedSecretStore, type SecretStore } from '../secretStore'
 import type { Display, Displays, Lifecycle, OperatingSystem, Point, Rect, SecondStart, WindowOptions } from '../types'
 import { openKeyringSecretStore, UNPROTECTED_BACKEND } from './keyring'
 import { launchSettings } from './launchSettings'
-import { releaseStartMemory, START_SETTLED_MS } from './idleMemory'
+import { releaseStartMemory, START_SETTLED_MS, watchIdleMemory, type HeapWatch } from './idleMemory'
 import { endProfileProcesses } from './profileProcesses'
 import { acquireInstanceLock, lockAddress, type InstanceLock } from './singleInstance'
 import { savePageDownload } from './pageDownloads'
@@ -117,6 +117,7 @@ export function createChromiumLifecycle(options: ChromiumLifecycleOptions): Chro
   /** Pages whose renderer crashed: they open no windows. */
   const crashed = new WeakSet<Page>()
   let settling = false
+  let heapWatch: HeapWatch | undefined
   let lock: InstanceLock | null = null
   let starting: Promise<void> | undefined
   /** The page binding and the interception being put in place; windows wait for them before their page script. */
@@ -281,6 +282,7 @@ export function createChromiumLifecycle(options: ChromiumLifecycleOptions): Chro
   async function end(): Promise<void> {
     endPromise ??= (async () => {
       ended = true
+      heapWatch?.stop()
       quitting = false
       for (const window of windowsList()) window.destroy()
       await context?.close().catch(() => undefined)
@@ -365,7 +367,11 @@ export function createChromiumLifecycle(options: ChromiumLifecycleOptions): Chro
       settling = true
       created.onReadyToShow(() => {
         setTimeout(() => {
-          if (!ended) void releaseStartMemory(windowsList().map((window) => window.session))
+          if (ended) return
+          const sessions = () => windowsList().map((window) => window.session)
+          void releaseStartMemory(sessions()).then(() => {
+            if (!ended) heapWatch = watchIdleMemory(sessions)
+          })
         }, START_SETTLED_MS).unref()
       })
     }
