@@ -59,10 +59,12 @@ export interface AppRunOptions {
   fakeMedia?: boolean
 }
 
-// Chromium's own test camera and microphone, allowed without asking; and the room relay on the
-// loopback, which the browser's local network checks would refuse the app's origin (the host's own
-// disabled features are kept).
-const FAKE_MEDIA_SWITCHES = {
+/**
+ * Chromium's own test camera and microphone, allowed without asking; and the room relay on the
+ * loopback, which the browser's local network checks would refuse the app's origin (the host's own
+ * disabled features are kept).
+ */
+export const FAKE_MEDIA_SWITCHES = {
   'use-fake-device-for-media-stream': '',
   'use-fake-ui-for-media-stream': '',
   'disable-features': [...disabledFeatures, 'LocalNetworkAccessChecks'].join(','),
