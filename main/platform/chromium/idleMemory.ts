@@ -1,8 +1,8 @@
 // A start, and every busy spell after it (a long history scrolled, a viewer, a call), allocates much
 // in a short time, and V8 keeps the heap it grew for that while the app then sits idle: in the pages,
 // and in this process, whose young generation stays at its largest. One collection of each once the
-// start has settled gives it back, and another each time the heaps grew and then came to rest, with
-// the renderers' caches of that spell.
+// start has settled gives it back, and another each time a busy spell is over, with the caches the
+// renderers filled meanwhile.
 import { Session } from 'node:inspector/promises'
 import type { CDPSession } from 'playwright-core'
 
@@ -46,12 +46,22 @@ export async function releaseBusyMemory(sessions: CDPSession[]): Promise<void> {
   await releaseStartMemory(sessions)
 }
 
+/** What one look at the app finds: the heaps' total size and how many page requests were answered so far. */
+export interface HeapLook {
+  size: number
+  requests: number
+}
+
 /**
- * Whether heaps of this size are worth a collection: grown well past their size after the last one,
- * and no longer growing or shrinking since the look before, so a busy spell is over.
+ * Whether the app is worth a collection now: since the last collection the pages asked something or
+ * the heaps grew well past their size then, and since the look before nothing was asked and the heaps
+ * neither grew nor shrank much, so a busy spell is over. Much of what a spell leaves lies beside the
+ * heaps (images, the memory cache), so a request counts as much as growth.
  */
-export function heapsAtRestAfterGrowth(collected: number, before: number, now: number): boolean {
-  return now - collected >= HEAP_GROWTH_BYTES && Math.abs(now - before) < HEAP_REST_BYTES
+export function busySpellOver(collected: HeapLook, before: HeapLook, now: HeapLook): boolean {
+  const busy = now.requests !== collected.requests || now.size - collected.size >= HEAP_GROWTH_BYTES
+  const atRest = now.requests === before.requests && Math.abs(now.size - before.size) < HEAP_REST_BYTES
+  return busy && atRest
 }
 
 /** The heaps' total size: the pages' and this process's; a page that does not answer counts nothing. */
@@ -72,27 +82,34 @@ export interface HeapWatch {
 }
 
 /**
- * Looks at the heaps every `HEAP_CHECK_MS` and collects them when a busy spell has grown them and
- * is over; a look never overlaps the one before.
+ * Looks at the app every `HEAP_CHECK_MS` and collects once a busy spell is over; a look never
+ * overlaps the one before.
  */
 export function watchIdleMemory(
   sessions: () => CDPSession[],
-  options: { everyMs?: number; size?: (sessions: CDPSession[]) => Promise<number>; release?: (sessions: CDPSession[]) => Promise<void> } = {},
+  options: {
+    /** How many page requests were answered so far. */
+    requests: () => number
+    everyMs?: number
+    size?: (sessions: CDPSession[]) => Promise<number>
+    release?: (sessions: CDPSession[]) => Promise<void>
+  },
 ): HeapWatch {
   const size = options.size ?? heapsSize
   const release = options.release ?? releaseBusyMemory
-  let collected: number | undefined
-  let before: number | undefined
+  const lookAt = async (open: CDPSession[]): Promise<HeapLook> => ({ size: await size(open), requests: options.requests() })
+  let collected: HeapLook | undefined
+  let before: HeapLook | undefined
   let stopped = false
   let timer: NodeJS.Timeout | undefined
   const look = async () => {
     const open = sessions()
-    const now = await size(open)
+    const now = await lookAt(open)
     if (stopped) return
     if (collected === undefined) collected = now
-    else if (before !== undefined && heapsAtRestAfterGrowth(collected, before, now)) {
+    else if (before !== undefined && busySpellOver(collected, before, now)) {
       await release(open)
-      collected = await size(open)
+      collected = await lookAt(open)
     }
     before = now
   }

@@ -54,6 +54,8 @@ export interface ChromiumLifecycleOptions {
   windowGone(window: ChromiumWindow): void
   /** Sends a push through the page's socket; false when it has none open. */
   pushBySocket(page: Page, channel: string, payload: unknown): boolean
+  /** How many requests of the pages were answered so far. */
+  requestsAnswered(): number
 }
 
 /** The running browser as the rest of the host sees it. */
@@ -370,7 +372,7 @@ export function createChromiumLifecycle(options: ChromiumLifecycleOptions): Chro
           if (ended) return
           const sessions = () => windowsList().map((window) => window.session)
           void releaseStartMemory(sessions()).then(() => {
-            if (!ended) heapWatch = watchIdleMemory(sessions)
+            if (!ended) heapWatch = watchIdleMemory(sessions, { requests: options.requestsAnswered })
           })
         }, START_SETTLED_MS).unref()
       })
