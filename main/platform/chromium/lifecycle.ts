@@ -11,6 +11,7 @@ import { openKeyringSecretStore, UNPROTECTED_BACKEND } from './keyring'
 import { launchSettings } from './launchSettings'
 import { releaseStartMemory, START_SETTLED_MS, watchIdleMemory, type HeapWatch } from './idleMemory'
 import { endProfileProcesses } from './profileProcesses'
+import { responseBufferDropper } from './responseBuffers'
 import { acquireInstanceLock, lockAddress, type InstanceLock } from './singleInstance'
 import { savePageDownload } from './pageDownloads'
 import { downloadToFolder } from './system'
@@ -239,7 +240,9 @@ export function createChromiumLifecycle(options: ChromiumLifecycleOptions): Chro
     const launched = await launching
     context = launched
     launched.on('close', () => void end())
+    const dropBuffers = responseBufferDropper(warn)
     const watchPage = (page: Page) => {
+      dropBuffers(page)
       page.on('download', (download) => {
         savePageDownload(download, options.downloadsFolder).catch((error: unknown) => warn('Не удалось скачать файл', error))
       })
