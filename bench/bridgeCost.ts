@@ -56,28 +56,44 @@ async function main(): Promise<void> {
     await page.getByRole('button', { name: 'Войти' }).click()
     await page.getByRole('navigation', { name: 'Основная навигация' }).waitFor()
 
+    const teamId = await page.evaluate(async () => {
+      const dravo = (window as unknown as { dravo: { account: { read(): Promise<{ teamId: number | null } | null> } } }).dravo
+      return (await dravo.account.read())?.teamId
+    })
+    if (typeof teamId !== 'number') throw new Error('The demo account has no team selected')
     // Each figure is timed inside the page, so the automation's own round trips are not in it.
-    const inPage = (method: 'dnd' | 'theme') =>
+    const inPage = (method: 'dnd' | 'theme' | 'chats') =>
       page.evaluate(
-        async ({ method, calls }) => {
-          const dravo = (window as unknown as { dravo: { account: { dnd(): Promise<unknown> }; app: { getTheme(): Promise<unknown> } } }).dravo
-          const call = method === 'dnd' ? () => dravo.account.dnd() : () => dravo.app.getTheme()
+        async ({ method, calls, teamId }) => {
+          interface BenchDravo {
+            account: { dnd(): Promise<unknown> }
+            app: { getTheme(): Promise<unknown> }
+            messenger: { chats(teamId: number): Promise<unknown> }
+          }
+          const dravo = (window as unknown as { dravo: BenchDravo }).dravo
+          const call =
+            method === 'dnd' ? () => dravo.account.dnd() : method === 'theme' ? () => dravo.app.getTheme() : () => dravo.messenger.chats(teamId)
           for (let warm = 0; warm < 20; warm += 1) await call()
           const started = performance.now()
           for (let index = 0; index < calls; index += 1) await call()
           return (performance.now() - started) / calls
         },
-        { method, calls },
+        { method, calls, teamId },
       )
     const throughBridge = await inPage('dnd')
     const bridgeAlone = await inPage('theme')
     const token = await signIn(server.origin)
     const direct = await perCall(calls, () => api(server.origin, 'notices/settings/', { token }))
+    const chatList = await inPage('chats')
+    const chatListDirect = await perCall(calls, () => api(server.origin, `messenger/${teamId}/chats/`, { token }))
 
     console.log(`a bridge call that reaches the server (do-not-disturb settings): ${throughBridge.toFixed(2)} ms`)
     console.log(`the same request fetched straight from Node:                    ${direct.toFixed(2)} ms`)
     console.log(`a bridge call the main process answers itself (theme):          ${bridgeAlone.toFixed(2)} ms`)
     console.log(`the bridge adds ${(throughBridge - direct).toFixed(2)} ms to the request (goal: at most 1 ms); mean of ${calls} calls each`)
+    console.log(`the chat list through the bridge (messenger.chats):              ${chatList.toFixed(2)} ms`)
+    console.log(`the same list fetched straight from Node:                        ${chatListDirect.toFixed(2)} ms`)
+    console.log(`the bridge adds ${(chatList - chatListDirect).toFixed(2)} ms to the chat list; mean of ${calls} calls each`)
     const wake = await wakeUpCost(calls)
     console.log(`this machine's loopback round trip to another process: ${wake.busy.toFixed(2)} ms back to back, ${wake.idle.toFixed(2)} ms after it sat idle 2 ms`)
   } finally {

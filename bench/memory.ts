@@ -1,18 +1,37 @@
-// Idle memory of the built app after a start with a saved session, by process kind, against the bare
-// host: a Node process that launched the same Chromium through the same automation library, with the
-// host's switches, to an empty page. Both run as plain Node processes of their own; a process's figure
-// is its private dirty memory, so pages the browser's processes share are counted once, nowhere.
-// Needs a build (npm run build). Run: npx tsx bench/memory.ts [rounds]
+// Memory of the built app by process kind, against the bare host: a Node process that launched the
+// same Chromium through the same automation library, with the host's switches, to an empty page.
+// Both run as plain Node processes of their own; a process's figure is its private dirty memory, so
+// pages the browser's processes share are counted once, nowhere. Two readings:
+// - idle after a start with a saved session: npx tsx bench/memory.ts [rounds]
+// - a user's day, rounds in one run, each measured after a minute idle: sign in (signed out first
+//   after the first round), open every chat, scroll a history of 10 000 messages to its top and
+//   back, open each file of the chat of files in its viewer, join and leave the call going on
+//   through the local server's room relay: npx tsx bench/memory.ts day [rounds]
+// Needs a build (npm run build); the day builds the pages whose call rooms join the relay.
 import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { createInterface } from 'node:readline'
+import { build } from 'esbuild'
+import { spawnDevServer } from '../devserver/child'
+import { LONG_HISTORY_CHAT_ID } from '../devserver/longHistory'
+import { DEMO_ACCOUNTS, demoSeed } from '../devserver/seed'
+import { TEAM_CHAT_IDS } from '../devserver/teamChats'
 import { MAIN_WINDOW_OPEN } from '../main/app'
 import { findChromium, quietChromiumArgs } from '../main/platform/chromium/systemChromium'
-import { ROOT, savedSession, type SavedSession } from './savedSession'
+import { fakeMediaPages } from '../test/e2e/fakeMediaPages'
+import { FAKE_MEDIA_SWITCHES } from '../test/e2e/harness'
+import { COLLECTED, ROUND_DONE, type MemoryDay } from './memoryHost'
+import { OFFLINE_SWITCHES, ROOT, savedSession, type SavedSession } from './savedSession'
 
-/** How long both sit idle before they are measured. */
+/** How long both sit idle after a start before they are measured. */
 const IDLE_MS = 10_000
+/** How long both sit idle after a round of the day, and the bare host after its start. */
+const DAY_IDLE_MS = 60_000
+/** How long after a collection the processes are measured again. */
+const COLLECTED_SETTLE_MS = 2_000
+const LONG_HISTORY_MESSAGES = 10_000
 const MIB = 1024 * 1024
 
 const BARE_SCRIPT = `import { chromium } from 'playwright-core'
@@ -91,7 +110,7 @@ async function connections(session: SavedSession): Promise<number> {
   return (Array.isArray(body) ? body : (body.connections ?? [])).length
 }
 
-const idle = () => new Promise((resolve) => setTimeout(resolve, IDLE_MS))
+const idle = (ms = IDLE_MS) => new Promise((resolve) => setTimeout(resolve, ms))
 
 async function measureApp(session: SavedSession) {
   const userData = session.copy()
@@ -117,7 +136,7 @@ async function measureApp(session: SavedSession) {
   }
 }
 
-async function measureBare() {
+async function measureBare(idleMs = IDLE_MS) {
   const profile = mkdtempSync(join(tmpdir(), 'dravo-bench-bare-'))
   const args = JSON.stringify([...quietChromiumArgs, '--autoplay-policy=no-user-gesture-required', '--hide-crash-restore-bubble', '--lang=ru', '--accept-lang=ru'])
   const child = spawn(process.execPath, ['--input-type=module', '-e', BARE_SCRIPT, findChromium(), profile, args], {
@@ -127,7 +146,7 @@ async function measureBare() {
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()))
   try {
     await waitForLine(child, MAIN_WINDOW_OPEN)
-    await idle()
+    await idle(idleMs)
     return measureTree(child.pid!)
   } finally {
     child.stdin!.write('end\n')
@@ -139,19 +158,21 @@ async function measureBare() {
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN
 const total = (kinds: Map<string, { bytes: number }>) => [...kinds.values()].reduce((sum, { bytes }) => sum + bytes, 0)
 
-async function main(): Promise<void> {
-  const rounds = Number(process.argv[2] ?? 3)
+type Figures = Map<string, { bytes: number; count: number }>
+
+const mib = (bytes: number) => (bytes / MIB).toFixed(1).padStart(7)
+
+async function idleAfterStart(rounds: number): Promise<void> {
   const session = await savedSession()
   try {
-    const apps: Map<string, { bytes: number; count: number }>[] = []
-    const bares: Map<string, { bytes: number; count: number }>[] = []
+    const apps: Figures[] = []
+    const bares: Figures[] = []
     for (let round = 0; round < rounds; round += 1) {
       bares.push(await measureBare())
       apps.push(await measureApp(session))
     }
     const kinds = [...new Set([...apps, ...bares].flatMap((kinds) => [...kinds.keys()]))].sort()
-    const mib = (bytes: number) => (bytes / MIB).toFixed(1).padStart(7)
-    const figure = (runs: Map<string, { bytes: number; count: number }>[], kind: string) => {
+    const figure = (runs: Figures[], kind: string) => {
       const bytes = median(runs.map((kinds) => kinds.get(kind)?.bytes ?? 0))
       const count = median(runs.map((kinds) => kinds.get(kind)?.count ?? 0))
       return `${mib(bytes)} MiB ×${count}`
@@ -164,6 +185,108 @@ async function main(): Promise<void> {
   } finally {
     await session.close()
   }
+}
+
+/** The files of the chat of files that open in a viewer; recordings play in the feed. */
+function viewedFiles(): string[] {
+  const chat = demoSeed({ teamChats: true }).chats?.find((candidate) => candidate.id === TEAM_CHAT_IDS.files)
+  return (chat?.messages ?? [])
+    .flatMap((message) => message.files ?? [])
+    .filter((file) => file.kind !== 'voice' && file.kind !== 'video_note')
+    .map((file) => file.name)
+}
+
+/** The app through rounds of a user's day, each measured after a minute idle. */
+async function day(rounds: number): Promise<void> {
+  const folder = mkdtempSync(join(ROOT, 'dist', 'bench-memory-'))
+  const server = await spawnDevServer({ realtimePort: 0, longHistory: LONG_HISTORY_MESSAGES })
+  const userData = mkdtempSync(join(tmpdir(), 'dravo-bench-day-'))
+  try {
+    // Bundled as the entry is, so the app runs as built, not through the bench's transpiler.
+    await build({
+      entryPoints: [join(ROOT, 'bench', 'memoryHost.ts')],
+      outfile: join(folder, 'memoryHost.js'),
+      bundle: true,
+      platform: 'node',
+      format: 'esm',
+      target: 'node20',
+      packages: 'external',
+      alias: { '@shared': join(ROOT, 'shared') },
+      logLevel: 'error',
+    })
+    const plan: MemoryDay = {
+      appFolder: ROOT,
+      pagesFolder: fakeMediaPages(),
+      switches: { ...OFFLINE_SWITCHES, ...FAKE_MEDIA_SWITCHES },
+      username: DEMO_ACCOUNTS.password.username,
+      password: DEMO_ACCOUNTS.password.password,
+      files: viewedFiles(),
+      filesChat: TEAM_CHAT_IDS.files,
+      callChat: TEAM_CHAT_IDS.callGoingOn,
+      longChat: LONG_HISTORY_CHAT_ID,
+      oldest: LONG_HISTORY_CHAT_ID + 1,
+      newest: LONG_HISTORY_CHAT_ID + LONG_HISTORY_MESSAGES,
+    }
+    const bare = await measureBare(DAY_IDLE_MS)
+    const child = spawn(process.execPath, [join(folder, 'memoryHost.js'), JSON.stringify(plan)], {
+      env: { ...process.env, DRAVO_MESSENGER_E2E_USER_DATA: userData, DRAVO_REALTIME_URL: server.realtimeUrl, DRAVO_DEFAULT_SERVER: server.origin, DRAVO_DEBUG_PORT: undefined },
+      stdio: ['pipe', 'pipe', 'inherit'],
+    })
+    const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()))
+    const lines = createInterface({ input: child.stdout! })[Symbol.asyncIterator]()
+    const nextLine = async (wanted: (line: string) => boolean): Promise<string> => {
+      for (;;) {
+        const { value, done } = await lines.next()
+        if (done) throw new Error('The app ended during its day')
+        if (wanted(value)) return value
+      }
+    }
+    const results: Figures[] = []
+    const collected: Figures[] = []
+    try {
+      await nextLine((line) => line.includes(MAIN_WINDOW_OPEN))
+      for (let round = 1; round <= rounds; round += 1) {
+        const started = Date.now()
+        child.stdin!.write('round\n')
+        const answer = await nextLine((line) => line === ROUND_DONE || line.startsWith('round failed'))
+        if (answer !== ROUND_DONE) throw new Error(answer)
+        console.error(`round ${round}: its steps took ${((Date.now() - started) / 1000).toFixed(0)} s; idle ${DAY_IDLE_MS / 1000} s`)
+        await idle(DAY_IDLE_MS)
+        results.push(measureTree(child.pid!))
+        child.stdin!.write('collect\n')
+        await nextLine((line) => line === COLLECTED)
+        await idle(COLLECTED_SETTLE_MS)
+        collected.push(measureTree(child.pid!))
+      }
+    } finally {
+      child.stdin!.write('quit\n')
+      await exited
+    }
+    const node = (kinds: Figures) => kinds.get('node')?.bytes ?? 0
+    const bareTotal = total(bare)
+    console.log(`memory through a user's day, private dirty, ${DAY_IDLE_MS / 1000} s idle after each round: Node + Chromium = total, against the bare host ${DAY_IDLE_MS / 1000} s after its start`)
+    console.log(`  bare host   ${mib(node(bare))} + ${mib(bareTotal - node(bare))} = ${mib(bareTotal)} MiB`)
+    const line = (name: string, kinds: Figures, goal = '') => {
+      const all = total(kinds)
+      console.log(`  ${name.padEnd(11)} ${mib(node(kinds))} + ${mib(all - node(kinds))} = ${mib(all)} MiB   ratio ${(all / bareTotal).toFixed(2)}${goal}`)
+    }
+    results.forEach((kinds, index) => line(`round ${index + 1}`, kinds, ' (goal: at most 1.3, no growth from round to round)'))
+    console.log('  the same, once the pages\' heaps and Node\'s were collected (what the day keeps):')
+    collected.forEach((kinds, index) => line(`round ${index + 1}`, kinds))
+    const kinds = [...new Set(results.flatMap((figures) => [...figures.keys()]))].sort()
+    const cell = (figures: Figures, kind: string) => `${mib(figures.get(kind)?.bytes ?? 0)} ×${figures.get(kind)?.count ?? 0}`
+    console.log('  by process kind, round by round (before and after the collection):')
+    for (const kind of kinds) console.log(`    ${kind.padEnd(26)} ${results.map((figures, index) => `${cell(figures, kind)} → ${cell(collected[index]!, kind)}`).join(' | ')}`)
+  } finally {
+    await server.close()
+    rmSync(userData, { recursive: true, force: true, maxRetries: 5 })
+    rmSync(folder, { recursive: true, force: true })
+  }
+}
+
+async function main(): Promise<void> {
+  if (process.argv[2] === 'day') await day(Number(process.argv[3] ?? 3))
+  else await idleAfterStart(Number(process.argv[2] ?? 3))
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) await main()

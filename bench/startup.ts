@@ -180,8 +180,8 @@ async function spawnedStart(userData: string, env: NodeJS.ProcessEnv, mark: stri
 /** The spawned app's first start, to its sign-in heading painted. */
 const spawnedFirst = (env: NodeJS.ProcessEnv = process.env, stayMs = 0) => spawnedStart(mkdtempSync(join(tmpdir(), 'dravo-bench-spawned-')), env, HEADING_MARK, stayMs)
 
-/** The spawned app's start with a saved session, to its chat list drawn. */
-const spawnedSaved = (session: SavedSession) => spawnedStart(session.copy(), session.env, CHAT_ROW_MARK)
+/** The spawned app's start with a saved session, to its chat list drawn (with the sidebar, which shows with it). */
+const spawnedSaved = (session: SavedSession, env: NodeJS.ProcessEnv = session.env) => spawnedStart(session.copy(), env, CHAT_ROW_MARK)
 
 /** Waits until no process runs on the profile: a spawned start's browser may outlive its app by a moment. */
 async function browserGone(userData: string, waitMs = 15_000): Promise<void> {
@@ -223,6 +223,7 @@ async function main(): Promise<void> {
     const firstSpawned: number[] = []
     const firstUncached: number[] = []
     const savedSpawned: number[] = []
+    const savedUncached: number[] = []
     for (let round = 0; round < rounds; round += 1) {
       bare.push(await bareLaunch())
       first.push(await appLaunch())
@@ -232,17 +233,20 @@ async function main(): Promise<void> {
       rmSync(uncached.XDG_CACHE_HOME, { recursive: true, force: true })
       firstUncached.push(await spawnedFirst(uncached))
       savedSpawned.push(await spawnedSaved(session))
+      rmSync(uncached.XDG_CACHE_HOME, { recursive: true, force: true })
+      savedUncached.push(await spawnedSaved(session, { ...session.env, XDG_CACHE_HOME: uncached.XDG_CACHE_HOME }))
     }
     const line = (what: string, values: number[], base: number[], goal = '') =>
       console.log(`${what}: ${median(values).toFixed(0)} ms (min ${Math.min(...values).toFixed(0)}, max ${Math.max(...values).toFixed(0)}); ratio ${(median(values) / median(base)).toFixed(2)}${goal}`)
     console.log(`medians of ${rounds} rounds, each a bare launch and the app's starts in turn, in this process${delay > 0 ? `, the server answering after ${delay} ms` : ''}:`)
     line('bare Chromium to a painted page of one heading', bare, bare)
-    line('the app with a saved session to its drawn chat list', saved, bare, ' (goal: at most 1.4)')
-    line("the app's first start to its painted sign-in heading", first, bare, ' (goal: at most 1.4)')
+    line('the app with a saved session to its drawn chat list', saved, bare)
+    line("the app's first start to its painted sign-in heading", first, bare)
     console.log('from spawning Node, as a user starts the app, the automation library loaded in each:')
     line('bare, spawned: Chromium to a painted page of one heading', bareSpawned, bareSpawned)
-    line('the built app, spawned, with a saved session to its drawn chat list', savedSpawned, bareSpawned)
-    line('the built app, spawned: its first start to its painted sign-in heading', firstSpawned, bareSpawned)
+    line('the built app, spawned, with a saved session to its drawn chat list', savedSpawned, bareSpawned, ' (goal: at most 1.4)')
+    line('… without the compiled code a run before kept', savedUncached, bareSpawned)
+    line('the built app, spawned: its first start to its painted sign-in heading', firstSpawned, bareSpawned, ' (goal: at most 1.25)')
     line('… without the compiled code a run before kept', firstUncached, bareSpawned)
     rmSync(uncached.XDG_CACHE_HOME, { recursive: true, force: true })
   } finally {

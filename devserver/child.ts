@@ -17,10 +17,11 @@ export interface DevServerProcess {
 const projectRoot = fileURLToPath(new URL('..', import.meta.url))
 
 /** Starts the local server as a child process (port 0: a free one) and waits until it listens. */
-export function spawnDevServer(options: { port?: number; realtimePort?: number; largeAccount?: number } = {}): Promise<DevServerProcess> {
+export function spawnDevServer(options: { port?: number; realtimePort?: number; largeAccount?: number; longHistory?: number } = {}): Promise<DevServerProcess> {
   const args = [...DEVSERVER_COMMAND.slice(1), '--port', String(options.port ?? 0)]
   if (options.realtimePort !== undefined) args.push('--realtime-port', String(options.realtimePort))
   if (options.largeAccount !== undefined) args.push('--large-account', String(options.largeAccount))
+  if (options.longHistory !== undefined) args.push('--long-history', String(options.longHistory))
   const child = spawn(DEVSERVER_COMMAND[0], args, { cwd: projectRoot, stdio: ['ignore', 'pipe', 'pipe'] })
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()))
   const close = async () => {

@@ -1,5 +1,6 @@
 import { parseArgs } from 'node:util'
 import { addLargeAccount } from './largeAccount'
+import { addLongHistory } from './longHistory'
 import { mediaServerSettings } from './mediaServer'
 import { DEMO_ACCOUNTS, DEMO_TEAM_ID, demoSeed } from './seed'
 import { startDevServer } from './server'
@@ -12,7 +13,7 @@ function portOption(value: string | undefined, name: string): number | undefined
 }
 
 const { values } = parseArgs({
-  options: { port: { type: 'string' }, 'realtime-port': { type: 'string' }, 'large-account': { type: 'string' } },
+  options: { port: { type: 'string' }, 'realtime-port': { type: 'string' }, 'large-account': { type: 'string' }, 'long-history': { type: 'string' } },
 })
 
 const port = portOption(values.port, '--port') ?? 8000
@@ -24,6 +25,10 @@ const seed = demoSeed({ teamChats: true })
 const largeAccount = values['large-account'] === undefined ? 0 : Number(values['large-account'])
 if (!Number.isInteger(largeAccount) || largeAccount < 0) throw new Error(`--large-account must be a count of chats, not "${values['large-account']}"`)
 if (largeAccount > 0) addLargeAccount(seed, DEMO_TEAM_ID, largeAccount)
+// And a chat of this many messages.
+const longHistory = values['long-history'] === undefined ? 0 : Number(values['long-history'])
+if (!Number.isInteger(longHistory) || longHistory < 0) throw new Error(`--long-history must be a count of messages, not "${values['long-history']}"`)
+if (longHistory > 0) addLongHistory(seed, DEMO_TEAM_ID, longHistory)
 // A media server the user runs takes the relay's place for the pages' rooms.
 const mediaServer = mediaServerSettings(process.env)
 const server = await startDevServer({ port, realtimePort, seed, mediaServer })

@@ -36,23 +36,33 @@ export const CHAT_LIST_PACE: SteadyAnswer = { headersMs: DEFAULT_TIMEOUT_MS, win
 const listRequest = { answer: 'bytes', maxBytes: CHAT_LIST_ANSWER_BYTES, timeoutMs: CHAT_LIST_TIMEOUT_MS, steady: CHAT_LIST_PACE } as const
 const syncRestSchema = z.object({ seq: count })
 
+/** The record with every field but the named ones; a rest pattern copies several times slower, which tells for lists of 50 000 chats. */
+function without<T extends object, K extends keyof T>(record: T, left: ReadonlySet<PropertyKey>): Omit<T, K> {
+  const copy: Record<string, unknown> = {}
+  for (const key in record) if (!left.has(key)) copy[key] = record[key]
+  return copy as Omit<T, K>
+}
+
+const LEFT_OF_CHAT: ReadonlySet<PropertyKey> = new Set(['members', 'display_avatar', 'mentions_count'])
+const LEFT_OF_MEMBER: ReadonlySet<PropertyKey> = new Set(['user'])
+
 /** A chat as the pages get it: members become participants, the user's rights are worked out, avatars made absolute. */
-export function normalizeChat(service: MessengerService, session: Session, { members, display_avatar, mentions_count, ...chat }: Chat): MessengerChat {
+export function normalizeChat(service: MessengerService, session: Session, chat: Chat): MessengerChat {
+  const { members, display_avatar, mentions_count } = chat
   const role = members.find((member) => member.user.id === service.profile?.userId)?.role
   const canManageChat = role === 'owner' || role === 'admin'
   const archived = chat.archived_at != null
   const avatar = service.rememberAvatar(session.server, display_avatar)
-  return {
-    ...chat,
+  return Object.assign(without<Chat, 'members' | 'display_avatar' | 'mentions_count'>(chat, LEFT_OF_CHAT), {
     ...(avatar === undefined ? {} : { display_avatar: avatar }),
     mentions_count: mentions_count ?? 0,
     // Into the person's fresh copy: merging two spreads is several times slower, which tells for lists of 50 000 chats.
-    participants: members.map(({ user, ...member }) => Object.assign(withRememberedAvatar(service, session.server, user), member)),
+    participants: members.map((member) => Object.assign(withRememberedAvatar(service, session.server, member.user), without<typeof member, 'user'>(member, LEFT_OF_MEMBER))),
     canManageChat,
     isChatOwner: role === 'owner',
     hiddenFromArchive: archived && !canManageChat,
     canWrite: !archived && (!chat.is_announcement || canManageChat),
-  }
+  })
 }
 
 /** The chats as the pages get them, in the same order. */

@@ -6,7 +6,20 @@ const UNEXPECTED = 'Сервер Драво вернул неожиданный 
 const bytes = (text: string | null) => (text === null ? null : new TextEncoder().encode(text))
 const item = z.object({ id: z.number(), text: z.string().optional() })
 
-describe('a list answer', () => {
+// Past the size read at once, an answer is read in groups of elements found by scanning its bytes:
+// every case runs both ways, the long one behind 8 000 elements of {"id":0}.
+const LEADING = 8_000
+const leading = Array.from({ length: LEADING }, () => ({ id: 0 }))
+const ways = [
+  { way: 'short', text: (text: string | null) => text, items: <T>(items: T[]) => items },
+  {
+    way: 'long',
+    text: (text: string | null) => text?.replace(/\[(\s*\])?/, (open, empty: string | undefined) => `[${'{"id":0},'.repeat(LEADING - 1)}{"id":0}${empty ? ']' : ','}`) ?? null,
+    items: <T>(items: T[]) => [...leading, ...items],
+  },
+]
+
+describe.each(ways)('a $way list answer', ({ text: shaped, items: withLeading }) => {
   test.each([
     { name: 'an empty list', text: ' [ ] ', items: [] },
     { name: 'elements with space between them', text: '[ {"id":1} ,\n{"id":2}\t]', items: [{ id: 1 }, { id: 2 }] },
@@ -14,7 +27,7 @@ describe('a list answer', () => {
     { name: 'nested values', text: '[{"id":1,"extra":{"list":[[1],[2,{"x":"]"}]]}}]', items: [{ id: 1 }] },
     { name: 'texts in other scripts and a leading byte-order mark', text: '\uFEFF[{"id":1,"text":"Привет, 世界 🙂"}]', items: [{ id: 1, text: 'Привет, 世界 🙂' }] },
   ])('reads $name', async ({ text, items }) => {
-    expect(await readListAnswer(bytes(text), item)).toEqual(items)
+    expect(await readListAnswer(bytes(shaped(text)), item)).toEqual(withLeading(items))
   })
 
   test.each([
@@ -28,9 +41,11 @@ describe('a list answer', () => {
     { name: 'more after the list', text: '[{"id":1}] [' },
     { name: 'an unclosed text', text: '[{"id":1,"text":"abc}]' },
   ])('fails as unexpected for $name', async ({ text }) => {
-    await expect(readListAnswer(bytes(text), item)).rejects.toThrow(UNEXPECTED)
+    await expect(readListAnswer(bytes(shaped(text)), item)).rejects.toThrow(UNEXPECTED)
   })
+})
 
+describe('a long list answer', () => {
   test('a malformed answer of 20 MiB fails at its first element, without parsing the rest', async () => {
     let checked = 0
     const counted = z.unknown().refine(() => {
@@ -49,6 +64,7 @@ describe('a list answer', () => {
     const items = await readListAnswer(bytes(long), item)
     clearInterval(ticking)
     expect(items).toHaveLength(200_000)
+    expect(items.every((read, index) => read.id === index)).toBe(true)
     expect(turns).toBeGreaterThan(0)
   })
 })

@@ -69,13 +69,25 @@ function parsed(bytes: Uint8Array, start: number, end: number): unknown {
   }
 }
 
-function checked<E extends z.ZodType>(element: E, bytes: Uint8Array, start: number, end: number): z.output<E> {
-  const value = parsed(bytes, start, end)
-  if (end - start > LONG_ELEMENT_BYTES) return readResponse(element, value)
+/** The values between `start` and `end`, separated by commas, as one list. */
+function parsedList(bytes: Uint8Array, start: number, end: number): unknown {
+  try {
+    return JSON.parse(`[${decoder.decode(bytes.subarray(start, end))}]`) as unknown
+  } catch {
+    throw unexpected()
+  }
+}
+
+function checked<E extends z.ZodType>(element: E, value: unknown, byteLength: number): z.output<E> {
+  if (byteLength > LONG_ELEMENT_BYTES) return readResponse(element, value)
   const result = element.safeParse(value)
   if (!result.success) throw unexpected()
   return result.data
 }
+
+// Elements are decoded and parsed in groups of about this many bytes: one decode and one parse per
+// group costs a fraction of one per element, and no more than a group is held as text at a time.
+const GROUP_BYTES = 64 * 1024
 
 /** Reads the list that opens at `open`, each element checked by `element` and then mapped; answers the index after it. */
 async function readList<E extends z.ZodType, T>(
@@ -89,17 +101,28 @@ async function readList<E extends z.ZodType, T>(
   if (bytes[index] === CLOSE_LIST) return index + 1
   let closed = -1
   await inTimeSlices(() => {
-    const end = valueEnd(bytes, index)
-    if (end === index) throw unexpected()
-    into.push(map(checked(element, bytes, index, end)))
-    index = skipSpace(bytes, end)
-    if (bytes[index] === COMMA) {
-      index = skipSpace(bytes, index + 1)
-      return true
+    const groupStart = index
+    // Where each element of the group starts and ends, in turn.
+    const bounds: number[] = []
+    for (;;) {
+      const end = valueEnd(bytes, index)
+      if (end === index) throw unexpected()
+      bounds.push(index, end)
+      index = skipSpace(bytes, end)
+      if (bytes[index] === COMMA) {
+        index = skipSpace(bytes, index + 1)
+        if (end - groupStart < GROUP_BYTES) continue
+        break
+      }
+      if (bytes[index] !== CLOSE_LIST) throw unexpected()
+      closed = index + 1
+      break
     }
-    if (bytes[index] !== CLOSE_LIST) throw unexpected()
-    closed = index + 1
-    return false
+    // Only commas and space lie between the elements, so the group reads as one list.
+    const values = parsedList(bytes, groupStart, bounds[bounds.length - 1]!)
+    if (!Array.isArray(values) || values.length * 2 !== bounds.length) throw unexpected()
+    values.forEach((value, at) => into.push(map(checked(element, value, bounds[2 * at + 1]! - bounds[2 * at]!))))
+    return closed === -1
   })
   return closed
 }
@@ -129,6 +152,12 @@ export async function readListAnswer<E extends z.ZodType, T = z.output<E>>(
   const bytes = answerBytes(answer)
   const open = skipSpace(bytes, 0)
   if (bytes[open] !== OPEN_LIST) throw unexpected()
+  // A short answer is one group: parsed at once, without looking for where its elements end.
+  if (bytes.length <= GROUP_BYTES) {
+    const values = parsed(bytes, open, bytes.length)
+    if (!Array.isArray(values)) throw unexpected()
+    return values.map((value) => map(checked(element, value, 0)))
+  }
   const items: T[] = []
   onlySpaceAfter(bytes, await readList(bytes, open, element, map, items))
   return items

@@ -3,7 +3,7 @@
 import type { App } from 'vue'
 import { translate } from '../i18n'
 import { ENotificationType } from '../kit/notification/types'
-import { useToast } from '../kit/toast'
+import { useToast } from '../kit/toast/useToast'
 
 const PART_LOAD_TOAST = 'part-load-failed'
 

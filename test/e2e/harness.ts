@@ -61,7 +61,7 @@ export interface AppRunOptions {
 }
 
 // Chromium's own test camera and microphone, allowed without asking.
-const FAKE_MEDIA_SWITCHES = {
+export const FAKE_MEDIA_SWITCHES = {
   'use-fake-device-for-media-stream': '',
   'use-fake-ui-for-media-stream': '',
 }

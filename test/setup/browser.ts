@@ -8,6 +8,10 @@ lengthenWaitDeadlines(20_000)
 localStorage.clear()
 sessionStorage.clear()
 
+// Without a devtools hook, development builds keep what they would tell a devtools (each app and
+// component) until one comes; a hook that hears nothing lets a closed view go as in the shipped build.
+;(globalThis as { __VUE_DEVTOOLS_GLOBAL_HOOK__?: unknown }).__VUE_DEVTOOLS_GLOBAL_HOOK__ ??= { emit() {}, on() {}, once() {}, off() {} }
+
 // Every camera and microphone track a test takes must be stopped by the time it ends: a track left
 // live is a device the app would keep open after the user left.
 const captured: MediaStreamTrack[] = []

@@ -46,6 +46,8 @@ export interface PageBindings {
   push(page: Page, channel: string, payload: unknown): boolean
   /** The window is gone: the files picked in its page have no handle any more, its socket closes. */
   forgetWindow(window: ChromiumWindow): void
+  /** How many requests of the pages were answered so far: while it climbs, the app is in use. */
+  requestsAnswered(): number
 }
 
 // Only a page that goes around its own bridge sends these; it is told no more than any refused sender.
@@ -60,6 +62,7 @@ export function createPageBindings(options: PageBindingsOptions): PageBindings {
   let checkRule: ((query: PermissionQuery) => boolean) | null = null
   let requestRule: ((query: PermissionQuery) => boolean) | null = null
   let bridgeSource: string | undefined
+  let answered = 0
 
   function frameOf(source: BindingSource): RequestFrame | null {
     const frame = source.frame
@@ -68,6 +71,7 @@ export function createPageBindings(options: PageBindingsOptions): PageBindings {
   }
 
   async function answerInvoke(window: ChromiumWindow, frame: RequestFrame | null, channel: string, args: unknown[]) {
+    answered += 1
     try {
       const handler = handlers.get(channel)
       if (!handler) throw new Error(handlerFailures.requestUnavailable)
@@ -241,5 +245,6 @@ export function createPageBindings(options: PageBindingsOptions): PageBindings {
       socket.forget(window.page.page)
       for (const [handle, entry] of pickedFiles) if (entry.page === window.page) pickedFiles.delete(handle)
     },
+    requestsAnswered: () => answered,
   }
 }

@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { once } from 'node:events'
-import { chromium } from 'playwright-core'
+import { chromium, type Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { WebSocketServer } from 'ws'
 import { handlerFailures } from '@shared/failures/shell.ts'
@@ -12,6 +12,7 @@ import type { AppWindow, PageRequest, WindowOptions } from '../types'
 import { mayReach, readAppFile } from './appFiles'
 import { createChromiumPlatform, type ChromiumPlatform } from './index'
 import { openKeyringSecretStore } from './keyring'
+import { librarySession } from './responseBuffers'
 import { acquireInstanceLock, lockPlaces } from './singleInstance'
 
 const PAGE = `<!doctype html><html><head><title>fixture</title></head><body>
@@ -351,6 +352,28 @@ describe('the chromium host', slow, () => {
         each.closeAllConnections()
         each.close()
       }
+    }
+  })
+
+  test('the page gets what it fetched, and the renderer keeps no copy of the body for a debugger', async () => {
+    const page = (window as unknown as { page: { page: Page } }).page.page
+    const watcher = await page.context().newCDPSession(page)
+    try {
+      await watcher.send('Network.enable')
+      const finished = new Promise<string>((resolve) => {
+        const requests = new Map<string, string>()
+        watcher.on('Network.requestWillBeSent', (event) => requests.set(event.requestId, event.request.url))
+        watcher.on('Network.loadingFinished', (event) => {
+          if (requests.get(event.requestId)?.endsWith('/other.html?fetched')) resolve(event.requestId)
+        })
+      })
+      expect(await evaluate(`fetch('/other.html?fetched').then((answer) => answer.text())`)).toContain('<title>other</title>')
+      const requestId = await finished
+      const library = librarySession(page)
+      expect(library).toBeDefined()
+      await expect(library!.send('Network.getResponseBody', { requestId })).rejects.toThrow()
+    } finally {
+      await watcher.detach()
     }
   })
 

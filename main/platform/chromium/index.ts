@@ -92,6 +92,7 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Chromi
     systemScheme: (dark) => theme.startWith(dark),
     windowGone: (window) => bindings.forgetWindow(window),
     pushBySocket: (page, channel, payload) => bindings.push(page, channel, payload),
+    requestsAnswered: () => bindings.requestsAnswered(),
   })
   const theme = createChromiumTheme(host.windows.list, warn)
   const bindings = createPageBindings({

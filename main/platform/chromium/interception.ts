@@ -95,7 +95,12 @@ export function createInterception(options: InterceptionOptions): Interception {
     // the host fetches what the pages may reach there, so nothing else on loopback opens up.
     if (onLoopback(url) && !onLoopback(document)) {
       const response = await routed.fetch({ maxRedirects: 0, timeout: HOST_FETCH_TIMEOUT_MS })
-      return routed.fulfill({ response })
+      // The library keeps every fetched body for a later read until it is disposed.
+      try {
+        return await routed.fulfill({ response })
+      } finally {
+        await response.dispose()
+      }
     }
     return routed.continue()
   }

@@ -1,20 +1,26 @@
 // The browser's life: launching it on the profile, the windows and pop-ups it holds, and closing
 // it at the end of a quit or when it goes away by itself.
+import { createRequire } from 'node:module'
 import { homedir, tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { chromium, type BrowserContext, type Page } from 'playwright-core'
+import type { BrowserContext, Page } from 'playwright-core'
 import { Listeners } from '../hooks'
 import { createUnprotectedSecretStore, type SecretStore } from '../secretStore'
 import type { Display, Displays, Lifecycle, OperatingSystem, Point, Rect, SecondStart, WindowOptions } from '../types'
 import { openKeyringSecretStore, UNPROTECTED_BACKEND } from './keyring'
 import { launchSettings } from './launchSettings'
-import { releaseStartMemory, START_SETTLED_MS } from './idleMemory'
+import { releaseStartMemory, START_SETTLED_MS, watchIdleMemory, type HeapWatch } from './idleMemory'
 import { endProfileProcesses } from './profileProcesses'
+import { responseBufferDropper } from './responseBuffers'
 import { acquireInstanceLock, lockPlaces, runtimeFolder, type InstanceLock } from './singleInstance'
 import { savePageDownload } from './pageDownloads'
 import { downloadToFolder } from './system'
 import { findChromium, quietChromiumArgs } from './systemChromium'
 import { ChromiumWindow, openBrowserPage, openChromiumWindow, pageOfTarget, preparePage, type ChromiumHost, type OpenedPage } from './windows'
+
+// Required rather than imported: an import of this CommonJS library makes Node scan its 7 MB of
+// source for export names first, some 150 ms of every start before the browser can be launched.
+const { chromium } = createRequire(import.meta.url)('playwright-core') as typeof import('playwright-core')
 
 export interface ChromiumLifecycleOptions {
   os: OperatingSystem
@@ -49,6 +55,8 @@ export interface ChromiumLifecycleOptions {
   windowGone(window: ChromiumWindow): void
   /** Sends a push through the page's socket; false when it has none open. */
   pushBySocket(page: Page, channel: string, payload: unknown): boolean
+  /** How many requests of the pages were answered so far. */
+  requestsAnswered(): number
 }
 
 /** The running browser as the rest of the host sees it. */
@@ -112,6 +120,7 @@ export function createChromiumLifecycle(options: ChromiumLifecycleOptions): Chro
   /** Pages whose renderer crashed: they open no windows. */
   const crashed = new WeakSet<Page>()
   let settling = false
+  let heapWatch: HeapWatch | undefined
   let lock: InstanceLock | null = null
   let starting: Promise<void> | undefined
   /** The page binding and the interception being put in place; windows wait for them before their page script. */
@@ -231,7 +240,9 @@ export function createChromiumLifecycle(options: ChromiumLifecycleOptions): Chro
     const launched = await launching
     context = launched
     launched.on('close', () => void end())
+    const dropBuffers = responseBufferDropper(warn)
     const watchPage = (page: Page) => {
+      dropBuffers(page)
       page.on('download', (download) => {
         savePageDownload(download, options.downloadsFolder).catch((error: unknown) => warn('Не удалось скачать файл', error))
       })
@@ -276,6 +287,7 @@ export function createChromiumLifecycle(options: ChromiumLifecycleOptions): Chro
   async function end(): Promise<void> {
     endPromise ??= (async () => {
       ended = true
+      heapWatch?.stop()
       quitting = false
       for (const window of windowsList()) window.destroy()
       await context?.close().catch(() => undefined)
@@ -363,7 +375,11 @@ export function createChromiumLifecycle(options: ChromiumLifecycleOptions): Chro
       settling = true
       created.onReadyToShow(() => {
         setTimeout(() => {
-          if (!ended) void releaseStartMemory(windowsList().map((window) => window.session))
+          if (ended) return
+          const sessions = () => windowsList().map((window) => window.session)
+          void releaseStartMemory(sessions()).then(() => {
+            if (!ended) heapWatch = watchIdleMemory(sessions, { requests: options.requestsAnswered })
+          })
         }, START_SETTLED_MS).unref()
       })
     }

@@ -2,18 +2,15 @@
 // passwords and files that are no PDF.
 import { afterEach, beforeAll, describe, expect, test, vi } from 'vitest'
 import { page, userEvent } from 'vitest/browser'
-import { createApp, defineComponent, h, shallowRef } from 'vue'
+import { shallowRef } from 'vue'
 import cutUrl from '../../../test/fixtures/viewers/pdf/cut.pdf?url'
 import documentUrl from '../../../test/fixtures/viewers/pdf/document.pdf?url'
 import { FIXTURE_PASSWORD } from '../../../test/fixtures/viewers/pdf/fixturePassword'
 import narrowUrl from '../../../test/fixtures/viewers/pdf/narrow.pdf?url'
 import notPdfUrl from '../../../test/fixtures/viewers/pdf/not-a-pdf.pdf?url'
 import passwordUrl from '../../../test/fixtures/viewers/pdf/password.pdf?url'
-import { i18n } from '../../i18n'
-import { kitI18nPlugin } from '../../kit/i18n'
-import { fileViewerAnnotationsKey, type FileViewerAnnotationsContext } from '../annotations/context'
-import FileViewerContent from '../host/FileViewerContent.vue'
-import { defaultFormatRegistry } from '../plugins'
+import type { FileViewerAnnotationsContext } from '../annotations/context'
+import { mountPdf } from './testing/mountPdf'
 
 let unmount: (() => void) | null = null
 // A desktop window: narrower ones fold the zoom group and drop printing.
@@ -26,22 +23,10 @@ afterEach(() => {
 
 const OPEN = { timeout: 20_000 }
 
-/** `local` hands the viewer the bytes, as files from the app's server come, shown from an object address. */
-function showPdf(url: string, width = 800, annotations: FileViewerAnnotationsContext | null = null, local = false) {
-  const host = document.createElement('div')
-  host.style.cssText = `width: ${width}px; --file-viewer-media-max-width: 100%; --file-viewer-media-max-height: 500px`
-  document.body.append(host)
-  i18n.global.locale.value = 'ru'
-  const address = new URL(url, location.href).href
-  const file = local ? { id: url, name: 'file.pdf', getBlob: async () => (await fetch(address)).blob() } : { id: url, name: 'file.pdf', url: address }
-  const app = createApp(defineComponent(() => () => h(FileViewerContent, { file, plugin: defaultFormatRegistry.resolve(file), depth: 0, download: () => undefined })))
-  if (annotations) app.provide(fileViewerAnnotationsKey, annotations)
-  app.use(kitI18nPlugin({ locale: 'ru' })).use(i18n).mount(host)
-  unmount = () => {
-    app.unmount()
-    host.remove()
-  }
-  return host
+function showPdf(...args: Parameters<typeof mountPdf>) {
+  const shown = mountPdf(...args)
+  unmount = shown.unmount
+  return shown.host
 }
 
 const zoomOf = (host: HTMLElement) => host.querySelector('[data-qa="file-preview:pdf-zoom"]')?.textContent?.trim()

@@ -72,8 +72,12 @@ export function usePdfViewer(options: UsePdfViewerOptions = {}) {
 
   async function release(): Promise<void> {
     const previous = loading
+    const shown = viewer.value
     loading = null
-    viewer.value?.setDocument(null as unknown as PDFDocumentProxy)
+    shown?.setDocument(null as unknown as PDFDocumentProxy)
+    // The library's editors keep the last viewer's localisation in a static, and it keeps every
+    // element it translated: the closed viewer's tree, and through it the page's, until another PDF opens.
+    void shown?.l10n?.destroy().catch(() => undefined)
     await previous?.destroy()
   }
 
