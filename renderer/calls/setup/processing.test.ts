@@ -134,6 +134,18 @@ describe('switching a track’s background', () => {
     expect(track.setProcessor).not.toHaveBeenCalled()
   })
 
+  test('a track that ends while its processor starts stops the processor once it is set', async () => {
+    const { options } = fakeProcessors()
+    const track = fakeTrack()
+    track.setProcessor.mockImplementation(async (processor) => {
+      track.stop()
+      track.processor = processor
+    })
+    await applyCallBackground(track, blur, options)
+    expect(track.stopProcessor).toHaveBeenCalledOnce()
+    expect(track.getProcessor()).toBeUndefined()
+  })
+
   test('an ended track’s switch stops at the first test', async () => {
     const { options, made } = fakeProcessors()
     const track = fakeTrack()

@@ -122,6 +122,8 @@ export async function switchTrackBackground(track: BackgroundTrack, effect: Call
     return
   }
   await track.setProcessor(processor)
+  // A track stopped while its processor started has already destroyed what it held, not this one.
+  if (ended(track)) await track.stopProcessor()
 }
 
 // The tail of each track's switches; held weakly, so a dropped track takes its queue with it.
