@@ -37,7 +37,7 @@ describe('the bridge object', () => {
     expect(Object.keys(withEdges.account).sort()).toEqual([...Object.keys(BRIDGE_METHODS.account), 'defaultServer', 'savedSession'].sort())
     expect([plain.account.defaultServer, withEdges.account.defaultServer]).toEqual([DEFAULT_SERVER, 'http://127.0.0.1:8000'])
     expect([plain.account.savedSession, withEdges.account.savedSession]).toEqual([false, true])
-    expect(Object.keys(withEdges.messenger)).toHaveLength(112)
+    expect(Object.keys(withEdges.messenger)).toHaveLength(113)
   })
 
   test('sends a request on its channel with the arguments in order and settles as the answer does', async () => {

@@ -226,6 +226,7 @@ export const IPC = {
   CALL_WINDOW: 'call:window',
   CALL_WINDOW_OPEN: 'call:window-open',
   CALL_WINDOW_CHANGED: 'call:window-changed',
+  CALL_WINDOW_UNANSWERED: 'call:window-unanswered',
   MEETING_UPLOAD_PROGRESS: 'meeting:upload-progress',
 } as const
 
@@ -275,6 +276,12 @@ export type MeetingUploadTarget = { title: string } | { code: string; startedAt:
 export type NotificationTarget =
   | { teamId: Id; chatId: Id; threadRootId: Id | null; messageId: Id }
   | { teamId: Id; meetingCode: string | null; join: boolean }
+
+/** The chat of a call window's start or join that got no answer: the server may still carry it out. */
+export interface CallWindowUnanswered {
+  teamId: Id
+  chatId: Id
+}
 
 /** The progress of one meeting video upload, in whole percent. */
 export interface MeetingUploadProgress {
@@ -467,6 +474,8 @@ export interface IpcPushes {
   [IPC.NOTIFICATION_OPEN]: NotificationTarget
   [IPC.NOTIFICATION_SOUND]: void
   [IPC.CALL_WINDOW_CHANGED]: boolean
+  /** The call window closed after a start or join of its chat that the server never answered. */
+  [IPC.CALL_WINDOW_UNANSWERED]: CallWindowUnanswered
   [IPC.CALL_WINDOW_ERROR]: string
   [IPC.MEETING_UPLOAD_PROGRESS]: MeetingUploadProgress
 }
@@ -485,6 +494,7 @@ export const PUSH_CHANNELS = [
   IPC.NOTIFICATION_OPEN,
   IPC.NOTIFICATION_SOUND,
   IPC.CALL_WINDOW_CHANGED,
+  IPC.CALL_WINDOW_UNANSWERED,
   IPC.CALL_WINDOW_ERROR,
   IPC.MEETING_UPLOAD_PROGRESS,
 ] as const satisfies readonly PushChannel[]
@@ -645,6 +655,7 @@ export const BRIDGE_METHODS = {
     openCallWindow: IPC.CALL_WINDOW,
     isCallWindowOpen: IPC.CALL_WINDOW_OPEN,
     onCallWindowChanged: IPC.CALL_WINDOW_CHANGED,
+    onCallWindowUnanswered: IPC.CALL_WINDOW_UNANSWERED,
   },
 } as const
 

@@ -1,4 +1,6 @@
 import { describe, expect, test } from 'vitest'
+import { IPC } from '@shared/ipc'
+import { ApiError, networkFailure } from '../server/apiError'
 import { createMemoryPlatform, type MemoryPage, type MemoryWindow } from '../platform/memory'
 import type { CallLeave } from '../server/calls'
 import { ChatCallWindows, PICTURE_IN_PICTURE_PREFIX } from './callWindows'
@@ -173,6 +175,31 @@ describe('the one room', () => {
     answer.resolve(session(50))
     await expect(joining).rejects.toThrow('Звонок завершён.')
     expect(calls.ownsRoom(main.page)).toBe(false)
+  })
+
+  test.each([
+    { name: 'the call window’s start got no answer, then it closed', from: 'child', steps: ['unanswered', 'close'], handedOver: true },
+    { name: 'the call window closed while its start ran, then the start got no answer', from: 'child', steps: ['close', 'unanswered'], handedOver: true },
+    { name: 'the call window’s later join was answered', from: 'child', steps: ['unanswered', 'answered', 'close'], handedOver: false },
+    { name: 'the call window’s start was refused by the server', from: 'child', steps: ['refused', 'close'], handedOver: false },
+    { name: 'the main window’s own start got no answer', from: 'main', steps: ['unanswered'], handedOver: false },
+  ])('$name: handed over to the main window $handedOver', async ({ from, steps, handedOver }) => {
+    const { main, calls, openChild } = await setup()
+    const child = from === 'child' ? await openChild() : null
+    const page = child?.page ?? main.page
+    const answer = deferred<ReturnType<typeof session>>()
+    const attempt = calls.connect(page, service, TEAM, 3, () => answer.promise).catch(() => undefined)
+    await settle()
+    for (const step of steps) {
+      if (step === 'unanswered') answer.reject(networkFailure())
+      if (step === 'refused') answer.reject(new ApiError(409, 'call_active', 'В чате уже идёт звонок.'))
+      if (step === 'answered') await calls.connect(page, service, TEAM, 3, async () => session(50))
+      if (step === 'close') child!.destroy()
+      await settle()
+    }
+    await attempt
+    const pushed = main.page.pushes.filter((push) => push.channel === IPC.CALL_WINDOW_UNANSWERED).map((push) => push.payload)
+    expect(pushed).toEqual(handedOver ? [{ teamId: TEAM, chatId: 3 }] : [])
   })
 
   test('a failed start leaves the room free and sends no leave', async () => {

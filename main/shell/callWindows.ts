@@ -2,8 +2,9 @@
 // must still go out when its page goes away, picture-in-picture and the screen-share picker.
 import { randomUUID } from 'node:crypto'
 import { callFailures } from '@shared/failures/shell'
-import { IPC, type AppLocale } from '@shared/ipc'
+import { IPC, type AppLocale, type CallWindowUnanswered } from '@shared/ipc'
 import type { AppPage, AppWindow, CaptureRequest, CaptureSource, Platform, WindowOptions } from '../platform/types'
+import { isNetworkFailure } from '../server/apiError'
 import type { CallLeave } from '../server/calls'
 import type { MessengerRealtimeEvent } from '../server/realtimeEvent'
 import type { CallWindows, ShellService } from './parts'
@@ -58,6 +59,8 @@ export class ChatCallWindows implements CallWindows {
     if (this.child && !this.child.destroyed) this.child.page.push(IPC.REALTIME, events)
   })
   private childChatId: number | null = null
+  /** The call window's last start or join that got no answer, while no later one of it did. */
+  private childUnanswered: CallWindowUnanswered | null = null
   private owner: CallRoomOwner | null = null
   private meetingOwner: MeetingRoomOwner | null = null
   private leaving: Promise<void> | null = null
@@ -181,6 +184,8 @@ export class ChatCallWindows implements CallWindows {
         this.child = null
         this.childChatId = null
         this.notify(false)
+        if (this.childUnanswered) this.handOver(this.childUnanswered)
+        this.childUnanswered = null
       }
     })
     child.onReadyToShow(() => void child.show())
@@ -201,6 +206,7 @@ export class ChatCallWindows implements CallWindows {
       endedWhileConnecting: new Set(),
       leave: this.options.leaveOnClose(service, teamId, chatId),
     }
+    const fromChild = this.isChild(page)
     this.owner = record
     try {
       // A new room is never joined while the last one's leave request is on its way.
@@ -209,6 +215,7 @@ export class ChatCallWindows implements CallWindows {
       const pending = request()
       record.request = pending
       const answer = await pending
+      if (fromChild) this.childUnanswered = null
       if (this.owner !== record || page.destroyed) throw new Error(callFailures.windowClosed)
       const callId = callIdOf(answer)
       if (record.endedWhileConnecting.has(callId)) throw new Error(callFailures.ended)
@@ -217,8 +224,19 @@ export class ChatCallWindows implements CallWindows {
     } catch (error) {
       // A room released meanwhile has its leave under way already.
       if (this.owner === record) this.owner = null
+      if (fromChild && isNetworkFailure(error)) {
+        const unanswered = { teamId: teamId as number, chatId: chatId as number }
+        if (this.isChild(page)) this.childUnanswered = unanswered
+        else this.handOver(unanswered)
+      }
       throw error
     }
+  }
+
+  // The server may still carry out a start or join that it never answered. The call window's page
+  // finds out while it is open; once it has closed, the main window's page does.
+  private handOver(unanswered: CallWindowUnanswered): void {
+    if (!this.main.destroyed) this.main.page.push(IPC.CALL_WINDOW_UNANSWERED, unanswered)
   }
 
   async connectMeeting<T>(page: AppPage, teamId: unknown, code: unknown, request: () => Promise<T>): Promise<T> {

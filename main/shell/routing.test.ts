@@ -24,18 +24,18 @@ let harness: Harness | undefined
 afterEach(() => harness?.dispose())
 
 describe('the channel table', () => {
-  test('holds 139 distinct channels: 132 requests and the pushes', () => {
+  test('holds 140 distinct channels: 132 requests and the pushes', () => {
     const channels = Object.values(IPC)
-    expect(channels).toHaveLength(139)
-    expect(new Set(channels).size).toBe(139)
+    expect(channels).toHaveLength(140)
+    expect(new Set(channels).size).toBe(140)
     expect(REQUEST_CHANNELS).toHaveLength(132)
-    expect(PUSH_CHANNELS).toHaveLength(8)
+    expect(PUSH_CHANNELS).toHaveLength(9)
     for (const channel of channels) expect(channel).toMatch(/^(app|account|messenger|meeting|meetings|call):[a-zA-Z-]+$/)
   })
 
   test('every request channel has exactly one bridge method and every push but upload progress one listener', () => {
     const methods = Object.values(BRIDGE_METHODS).flatMap((group) => Object.entries(group))
-    expect(methods).toHaveLength(139)
+    expect(methods).toHaveLength(140)
     const requests = methods.filter(([name]) => !name.startsWith('on')).map(([, channel]) => channel)
     const listeners = methods.filter(([name]) => name.startsWith('on')).map(([, channel]) => channel)
     expect([...requests].sort()).toEqual([...REQUEST_CHANNELS].sort())

@@ -275,6 +275,43 @@ describe('a start or join whose answer never came', () => {
     if (sent.includes(IPC.CALL_LEAVE)) expect(fake.callsOf(IPC.CALL_LEAVE)).toEqual([[TEAM, 10, 502]])
     h.unmount()
   })
+
+  test('a start the server did while its event was lost is left when the chat is read again', async () => {
+    const fake = createFakeDravo()
+    fake.fail(IPC.CALL_START, NO_LINK)
+    const answers: Array<MessengerCall | null> = [null, null, mine]
+    fake.answer(IPC.CALL_ACTIVE, () => answers.shift() ?? null)
+    const h = mountCalls({ fake, selected: chat(10) })
+    h.calls.start(chat(10), EMessengerCallKind.AUDIO)
+    h.calls.confirm(CHOICE)
+    await flushPromises()
+    expect(h.calls.phase.value).toBe('idle')
+    h.push({ teamId: TEAM, chatId: null, reconnect: true })
+    await flushPromises()
+    expect(fake.callsOf(IPC.CALL_LEAVE)).toEqual([[TEAM, 10, 502]])
+    h.unmount()
+  })
+
+  test('the call window’s unanswered start, handed over as it closed, is found out and left by the main window', async () => {
+    const fake = createFakeDravo()
+    const asked = fake.hold(IPC.CALL_ACTIVE)
+    const h = mountCalls({ fake })
+    // Seen before the window opened: a call of the chat that is not the window's.
+    h.push(callEvent('call_ended', running))
+    h.calls.start(chat(10), EMessengerCallKind.VIDEO)
+    await flushPromises()
+    fake.push(IPC.CALL_WINDOW_UNANSWERED, { teamId: TEAM, chatId: 11 })
+    fake.push(IPC.CALL_WINDOW_UNANSWERED, { teamId: 2, chatId: 10 })
+    fake.push(IPC.CALL_WINDOW_CHANGED, false)
+    fake.push(IPC.CALL_WINDOW_UNANSWERED, { teamId: TEAM, chatId: 10 })
+    expect(await asked.requested).toEqual([TEAM, 10])
+    asked.resolve(mine)
+    await flushPromises()
+    expect(fake.callsOf(IPC.CALL_ACTIVE)).toEqual([[TEAM, 10]])
+    expect(fake.callsOf(IPC.CALL_LEAVE)).toEqual([[TEAM, 10, 502]])
+    expect(h.calls.phase.value).toBe('idle')
+    h.unmount()
+  })
 })
 
 describe('ringing', () => {

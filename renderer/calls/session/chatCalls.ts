@@ -37,6 +37,20 @@ const UNKNOWN_OUTCOME_QUESTIONS = 20
 const CALL_CHAT_TYPES = new Set(['direct', 'group', 'channel'])
 const RINGING_CHAT_TYPES = new Set(['direct', 'group'])
 
+/** A start or join whose answer never came: its chat, the call it joins (none for a start) and the chat's last call id before it. */
+interface Unanswered {
+  chatId: number
+  call: MessengerCall | null
+  seenBefore: number
+}
+
+/** The attempt the user still waits on in "connecting", with the failure to tell when it fails. */
+interface Waiting {
+  entry: ChatCallEntry
+  token: LatestToken
+  failure: BridgeFailure
+}
+
 /** What the creating page passes; read through functions so that the values stay current. */
 export interface ChatCallsOptions {
   teamId: () => number
@@ -141,15 +155,23 @@ export function provideChatCalls(options: ChatCallsOptions): ChatCallsContext {
     // A failed question changes nothing and says nothing.
     if (!token.current || !answer.ok) return
     ongoing.value = withMap(ongoing.value, chat.id, answer.value)
-    if (answer.value) return seeCall(chat.id, answer.value.id)
+    if (answer.value) {
+      // The start's own event may have been lost with the connection.
+      leaveGivenUpStart(answer.value)
+      return seeCall(chat.id, answer.value.id)
+    }
     const started = startedCallId(chat)
     if (started !== null) seeCall(chat.id, Math.max(started, lastCallIds.value.get(chat.id) ?? 0))
   }
+
+  /** The video call last handed to the call window: its chat, and the chat's last call id then. */
+  let windowStart: { chatId: number; seenBefore: number } | null = null
 
   function start(chat: MessengerChat, kind: MessengerCall['kind']): void {
     if (busy.value || !options.enabled()) return
     if (!separate && kind === 'video') {
       childOpen.value = true
+      windowStart = { chatId: chat.id, seenBefore: lastCallIds.value.get(chat.id) ?? 0 }
       void bridgeCall(() => dravo.messenger.openCallWindow(options.teamId(), chat.id, chat.display_title, chat.type)).then((answer) => {
         if (answer.ok) return
         childOpen.value = false
@@ -183,7 +205,9 @@ export function provideChatCalls(options: ChatCallsOptions): ChatCallsContext {
     const answer = await bridgeCall(() =>
       call ? dravo.messenger.joinCall(teamId, current.chat.id, call.id) : dravo.messenger.startCall(teamId, current.chat.id, current.kind),
     )
-    if (!answer.ok && answer.failure.kind === EBridgeFailureKind.NETWORK) return settleUnknown(current, attempt, call, seenBefore, answer.failure)
+    if (!answer.ok && answer.failure.kind === EBridgeFailureKind.NETWORK) {
+      return settleUnknown({ chatId: current.chat.id, call, seenBefore }, { entry: current, token: attempt, failure: answer.failure })
+    }
     if (!attempt.current) {
       // The user left, the call ended or the page went: the answered room is left at once.
       if (answer.ok) await release(answer.value.call)
@@ -204,29 +228,36 @@ export function provideChatCalls(options: ChatCallsOptions): ChatCallsContext {
   // A start or join whose answer never came may have been carried out all the same: the chat's call
   // is read again until the server answers. A call it made is entered while the user still waits,
   // and left once the user gave up on it.
-  async function settleUnknown(current: ChatCallEntry, attempt: LatestToken, call: MessengerCall | null, seenBefore: number, failure: BridgeFailure): Promise<void> {
+  async function settleUnknown(unanswered: Unanswered, waiting: Waiting | null): Promise<void> {
+    const { chatId, call, seenBefore } = unanswered
+    const stillWaiting = (): Waiting | null => (waiting?.token.current ? waiting : null)
     const madeBy = (found: MessengerCall | null): found is MessengerCall =>
       found !== null && (call ? found.id === call.id : found.started_by_id === options.userId() && found.id > seenBefore)
     // A start still under way at the server when it answered shows up as its "call_started" event.
     const watchStart = () => {
-      if (!call) givenUp.set(current.chat.id, { seenBefore, until: now() + UNKNOWN_OUTCOME_QUESTIONS * UNKNOWN_OUTCOME_RETRY_MS })
+      if (!call) givenUp.set(chatId, { seenBefore, until: now() + UNKNOWN_OUTCOME_QUESTIONS * UNKNOWN_OUTCOME_RETRY_MS })
+    }
+    const fail = async () => {
+      const user = stillWaiting()
+      if (user) await failAttempt(user.failure)
     }
     for (let asked = 1; asked <= UNKNOWN_OUTCOME_QUESTIONS && !disposed; asked += 1) {
       if (asked > 1) await pause(UNKNOWN_OUTCOME_RETRY_MS)
-      const answer = await bridgeCall(() => dravo.messenger.activeCall(options.teamId(), current.chat.id))
+      const answer = await bridgeCall(() => dravo.messenger.activeCall(options.teamId(), chatId))
       if (disposed) return
       if (answer.ok) {
         const found = madeBy(answer.value) ? answer.value : null
         if (!found) watchStart()
-        if (attempt.current) return found ? enterRoom(current, attempt, found, seenBefore) : failAttempt(failure)
+        const user = stillWaiting()
+        if (user) return found ? enterRoom(user.entry, user.token, found, seenBefore) : failAttempt(user.failure)
         if (found && !isHeld(found.id)) await release(found)
         return
       }
       if (answer.failure.kind !== EBridgeFailureKind.NETWORK) break
-      if (asked === UNKNOWN_OUTCOME_PATIENCE && attempt.current) await failAttempt(failure)
+      if (asked === UNKNOWN_OUTCOME_PATIENCE) await fail()
     }
     watchStart()
-    if (attempt.current) await failAttempt(failure)
+    await fail()
   }
 
   /** Chats with a start given up on while its outcome was unknown: the chat's last call id then, and until when it is watched for. */
@@ -370,6 +401,10 @@ export function provideChatCalls(options: ChatCallsOptions): ChatCallsContext {
         if (!open) void refresh()
       }),
       dravo.messenger.onCallWindowError((text) => void report(text)),
+      dravo.messenger.onCallWindowUnanswered(({ teamId, chatId }) => {
+        if (teamId !== options.teamId() || windowStart?.chatId !== chatId) return
+        void settleUnknown({ chatId, call: null, seenBefore: windowStart.seenBefore }, null)
+      }),
     )
     void bridgeCall(() => dravo.messenger.isCallWindowOpen()).then((answer) => {
       if (answer.ok && !pushed && !disposed) childOpen.value = answer.value

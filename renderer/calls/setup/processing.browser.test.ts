@@ -1,4 +1,4 @@
-import { afterEach, expect, test } from 'vitest'
+import { afterEach, expect, test, vi } from 'vitest'
 import { loadMediaClient, type ImageSegmenter, type LocalVideoTrack } from '../media/client'
 import { applyCallBackground, createCallBackgroundProcessor, detectCallBackgroundSupport, type CallBackgroundAssets } from './processing'
 
@@ -61,5 +61,27 @@ test('the vision runtime accepts our model and gives a confidence mask of the fr
   } finally {
     frame.close()
     segmenter.close()
+  }
+}, 60_000)
+
+test('a processor stopped while its first frame waits to show: the frame finds no segmenter, and the page runs on', async () => {
+  const track = await camera()
+  const processor = (await createCallBackgroundProcessor({ kind: 'blur', radius: 8 }, { assets }))!
+  const { transformer } = processor
+  // The processor's first frame waits for its picture to show; the stop comes in that wait.
+  const requestFrame = HTMLVideoElement.prototype.requestVideoFrameCallback
+  let stopped: Promise<void> | undefined
+  HTMLVideoElement.prototype.requestVideoFrameCallback = function (this: HTMLVideoElement, callback) {
+    if (this !== transformer.inputVideo || stopped) return requestFrame.call(this, callback)
+    stopped = track.stopProcessor()
+    return requestFrame.call(this, (now, frame) => void stopped!.then(() => callback(now, frame)))
+  }
+  try {
+    await track.setProcessor(processor)
+    await vi.waitFor(() => expect(transformer.isFirstFrame).toBe(false), { timeout: 20_000 })
+    expect(track.getProcessor()).toBeUndefined()
+    expect(transformer.imageSegmenter).toBeUndefined()
+  } finally {
+    HTMLVideoElement.prototype.requestVideoFrameCallback = requestFrame
   }
 }, 60_000)

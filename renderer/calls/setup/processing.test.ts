@@ -18,6 +18,14 @@ const image: CallBackgroundEffect = { kind: 'image', imagePath: 'data:image/jpeg
 class FakeProcessor {
   readonly switchTo = vi.fn(async (_options: unknown) => undefined)
   readonly destroy = vi.fn(async () => undefined)
+  readonly transformer = {
+    imageSegmenter: { close: vi.fn() } as { close(): void } | undefined,
+    /** The segmenter that the transformer's own stop found. */
+    segmenterAtDestroy: null as unknown,
+    destroy: vi.fn(async function (this: FakeProcessor['transformer']) {
+      this.segmenterAtDestroy = this.imageSegmenter
+    }),
+  }
   constructor(readonly options: Record<string, unknown>) {}
 }
 
@@ -132,6 +140,29 @@ describe('switching a track’s background', () => {
     expect(made).toHaveLength(1)
     expect(made[0]!.destroy).toHaveBeenCalledOnce()
     expect(track.setProcessor).not.toHaveBeenCalled()
+  })
+
+  test('a track that ends while its processor starts stops the processor once it is set', async () => {
+    const { options } = fakeProcessors()
+    const track = fakeTrack()
+    track.setProcessor.mockImplementation(async (processor) => {
+      track.stop()
+      track.processor = processor
+    })
+    await applyCallBackground(track, blur, options)
+    expect(track.stopProcessor).toHaveBeenCalledOnce()
+    expect(track.getProcessor()).toBeUndefined()
+  })
+
+  test('a processor that stops takes its segmenter away first and closes it once stopped', async () => {
+    const { options, made } = fakeProcessors()
+    await createCallBackgroundProcessor(blur, options)
+    const { transformer } = made[0]!
+    const segmenter = transformer.imageSegmenter!
+    await transformer.destroy()
+    // A frame still in work finds no segmenter to run.
+    expect(transformer.segmenterAtDestroy).toBeUndefined()
+    expect(segmenter.close).toHaveBeenCalledOnce()
   })
 
   test('an ended track’s switch stops at the first test', async () => {

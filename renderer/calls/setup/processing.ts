@@ -97,7 +97,25 @@ export async function createCallBackgroundProcessor(effect: CallBackgroundEffect
   const { loadProcessors, assets } = settings(options)
   const processors = await loadProcessors()
   if (!(await detectCallBackgroundSupport(options))) return undefined
-  return processors.BackgroundProcessor({ ...resolveProcessorOptions(effect), assetPaths: { ...assets } })
+  const processor = processors.BackgroundProcessor({ ...resolveProcessorOptions(effect), assetPaths: { ...assets } })
+  closeSegmenterLast(processor)
+  return processor
+}
+
+/**
+ * A frame still in work when the processor stops (the first one waits for its picture to show
+ * before it is segmented) would run the closed segmenter, which never returns and freezes the page:
+ * the segmenter is taken from the processor before it stops, and closed once it has.
+ */
+function closeSegmenterLast(processor: BackgroundProcessorWrapper): void {
+  const { transformer } = processor
+  const destroy = transformer.destroy.bind(transformer)
+  transformer.destroy = async (options) => {
+    const segmenter = transformer.imageSegmenter
+    transformer.imageSegmenter = undefined
+    await destroy(options)
+    segmenter?.close()
+  }
 }
 
 const ended = (track: BackgroundTrack) => track.mediaStreamTrack.readyState === 'ended'
@@ -122,6 +140,8 @@ export async function switchTrackBackground(track: BackgroundTrack, effect: Call
     return
   }
   await track.setProcessor(processor)
+  // A track stopped while its processor started has already destroyed what it held, not this one.
+  if (ended(track)) await track.stopProcessor()
 }
 
 // The tail of each track's switches; held weakly, so a dropped track takes its queue with it.

@@ -12,6 +12,8 @@ export class FakeProcessor {
   readonly tracks: unknown[] = []
   processedTrack?: MediaStreamTrack
   destroyed = false
+  /** The frame worker the processor stops as it is destroyed. */
+  readonly transformer = { imageSegmenter: undefined as { close(): void } | undefined, destroy: async (_options?: unknown) => undefined }
 
   constructor(
     readonly options: Record<string, unknown>,
@@ -32,6 +34,7 @@ export class FakeProcessor {
   async destroy(): Promise<void> {
     this.destroyed = true
     this.processedTrack?.stop()
+    await this.transformer.destroy()
   }
 }
 
