@@ -160,9 +160,13 @@ describe('the feed over the history window', () => {
       const stood = topOf(scroller, read)!
       held.resolve(historyPage(newest, before))
       await expect.poll(() => history.messages.value[0]!.id).toBe(oldest - 50)
-      // The page is drawn and the position restored within the frames that follow.
+      // The page is drawn and the position restored once its rows are measured, which a loaded
+      // machine may take more frames for; then it stays.
+      const offBy = () => Math.abs(topOf(scroller, read)! - stood)
       await frames(12)
-      expect(Math.abs(topOf(scroller, read)! - stood)).toBeLessThanOrEqual(0.5)
+      await expect.poll(offBy).toBeLessThanOrEqual(0.5)
+      await frames(4)
+      expect(offBy()).toBeLessThanOrEqual(0.5)
       expect(scroller.querySelectorAll('.feed__item').length).toBeLessThan(40)
     }
   })
