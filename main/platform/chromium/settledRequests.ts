@@ -20,8 +20,10 @@ interface InProcessObject {
 function letGo(request: Request): boolean {
   const { _guid: guid, _connection: connection } = request as unknown as InProcessObject
   if (guid === undefined || typeof connection?.toImpl !== 'function') return false
-  const dispatcher = connection.toImpl(connection)?._dispatcherByGuid?.get(guid)
-  // The request's route and response go with it.
+  const dispatchers = connection.toImpl(connection)?._dispatcherByGuid
+  if (!(dispatchers instanceof Map)) return false
+  // The request's route and response go with it; a closed page's went with the page.
+  const dispatcher = dispatchers.get(guid)
   if (dispatcher && !dispatcher._disposed) dispatcher._dispose('gc')
   return true
 }
