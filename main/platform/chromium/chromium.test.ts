@@ -4,7 +4,6 @@ import type { AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { once } from 'node:events'
-import { readdirSync, readFileSync } from 'node:fs'
 import { chromium, type Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { WebSocketServer } from 'ws'
@@ -13,7 +12,6 @@ import type { AppWindow, PageRequest, WindowOptions } from '../types'
 import { mayReach, readAppFile } from './appFiles'
 import { createChromiumPlatform, type ChromiumPlatform } from './index'
 import { openKeyringSecretStore } from './keyring'
-import { profileProcesses } from './profileProcesses'
 import { librarySession } from './responseBuffers'
 import { SETTLED_REQUESTS_KEPT } from './settledRequests'
 import { acquireInstanceLock, lockPlaces } from './singleInstance'
@@ -388,40 +386,6 @@ describe('the chromium host', slow, () => {
     const held = () => objects().filter((object) => object._type === 'Request' && object._initializer.url?.includes('?settled=')).length
     await evaluate(`Promise.all(Array.from({ length: 200 }, (_, index) => fetch('/other.html?settled=' + index).then((answer) => answer.text())))`)
     await expect.poll(held, patient).toBeLessThanOrEqual(SETTLED_REQUESTS_KEPT)
-  })
-
-  test('sound the page played leaves no process of its own behind', async () => {
-    await evaluate(`(async () => {
-      const context = new AudioContext()
-      const beep = context.createOscillator()
-      beep.connect(context.destination)
-      beep.start()
-      await new Promise((resolve) => setTimeout(resolve, 200))
-      beep.stop()
-      await context.close()
-    })()`)
-    const commandLines = (): string[] => {
-      const parents = new Map<number, number>()
-      for (const entry of readdirSync('/proc').filter((name) => /^\d+$/.test(name))) {
-        try {
-          const stat = readFileSync(`/proc/${entry}/stat`, 'utf8')
-          parents.set(Number(entry), Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]))
-        } catch {
-          // gone meanwhile
-        }
-      }
-      const browsers = new Set(profileProcesses(join(folder, 'profile')).map(({ pid }) => pid))
-      const underBrowser = (pid: number): boolean => pid > 1 && (browsers.has(pid) || underBrowser(parents.get(pid) ?? 0))
-      return [...parents.keys()].filter(underBrowser).flatMap((pid) => {
-        try {
-          return [readFileSync(`/proc/${pid}/cmdline`, 'utf8')]
-        } catch {
-          return []
-        }
-      })
-    }
-    expect(commandLines().length).toBeGreaterThan(1)
-    expect(commandLines().filter((line) => line.includes('--utility-sub-type=audio.mojom.AudioService'))).toEqual([])
   })
 
   test('a pop-up to an address is refused before its request leaves', async () => {

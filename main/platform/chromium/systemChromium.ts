@@ -21,10 +21,9 @@ export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
 // own the host's scripts often run after the frame's first script, which could then take hold
 // of what they seal away. The address bar's suggestion pages, which no app window shows, would
 // start a renderer of their own beside the first page and hold the browser's main thread while
-// the app's page loads. Sound runs in the browser's own process: a process of its own, started by
-// the first tone, call or played file, stays for the app's life. Only the last list on the command
-// line counts: one who adds a feature to it starts from this one.
-export const disabledFeatures = ['Translate', 'IsolateSandboxedIframes', 'WebUIOmniboxPopup', 'WebUIOmniboxAimPopup', 'AudioServiceOutOfProcess']
+// the app's page loads. Only the last list on the command line counts: one who adds a feature
+// to it starts from this one.
+export const disabledFeatures = ['Translate', 'IsolateSandboxedIframes', 'WebUIOmniboxPopup', 'WebUIOmniboxAimPopup']
 
 /** Flags that keep a headless Chromium off the network and quiet at start. */
 export const quietChromiumArgs = [
