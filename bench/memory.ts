@@ -229,7 +229,7 @@ async function day(rounds: number): Promise<void> {
     }
     const bare = await measureBare(DAY_IDLE_MS)
     const child = spawn(process.execPath, [join(folder, 'memoryHost.js'), JSON.stringify(plan)], {
-      env: { ...process.env, DRAVO_MESSENGER_E2E_USER_DATA: userData, DRAVO_REALTIME_URL: server.realtimeUrl, DRAVO_DEFAULT_SERVER: server.origin, DRAVO_DEBUG_PORT: undefined },
+      env: { ...process.env, DRAVO_MESSENGER_E2E_USER_DATA: userData, DRAVO_REALTIME_URL: server.realtimeUrl, DRAVO_DEFAULT_SERVER: server.origin, DRAVO_MEDIA_SERVER: server.mediaUrl, DRAVO_DEBUG_PORT: undefined },
       stdio: ['pipe', 'pipe', 'inherit'],
     })
     const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()))

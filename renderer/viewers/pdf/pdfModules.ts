@@ -33,13 +33,23 @@ export interface PdfModuleLoader {
   load: () => Promise<PdfModules>
   /** Ends the shared worker after it stopped answering; the next load gives the renderer a fresh one. */
   replaceWorker: () => void
+  /**
+   * Holds the shared worker for an open viewer; gives what lets go of it. Once no viewer has held it
+   * for `PDF_WORKER_IDLE_MS`, the worker ends, with the memory its isolate holds.
+   */
+  holdWorker: () => () => void
 }
+
+/** How long the shared worker outlives the last viewer that held it, so going from file to file keeps it. */
+export const PDF_WORKER_IDLE_MS = 30_000
 
 export function createPdfModuleLoader(options: PdfModuleLoaderOptions): PdfModuleLoader {
   let modules: Promise<Omit<PdfModules, 'worker'>> | null = null
   let shared: { port: PdfWorkerPort; worker: PDFWorker } | null = null
   let creating: Promise<PdfWorkerPort> | null = null
   const replaced = new WeakSet<object>()
+  let holders = 0
+  let idle: ReturnType<typeof setTimeout> | undefined
 
   async function ensureWorker(lib: PdfLib): Promise<PDFWorker> {
     if (shared) return shared.worker
@@ -76,7 +86,19 @@ export function createPdfModuleLoader(options: PdfModuleLoaderOptions): PdfModul
     shared = null
   }
 
-  return { load, replaceWorker }
+  function holdWorker(): () => void {
+    holders += 1
+    clearTimeout(idle)
+    let held = true
+    return () => {
+      if (!held) return
+      held = false
+      holders -= 1
+      if (holders === 0) idle = setTimeout(replaceWorker, PDF_WORKER_IDLE_MS)
+    }
+  }
+
+  return { load, replaceWorker, holdWorker }
 }
 
 async function createModuleWorker(): Promise<PdfWorkerPort> {
@@ -94,6 +116,8 @@ const pageLoader = createPdfModuleLoader({
 export const loadPdfModules = (): Promise<PdfModules> => pageLoader.load()
 
 export const replacePdfWorker = (): void => pageLoader.replaceWorker()
+
+export const holdPdfWorker = (): (() => void) => pageLoader.holdWorker()
 
 /** Absolute addresses of the resource folders, as the worker needs them; the same for every page of the app. */
 export function pdfResourceUrls(base: string = document.baseURI) {

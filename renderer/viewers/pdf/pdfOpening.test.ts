@@ -5,7 +5,7 @@ import passwordPdf from '../../../test/fixtures/viewers/pdf/password.pdf?inline'
 import { FIXTURE_PASSWORD } from '../../../test/fixtures/viewers/pdf/fixturePassword'
 import { FileViewerSourceError, toViewerErrorReason } from '../source'
 import { PDF_OPEN_IDLE_MS, startPdfLoading, toPdfFailure, type PdfPasswordPrompt } from './pdfLoading'
-import { createPdfModuleLoader, type PdfLib, type PdfViewerLib } from './pdfModules'
+import { createPdfModuleLoader, PDF_WORKER_IDLE_MS, type PdfLib, type PdfViewerLib } from './pdfModules'
 import { openWithFreshUrl } from './pdfOpening'
 import { pdfPasswordCandidates } from './pdfPassword'
 
@@ -162,6 +162,44 @@ describe('a loading that stops answering', () => {
     loader.replaceWorker()
     await loader.load()
     expect(settings.workerPort).toBe(own)
+  })
+})
+
+describe('the shared worker between viewers', () => {
+  afterEach(() => void vi.useRealTimers())
+
+  test('ends once no viewer held it for a while, and the next viewer gets a fresh one', async () => {
+    vi.useFakeTimers()
+    const workers: { terminate: () => void }[] = []
+    const handles: { destroy: () => void }[] = []
+    const PDFWorker = { create: () => handles[handles.push({ destroy: vi.fn<() => void>() }) - 1] }
+    const loader = createPdfModuleLoader({
+      importLib: async () => ({ GlobalWorkerOptions: { workerPort: null }, PDFWorker }) as unknown as PdfLib,
+      importViewer: async () => ({}) as PdfViewerLib,
+      createWorker: async () => workers[workers.push({ terminate: vi.fn<() => void>() }) - 1]!,
+    })
+    const first = loader.holdWorker()
+    await loader.load()
+    const second = loader.holdWorker()
+    first()
+    first()
+    vi.advanceTimersByTime(PDF_WORKER_IDLE_MS * 2)
+    expect(workers[0]?.terminate).not.toHaveBeenCalled()
+
+    // A viewer opened within the while keeps the worker.
+    second()
+    vi.advanceTimersByTime(PDF_WORKER_IDLE_MS - 1)
+    const third = loader.holdWorker()
+    vi.advanceTimersByTime(PDF_WORKER_IDLE_MS * 2)
+    expect(workers[0]?.terminate).not.toHaveBeenCalled()
+
+    third()
+    vi.advanceTimersByTime(PDF_WORKER_IDLE_MS)
+    expect(workers[0]?.terminate).toHaveBeenCalledOnce()
+    expect(handles[0]?.destroy).toHaveBeenCalledOnce()
+    loader.holdWorker()
+    expect((await loader.load()).worker).toBe(handles[1])
+    expect(workers).toHaveLength(2)
   })
 })
 

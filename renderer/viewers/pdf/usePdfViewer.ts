@@ -4,7 +4,7 @@ import { markRaw, onScopeDispose, shallowRef } from 'vue'
 import { PDF_ZOOM } from '../registry'
 import type { SearchCounter } from '../search/textMatch'
 import { startPdfLoading, type PdfLoading, type PdfLoadingOptions, type PdfPasswordPrompt } from './pdfLoading'
-import { loadPdfModules, pdfResourceUrls, replacePdfWorker, type PdfModules } from './pdfModules'
+import { holdPdfWorker, loadPdfModules, pdfResourceUrls, replacePdfWorker, type PdfModules } from './pdfModules'
 
 /** The first fit never enlarges a narrow page beyond this. */
 export const MAX_INITIAL_SCALE = 1.25
@@ -20,6 +20,8 @@ export interface UsePdfViewerOptions {
   startLoading?: (options: PdfLoadingOptions) => PdfLoading
   /** Ends the shared worker once a loading timed out. */
   replaceWorker?: () => void
+  /** Holds the shared worker while the viewer is open; gives what lets go of it. */
+  holdWorker?: () => () => void
 }
 
 function matchesOf(event: { matchesCount?: { current?: unknown; total?: unknown } }): SearchCounter | null {
@@ -32,6 +34,7 @@ export function usePdfViewer(options: UsePdfViewerOptions = {}) {
   const loadModules = options.loadModules ?? loadPdfModules
   const startLoading = options.startLoading ?? startPdfLoading
   const replaceWorker = options.replaceWorker ?? replacePdfWorker
+  const letGoOfWorker = (options.holdWorker ?? holdPdfWorker)()
 
   const viewer = shallowRef<PDFViewer | null>(null)
   const eventBus = shallowRef<EventBus | null>(null)
@@ -157,7 +160,8 @@ export function usePdfViewer(options: UsePdfViewerOptions = {}) {
   onScopeDispose(() => {
     disposed = true
     passwordPrompt.value = null
-    void release()
+    // The document is let go of in the worker before the worker may end.
+    void release().finally(letGoOfWorker)
   })
 
   return {
