@@ -12,7 +12,7 @@ import type { AppWindow, PageRequest, WindowOptions } from '../types'
 import { mayReach, readAppFile } from './appFiles'
 import { createChromiumPlatform, type ChromiumPlatform } from './index'
 import { openKeyringSecretStore } from './keyring'
-import { librarySession } from './responseBuffers'
+import { librarySession } from './libraryLink'
 import { SETTLED_REQUESTS_KEPT } from './settledRequests'
 import { acquireInstanceLock, lockPlaces } from './singleInstance'
 

@@ -2,27 +2,9 @@
 // default buffers, and the page's renderer then keeps the body of every fetch the page made, up to
 // a hundred megabytes and more, in case a debugger asks for it; nothing here ever does. The buffers
 // belong to the connection that turned the domain on, so a session of our own cannot shrink them:
-// the library's own connection to the page is reached through its in-process link.
+// the library's own connection to the page is the one that can.
 import type { Page } from 'playwright-core'
-
-/** The library's connection to a page's main frame, as far as this module uses it. */
-export interface LibraryPageSession {
-  send(method: string, params?: object): Promise<unknown>
-}
-
-interface InProcessPage {
-  _connection?: { toImpl?: (page: Page) => { delegate?: { _mainFrameSession?: { _client?: LibraryPageSession } } } | undefined }
-}
-
-/** The library's own connection to the page's main frame; undefined where its in-process link has changed. */
-export function librarySession(page: Page): LibraryPageSession | undefined {
-  try {
-    const session = (page as unknown as InProcessPage)._connection?.toImpl?.(page)?.delegate?._mainFrameSession?._client
-    return typeof session?.send === 'function' ? session : undefined
-  } catch {
-    return undefined
-  }
-}
+import { librarySession } from './libraryLink'
 
 /**
  * Sets the page's buffers of response bodies to nothing on the library's connection; resolves false

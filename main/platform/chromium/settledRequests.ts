@@ -4,29 +4,10 @@
 // of a request once its route is settled, so it lets the library's objects of each go a little
 // later, through the library's in-process link, as the library's own collection does.
 import type { Request } from 'playwright-core'
+import { letRequestGo } from './libraryLink'
 
 /** How many settled requests keep their objects: room for what the library still does with a request after its route's handler. */
 export const SETTLED_REQUESTS_KEPT = 64
-
-/** The library's in-process link, as far as this module uses it. */
-interface InProcessObject {
-  _guid?: string
-  _connection?: {
-    toImpl?: (of: unknown) => { _dispatcherByGuid?: Map<string, { _disposed?: boolean; _dispose(reason: string): void }> } | undefined
-  }
-}
-
-/** Lets the library's objects of one request go; false where its in-process link has changed. */
-function letGo(request: Request): boolean {
-  const { _guid: guid, _connection: connection } = request as unknown as InProcessObject
-  if (guid === undefined || typeof connection?.toImpl !== 'function') return false
-  const dispatchers = connection.toImpl(connection)?._dispatcherByGuid
-  if (!(dispatchers instanceof Map)) return false
-  // The request's route and response go with it; a closed page's went with the page.
-  const dispatcher = dispatchers.get(guid)
-  if (dispatcher && !dispatcher._disposed) dispatcher._dispose('gc')
-  return true
-}
 
 /**
  * Takes each request whose route was settled and lets the library's objects of the oldest go once
@@ -40,7 +21,7 @@ export function settledRequests(warn: (message: string, error: unknown) => void,
     while (held.length > kept) {
       const oldest = held.shift()!
       try {
-        if (letGo(oldest) || unreachableTold) continue
+        if (letRequestGo(oldest) || unreachableTold) continue
         unreachableTold = true
         warn('Библиотека хранит все запросы страниц: её связь внутри процесса не найдена', oldest.url())
       } catch (error) {
