@@ -72,8 +72,9 @@ test('a call of the second demo user rings in the main window with Answer focuse
   await page.keyboard.press('Escape')
   await card().waitFor({ state: 'detached' })
   await expect.poll(posted).toContain(`${CALLS}${call.id}/leave/`)
-  // A direct call its peer declines is over: its message says so.
-  await page.getByText('Вы отклонили звонок').waitFor({ timeout: 20_000 })
+  // A direct call its peer declines is over: its message says so, in the chat list and, where
+  // that chat is open, in its feed too.
+  await page.getByText('Вы отклонили звонок').first().waitFor({ timeout: 20_000 })
 })
 
 test('an answered call goes through the pre-join screen into its room', { timeout: 90_000 }, async () => {
