@@ -13,6 +13,7 @@ import { mayReach, readAppFile } from './appFiles'
 import { createChromiumPlatform, type ChromiumPlatform } from './index'
 import { openKeyringSecretStore } from './keyring'
 import { librarySession } from './libraryLink'
+import { SETTLED_REQUESTS_KEPT } from './settledRequests'
 import { acquireInstanceLock, lockPlaces } from './singleInstance'
 
 const PAGE = `<!doctype html><html><head><title>fixture</title></head><body>
@@ -375,6 +376,16 @@ describe('the chromium host', slow, () => {
     } finally {
       await watcher.detach()
     }
+  })
+
+  test('the library lets go of the requests the host answered but the last few', async () => {
+    const page = (window as unknown as { page: { page: Page } }).page.page
+    // The library's own objects of this test's requests, on its side of the in-process link.
+    type Held = { _type: string; _initializer: { url?: string } }
+    const objects = () => [...(page as unknown as { _connection: { _objects: Map<string, Held> } })._connection._objects.values()]
+    const held = () => objects().filter((object) => object._type === 'Request' && object._initializer.url?.includes('?settled=')).length
+    await evaluate(`Promise.all(Array.from({ length: 200 }, (_, index) => fetch('/other.html?settled=' + index).then((answer) => answer.text())))`)
+    await expect.poll(held, patient).toBeLessThanOrEqual(SETTLED_REQUESTS_KEPT)
   })
 
   test('a pop-up to an address is refused before its request leaves', async () => {

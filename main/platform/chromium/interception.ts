@@ -6,6 +6,7 @@ import type { NavigationAttempt } from '../types'
 import { APP_ORIGIN, mayReach, readAppFile } from './appFiles'
 import { withLoopbackSockets } from './contentPolicy'
 import { needsPreflight } from './crossOrigin'
+import { settledRequests } from './settledRequests'
 import type { ChromiumWindow } from './windows'
 
 export interface InterceptionOptions {
@@ -54,6 +55,7 @@ function documentOf(request: Request): string | undefined {
 
 export function createInterception(options: InterceptionOptions): Interception {
   const origins = new Set<string>()
+  const settled = settledRequests(options.warn)
 
   /** How a navigation is decided: by its window's rule, or held empty while it is a pop-up not yet decided. */
   function navigationDecision(request: Request): 'go' | 'refused' | 'undecided' {
@@ -113,6 +115,7 @@ export function createInterception(options: InterceptionOptions): Interception {
       await routed.abort('failed').catch(() => undefined)
       if (!String(error).includes('closed')) options.warn('Не удалось обработать запрос страницы', error)
     }
+    settled(routed.request())
   }
 
   return { route, allowOrigin: (origin) => void origins.add(new URL(origin).origin) }
