@@ -58,6 +58,10 @@ async function openViewer(files: Attachment[], selectedId: number, fake = create
   return { ...mounted, fake }
 }
 
+// A text file's editor loads its code on first use; a test waits for the text itself, so nothing is
+// still loading when the test ends.
+const shownText = (text: string) => vi.waitFor(() => expect(find('.cm-content')?.textContent).toContain(text), { timeout: 8000 })
+
 const shownImage = () => find<HTMLImageElement>('.image-viewer__image')?.getAttribute('src')
 
 function press(target: Element, x: number, y: number, patch: Partial<PointerEventInit> = {}) {
@@ -297,7 +301,7 @@ describe('downloads', () => {
     const { fake } = mountWithApp(AttachmentViewer, { props: { localFiles: [picked], selectedId: 0 } })
     await viewerCode()
     await vi.waitFor(() => expect(document.querySelector('.attachment-gallery')).not.toBeNull())
-    await flushPromises()
+    await shownText('x')
     expect(fake.calls).toEqual([])
     expect(dialog()?.getAttribute('aria-label')).toBe('notes.txt')
   })
@@ -314,7 +318,7 @@ describe('downloads', () => {
     const { fake } = mountWithApp(AttachmentViewer, { props: { localFiles: [picked], selectedId: 0 }, locale: 'en' })
     await viewerCode()
     await vi.waitFor(() => expect(document.querySelector('.attachment-gallery')).not.toBeNull())
-    await flushPromises()
+    await shownText('x')
     revoke.mockClear()
     vi.useFakeTimers()
     document.querySelector<HTMLButtonElement>('[aria-label="Download file"]')!.click()
