@@ -46,6 +46,8 @@ export interface PostOptions {
   sentToChannel?: boolean
   /** Leaves the realtime push out, as a lost event does. */
   silent?: boolean
+  /** Pushes the message before the server's pages show it, as a read a moment behind the write does, until `catchUpReads`. */
+  readLater?: boolean
   /** Fields of the record beyond a plain text message: a voice message, reactions. */
   record?: Partial<Message>
 }
@@ -95,6 +97,8 @@ export interface ScriptedServer {
   dropPushes(drop?: boolean): void
   /** Keeps every later answer back until released; off again with false. */
   holdAnswers(hold?: boolean): void
+  /** The server's pages show the messages posted with `readLater` from now on. */
+  catchUpReads(): void
   /** Answers kept back, oldest first. */
   pending(): PendingAnswer[]
   /** Releases every kept answer, in order or in the order `pick` chooses, until none is left. */
@@ -135,6 +139,7 @@ export function createScriptedServer(options: ScriptedServerOptions = {}): Scrip
   let holding = false
   let dropping = false
   const queue: PendingAnswer[] = []
+  const unread = new Set<number>()
 
   const tick = () => clock.advance(1000)
   const copy = <T>(value: T): T => structuredClone(value)
@@ -184,7 +189,7 @@ export function createScriptedServer(options: ScriptedServerOptions = {}): Scrip
   }
 
   function page(chatId: number, before?: number, around?: number, after?: number): Message[] {
-    const list = feed(chatId)
+    const list = feed(chatId).filter((m) => !unread.has(m.id))
     if (before !== undefined) return list.filter((m) => m.id < before).slice(-scriptedPageSize)
     if (after !== undefined) return list.filter((m) => m.id > after).slice(0, scriptedPageSize)
     if (around === 0) return list.slice(0, scriptedPageSize)
@@ -329,6 +334,7 @@ export function createScriptedServer(options: ScriptedServerOptions = {}): Scrip
     message: (messageId) => messages.get(messageId),
     post(chatId, postOptions = {}) {
       const message = create(chatId, postOptions)
+      if (postOptions.readLater) unread.add(message.id)
       if (!postOptions.silent) push({ chatId, mediaCountsChanged: false, messageCreated: message })
       return message
     },
@@ -367,6 +373,7 @@ export function createScriptedServer(options: ScriptedServerOptions = {}): Scrip
     holdAnswers(hold = true) {
       holding = hold
     },
+    catchUpReads: () => unread.clear(),
     pending: () => [...queue],
     async releaseAll(pick = () => 0) {
       await settle()

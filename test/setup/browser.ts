@@ -1,6 +1,8 @@
 import { afterEach, expect, vi } from 'vitest'
+import { guardVueWarnings } from './consoleGuard'
 import { lengthenWaitDeadlines } from './waitDeadline'
 
+guardVueWarnings()
 lengthenWaitDeadlines(20_000)
 
 // Test files of one browser session share an origin, so its storage outlives each file: a language

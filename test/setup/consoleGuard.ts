@@ -25,3 +25,25 @@ export function guardConsole(): void {
     }
   })
 }
+
+// Vue's own warnings (a missing or mistyped prop, an unknown component) fail the test: a fixture
+// that draws with them no longer matches the screen. Apps without a warn handler print them through
+// `console.warn`, whoever mounted them.
+export function guardVueWarnings(): void {
+  let warnings: string[] = []
+  const original = console.warn
+
+  beforeEach(() => {
+    warnings = []
+    console.warn = (...args: unknown[]) => {
+      const [first] = args
+      if (typeof first === 'string' && first.startsWith('[Vue warn]')) warnings.push(args.map(String).join(' '))
+      original(...args)
+    }
+  })
+
+  afterEach(() => {
+    console.warn = original
+    if (warnings.length > 0) throw new Error(`Vue warned:\n${warnings.join('\n')}`)
+  })
+}

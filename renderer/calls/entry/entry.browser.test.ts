@@ -25,7 +25,7 @@ function show() {
   confirmed.length = 0
   const mounted = mountWithTexts(
     CallPrejoin,
-    { title: 'Борис Петров', kind: 'video', selfName: 'Анна Смирнова', selfIdentity: `${location.origin}/1`, onConfirm: (choice: CallMediaChoice) => confirmed.push(choice) },
+    { title: 'Борис Петров', kind: 'video', selfName: 'Анна Смирнова', selfColor: '#3d7bf7', selfIdentity: `${location.origin}/1`, onConfirm: (choice: CallMediaChoice) => confirmed.push(choice) },
     'en',
   )
   unmount = mounted.unmount

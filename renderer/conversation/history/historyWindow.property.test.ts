@@ -27,6 +27,8 @@ const step = fc.oneof(
   }),
   // A message of the user's own: delivered at once, or once the server is back.
   fc.record({ op: fc.constant('send' as const) }),
+  // A message that arrives live, then a refresh whose page the server read before it stored it.
+  fc.record({ op: fc.constant('stale-refresh' as const) }),
   // The server stops answering: requests time out and the socket's pushes are lost.
   fc.record({ op: fc.constant('away' as const) }),
   // It answers again: the socket reconnects, or it lived through and the requests answer again.
@@ -178,6 +180,14 @@ async function apply(current: World, action: Step): Promise<string[]> {
       if (current.away) current.outbox.push(open ?? chats[0])
       else deliver(current, open ?? chats[0])
       break
+    case 'stale-refresh':
+      if (current.away || open === null) break
+      server.post(open, { readLater: true })
+      await flushPromises()
+      void recovery.refresh(true, true)
+      await flushPromises()
+      server.catchUpReads()
+      break
     case 'away':
       current.away = true
       server.dropPushes()
@@ -225,6 +235,8 @@ test('at every quiet point the window is the server feed between its ends, newes
     {
       numRuns: 200,
       examples: [
+        // A message arrives live, then a refresh whose page the server read a moment before it stored it.
+        [[{ op: 'stale-refresh' }]],
         // A newer page taken from a live row beyond the hole that a lost event left: the next latest
         // page counted as touching the kept rows and left the hole in the window.
         [
