@@ -12,6 +12,7 @@ import { IPC } from '@shared/ipc'
 import { createFakeDravo } from '../../../../test/fakes/fakeDravo'
 import { mountWithApp } from '../../../../test/harness/mountWithApp'
 import { pickerContext, type PickerContext } from '../../../core/contexts/picker'
+import { i18n } from '../../../i18n'
 import { useToast } from '../../../kit/toast/useToast'
 import { staticPickerContext } from '../../pickerContext'
 import StickerPackReportModal from '../publication/StickerPackReportModal.vue'
@@ -86,6 +87,22 @@ describe('given the pack editor for a new pack', () => {
     expect(body().find('[data-qa="messenger:sticker-pack-modal-title"]').text()).toBe('Редактирование стикерпака «Офис»')
     expect(body().text()).toContain('В паке пока нет стикеров')
     expect(body().find('[data-qa="messenger:sticker-upload"]').exists()).toBe(true)
+  })
+
+  test('a creation that failed shows its failure in the language the user switches to', async () => {
+    const fake = createFakeDravo()
+    fake.fail(IPC.CREATE_STICKER_PACK, 'Нет связи с сервером Драво.')
+    const picker = context()
+    picker.packEditor.value = { id: null }
+    mountWithApp(PackEditor, { fake, provide: { [pickerContext.key as symbol]: picker } })
+    await titleField().setValue('Офис')
+    await body().find('[data-qa="messenger:sticker-pack-submit"]').trigger('click')
+    await flushPromises()
+    const alert = () => body().find('.pack-editor__error').text()
+    expect(alert()).toBe('Нет связи с сервером Драво.')
+    i18n.global.locale.value = 'en'
+    await flushPromises()
+    expect(alert()).toBe('Cannot connect to the Dravo server.')
   })
 })
 
@@ -216,11 +233,11 @@ describe('the report dialog', () => {
 
   test('it opens without the failure an earlier picker operation left', () => {
     const picker = context()
-    picker.error.value = 'Не удалось загрузить эмодзи.'
+    picker.error.value = { failure: 'Нет связи с сервером Драво.' }
     picker.reportPackId.value = 5
     mountWithApp(StickerPackReportModal, { provide: { [pickerContext.key as symbol]: picker } })
     expect(body().find('[data-qa="messenger:sticker-pack-report-modal"] [role="alert"]').exists()).toBe(false)
-    expect(picker.error.value).toBe('')
+    expect(picker.error.value).toBeUndefined()
   })
 
   test('given a report being sent / Cancel closes at once / the report still completes with its toast', async () => {
