@@ -196,6 +196,22 @@ describe('team selection', () => {
     expect(h.realtime).toEqual([])
   })
 
+  test('a selection overtaken by a newer one whose request then fails is a changed selection, not that failure', async () => {
+    const call = h.service.call.bind(h.service)
+    let answer: () => void = () => undefined
+    const answered = new Promise<void>((resolve) => (answer = resolve))
+    vi.spyOn(h.service, 'call').mockImplementationOnce(async (...args) => {
+      await answered
+      return call(...args)
+    })
+    const first = failureOf(selectTeam(h.service, DEMO_TEAM_ID))
+    expect((await selectTeam(h.service, OTHER_TEAM_ID)).enabled).toBe(false)
+    h.server.control.fail({ path: 'teams/team/detail/{t}/', status: 500 })
+    answer()
+    expect((await first).message).toBe('Выбор команды изменился.')
+    expect(h.service.session?.teamId).toBe(OTHER_TEAM_ID)
+  })
+
   test('a sign-out during the selection is a changed selection', async () => {
     const hold = h.server.control.hold({ path: 'teams/team/detail/{t}/' })
     const selecting = failureOf(selectTeam(h.service, DEMO_TEAM_ID))

@@ -9,7 +9,7 @@ import {
   teamDetailSchema,
   type TeamDetail,
 } from '@shared/schemas'
-import { ApiError, isNetworkFailure } from './apiError'
+import { isNetworkFailure } from './apiError'
 import type { MessengerService, OperationTable } from './messengerService'
 import { completeRealtimeEvent } from './realtime/complete'
 import { KEPT_COPY_WAIT_MS, readResponse } from './request'
@@ -36,8 +36,8 @@ export async function selectTeam(service: MessengerService, teamId: unknown): Pr
     const detail = readResponse(teamDetailSchema, await service.call(session, `teams/team/detail/${id}/`, wait))
     capabilities = teamCapabilities(service, session.server, detail)
   } catch (error) {
-    // A sign-out meanwhile fails the request with the session text; what the user did is change the selection.
-    if (overtaken() && !(error instanceof ApiError)) throw new Error(sessionFailures.selectionChanged)
+    // What the request met no longer matters once the user chose another team or signed out meanwhile.
+    if (overtaken()) throw new Error(sessionFailures.selectionChanged)
     if (!isNetworkFailure(error) || cached === undefined) throw error
     capabilities = cached.capabilities
     service.keptSelection = selection

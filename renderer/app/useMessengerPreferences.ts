@@ -3,14 +3,15 @@ import type { Dravo } from '@shared/ipc'
 import type { DesktopSettingsPatch } from '@shared/schemas'
 import { bridgeCall } from '../core/bridgeCall'
 import { createLatest } from '../core/latest'
-import { showText } from '../i18n'
+import type { ShownText } from '../core/shownText'
 import type { NotificationSettings } from './types'
 
 /** The notification settings of one team, followed as the team changes. */
 export interface MessengerPreferences {
   settings: ShallowRef<NotificationSettings | undefined>
   busy: ShallowRef<boolean>
-  error: ShallowRef<string>
+  /** The last failure, drawn in the language current at render. */
+  error: ShallowRef<ShownText | undefined>
   /** Reads, or stores a change; a request while one runs is dropped. */
   request: (change?: DesktopSettingsPatch) => Promise<void>
   /** The team's GIF autoplay; true until the settings have loaded. */
@@ -21,7 +22,7 @@ export interface MessengerPreferences {
 export function useMessengerPreferences(team: () => number | undefined, dravo: Pick<Dravo, 'messenger'>): MessengerPreferences {
   const settings = shallowRef<NotificationSettings>()
   const busy = shallowRef(false)
-  const error = shallowRef('')
+  const error = shallowRef<ShownText>()
   const teamChange = createLatest()
 
   async function request(change?: DesktopSettingsPatch): Promise<void> {
@@ -29,11 +30,11 @@ export function useMessengerPreferences(team: () => number | undefined, dravo: P
     if (teamId === undefined || busy.value) return
     const current = teamChange.mark()
     busy.value = true
-    error.value = ''
+    error.value = undefined
     const result = await bridgeCall(() => dravo.messenger.notificationSettings(teamId, change))
     if (!current.current) return
     if (result.ok) settings.value = result.value
-    else error.value = showText(result.failure.text)
+    else error.value = result.failure.text
     busy.value = false
   }
 
@@ -43,7 +44,7 @@ export function useMessengerPreferences(team: () => number | undefined, dravo: P
       teamChange.invalidate()
       settings.value = undefined
       busy.value = false
-      error.value = ''
+      error.value = undefined
       void request()
     },
     { immediate: true, flush: 'sync' },

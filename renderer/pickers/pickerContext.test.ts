@@ -125,10 +125,10 @@ describe('changes and custom emoji', () => {
     fake.fail(IPC.PICKER_UPDATE, 'Нет связи с сервером Драво.')
     const onFailure = vi.fn()
     await expect(picker.update({ kind: 'deletePack', id: 2 }, onFailure)).resolves.toBe(false)
-    expect(onFailure).toHaveBeenCalledWith(expect.any(String))
-    expect(picker.error.value).toBe('')
+    expect(onFailure).toHaveBeenCalledWith({ failure: 'Нет связи с сервером Драво.' })
+    expect(picker.error.value).toBeUndefined()
     await picker.update({ kind: 'deletePack', id: 2 })
-    expect(picker.error.value).toBe(onFailure.mock.calls[0]![0])
+    expect(picker.error.value).toEqual({ failure: 'Нет связи с сервером Драво.' })
   })
 
   test('of two overlapping loads only the later applies, whichever answers first', async () => {

@@ -4,7 +4,8 @@ import type { MessengerCustomEmoji } from '@shared/schemas'
 import { bridgeCall } from '../core/bridgeCall'
 import { pickerContext, type PickerContext } from '../core/contexts/picker'
 import { createLatest } from '../core/latest'
-import { showText, translate } from '../i18n'
+import type { ShownText } from '../core/shownText'
+import { translate } from '../i18n'
 import { ENotificationType } from '../kit/notification/types'
 import { useToast, type ToastQueue } from '../kit/toast/useToast'
 import type { InviteLinkTarget, MeetingLinkTarget } from './linkTargets'
@@ -36,7 +37,7 @@ export function createPickerContext(options: PickerContextOptions): PickerContex
   const pendingPackToken = shallowRef<string>()
   const customEmojis = shallowRef<readonly MessengerCustomEmoji[]>([])
   const revision = shallowRef(0)
-  const error = shallowRef('')
+  const error = shallowRef<ShownText>()
   const emojiLoad = createLatest()
 
   // A pack link clicked before the flags are read waits for them.
@@ -52,20 +53,19 @@ export function createPickerContext(options: PickerContextOptions): PickerContex
     const result = await bridgeCall(() => dravo.messenger.pickerEmojis(teamId))
     if (!token.current) return
     if (result.ok) customEmojis.value = result.value
-    else error.value = showText(result.failure.text)
+    else error.value = result.failure.text
   }
 
-  async function update(change: Parameters<PickerContext['update']>[0], onFailure?: (text: string) => void) {
-    error.value = ''
+  async function update(change: Parameters<PickerContext['update']>[0], onFailure?: (text: ShownText) => void) {
+    error.value = undefined
     const result = await bridgeCall(() => dravo.messenger.pickerUpdate(teamId, change))
     if (result.ok) {
       if (EMOJI_CHANGES.has(change.kind)) await refreshEmojis()
       else revision.value += 1
       return true
     }
-    const text = showText(result.failure.text)
-    if (onFailure) onFailure(text)
-    else error.value = text
+    if (onFailure) onFailure(result.failure.text)
+    else error.value = result.failure.text
     return false
   }
 
@@ -121,7 +121,7 @@ export function staticPickerContext(
     sharedPackToken: shallowRef(),
     userId: 0,
     revision: shallowRef(0),
-    error: shallowRef(''),
+    error: shallowRef(),
     update: async () => false,
     refreshEmojis: async () => {},
     ...fields,

@@ -5,6 +5,7 @@ import { IPC } from '@shared/ipc'
 import type { NotificationSettings } from '@shared/schemas'
 import { createFakeDravo } from '../../../test/fakes/fakeDravo'
 import { mountWithApp } from '../../../test/harness/mountWithApp'
+import { i18n } from '../../i18n'
 import { useMessengerPreferences } from '../useMessengerPreferences'
 import DesktopNotificationSettings from './DesktopNotificationSettings.vue'
 import MessengerSettingsIds from './MessengerSettingsIds.vue'
@@ -26,9 +27,10 @@ const stored: NotificationSettings = {
   dnd_exception_chat_ids: [],
 }
 
-function page(chats: unknown) {
+function page(chats: unknown, failure?: string) {
   const fake = createFakeDravo()
-  fake.answer(IPC.NOTIFICATION_SETTINGS, { ...stored, important_user_ids: [17] })
+  if (failure) fake.fail(IPC.NOTIFICATION_SETTINGS, failure)
+  else fake.answer(IPC.NOTIFICATION_SETTINGS, { ...stored, important_user_ids: [17] })
   fake.answer(IPC.CHAT_MEMBERS, [{ id: 3, first_name: 'Ира', positions: [], online: false }])
   fake.answer(IPC.CHATS, chats as never)
   fake.answer(IPC.DND_GET, {
@@ -59,6 +61,16 @@ describe('the notification settings page of a team', () => {
     expect(important!.props('directory')).toEqual([{ value: 3, label: 'Ира' }])
     expect(important!.text()).toContain('Пользователь недоступен (#17)')
     expect(dndChats!.props('directory')).toEqual([{ value: 2, label: 'Проект' }])
+  })
+
+  test('a failure to read the settings follows a switch of the language', async () => {
+    const { wrapper } = page({ chats: [] }, 'Нет связи с сервером Драво.')
+    await flushPromises()
+    const alert = () => wrapper.find('[role="alert"]').text()
+    expect(alert()).toContain('Нет связи с сервером Драво.')
+    i18n.global.locale.value = 'en'
+    await flushPromises()
+    expect(alert()).toContain('Cannot connect to the Dravo server.')
   })
 
   test('a chat list answer carrying a failure shows it, disables the fields, and retry loads both again', async () => {

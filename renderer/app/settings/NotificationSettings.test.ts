@@ -1,5 +1,5 @@
 import { flushPromises } from '@vue/test-utils'
-import { describe, expect, test } from 'vitest'
+import { afterEach, describe, expect, test, vi } from 'vitest'
 import { IPC } from '@shared/ipc'
 import { createFakeDravo } from '../../../test/fakes/fakeDravo'
 import { mountWithApp } from '../../../test/harness/mountWithApp'
@@ -24,6 +24,31 @@ async function card(answer: (fake: ReturnType<typeof createFakeDravo>) => void) 
 }
 
 describe('the do-not-disturb card', () => {
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+
+  test('given the number-of-days form left open overnight / a typed number turns the mode on for that many days from the submit', async () => {
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date('2026-03-27T10:15:00Z') })
+    const { fake, wrapper } = await card((fake) => {
+      fake.answer(IPC.DND_GET, base)
+      fake.answer(IPC.DND_UPDATE, (change) => ({ ...base, ...change }))
+    })
+    await wrapper.find('[data-qa="settings:dnd-mode"]').trigger('click')
+    await flushPromises()
+    const item = [...document.querySelectorAll<HTMLElement>('[role="menuitem"]')].find((entry) => entry.textContent?.includes('Произвольное количество дней'))
+    item!.click()
+    await flushPromises()
+    await wrapper.find('.dnd-settings__form input').setValue('3')
+    const submit = wrapper.findAll('.dnd-settings__form button').find((button) => button.text() === 'Включить')!
+    expect(submit.attributes('disabled')).toBeUndefined()
+    vi.setSystemTime(new Date('2026-03-28T09:00:00Z'))
+    await wrapper.find('.dnd-settings__form').trigger('submit')
+    await flushPromises()
+    expect(fake.callsOf(IPC.DND_UPDATE)).toEqual([[expect.objectContaining({ dnd_enabled: true, dnd_until: '2026-03-31T09:00:00.000Z' })]])
+    expect(wrapper.find('.dnd-settings__form').exists()).toBe(false)
+  })
+
   test('a manual mode whose end has passed reads as off and offers to turn on', async () => {
     const { wrapper } = await card((fake) => fake.answer(IPC.DND_GET, { ...base, dnd_enabled: true, dnd_until: '2020-01-01T00:00:00Z' }))
     expect(wrapper.find('[role="status"]').text()).toBe('Выключен')

@@ -48,6 +48,7 @@ describe('custom number of days', () => {
     { text: '-2', until: undefined },
     { text: '1.5', until: undefined },
     { text: '3', until: '2026-03-30 10:15:00' },
+    { text: 3, until: '2026-03-30 10:15:00' },
     { text: '4000000', until: undefined },
   ])('"$text"', ({ text, until }) => {
     const result = customUntil(text, at('Europe/Berlin', '2026-03-27 10:15'))

@@ -40,10 +40,13 @@ export function presetEnd(hours: number, now: Date, storedEnd: string | null): D
   return new Date(now.getTime() + hours * hourMs)
 }
 
-/** The end of the number-of-days form: a whole number of days above 0, at the current time of day; none past the year 9999. */
-export function customUntil(text: string, now: Date): Date | undefined {
-  if (text.trim() === '') return undefined
-  const days = Number(text)
+/**
+ * The end of the number-of-days form: a whole number of days above 0, at the current time of day; none past the year 9999.
+ * The value is the number field's: the number its text parses to, or the text when it does not parse.
+ */
+export function customUntil(value: string | number, now: Date): Date | undefined {
+  if (typeof value === 'string' && value.trim() === '') return undefined
+  const days = Number(value)
   if (!Number.isInteger(days) || days <= 0) return undefined
   const end = new Date(now)
   end.setDate(end.getDate() + days)

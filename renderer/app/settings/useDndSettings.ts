@@ -38,7 +38,7 @@ export function useDndSettings({
   const error = shallowRef<ShownText>()
   const editor = shallowRef<DndEditor>()
   const now = shallowRef(clock())
-  const customDays = shallowRef('')
+  const customDays = shallowRef<string | number>('')
   const days = shallowRef<number[]>([1, 2, 3, 4, 5])
   const start = shallowRef('22:00')
   const end = shallowRef('08:00')
@@ -96,8 +96,9 @@ export function useDndSettings({
     return turnOnUntil(presetEnd(hours, new Date(clock()), settings.value?.dnd_time_end ?? null))
   }
 
+  // Counted from the moment of the submit: `now` is only renewed when the record changes.
   function submitCustom(): Promise<void> | undefined {
-    const until = customEnd.value
+    const until = customUntil(customDays.value, new Date(clock()))
     return until ? turnOnUntil(until) : undefined
   }
 

@@ -1,10 +1,13 @@
+import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { nextTick } from 'vue'
+import { IPC } from '@shared/ipc'
+import { createFakeDravo } from '../../../test/fakes/fakeDravo'
 import { releaseCallSettingsState, useCallSettings } from '../setup/preferences'
 import { createFakeRoomContext } from '../testing/fakeRoomContext'
 import { mountInRoom } from '../testing/mountInRoom'
 import CallReactions from './CallReactions.vue'
-import CallRecordingNotice from './CallRecordingNotice.vue'
+import CallWindow from './CallWindow.vue'
 import { CALL_RECORDING_NOTICE_MS } from './recordingNotice'
 
 beforeEach(() => {
@@ -13,13 +16,15 @@ beforeEach(() => {
 })
 afterEach(() => {
   releaseCallSettingsState()
+  vi.useRealTimers()
+  vi.restoreAllMocks()
 })
 
 describe('the recording notice', () => {
   test('a room already recording says so on its first state; a later start replaces it for a full 7 s', async () => {
     vi.useFakeTimers()
     const room = createFakeRoomContext()
-    const { wrapper } = mountInRoom(CallRecordingNotice, { room })
+    const { wrapper } = mountInRoom(CallWindow, { room })
     const text = () => wrapper.find('[data-qa="call:recording-notice"]').text()
     room.state.isRecording.value = true
     await nextTick()
@@ -37,17 +42,42 @@ describe('the recording notice', () => {
     room.state.isRecording.value = false
     await nextTick()
     expect(text()).toContain('Recording stopped.')
-    await wrapper.find('button').trigger('click')
+    await wrapper.find('[data-qa="call:recording-notice"] button').trigger('click')
     expect(wrapper.find('[data-qa="call:recording-notice"]').exists()).toBe(false)
-    expect(wrapper.find('[role="status"]').exists()).toBe(true)
+    expect(wrapper.find('.call-recording-notice[role="status"]').exists()).toBe(true)
     wrapper.unmount()
   })
 
   test('with the setting off nothing shows', async () => {
     useCallSettings().updateSetting('isRecordingNoticeEnabled', false)
     const room = createFakeRoomContext()
-    const { wrapper } = mountInRoom(CallRecordingNotice, { room })
+    const { wrapper } = mountInRoom(CallWindow, { room })
     room.state.isRecording.value = true
+    await nextTick()
+    expect(wrapper.find('[data-qa="call:recording-notice"]').exists()).toBe(false)
+  })
+
+  test('given the call in picture-in-picture / recording starts / the call brought back within 7 s shows the notice', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const popup = Object.assign(new EventTarget(), { document: document.implementation.createHTMLDocument(''), close: vi.fn() })
+    vi.spyOn(window, 'open').mockReturnValue(popup as unknown as Window)
+    const fake = createFakeDravo()
+    fake.answer(IPC.CALL_PICTURE_IN_PICTURE, 'dravo-call-picture-in-picture-1')
+    const room = createFakeRoomContext()
+    const { wrapper } = mountInRoom(CallWindow, { room, fake })
+    await wrapper.find('[data-qa="call:picture-in-picture"]').trigger('click')
+    await flushPromises()
+    const backToTab = popup.document.querySelector<HTMLElement>('[data-qa="call:minimize"]')
+    expect(backToTab?.getAttribute('aria-label')).toBe('Back to tab')
+
+    room.state.isRecording.value = true
+    await nextTick()
+    vi.advanceTimersByTime(CALL_RECORDING_NOTICE_MS - 1000)
+    backToTab!.click()
+    await flushPromises()
+    expect(popup.close).toHaveBeenCalledOnce()
+    expect(wrapper.find('[data-qa="call:recording-notice"]').text()).toContain('The call is being recorded.')
+    vi.advanceTimersByTime(1000)
     await nextTick()
     expect(wrapper.find('[data-qa="call:recording-notice"]').exists()).toBe(false)
   })

@@ -1,5 +1,6 @@
 import type { Ref } from 'vue'
 import type { MessengerCustomEmoji, PickerChange } from '@shared/schemas'
+import type { ShownText } from '../shownText'
 import { createPageContext } from '../pageContext'
 
 /** The pack the pack editor is open for; `id` null creates a new pack. */
@@ -35,10 +36,10 @@ export interface PickerContext {
   customEmojis: Readonly<Ref<readonly MessengerCustomEmoji[]>>
   /** Raised after each change of stickers or GIFs; their lists reload on it. */
   revision: Ref<number>
-  /** The text of the last failed picker operation without a handler of its own. */
-  error: Ref<string>
+  /** The last failed picker operation without a handler of its own, drawn in the language current at render. */
+  error: Ref<ShownText | undefined>
   /** Applies one change; resolves whether it succeeded, never rejects. */
-  update: (change: PickerChange, onFailure?: (text: string) => void) => Promise<boolean>
+  update: (change: PickerChange, onFailure?: (text: ShownText) => void) => Promise<boolean>
   /** Reloads the custom emoji; never rejects. */
   refreshEmojis: () => Promise<void>
 }

@@ -76,6 +76,12 @@ export interface TextPages<T> {
   /** Whether a further page waits. */
   hasMore: ComputedRef<boolean>
   showMore: () => void
+  /** How many pages the text has, shown or not. */
+  total: ComputedRef<number>
+  /** One page, shown or not; made once and kept for when it is shown. */
+  pageAt: (index: number) => T
+  /** Shows every page up to `count`, if fewer are shown. */
+  showUpTo: (count: number) => void
 }
 
 /** How a source splits into pages: their count, and one page made when it is first shown. */
@@ -130,20 +136,28 @@ export function usePages<S, T>(source: () => S, split: (source: S) => PageSplit<
   if (kept) watch(count, (value) => kept.write(value), { flush: 'sync' })
   let madeFor: PageSplit<T> | undefined
   let made: T[] = []
-  const shown = computed(() => {
+  function pageAt(index: number): T {
     const pages = current.value
     if (madeFor !== pages) {
       madeFor = pages
       made = []
     }
-    for (let index = made.length; index < Math.min(count.value, pages.count); index += 1) made.push(pages.page(index))
-    return made.slice(0, count.value)
+    return (made[index] ??= pages.page(index))
+  }
+  const shown = computed(() => {
+    const total = current.value.count
+    return Array.from({ length: Math.min(count.value, total) }, (_, index) => pageAt(index))
   })
   return {
     shown,
     hasMore: computed(() => count.value < current.value.count),
     showMore: () => {
       count.value += 1
+    },
+    total: computed(() => current.value.count),
+    pageAt,
+    showUpTo: (wanted) => {
+      count.value = Math.max(count.value, Math.min(wanted, current.value.count))
     },
   }
 }

@@ -16,6 +16,7 @@ describe('DBadge', () => {
     { name: 'icon named by its name', props: { icon: EIconName.check }, text: '', label: 'check', single: false, kind: 'icon' },
     { name: 'label only is a dot', props: { label: 'Online' }, text: '', label: 'Online', single: false, kind: 'dot' },
     { name: 'nothing: unlabelled dot', props: {}, text: '', label: undefined, single: false, kind: 'dot' },
+    { name: 'NaN is no count: a dot', props: { value: NaN }, text: '', label: undefined, single: false, kind: 'dot' },
   ])('$name', ({ props, text, label, single, kind }) => {
     const wrapper = mount(DBadge, { props })
     expect(wrapper.text()).toBe(text)

@@ -54,9 +54,14 @@ export interface DBadgeProps {
   offsetY?: number
 }
 
+/** Whether the value is a count to show; NaN, though of the number type, is none. */
+export function isBadgeCount(value: unknown): value is number {
+  return typeof value === 'number' && !Number.isNaN(value)
+}
+
 /** The count text: empty without a number, the ceiling and "+" past it. */
 export function badgeText(value: unknown, max: number | undefined): string {
-  if (typeof value !== 'number') return ''
+  if (!isBadgeCount(value)) return ''
   if (max && value > max) return `${max}+`
   return String(value)
 }

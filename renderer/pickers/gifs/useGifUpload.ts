@@ -1,6 +1,5 @@
 import { shallowRef } from 'vue'
 import type { PickerContext } from '../../core/contexts/picker'
-import { translate } from '../../i18n'
 import { chooseFileWithDialog, type FileChooser } from '../shared/fileChooser'
 import { GIF_UPLOAD_MAX_BYTES } from './gifList'
 
@@ -11,7 +10,7 @@ export function useGifUpload(picker: Pick<PickerContext, 'update' | 'error'>, ch
   async function upload(file: File): Promise<void> {
     if (isUploading.value) return
     if (file.size > GIF_UPLOAD_MAX_BYTES) {
-      picker.error.value = translate('interface.gifTooLarge')
+      picker.error.value = { key: 'interface.gifTooLarge' }
       return
     }
     isUploading.value = true
@@ -19,7 +18,7 @@ export function useGifUpload(picker: Pick<PickerContext, 'update' | 'error'>, ch
       const bytes = new Uint8Array(await file.arrayBuffer())
       await picker.update({ kind: 'uploadGif', name: file.name, bytes })
     } catch (failure) {
-      picker.error.value = failure instanceof Error ? failure.message : String(failure)
+      picker.error.value = { failure: failure instanceof Error ? failure.message : String(failure) }
     } finally {
       isUploading.value = false
     }

@@ -18,7 +18,7 @@ function mountPanel(props: Record<string, unknown>) {
     ...staticPickerContext({ teamId: 7, server: 'https://dravo.test', customEmojis: shallowRef([]), openMessageLink: async () => {} }),
     refreshEmojis,
   }
-  picker.error.value = 'старая ошибка'
+  picker.error.value = { failure: 'старая ошибка' }
   const fake = createFakeDravo()
   fake.answer(IPC.PICKER_STICKERS, { packs: [], favorites: [] })
   fake.answer(IPC.PICKER_GIFS, { source: EMessengerGifSource.GIPHY, results: [] })
@@ -41,7 +41,7 @@ describe('given an active media picker', () => {
   test('it clears the error, reloads the custom emoji and shows only the emoji tab', async () => {
     const { wrapper, picker, refreshEmojis } = mountPanel({ isActive: true })
     await flushPromises()
-    expect(picker.error.value).toBe('')
+    expect(picker.error.value).toBeUndefined()
     expect(refreshEmojis).toHaveBeenCalledOnce()
     expect(wrapper.find('[data-qa="messenger:media-picker-emoji"]').exists()).toBe(true)
     expect(wrapper.find('[data-qa="messenger:media-picker-stickers"]').exists()).toBe(false)

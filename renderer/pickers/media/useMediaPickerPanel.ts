@@ -21,7 +21,7 @@ export function useMediaPickerPanel(options: MediaPickerPanelOptions) {
     options.isActive,
     (active) => {
       if (!active) return
-      options.picker.error.value = ''
+      options.picker.error.value = undefined
       void options.picker.refreshEmojis()
     },
     { immediate: true },

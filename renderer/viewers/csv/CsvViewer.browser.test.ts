@@ -13,7 +13,7 @@ afterEach(() => {
 
 const TEAM = 'Имя;Отдел;Город;Задач\nАнна Смирнова;Продукт;Москва;12\nКсения Волкова;Маркетинг;Санкт-Петербург;11\n'
 
-test('each column is as wide as its widest value, and a value wider than the limit is cut', async () => {
+test('each column is as wide as its widest value, and a value wider than the limit is cut with the whole value in its tooltip', async () => {
   const long = 'Ш'.repeat(80)
   const host = document.createElement('div')
   document.body.append(host)
@@ -27,6 +27,7 @@ test('each column is as wide as its widest value, and a value wider than the lim
   })
   const cut = cells.filter((cell) => cell.scrollWidth > cell.clientWidth).map((cell) => cell.textContent)
   expect(cut).toEqual([long])
+  expect(cells.filter((cell) => cell.title !== '').map((cell) => cell.title)).toEqual([long])
   const firstColumn = host.querySelector('col:nth-child(2)') as HTMLElement
   expect(firstColumn.style.width).toBe(`${CSV_MAX_COLUMN_WIDTH_PX}px`)
 })

@@ -29,6 +29,16 @@ export function estimateColumnWidths(rows: readonly (readonly string[])[], colum
   return widest.map((width) => Math.min(CSV_MAX_COLUMN_WIDTH_PX, Math.max(CSV_MIN_COLUMN_WIDTH_PX, Math.ceil(width) + CSV_CELL_PADDING_PX)))
 }
 
+/** Characters of a cut value that its tooltip shows; a field of a megabyte would not be read there anyway. */
+export const CSV_CELL_TITLE_MAX_LENGTH = 2_000
+
+/** The tooltip of a value its column cuts: the whole value, bounded; none for a value that shows whole. */
+export function cutCellTitle(text: string, columnWidth: number, measure: TextWidth = estimatedTextWidth): string | undefined {
+  // Past the bound it is cut in any column, and measuring it would cost as much as it is long.
+  if (text.length > CSV_CELL_TITLE_MAX_LENGTH) return `${text.slice(0, CSV_CELL_TITLE_MAX_LENGTH)}…`
+  return text !== '' && Math.ceil(measure(text)) + CSV_CELL_PADDING_PX > columnWidth ? text : undefined
+}
+
 /** Measures texts in the font an element draws with; the estimate where no canvas can (a DOM emulation). */
 export function elementTextWidth(element: Element): TextWidth {
   const context = element.ownerDocument.createElement('canvas').getContext('2d')

@@ -144,6 +144,19 @@ describe('the picture\'s keys and wheel', () => {
     done()
   })
 
+  test('six steps out and six back in leave the picture at its size, so a double click zooms in rather than resetting', async () => {
+    const { wrapper, press, shown, done } = await picture()
+    for (let step = 0; step < 6; step += 1) await press('-')
+    for (let step = 0; step < 6; step += 1) await press('+')
+    expect(shown().percent).toBe('100%')
+    const surface = wrapper.get('.image-viewer__surface').element as HTMLElement
+    expect(surface.style.transform).toContain('scale(1)')
+    expect(surface.style.cursor).toBe('zoom-in')
+    await wrapper.get('[data-qa="viewer:image-stage"]').trigger('dblclick')
+    expect(shown().percent).toBe('156%')
+    done()
+  })
+
   test('each wheel step over the stage zooms one step, in when rolled away, out otherwise, and the page does not scroll', async () => {
     const { wrapper, shown, done } = await picture()
     const stage = wrapper.get('[data-qa="viewer:image-stage"]').element

@@ -10,9 +10,13 @@ export interface ImageTransformState {
 
 export const INITIAL_TRANSFORM: ImageTransformState = { scale: 1, rotation: 0, x: 0, y: 0 }
 
-/** The transform after a change of scale: clamped, and centred again at 1 or less. */
+// Steps out and back in multiply by 1.25 and divide by it, which leaves a rounding error such as
+// 1.0000000000000002: counted as zoomed, it would pan instead of centring and reset on a double click.
+const SCALE_PRECISION = 1e9
+
+/** The transform after a change of scale: clamped, rounded past any rounding error, and centred again at 1 or less. */
 export function withScale(state: ImageTransformState, scale: number): ImageTransformState {
-  const clamped = Math.min(IMAGE_ZOOM.max, Math.max(IMAGE_ZOOM.min, scale))
+  const clamped = Math.min(IMAGE_ZOOM.max, Math.max(IMAGE_ZOOM.min, Math.round(scale * SCALE_PRECISION) / SCALE_PRECISION))
   return clamped <= 1 ? { ...state, scale: clamped, x: 0, y: 0 } : { ...state, scale: clamped }
 }
 

@@ -69,9 +69,34 @@ describe('the markdown viewer', () => {
     expect(pages()).toHaveLength(1)
     expect(pages()[0]!.text().length).toBeLessThanOrEqual(16_000)
     await search(wrapper, 'ёлка')
+    expect(shownMatches(wrapper)).toContain('1 of 50000')
     expect(marks.get(SEARCH_HIGHLIGHT)?.length).toBeLessThan(1_000)
     await article(wrapper).find('[data-qa="messenger:text-more"]').trigger('click')
     expect(pages()).toHaveLength(2)
+  })
+
+  test('a search finds a word in the last section of a long readme and draws the pages up to it, and steps back round to the first page', async () => {
+    vi.useFakeTimers()
+    const section = (index: number) => `## Раздел ${index}\n\n${'Текст раздела, который читают по порядку. '.repeat(20)}\n`
+    const readme = [...Array.from({ length: 12 }, (_, index) => section(index)), '## Лицензия\n\nРаспространяется свободно, с **упоминанием** автора.\n', 'Конец.'].join('\n')
+    expect(readme.length).toBeGreaterThan(9_800)
+    const wrapper = mountViewer(async () => new Blob([readme]))
+    await flushLazy()
+    expect(article(wrapper).text()).not.toContain('Лицензия')
+
+    await search(wrapper, 'упоминанием')
+    expect(shownMatches(wrapper)).toContain('1 of 1')
+    const [current] = marks.get(SEARCH_CURRENT_HIGHLIGHT) ?? []
+    expect(current?.startContainer.isConnected).toBe(true)
+    expect(current?.toString()).toBe('упоминанием')
+    expect(article(wrapper).find('strong').text()).toBe('упоминанием')
+
+    await search(wrapper, 'раздела')
+    expect(shownMatches(wrapper)).toContain('1 of 240')
+    await searchField(wrapper).trigger('keydown', { key: 'Enter', shiftKey: true })
+    await flushLazy()
+    expect(shownMatches(wrapper)).toContain('240 of 240')
+    expect(marks.get(SEARCH_HIGHLIGHT)).toHaveLength(240)
   })
 
   test('given a loaded file, it shows the rendered document first and its source in the code view', async () => {

@@ -4,7 +4,11 @@ import { effectScope, nextTick, shallowRef } from 'vue'
 import { EMessengerStickerPackModerationStatus, EMessengerStickerPackScope, type MessengerStickerCatalogItem } from '@shared/schemas'
 import { IPC } from '@shared/ipc'
 import { createFakeDravo } from '../../../../test/fakes/fakeDravo'
-import { mergeCatalogPage, useStickerPackCatalog, useStickerPackTeamList } from './useStickerPackCatalog'
+import { mountWithApp } from '../../../../test/harness/mountWithApp'
+import { pickerContext } from '../../../core/contexts/picker'
+import { staticPickerContext } from '../../pickerContext'
+import StickerPackCatalogList from './StickerPackCatalogList.vue'
+import { mergeCatalogPage, STICKER_PACK_CATALOG_PAGE_RETRY_MS, useStickerPackCatalog, useStickerPackTeamList } from './useStickerPackCatalog'
 
 const entry = (id: number, fields: Partial<MessengerStickerCatalogItem> = {}): MessengerStickerCatalogItem => ({
   id,
@@ -107,6 +111,46 @@ describe('public sticker catalogue', () => {
 
   test('a repeated entry keeps its first place with the later record', () => {
     expect(mergeCatalogPage([entry(1), entry(2)], [entry(1, { title: 'x' })]).map((item) => item.title)).toEqual(['x', 'Пак 2'])
+  })
+})
+
+describe('given the public list scrolled to its end while the server fails', () => {
+  afterEach(() => vi.unstubAllGlobals())
+
+  test('a further page that failed is asked for again only after a pause, and then only while the list end is in view', async () => {
+    const reports: ((visible: boolean) => void)[] = []
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        constructor(callback: IntersectionObserverCallback) {
+          reports.push((visible) => callback([{ isIntersecting: visible } as IntersectionObserverEntry], this as unknown as IntersectionObserver))
+        }
+        observe() {}
+        disconnect() {}
+      },
+    )
+    const fake = createFakeDravo()
+    fake.answer(IPC.STICKER_CATALOG, { results: [entry(1), entry(2)], next_offset: 2 })
+    const context = staticPickerContext({ teamId: 7, server: 'https://dravo.test', customEmojis: shallowRef([]), openMessageLink: async () => {} })
+    const { wrapper } = mountWithApp(StickerPackCatalogList, { fake, provide: { [pickerContext.key as symbol]: context } })
+    await flushPromises()
+    fake.fail(IPC.STICKER_CATALOG, 'Сервер временно недоступен.')
+    const report = (visible: boolean) => reports.at(-1)!(visible)
+    const pagesAsked = () => fake.callsOf(IPC.STICKER_CATALOG).filter(([, , offset]) => offset === 2).length
+
+    report(true)
+    await flushPromises()
+    expect(pagesAsked()).toBe(1)
+    expect(wrapper.find('[role="alert"]').text()).toContain('Не удалось загрузить каталог')
+    report(true)
+    await flushPromises()
+    expect(pagesAsked()).toBe(1)
+
+    await vi.advanceTimersByTimeAsync(STICKER_PACK_CATALOG_PAGE_RETRY_MS)
+    expect(pagesAsked()).toBe(2)
+    report(false)
+    await vi.advanceTimersByTimeAsync(STICKER_PACK_CATALOG_PAGE_RETRY_MS)
+    expect(pagesAsked()).toBe(2)
   })
 })
 

@@ -13,6 +13,8 @@ export enum EStickerPackCatalogMode {
 
 export const STICKER_PACK_CATALOG_COVER_SIZE_PX = 32
 export const STICKER_PACK_CATALOG_SEARCH_DEBOUNCE_MS = 300
+/** How long a further page that failed waits before the sentinel may ask for it again. */
+export const STICKER_PACK_CATALOG_PAGE_RETRY_MS = 3000
 
 type CatalogPicker = Pick<PickerContext, 'teamId' | 'revision' | 'update' | 'reportPackId'>
 
@@ -61,18 +63,24 @@ export function useStickerPackCatalog(options: StickerPackCatalogOptions) {
   const { isTogglePending, setMembership } = useMembershipToggle(picker)
   const loads = createLatest()
   const debounce = createDebounce(STICKER_PACK_CATALOG_SEARCH_DEBOUNCE_MS, options)
+  // A sentinel still in view after a failed page would ask for it again at once, for as long as the server fails.
+  const retryPause = createDebounce(STICKER_PACK_CATALOG_PAGE_RETRY_MS, options)
+  let isPaused = false
+  let isSentinelInView = false
 
   async function load(reset: boolean): Promise<void> {
     // A new search drops the pages of the one before; the next page of the same search does not.
     let token = loads.mark()
     if (reset) {
       token = loads.begin()
+      retryPause.cancel()
+      isPaused = false
       items.value = []
       offset.value = 0
       isPending.value = true
       isFetchingNextPage.value = false
     } else {
-      if (offset.value === null || isPending.value || isFetchingNextPage.value) return
+      if (offset.value === null || isPending.value || isFetchingNextPage.value || isPaused) return
       isFetchingNextPage.value = true
     }
     isError.value = false
@@ -84,6 +92,13 @@ export function useStickerPackCatalog(options: StickerPackCatalogOptions) {
       offset.value = result.value.next_offset
     } else {
       isError.value = true
+      if (!reset) {
+        isPaused = true
+        retryPause.schedule(() => {
+          isPaused = false
+          if (isSentinelInView) void load(false)
+        })
+      }
     }
     isPending.value = false
     isFetchingNextPage.value = false
@@ -96,10 +111,14 @@ export function useStickerPackCatalog(options: StickerPackCatalogOptions) {
     (element, _before, onCleanup) => {
       if (!element || !createObserver) return
       const observer = createObserver((entries) => {
-        if (entries.some((entry) => entry.isIntersecting)) void load(false)
+        isSentinelInView = entries.at(-1)?.isIntersecting ?? isSentinelInView
+        if (isSentinelInView) void load(false)
       })
       observer.observe(element)
-      onCleanup(() => observer.disconnect())
+      onCleanup(() => {
+        observer.disconnect()
+        isSentinelInView = false
+      })
     },
     { flush: 'post' },
   )

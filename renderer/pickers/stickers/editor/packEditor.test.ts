@@ -12,6 +12,7 @@ import { IPC } from '@shared/ipc'
 import { createFakeDravo } from '../../../../test/fakes/fakeDravo'
 import { mountWithApp } from '../../../../test/harness/mountWithApp'
 import { pickerContext, type PickerContext } from '../../../core/contexts/picker'
+import { i18n } from '../../../i18n'
 import { useToast } from '../../../kit/toast/useToast'
 import { staticPickerContext } from '../../pickerContext'
 import StickerPackReportModal from '../publication/StickerPackReportModal.vue'
@@ -87,6 +88,22 @@ describe('given the pack editor for a new pack', () => {
     expect(body().text()).toContain('В паке пока нет стикеров')
     expect(body().find('[data-qa="messenger:sticker-upload"]').exists()).toBe(true)
   })
+
+  test('a creation that failed shows its failure in the language the user switches to', async () => {
+    const fake = createFakeDravo()
+    fake.fail(IPC.CREATE_STICKER_PACK, 'Нет связи с сервером Драво.')
+    const picker = context()
+    picker.packEditor.value = { id: null }
+    mountWithApp(PackEditor, { fake, provide: { [pickerContext.key as symbol]: picker } })
+    await titleField().setValue('Офис')
+    await body().find('[data-qa="messenger:sticker-pack-submit"]').trigger('click')
+    await flushPromises()
+    const alert = () => body().find('.pack-editor__error').text()
+    expect(alert()).toBe('Нет связи с сервером Драво.')
+    i18n.global.locale.value = 'en'
+    await flushPromises()
+    expect(alert()).toBe('Cannot connect to the Dravo server.')
+  })
 })
 
 describe('given the editor of an existing pack', () => {
@@ -120,6 +137,46 @@ describe('given the editor of an existing pack', () => {
     expect(body().find('[data-qa="messenger:sticker-delete"]').exists()).toBe(false)
     expect(body().find('[data-qa="messenger:sticker-upload"]').exists()).toBe(false)
     expect(body().find('[data-qa="messenger:sticker-pack-publication"]').exists()).toBe(true)
+  })
+})
+
+describe('given the editor of a pack with a share link', () => {
+  test.each([
+    { name: 'a revoke that succeeds', fails: false },
+    { name: 'a revoke whose answer never came but which took effect', fails: true },
+  ])('after $name the pack is read again and the link is gone', async ({ fails }) => {
+    const fake = createFakeDravo()
+    fake.answer(IPC.PICKER_PACK, pack({ stickers: [sticker], share_token: 'tok' }))
+    if (fails) fake.fail(IPC.PICKER_UPDATE, 'Нет связи с сервером Драво.')
+    else fake.answer(IPC.PICKER_UPDATE, undefined)
+    const picker = context()
+    picker.packEditor.value = { id: 5 }
+    mountWithApp(PackEditor, { fake, props: { canManageStickers: true }, provide: { [pickerContext.key as symbol]: picker } })
+    await flushPromises()
+    expect(body().find('[data-qa="messenger:sticker-pack-share-url"]').text()).toBe('https://dravo.test/messenger?stickerPack=tok')
+    fake.answer(IPC.PICKER_PACK, pack({ stickers: [sticker], share_token: null }))
+    await body().find('[data-qa="messenger:sticker-pack-share-revoke"]').trigger('click')
+    await flushPromises()
+    expect(fake.callsOf(IPC.PICKER_PACK)).toHaveLength(2)
+    expect(body().find('[data-qa="messenger:sticker-pack-share-url"]').exists()).toBe(false)
+    expect(body().find('[data-qa="messenger:sticker-pack-share-create"]').exists()).toBe(true)
+  })
+
+  test('creating a link reads the pack again, so the other views see it', async () => {
+    const fake = createFakeDravo()
+    fake.answer(IPC.PICKER_PACK, pack({ stickers: [sticker] }))
+    fake.answer(IPC.CREATE_STICKER_PACK_SHARE_LINK, 'new')
+    fake.answer(IPC.APP_WRITE_CLIPBOARD_TEXT, undefined)
+    const picker = context()
+    picker.packEditor.value = { id: 5 }
+    mountWithApp(PackEditor, { fake, props: { canManageStickers: true }, provide: { [pickerContext.key as symbol]: picker } })
+    await flushPromises()
+    fake.answer(IPC.PICKER_PACK, pack({ stickers: [sticker], share_token: 'new' }))
+    await body().find('[data-qa="messenger:sticker-pack-share-create"]').trigger('click')
+    await flushPromises()
+    expect(picker.revision.value).toBe(1)
+    expect(fake.callsOf(IPC.PICKER_PACK)).toHaveLength(2)
+    expect(body().find('[data-qa="messenger:sticker-pack-share-url"]').text()).toBe('https://dravo.test/messenger?stickerPack=new')
   })
 })
 
@@ -172,5 +229,33 @@ describe('the report dialog', () => {
     await flushPromises()
     expect(update).toHaveBeenCalledWith({ kind: 'reportPack', id: 5, reason: 'spam', comment: '' })
     expect(picker.reportPackId.value).toBeUndefined()
+  })
+
+  test('it opens without the failure an earlier picker operation left', () => {
+    const picker = context()
+    picker.error.value = { failure: 'Нет связи с сервером Драво.' }
+    picker.reportPackId.value = 5
+    mountWithApp(StickerPackReportModal, { provide: { [pickerContext.key as symbol]: picker } })
+    expect(body().find('[data-qa="messenger:sticker-pack-report-modal"] [role="alert"]').exists()).toBe(false)
+    expect(picker.error.value).toBeUndefined()
+  })
+
+  test('given a report being sent / Cancel closes at once / the report still completes with its toast', async () => {
+    let settle: (sent: boolean) => void = () => undefined
+    const update = vi.fn<PickerContext['update']>(() => new Promise<boolean>((resolve) => (settle = resolve)))
+    const picker = context(update)
+    picker.reportPackId.value = 5
+    mountWithApp(StickerPackReportModal, { provide: { [pickerContext.key as symbol]: picker } })
+    await body().find('[data-qa="messenger:sticker-pack-report-reason-spam"] input').setValue(true)
+    await body().find('form').trigger('submit')
+    const cancel = body().findAll('[data-qa="messenger:sticker-pack-report-modal"] button').find((button) => button.text() === 'Отменить')!
+    expect(cancel.attributes('disabled')).toBeUndefined()
+    await cancel.trigger('click')
+    expect(picker.reportPackId.value).toBeUndefined()
+    picker.reportPackId.value = 6
+    settle(true)
+    await flushPromises()
+    expect(useToast().toasts.value.map((toast) => toast.title)).toContain('Жалоба отправлена')
+    expect(picker.reportPackId.value).toBe(6)
   })
 })

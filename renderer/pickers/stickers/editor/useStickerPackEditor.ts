@@ -4,7 +4,6 @@ import type { MessengerStickerPackDetail } from '@shared/schemas'
 import { bridgeCall } from '../../../core/bridgeCall'
 import type { PickerContext } from '../../../core/contexts/picker'
 import { createLatest } from '../../../core/latest'
-import { showText } from '../../../i18n'
 import { STICKER_PACK_TITLE_MAX_LENGTH } from '../upload/stickerFiles'
 
 export interface StickerPackEditorOptions {
@@ -55,13 +54,13 @@ export function useStickerPackEditor(options: StickerPackEditorOptions) {
   async function create(): Promise<void> {
     if (!canCreate.value) return
     isCreating.value = true
-    picker.error.value = ''
+    picker.error.value = undefined
     const result = await bridgeCall(() => dravo.messenger.createStickerPack(picker.teamId, title.value.trim()))
     if (result.ok) {
       picker.packEditor.value = { id: result.value }
       picker.revision.value += 1
     } else {
-      picker.error.value = showText(result.failure.text)
+      picker.error.value = result.failure.text
     }
     isCreating.value = false
   }
@@ -86,7 +85,7 @@ export function useStickerPackEditor(options: StickerPackEditorOptions) {
     picker.packEditor.value = undefined
   }
 
-  picker.error.value = ''
+  picker.error.value = undefined
   onScopeDispose(() => packLoad.invalidate())
 
   return { title, pack, packId, isPackPending, isCreating, isDeleting, isDeleteConfirming, canManage, showsPublication, isTitleTooLong, canCreate, create, deletePack, close }

@@ -97,6 +97,7 @@ export function useStickerPackShareLink(options: PackPublicationOptions) {
       toast.show({ type: ENotificationType.DANGER, title: showText(result.failure.text) })
     }
     isPending.value = false
+    picker.revision.value += 1
   }
 
   async function copyExisting(): Promise<void> {
@@ -118,6 +119,8 @@ export function useStickerPackShareLink(options: PackPublicationOptions) {
       toast.show({ type: ENotificationType.DANGER, title: showText(result.failure.text) })
     }
     isPending.value = false
+    // Also after a failure: a request that timed out may have been carried out all the same.
+    picker.revision.value += 1
   }
 
   return { shareUrl, isPending, createAndCopy, copyExisting, revoke }

@@ -98,7 +98,7 @@ describe('sticker upload form', () => {
     const { form, choose, update } = mountUpload({
       decode,
       update: async (_change, onFailure) => {
-        onFailure?.('lottie_invalid')
+        onFailure?.({ failure: 'lottie_invalid' })
         return false
       },
     })

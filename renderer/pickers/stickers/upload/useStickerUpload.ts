@@ -2,6 +2,8 @@ import { computed, onScopeDispose, shallowRef, toValue, type MaybeRefOrGetter } 
 import { useI18n } from 'vue-i18n'
 import { EMessengerStickerKind } from '@shared/schemas'
 import { usePickerContext } from '../../../core/contexts/picker'
+import type { ShownText } from '../../../core/shownText'
+import { showText } from '../../../i18n'
 import { chooseFileWithDialog, codeText, type FileChooser } from '../../shared/fileChooser'
 import {
   isStickerFileTooLarge,
@@ -40,15 +42,19 @@ export function useStickerUpload(options: StickerUploadOptions) {
   const emojiHintsInput = shallowRef('')
   const checkingImage = shallowRef(false)
   const imageError = shallowRef('')
-  const fileError = shallowRef('')
+  // Kept as the failure itself, so that its text follows a switch of the language.
+  const fileError = shallowRef<ShownText>()
   const isPending = shallowRef(false)
 
   const fileKind = computed(() => (file.value ? resolveStickerFileKind(file.value) : undefined))
   const tooLarge = computed(() => file.value !== undefined && isStickerFileTooLarge(file.value))
   const emojiHints = computed(() => parseStickerEmojiHints(emojiHintsInput.value))
   const fileErrorMessage = computed(() => {
-    const reason = tooLarge.value ? 'file_too_large' : imageError.value || fileError.value
-    return codeText(reason, STICKER_ERROR_KEY_PREFIX, te, t)
+    const reason = tooLarge.value ? 'file_too_large' : imageError.value
+    const failure = fileError.value
+    if (reason !== '' || !failure) return codeText(reason, STICKER_ERROR_KEY_PREFIX, te, t)
+    // The server names some refusals by a code of its own.
+    return 'failure' in failure && te(STICKER_ERROR_KEY_PREFIX + failure.failure) ? t(STICKER_ERROR_KEY_PREFIX + failure.failure) : showText(failure)
   })
   const canSubmit = computed(
     () => file.value !== undefined && !tooLarge.value && imageError.value === '' && !checkingImage.value && !isPending.value,
@@ -59,7 +65,7 @@ export function useStickerUpload(options: StickerUploadOptions) {
     file.value = next
     previewUrl.value = next ? makeUrl(next) : undefined
     imageError.value = ''
-    fileError.value = ''
+    fileError.value = undefined
     checkingImage.value = next !== undefined && !isStickerFileTooLarge(next) && resolveStickerFileKind(next) === EMessengerStickerKind.STATIC
     if (next && checkingImage.value) void checkImage(next)
   }
@@ -97,13 +103,13 @@ export function useStickerUpload(options: StickerUploadOptions) {
     const chosen = file.value
     if (!canSubmit.value || !chosen) return
     isPending.value = true
-    fileError.value = ''
+    fileError.value = undefined
     try {
       let bytes: Uint8Array
       try {
         bytes = new Uint8Array(await chosen.arrayBuffer())
       } catch (failure) {
-        fileError.value = failure instanceof Error ? failure.message : String(failure)
+        fileError.value = { failure: failure instanceof Error ? failure.message : String(failure) }
         return
       }
       const done = await picker.update(
