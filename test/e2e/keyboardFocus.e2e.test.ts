@@ -74,7 +74,7 @@ test('a dialog closed with Escape gives the focus back to the control that opene
   await page.keyboard.press('Escape')
 })
 
-test('files picked for a message leave the caret in the text, so Enter sends them', async () => {
+test('files picked for a message leave the caret in the text, so Enter sends them with their caption, and the row tells both', async () => {
   await page.locator(`[data-chat-row="${DIRECT_CHAT}"]`).click()
   const composer = page.locator('.conversation').getByRole('button', { name: 'Добавить к сообщению' })
   await composer.click()
@@ -83,12 +83,15 @@ test('files picked for a message leave the caret in the text, so Enter sends the
   await (await chooser).setFiles({ name: 'otchet.txt', mimeType: 'text/plain', buffer: Buffer.from('итоги') })
   await page.getByText('otchet.txt').first().waitFor()
   await expect.poll(focused).toBe(await page.locator('.conversation').getByRole('textbox').getAttribute('aria-label'))
+  await page.keyboard.type('итоги недели')
   await page.keyboard.press('Enter')
   const files = async () => {
     const answer = await api(server.origin, `messenger/${DEMO_TEAM_ID}/chats/${DIRECT_CHAT}/messages/`, { token: server.state.createSession(ANNA) })
     return (answer.body as { attachments?: { name: string }[] }[]).flatMap((message) => (message.attachments ?? []).map((file) => file.name))
   }
   await expect.poll(files, { timeout: 20_000 }).toContain('otchet.txt')
+  // The chat's row names the file and keeps its caption.
+  await expect.poll(() => page.locator(`[data-chat-row="${DIRECT_CHAT}"] .chat-row__preview`).textContent(), { timeout: 20_000 }).toBe('Вы: otchet.txt · итоги недели')
 })
 
 test('from the Ctrl+K field ArrowDown reaches the chats found, and the chat list is one Tab stop', async () => {
