@@ -530,6 +530,10 @@ export function chatRecord(ctx: RouteContext, store: MessagingStore, chat: Store
           kind: last.kind,
           // A system message's preview is told from its event, a call's from its kind and id.
           content: last.kind === 'system' ? { ...last.content } : { text: String(last.content.text ?? '') },
+          attachments: last.attachment_ids.flatMap((id) => {
+            const file = ctx.state.slot(fileStore).attachments.get(id)
+            return file ? [{ kind: file.kind, name: file.name }] : []
+          }),
           created_at: last.created_at,
           deleted_at: null,
         }

@@ -12,6 +12,7 @@ import {
   messaging,
   newChat,
   newMember,
+  newMessage,
   personRecord,
   publishChat,
   teamStore,
@@ -136,6 +137,13 @@ export const chatsRoutes = new RouteModule()
     }
     chat.members.set(me, newMember(me, chat.type === 'direct' ? 'member' : 'owner'))
     store.chats.set(chat.id, chat)
+    if (chat.type === 'group' || chat.type === 'channel') {
+      // A group or channel starts with its creation notice, which also places it among the newest chats.
+      const notice = newMessage((store.nextId += 1), chat.id, me, iso(ctx.state.now()))
+      notice.kind = 'system'
+      notice.content = { event: 'chat_created', chat_type: chat.type }
+      store.messages.set(notice.id, notice)
+    }
     touch(store, chat)
     return { status: 201, body: { id: chat.id } }
   })

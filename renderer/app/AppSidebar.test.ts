@@ -125,7 +125,14 @@ test('the account menu reports its choices and closes', async () => {
   }
   await choose('Поддержка')
   await choose('Открыть Dravo')
+  // Signing out is asked first: a cancel keeps the session, «Выйти» drops it.
   await choose('Сменить аккаунт')
+  expect(wrapper.emitted('switchAccount')).toBeUndefined()
+  await inPage('button').find((button) => button.text() === 'Отмена')!.trigger('click')
+  expect(inPage('dialog')).toHaveLength(0)
+  await choose('Сменить аккаунт')
+  expect(inPage('dialog h2')[0]!.text()).toBe('Выйти из аккаунта?')
+  await inPage('button').find((button) => button.text() === 'Выйти')!.trigger('click')
   await choose('Закрыть приложение')
   await choose('Настройки')
   expect(wrapper.emitted('openWeb')).toEqual([['support'], ['dravo']])

@@ -7,8 +7,8 @@ import { followSystemTheme } from './followTheme'
 export const AVATAR_EVENT = 'notification-avatar'
 
 const LABELS = {
-  ru: { hideAll: 'Скрыть все', close: 'Закрыть' },
-  en: { hideAll: 'Hide all', close: 'Dismiss' },
+  ru: { page: 'Dravo Чат', hideAll: 'Скрыть все', close: 'Закрыть' },
+  en: { page: 'Dravo Chat', hideAll: 'Hide all', close: 'Dismiss' },
 }
 
 /** Fills the card from the address's fragment and mounts its avatar. */
@@ -20,6 +20,7 @@ export function startNotificationPage(target: Window): void {
   const element = (id: string) => document.getElementById(id) as HTMLElement
   const title = fields.get('title') ?? ''
   document.documentElement.lang = locale
+  document.title = labels.page
   element('hide-all').textContent = labels.hideAll
   element('title').textContent = title
   element('body').textContent = fields.get('body') ?? ''

@@ -24,6 +24,7 @@ describe('the notification page', () => {
     expect(document.getElementById('title')!.textContent).toBe('Анна <b>')
     expect(document.getElementById('body')!.innerHTML).toBe('&lt;img src=x onerror=alert(1)&gt; &amp; 1')
     expect(document.documentElement.lang).toBe('en')
+    expect(document.title).toBe('Dravo Chat')
     expect(document.getElementById('hide-all')!.textContent).toBe('Hide all')
     expect(document.getElementById('close')!.getAttribute('aria-label')).toBe('Dismiss')
     expect(document.getElementById('avatar')!.textContent).toContain('А')
@@ -34,6 +35,7 @@ describe('the notification page', () => {
     window.location.hash = `title=A&body=B&locale=${locale}`
     startNotificationPage(window)
     expect(document.documentElement.lang).toBe('ru')
+    expect(document.title).toBe('Dravo Чат')
     expect(document.getElementById('hide-all')!.textContent).toBe('Скрыть все')
     expect(document.getElementById('close')!.getAttribute('aria-label')).toBe('Закрыть')
   })

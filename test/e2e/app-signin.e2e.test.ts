@@ -46,8 +46,20 @@ test('a user started as the demo starts signs in with only login, password and c
   await navigation.getByRole('button', { name: 'Настройки' }).first().click()
   await page.getByRole('heading', { name: 'Настройки' }).waitFor()
 
-  await navigation.getByRole('button', { name: 'Меню аккаунта' }).click()
+  // Switching the account signs out only once the user says so; Escape keeps the session.
+  const accountMenu = navigation.getByRole('button', { name: 'Меню аккаунта' })
+  await accountMenu.click()
   await page.getByRole('menuitem', { name: 'Сменить аккаунт' }).click()
+  const ask = page.getByRole('dialog', { name: 'Выйти из аккаунта?' })
+  await ask.waitFor()
+  await page.keyboard.press('Escape')
+  await expect.poll(() => ask.count()).toBe(0)
+  await expect.poll(() => accountMenu.evaluate((button) => button === document.activeElement)).toBe(true)
+  expect(await page.getByRole('heading', { name: 'Настройки' }).count()).toBe(1)
+
+  await accountMenu.click()
+  await page.getByRole('menuitem', { name: 'Сменить аккаунт' }).click()
+  await ask.getByRole('button', { name: 'Выйти' }).click()
   await page.getByRole('button', { name: 'Войти' }).waitFor()
   expect(await page.locator('input[name="password"]').inputValue()).toBe('')
   await page.getByRole('button', { name: 'Адрес сервера' }).click()

@@ -28,7 +28,7 @@ beforeAll(async () => {
 
 afterAll(() => run?.close())
 
-test('a message from another member pops up, and its open link brings the main window forward with the target', async () => {
+test('a message from another member pops up, its open link brings the main window forward with the target, and the chat it opens is read', async () => {
   const { username, password } = DEMO_ACCOUNTS.password
   await page.getByRole('heading', { name: 'Dravo Чат' }).waitFor()
   const subscribed = server.control.waitForSubscriber(userChannel(ANNA))
@@ -78,6 +78,15 @@ test('a message from another member pops up, and its open link brings the main w
   const status = await mainWindow.status()
   expect(status.visible).toBe(true)
   expect(status.mode).not.toBe('minimized')
+
+  // The chat opens at the message, which is its newest and on screen: it is read as when opened from the list.
+  await page.locator('.conversation__history [data-message-id]', { hasText: 'Ты уже посмотрела отчёт?' }).waitFor({ timeout: 20_000 })
+  const unreadOnServer = async () => {
+    const answer = await api(server.origin, `messenger/${DEMO_TEAM_ID}/chats/`, { token: server.state.createSession(ANNA) })
+    return (answer.body as { id: number; unread_count: number }[]).find((chat) => chat.id === DIRECT_CHAT)?.unread_count
+  }
+  await expect.poll(unreadOnServer, { timeout: 20_000 }).toBe(0)
+  await expect.poll(() => page.locator(`[data-chat-row="${DIRECT_CHAT}"] .chat-row__badge`).count(), { timeout: 20_000 }).toBe(0)
 })
 
 test('a burst of fifty messages opens at most the three pop-ups the stack shows', async () => {

@@ -29,6 +29,24 @@ const repliesOnServer = async (userId: number): Promise<string[]> => {
   return (answer.body as { content: { text?: string } }[]).map((message) => message.content.text ?? '')
 }
 
+const chatTextsOnServer = async (): Promise<string[]> => {
+  const answer = await api(server.origin, `messenger/${DEMO_TEAM_ID}/chats/${DIRECT_CHAT}/messages/`, { token: server.state.createSession(BORIS) })
+  return (answer.body as { content: { text?: string } }[]).map((message) => message.content.text ?? '')
+}
+
+test('a discussion opened from the keyboard takes what is typed next, and Enter posts it in the discussion, not in the chat', async () => {
+  await page.locator(`[data-chat-row="${DIRECT_CHAT}"]`).click()
+  await page.locator(`[data-message-id="${ROOT}"] [data-qa="messenger:feed-thread"]`).focus()
+  await page.keyboard.press('Enter')
+  const field = page.locator('.thread-panel').getByRole('textbox', { name: 'Ответить в обсуждении' })
+  await expect.poll(() => field.evaluate((element) => element.contains(document.activeElement)), { timeout: 20_000 }).toBe(true)
+
+  await page.keyboard.type('Смотрю прямо сейчас')
+  await page.keyboard.press('Enter')
+  await expect.poll(() => repliesOnServer(BORIS), { timeout: 20_000 }).toContain('Смотрю прямо сейчас')
+  expect(await chatTextsOnServer()).not.toContain('Смотрю прямо сейчас')
+})
+
 test('a reply from the panel reaches the other user, their reply shows live, and a resolved discussion keeps its place below a newer one', async () => {
   await page.locator(`[data-chat-row="${DIRECT_CHAT}"]`).click()
   await page.locator(`[data-message-id="${ROOT}"] [data-qa="messenger:feed-thread"]`).click()

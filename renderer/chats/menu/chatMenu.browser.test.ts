@@ -37,6 +37,8 @@ describe('given a chat row', () => {
     const placed = menu()!.getBoundingClientRect()
     expect(Math.round(placed.left)).toBe(Math.round(box.left + 40))
     expect(Math.round(placed.top)).toBe(Math.round(box.top + 20))
+    // It stands out from the rows under it as the other menus do.
+    expect(getComputedStyle(menu()!).boxShadow).not.toBe('none')
 
     await userEvent.keyboard('{Escape}')
     await settle()

@@ -106,9 +106,10 @@ function messageBody(last: NonNullable<MessengerChat['last_message']>, t: Transl
     const question = collapsePreviewText(last.poll?.question ?? '')
     return question ? t('interface.poll', [question]) : t('interface.pollMediaLabel')
   }
-  const media = mediaLabel(last.kind, t)
-  if (media) return media
   const files = last.attachments ?? []
+  // A file message names its files and keeps its caption; only its kind is left when the files are not told.
+  const media = last.kind === 'file' && files.length > 0 ? undefined : mediaLabel(last.kind, t)
+  if (media) return media
   if (files.length === 0) return text
   const first = files[0]!
   const label =

@@ -151,7 +151,7 @@ describe('given the reminder dialog', () => {
     await flushPromises()
     document.querySelector<HTMLElement>('[data-code="custom"]')!.click()
     await flushPromises()
-    await click('messenger:time-modal-date')
+    await click('messenger:time-modal-calendar')
     const today = document.querySelector<HTMLElement>('.d-ui-calendar-month__day--today')
     today!.click()
     await flushPromises()

@@ -50,7 +50,8 @@ export function emptyHint({ chat, draftPeer }: HeaderSource): string | undefined
   if (chat.type === 'notes') return translate('interface.privateNotesHint')
   if (chat.type === 'bot') return translate('messenger.botChat.emptyHint')
   if (chat.type === 'channel' && chat.is_public) return translate('interface.emptyPublicChannel')
-  if (chat.type === 'group' || chat.type === 'channel') return translate('interface.emptyInvitedChat')
+  // The one who made the chat was not invited to it.
+  if ((chat.type === 'group' || chat.type === 'channel') && !chat.isChatOwner) return translate('interface.emptyInvitedChat')
   return chat.canWrite ? translate('interface.sendTheFirstMessage') : undefined
 }
 

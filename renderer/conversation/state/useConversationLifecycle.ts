@@ -89,12 +89,13 @@ export function useConversationLifecycle(options: ConversationLifecycleOptions) 
     { immediate: true },
   )
 
+  // A window opened at a message (from a notification, a search) that holds the chat's newest
+  // message is read like any other: what the reader sees at its end is all there is.
   const canMarkRead = computed(
     () =>
       options.feedUncovered() &&
       !history.loadingHistory.value &&
       !history.canLoadNewer.value &&
-      history.anchorId.value === undefined &&
       options.hasHistoryElement(),
   )
   const scheduleReadMark = useChatReadTracking({

@@ -21,6 +21,15 @@ const ROOT = 1
 
 // The recorder has its own tests; here it stands in as a button that hands over a finished
 // recording, and shows whether it may start.
+// The panel puts the caret in its field on opening; the stand-in field offers what the real one does.
+const FieldStub = defineComponent({
+  name: 'MessageComposer',
+  setup(_props, { expose }) {
+    expose({ focus: () => {}, insertEmoji: () => {} })
+    return () => h('div')
+  },
+})
+
 const RecorderStub = defineComponent({
   name: 'ComposerVoice',
   props: { active: { type: Boolean, required: true }, chatId: { type: Number, default: null }, disabled: Boolean, send: { type: Function, required: true } },
@@ -77,7 +86,7 @@ function setup(host: Partial<ThreadHost> = {}) {
   const wrapper = mount(ThreadPanel, {
     attachTo: document.body,
     props: { teamId: server.teamId, userId: server.userId, selection: { rootId: ROOT, chatId: CHAT, openedAt: 0 }, chat: server.chat(CHAT), inline: true },
-    global: { ...appGlobal(server.fake, 'en', provide), stubs: { ComposerVoice: RecorderStub, MessageComposer: true, MediaPickerPopover: true } },
+    global: { ...appGlobal(server.fake, 'en', provide), stubs: { ComposerVoice: RecorderStub, MessageComposer: FieldStub, MediaPickerPopover: true } },
   })
   return { server, wrapper, queued, player, registered }
 }
