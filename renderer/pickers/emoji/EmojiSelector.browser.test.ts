@@ -3,6 +3,8 @@ import { createApp, h, type App } from 'vue'
 import type { MessengerCustomEmoji } from '@shared/schemas'
 import { i18n } from '../../i18n'
 import { kitI18nPlugin } from '../../kit/i18n'
+import '../../kit/theme'
+import { addEmojiFaces, EMOJI_WEB_FONT } from '../../kit/theme/emojiFont'
 import EmojiSelector from './EmojiSelector.vue'
 import { createEmojiSupportCheck } from './emojiSupport'
 import { RECENT_EMOJIS_KEY } from './recentEmojis'
@@ -116,6 +118,33 @@ describe('emoji selector in the browser', () => {
     await userEvent.keyboard('кот')
     await until(() => host.querySelectorAll('.emoji-selector__results [data-qa="emoji-picker:item"]').length < 20, 'the filter')
     expect(host.querySelector('.emoji-selector__results')?.textContent).toContain('😺')
+  })
+
+  test('on a system without a colour emoji font, the grid and the app\'s text draw emoji in the shipped font, loading only the parts they need', async () => {
+    // What the page's start does.
+    addEmojiFaces(document.fonts, FontFace)
+    const faces = () => [...document.fonts].filter((face) => face.family.replace(/"/g, '') === EMOJI_WEB_FONT)
+    const loaded = () => faces().filter((face) => face.status === 'loaded').length
+    const text = document.createElement('p')
+    text.style.font = '14px var(--d-ui-font-family)'
+    text.textContent = 'Привет, 2026'
+    document.body.append(text)
+    await document.fonts.ready
+    expect(loaded()).toBe(0)
+
+    text.textContent = 'Привет 😀'
+    await until(() => loaded() > 0, 'the emoji font')
+    await document.fonts.ready
+    expect(loaded()).toBe(1)
+
+    const host = mountSelector()
+    await until(() => cells(host, 'SMILEYS_PEOPLE').length > 0, 'the first category')
+    const cell = cells(host, 'SMILEYS_PEOPLE')[0] as HTMLElement
+    await document.fonts.ready
+    // The grid's cells and the app's text name the shipped font, which holds the cell's emoji loaded.
+    for (const element of [cell, text]) expect(getComputedStyle(element).fontFamily).toContain(`"${EMOJI_WEB_FONT}"`)
+    expect(document.fonts.check(`22px "${EMOJI_WEB_FONT}"`, cell.textContent ?? '')).toBe(true)
+    text.remove()
   })
 
   test('the support check draws in its own worker and answers each emoji', async () => {
