@@ -125,10 +125,11 @@ describe('joining the room', () => {
       name: 'a connect the media server refuses',
       inputs: {},
       policy: undefined,
-      fail: (media: FakeMediaClient) => media.failConnect(new Error('could not establish signal connection')),
-      text: { ru: 'could not establish signal connection' },
+      fail: (media: FakeMediaClient) => media.failConnect(new Error('could not establish signal connection: Failed to fetch')),
+      text: { ru: 'Не удалось связаться с сервером звонков. Проверьте интернет и попробуйте ещё раз' },
     },
   ])('$name ends the connect, never joined, with a text in the user’s language', async ({ inputs, policy, fail, text }) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
     if (policy) {
       const meta = Object.assign(document.createElement('meta'), { httpEquiv: 'Content-Security-Policy', content: policy })
       document.head.append(meta)

@@ -275,7 +275,9 @@ export function createRoomState(inputs: CallRoomInputs, emit: CallRoomEmits, opt
     if (failure instanceof InsecureCallAddressError) return translate('messenger.calls.connection.insecure')
     if (failure instanceof RefusedCallAddressError) return translate('messenger.calls.connection.refused', { address: failure.address })
     if (failure instanceof CallClientLoadError) return translate('interface.unexpectedError')
-    return errorMessage(failure)
+    // Anything else is the media client's own sentence, in its words and language.
+    console.warn('Call connect failed', { component: 'createRoomState', action: 'messenger.call.connect' }, failure)
+    return translate('messenger.calls.connection.unreachable')
   }
 
   async function devicesToUse(): Promise<CallDeviceSelection> {

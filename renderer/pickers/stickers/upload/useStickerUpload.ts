@@ -103,7 +103,8 @@ export function useStickerUpload(options: StickerUploadOptions) {
       try {
         bytes = new Uint8Array(await chosen.arrayBuffer())
       } catch (failure) {
-        fileError.value = failure instanceof Error ? failure.message : String(failure)
+        console.warn('Sticker file unreadable', { component: 'useStickerUpload', action: 'messenger.sticker.read' }, failure)
+        fileError.value = t('interface.pickedFileUnavailable')
         return
       }
       const done = await picker.update(
