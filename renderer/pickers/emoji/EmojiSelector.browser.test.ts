@@ -120,30 +120,35 @@ describe('emoji selector in the browser', () => {
     expect(host.querySelector('.emoji-selector__results')?.textContent).toContain('😺')
   })
 
-  test('on a system without a colour emoji font, the grid and the app\'s text draw emoji in the shipped font, loading only the parts they need', async () => {
+  test('on a system without a colour emoji font, the grid and the app\'s text draw emoji in colour, fetching the font only for them', async () => {
     // What the page's start does.
     addEmojiFaces(document.fonts, FontFace)
-    const faces = () => [...document.fonts].filter((face) => face.family.replace(/"/g, '') === EMOJI_WEB_FONT)
-    const loaded = () => faces().filter((face) => face.status === 'loaded').length
+    const face = [...document.fonts].find((each) => each.family.replace(/"/g, '') === EMOJI_WEB_FONT)!
     const text = document.createElement('p')
     text.style.font = '14px var(--d-ui-font-family)'
     text.textContent = 'Привет, 2026'
     document.body.append(text)
     await document.fonts.ready
-    expect(loaded()).toBe(0)
-
-    text.textContent = 'Привет 😀'
-    await until(() => loaded() > 0, 'the emoji font')
-    await document.fonts.ready
-    expect(loaded()).toBe(1)
+    expect(face.status).toBe('unloaded')
 
     const host = mountSelector()
     await until(() => cells(host, 'SMILEYS_PEOPLE').length > 0, 'the first category')
     const cell = cells(host, 'SMILEYS_PEOPLE')[0] as HTMLElement
+    text.textContent = `Привет ${cell.textContent ?? ''}`
+    await face.loaded
     await document.fonts.ready
-    // The grid's cells and the app's text name the shipped font, which holds the cell's emoji loaded.
-    for (const element of [cell, text]) expect(getComputedStyle(element).fontFamily).toContain(`"${EMOJI_WEB_FONT}"`)
-    expect(document.fonts.check(`22px "${EMOJI_WEB_FONT}"`, cell.textContent ?? '')).toBe(true)
+    // Drawn in the cell's fonts and in the text's: a colour glyph has pixels whose channels differ.
+    for (const element of [cell, text]) {
+      const canvas = document.createElement('canvas')
+      canvas.width = canvas.height = 32
+      const context = canvas.getContext('2d', { willReadFrequently: true })!
+      context.font = `24px ${getComputedStyle(element).fontFamily}`
+      context.textBaseline = 'top'
+      context.fillText(cell.textContent ?? '', 0, 0)
+      const { data } = context.getImageData(0, 0, 32, 32)
+      const coloured = data.some((_, index) => index % 4 === 0 && Math.abs(data[index]! - data[index + 2]!) > 60)
+      expect(coloured, element === cell ? 'the grid' : 'the text').toBe(true)
+    }
     text.remove()
   })
 
