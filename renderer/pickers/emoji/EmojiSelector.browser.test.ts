@@ -4,7 +4,7 @@ import type { MessengerCustomEmoji } from '@shared/schemas'
 import { i18n } from '../../i18n'
 import { kitI18nPlugin } from '../../kit/i18n'
 import '../../kit/theme'
-import { addEmojiFaces, EMOJI_WEB_FONT } from '../../kit/theme/emojiFont'
+import { addEmojiFaces, EMOJI_WEB_FONT, PICTOGRAPH_FONT } from '../../kit/theme/emojiFont'
 import EmojiSelector from './EmojiSelector.vue'
 import { createEmojiSupportCheck } from './emojiSupport'
 import { RECENT_EMOJIS_KEY } from './recentEmojis'
@@ -135,10 +135,15 @@ describe('emoji selector in the browser', () => {
     await until(() => cells(host, 'SMILEYS_PEOPLE').length > 0, 'the first category')
     const cell = cells(host, 'SMILEYS_PEOPLE')[0] as HTMLElement
     text.textContent = `Привет ${cell.textContent ?? ''}`
+    // The page's own text font first, as the app's body has it: this system's draws the faces in black and white.
+    const body = document.createElement('p')
+    body.style.font = `14px "${PICTOGRAPH_FONT}", system-ui, var(--messenger-emoji-fonts), sans-serif`
+    body.textContent = text.textContent
+    document.body.append(body)
     await face.loaded
     await document.fonts.ready
-    // Drawn in the cell's fonts and in the text's: a colour glyph has pixels whose channels differ.
-    for (const element of [cell, text]) {
+    // Drawn in the cell's fonts and in the texts': a colour glyph has pixels whose channels differ.
+    for (const element of [cell, text, body]) {
       const canvas = document.createElement('canvas')
       canvas.width = canvas.height = 32
       const context = canvas.getContext('2d', { willReadFrequently: true })!
@@ -147,9 +152,10 @@ describe('emoji selector in the browser', () => {
       context.fillText(cell.textContent ?? '', 0, 0)
       const { data } = context.getImageData(0, 0, 32, 32)
       const coloured = data.some((_, index) => index % 4 === 0 && Math.abs(data[index]! - data[index + 2]!) > 60)
-      expect(coloured, element === cell ? 'the grid' : 'the text').toBe(true)
+      expect(coloured, element.textContent ?? '').toBe(true)
     }
     text.remove()
+    body.remove()
   })
 
   test('the support check draws in its own worker and answers each emoji', async () => {
