@@ -100,6 +100,8 @@ describe('emoji selector in the browser', () => {
   test('the keyboard walks the tabs, the search field and the company emoji', async () => {
     const host = mountSelector([parrot])
     const tabs = [...host.querySelectorAll<HTMLElement>('.emoji-selector__tab')]
+    // Each tab shows its whole icon.
+    for (const tab of tabs) expect(tab.querySelector('.d-ui-button__label')!.getBoundingClientRect().width).toBeGreaterThanOrEqual(16)
     tabs[0]?.focus()
     const order: string[] = []
     const { userEvent } = await import('vitest/browser')
