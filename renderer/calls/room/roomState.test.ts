@@ -254,9 +254,13 @@ describe('in the room', () => {
     expect(room().unreadChatCount.value).toBe(1)
     room().setChatPanelOpen(true)
     expect(room().unreadChatCount.value).toBe(0)
-    fakeRoom.localParticipant.failSends(new Error('Канал данных закрыт'))
+    // The media client's own sentence stays in the log; the user reads the app's.
+    const warned = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const closed = new Error('PublishDataError: data channel is not open')
+    fakeRoom.localParticipant.failSends(closed)
     expect(await room().sendChatMessage('Здравствуйте')).toBe(false)
-    expect(toastTitles()).toEqual(['Канал данных закрыт'])
+    expect(toastTitles()).toEqual(['Что-то пошло не так. Попробуйте ещё раз.'])
+    expect(warned.mock.calls.at(-1)?.at(-1)).toBe(closed)
     fakeRoom.localParticipant.failSends(null)
     expect(await room().sendChatMessage('Здравствуйте')).toBe(true)
     expect(room().chatMessages.value.map((entry) => (entry.kind === 'message' ? `${entry.sender.name}: ${entry.text}` : 'recording'))).toEqual([
