@@ -138,6 +138,9 @@ export default tseslint.config(
   },
   importSuffix,
   mediaClientFile,
+  // Vite's config loader warns at every build of relative imports without their suffix, which its
+  // coming native loader could not resolve.
+  { files: ['vite.config.ts'], rules: { 'no-restricted-syntax': 'off' } },
   // A test may declare several small fixture components.
   { files: ['**/*.test.ts'], rules: { 'vue/one-component-per-file': 'off' } },
   // The layers: shared runs anywhere; main and renderer never import each other; the bridge

@@ -3,9 +3,9 @@ import vue from '@vitejs/plugin-vue'
 import { viteStaticCopy } from 'vite-plugin-static-copy'
 import { existsSync, readdirSync } from 'node:fs'
 import { resolve } from 'node:path'
-import { inlineIconNames } from './tools/inlineIconNames'
-import { precompileMessages } from './tools/precompileMessages'
-import { segmentationModel } from './tools/segmentationModel'
+import { inlineIconNames } from './tools/inlineIconNames.ts'
+import { precompileMessages } from './tools/precompileMessages.ts'
+import { segmentationModel } from './tools/segmentationModel.ts'
 
 const root = resolve(import.meta.dirname, 'renderer')
 
@@ -92,6 +92,8 @@ export default defineConfig({
   build: {
     outDir: resolve(import.meta.dirname, outDir()),
     emptyOutDir: true,
+    // The media client, one library loaded with the first call, is some 530 kB alone; every other chunk is well under.
+    chunkSizeWarningLimit: 600,
     rollupOptions: { input: { ...pageInputs(), ...sampleInputs() } },
   },
 })

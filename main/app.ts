@@ -13,6 +13,9 @@ import { createTitleBars } from './shell/windowOptions'
 /** The log line once the main window exists. */
 export const MAIN_WINDOW_OPEN = 'Dravo: the main window is open.'
 
+/** The log line of a start that found the app already running on its profile, and handed over to it. */
+export const ALREADY_RUNNING = 'Dravo: the app is already running on this profile; its window was brought forward.'
+
 /** The facts of the process the app starts from; the entry reads them, tests choose them. */
 export interface LaunchOptions {
   /** The application folder: its "package.json", the built files under "dist" and the icon under "build". */

@@ -9,7 +9,7 @@ import { keepAliveOnRejections, quitOnSignals } from './processGuard'
 keepAliveOnRejections(process)
 // Before the app's modules, which load the libraries.
 const compileCache = installCompileCache(join(process.env.XDG_CACHE_HOME || join(homedir(), '.cache'), 'dravo-messenger', 'code'))
-const { launchApp, MAIN_WINDOW_OPEN } = await import('./app')
+const { ALREADY_RUNNING, launchApp, MAIN_WINDOW_OPEN } = await import('./app')
 // This file is built to "dist/main/main.js" of the application folder.
 const app = await launchApp({
   appFolder: join(dirname(fileURLToPath(import.meta.url)), '..', '..'),
@@ -25,5 +25,5 @@ if (app) {
   setTimeout(() => compileCache.save(), COMPILE_CACHE_SAVE_MS).unref()
   quitOnSignals(process, () => void app.quit(), (code) => process.exit(code))
   await app.whenQuit()
-}
+} else console.log(ALREADY_RUNNING)
 process.exit(0)

@@ -61,11 +61,17 @@ const server = spawn(
   { stdio: ['ignore', 'pipe', 'inherit'] },
 )
 let app = null
+// Set once the demo itself ends its processes, so that their ends are not told as failures.
+let stopping = false
 
 const stopAll = (signal = 'SIGTERM') => {
+  stopping = true
   if (app && app.exitCode === null) app.kill(signal)
   if (server.exitCode === null) server.kill(signal)
 }
+
+/** How a process ended, as the terminal tells it. */
+const howEnded = (code, signal) => (signal ? `was ended by ${signal}` : `exited with code ${code}, its lines above say why`)
 
 // The app's line once its main window exists (main/app.ts MAIN_WINDOW_OPEN).
 const WINDOW_OPEN = 'Dravo: the main window is open.'
@@ -100,14 +106,26 @@ server.stdout.on('data', (chunk) => {
     appOutput = null
     console.log(`demo: sign in to ${rest} in the app window (its server field already holds it); the logins are in devserver/README.md`)
   })
-  app.once('exit', (code) => {
+  app.once('exit', (code, signal) => {
+    if (!stopping) {
+      console.log(
+        code === 0
+          ? 'demo: the app was closed; stopping the local server'
+          : `demo: the app ${howEnded(code, signal)}; stopping the local server`,
+      )
+    }
     stopAll()
-    process.exitCode = code ?? 0
+    process.exitCode ||= code ?? 0
   })
 })
 
 for (const signal of ['SIGINT', 'SIGTERM']) process.once(signal, () => stopAll(signal))
 server.once('exit', (code, signal) => {
+  if (!stopping) {
+    console.error(`demo: the local Dravo server ${howEnded(code, signal)}; ${app ? 'stopping the app' : 'the app was not started'}`)
+    process.exitCode = code || 1
+  }
+  stopping = true
   if (app && app.exitCode === null) app.kill('SIGTERM')
-  if (!app) process.exit(code ?? (signal ? 1 : 0))
+  if (!app) process.exit(process.exitCode ?? 0)
 })

@@ -5,15 +5,18 @@
 // chat list, the chat of files of every kind screen by screen and a viewer of each of its files,
 // the call going on (its pre-join screen, its room and the room with each side panel) and the
 // meetings (the list with a series being made, a meeting's page, its summary dialog and the
-// schedule editor, at the window's width and at a narrow one), in both languages and both themes,
-// into "shots/" (which git ignores).
+// schedule editor, at the window's width and at a narrow one) and a chat full of emoji with its
+// quick reactions and the emoji picker, in both languages and both themes, into "shots/" (which git
+// ignores).
 import { spawnSync } from 'node:child_process'
 import { existsSync, mkdirSync, readdirSync, rmSync, statSync } from 'node:fs'
 import { join, relative } from 'node:path'
 import type { Locator, Page } from 'playwright-core'
-import { demoSeed } from '../devserver/seed'
+import { api } from '../devserver/apiClient'
+import { DEMO_TEAM_ID, demoSeed } from '../devserver/seed'
+import type { DevServer } from '../devserver/server'
 import { TEAM_CHAT_IDS } from '../devserver/teamChats'
-import { ROOT, signInAsDemoUser, startAppRun } from '../test/e2e/harness'
+import { postAs, ROOT, signInAsDemoUser, startAppRun } from '../test/e2e/harness'
 
 const OUT = join(ROOT, 'shots')
 const WINDOW = { width: 1280, height: 800 }
@@ -28,6 +31,14 @@ const OPEN_FILE = { ru: 'Открыть файл', en: 'Open file' }
 const MEETINGS = { ru: 'Видеовстречи', en: 'Meetings' }
 const RECURRING = { ru: 'По расписанию', en: 'Recurring' }
 const CALL_PANELS = ['participants', 'chat', 'transcript'] as const
+
+/** Messages full of emoji that the design review gets once, from Vera (3) and Zhanna (7), with reactions on them. */
+const EMOJI_MESSAGES = [
+  { from: 3, text: 'Макеты готовы 🎉🎨✨ Смотрим в среду 📅', reactions: ['🔥', '❤️', '👍'] },
+  { from: 7, text: '😀😃😄😁😆😅🤣😂🙂😉😊😇🥰😍🤩😘', reactions: ['😂'] },
+  { from: 3, text: 'Флаги: 🇷🇺🇺🇿🇰🇿🇬🇧 семьи: 👩‍👩‍👧‍👦 👨‍💻 🧑🏽‍🎨 сердца: ❤️🧡💛💚💙💜🖤', reactions: ['🙏', '💯'] },
+  { from: 7, text: '🚀', reactions: [] },
+] as const
 
 /** The files of the chat of files that open in a viewer; recordings play in the feed. */
 const VIEWED_FILES = (demoSeed({ teamChats: true }).chats?.find((chat) => chat.id === TEAM_CHAT_IDS.files)?.messages ?? [])
@@ -215,6 +226,30 @@ class Shooter {
     await this.page.locator('[data-qa="meetings:back"]').click()
   }
 
+  /** The design review's chat full of emoji, its message menu with the quick reactions, and the emoji picker. */
+  async emoji(folder: string): Promise<void> {
+    await this.page.locator('nav .sidebar-navigation').first().click()
+    await this.page.locator(`[data-chat-row="${TEAM_CHAT_IDS.design}"]`).click()
+    const last = this.page.locator('[data-message-id]', { hasText: EMOJI_MESSAGES.at(-1)!.text }).last()
+    await last.waitFor()
+    await this.page.mouse.move(0, 0)
+    await settled(this.page.locator('body'))
+    await this.shot(folder, '9-emoji-1-chat')
+    await last.locator('[data-qa="messenger:message"]').click({ button: 'right' })
+    const menu = this.page.locator('[data-qa="messenger:message-menu"]')
+    await menu.locator('[data-qa="messenger:message-quick-reaction"]').first().waitFor()
+    await settled(menu)
+    await this.shot(folder, '9-emoji-2-quick-reactions')
+    await this.page.keyboard.press('Escape')
+    await menu.waitFor({ state: 'detached' })
+    await this.page.locator('[data-qa="messenger:emoji"]').first().click()
+    const picker = this.page.locator('[data-qa="messenger:media-picker-emoji"]')
+    await picker.locator('[data-qa="emoji-picker:item"]').first().waitFor()
+    await settled(picker)
+    await this.shot(folder, '9-emoji-3-picker')
+    await this.page.keyboard.press('Escape')
+  }
+
   /** Each file of the chat of files in its viewer; the feed draws only the rows in view, so it is walked from its start. */
   async viewers(folder: string): Promise<void> {
     const viewer = this.page.locator('#messenger-attachment-viewer')
@@ -234,6 +269,20 @@ class Shooter {
   }
 }
 
+/** Posts the emoji-filled messages to the design review, each with its reactions from Ilya (8). */
+async function postEmojiMessages(server: DevServer): Promise<void> {
+  for (const { from, text, reactions } of EMOJI_MESSAGES) {
+    const id = await postAs(server, from, TEAM_CHAT_IDS.design, text)
+    for (const emoji of reactions) {
+      const answer = await api(server.origin, `messenger/${DEMO_TEAM_ID}/chats/${TEAM_CHAT_IDS.design}/messages/${id}/reactions/`, {
+        token: server.state.createSession(8),
+        body: { emoji, action: 'add' },
+      })
+      if (answer.status >= 300) throw new Error(`The reaction ${emoji} failed with ${answer.status}`)
+    }
+  }
+}
+
 async function main(): Promise<void> {
   buildIfNeeded()
   rmSync(OUT, { recursive: true, force: true })
@@ -241,6 +290,7 @@ async function main(): Promise<void> {
   try {
     await run.app.mainWindow.setBounds(WINDOW)
     await signInAsDemoUser(run)
+    await postEmojiMessages(run.server)
     const shooter = new Shooter(run.page, (size) => run.app.mainWindow.setBounds(size))
     for (const locale of LOCALES) {
       for (const theme of THEMES) {
@@ -251,6 +301,7 @@ async function main(): Promise<void> {
         await shooter.viewers(folder)
         await shooter.callRoom(folder)
         await shooter.meetings(folder)
+        await shooter.emoji(folder)
         console.log(`shots: ${folder} done`)
       }
     }

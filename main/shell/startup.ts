@@ -9,6 +9,9 @@ import type { ShellEnvironment } from './windowOptions'
 export const PACKAGE_NAME = 'dravo-messenger'
 export const APP_USER_MODEL_ID = 'app.dravo.messenger'
 
+/** The log line of the running app when another start of its profile hands over to it. */
+export const BROUGHT_FORWARD = 'Dravo: the app was started again on this profile; its main window was brought forward.'
+
 /** The environment variables the start-up looks at, read once in the entry. */
 export interface StartEnvironment extends ShellEnvironment {
   DRAVO_MESSENGER_E2E_USER_DATA?: string
@@ -90,7 +93,12 @@ export async function startApp(options: StartOptions): Promise<{ showMainWindow(
   }
 
   const bringBack = () => void showMainWindow().catch((error) => console.error(error))
-  lifecycle.onSecondStart(bringBack)
+  lifecycle.onSecondStart(() => {
+    void showMainWindow().then(
+      () => console.log(BROUGHT_FORWARD),
+      (error: unknown) => console.error(error),
+    )
+  })
   lifecycle.onActivate(bringBack)
   lifecycle.onAllWindowsClosed(() => {
     if (lifecycle.os !== 'macos') lifecycle.quit()

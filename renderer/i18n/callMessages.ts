@@ -329,6 +329,7 @@ export const callsRu: MessageTree = {
     openedElsewhere: 'Звонок открыт в другой вкладке или на другом устройстве',
     insecure: 'Адрес сервера звонков небезопасен',
     refused: 'Приложению не разрешено подключаться к серверу звонков {address}',
+    unreachable: 'Не удалось связаться с сервером звонков. Проверьте интернет и попробуйте ещё раз',
     quality: {
       excellent: 'Связь отличная',
       good: 'Связь хорошая',
@@ -663,6 +664,7 @@ export const callsEn: MessageTree = {
     openedElsewhere: 'The call was opened in another tab or on another device',
     insecure: 'The call server address is not secure',
     refused: 'The app is not allowed to connect to the call server at {address}',
+    unreachable: 'Could not reach the call server. Check your connection and try again',
     quality: {
       excellent: 'Excellent connection',
       good: 'Good connection',

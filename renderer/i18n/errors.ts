@@ -114,5 +114,8 @@ export function localizeError(text: string): string {
 
 /** The text a view shows for a failed call. */
 export function errorMessage(error: unknown): string {
+  // The browser's own failures (a fetch that found no network, a refused or broken operation) are in
+  // its words and language, never the user's.
+  if (error instanceof TypeError || error instanceof DOMException) return translate('interface.unexpectedError')
   return localizeError(rawErrorMessage(error))
 }

@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest'
-import { errorKeys, errorSources, knownErrors } from './errors'
+import { errorKeys, errorMessage, errorSources, knownErrors } from './errors'
 import { interfaceMessages } from './interfaceMessages'
 
 // Every fixed failure sentence the main process declares in shared/.
@@ -29,3 +29,11 @@ test.each(errorKeys.filter((key) => errorSources[key] === 'main'))(
     expect(mainTexts.has(interfaceMessages.ru[key])).toBe(true)
   },
 )
+
+test.each([
+  { name: 'a fetch that found no network', failure: new TypeError('Failed to fetch'), shown: 'Что-то пошло не так. Попробуйте ещё раз.' },
+  { name: 'a refused browser operation', failure: new DOMException('The request is not allowed by the user agent', 'NotAllowedError'), shown: 'Что-то пошло не так. Попробуйте ещё раз.' },
+  { name: 'a main-process sentence through the bridge', failure: new Error("Error invoking remote method 'x': Error: Нет связи с сервером Драво."), shown: 'Нет связи с сервером Драво.' },
+])('$name is shown in the app\'s own words', ({ failure, shown }) => {
+  expect(errorMessage(failure)).toBe(shown)
+})

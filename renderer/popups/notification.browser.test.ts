@@ -2,6 +2,7 @@ import { afterEach, expect, test } from 'vitest'
 import notificationHtml from './notification.html?raw'
 import popupCss from './popup.css?raw'
 import notificationCss from './notification.css?raw'
+import { addEmojiFaces, EMOJI_WEB_FONT } from '../kit/theme/emojiFont'
 
 const frames: HTMLIFrameElement[] = []
 afterEach(() => {
@@ -33,4 +34,25 @@ test('the tall top pop-up of a full stack shows the hide-all strip above the car
   const doc = await card(124)
   expect(box(doc, 'hide-all')).toMatchObject({ top: 0, height: 36 })
   expect(box(doc, 'open')).toMatchObject({ top: 44, height: 80 })
+})
+
+test('a message with emoji is drawn in colour on a system without a colour emoji font', async () => {
+  const doc = await card(80)
+  const view = doc.defaultView as Window & typeof globalThis
+  // What the page's start does.
+  addEmojiFaces(doc.fonts, view.FontFace)
+  const body = doc.getElementById('body')!
+  body.textContent = 'Готово 😀'
+  const face = [...doc.fonts].find((each) => each.family.replace(/"/g, '') === EMOJI_WEB_FONT)!
+  await face.load()
+  await doc.fonts.ready
+  const canvas = doc.createElement('canvas')
+  canvas.width = canvas.height = 32
+  const context = canvas.getContext('2d', { willReadFrequently: true })!
+  context.font = `24px ${view.getComputedStyle(body).fontFamily}`
+  context.textBaseline = 'top'
+  context.fillText('😀', 0, 0)
+  const { data } = context.getImageData(0, 0, 32, 32)
+  // A colour glyph has pixels whose channels differ.
+  expect(data.some((_, index) => index % 4 === 0 && Math.abs(data[index]! - data[index + 2]!) > 60)).toBe(true)
 })

@@ -2,6 +2,7 @@
 import { createApp, h, shallowRef } from 'vue'
 import MessengerAvatar from '../common/MessengerAvatar.vue'
 import { EDAvatarShape, EDAvatarSize } from '../kit/avatar'
+import { addEmojiFaces } from '../kit/theme/emojiFont'
 import { followSystemTheme } from './followTheme'
 
 export const AVATAR_EVENT = 'notification-avatar'
@@ -21,6 +22,7 @@ export function startNotificationPage(target: Window): void {
   const title = fields.get('title') ?? ''
   document.documentElement.lang = locale
   document.title = labels.page
+  addEmojiFaces(document.fonts, (target as Window & typeof globalThis).FontFace)
   element('hide-all').textContent = labels.hideAll
   element('title').textContent = title
   element('body').textContent = fields.get('body') ?? ''

@@ -18,8 +18,8 @@ type CheckContext = Pick<OffscreenCanvasRenderingContext2D, 'clearRect' | 'fillT
   font: string
 }
 
-/** Draws each emoji on one canvas and reads it back; any failure counts as not drawable. */
-export function createEmojiTester(makeContext: () => CheckContext | null): (emoji: string) => boolean {
+/** Draws each emoji on one canvas in the given font and reads it back; any failure counts as not drawable. */
+export function createEmojiTester(makeContext: () => CheckContext | null, font: string): (emoji: string) => boolean {
   let context: CheckContext | null | undefined
   return (emoji) => {
     try {
@@ -27,7 +27,7 @@ export function createEmojiTester(makeContext: () => CheckContext | null): (emoj
       if (!context) return false
       context.clearRect(0, 0, EMOJI_CHECK_SIZE, EMOJI_CHECK_SIZE)
       context.textBaseline = 'top'
-      context.font = `${EMOJI_CHECK_SIZE}px Arial`
+      context.font = font
       context.fillText(emoji, 0, 0)
       const { data } = context.getImageData(0, 0, EMOJI_CHECK_SIZE, EMOJI_CHECK_SIZE)
       return data.some((byte) => byte !== 0)

@@ -5,7 +5,7 @@
 // window through the app's opt-in debugging port, as chrome://inspect would.
 import { spawn, type ChildProcess } from 'node:child_process'
 import { once } from 'node:events'
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { createServer, type AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -46,7 +46,7 @@ function printed(demo: ChildProcess, output: () => string, pattern: RegExp): Pro
 }
 
 /** Starts the demo headless with the settings given, and connects to its window; all of it ends with the test. */
-async function startDemo(settings: NodeJS.ProcessEnv = {}): Promise<{ page: Page; output: () => string }> {
+async function startDemo(settings: NodeJS.ProcessEnv = {}): Promise<{ demo: ChildProcess; page: Page; output: () => string }> {
   const userData = mkdtempSync(join(tmpdir(), 'dravo-demo-'))
   const debugPort = await freePort()
   const env: NodeJS.ProcessEnv = { ...process.env, DRAVO_DEBUG_PORT: String(debugPort), DRAVO_MESSENGER_E2E_USER_DATA: userData }
@@ -73,7 +73,7 @@ async function startDemo(settings: NodeJS.ProcessEnv = {}): Promise<{ page: Page
   onTestFinished(() => browser.close())
   const pages = () => browser.contexts().flatMap((context) => context.pages())
   await expect.poll(() => pages().some((each) => each.url() === APP_PAGE), { timeout: 20_000 }).toBe(true)
-  return { page: pages().find((each) => each.url() === APP_PAGE)!, output }
+  return { demo, page: pages().find((each) => each.url() === APP_PAGE)!, output }
 }
 
 const policyOf = (page: Page) => page.evaluate(() => document.querySelector('meta[http-equiv="Content-Security-Policy"]')!.getAttribute('content')!)
@@ -108,4 +108,22 @@ test('with a media server named, the app’s own pages admit exactly its loopbac
   expect(loopbackSockets).toHaveLength(2)
   expect(loopbackSockets).toContain(media)
   expect(output()).not.toContain('a secret of this test only')
+})
+
+/** The process id of the demo's local server, among the demo's children. */
+function localServerOf(demo: ChildProcess): number {
+  const children = readFileSync(`/proc/${demo.pid}/task/${demo.pid}/children`, 'utf8').trim().split(/\s+/).map(Number)
+  const server = children.find((pid) => readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes('devserver/main.ts'))
+  if (server === undefined) throw new Error('The demo has no local server running')
+  return server
+}
+
+test('a local server that dies is told in the terminal, and the app stops with it', { timeout: 180_000 }, async () => {
+  const media = `ws://127.0.0.1:${await freePort()}`
+  const { demo, output } = await startDemo({ DRAVO_MEDIA_SERVER: media, DRAVO_MEDIA_KEY: 'demo-key', DRAVO_MEDIA_SECRET: 'demo-secret' })
+  const ended = once(demo, 'exit')
+  process.kill(localServerOf(demo), 'SIGKILL')
+  const [code] = await ended
+  expect(output()).toContain('demo: the local Dravo server was ended by SIGKILL; stopping the app')
+  expect(code).toBe(1)
 })

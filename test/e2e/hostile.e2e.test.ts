@@ -12,7 +12,8 @@ import { requestFailures, sessionFailures } from '@shared/failures/server'
 import { chatsServerFailure, handlerFailures, shellWarnings } from '@shared/failures/shell'
 import type { DevServer } from '../../devserver/server'
 import { DEMO_ACCOUNTS } from '../../devserver/seed'
-import { MAIN_WINDOW_OPEN } from '../../main/app'
+import { ALREADY_RUNNING, MAIN_WINDOW_OPEN } from '../../main/app'
+import { BROUGHT_FORWARD } from '../../main/shell/startup'
 import { lockPlaces, lockPlaceTaken } from '../../main/platform/chromium/singleInstance'
 import { isolatedRun, ROOT, type IsolatedRun } from './harness'
 
@@ -186,6 +187,8 @@ describe('a start whose lock place is taken by a folder', () => {
       const second = launch()
       expect(await second.exited).toBe(0)
       expect(second.said.out).not.toContain(MAIN_WINDOW_OPEN)
+      expect(second.said.out).toContain(ALREADY_RUNNING)
+      await expect.poll(() => first!.said.out, { timeout: 20_000 }).toContain(BROUGHT_FORWARD)
       expect(existsSync(taken!)).toBe(true)
 
       first.started.kill('SIGTERM')

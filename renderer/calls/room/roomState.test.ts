@@ -125,10 +125,11 @@ describe('joining the room', () => {
       name: 'a connect the media server refuses',
       inputs: {},
       policy: undefined,
-      fail: (media: FakeMediaClient) => media.failConnect(new Error('could not establish signal connection')),
-      text: { ru: 'could not establish signal connection' },
+      fail: (media: FakeMediaClient) => media.failConnect(new Error('could not establish signal connection: Failed to fetch')),
+      text: { ru: 'Не удалось связаться с сервером звонков. Проверьте интернет и попробуйте ещё раз' },
     },
   ])('$name ends the connect, never joined, with a text in the user’s language', async ({ inputs, policy, fail, text }) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
     if (policy) {
       const meta = Object.assign(document.createElement('meta'), { httpEquiv: 'Content-Security-Policy', content: policy })
       document.head.append(meta)
@@ -253,9 +254,13 @@ describe('in the room', () => {
     expect(room().unreadChatCount.value).toBe(1)
     room().setChatPanelOpen(true)
     expect(room().unreadChatCount.value).toBe(0)
-    fakeRoom.localParticipant.failSends(new Error('Канал данных закрыт'))
+    // The media client's own sentence stays in the log; the user reads the app's.
+    const warned = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const closed = new Error('PublishDataError: data channel is not open')
+    fakeRoom.localParticipant.failSends(closed)
     expect(await room().sendChatMessage('Здравствуйте')).toBe(false)
-    expect(toastTitles()).toEqual(['Канал данных закрыт'])
+    expect(toastTitles()).toEqual(['Что-то пошло не так. Попробуйте ещё раз.'])
+    expect(warned.mock.calls.at(-1)?.at(-1)).toBe(closed)
     fakeRoom.localParticipant.failSends(null)
     expect(await room().sendChatMessage('Здравствуйте')).toBe(true)
     expect(room().chatMessages.value.map((entry) => (entry.kind === 'message' ? `${entry.sender.name}: ${entry.text}` : 'recording'))).toEqual([

@@ -8,7 +8,7 @@ import type { CallArtifactAction, MessengerChatCallDetail, MessengerMeeting } fr
 import { bridgeCall, type BridgeFailure } from '../../core/bridgeCall'
 import { useDravo } from '../../core/dravo'
 import { createLatest } from '../../core/latest'
-import { errorMessage, showText, translate } from '../../i18n'
+import { showText, translate } from '../../i18n'
 import { ENotificationType } from '../../kit/notification'
 import { createContext } from '../../kit/shared/createContext'
 import { useToast } from '../../kit/toast'
@@ -144,8 +144,15 @@ export function createRoomState(inputs: CallRoomInputs, emit: CallRoomEmits, opt
   // Failures a user must see.
   function report(failure: unknown): void {
     if (!alive()) return
-    const title = typeof failure === 'string' ? failure : isBridgeFailure(failure) ? showText(failure.text) : errorMessage(failure)
-    toast.show({ type: ENotificationType.DANGER, title })
+    toast.show({ type: ENotificationType.DANGER, title: failureTitle(failure) })
+  }
+
+  function failureTitle(failure: unknown): string {
+    if (typeof failure === 'string') return failure
+    if (isBridgeFailure(failure)) return showText(failure.text)
+    // Anything else is the media client's, in its words and language.
+    console.warn('Call action failed', { component: 'createRoomState', action: 'messenger.call.action' }, failure)
+    return translate('interface.unexpectedError')
   }
 
   // Rights.
@@ -275,7 +282,9 @@ export function createRoomState(inputs: CallRoomInputs, emit: CallRoomEmits, opt
     if (failure instanceof InsecureCallAddressError) return translate('messenger.calls.connection.insecure')
     if (failure instanceof RefusedCallAddressError) return translate('messenger.calls.connection.refused', { address: failure.address })
     if (failure instanceof CallClientLoadError) return translate('interface.unexpectedError')
-    return errorMessage(failure)
+    // Anything else is the media client's own sentence, in its words and language.
+    console.warn('Call connect failed', { component: 'createRoomState', action: 'messenger.call.connect' }, failure)
+    return translate('messenger.calls.connection.unreachable')
   }
 
   async function devicesToUse(): Promise<CallDeviceSelection> {

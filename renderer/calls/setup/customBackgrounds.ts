@@ -1,7 +1,7 @@
 // The user's own background pictures: prepared once into a 1280 × 720 JPEG and kept in local
 // storage per storage identity, so every later call, in either window, has them at once.
 import { onScopeDispose, shallowRef, watch, type Ref, type ShallowRef } from 'vue'
-import { translate } from '../../i18n'
+import { errorMessage, translate } from '../../i18n'
 import { ENotificationType } from '../../kit/notification'
 import { useToast } from '../../kit/toast'
 import { CALL_BACKGROUND_IMAGE_SIZE, isCallBackgroundCode, type CanvasFactory } from './backgrounds'
@@ -193,9 +193,7 @@ export function useCustomCallBackgroundErrorToast(): { showCustomBackgroundError
       const description =
         error instanceof CustomCallBackgroundError
           ? translate(`${group}.${error.reason}`, { count: CUSTOM_CALL_BACKGROUND_LIMIT })
-          : error instanceof Error
-            ? error.message
-            : undefined
+          : errorMessage(error)
       toast.show({ type: ENotificationType.DANGER, title: translate(`${group}.title`), description })
     },
   }

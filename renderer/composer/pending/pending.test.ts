@@ -120,8 +120,12 @@ describe('PendingMessageBody', () => {
     expect(wrapper.findAll('[data-qa="messenger:media-tile-loader"]')).toHaveLength(3)
     expect(wrapper.findAll('[data-qa="messenger:attachment-loader"]')).toHaveLength(2)
     expect((blocks[1]!.element as HTMLElement).style.width).toBe('308px')
-    // The ring sits on the card of the file being uploaded.
-    const cancel = wrapper.findAll('[data-qa="messenger:attachment-loader"]')[1]!.find('[data-qa="messenger:upload-cancel"]')
+    // Drawn as the sent message's cards, with the whole name and the size; the ring sits on the card of the file being uploaded.
+    const cards = wrapper.findAll('[data-qa="messenger:attachment-loader"]')
+    expect(cards.map((card) => card.classes('attachment-card'))).toEqual([true, true])
+    expect(cards[1]!.find('.attachment-card__name').text()).toBe('b.txt')
+    expect(cards[1]!.text()).toMatch(/\d+ Б/)
+    const cancel = cards[1]!.find('[data-qa="messenger:upload-cancel"]')
     expect(cancel.exists()).toBe(true)
     expect(wrapper.findAll('[data-qa="messenger:upload-cancel"]')).toHaveLength(1)
   })

@@ -35,6 +35,13 @@ describe('given an open chat', () => {
     expect(h.check()).toEqual([])
   })
 
+  test('a window anchored on the newest message, as after a summary is shared, shows no jump-down button', async () => {
+    const h = await start()
+    await h.history.loadAround(1, h.server.feed(1).at(-1)!.id)
+    expect(h.history.anchorId.value).toBeDefined()
+    expect(h.locating.latestJumpShown.value).toBe(false)
+  })
+
   test('at the latest window the jump-down button only scrolls to the end and focuses the composer', async () => {
     const h = await start()
     const before = { pages: h.pageRequests(), scrolls: h.scrolledToEnd() }

@@ -45,8 +45,9 @@ export function useMessageLocating(options: MessageLocatingOptions) {
     selection.locateForward(track.chatId, track.messageId, track.rootId)
   }
 
-  // A window away from the newest messages: an anchor, or an unread window with newer pages to load.
-  const awayFromLatest = () => history.anchorId.value !== undefined || (history.unreadWindow.value && history.canLoadNewer.value)
+  // A window away from the newest messages: an anchor or an unread window, with newer messages to load.
+  // An anchor on the newest message (a summary just shared, say) is already at the end.
+  const awayFromLatest = () => (history.anchorId.value !== undefined || history.unreadWindow.value) && history.canLoadNewer.value
 
   /** The jump-down button shows away from the newest messages, or scrolled far from the end. */
   const latestJumpShown = computed(() => awayFromLatest() || history.farFromEnd.value)

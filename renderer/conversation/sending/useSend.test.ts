@@ -100,6 +100,14 @@ describe('what is refused', () => {
     expect(harness.queued).toEqual([])
   })
 
+  test('scheduling a message drops the chat row\'s draft at once, as sending does', async () => {
+    const { send, type, fake, state } = openChat({ draft: { text: 'Напомнить', entities: [] } })
+    fake.answer('messenger:scheduledCreate', (_team, chatId) => ({ id: 1, chat: chatId }))
+    type(' всем')
+    expect(await send({ schedule: { trigger: 'when_online' } })).toBe(true)
+    expect(state.chats.value.find((chat) => chat.id === 3)?.draft).toBeNull()
+  })
+
   test('scheduling an empty composer says to write first', async () => {
     const { send } = openChat()
     expect(await send({ schedule: { trigger: 'when_online' } })).toBe(false)

@@ -134,9 +134,12 @@ export function useSend(options: SendOptions) {
           )
           if (!created.ok) throw new SendStopped(created.failure.text)
           if (!same()) return true
-          if (plain) emptyComposer()
           state.replyTarget.value = undefined
-          composer.drafts.scheduleChatDraft()
+          // As a sent message does: the chat's row drops its draft at once, not after the save's pause.
+          if (plain) {
+            emptyComposer()
+            composer.drafts.clearSentChatDraft(chatId)
+          } else composer.drafts.scheduleChatDraft()
           options.scheduledCreated?.(created.value)
         }
         if (peer) void options.openChannel(chatId)

@@ -3,6 +3,8 @@ import { createApp, h, type App } from 'vue'
 import type { MessengerCustomEmoji } from '@shared/schemas'
 import { i18n } from '../../i18n'
 import { kitI18nPlugin } from '../../kit/i18n'
+import '../../kit/theme'
+import { addEmojiFaces, EMOJI_WEB_FONT, PICTOGRAPH_FONT } from '../../kit/theme/emojiFont'
 import EmojiSelector from './EmojiSelector.vue'
 import { createEmojiSupportCheck } from './emojiSupport'
 import { RECENT_EMOJIS_KEY } from './recentEmojis'
@@ -98,6 +100,8 @@ describe('emoji selector in the browser', () => {
   test('the keyboard walks the tabs, the search field and the company emoji', async () => {
     const host = mountSelector([parrot])
     const tabs = [...host.querySelectorAll<HTMLElement>('.emoji-selector__tab')]
+    // Each tab shows its whole icon.
+    for (const tab of tabs) expect(tab.querySelector('.d-ui-button__label')!.getBoundingClientRect().width).toBeGreaterThanOrEqual(16)
     tabs[0]?.focus()
     const order: string[] = []
     const { userEvent } = await import('vitest/browser')
@@ -116,6 +120,44 @@ describe('emoji selector in the browser', () => {
     await userEvent.keyboard('кот')
     await until(() => host.querySelectorAll('.emoji-selector__results [data-qa="emoji-picker:item"]').length < 20, 'the filter')
     expect(host.querySelector('.emoji-selector__results')?.textContent).toContain('😺')
+  })
+
+  test('on a system without a colour emoji font, the grid and the app\'s text draw emoji in colour, fetching the font only for them', async () => {
+    // What the page's start does.
+    addEmojiFaces(document.fonts, FontFace)
+    const face = [...document.fonts].find((each) => each.family.replace(/"/g, '') === EMOJI_WEB_FONT)!
+    const text = document.createElement('p')
+    text.style.font = '14px var(--d-ui-font-family)'
+    text.textContent = 'Привет, 2026'
+    document.body.append(text)
+    await document.fonts.ready
+    expect(face.status).toBe('unloaded')
+
+    const host = mountSelector()
+    await until(() => cells(host, 'SMILEYS_PEOPLE').length > 0, 'the first category')
+    const cell = cells(host, 'SMILEYS_PEOPLE')[0] as HTMLElement
+    text.textContent = `Привет ${cell.textContent ?? ''}`
+    // The page's own text font first, as the app's body has it: this system's draws the faces in black and white.
+    const body = document.createElement('p')
+    body.style.font = `14px "${PICTOGRAPH_FONT}", system-ui, var(--messenger-emoji-fonts), sans-serif`
+    body.textContent = text.textContent
+    document.body.append(body)
+    await face.loaded
+    await document.fonts.ready
+    // Drawn in the cell's fonts and in the texts': a colour glyph has pixels whose channels differ.
+    for (const element of [cell, text, body]) {
+      const canvas = document.createElement('canvas')
+      canvas.width = canvas.height = 32
+      const context = canvas.getContext('2d', { willReadFrequently: true })!
+      context.font = `24px ${getComputedStyle(element).fontFamily}`
+      context.textBaseline = 'top'
+      context.fillText(cell.textContent ?? '', 0, 0)
+      const { data } = context.getImageData(0, 0, 32, 32)
+      const coloured = data.some((_, index) => index % 4 === 0 && Math.abs(data[index]! - data[index + 2]!) > 60)
+      expect(coloured, element.textContent ?? '').toBe(true)
+    }
+    text.remove()
+    body.remove()
   })
 
   test('the support check draws in its own worker and answers each emoji', async () => {

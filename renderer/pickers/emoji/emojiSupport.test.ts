@@ -114,7 +114,7 @@ describe('the worker side', () => {
   }
 
   test('an emoji is drawable when any byte of any pixel is set; failures count as not drawable', () => {
-    const tester = createEmojiTester(() => fakeContext((text) => (text === 'ok' ? [0, 0, 0, 9] : [0, 0, 0, 0])))
+    const tester = createEmojiTester(() => fakeContext((text) => (text === 'ok' ? [0, 0, 0, 9] : [0, 0, 0, 0])), '16px sans-serif')
     expect(answerEmojiCheck({ type: 'check', emojis: ['ok', 'blank', 'ok', 'boom'] }, tester)).toEqual({
       type: 'result',
       results: { ok: true, blank: false, boom: false },
@@ -122,7 +122,7 @@ describe('the worker side', () => {
   })
 
   test('no drawing context: nothing is drawable; other messages get no answer', () => {
-    const tester = createEmojiTester(() => null)
+    const tester = createEmojiTester(() => null, '16px sans-serif')
     expect(answerEmojiCheck({ type: 'check', emojis: ['a'] }, tester)?.results).toEqual({ a: false })
     expect(answerEmojiCheck({ type: 'other' }, tester)).toBeNull()
     expect(answerEmojiCheck(null, tester)).toBeNull()

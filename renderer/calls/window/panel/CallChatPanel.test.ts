@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, test } from 'vitest'
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { flushLazy } from '../../../../test/harness/flushLazy'
-import { i18n } from '../../../i18n'
+import { i18n, translate } from '../../../i18n'
 import { useToast } from '../../../kit/toast'
 import { EMessengerCallChatEntryKind, EMessengerCallPhase, type CallChatEntry } from '../../room/roomTypes'
 import { releaseCallSettingsState } from '../../setup/preferences'
@@ -66,13 +66,14 @@ describe('the in-call chat', () => {
     const { host, media, joined } = mountRealRoom(CallChatPanel)
     await joined()
     await flushLazy()
-    media.room().localParticipant.failSends(new Error('Канал данных закрыт'))
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    media.room().localParticipant.failSends(new Error('PublishDataError: data channel is not open'))
     const input = host.find('input')
     await input.setValue('Не потеряйся')
     await host.find('form').trigger('submit')
     await flushLazy()
     expect(input.element.value).toBe('Не потеряйся')
-    expect(useToast().toasts.value.map((toast) => toast.title)).toEqual(['Канал данных закрыт'])
+    expect(useToast().toasts.value.map((toast) => toast.title)).toEqual([translate('interface.unexpectedError')])
     expect(host.findAll('.call-chat-panel__message')).toHaveLength(0)
 
     media.room().localParticipant.failSends(null)

@@ -109,7 +109,8 @@ export function useStickerUpload(options: StickerUploadOptions) {
       try {
         bytes = new Uint8Array(await chosen.arrayBuffer())
       } catch (failure) {
-        fileError.value = { failure: failure instanceof Error ? failure.message : String(failure) }
+        console.warn('Sticker file unreadable', { component: 'useStickerUpload', action: 'messenger.sticker.read' }, failure)
+        fileError.value = { key: 'interface.pickedFileUnavailable' }
         return
       }
       const done = await picker.update(
