@@ -19,6 +19,7 @@ import {
   type StoredMessage,
   type StoredScheduled,
 } from '../messaging'
+import { invokeAssistant } from '../assistantRuns'
 import { HttpError, RouteModule, type RouteContext } from '../router'
 import { bodyRecord, idParam, invalid, isPositiveId, notFound } from '../validate'
 import { armScheduled, disarmScheduled, nextRepeatAt } from './scheduledTimers'
@@ -102,6 +103,7 @@ function post(ctx: RouteContext, store: MessagingStore, chat: StoredChat, body: 
   if (member && message.thread_root === null) member.lastRead = message.id
   touch(store, chat)
   publishChat(ctx, chat, 'message_created', messageRecord(ctx, store, message))
+  invokeAssistant(ctx, store, chat, message)
   return message
 }
 
