@@ -4,6 +4,7 @@ import { userChannel } from './channels'
 import { HttpError, type RouteContext } from './router'
 import { attachmentRecord, fileStore } from './routes/files'
 import { messengerTeam } from './routes/messenger'
+import { messageSticker } from './routes/stickers'
 import type { SeedChat, SeedFile, SeedFormatting } from './seed'
 import { defineSlot, personOf, type Account, type DevState } from './state'
 import { idParam, notFound } from './validate'
@@ -446,6 +447,7 @@ export function messageRecord(ctx: Pick<RouteContext, 'state' | 'account'>, stor
       return file ? [{ ...attachmentRecord(file), message_id: message.id, thread_root_id: message.thread_root }] : []
     }),
     poll: poll ? pollRecord(poll, viewer) : null,
+    sticker: message.sticker_id === null ? null : messageSticker(ctx.state, message.sticker_id),
     created_at: message.created_at,
     edited_at: message.edited_at,
     deleted_at: message.deleted_at,
