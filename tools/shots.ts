@@ -273,10 +273,19 @@ class Shooter {
     await panel.locator('[data-kind="lottie"] svg path').first().waitFor()
     await settled(panel)
     await this.shot(folder, '10-stickers-1-panel')
-    const sent = await this.page.locator('[data-message-id] [data-qa="messenger:message-sticker"]').count()
+    const lastRow = this.page.locator('[data-message-id]').last()
+    const before = await lastRow.getAttribute('data-message-id')
     await panel.locator('[data-qa="messenger:sticker-pick"]').nth(1).click()
-    // The picker's button is back once the send is through.
-    await this.page.locator('[data-message-id] [data-qa="messenger:message-sticker"]').nth(sent).waitFor()
+    // The feed draws only the rows in view, so the sent sticker is told by the newest row.
+    await this.page.waitForFunction(
+      (id) => {
+        const rows = document.querySelectorAll('[data-message-id]')
+        const row = rows[rows.length - 1]
+        return row?.getAttribute('data-message-id') !== id && row?.querySelector('[data-qa="messenger:message-sticker"]') !== null
+      },
+      before,
+      { timeout: 30_000 },
+    )
     await settled(this.page.locator('body'))
     await open(tabs.gifs)
     const gifs = this.page.locator('[data-qa="messenger:gif-cell"]')
