@@ -26,8 +26,10 @@ async function decodedWidth(image: Locator): Promise<number> {
 }
 
 async function openTab(name: string): Promise<void> {
-  await page.locator('[data-qa="messenger:emoji"]').click()
-  await page.locator('[data-qa="messenger:media-picker-tabs"]').first().getByText(name, { exact: true }).first().click()
+  const tabs = page.locator('[data-qa="messenger:media-picker-tabs"]').first()
+  // The picker stays open after a sticker is picked.
+  if (!(await tabs.isVisible())) await page.locator('[data-qa="messenger:emoji"]').click()
+  await tabs.getByText(name, { exact: true }).first().click()
 }
 
 const lastRow = () => page.locator('[data-message-id]').last()
