@@ -4,6 +4,7 @@ import { userChannel } from './channels'
 import { HttpError, type RouteContext } from './router'
 import { attachmentRecord, fileStore } from './routes/files'
 import { messengerTeam } from './routes/messenger'
+import { messageSticker } from './routes/stickers'
 import type { SeedChat, SeedFile, SeedFormatting } from './seed'
 import { defineSlot, personOf, type Account, type DevState } from './state'
 import { idParam, notFound } from './validate'
@@ -110,6 +111,9 @@ export interface StoredScheduled {
   fail_reason?: string
 }
 
+/** The sender id of the assistant's own messages. */
+export const ASSISTANT_SENDER_ID = -1
+
 /** The bots of every team, by id. */
 export const DEMO_BOTS = [{ id: 1, user_id: 90, name: 'Помощник по отпускам', handle: 'vacation_bot', avatar: null }]
 
@@ -165,6 +169,13 @@ function seedChat(state: DevState, store: MessagingStore, seed: SeedChat): void 
     if (m.system) {
       message.kind = 'system'
       message.content = { ...m.system }
+    }
+    if (m.assistantReplyTo !== undefined) {
+      const request = seed.messages[seed.messages.indexOf(m) - 1]
+      message.kind = 'assistant'
+      message.sender = ASSISTANT_SENDER_ID
+      const run = { run_id: 1, seq: 1, status: 'done', phase: null, invoked_by_id: m.assistantReplyTo, request_message_id: request?.id ?? null }
+      message.content = { text: m.text, markdown: m.text, assistant: run }
     }
     const entities = [
       ...(m.mentions ?? []).flatMap((userId) => mentionEntity(state, m.text, userId)),
@@ -374,6 +385,7 @@ export interface PersonRecord {
 export function personRecord(state: DevState, userId: number): PersonRecord
 export function personRecord(state: DevState, userId: number | null): PersonRecord | null
 export function personRecord(state: DevState, userId: number | null): PersonRecord | null {
+  if (userId === ASSISTANT_SENDER_ID) return { id: userId, first_name: null, last_name: null, full_name: 'Ассистент' }
   const account: Account | undefined = userId === null ? undefined : state.accounts.get(userId)
   if (!account) return userId === null ? null : { id: userId, first_name: 'Бот', last_name: null, full_name: null }
   // Written out rather than spread: a large account's chat list builds hundreds of thousands of these.
@@ -435,6 +447,7 @@ export function messageRecord(ctx: Pick<RouteContext, 'state' | 'account'>, stor
       return file ? [{ ...attachmentRecord(file), message_id: message.id, thread_root_id: message.thread_root }] : []
     }),
     poll: poll ? pollRecord(poll, viewer) : null,
+    sticker: message.sticker_id === null ? null : messageSticker(ctx.state, message.sticker_id),
     created_at: message.created_at,
     edited_at: message.edited_at,
     deleted_at: message.deleted_at,

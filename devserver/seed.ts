@@ -81,6 +81,8 @@ export interface SeedMessage {
   files?: SeedFile[]
   /** A recording's kind; a message with files is a file message otherwise. */
   kind?: 'voice' | 'video_note'
+  /** The assistant's finished reply (its text in markdown) to the message before it, which this person sent. */
+  assistantReplyTo?: number
 }
 
 /** One member of a seeded chat, with the member's own settings of that chat. */

@@ -7,6 +7,7 @@ import { mediaRelay } from './mediaRelay'
 import { RealtimeHub, REALTIME_PATH } from './realtime'
 import { DEFAULT_MAX_BODY_BYTES, HttpError, lookup, type Reply } from './router'
 import { routeModules } from './routes/index'
+import { clearAssistantRuns } from './assistantRuns'
 import { clearScheduledTimers } from './routes/scheduledTimers'
 import { demoSeed, type Seed } from './seed'
 import { completeFromForm, socialPage, SOCIAL_PAGE_PREFIX } from './socialPage'
@@ -243,6 +244,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     async close() {
       control.reset()
       clearScheduledTimers(state)
+      clearAssistantRuns(state)
       await hub.close()
       await Promise.all([...servers.map(closeServer), relay.close()])
     },

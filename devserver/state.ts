@@ -58,6 +58,8 @@ export interface StateOptions {
   connectionTokenTtlMs?: number
   /** A media server the user runs, whose tokens the call and meeting routes hand out; the room relay by default. */
   mediaServer?: MediaServerSettings
+  /** The time between two steps of an assistant reply, in ms; 500 by default, so a reply can be watched as it grows. */
+  assistantStepMs?: number
 }
 
 const defaultQuickReactions = ['👍', '❤️', '😂', '😮', '😢', '🔥']
@@ -104,6 +106,7 @@ export class DevState {
   readonly now: () => number
   readonly connectionTokenTtlMs: number
   readonly mediaServer: MediaServerSettings | undefined
+  readonly assistantStepMs: number
   readonly accounts = new Map<number, Account>()
   readonly teams = new Map<number, SeedTeam>()
   readonly messengerSettings = new Map<number, Record<string, unknown>>()
@@ -122,6 +125,7 @@ export class DevState {
     this.now = options.now ?? Date.now
     this.connectionTokenTtlMs = options.connectionTokenTtlMs ?? 15 * 60_000
     this.mediaServer = options.mediaServer
+    this.assistantStepMs = options.assistantStepMs ?? 500
     for (const person of seed.people) this.accounts.set(person.id, toAccount(person))
     for (const team of seed.teams) this.teams.set(team.id, structuredClone(team))
   }

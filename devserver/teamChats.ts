@@ -14,9 +14,8 @@ const ZHANNA = 7
 const ILYA = 8
 const KSENIA = 9
 
-/** The team bot of the devserver (DEMO_BOTS) and the assistant's user. */
+/** The team bot of the devserver (DEMO_BOTS). */
 const VACATION_BOT = 1
-const ASSISTANT = 90
 
 /** The chats these people fill, by id. */
 export const TEAM_CHAT_IDS = {
@@ -237,7 +236,7 @@ function chats(teamId: number): SeedChat[] {
       members: [{ userId: ANNA, role: 'owner' }],
       messages: [
         say(ANNA, 'Сделай выжимку вчерашней планёрки.', 1460),
-        say(ASSISTANT, 'Главное: релиз в понедельник, дизайн тёмной темы к среде, бюджет согласован.', 1459),
+        say(ANNA, 'Главное из планёрки:\n\n- релиз в понедельник;\n- дизайн тёмной темы к среде;\n- бюджет согласован.', 1459, { assistantReplyTo: ANNA }),
       ],
       unread: 0,
     },

@@ -5,9 +5,10 @@
 // chat list, the chat of files of every kind screen by screen and a viewer of each of its files,
 // the call going on (its pre-join screen, its room and the room with each side panel) and the
 // meetings (the list with a series being made, a meeting's page, its summary dialog and the
-// schedule editor, at the window's width and at a narrow one) and a chat full of emoji with its
-// quick reactions and the emoji picker, in both languages and both themes, into "shots/" (which git
-// ignores).
+// schedule editor, at the window's width and at a narrow one), a chat full of emoji with its quick
+// reactions and the emoji picker, the assistant's chat with its reply and the changes it proposes,
+// and the sticker and GIF panels with a sticker and a GIF sent, in both languages and both themes,
+// into "shots/" (which git ignores).
 import { spawnSync } from 'node:child_process'
 import { existsSync, mkdirSync, readdirSync, rmSync, statSync } from 'node:fs'
 import { join, relative } from 'node:path'
@@ -31,6 +32,13 @@ const OPEN_FILE = { ru: 'Открыть файл', en: 'Open file' }
 const MEETINGS = { ru: 'Видеовстречи', en: 'Meetings' }
 const RECURRING = { ru: 'По расписанию', en: 'Recurring' }
 const CALL_PANELS = ['participants', 'chat', 'transcript'] as const
+const MESSAGE_FIELD = { ru: 'Сообщение', en: 'Message' }
+/** Questions to the assistant: one it answers, one whose changes wait for approval. */
+const ASSISTANT_QUESTIONS = {
+  ru: { answer: 'Что нового в релизе?', proposal: 'Создай задачу Обновить снимки экранов' },
+  en: { answer: 'What is new in the release?', proposal: 'Create a task Update the screenshots' },
+}
+const STICKER_TABS = { ru: { stickers: 'Стикеры', gifs: 'GIF' }, en: { stickers: 'Stickers', gifs: 'GIF' } }
 
 /** Messages full of emoji that the design review gets once, from Vera (3) and Zhanna (7), with reactions on them. */
 const EMOJI_MESSAGES = [
@@ -250,6 +258,82 @@ class Shooter {
     await this.page.keyboard.press('Escape')
   }
 
+  private async write(text: string): Promise<void> {
+    await this.page.getByRole('textbox', { name: MESSAGE_FIELD[this.locale] }).click()
+    await this.page.keyboard.type(text)
+    await this.page.keyboard.press('Enter')
+  }
+
+  /** Asks the assistant and gives the reply that starts running, found by its message id. */
+  private async ask(question: string): Promise<Locator> {
+    await this.write(question)
+    const running = this.page.locator('[data-qa="messenger:assistant-reply"]:is([data-status="pending"], [data-status="streaming"])').last()
+    await running.waitFor({ timeout: 30_000 })
+    const id = await running.evaluate((node) => node.closest('[data-message-id]')?.getAttribute('data-message-id') ?? '')
+    return this.page.locator(`[data-message-id="${id}"] [data-qa="messenger:assistant-reply"]`)
+  }
+
+  /** The assistant's chat: a reply as it is written and once done, and changes it proposes to approve. */
+  async assistant(folder: string): Promise<void> {
+    await this.page.locator('nav .sidebar-navigation').first().click()
+    await this.page.locator(`[data-chat-row="${TEAM_CHAT_IDS.assistant}"]`).click()
+    await this.page.locator('[data-qa="messenger:assistant-reply"]').first().waitFor()
+    const reply = await this.ask(ASSISTANT_QUESTIONS[this.locale].answer)
+    await reply.locator('[data-qa="messenger:assistant-body"]').waitFor()
+    await this.page.mouse.move(0, 0)
+    await this.shot(folder, '9-assistant-1-writing')
+    await this.page.waitForFunction((node) => node?.getAttribute('data-status') === 'done', await reply.elementHandle(), { timeout: 30_000 })
+    await settled(this.page.locator('body'))
+    await this.shot(folder, '9-assistant-2-reply')
+    const proposal = await this.ask(ASSISTANT_QUESTIONS[this.locale].proposal)
+    await proposal.locator('[data-qa="messenger:assistant-confirmation"]').waitFor({ timeout: 30_000 })
+    await settled(this.page.locator('body'))
+    await this.shot(folder, '9-assistant-3-confirmation')
+  }
+
+  /** The sticker panel and the GIF panel over a chat, and the chat with a sticker and a GIF sent from them. */
+  async stickers(folder: string): Promise<void> {
+    await this.page.locator('nav .sidebar-navigation').first().click()
+    await this.page.locator(`[data-chat-row="${TEAM_CHAT_IDS.vera}"]`).click()
+    await this.page.locator('[data-message-id]').first().waitFor()
+    const tabs = STICKER_TABS[this.locale]
+    const open = async (tab: string) => {
+      const tabs = this.page.locator('[data-qa="messenger:media-picker-tabs"]').first()
+      // The picker stays open after a sticker is picked.
+      if (!(await tabs.isVisible())) await this.page.locator('[data-qa="messenger:emoji"]').click()
+      await tabs.getByText(tab, { exact: true }).first().click()
+    }
+    await open(tabs.stickers)
+    const panel = this.page.locator('[data-qa="messenger:media-picker-stickers"]')
+    await panel.locator('[data-kind="lottie"] svg path').first().waitFor()
+    await settled(panel)
+    await this.shot(folder, '10-stickers-1-panel')
+    const lastRow = this.page.locator('[data-message-id]').last()
+    const before = await lastRow.getAttribute('data-message-id')
+    await panel.locator('[data-qa="messenger:sticker-pick"]').nth(1).click()
+    // The feed draws only the rows in view, so the sent sticker is told by the newest row.
+    await this.page.waitForFunction(
+      (id) => {
+        const rows = document.querySelectorAll('[data-message-id]')
+        const row = rows[rows.length - 1]
+        return row?.getAttribute('data-message-id') !== id && row?.querySelector('[data-qa="messenger:message-sticker"]') !== null
+      },
+      before,
+      { timeout: 30_000 },
+    )
+    await settled(this.page.locator('body'))
+    await open(tabs.gifs)
+    const gifs = this.page.locator('[data-qa="messenger:gif-cell"]')
+    await gifs.first().locator('img').waitFor()
+    await settled(this.page.locator('[data-qa="messenger:media-picker"]').first())
+    await this.shot(folder, '10-stickers-2-gifs')
+    await gifs.first().locator('[data-qa="messenger:gif-pick"]').click()
+    await this.page.locator('[data-message-id] .message-gif img').last().waitFor()
+    await this.page.mouse.move(0, 0)
+    await settled(this.page.locator('body'))
+    await this.shot(folder, '10-stickers-3-sent')
+  }
+
   /** Each file of the chat of files in its viewer; the feed draws only the rows in view, so it is walked from its start. */
   async viewers(folder: string): Promise<void> {
     const viewer = this.page.locator('#messenger-attachment-viewer')
@@ -302,6 +386,8 @@ async function main(): Promise<void> {
         await shooter.callRoom(folder)
         await shooter.meetings(folder)
         await shooter.emoji(folder)
+        await shooter.assistant(folder)
+        await shooter.stickers(folder)
         console.log(`shots: ${folder} done`)
       }
     }

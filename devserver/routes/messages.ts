@@ -19,9 +19,13 @@ import {
   type StoredMessage,
   type StoredScheduled,
 } from '../messaging'
+import { invokeAssistant } from '../assistantRuns'
 import { HttpError, RouteModule, type RouteContext } from '../router'
+import type { DevState } from '../state'
 import { bodyRecord, idParam, invalid, isPositiveId, notFound } from '../validate'
+import { fileStore } from './files'
 import { armScheduled, disarmScheduled, nextRepeatAt } from './scheduledTimers'
+import { gifFile, messageSticker } from './stickers'
 
 const HISTORY_LIMIT = 50
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i
@@ -43,7 +47,7 @@ function canWrite(chat: StoredChat, ctx: RouteContext): void {
 }
 
 /** Checks a message body and fills the message from it, as a send and a scheduled send do. */
-function fillMessage(store: MessagingStore, message: StoredMessage, payload: Record<string, unknown>): void {
+function fillMessage(state: DevState, store: MessagingStore, message: StoredMessage, payload: Record<string, unknown>): void {
   const kind = payload.kind
   if (typeof kind !== 'string' || !KINDS.has(kind)) throw invalid({ kind: 'Неизвестный вид сообщения.' })
   message.kind = kind
@@ -53,7 +57,12 @@ function fillMessage(store: MessagingStore, message: StoredMessage, payload: Rec
   if (payload.link_preview_disabled === true) message.content.link_preview_disabled = true
   if (Array.isArray(payload.attachment_ids)) message.attachment_ids = ids(payload.attachment_ids, 'attachment_ids', 10)
   if (kind === 'file' && message.attachment_ids.length === 0) throw invalid({ attachment_ids: 'Нет файлов.' })
-  if (kind === 'sticker') message.sticker_id = isPositiveId(payload.sticker_id) ? payload.sticker_id : null
+  if (kind === 'sticker') {
+    const id = payload.sticker_id
+    if (!isPositiveId(id) || 'deleted' in messageSticker(state, id)) throw invalid({ sticker_id: 'Стикер не найден.' })
+    message.sticker_id = id
+  }
+  if (kind === 'gif') gifFile(state, payload.gif)
   if (kind === 'poll') {
     const poll = bodyRecord(payload.poll)
     const options = poll.options
@@ -89,10 +98,33 @@ function threadRoot(store: MessagingStore, chat: StoredChat, value: unknown): nu
   return root.id
 }
 
+/** Stores the GIF a message sends as the message's own file; gives the file's id. */
+function storeGif(ctx: RouteContext, chat: StoredChat, message: StoredMessage, ref: unknown): number {
+  const gif = gifFile(ctx.state, ref)
+  const files = ctx.state.slot(fileStore)
+  const id = files.nextId++
+  files.attachments.set(id, {
+    id,
+    teamId: chat.teamId,
+    chatId: chat.id,
+    ownerId: ctx.account.id,
+    name: gif.name,
+    kind: 'gif',
+    mime: 'image/gif',
+    size: gif.bytes.length,
+    meta: gif.meta,
+    bytes: gif.bytes,
+    poster: null,
+    created_at: message.created_at,
+  })
+  return id
+}
+
 /** Stores a new message of the user and tells the chat's members. */
 function post(ctx: RouteContext, store: MessagingStore, chat: StoredChat, body: Record<string, unknown>): StoredMessage {
   const message = newMessage((store.nextId += 1), chat.id, ctx.account.id, iso(ctx.state.now()))
-  fillMessage(store, message, body)
+  fillMessage(ctx.state, store, message, body)
+  if (message.kind === 'gif') message.attachment_ids = [storeGif(ctx, chat, message, body.gif)]
   message.reply_to = replyTarget(store, chat, body.reply_to)
   message.thread_root = threadRoot(store, chat, body.thread_root)
   message.sent_to_channel = message.thread_root !== null && body.also_send_to_channel === true
@@ -102,6 +134,7 @@ function post(ctx: RouteContext, store: MessagingStore, chat: StoredChat, body: 
   if (member && message.thread_root === null) member.lastRead = message.id
   touch(store, chat)
   publishChat(ctx, chat, 'message_created', messageRecord(ctx, store, message))
+  invokeAssistant(ctx, store, chat, message)
   return message
 }
 
@@ -561,7 +594,7 @@ export const messagesRoutes = new RouteModule()
     const body = bodyRecord(ctx.body)
     const payload = bodyRecord(body.payload)
     // The payload is checked now, as it will be when it goes out.
-    fillMessage(store, newMessage(0, chat.id, ctx.account.id, ''), payload)
+    fillMessage(ctx.state, store, newMessage(0, chat.id, ctx.account.id, ''), payload)
     const row = {
       id: (store.nextId += 1),
       chat: chat.id,
@@ -586,7 +619,7 @@ export const messagesRoutes = new RouteModule()
     const body = bodyRecord(ctx.body)
     if (body.payload !== undefined) {
       const payload = bodyRecord(body.payload)
-      fillMessage(store, newMessage(0, chat.id, ctx.account.id, ''), payload)
+      fillMessage(ctx.state, store, newMessage(0, chat.id, ctx.account.id, ''), payload)
       row.payload = payload
     } else {
       Object.assign(row, schedule(body), { status: 'pending', next_send_at: undefined, fail_reason: undefined })

@@ -1,7 +1,8 @@
+import { randomUUID } from 'node:crypto'
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
 import { api, signIn } from '../apiClient'
 import { startDevServer, type DevServer } from '../server'
-import { imageSize } from './stickers'
+import { gifSize, imageSize } from './stickers'
 
 let server: DevServer
 let token: string
@@ -101,5 +102,38 @@ describe('my stickers and GIFs', () => {
       ((await api(server.origin, `messenger/1/gif/trending/?offset=${offset}&limit=30`, { token })).body as { results: unknown[] }).results
     expect((await page(0)).length).toBe(30)
     expect((await page(30)).length).toBe(12)
+  })
+})
+
+describe('the demo stickers and GIFs', () => {
+  const bytesOf = async (url: string) => Buffer.from(await (await fetch(`${server.origin}${url}`)).arrayBuffer())
+
+  test('are pictures: still stickers of their size, animations with layers, GIFs of several frames', async () => {
+    const mine = (await api(server.origin, 'messenger/1/stickers/mine/', { token })).body as { packs: { stickers: { kind: string; url: string; width: number; height: number }[] }[] }
+    const stickers = mine.packs.flatMap((pack) => pack.stickers)
+    expect(new Set(stickers.map((s) => s.kind))).toEqual(new Set(['static', 'lottie']))
+    for (const sticker of stickers) {
+      const bytes = await bytesOf(sticker.url)
+      if (sticker.kind === 'static') expect(imageSize(bytes)).toEqual({ width: sticker.width, height: sticker.height })
+      else expect((JSON.parse(bytes.toString('utf8')) as { layers: unknown[] }).layers.length).toBeGreaterThan(0)
+    }
+    const gifs = ((await api(server.origin, 'messenger/1/gif/trending/', { token })).body as { results: { full: { url: string; w: number; h: number } }[] }).results
+    for (const { full } of gifs.slice(0, 6)) {
+      const bytes = await bytesOf(full.url)
+      expect(gifSize(bytes)).toEqual({ width: full.w, height: full.h })
+      // Each frame has its graphic control block, and the file its trailer.
+      expect(bytes.toString('latin1').split('\x21\xf9\x04').length - 1).toBeGreaterThan(1)
+      expect(bytes.at(-1)).toBe(0x3b)
+    }
+  })
+
+  test('sent in a message, a sticker comes with its record and a GIF as the message’s file', async () => {
+    const send = (body: Record<string, unknown>) => api(server.origin, 'messenger/1/chats/10/messages/', { token, body: { client_message_id: randomUUID(), ...body } })
+    const sticker = await send({ kind: 'sticker', sticker_id: 12 })
+    expect(sticker.body).toMatchObject({ kind: 'sticker', sticker: { id: 12, pack_id: 1, kind: 'lottie', emoji: '😹' } })
+    const gif = await send({ kind: 'gif', gif: { provider: 'catalog', id: 'catalog-1' } })
+    expect(gif.body).toMatchObject({ kind: 'gif', attachments: [{ kind: 'gif', mime: 'image/gif', meta: { width: 120, height: 120 } }] })
+    expect((await send({ kind: 'sticker', sticker_id: 999 })).status).toBe(400)
+    expect((await send({ kind: 'gif', gif: { provider: 'catalog', id: 'nope' } })).status).toBe(400)
   })
 })

@@ -1,4 +1,5 @@
 import { randomBytes, randomUUID } from 'node:crypto'
+import { readFileSync } from 'node:fs'
 import { Form } from '../multipart'
 import { HttpError, RouteModule, type RouteContext } from '../router'
 import { defineSlot, type DevState } from '../state'
@@ -34,6 +35,8 @@ interface Gif {
   id: string
   provider: 'catalog'
   title: string
+  width: number
+  height: number
   mine_id?: number
   ownerId?: number
   created_at: string
@@ -42,10 +45,39 @@ interface Gif {
 /** The largest number of stickers in a pack. */
 const PACK_SIZE = 120
 const SEEDED_AT = '2026-01-01T09:00:00.000Z'
-// A minimal animation the sticker player can open.
-const LOTTIE = Buffer.from(JSON.stringify({ v: '5.7.0', fr: 30, ip: 0, op: 30, w: 64, h: 64, layers: [] }))
-const WEBP = Buffer.from('UklGRhoAAABXRUJQVlA4TA0AAAAvAAAAEAcQERGIiP4HAA==', 'base64')
-const GIF = Buffer.from('R0lGODlhAQABAAAAACw=', 'base64')
+
+// Drawn by tools/stickerArt.ts.
+const art = (path: string) => readFileSync(new URL(`../demo-files/${path}`, import.meta.url))
+
+/** The demo packs' stickers: id, file and emoji; a ".json" file is a Lottie animation. */
+const PACKS = [
+  {
+    id: 1,
+    title: 'Котики',
+    scope: 'team' as const,
+    stickers: [
+      [11, 'cat-smile.png', '😺'],
+      [12, 'cat-laugh.json', '😹'],
+      [13, 'cat-love.png', '😻'],
+      [14, 'cat-sad.png', '😿'],
+      [15, 'cat-paw.json', '👋'],
+    ],
+  },
+  { id: 2, title: 'Реакции', scope: 'public' as const, stickers: [[21, 'thumbs-up.png', '👍'], [22, 'heart.json', '❤️']] },
+] as const
+
+/** The catalogue GIF file that each title of the demo shows; a cat's title cycles through the cats. */
+function gifFileOf(title: string, n: number): string {
+  if (title === 'Ура') return 'hooray.gif'
+  if (title === 'Привет') return 'hello.gif'
+  return `cat-${(n % 4) + 1}.gif`
+}
+
+/** The pixel size of a GIF file from its screen descriptor, or null when it is none. */
+export function gifSize(bytes: Buffer): { width: number; height: number } | null {
+  if (bytes.length < 10 || !['GIF87a', 'GIF89a'].includes(bytes.toString('ascii', 0, 6))) return null
+  return { width: bytes.readUInt16LE(6), height: bytes.readUInt16LE(8) }
+}
 
 /** Sticker packs, GIFs and custom emoji of the server. */
 export const stickerStore = defineSlot('stickers', (state: DevState) => {
@@ -60,27 +92,48 @@ export const stickerStore = defineSlot('stickers', (state: DevState) => {
     emoji: [] as Record<string, unknown>[],
     reports: [] as { packId: number; reason: string; comment?: string }[],
   }
-  const sticker = (packId: number, id: number, kind: Sticker['kind'], emoji: string): Sticker => {
-    const file = `${id}.${kind === 'lottie' ? 'json' : 'webp'}`
-    media.set(`stickers/${file}`, { type: kind === 'lottie' ? 'application/json' : 'image/webp', bytes: kind === 'lottie' ? LOTTIE : WEBP, auth: false })
-    return { id, pack_id: packId, kind, url: mediaPath(`stickers/${file}`), width: 128, height: 128, emoji, emoji_hints: [emoji], position: id }
+  for (const seeded of PACKS) {
+    const stickers = seeded.stickers.map(([id, file, emoji], at): Sticker => {
+      const lottie = file.endsWith('.json')
+      const stored = `stickers/${id}.${lottie ? 'json' : 'png'}`
+      const bytes = art(`stickers/${file}`)
+      media.set(stored, { type: lottie ? 'application/json' : 'image/png', bytes, auth: false })
+      const size = lottie ? { width: 128, height: 128 } : (imageSize(bytes) ?? { width: 128, height: 128 })
+      return { id, pack_id: seeded.id, kind: lottie ? 'lottie' : 'static', url: mediaPath(stored), ...size, emoji, emoji_hints: [emoji], position: at + 1 }
+    })
+    store.packs.set(seeded.id, {
+      id: seeded.id, teamId: 1, title: seeded.title, created_by_id: 1, created_at: SEEDED_AT, scope: seeded.scope,
+      moderation_status: seeded.scope === 'public' ? 'published' : 'draft', share_token: null, stickers,
+    })
   }
-  const pack = (id: number, title: string, scope: Pack['scope'], stickers: Sticker[]): Pack => ({
-    id, teamId: 1, title, created_by_id: 1, created_at: SEEDED_AT, scope,
-    moderation_status: scope === 'public' ? 'published' : 'draft', share_token: null, stickers,
-  })
-  store.packs.set(1, pack(1, 'Котики', 'team', [sticker(1, 11, 'static', '😺'), sticker(1, 12, 'lottie', '😹')]))
-  store.packs.set(2, pack(2, 'Реакции', 'public', [sticker(2, 21, 'static', '👍')]))
   for (const person of state.seed.people) store.mine.set(person.id, [1])
   // Enough catalogue GIFs for more than one page of 30.
   const titles = ['Ура', 'Привет', ...Array.from({ length: 40 }, (_, n) => `Котик ${n + 1}`)]
   for (const [n, title] of titles.entries()) {
     const id = `catalog-${n + 1}`
-    media.set(`gifs/${id}.gif`, { type: 'image/gif', bytes: GIF, auth: false })
-    store.gifs.push({ id, provider: 'catalog', title, created_at: SEEDED_AT })
+    const bytes = art(`gifs/${gifFileOf(title, n)}`)
+    media.set(`gifs/${id}.gif`, { type: 'image/gif', bytes, auth: false })
+    store.gifs.push({ id, provider: 'catalog', title, created_at: SEEDED_AT, ...(gifSize(bytes) ?? { width: 1, height: 1 }) })
   }
   return store
 })
+
+/** The sticker of a message as the server names it inside the message: the sticker, or a mark that it is gone. */
+export function messageSticker(state: DevState, stickerId: number): Record<string, unknown> {
+  const sticker = allStickers(state).find((s) => s.id === stickerId)
+  if (!sticker) return { deleted: true }
+  const { id, pack_id, kind, url, width, height, emoji } = sticker
+  return { id, pack_id, kind, url, width, height, emoji }
+}
+
+/** The GIF a message sends, stored as the message's file of kind "gif"; throws when the GIF is unknown. */
+export function gifFile(state: DevState, ref: unknown): { name: string; bytes: Buffer; meta: Record<string, unknown> } {
+  const { id } = bodyRecord(ref)
+  const gif = state.slot(stickerStore).gifs.find((g) => g.id === id)
+  const file = gif && state.slot(mediaStore).get(`gifs/${gif.id}.gif`)
+  if (!gif || !file) throw invalid({ gif: 'GIF не найден.' })
+  return { name: `${gif.title || 'GIF'}.gif`, bytes: file.bytes, meta: { width: gif.width, height: gif.height } }
+}
 
 const nowOf = (state: DevState) => new Date(state.slot(stickerStore).now()).toISOString()
 
@@ -94,7 +147,8 @@ const detail = (pack: Pack, userId: number) => ({ ...packRecord(pack, userId), s
 function gifRecord(gif: Gif) {
   const url = mediaPath(`gifs/${gif.id}.gif`)
   const { ownerId: _owner, ...fields } = gif
-  return { ...fields, preview: { url, w: 1, h: 1 }, full: { url, w: 1, h: 1, mime: 'image/gif' } }
+  const { width: w, height: h, ...rest } = fields
+  return { ...rest, preview: { url, w, h }, full: { url, w, h, mime: 'image/gif' } }
 }
 
 function packOf(ctx: RouteContext): Pack {
@@ -371,7 +425,8 @@ export const stickersRoutes = new RouteModule()
       if (file.type !== 'image/gif' || file.data.length === 0) throw invalid({ file: 'Нужен GIF.' })
       const store = ctx.state.slot(stickerStore)
       const mineId = store.nextId++
-      const gif: Gif = { id: `mine-${mineId}`, provider: 'catalog', title: form.text('title') ?? '', mine_id: mineId, ownerId: ctx.account.id, created_at: nowOf(ctx.state) }
+      const size = gifSize(file.data) ?? { width: 1, height: 1 }
+      const gif: Gif = { id: `mine-${mineId}`, provider: 'catalog', title: form.text('title') ?? '', ...size, mine_id: mineId, ownerId: ctx.account.id, created_at: nowOf(ctx.state) }
       const media: MediaFile = { type: 'image/gif', bytes: file.data, auth: false, fileTeam: teamId }
       ctx.state.slot(mediaStore).set(`gifs/${gif.id}.gif`, media)
       store.gifs.push(gif)

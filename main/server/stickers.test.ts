@@ -31,11 +31,9 @@ const png = (size = 8) => new Uint8Array(size).fill(1)
 
 test("the user's stickers come resolved, and animations enter the session's allow-list", async () => {
   const mine = await pickerStickers(h.service, h.teamId)
-  expect(mine.packs[0]?.stickers.map((s) => s.url)).toEqual([
-    `${h.server.origin}/api/media/stickers/11.webp`,
-    `${h.server.origin}/api/media/stickers/12.json`,
-  ])
-  expect([...animationUrls(h.service, h.session)]).toEqual([`${h.server.origin}/api/media/stickers/12.json`])
+  const media = (file: string) => `${h.server.origin}/api/media/stickers/${file}`
+  expect(mine.packs[0]?.stickers.map((s) => s.url)).toEqual([media('11.png'), media('12.json'), media('13.png'), media('14.png'), media('15.json')])
+  expect([...animationUrls(h.service, h.session)]).toEqual([media('12.json'), media('15.json')])
 })
 
 test('one refused sticker address fails the whole list', async () => {

@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core'
 import { api } from '../../devserver/apiClient'
 import { userChannel } from '../../devserver/channels'
 import { DEMO_ACCOUNTS, DEMO_TEAM_ID, type Seed } from '../../devserver/seed'
-import { startDevServer, type DevServer } from '../../devserver/server'
+import { startDevServer, type DevServer, type DevServerOptions } from '../../devserver/server'
 import { launchApp, type LaunchedApp } from '../../main/app'
 import { fakeMediaPages } from './fakeMediaPages'
 
@@ -27,8 +27,8 @@ export interface IsolatedRun {
 }
 
 /** Starts the local server on a free loopback port (its realtime endpoint on another) and makes a fresh user-data folder. */
-export async function isolatedRun(seed?: Seed): Promise<IsolatedRun> {
-  const server = await startDevServer({ port: 0, realtimePort: 0, seed })
+export async function isolatedRun(seed?: Seed, options: Pick<DevServerOptions, 'assistantStepMs'> = {}): Promise<IsolatedRun> {
+  const server = await startDevServer({ port: 0, realtimePort: 0, seed, ...options })
   const userData = mkdtempSync(join(tmpdir(), 'dravo-e2e-'))
   return {
     server,
@@ -58,6 +58,8 @@ export interface AppRunOptions {
   fakeMedia?: boolean
   /** The IANA zone of the app's browser, other than the runner's; default the runner's own. */
   zone?: string
+  /** The time between two steps of the server's assistant replies, in ms; default the server's. */
+  assistantStepMs?: number
 }
 
 // Chromium's own test camera and microphone, allowed without asking.
@@ -68,7 +70,7 @@ export const FAKE_MEDIA_SWITCHES = {
 
 /** Starts a run and the app in it; tears down whatever started when a step fails. */
 export async function startAppRun(options: AppRunOptions = {}): Promise<AppRun> {
-  const run = await isolatedRun(options.seed)
+  const run = await isolatedRun(options.seed, { assistantStepMs: options.assistantStepMs })
   let app: LaunchedApp
   try {
     app = await launchOnRun(run, options)
