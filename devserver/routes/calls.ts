@@ -1,14 +1,13 @@
 import type { MessengerMeetingLiveTranscriptSegment } from '@shared/schemas/index.ts'
 import { mediaRelay } from '../mediaRelay'
 import { mintMediaToken, type MediaPerson } from '../mediaServer'
-import { messaging, publishChat } from '../messaging'
+import { memberChat, messaging, publishChat } from '../messaging'
 import { HttpError, RouteModule, type RouteContext } from '../router'
 import type { SeedCall } from '../seed'
 import { defineSlot, type Account, type DevState } from '../state'
 import { bodyRecord, idParam, invalid, notFound, UUID } from '../validate'
 import { postCallResult, updateCallResult, type CallResultEvent, type ServerContext } from './callResults'
 import { recordingMedia } from './media'
-import { messengerTeam } from './messenger'
 
 /** A recording of a call, meeting or session, as the server shows it. */
 export interface RecordingRecord {
@@ -258,8 +257,10 @@ function callRecord(call: StoredCall, withDetail = false): Record<string, unknow
   }
 }
 
+/** The team and chat of the path; 404 for a chat the user is not in, as its messages answer. */
 function chatOf(ctx: RouteContext): { teamId: number; chatId: number } {
-  return { teamId: messengerTeam(ctx).id, chatId: idParam(ctx.params.c) }
+  const { chat } = memberChat(ctx)
+  return { teamId: chat.teamId, chatId: chat.id }
 }
 
 /** Ends a call: what ran in its room stops, and its chat gets the message of how it went. */

@@ -21,7 +21,8 @@ beforeEach(async () => {
 })
 afterEach(() => h.close())
 
-const CHAT = 3
+// The demo user's direct chat with Борис.
+const CHAT = 10
 const CLIENT_CALL_ID = '5f0c6a4e-2b7d-4c1e-9a3f-0d8b7e6c5a41'
 const calls = `messenger/1/chats/${CHAT}/calls/`
 
