@@ -121,6 +121,17 @@ describe('a meeting with a lobby', () => {
     expect(server.control.admitToMeeting('daily-standup')).toBe(0)
   })
 
+  test('a participant the host removed waits in the lobby again at his next join', async () => {
+    await join(ANNA)
+    server.control.admitToMeeting('daily-standup')
+    expect((await join(ANNA)).body).toMatchObject({ status: 'admitted' })
+    const removed = await api(server.origin, `messenger/1/meetings/daily-standup/participants/${ANNA}/remove/`, { token: session(BORIS), body: {} })
+    expect(removed.status).toBe(204)
+    expect((await join(ANNA)).body).toEqual({ status: 'pending' })
+    const waiting = await api(server.origin, 'messenger/1/meetings/daily-standup/admissions/', { token: session(BORIS) })
+    expect((waiting.body as { results: { identity: string }[] }).results.map((row) => row.identity)).toEqual([String(ANNA)])
+  })
+
   test('a join the host denied is refused, not put back in the lobby', async () => {
     await join(ANNA)
     const waiting = await api(server.origin, 'messenger/1/meetings/daily-standup/admissions/', { token: session(BORIS) })
