@@ -4,6 +4,9 @@ import { HttpError } from './router'
 /** A positive integer, as ids are. */
 export const isPositiveId = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v) && v > 0
 
+/** Text of 8, 4, 4, 4 and 12 hexadecimal digits joined by hyphens. */
+export const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i
+
 /** Refuses a request body with the fields that failed, as a 400 answer. */
 export function invalid(fields: Record<string, string>): HttpError {
   return new HttpError(400, { code: 'invalid', detail: 'Некорректные данные запроса.', fields })

@@ -277,10 +277,12 @@ export type NotificationTarget =
   | { teamId: Id; chatId: Id; threadRootId: Id | null; messageId: Id }
   | { teamId: Id; meetingCode: string | null; join: boolean }
 
-/** The chat of a call window's start or join that got no answer: the server may still carry it out. */
+/** A call window's start that got no answer: the server may still carry it out. */
 export interface CallWindowUnanswered {
   teamId: Id
   chatId: Id
+  /** The UUID the start was sent with. */
+  clientCallId: string
 }
 
 /** The progress of one meeting video upload, in whole percent. */
@@ -449,7 +451,7 @@ export interface IpcRequests {
   [IPC.MEETINGS_REMOVE]: (teamId: Id, code: string, action: 'end' | 'delete') => void
 
   [IPC.CALL_ACTIVE]: (teamId: Id, chatId: Id) => MessengerCall | null
-  [IPC.CALL_START]: (teamId: Id, chatId: Id, kind: 'audio' | 'video') => MessengerCallSession
+  [IPC.CALL_START]: (teamId: Id, chatId: Id, kind: 'audio' | 'video', clientCallId: string) => MessengerCallSession
   [IPC.CALL_JOIN]: (teamId: Id, chatId: Id, callId: Id) => MessengerCallSession
   [IPC.CALL_PICTURE_IN_PICTURE]: () => string
   [IPC.CALL_RELEASE_OWNER]: (teamId: Id, chatId: Id, callId: Id) => void

@@ -5,6 +5,7 @@ import { userChannel } from '../channels'
 import type { RelayServerMessage } from '../mediaRelayProtocol'
 import { startDevServer, type DevServer } from '../server'
 import { readChannel, type ChannelReader } from '../testing'
+import { callStore } from './calls'
 
 const ANNA = 1
 const BORIS = 2
@@ -120,6 +121,17 @@ describe('a meeting with a lobby', () => {
     expect(server.control.admitToMeeting('daily-standup')).toBe(0)
   })
 
+  test('a participant the host removed waits in the lobby again at his next join', async () => {
+    await join(ANNA)
+    server.control.admitToMeeting('daily-standup')
+    expect((await join(ANNA)).body).toMatchObject({ status: 'admitted' })
+    const removed = await api(server.origin, `messenger/1/meetings/daily-standup/participants/${ANNA}/remove/`, { token: session(BORIS), body: {} })
+    expect(removed.status).toBe(204)
+    expect((await join(ANNA)).body).toEqual({ status: 'pending' })
+    const waiting = await api(server.origin, 'messenger/1/meetings/daily-standup/admissions/', { token: session(BORIS) })
+    expect((waiting.body as { results: { identity: string }[] }).results.map((row) => row.identity)).toEqual([String(ANNA)])
+  })
+
   test('a join the host denied is refused, not put back in the lobby', async () => {
     await join(ANNA)
     const waiting = await api(server.origin, 'messenger/1/meetings/daily-standup/admissions/', { token: session(BORIS) })
@@ -186,5 +198,39 @@ describe('call events', () => {
     expect(server.control.relay.list()[0]!.participants.map((peer) => peer.identity)).toEqual(['1', 'guest-1'])
     await call(ANNA, DIRECT, `${started.call.id}/end/`)
     expect(server.control.relay.list()[0]!.participants).toEqual([])
+  })
+})
+
+describe('a team member outside the chat', () => {
+  // Chat 14 is Вера's and Борис's; Анна, the team's admin, is not in it.
+  const CLUB = 14
+  const VERA = 3
+  const asAnna = (chatId: number, path: string, method: 'GET' | 'POST') =>
+    api(server.origin, `${calls(chatId)}${path}`, { token: session(ANNA), method, body: method === 'POST' ? { kind: 'audio' } : undefined })
+
+  test.each([
+    { name: 'reads the running call', path: '', method: 'GET' as const },
+    { name: 'starts a call', path: '', method: 'POST' as const },
+    { name: 'reads the call', path: '{id}/', method: 'GET' as const },
+    { name: 'joins the call', path: '{id}/join/', method: 'POST' as const },
+    { name: 'leaves the call', path: '{id}/leave/', method: 'POST' as const },
+    { name: 'ends the call', path: '{id}/end/', method: 'POST' as const },
+    { name: 'mutes a participant', path: '{id}/participants/3/mute/', method: 'POST' as const },
+    { name: 'reads the live transcript', path: '{id}/live-transcript/', method: 'GET' as const },
+    { name: 'starts the recording', path: '{id}/recording/start/', method: 'POST' as const },
+  ])('$name: 404, as its messages answer, and the call goes on untouched', async ({ path, method }) => {
+    const started = await call(VERA, CLUB, '', { kind: 'audio' })
+    const answer = await asAnna(CLUB, path.replace('{id}', String(started.call.id)), method)
+    expect(answer.status).toBe(404)
+    expect((await api(server.origin, `messenger/1/chats/${CLUB}/messages/`, { token: session(ANNA) })).status).toBe(404)
+    const detail = await api(server.origin, `${calls(CLUB)}${started.call.id}/`, { token: session(VERA) })
+    expect(detail.body).toMatchObject({ status: 'active', recording: null })
+    expect([...server.state.slot(callStore).calls.get(started.call.id)!.muted]).toEqual([['3', false]])
+  })
+
+  test('a start in a chat that does not exist is 404, with no call and no token', async () => {
+    const answer = await asAnna(999, '', 'POST')
+    expect(answer.status).toBe(404)
+    expect([...server.state.slot(callStore).calls.values()].filter((stored) => stored.chatId === 999)).toEqual([])
   })
 })

@@ -1,14 +1,13 @@
 import type { MessengerMeetingLiveTranscriptSegment } from '@shared/schemas/index.ts'
 import { mediaRelay } from '../mediaRelay'
 import { mintMediaToken, type MediaPerson } from '../mediaServer'
-import { messaging, publishChat } from '../messaging'
+import { memberChat, messaging, publishChat } from '../messaging'
 import { HttpError, RouteModule, type RouteContext } from '../router'
 import type { SeedCall } from '../seed'
 import { defineSlot, type Account, type DevState } from '../state'
-import { bodyRecord, idParam, invalid, notFound } from '../validate'
+import { bodyRecord, idParam, invalid, notFound, UUID } from '../validate'
 import { postCallResult, updateCallResult, type CallResultEvent, type ServerContext } from './callResults'
 import { recordingMedia } from './media'
-import { messengerTeam } from './messenger'
 
 /** A recording of a call, meeting or session, as the server shows it. */
 export interface RecordingRecord {
@@ -54,6 +53,8 @@ export interface StoredCall extends Room {
   joined: Set<number>
   /** The system message the call left when it finished. */
   resultMessageId: number | null
+  /** The UUID the starting page sent with its start; null for a seeded call. */
+  clientCallId: string | null
 }
 
 /** Calls and the ids of rooms, recordings and transcripts. */
@@ -88,6 +89,7 @@ function seededCall(state: DevState, seed: SeedCall): StoredCall {
     muted: new Map([[identityOf(seed.startedBy), false]]),
     joined: new Set([seed.startedBy]),
     resultMessageId: null,
+    clientCallId: null,
   }
 }
 
@@ -243,6 +245,7 @@ function callRecord(call: StoredCall, withDetail = false): Record<string, unknow
     started_by_id: call.started_by_id,
     started_at: call.started_at,
     ended_at: call.ended_at,
+    client_call_id: call.clientCallId,
   }
   if (!withDetail) return base
   return {
@@ -254,8 +257,10 @@ function callRecord(call: StoredCall, withDetail = false): Record<string, unknow
   }
 }
 
+/** The team and chat of the path; 404 for a chat the user is not in, as its messages answer. */
 function chatOf(ctx: RouteContext): { teamId: number; chatId: number } {
-  return { teamId: messengerTeam(ctx).id, chatId: idParam(ctx.params.c) }
+  const { chat } = memberChat(ctx)
+  return { teamId: chat.teamId, chatId: chat.id }
 }
 
 /** Ends a call: what ran in its room stops, and its chat gets the message of how it went. */
@@ -325,8 +330,9 @@ export const callsRoutes = new RouteModule()
   })
   .post('messenger/{t}/chats/{c}/calls/', async (ctx) => {
     const { teamId, chatId } = chatOf(ctx)
-    const { kind } = bodyRecord(ctx.body)
+    const { kind, client_call_id: clientCallId } = bodyRecord(ctx.body)
     if (kind !== 'audio' && kind !== 'video') throw invalid({ kind: 'Ожидалось "audio" или "video".' })
+    if (clientCallId !== undefined && (typeof clientCallId !== 'string' || !UUID.test(clientCallId))) throw invalid({ client_call_id: 'Ожидался UUID.' })
     if (running(ctx.state, teamId, chatId)) throw new HttpError(409, { code: 'call_active', detail: 'В чате уже идёт звонок.' })
     const store = ctx.state.slot(callStore)
     const call: StoredCall = {
@@ -343,6 +349,7 @@ export const callsRoutes = new RouteModule()
       muted: new Map([[identityOf(ctx.account.id), false]]),
       joined: new Set([ctx.account.id]),
       resultMessageId: null,
+      clientCallId: clientCallId ?? null,
     }
     store.calls.set(call.id, call)
     announce(ctx, call, 'call_started')

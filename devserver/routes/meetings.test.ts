@@ -159,3 +159,41 @@ describe('the summary of the seeded retrospective', () => {
     expect(live.segments.length).toBeGreaterThan(0)
   })
 })
+
+describe('an account outside the team', () => {
+  const MEETING = 'messenger/1/meetings/daily-standup/'
+  test.each([
+    ['GET', 'messenger/1/meetings/'],
+    ['POST', 'messenger/1/meetings/'],
+    ['POST', 'messenger/1/meetings/import/'],
+    ['GET', MEETING],
+    ['PATCH', MEETING],
+    ['DELETE', MEETING],
+    ['POST', `${MEETING}end/`],
+    ['POST', `${MEETING}join/`],
+    ['GET', `${MEETING}admissions/`],
+    ['POST', `${MEETING}admissions/1/admit/`],
+    ['POST', `${MEETING}host/`],
+    ['POST', `${MEETING}participants/2/mute/`],
+    ['POST', `${MEETING}participants/2/remove/`],
+    ['DELETE', `${MEETING}recording/`],
+    ['POST', `${MEETING}recording/transcribe/`],
+    ['POST', `${MEETING}recording/upload/`],
+    ['GET', `${MEETING}sessions/`],
+    ['DELETE', `${MEETING}sessions/1/recording/`],
+    ['GET', `${MEETING}summary/`],
+    ['POST', `${MEETING}summary/share/`],
+    ['POST', `${MEETING}summary/start/`],
+    ['GET', `${MEETING}live-transcript/`],
+    ['GET', `${MEETING}sessions/1/live-transcript/`],
+    ['GET', `${MEETING}transcript/`],
+    ['POST', `${MEETING}transcript/chat/`],
+    ['POST', `${MEETING}recording/start/`],
+    ['POST', 'ai/1/meeting-transcriptions/1/analysis/rebuild/'],
+  ])('%s %s is 404', async (method, path) => {
+    const outsider = 99
+    server.state.accounts.set(outsider, { ...server.state.accounts.get(3)!, id: outsider })
+    const answer = await api(server.origin, path, { token: server.state.createSession(outsider), method, body: method === 'GET' ? undefined : {} })
+    expect(answer.status).toBe(404)
+  })
+})

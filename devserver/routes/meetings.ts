@@ -630,6 +630,8 @@ export const meetingsRoutes = new RouteModule()
       relay.muteMicrophone(meetingRoom(meeting), identity)
     } else if (ctx.params.action === 'remove') {
       meeting.muted.delete(identity)
+      // A removed participant's admission goes with him: his next join waits in the lobby again.
+      meeting.admissions = meeting.admissions.filter((a) => a.status !== 'admitted' || identityOf(a.userId) !== identity)
       meeting.participants = meeting.participants.map((p) => (p.user_id !== null && identityOf(p.user_id) === identity ? { ...p, is_present: false } : p))
       relay.removeParticipant(meetingRoom(meeting), identity, 'removed')
     } else throw notFound()

@@ -22,13 +22,12 @@ import {
 import { invokeAssistant } from '../assistantRuns'
 import { HttpError, RouteModule, type RouteContext } from '../router'
 import type { DevState } from '../state'
-import { bodyRecord, idParam, invalid, isPositiveId, notFound } from '../validate'
+import { bodyRecord, idParam, invalid, isPositiveId, notFound, UUID } from '../validate'
 import { fileStore } from './files'
 import { armScheduled, disarmScheduled, nextRepeatAt } from './scheduledTimers'
 import { gifFile, messageSticker } from './stickers'
 
 const HISTORY_LIMIT = 50
-const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i
 const KINDS = new Set(['text', 'file', 'sticker', 'gif', 'poll', 'voice', 'video_note'])
 
 function ids(value: unknown, name: string, max: number): number[] {

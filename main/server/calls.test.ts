@@ -21,15 +21,19 @@ beforeEach(async () => {
 })
 afterEach(() => h.close())
 
-const CHAT = 3
+// The demo user's direct chat with Борис.
+const CHAT = 10
+const CLIENT_CALL_ID = '5f0c6a4e-2b7d-4c1e-9a3f-0d8b7e6c5a41'
 const calls = `messenger/1/chats/${CHAT}/calls/`
 
 test('a call runs from start to end through its paths', async () => {
   expect(await activeCall(h.service, h.teamId, CHAT)).toBeNull()
-  const started = await startCall(h.service, h.teamId, CHAT, 'video')
+  const started = await startCall(h.service, h.teamId, CHAT, 'video', CLIENT_CALL_ID)
   expect(started.connection.token).not.toBe('')
+  // The server names the start its call answers, there and wherever it shows the call.
+  expect(started.call.client_call_id).toBe(CLIENT_CALL_ID)
   const id = started.call.id
-  expect((await activeCall(h.service, h.teamId, CHAT))?.id).toBe(id)
+  expect(await activeCall(h.service, h.teamId, CHAT)).toMatchObject({ id, client_call_id: CLIENT_CALL_ID })
   await joinCall(h.service, h.teamId, CHAT, id)
   await muteCallParticipant(h.service, h.teamId, CHAT, id, '1')
   expect((await callArtifact(h.service, h.teamId, CHAT, id, 'live-transcript/start')).live_transcript?.status).toBe('active')
@@ -56,7 +60,7 @@ test('a call runs from start to end through its paths', async () => {
     `POST ${calls}${id}/leave/`,
     `GET ${calls}${id}/`,
   ])
-  expect(h.server.control.requests()[1]?.body).toEqual({ kind: 'video' })
+  expect(h.server.control.requests()[1]?.body).toEqual({ kind: 'video', client_call_id: CLIENT_CALL_ID })
 })
 
 describe('participant identities', () => {
@@ -74,7 +78,8 @@ describe('participant identities', () => {
 })
 
 test.each([
-  { name: 'a kind outside audio and video, before the team', run: () => startCall(h.service, 99, CHAT, 'screen') },
+  { name: 'a kind outside audio and video, before the team', run: () => startCall(h.service, 99, CHAT, 'screen', CLIENT_CALL_ID) },
+  { name: 'a start without its UUID, before the team', run: () => startCall(h.service, 99, CHAT, 'audio', 'start-1') },
   { name: 'an artifact action outside the four', run: () => callArtifact(h.service, h.teamId, CHAT, 1, 'recording/pause') },
   { name: 'a bad call id', run: () => joinCall(h.service, h.teamId, CHAT, 0) },
 ])('$name is refused without a request', async ({ run }) => {
@@ -97,7 +102,7 @@ test('a call detail comes with its recording addresses made absolute, upgraded o
 })
 
 test('the leave function sends with the account it was made for, and its 401 leaves the next session alone', async () => {
-  const { call } = await startCall(h.service, h.teamId, CHAT, 'audio')
+  const { call } = await startCall(h.service, h.teamId, CHAT, 'audio', CLIENT_CALL_ID)
   const leave = callLeaveOnClose(h.service, h.teamId, CHAT)
   h.service.deactivateTeam()
   await leave(call.id)

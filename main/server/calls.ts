@@ -11,6 +11,7 @@ import {
   type MessengerMeetingLiveTranscript,
   messengerMeetingLiveTranscriptSchema,
   parseArgument,
+  uuidSchema,
 } from '@shared/schemas'
 import { resolveRecordingUrls } from './media'
 import type { MessengerService, OperationTable } from './messengerService'
@@ -52,16 +53,22 @@ export async function activeCall(service: MessengerService, teamId: unknown, cha
   return readResponse(messengerActiveCallSchema, await service.call(session, callsPath(teamId, chatId))).call
 }
 
-/** Starts a call in a chat; the answer holds the media server's address and room token. */
+/**
+ * Starts a call in a chat; the answer holds the media server's address and room token. The page's
+ * UUID goes with the start, so the call it made can be told from one started elsewhere when the
+ * answer is lost.
+ */
 export async function startCall(
   service: MessengerService,
   teamId: unknown,
   chatId: unknown,
   kind: unknown,
+  clientCallId: unknown,
 ): Promise<MessengerCallSession> {
   const checkedKind = parseArgument(callKindSchema, kind)
+  const checkedId = parseArgument(uuidSchema, clientCallId)
   const session = service.teamSession(teamId)
-  const answer = await service.call(session, callsPath(teamId, chatId), { body: { kind: checkedKind } })
+  const answer = await service.call(session, callsPath(teamId, chatId), { body: { kind: checkedKind, client_call_id: checkedId } })
   return readResponse(messengerCallSessionSchema, answer)
 }
 

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, test } from 'vitest'
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { fileStore } from '../../devserver/routes/files'
 import { attachmentPreview, attachmentUrl } from './files'
 import { failureOf } from '../../test/server/harness'
@@ -155,6 +155,78 @@ describe('file addresses', () => {
   test('a preview downloads the file; a missing one fails with its own text', async () => {
     expect(await attachmentPreview(h.service, h.teamId, fileId)).toEqual(bytes(32, 9))
     expect((await failureOf(attachmentPreview(h.service, h.teamId, 999_999))).message).toBe('Не удалось загрузить файл.')
+  })
+
+  describe('a preview on a slow line', () => {
+    const MiB = 1024 ** 2
+    afterEach(() => {
+      vi.useRealTimers()
+      vi.unstubAllGlobals()
+    })
+
+    // The file comes from a stream the test feeds on the fake clock, a piece a second; the access
+    // token is fetched before, on the real clock.
+    async function serving(file: { perSecond: number; forMs: number; declared?: number; noHeaders?: boolean; stalls?: boolean }) {
+      await attachmentUrl(h.service, h.teamId, fileId)
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+      vi.stubGlobal('fetch', (_url: string, init: RequestInit) =>
+        new Promise<Response>((resolve, reject) => {
+          let ended = false
+          init.signal?.addEventListener('abort', () => {
+            ended = true
+            reject(new DOMException('aborted', 'AbortError'))
+          })
+          const body = new ReadableStream<Uint8Array>({
+            start(controller) {
+              let elapsed = 0
+              const tick = () => {
+                if (ended) return
+                elapsed += 1000
+                controller.enqueue(new Uint8Array(file.perSecond))
+                if (elapsed < file.forMs) setTimeout(tick, 1000)
+                else if (!file.stalls) controller.close()
+              }
+              setTimeout(tick, 1000)
+              init.signal?.addEventListener('abort', () => controller.error(new DOMException('aborted', 'AbortError')))
+            },
+            cancel: () => void (ended = true),
+          })
+          const headers = file.declared === undefined ? undefined : { 'Content-Length': String(file.declared) }
+          if (!file.noHeaders) resolve(new Response(body, { status: 200, headers }))
+        }),
+      )
+      let settled = false
+      const pending = attachmentPreview(h.service, h.teamId, fileId).finally(() => (settled = true))
+      pending.catch(() => undefined)
+      return { pending, settled: () => settled }
+    }
+
+    test('80 MiB at 1 MiB a second is read whole after 80 s', async () => {
+      const download = await serving({ perSecond: MiB, forMs: 80_000, declared: 80 * MiB })
+      await vi.advanceTimersByTimeAsync(79_000)
+      expect(download.settled()).toBe(false)
+      await vi.advanceTimersByTimeAsync(1000)
+      expect((await download.pending).byteLength).toBe(80 * MiB)
+    })
+
+    test.each([
+      { name: 'a server that sends no headers is given up on after 10 s', file: { perSecond: 0, forMs: 0, noHeaders: true }, endsAt: 10_000 },
+      { name: 'a file that stops coming is given up on 10 s later', file: { perSecond: 32 * 1024, forMs: 30_000, declared: 80 * MiB, stalls: true }, endsAt: 40_000 },
+      { name: 'a file that drips below 64 KiB in 10 s is given up on at the first 10 s', file: { perSecond: 1024, forMs: 600_000, declared: 80 * MiB }, endsAt: 10_000 },
+      { name: 'a small file that keeps coming at the pace, for ever, ends at its own limit', file: { perSecond: 8 * 1024, forMs: 3_600_000, declared: 1 * MiB }, endsAt: 68_000 },
+    ])('$name', async ({ file, endsAt }) => {
+      const download = await serving(file)
+      await vi.advanceTimersByTimeAsync(endsAt - 1)
+      expect(download.settled()).toBe(false)
+      await vi.advanceTimersByTimeAsync(1)
+      expect((await failureOf(download.pending)).message).toBe('Нет связи с сервером Драво.')
+    })
+
+    test('a file said to be larger than a viewer takes is refused at its headers', async () => {
+      const download = await serving({ perSecond: MiB, forMs: 600_000, declared: 501 * MiB })
+      await vi.advanceTimersByTimeAsync(0)
+      expect((await failureOf(download.pending)).message).toBe('Файл слишком большой для предпросмотра.')
+    })
   })
 })
 

@@ -3,12 +3,21 @@ import { fileFailures, sessionFailures } from '@shared/failures/server'
 import { idSchema, parseArgument } from '@shared/schemas'
 import { networkFailure } from './apiError'
 import type { FileAccess, MessengerService, OperationTable } from './messengerService'
-import { cancellation, readLimited, readResponse } from './request'
+import { cancellation, DEFAULT_TIMEOUT_MS, readLimited, readResponse, watchProgress, type SteadyAnswer } from './request'
 import type { Session } from './session'
 
-const PREVIEW_TIMEOUT_MS = 60_000
 /** The largest file an in-app viewer gets: 500 MiB. */
 const PREVIEW_BYTES = 500 * 1024 ** 2
+/**
+ * How a viewer's file must keep coming, as the chat list must: the headers within the usual limit,
+ * then 64 KiB in every 10 s. A large file on a slow line takes minutes, a stopped server seconds.
+ */
+export const PREVIEW_PACE: SteadyAnswer = { headersMs: DEFAULT_TIMEOUT_MS, windowMs: 10_000, bytes: 64 * 1024 }
+/** The whole exchange's limit: a minute, and a second more for every 128 KiB the file is said to hold (the largest when it says nothing). */
+export function previewTimeLimitMs(declaredBytes: number): number {
+  const bytes = Number.isSafeInteger(declaredBytes) && declaredBytes >= 0 ? Math.min(declaredBytes, PREVIEW_BYTES) : PREVIEW_BYTES
+  return 60_000 + Math.ceil(bytes / (128 * 1024)) * 1000
+}
 /** The token is given up this long before the server says it expires. */
 const TOKEN_MARGIN_S = 15
 
@@ -65,7 +74,9 @@ export async function attachmentUrl(
 /** The bytes of an attachment as uploaded, for an in-app viewer. */
 export async function attachmentPreview(service: MessengerService, teamId: unknown, attachmentId: unknown): Promise<Uint8Array> {
   const url = await attachmentUrl(service, teamId, attachmentId)
-  const limit = cancellation(PREVIEW_TIMEOUT_MS)
+  const limit = cancellation(0)
+  const progress = watchProgress(PREVIEW_PACE, limit.abort)
+  let whole: ReturnType<typeof setTimeout> | undefined
   try {
     let response: Response
     try {
@@ -73,19 +84,29 @@ export async function attachmentPreview(service: MessengerService, teamId: unkno
     } catch {
       throw networkFailure()
     }
+    progress.headersArrived()
     if (!response.ok || response.body === null) {
       await response.body?.cancel()
       throw new Error(fileFailures.fileNotLoaded)
     }
+    const declared = Number(response.headers.get('Content-Length') ?? NaN)
+    if (declared > PREVIEW_BYTES) {
+      await response.body.cancel().catch(() => undefined)
+      throw new Error(fileFailures.previewTooLarge)
+    }
+    whole = setTimeout(limit.abort, previewTimeLimitMs(declared))
     let bytes: Uint8Array | null
     try {
-      bytes = await readLimited(response.body, PREVIEW_BYTES)
+      // The declared length is not trusted for a buffer of that size: the bytes are counted as they come.
+      bytes = await readLimited(response.body, PREVIEW_BYTES, NaN, progress.received)
     } catch {
       throw networkFailure()
     }
     if (bytes === null) throw new Error(fileFailures.previewTooLarge)
     return bytes
   } finally {
+    clearTimeout(whole)
+    progress.dispose()
     limit.dispose()
   }
 }

@@ -81,7 +81,7 @@ export async function request(origin: string, path: string, options: RequestOpti
 }
 
 /** Gives up, through `giveUp`, on headers that do not come in time or on a body that slows below its pace. */
-function watchProgress(steady: SteadyAnswer, giveUp: () => void) {
+export function watchProgress(steady: SteadyAnswer, giveUp: () => void) {
   let received = 0
   let timer = setTimeout(giveUp, steady.headersMs)
   const nextWindow = () => {

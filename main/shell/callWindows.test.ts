@@ -8,6 +8,7 @@ import { ENTRY, settle } from '../../test/shell/harness'
 import { createTitleBars } from './windowOptions'
 
 const TEAM = 7
+const CLIENT_CALL_ID = '5f0c6a4e-2b7d-4c1e-9a3f-0d8b7e6c5a41'
 const service = { isActiveTeam: () => true, close: () => {} }
 
 function deferred<T>() {
@@ -183,12 +184,13 @@ describe('the one room', () => {
     { name: 'the call window’s later join was answered', from: 'child', steps: ['unanswered', 'answered', 'close'], handedOver: false },
     { name: 'the call window’s start was refused by the server', from: 'child', steps: ['refused', 'close'], handedOver: false },
     { name: 'the main window’s own start got no answer', from: 'main', steps: ['unanswered'], handedOver: false },
-  ])('$name: handed over to the main window $handedOver', async ({ from, steps, handedOver }) => {
+    { name: 'the call window’s join got no answer, then it closed', from: 'child', steps: ['unanswered', 'close'], handedOver: false, join: true },
+  ])('$name: handed over to the main window $handedOver', async ({ from, steps, handedOver, join }) => {
     const { main, calls, openChild } = await setup()
     const child = from === 'child' ? await openChild() : null
     const page = child?.page ?? main.page
     const answer = deferred<ReturnType<typeof session>>()
-    const attempt = calls.connect(page, service, TEAM, 3, () => answer.promise).catch(() => undefined)
+    const attempt = calls.connect(page, service, TEAM, 3, () => answer.promise, join ? undefined : CLIENT_CALL_ID).catch(() => undefined)
     await settle()
     for (const step of steps) {
       if (step === 'unanswered') answer.reject(networkFailure())
@@ -199,7 +201,7 @@ describe('the one room', () => {
     }
     await attempt
     const pushed = main.page.pushes.filter((push) => push.channel === IPC.CALL_WINDOW_UNANSWERED).map((push) => push.payload)
-    expect(pushed).toEqual(handedOver ? [{ teamId: TEAM, chatId: 3 }] : [])
+    expect(pushed).toEqual(handedOver ? [{ teamId: TEAM, chatId: 3, clientCallId: CLIENT_CALL_ID }] : [])
   })
 
   test('a failed start leaves the room free and sends no leave', async () => {

@@ -197,7 +197,7 @@ export class ChatCallWindows implements CallWindows {
     }
   }
 
-  async connect<T>(page: AppPage, service: ShellService, teamId: unknown, chatId: unknown, request: () => Promise<T>): Promise<T> {
+  async connect<T>(page: AppPage, service: ShellService, teamId: unknown, chatId: unknown, request: () => Promise<T>, clientCallId?: unknown): Promise<T> {
     if (this.owner || this.meetingOwner || (this.child && !this.isChild(page))) throw new Error(callFailures.busy)
     const record: CallRoomOwner = {
       sender: page,
@@ -224,8 +224,8 @@ export class ChatCallWindows implements CallWindows {
     } catch (error) {
       // A room released meanwhile has its leave under way already.
       if (this.owner === record) this.owner = null
-      if (fromChild && isNetworkFailure(error)) {
-        const unanswered = { teamId: teamId as number, chatId: chatId as number }
+      if (fromChild && typeof clientCallId === 'string' && isNetworkFailure(error)) {
+        const unanswered = { teamId: teamId as number, chatId: chatId as number, clientCallId }
         if (this.isChild(page)) this.childUnanswered = unanswered
         else this.handOver(unanswered)
       }

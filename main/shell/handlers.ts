@@ -254,8 +254,8 @@ export function registerHandlers(context: HandlerContext): void {
   handleFrom(IPC.MEETING_RELEASE, (page, teamId, code) => callWindows.releaseMeeting(page, teamId, code))
   handleFrom(
     IPC.CALL_START,
-    (page, teamId, chatId, kind) =>
-      callWindows.connect(page, service, teamId, chatId, () => run('startCall')(teamId, chatId, kind)),
+    (page, teamId, chatId, kind, clientCallId) =>
+      callWindows.connect(page, service, teamId, chatId, () => run('startCall')(teamId, chatId, kind, clientCallId), clientCallId),
     ['startCall'],
   )
   handleFrom(

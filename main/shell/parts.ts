@@ -32,7 +32,8 @@ export interface CallWindows {
   installPopupHandler(page: AppPage): void
   installScreenPicker(locale: () => AppLocale): void
   open(teamId: unknown, chatId: unknown, title: unknown, chatType: unknown): Promise<void>
-  connect<T>(page: AppPage, service: ShellService, teamId: unknown, chatId: unknown, request: () => Promise<T>): Promise<T>
+  /** A start passes the UUID its page sent it with, which the main window's page is told when the call window's start got no answer. */
+  connect<T>(page: AppPage, service: ShellService, teamId: unknown, chatId: unknown, request: () => Promise<T>, clientCallId?: unknown): Promise<T>
   connectMeeting<T>(page: AppPage, teamId: unknown, code: unknown, request: () => Promise<T>): Promise<T>
   leave(teamId: unknown, chatId: unknown, callId: unknown, request: () => Promise<void>): Promise<void>
   releaseMeeting(page: AppPage, teamId: unknown, code: unknown): void

@@ -19,6 +19,8 @@ export const messengerCallSchema = record({
   started_by_id: z.number().nullable(),
   started_at: instant,
   ended_at: instant.nullable(),
+  /** The UUID that the starting page gave its start; absent where the server does not keep it. */
+  client_call_id: z.string().nullish(),
 })
 export type MessengerCall = z.infer<typeof messengerCallSchema>
 

@@ -1,6 +1,8 @@
 // Chat calls against the real main process and the local server: a call the second demo user
 // starts marks the chat's row until it ends, a reconnect asks for the open chat's call once, and a
-// start the server carries out only after its answer was given up on is left again.
+// start the server carries out only after its answer was given up on is left again, while a call the
+// user starts meanwhile on another device is not.
+import { randomUUID } from 'node:crypto'
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, expect, test } from 'vitest'
 import { api } from '../../devserver/apiClient'
@@ -22,8 +24,8 @@ beforeAll(async () => {
 
 afterAll(() => run?.close())
 
-async function asBoris(path: string, body: unknown = {}): Promise<unknown> {
-  const answer = await api(run.server.origin, `messenger/${DEMO_TEAM_ID}/chats/${DIRECT_CHAT}/${path}`, { token: run.server.state.createSession(BORIS), body })
+async function asBoris(path: string, body: unknown = {}, userId = BORIS): Promise<unknown> {
+  const answer = await api(run.server.origin, `messenger/${DEMO_TEAM_ID}/chats/${DIRECT_CHAT}/${path}`, { token: run.server.state.createSession(userId), body })
   if (answer.status >= 300) throw new Error(`${path} answered ${answer.status}`)
   return answer.body
 }
@@ -79,4 +81,22 @@ test('a start the server holds past the app’s time limit is reported once the 
   const left = () => run.server.control.requests().filter((request) => request.method === 'POST' && /\/calls\/\d+\/leave\/$/.test(request.path))
   await expect.poll(left, { timeout: 20_000 }).toHaveLength(1)
   await expect.poll(() => row.getByLabel('Идёт аудиозвонок').count(), { timeout: 20_000 }).toBe(0)
+})
+
+test('a call the user starts on a phone after the app gave up on its own start is left alone', { timeout: 60_000 }, async () => {
+  const row = page.locator(`[data-chat-row="${DIRECT_CHAT}"]`)
+  await row.click()
+  // The start's connection is cut before any answer; the server never carried it out.
+  run.server.control.fail({ method: 'POST', path: `messenger/${DEMO_TEAM_ID}/chats/${DIRECT_CHAT}/calls/`, drop: true })
+  run.server.control.clearRequests()
+  await page.getByRole('button', { name: 'Аудиозвонок' }).click()
+  await page.locator('[data-qa="call-prejoin-confirm"]').click()
+  await page.getByText('Не удалось подключиться к звонку').first().waitFor({ timeout: 20_000 })
+  const phone = (await asBoris('calls/', { kind: 'audio', client_call_id: randomUUID() }, DEMO_USER_ID)) as { call: { id: number } }
+  await row.getByLabel('Идёт аудиозвонок').waitFor({ timeout: 20_000 })
+  // The app heard of the call; a leave of it would follow at once.
+  await new Promise((resolve) => setTimeout(resolve, 3000))
+  const left = run.server.control.requests().filter((request) => request.method === 'POST' && /\/calls\/\d+\/leave\/$/.test(request.path))
+  expect(left).toEqual([])
+  await asBoris(`calls/${phone.call.id}/end/`, {}, DEMO_USER_ID)
 })

@@ -1,7 +1,7 @@
 // The browser's life: launching it on the profile, the windows and pop-ups it holds, and closing
 // it at the end of a quit or when it goes away by itself.
 import { createRequire } from 'node:module'
-import { homedir, tmpdir } from 'node:os'
+import { homedir } from 'node:os'
 import { join } from 'node:path'
 import type { BrowserContext, Page } from 'playwright-core'
 import { Listeners } from '../hooks'
@@ -336,7 +336,7 @@ export function createChromiumLifecycle(options: ChromiumLifecycleOptions): Chro
       if (lock) return true
       const at = lockPlaces(lifecycle.userDataFolder(), {
         windows: os === 'windows',
-        runtimeFolder: runtimeFolder(env, tmpdir(), process.getuid?.() ?? -1),
+        runtimeFolder: runtimeFolder(env, env.HOME || homedir()),
       })
       lock = await acquireInstanceLock(at, { args: argv, onSecondStart: (args) => events.secondStart.fire({ args }), warn })
       return lock !== null

@@ -125,9 +125,19 @@ describe('a user-data path too long for a socket', () => {
 
   test.each([
     { name: 'XDG_RUNTIME_DIR when it is absolute', env: { XDG_RUNTIME_DIR: '/run/user/1000' }, folder: '/run/user/1000' },
-    { name: 'the user’s folder in the temporary one without it', env: {}, folder: '/tmp/dravo-messenger-1000' },
-    { name: 'the user’s folder in the temporary one for a relative XDG_RUNTIME_DIR', env: { XDG_RUNTIME_DIR: 'run' }, folder: '/tmp/dravo-messenger-1000' },
+    { name: 'a folder in the home without it', env: {}, folder: '/home/anna/.dravo-messenger' },
+    { name: 'a folder in the home for a relative XDG_RUNTIME_DIR', env: { XDG_RUNTIME_DIR: 'run' }, folder: '/home/anna/.dravo-messenger' },
   ])('the runtime folder is $name', ({ env, folder: expected }) => {
-    expect(runtimeFolder(env, '/tmp', 1000)).toBe(expected)
+    expect(runtimeFolder(env, '/home/anna')).toBe(expected)
+  })
+
+  test('without XDG_RUNTIME_DIR the lock is held in the home, where no other user makes the folder first', async () => {
+    const home = join(folder, 'home')
+    await mkdir(home)
+    const at = lockPlaces(long(), { windows: false, runtimeFolder: runtimeFolder({}, home) })
+    expect(at.privateFolder).toBe(join(home, '.dravo-messenger'))
+    const first = await start(at)
+    expect(first.warnings).toEqual([])
+    expect((await start(at)).lock).toBeNull()
   })
 })

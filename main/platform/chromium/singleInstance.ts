@@ -22,10 +22,14 @@ export interface LockPlaces {
   privateFolder?: string
 }
 
-/** The user's own folder for sockets: "XDG_RUNTIME_DIR" when set, else a folder of the user's id in the temporary folder. */
-export function runtimeFolder(env: NodeJS.ProcessEnv, temporaryFolder: string, uid: number): string {
+/**
+ * The user's own folder for sockets: "XDG_RUNTIME_DIR" when set, else a short folder in the home.
+ * Never one in the temporary folder, where another user could make it first and so keep the lock
+ * from being taken.
+ */
+export function runtimeFolder(env: NodeJS.ProcessEnv, home: string): string {
   const runtime = env.XDG_RUNTIME_DIR
-  return runtime && isAbsolute(runtime) ? runtime : join(temporaryFolder, `dravo-messenger-${uid}`)
+  return runtime && isAbsolute(runtime) ? runtime : join(home, '.dravo-messenger')
 }
 
 /**

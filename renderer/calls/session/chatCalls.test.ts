@@ -14,6 +14,8 @@ import { ACTIVE_CALL_REFRESH_MS, provideChatCalls, RING_TIMEOUT_MS, UNKNOWN_OUTC
 
 const TEAM = 1
 const ME = 1
+/** The UUID every start of the provider under test is sent with. */
+const START_ID = '0b5e8f1c-6d2a-4f3b-8c7e-1a9d4e2f6b30'
 
 function chat(id: number, overrides: Partial<MessengerChat> = {}): MessengerChat {
   return { id, type: 'direct', display_title: `Чат ${id}`, archived_at: null, last_message: null, ...overrides } as MessengerChat
@@ -63,6 +65,7 @@ function mountCalls(options: { separate?: boolean; chats?: MessengerChat[]; sele
         dravo: fake.dravo,
         window: win,
         now: () => Date.parse('2025-05-05T12:00:00+03:00'),
+        randomId: () => START_ID,
       })
       return () => h('div')
     },
@@ -223,7 +226,9 @@ describe('the phases of a chat call', () => {
 describe('a start or join whose answer never came', () => {
   afterEach(() => vi.restoreAllMocks())
   const NO_LINK = 'Нет связи с сервером Драво.'
-  const mine = call(502, 10, { started_by_id: ME })
+  const mine = call(502, 10, { started_by_id: ME, client_call_id: START_ID })
+  // The same user's call started meanwhile from a phone.
+  const elsewhere = call(502, 10, { started_by_id: ME, client_call_id: '7c1d2e3f-4a5b-4c6d-8e7f-9a0b1c2d3e4f' })
   const running = call(501, 10)
   type Answer = MessengerCall | null | 'silent'
 
@@ -239,6 +244,21 @@ describe('a start or join whose answer never came', () => {
       toasts: [`Не удалось подключиться к звонку: ${NO_LINK}`],
     },
     { name: 'a start the user gave up on is left once the server shows it', answers: [mine], giveUp: true, phase: 'idle', sent: [IPC.CALL_START, IPC.CALL_LEAVE], toasts: [] },
+    {
+      name: 'a call the user started on another device is neither entered nor left as the start',
+      answers: [elsewhere],
+      phase: 'idle',
+      sent: [IPC.CALL_START],
+      toasts: [`Не удалось подключиться к звонку: ${NO_LINK}`],
+    },
+    {
+      name: 'a call the user started elsewhere while the server was silent is not left',
+      answers: ['silent', 'silent', 'silent', elsewhere],
+      phase: 'idle',
+      sent: [IPC.CALL_START],
+      toasts: [`Не удалось подключиться к звонку: ${NO_LINK}`],
+    },
+    { name: 'a call the user started elsewhere is not left when the user gave up', answers: [elsewhere], giveUp: true, phase: 'idle', sent: [IPC.CALL_START], toasts: [] },
   ])('$name', async ({ join, answers, giveUp, phase, sent, toasts }) => {
     vi.useFakeTimers()
     const fake = createFakeDravo()
@@ -300,12 +320,13 @@ describe('a start or join whose answer never came', () => {
     h.push(callEvent('call_ended', running))
     h.calls.start(chat(10), EMessengerCallKind.VIDEO)
     await flushPromises()
-    fake.push(IPC.CALL_WINDOW_UNANSWERED, { teamId: TEAM, chatId: 11 })
-    fake.push(IPC.CALL_WINDOW_UNANSWERED, { teamId: 2, chatId: 10 })
+    const clientCallId = '3e4f5a6b-7c8d-4e9f-a0b1-c2d3e4f5a6b7'
+    fake.push(IPC.CALL_WINDOW_UNANSWERED, { teamId: TEAM, chatId: 11, clientCallId })
+    fake.push(IPC.CALL_WINDOW_UNANSWERED, { teamId: 2, chatId: 10, clientCallId })
     fake.push(IPC.CALL_WINDOW_CHANGED, false)
-    fake.push(IPC.CALL_WINDOW_UNANSWERED, { teamId: TEAM, chatId: 10 })
+    fake.push(IPC.CALL_WINDOW_UNANSWERED, { teamId: TEAM, chatId: 10, clientCallId })
     expect(await asked.requested).toEqual([TEAM, 10])
-    asked.resolve(mine)
+    asked.resolve({ ...mine, client_call_id: clientCallId })
     await flushPromises()
     expect(fake.callsOf(IPC.CALL_ACTIVE)).toEqual([[TEAM, 10]])
     expect(fake.callsOf(IPC.CALL_LEAVE)).toEqual([[TEAM, 10, 502]])
@@ -439,21 +460,32 @@ describe('what the page knows of running calls', () => {
   })
 })
 
-test('a start the server carries out only after it said there was none is left once its start is told', async () => {
-  vi.useFakeTimers()
-  const fake = createFakeDravo()
-  fake.fail(IPC.CALL_START, 'Нет связи с сервером Драво.')
-  fake.answer(IPC.CALL_ACTIVE, null)
-  const h = mountCalls({ fake })
-  h.calls.start(chat(10), EMessengerCallKind.AUDIO)
-  h.calls.confirm(CHOICE)
-  await vi.advanceTimersByTimeAsync(0)
-  expect(h.calls.phase.value).toBe('idle')
-  h.push(callEvent('call_started', call(503, 11, { started_by_id: ME })))
-  h.push(callEvent('call_started', call(502, 10, { started_by_id: ME })))
-  await vi.advanceTimersByTimeAsync(0)
-  expect(fake.callsOf(IPC.CALL_LEAVE)).toEqual([[TEAM, 10, 502]])
-  h.unmount()
+describe('after the server said a start given up on made no call', () => {
+  const ANOTHER_START = '9d8c7b6a-5f4e-4d3c-a2b1-0f9e8d7c6b5a'
+  test.each([
+    { name: 'the call its start made, told later, is left', later: call(502, 10, { started_by_id: ME, client_call_id: START_ID }), left: [[TEAM, 10, 502]] },
+    { name: 'a call the user starts on another device is not left', later: call(502, 10, { started_by_id: ME, client_call_id: ANOTHER_START }), left: [] },
+    { name: 'a call the user starts where the server keeps no start id is not left', later: call(502, 10, { started_by_id: ME }), left: [] },
+    { name: 'a call with the start’s id started by someone else is not left', later: call(502, 10, { client_call_id: START_ID }), left: [] },
+  ])('$name', async ({ later, left }) => {
+    vi.useFakeTimers()
+    const fake = createFakeDravo()
+    fake.answer(IPC.DND_GET, { dnd_enabled: false, dnd_schedule_enabled: false } as never)
+    fake.fail(IPC.CALL_START, 'Нет связи с сервером Драво.')
+    fake.answer(IPC.CALL_ACTIVE, null)
+    const h = mountCalls({ fake })
+    h.calls.start(chat(10), EMessengerCallKind.AUDIO)
+    h.calls.confirm(CHOICE)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(h.calls.phase.value).toBe('idle')
+    expect(fake.callsOf(IPC.CALL_START)).toEqual([[TEAM, 10, EMessengerCallKind.AUDIO, START_ID]])
+    h.push(callEvent('call_started', call(503, 11, { started_by_id: ME, client_call_id: START_ID })))
+    await vi.advanceTimersByTimeAsync(20_000)
+    h.push(callEvent('call_started', later))
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(fake.callsOf(IPC.CALL_LEAVE)).toEqual(left)
+    h.unmount()
+  })
 })
 
 describe('rules of the room’s end and of the open chat', () => {

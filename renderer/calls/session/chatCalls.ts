@@ -37,12 +37,8 @@ const UNKNOWN_OUTCOME_QUESTIONS = 20
 const CALL_CHAT_TYPES = new Set(['direct', 'group', 'channel'])
 const RINGING_CHAT_TYPES = new Set(['direct', 'group'])
 
-/** A start or join whose answer never came: its chat, the call it joins (none for a start) and the chat's last call id before it. */
-interface Unanswered {
-  chatId: number
-  call: MessengerCall | null
-  seenBefore: number
-}
+/** A start or join whose answer never came: its chat, and the call it joins or the UUID the start was sent with. */
+type Unanswered = { chatId: number } & ({ call: MessengerCall; clientCallId?: never } | { call?: never; clientCallId: string })
 
 /** The attempt the user still waits on in "connecting", with the failure to tell when it fails. */
 interface Waiting {
@@ -70,6 +66,8 @@ export interface ChatCallsOptions {
   dravo?: Dravo
   /** The clock in ms; `Date.now` by default. */
   now?: () => number
+  /** Makes the UUID a start is sent with; `crypto.randomUUID` by default. */
+  randomId?: () => string
   /** The page's window; `window` by default. */
   window?: Window
 }
@@ -91,6 +89,7 @@ function startedCallId(chat: MessengerChat): number | null {
 export function provideChatCalls(options: ChatCallsOptions): ChatCallsContext {
   const dravo = options.dravo ?? useDravo('provideChatCalls')
   const now = options.now ?? Date.now
+  const randomId = options.randomId ?? (() => crypto.randomUUID())
   const win = options.window ?? window
   const toast = useToast()
   const { separate } = options
@@ -164,14 +163,14 @@ export function provideChatCalls(options: ChatCallsOptions): ChatCallsContext {
     if (started !== null) seeCall(chat.id, Math.max(started, lastCallIds.value.get(chat.id) ?? 0))
   }
 
-  /** The video call last handed to the call window: its chat, and the chat's last call id then. */
-  let windowStart: { chatId: number; seenBefore: number } | null = null
+  /** The chat of the video call last handed to the call window. */
+  let windowChatId: number | null = null
 
   function start(chat: MessengerChat, kind: MessengerCall['kind']): void {
     if (busy.value || !options.enabled()) return
     if (!separate && kind === 'video') {
       childOpen.value = true
-      windowStart = { chatId: chat.id, seenBefore: lastCallIds.value.get(chat.id) ?? 0 }
+      windowChatId = chat.id
       void bridgeCall(() => dravo.messenger.openCallWindow(options.teamId(), chat.id, chat.display_title, chat.type)).then((answer) => {
         if (answer.ok) return
         childOpen.value = false
@@ -196,17 +195,21 @@ export function provideChatCalls(options: ChatCallsOptions): ChatCallsContext {
     phase.value = 'connecting'
     const attempt = attempts.begin()
     givenUp.delete(current.chat.id)
-    await enterRoom(current, attempt, current.call ?? null, lastCallIds.value.get(current.chat.id) ?? 0)
+    await enterRoom(current, attempt, current.call ?? null)
   }
 
-  /** Starts the entry's call, or joins `call`; `seenBefore` is the chat's last call id when the attempt began. */
-  async function enterRoom(current: ChatCallEntry, attempt: LatestToken, call: MessengerCall | null, seenBefore: number): Promise<void> {
+  /** Starts the entry's call, or joins `call`. */
+  async function enterRoom(current: ChatCallEntry, attempt: LatestToken, call: MessengerCall | null): Promise<void> {
     const teamId = options.teamId()
+    const clientCallId = randomId()
     const answer = await bridgeCall(() =>
-      call ? dravo.messenger.joinCall(teamId, current.chat.id, call.id) : dravo.messenger.startCall(teamId, current.chat.id, current.kind),
+      call
+        ? dravo.messenger.joinCall(teamId, current.chat.id, call.id)
+        : dravo.messenger.startCall(teamId, current.chat.id, current.kind, clientCallId),
     )
     if (!answer.ok && answer.failure.kind === EBridgeFailureKind.NETWORK) {
-      return settleUnknown({ chatId: current.chat.id, call, seenBefore }, { entry: current, token: attempt, failure: answer.failure })
+      const unanswered: Unanswered = call ? { chatId: current.chat.id, call } : { chatId: current.chat.id, clientCallId }
+      return settleUnknown(unanswered, { entry: current, token: attempt, failure: answer.failure })
     }
     if (!attempt.current) {
       // The user left, the call ended or the page went: the answered room is left at once.
@@ -227,15 +230,16 @@ export function provideChatCalls(options: ChatCallsOptions): ChatCallsContext {
 
   // A start or join whose answer never came may have been carried out all the same: the chat's call
   // is read again until the server answers. A call it made is entered while the user still waits,
-  // and left once the user gave up on it.
+  // and left once the user gave up on it. A start's call is known only by the UUID it was sent with:
+  // the same user may have started another call in the chat meanwhile, from another device.
   async function settleUnknown(unanswered: Unanswered, waiting: Waiting | null): Promise<void> {
-    const { chatId, call, seenBefore } = unanswered
+    const { chatId, call, clientCallId } = unanswered
     const stillWaiting = (): Waiting | null => (waiting?.token.current ? waiting : null)
     const madeBy = (found: MessengerCall | null): found is MessengerCall =>
-      found !== null && (call ? found.id === call.id : found.started_by_id === options.userId() && found.id > seenBefore)
+      found !== null && (call ? found.id === call.id : isStartOf(found, clientCallId))
     // A start still under way at the server when it answered shows up as its "call_started" event.
     const watchStart = () => {
-      if (!call) givenUp.set(chatId, { seenBefore, until: now() + UNKNOWN_OUTCOME_QUESTIONS * UNKNOWN_OUTCOME_RETRY_MS })
+      if (clientCallId !== undefined) givenUp.set(chatId, { clientCallId, until: now() + UNKNOWN_OUTCOME_QUESTIONS * UNKNOWN_OUTCOME_RETRY_MS })
     }
     const fail = async () => {
       const user = stillWaiting()
@@ -249,7 +253,7 @@ export function provideChatCalls(options: ChatCallsOptions): ChatCallsContext {
         const found = madeBy(answer.value) ? answer.value : null
         if (!found) watchStart()
         const user = stillWaiting()
-        if (user) return found ? enterRoom(user.entry, user.token, found, seenBefore) : failAttempt(user.failure)
+        if (user) return found ? enterRoom(user.entry, user.token, found) : failAttempt(user.failure)
         if (found && !isHeld(found.id)) await release(found)
         return
       }
@@ -260,13 +264,14 @@ export function provideChatCalls(options: ChatCallsOptions): ChatCallsContext {
     await fail()
   }
 
-  /** Chats with a start given up on while its outcome was unknown: the chat's last call id then, and until when it is watched for. */
-  const givenUp = new Map<number, { seenBefore: number; until: number }>()
+  /** Chats with a start given up on while its outcome was unknown: the start's UUID, and until when it is watched for. */
+  const givenUp = new Map<number, { clientCallId: string; until: number }>()
   const isHeld = (callId: number) => session.value?.call.id === callId || entry.value?.call?.id === callId
+  const isStartOf = (call: MessengerCall, clientCallId: string) => call.client_call_id === clientCallId && call.started_by_id === options.userId()
 
   function leaveGivenUpStart(call: MessengerCall): void {
     const watched = givenUp.get(call.chat_id)
-    if (!watched || call.started_by_id !== options.userId() || call.id <= watched.seenBefore || isHeld(call.id)) return
+    if (!watched || !isStartOf(call, watched.clientCallId) || isHeld(call.id)) return
     givenUp.delete(call.chat_id)
     if (watched.until >= now()) void release(call)
   }
@@ -401,9 +406,9 @@ export function provideChatCalls(options: ChatCallsOptions): ChatCallsContext {
         if (!open) void refresh()
       }),
       dravo.messenger.onCallWindowError((text) => void report(text)),
-      dravo.messenger.onCallWindowUnanswered(({ teamId, chatId }) => {
-        if (teamId !== options.teamId() || windowStart?.chatId !== chatId) return
-        void settleUnknown({ chatId, call: null, seenBefore: windowStart.seenBefore }, null)
+      dravo.messenger.onCallWindowUnanswered(({ teamId, chatId, clientCallId }) => {
+        if (teamId !== options.teamId() || windowChatId !== chatId) return
+        void settleUnknown({ chatId, clientCallId }, null)
       }),
     )
     void bridgeCall(() => dravo.messenger.isCallWindowOpen()).then((answer) => {

@@ -2,7 +2,8 @@
 import { gzipSync } from 'fflate'
 import { describe, expect, test } from 'vitest'
 import { fixtureBytes } from '../../../test/harness/fixtureBytes'
-import { findGzipLimitViolation, LAYER_OUTPUT_BYTES } from './gzipLayers'
+import { DEFAULT_ARCHIVE_LIMITS } from './limits'
+import { findGzipLimitViolation } from './gzipLayers'
 
 const fixture = (name: string) => new Blob([fixtureBytes(`viewers/archive/${name}`)])
 const zeros = (bytes: number) => new Uint8Array(bytes)
@@ -16,7 +17,8 @@ function noise(bytes: number): Uint8Array {
     return state & 0xff
   })
 }
-const blob = (bytes: Uint8Array) => new Blob([bytes as Uint8Array<ArrayBuffer>])
+const blob = (...parts: Uint8Array[]) => new Blob(parts as Uint8Array<ArrayBuffer>[])
+const MiB = 1024 ** 2
 
 /** A gzip whose trailer declares `size` instead of what it unpacks to. */
 function declaring(bytes: Uint8Array, size: number): Uint8Array {
@@ -26,20 +28,31 @@ function declaring(bytes: Uint8Array, size: number): Uint8Array {
 }
 
 describe('the first look at a gzip file', () => {
-  // Packed to about 100 KB, more than the cap's 16 MiB divided by the ratio: what the first look
-  // unpacks proves nothing, what the trailer declares does.
-  const bomb = gzipSync(new Uint8Array([...zeros(2 * LAYER_OUTPUT_BYTES), ...noise(100_000)]), { level: 9 })
+  // Packed to about 100 KB: 32 MiB of zeros and bytes that do not pack, past the ratio in all.
+  const bomb = gzipSync(new Uint8Array([...zeros(32 * MiB), ...noise(100_000)]), { level: 9 })
+  const layered = (bytes: Uint8Array, layers: number): Uint8Array => (layers === 0 ? bytes : layered(gzipSync(bytes), layers - 1))
   test.each([
     { name: 'three layers over 2 GiB, refused by what the second unpacks to', file: fixture('layers.tar.gz'), violation: 'suspicious-ratio' },
-    { name: 'one layer that unpacks past the ratio within the cap', file: blob(gzipSync(zeros(2 * LAYER_OUTPUT_BYTES))), violation: 'suspicious-ratio' },
+    { name: 'one layer that unpacks past the ratio', file: blob(gzipSync(zeros(32 * MiB))), violation: 'suspicious-ratio' },
     { name: 'one layer packed tightly at its start and declaring a size past the ratio', file: blob(bomb), violation: 'suspicious-ratio' },
-    { name: 'the same declaring a harmless size', file: blob(declaring(bomb, 1024)), violation: null },
+    { name: 'the same declaring a harmless size, refused by what it unpacks to', file: blob(declaring(bomb, 1024)), violation: 'suspicious-ratio' },
+    { name: 'a bomb inside a fifth layer', file: blob(layered(zeros(16 * MiB), 5)), violation: 'suspicious-ratio' },
     { name: 'a tar.gz of a few files', file: fixture('sample.tar.gz'), violation: null },
     { name: 'a cut file, whose last bytes are no trailer', file: fixture('cut.tar.gz'), violation: null },
-    { name: 'a gzip that unpacks to itself, followed a few layers only', file: fixture('quine.gz'), violation: null },
-    { name: 'zeros first, then bytes that do not pack, declared honestly', file: blob(gzipSync(new Uint8Array([...zeros(LAYER_OUTPUT_BYTES + 1), ...noise(256 * 1024)]))), violation: null },
+    { name: 'a gzip that unpacks to itself, followed as many layers as libarchive follows', file: fixture('quine.gz'), violation: null },
+    { name: 'zeros first, then bytes that do not pack, declared honestly', file: blob(gzipSync(new Uint8Array([...zeros(16 * MiB + 1), ...noise(256 * 1024)]))), violation: null },
     { name: 'no gzip at all', file: blob(noise(1024)), violation: null },
   ])('$name: $violation', async ({ file, violation }) => {
     expect(await findGzipLimitViolation(file)).toBe(violation)
+  })
+
+  // A ratio of 4 stands for the real one, so the files stay small.
+  const limits = { ...DEFAULT_ARCHIVE_LIMITS, maxCompressionRatio: 4 }
+  const firstMember = gzipSync(noise(4.25 * MiB), { level: 0 })
+  test.each([
+    { name: 'a bomb member after a first member of 4.25 MiB that packs nothing', file: blob(firstMember, gzipSync(zeros(32 * MiB))), violation: 'suspicious-ratio' },
+    { name: 'a second member that packs as plain text does', file: blob(firstMember, gzipSync(new TextEncoder().encode('строка текста '.repeat(100_000)))), violation: null },
+  ])('$name: $violation', async ({ file, violation }) => {
+    expect(await findGzipLimitViolation(file, limits)).toBe(violation)
   })
 })

@@ -1,54 +1,124 @@
 // A first look at a gzip file before libarchive reads it. libarchive unpacks every layer of gzip
 // inside gzip and skips an entry's data by unpacking it, so a small file that unpacks to gigabytes,
-// at once or through a few layers, holds its worker until the time-out. Each layer is unpacked a
-// little way: one that already unpacks to more than the archive limits allow for the file's size is
-// refused, and so is one that unpacks its first bytes suspiciously tightly while its trailer
-// declares a size past the limits (the trailer alone may be garbage: a cut file ends anywhere).
+// at once, after a first member that packs nothing, or through many layers, holds its worker until
+// the time-out. The look unpacks the file as libarchive will, every member and every layer, without
+// keeping what comes out, and counts it: a file is refused as soon as what it unpacks to passes the
+// archive limits for its size. Its trailers are never trusted, as a cut file ends anywhere.
+import { Gunzip } from 'fflate'
 import { DEFAULT_ARCHIVE_LIMITS, findArchiveLimitViolation, type ArchiveLimits, type ArchiveLimitViolation } from './limits'
-import { unpackCapped } from './unpack'
+import { nextTask } from './unpack'
 
-/** Packed bytes of the file that are unpacked. */
-export const FIRST_LAYER_BYTES = 4 * 1024 * 1024
-/** Unpacked bytes of one layer that are looked at. */
-export const LAYER_OUTPUT_BYTES = 16 * 1024 * 1024
-/** Layers of gzip inside gzip that are followed; a file that unpacks to itself stops here. */
-export const MAX_GZIP_LAYERS = 4
+/** Layers of gzip inside gzip that are followed: as many filters as libarchive stacks on one file. */
+export const MAX_GZIP_LAYERS = 25
+/** Packed bytes of the file read at a time. */
+const READ_BYTES = 1024 * 1024
+/** Bytes pushed into the outer layer at a time; the inner layers take smaller pieces, so that what one piece unpacks to stays small. */
+const OUTER_PIECE_BYTES = 16 * 1024
+const INNER_PIECE_BYTES = 1024
+const PIECES_BETWEEN_YIELDS = 64
+/** Unpacked bytes after which the page may draw, however few pieces they came from. */
+const BYTES_BETWEEN_YIELDS = 16 * 1024 * 1024
 
 const GZIP_MAGIC = [0x1f, 0x8b]
 
-const isGzip = (bytes: Uint8Array) => GZIP_MAGIC.every((byte, index) => bytes[index] === byte)
+/** One layer of the stack: its unpacker, the pieces waiting for it and whether its input has ended. */
+interface Layer {
+  gunzip: Gunzip
+  pending: Uint8Array[]
+  /** Its input is complete: the file was read to its end, or the layer above it ended. */
+  inputEnded: boolean
+  /** Its last piece went in. */
+  finished: boolean
+  /** Its first bytes out, until they tell whether another layer follows. */
+  head: Uint8Array
+  /** Whether what it unpacks to is gzip again; undefined until its first two bytes are out. */
+  nested: boolean | undefined
+}
 
-// The size modulo 2^32 that a gzip member's trailer declares.
-function declaredSize(trailer: Uint8Array): number {
-  return trailer.length < 4 ? 0 : new DataView(trailer.buffer, trailer.byteOffset + trailer.length - 4, 4).getUint32(0, true)
+const OVER = Symbol('over')
+
+function split(bytes: Uint8Array, size: number): Uint8Array[] {
+  const pieces: Uint8Array[] = []
+  for (let at = 0; at < bytes.length; at += size) pieces.push(bytes.subarray(at, at + size))
+  return pieces
 }
 
 /**
  * The limit a gzip file breaks by what its layers unpack to, or null (also for a file that is no
- * gzip, or is damaged: libarchive tells of those). Sizes are measured against the file's own
- * size, as the archive's listing is.
+ * gzip, or is damaged: libarchive tells of those). What every layer unpacks to counts, measured
+ * against the file's own size, as the archive's listing is.
  */
 export async function findGzipLimitViolation(blob: Blob, limits: ArchiveLimits = DEFAULT_ARCHIVE_LIMITS): Promise<ArchiveLimitViolation | null> {
-  let layer: Uint8Array = new Uint8Array(await blob.slice(0, FIRST_LAYER_BYTES).arrayBuffer())
-  let whole = blob.size <= FIRST_LAYER_BYTES
-  let trailer: Uint8Array = whole ? layer : new Uint8Array(await blob.slice(-4).arrayBuffer())
-  for (let depth = 0; depth < MAX_GZIP_LAYERS && isGzip(layer); depth += 1) {
-    let unpacked
-    try {
-      unpacked = await unpackCapped(layer, LAYER_OUTPUT_BYTES, { gzip: true, whole })
-    } catch {
-      return null
-    }
-    const found = findArchiveLimitViolation([{ size: unpacked.bytes.length }], blob.size, limits)
-    if (found) return found
-    if (!unpacked.ended && unpacked.bytes.length > limits.maxCompressionRatio * unpacked.consumed) {
-      const declared = findArchiveLimitViolation([{ size: declaredSize(trailer) }], blob.size, limits)
-      if (declared) return declared
-    }
-    layer = unpacked.bytes
-    whole = unpacked.ended
-    // Only a layer unpacked to its end holds the next layer's trailer.
-    trailer = whole ? layer : new Uint8Array(0)
+  const start = new Uint8Array(await blob.slice(0, GZIP_MAGIC.length).arrayBuffer())
+  if (!GZIP_MAGIC.every((byte, index) => start[index] === byte)) return null
+  let total = 0
+  let drawnAt = 0
+  let violation: ArchiveLimitViolation | null = null
+  const layers: Layer[] = []
+
+  const addLayer = (): Layer => {
+    const depth = layers.length
+    const layer: Layer = { gunzip: new Gunzip((chunk, final) => unpacked(depth, chunk, final)), pending: [], inputEnded: false, finished: false, head: new Uint8Array(0), nested: undefined }
+    layers.push(layer)
+    return layer
   }
-  return null
+
+  // What one layer unpacks to is counted, and handed to the layer below when it is gzip again.
+  function unpacked(depth: number, chunk: Uint8Array, final: boolean): void {
+    total += chunk.length
+    violation = findArchiveLimitViolation([{ size: total }], blob.size, limits)
+    if (violation) throw OVER
+    const layer = layers[depth]!
+    let out = chunk
+    if (layer.nested === undefined) {
+      const head = new Uint8Array(layer.head.length + chunk.length)
+      head.set(layer.head)
+      head.set(chunk, layer.head.length)
+      layer.head = head
+      if (head.length >= GZIP_MAGIC.length || final) {
+        layer.nested = depth + 1 < MAX_GZIP_LAYERS && GZIP_MAGIC.every((byte, index) => head[index] === byte)
+        if (layer.nested) addLayer()
+        out = head
+        layer.head = new Uint8Array(0)
+      }
+    }
+    if (!layer.nested) return
+    const below = layers[depth + 1]!
+    // A copy: the unpacker may reuse its buffer.
+    below.pending.push(...split(out.slice(), INNER_PIECE_BYTES))
+    if (final) below.inputEnded = true
+  }
+
+  const outer = addLayer()
+  const channel = new MessageChannel()
+  let read = 0
+  try {
+    for (let step = 1; ; step += 1) {
+      // The deepest layer with input goes first, so little waits between the layers.
+      let layer: Layer | undefined
+      for (const candidate of layers) if (!candidate.finished && (candidate.pending.length > 0 || candidate.inputEnded)) layer = candidate
+      if (layer) {
+        const piece = layer.pending.shift() ?? new Uint8Array(0)
+        const last = layer.inputEnded && layer.pending.length === 0
+        layer.finished = last
+        layer.gunzip.push(piece, last)
+      } else if (read < blob.size) {
+        const bytes = new Uint8Array(await blob.slice(read, read + READ_BYTES).arrayBuffer())
+        read += bytes.length
+        outer.pending.push(...split(bytes, OUTER_PIECE_BYTES))
+        outer.inputEnded = read >= blob.size
+      } else {
+        return null
+      }
+      if (step % PIECES_BETWEEN_YIELDS === 0 || total - drawnAt >= BYTES_BETWEEN_YIELDS) {
+        drawnAt = total
+        await nextTask(channel)
+      }
+    }
+  } catch (error) {
+    if (error === OVER) return violation
+    return null
+  } finally {
+    channel.port1.close()
+  }
 }

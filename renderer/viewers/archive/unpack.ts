@@ -27,7 +27,7 @@ export interface UnpackOptions {
 }
 
 /** Lets the page draw between steps; not a timer, so fake clocks in tests leave it alone. */
-function nextTask(channel: MessageChannel): Promise<void> {
+export function nextTask(channel: MessageChannel): Promise<void> {
   return new Promise((resolve) => {
     channel.port1.onmessage = () => resolve()
     channel.port2.postMessage(null)

@@ -1,6 +1,7 @@
 // @vitest-environment node
 // The worker has no DOM, so neither does this test.
 import ExcelJS from 'exceljs'
+import { strToU8, zipSync } from 'fflate'
 import * as XLSX from '@e965/xlsx'
 import { describe, expect, it } from 'vitest'
 import { fixtureBytes } from '../../../../test/harness/fixtureBytes'
@@ -8,7 +9,7 @@ import type { SpreadsheetSheet, SpreadsheetWorkerResponse } from '../protocol'
 import { handleSpreadsheetMessage } from './handler'
 import { createSpreadsheetReaders } from './readers'
 import { sheetWorkload } from './readerChoice'
-import { countStringItems } from './sharedStrings'
+import { assertSharedStringsReadable, countStringItems } from './sharedStrings'
 import { numberFormatEngine, readSheet } from './readXls'
 
 const readers = createSpreadsheetReaders()
@@ -101,8 +102,11 @@ describe('spreadsheet worker on an xlsx workbook', () => {
     ['no-workbook.xlsx', { ok: false, message: 'The workbook has no sheets' }],
     ['encrypted.xlsx', { ok: false, reason: 'encrypted' }],
     ['protected.xls', { ok: false, reason: 'encrypted' }],
-    // Ten million shared strings: either reader would spend many seconds on the table alone.
+    // Ten million shared strings: either reader would spend many seconds on the table alone, also
+    // stored as "/xl/sharedStrings.xml" or as "xl/strings.xml" that the package declares as the table.
     ['shared-strings.xlsx', { ok: false, reason: 'too-large' }],
+    ['shared-strings-slash.xlsx', { ok: false, reason: 'too-large' }],
+    ['shared-strings-renamed.xlsx', { ok: false, reason: 'too-large' }],
   ])('answers %s with %o', async (name, expected) => {
     const reply = await read(name)
     expect(reply).toMatchObject(expected)
@@ -143,8 +147,25 @@ describe('the strings of a shared-strings table', () => {
     expect(countStringItems(xml)).toBe(3)
   })
 
-  it('refuses an xlsx package read as xls as well, before the reader starts', async () => {
-    expect(await read('shared-strings.xlsx', 'xls')).toMatchObject({ ok: false, reason: 'too-large' })
+  const TYPE = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sharedStrings+xml'
+  const RELATION = 'http://schemas.openxmlformats.org/officeDocument/2006/relationships/sharedStrings'
+  const table = '<sst><si/><si/><si/></sst>'
+  it.each([
+    { name: 'under another name in another case', parts: { 'XL/SharedStrings.XML': table }, refused: true },
+    { name: 'named by a relation of the workbook, up a folder', parts: { 'xl/_rels/workbook.xml.rels': `<Relationships><Relationship Type="${RELATION}" Target="../t/s.xml"/></Relationships>`, 't/s.xml': table }, refused: true },
+    { name: 'named by an absolute relation target', parts: { 'xl/_rels/workbook.xml.rels': `<Relationships><Relationship Target='/a.bin' Type='${RELATION}'/></Relationships>`, 'a.bin': table }, refused: true },
+    { name: 'of an extension the content types declare as the table', parts: { '[Content_Types].xml': `<Types><Default Extension="tbl" ContentType="${TYPE}"/></Types>`, 'x/y.tbl': table }, refused: true },
+    { name: 'stored with backslashes beside an empty one', parts: { 'xl/sharedStrings.xml': '<sst/>', '\\xl\\sharedStrings.xml': table }, refused: true },
+    { name: 'in a part nothing names as the table', parts: { 'xl/other.xml': table, '[Content_Types].xml': `<Types><Override PartName="/xl/other.xml" ContentType="application/xml"/></Types>` }, refused: false },
+  ])('counts a table $name', async ({ parts, refused }) => {
+    const bytes = zipSync(Object.fromEntries(Object.entries(parts).map(([path, text]) => [path, strToU8(text)])))
+    const check = assertSharedStringsReadable(bytes, { strings: 2, bytes: 1024 })
+    if (refused) await expect(check).rejects.toMatchObject({ reason: 'too-large' })
+    else await expect(check).resolves.toBeUndefined()
+  })
+
+  it.each(['shared-strings.xlsx', 'shared-strings-slash.xlsx', 'shared-strings-renamed.xlsx'])('refuses %s read as xls as well, before the reader starts', async (name) => {
+    expect(await read(name, 'xls')).toMatchObject({ ok: false, reason: 'too-large' })
   })
 })
 

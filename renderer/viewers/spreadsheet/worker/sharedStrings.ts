@@ -2,8 +2,10 @@
 // table before any sheet, at a few microseconds each, so ten million empty strings (320 KB packed)
 // hold either reader for many seconds, and the other reader after the first one's time-out for
 // longer still. The table's part is unpacked with a cap and its strings counted first: a cheap pass
-// next to the reading, and such a workbook is refused as too large to preview.
-import { inflateZipEntry, listZipEntries } from '../../archive/zipReader'
+// next to the reading, and such a workbook is refused as too large to preview. Which part is the
+// table differs between the readers (a fixed name, with or without a leading slash, or the one the
+// package's content types and relations name), so every part either could take is counted.
+import { inflateZipEntry, listZipEntries, type ZipEntryRecord } from '../../archive/zipReader'
 import { FileViewerSourceError } from '../../source'
 
 export const SHARED_STRINGS_LIMITS = {
@@ -14,7 +16,12 @@ export const SHARED_STRINGS_LIMITS = {
 } as const
 
 const ZIP_SIGNATURE = [0x50, 0x4b, 0x03, 0x04]
-const SHARED_STRINGS_PART = /^xl\/sharedstrings\.xml$/i
+const SHARED_STRINGS_PART = 'xl/sharedstrings.xml'
+const CONTENT_TYPES_PART = '[content_types].xml'
+const SHARED_STRINGS_TYPE = /sharedstrings\+xml$/i
+const SHARED_STRINGS_RELATION = /\/sharedstrings$/i
+/** The content types and relations are a few kilobytes; larger ones are not read for names. */
+const DECLARATION_BYTES = 1024 * 1024
 const LESS_THAN = 0x3c
 const COLON = 0x3a
 const LETTER_S = 0x73
@@ -38,25 +45,95 @@ export function countStringItems(xml: Uint8Array): number {
   return count
 }
 
+/** A part's name as the readers compare it: forward slashes, no leading slash, any case. */
+const partName = (name: string) => name.replace(/\\/g, '/').replace(/^\/+/, '').toLowerCase()
+
+/** The value of one attribute of a start tag's text. */
+function attribute(tag: string, name: string): string | undefined {
+  return new RegExp(`\\s${name}\\s*=\\s*(?:"([^"]*)"|'([^']*)')`, 'i').exec(tag)?.slice(1).find((value) => value !== undefined)
+}
+
+/** The start tags of one element in a declaration part, with or without a prefix. */
+const tags = (xml: string, element: string) => xml.match(new RegExp(`<(?:[\\w.-]+:)?${element}\\b[^>]*>`, 'gi')) ?? []
+
+/** A relation's target as a part name: against the folder its relations part describes, unless absolute. */
+function targetPart(relations: string, target: string): string {
+  const folder = relations.replace(/(^|\/)_rels\/[^/]*$/, '$1')
+  const segments: string[] = []
+  for (const segment of (target.startsWith('/') ? target : folder + target).split('/')) {
+    if (segment === '..') segments.pop()
+    else if (segment !== '.' && segment !== '') segments.push(segment)
+  }
+  return partName(segments.join('/'))
+}
+
+/** The parts that the package's content types and relations name as a shared-strings table, and the extensions declared as one. */
+async function declaredTables(bytes: Uint8Array, entries: readonly ZipEntryRecord[]): Promise<{ names: Set<string>; extensions: Set<string> }> {
+  const names = new Set([SHARED_STRINGS_PART])
+  const extensions = new Set<string>()
+  for (const entry of entries) {
+    const name = partName(entry.path)
+    const isTypes = name === CONTENT_TYPES_PART
+    if (entry.isDirectory || (!isTypes && !name.endsWith('.rels'))) continue
+    // An unreadable declaration names nothing; one too large to be honest is refused.
+    let xml: string
+    try {
+      xml = new TextDecoder().decode(await inflateZipEntry(bytes, entry, { maxBytes: DECLARATION_BYTES }))
+    } catch (failure) {
+      if (failure instanceof FileViewerSourceError && failure.reason === 'too-large') throw failure
+      continue
+    }
+    if (isTypes) {
+      for (const tag of tags(xml, 'Override')) {
+        const part = attribute(tag, 'PartName')
+        if (part !== undefined && SHARED_STRINGS_TYPE.test(attribute(tag, 'ContentType') ?? '')) names.add(partName(part))
+      }
+      for (const tag of tags(xml, 'Default')) {
+        const extension = attribute(tag, 'Extension')
+        if (extension !== undefined && SHARED_STRINGS_TYPE.test(attribute(tag, 'ContentType') ?? '')) extensions.add(extension.toLowerCase())
+      }
+      continue
+    }
+    for (const tag of tags(xml, 'Relationship')) {
+      const target = attribute(tag, 'Target')
+      if (target !== undefined && SHARED_STRINGS_RELATION.test(attribute(tag, 'Type') ?? '')) names.add(targetPart(name, target))
+    }
+  }
+  return { names, extensions }
+}
+
+/** Every part either reader could take for the shared-strings table, duplicates of a name included. */
+async function sharedStringsParts(bytes: Uint8Array, entries: readonly ZipEntryRecord[]): Promise<ZipEntryRecord[]> {
+  const { names, extensions } = await declaredTables(bytes, entries)
+  const extension = (name: string) => name.slice(name.lastIndexOf('.') + 1)
+  return entries.filter((entry) => {
+    if (entry.isDirectory) return false
+    const name = partName(entry.path)
+    const raw = partName(entry.rawName)
+    return names.has(name) || names.has(raw) || (extensions.size > 0 && name.includes('.') && extensions.has(extension(name)) && name !== CONTENT_TYPES_PART)
+  })
+}
+
 /**
  * Fails with `FileViewerSourceError` "too-large" when a workbook package's shared-strings table
  * holds more than the limits allow. Bytes that are no readable package are left to the readers.
  */
-export async function assertSharedStringsReadable(bytes: Uint8Array, limits = SHARED_STRINGS_LIMITS): Promise<void> {
+export async function assertSharedStringsReadable(bytes: Uint8Array, limits: { strings: number; bytes: number } = SHARED_STRINGS_LIMITS): Promise<void> {
   if (!ZIP_SIGNATURE.every((byte, index) => bytes[index] === byte)) return
-  let part
+  let entries
   try {
-    part = listZipEntries(bytes).find((entry) => SHARED_STRINGS_PART.test(entry.path))
+    entries = listZipEntries(bytes)
   } catch {
     return
   }
-  if (!part) return
-  let xml: Uint8Array
-  try {
-    xml = await inflateZipEntry(bytes, part, { maxBytes: limits.bytes })
-  } catch (failure) {
-    if (failure instanceof FileViewerSourceError && failure.reason === 'too-large') throw failure
-    return
+  for (const part of await sharedStringsParts(bytes, entries)) {
+    let xml: Uint8Array
+    try {
+      xml = await inflateZipEntry(bytes, part, { maxBytes: limits.bytes })
+    } catch (failure) {
+      if (failure instanceof FileViewerSourceError && failure.reason === 'too-large') throw failure
+      continue
+    }
+    if (countStringItems(xml) > limits.strings) throw new FileViewerSourceError('too-large', 'Too many shared strings')
   }
-  if (countStringItems(xml) > limits.strings) throw new FileViewerSourceError('too-large', 'Too many shared strings')
 }
