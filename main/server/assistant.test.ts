@@ -14,7 +14,8 @@ const CHAT = 10
 const reply = (id: number, status: string) => {
   const message = newMessage(id, CHAT, -1, '2026-03-02T10:00:00.000Z')
   message.kind = 'assistant'
-  message.content = { text: '', assistant: { run_id: 1, status, invoked_by_id: 1 } }
+  const confirmation = status === 'waiting_confirmation' ? { id: 'confirm-1', reason: 'Удалить сообщения?', objects_count: 0, changes: [] } : undefined
+  message.content = { text: '', assistant: { run_id: 1, status, invoked_by_id: 1, confirmation } }
   h.server.state.slot(messaging).messages.set(id, message)
 }
 
@@ -31,7 +32,7 @@ test.each([
   { action: 'stop', status: 'streaming', step: 'stop', body: {}, after: 'stopped' },
   { action: 'retry', status: 'failed', step: 'retry', body: {}, after: 'pending' },
   { action: 'approve', status: 'waiting_confirmation', step: 'decision', body: { decision: 'approve' }, after: 'streaming' },
-  { action: 'reject', status: 'waiting_confirmation', step: 'decision', body: { decision: 'reject' }, after: 'stopped' },
+  { action: 'reject', status: 'waiting_confirmation', step: 'decision', body: { decision: 'reject' }, after: 'done' },
 ])('$action posts to $step', async ({ action, status, step, body, after }) => {
   reply(900, status)
   const answer = await assistantAction(h.service, h.teamId, CHAT, 900, action)
