@@ -1,0 +1,89 @@
+// The team's roads into a chat the user is not yet in, as the user takes them in the window: a new
+// group from the new-chat menu, a public channel from the catalogue, and a private group through an
+// invitation link another member posted.
+import type { Page } from 'playwright-core'
+import { afterAll, beforeAll, expect, test } from 'vitest'
+import { api } from '../../devserver/apiClient'
+import { DEMO_TEAM_ID, demoSeed } from '../../devserver/seed'
+import type { DevServer } from '../../devserver/server'
+import { postAs, signInAsDemoUser, startAppRun, type AppRun } from './harness'
+
+const ANNA = 1
+const BORIS = 2
+const DIRECT_CHAT = 10
+const SPORT_CHANNEL = 14
+const CLUB = 15
+
+let run: AppRun
+let server: DevServer
+let page: Page
+
+beforeAll(async () => {
+  const seed = demoSeed()
+  seed.chats!.push({
+    id: CLUB,
+    teamId: DEMO_TEAM_ID,
+    type: 'group',
+    title: 'Книжный клуб',
+    members: [{ userId: BORIS, role: 'owner' }],
+    messages: [{ id: 150, sender: BORIS, text: 'Читаем «Мастера и Маргариту».', minutesAgo: 100 }],
+  })
+  run = await startAppRun({ seed })
+  ;({ server, page } = run)
+  await signInAsDemoUser(run)
+}, 120_000)
+
+afterAll(() => run?.close())
+
+const conversation = () => page.locator('section.conversation')
+const titleButton = (title: string) => conversation().locator('[data-qa="messenger:chat-header-title"]', { hasText: title })
+
+async function annasChats(): Promise<{ id: number; display_title: string; type: string }[]> {
+  const answer = await api(server.origin, `messenger/${DEMO_TEAM_ID}/chats/`, { token: server.state.createSession(ANNA) })
+  return answer.body as { id: number; display_title: string; type: string }[]
+}
+
+test('new chat, group: named, with a colleague picked, the group is created and opens', async () => {
+  await page.getByRole('button', { name: 'Создать чат' }).first().click()
+  await page.getByRole('menuitem', { name: /Группа/ }).click()
+  const dialog = page.getByRole('dialog', { name: 'Новая группа' })
+  await dialog.getByRole('textbox', { name: 'Название' }).fill('Квартальный отчёт')
+  await dialog.getByText('Вера Иванова').click()
+  await dialog.getByRole('button', { name: 'Создать группу' }).click()
+  await dialog.waitFor({ state: 'detached' })
+
+  await titleButton('Квартальный отчёт').waitFor({ timeout: 20_000 })
+  const created = (await annasChats()).find((chat) => chat.display_title === 'Квартальный отчёт')
+  expect(created?.type).toBe('group')
+  await page.locator(`[data-chat-row="${created!.id}"]`).waitFor()
+})
+
+test('the catalogue: a public channel found by name is joined and opens with its history', async () => {
+  expect((await annasChats()).some((chat) => chat.id === SPORT_CHANNEL)).toBe(false)
+  await page.getByRole('button', { name: 'Каталог каналов' }).click()
+  const dialog = page.getByRole('dialog', { name: 'Каталог каналов' })
+  await dialog.getByRole('textbox', { name: 'Поиск каналов' }).fill('Спо')
+  await dialog.getByRole('button', { name: 'Вступить в «Спорт»' }).click()
+  await dialog.waitFor({ state: 'detached' })
+
+  await titleButton('Спорт').waitFor({ timeout: 20_000 })
+  await conversation().locator('[data-message-id]', { hasText: 'В субботу забег в парке.' }).waitFor({ timeout: 20_000 })
+  expect((await annasChats()).some((chat) => chat.id === SPORT_CHANNEL)).toBe(true)
+})
+
+test('an invitation link in a message opens the invitation; joining opens the group', async () => {
+  const boris = { token: server.state.createSession(BORIS) }
+  const invite = await api(server.origin, `messenger/${DEMO_TEAM_ID}/chats/${CLUB}/invites/`, { ...boris, body: {} })
+  const { token } = invite.body as { token: string }
+  const link = `${server.origin}/${DEMO_TEAM_ID}/messenger/join#${token}`
+  await page.locator(`[data-chat-row="${DIRECT_CHAT}"]`).click()
+  const posted = await postAs(server, BORIS, DIRECT_CHAT, `Присоединяйся: ${link}`)
+  await page.locator(`.feed-row[data-message-id="${posted}"] a[href="${link}"]`).click({ timeout: 20_000 })
+
+  const dialog = page.getByRole('dialog', { name: 'Приглашение в чат' })
+  await dialog.getByText('Книжный клуб').waitFor()
+  await dialog.getByRole('button', { name: 'Вступить' }).click()
+  await dialog.waitFor({ state: 'detached' })
+  await titleButton('Книжный клуб').waitFor({ timeout: 20_000 })
+  await conversation().locator('[data-message-id]', { hasText: 'Читаем «Мастера и Маргариту».' }).waitFor({ timeout: 20_000 })
+})
