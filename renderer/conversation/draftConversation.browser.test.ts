@@ -38,11 +38,12 @@ function groupWithVera() {
     return DIRECT
   })
   server.fake.answer('messenger:send', (_team, chatId, draft, clientId) => ({
-    message: server.post(chatId, { senderId: 1, text: draft.text, record: { client_message_id: clientId } }),
+    message: server.post(chatId, { senderId: 1, text: sentText(draft), record: { client_message_id: clientId } }),
   }))
   return server
 }
 
+const sentText = (draft: object) => ('text' in draft && typeof draft.text === 'string' ? draft.text : undefined)
 const area = () => document.querySelector<HTMLElement>('section.conversation')
 const placeholder = () => document.querySelector<HTMLElement>('.messenger-page__placeholder')
 
@@ -81,6 +82,6 @@ describe("given a group's info panel", () => {
     watch.disconnect()
     expect(blinks).toEqual([])
     expect(server.fake.callsOf('messenger:create-chat')).toEqual([[1, { type: 'direct', peerId: 7 }]])
-    expect(server.fake.callsOf('messenger:send').map(([, chatId, draft]) => [chatId, draft.text])).toEqual([[DIRECT, 'Hello, Vera']])
+    expect(server.fake.callsOf('messenger:send').map(([, chatId, draft]) => [chatId, sentText(draft)])).toEqual([[DIRECT, 'Hello, Vera']])
   })
 })

@@ -22,7 +22,7 @@ beforeAll(async () => {
   const team = seed.teams.find((entry) => entry.id === DEMO_TEAM_ID)!
   const colleague = team.members.find((member) => member.userId === 2)!
   team.members.push({ ...colleague, userId: EVGENY })
-  seed.chats.find((chat) => chat.id === GROUP_CHAT)!.members.push({ userId: EVGENY, role: 'member' })
+  seed.chats!.find((chat) => chat.id === GROUP_CHAT)!.members.push({ userId: EVGENY, role: 'member' })
   run = await startAppRun({ seed })
   ;({ server, page } = run)
   await signInAsDemoUser(run)
