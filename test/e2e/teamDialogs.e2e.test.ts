@@ -1,6 +1,6 @@
 // The team's roads into a chat the user is not yet in, as the user takes them in the window: a new
-// group from the new-chat menu, a public channel from the catalogue, and a private group through an
-// invitation link another member posted.
+// group from the new-chat menu, a public channel from the catalogue, a private group through an
+// invitation link another member posted, and a link of the user's own group made in its settings.
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, expect, test } from 'vitest'
 import { api } from '../../devserver/apiClient'
@@ -10,7 +10,9 @@ import { postAs, signInAsDemoUser, startAppRun, type AppRun } from './harness'
 
 const ANNA = 1
 const BORIS = 2
+const GRIGORY = 4
 const DIRECT_CHAT = 10
+const GROUP_CHAT = 11
 const SPORT_CHANNEL = 14
 const CLUB = 15
 
@@ -86,4 +88,30 @@ test('an invitation link in a message opens the invitation; joining opens the gr
   await dialog.waitFor({ state: 'detached' })
   await titleButton('Книжный клуб').waitFor({ timeout: 20_000 })
   await conversation().locator('[data-message-id]', { hasText: 'Читаем «Мастера и Маргариту».' }).waitFor({ timeout: 20_000 })
+})
+
+test("a link made in a group's settings is listed and copied and opens for a colleague; revoking it ends it", async () => {
+  await page.locator(`[data-chat-row="${GROUP_CHAT}"]`).click()
+  await page.locator('[data-qa="messenger:info-panel-toggle"]').click()
+  await page.locator('#messenger-chat-info').getByRole('button', { name: 'Управление' }).click()
+  const settings = page.getByRole('dialog', { name: 'Настройки чата' })
+  const invites = settings.locator('[data-qa="messenger:chat-settings-invites"]')
+  const create = invites.locator('[data-qa="messenger:chat-settings-invite-create"]')
+  if (!(await create.isVisible())) await invites.getByRole('button', { name: 'Новая ссылка' }).click()
+  await create.click()
+  const row = invites.locator('[data-qa="messenger:chat-settings-invite"]')
+  await row.waitFor({ timeout: 20_000 })
+
+  await row.getByRole('button', { name: 'Копировать' }).click()
+  await row.getByRole('button', { name: 'Скопировано' }).waitFor()
+  const listed = (await api(server.origin, `messenger/${DEMO_TEAM_ID}/chats/${GROUP_CHAT}/invites/`, { token: server.state.createSession(ANNA) }))
+    .body as { id: number; token: string }[]
+  expect(listed).toHaveLength(1)
+  const grigory = { token: server.state.createSession(GRIGORY) }
+  expect((await api(server.origin, `messenger/${DEMO_TEAM_ID}/invites/${listed[0]!.token}/`, grigory)).status).toBe(200)
+
+  await row.getByRole('button', { name: 'Отозвать' }).click()
+  await page.getByRole('dialog', { name: 'Отозвать эту ссылку?' }).getByRole('button', { name: 'Отозвать' }).click()
+  await row.waitFor({ state: 'detached', timeout: 20_000 })
+  expect((await api(server.origin, `messenger/${DEMO_TEAM_ID}/invites/${listed[0]!.token}/`, grigory)).status).toBe(410)
 })
