@@ -1,5 +1,5 @@
 // The team's roads into a chat the user is not yet in, as the user takes them in the window: a new
-// group from the new-chat menu, a public channel from the catalogue, a private group through an
+// group and a new channel from the new-chat menu, a public channel from the catalogue, a private group through an
 // invitation link another member posted, and a link of the user's own group made in its settings.
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, expect, test } from 'vitest'
@@ -58,6 +58,25 @@ test('new chat, group: named, with a colleague picked, the group is created and 
   const created = (await annasChats()).find((chat) => chat.display_title === 'Квартальный отчёт')
   expect(created?.type).toBe('group')
   await page.locator(`[data-chat-row="${created!.id}"]`).waitFor()
+})
+
+test('new chat, channel: a private announcement channel with a colleague is created as set and opens', async () => {
+  await page.getByRole('button', { name: 'Создать чат' }).first().click()
+  await page.getByRole('menuitem', { name: /Канал/ }).click()
+  const dialog = page.getByRole('dialog', { name: 'Новый канал' })
+  await dialog.getByRole('textbox', { name: 'Название' }).fill('Релизы')
+  await dialog.getByText('Приватный', { exact: true }).click()
+  const announcement = page.getByRole('switch', { name: 'Режим объявлений' })
+  await dialog.locator('.d-ui-toggle', { has: announcement }).click()
+  await dialog.getByText('Вера Иванова').click()
+  await dialog.getByRole('button', { name: 'Создать канал' }).click()
+  await dialog.waitFor({ state: 'detached' })
+
+  await titleButton('Релизы').waitFor({ timeout: 20_000 })
+  const created = (await annasChats()).find((chat) => chat.display_title === 'Релизы') as
+    | { id: number; type: string; is_public?: boolean; is_announcement?: boolean }
+    | undefined
+  expect(created).toMatchObject({ type: 'channel', is_public: false, is_announcement: true })
 })
 
 test('the catalogue: a public channel found by name is joined and opens with its history', async () => {
