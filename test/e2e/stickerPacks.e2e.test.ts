@@ -1,6 +1,6 @@
 // The sticker pack dialogs as the user reaches them from the composer's picker: a public pack added
 // from the catalogue shows in the sticker panel and its sticker is sent, and a new pack is created
-// in the pack editor, which then edits it.
+// in the pack editor, which then edits it; a GIF from the GIF tab is sent.
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, expect, test } from 'vitest'
 import { api } from '../../devserver/apiClient'
@@ -28,6 +28,11 @@ afterAll(() => run?.close())
 
 const asAnna = async (path: string) => (await api(server.origin, `messenger/${DEMO_TEAM_ID}/${path}`, { token: server.state.createSession(ANNA) })).body
 const myPacks = async () => ((await asAnna('stickers/mine/')) as { packs: { id: number; title: string }[] }).packs
+const sentBodies = () =>
+  server.control
+    .requests()
+    .filter((request) => request.method === 'POST' && request.path === `messenger/${DEMO_TEAM_ID}/chats/${DIRECT_CHAT}/messages/`)
+    .map((request) => request.body as Record<string, unknown>)
 const stickers = () => page.locator('[data-qa="messenger:media-picker-stickers"]')
 
 async function openStickers(): Promise<void> {
@@ -49,12 +54,7 @@ test('a public pack added from the catalogue shows in the panel, and its sticker
 
   await catalog.locator('[data-qa="messenger:sticker-pack-catalog-back"]').click()
   await stickers().locator(`[data-qa="messenger:sticker-cell"][data-sticker-id="${PUBLIC_STICKER}"] [data-qa="messenger:sticker-pick"]`).click()
-  const sentStickers = () =>
-    server.control
-      .requests()
-      .filter((request) => request.method === 'POST' && request.path === `messenger/${DEMO_TEAM_ID}/chats/${DIRECT_CHAT}/messages/`)
-      .map((request) => (request.body as { sticker_id?: number }).sticker_id)
-  await expect.poll(sentStickers, { timeout: 20_000 }).toEqual([PUBLIC_STICKER])
+  await expect.poll(() => sentBodies().map((body) => body.sticker_id), { timeout: 20_000 }).toEqual([PUBLIC_STICKER])
 })
 
 test('"Create pack" opens the editor; a named pack is created, the dialog turns into its editor, and the team holds it under the trimmed name', async () => {
@@ -69,4 +69,15 @@ test('"Create pack" opens the editor; a named pack is created, the dialog turns 
   expect(await teamPacks()).toContain('Офис')
   await edited.getByRole('button', { name: 'Готово' }).click()
   await edited.waitFor({ state: 'detached' })
+})
+
+test("a GIF picked in the picker's GIF tab is sent once, with its catalogue id", async () => {
+  await page.keyboard.press('Escape')
+  await page.locator('[data-qa="messenger:emoji"]').click()
+  await page.locator('[data-qa="messenger:media-picker-tabs"]').first().getByText('GIF', { exact: true }).first().click()
+  const before = sentBodies().length
+  await page.locator('[data-qa="messenger:gif-cell"][data-gif-id="catalog-1"] [data-qa="messenger:gif-pick"]').click()
+  await expect.poll(() => sentBodies().length, { timeout: 20_000 }).toBe(before + 1)
+  expect(sentBodies().at(-1)).toMatchObject({ kind: 'gif' })
+  expect(JSON.stringify(sentBodies().at(-1))).toContain('catalog-1')
 })
