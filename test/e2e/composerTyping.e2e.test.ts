@@ -1,5 +1,5 @@
-// A link typed in the composer: its preview plate shows above the field from the server's preview,
-// and a message sent after the plate was dismissed asks the server for no preview.
+// What the composer makes of what is typed: a link's preview plate from the server's preview,
+// dismissed or kept, and a mention picked from the list that "@" opens.
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, expect, test } from 'vitest'
 import { DEMO_TEAM_ID } from '../../devserver/seed'
@@ -51,4 +51,26 @@ test('a dismissed plate stays away for that link, and the message asks for no pr
   await page.keyboard.press('Enter')
   await expect.poll(() => sent().at(-1)?.text).toBe('И тут: https://wiki.example.org/page посмотри')
   expect(sent().at(-1)?.link_preview_disabled).toBe(true)
+})
+
+test('"@" and letters offer the colleague; Enter puts the mention in, and the message carries it', async () => {
+  await page.locator('[data-chat-row="11"]').click()
+  await page.getByRole('textbox', { name: 'Сообщение' }).click()
+  await page.keyboard.press('Control+A')
+  await page.keyboard.press('Backspace')
+  await page.keyboard.type('Вопрос к @Вер')
+  const list = page.locator('[data-qa="messenger:mention-list"]')
+  await list.getByText('Вера Иванова').first().waitFor({ timeout: 20_000 })
+  await page.keyboard.press('Enter')
+  await list.waitFor({ state: 'detached' })
+  await page.keyboard.type('посмотришь?')
+  await page.keyboard.press('Enter')
+  const posted = () =>
+    server.control
+      .requests()
+      .filter((request) => request.method === 'POST' && request.path === `messenger/${DEMO_TEAM_ID}/chats/11/messages/`)
+      .map((request) => request.body as { text?: string; entities?: { type: string; user_id?: number }[] })
+  await expect.poll(() => posted().length, { timeout: 20_000 }).toBe(1)
+  expect(posted()[0]!.text).toMatch(/^Вопрос к @?Вера( Иванова)? посмотришь\?$/)
+  expect(posted()[0]!.entities?.some((entity) => entity.user_id === 3)).toBe(true)
 })
