@@ -22,10 +22,13 @@ const member = (id: number, fields: Partial<MessengerChatParticipant>): Messenge
   ...fields,
 })
 const me = member(1, { full_name: 'Me', role: 'owner' })
-// Without a full name the title is made of the first and last names; do-not-disturb runs for an hour.
+// Without a full name the title is made of the first and last names; do-not-disturb runs for an hour;
+// her presence is hidden, so an online flag beside it does not count.
 const vera = member(7, {
   first_name: 'Vera',
   last_name: 'Ivanova',
+  online: true,
+  hidden: true,
   dnd_state: { until: new Date(Date.now() + 3_600_000).toISOString(), timezone: 'UTC' },
 })
 
@@ -60,6 +63,7 @@ describe("given a group's info panel", () => {
     await vi.waitFor(() => expect(area()?.querySelector('h2')?.textContent?.trim()).toBe('Vera Ivanova'))
     const header = area()!.querySelector('.conversation__header')!
     expect(header.querySelector('[data-qa="messenger:chat-header-dnd"]')).not.toBeNull()
+    expect(header.textContent).not.toMatch(/online/i)
     // A chat that does not exist yet has no title button, search, info or pinned bar.
     for (const qa of ['chat-header-title', 'chat-search-toggle', 'info-panel-toggle', 'pinned-bar']) {
       expect(area()!.querySelector(`[data-qa="messenger:${qa}"]`)).toBeNull()
