@@ -16,8 +16,22 @@ let run: AppRun
 let server: DevServer
 let page: Page
 
+/** A whole-hour zone where it is between 1 and 4 at night now, at least three hours from this computer's. */
+function nightZone(): string {
+  const now = new Date()
+  const localHour = now.getUTCHours() - now.getTimezoneOffset() / 60
+  for (let offset = -12; offset <= 14; offset += 1) {
+    const hour = (((now.getUTCHours() + offset) % 24) + 24) % 24
+    const away = Math.abs(offset - (localHour - now.getUTCHours()))
+    if (hour >= 1 && hour <= 4 && away >= 3) return `Etc/GMT${offset <= 0 ? '+' : '-'}${Math.abs(offset)}`
+  }
+  throw new Error('no night zone')
+}
+
 beforeAll(async () => {
   const seed = demoSeed()
+  // Vera's night: the draft conversation offers to send in her morning.
+  seed.people.find((person) => person.first_name === 'Вера')!.timezone = nightZone()
   seed.people.push({ id: EVGENY, first_name: 'Евгений', last_name: 'Орлов', color: '#56ccf2' })
   const team = seed.teams.find((entry) => entry.id === DEMO_TEAM_ID)!
   const colleague = team.members.find((member) => member.userId === 2)!
@@ -79,8 +93,10 @@ test('new chat, direct, a colleague: the empty conversation, then the chat the f
   await page.getByRole('menuitem', { name: /Личный/ }).click()
   await page.getByRole('dialog', { name: 'Новый личный чат' }).getByText('Вера Иванова').click()
   await page.getByRole('dialog', { name: 'Новый личный чат' }).waitFor({ state: 'detached' })
-  // No call buttons, search or info for a chat that does not exist yet; the peer's position stands under the name.
+  // No call buttons, search or info for a chat that does not exist yet; the peer's position stands under
+  // the name, and her hour above the composer.
   await conversation().getByText('Гость').waitFor()
+  await conversation().getByText(/^У Вера Иванова сейчас \d\d:\d\d — скорее всего, спит$/).first().waitFor()
   expect(await conversation().locator('[data-qa="messenger:chat-search-toggle"]').count()).toBe(0)
 
   await writeFirstMessage('Вера Иванова', 'Вера, привет! Это по отчёту.')
