@@ -1,5 +1,6 @@
 // Reactions as the user gives them in the feed: a press on a chip joins it and a second press leaves
-// it, a right click on the chip names who reacted, and the message menu's full picker adds another.
+// it, a right click on the chip names who reacted, the message menu's full picker adds another, and
+// the menu of the user's own group message names who read it.
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, expect, test } from 'vitest'
 import { api } from '../../devserver/apiClient'
@@ -61,5 +62,17 @@ test("the message menu's full picker adds the emoji picked there", async () => {
   expect(before).not.toContain('🎉')
   await menu.locator('[data-qa="emoji-picker:item"][data-emoji="🎉"]').first().click()
   await expect.poll(async () => (await reactions())['🎉']).toEqual([ANNA])
+  await menu.waitFor({ state: 'detached' })
+})
+
+test("\"Seen by\" in the menu of the user's own group message lists who read it", async () => {
+  await page.locator('[data-chat-row="11"]').click()
+  const own = page.locator('.feed-row[data-message-id="110"]')
+  await own.waitFor({ timeout: 20_000 })
+  await own.locator('[data-qa="messenger:message"]').click({ button: 'right' })
+  const menu = page.locator('[data-qa="messenger:message-menu"]')
+  await menu.locator('[data-qa="messenger:message-action-readers"]').click()
+  await menu.getByText('Вера Иванова').waitFor({ timeout: 20_000 })
+  await page.keyboard.press('Escape')
   await menu.waitFor({ state: 'detached' })
 })
