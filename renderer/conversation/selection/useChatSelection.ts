@@ -2,7 +2,7 @@
 // screen's Escape and chords.
 import { nextTick } from 'vue'
 import type { Dravo } from '@shared/ipc'
-import type { PersonWithAppearance } from '@shared/schemas'
+import type { MessengerChatParticipant, PersonWithAppearance } from '@shared/schemas'
 import { bridgeCall } from '../../core/bridgeCall'
 import { showText } from '../../i18n'
 import { ENotificationType, useToast, type ToastQueue } from '../../kit'
@@ -148,7 +148,7 @@ export function useChatSelection(options: ChatSelectionOptions) {
     }
   }
 
-  function openDirect(person: PersonWithAppearance): void {
+  function openDirect(person: PersonWithAppearance & Partial<DraftPeer>): void {
     state.browsingChats.value = false
     closeDiscussions()
     state.channelToOpen.value = undefined
@@ -168,6 +168,11 @@ export function useChatSelection(options: ChatSelectionOptions) {
     state.chatSelection.begin()
     state.draftPeer.value = draftPeerOf(person)
     peers.focusComposer?.(false)
+  }
+
+  /** A member picked in the chat info panel: no positions, and online only while their presence shows. */
+  function openInfoMember(member: MessengerChatParticipant): void {
+    openDirect({ ...member, positions: [], online: member.hidden !== true && member.online === true })
   }
 
   async function openAssistantChat(): Promise<void> {
@@ -286,6 +291,7 @@ export function useChatSelection(options: ChatSelectionOptions) {
     locateForward,
     openChannel,
     openDirect,
+    openInfoMember,
     openAssistantChat,
     openDiscussion,
     closeDiscussions,

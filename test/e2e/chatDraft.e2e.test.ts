@@ -1,0 +1,44 @@
+// A chat draft as the user leaves it: text typed and left unsent is kept on the server, shows in the
+// chat's row, and is back in the composer when the chat is opened again after a reload.
+import type { Page } from 'playwright-core'
+import { afterAll, beforeAll, expect, test } from 'vitest'
+import { api } from '../../devserver/apiClient'
+import { DEMO_TEAM_ID } from '../../devserver/seed'
+import type { DevServer } from '../../devserver/server'
+import { signInAsDemoUser, startAppRun, type AppRun } from './harness'
+
+const ANNA = 1
+const DIRECT_CHAT = 10
+const NOTES = 13
+
+let run: AppRun
+let server: DevServer
+let page: Page
+
+beforeAll(async () => {
+  run = await startAppRun()
+  ;({ server, page } = run)
+  await signInAsDemoUser(run)
+}, 120_000)
+
+afterAll(() => run?.close())
+
+const draftOnServer = async () =>
+  ((await api(server.origin, `messenger/${DEMO_TEAM_ID}/chats/`, { token: server.state.createSession(ANNA) })).body as {
+    id: number
+    draft: { text: string } | null
+  }[]).find((chat) => chat.id === DIRECT_CHAT)?.draft?.text
+const composer = () => page.locator('section.conversation').getByRole('textbox', { name: 'Сообщение' })
+
+test('a draft left in a chat is stored, shown in its row, and restored after a reload', async () => {
+  await page.locator(`[data-chat-row="${DIRECT_CHAT}"]`).click()
+  await composer().click()
+  await page.keyboard.type('Отвечу после совещания')
+  await page.locator(`[data-chat-row="${NOTES}"]`).click()
+  await expect.poll(draftOnServer, { timeout: 20_000 }).toBe('Отвечу после совещания')
+  await page.locator(`[data-chat-row="${DIRECT_CHAT}"]`, { hasText: 'Отвечу после совещания' }).waitFor()
+
+  await page.reload()
+  await page.locator(`[data-chat-row="${DIRECT_CHAT}"]`).click()
+  await expect.poll(() => composer().textContent(), { timeout: 20_000 }).toContain('Отвечу после совещания')
+})

@@ -1,0 +1,55 @@
+// The settings page's privacy switch and quick reactions as the user changes them: each change is
+// stored on the server, and a quick reaction taken off the list is gone from a message's menu.
+import type { Page } from 'playwright-core'
+import { afterAll, beforeAll, expect, test } from 'vitest'
+import { api } from '../../devserver/apiClient'
+import type { DevServer } from '../../devserver/server'
+import { signInAsDemoUser, startAppRun, type AppRun } from './harness'
+
+const ANNA = 1
+const DIRECT_CHAT = 10
+
+let run: AppRun
+let server: DevServer
+let page: Page
+
+beforeAll(async () => {
+  run = await startAppRun()
+  ;({ server, page } = run)
+  await signInAsDemoUser(run)
+  await settingsView()
+}, 120_000)
+
+afterAll(() => run?.close())
+
+const nav = () => page.getByRole('navigation', { name: 'Основная навигация' })
+const settingsView = () => nav().getByRole('button', { name: 'Настройки' }).first().click()
+const stored = async () =>
+  (await api(server.origin, 'messenger/settings/me/', { token: server.state.createSession(ANNA) })).body as { hide_presence: boolean; quick_reactions: string[] }
+
+test('"Hide my last seen time" is stored as it is turned', async () => {
+  const card = page.getByRole('region', { name: 'Приватность' })
+  const hide = page.getByRole('switch', { name: 'Скрывать время моего визита' })
+  await hide.waitFor({ state: 'attached' })
+  expect((await stored()).hide_presence).toBe(false)
+  await card.locator('.d-ui-toggle', { has: hide }).click()
+  await expect.poll(async () => (await stored()).hide_presence).toBe(true)
+  expect(await hide.isChecked()).toBe(true)
+})
+
+test("a quick reaction taken off the list is stored, and the message menu no longer offers it", async () => {
+  const before = (await stored()).quick_reactions
+  const gone = before[0]!
+  await page.getByRole('button', { name: `Убрать ${gone} из быстрых реакций` }).click()
+  await expect.poll(async () => (await stored()).quick_reactions).toEqual(before.slice(1))
+
+  await nav().getByRole('button', { name: 'Чаты' }).first().click()
+  await page.locator(`[data-chat-row="${DIRECT_CHAT}"]`).click()
+  await page.locator('.feed-row[data-message-id] [data-qa="messenger:message"]').first().click({ button: 'right' })
+  const quick = page.locator('[data-qa="messenger:message-menu"] [data-qa="messenger:message-quick-reaction"]')
+  await quick.first().waitFor()
+  const offered = await quick.evaluateAll((buttons) => buttons.map((button) => button.textContent?.trim()))
+  expect(offered).not.toContain(gone)
+  expect(offered).toContain(before[1])
+  await page.keyboard.press('Escape')
+})
