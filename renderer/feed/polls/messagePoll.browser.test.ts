@@ -1,5 +1,6 @@
 // A poll in the open chat, in real Chromium: its actions are in sight without hovering it.
 import { afterAll, afterEach, beforeAll, expect, test, vi } from 'vitest'
+import { cdp } from 'vitest/browser'
 import { createScriptedServer } from '../../../test/fakes/scriptedServer'
 import { emulateReducedMotion } from '../../../test/browser/kitPage'
 import { messageRow, mountScreen, unmountScreen } from '../../../test/browser/messengerPage'
@@ -32,6 +33,8 @@ test('a poll the user voted in shows its actions button unhovered, and the menu 
   const handle = await mountScreen(server)
   await handle.openChannel(3)
   const row = await messageRow(voted.id, 3000)
+  // The files of a run share one browser: the pointer may still rest where an earlier test left it.
+  await cdp().send('Input.dispatchMouseEvent', { type: 'mouseMoved', x: 0, y: 0 })
   const button = row.querySelector<HTMLElement>('[aria-label="Poll actions"]')!
   expect(row.matches(':hover') || row.contains(document.activeElement)).toBe(false)
   expect(getComputedStyle(button.closest('.message-poll__menu')!).opacity).toBe('1')
