@@ -551,6 +551,7 @@ export function useMessengerPage(options: MessengerPageOptions) {
   )
 
   return {
+    visible: options.visible,
     state,
     layout,
     history,

@@ -35,6 +35,7 @@ function mountForm() {
       teamId: 1,
       userId: 1,
       chat: writableChat(3),
+      visible: true,
       state: harness.state,
       composer: harness.composer,
       send: harness.send,
@@ -192,7 +193,7 @@ describe('given a team with voice messages', () => {
     harness.state.voiceEnabled.value = true
     const wrapper = mount(ConversationComposerForm, {
       attachTo: document.body,
-      props: { teamId: 1, userId: 1, chat: writableChat(3), state: harness.state, composer: harness.composer, send: harness.send },
+      props: { teamId: 1, userId: 1, chat: writableChat(3), visible: true, state: harness.state, composer: harness.composer, send: harness.send },
       global: { ...appGlobal(harness.fake), stubs: { MessageComposer: EditorStub, MediaPickerPopover: true, ComposerVoice: RecorderStub } },
     })
     return { wrapper, harness }
