@@ -2,7 +2,7 @@ import 'fake-indexeddb/auto'
 import { IDBFactory } from 'fake-indexeddb'
 import { describe, expect, onTestFinished, test, vi } from 'vitest'
 import type { RequestChannel } from '@shared/ipc'
-import type { Message, MessengerChat } from '@shared/schemas'
+import type { Message, MessengerChat, ScheduledRow } from '@shared/schemas'
 import type { VueWrapper } from '@vue/test-utils'
 import type { FakeDravo } from '../../test/fakes/fakeDravo'
 import { createScriptedServer, type ScriptedServer } from '../../test/fakes/scriptedServer'
@@ -132,6 +132,25 @@ describe('a reconnect', () => {
     await quiet()
     expect(catchUps()).toBe(succeeded)
     measure.mockRestore()
+  })
+})
+
+describe('the window gaining focus', () => {
+  test('reads the scheduled list again: a message the server sent meanwhile no longer waits in it', async () => {
+    const server = seededServer()
+    const pending = { id: 8, chat: 3, thread_root: null, payload: { kind: 'text', text: 'later' }, trigger: 'at_time', repeat: 'none', send_at: '2026-12-27T09:00:00.000Z', next_send_at: null, status: 'pending' } as const
+    let rows: ScheduledRow[] = [pending]
+    server.fake.answer('messenger:scheduledList', () => rows)
+    const { handle, host, quiet } = await mountMessengerPage(server, { flags: { scheduled: true } })
+    await handle.openChannel(3)
+    const button = () => host.find('[data-qa="messenger:scheduled-button"]')
+    await vi.waitFor(() => expect(button().exists()).toBe(true))
+    await quiet()
+
+    rows = []
+    window.dispatchEvent(new FocusEvent('focus'))
+    await vi.waitFor(() => expect(button().exists()).toBe(false))
+    await quiet()
   })
 })
 

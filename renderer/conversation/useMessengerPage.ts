@@ -371,6 +371,7 @@ export function useMessengerPage(options: MessengerPageOptions) {
       selection.selectChat(chatId)
       void nextTick(() => layout.openScheduledPanel())
     },
+    window: options.window,
   })
   const locating = useMessageLocating({
     state,
