@@ -67,6 +67,27 @@ describe('given a message of the main feed', () => {
   })
 })
 
+describe('given messages selected in the main feed', () => {
+  test.each([
+    { name: 'below 720 px the bar shows its actions as icons alone, each still named', width: 700, stack: true },
+    { name: 'at 720 px and more the actions keep their texts', width: 720, stack: false },
+  ])('$name', async ({ width, stack }) => {
+    const server = discussedChat()
+    const handle = await mountScreen(server, { width })
+    await handle.openChannel(3)
+    const [first] = server.feed(3)
+    rightClick(await messageRow(first!.id))
+    await vi.waitFor(() => expect(menu()).not.toBeNull())
+    menu()!.querySelector<HTMLElement>('[data-qa="messenger:message-action-select"]')!.click()
+    const bar = () => document.querySelector<HTMLElement>('.conversation [data-qa="messenger:selection-bar"]')
+    await vi.waitFor(() => expect(bar()).not.toBeNull())
+
+    const buttons = [...bar()!.querySelectorAll<HTMLButtonElement>('button')]
+    expect(buttons.map((button) => button.getAttribute('aria-label'))).toEqual(['Forward', 'Copy', 'Delete', 'Cancel'])
+    expect(buttons.map((button) => button.innerText.trim() === '')).toEqual(buttons.map(() => stack))
+  })
+})
+
 describe('given a panel beside the conversation', () => {
   const openThread = async (server: ReturnType<typeof discussedChat>) => {
     const [first] = server.feed(3)
