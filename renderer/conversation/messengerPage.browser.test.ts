@@ -128,7 +128,11 @@ describe('given a panel beside the conversation', () => {
   })
 })
 
-test('a message another member writes into the open chat is read out once by the conversation\'s polite region, and a chat switch clears it', async () => {
+test.each([
+  { name: 'by their full name', sender: { full_name: 'User 7', first_name: 'User 7', last_name: null }, read: 'User 7' },
+  { name: 'with no full name, by their first and last names', sender: { full_name: '', first_name: 'Анна', last_name: 'Ли' }, read: 'Анна Ли' },
+  { name: 'with no name at all, as a member', sender: { full_name: '', first_name: '', last_name: null }, read: 'Member' },
+])("a message another member writes into the open chat is read out once by the conversation's polite region, naming them $name, and a chat switch clears it", async ({ sender, read }) => {
   const server = createScriptedServer()
   server.seedChat(3, 3)
   server.seedChat(4, 3)
@@ -139,8 +143,8 @@ test('a message another member writes into the open chat is read out once by the
   await vi.waitFor(() => expect(region()).not.toBeNull())
   expect(region()!.textContent).toBe('')
 
-  server.post(3, { text: 'Release notes are ready', senderId: 7 })
-  await vi.waitFor(() => expect(region()!.textContent).toBe('User 7: Release notes are ready'))
+  server.post(3, { text: 'Release notes are ready', senderId: 7, record: { sender: { id: 7, avatar: null, color: null, ...sender } } })
+  await vi.waitFor(() => expect(region()!.textContent).toBe(`${read}: Release notes are ready`))
   expect(region()!.checkVisibility()).toBe(true)
   expect(region()!.getBoundingClientRect().width).toBeLessThanOrEqual(1)
 

@@ -12,6 +12,7 @@ import { translate } from '../i18n'
 import { useFeedUnreadJumps } from '../feed/jumps/useFeedUnreadJumps'
 import { provideAssistant } from '../feed/assistant/provideAssistant'
 import { buildMessagePreviewText } from '../feed/content/previews'
+import { discussionAuthor } from '../feed/content/labels'
 import { provideReactions } from '../feed/reactions/provideReactions'
 import { createVoicePlayer, provideVoicePlayer } from '../composer/voice/createVoicePlayer'
 import { useMessageActions } from './actions/useMessageActions'
@@ -422,8 +423,7 @@ export function useMessengerPage(options: MessengerPageOptions) {
     )
     if (announced && selection.conversationAreaVisible() && doc.hasFocus()) {
       const preview = buildMessagePreviewText(announced, translate).slice(0, ANNOUNCED_LENGTH)
-      const sender = announced.sender?.full_name || announced.sender?.first_name || ''
-      state.incomingAnnouncement.value = translate('desktop.incoming', { sender, message: preview })
+      state.incomingAnnouncement.value = translate('desktop.incoming', { sender: discussionAuthor(announced.sender), message: preview })
     }
     return added.map((result) => result.reflected)
   }
