@@ -4,7 +4,7 @@ import { describe, expect, onTestFinished, test, vi } from 'vitest'
 import type { RequestChannel } from '@shared/ipc'
 import type { Message, MessengerChat, ScheduledRow } from '@shared/schemas'
 import type { VueWrapper } from '@vue/test-utils'
-import type { FakeDravo } from '../../test/fakes/fakeDravo'
+import type { FakeDravo, HeldAnswer } from '../../test/fakes/fakeDravo'
 import { createScriptedServer, type ScriptedServer } from '../../test/fakes/scriptedServer'
 import { accountPrefix } from '../composer/delivery/deliveryStorage'
 import { addRows } from '../composer/delivery/outboxRows'
@@ -151,6 +151,70 @@ describe('the window gaining focus', () => {
     window.dispatchEvent(new FocusEvent('focus'))
     await vi.waitFor(() => expect(button().exists()).toBe(false))
     await quiet()
+  })
+})
+
+describe('the pinned bar of the open chat', () => {
+  const pinnedItems = (server: ScriptedServer) =>
+    server.pins(3).map(({ id, sender, kind, content, poll, attachments, created_at }) => ({ id, sender, kind, content, poll, attachments, created_at }))
+  const title = (host: VueWrapper) => host.find('[data-qa="messenger:pinned-bar-title"]').text()
+  const previews = async (host: VueWrapper, count: number) => {
+    const seen: string[] = []
+    for (let i = 0; i < count; i += 1) {
+      seen.push(host.find('[data-qa="messenger:pinned-bar-preview"]').text())
+      await host.find('[data-qa="messenger:pinned-bar-open"]').trigger('click')
+    }
+    return seen
+  }
+
+  async function threePins() {
+    const server = seededServer(5)
+    const [first, second, third] = server.feed(3)
+    for (const message of [first!, second!, third!]) server.pin(message.id, true)
+    const mounted = await mountMessengerPage(server, {
+      locale: 'en',
+      scripts: (fake) => fake.answer('messenger:chat-info-page', () => ({ kind: 'pinned' as const, items: pinnedItems(server) })),
+    })
+    await mounted.handle.openChannel(3)
+    await vi.waitFor(() => expect(title(mounted.host)).toBe('Pinned message #3'))
+    await mounted.quiet()
+    expect(await previews(mounted.host, 3)).toEqual(['User 2: message 3', 'User 2: message 2', 'User 2: message 1'])
+    return { server, ...mounted, pins: [first!, second!, third!] }
+  }
+
+  test('three pins, the two older taken back: the bar shows the one left', async () => {
+    const { server, host, quiet, pins } = await threePins()
+    server.pin(pins[0]!.id, false)
+    server.pin(pins[1]!.id, false)
+    await vi.waitFor(() => expect(title(host)).toBe('Pinned message #1'))
+    expect(await previews(host, 2)).toEqual(['User 2: message 3', 'User 2: message 3'])
+    await quiet()
+  })
+
+  test('a new message of the chat keeps the three pins and reads them no more', async () => {
+    const { server, host, quiet } = await threePins()
+    const reads = server.fake.callsOf('messenger:chat-info-page').length
+    server.post(3, { text: 'news' })
+    await quiet()
+    expect(server.fake.callsOf('messenger:chat-info-page')).toHaveLength(reads)
+    expect(title(host)).toBe('Pinned message #3')
+    expect(await previews(host, 3)).toEqual(['User 2: message 3', 'User 2: message 2', 'User 2: message 1'])
+  })
+
+  test.each([
+    { name: 'runs', settle: (held: HeldAnswer<'messenger:chat-info-page'>, server: ScriptedServer) => held.resolve({ kind: 'pinned', items: pinnedItems(server) }), after: 2 },
+    { name: 'fails', settle: (held: HeldAnswer<'messenger:chat-info-page'>) => held.reject('Не удалось загрузить закреплённые сообщения.'), after: 1 },
+  ])('the oldest of three taken back: while the new read of the pins $name, the bar shows the latest pin alone', async ({ settle, after }) => {
+    const { server, host, quiet, pins } = await threePins()
+    const held = server.fake.hold('messenger:chat-info-page')
+    server.pin(pins[0]!.id, false)
+    await held.requested
+    await vi.waitFor(() => expect(title(host)).toBe('Pinned message #2'))
+    expect(await previews(host, 2)).toEqual(['User 2: message 3', 'User 2: message 3'])
+
+    settle(held, server)
+    await quiet()
+    expect(await previews(host, 2)).toEqual(after === 2 ? ['User 2: message 3', 'User 2: message 2'] : ['User 2: message 3', 'User 2: message 3'])
   })
 })
 
