@@ -42,10 +42,8 @@ import { useMessengerPageState } from './state/useMessengerPageState'
 import { useAssistantRejections } from './useAssistantRejections'
 import { useDiscussions } from './threads/useDiscussions'
 import { useThreadHost } from './threads/useThreadHost'
+import { scheduleAuthorTimezone } from './dialogs/authorZone'
 import type { ThreadCachePort } from './threads/types'
-
-/** The key under which the user's own time zone is provided, for the schedule dialogs. */
-export const scheduleAuthorTimezone = 'scheduleAuthorTimezone'
 
 /** Characters of a message's preview read out when it arrives. */
 const ANNOUNCED_LENGTH = 200
