@@ -218,6 +218,26 @@ describe('the pinned bar of the open chat', () => {
   })
 })
 
+describe("the server's echo of the user's own read mark", () => {
+  test.each([
+    { name: 'at the kept mark', mark: 5 },
+    { name: 'below it', mark: 3 },
+  ])('$name, in a partly read chat, changes nothing and reloads no chat list', async ({ mark }) => {
+    const server = createScriptedServer()
+    server.seedChat(3, 10, { last_read_message_id: 5, unread_count: 5 })
+    const { host, quiet } = await mountMessengerPage(server)
+    await quiet()
+    const reads = () => server.fake.callsOf('messenger:sync').length + server.fake.callsOf('messenger:chats').length
+    const before = reads()
+
+    server.push({ chatId: 3, chatRead: { userId: server.userId, lastReadMessageId: mark } })
+    await quiet()
+    expect(reads()).toBe(before)
+    const chat = (host.findComponent(ChatList).props('chats') as readonly MessengerChat[]).find((item) => item.id === 3)
+    expect(chat).toMatchObject({ last_read_message_id: 5, unread_count: 5 })
+  })
+})
+
 describe('a start without the server', () => {
   const network = 'Нет связи с сервером Драво.'
   const discussion = discussionItem(1, { root_message: { text: 'Обсудим отпуск', created_at: '2025-01-01T00:00:00Z', deleted_at: null, sender: null } })
