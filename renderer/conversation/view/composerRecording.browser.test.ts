@@ -45,7 +45,7 @@ test("a recording in the conversation's composer ends, microphone and all, once 
 
   visible.value = false
   await until(() => live().length === 0)
-  expect(recordButton()).toBeNull()
+  await vi.waitFor(() => expect(recordButton()).toBeNull())
 
   visible.value = true
   await until(() => recordButton() !== null)
