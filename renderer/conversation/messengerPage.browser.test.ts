@@ -67,6 +67,27 @@ describe('given a message of the main feed', () => {
   })
 })
 
+describe('given messages selected in the main feed', () => {
+  test.each([
+    { name: 'below 720 px the bar shows its actions as icons alone, each still named', width: 700, stack: true },
+    { name: 'at 720 px and more the actions keep their texts', width: 720, stack: false },
+  ])('$name', async ({ width, stack }) => {
+    const server = discussedChat()
+    const handle = await mountScreen(server, { width })
+    await handle.openChannel(3)
+    const [first] = server.feed(3)
+    rightClick(await messageRow(first!.id))
+    await vi.waitFor(() => expect(menu()).not.toBeNull())
+    menu()!.querySelector<HTMLElement>('[data-qa="messenger:message-action-select"]')!.click()
+    const bar = () => document.querySelector<HTMLElement>('.conversation [data-qa="messenger:selection-bar"]')
+    await vi.waitFor(() => expect(bar()).not.toBeNull())
+
+    const buttons = [...bar()!.querySelectorAll<HTMLButtonElement>('button')]
+    expect(buttons.map((button) => button.getAttribute('aria-label'))).toEqual(['Forward', 'Copy', 'Delete', 'Cancel'])
+    expect(buttons.map((button) => button.innerText.trim() === '')).toEqual(buttons.map(() => stack))
+  })
+})
+
 describe('given a panel beside the conversation', () => {
   const openThread = async (server: ReturnType<typeof discussedChat>) => {
     const [first] = server.feed(3)
@@ -107,7 +128,11 @@ describe('given a panel beside the conversation', () => {
   })
 })
 
-test('a message another member writes into the open chat is read out once by the conversation\'s polite region, and a chat switch clears it', async () => {
+test.each([
+  { name: 'by their full name', sender: { full_name: 'User 7', first_name: 'User 7', last_name: null }, read: 'User 7' },
+  { name: 'with no full name, by their first and last names', sender: { full_name: '', first_name: 'Анна', last_name: 'Ли' }, read: 'Анна Ли' },
+  { name: 'with no name at all, as a member', sender: { full_name: '', first_name: '', last_name: null }, read: 'Member' },
+])("a message another member writes into the open chat is read out once by the conversation's polite region, naming them $name, and a chat switch clears it", async ({ sender, read }) => {
   const server = createScriptedServer()
   server.seedChat(3, 3)
   server.seedChat(4, 3)
@@ -118,8 +143,8 @@ test('a message another member writes into the open chat is read out once by the
   await vi.waitFor(() => expect(region()).not.toBeNull())
   expect(region()!.textContent).toBe('')
 
-  server.post(3, { text: 'Release notes are ready', senderId: 7 })
-  await vi.waitFor(() => expect(region()!.textContent).toBe('User 7: Release notes are ready'))
+  server.post(3, { text: 'Release notes are ready', senderId: 7, record: { sender: { id: 7, avatar: null, color: null, ...sender } } })
+  await vi.waitFor(() => expect(region()!.textContent).toBe(`${read}: Release notes are ready`))
   expect(region()!.checkVisibility()).toBe(true)
   expect(region()!.getBoundingClientRect().width).toBeLessThanOrEqual(1)
 

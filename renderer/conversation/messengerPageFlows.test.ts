@@ -2,9 +2,9 @@ import 'fake-indexeddb/auto'
 import { IDBFactory } from 'fake-indexeddb'
 import { describe, expect, onTestFinished, test, vi } from 'vitest'
 import type { RequestChannel } from '@shared/ipc'
-import type { Message, MessengerChat } from '@shared/schemas'
+import type { Message, MessengerChat, ScheduledRow } from '@shared/schemas'
 import type { VueWrapper } from '@vue/test-utils'
-import type { FakeDravo } from '../../test/fakes/fakeDravo'
+import type { FakeDravo, HeldAnswer } from '../../test/fakes/fakeDravo'
 import { createScriptedServer, type ScriptedServer } from '../../test/fakes/scriptedServer'
 import { accountPrefix } from '../composer/delivery/deliveryStorage'
 import { addRows } from '../composer/delivery/outboxRows'
@@ -132,6 +132,109 @@ describe('a reconnect', () => {
     await quiet()
     expect(catchUps()).toBe(succeeded)
     measure.mockRestore()
+  })
+})
+
+describe('the window gaining focus', () => {
+  test('reads the scheduled list again: a message the server sent meanwhile no longer waits in it', async () => {
+    const server = seededServer()
+    const pending = { id: 8, chat: 3, thread_root: null, payload: { kind: 'text', text: 'later' }, trigger: 'at_time', repeat: 'none', send_at: '2026-12-27T09:00:00.000Z', next_send_at: null, status: 'pending' } as const
+    let rows: ScheduledRow[] = [pending]
+    server.fake.answer('messenger:scheduledList', () => rows)
+    const { handle, host, quiet } = await mountMessengerPage(server, { flags: { scheduled: true } })
+    await handle.openChannel(3)
+    const button = () => host.find('[data-qa="messenger:scheduled-button"]')
+    await vi.waitFor(() => expect(button().exists()).toBe(true))
+    await quiet()
+
+    rows = []
+    window.dispatchEvent(new FocusEvent('focus'))
+    await vi.waitFor(() => expect(button().exists()).toBe(false))
+    await quiet()
+  })
+})
+
+describe('the pinned bar of the open chat', () => {
+  const pinnedItems = (server: ScriptedServer) =>
+    server.pins(3).map(({ id, sender, kind, content, poll, attachments, created_at }) => ({ id, sender, kind, content, poll, attachments, created_at }))
+  const title = (host: VueWrapper) => host.find('[data-qa="messenger:pinned-bar-title"]').text()
+  const previews = async (host: VueWrapper, count: number) => {
+    const seen: string[] = []
+    for (let i = 0; i < count; i += 1) {
+      seen.push(host.find('[data-qa="messenger:pinned-bar-preview"]').text())
+      await host.find('[data-qa="messenger:pinned-bar-open"]').trigger('click')
+    }
+    return seen
+  }
+
+  async function threePins() {
+    const server = seededServer(5)
+    const [first, second, third] = server.feed(3)
+    for (const message of [first!, second!, third!]) server.pin(message.id, true)
+    const mounted = await mountMessengerPage(server, {
+      locale: 'en',
+      scripts: (fake) => fake.answer('messenger:chat-info-page', () => ({ kind: 'pinned' as const, items: pinnedItems(server) })),
+    })
+    await mounted.handle.openChannel(3)
+    await vi.waitFor(() => expect(title(mounted.host)).toBe('Pinned message #3'))
+    await mounted.quiet()
+    expect(await previews(mounted.host, 3)).toEqual(['User 2: message 3', 'User 2: message 2', 'User 2: message 1'])
+    return { server, ...mounted, pins: [first!, second!, third!] }
+  }
+
+  test('three pins, the two older taken back: the bar shows the one left', async () => {
+    const { server, host, quiet, pins } = await threePins()
+    server.pin(pins[0]!.id, false)
+    server.pin(pins[1]!.id, false)
+    await vi.waitFor(() => expect(title(host)).toBe('Pinned message #1'))
+    expect(await previews(host, 2)).toEqual(['User 2: message 3', 'User 2: message 3'])
+    await quiet()
+  })
+
+  test('a new message of the chat keeps the three pins and reads them no more', async () => {
+    const { server, host, quiet } = await threePins()
+    const reads = server.fake.callsOf('messenger:chat-info-page').length
+    server.post(3, { text: 'news' })
+    await quiet()
+    expect(server.fake.callsOf('messenger:chat-info-page')).toHaveLength(reads)
+    expect(title(host)).toBe('Pinned message #3')
+    expect(await previews(host, 3)).toEqual(['User 2: message 3', 'User 2: message 2', 'User 2: message 1'])
+  })
+
+  test.each([
+    { name: 'runs', settle: (held: HeldAnswer<'messenger:chat-info-page'>, server: ScriptedServer) => held.resolve({ kind: 'pinned', items: pinnedItems(server) }), after: 2 },
+    { name: 'fails', settle: (held: HeldAnswer<'messenger:chat-info-page'>) => held.reject('Не удалось загрузить закреплённые сообщения.'), after: 1 },
+  ])('the oldest of three taken back: while the new read of the pins $name, the bar shows the latest pin alone', async ({ settle, after }) => {
+    const { server, host, quiet, pins } = await threePins()
+    const held = server.fake.hold('messenger:chat-info-page')
+    server.pin(pins[0]!.id, false)
+    await held.requested
+    await vi.waitFor(() => expect(title(host)).toBe('Pinned message #2'))
+    expect(await previews(host, 2)).toEqual(['User 2: message 3', 'User 2: message 3'])
+
+    settle(held, server)
+    await quiet()
+    expect(await previews(host, 2)).toEqual(after === 2 ? ['User 2: message 3', 'User 2: message 2'] : ['User 2: message 3', 'User 2: message 3'])
+  })
+})
+
+describe("the server's echo of the user's own read mark", () => {
+  test.each([
+    { name: 'at the kept mark', mark: 5 },
+    { name: 'below it', mark: 3 },
+  ])('$name, in a partly read chat, changes nothing and reloads no chat list', async ({ mark }) => {
+    const server = createScriptedServer()
+    server.seedChat(3, 10, { last_read_message_id: 5, unread_count: 5 })
+    const { host, quiet } = await mountMessengerPage(server)
+    await quiet()
+    const reads = () => server.fake.callsOf('messenger:sync').length + server.fake.callsOf('messenger:chats').length
+    const before = reads()
+
+    server.push({ chatId: 3, chatRead: { userId: server.userId, lastReadMessageId: mark } })
+    await quiet()
+    expect(reads()).toBe(before)
+    const chat = (host.findComponent(ChatList).props('chats') as readonly MessengerChat[]).find((item) => item.id === 3)
+    expect(chat).toMatchObject({ last_read_message_id: 5, unread_count: 5 })
   })
 })
 

@@ -12,6 +12,7 @@ import { translate } from '../i18n'
 import { useFeedUnreadJumps } from '../feed/jumps/useFeedUnreadJumps'
 import { provideAssistant } from '../feed/assistant/provideAssistant'
 import { buildMessagePreviewText } from '../feed/content/previews'
+import { discussionAuthor } from '../feed/content/labels'
 import { provideReactions } from '../feed/reactions/provideReactions'
 import { createVoicePlayer, provideVoicePlayer } from '../composer/voice/createVoicePlayer'
 import { useMessageActions } from './actions/useMessageActions'
@@ -41,10 +42,8 @@ import { useMessengerPageState } from './state/useMessengerPageState'
 import { useAssistantRejections } from './useAssistantRejections'
 import { useDiscussions } from './threads/useDiscussions'
 import { useThreadHost } from './threads/useThreadHost'
+import { scheduleAuthorTimezone } from './dialogs/authorZone'
 import type { ThreadCachePort } from './threads/types'
-
-/** The key under which the user's own time zone is provided, for the schedule dialogs. */
-export const scheduleAuthorTimezone = 'scheduleAuthorTimezone'
 
 /** Characters of a message's preview read out when it arrives. */
 const ANNOUNCED_LENGTH = 200
@@ -371,6 +370,7 @@ export function useMessengerPage(options: MessengerPageOptions) {
       selection.selectChat(chatId)
       void nextTick(() => layout.openScheduledPanel())
     },
+    window: options.window,
   })
   const locating = useMessageLocating({
     state,
@@ -421,8 +421,7 @@ export function useMessengerPage(options: MessengerPageOptions) {
     )
     if (announced && selection.conversationAreaVisible() && doc.hasFocus()) {
       const preview = buildMessagePreviewText(announced, translate).slice(0, ANNOUNCED_LENGTH)
-      const sender = announced.sender?.full_name || announced.sender?.first_name || ''
-      state.incomingAnnouncement.value = translate('desktop.incoming', { sender, message: preview })
+      state.incomingAnnouncement.value = translate('desktop.incoming', { sender: discussionAuthor(announced.sender), message: preview })
     }
     return added.map((result) => result.reflected)
   }
@@ -551,6 +550,7 @@ export function useMessengerPage(options: MessengerPageOptions) {
   )
 
   return {
+    visible: options.visible,
     state,
     layout,
     history,

@@ -2,7 +2,7 @@
 // the scripted server behind the fake bridge, in a window of a chosen size.
 import { expect, vi } from 'vitest'
 import { page } from 'vitest/browser'
-import { createApp, h, ref, type App } from 'vue'
+import { createApp, h, ref, type App, type Ref } from 'vue'
 import type { AppLocale } from '@shared/ipc'
 import type { MessengerFlags, ThreadListItem } from '@shared/schemas'
 import { clearMessengerDeliveryStorage } from '../../renderer/composer/delivery/deliveryStorage'
@@ -24,6 +24,8 @@ export interface ScreenOptions {
   locale?: AppLocale
   /** The profile's time zone; none unless given. */
   timezone?: string
+  /** Whether the screen is the view shown (not Settings or Meetings); always shown unless given. */
+  visible?: Readonly<Ref<boolean>>
   /** Pixels the shell adds to the window for a side panel; none unless given. */
   panelWidth?: (asked: number) => number
   /**
@@ -72,7 +74,7 @@ export async function mountScreen(server: ScriptedServer, options: ScreenOptions
         selfColor: 'teal',
         timezone: options.timezone,
         quickReactions: ['👍', '❤️'],
-        visible: true,
+        visible: options.visible?.value ?? true,
       }),
     ],
   })

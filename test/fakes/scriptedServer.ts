@@ -87,6 +87,8 @@ export interface ScriptedServer {
   edit(messageId: number, text: string): Message
   remove(messageId: number): Message
   pin(messageId: number, pinned: boolean): void
+  /** The chat's pinned messages, newest pin first. */
+  pins(chatId: number): Message[]
   /** Pushes an event of the team to the page. */
   push(event: TeamEvent): void
   /** Sends the events of the changes `act` makes as one push, as the host sends a burst. */
@@ -133,6 +135,8 @@ export function createScriptedServer(options: ScriptedServerOptions = {}): Scrip
   const chats = new Map<number, MessengerChat>()
   const messages = new Map<number, Message>()
   const changedAt = new Map<number, number>()
+  // Chats with a pin made or taken back: their records carry the pin count and the latest pin.
+  const pinnedChats = new Set<number>()
   let nextId = 1
   let seq = 0
   let syncFloor = 0
@@ -163,6 +167,23 @@ export function createScriptedServer(options: ScriptedServerOptions = {}): Scrip
       last_message: last
         ? { id: last.id, kind: last.kind, sender: last.sender, created_at: last.created_at, deleted_at: last.deleted_at, content: { text: last.content.text ?? null } }
         : null,
+      ...(pinnedChats.has(chatId) && { pinned: pinSummary(chatId) }),
+    }
+  }
+
+  // The chat's pins, newest pin first, as the server counts them on the chat record.
+  function pinsOf(chatId: number): Message[] {
+    return feed(chatId)
+      .filter((message) => message.pinned_at && message.deleted_at === null)
+      .sort((a, b) => b.pinned_at!.localeCompare(a.pinned_at!) || b.id - a.id)
+  }
+
+  function pinSummary(chatId: number): NonNullable<MessengerChat['pinned']> {
+    const pins = pinsOf(chatId)
+    const last = pins[0]
+    return {
+      count: pins.length,
+      last: last ? { id: last.id, kind: last.kind, sender: last.sender, text: last.content.text ?? '', attachments_summary: null, deleted_at: null } : null,
     }
   }
 
@@ -347,11 +368,13 @@ export function createScriptedServer(options: ScriptedServerOptions = {}): Scrip
       if (message.deleted_at !== null) return message
       return changed({ ...message, deleted_at: new Date(clock.now() + 1000).toISOString() })
     },
+    pins: pinsOf,
     pin(messageId, pinned) {
       tick()
       const message = existing(messageId)
       const pinnedAt = pinned ? clock.iso() : null
       messages.set(messageId, { ...message, pinned_at: pinnedAt })
+      pinnedChats.add(message.chat)
       touch(message.chat)
       push({ chatId: message.chat, pinUpdate: { messageId, pinnedAt } })
     },

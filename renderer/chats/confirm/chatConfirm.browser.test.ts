@@ -141,3 +141,32 @@ test('a delete confirmation draws its trash icon before the label, on the label\
   expect(Math.abs(icon.top + icon.height / 2 - (label.top + label.height / 2))).toBeLessThanOrEqual(1)
   host.unmount()
 })
+
+const buttonBoxes = () => [...document.querySelectorAll<HTMLElement>('dialog[open] .confirm-dialog__buttons button')].map((button) => button.getBoundingClientRect())
+
+test('leaving a group from its row: the dialog\'s Cancel and Leave are of one width, side by side', async () => {
+  const list = mountChatList([direct, group])
+  await settle()
+  await choose(list, 2, 'Leave group')
+  const [cancelBox, leaveBox] = buttonBoxes()
+  expect(Math.abs(cancelBox!.width - leaveBox!.width)).toBeLessThanOrEqual(0.5)
+  expect(cancelBox!.top).toBe(leaveBox!.top)
+})
+
+test.each([
+  { name: 'short labels', confirmLabel: 'Leave', cancelLabel: undefined, locale: 'en' as const },
+  { name: 'the longest action of the app', confirmLabel: 'Передать владение', cancelLabel: undefined, locale: 'ru' as const },
+  { name: 'a longer cancel label', confirmLabel: 'OK', cancelLabel: 'Keep the message', locale: 'en' as const },
+])('the two buttons share their row in equal widths, each label whole: $name', async ({ confirmLabel, cancelLabel, locale }) => {
+  mountWithApp(Confirm, { props: { title: 'Подтвердите', confirmLabel, cancelLabel }, locale })
+  await settle()
+  const buttons = [...document.querySelectorAll<HTMLElement>('dialog[open] .confirm-dialog__buttons button')]
+  const [first, second] = buttonBoxes()
+  expect(Math.abs(first!.width - second!.width)).toBeLessThanOrEqual(0.5)
+  expect(first!.top).toBe(second!.top)
+  const row = document.querySelector<HTMLElement>('dialog[open] .confirm-dialog__buttons')!.getBoundingClientRect()
+  expect(second!.right).toBeLessThanOrEqual(row.right + 0.5)
+  for (const label of buttons.map((button) => button.querySelector<HTMLElement>('.d-ui-button__label')!)) {
+    expect(label.scrollWidth, label.textContent!).toBeLessThanOrEqual(label.clientWidth)
+  }
+})

@@ -47,9 +47,12 @@ export function usePinnedBar({ dravo, teamId, chat }: PinnedBarOptions): PinnedB
   const request = createLatest()
 
   watch(
-    () => [chat()?.id, chat()?.pinned?.count ?? 0, chat()?.pinned?.last?.id] as const,
-    async ([chatId, count], previous) => {
-      if (chatId !== previous?.[0]) loaded.value = undefined
+    // Each part on its own: the chat record is written anew on every message, which changes none of them.
+    [() => chat()?.id, () => chat()?.pinned?.count ?? 0, () => chat()?.pinned?.last?.id],
+    async ([chatId, count]) => {
+      // A list read before the change may hold pins taken back since: the latest pin stands alone
+      // until the new list comes, and for good when reading it fails.
+      loaded.value = undefined
       const token = request.begin()
       if (chatId === undefined || count < 2) return
       const result = await bridgeCall(() => dravo.messenger.chatInfoPage(teamId, chatId, 'pinned'))

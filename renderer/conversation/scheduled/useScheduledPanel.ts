@@ -1,5 +1,5 @@
 // The scheduled messages of the open chat as the conversation screen shows them: loaded when the
-// chat, the team's flag or the screen's visibility changes, labelled on a minute clock, and edited
+// chat, the team's flag or the screen's visibility changes and when the window gains focus, labelled on a minute clock, and edited
 // in the composer.
 import { until } from '@vueuse/core'
 import { computed, onScopeDispose, shallowRef, watch } from 'vue'
@@ -33,6 +33,8 @@ export interface ScheduledPanelOptions {
   /** Shows a chat's scheduled panel from the toast of a new row. */
   openList?: (chatId: number) => void
   toast?: Pick<ToastQueue, 'show'>
+  /** Whose focus reloads the list; default `window`. */
+  window?: Window
   now?: () => number
   setInterval?: (callback: () => void, ms: number) => unknown
   clearInterval?: (handle: unknown) => void
@@ -123,6 +125,14 @@ export function useScheduledPanel(options: ScheduledPanelOptions) {
     },
     { immediate: true },
   )
+  // The server sends and fails rows while the user is in another window: back here, the list is read
+  // again, so a row already sent no longer offers to be sent now.
+  const win = options.window ?? window
+  const onFocus = () => {
+    if (state.scheduledEnabled.value && options.visible()) void store.loadScheduled()
+  }
+  win.addEventListener('focus', onFocus)
+  onScopeDispose(() => win.removeEventListener('focus', onFocus))
 
   /** Announces a message the send just scheduled and reloads the list. */
   function scheduledCreated(row: ScheduledRow): void {

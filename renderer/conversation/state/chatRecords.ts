@@ -10,8 +10,8 @@ export function isChatMuted(chat: Pick<MessengerChat, 'member_notify_level' | 'm
 
 /**
  * A read mark applied to its chat. Another user's mark raises `others_last_read_message_id`; the
- * user's own raises `last_read_message_id` and clears the counters when no newer message is known,
- * else the counters are the server's and the answer says a refresh is needed.
+ * user's own, when above the kept one, raises `last_read_message_id` and clears the counters when no
+ * newer message is known, else the counters are the server's and the answer says a refresh is needed.
  */
 export function applyChatRead(
   chat: MessengerChat,
@@ -23,7 +23,9 @@ export function applyChatRead(
     const others = Math.max(chat.others_last_read_message_id ?? 0, read.lastReadMessageId)
     return { chat: others === chat.others_last_read_message_id ? chat : { ...chat, others_last_read_message_id: others }, refresh: false }
   }
-  const lastRead = Math.max(chat.last_read_message_id ?? 0, read.lastReadMessageId)
+  // The echo of a mark already kept (or an older one) changes nothing.
+  if (read.lastReadMessageId <= (chat.last_read_message_id ?? 0)) return { chat, refresh: false }
+  const lastRead = read.lastReadMessageId
   const newestKnown = Math.max(chat.last_message?.id ?? 0, newestLoadedId)
   if (newestKnown > lastRead) return { chat: { ...chat, last_read_message_id: lastRead }, refresh: true }
   return { chat: { ...chat, last_read_message_id: lastRead, unread_count: 0, mentions_count: 0 }, refresh: false }

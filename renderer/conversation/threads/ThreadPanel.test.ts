@@ -1,5 +1,5 @@
 import { flushPromises } from '@vue/test-utils'
-import { shallowRef } from 'vue'
+import { shallowRef, type ShallowRef } from 'vue'
 import { describe, expect, test } from 'vitest'
 import type { MessengerOutbox } from '../../composer/delivery/types'
 import { pickerContext } from '../../core/contexts/picker'
@@ -10,7 +10,7 @@ import { createScriptedServer } from '../../../test/fakes/scriptedServer'
 import { mountWithApp } from '../../../test/harness/mountWithApp'
 import ThreadPanel from './ThreadPanel.vue'
 import { testThreadHost } from './threadHarness'
-import { threadHostContext, type ThreadHost } from './useThreadHost'
+import { threadHostContext, type ThreadHost, type ThreadPanelHandle } from './useThreadHost'
 
 const CHAT = 10
 const ROOT = 1
@@ -109,3 +109,44 @@ describe('given the message menu of the panel', () => {
     expect(wrapper.find('[data-qa="messenger:message-menu-dropdown"]').exists()).toBe(true)
   })
 })
+
+describe('given a discussion asked to read itself again', () => {
+  test.each([
+    { name: 'by the page (a reply delivered, a live refresh)', ask: (sides: Sides) => void (sides.revision.value += 1) },
+    {
+      name: 'by coming back on screen',
+      ask: async (sides: Sides) => {
+        sides.visible.value = false
+        await flushPromises()
+        sides.visible.value = true
+      },
+    },
+    { name: 'by the recovery after a reconnect', ask: (sides: Sides) => void sides.panel?.recover() },
+  ])('$name: a reply another member pinned meanwhile shows in the pinned bar', async ({ ask }) => {
+    const sides: Sides = { revision: shallowRef(0), visible: shallowRef(true), panel: undefined }
+    const { server, wrapper } = setup(
+      {},
+      {
+        host: {
+          revision: () => sides.revision.value,
+          visible: () => sides.visible.value,
+          register: (panel) => ((sides.panel = panel), () => {}),
+        },
+      },
+    )
+    await flushPromises()
+    expect(wrapper.find('[data-qa="messenger:pinned-bar"]').exists()).toBe(false)
+    const reply = server.post(CHAT, { threadRoot: ROOT, silent: true, text: 'Pinned meanwhile' })
+    server.fake.answer('messenger:chat-info-page', () => ({ kind: 'pinned' as const, items: [reply] }))
+
+    await ask(sides)
+    await flushPromises()
+    expect(wrapper.find('[data-qa="messenger:pinned-bar-preview"]').text()).toContain('Pinned meanwhile')
+  })
+})
+
+interface Sides {
+  revision: ShallowRef<number>
+  visible: ShallowRef<boolean>
+  panel: ThreadPanelHandle | undefined
+}

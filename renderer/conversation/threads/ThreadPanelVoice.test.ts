@@ -20,7 +20,7 @@ const CHAT = 10
 const ROOT = 1
 
 // The recorder has its own tests; here it stands in as a button that hands over a finished
-// recording, and shows whether it may start.
+// recording, shows whether it may start, and records while it has the focus.
 // The panel puts the caret in its field on opening; the stand-in field offers what the real one does.
 const FieldStub = defineComponent({
   name: 'MessageComposer',
@@ -50,6 +50,7 @@ const RecorderStub = defineComponent({
         disabled: props.disabled,
         onClick: () => void (props.send as (value: RecordingSubmission) => Promise<boolean>)(submission()),
         onFocus: () => emit('update:active', true),
+        onBlur: () => emit('update:active', false),
       })
   },
 })
@@ -116,6 +117,24 @@ describe('given a discussion in a team with voice messages', () => {
     await wrapper.get('[data-qa="recorder"]').trigger('focus')
     expect(registered.at(-1)?.voiceActive.value).toBe(true)
     expect(wrapper.get('.thread-composer .composer-field').isVisible()).toBe(false)
+    wrapper.unmount()
+  })
+
+  test('while the panel records, a double click on a reply starts no reply; once it stops, it does', async () => {
+    const { wrapper, registered } = setup()
+    await flushPromises()
+    const plate = () => wrapper.find('[data-qa="messenger:thread-reply-plate"]')
+    await wrapper.get('[data-qa="recorder"]').trigger('focus')
+    expect(registered.at(-1)?.voiceActive.value).toBe(true)
+    await wrapper.get('[data-reply-id="3"] .message-bubble').trigger('dblclick')
+    await flushPromises()
+    expect(plate().exists()).toBe(false)
+
+    await wrapper.get('[data-qa="recorder"]').trigger('blur')
+    expect(registered.at(-1)?.voiceActive.value).toBe(false)
+    await wrapper.get('[data-reply-id="3"] .message-bubble').trigger('dblclick')
+    await flushPromises()
+    expect(plate().exists()).toBe(true)
     wrapper.unmount()
   })
 

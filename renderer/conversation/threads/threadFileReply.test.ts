@@ -16,8 +16,11 @@ import { threadHostContext } from './useThreadHost'
 
 const CHAT = 10
 const ROOT = 1
-const scope = effectScope()
-afterEach(() => scope.stop())
+let scope = effectScope()
+afterEach(() => {
+  scope.stop()
+  scope = effectScope()
+})
 
 function setup() {
   const server = createScriptedServer()
@@ -78,5 +81,18 @@ describe('given a file attached in the discussion’s composer', () => {
     expect(delivered[0]?.thread_root).toBe(ROOT)
     expect(outbox.entries.value).toEqual([])
     expect(wrapper.text()).not.toContain('plan.txt')
+  })
+
+  test('a picked file opens in the viewer from its card', async () => {
+    const { wrapper } = setup()
+    await flushPromises()
+    const input = wrapper.find<HTMLInputElement>('input[type="file"]')
+    Object.defineProperty(input.element, 'files', { value: [new File(['plan'], 'plan.txt', { type: 'text/plain' })] })
+    await input.trigger('change')
+    await wrapper.find('button[aria-label="plan.txt"]').trigger('click')
+    await flushPromises()
+    const viewer = document.querySelector<HTMLDialogElement>('#messenger-attachment-viewer')
+    expect(viewer?.open).toBe(true)
+    expect(viewer!.getAttribute('aria-label')).toBe('plan.txt')
   })
 })

@@ -121,8 +121,9 @@ export function useThreadComposer(options: ThreadComposerOptions) {
     }
   }
 
+  // Neither a reply nor an edit starts while a recording runs: it hides the text field they go to.
   function setReply(message?: Message): void {
-    if (sending.value) return
+    if (sending.value || voiceActive.value) return
     editing.value = undefined
     replyTarget.value = message ? replyPreview(message) : undefined
     clientIds.forgetDraftId()
@@ -187,7 +188,7 @@ export function useThreadComposer(options: ThreadComposerOptions) {
   })
 
   function startEdit(message: Message): void {
-    if (!canEdit(message, options.rules()) || sending.value) return
+    if (!canEdit(message, options.rules()) || sending.value || voiceActive.value) return
     editInput.value = { text: message.content.text ?? '', entities: message.content.entities ?? [] }
     editing.value = message
     afterRender(true)
@@ -200,7 +201,7 @@ export function useThreadComposer(options: ThreadComposerOptions) {
 
   /** Saves the edited text, or a change such as dropping the link preview. */
   async function editMessage(message: Message, change: FormattedText | { linkPreviewDisabled: true }): Promise<void> {
-    if (!canEdit(message, options.rules()) || sending.value) return
+    if (!canEdit(message, options.rules()) || sending.value || voiceActive.value) return
     if ('text' in change && change.text.trim() === '') return
     sending.value = true
     history.actionError.value = undefined

@@ -384,8 +384,17 @@ export function useThreadHistory(options: ThreadHistoryOptions) {
     return load(true)
   }
 
+  /** Reads the thread again, pins made meanwhile with it; a reset only while nothing is loaded yet. */
+  function reload(): void {
+    void refreshPins()
+    void load(!detail.value)
+  }
+
   /** The reload after a reconnect or gap; false when it failed or was overtaken. */
-  const recover = (reset = false) => load(reset || !detail.value)
+  function recover(reset = false): Promise<boolean> {
+    void refreshPins()
+    return load(reset || !detail.value)
+  }
 
   watch(() => detail.value?.chat_id, (chatId) => chatId !== undefined && void refreshPins())
   watch(
@@ -435,6 +444,7 @@ export function useThreadHistory(options: ThreadHistoryOptions) {
     markRead,
     focusReply,
     jumpToLatest,
+    reload,
     recover,
     scrollToBottom,
     dispose,

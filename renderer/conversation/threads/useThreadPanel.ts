@@ -129,10 +129,8 @@ export function useThreadPanel(options: ThreadPanelOptions) {
     }),
   )
 
-  // Reloads: a reset only while nothing is loaded yet.
-  const reload = () => void history.load(!history.detail.value)
-  watch(host.revision, reload)
-  watch(host.visible, (visible) => visible && reload())
+  watch(host.revision, history.reload)
+  watch(host.visible, (visible) => visible && history.reload())
   void history.load(true)
 
   const listed = computed(() => host.listed(rootId))

@@ -35,6 +35,7 @@ function mountForm() {
       teamId: 1,
       userId: 1,
       chat: writableChat(3),
+      visible: true,
       state: harness.state,
       composer: harness.composer,
       send: harness.send,
@@ -125,6 +126,27 @@ describe('the form', () => {
     expect(form.harness.composer.attachments.entries.value.map((entry) => entry.file.name)).toEqual(['a.txt', 'b.txt'])
   })
 
+  test('a picked file opens in the viewer over the picked files at its card, and not while a send runs', async () => {
+    const form = mountForm()
+    form.harness.composer.addFiles([new File(['x'], 'a.txt', { type: 'text/plain' }), new File(['y'], 'b.txt', { type: 'text/plain' })])
+    await flushPromises()
+    const viewer = () => document.querySelector<HTMLDialogElement>('#messenger-attachment-viewer')
+    form.harness.state.sending.value = true
+    await flushPromises()
+    await form.wrapper.get('button[aria-label="b.txt"]').trigger('click')
+    expect(viewer()).toBeNull()
+    form.harness.state.sending.value = false
+    await flushPromises()
+
+    await form.wrapper.get('button[aria-label="b.txt"]').trigger('click')
+    await flushPromises()
+    expect(viewer()?.open).toBe(true)
+    expect(viewer()!.getAttribute('aria-label')).toBe('b.txt')
+    viewer()!.dispatchEvent(new Event('cancel', { cancelable: true }))
+    await flushPromises()
+    expect(viewer()).toBeNull()
+  })
+
   test('submitting twice while the first send runs queues the message once', async () => {
     const form = mountForm()
     form.harness.type('привет')
@@ -171,7 +193,7 @@ describe('given a team with voice messages', () => {
     harness.state.voiceEnabled.value = true
     const wrapper = mount(ConversationComposerForm, {
       attachTo: document.body,
-      props: { teamId: 1, userId: 1, chat: writableChat(3), state: harness.state, composer: harness.composer, send: harness.send },
+      props: { teamId: 1, userId: 1, chat: writableChat(3), visible: true, state: harness.state, composer: harness.composer, send: harness.send },
       global: { ...appGlobal(harness.fake), stubs: { MessageComposer: EditorStub, MediaPickerPopover: true, ComposerVoice: RecorderStub } },
     })
     return { wrapper, harness }

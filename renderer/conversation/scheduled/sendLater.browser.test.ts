@@ -1,0 +1,69 @@
+// "Send later" from the conversation's composer, in real Chromium: the time dialog over the screen.
+import { afterAll, afterEach, beforeAll, expect, test, vi } from 'vitest'
+import { userEvent } from 'vitest/browser'
+import { createScriptedServer } from '../../../test/fakes/scriptedServer'
+import { emulateReducedMotion, frames } from '../../../test/browser/kitPage'
+import { mountScreen, unmountScreen } from '../../../test/browser/messengerPage'
+
+beforeAll(() => emulateReducedMotion(true))
+afterAll(() => emulateReducedMotion(false))
+afterEach(unmountScreen)
+
+const click = (qa: string) => document.querySelector<HTMLElement>(`[data-qa="${qa}"]`)!.click()
+
+async function openSendLater(timezone: string) {
+  const server = createScriptedServer()
+  server.seedChat(3, 3)
+  server.fake.answer('messenger:scheduledList', [])
+  const handle = await mountScreen(server, { flags: { scheduled: true }, timezone })
+  await handle.openChannel(3)
+  const editor = await vi.waitFor(() => {
+    const found = document.querySelector<HTMLElement>('.conversation-composer [data-qa="messenger:composer-editor"]')
+    expect(found).not.toBeNull()
+    return found!
+  })
+  editor.focus()
+  await userEvent.keyboard('later')
+  await vi.waitFor(() => expect(document.querySelector('[data-qa="messenger:send-menu-toggle"]')).not.toBeNull())
+  click('messenger:send-menu-toggle')
+  await vi.waitFor(() => expect(document.querySelector('[data-qa="messenger:send-later"]')).not.toBeNull())
+  click('messenger:send-later')
+  await vi.waitFor(() => expect(document.querySelector('[data-qa="messenger:time-modal"]')).not.toBeNull())
+}
+
+test.each([
+  { timezone: 'Europe/Moscow', hint: 'Repeats in your time zone (Europe/Moscow, UTC+3)' },
+  { timezone: 'Asia/Kolkata', hint: 'Repeats in your time zone (Asia/Kolkata, UTC+5:30)' },
+])('the repeat hint names the profile zone $timezone with its offset', async ({ timezone, hint }) => {
+  await openSendLater(timezone)
+  expect(document.querySelector('.time-modal__hint')!.textContent).toBe(hint)
+})
+
+test('the calendar offers days up to a year ahead and no later', async () => {
+  await openSendLater('Europe/Moscow')
+  document.querySelector<HTMLElement>('[data-code="custom"]')!.click()
+  await vi.waitFor(() => expect(document.querySelector('[data-qa="messenger:time-modal-date"]')).not.toBeNull())
+  click('messenger:time-modal-date')
+  await frames()
+
+  const today = new Date()
+  const shown = { year: today.getFullYear(), month: today.getMonth() }
+  const day = async (date: Date) => {
+    while (shown.year * 12 + shown.month < date.getFullYear() * 12 + date.getMonth()) {
+      document.querySelector<HTMLElement>('[aria-label="Next month"]')!.click()
+      shown.month += 1
+      if (shown.month === 12) {
+        shown.year += 1
+        shown.month = 0
+      }
+      await frames()
+    }
+    return [...document.querySelectorAll<HTMLButtonElement>('.d-ui-calendar-month__day:not(.d-ui-calendar-month__day--other)')].find(
+      (cell) => cell.textContent?.trim() === String(date.getDate()),
+    )!
+  }
+  const inDays = (days: number) => new Date(today.getFullYear(), today.getMonth(), today.getDate() + days)
+
+  expect((await day(inDays(365))).disabled).toBe(false)
+  expect((await day(inDays(366))).disabled).toBe(true)
+})
