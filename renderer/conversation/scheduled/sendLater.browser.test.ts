@@ -42,8 +42,8 @@ test.each([
 test('the calendar offers days up to a year ahead and no later', async () => {
   await openSendLater('Europe/Moscow')
   document.querySelector<HTMLElement>('[data-code="custom"]')!.click()
-  await vi.waitFor(() => expect(document.querySelector('[data-qa="messenger:time-modal-date"]')).not.toBeNull())
-  click('messenger:time-modal-date')
+  await vi.waitFor(() => expect(document.querySelector('[data-qa="messenger:time-modal-calendar"]')).not.toBeNull())
+  click('messenger:time-modal-calendar')
   await frames()
 
   const today = new Date()
