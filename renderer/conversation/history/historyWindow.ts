@@ -45,7 +45,7 @@ export interface LatestAnswerInput {
   answer: readonly Message[]
   /** The newest id of the window when the request went out; 0 when it was empty. */
   newestBefore: number
-  /** The newest id the server returned for the window; rows above it came live. Undefined: only rows above `newestBefore` did. */
+  /** The newest id the server returned for the window, or the cache drew it with; rows above it came live. Undefined: only rows above `newestBefore` did. */
   fetchedNewest: number | undefined
   /** The window was drawn from the cache or failed: none of its older rows is kept beside a server answer. */
   unconfirmed: boolean

@@ -95,6 +95,8 @@ export function useHistoryWindow(options: UseHistoryWindowOptions): HistoryWindo
   const journal = createLiveJournal()
   let loadsInFlight = 0
   let refused: Message[] = []
+  // The newest cached row a window was drawn with before the server answered: rows above it came live.
+  let cachedNewest: number | undefined
 
   const ticketNow = (latest?: LatestToken): Ticket => ({ selection: chatSelection.mark(), request: historyRequest.mark(), latest })
   const isCurrent = (ticket: Ticket) =>
@@ -214,6 +216,7 @@ export function useHistoryWindow(options: UseHistoryWindowOptions): HistoryWindo
         messages.value = newest
         hasOlder.value = newest.length === pageSize
         unconfirmed.value = true
+        cachedNewest = newestId(newest)
         shows.push(showWindow(ticket, undefined, openMeasure))
       }
       const result = await fetchPage(chatId, undefined, aroundId)
@@ -266,7 +269,7 @@ export function useHistoryWindow(options: UseHistoryWindowOptions): HistoryWindo
         current: messages.value,
         answer,
         newestBefore,
-        fetchedNewest: latestFetchedId.value,
+        fetchedNewest: latestFetchedId.value ?? cachedNewest,
         unconfirmed: unconfirmed.value,
       })
       const live = takeRefused(applied.latestFetchedId ?? 0)
@@ -403,6 +406,7 @@ export function useHistoryWindow(options: UseHistoryWindowOptions): HistoryWindo
     failedHistoryPage.value = undefined
     unconfirmed.value = false
     refused = []
+    cachedNewest = undefined
   }
 
   async function loadAround(chatId: number, targetId: number): Promise<void> {
