@@ -157,7 +157,7 @@ test("the GIF tab's search finds a GIF by its title, and a GIF uploaded under «
   await (await chooser).setFiles({ name: 'wave.gif', mimeType: 'image/gif', buffer: readFileSync('devserver/demo-files/gifs/hello.gif') })
   const mine = async () => ((await asAnna('gif/mine/')) as { results: { id: string }[] }).results
   await expect.poll(async () => (await mine()).length, { timeout: 20_000 }).toBe(1)
-  const [uploaded] = await mine()
+  const uploaded = (await mine())[0]!
   const cell = panel.locator(`[data-qa="messenger:gif-cell"][data-gif-id="${uploaded.id}"]`)
   await cell.waitFor({ timeout: 20_000 })
   await cell.hover()
