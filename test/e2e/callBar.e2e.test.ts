@@ -60,7 +60,7 @@ test.each([
   await expect.poll(() => pressed(button), { timeout: 20_000 }).toBe(before)
 })
 
-test('Space held with the microphone off talks until it is let go; held with it on, it changes nothing', async () => {
+test('Space held with the microphone off talks until it is let go; on a focused control it presses the control; with the microphone on it changes nothing', async () => {
   const microphone = qa('call:microphone')
   await blur()
   if ((await pressed(microphone)) === 'true') await page.keyboard.press('KeyM')
@@ -69,6 +69,18 @@ test('Space held with the microphone off talks until it is let go; held with it 
   await expect.poll(() => pressed(microphone), { timeout: 20_000 }).toBe('true')
   await page.keyboard.up('Space')
   await expect.poll(() => pressed(microphone), { timeout: 20_000 }).toBe('false')
+
+  // On a focused control Space presses that control, and nobody talks.
+  const participants = qa('call:toggle-participants')
+  const shown = await pressed(participants)
+  await participants.focus()
+  await page.keyboard.down('Space')
+  await page.keyboard.up('Space')
+  await expect.poll(() => pressed(participants)).not.toBe(shown)
+  expect(await pressed(microphone)).toBe('false')
+  await participants.press('Space')
+  await expect.poll(() => pressed(participants)).toBe(shown)
+  await blur()
 
   await page.keyboard.press('KeyM')
   await expect.poll(() => pressed(microphone), { timeout: 20_000 }).toBe('true')
