@@ -76,3 +76,32 @@ test('a period preset sets both dates, and deleting the period chip clears them'
   await expect.poll(() => lastQuery().get('date_from')).toBeNull()
   await filters().getByRole('button', { name: 'Период' }).waitFor()
 })
+
+const dayName = (date: Date) => new Intl.DateTimeFormat('ru', { day: 'numeric', month: 'long', year: 'numeric' }).format(date)
+const written = (date: Date) => `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')}`
+
+test('two clicks on the month grid pick a period in calendar order, asking for the end between them', async () => {
+  const today = new Date()
+  const first = new Date(today.getFullYear(), today.getMonth(), 1)
+  await filters().getByRole('button', { name: 'Период' }).click()
+  await page.getByRole('gridcell', { name: dayName(today), exact: true }).click()
+  await page.getByRole('status').getByText('Выберите дату окончания', { exact: true }).waitFor()
+  await page.getByRole('gridcell', { name: dayName(first), exact: true }).click()
+  await expect.poll(() => lastQuery().get('date_from')).toBe(written(first))
+  expect(lastQuery().get('date_to')).toBe(written(today))
+  await expect.poll(() => hits()).toEqual(ALL)
+
+  // A period of the month before holds none of the messages written today.
+  const before = [new Date(today.getFullYear(), today.getMonth() - 1, 2), new Date(today.getFullYear(), today.getMonth() - 1, 5)]
+  await filters().getByRole('button', { name: /\d\d\.\d\d\.\d\d – \d\d\.\d\d\.\d\d/ }).click()
+  await page.getByRole('button', { name: 'Предыдущий месяц' }).click()
+  for (const day of before) await page.getByRole('gridcell', { name: dayName(day), exact: true }).click()
+  await expect.poll(() => lastQuery().get('date_from')).toBe(written(before[0]!))
+  expect(lastQuery().get('date_to')).toBe(written(before[1]!))
+  await expect.poll(() => hits()).toEqual([])
+
+  const period = filters().getByRole('button', { name: /\d\d\.\d\d\.\d\d – \d\d\.\d\d\.\d\d/ })
+  await period.focus()
+  await page.keyboard.press('Delete')
+  await expect.poll(() => hits()).toEqual(ALL)
+})

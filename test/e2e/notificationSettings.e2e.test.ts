@@ -1,5 +1,6 @@
-// The team's notification settings as the user reaches them from the sidebar: the reaction scope and a
-// chat that always notifies during do-not-disturb are stored on the server as chosen.
+// The team's notification settings as the user reaches them from the sidebar: the switches, the
+// reaction scope, the unread e-mail period, important people and the people and chats that always
+// notify during do-not-disturb are stored on the server as chosen.
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, expect, test } from 'vitest'
 import { api } from '../../devserver/apiClient'
@@ -8,6 +9,7 @@ import { signInAsDemoUser, startAppRun, type AppRun } from './harness'
 
 const ANNA = 1
 const GROUP_CHAT = 11
+const VERA = 3
 
 let run: AppRun
 let server: DevServer
@@ -26,8 +28,12 @@ afterAll(() => run?.close())
 const stored = async () =>
   (await api(server.origin, 'messenger/settings/me/', { token: server.state.createSession(ANNA) })).body as {
     notify_reactions: string
+    email_digest_hours: number
+    important_user_ids: number[]
+    dnd_exception_user_ids: number[]
     dnd_exception_chat_ids: number[]
-  }
+  } & Record<string, unknown>
+const notifications = () => page.getByRole('region', { name: 'Уведомления мессенджера' })
 
 test('reactions only in direct chats is stored as chosen', async () => {
   expect((await stored()).notify_reactions).not.toBe('direct')
@@ -45,4 +51,43 @@ test('a chat picked under "always notify" during do-not-disturb is stored, and t
   await field.click()
   await page.getByRole('option', { name: 'Проект «Альфа»' }).click()
   await expect.poll(async () => (await stored()).dnd_exception_chat_ids).toEqual([])
+})
+
+test.each([
+  { caption: 'Системные уведомления', field: 'desktop_notifications' },
+  { caption: 'Звук уведомлений', field: 'sound_enabled' },
+  { caption: 'Показывать текст сообщения', field: 'push_preview' },
+  { caption: 'Автовоспроизведение GIF', field: 'autoplay_gifs' },
+])('$caption: turned off is stored, and turned on again', async ({ caption, field }) => {
+  const toggle = page.getByRole('switch', { name: caption })
+  const flip = () => page.locator('.d-ui-toggle', { has: toggle }).click()
+  expect((await stored())[field]).toBe(true)
+  await flip()
+  await expect.poll(async () => (await stored())[field]).toBe(false)
+  expect(await toggle.isChecked()).toBe(false)
+  await flip()
+  await expect.poll(async () => (await stored())[field]).toBe(true)
+})
+
+test('the unread e-mail period is stored as its number of hours, and "Off" as 0', async () => {
+  await notifications().getByText('Раз в 24 ч', { exact: true }).click()
+  await expect.poll(async () => (await stored()).email_digest_hours).toBe(24)
+  await notifications().getByText('Не присылать', { exact: true }).click()
+  await expect.poll(async () => (await stored()).email_digest_hours).toBe(0)
+})
+
+test.each([
+  { label: 'Важные люди', field: 'important_user_ids' as const },
+  { label: 'Всегда уведомлять о личных сообщениях от', field: 'dnd_exception_user_ids' as const },
+])('$label: a colleague picked is stored, and taken off again', async ({ label, field }) => {
+  const picker = page.getByRole('combobox', { name: label })
+  await picker.click()
+  await page.getByRole('option', { name: 'Вера Иванова' }).click()
+  await expect.poll(async () => (await stored())[field]).toEqual([VERA])
+  await page.keyboard.press('Escape')
+
+  await picker.click()
+  await page.getByRole('option', { name: 'Вера Иванова' }).click()
+  await expect.poll(async () => (await stored())[field]).toEqual([])
+  await page.keyboard.press('Escape')
 })

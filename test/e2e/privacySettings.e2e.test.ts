@@ -1,9 +1,11 @@
 // The settings page's privacy switch and quick reactions as the user changes them: each change is
-// stored on the server, and a quick reaction taken off the list is gone from a message's menu.
+// stored on the server, a quick reaction taken off the list is gone from a message's menu, one picked
+// in the card's picker joins the menu, and the reset brings back the default list.
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, expect, test } from 'vitest'
 import { api } from '../../devserver/apiClient'
 import type { DevServer } from '../../devserver/server'
+import { DEFAULT_QUICK_REACTIONS } from '../../renderer/feed/quickReactions'
 import { signInAsDemoUser, startAppRun, type AppRun } from './harness'
 
 const ANNA = 1
@@ -52,4 +54,33 @@ test("a quick reaction taken off the list is stored, and the message menu no lon
   expect(offered).not.toContain(gone)
   expect(offered).toContain(before[1])
   await page.keyboard.press('Escape')
+})
+
+const quickMenu = async (): Promise<(string | undefined)[]> => {
+  await nav().getByRole('button', { name: 'Чаты' }).first().click()
+  await page.locator(`[data-chat-row="${DIRECT_CHAT}"]`).click()
+  await page.locator('.feed-row[data-message-id] [data-qa="messenger:message"]').first().click({ button: 'right' })
+  const quick = page.locator('[data-qa="messenger:message-menu"] [data-qa="messenger:message-quick-reaction"]')
+  await quick.first().waitFor()
+  const offered = await quick.evaluateAll((buttons) => buttons.map((button) => button.textContent?.trim()))
+  await page.keyboard.press('Escape')
+  await settingsView()
+  return offered
+}
+
+test("an emoji picked in the card's picker joins the list and the message menu; the reset stores the default list", async () => {
+  await settingsView()
+  const before = (await stored()).quick_reactions
+  expect(before).not.toContain('🎉')
+  await page.locator('[data-qa="profile:messenger-quick-reactions-add"]').click()
+  await page.locator('[data-qa="emoji-picker:item"][data-emoji="🎉"]').first().click()
+  await expect.poll(async () => (await stored()).quick_reactions).toEqual([...before, '🎉'])
+  await page.getByRole('button', { name: 'Убрать 🎉 из быстрых реакций' }).waitFor()
+  expect(await quickMenu()).toContain('🎉')
+
+  const reset = page.locator('[data-qa="profile:messenger-quick-reactions-reset"]')
+  await reset.click()
+  await expect.poll(async () => (await stored()).quick_reactions).toEqual(DEFAULT_QUICK_REACTIONS)
+  await reset.waitFor({ state: 'detached' })
+  expect(await quickMenu()).toEqual(DEFAULT_QUICK_REACTIONS)
 })
