@@ -22,6 +22,8 @@ export interface ScreenOptions {
   flags?: MessengerFlags
   discussions?: () => ThreadListItem[]
   locale?: AppLocale
+  /** The team lets the user call on the assistant, as the app root passes it; not unless given. */
+  canUseAssistant?: boolean
   /** The profile's time zone; none unless given. */
   timezone?: string
   /** Whether the screen is the view shown (not Settings or Meetings); always shown unless given. */
@@ -75,6 +77,7 @@ export async function mountScreen(server: ScriptedServer, options: ScreenOptions
         timezone: options.timezone,
         quickReactions: ['👍', '❤️'],
         visible: options.visible?.value ?? true,
+        canUseAssistant: options.canUseAssistant ?? false,
       }),
     ],
   })
