@@ -29,10 +29,10 @@ const voter = (id: number, name: string) => ({
 })
 
 /** The user's own poll in a group. */
-async function openPoll(locale: AppLocale = 'en') {
+async function openPoll(locale: AppLocale = 'en', record: Poll = poll) {
   const server = createScriptedServer()
   server.seedChat(3, 2)
-  const message = server.post(3, { senderId: 1, text: '', record: { kind: 'poll', content: { text: '', entities: [] }, poll } })
+  const message = server.post(3, { senderId: 1, text: '', record: { kind: 'poll', content: { text: '', entities: [] }, poll: record } })
   const handle = await mountScreen(server, { locale })
   await handle.openChannel(3)
   const row = await messageRow(message.id)
@@ -109,5 +109,15 @@ describe('given an open poll of the user', () => {
     section()!.querySelector<HTMLElement>('.poll-voter-section__error button')!.click()
     await vi.waitFor(() => expect([...section()!.querySelectorAll('.poll-voter-section__name')].map((name) => name.textContent)).toEqual(['Vera']))
     expect(section()!.querySelector('.poll-voter-section__error')).toBeNull()
+  })
+
+  test('results whose options hold no votes yet, as when counts lag behind a retracted vote, read "No votes"', async () => {
+    const { server, pollView } = await openPoll('en', { ...poll, options: poll.options.map((option) => ({ ...option, votes: 0 })), voters_count: 1 })
+    pollView().querySelector<HTMLElement>('[data-qa="messenger:poll-view-votes"]')!.click()
+    const texts = () => [...document.querySelectorAll('dialog[open] p')].map((line) => line.textContent?.trim())
+    await vi.waitFor(() => expect(texts()).toContain('1 vote'))
+    expect(texts()).toContain('No votes')
+    expect(document.querySelectorAll('dialog[open] [data-qa="messenger:poll-voter-section"]')).toHaveLength(0)
+    expect(server.fake.callsOf('messenger:poll-voters')).toEqual([])
   })
 })
