@@ -9,7 +9,7 @@ import { clearMessengerDeliveryStorage } from '../../renderer/composer/delivery/
 import { dravoKey } from '../../renderer/core/dravo'
 import { i18n } from '../../renderer/i18n'
 import { kitI18nPlugin, setKitLocale } from '../../renderer/kit/i18n'
-import { DToastProvider } from '../../renderer/kit/toast'
+import { DToastProvider, useToast } from '../../renderer/kit/toast'
 import '../../renderer/kit/theme'
 import type { MessengerPageHandle } from '../../renderer/conversation/messengerPageHandle'
 import MessengerPage from '../../renderer/conversation/MessengerPage.vue'
@@ -22,6 +22,8 @@ export interface ScreenOptions {
   flags?: MessengerFlags
   discussions?: () => ThreadListItem[]
   locale?: AppLocale
+  /** The team lets the user call on the assistant, as the app root passes it; not unless given. */
+  canUseAssistant?: boolean
   /** The profile's time zone; none unless given. */
   timezone?: string
   /** Whether the screen is the view shown (not Settings or Meetings); always shown unless given. */
@@ -75,6 +77,7 @@ export async function mountScreen(server: ScriptedServer, options: ScreenOptions
         timezone: options.timezone,
         quickReactions: ['👍', '❤️'],
         visible: options.visible?.value ?? true,
+        canUseAssistant: options.canUseAssistant ?? false,
       }),
     ],
   })
@@ -90,6 +93,8 @@ export async function mountScreen(server: ScriptedServer, options: ScreenOptions
 }
 
 export function unmountScreen(): void {
+  // The page's toast queue outlives a screen: a toast of one test must not show in the next.
+  useToast().hideAll()
   mounted?.app.unmount()
   mounted?.host.remove()
   mounted = undefined
