@@ -45,7 +45,7 @@ async function openApp() {
   const app = createApp({ render: () => [h(DToastProvider), h(App)] })
   app.use(i18n).use(kitI18nPlugin({ locale: 'en' })).provide(dravoKey, fake.dravo).mount(host)
   mounted = { app, host }
-  await vi.waitFor(() => expect(document.querySelector('[data-chat-row="3"]')).not.toBeNull(), { timeout: 5000 })
+  await vi.waitFor(() => expect(document.querySelector('[data-chat-row="3"]')).not.toBeNull())
 }
 
 const button = (label: string) => document.querySelector<HTMLElement>(`button[aria-label="${label}"]`)
@@ -70,7 +70,7 @@ test.each([
 
   await open()
   const dialog = () => document.querySelector<HTMLDialogElement>('dialog.messenger-dialog[open]')
-  await vi.waitFor(() => expect(dialog()).not.toBeNull(), { timeout: 5000 })
+  await vi.waitFor(() => expect(dialog()).not.toBeNull())
   await frames()
   await userEvent.keyboard('{Escape}')
   await vi.waitFor(() => expect(dialog()).toBeNull())

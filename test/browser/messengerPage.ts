@@ -101,8 +101,8 @@ export function unmountScreen(): void {
   localStorage.clear()
 }
 
-/** The feed row of a message, once it is drawn; `timeout` for a feed whose code may still be arriving. */
-export async function messageRow(messageId: number, timeout = 1000): Promise<HTMLElement> {
+/** The feed row of a message, once it is drawn; `timeout` by default the layer's wait deadline, since the feed's code may still be arriving. */
+export async function messageRow(messageId: number, timeout?: number): Promise<HTMLElement> {
   let row: HTMLElement | null = null
   await vi.waitFor(
     () => {

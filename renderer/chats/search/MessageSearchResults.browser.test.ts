@@ -22,7 +22,7 @@ describe.each(['light', 'dark'])('message search in the %s theme', (theme) => {
     const fake = createFakeDravo()
     fake.answer(IPC.SEARCH, found)
     const { wrapper } = mountWithApp(MessageSearchResults, { fake, props: { teamId: 1, query: 'отчёт', chats: [listChat(1)], hasChats: true, userId: 1 } })
-    await expect.poll(() => wrapper.find('mark').exists(), { timeout: 5000 }).toBe(true)
+    await expect.poll(() => wrapper.find('mark').exists()).toBe(true)
     const mark = wrapper.find('mark').element
     const style = getComputedStyle(mark)
     expect(style.backgroundColor).not.toBe('rgb(255, 255, 0)')

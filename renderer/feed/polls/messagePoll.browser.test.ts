@@ -32,7 +32,7 @@ test('a poll the user voted in shows its actions button unhovered, and the menu 
   })
   const handle = await mountScreen(server)
   await handle.openChannel(3)
-  const row = await messageRow(voted.id, 3000)
+  const row = await messageRow(voted.id)
   // The files of a run share one browser: the pointer may still rest where an earlier test left it.
   await cdp().send('Input.dispatchMouseEvent', { type: 'mouseMoved', x: 0, y: 0 })
   const button = row.querySelector<HTMLElement>('[aria-label="Poll actions"]')!
