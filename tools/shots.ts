@@ -85,6 +85,8 @@ async function settled(box: Locator): Promise<void> {
   await box.page().waitForTimeout(400)
   const until = Date.now() + 15_000
   while (Date.now() < until && (await busy.count()) > 0) await box.page().waitForTimeout(200)
+  // The emoji font is fetched with the first emoji on screen; until it is in, emoji draw as boxes.
+  await box.page().evaluate(() => document.fonts.ready.then(() => undefined))
   await box.page().waitForTimeout(600)
 }
 
