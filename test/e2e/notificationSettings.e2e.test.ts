@@ -81,13 +81,17 @@ test.each([
   { label: 'Всегда уведомлять о личных сообщениях от', field: 'dnd_exception_user_ids' as const },
 ])('$label: a colleague picked is stored, and taken off again', async ({ label, field }) => {
   const picker = page.getByRole('combobox', { name: label })
+  // Each picker's own list: the one of the case before may still be on its way out.
+  const list = page.getByRole('listbox', { name: label })
   await picker.click()
-  await page.getByRole('option', { name: 'Вера Иванова' }).click()
+  await list.getByRole('option', { name: 'Вера Иванова' }).click()
   await expect.poll(async () => (await stored())[field]).toEqual([VERA])
   await page.keyboard.press('Escape')
+  await list.waitFor({ state: 'hidden' })
 
   await picker.click()
-  await page.getByRole('option', { name: 'Вера Иванова' }).click()
+  await list.getByRole('option', { name: 'Вера Иванова' }).click()
   await expect.poll(async () => (await stored())[field]).toEqual([])
   await page.keyboard.press('Escape')
+  await list.waitFor({ state: 'hidden' })
 })
