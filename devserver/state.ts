@@ -62,7 +62,8 @@ export interface StateOptions {
   assistantStepMs?: number
 }
 
-const defaultQuickReactions = ['👍', '❤️', '😂', '😮', '😢', '🔥']
+// The app's own default list, so a fresh account's list does not count as changed in its settings.
+const defaultQuickReactions = ['👍', '\u2764\uFE0F', '😂', '🔥', '👀', '🙏']
 
 function defaultMessengerSettings(): Record<string, unknown> {
   return {

@@ -2,6 +2,7 @@ import { describe, expect, test } from 'vitest'
 import { api, signIn } from '../apiClient'
 import { startDevServer } from '../server'
 import { useSignedInServer } from '../testing'
+import { DEFAULT_QUICK_REACTIONS } from '../../renderer/feed/quickReactions'
 
 const fixture = useSignedInServer()
 
@@ -60,12 +61,12 @@ describe('settings', () => {
     expect(applied.body).toEqual({ ...before, ...patch })
   })
 
-  test('defaults: notifications on, presence shown, quick reactions set', async () => {
+  test("defaults: notifications on, presence shown, the app's default quick reactions", async () => {
     const fresh = await startDevServer({ port: 0 })
     try {
       const settings = await api(fresh.origin, 'messenger/settings/me/', { token: await signIn(fresh.origin) })
       expect(settings.body).toMatchObject({ desktop_notifications: true, notify_reactions: 'all', hide_presence: false })
-      expect((settings.body as { quick_reactions: string[] }).quick_reactions.length).toBeGreaterThan(0)
+      expect((settings.body as { quick_reactions: string[] }).quick_reactions).toEqual(DEFAULT_QUICK_REACTIONS)
     } finally {
       await fresh.close()
     }
