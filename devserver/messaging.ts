@@ -503,22 +503,32 @@ export function windowOf(list: StoredMessage[], query: URLSearchParams, limit: n
   return list.slice(-limit)
 }
 
+/** The other member of a direct chat, as the viewer sees the chat; none for other chats. */
+export function directPeerOf(ctx: RouteContext, chat: StoredChat) {
+  const peer = chat.type === 'direct' ? [...chat.members.keys()].find((id) => id !== ctx.account.id) : undefined
+  return peer === undefined ? undefined : ctx.state.accounts.get(peer)
+}
+
+/** The name the viewer sees for a chat: a direct chat's is its peer's. */
+export function chatDisplayTitle(ctx: RouteContext, chat: StoredChat): string {
+  const peerAccount = directPeerOf(ctx, chat)
+  return peerAccount ? [peerAccount.first_name, peerAccount.last_name].join(' ') : (chat.title ?? '')
+}
+
 /** The chat as the server sends it in the list and in sync answers, for the viewer. */
 export function chatRecord(ctx: RouteContext, store: MessagingStore, chat: StoredChat): Record<string, unknown> {
   const viewer = ctx.account.id
   const me = chat.members.get(viewer)
   const history = chatHistory(store, chat).filter((m) => m.deleted_at === null)
   const last = history.at(-1)
-  const peer = chat.type === 'direct' ? [...chat.members.keys()].find((id) => id !== viewer) : undefined
-  const peerAccount = peer === undefined ? undefined : ctx.state.accounts.get(peer)
+  const peerAccount = directPeerOf(ctx, chat)
   const unread = history.filter((m) => m.id > (me?.lastRead ?? 0) && m.sender !== viewer)
   const pins = history.filter((m) => m.pinned_at !== null)
   const draft = chat.drafts.get(viewer)
-  const title = peerAccount ? [peerAccount.first_name, peerAccount.last_name].join(' ') : (chat.title ?? '')
   return {
     id: chat.id,
     ...(chat.title === null ? {} : { title: chat.title }),
-    display_title: title,
+    display_title: chatDisplayTitle(ctx, chat),
     display_avatar: peerAccount ? peerAccount.avatar : chat.avatar,
     display_color: peerAccount ? peerAccount.color : null,
     display_presence: peerAccount ? { online: false, hidden: false, last_seen_at: null } : null,

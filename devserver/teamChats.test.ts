@@ -137,4 +137,9 @@ describe('message search over the long history', () => {
   ])('$name', async ({ query, hits }) => {
     expect((await search(query)).results.map((hit) => hit.id)).toEqual(hits)
   })
+
+  test('a hit in a direct chat names the chat by its peer, as the chat list does', async () => {
+    const [hit] = (await search(`q=минутка&chat_id=${TEAM_CHAT_IDS.vera}`)).results as { chat: { id: number; title: string } }[]
+    expect(hit?.chat).toMatchObject({ id: TEAM_CHAT_IDS.vera, title: 'Вера Иванова' })
+  })
 })

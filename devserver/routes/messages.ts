@@ -1,7 +1,9 @@
 import {
   canManage,
+  chatDisplayTitle,
   chatHistory,
   chatMessage,
+  directPeerOf,
   forbidden,
   iso,
   memberChat,
@@ -302,7 +304,12 @@ function searchHits(ctx: RouteContext, store: MessagingStore, messages: StoredMe
       const at = text.toLowerCase().indexOf(q)
       return {
         id: m.id,
-        chat: { id: m.chat, title: chat?.title ?? '', avatar: chat?.avatar ?? null, archived: chat?.archived_at != null },
+        chat: {
+          id: m.chat,
+          title: chat ? chatDisplayTitle(ctx, chat) : '',
+          avatar: (chat && directPeerOf(ctx, chat)?.avatar) ?? chat?.avatar ?? null,
+          archived: chat?.archived_at != null,
+        },
         thread_root_id: m.thread_root,
         sender: personRecord(ctx.state, m.sender),
         created_at: m.created_at,
