@@ -89,6 +89,45 @@ test('an answered call goes through the pre-join screen into its room', { timeou
   await asBoris(`${call.id}/end/`)
 })
 
+test('once the pre-join has the microphone and names the devices, a frame of the app’s own origin in the window captures nothing', { timeout: 90_000 }, async () => {
+  const { call } = await asBoris('', { kind: 'audio' })
+  await card().getByRole('button', { name: 'Ответить' }).click()
+  await prejoin().waitFor()
+  const named = () => page.evaluate(() => navigator.mediaDevices.enumerateDevices().then((devices) => devices.some((device) => device.kind === 'audioinput' && device.label !== '')))
+  await expect.poll(named, { timeout: 20_000 }).toBe(true)
+  await page.evaluate(
+    () =>
+      new Promise((resolve) => {
+        const frame = document.createElement('iframe')
+        frame.id = 'same-origin'
+        frame.src = '/index.html'
+        frame.onload = resolve
+        document.body.append(frame)
+      }),
+  )
+  const frame = page.frames().find((found) => found.parentFrame() === page.mainFrame() && found.url() === 'http://app.dravo.localhost/index.html')
+  const roads = await frame!.evaluate(async () => {
+    const capture = (ask: () => Promise<MediaStream>) =>
+      ask().then(
+        (stream) => stream.getTracks().map((track) => track.stop()).length,
+        (error: Error) => error.name,
+      )
+    return {
+      own: await capture(() => navigator.mediaDevices.getUserMedia({ audio: true })),
+      underneath: await capture(() => MediaDevices.prototype.getUserMedia.call(navigator.mediaDevices, { audio: true })),
+      throughTop: await capture(async () => top!.navigator.mediaDevices.getUserMedia({ audio: true })),
+    }
+  })
+  await page.evaluate(() => document.getElementById('same-origin')?.remove())
+  // The pre-join's own capture goes on into the room, as before.
+  await prejoin().locator('[data-qa="call-prejoin-confirm"]').click()
+  await room().waitFor({ timeout: 20_000 })
+  await room().locator('[data-qa="call:leave"]').click()
+  await room().waitFor({ state: 'detached' })
+  await asBoris(`${call.id}/end/`)
+  expect(roads).toEqual({ own: 'NotAllowedError', underneath: 'SecurityError', throughTop: 'SecurityError' })
+})
+
 test('a video call runs in the call window: its pre-join screen and room show there, and nothing of it in the main window', { timeout: 90_000 }, async () => {
   await page.getByRole('button', { name: 'Видеозвонок' }).click()
   // The host may open blank pages of its own; the call window is the one at the call fragment.

@@ -70,6 +70,8 @@ beforeAll(async () => {
     mediaServer: mediaOrigin,
   })
   platform.lifecycle.setUserDataFolder(join(folder, 'profile'))
+  // Chromium's own test microphone and camera; without a grant the browser still refuses them.
+  platform.lifecycle.addSwitch('use-fake-device-for-media-stream')
   await platform.lifecycle.whenReady()
   window = await platform.windows.create(windowOptions)
   window.onReadyToShow(() => (readyToShow += 1))
@@ -497,6 +499,42 @@ describe('the chromium host', slow, () => {
       'NotAllowedError',
     )
     expect(queries).toEqual([{ permission: 'media', mediaTypes: ['audio'], mainFrame: true, page: true }])
+  })
+
+  test('a sub-frame of the app origin captures nothing, also once its top frame may use the microphone', async () => {
+    platform.permissions.setRequestRule((query) => query.mainFrame)
+    window.page.setNavigationRule((attempt) => !attempt.mainFrame && attempt.url.endsWith('/frame.html?capturing'))
+    const page = (window.page as unknown as { page: Page }).page
+    await evaluate(`new Promise((resolve) => {
+      const frame = document.createElement('iframe')
+      frame.id = 'capturing'
+      frame.src = '/frame.html?capturing'
+      frame.onload = resolve
+      document.body.append(frame)
+    })`)
+    const inner = page.frames().find((frame) => frame.url().endsWith('/frame.html?capturing'))
+    try {
+      // The top frame captures as the pre-join does, and its pickers read the device names.
+      expect(await evaluate(`navigator.mediaDevices.getUserMedia({ audio: true }).then((stream) => stream.getTracks().map((track) => track.stop()).length)`)).toBe(1)
+      expect(await evaluate(`navigator.mediaDevices.enumerateDevices().then((devices) => devices.some((device) => device.kind === 'audioinput' && device.label !== ''))`)).toBe(true)
+      const roads = await inner!.evaluate(async () => {
+        const capture = (ask: () => Promise<MediaStream>) =>
+          ask().then(
+            (stream) => stream.getTracks().map((track) => track.stop()).length,
+            (error: Error) => error.name,
+          )
+        return {
+          own: await capture(() => navigator.mediaDevices.getUserMedia({ audio: true })),
+          underneath: await capture(() => MediaDevices.prototype.getUserMedia.call(navigator.mediaDevices, { audio: true })),
+          throughTop: await capture(async () => top!.navigator.mediaDevices.getUserMedia({ audio: true })),
+        }
+      })
+      expect(roads).toEqual({ own: 'NotAllowedError', underneath: 'SecurityError', throughTop: 'SecurityError' })
+    } finally {
+      platform.permissions.setRequestRule(() => false)
+      window.page.setNavigationRule(() => false)
+      await evaluate(`document.getElementById('capturing').remove()`)
+    }
   })
 
   test('a window the user closes cannot be kept: its close is reported as final', async () => {

@@ -28,6 +28,11 @@ export interface Interception {
 
 const HOST_FETCH_TIMEOUT_MS = 30_000
 
+// The app never loads a document of its own origin into a sub-frame, and the browser grants the
+// devices to the whole origin. Such a document runs without that origin: the grant is not its own,
+// its devices are off, and it cannot reach into the top frame to capture there.
+const SUB_FRAME_HEADERS = { 'Content-Security-Policy': 'sandbox allow-scripts' }
+
 function originOf(url: string | undefined): string | undefined {
   try {
     return url === undefined ? undefined : new URL(url).origin
@@ -57,8 +62,8 @@ export function createInterception(options: InterceptionOptions): Interception {
   const origins = new Set<string>()
   const settled = settledRequests(options.warn)
 
-  /** How a navigation is decided: by its window's rule, or held empty while it is a pop-up not yet decided. */
-  function navigationDecision(request: Request): 'go' | 'refused' | 'undecided' {
+  /** How a navigation is decided: by its window's rule, into the top frame or a sub-frame, or held empty while it is a pop-up not yet decided. */
+  function navigationDecision(request: Request): 'top' | 'sub-frame' | 'refused' | 'undecided' {
     // A navigation without its frame yet, or of a page that is no application window, is a pop-up
     // waiting for its decision (only blank ones are ever let in).
     let frame: Frame
@@ -69,15 +74,17 @@ export function createInterception(options: InterceptionOptions): Interception {
     }
     const window = options.windowOf(frame.page())
     if (window === undefined) return 'undecided'
-    const attempt: NavigationAttempt = { url: request.url(), redirect: request.redirectedFrom() !== null, mainFrame: frame.parentFrame() === null }
-    return window.page.allowsNavigation(attempt) ? 'go' : 'refused'
+    const mainFrame = frame.parentFrame() === null
+    const attempt: NavigationAttempt = { url: request.url(), redirect: request.redirectedFrom() !== null, mainFrame }
+    if (!window.page.allowsNavigation(attempt)) return 'refused'
+    return mainFrame ? 'top' : 'sub-frame'
   }
 
   async function decide(routed: Route): Promise<void> {
     const request = routed.request()
     const url = request.url()
     const navigation = request.isNavigationRequest()
-    const decision = navigation ? navigationDecision(request) : 'go'
+    const decision = navigation ? navigationDecision(request) : 'resource'
     if (decision === 'refused') return routed.abort('aborted')
     // Nothing leaves for an undecided pop-up: it gets an empty document of ours at its address, so
     // that it exists for the pop-up rule, which then closes it.
@@ -85,7 +92,8 @@ export function createInterception(options: InterceptionOptions): Interception {
     if (url.startsWith(`${APP_ORIGIN}/`)) {
       const file = await readAppFile(options.appFolder, url)
       const body = file.contentType.startsWith('text/html') ? withLoopbackSockets(file.body, options.loopbackSockets()) : file.body
-      return routed.fulfill({ status: file.status, contentType: file.contentType, body })
+      const headers = decision === 'sub-frame' ? SUB_FRAME_HEADERS : {}
+      return routed.fulfill({ status: file.status, contentType: file.contentType, headers, body })
     }
     if (!mayReach(url, origins, request.resourceType())) return routed.abort('blockedbyclient')
     if (navigation) return routed.continue()
