@@ -120,7 +120,7 @@ describe('message search over the long history', () => {
   const search = async (query: string) => {
     const answer = await api(server.origin, `messenger/${T}/search/messages/?${query}`, { token: anna })
     expect(answer.status).toBe(200)
-    return answer.body as { total: number; results: { id: number; chat: { id: number } }[] }
+    return answer.body as { total: number; results: { id: number; chat: { id: number; title: string } }[] }
   }
   const target = LONG_HISTORY_TARGET.id
   const day = (minutesAgo: number) => new Date(Date.now() - minutesAgo * 60_000).toISOString().slice(0, 10)
@@ -139,7 +139,7 @@ describe('message search over the long history', () => {
   })
 
   test('a hit in a direct chat names the chat by its peer, as the chat list does', async () => {
-    const [hit] = (await search(`q=минутка&chat_id=${TEAM_CHAT_IDS.vera}`)).results as { chat: { id: number; title: string } }[]
+    const [hit] = (await search(`q=минутка&chat_id=${TEAM_CHAT_IDS.vera}`)).results
     expect(hit?.chat).toMatchObject({ id: TEAM_CHAT_IDS.vera, title: 'Вера Иванова' })
   })
 })
