@@ -3,7 +3,7 @@ import { afterAll, beforeAll } from 'vitest'
 import { startAppRun, startSignedInRun, type AppRun, type AppRunOptions, type SignedInRunOptions } from './harness'
 
 /** Keeps what the file reads of its run (`page`, `server`) and does the file's own set-up. */
-export type RunReady = (run: AppRun) => void | Promise<void>
+type RunReady = (run: AppRun) => void | Promise<void>
 
 /** Before the file's tests, starts a run at the sign-in form (see `startAppRun`) and hands it to `ready`; after them, closes it. */
 export function appRunForFile(options: AppRunOptions, ready: RunReady): void {
