@@ -1,21 +1,17 @@
 // Signs in through the real sign-in page: the main process code on the Chromium
 // host, the built pages and the bridge, against a local server of its own.
 import type { Page } from 'playwright-core'
-import { afterAll, beforeAll, expect, test } from 'vitest'
+import { expect, test } from 'vitest'
 import { DEMO_ACCOUNTS } from '../../devserver/seed'
 import type { DevServer } from '../../devserver/server'
-import { startAppRun, type AppRun } from './harness'
+import { appRunForFile } from './fileRun'
 
-let run: AppRun
 let server: DevServer
 let page: Page
 
-beforeAll(async () => {
-  run = await startAppRun({ defaultServer: true })
+appRunForFile({ defaultServer: true }, (run) => {
   ;({ server, page } = run)
 })
-
-afterAll(() => run?.close())
 
 test('a user started as the demo starts signs in with only login, password and code, sees the team and its views, and signs out', async () => {
   const { username, password, code } = DEMO_ACCOUNTS.secondFactor

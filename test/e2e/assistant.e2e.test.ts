@@ -2,24 +2,18 @@
 // changes it proposes wait for the user's approval; a failed reply can be retried; a question it
 // refuses tells the user why.
 import type { Page } from 'playwright-core'
-import { afterAll, beforeAll, expect, test } from 'vitest'
+import { expect, test } from 'vitest'
 import { demoSeed } from '../../devserver/seed'
 import { TEAM_CHAT_IDS } from '../../devserver/teamChats'
-import { signInAsDemoUser, startAppRun, type AppRun } from './harness'
+import { signedInRunForFile } from './fileRun'
 
-let run: AppRun
 let page: Page
 
-beforeAll(async () => {
-  // Slow enough that each step of a reply is drawn, fast enough for a test.
-  run = await startAppRun({ seed: demoSeed({ teamChats: true }), assistantStepMs: 300 })
+// The assistant's steps: slow enough that each step of a reply is drawn, fast enough for a test.
+signedInRunForFile({ seed: demoSeed({ teamChats: true }), assistantStepMs: 300, chat: TEAM_CHAT_IDS.assistant }, async (run) => {
   page = run.page
-  await signInAsDemoUser(run)
-  await page.locator(`[data-chat-row="${TEAM_CHAT_IDS.assistant}"]`).click()
   await page.locator('[data-qa="messenger:assistant-reply"]').first().waitFor()
 })
-
-afterAll(() => run?.close())
 
 async function ask(question: string): Promise<void> {
   const before = await page.locator('[data-qa="messenger:assistant-reply"]').count()

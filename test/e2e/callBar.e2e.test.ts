@@ -3,30 +3,25 @@
 // key open the shortcut list, Space held talks while the microphone is off, and letters typed in the
 // in-call chat stay text; the device menus beside the microphone and camera list and switch devices.
 import type { Locator, Page } from 'playwright-core'
-import { afterAll, beforeAll, expect, test } from 'vitest'
+import { expect, test } from 'vitest'
 import { DEMO_TEAM_ID, demoSeed } from '../../devserver/seed'
-import { signInAsDemoUser, startAppRun, type AppRun } from './harness'
+import { signedInRunForFile } from './fileRun'
 
 const BORIS = 2
 const DIRECT_CHAT = 10
 const RUNNING_CALL = 400
 
-let run: AppRun
+const seed = demoSeed()
+seed.calls = [{ id: RUNNING_CALL, teamId: DEMO_TEAM_ID, chatId: DIRECT_CHAT, kind: 'audio', startedBy: BORIS, minutesAgo: 5 }]
+
 let page: Page
 
-beforeAll(async () => {
-  const seed = demoSeed()
-  seed.calls = [{ id: RUNNING_CALL, teamId: DEMO_TEAM_ID, chatId: DIRECT_CHAT, kind: 'audio', startedBy: BORIS, minutesAgo: 5 }]
-  run = await startAppRun({ seed, fakeMedia: true })
+signedInRunForFile({ seed, fakeMedia: true, chat: DIRECT_CHAT }, async (run) => {
   page = run.page
-  await signInAsDemoUser(run)
-  await page.locator(`[data-chat-row="${DIRECT_CHAT}"]`).click()
   await page.getByRole('button', { name: 'Присоединиться' }).click()
   await page.locator('[data-qa="call-prejoin-confirm"]').click()
   await room().getByRole('timer').waitFor({ timeout: 30_000 })
-}, 120_000)
-
-afterAll(() => run?.close())
+})
 
 const room = () => page.getByRole('dialog', { name: 'Борис Петров' })
 const qa = (name: string) => room().locator(`[data-qa="${name}"]`)

@@ -3,8 +3,9 @@
 // stays live after leaving; a background chosen while the camera is off goes on the capture it comes
 // back with.
 import type { Page } from 'playwright-core'
-import { afterAll, beforeAll, expect, test } from 'vitest'
-import { signInAsDemoUser, startAppRun, type AppRun } from './harness'
+import { expect, test } from 'vitest'
+import { signedInRunForFile } from './fileRun'
+import type { AppRun } from './harness'
 
 const GROUP_CHAT = 11
 const TITLE = 'Проект «Альфа»'
@@ -13,10 +14,9 @@ const MODEL = '**/mediapipe/selfie_segmenter.tflite'
 let run: AppRun
 let page: Page
 
-beforeAll(async () => {
-  run = await startAppRun({ fakeMedia: true })
+signedInRunForFile({ fakeMedia: true }, async (started) => {
+  run = started
   page = run.page
-  await signInAsDemoUser(run)
   // Every capture the page takes, to tell later whether one is still live.
   await page.evaluate(() => {
     const captures: MediaStreamTrack[] = []
@@ -28,9 +28,7 @@ beforeAll(async () => {
     }
     Object.assign(window, { liveCaptures: () => captures.filter((track) => track.readyState === 'live').length })
   })
-}, 120_000)
-
-afterAll(() => run?.close())
+})
 
 const room = () => page.getByRole('dialog', { name: TITLE })
 const qa = (name: string) => room().locator(`[data-qa="${name}"]`)

@@ -3,10 +3,11 @@
 // second demo user ringing in the main window, a video call in its own window, and a meeting link
 // through the lobby into the room.
 import type { Page } from 'playwright-core'
-import { afterAll, beforeAll, expect, test } from 'vitest'
+import { expect, test } from 'vitest'
 import { api } from '../../devserver/apiClient'
 import { DEMO_TEAM_ID, demoSeed } from '../../devserver/seed'
-import { DEMO_USER_ID, postAs, signInAsDemoUser, startAppRun, type AppRun } from './harness'
+import { signedInRunForFile } from './fileRun'
+import { DEMO_USER_ID, postAs, type AppRun } from './harness'
 
 const BORIS = 2
 const DIRECT_CHAT = 10
@@ -15,19 +16,16 @@ const CALLS = `messenger/${DEMO_TEAM_ID}/chats/${DIRECT_CHAT}/calls/`
 // those of the calls started later, as a server's would be.
 const RUNNING_CALL = 400
 
+const seed = demoSeed()
+seed.calls = [{ id: RUNNING_CALL, teamId: DEMO_TEAM_ID, chatId: DIRECT_CHAT, kind: 'audio', startedBy: BORIS, minutesAgo: 5 }]
+
 let run: AppRun
 let page: Page
 
-beforeAll(async () => {
-  const seed = demoSeed()
-  seed.calls = [{ id: RUNNING_CALL, teamId: DEMO_TEAM_ID, chatId: DIRECT_CHAT, kind: 'audio', startedBy: BORIS, minutesAgo: 5 }]
-  run = await startAppRun({ seed, fakeMedia: true })
+signedInRunForFile({ seed, fakeMedia: true, chat: DIRECT_CHAT }, (started) => {
+  run = started
   page = run.page
-  await signInAsDemoUser(run)
-  await page.locator(`[data-chat-row="${DIRECT_CHAT}"]`).click()
-}, 120_000)
-
-afterAll(() => run?.close())
+})
 
 async function asBoris(path: string, body: unknown = {}): Promise<{ call: { id: number } }> {
   const answer = await api(run.server.origin, `${CALLS}${path}`, { token: run.server.state.createSession(BORIS), body })

@@ -2,8 +2,9 @@
 // compact room with the page's own styles, takes the room's keys itself, and "Back to tab" brings
 // the room back into the window.
 import type { Page } from 'playwright-core'
-import { afterAll, beforeAll, expect, test } from 'vitest'
-import { signInAsDemoUser, startAppRun, type AppRun } from './harness'
+import { expect, test } from 'vitest'
+import { signedInRunForFile } from './fileRun'
+import type { AppRun } from './harness'
 
 const DIRECT_CHAT = 10
 const BORIS = '2'
@@ -11,13 +12,10 @@ const BORIS = '2'
 let run: AppRun
 let page: Page
 
-beforeAll(async () => {
-  run = await startAppRun({ fakeMedia: true })
+signedInRunForFile({ fakeMedia: true }, (started) => {
+  run = started
   page = run.page
-  await signInAsDemoUser(run)
-}, 120_000)
-
-afterAll(() => run?.close())
+})
 
 /** The page that appears once `action` has run and shows the call's title (the host may open blank pages of its own). */
 async function newPage(action: () => Promise<void>): Promise<Page> {

@@ -1,26 +1,21 @@
 // A finished call in its chat over the local server: the message shows its recording being
 // processed, then, once the server has made it, plays it; its live transcript opens beside the chat.
 import type { Page } from 'playwright-core'
-import { afterAll, beforeAll, expect, test } from 'vitest'
+import { expect, test } from 'vitest'
 import { api } from '../../devserver/apiClient'
 import { DEMO_TEAM_ID } from '../../devserver/seed'
 import type { DevServer } from '../../devserver/server'
-import { signInAsDemoUser, startAppRun, type AppRun } from './harness'
+import { signedInRunForFile } from './fileRun'
 
 const DIRECT_CHAT = 10
 const BORIS = 2
 
-let run: AppRun
 let server: DevServer
 let page: Page
 
-beforeAll(async () => {
-  run = await startAppRun()
+signedInRunForFile({}, (run) => {
   ;({ server, page } = run)
-  await signInAsDemoUser(run)
 })
-
-afterAll(() => run?.close())
 
 async function callAction(userId: number, path: string, body: unknown = {}): Promise<{ call: { id: number } }> {
   const answer = await api(server.origin, `messenger/${DEMO_TEAM_ID}/chats/${DIRECT_CHAT}/calls/${path}`, { token: server.state.createSession(userId), body })

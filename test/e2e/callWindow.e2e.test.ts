@@ -2,27 +2,26 @@
 // needs escaping, the main window's call buttons wait meanwhile, and closing the window leaves the
 // call and gives them back.
 import type { Page } from 'playwright-core'
-import { afterAll, beforeAll, expect, test } from 'vitest'
+import { expect, test } from 'vitest'
 import { DEMO_TEAM_ID, demoSeed } from '../../devserver/seed'
-import { signInAsDemoUser, startAppRun, type AppRun } from './harness'
+import { signedInRunForFile } from './fileRun'
+import type { AppRun } from './harness'
 
 const DIRECT_CHAT = 10
 const PEER_LAST_NAME = 'Петров? A&B #2'
 const TITLE = `Борис ${PEER_LAST_NAME}`
 const CALLS = `messenger/${DEMO_TEAM_ID}/chats/${DIRECT_CHAT}/calls/`
 
+const seed = demoSeed()
+seed.people.find((person) => person.id === 2)!.last_name = PEER_LAST_NAME
+
 let run: AppRun
 let page: Page
 
-beforeAll(async () => {
-  const seed = demoSeed()
-  seed.people.find((person) => person.id === 2)!.last_name = PEER_LAST_NAME
-  run = await startAppRun({ seed, fakeMedia: true })
+signedInRunForFile({ seed, fakeMedia: true }, (started) => {
+  run = started
   page = run.page
-  await signInAsDemoUser(run)
-}, 120_000)
-
-afterAll(() => run?.close())
+})
 
 const posted = (match: (path: string) => boolean) =>
   run.server.control.requests().filter((request) => request.method === 'POST' && match(request.path))

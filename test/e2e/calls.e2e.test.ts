@@ -4,11 +4,12 @@
 // user starts meanwhile on another device is not.
 import { randomUUID } from 'node:crypto'
 import type { Page } from 'playwright-core'
-import { afterAll, beforeAll, expect, test } from 'vitest'
+import { expect, test } from 'vitest'
 import { api } from '../../devserver/apiClient'
 import { userChannel } from '../../devserver/channels'
 import { DEMO_TEAM_ID } from '../../devserver/seed'
-import { DEMO_USER_ID, signInAsDemoUser, startAppRun, type AppRun } from './harness'
+import { signedInRunForFile } from './fileRun'
+import { DEMO_USER_ID, type AppRun } from './harness'
 
 const BORIS = 2
 const DIRECT_CHAT = 10
@@ -16,13 +17,10 @@ const DIRECT_CHAT = 10
 let run: AppRun
 let page: Page
 
-beforeAll(async () => {
-  run = await startAppRun()
+signedInRunForFile({}, (started) => {
+  run = started
   page = run.page
-  await signInAsDemoUser(run)
 })
-
-afterAll(() => run?.close())
 
 async function asBoris(path: string, body: unknown = {}, userId = BORIS): Promise<unknown> {
   const answer = await api(run.server.origin, `messenger/${DEMO_TEAM_ID}/chats/${DIRECT_CHAT}/${path}`, { token: run.server.state.createSession(userId), body })

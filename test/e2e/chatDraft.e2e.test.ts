@@ -1,27 +1,22 @@
 // A chat draft as the user leaves it: text typed and left unsent is kept on the server, shows in the
 // chat's row, and is back in the composer when the chat is opened again after a reload.
 import type { Page } from 'playwright-core'
-import { afterAll, beforeAll, expect, test } from 'vitest'
+import { expect, test } from 'vitest'
 import { api } from '../../devserver/apiClient'
 import { DEMO_TEAM_ID } from '../../devserver/seed'
 import type { DevServer } from '../../devserver/server'
-import { signInAsDemoUser, startAppRun, type AppRun } from './harness'
+import { signedInRunForFile } from './fileRun'
 
 const ANNA = 1
 const DIRECT_CHAT = 10
 const NOTES = 13
 
-let run: AppRun
 let server: DevServer
 let page: Page
 
-beforeAll(async () => {
-  run = await startAppRun()
+signedInRunForFile({}, (run) => {
   ;({ server, page } = run)
-  await signInAsDemoUser(run)
-}, 120_000)
-
-afterAll(() => run?.close())
+})
 
 const draftOnServer = async () =>
   ((await api(server.origin, `messenger/${DEMO_TEAM_ID}/chats/`, { token: server.state.createSession(ANNA) })).body as {

@@ -1,34 +1,29 @@
 // A group's info panel as its owner drives it: adding a colleague, making a member an administrator,
 // removing one after the confirmation, and renaming the group in its settings.
 import type { Page } from 'playwright-core'
-import { afterAll, beforeAll, expect, test } from 'vitest'
+import { expect, test } from 'vitest'
 import { api } from '../../devserver/apiClient'
 import { DEMO_TEAM_ID, demoSeed } from '../../devserver/seed'
 import type { DevServer } from '../../devserver/server'
-import { signInAsDemoUser, startAppRun, type AppRun } from './harness'
+import { signedInRunForFile } from './fileRun'
 
 const ANNA = 1
 const VERA = 3
 const EVGENY = 6
 const GROUP_CHAT = 11
 
-let run: AppRun
+const seed = demoSeed()
+seed.people.push({ id: EVGENY, first_name: 'Евгений', last_name: 'Орлов', color: '#56ccf2' })
+const team = seed.teams.find((entry) => entry.id === DEMO_TEAM_ID)!
+team.members.push({ ...team.members.find((member) => member.userId === 2)!, userId: EVGENY })
+
 let server: DevServer
 let page: Page
 
-beforeAll(async () => {
-  const seed = demoSeed()
-  seed.people.push({ id: EVGENY, first_name: 'Евгений', last_name: 'Орлов', color: '#56ccf2' })
-  const team = seed.teams.find((entry) => entry.id === DEMO_TEAM_ID)!
-  team.members.push({ ...team.members.find((member) => member.userId === 2)!, userId: EVGENY })
-  run = await startAppRun({ seed })
+signedInRunForFile({ seed, chat: GROUP_CHAT }, async (run) => {
   ;({ server, page } = run)
-  await signInAsDemoUser(run)
-  await page.locator(`[data-chat-row="${GROUP_CHAT}"]`).click()
   await page.locator('[data-qa="messenger:info-panel-toggle"]').click()
-}, 120_000)
-
-afterAll(() => run?.close())
+})
 
 const info = () => page.locator('#messenger-chat-info')
 const memberRow = (name: string) => info().locator('.chat-info-members__row', { has: page.getByRole('button', { name: `Написать ${name}` }) })

@@ -2,22 +2,20 @@
 // message search typed in the list finds a message deep in a long history, and its result opens
 // the conversation at that message.
 import type { Page } from 'playwright-core'
-import { afterAll, beforeAll, expect, test } from 'vitest'
+import { expect, test } from 'vitest'
 import { DEMO_TEAM_ID, demoSeed, LONG_HISTORY_TARGET } from '../../devserver/seed'
 import { TEAM_CHAT_IDS } from '../../devserver/teamChats'
-import { signInAsDemoUser, startAppRun, type AppRun } from './harness'
+import { signedInRunForFile } from './fileRun'
+import type { AppRun } from './harness'
 
 
 let run: AppRun
 let page: Page
 
-beforeAll(async () => {
-  run = await startAppRun({ seed: demoSeed({ teamChats: true }) })
+signedInRunForFile({ seed: demoSeed({ teamChats: true }) }, (started) => {
+  run = started
   page = run.page
-  await signInAsDemoUser(run)
 })
-
-afterAll(() => run?.close())
 
 test('the busy team’s list: pinned chats first, the hidden chat only in a title search', async () => {
   const rows = page.locator('[data-chat-row]')

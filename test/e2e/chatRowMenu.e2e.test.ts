@@ -1,28 +1,23 @@
 // The chat row's menu as the user opens it with a right click in the chat list: pinning a chat to
 // the top, moving one to the user's archive and back, and leaving a channel after the confirmation.
 import type { Page } from 'playwright-core'
-import { afterAll, beforeAll, expect, test } from 'vitest'
+import { expect, test } from 'vitest'
 import { api } from '../../devserver/apiClient'
 import { DEMO_TEAM_ID } from '../../devserver/seed'
 import type { DevServer } from '../../devserver/server'
-import { signInAsDemoUser, startAppRun, type AppRun } from './harness'
+import { signedInRunForFile } from './fileRun'
 
 const ANNA = 1
 const NOTES = 13
 const NEWS_CHANNEL = 12
 
-let run: AppRun
 let server: DevServer
 let page: Page
 
-beforeAll(async () => {
-  run = await startAppRun()
+signedInRunForFile({}, async (run) => {
   ;({ server, page } = run)
-  await signInAsDemoUser(run)
   await page.locator('[data-chat-row]').first().waitFor()
-}, 120_000)
-
-afterAll(() => run?.close())
+})
 
 interface ListedChat {
   id: number

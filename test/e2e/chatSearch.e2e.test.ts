@@ -2,9 +2,10 @@
 // a query finds an old message and the conversation opens at it, and Escape brings the latest
 // messages back.
 import type { Page } from 'playwright-core'
-import { afterAll, beforeAll, expect, test } from 'vitest'
+import { expect, test } from 'vitest'
 import type { DevServer } from '../../devserver/server'
-import { postAs, signInAsDemoUser, startAppRun, type AppRun } from './harness'
+import { appRunForFile } from './fileRun'
+import { postAs, signInAsDemoUser, type AppRun } from './harness'
 
 const ANNA = 1
 const DIRECT_CHAT = 10
@@ -13,12 +14,10 @@ let run: AppRun
 let server: DevServer
 let page: Page
 
-beforeAll(async () => {
-  run = await startAppRun()
+appRunForFile({}, (started) => {
+  run = started
   ;({ server, page } = run)
 })
-
-afterAll(() => run?.close())
 
 // The user's own messages: an unread one would open the chat at the first unread instead.
 test('a match of the in-chat search opens the conversation at that message, and Escape returns to the latest', async () => {

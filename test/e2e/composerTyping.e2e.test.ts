@@ -1,32 +1,22 @@
 // What the composer makes of what is typed: a link's preview plate from the server's preview,
 // dismissed or kept, and a mention picked from the list that "@" opens.
 import type { Page } from 'playwright-core'
-import { afterAll, beforeAll, expect, test } from 'vitest'
-import { DEMO_TEAM_ID } from '../../devserver/seed'
+import { expect, test } from 'vitest'
 import type { DevServer } from '../../devserver/server'
-import { signInAsDemoUser, startAppRun, type AppRun } from './harness'
+import { signedInRunForFile } from './fileRun'
+import { postedTo } from './harness'
 
 const DIRECT_CHAT = 10
 
-let run: AppRun
 let server: DevServer
 let page: Page
 
-beforeAll(async () => {
-  run = await startAppRun()
+signedInRunForFile({ chat: DIRECT_CHAT }, (run) => {
   ;({ server, page } = run)
-  await signInAsDemoUser(run)
-  await page.locator(`[data-chat-row="${DIRECT_CHAT}"]`).click()
-}, 120_000)
-
-afterAll(() => run?.close())
+})
 
 const plate = () => page.locator('[data-qa="messenger:composer-link-plate"]')
-const sent = () =>
-  server.control
-    .requests()
-    .filter((request) => request.method === 'POST' && request.path === `messenger/${DEMO_TEAM_ID}/chats/${DIRECT_CHAT}/messages/`)
-    .map((request) => request.body as { text?: string; link_preview_disabled?: boolean })
+const sent = () => postedTo(server, DIRECT_CHAT) as { text?: string; link_preview_disabled?: boolean }[]
 
 async function type(text: string): Promise<void> {
   await page.getByRole('textbox', { name: 'Сообщение' }).click()
@@ -65,11 +55,7 @@ test('"@" and letters offer the colleague; Enter puts the mention in, and the me
   await list.waitFor({ state: 'detached' })
   await page.keyboard.type('посмотришь?')
   await page.keyboard.press('Enter')
-  const posted = () =>
-    server.control
-      .requests()
-      .filter((request) => request.method === 'POST' && request.path === `messenger/${DEMO_TEAM_ID}/chats/11/messages/`)
-      .map((request) => request.body as { text?: string; entities?: { type: string; user_id?: number }[] })
+  const posted = () => postedTo(server, 11) as { text?: string; entities?: { type: string; user_id?: number }[] }[]
   await expect.poll(() => posted().length, { timeout: 20_000 }).toBe(1)
   expect(posted()[0]!.text).toMatch(/^Вопрос к @?Вера( Иванова)? посмотришь\?$/)
   expect(posted()[0]!.entities?.some((entity) => entity.user_id === 3)).toBe(true)

@@ -2,10 +2,11 @@
 // socket is down and its channel refused, the main window says so; once events flow again the
 // mark goes away.
 import type { Page } from 'playwright-core'
-import { afterAll, beforeAll, test } from 'vitest'
+import { test } from 'vitest'
 import { userChannel } from '../../devserver/channels'
 import type { DevServer } from '../../devserver/server'
-import { signInAsDemoUser, startAppRun, type AppRun } from './harness'
+import { appRunForFile } from './fileRun'
+import { signInAsDemoUser, type AppRun } from './harness'
 
 const ANNA = 1
 
@@ -13,12 +14,10 @@ let run: AppRun
 let server: DevServer
 let page: Page
 
-beforeAll(async () => {
-  run = await startAppRun()
+appRunForFile({}, (started) => {
+  run = started
   ;({ server, page } = run)
 })
-
-afterAll(() => run?.close())
 
 test('a lost realtime connection shows the offline mark until the channel is subscribed again', async () => {
   await signInAsDemoUser(run)

@@ -2,11 +2,12 @@
 // arrives in the open chat, a message posted while the socket is down is there after the
 // reconnect's catch-up, and the sync cursor survives a reload.
 import type { Page } from 'playwright-core'
-import { afterAll, beforeAll, expect, test } from 'vitest'
+import { expect, test } from 'vitest'
 import { userChannel } from '../../devserver/channels'
 import { DEMO_TEAM_ID } from '../../devserver/seed'
 import type { DevServer } from '../../devserver/server'
-import { postAs, signInAsDemoUser, startAppRun, type AppRun } from './harness'
+import { appRunForFile } from './fileRun'
+import { postAs, signInAsDemoUser, type AppRun } from './harness'
 
 const ANNA = 1
 const BORIS = 2
@@ -16,12 +17,10 @@ let run: AppRun
 let server: DevServer
 let page: Page
 
-beforeAll(async () => {
-  run = await startAppRun()
+appRunForFile({}, (started) => {
+  run = started
   ;({ server, page } = run)
 })
-
-afterAll(() => run?.close())
 
 const syncCursors = () =>
   page.evaluate(() =>

@@ -2,27 +2,22 @@
 // server: react and start a discussion from the feed, send a sticker, follow a quote and page back
 // to the newest messages, write while the server is out of reach, and reload while it still is.
 import type { Page } from 'playwright-core'
-import { afterAll, beforeAll, expect, test } from 'vitest'
+import { expect, test } from 'vitest'
 import { api } from '../../devserver/apiClient'
 import { DEMO_TEAM_ID } from '../../devserver/seed'
 import type { DevServer } from '../../devserver/server'
-import { postAs, signInAsDemoUser, startAppRun, type AppRun } from './harness'
+import { signedInRunForFile } from './fileRun'
+import { postAs } from './harness'
 
 const BORIS = 2
 const DIRECT_CHAT = 10
 
-let run: AppRun
 let server: DevServer
 let page: Page
 
-beforeAll(async () => {
-  run = await startAppRun()
+signedInRunForFile({ chat: DIRECT_CHAT }, (run) => {
   ;({ server, page } = run)
-  await signInAsDemoUser(run)
-  await page.locator(`[data-chat-row="${DIRECT_CHAT}"]`).click()
 })
-
-afterAll(() => run?.close())
 
 interface ServerMessage {
   id: number

@@ -1,32 +1,26 @@
 // The conversation's message dialogs in the window: forwarding a message from its menu, pinning one
 // in a group through the pin dialog, another member's pin arriving live, and setting a reminder through the time dialog.
 import type { Page } from 'playwright-core'
-import { afterAll, beforeAll, expect, test } from 'vitest'
+import { expect, test } from 'vitest'
 import { api } from '../../devserver/apiClient'
 import { DEMO_TEAM_ID } from '../../devserver/seed'
 import type { DevServer } from '../../devserver/server'
-import { signInAsDemoUser, startAppRun, type AppRun } from './harness'
+import { signedInRunForFile } from './fileRun'
+import { messagesAs } from './harness'
 
 const ANNA = 1
 const BORIS = 2
 const DIRECT_CHAT = 10
 const GROUP_CHAT = 11
 
-let run: AppRun
 let server: DevServer
 let page: Page
 
-beforeAll(async () => {
-  run = await startAppRun()
+signedInRunForFile({}, (run) => {
   ;({ server, page } = run)
-  await signInAsDemoUser(run)
 })
 
-afterAll(() => run?.close())
-
-const history = async (chatId: number) =>
-  (await api(server.origin, `messenger/${DEMO_TEAM_ID}/chats/${chatId}/messages/`, { token: server.state.createSession(ANNA) }))
-    .body as { id: number; content: { text?: string }; forward_meta?: { message_id?: number } | null; pinned_at?: string | null; reminder_at?: string | null }[]
+const history = (chatId: number) => messagesAs(server, ANNA, chatId)
 
 async function menuAction(text: string, qa: string): Promise<void> {
   await page.locator('[data-message-id]', { hasText: text }).first().click({ button: 'right' })

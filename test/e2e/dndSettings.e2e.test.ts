@@ -1,28 +1,23 @@
 // The do-not-disturb card of the settings page as the user drives it: a preset from its menu, the
 // critical-notices switch, the weekly schedule form and turning the mode off, each stored on the server.
 import type { Locator, Page } from 'playwright-core'
-import { afterAll, beforeAll, expect, test } from 'vitest'
+import { expect, test } from 'vitest'
 import { api } from '../../devserver/apiClient'
 import type { DevServer } from '../../devserver/server'
-import { signInAsDemoUser, startAppRun, type AppRun } from './harness'
+import { signedInRunForFile } from './fileRun'
 
 const ANNA = 1
 
-let run: AppRun
 let server: DevServer
 let page: Page
 let card: Locator
 
-beforeAll(async () => {
-  run = await startAppRun()
+signedInRunForFile({}, async (run) => {
   ;({ server, page } = run)
-  await signInAsDemoUser(run)
   await page.getByRole('navigation', { name: 'Основная навигация' }).getByRole('button', { name: 'Настройки' }).first().click()
   card = page.getByRole('region', { name: 'Не беспокоить' })
   await card.getByRole('button', { name: 'Включить' }).waitFor()
-}, 120_000)
-
-afterAll(() => run?.close())
+})
 
 interface DndRecord {
   dnd_enabled: boolean

@@ -2,19 +2,18 @@
 // message is marked read once seen, an own message is edited and deleted, and a reply's quote jumps
 // back to a message older than one page.
 import type { Page } from 'playwright-core'
-import { afterAll, beforeAll, expect, test } from 'vitest'
-import { api } from '../../devserver/apiClient'
+import { expect, test } from 'vitest'
 import { messaging } from '../../devserver/messaging'
 import { DEMO_TEAM_ID } from '../../devserver/seed'
 import type { DevServer } from '../../devserver/server'
-import { postAs, signInAsDemoUser, startAppRun, type AppRun } from './harness'
+import { appRunForFile } from './fileRun'
+import { messagesAs, postAs, signInAsDemoUser } from './harness'
 
 const ANNA = 1
 const BORIS = 2
 const DIRECT_CHAT = 10
 const MESSAGES = `messenger/${DEMO_TEAM_ID}/chats/${DIRECT_CHAT}/messages/`
 
-let run: AppRun
 let server: DevServer
 let page: Page
 let oldMessage: number
@@ -27,8 +26,7 @@ const row = (messageId: number) => page.locator(`[data-message-id="${messageId}"
 const composer = () => page.getByRole('textbox', { name: 'Сообщение' })
 
 async function textOnServerFor(userId: number, messageId: number): Promise<string | undefined> {
-  const answer = await api(server.origin, MESSAGES, { token: server.state.createSession(userId) })
-  return (answer.body as { id: number; content: { text?: string } }[]).find((message) => message.id === messageId)?.content.text
+  return (await messagesAs(server, userId, DIRECT_CHAT)).find((message) => message.id === messageId)?.content.text
 }
 
 /** Types and sends a text, and gives the id of the message it became. */
@@ -46,8 +44,7 @@ async function openMenu(messageId: number): Promise<void> {
   await page.locator('[data-qa="messenger:message-menu-dropdown"]').waitFor()
 }
 
-beforeAll(async () => {
-  run = await startAppRun()
+appRunForFile({}, async (run) => {
   ;({ server, page } = run)
   // Own messages, so the chat opens at its latest page; the first lies more than a page back.
   oldMessage = await postAs(server, ANNA, DIRECT_CHAT, 'Старый план про жирафов')
@@ -56,8 +53,6 @@ beforeAll(async () => {
   await page.locator(`[data-chat-row="${DIRECT_CHAT}"]`).click()
   await row(latestFiller).waitFor({ timeout: 20_000 })
 })
-
-afterAll(() => run?.close())
 
 test('a message from the other user arrives live and is marked read once seen', async () => {
   server.control.clearRequests()

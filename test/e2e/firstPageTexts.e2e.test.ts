@@ -1,19 +1,15 @@
 // The built page loads the messenger views' texts with the views: they draw their own texts from the
 // first frame, in the language the page starts in and after a change of language, never a bare key.
 import type { Page } from 'playwright-core'
-import { afterAll, beforeAll, expect, test } from 'vitest'
+import { expect, test } from 'vitest'
 import { DEMO_ACCOUNTS } from '../../devserver/seed'
-import { startAppRun, type AppRun } from './harness'
+import { appRunForFile } from './fileRun'
 
-let run: AppRun
 let page: Page
 
-beforeAll(async () => {
-  run = await startAppRun({ defaultServer: true })
+appRunForFile({ defaultServer: true }, (run) => {
   page = run.page
 })
-
-afterAll(() => run?.close())
 
 // A text the catalogue lacks shows as its dotted key.
 const bareKeys = (target: Page) => target.evaluate(() => document.body.innerText.match(/\b(?:desktop|interface|messenger|modals|emojiPicker|common)\.[A-Za-z]+/g) ?? [])

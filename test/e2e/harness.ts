@@ -10,6 +10,7 @@ import { userChannel } from '../../devserver/channels'
 import { DEMO_ACCOUNTS, DEMO_TEAM_ID, type Seed } from '../../devserver/seed'
 import { startDevServer, type DevServer, type DevServerOptions } from '../../devserver/server'
 import { launchApp, type LaunchedApp } from '../../main/app'
+import type { Message } from '../../shared/schemas/messages'
 import { fakeMediaPages } from './fakeMediaPages'
 
 /** The project folder, which is the application folder of an unpackaged build. */
@@ -136,6 +137,43 @@ export async function signInAs({ page, server }: Pick<AppRun, 'page' | 'server'>
   await page.locator('input[name="password"]').fill(account.password)
   await page.getByRole('button', { name: 'Войти' }).click()
   await subscribed
+}
+
+export interface SignedInRunOptions extends AppRunOptions {
+  /** The chat opened from its row in the chat list once signed in; none by default. */
+  chat?: number
+}
+
+/**
+ * The usual start of a test file: a run with the demo user signed in through the form, and `chat`
+ * opened where given. Tears down whatever started when a step fails; the caller closes it after.
+ */
+export async function startSignedInRun({ chat, ...options }: SignedInRunOptions = {}): Promise<AppRun> {
+  const run = await startAppRun(options)
+  try {
+    await signInAsDemoUser(run)
+    if (chat !== undefined) await run.page.locator(`[data-chat-row="${chat}"]`).click()
+  } catch (error) {
+    await run.close()
+    throw error
+  }
+  return run
+}
+
+/** A chat's latest messages as a user reads them straight from the server. */
+export async function messagesAs(server: DevServer, userId: number, chatId: number): Promise<Message[]> {
+  const answer = await api(server.origin, `messenger/${DEMO_TEAM_ID}/chats/${chatId}/messages/`, { token: server.state.createSession(userId) })
+  if (answer.status !== 200) throw new Error(`reading chat ${chatId} failed with ${answer.status}`)
+  return answer.body as Message[]
+}
+
+/** The bodies of the messages the app posted to a chat, oldest first, as the server recorded them. */
+export function postedTo(server: DevServer, chatId: number): unknown[] {
+  const path = `messenger/${DEMO_TEAM_ID}/chats/${chatId}/messages/`
+  return server.control
+    .requests()
+    .filter((request) => request.method === 'POST' && request.path === path)
+    .map((request) => request.body)
 }
 
 /** Posts a text message as a user straight to the server; gives the new message's id. */

@@ -1,6 +1,6 @@
 // Bad input from the page and from the server, case by case, against the real main process: each
 // fails clearly, or not at all, and the process goes on answering.
-import { spawn, type ChildProcess } from 'node:child_process'
+import { spawn } from 'node:child_process'
 import { once } from 'node:events'
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { createServer, type IncomingMessage, type Server } from 'node:http'
@@ -11,11 +11,11 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { requestFailures, sessionFailures } from '@shared/failures/server'
 import { chatsServerFailure, handlerFailures, shellWarnings } from '@shared/failures/shell'
 import type { DevServer } from '../../devserver/server'
-import { DEMO_ACCOUNTS } from '../../devserver/seed'
 import { ALREADY_RUNNING, MAIN_WINDOW_OPEN } from '../../main/app'
 import { BROUGHT_FORWARD } from '../../main/shell/startup'
 import { lockPlaces, lockPlaceTaken } from '../../main/platform/chromium/singleInstance'
 import { isolatedRun, ROOT, type IsolatedRun } from './harness'
+import { spawnMainOnFixture, type MainProcess } from './mainProcess'
 
 const fixtures = join(ROOT, 'test/e2e/fixtures/hostile')
 const CHATS = /^messenger\/\d+\/chats\/$/
@@ -87,9 +87,7 @@ const readBody = (request: IncomingMessage) =>
 
 let run: IsolatedRun
 let fixture: Server
-let main: ChildProcess
-let exited: Promise<number | null>
-let output = ''
+let main: MainProcess
 const reports: Report[] = []
 const watchers: Array<() => void> = []
 
@@ -97,7 +95,7 @@ async function reportOf(name: string): Promise<Report> {
   for (;;) {
     const found = reports.find((entry) => entry.name === name || entry.name === 'the page')
     if (found) return found
-    if (main.exitCode !== null || main.signalCode !== null) throw new Error(`The main process ended:\n${output}`)
+    if (main.child.exitCode !== null || main.child.signalCode !== null) throw new Error(`The main process ended:\n${main.output()}`)
     await new Promise<void>((resolve) => watchers.push(resolve))
   }
 }
@@ -122,24 +120,14 @@ beforeAll(async () => {
     response.writeHead(200, { 'Content-Type': file.endsWith('.js') ? 'text/javascript' : 'text/html; charset=utf-8' }).end(readFileSync(file))
   })
   await new Promise<void>((resolve) => fixture.listen(0, '127.0.0.1', resolve))
-  const port = (fixture.address() as AddressInfo).port
-  const { username, password } = DEMO_ACCOUNTS.password
-  const query = new URLSearchParams({ server: run.server.origin, username, password })
-  main = spawn(process.execPath, ['dist/main/main.js', `--user-data-dir=${run.userData}`], {
-    cwd: ROOT,
-    env: { ...process.env, DISPLAY: '', WAYLAND_DISPLAY: '', DRAVO_RENDERER_URL: `http://127.0.0.1:${port}/index.html?${query}` },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  })
-  main.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()))
-  main.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()))
-  exited = new Promise((resolve) => main.once('exit', (code) => resolve(code)))
-  void exited.then(() => watchers.splice(0).forEach((wake) => wake()))
+  main = spawnMainOnFixture(run, (fixture.address() as AddressInfo).port)
+  void main.exited.then(() => watchers.splice(0).forEach((wake) => wake()))
 })
 
 afterAll(async () => {
   // SIGTERM lets the app end its browser too; a kill would leave it writing into the folder.
-  if (main.exitCode === null && main.signalCode === null) main.kill('SIGTERM')
-  await exited
+  if (main.child.exitCode === null && main.child.signalCode === null) main.child.kill('SIGTERM')
+  await main.exited
   fixture.closeAllConnections()
   await new Promise((resolve) => fixture.close(resolve))
   await run.close()
@@ -148,15 +136,15 @@ afterAll(async () => {
 describe('bad input against the real main process', () => {
   test.each(cases)('$name', async ({ name, outcome }) => {
     const report = await reportOf(name)
-    expect(report, output).toEqual({ name, outcome, alive: '0.1.0' })
+    expect(report, main.output()).toEqual({ name, outcome, alive: '0.1.0' })
   })
 
   test('the process is still running, and SIGTERM quits it as the app quits, saving the window size', async () => {
-    expect(main.exitCode).toBeNull()
+    expect(main.child.exitCode).toBeNull()
     // The payload the library could not parse was logged, not fatal.
-    expect(output).toContain(shellWarnings.unhandledFailure)
-    main.kill('SIGTERM')
-    expect(await exited).toBe(0)
+    expect(main.output()).toContain(shellWarnings.unhandledFailure)
+    main.child.kill('SIGTERM')
+    expect(await main.exited).toBe(0)
     expect(Object.keys(JSON.parse(readFileSync(join(run.userData, 'main-window-size.json'), 'utf8')) as object)).toEqual(['width', 'height', 'maximized'])
   })
 })

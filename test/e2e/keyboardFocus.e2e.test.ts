@@ -2,23 +2,20 @@
 // top of the list, a dialog closed with Escape, files picked for a message, the search field and the
 // chat list as one Tab stop.
 import type { Page } from 'playwright-core'
-import { afterAll, beforeAll, expect, test } from 'vitest'
-import { api } from '../../devserver/apiClient'
-import { DEMO_TEAM_ID } from '../../devserver/seed'
+import { expect, test } from 'vitest'
 import type { DevServer } from '../../devserver/server'
-import { signInAsDemoUser, startAppRun, type AppRun } from './harness'
+import { appRunForFile } from './fileRun'
+import { messagesAs, signInAsDemoUser } from './harness'
 
 const ANNA = 1
 const DIRECT_CHAT = 10
 
-let run: AppRun
 let server: DevServer
 let page: Page
 
 let signInFocus: string | null | undefined
 
-beforeAll(async () => {
-  run = await startAppRun()
+appRunForFile({}, async (run) => {
   ;({ server, page } = run)
   await page.getByRole('heading', { name: 'Dravo Чат' }).waitFor()
   signInFocus = await page
@@ -30,8 +27,6 @@ beforeAll(async () => {
   await signInAsDemoUser(run)
   await page.locator(`[data-chat-row="${DIRECT_CHAT}"]`).waitFor()
 })
-
-afterAll(() => run?.close())
 
 const focused = () =>
   page.evaluate(() => {
@@ -85,10 +80,7 @@ test('files picked for a message leave the caret in the text, so Enter sends the
   await expect.poll(focused).toBe(await page.locator('.conversation').getByRole('textbox').getAttribute('aria-label'))
   await page.keyboard.type('итоги недели')
   await page.keyboard.press('Enter')
-  const files = async () => {
-    const answer = await api(server.origin, `messenger/${DEMO_TEAM_ID}/chats/${DIRECT_CHAT}/messages/`, { token: server.state.createSession(ANNA) })
-    return (answer.body as { attachments?: { name: string }[] }[]).flatMap((message) => (message.attachments ?? []).map((file) => file.name))
-  }
+  const files = async () => (await messagesAs(server, ANNA, DIRECT_CHAT)).flatMap((message) => (message.attachments ?? []).map((file) => file.name))
   await expect.poll(files, { timeout: 20_000 }).toContain('otchet.txt')
   // The chat's row names the file and keeps its caption.
   await expect.poll(() => page.locator(`[data-chat-row="${DIRECT_CHAT}"] .chat-row__preview`).textContent(), { timeout: 20_000 }).toBe('Вы: otchet.txt · итоги недели')

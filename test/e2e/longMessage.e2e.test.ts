@@ -1,9 +1,9 @@
 // A message of a million characters from the server, in the real app: the chat list shows a line of
 // it, the open chat draws its first page with a button for the next, and the page goes on answering.
 import type { Page } from 'playwright-core'
-import { afterAll, beforeAll, expect, test } from 'vitest'
+import { expect, test } from 'vitest'
 import { demoSeed } from '../../devserver/seed'
-import { signInAsDemoUser, startAppRun, type AppRun } from './harness'
+import { signedInRunForFile } from './fileRun'
 
 const DIRECT_CHAT = 10
 const LONG_MESSAGE = 106
@@ -15,18 +15,14 @@ function millionCharacters(): string {
   return text
 }
 
-let run: AppRun
+const seed = demoSeed()
+seed.chats!.find((chat) => chat.id === DIRECT_CHAT)!.messages.push({ id: LONG_MESSAGE, sender: 2, text: millionCharacters(), minutesAgo: 1 })
+
 let page: Page
 
-beforeAll(async () => {
-  const seed = demoSeed()
-  seed.chats!.find((chat) => chat.id === DIRECT_CHAT)!.messages.push({ id: LONG_MESSAGE, sender: 2, text: millionCharacters(), minutesAgo: 1 })
-  run = await startAppRun({ seed })
+signedInRunForFile({ seed }, (run) => {
   page = run.page
-  await signInAsDemoUser(run)
 })
-
-afterAll(() => run?.close())
 
 test('the list shows a line of it; the chat draws one page of it and adds the next on request', async () => {
   const row = page.locator(`[data-chat-row="${DIRECT_CHAT}"]`)

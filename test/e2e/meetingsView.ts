@@ -1,6 +1,6 @@
 // The meetings view of an app run, as the meetings end-to-end tests reach it.
 import type { Page } from 'playwright-core'
-import { signInAsDemoUser, startAppRun, type AppRun, type AppRunOptions } from './harness'
+import { startSignedInRun, type AppRun, type AppRunOptions } from './harness'
 
 /** Shows the meetings view and waits for its groups. */
 export async function showMeetings(page: Page): Promise<void> {
@@ -28,9 +28,8 @@ export async function backToList(page: Page): Promise<void> {
 
 /** An app run with the demo user signed in; `prepare` runs on its page before the meetings view shows. */
 export async function startMeetingsRun(options: AppRunOptions = {}, prepare: (page: Page) => Promise<void> = async () => {}): Promise<AppRun> {
-  const run = await startAppRun(options)
+  const run = await startSignedInRun(options)
   try {
-    await signInAsDemoUser(run)
     await prepare(run.page)
     await showMeetings(run.page)
   } catch (error) {

@@ -1,9 +1,10 @@
 // The filter chips of the chat list's message search as the user drives them: an author, a chat,
 // links only and a period each narrow the hits the server finds, and clearing them brings all back.
 import type { Page } from 'playwright-core'
-import { afterAll, beforeAll, expect, test } from 'vitest'
+import { expect, test } from 'vitest'
 import { DEMO_TEAM_ID } from '../../devserver/seed'
-import { postAs, signInAsDemoUser, startAppRun, type AppRun } from './harness'
+import { signedInRunForFile } from './fileRun'
+import { postAs, type AppRun } from './harness'
 
 const BORIS = 2
 const VERA = 3
@@ -13,19 +14,16 @@ const GROUP_CHAT = 11
 let run: AppRun
 let page: Page
 
-beforeAll(async () => {
-  run = await startAppRun()
+signedInRunForFile({}, async (started) => {
+  run = started
   page = run.page
-  await signInAsDemoUser(run)
   await postAs(run.server, BORIS, DIRECT_CHAT, 'Смета на март')
   await postAs(run.server, VERA, GROUP_CHAT, 'Смета на апрель')
   await postAs(run.server, BORIS, GROUP_CHAT, 'Смета лежит тут: https://example.com/plan')
   const search = page.getByRole('searchbox', { name: 'Поиск' }).or(page.getByRole('textbox', { name: 'Поиск' }))
   await search.fill('смета')
   await results().getByRole('button').nth(2).waitFor({ timeout: 20_000 })
-}, 120_000)
-
-afterAll(() => run?.close())
+})
 
 // Sorted as the hits' words sort: Latin before Cyrillic.
 const ALL = ['plan', 'апрель', 'март']

@@ -1,33 +1,29 @@
 // Several messages selected in the feed and handled at once from the selection bar: forwarded to
 // another chat, and deleted after the confirmation.
 import type { Page } from 'playwright-core'
-import { afterAll, beforeAll, expect, test } from 'vitest'
+import { expect, test } from 'vitest'
 import { api } from '../../devserver/apiClient'
 import { DEMO_TEAM_ID } from '../../devserver/seed'
 import type { DevServer } from '../../devserver/server'
-import { postAs, signInAsDemoUser, startAppRun, type AppRun } from './harness'
+import { signedInRunForFile } from './fileRun'
+import { postAs } from './harness'
 
 const ANNA = 1
 const DIRECT_CHAT = 10
 const GROUP_CHAT = 11
 
-let run: AppRun
 let server: DevServer
 let page: Page
 let first: number
 let second: number
 
-beforeAll(async () => {
-  run = await startAppRun()
+signedInRunForFile({}, async (run) => {
   ;({ server, page } = run)
-  await signInAsDemoUser(run)
   first = await postAs(server, ANNA, DIRECT_CHAT, 'Первый пункт плана')
   second = await postAs(server, ANNA, DIRECT_CHAT, 'Второй пункт плана')
   await page.locator(`[data-chat-row="${DIRECT_CHAT}"]`).click()
   await row(second).waitFor({ timeout: 20_000 })
-}, 120_000)
-
-afterAll(() => run?.close())
+})
 
 const row = (messageId: number) => page.locator(`.feed-row[data-message-id="${messageId}"]`)
 const bar = () => page.locator('[data-qa="messenger:selection-bar"]')

@@ -2,34 +2,26 @@
 // message; a reply from the other demo user arrives live; a message queued while its send hangs is
 // sent once across a reload of the window.
 import type { Page } from 'playwright-core'
-import { afterAll, beforeAll, expect, test } from 'vitest'
+import { expect, test } from 'vitest'
 import { api } from '../../devserver/apiClient'
 import { DEMO_TEAM_ID } from '../../devserver/seed'
 import type { DevServer } from '../../devserver/server'
-import { signInAsDemoUser, startAppRun, type AppRun } from './harness'
+import { signedInRunForFile } from './fileRun'
+import { messagesAs } from './harness'
 
 const ANNA = 1
 const BORIS = 2
 const DIRECT_CHAT = 10
 
-let run: AppRun
 let server: DevServer
 let page: Page
 
-beforeAll(async () => {
-  run = await startAppRun()
+signedInRunForFile({}, (run) => {
   ;({ server, page } = run)
-  await signInAsDemoUser(run)
 })
 
-afterAll(() => run?.close())
-
-const messagesOnServer = async (text: string): Promise<number> => {
-  const answer = await api(server.origin, `messenger/${DEMO_TEAM_ID}/chats/${DIRECT_CHAT}/messages/`, {
-    token: server.state.createSession(ANNA),
-  })
-  return (answer.body as { content: { text?: string } }[]).filter((message) => message.content.text === text).length
-}
+const messagesOnServer = async (text: string): Promise<number> =>
+  (await messagesAs(server, ANNA, DIRECT_CHAT)).filter((message) => message.content.text === text).length
 
 async function write(text: string): Promise<void> {
   const composer = page.getByRole('textbox', { name: 'Сообщение' })

@@ -2,19 +2,15 @@
 // member list: the empty conversation with its header and composer, the first message that creates
 // the chat and stays in sight as the chat opens, and the chat with its message after a reload.
 import type { Page } from 'playwright-core'
-import { afterAll, beforeAll, expect, test } from 'vitest'
+import { expect, test } from 'vitest'
 import { api } from '../../devserver/apiClient'
 import { DEMO_TEAM_ID, demoSeed } from '../../devserver/seed'
 import type { DevServer } from '../../devserver/server'
-import { signInAsDemoUser, startAppRun, type AppRun } from './harness'
+import { signedInRunForFile } from './fileRun'
 
 const ANNA = 1
 const EVGENY = 6
 const GROUP_CHAT = 11
-
-let run: AppRun
-let server: DevServer
-let page: Page
 
 /** A whole-hour zone where it is between 1 and 4 at night now, at least three hours from this computer's. */
 function nightZone(): string {
@@ -28,21 +24,21 @@ function nightZone(): string {
   throw new Error('no night zone')
 }
 
-beforeAll(async () => {
-  const seed = demoSeed()
-  // Vera's night: the draft conversation offers to send in her morning.
-  seed.people.find((person) => person.first_name === 'Вера')!.timezone = nightZone()
-  seed.people.push({ id: EVGENY, first_name: 'Евгений', last_name: 'Орлов', color: '#56ccf2' })
-  const team = seed.teams.find((entry) => entry.id === DEMO_TEAM_ID)!
-  const colleague = team.members.find((member) => member.userId === 2)!
-  team.members.push({ ...colleague, userId: EVGENY })
-  seed.chats!.find((chat) => chat.id === GROUP_CHAT)!.members.push({ userId: EVGENY, role: 'member' })
-  run = await startAppRun({ seed })
-  ;({ server, page } = run)
-  await signInAsDemoUser(run)
-}, 120_000)
+const seed = demoSeed()
+// Vera's night: the draft conversation offers to send in her morning.
+seed.people.find((person) => person.first_name === 'Вера')!.timezone = nightZone()
+seed.people.push({ id: EVGENY, first_name: 'Евгений', last_name: 'Орлов', color: '#56ccf2' })
+const team = seed.teams.find((entry) => entry.id === DEMO_TEAM_ID)!
+const colleague = team.members.find((member) => member.userId === 2)!
+team.members.push({ ...colleague, userId: EVGENY })
+seed.chats!.find((chat) => chat.id === GROUP_CHAT)!.members.push({ userId: EVGENY, role: 'member' })
 
-afterAll(() => run?.close())
+let server: DevServer
+let page: Page
+
+signedInRunForFile({ seed }, (run) => {
+  ;({ server, page } = run)
+})
 
 const conversation = () => page.locator('section.conversation')
 const composer = () => conversation().getByRole('textbox', { name: 'Сообщение' })

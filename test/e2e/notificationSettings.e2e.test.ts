@@ -2,28 +2,23 @@
 // reaction scope, the unread e-mail period, important people and the people and chats that always
 // notify during do-not-disturb are stored on the server as chosen.
 import type { Page } from 'playwright-core'
-import { afterAll, beforeAll, expect, test } from 'vitest'
+import { expect, test } from 'vitest'
 import { api } from '../../devserver/apiClient'
 import type { DevServer } from '../../devserver/server'
-import { signInAsDemoUser, startAppRun, type AppRun } from './harness'
+import { signedInRunForFile } from './fileRun'
 
 const ANNA = 1
 const GROUP_CHAT = 11
 const VERA = 3
 
-let run: AppRun
 let server: DevServer
 let page: Page
 
-beforeAll(async () => {
-  run = await startAppRun()
+signedInRunForFile({}, async (run) => {
   ;({ server, page } = run)
-  await signInAsDemoUser(run)
   await page.getByRole('navigation', { name: 'Основная навигация' }).getByRole('button', { name: 'Настройки' }).first().click()
   await page.getByRole('region', { name: 'Уведомления мессенджера' }).waitFor()
-}, 120_000)
-
-afterAll(() => run?.close())
+})
 
 const stored = async () =>
   (await api(server.origin, 'messenger/settings/me/', { token: server.state.createSession(ANNA) })).body as {

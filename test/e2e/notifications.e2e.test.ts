@@ -1,32 +1,28 @@
 // A message from another member reaches the signed-in user through the local server's realtime
 // channel and pops up as a small window of its own; its "open" link brings the main window back.
 import type { Page } from 'playwright-core'
-import { afterAll, beforeAll, expect, test } from 'vitest'
+import { expect, test } from 'vitest'
 import { api } from '../../devserver/apiClient'
 import { userChannel } from '../../devserver/channels'
 import { DEMO_ACCOUNTS, DEMO_TEAM_ID } from '../../devserver/seed'
 import type { DevServer } from '../../devserver/server'
 import type { ChromiumPlatform } from '../../main/platform/chromium'
 import type { ChromiumWindow } from '../../main/platform/chromium/windows'
-import { startAppRun, type AppRun } from './harness'
+import { appRunForFile } from './fileRun'
 
 const ANNA = 1
 const BORIS = 2
 const DIRECT_CHAT = 10
 
-let run: AppRun
 let server: DevServer
 let platform: ChromiumPlatform
 let mainWindow: ChromiumWindow
 let page: Page
 
-beforeAll(async () => {
-  run = await startAppRun()
+appRunForFile({}, async (run) => {
   ;({ server, page } = run)
   ;({ platform, mainWindow } = run.app)
 })
-
-afterAll(() => run?.close())
 
 test('a message from another member pops up, its open link brings the main window forward with the target, and the chat it opens is read', async () => {
   const { username, password } = DEMO_ACCOUNTS.password

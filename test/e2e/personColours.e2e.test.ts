@@ -3,10 +3,11 @@
 // both themes: the sidebar, the feed, a queued message, the chat list, the ringing card, the
 // pre-join screen, the lobby and a meeting's people.
 import type { Locator, Page } from 'playwright-core'
-import { afterAll, beforeAll, expect, test } from 'vitest'
+import { expect, test } from 'vitest'
 import { api } from '../../devserver/apiClient'
 import { DEMO_TEAM_ID, demoSeed } from '../../devserver/seed'
-import { postAs, signInAsDemoUser, startAppRun, type AppRun } from './harness'
+import { appRunForFile } from './fileRun'
+import { postAs, signInAsDemoUser, type AppRun } from './harness'
 
 const BORIS = 2
 const DIRECT_CHAT = 10
@@ -18,15 +19,13 @@ const THEME_NAMES = { light: 'Светлая', dark: 'Тёмная' } as const
 let run: AppRun
 let page: Page
 
-beforeAll(async () => {
-  run = await startAppRun({ seed: demoSeed(), fakeMedia: true })
+appRunForFile({ seed: demoSeed(), fakeMedia: true }, async (started) => {
+  run = started
   page = run.page
   // Wide enough for a direct chat's rows to keep their avatars.
   await run.app.mainWindow.setBounds({ width: 1280, height: 800 })
   await signInAsDemoUser(run)
-}, 120_000)
-
-afterAll(() => run?.close())
+})
 
 /** The initials background of the avatar inside `place`, once it has settled. */
 const colourOf = (place: Locator) =>

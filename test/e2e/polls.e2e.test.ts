@@ -2,37 +2,24 @@
 // constructor's question and options reach the server as one poll message, and a vote for an
 // option shows the results with the user's choice.
 import type { Page } from 'playwright-core'
-import { afterAll, beforeAll, expect, test } from 'vitest'
+import { expect, test } from 'vitest'
 import { api } from '../../devserver/apiClient'
 import { DEMO_TEAM_ID } from '../../devserver/seed'
 import type { DevServer } from '../../devserver/server'
-import { signInAsDemoUser, startAppRun, type AppRun } from './harness'
+import { signedInRunForFile } from './fileRun'
+import { messagesAs } from './harness'
 
 const ANNA = 1
 const GROUP_CHAT = 11
 
-let run: AppRun
 let server: DevServer
 let page: Page
 
-beforeAll(async () => {
-  run = await startAppRun()
+signedInRunForFile({ chat: GROUP_CHAT }, (run) => {
   ;({ server, page } = run)
-  await signInAsDemoUser(run)
-  await page.locator(`[data-chat-row="${GROUP_CHAT}"]`).click()
-}, 120_000)
+})
 
-afterAll(() => run?.close())
-
-interface PollMessage {
-  id: number
-  kind: string
-  poll: { id: number; question: string; options: { text: string; votes_count?: number }[] } | null
-}
-const polls = async () =>
-  ((await api(server.origin, `messenger/${DEMO_TEAM_ID}/chats/${GROUP_CHAT}/messages/`, { token: server.state.createSession(ANNA) })).body as PollMessage[]).filter(
-    (message) => message.poll,
-  )
+const polls = async () => (await messagesAs(server, ANNA, GROUP_CHAT)).filter((message) => message.poll)
 
 test('a poll made in the constructor is sent once, and a vote in the feed shows the results with the choice', async () => {
   await page.locator('[data-qa="messenger:attachments-add"]').click()

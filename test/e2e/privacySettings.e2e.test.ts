@@ -2,32 +2,40 @@
 // stored on the server, a quick reaction taken off the list is gone from a message's menu, one picked
 // in the card's picker joins the menu, and the reset brings back the default list.
 import type { Page } from 'playwright-core'
-import { afterAll, beforeAll, expect, test } from 'vitest'
+import { expect, test } from 'vitest'
 import { api } from '../../devserver/apiClient'
 import type { DevServer } from '../../devserver/server'
 import { DEFAULT_QUICK_REACTIONS } from '../../renderer/feed/quickReactions'
-import { signInAsDemoUser, startAppRun, type AppRun } from './harness'
+import { signedInRunForFile } from './fileRun'
 
 const ANNA = 1
 const DIRECT_CHAT = 10
 
-let run: AppRun
 let server: DevServer
 let page: Page
 
-beforeAll(async () => {
-  run = await startAppRun()
+signedInRunForFile({}, async (run) => {
   ;({ server, page } = run)
-  await signInAsDemoUser(run)
   await settingsView()
-}, 120_000)
-
-afterAll(() => run?.close())
+})
 
 const nav = () => page.getByRole('navigation', { name: 'Основная навигация' })
 const settingsView = () => nav().getByRole('button', { name: 'Настройки' }).first().click()
 const stored = async () =>
   (await api(server.origin, 'messenger/settings/me/', { token: server.state.createSession(ANNA) })).body as { hide_presence: boolean; quick_reactions: string[] }
+
+/** The quick reactions a message's menu offers in the direct chat; back on the settings page after. */
+const quickMenu = async (): Promise<(string | undefined)[]> => {
+  await nav().getByRole('button', { name: 'Чаты' }).first().click()
+  await page.locator(`[data-chat-row="${DIRECT_CHAT}"]`).click()
+  await page.locator('.feed-row[data-message-id] [data-qa="messenger:message"]').first().click({ button: 'right' })
+  const quick = page.locator('[data-qa="messenger:message-menu"] [data-qa="messenger:message-quick-reaction"]')
+  await quick.first().waitFor()
+  const offered = await quick.evaluateAll((buttons) => buttons.map((button) => button.textContent?.trim()))
+  await page.keyboard.press('Escape')
+  await settingsView()
+  return offered
+}
 
 test('"Hide my last seen time" is stored as it is turned', async () => {
   const card = page.getByRole('region', { name: 'Приватность' })
@@ -45,28 +53,10 @@ test("a quick reaction taken off the list is stored, and the message menu no lon
   await page.getByRole('button', { name: `Убрать ${gone} из быстрых реакций` }).click()
   await expect.poll(async () => (await stored()).quick_reactions).toEqual(before.slice(1))
 
-  await nav().getByRole('button', { name: 'Чаты' }).first().click()
-  await page.locator(`[data-chat-row="${DIRECT_CHAT}"]`).click()
-  await page.locator('.feed-row[data-message-id] [data-qa="messenger:message"]').first().click({ button: 'right' })
-  const quick = page.locator('[data-qa="messenger:message-menu"] [data-qa="messenger:message-quick-reaction"]')
-  await quick.first().waitFor()
-  const offered = await quick.evaluateAll((buttons) => buttons.map((button) => button.textContent?.trim()))
+  const offered = await quickMenu()
   expect(offered).not.toContain(gone)
   expect(offered).toContain(before[1])
-  await page.keyboard.press('Escape')
 })
-
-const quickMenu = async (): Promise<(string | undefined)[]> => {
-  await nav().getByRole('button', { name: 'Чаты' }).first().click()
-  await page.locator(`[data-chat-row="${DIRECT_CHAT}"]`).click()
-  await page.locator('.feed-row[data-message-id] [data-qa="messenger:message"]').first().click({ button: 'right' })
-  const quick = page.locator('[data-qa="messenger:message-menu"] [data-qa="messenger:message-quick-reaction"]')
-  await quick.first().waitFor()
-  const offered = await quick.evaluateAll((buttons) => buttons.map((button) => button.textContent?.trim()))
-  await page.keyboard.press('Escape')
-  await settingsView()
-  return offered
-}
 
 test("an emoji picked in the card's picker joins the list and the message menu; the reset stores the default list", async () => {
   await settingsView()

@@ -2,37 +2,28 @@
 // it, a right click on the chip names who reacted, the message menu's full picker adds another, and
 // the menu of the user's own group message names who read it.
 import type { Page } from 'playwright-core'
-import { afterAll, beforeAll, expect, test } from 'vitest'
-import { api } from '../../devserver/apiClient'
-import { DEMO_TEAM_ID } from '../../devserver/seed'
+import { expect, test } from 'vitest'
 import type { DevServer } from '../../devserver/server'
-import { signInAsDemoUser, startAppRun, type AppRun } from './harness'
+import { signedInRunForFile } from './fileRun'
+import { messagesAs } from './harness'
 
 const ANNA = 1
 const DIRECT_CHAT = 10
 // «Да, после обеда.», with Boris's 👍.
 const REACTED = 101
 
-let run: AppRun
 let server: DevServer
 let page: Page
 
-beforeAll(async () => {
-  run = await startAppRun()
+signedInRunForFile({ chat: DIRECT_CHAT }, async (run) => {
   ;({ server, page } = run)
-  await signInAsDemoUser(run)
-  await page.locator(`[data-chat-row="${DIRECT_CHAT}"]`).click()
   await row().waitFor({ timeout: 20_000 })
-}, 120_000)
-
-afterAll(() => run?.close())
+})
 
 const row = () => page.locator(`.feed-row[data-message-id="${REACTED}"]`)
 const chips = () => row().locator('[data-qa="messenger:message-reaction"]')
 const reactions = async () => {
-  const feed = (await api(server.origin, `messenger/${DEMO_TEAM_ID}/chats/${DIRECT_CHAT}/messages/`, { token: server.state.createSession(ANNA) }))
-    .body as { id: number; reactions?: { emoji: string; users: { id: number }[] }[] }[]
-  const found = feed.find((message) => message.id === REACTED)?.reactions ?? []
+  const found = (await messagesAs(server, ANNA, DIRECT_CHAT)).find((message) => message.id === REACTED)?.reactions ?? []
   return Object.fromEntries(found.map((reaction) => [reaction.emoji, reaction.users.map((user) => user.id).sort()]))
 }
 

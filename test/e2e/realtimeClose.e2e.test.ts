@@ -2,12 +2,11 @@
 // a server that lost its sessions sends the user to sign-in with the notice and keeps the queued
 // message for the next sign-in; a close advising no reconnect is followed and shown.
 import type { Page } from 'playwright-core'
-import { afterAll, beforeAll, expect, test } from 'vitest'
-import { api } from '../../devserver/apiClient'
+import { expect, test } from 'vitest'
 import { Disconnect } from '../../devserver/realtime'
-import { DEMO_TEAM_ID } from '../../devserver/seed'
 import type { DevServer } from '../../devserver/server'
-import { signInAsDemoUser, startAppRun, type AppRun } from './harness'
+import { appRunForFile } from './fileRun'
+import { messagesAs, signInAsDemoUser, type AppRun } from './harness'
 
 const ANNA = 1
 const DIRECT_CHAT = 10
@@ -17,19 +16,13 @@ let run: AppRun
 let server: DevServer
 let page: Page
 
-beforeAll(async () => {
-  run = await startAppRun()
+appRunForFile({}, (started) => {
+  run = started
   ;({ server, page } = run)
 })
 
-afterAll(() => run?.close())
-
-const messagesOnServer = async (text: string): Promise<number> => {
-  const answer = await api(server.origin, `messenger/${DEMO_TEAM_ID}/chats/${DIRECT_CHAT}/messages/`, {
-    token: server.state.createSession(ANNA),
-  })
-  return (answer.body as { content: { text?: string } }[]).filter((message) => message.content.text === text).length
-}
+const messagesOnServer = async (text: string): Promise<number> =>
+  (await messagesAs(server, ANNA, DIRECT_CHAT)).filter((message) => message.content.text === text).length
 
 test('a server restarted without its sessions: sign-in with the notice, and the queued message goes out after it', async () => {
   await signInAsDemoUser(run)

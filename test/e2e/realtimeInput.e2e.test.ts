@@ -3,12 +3,13 @@
 // back shows every new message once, in order, with an edit that came in the middle applied, also
 // when a reload of the chat's latest page answers around it.
 import type { Page } from 'playwright-core'
-import { afterAll, beforeAll, expect, test } from 'vitest'
+import { expect, test } from 'vitest'
 import { api } from '../../devserver/apiClient'
 import { userChannel } from '../../devserver/channels'
 import { DEMO_TEAM_ID } from '../../devserver/seed'
 import type { DevServer } from '../../devserver/server'
-import { postAs, signInAsDemoUser, startAppRun, type AppRun } from './harness'
+import { signedInRunForFile } from './fileRun'
+import { postAs } from './harness'
 
 const ANNA = 1
 const BORIS = 2
@@ -32,18 +33,12 @@ const cases: Array<{ name: string; frames?: string[]; packets?: unknown[] }> = [
   { name: 'a message packet with wrong fields', packets: [{ type: 'message_created', team_id: DEMO_TEAM_ID, chat_id: DIRECT_CHAT, payload: { id: 'x', chat: null } }] },
 ]
 
-let run: AppRun
 let server: DevServer
 let page: Page
 
-beforeAll(async () => {
-  run = await startAppRun()
+signedInRunForFile({ chat: DIRECT_CHAT }, (run) => {
   ;({ server, page } = run)
-  await signInAsDemoUser(run)
-  await page.locator(`[data-chat-row="${DIRECT_CHAT}"]`).click()
 })
-
-afterAll(() => run?.close())
 
 /** Makes the open chat reload its latest page and holds that request at the server until released. */
 async function holdReload(chatId: number) {

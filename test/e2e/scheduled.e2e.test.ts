@@ -1,30 +1,27 @@
 // Sending later from the composer: the message waits in the chat's scheduled list, the server sends
 // it at its time and it arrives in the chat once; a waiting message is edited in the composer.
 import type { Page } from 'playwright-core'
-import { afterAll, beforeAll, expect, test } from 'vitest'
+import { expect, test } from 'vitest'
 import { api } from '../../devserver/apiClient'
 import { messaging } from '../../devserver/messaging'
 import { DEMO_TEAM_ID } from '../../devserver/seed'
 import type { DevServer } from '../../devserver/server'
-import { DEMO_USER_ID, postAs, signInAsDemoUser, startAppRun, type AppRun } from './harness'
+import { appRunForFile } from './fileRun'
+import { DEMO_USER_ID, postAs, signInAsDemoUser } from './harness'
 
 const DIRECT_CHAT = 10
 const TEXT = 'Напомню про отчёт'
 
-let run: AppRun
 let server: DevServer
 let page: Page
 
-beforeAll(async () => {
-  run = await startAppRun()
+appRunForFile({}, async (run) => {
   ;({ server, page } = run)
   const latest = await postAs(server, DEMO_USER_ID, DIRECT_CHAT, 'Начало')
   await signInAsDemoUser(run)
   await page.locator(`[data-chat-row="${DIRECT_CHAT}"]`).click()
   await page.locator(`[data-message-id="${latest}"]`).waitFor({ timeout: 20_000 })
 })
-
-afterAll(() => run?.close())
 
 test('a message sent later is listed, sent by the server at its time and arrives once', async () => {
   await page.getByRole('textbox', { name: 'Сообщение' }).click()

@@ -2,23 +2,17 @@
 // actions, whose entries reply to the latest message and open the in-chat search; Escape closes
 // the dialog and gives the focus back; Ctrl+K goes to the chat list's search.
 import type { Page } from 'playwright-core'
-import { afterAll, beforeAll, expect, test } from 'vitest'
-import { signInAsDemoUser, startAppRun, type AppRun } from './harness'
+import { expect, test } from 'vitest'
+import { signedInRunForFile } from './fileRun'
 
 const DIRECT_CHAT = 10
 
-let run: AppRun
 let page: Page
 
-beforeAll(async () => {
-  run = await startAppRun()
+signedInRunForFile({ chat: DIRECT_CHAT }, async (run) => {
   page = run.page
-  await signInAsDemoUser(run)
-  await page.locator(`[data-chat-row="${DIRECT_CHAT}"]`).click()
   await page.locator('.feed-row[data-message-id="105"]').waitFor({ timeout: 20_000 })
-}, 120_000)
-
-afterAll(() => run?.close())
+})
 
 const dialog = () => page.getByRole('dialog', { name: 'Быстрые действия' })
 const composer = () => page.locator('section.conversation').getByRole('textbox', { name: 'Сообщение' })

@@ -1,20 +1,19 @@
 // What a user sees of the built app, read as boxes: the chat list's first rows right under the
 // discussions entry, and the conversation whole in narrow windows.
 import type { Page } from 'playwright-core'
-import { afterAll, beforeAll, expect, test } from 'vitest'
+import { expect, test } from 'vitest'
 import { api } from '../../devserver/apiClient'
 import { DEMO_TEAM_ID, demoSeed } from '../../devserver/seed'
 import { TEAM_CHAT_IDS } from '../../devserver/teamChats'
-import { DEMO_USER_ID, postAs, signInAsDemoUser, startAppRun, type AppRun } from './harness'
+import { appRunForFile } from './fileRun'
+import { DEMO_USER_ID, postAs, signInAsDemoUser } from './harness'
 
 const GROUP_CHAT = 11
 const PINNED = 'Напоминаю: план релиза и список задач лежат в общей папке, проверьте свои разделы до пятницы, пожалуйста'
 
-let run: AppRun
 let page: Page
 
-beforeAll(async () => {
-  run = await startAppRun({ seed: demoSeed({ teamChats: true }) })
+appRunForFile({ seed: demoSeed({ teamChats: true }) }, async (run) => {
   page = run.page
   // A long pinned message, whose line in the pinned bar cannot fit a narrow window.
   const pinned = await postAs(run.server, DEMO_USER_ID, GROUP_CHAT, PINNED)
@@ -24,8 +23,6 @@ beforeAll(async () => {
   await signInAsDemoUser(run)
   await page.locator('[data-chat-row]').first().waitFor()
 })
-
-afterAll(() => run?.close())
 
 interface Box {
   top: number

@@ -1,19 +1,18 @@
 // The language and theme chosen on the settings page reach every open window of the app in place.
 import type { Page } from 'playwright-core'
-import { afterAll, beforeAll, expect, test } from 'vitest'
+import { expect, test } from 'vitest'
 import type { Dravo } from '@shared/ipc'
 import { DEMO_ACCOUNTS, DEMO_TEAM_ID } from '../../devserver/seed'
-import { startAppRun, type AppRun } from './harness'
+import { appRunForFile } from './fileRun'
+import type { AppRun } from './harness'
 
 let run: AppRun
 let page: Page
 
-beforeAll(async () => {
-  run = await startAppRun()
+appRunForFile({}, (started) => {
+  run = started
   page = run.page
 })
-
-afterAll(() => run?.close())
 
 async function signIn(): Promise<void> {
   const { username, password } = DEMO_ACCOUNTS.password

@@ -1,12 +1,11 @@
 // The real main process on the Chromium host, a fixture page with the bridge, and the local server.
-import { spawn, type ChildProcess } from 'node:child_process'
 import { existsSync, readFileSync } from 'node:fs'
 import { createServer, type Server } from 'node:http'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import type { DevServer } from '../../devserver/server'
-import { DEMO_ACCOUNTS } from '../../devserver/seed'
 import { isolatedRun, ROOT, type IsolatedRun } from './harness'
+import { spawnMainOnFixture, type MainProcess } from './mainProcess'
 
 const fixtures = join(ROOT, 'test/e2e/fixtures/shell')
 
@@ -63,10 +62,8 @@ function fixtureServer() {
 let run: IsolatedRun
 let devserver: DevServer
 let fixture: ReturnType<typeof fixtureServer>
-let main: ChildProcess
-let exited: Promise<number | null>
+let main: MainProcess
 const tokens: string[] = []
-let output = ''
 
 beforeAll(async () => {
   run = await isolatedRun()
@@ -81,21 +78,12 @@ beforeAll(async () => {
   await new Promise<void>((resolve) => fixture.server.listen(0, '127.0.0.1', resolve))
   const address = fixture.server.address()
   const port = typeof address === 'object' && address ? address.port : 0
-  const { username, password } = DEMO_ACCOUNTS.password
-  const query = new URLSearchParams({ server: devserver.origin, username, password })
-  main = spawn(process.execPath, ['dist/main/main.js', `--user-data-dir=${run.userData}`], {
-    cwd: ROOT,
-    env: { ...process.env, DISPLAY: '', WAYLAND_DISPLAY: '', DRAVO_RENDERER_URL: `http://127.0.0.1:${port}/index.html?${query}` },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  })
-  main.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()))
-  main.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()))
-  exited = new Promise((resolve) => main.once('exit', (code) => resolve(code)))
+  main = spawnMainOnFixture(run, port)
 })
 
 afterAll(async () => {
-  if (main.exitCode === null && main.signalCode === null) main.kill('SIGTERM')
-  await exited
+  if (main.child.exitCode === null && main.child.signalCode === null) main.child.kill('SIGTERM')
+  await main.exited
   await new Promise((resolve) => fixture.server.close(resolve))
   fixture.server.closeAllConnections()
   await run.close()
@@ -104,9 +92,9 @@ afterAll(async () => {
 describe('the shell on the Chromium host', () => {
   test('the page gets dravo in its top frame and signs in through it, never seeing the token', async () => {
     const ready = await fixture.report('ready')
-    expect(ready.data, output).toEqual({ groups: ['app', 'account', 'messenger'], appMethods: 15, info: { version: '0.1.0' } })
+    expect(ready.data, main.output()).toEqual({ groups: ['app', 'account', 'messenger'], appMethods: 15, info: { version: '0.1.0' } })
     const signedIn = await fixture.report('signed-in')
-    expect(signedIn.data.result, output).toBe('signed-in')
+    expect(signedIn.data.result, main.output()).toBe('signed-in')
     expect(signedIn.data.account).toMatchObject({ userId: 1 })
     expect(tokens).toHaveLength(1)
     expect(JSON.stringify(signedIn.data)).not.toContain(tokens[0])
@@ -126,7 +114,7 @@ describe('the shell on the Chromium host', () => {
 
   test('quitting from the page closes the window, writes its size and ends the process', async () => {
     await fixture.releaseNext()
-    expect(await exited).toBe(0)
+    expect(await main.exited).toBe(0)
     const size = JSON.parse(readFileSync(join(run.userData, 'main-window-size.json'), 'utf8')) as Record<string, unknown>
     expect(Object.keys(size)).toEqual(['width', 'height', 'maximized'])
     expect(size.width).toBeGreaterThanOrEqual(360)

@@ -4,37 +4,28 @@
 // the feed opens its pack; a GIF from the GIF tab is searched, sent, uploaded and removed.
 import { readFileSync } from 'node:fs'
 import type { Page } from 'playwright-core'
-import { afterAll, beforeAll, expect, test } from 'vitest'
+import { expect, test } from 'vitest'
 import { api } from '../../devserver/apiClient'
 import { DEMO_TEAM_ID } from '../../devserver/seed'
 import type { DevServer } from '../../devserver/server'
-import { signInAsDemoUser, startAppRun, type AppRun } from './harness'
+import { signedInRunForFile } from './fileRun'
+import { postedTo } from './harness'
 
 const ANNA = 1
 const DIRECT_CHAT = 10
 const PUBLIC_PACK = 2
 const PUBLIC_STICKER = 21
 
-let run: AppRun
 let server: DevServer
 let page: Page
 
-beforeAll(async () => {
-  run = await startAppRun()
+signedInRunForFile({ chat: DIRECT_CHAT }, (run) => {
   ;({ server, page } = run)
-  await signInAsDemoUser(run)
-  await page.locator(`[data-chat-row="${DIRECT_CHAT}"]`).click()
-}, 120_000)
-
-afterAll(() => run?.close())
+})
 
 const asAnna = async (path: string) => (await api(server.origin, `messenger/${DEMO_TEAM_ID}/${path}`, { token: server.state.createSession(ANNA) })).body
 const myPacks = async () => ((await asAnna('stickers/mine/')) as { packs: { id: number; title: string }[] }).packs
-const sentBodies = () =>
-  server.control
-    .requests()
-    .filter((request) => request.method === 'POST' && request.path === `messenger/${DEMO_TEAM_ID}/chats/${DIRECT_CHAT}/messages/`)
-    .map((request) => request.body as Record<string, unknown>)
+const sentBodies = () => postedTo(server, DIRECT_CHAT) as Record<string, unknown>[]
 const myOwnPacks = async () => (await asAnna('stickers/packs/')) as { id: number; title: string }[]
 const packStickers = async (packId: number) => ((await asAnna(`stickers/packs/${packId}/`)) as { stickers: { kind: string; emoji_hints: string[] }[] }).stickers
 const stickers = () => page.locator('[data-qa="messenger:media-picker-stickers"]')

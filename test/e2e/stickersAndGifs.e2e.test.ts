@@ -1,23 +1,17 @@
 // The demo's stickers and GIFs are pictures: the sticker panel draws its pack, still and animated,
 // the GIF panel its catalogue, and a sticker or a GIF sent from them shows in the chat.
 import type { Locator, Page } from 'playwright-core'
-import { afterAll, beforeAll, expect, test } from 'vitest'
-import { signInAsDemoUser, startAppRun, type AppRun } from './harness'
+import { expect, test } from 'vitest'
+import { signedInRunForFile } from './fileRun'
 
 const DIRECT_CHAT = 10
 
-let run: AppRun
 let page: Page
 
-beforeAll(async () => {
-  run = await startAppRun()
+signedInRunForFile({ chat: DIRECT_CHAT }, async (run) => {
   page = run.page
-  await signInAsDemoUser(run)
-  await page.locator(`[data-chat-row="${DIRECT_CHAT}"]`).click()
   await page.locator('[data-message-id]').first().waitFor()
 })
-
-afterAll(() => run?.close())
 
 /** The width the picture was decoded at; 0 while it loads or when it is broken. */
 async function decodedWidth(image: Locator): Promise<number> {

@@ -2,11 +2,12 @@
 // group and a new channel from the new-chat menu, a public channel from the catalogue, a private group through an
 // invitation link another member posted, and a link of the user's own group made in its settings.
 import type { Page } from 'playwright-core'
-import { afterAll, beforeAll, expect, test } from 'vitest'
+import { expect, test } from 'vitest'
 import { api } from '../../devserver/apiClient'
 import { DEMO_TEAM_ID, demoSeed } from '../../devserver/seed'
 import type { DevServer } from '../../devserver/server'
-import { postAs, signInAsDemoUser, startAppRun, type AppRun } from './harness'
+import { signedInRunForFile } from './fileRun'
+import { postAs } from './harness'
 
 const ANNA = 1
 const BORIS = 2
@@ -16,26 +17,22 @@ const GROUP_CHAT = 11
 const SPORT_CHANNEL = 14
 const CLUB = 15
 
-let run: AppRun
+const seed = demoSeed()
+seed.chats!.push({
+  id: CLUB,
+  teamId: DEMO_TEAM_ID,
+  type: 'group',
+  title: 'Книжный клуб',
+  members: [{ userId: BORIS, role: 'owner' }],
+  messages: [{ id: 150, sender: BORIS, text: 'Читаем «Мастера и Маргариту».', minutesAgo: 100 }],
+})
+
 let server: DevServer
 let page: Page
 
-beforeAll(async () => {
-  const seed = demoSeed()
-  seed.chats!.push({
-    id: CLUB,
-    teamId: DEMO_TEAM_ID,
-    type: 'group',
-    title: 'Книжный клуб',
-    members: [{ userId: BORIS, role: 'owner' }],
-    messages: [{ id: 150, sender: BORIS, text: 'Читаем «Мастера и Маргариту».', minutesAgo: 100 }],
-  })
-  run = await startAppRun({ seed })
+signedInRunForFile({ seed }, (run) => {
   ;({ server, page } = run)
-  await signInAsDemoUser(run)
-}, 120_000)
-
-afterAll(() => run?.close())
+})
 
 const conversation = () => page.locator('section.conversation')
 const titleButton = (title: string) => conversation().locator('[data-qa="messenger:chat-header-title"]', { hasText: title })

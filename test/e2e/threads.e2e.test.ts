@@ -1,38 +1,31 @@
 // Discussions end to end: open one from its message, reply in the panel, the other demo user's
 // reply arrives live, resolve it, and the discussions list puts the newest discussion first.
 import type { Page } from 'playwright-core'
-import { afterAll, beforeAll, expect, test } from 'vitest'
+import { expect, test } from 'vitest'
 import { api } from '../../devserver/apiClient'
 import { DEMO_TEAM_ID } from '../../devserver/seed'
 import type { DevServer } from '../../devserver/server'
-import { signInAsDemoUser, startAppRun, type AppRun } from './harness'
+import { signedInRunForFile } from './fileRun'
+import { messagesAs } from './harness'
 
 const ANNA = 1
 const BORIS = 2
 const DIRECT_CHAT = 10
 const ROOT = 102
 
-let run: AppRun
 let server: DevServer
 let page: Page
 
-beforeAll(async () => {
-  run = await startAppRun()
+signedInRunForFile({}, (run) => {
   ;({ server, page } = run)
-  await signInAsDemoUser(run)
 })
-
-afterAll(() => run?.close())
 
 const repliesOnServer = async (userId: number): Promise<string[]> => {
   const answer = await api(server.origin, `messenger/${DEMO_TEAM_ID}/threads/${ROOT}/messages/`, { token: server.state.createSession(userId) })
   return (answer.body as { content: { text?: string } }[]).map((message) => message.content.text ?? '')
 }
 
-const chatTextsOnServer = async (): Promise<string[]> => {
-  const answer = await api(server.origin, `messenger/${DEMO_TEAM_ID}/chats/${DIRECT_CHAT}/messages/`, { token: server.state.createSession(BORIS) })
-  return (answer.body as { content: { text?: string } }[]).map((message) => message.content.text ?? '')
-}
+const chatTextsOnServer = async (): Promise<string[]> => (await messagesAs(server, BORIS, DIRECT_CHAT)).map((message) => message.content.text ?? '')
 
 test('a discussion opened from the keyboard takes what is typed next, and Enter posts it in the discussion, not in the chat', async () => {
   await page.locator(`[data-chat-row="${DIRECT_CHAT}"]`).click()

@@ -5,10 +5,11 @@
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Locator, Page } from 'playwright-core'
-import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest'
+import { afterEach, describe, expect, test } from 'vitest'
 import { DEMO_TEAM_ID } from '../../devserver/seed'
 import type { DevServer } from '../../devserver/server'
-import { ROOT, sendFilesAs, signInAsDemoUser, startAppRun, type AppRun, type SentFile } from './harness'
+import { signedInRunForFile } from './fileRun'
+import { ROOT, sendFilesAs, type SentFile } from './harness'
 
 const BORIS = 2
 const DIRECT_CHAT = 10
@@ -52,24 +53,16 @@ function loopedWebm(webm: Uint8Array, times: number): Uint8Array {
   return new Uint8Array(Buffer.concat([head, ...clusters]))
 }
 
-let run: AppRun
 let server: DevServer
 let page: Page
 
-beforeAll(async () => {
-  run = await startAppRun()
+signedInRunForFile({ chat: DIRECT_CHAT }, (run) => {
   ;({ server, page } = run)
-  await signInAsDemoUser(run)
-  await page.locator(`[data-chat-row="${DIRECT_CHAT}"]`).click()
 })
 
 afterEach(async () => {
   server.control.reset()
   await closeViewer()
-})
-
-afterAll(async () => {
-  await run?.close()
 })
 
 const viewer = () => page.locator('#messenger-attachment-viewer')
