@@ -2,7 +2,7 @@
 // viewers driven as a user drives them: the search and zoom of the toolbar, the file window's side
 // panel and file list, finger gestures on a narrow window, no marks without a place to keep them,
 // and the code, markdown and table viewers.
-import type { Locator, Page } from 'playwright-core'
+import type { CDPSession, Locator, Page } from 'playwright-core'
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest'
 import { demoSeed } from '../../devserver/seed'
 import { TEAM_CHAT_IDS } from '../../devserver/teamChats'
@@ -64,6 +64,8 @@ async function searchField(): Promise<Locator> {
   return field
 }
 
+/** Two frames drawn: what an event would change is on the screen. */
+const settled = () => page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))))
 const counter = () => viewer().locator('[role="search"] [aria-live="polite"]')
 
 describe('the search of a viewer opened from a message', () => {
@@ -95,7 +97,10 @@ describe('the search of a viewer opened from a message', () => {
 describe('the zoom of a viewer opened from a message', () => {
   test('Годовой отчёт.docx steps from its fit by the buttons and comes back to it by «По ширине»', async () => {
     await open('Годовой отчёт.docx')
-    await viewer().locator('.docx-viewer section, .docx section').first().waitFor({ timeout: 20_000 })
+    await viewer().locator('.docx-viewer__document .page').first().waitFor({ timeout: 20_000 })
+    // The viewer's toolbar stands in the stage's slot, named by the file.
+    expect(await toolbar().getAttribute('aria-label')).toBe('Годовой отчёт.docx')
+    expect(await viewer().locator('.viewer-toolbar--inline').count()).toBe(0)
     const label = toolbar().locator('[aria-live="polite"]').first()
     const fitted = await label.textContent()
     const percent = (text: string | null) => Number(text?.replace('%', ''))
@@ -136,6 +141,26 @@ describe('the zoom of a viewer opened from a message', () => {
   })
 })
 
+describe('the toolbar of a viewer opened from a message on a narrow window', () => {
+  test('Квартальный отчёт.pdf folds its search into a button that opens a focused field, and every button is a finger wide', async () => {
+    await page.setViewportSize({ width: 600, height: 900 })
+    await open('Квартальный отчёт.pdf')
+    await viewer().locator('.pdfViewer .page').first().waitFor({ timeout: 20_000 })
+    const button = toolbar().getByRole('button', { name: 'Поиск в документе' })
+    await button.click()
+    const field = toolbar().getByRole('textbox', { name: 'Поиск в документе' })
+    await expect.poll(() => field.evaluate((element) => element === document.activeElement)).toBe(true)
+    const sizes = await toolbar().locator('button.toolbar-button').evaluateAll((buttons) => buttons.map((item) => item.getBoundingClientRect()))
+    expect(sizes.length).toBeGreaterThan(0)
+    expect(sizes.filter(({ width, height }) => width < 44 || height < 44)).toEqual([])
+    // Escape empties the field and folds it back into its button; the viewer stays.
+    await field.fill('отчёт')
+    await page.keyboard.press('Escape')
+    await button.waitFor()
+    expect(await viewer().count()).toBe(1)
+  })
+})
+
 describe('the file window of an archive opened from a message', () => {
   const facts = (root: Locator) =>
     root.locator('.file-viewer-facts__row').evaluateAll((rows) => rows.map((row) => [row.querySelector('dt')?.textContent, row.querySelector('dd')?.textContent]))
@@ -172,5 +197,130 @@ describe('the file window of an archive opened from a message', () => {
     await page.keyboard.press('Escape')
     await sheet.waitFor({ state: 'detached' })
     expect(await viewer().count()).toBe(1)
+  })
+})
+
+describe('a picture opened from a message on a narrow window, by fingers', () => {
+  type Point = { x: number; y: number }
+  let cdp: CDPSession
+  let centre: Point
+
+  const media = () => viewer().locator('.attachment-gallery__media')
+  const transform = () => media().evaluate((element) => element.style.transform)
+  const position = (index: number) => viewer().getByText(`файл ${index} из 2`).waitFor({ timeout: 10_000 })
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: Point[]) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points.map((point, id) => ({ ...point, id })) })
+
+  /** One finger from a point to another, in a few steps. */
+  async function swipe(from: Point, dx: number, dy: number): Promise<void> {
+    await touch('touchStart', [from])
+    for (let step = 1; step <= 4; step += 1) await touch('touchMove', [{ x: from.x + (dx * step) / 4, y: from.y + (dy * step) / 4 }])
+    await touch('touchEnd', [])
+  }
+
+  async function tap(point: Point): Promise<void> {
+    await touch('touchStart', [point])
+    await touch('touchEnd', [])
+  }
+
+  beforeAll(async () => {
+    cdp = await page.context().newCDPSession(page)
+    await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 5 })
+  })
+
+  afterAll(async () => {
+    await cdp?.send('Emulation.setTouchEmulationEnabled', { enabled: false })
+    await cdp?.detach()
+  })
+
+  async function openPicture(): Promise<void> {
+    await page.setViewportSize({ width: 600, height: 900 })
+    await open('Закат.png')
+    await viewer().locator('.image-viewer__image').waitFor({ timeout: 20_000 })
+    await position(1)
+    const box = (await viewer().locator('.attachment-gallery__frame').boundingBox())!
+    centre = { x: Math.round(box.x + box.width / 2), y: Math.round(box.y + box.height / 2) }
+  }
+
+  test('a pinch zooms the picture up to 4×, and a double tap brings it back', async () => {
+    await openPicture()
+    await touch('touchStart', [{ x: centre.x - 40, y: centre.y }, { x: centre.x + 40, y: centre.y }])
+    for (const spread of [80, 140, 200]) await touch('touchMove', [{ x: centre.x - spread, y: centre.y }, { x: centre.x + spread, y: centre.y }])
+    await touch('touchEnd', [])
+    await expect.poll(transform).toMatch(/scale\(4\)$/)
+    await tap(centre)
+    await tap(centre)
+    await expect.poll(transform).toBe('')
+    // Unzoomed, a double tap zooms to 2.5× about the tapped point, which stays under the finger.
+    const aside = { x: centre.x + 40, y: centre.y }
+    await tap(aside)
+    await tap(aside)
+    await expect.poll(transform).toBe('translate(-60px, 0px) scale(2.5)')
+  })
+
+  test('a swipe sideways moves between the pictures of the message, a short one moves nothing, nor does a mouse drag', async () => {
+    await openPicture()
+    await swipe(centre, -40, 0)
+    await page.mouse.move(centre.x, centre.y)
+    await page.mouse.down()
+    await page.mouse.move(centre.x - 120, centre.y, { steps: 4 })
+    await page.mouse.up()
+    await settled()
+    expect(await viewer().getByText('файл 1 из 2').count()).toBe(1)
+    expect(await transform()).toBe('')
+    await swipe(centre, -100, 0)
+    await position(2)
+    // The next picture comes at its natural size.
+    expect(await transform()).toBe('')
+    await swipe(centre, 100, 0)
+    await position(1)
+  })
+
+  test('a swipe over a slide of Обзор года.pptx turns to the next slide, and back; a shorter one than 48 px turns nothing', async () => {
+    await open('Обзор года.pptx')
+    const slide = viewer().locator('[data-qa="file-preview:slide"]')
+    await slide.waitFor({ timeout: 20_000 })
+    const counter = viewer().locator('[data-qa="file-preview:slide-counter"]')
+    const first = await counter.textContent()
+    const box = (await slide.boundingBox())!
+    const middle = { x: Math.round(box.x + box.width / 2), y: Math.round(box.y + box.height / 2) }
+    await swipe(middle, -47, 0)
+    await settled()
+    expect(await counter.textContent()).toBe(first)
+    await swipe(middle, -60, 0)
+    await expect.poll(() => counter.textContent()).not.toBe(first)
+    await swipe(middle, 60, 0)
+    await expect.poll(() => counter.textContent()).toBe(first)
+  })
+
+  test('pulling the picture down closes the viewer', async () => {
+    await openPicture()
+    await swipe(centre, 0, 150)
+    await viewer().waitFor({ state: 'detached' })
+  })
+})
+
+describe('marks on a file opened from a message, which the app has no place to keep', () => {
+  test.each([
+    { name: 'Квартальный отчёт.pdf', drawn: '.pdfViewer .page' },
+    { name: 'Годовой отчёт.docx', drawn: '.docx-viewer__document .page' },
+    { name: 'Обзор года.pptx', drawn: '[data-qa="file-preview:slide"]' },
+    { name: 'Бюджет.xlsx', drawn: 'table td' },
+  ])('$name offers no highlight and no comment, and draws no layer of marks', async ({ name, drawn }) => {
+    await open(name)
+    await viewer().locator(drawn).first().waitFor({ timeout: 20_000 })
+    await toolbar().first().waitFor()
+    for (const label of ['Маркер', 'Комментарий к месту']) expect(await viewer().getByRole('button', { name: label }).count(), label).toBe(0)
+    expect(await viewer().locator('[data-qa="annotations:layer"]').count()).toBe(0)
+  })
+
+  test('text selected in the PDF stays a plain selection, with no menu to mark it', async () => {
+    await open('Квартальный отчёт.pdf')
+    const line = viewer().locator('.textLayer span').first()
+    await line.waitFor({ timeout: 20_000 })
+    await line.click({ clickCount: 3 })
+    expect(await page.evaluate(() => getSelection()?.toString().trim().length ?? 0)).toBeGreaterThan(0)
+    await settled()
+    expect(await viewer().getByRole('toolbar', { name: 'Выделенный текст' }).count()).toBe(0)
   })
 })
