@@ -204,6 +204,7 @@ describe('a picture opened from a message on a narrow window, by fingers', () =>
   type Point = { x: number; y: number }
   let cdp: CDPSession
   let centre: Point
+  let frameWidth: number
 
   const media = () => viewer().locator('.attachment-gallery__media')
   const transform = () => media().evaluate((element) => element.style.transform)
@@ -240,6 +241,7 @@ describe('a picture opened from a message on a narrow window, by fingers', () =>
     await position(1)
     const box = (await viewer().locator('.attachment-gallery__frame').boundingBox())!
     centre = { x: Math.round(box.x + box.width / 2), y: Math.round(box.y + box.height / 2) }
+    frameWidth = box.width
   }
 
   test('a pinch zooms the picture up to 4×, and a double tap brings it back', async () => {
@@ -248,6 +250,10 @@ describe('a picture opened from a message on a narrow window, by fingers', () =>
     for (const spread of [80, 140, 200]) await touch('touchMove', [{ x: centre.x - spread, y: centre.y }, { x: centre.x + spread, y: centre.y }])
     await touch('touchEnd', [])
     await expect.poll(transform).toMatch(/scale\(4\)$/)
+    // Zoomed, one finger drags the picture, no farther than its edge reaches the frame's.
+    await swipe(centre, 2000, 0)
+    const shift = Number((await transform()).match(/^translate\((-?[\d.]+)px/)?.[1])
+    expect(shift).toBeCloseTo((frameWidth * 3) / 2, 0)
     await tap(centre)
     await tap(centre)
     await expect.poll(transform).toBe('')
