@@ -161,6 +161,41 @@ describe('the toolbar of a viewer opened from a message on a narrow window', () 
   })
 })
 
+describe('a picture opened from a message, by keys and the mouse', () => {
+  test('Закат.png zooms by «+», the wheel and a double click, turns by «R» and its Russian «К», and «0» undoes both', async () => {
+    await open('Закат.png')
+    const surface = viewer().locator('.image-viewer__surface')
+    await viewer().locator('.image-viewer__image').waitFor({ timeout: 20_000 })
+    const transform = () => surface.evaluate((element) => element.style.transform)
+    await page.keyboard.press('+')
+    await expect.poll(transform).toBe('translate(0px, 0px) scale(1.25) rotate(0deg)')
+    await page.keyboard.press('r')
+    // The R key of the Russian layout, which the page's keyboard knows nothing of.
+    const cdp = await page.context().newCDPSession(page)
+    for (const type of ['keyDown', 'keyUp'] as const) await cdp.send('Input.dispatchKeyEvent', { type, key: 'к', code: 'KeyR', text: type === 'keyDown' ? 'к' : undefined })
+    await cdp.detach()
+    await expect.poll(transform).toBe('translate(0px, 0px) scale(1.25) rotate(180deg)')
+    await page.keyboard.press('0')
+    await expect.poll(transform).toBe('translate(0px, 0px) scale(1) rotate(0deg)')
+    const box = (await surface.boundingBox())!
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+    await page.mouse.wheel(0, -100)
+    await expect.poll(transform).toBe('translate(0px, 0px) scale(1.25) rotate(0deg)')
+    await page.mouse.wheel(0, 100)
+    await expect.poll(transform).toBe('translate(0px, 0px) scale(1) rotate(0deg)')
+    await page.mouse.dblclick(box.x + box.width / 2, box.y + box.height / 2)
+    await expect.poll(transform).toBe('translate(0px, 0px) scale(1.5625) rotate(0deg)')
+    // Zoomed, the mouse drags the picture; a double click fits it again.
+    await page.mouse.down()
+    await page.mouse.move(box.x + box.width / 2 + 30, box.y + box.height / 2 + 20, { steps: 3 })
+    await page.mouse.up()
+    await expect.poll(transform).toBe('translate(30px, 20px) scale(1.5625) rotate(0deg)')
+    await page.mouse.dblclick(box.x + box.width / 2 + 30, box.y + box.height / 2 + 20)
+    await expect.poll(transform).toBe('translate(0px, 0px) scale(1) rotate(0deg)')
+    expect(await viewer().count()).toBe(1)
+  })
+})
+
 describe('the file window of an archive opened from a message', () => {
   const facts = (root: Locator) =>
     root.locator('.file-viewer-facts__row').evaluateAll((rows) => rows.map((row) => [row.querySelector('dt')?.textContent, row.querySelector('dd')?.textContent]))
@@ -297,6 +332,23 @@ describe('a picture opened from a message on a narrow window, by fingers', () =>
     await expect.poll(() => counter.textContent()).not.toBe(first)
     await swipe(middle, 60, 0)
     await expect.poll(() => counter.textContent()).toBe(first)
+  })
+
+  test('a finger scrolls the pages of Квартальный отчёт.pdf on a narrow window and leaves the viewer open', async () => {
+    await page.setViewportSize({ width: 600, height: 900 })
+    await open('Квартальный отчёт.pdf')
+    const pages = viewer().locator('.pdfViewer')
+    await pages.locator('.page').first().waitFor({ timeout: 20_000 })
+    // The first box around the pages that scrolls.
+    const scrolled = () => pages.evaluate((element) => {
+      let box = element.parentElement
+      while (box && box.scrollHeight <= box.clientHeight) box = box.parentElement
+      return box?.scrollTop ?? 0
+    })
+    const box = (await pages.locator('.page').first().boundingBox())!
+    await swipe({ x: Math.round(box.x + box.width / 2), y: 700 }, 0, -300)
+    await expect.poll(scrolled).toBeGreaterThan(0)
+    expect(await viewer().count()).toBe(1)
   })
 
   test('pulling the picture down closes the viewer', async () => {
