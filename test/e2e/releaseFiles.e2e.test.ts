@@ -91,6 +91,12 @@ describe('the search of a viewer opened from a message', () => {
     await expect.poll(() => counter().textContent()).toBe('Нет совпадений')
     expect(await next.isDisabled()).toBe(true)
     expect(await viewer().getByRole('button', { name: 'Предыдущее совпадение' }).isDisabled()).toBe(true)
+    // Escape empties the query, and the empty search takes every mark away.
+    await search.fill('выпуск')
+    await expect.poll(() => counter().textContent()).toBe('1 из 3')
+    await search.press('Escape')
+    await expect.poll(marked).toEqual([0, 0])
+    expect(await search.inputValue()).toBe('')
   })
 })
 
