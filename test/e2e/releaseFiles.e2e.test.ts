@@ -227,7 +227,7 @@ describe('the file window of an archive opened from a message', () => {
     await expect.poll(async () => (await facts(panel))[0]).toEqual(['Тип', '7Z'])
   })
 
-  test('in a narrow window shows the same facts in the sheet of its bottom bar, which Escape closes alone', async () => {
+  test('in a narrow window shows the same facts in the sheet of its bottom bar, which Escape or a press above it closes alone', async () => {
     await page.setViewportSize({ width: 700, height: 900 })
     await open('Макеты.zip')
     const bar = viewer().locator('.file-viewer-mobile-bar')
@@ -236,6 +236,12 @@ describe('the file window of an archive opened from a message', () => {
     await sheet.waitFor()
     expect((await facts(sheet)).map(([label]) => label)).toEqual(['Тип', 'Размер', 'Добавлен'])
     await page.keyboard.press('Escape')
+    await sheet.waitFor({ state: 'detached' })
+    expect(await viewer().count()).toBe(1)
+    // A press on the dimmed window above the sheet closes the sheet, not the viewer.
+    await bar.getByRole('button', { name: 'О файле' }).click()
+    await sheet.waitFor()
+    await page.mouse.click(300, 20)
     await sheet.waitFor({ state: 'detached' })
     expect(await viewer().count()).toBe(1)
   })
