@@ -11,6 +11,7 @@ export interface CsvData {
 }
 
 const BLANK = /^\s*$/
+const ENDS_WITH_LINE_BREAK = /(\r\n|\n|\r)$/
 
 /**
  * Parses a whole text; "empty" for blank text, "broken" when the parser gave errors and no rows, or
@@ -23,9 +24,13 @@ export function parseCsvText(text: string): CsvData {
   if (result.data.length === 0 && result.errors.length > 0) {
     throw new FileViewerSourceError('broken', result.errors[0]?.message)
   }
+  const rows = result.data
+  // The break at the end of the last line ends that line; the parser reads an empty line after it.
+  const last = rows.at(-1)
+  if (ENDS_WITH_LINE_BREAK.test(text) && rows.length > 1 && last?.length === 1 && last[0] === '') rows.pop()
   let columnCount = 0
-  for (const row of result.data) columnCount = Math.max(columnCount, row.length)
-  return { rows: result.data, columnCount }
+  for (const row of rows) columnCount = Math.max(columnCount, row.length)
+  return { rows, columnCount }
 }
 
 export async function loadCsvData(getBlob: () => Promise<Blob>): Promise<CsvData> {
