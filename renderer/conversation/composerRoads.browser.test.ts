@@ -136,7 +136,7 @@ describe("given the conversation's composer", () => {
     await vi.waitFor(() => expect(document.activeElement).toBe(field()))
 
     await userEvent.keyboard('@')
-    await vi.waitFor(() => expect(mentionList()?.querySelector('[data-qa="messenger:mention-option-department:50"]')).not.toBeNull())
+    await vi.waitFor(() => expect(mentionList()?.querySelector('[data-qa="messenger:mention-option-department:50"]') ?? null).not.toBeNull())
     const options = [...mentionList()!.querySelectorAll('[role="option"]')].map((option) => option.getAttribute('data-qa'))
     expect(options).toEqual(['all', 'user:7', 'user:8', 'department:50'].map((key) => `messenger:mention-option-${key}`))
     expect(mentionList()!.querySelector('[data-qa="messenger:mention-option-user:7"]')?.textContent).toContain('Editor')
