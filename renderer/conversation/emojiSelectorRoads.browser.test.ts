@@ -1,8 +1,8 @@
 import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vitest'
 import { userEvent } from 'vitest/browser'
 import type { MessageEntity, MessengerCustomEmoji } from '@shared/schemas'
-import { createScriptedServer, type ScriptedServer } from '../../test/fakes/scriptedServer'
-import { emulateReducedMotion, frames } from '../../test/browser/kitPage'
+import { createScriptedServer } from '../../test/fakes/scriptedServer'
+import { emulateReducedMotion } from '../../test/browser/kitPage'
 import { messageRow, mountScreen, unmountScreen } from '../../test/browser/messengerPage'
 
 beforeAll(() => emulateReducedMotion(true))
@@ -36,20 +36,16 @@ async function openScreen() {
 }
 
 /** A click on the composer's emoji button, in a window wide enough for side panels, docks the media panel beside the chat. */
-async function openSelector(server: ScriptedServer): Promise<void> {
+async function openSelector(): Promise<void> {
   document.querySelector<HTMLElement>('[data-qa="messenger:emoji"]')!.click()
-  await vi.waitFor(() => expect(panel()?.querySelector('.emoji-selector__tab')).not.toBeNull(), { timeout: 10_000 })
-  // The side column takes its place once the shell has widened the window; the panel is drawn anew there.
-  await vi.waitFor(() => expect(server.fake.callsOf('app:set-side-panel-width').length).toBeGreaterThan(0))
-  await frames(4)
-  await vi.waitFor(() => expect(panel()?.querySelector('.emoji-selector__tab')).not.toBeNull())
+  await vi.waitFor(() => expect(panel()?.querySelector('.emoji-selector__tab') ?? null).not.toBeNull(), { timeout: 10_000 })
 }
 
 describe("given the emoji selector docked from the conversation's composer", () => {
   test('a search in either language finds the team\'s and the standard emoji, a pick goes in at the caret and into the recent ones', async () => {
     const server = await openScreen()
     await userEvent.keyboard('Hi ')
-    await openSelector(server)
+    await openSelector()
     // Nothing used yet: the bar starts with the smileys, which are the active category.
     expect(tabs()[0]?.getAttribute('aria-label')).toBe('Emotions and People')
     expect(pressedTab()).toBe('Emotions and People')
@@ -91,9 +87,9 @@ describe("given the emoji selector docked from the conversation's composer", () 
     expect(entities).toEqual([{ type: 'custom_emoji', offset: 5, length: 14, emoji_id: 'e1' }])
   })
 
-  test('a tab shows its category and becomes the active one', async () => {
-    const server = await openScreen()
-    await openSelector(server)
+  test('a tab pressed as the selector opens, before its sections are all filled, shows its category and stays the active one', async () => {
+    await openScreen()
+    await openSelector()
     const flags = tabs().find((tab) => tab.getAttribute('aria-label') === 'Flags')!
     flags.click()
     await vi.waitFor(() => expect(pressedTab()).toBe('Flags'))
