@@ -52,7 +52,7 @@ const packOnServer = async (title: string) => {
   const id = packs.find((pack) => pack.title === title)!.id
   return (await asAnna(`stickers/packs/${id}/`)) as { moderation_status: string; share_token: string | null }
 }
-const toast = (text: string) => page.locator('.d-ui-toast, [role="status"], [role="alert"]', { hasText: text }).first()
+const toast = (text: string) => page.locator('[data-qa="ui:toast"]', { hasText: text })
 
 test('in the editor opened from the picker a pack gets a share link and loses it, goes to moderation once it has a sticker, and the request is withdrawn', async () => {
   await page.locator('[data-qa="messenger:emoji"]').click()
