@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto'
 import { afterEach, beforeEach, expect, test } from 'vitest'
+import { messageSchema, type Message } from '@shared/schemas'
 import { api, signIn } from '../apiClient'
 import { userChannel } from '../channels'
 import { DEMO_ACCOUNTS } from '../seed'
@@ -103,4 +104,27 @@ test('a reminder is the user’s own: their channel hears of it, the other membe
   const set = await api(server.origin, 'messenger/1/chats/10/messages/100/remind/', { token: anna, method: 'PUT', body: { remind_at: at } })
   expect(set.body).toEqual({ remind_at: at })
   expect(await next()).toMatchObject({ type: 'message_updated', chat_id: 10, payload: { id: 100, reminder_at: at } })
+})
+
+test('a message with a web link carries its preview, the first link entity before an address written in the text; an edit without a link drops it', async () => {
+  const anna = await signIn(server.origin)
+  const path = 'messenger/1/chats/10/messages/'
+  const send = async (text: string, entities: unknown[] = []) =>
+    (await api(server.origin, path, { token: anna, body: { kind: 'text', text, entities, client_message_id: randomUUID() } })).body as Message
+  const preview = (message: Message) => message.content.link_preview ?? null
+
+  expect(preview(await send('без ссылки, ftp://files.example/a'))).toBeNull()
+  expect(preview(await send('см. (https://docs.example.org/plan).'))).toEqual({
+    domain: 'docs.example.org',
+    title: 'docs.example.org',
+    description: 'Страница docs.example.org',
+    og_image: null,
+    url: 'https://docs.example.org/plan',
+  })
+  const linked = await send('https://first.example and here', [{ type: 'link', offset: 26, length: 4, url: 'https://linked.example/x' }])
+  expect(preview(linked)?.url).toBe('https://linked.example/x')
+  expect(messageSchema.safeParse(linked).error).toBeUndefined()
+
+  const edited = (await api(server.origin, `${path}${linked.id}/`, { token: anna, method: 'PATCH', body: { text: 'no link now', entities: [] } })).body as Message
+  expect(preview(edited)).toBeNull()
 })

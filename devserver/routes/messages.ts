@@ -22,6 +22,7 @@ import {
   type StoredScheduled,
 } from '../messaging'
 import { invokeAssistant } from '../assistantRuns'
+import { messageLinkPreview, pagePreview } from '../linkPreviews'
 import { HttpError, RouteModule, type RouteContext } from '../router'
 import type { DevState } from '../state'
 import { bodyRecord, idParam, invalid, isPositiveId, notFound, UUID } from '../validate'
@@ -55,6 +56,7 @@ function fillMessage(state: DevState, store: MessagingStore, message: StoredMess
   const text = typeof payload.text === 'string' ? payload.text : ''
   if ((kind === 'text' && text.trim() === '') || text.length > 16000) throw invalid({ text: 'Пустое или слишком длинное сообщение.' })
   message.content = { text, ...(Array.isArray(payload.entities) ? { entities: payload.entities } : {}) }
+  withLinkPreview(message)
   if (payload.link_preview_disabled === true) message.content.link_preview_disabled = true
   if (Array.isArray(payload.attachment_ids)) message.attachment_ids = ids(payload.attachment_ids, 'attachment_ids', 10)
   if (kind === 'file' && message.attachment_ids.length === 0) throw invalid({ attachment_ids: 'Нет файлов.' })
@@ -82,6 +84,13 @@ function fillMessage(state: DevState, store: MessagingStore, message: StoredMess
     })
     message.poll = message.id
   }
+}
+
+/** The server previews the first link of a message's text, and drops the preview once the text has none. */
+function withLinkPreview(message: StoredMessage): void {
+  const preview = messageLinkPreview(String(message.content.text ?? ''), message.content.entities)
+  if (preview) message.content.link_preview = preview
+  else delete message.content.link_preview
 }
 
 function replyTarget(store: MessagingStore, chat: StoredChat, value: unknown): number | null {
@@ -356,6 +365,7 @@ export const messagesRoutes = new RouteModule()
     if (typeof body.text === 'string') {
       if (body.text.trim() === '' && message.attachment_ids.length === 0) throw invalid({ text: 'Пустое сообщение.' })
       message.content = { ...message.content, text: body.text, entities: Array.isArray(body.entities) ? body.entities : [] }
+      withLinkPreview(message)
     }
     message.edited_at = iso(ctx.state.now())
     touch(store, chat)
@@ -445,8 +455,7 @@ export const messagesRoutes = new RouteModule()
   .post('utils/link-preview/', (ctx) => {
     const url = bodyRecord(ctx.body).url
     if (typeof url !== 'string' || !URL.canParse(url)) throw invalid({ url: 'Некорректный адрес.' })
-    const { hostname } = new URL(url)
-    return { status: 200, body: { domain: hostname, title: hostname, description: `Страница ${hostname}`, og_image: null, url } }
+    return { status: 200, body: pagePreview(url) }
   })
   .get('teams/global-search/{t}/', (ctx) => {
     const found = ctx.state.membership(idParam(ctx.params.t), ctx.account.id)

@@ -33,6 +33,8 @@ export interface MessageAttachments {
   fileKind(file: File, documents: boolean): ComposerAttachmentKind
   /** `reserved` counts places taken by files not in the list (draft files kept on another device). */
   add(files: readonly File[], documents?: boolean, reserved?: number): void
+  /** Puts a chat draft's file back under the local id the draft knows it by, within the limits of `add`. */
+  restore(file: File, localId: string, documents: boolean, reserved?: number): void
   remove(index: number): void
   setAsFiles(asFiles: boolean): void
   setRecording(kind: 'voice' | 'video_note', file: File, meta?: AttachmentMeta, poster?: Blob): void
@@ -98,7 +100,7 @@ export function useMessageAttachments(options: UseMessageAttachmentsOptions): Me
     return { ...rest, kind }
   }
 
-  function add(files: readonly File[], documents = false, reserved = 0): void {
+  function admit(files: readonly File[], documents: boolean, reserved: number, localId: () => string): void {
     const available = Math.max(0, messageAttachmentLimits.count - entries.value.length - reserved)
     const allowed = files.filter((file) => file.size <= messageAttachmentLimits.bytes)
     errorKey.value =
@@ -108,9 +110,17 @@ export function useMessageAttachments(options: UseMessageAttachmentsOptions): Me
           ? 'interface.tooManyAttachments'
           : ''
     const added = allowed.slice(0, available).map(
-      (file): ComposerAttachmentEntry => ({ file, kind: fileKind(file, documents), addedAt: addedAt(), localId: randomId() }),
+      (file): ComposerAttachmentEntry => ({ file, kind: fileKind(file, documents), addedAt: addedAt(), localId: localId() }),
     )
     if (added.length > 0) entries.value = [...entries.value, ...added]
+  }
+
+  function add(files: readonly File[], documents = false, reserved = 0): void {
+    admit(files, documents, reserved, randomId)
+  }
+
+  function restore(file: File, localId: string, documents: boolean, reserved = 0): void {
+    admit([file], documents, reserved, () => localId)
   }
 
   function remove(index: number): void {
@@ -215,6 +225,7 @@ export function useMessageAttachments(options: UseMessageAttachmentsOptions): Me
     error: computed(() => (errorKey.value === '' ? '' : translate(errorKey.value))),
     fileKind,
     add,
+    restore,
     remove,
     setAsFiles,
     setRecording,

@@ -47,7 +47,7 @@ export interface ChatDraftsOptions {
   draft: ShallowRef<FormattedText>
   replyTarget: ShallowRef<ReplyPreview | undefined>
   missingDraftFiles: ShallowRef<readonly StoredDraftAttachment[]>
-  attachments: Pick<MessageAttachments, 'entries' | 'add' | 'fileKind'>
+  attachments: Pick<MessageAttachments, 'entries' | 'restore' | 'fileKind'>
   draftFiles: ChatDraftFiles
   /** A message or scheduled row is being edited: the composer then holds no draft. */
   editing: () => boolean
@@ -139,14 +139,8 @@ export function useChatDrafts(options: ChatDraftsOptions) {
         .then((entry) => {
           if (!entry || !selection.current || !options.alive() || !missingDraftFiles.value.includes(file)) return
           missingDraftFiles.value = missingDraftFiles.value.filter((item) => item !== file)
-          const before = attachments.entries.value.length
-          attachments.add([entry.file], !mediaDraftKinds.has(file.kind), missingDraftFiles.value.length)
-          const added = attachments.entries.value[before]
-          // The list names its files anew; the stored copy follows the new name.
-          if (added && added.file === entry.file) {
-            draftFiles.store(added)
-            draftFiles.remove(entry)
-          }
+          // The file keeps the local id the stored draft names it by, so it is found again after a reload.
+          attachments.restore(entry.file, file.local_id, !mediaDraftKinds.has(file.kind), missingDraftFiles.value.length)
         })
     }
   }

@@ -37,6 +37,8 @@ export interface EmojiSelectorState {
   matchingCustom: ComputedRef<readonly MessengerCustomEmoji[]>
   pickEmoji: (native: string, event: MouseEvent) => void
   pickCustom: (id: string, event: MouseEvent) => void
+  /** Fills every section at once, without waiting for the page to be idle. */
+  fillAll: () => void
 }
 
 function defaultIdle(): { request: IdleRequest; cancel: (handle: unknown) => void } {
@@ -100,5 +102,11 @@ export function useEmojiSelector(options: EmojiSelectorOptions): EmojiSelectorSt
     if (idleHandle !== undefined) cancelIdle(idleHandle)
   })
 
-  return { query, isSearching, filteredList, recent, categories, activeCategory, sectionEmoji, results, matchingCustom, pickEmoji, pickCustom }
+  function fillAll(): void {
+    if (idleHandle !== undefined) cancelIdle(idleHandle)
+    idleHandle = undefined
+    allLoaded.value = true
+  }
+
+  return { query, isSearching, filteredList, recent, categories, activeCategory, sectionEmoji, results, matchingCustom, pickEmoji, pickCustom, fillAll }
 }
