@@ -82,7 +82,7 @@ test('"Clear conversation" asks first, then empties the conversation and the row
   expect(await page.locator('.feed-row[data-message-id]').count()).toBe(0)
 })
 
-test('an archived group\'s "Delete group" asks first, then the group leaves the archive, the open conversation and the server', async () => {
+test('an archived group\'s "Delete group" asks first and keeps a failure in the dialog; then the group leaves the archive, the open conversation and the server', async () => {
   await row(PROJECT_GROUP).click()
   await page.locator('section.conversation h2', { hasText: 'Проект «Альфа»' }).waitFor()
   await fromMenu(PROJECT_GROUP, 'Архивировать группу')
@@ -96,10 +96,17 @@ test('an archived group\'s "Delete group" asks first, then the group leaves the 
   const deleting = page.getByRole('dialog', { name: 'Удалить группу «Проект «Альфа»»?' })
   await deleting.waitFor()
   expect(sent(PROJECT_GROUP, 'DELETE', '')).toEqual([])
+  // A failed attempt stays in the dialog with its reason, and the group in the archive.
+  server.control.fail({ method: 'DELETE', path: `messenger/${DEMO_TEAM_ID}/chats/${PROJECT_GROUP}/` })
+  await deleting.getByRole('button', { name: 'Удалить' }).click()
+  await deleting.locator('[role="alert"]', { hasText: 'Сервер временно недоступен.' }).waitFor()
+  expect(sent(PROJECT_GROUP, 'DELETE', '')).toHaveLength(1)
+  expect(await row(PROJECT_GROUP).count()).toBe(1)
+
   await deleting.getByRole('button', { name: 'Удалить' }).click()
   await deleting.waitFor({ state: 'detached' })
   await row(PROJECT_GROUP).waitFor({ state: 'detached' })
-  expect(sent(PROJECT_GROUP, 'DELETE', '')).toHaveLength(1)
+  expect(sent(PROJECT_GROUP, 'DELETE', '')).toHaveLength(2)
   expect(await listedChat(PROJECT_GROUP)).toBeUndefined()
   await expect.poll(() => page.locator('section.conversation h2', { hasText: 'Проект «Альфа»' }).count()).toBe(0)
 })
