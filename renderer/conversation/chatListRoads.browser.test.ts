@@ -82,7 +82,7 @@ describe('given a list longer than its column', () => {
     await vi.waitFor(() => expect(focusedRow()).toBe(order[0]))
   })
 
-  test('Enter on a focused row opens its chat; Ctrl+K reaches the search, whose Escape clears the query and leaves the chat open', async () => {
+  test('Enter on a focused row opens its chat; Ctrl+K reaches the search, whose Escape clears the query and leaves the chat open; Escape in the conversation closes the chat and leaves the query', async () => {
     await mountScreen(longList())
     rowButton(order[0]!)!.focus()
     await userEvent.keyboard('{ArrowDown}{Enter}')
@@ -97,5 +97,14 @@ describe('given a list longer than its column', () => {
     await vi.waitFor(() => expect(search.value).toBe(''))
     expect(shownRows()[0]).toBe(order[0])
     expect(heading()).toBe(`Чат ${order[1]}`)
+
+    // From the conversation, Escape is the conversation's: it closes the chat and the query stays.
+    search.focus()
+    await userEvent.keyboard('Чат 7')
+    await vi.waitFor(() => expect(shownRows()).toEqual([7]))
+    await userEvent.click($('[data-qa="messenger:composer-form"] [contenteditable="true"]')!)
+    await userEvent.keyboard('{Escape}')
+    await vi.waitFor(() => expect(heading()).toBeUndefined())
+    expect(search.value).toBe('Чат 7')
   })
 })
