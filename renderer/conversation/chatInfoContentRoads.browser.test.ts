@@ -2,7 +2,7 @@
 // the real chat screen: each tab reads its own page, and a row leads back to its message.
 import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vitest'
 import { userEvent } from 'vitest/browser'
-import type { Attachment, ChatInfoPageKind, ChatInfoPageResult, ChatLink } from '@shared/schemas'
+import type { Attachment, ChatAction, ChatInfoPageKind, ChatInfoPageResult, ChatLink } from '@shared/schemas'
 import { createScriptedServer } from '../../test/fakes/scriptedServer'
 import { emulateReducedMotion } from '../../test/browser/kitPage'
 import { messageRow, mountScreen, unmountScreen } from '../../test/browser/messengerPage'
@@ -28,12 +28,12 @@ describe('given a long chat with a photo, a file, a link and a pinned message fa
     const photo = { id: 51, name: 'sunset.png', kind: 'image', size: 4096, mime: 'image/png', message_id: early.id, created_at: at } as Attachment
     const file = { id: 52, name: 'report.pdf', kind: 'file', size: 2048, mime: 'application/pdf', message_id: early.id, created_at: at } as Attachment
     const link: ChatLink = { id: 53, message_id: early.id, url: 'https://example.com/plan', domain: 'example.com', created_at: at, preview: { title: 'The plan', description: null } }
-    const pages: Record<ChatInfoPageKind, ChatInfoPageResult> = {
-      media: { kind: 'attachments', items: [photo] },
-      files: { kind: 'attachments', items: [file] },
-      links: { kind: 'links', items: [link] },
-      voice: { kind: 'attachments', items: [] },
-      pinned: { kind: 'pinned', items: server.pins(3).map((m) => ({ id: m.id, sender: m.sender, kind: m.kind, content: m.content, created_at: m.created_at })) },
+    const pages: Record<ChatInfoPageKind, () => ChatInfoPageResult> = {
+      media: () => ({ kind: 'attachments', items: [photo] }),
+      files: () => ({ kind: 'attachments', items: [file] }),
+      links: () => ({ kind: 'links', items: [link] }),
+      voice: () => ({ kind: 'attachments', items: [] }),
+      pinned: () => ({ kind: 'pinned', items: server.pins(3).map((m) => ({ id: m.id, sender: m.sender, kind: m.kind, content: m.content, created_at: m.created_at })) }),
     }
     return { server, early, pages }
   }
@@ -42,7 +42,7 @@ describe('given a long chat with a photo, a file, a link and a pinned message fa
     const { server, early, pages } = chatWithContent()
     const handle = await mountScreen(server)
     // Over the screen's own answers of an empty chat.
-    server.fake.answer('messenger:chat-info-page', (_team, _chat, kind) => pages[kind])
+    server.fake.answer('messenger:chat-info-page', (_team, _chat, kind) => pages[kind]())
     server.fake.answer('messenger:chat-info', { errors: {}, counts: { media: 1, files: 1, links: 1, voice: 0 } })
     await handle.openChannel(3)
     await messageRow(server.feed(3).at(-1)!.id)
@@ -104,5 +104,19 @@ describe('given a long chat with a photo, a file, a link and a pinned message fa
       expect(box.top).toBeLessThan(window.innerHeight)
     })
     expect(server.fake.callsOf('messenger:messages').some((call) => call[3] === early.id)).toBe(true)
+  })
+
+  test('"Unpin message" in the pinned list is sent once; the row leaves and the count follows', async () => {
+    const { server, early } = await openInfo()
+    server.fake.answer('messenger:chat-action', (_team, _chat, action: ChatAction) => {
+      if (action.type !== 'unpin-message') throw new Error(`Unexpected ${action.type}`)
+      server.pin(action.messageId, false)
+    })
+    await click(() => $('[data-qa="messenger:info-panel-row-pinned"]'))
+    await vi.waitFor(() => expect(document.body.textContent).toContain('Pinned · 1'))
+    await click(() => body()?.querySelector<HTMLElement>('[aria-label="Unpin message"]'))
+    await vi.waitFor(() => expect(body()?.textContent).toContain('No pinned messages yet'))
+    expect(document.body.textContent).toContain('Pinned · 0')
+    expect(server.fake.callsOf('messenger:chat-action')).toEqual([[1, 3, { type: 'unpin-message', messageId: early.id }]])
   })
 })

@@ -79,6 +79,29 @@ describe('given a group with unread messages', () => {
     expect(allCount()).toBe('3')
   })
 
+  test('by the pointer: hovering the entry opens the submenu and keeps the focus; "Mentions only" is sent once and shown on the next opening', async () => {
+    const server = serverKeepingLevels()
+    await mountScreen(server)
+    await userEvent.click(rowButton(3), { button: 'right' })
+    await vi.waitFor(() => expect(menu()).not.toBeNull())
+    const entry = () => [...menu()!.querySelectorAll<HTMLElement>('[role="menuitem"]')].find((item) => item.hasAttribute('aria-haspopup'))!
+    await userEvent.hover(entry())
+    await vi.waitFor(() => expect(submenu()).not.toBeNull())
+    expect(document.activeElement).toBe(menu())
+    expect(entry().getAttribute('aria-expanded')).toBe('true')
+    await userEvent.click([...submenu()!.querySelectorAll<HTMLElement>('[role="menuitemradio"]')].find((item) => item.textContent?.includes('Mentions only'))!)
+    await vi.waitFor(() => expect(menu()).toBeNull())
+    expect(server.fake.callsOf('messenger:chat-action')).toEqual([[1, 3, { type: 'notify', level: 'mentions' }]])
+    // Mentions only is no mute: the row stays unmuted and its messages keep counting.
+    expect(mutedMark(3)).toBeNull()
+    expect(allCount()).toBe('3')
+
+    await userEvent.click(rowButton(3), { button: 'right' })
+    await vi.waitFor(() => expect(entry().textContent).toContain('Current setting: mentions only'))
+    await userEvent.hover(entry())
+    await vi.waitFor(() => expect(submenu()?.querySelector('[aria-checked="true"]')?.textContent).toContain('Mentions only'))
+  })
+
   test('a confirmation chosen by keys opens over the list; Escape sends nothing and gives the focus back to the row', async () => {
     const server = createScriptedServer()
     server.seedChat(3, 2, { type: 'direct', display_title: 'Vera Ivanova' })
