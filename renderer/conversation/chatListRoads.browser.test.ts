@@ -28,7 +28,7 @@ describe('given chats with unread messages and mentions, one of them muted', () 
     return server
   }
 
-  test('the tabs count and show their chats; Mentions, once read, offers the way back to all chats', async () => {
+  test('the tabs count and show their chats; Mentions, once read, offers the way back to all chats; the archive selects none', async () => {
     const server = busyList()
     await mountScreen(server, { locale: 'ru' })
     // The muted chat's messages are left out of the count of all chats, not out of the unread ones.
@@ -50,6 +50,16 @@ describe('given chats with unread messages and mentions, one of them muted', () 
     expect([badge('Все'), badge('Непрочитанные'), badge('Упоминания')]).toEqual(['99+', '2', ''])
     const allChats = [...document.querySelectorAll<HTMLElement>('.chat-list button')].find((button) => button.textContent?.trim() === 'Все чаты')!
     await userEvent.click(allChats)
+    await vi.waitFor(() => expect(shownRows()).toEqual([7, 5, 4, 3]))
+    expect(tab('Все').getAttribute('aria-selected')).toBe('true')
+
+    // The archive beside the tabs selects none of them, and the same button leads back to all chats.
+    const archive = $('button[aria-label="Архив чатов"]')!
+    await userEvent.click(archive)
+    await vi.waitFor(() => expect(shownRows()).toEqual([6]))
+    expect([...document.querySelectorAll('[role="tab"][aria-selected="true"]')]).toEqual([])
+    expect(archive.getAttribute('aria-pressed')).toBe('true')
+    await userEvent.click(archive)
     await vi.waitFor(() => expect(shownRows()).toEqual([7, 5, 4, 3]))
     expect(tab('Все').getAttribute('aria-selected')).toBe('true')
   })
