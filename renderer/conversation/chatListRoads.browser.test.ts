@@ -97,9 +97,8 @@ describe('given a list longer than its column', () => {
     rowButton(order[0]!)!.focus()
     await userEvent.keyboard('{ArrowDown}{Enter}')
     await vi.waitFor(() => expect(heading()).toBe(`Чат ${order[1]}`))
-
-    await userEvent.keyboard('{Control>}k{/Control}')
     const search = $<HTMLInputElement>('input[aria-label="Search"]')!
+    await userEvent.keyboard('{Control>}k{/Control}')
     await vi.waitFor(() => expect(document.activeElement).toBe(search))
     await userEvent.keyboard('Чат 7')
     await vi.waitFor(() => expect(shownRows()).toEqual([7]))
@@ -116,5 +115,20 @@ describe('given a list longer than its column', () => {
     await userEvent.keyboard('{Escape}')
     await vi.waitFor(() => expect(heading()).toBeUndefined())
     expect(search.value).toBe('Чат 7')
+  })
+
+  test('Ctrl+K with text selected in the composer is the editor\'s link key; without a selection it reaches the search', async () => {
+    const handle = await mountScreen(longList())
+    await handle.openChannel(order[0]!)
+    const composer = () => $('[data-qa="messenger:composer-form"] [contenteditable="true"]')
+    await vi.waitFor(() => expect(composer()).not.toBeNull())
+    await userEvent.click(composer()!)
+    await userEvent.keyboard('plan{Control>}a{/Control}{Control>}k{/Control}')
+    await vi.waitFor(() => expect(document.activeElement?.getAttribute('aria-label')).toBe('Link address'))
+    await userEvent.keyboard('{Escape}')
+    await vi.waitFor(() => expect(composer()!.contains(document.activeElement)).toBe(true))
+    await userEvent.keyboard('{End}{Control>}k{/Control}')
+    await vi.waitFor(() => expect(document.activeElement).toBe($('input[aria-label="Search"]')))
+    expect(heading()).toBe(`Чат ${order[0]}`)
   })
 })
