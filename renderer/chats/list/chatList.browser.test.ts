@@ -23,6 +23,10 @@ const chats = [
   listChat(1, { unread_count: 128, mentions_count: 12, last_message: lastMessage(11, { created_at: at }) }),
   listChat(2, { unread_count: 3, last_message: lastMessage(12, { created_at: at }) }),
 ]
+// More than 99 chats with unread messages and mentions: each tab's count reads "99+".
+const widest = Array.from({ length: 120 }, (_, index) =>
+  listChat(index + 1, { unread_count: 5, mentions_count: 1, last_message: lastMessage(index + 1000, { created_at: at }) }),
+)
 const discussion: ThreadListItem = {
   id: 5,
   title: '',
@@ -37,8 +41,11 @@ const discussion: ThreadListItem = {
 }
 
 describe.each(['ru', 'en'] as const)('the list in %s at its default width', (locale) => {
-  test('each tab shows its whole label beside the archive toggle', async () => {
-    const list = mountChatList(chats, { width: DEFAULT_WIDTH, locale, props: { discussions: [discussion] } })
+  test.each([
+    { name: 'small counts', shown: chats },
+    { name: 'every count past 99', shown: widest },
+  ])('each tab shows its whole label and count ($name) beside the archive toggle', async ({ shown }) => {
+    const list = mountChatList(shown, { width: DEFAULT_WIDTH, locale, props: { discussions: [discussion] } })
     await nextTick()
     await frames()
     const strip = list.host.querySelector<HTMLElement>('.d-ui-tabs__scroll')!.getBoundingClientRect()
@@ -46,6 +53,7 @@ describe.each(['ru', 'en'] as const)('the list in %s at its default width', (loc
     const tabs = [...list.host.querySelectorAll<HTMLElement>('[role="tab"]')]
     expect(tabs.map((tab) => tab.getAttribute('aria-label'))).toEqual(locale === 'ru' ? ['Все', 'Непрочитанные', 'Упоминания'] : ['All', 'Unread', 'Mentions'])
     expect(strip.right).toBeLessThanOrEqual(archive.left)
+    if (shown === widest) expect(tabs.map((tab) => tab.querySelector('.d-ui-badge')?.textContent)).toEqual(['99+', '99+', '99+'])
     for (const tab of tabs) {
       const label = tab.querySelector<HTMLElement>('.d-ui-tab__label')!
       // Within the strip's visible box, and the label itself not cut.
