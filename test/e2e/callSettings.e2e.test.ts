@@ -1,7 +1,7 @@
 // The call settings dialog from the screens that open it, end to end on Chromium's fake devices: from
 // the pre-join screen it opens on the video section with that screen's own camera, and Escape gives
-// the focus back; from the room it opens on the audio section, where another microphone moves the
-// running call's microphone to that device.
+// the focus back; from the room's settings button, and from the More menu of a narrow window, it
+// opens on the audio section, where another microphone moves the running call's microphone to it.
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, expect, test } from 'vitest'
 import { DEMO_TEAM_ID, demoSeed } from '../../devserver/seed'
@@ -89,4 +89,20 @@ test("from the room it opens on the audio section; another microphone chosen the
   // With the dialog's own meter gone, the one live microphone is the call's, on the chosen device.
   await expect.poll(async () => (await captures('audio')).live, { timeout: 20_000 }).toEqual([chosen])
   expect(await microphone.getAttribute('aria-label')).toBe('Выключить микрофон')
+})
+
+test('in a narrow window the bar’s More menu opens it on the audio section, as tabs', async () => {
+  const size = page.viewportSize()
+  await page.setViewportSize({ width: 600, height: 700 })
+  try {
+    const room = page.getByRole('dialog', { name: 'Борис Петров' })
+    await room.locator('[data-qa="call:more"]').click()
+    await room.locator('[data-qa="call:more-settings"]').click()
+    await settings().getByRole('tab', { name: 'Звук', selected: true }).waitFor({ timeout: 20_000 })
+    await settings().getByRole('combobox', { name: 'Микрофон' }).waitFor()
+    await page.keyboard.press('Escape')
+    await settings().waitFor({ state: 'detached' })
+  } finally {
+    if (size) await page.setViewportSize(size)
+  }
 })
