@@ -111,3 +111,24 @@ test.runIf(videoNoteMime() !== undefined)('a round video made in the composer is
   expect(tracks.map((track) => track.kind).sort()).toEqual(['audio', 'video'])
   expect(tracks.filter((track) => track.readyState === 'live')).toEqual([])
 }, 30_000)
+
+test.runIf(videoNoteMime() !== undefined)('a round video the platform refuses the camera for says so above the button, and the composer comes back', async () => {
+  navigator.mediaDevices.getUserMedia = async () => {
+    throw new DOMException('Permission denied', 'NotAllowedError')
+  }
+  const server = createScriptedServer()
+  server.seedChat(3, 3)
+  const handle = await mountScreen(server, { flags: { voice: true } })
+  await handle.openChannel(3)
+  await until(() => recordButton() !== null)
+  await userEvent.click(recordButton()!)
+  await until(() => recordButton()!.getAttribute('aria-label') === 'Record video message')
+  recordButton()!.focus()
+  await userEvent.keyboard('{Enter}')
+  const alert = () => document.querySelector('.conversation-composer [data-qa="messenger:composer-voice"] [role="alert"]')
+  await until(() => alert() !== null)
+  expect(alert()!.textContent?.trim()).toBe('Recording access was denied. Restart Dravo Chat and try again.')
+  expect(document.querySelector('[data-qa="messenger:video-note-circle"]')).toBeNull()
+  await until(() => document.querySelector('.conversation-composer [data-qa="messenger:composer-editor"]')!.checkVisibility())
+  expect(server.fake.callsOf('messenger:send')).toEqual([])
+}, 30_000)
