@@ -73,12 +73,12 @@ test('it opens on the latest day with a session; a day picked, here or months ba
     expect(await day().locator('.meeting-session-item__time').textContent()).toMatch(new RegExp(`^${time} – `))
   }
 
-  // The day after the earliest session had none.
+  // A neighbour of the earliest session's day, in the same month, had none: the sessions are days apart.
   const earliest = new Date(sessions[0]!.started_at)
-  const next = new Date(earliest.getFullYear(), earliest.getMonth(), earliest.getDate() + 1)
-  await showMonthOf(next)
-  await dayButton(next).click()
-  await expect.poll(() => day().locator('h3').textContent()).toBe(heading(next))
+  const empty = new Date(earliest.getFullYear(), earliest.getMonth(), earliest.getDate() + (earliest.getDate() > 1 ? -1 : 1))
+  await showMonthOf(empty)
+  await dayButton(empty).click()
+  await expect.poll(() => day().locator('h3').textContent()).toBe(heading(empty))
   expect(await day().locator('.meeting-sessions__note').textContent()).toBe('В этот день встреч не было')
 })
 
