@@ -278,10 +278,12 @@ function isPlanned(meeting: StoredMeeting, nowMs: number): boolean {
 }
 
 /** A session as the server answers it; a live one has run until `nowMs`. */
-function sessionRecord(session: StoredSession, nowMs: number): Record<string, unknown> {
+function sessionRecord(session: StoredSession, nowMs: number, readable: boolean): Record<string, unknown> {
   const end = session.ended_at === null ? nowMs : Date.parse(session.ended_at)
   return {
     ...session,
+    // As on the meeting itself: whether this viewer may open the session's transcript.
+    live_transcript: session.live_transcript && { ...session.live_transcript, can_view: readable },
     is_live: session.ended_at === null,
     duration_seconds: Math.max(0, Math.round((end - Date.parse(session.started_at)) / 1000)),
     participants: [],
@@ -673,9 +675,10 @@ export const meetingsRoutes = new RouteModule()
     const rows = meeting.sessions.filter((s) => Date.parse(s.started_at) >= after && Date.parse(s.started_at) <= before)
     const pages = Math.max(1, Math.ceil(rows.length / limit))
     if (page > pages) throw notFound()
+    const readable = mayReadTexts(meeting, ctx.account.id)
     return {
       status: 200,
-      body: { count: rows.length, num_pages: pages, results: rows.slice((page - 1) * limit, page * limit).map((session) => sessionRecord(session, ctx.state.now())) },
+      body: { count: rows.length, num_pages: pages, results: rows.slice((page - 1) * limit, page * limit).map((session) => sessionRecord(session, ctx.state.now(), readable)) },
     }
   })
   .delete(`${MEETING}sessions/{s}/recording/`, (ctx) => {

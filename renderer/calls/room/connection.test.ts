@@ -323,17 +323,25 @@ describe('devices', () => {
   })
 
   test('devices are switched, noise suppression restarts the microphone, and volumes follow a participant who rejoins', async () => {
-    const { room, connection } = await join(createFakeMediaClient(), { isMicrophoneEnabled: true })
+    const fake = createFakeMediaClient()
+    const { room, connection } = await join(fake, { isMicrophoneEnabled: true })
     await settle()
     await connection.setActiveDevice('videoinput', 'cam-2')
     await connection.setActiveDevice('audiooutput', 'out-1')
+    await connection.setActiveDevice('audioinput', 'mic-2')
     expect(room.switches).toEqual([
       { kind: 'videoinput', deviceId: 'cam-2' },
       { kind: 'audiooutput', deviceId: 'out-1' },
+      { kind: 'audioinput', deviceId: 'mic-2' },
     ])
+    // The running microphone is reopened on the new device and the old capture ends; the camera, off, opens on its own when turned on.
+    expect(fake.captures.live().map((capture) => [capture.kind, capture.deviceId])).toEqual([['audio', 'mic-2']])
+    expect(fake.captures.taken.map((capture) => capture.readyState)).toEqual(['ended', 'live'])
+    await connection.setDeviceEnabled(ECallMediaDevice.CAMERA, true)
+    expect(fake.captures.live().map((capture) => [capture.kind, capture.deviceId])).toEqual([['audio', 'mic-2'], ['video', 'cam-2']])
     await connection.setNoiseSuppression(false)
     const microphone = room.localParticipant.getTrackPublication(MICROPHONE)!.track as unknown as { restarts: unknown[] }
-    expect(microphone.restarts).toEqual([{ noiseSuppression: false }])
+    expect(microphone.restarts).toEqual([{ deviceId: { exact: 'mic-2' }, noiseSuppression: false }])
     connection.setParticipantVolume('7', 0.5)
     const peer = room.join({ identity: '7' })
     expect(peer.volumes.get(MICROPHONE)).toBe(0.5)

@@ -305,6 +305,11 @@ export class FakeLocalParticipant extends FakeParticipant<FakeLocalPublication> 
     return this.publish(track as unknown as FakeLocalMediaTrack)
   }
 
+  /** Moves the published capture of a source to the device, as the client's device switch does; true when nothing is published. */
+  switchDevice(source: Source, deviceId: ConstrainDOMString): Promise<boolean> {
+    return this.trackPublications.get(source)?.track.setDeviceId(deviceId) ?? Promise.resolve(true)
+  }
+
   async unpublishTrack(track: MediaStreamTrack): Promise<unknown> {
     for (const [source, publication] of this.trackPublications) {
       if (publication.track.mediaStreamTrack !== track) continue

@@ -120,11 +120,19 @@ export class FakeRoom implements CallMediaRoom {
     this.emit('audioPlaybackChanged')
   }
 
-  // As the client: the device becomes the capture default of its kind, so later captures take it.
+  // As the client: the device, exactly, becomes the capture default of its kind, so later captures
+  // take it, and the published microphone or camera ends its capture and reopens on it.
   async switchActiveDevice(kind: MediaDeviceKind, deviceId: string): Promise<boolean> {
     this.switches.push({ kind, deviceId })
-    if (kind === 'videoinput') this.options.videoCaptureDefaults = { ...this.options.videoCaptureDefaults, deviceId }
-    if (kind === 'audioinput') this.options.audioCaptureDefaults = { ...this.options.audioCaptureDefaults, deviceId }
+    const { Source } = this.client.Track
+    if (kind === 'videoinput') {
+      this.options.videoCaptureDefaults = { ...this.options.videoCaptureDefaults, deviceId: { exact: deviceId } }
+      return this.localParticipant.switchDevice(Source.Camera, { exact: deviceId })
+    }
+    if (kind === 'audioinput') {
+      this.options.audioCaptureDefaults = { ...this.options.audioCaptureDefaults, deviceId: { exact: deviceId } }
+      return this.localParticipant.switchDevice(Source.Microphone, { exact: deviceId })
+    }
     return true
   }
 

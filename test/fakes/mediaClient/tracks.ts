@@ -17,15 +17,27 @@ export const SOURCE = {
   screenAudio: 'screen_share_audio',
 } as const satisfies Record<string, `${Source}`> as unknown as Readonly<Record<'microphone' | 'camera' | 'screen' | 'screenAudio', Source>>
 
-/** A stand-in media track: live until stopped. */
+/** A stand-in media track of one device: live until stopped. */
 export class FakeMediaStreamTrack {
   readyState: MediaStreamTrackState = 'live'
   enabled = true
   readonly id = crypto.randomUUID()
-  constructor(readonly kind: 'audio' | 'video') {}
+  constructor(
+    readonly kind: 'audio' | 'video',
+    readonly deviceId = 'default',
+  ) {}
+  getSettings(): MediaTrackSettings {
+    return { deviceId: this.deviceId }
+  }
   stop(): void {
     this.readyState = 'ended'
   }
+}
+
+/** The device a capture constraint names, as the platform reads it; the default device when it names none. */
+function deviceOf(constraint: ConstrainDOMString | undefined): string {
+  const named = typeof constraint === 'object' && !Array.isArray(constraint) ? (constraint.exact ?? constraint.ideal) : constraint
+  return (Array.isArray(named) ? named[0] : named) ?? 'default'
 }
 
 let nextSid = 1
@@ -66,8 +78,8 @@ export class FakeTrack implements CallMediaTrack {
 /** Every capture the stand-ins took, in order; a test reads which are still live. */
 export class FakeCaptures {
   readonly taken: FakeMediaStreamTrack[] = []
-  take(kind: 'audio' | 'video'): FakeMediaStreamTrack {
-    const track = new FakeMediaStreamTrack(kind)
+  take(kind: 'audio' | 'video', deviceId?: string): FakeMediaStreamTrack {
+    const track = new FakeMediaStreamTrack(kind, deviceId)
     this.taken.push(track)
     return track
   }
@@ -76,13 +88,23 @@ export class FakeCaptures {
   }
 }
 
-/** A stand-in local track: it can be muted, restarted and stopped, and carries a processor as the real one does. */
+/** A stand-in local track: it can be muted, restarted, moved to another device and stopped, and carries a processor as the real one does. */
 export class FakeLocalTrack extends FakeTrack implements CallLocalTrack {
   readonly restarts: unknown[] = []
   private processor: Processor | undefined
+  private device: string
+  private pendingDevice = false
 
-  constructor(kind: Kind, source: Source, active: CallMediaTrack['streamState'], private readonly captures: FakeCaptures) {
-    super(kind, source, active, captures.take(kind === 'audio' ? 'audio' : 'video'))
+  constructor(
+    kind: Kind,
+    source: Source,
+    active: CallMediaTrack['streamState'],
+    private readonly captures: FakeCaptures,
+    deviceId?: ConstrainDOMString,
+  ) {
+    const device = deviceOf(deviceId)
+    super(kind, source, active, captures.take(kind === 'audio' ? 'audio' : 'video', device))
+    this.device = device
   }
 
   private get isCamera(): boolean {
@@ -115,11 +137,27 @@ export class FakeLocalTrack extends FakeTrack implements CallLocalTrack {
     if (this.isCamera) this.media.stop()
   }
   async unmute(): Promise<void> {
-    if (this.isCamera && this.media.readyState === 'ended') {
-      this.media = this.captures.take('video')
-      await this.processor?.restart({ kind: this.kind as Track.Kind.Video, track: this.media as unknown as MediaStreamTrack })
-    }
+    if (this.isCamera && this.media.readyState === 'ended') await this.reopen()
+    else if (this.pendingDevice) await this.reopen()
     this.isMuted = false
+  }
+  // As the client: a live track ends its capture and opens the device at once; a muted one takes the
+  // device when it is unmuted.
+  async setDeviceId(deviceId: ConstrainDOMString): Promise<boolean> {
+    if (deviceOf(deviceId) === this.device && this.media.readyState === 'live') return true
+    this.device = deviceOf(deviceId)
+    if (this.isMuted) {
+      this.pendingDevice = true
+      return true
+    }
+    await this.reopen()
+    return true
+  }
+  private async reopen(): Promise<void> {
+    this.media.stop()
+    this.media = this.captures.take(this.kind === 'audio' ? 'audio' : 'video', this.device)
+    this.pendingDevice = false
+    if (this.kind !== 'audio') await this.processor?.restart({ kind: this.kind as Track.Kind.Video, track: this.media as unknown as MediaStreamTrack })
   }
   getProcessor(): Processor | undefined {
     return this.processor
@@ -141,7 +179,7 @@ export class FakeLocalTrack extends FakeTrack implements CallLocalTrack {
 }
 
 /** A local track the fake participant holds: real or stand-in, muted and unmuted alike. */
-export type FakeLocalMediaTrack = CallLocalTrack & { mute(): Promise<unknown>; unmute(): Promise<unknown> }
+export type FakeLocalMediaTrack = CallLocalTrack & { mute(): Promise<unknown>; unmute(): Promise<unknown>; setDeviceId(deviceId: ConstrainDOMString): Promise<boolean> }
 
 /** Makes the fake participant's own tracks. */
 export interface LocalTrackFactory {
@@ -158,9 +196,9 @@ export const stubLocalTracks = (
   active: CallMediaTrack['streamState'],
   captures: FakeCaptures,
 ): LocalTrackFactory => ({
-  microphone: async () => new FakeLocalTrack(Kind.Audio, Source.Microphone, active, captures),
+  microphone: async (options) => new FakeLocalTrack(Kind.Audio, Source.Microphone, active, captures, options.deviceId),
   camera: async (options) => {
-    const track = new FakeLocalTrack(Kind.Video, Source.Camera, active, captures)
+    const track = new FakeLocalTrack(Kind.Video, Source.Camera, active, captures, options.deviceId)
     if (options.processor) await track.setProcessor(options.processor as TrackProcessor<Track.Kind.Video>)
     return track
   },
