@@ -17,6 +17,8 @@ export interface StoredMember {
   archivedAt: string | null
   pinnedOrder: number | null
   lastRead: number
+  /** The newest message id of the history this member cleared for themselves alone. */
+  clearedUpTo: number
   threadReads: Map<number, number>
   unsubscribed: Set<number>
 }
@@ -290,6 +292,7 @@ export function newMember(userId: number, role: StoredMember['role']): StoredMem
     archivedAt: null,
     pinnedOrder: null,
     lastRead: 0,
+    clearedUpTo: 0,
     threadReads: new Map(),
     unsubscribed: new Set(),
   }
@@ -479,10 +482,17 @@ function messagesOfChat(store: MessagingStore, chatId: number): readonly StoredM
 }
 
 /** The chat's own messages, oldest first, without thread replies unless sent to the channel. */
-export function chatHistory(store: MessagingStore, chat: StoredChat): StoredMessage[] {
+/** The chat's own history, as a member sees it when given: without what they cleared for themselves. */
+export function chatHistory(store: MessagingStore, chat: StoredChat, viewer?: number): StoredMessage[] {
+  const cleared = viewer === undefined ? 0 : (chat.members.get(viewer)?.clearedUpTo ?? 0)
   return messagesOfChat(store, chat.id)
-    .filter((m) => m.thread_root === null || m.sent_to_channel)
+    .filter((m) => (m.thread_root === null || m.sent_to_channel) && m.id > cleared)
     .sort((a, b) => a.id - b.id)
+}
+
+/** Whether a member still sees a message of their chat: not one from the history they cleared for themselves. */
+export function notClearedFor(store: MessagingStore, viewer: number): (message: StoredMessage) => boolean {
+  return (message) => message.id > (store.chats.get(message.chat)?.members.get(viewer)?.clearedUpTo ?? 0)
 }
 
 /** A window of a list of messages by id: before, around or after one (around 0: the first page), at most `limit` long. */
@@ -519,7 +529,7 @@ export function chatDisplayTitle(ctx: RouteContext, chat: StoredChat): string {
 export function chatRecord(ctx: RouteContext, store: MessagingStore, chat: StoredChat): Record<string, unknown> {
   const viewer = ctx.account.id
   const me = chat.members.get(viewer)
-  const history = chatHistory(store, chat).filter((m) => m.deleted_at === null)
+  const history = chatHistory(store, chat, viewer).filter((m) => m.deleted_at === null)
   const last = history.at(-1)
   const peerAccount = directPeerOf(ctx, chat)
   const unread = history.filter((m) => m.id > (me?.lastRead ?? 0) && m.sender !== viewer)

@@ -16,13 +16,13 @@ export function listedKind(kind: string): ListedKind {
   return 'files'
 }
 
-function liveMessages(store: MessagingStore, chat: StoredChat) {
-  return chatHistory(store, chat).filter((message) => message.deleted_at === null)
+function liveMessages(store: MessagingStore, chat: StoredChat, viewer: number) {
+  return chatHistory(store, chat, viewer).filter((message) => message.deleted_at === null)
 }
 
 function chatAttachments(ctx: RouteContext, store: MessagingStore, chat: StoredChat) {
   const files = ctx.state.slot(fileStore).attachments
-  return liveMessages(store, chat).flatMap((message) =>
+  return liveMessages(store, chat, ctx.account.id).flatMap((message) =>
     message.attachment_ids.flatMap((id) => {
       const file = files.get(id)
       return file ? [{ file, message }] : []
@@ -30,8 +30,8 @@ function chatAttachments(ctx: RouteContext, store: MessagingStore, chat: StoredC
   )
 }
 
-function chatLinks(store: MessagingStore, chat: StoredChat) {
-  return liveMessages(store, chat).flatMap((message) =>
+function chatLinks(store: MessagingStore, chat: StoredChat, viewer: number) {
+  return liveMessages(store, chat, viewer).flatMap((message) =>
     [...String(message.content.text ?? '').matchAll(LINK)].flatMap((found, index) => {
       if (!URL.canParse(found[0])) return []
       const url = new URL(found[0])
@@ -54,13 +54,13 @@ function pageBefore<T extends { id: number }>(ctx: RouteContext, items: readonly
 export const chatInfoRoutes = new RouteModule()
   .get('messenger/{t}/chats/{c}/media-counts/', (ctx) => {
     const { store, chat } = memberChat(ctx)
-    const counts = { media: 0, files: 0, links: chatLinks(store, chat).length, voice: 0 }
+    const counts = { media: 0, files: 0, links: chatLinks(store, chat, ctx.account.id).length, voice: 0 }
     for (const { file } of chatAttachments(ctx, store, chat)) counts[listedKind(file.kind)] += 1
     return { status: 200, body: counts }
   })
   .get('messenger/{t}/chats/{c}/links/', (ctx) => {
     const { store, chat } = memberChat(ctx)
-    return { status: 200, body: pageBefore(ctx, chatLinks(store, chat)) }
+    return { status: 200, body: pageBefore(ctx, chatLinks(store, chat, ctx.account.id)) }
   })
   .get('messenger/{t}/chats/{c}/attachments/', (ctx) => {
     const { store, chat } = memberChat(ctx)

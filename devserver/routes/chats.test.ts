@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto'
 import { afterEach, expect, test } from 'vitest'
 import { api } from '../apiClient'
 import { DEMO_TEAM_ID } from '../seed'
@@ -38,4 +39,34 @@ test('a sync is answered only from a cursor this server handed out; any other, a
   for (const earlier of [given, given + 1]) expect((await second.sync(earlier)).status, `cursor ${earlier}`).toBe(410)
   expect((await second.sync(0)).seq).toBe(given)
   expect((await second.sync(given)).status).toBe(200)
+})
+
+test.each([
+  { scope: 'me', annaSees: 'nothing', borisSees: 'everything' },
+  { scope: 'both', annaSees: 'nothing', borisSees: 'nothing' },
+])('a history cleared with the scope $scope leaves Anna $annaSees and Boris $borisSees of it', async ({ scope, borisSees }) => {
+  const started = await startDevServer({ port: 0 })
+  servers.push(started)
+  const anna = started.state.createSession(ANNA)
+  const boris = started.state.createSession(2)
+  const path = `messenger/${DEMO_TEAM_ID}/chats/10/`
+  const shown = async (token: string) =>
+    ((await api(started.origin, `${path}messages/`, { token })).body as { id: number; is_deleted?: boolean; deleted_at?: string | null }[]).filter(
+      (m) => !m.is_deleted && !m.deleted_at,
+    )
+  const before = await shown(boris)
+  expect(before.length).toBeGreaterThan(0)
+
+  expect((await api(started.origin, `${path}clear-history/`, { method: 'POST', token: anna, body: { scope } })).status).toBe(200)
+  expect(await shown(anna)).toEqual([])
+  expect((await shown(boris)).map((m) => m.id)).toEqual(borisSees === 'nothing' ? [] : before.map((m) => m.id))
+
+  // What is written after the clearing shows to both.
+  const sent = await api(started.origin, `${path}messages/`, {
+    method: 'POST',
+    token: boris,
+    body: { kind: 'text', text: 'После очистки', client_message_id: randomUUID() },
+  })
+  expect(sent.status).toBe(201)
+  expect((await shown(anna)).map((m) => m.id)).toEqual([(sent.body as { id: number }).id])
 })

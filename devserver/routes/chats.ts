@@ -167,7 +167,7 @@ export const chatsRoutes = new RouteModule()
     member.lastRead = Math.max(member.lastRead, upTo)
     touch(store, chat)
     publishChat(ctx, chat, 'chat_read', { chat_id: chat.id, user_id: member.userId, last_read_message_id: member.lastRead })
-    const unread = chatHistory(store, chat).filter((m) => m.id > member.lastRead && m.sender !== member.userId)
+    const unread = chatHistory(store, chat, member.userId).filter((m) => m.id > member.lastRead && m.sender !== member.userId)
     return { status: 200, body: { last_read_message_id: member.lastRead, unread_count: unread.length, mentions_count: mentionsOf(unread, member.userId) } }
   })
   .patch('messenger/{t}/chats/{c}/members/me/', (ctx) => {
@@ -181,9 +181,15 @@ export const chatsRoutes = new RouteModule()
     return changed(ctx, chat)
   })
   .post('messenger/{t}/chats/{c}/clear-history/', (ctx) => {
-    const { store, chat } = memberChat(ctx)
+    const { store, chat, member } = memberChat(ctx)
     const scope = bodyRecord(ctx.body).scope
     if (scope !== 'me' && scope !== 'both') throw invalid({ scope: 'Ожидалось "me" или "both".' })
+    if (scope === 'me') {
+      // The others keep their history; only this member's view of it starts after the newest message.
+      member.clearedUpTo = chatHistory(store, chat).at(-1)?.id ?? member.clearedUpTo
+      publishChat(ctx, chat, 'chat_history_cleared', { chat_id: chat.id }, [member.userId])
+      return changed(ctx, chat)
+    }
     const now = iso(ctx.state.now())
     for (const message of store.messages.values()) if (message.chat === chat.id) message.deleted_at ??= now
     publishChat(ctx, chat, 'chat_history_cleared', { chat_id: chat.id })
@@ -222,7 +228,7 @@ export const chatsRoutes = new RouteModule()
   })
   .post('messenger/{t}/chats/{c}/mark-unread/', (ctx) => {
     const { store, chat, member } = memberChat(ctx)
-    const history = chatHistory(store, chat)
+    const history = chatHistory(store, chat, member.userId)
     member.lastRead = history.at(-2)?.id ?? 0
     return changed(ctx, chat)
   })

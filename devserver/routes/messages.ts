@@ -10,6 +10,7 @@ import {
   messageRecord,
   newMessage,
   newThread,
+  notClearedFor,
   personRecord,
   pollRecord,
   publishChat,
@@ -299,6 +300,7 @@ function searchHits(ctx: RouteContext, store: MessagingStore, messages: StoredMe
   const offset = Number(ctx.query.get('cursor') ?? 0) || 0
   const sender = ctx.query.get('sender_id')
   const found = messages
+    .filter(notClearedFor(store, ctx.account.id))
     .filter((m) => m.deleted_at === null && String(m.content.text ?? '').toLowerCase().includes(q))
     .filter((m) => sender === null || m.sender === Number(sender))
     .sort((a, b) => b.id - a.id)
@@ -341,7 +343,7 @@ export const messagesRoutes = new RouteModule()
   .get('messenger/{t}/chats/{c}/messages/', (ctx) => {
     const { store, chat } = memberChat(ctx)
     const limit = Math.min(100, Math.max(1, Number(ctx.query.get('limit') ?? HISTORY_LIMIT)))
-    const page = windowOf(chatHistory(store, chat), ctx.query, limit)
+    const page = windowOf(chatHistory(store, chat, ctx.account.id), ctx.query, limit)
     return { status: 200, body: page.map((m) => messageRecord(ctx, store, m)) }
   })
   .post('messenger/{t}/chats/{c}/messages/', (ctx) => {
@@ -664,7 +666,7 @@ export const messagesRoutes = new RouteModule()
   })
   .get('messenger/{t}/chats/{c}/unread-targets/', (ctx) => {
     const { store, chat, member } = memberChat(ctx)
-    const unread = chatHistory(store, chat).filter((m) => m.id > member.lastRead && m.deleted_at === null)
+    const unread = chatHistory(store, chat, member.userId).filter((m) => m.id > member.lastRead && m.deleted_at === null)
     const mentions = unread.filter((m) =>
       (Array.isArray(m.content.entities) ? (m.content.entities as { user_id?: number }[]) : []).some((e) => e.user_id === member.userId),
     )
