@@ -131,8 +131,8 @@ describe('the CSV viewer with a file near its 20 MiB limit', () => {
     scroller.scrollTop = scroller.scrollHeight
     await frames(3)
     const numbers = drawn().map((row) => Number(row.querySelector('th')?.textContent))
-    // Parsing keeps the empty line after the final line feed as a row of its own.
-    expect(Math.max(...numbers)).toBe(rows + 1)
+    // The line feed that ends the last line makes no row of its own.
+    expect(Math.max(...numbers)).toBe(rows)
     const last = drawn().at(-1)!.getBoundingClientRect()
     const box = scroller.getBoundingClientRect()
     expect(last.bottom).toBeLessThanOrEqual(box.bottom + 1)
