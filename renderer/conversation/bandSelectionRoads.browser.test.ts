@@ -87,4 +87,36 @@ describe('given a chat open on the conversation screen', () => {
     await vi.waitFor(() => expect(document.body.innerText).toContain('Deleted: 3'))
     await vi.waitFor(() => expect(bar()).toBeNull())
   })
+
+  test('a band dragged up from the newest of 150 messages to the top of the feed selects the 100 newest, across the older page it loads, and warns of the limit', async () => {
+    const { server, ids } = await openChat(150)
+    server.fake.answer('app:write-clipboard-text', undefined)
+    const history = document.querySelector<HTMLElement>('.conversation__history')!
+    const start = await beside(ids.at(-1)!)
+    const top = history.getBoundingClientRect().top + 5
+    const over = bubble(ids.at(-1)!).getBoundingClientRect().left + 10
+    mouse('mousedown', start.x, start.y)
+    mouse('mousemove', over, top)
+    // The feed scrolls by itself under the pointer, far enough that the row pressed on is no longer
+    // drawn, and loads the older page on the way.
+    await vi.waitFor(
+      () => {
+        expect(document.querySelector(`.feed-row[data-message-id="${ids[0]}"]`)).not.toBeNull()
+        expect(history.scrollTop).toBe(0)
+      },
+      { timeout: 30_000 },
+    )
+    await frames(3)
+    mouse('mouseup', over, top)
+    await vi.waitFor(() => expect(count()).toBe('Selected: 100'))
+    const warnings = [...document.querySelectorAll('.d-ui-toast')].filter((toast) => toast.textContent?.includes('You can select up to 100 messages'))
+    // The warning comes again every few seconds while the band keeps pressing past the limit.
+    expect(warnings.length).toBeGreaterThan(0)
+
+    // The copy lists what is selected, so the rows the feed no longer draws are read too.
+    bar()!.querySelector<HTMLElement>('[data-qa="messenger:selection-copy"]')!.click()
+    await vi.waitFor(() => expect(server.fake.callsOf('app:write-clipboard-text')).toHaveLength(1))
+    const copied = String(server.fake.callsOf('app:write-clipboard-text')[0]![0])
+    expect([...copied.matchAll(/^message (\d+)$/gm)].map((match) => Number(match[1]))).toEqual(ids.slice(-100))
+  })
 })
