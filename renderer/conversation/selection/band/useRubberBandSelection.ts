@@ -45,11 +45,19 @@ interface DragState {
   pointer: Point
   active: boolean
   startScrollLeft: number
-  startScrollTops: Map<Element, number>
-  /** The content element pressed on, with its top at the press, inside its scroll container. */
-  anchorElement?: { element: Element; top: number; container: Element }
+  /** Per scroll container, how far its content has moved since the press, as last measured. */
+  moved: Map<Element, ContentMark>
   baseIds: Set<number>
   bandIds: Set<number>
+}
+
+/** How far a container's content had moved when last measured, and what to measure the next move by. */
+interface ContentMark {
+  scrolled: number
+  scrollTop: number
+  /** A drawn element of the content and its top then; none when the container shows none. */
+  element?: Element
+  top: number
 }
 
 export interface RubberBandSelection {
@@ -90,17 +98,35 @@ export function useRubberBandSelection(
     return found
   }
 
-  function scrolledBy(state: DragState, container: Element): number {
-    // A virtual list that re-measures rows above the view moves its content by more or less than
-    // its scroll offset changes; the pressed element itself says how far the content went.
-    const anchor = state.anchorElement
-    if (anchor?.container === container && anchor.element.isConnected) {
-      return anchor.top - anchor.element.getBoundingClientRect().top
+  function markOf(container: Element, scrolled: number, element: Element | undefined): ContentMark {
+    return { scrolled, scrollTop: container.scrollTop, element, top: element?.getBoundingClientRect().top ?? 0 }
+  }
+
+  // An element of the content that is in view now, so that it is still drawn at the next measure.
+  function inView(container: Element): Element | undefined {
+    const view = container.getBoundingClientRect()
+    for (const [item] of ids(container, read().selectableSelector)) {
+      const box = item.getBoundingClientRect()
+      if (box.bottom > view.top && box.top < view.bottom) return item
     }
-    const start = state.startScrollTops.get(container)
-    if (start !== undefined) return container.scrollTop - start
-    state.startScrollTops.set(container, container.scrollTop)
-    return 0
+    return undefined
+  }
+
+  function scrolledBy(state: DragState, container: Element): number {
+    const mark = state.moved.get(container)
+    if (!mark) {
+      state.moved.set(container, markOf(container, 0, inView(container)))
+      return 0
+    }
+    // A virtual list moves its content by more or less than its offset changes (it re-measures rows,
+    // and holds the view still when an older page comes in above), so a drawn element says how far
+    // the content went. The pressed one is dropped once scrolled away: each measure moves on to one in view.
+    const scrolled =
+      mark.element?.isConnected === true
+        ? mark.scrolled + mark.top - mark.element.getBoundingClientRect().top
+        : mark.scrolled + container.scrollTop - mark.scrollTop
+    state.moved.set(container, markOf(container, scrolled, inView(container) ?? (mark.element?.isConnected === true ? mark.element : undefined)))
+    return scrolled
   }
 
   function containerUnderPointer(rootElement: Element, pointer: Point): Element | undefined {
@@ -224,19 +250,16 @@ export function useRubberBandSelection(
     event.preventDefault()
     end()
     const point = { x: event.clientX, y: event.clientY }
-    const container = target.closest(opts.scrollContainerSelector)
     drag = {
       anchor: point,
       pointer: point,
       active: false,
       startScrollLeft: opts.horizontalScrollContainer?.scrollLeft ?? 0,
-      startScrollTops: new Map([...rootElement.querySelectorAll(opts.scrollContainerSelector)].map((c) => [c, c.scrollTop])),
+      moved: new Map(
+        [...rootElement.querySelectorAll(opts.scrollContainerSelector)].map((c) => [c, markOf(c, 0, c !== target && c.contains(target) ? target : inView(c))]),
+      ),
       baseIds: new Set(),
       bandIds: new Set(),
-      anchorElement:
-        container && container !== target && rootElement.contains(container)
-          ? { element: target, top: target.getBoundingClientRect().top, container }
-          : undefined,
     }
     const view = win()
     view.addEventListener('mousemove', onMove, { passive: true })
