@@ -7,7 +7,7 @@ import { expect, test } from 'vitest'
 import { api } from '../../devserver/apiClient'
 import { DEMO_TEAM_ID } from '../../devserver/seed'
 import { BORIS, CALL_CHAT as DIRECT_CHAT, RUNNING_CALL, runningCallRoom, runningCallRunForFile } from './callRun'
-import { DEMO_USER_ID, postAs, type AppRun } from './harness'
+import { DEMO_USER_ID, postAs, textLink, type AppRun } from './harness'
 
 const CALLS = `messenger/${DEMO_TEAM_ID}/chats/${DIRECT_CHAT}/calls/`
 
@@ -140,7 +140,7 @@ test('a meeting link leads through the pre-join screen and the lobby; the host�
   const messageId = await postAs(run.server, BORIS, DIRECT_CHAT, `Подключайся: ${link}`)
   const message = page.locator(`[data-message-id="${messageId}"]`)
   await message.waitFor({ timeout: 20_000 })
-  await message.locator(`a[href="${link}"]`).click()
+  await textLink(message, link).click()
   await prejoin().waitFor({ timeout: 20_000 })
   expect(await prejoin().locator('.call-prejoin-head__kicker').textContent()).toBe('Вход во встречу')
   await prejoin().locator('[data-qa="call-prejoin-confirm"]').click()

@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import type { Page } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
 import { api } from '../../devserver/apiClient'
 import { userChannel } from '../../devserver/channels'
 import { DEMO_ACCOUNTS, DEMO_TEAM_ID, type Seed } from '../../devserver/seed'
@@ -177,6 +177,9 @@ export async function chatAs(server: DevServer, userId: number, chatId: number):
   if (answer.status !== 200) throw new Error(`reading the chats failed with ${answer.status}`)
   return (answer.body as Chat[]).find((chat) => chat.id === chatId)
 }
+
+/** The link to an address in a message's text; the server's preview card under the text leads there too. */
+export const textLink = (message: Locator, href: string): Locator => message.locator(`[data-qa="messenger:message-text-link"][href="${href}"]`)
 
 /** The bodies of the messages the app posted to a chat, oldest first, as the server recorded them. */
 export function postedTo(server: DevServer, chatId: number): unknown[] {
