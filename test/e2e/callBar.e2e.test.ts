@@ -4,26 +4,16 @@
 // in-call chat stay text; the device menus beside the microphone and camera list and switch devices.
 import type { Locator, Page } from 'playwright-core'
 import { expect, test } from 'vitest'
-import { DEMO_TEAM_ID, demoSeed } from '../../devserver/seed'
-import { signedInRunForFile } from './fileRun'
-
-const BORIS = 2
-const DIRECT_CHAT = 10
-const RUNNING_CALL = 400
-
-const seed = demoSeed()
-seed.calls = [{ id: RUNNING_CALL, teamId: DEMO_TEAM_ID, chatId: DIRECT_CHAT, kind: 'audio', startedBy: BORIS, minutesAgo: 5 }]
+import { joinRunningCall, runningCallRoom, runningCallRunForFile } from './callRun'
 
 let page: Page
 
-signedInRunForFile({ seed, fakeMedia: true, chat: DIRECT_CHAT }, async (run) => {
+runningCallRunForFile(async (run) => {
   page = run.page
-  await page.getByRole('button', { name: 'Присоединиться' }).click()
-  await page.locator('[data-qa="call-prejoin-confirm"]').click()
-  await room().getByRole('timer').waitFor({ timeout: 30_000 })
+  await joinRunningCall(page)
 })
 
-const room = () => page.getByRole('dialog', { name: 'Борис Петров' })
+const room = () => runningCallRoom(page)
 const qa = (name: string) => room().locator(`[data-qa="${name}"]`)
 const pressed = (control: Locator) => control.getAttribute('aria-pressed')
 /** Keys go to the page itself, not to the control clicked last, where Space would press it. */

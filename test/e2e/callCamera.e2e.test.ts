@@ -4,6 +4,7 @@
 // back with.
 import type { Page } from 'playwright-core'
 import { expect, test } from 'vitest'
+import { connectedRelayRoom, recordCaptures, recordedCaptures } from './callRun'
 import { signedInRunForFile } from './fileRun'
 import type { AppRun } from './harness'
 
@@ -17,22 +18,13 @@ let page: Page
 signedInRunForFile({ fakeMedia: true }, async (started) => {
   run = started
   page = run.page
-  // Every capture the page takes, to tell later whether one is still live.
-  await page.evaluate(() => {
-    const captures: MediaStreamTrack[] = []
-    const take = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices)
-    navigator.mediaDevices.getUserMedia = async (constraints) => {
-      const stream = await take(constraints)
-      captures.push(...stream.getTracks())
-      return stream
-    }
-    Object.assign(window, { liveCaptures: () => captures.filter((track) => track.readyState === 'live').length })
-  })
+  // To tell later whether a capture is still live.
+  await recordCaptures(page)
 })
 
 const room = () => page.getByRole('dialog', { name: TITLE })
 const qa = (name: string) => room().locator(`[data-qa="${name}"]`)
-const liveCaptures = () => page.evaluate(() => (window as unknown as { liveCaptures(): number }).liveCaptures())
+const liveCaptures = async () => (await recordedCaptures(page)).filter((track) => track.live).length
 
 /** The label of the track the own tile plays: the camera's own ("fake_device_0"), or a processor's output. */
 const ownVideo = () =>
@@ -50,9 +42,7 @@ async function enterRoom(): Promise<void> {
   await page.locator('[data-qa="call-start-audio"]').click()
   await page.locator('[data-qa="call-prejoin-confirm"]').click()
   await room().getByRole('timer').waitFor({ timeout: 20_000 })
-  let relayRoom = ''
-  await expect.poll(() => (relayRoom = run.server.control.relay.list().find((listed) => listed.participants.some((peer) => peer.connected))?.name ?? '')).not.toBe('')
-  run.server.control.relay.addParticipant(relayRoom, { identity: '3', name: 'Вера Иванова' })
+  run.server.control.relay.addParticipant(await connectedRelayRoom(run.server), { identity: '3', name: 'Вера Иванова' })
 }
 
 async function chooseBackground(id: string): Promise<void> {

@@ -5,24 +5,16 @@
 import type { Page } from 'playwright-core'
 import { expect, test } from 'vitest'
 import { api } from '../../devserver/apiClient'
-import { DEMO_TEAM_ID, demoSeed } from '../../devserver/seed'
-import { signedInRunForFile } from './fileRun'
-import { DEMO_USER_ID, postAs, type AppRun } from './harness'
+import { DEMO_TEAM_ID } from '../../devserver/seed'
+import { BORIS, CALL_CHAT as DIRECT_CHAT, RUNNING_CALL, runningCallRoom, runningCallRunForFile } from './callRun'
+import { DEMO_USER_ID, postAs, textLink, type AppRun } from './harness'
 
-const BORIS = 2
-const DIRECT_CHAT = 10
 const CALLS = `messenger/${DEMO_TEAM_ID}/chats/${DIRECT_CHAT}/calls/`
-// Boris's audio call in the direct chat, five minutes old when the server starts; its id is below
-// those of the calls started later, as a server's would be.
-const RUNNING_CALL = 400
-
-const seed = demoSeed()
-seed.calls = [{ id: RUNNING_CALL, teamId: DEMO_TEAM_ID, chatId: DIRECT_CHAT, kind: 'audio', startedBy: BORIS, minutesAgo: 5 }]
 
 let run: AppRun
 let page: Page
 
-signedInRunForFile({ seed, fakeMedia: true, chat: DIRECT_CHAT }, (started) => {
+runningCallRunForFile((started) => {
   run = started
   page = run.page
 })
@@ -37,7 +29,7 @@ const posted = () => run.server.control.requests().filter((request) => request.m
 const inRelay = () => run.server.control.relay.list().flatMap((room) => room.participants.filter((peer) => peer.connected).map((peer) => peer.identity))
 const card = () => page.getByRole('alertdialog', { name: 'Борис Петров' })
 const prejoin = () => page.locator('[data-qa="call-prejoin"]')
-const room = () => page.getByRole('dialog', { name: 'Борис Петров' })
+const room = () => runningCallRoom(page)
 
 test('a call five minutes old is joined from the header through the pre-join screen: Connecting…, then its time from the start; a peer added at the relay gets a tile; leaving reaches the server', { timeout: 90_000 }, async () => {
   await page.getByRole('button', { name: 'Присоединиться' }).click()
@@ -148,7 +140,7 @@ test('a meeting link leads through the pre-join screen and the lobby; the host�
   const messageId = await postAs(run.server, BORIS, DIRECT_CHAT, `Подключайся: ${link}`)
   const message = page.locator(`[data-message-id="${messageId}"]`)
   await message.waitFor({ timeout: 20_000 })
-  await message.locator(`a[href="${link}"]`).click()
+  await textLink(message, link).click()
   await prejoin().waitFor({ timeout: 20_000 })
   expect(await prejoin().locator('.call-prejoin-head__kicker').textContent()).toBe('Вход во встречу')
   await prejoin().locator('[data-qa="call-prejoin-confirm"]').click()

@@ -2,41 +2,27 @@
 // own room, sends one that rises from his tile with his name; the user's own, picked in the bar,
 // rises from the user's tile as "Вы" and reaches Boris; with the setting off only the own fly.
 import type { Locator, Page } from 'playwright-core'
-import { afterAll, beforeAll, expect, test, vi } from 'vitest'
-import { DEMO_TEAM_ID, demoSeed } from '../../devserver/seed'
+import { afterAll, expect, test } from 'vitest'
 import { relayPage } from '../../devserver/testing'
-import { signInAsDemoUser, startAppRun, type AppRun } from './harness'
+import { connectedRelayRoom, joinRunningCall, runningCallRoom, runningCallRunForFile } from './callRun'
 
-const DIRECT_CHAT = 10
 const SIGNALS = 'messenger-call-signal'
 
-let run: AppRun
 let page: Page
 let boris: Awaited<ReturnType<typeof relayPage>>
 
-beforeAll(async () => {
-  const seed = demoSeed()
-  seed.calls = [{ id: 400, teamId: DEMO_TEAM_ID, chatId: DIRECT_CHAT, kind: 'audio', startedBy: 2, minutesAgo: 5 }]
-  run = await startAppRun({ seed, fakeMedia: true })
+runningCallRunForFile(async (run) => {
   page = run.page
-  await signInAsDemoUser(run)
-  await page.locator(`[data-chat-row="${DIRECT_CHAT}"]`).click()
-  await page.getByRole('button', { name: 'Присоединиться' }).click()
-  await page.locator('[data-qa="call-prejoin-confirm"]').click()
-  await room().getByRole('timer').waitFor({ timeout: 30_000 })
-  const { name } = await vi.waitUntil(() => run.server.control.relay.list().find((listed) => listed.participants.some((peer) => peer.connected)))
-  const ticket = run.server.control.relay.issue(name, { identity: '2', name: 'Борис Петров', metadata: '{}' }, '')
+  await joinRunningCall(page)
+  const ticket = run.server.control.relay.issue(await connectedRelayRoom(run.server), { identity: '2', name: 'Борис Петров', metadata: '{}' }, '')
   boris = await relayPage(ticket.url, ticket.token)
   await boris.next('joined')
   await tile('2').waitFor({ timeout: 20_000 })
-}, 120_000)
-
-afterAll(async () => {
-  boris?.socket.close()
-  await run?.close()
 })
 
-const room = () => page.getByRole('dialog', { name: 'Борис Петров' })
+afterAll(() => boris?.socket.close())
+
+const room = () => runningCallRoom(page)
 const tile = (identity: string) => room().locator(`[data-call-identity="${identity}"][data-call-tile-kind="camera"]`)
 const flying = (emoji: string) => room().locator('[data-qa="call:reactions"] .call-reactions__item', { hasText: emoji })
 const signal = (value: object) => boris.send({ type: 'data', topic: SIGNALS, payload: Buffer.from(JSON.stringify(value)).toString('base64') })

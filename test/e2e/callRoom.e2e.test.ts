@@ -10,7 +10,7 @@ import type { Locator, Page } from 'playwright-core'
 import { afterAll, beforeAll, expect, test } from 'vitest'
 import { DEMO_ACCOUNTS, DEMO_TEAM_ID, demoSeed } from '../../devserver/seed'
 import type { LaunchedApp } from '../../main/app'
-import { launchOnRun, postAs, signInAs, signInAsDemoUser, startAppRun, type AppRun } from './harness'
+import { launchOnRun, postAs, signInAs, signInAsDemoUser, startAppRun, textLink, type AppRun } from './harness'
 
 const BORIS = 2
 const DIRECT_CHAT = 10
@@ -51,7 +51,7 @@ async function enter(page: Page, link: string, messageId: number): Promise<void>
   await page.locator(`[data-chat-row="${DIRECT_CHAT}"]`).click()
   const message = page.locator(`[data-message-id="${messageId}"]`)
   await message.waitFor({ timeout: 20_000 })
-  await message.locator(`a[href="${link}"]`).click()
+  await textLink(message, link).click()
   const prejoin = qa(page, 'call-prejoin')
   await prejoin.waitFor({ timeout: 20_000 })
   await qa(prejoin, 'call-prejoin-confirm').click()

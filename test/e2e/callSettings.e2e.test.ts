@@ -3,47 +3,24 @@
 // the focus back; from the room's settings button, and from the More menu of a narrow window, it
 // opens on the audio section, where another microphone moves the running call's microphone to it.
 import type { Page } from 'playwright-core'
-import { afterAll, beforeAll, expect, test } from 'vitest'
-import { DEMO_TEAM_ID, demoSeed } from '../../devserver/seed'
-import { signInAsDemoUser, startAppRun, type AppRun } from './harness'
+import { expect, test } from 'vitest'
+import { confirmRunningCallPrejoin, openRunningCallPrejoin, recordCaptures, recordedCaptures, runningCallRoom, runningCallRunForFile } from './callRun'
 
-const DIRECT_CHAT = 10
-
-let run: AppRun
 let page: Page
 
-beforeAll(async () => {
-  const seed = demoSeed()
-  seed.calls = [{ id: 400, teamId: DEMO_TEAM_ID, chatId: DIRECT_CHAT, kind: 'audio', startedBy: 2, minutesAgo: 5 }]
-  run = await startAppRun({ seed, fakeMedia: true })
+runningCallRunForFile(async (run) => {
   page = run.page
-  await signInAsDemoUser(run)
-  // Every capture the page takes, to read which devices are live.
-  await page.evaluate(() => {
-    const captures: MediaStreamTrack[] = []
-    const take = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices)
-    navigator.mediaDevices.getUserMedia = async (constraints) => {
-      const stream = await take(constraints)
-      captures.push(...stream.getTracks())
-      return stream
-    }
-    Object.assign(window, { captures })
-  })
-  await page.locator(`[data-chat-row="${DIRECT_CHAT}"]`).click()
-  await page.getByRole('button', { name: 'Присоединиться' }).click()
-  await page.locator('[data-qa="call-prejoin"]').waitFor({ timeout: 20_000 })
-}, 120_000)
-
-afterAll(() => run?.close())
+  await recordCaptures(page)
+  await openRunningCallPrejoin(page)
+})
 
 const settings = () => page.locator('[data-qa="call-settings"]')
 const currentSection = () => settings().locator('[aria-current="page"]').getAttribute('data-qa')
 /** The live captures of a kind, by device name, and how many were ever taken. */
-const captures = (kind: 'audio' | 'video') =>
-  page.evaluate((of) => {
-    const taken = (window as unknown as { captures: MediaStreamTrack[] }).captures.filter((track) => track.kind === of)
-    return { live: taken.filter((track) => track.readyState === 'live').map((track) => track.label), taken: taken.length }
-  }, kind)
+const captures = async (kind: 'audio' | 'video') => {
+  const taken = (await recordedCaptures(page)).filter((track) => track.kind === kind)
+  return { live: taken.filter((track) => track.live).map((track) => track.label), taken: taken.length }
+}
 /** The id of the video track a video element plays. */
 const playing = (selector: string) =>
   page.locator(selector).evaluate((video: HTMLVideoElement) => (video.srcObject as MediaStream | null)?.getVideoTracks()[0]?.id ?? null)
@@ -68,9 +45,8 @@ test("from the pre-join screen it opens on the video section with that screen's 
 test("from the room it opens on the audio section; another microphone chosen there moves the running call's microphone to it", async () => {
   const prejoinMicrophone = page.locator('[data-qa="call-prejoin-microphone"]')
   if ((await prejoinMicrophone.getAttribute('aria-pressed')) !== 'true') await prejoinMicrophone.click()
-  await page.locator('[data-qa="call-prejoin-confirm"]').click()
-  const room = page.getByRole('dialog', { name: 'Борис Петров' })
-  await room.getByRole('timer').waitFor({ timeout: 30_000 })
+  await confirmRunningCallPrejoin(page)
+  const room = runningCallRoom(page)
   // The pre-join screen had the microphone on, so the room turns it on by itself.
   const microphone = room.locator('[data-qa="call:microphone"]')
   await expect.poll(() => microphone.getAttribute('aria-label'), { timeout: 20_000 }).toBe('Выключить микрофон')
@@ -95,7 +71,7 @@ test('in a narrow window the bar’s More menu opens it on the audio section, as
   const size = page.viewportSize()
   await page.setViewportSize({ width: 600, height: 700 })
   try {
-    const room = page.getByRole('dialog', { name: 'Борис Петров' })
+    const room = runningCallRoom(page)
     await room.locator('[data-qa="call:more"]').click()
     await room.locator('[data-qa="call:more-settings"]').click()
     await settings().getByRole('tab', { name: 'Звук', selected: true }).waitFor({ timeout: 20_000 })

@@ -2,10 +2,9 @@
 // chat's row, and is back in the composer when the chat is opened again after a reload.
 import type { Page } from 'playwright-core'
 import { expect, test } from 'vitest'
-import { api } from '../../devserver/apiClient'
-import { DEMO_TEAM_ID } from '../../devserver/seed'
 import type { DevServer } from '../../devserver/server'
 import { signedInRunForFile } from './fileRun'
+import { chatAs } from './harness'
 
 const ANNA = 1
 const DIRECT_CHAT = 10
@@ -18,11 +17,7 @@ signedInRunForFile({}, (run) => {
   ;({ server, page } = run)
 })
 
-const draftOnServer = async () =>
-  ((await api(server.origin, `messenger/${DEMO_TEAM_ID}/chats/`, { token: server.state.createSession(ANNA) })).body as {
-    id: number
-    draft: { text: string } | null
-  }[]).find((chat) => chat.id === DIRECT_CHAT)?.draft?.text
+const draftOnServer = async () => (await chatAs(server, ANNA, DIRECT_CHAT))?.draft?.text
 const composer = () => page.locator('section.conversation').getByRole('textbox', { name: 'Сообщение' })
 
 test('a draft left in a chat is stored, shown in its row, and restored after a reload', async () => {

@@ -2,10 +2,10 @@
 // removing one after the confirmation, and renaming the group in its settings.
 import type { Page } from 'playwright-core'
 import { expect, test } from 'vitest'
-import { api } from '../../devserver/apiClient'
 import { DEMO_TEAM_ID, demoSeed } from '../../devserver/seed'
 import type { DevServer } from '../../devserver/server'
 import { signedInRunForFile } from './fileRun'
+import { chatAs } from './harness'
 
 const ANNA = 1
 const VERA = 3
@@ -27,12 +27,7 @@ signedInRunForFile({ seed, chat: GROUP_CHAT }, async (run) => {
 
 const info = () => page.locator('#messenger-chat-info')
 const memberRow = (name: string) => info().locator('.chat-info-members__row', { has: page.getByRole('button', { name: `Написать ${name}` }) })
-const group = async () =>
-  ((await api(server.origin, `messenger/${DEMO_TEAM_ID}/chats/`, { token: server.state.createSession(ANNA) })).body as {
-    id: number
-    display_title: string
-    members: { user: { id: number }; role: string }[]
-  }[]).find((chat) => chat.id === GROUP_CHAT)!
+const group = async () => (await chatAs(server, ANNA, GROUP_CHAT))!
 // The actions button shows on the row the pointer is over.
 async function openActions(name: string): Promise<void> {
   await memberRow(name).hover()

@@ -1,37 +1,24 @@
 // The chat row's menu against the local server: marking read and unread, clearing a conversation
 // and deleting an archived group, each sent once and shown by the list and the conversation after it.
 import type { Page } from 'playwright-core'
-import { afterAll, beforeAll, expect, test } from 'vitest'
-import { api } from '../../devserver/apiClient'
+import { expect, test } from 'vitest'
 import { DEMO_TEAM_ID } from '../../devserver/seed'
 import type { DevServer } from '../../devserver/server'
-import { DEMO_USER_ID, signInAsDemoUser, startAppRun, type AppRun } from './harness'
+import { signedInRunForFile } from './fileRun'
+import { chatAs, DEMO_USER_ID } from './harness'
 
 const BORIS_CHAT = 10
 const PROJECT_GROUP = 11
 
-let run: AppRun
 let server: DevServer
 let page: Page
 
-beforeAll(async () => {
-  run = await startAppRun()
+signedInRunForFile({}, async (run) => {
   ;({ server, page } = run)
-  await signInAsDemoUser(run)
   await page.locator('[data-chat-row]').first().waitFor()
-}, 120_000)
+})
 
-afterAll(() => run?.close())
-
-interface ListedChat {
-  id: number
-  unread_count: number
-  archived_at: string | null
-}
-const listedChat = async (chatId: number) =>
-  ((await api(server.origin, `messenger/${DEMO_TEAM_ID}/chats/`, { token: server.state.createSession(DEMO_USER_ID) })).body as ListedChat[]).find(
-    (chat) => chat.id === chatId,
-  )
+const listedChat = (chatId: number) => chatAs(server, DEMO_USER_ID, chatId)
 const row = (chatId: number) => page.locator(`[data-chat-row="${chatId}"]`)
 const unreadBadge = (chatId: number) => row(chatId).locator('.chat-row__badge')
 const tabCount = (name: string) => page.getByRole('tab', { name, exact: true }).evaluate((tab, label) => tab.textContent!.replace(label, '').trim(), name)

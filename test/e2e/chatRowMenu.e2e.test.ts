@@ -2,10 +2,9 @@
 // the top, moving one to the user's archive and back, and leaving a channel after the confirmation.
 import type { Page } from 'playwright-core'
 import { expect, test } from 'vitest'
-import { api } from '../../devserver/apiClient'
-import { DEMO_TEAM_ID } from '../../devserver/seed'
 import type { DevServer } from '../../devserver/server'
 import { signedInRunForFile } from './fileRun'
+import { chatAs } from './harness'
 
 const ANNA = 1
 const NOTES = 13
@@ -19,15 +18,7 @@ signedInRunForFile({}, async (run) => {
   await page.locator('[data-chat-row]').first().waitFor()
 })
 
-interface ListedChat {
-  id: number
-  member_pinned_order: number | null
-  member_archived_at: string | null
-}
-const annasChat = async (chatId: number) =>
-  ((await api(server.origin, `messenger/${DEMO_TEAM_ID}/chats/`, { token: server.state.createSession(ANNA) })).body as ListedChat[]).find(
-    (chat) => chat.id === chatId,
-  )
+const annasChat = (chatId: number) => chatAs(server, ANNA, chatId)
 const row = (chatId: number) => page.locator(`[data-chat-row="${chatId}"]`)
 const shownOrder = () => page.locator('[data-chat-row]').evaluateAll((rows) => rows.map((entry) => Number(entry.getAttribute('data-chat-row'))))
 

@@ -1,40 +1,29 @@
 // A channel's settings as its administrator saves them against the local server: the description,
 // the access and members' pinning are sent once, shown by the chat, and read back on the next opening.
 import type { Page } from 'playwright-core'
-import { afterAll, beforeAll, expect, test } from 'vitest'
-import { api } from '../../devserver/apiClient'
+import { expect, test } from 'vitest'
 import { DEMO_TEAM_ID, demoSeed } from '../../devserver/seed'
 import type { DevServer } from '../../devserver/server'
-import { DEMO_USER_ID, signInAsDemoUser, startAppRun, type AppRun } from './harness'
+import { signedInRunForFile } from './fileRun'
+import { chatAs, DEMO_USER_ID } from './harness'
 
 const NEWS_CHANNEL = 12
 const DESCRIPTION = 'Новости и объявления компании'
 
-let run: AppRun
+const seed = demoSeed()
+seed.chats!.find((chat) => chat.id === NEWS_CHANNEL)!.members.find((member) => member.userId === DEMO_USER_ID)!.role = 'admin'
+
 let server: DevServer
 let page: Page
 
-beforeAll(async () => {
-  const seed = demoSeed()
-  seed.chats!.find((chat) => chat.id === NEWS_CHANNEL)!.members.find((member) => member.userId === DEMO_USER_ID)!.role = 'admin'
-  run = await startAppRun({ seed })
+signedInRunForFile({ seed, chat: NEWS_CHANNEL }, async (run) => {
   ;({ server, page } = run)
-  await signInAsDemoUser(run)
-  await page.locator(`[data-chat-row="${NEWS_CHANNEL}"]`).click()
   await page.locator('[data-qa="messenger:info-panel-toggle"]').click()
-}, 120_000)
-
-afterAll(() => run?.close())
+})
 
 const info = () => page.locator('#messenger-chat-info')
 const settings = () => page.getByRole('dialog', { name: 'Настройки чата' })
-const channel = async () =>
-  ((await api(server.origin, `messenger/${DEMO_TEAM_ID}/chats/`, { token: server.state.createSession(DEMO_USER_ID) })).body as {
-    id: number
-    description: string | null
-    is_public: boolean
-    members_can_pin: boolean | null
-  }[]).find((chat) => chat.id === NEWS_CHANNEL)!
+const channel = () => chatAs(server, DEMO_USER_ID, NEWS_CHANNEL)
 const saves = () => server.control.requests().filter((request) => request.method === 'PATCH' && request.path === `messenger/${DEMO_TEAM_ID}/chats/${NEWS_CHANNEL}/`)
 
 test('the description, private access and pinning by members turned off are saved once, shown by the chat and read back by the dialog', async () => {

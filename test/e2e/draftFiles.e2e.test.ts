@@ -1,33 +1,24 @@
 // Files attached and left unsent go with the chat's draft: they are back in the composer when the chat
 // is opened again, after another chat and after a reload, and are sent as the files they were.
 import type { Page } from 'playwright-core'
-import { afterAll, beforeAll, expect, test } from 'vitest'
-import { api } from '../../devserver/apiClient'
-import { DEMO_TEAM_ID } from '../../devserver/seed'
+import { expect, test } from 'vitest'
 import type { DevServer } from '../../devserver/server'
-import { signInAsDemoUser, startAppRun, type AppRun } from './harness'
+import { signedInRunForFile } from './fileRun'
+import { chatAs, messagesAs } from './harness'
 
 const ANNA = 1
 const DIRECT_CHAT = 10
 const NOTES = 13
 
-let run: AppRun
 let server: DevServer
 let page: Page
 
-beforeAll(async () => {
-  run = await startAppRun()
+signedInRunForFile({}, (run) => {
   ;({ server, page } = run)
-  await signInAsDemoUser(run)
-}, 120_000)
+})
 
-afterAll(() => run?.close())
-
-const asAnna = (path: string) => api(server.origin, `messenger/${DEMO_TEAM_ID}/${path}`, { token: server.state.createSession(ANNA) })
 const draftFiles = async () =>
-  ((await asAnna('chats/')).body as { id: number; draft: { attachments?: { name: string; local_id?: string }[] } | null }[])
-    .find((chat) => chat.id === DIRECT_CHAT)
-    ?.draft?.attachments?.map((file) => [file.name, typeof file.local_id])
+  (await chatAs(server, ANNA, DIRECT_CHAT))?.draft?.attachments?.map((file) => [file.name, 'local_id' in file ? typeof file.local_id : 'undefined'])
 const conversation = () => page.locator('section.conversation')
 const attached = () => conversation().getByRole('list', { name: 'Вложения сообщения' }).getByText('smeta.txt')
 const missing = () => conversation().locator('[data-qa="messenger:composer-missing-attachment"]')
@@ -58,8 +49,7 @@ test('a file left in the composer comes back with the draft after another chat a
 
   await conversation().getByRole('textbox', { name: 'Сообщение' }).click()
   await page.keyboard.press('Enter')
-  const sent = async () =>
-    ((await asAnna(`chats/${DIRECT_CHAT}/messages/`)).body as { attachments?: { name: string }[] }[]).flatMap((message) => (message.attachments ?? []).map((file) => file.name))
+  const sent = async () => (await messagesAs(server, ANNA, DIRECT_CHAT)).flatMap((message) => (message.attachments ?? []).map((file) => file.name))
   await expect.poll(sent, { timeout: 20_000 }).toContain('smeta.txt')
   await attached().waitFor({ state: 'detached' })
 })

@@ -4,12 +4,13 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import type { Page } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
 import { api } from '../../devserver/apiClient'
 import { userChannel } from '../../devserver/channels'
 import { DEMO_ACCOUNTS, DEMO_TEAM_ID, type Seed } from '../../devserver/seed'
 import { startDevServer, type DevServer, type DevServerOptions } from '../../devserver/server'
 import { launchApp, type LaunchedApp } from '../../main/app'
+import type { Chat } from '../../shared/schemas/chats'
 import type { Message } from '../../shared/schemas/messages'
 import { fakeMediaPages } from './fakeMediaPages'
 
@@ -61,6 +62,8 @@ export interface AppRunOptions {
   zone?: string
   /** The time between two steps of the server's assistant replies, in ms; default the server's. */
   assistantStepMs?: number
+  /** Variables the app's environment has beside the runner's own; default none. */
+  env?: Record<string, string>
 }
 
 // Chromium's own test camera and microphone, allowed without asking.
@@ -109,6 +112,7 @@ export async function launchOnRun(run: RunPlace, options: Omit<AppRunOptions, 's
       // The pages may reach the room relay as they would a media server on this computer.
       ...(options.fakeMedia ? { DRAVO_MEDIA_SERVER: run.server.mediaUrl } : {}),
       ...(options.zone ? { TZ: options.zone } : {}),
+      ...options.env,
     },
     headless: true,
     switches: options.fakeMedia ? { ...OFFLINE_SWITCHES, ...FAKE_MEDIA_SWITCHES } : OFFLINE_SWITCHES,
@@ -166,6 +170,16 @@ export async function messagesAs(server: DevServer, userId: number, chatId: numb
   if (answer.status !== 200) throw new Error(`reading chat ${chatId} failed with ${answer.status}`)
   return answer.body as Message[]
 }
+
+/** A chat as the server lists it among a user's chats. */
+export async function chatAs(server: DevServer, userId: number, chatId: number): Promise<Chat | undefined> {
+  const answer = await api(server.origin, `messenger/${DEMO_TEAM_ID}/chats/`, { token: server.state.createSession(userId) })
+  if (answer.status !== 200) throw new Error(`reading the chats failed with ${answer.status}`)
+  return (answer.body as Chat[]).find((chat) => chat.id === chatId)
+}
+
+/** The link to an address in a message's text; the server's preview card under the text leads there too. */
+export const textLink = (message: Locator, href: string): Locator => message.locator(`[data-qa="messenger:message-text-link"][href="${href}"]`)
 
 /** The bodies of the messages the app posted to a chat, oldest first, as the server recorded them. */
 export function postedTo(server: DevServer, chatId: number): unknown[] {

@@ -2,35 +2,25 @@
 // card under the text; the author takes it away with "Remove preview", and a colleague's message
 // with a link arrives live with its card.
 import type { Page } from 'playwright-core'
-import { afterAll, beforeAll, expect, test } from 'vitest'
-import { api } from '../../devserver/apiClient'
-import { DEMO_TEAM_ID } from '../../devserver/seed'
+import { expect, test } from 'vitest'
 import type { DevServer } from '../../devserver/server'
-import { postAs, signInAsDemoUser, startAppRun, type AppRun } from './harness'
+import { signedInRunForFile } from './fileRun'
+import { messagesAs, postAs } from './harness'
 
 const ANNA = 1
 const BORIS = 2
 const DIRECT_CHAT = 10
 
-let run: AppRun
 let server: DevServer
 let page: Page
 
-beforeAll(async () => {
-  run = await startAppRun()
+signedInRunForFile({ chat: DIRECT_CHAT }, (run) => {
   ;({ server, page } = run)
-  await signInAsDemoUser(run)
-  await page.locator(`[data-chat-row="${DIRECT_CHAT}"]`).click()
-}, 120_000)
-
-afterAll(() => run?.close())
+})
 
 const row = (text: string) => page.locator('.feed-row[data-message-id]', { hasText: text })
 const card = (text: string) => row(text).locator('[data-qa="messenger:message-link-preview"]')
-const stored = async (text: string) =>
-  ((await api(server.origin, `messenger/${DEMO_TEAM_ID}/chats/${DIRECT_CHAT}/messages/`, { token: server.state.createSession(ANNA) })).body as {
-    content: { text?: string; link_preview?: { url?: string }; link_preview_disabled?: boolean }
-  }[]).find((message) => message.content.text === text)?.content
+const stored = async (text: string) => (await messagesAs(server, ANNA, DIRECT_CHAT)).find((message) => message.content.text === text)?.content
 
 test('a sent link shows its card under the text, and "Remove preview" takes it away for good', async () => {
   const text = 'План тут: https://www.plans.example.org/q3.'

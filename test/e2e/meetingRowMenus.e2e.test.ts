@@ -2,21 +2,21 @@
 // transcription opened on the meeting's page, a start from a planned row, and the host's danger item
 // for each state (end for everyone, cancel, delete) behind its confirmation.
 import type { Locator, Page } from 'playwright-core'
-import { afterAll, beforeAll, beforeEach, expect, test } from 'vitest'
+import { beforeEach, expect, test } from 'vitest'
 import { api } from '../../devserver/apiClient'
 import { DEMO_TEAM_ID } from '../../devserver/seed'
+import { signedInRunForFile } from './fileRun'
 import { DEMO_USER_ID, type AppRun } from './harness'
-import { backToList, reshowMeetings, showMeetings, startMeetingsRun } from './meetingsView'
+import { backToList, reshowMeetings, showMeetings } from './meetingsView'
 
 let run: AppRun
 let page: Page
 
-beforeAll(async () => {
-  run = await startMeetingsRun()
+signedInRunForFile({}, async (started) => {
+  run = started
   page = run.page
-}, 120_000)
-
-afterAll(() => run?.close())
+  await showMeetings(page)
+})
 
 beforeEach(async () => {
   if ((await page.locator('[data-qa="meetings:back"]').count()) > 0) await backToList(page)

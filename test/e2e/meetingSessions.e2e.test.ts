@@ -2,11 +2,12 @@
 // a day picked in it, in this month or an earlier one, shows that day's sessions; a day without says
 // so; a session's transcript opens beside the page; the host deletes a session's recording.
 import type { Page } from 'playwright-core'
-import { afterAll, beforeAll, expect, test } from 'vitest'
+import { expect, test } from 'vitest'
 import { api } from '../../devserver/apiClient'
 import { DEMO_TEAM_ID } from '../../devserver/seed'
+import { signedInRunForFile } from './fileRun'
 import { DEMO_USER_ID, type AppRun } from './harness'
-import { openFromList, startMeetingsRun } from './meetingsView'
+import { openFromList, showMeetings } from './meetingsView'
 
 const CODE = 'sprint-retro'
 const sessionsPath = `messenger/${DEMO_TEAM_ID}/meetings/${CODE}/sessions/`
@@ -28,14 +29,13 @@ async function serverSessions(): Promise<Session[]> {
   return (answer.body as { results: Session[] }).results.sort((a, b) => Date.parse(a.started_at) - Date.parse(b.started_at))
 }
 
-beforeAll(async () => {
-  run = await startMeetingsRun()
+signedInRunForFile({}, async (started) => {
+  run = started
   page = run.page
+  await showMeetings(page)
   sessions = await serverSessions()
   await openFromList(page, CODE)
-}, 120_000)
-
-afterAll(() => run?.close())
+})
 
 // The app runs in the runner's zone, so the runner's dates are the calendar's.
 const dayMonth = new Intl.DateTimeFormat('ru', { day: 'numeric', month: 'long' })

@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { DEMO_TEAM_ID } from '../../devserver/seed'
 import type { DevServer } from '../../devserver/server'
-import { postAs, type AppRun } from './harness'
+import { postAs, textLink, type AppRun } from './harness'
 import { startMeetingsRun } from './meetingsView'
 
 const DIRECT_CHAT = 10
@@ -45,7 +45,7 @@ describe('in the runner’s zone', () => {
     const message = page.locator(`[data-message-id="${messageId}"]`)
     await message.waitFor({ timeout: 20_000 })
     server.control.clearRequests()
-    await message.locator(`a[href="${link}"]`).click()
+    await textLink(message, link).click()
     await page.getByRole('button', { name: 'Все встречи' }).waitFor({ timeout: 20_000 })
     await expect
       .poll(() => server.control.requests().map((r) => `${r.method} ${r.path}`))

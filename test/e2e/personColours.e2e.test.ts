@@ -7,7 +7,7 @@ import { expect, test } from 'vitest'
 import { api } from '../../devserver/apiClient'
 import { DEMO_TEAM_ID, demoSeed } from '../../devserver/seed'
 import { appRunForFile } from './fileRun'
-import { postAs, signInAsDemoUser, type AppRun } from './harness'
+import { postAs, signInAsDemoUser, textLink, type AppRun } from './harness'
 
 const BORIS = 2
 const DIRECT_CHAT = 10
@@ -71,7 +71,7 @@ test.each(['light', 'dark'] as const)('in the %s theme each person has one colou
   // Boris's meeting with a lobby, entered through its link: the pre-join screen with the camera off, then the lobby.
   const link = `${run.server.origin}/${DEMO_TEAM_ID}/messenger/meet/daily-standup?join=1`
   const messageId = await postAs(run.server, BORIS, DIRECT_CHAT, `Подключайся: ${link}`)
-  await page.locator(`[data-message-id="${messageId}"] a[href="${link}"]`).click()
+  await textLink(page.locator(`[data-message-id="${messageId}"]`), link).click()
   const prejoin = page.locator('[data-qa="call-prejoin"]')
   await prejoin.waitFor({ timeout: 20_000 })
   const camera = prejoin.locator('[data-qa="call-prejoin-camera"]')

@@ -6,15 +6,14 @@ import type { CDPSession, Locator, Page } from 'playwright-core'
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest'
 import { demoSeed } from '../../devserver/seed'
 import { TEAM_CHAT_IDS } from '../../devserver/teamChats'
-import { signInAsDemoUser, startAppRun, type AppRun } from './harness'
+import { appRunForFile } from './fileRun'
+import { signInAsDemoUser } from './harness'
 
 const WIDE = { width: 1400, height: 900 }
 
-let run: AppRun
 let page: Page
 
-beforeAll(async () => {
-  run = await startAppRun({ seed: demoSeed({ teamChats: true }) })
+appRunForFile({ seed: demoSeed({ teamChats: true }) }, async (run) => {
   page = run.page
   await page.setViewportSize(WIDE)
   await signInAsDemoUser(run)
@@ -30,10 +29,6 @@ afterEach(async () => {
   }
   expect(await viewer().count()).toBe(0)
   if (page.viewportSize()?.width !== WIDE.width) await page.setViewportSize(WIDE)
-})
-
-afterAll(async () => {
-  await run?.close()
 })
 
 const viewer = () => page.locator('#messenger-attachment-viewer')

@@ -3,11 +3,12 @@
 // sticker and the request is withdrawn; a sticker in the feed leads to the report form on its pack.
 import { readFileSync } from 'node:fs'
 import type { Page } from 'playwright-core'
-import { afterAll, beforeAll, expect, test } from 'vitest'
+import { expect, test } from 'vitest'
 import { api } from '../../devserver/apiClient'
 import { DEMO_TEAM_ID } from '../../devserver/seed'
 import type { DevServer } from '../../devserver/server'
-import { signInAsDemoUser, startAppRun, type AppRun } from './harness'
+import { appRunForFile } from './fileRun'
+import { signInAsDemoUser } from './harness'
 
 const ANNA = 1
 const BORIS = 2
@@ -15,19 +16,16 @@ const DIRECT_CHAT = 10
 
 let borisPack: number
 
-let run: AppRun
 let server: DevServer
 let page: Page
 
-beforeAll(async () => {
-  run = await startAppRun()
+// The sticker is in the chat before the user signs in.
+appRunForFile({}, async (run) => {
   ;({ server, page } = run)
   borisPack = await sendStickerOfOwnPack(BORIS)
   await signInAsDemoUser(run)
   await page.locator(`[data-chat-row="${DIRECT_CHAT}"]`).click()
-}, 120_000)
-
-afterAll(() => run?.close())
+})
 
 /** A colleague makes a pack of one sticker and sends that sticker to the chat; gives the pack's id. */
 async function sendStickerOfOwnPack(userId: number): Promise<number> {

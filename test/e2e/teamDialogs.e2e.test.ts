@@ -7,7 +7,7 @@ import { api } from '../../devserver/apiClient'
 import { DEMO_TEAM_ID, demoSeed } from '../../devserver/seed'
 import type { DevServer } from '../../devserver/server'
 import { signedInRunForFile } from './fileRun'
-import { postAs } from './harness'
+import { postAs, textLink } from './harness'
 
 const ANNA = 1
 const BORIS = 2
@@ -96,7 +96,7 @@ test('an invitation link in a message opens the invitation; joining opens the gr
   const link = `${server.origin}/${DEMO_TEAM_ID}/messenger/join#${token}`
   await page.locator(`[data-chat-row="${DIRECT_CHAT}"]`).click()
   const posted = await postAs(server, BORIS, DIRECT_CHAT, `Присоединяйся: ${link}`)
-  await page.locator(`.feed-row[data-message-id="${posted}"] a[href="${link}"]`).click({ timeout: 20_000 })
+  await textLink(page.locator(`.feed-row[data-message-id="${posted}"]`), link).click({ timeout: 20_000 })
 
   const dialog = page.getByRole('dialog', { name: 'Приглашение в чат' })
   await dialog.getByText('Книжный клуб').waitFor()

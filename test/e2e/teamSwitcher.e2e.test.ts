@@ -1,19 +1,14 @@
 // The sidebar's team switcher against the local server's two teams, by keys and by the pointer.
 import type { Page } from 'playwright-core'
-import { afterAll, beforeAll, expect, test } from 'vitest'
-import { signInAsDemoUser, startAppRun, type AppRun } from './harness'
+import { expect, test } from 'vitest'
+import { signedInRunForFile } from './fileRun'
 
-let run: AppRun
 let page: Page
 
-beforeAll(async () => {
-  run = await startAppRun()
+signedInRunForFile({}, async (run) => {
   page = run.page
-  await signInAsDemoUser(run)
   await page.locator('[data-chat-row]').first().waitFor()
-}, 120_000)
-
-afterAll(() => run?.close())
+})
 
 const switcher = () => page.getByRole('navigation', { name: 'Основная навигация' }).getByRole('button', { name: 'Сменить команду' })
 const teamRows = () => page.getByRole('menuitemradio')

@@ -1,28 +1,15 @@
 // The page's own resize edges in the real window, where the app resizes its frameless window itself
 // (under WSL on the X11 back-end, which the run's environment poses as).
 import type { Page } from 'playwright-core'
-import { afterAll, beforeAll, expect, test } from 'vitest'
-import { startAppRun, type AppRun } from './harness'
+import { expect, test } from 'vitest'
+import { appRunForFile } from './fileRun'
 
-let run: AppRun
 let page: Page
 
-beforeAll(async () => {
-  const saved = { WSL_DISTRO_NAME: process.env.WSL_DISTRO_NAME, DISPLAY: process.env.DISPLAY }
-  Object.assign(process.env, { WSL_DISTRO_NAME: 'Debian', DISPLAY: ':0' })
-  try {
-    run = await startAppRun()
-  } finally {
-    for (const [name, value] of Object.entries(saved)) {
-      if (value === undefined) delete process.env[name]
-      else process.env[name] = value
-    }
-  }
+appRunForFile({ env: { WSL_DISTRO_NAME: 'Debian', DISPLAY: ':0' } }, async (run) => {
   page = run.page
   await page.getByRole('heading', { name: 'Dravo Чат' }).waitFor()
-}, 120_000)
-
-afterAll(() => run?.close())
+})
 
 const bounds = () => page.evaluate(() => ({ x: window.screenX, y: window.screenY, width: window.outerWidth, height: window.outerHeight }))
 
