@@ -25,6 +25,7 @@ let fake: FakeDravo
 function start(options: { resizeHandles?: boolean } = {}) {
   fake = createFakeDravo(options)
   fake.answer('account:read', account)
+  fake.answer('account:session-kept', true)
   fake.answer('messenger:select-team', enabled)
   fake.answer('messenger:flags', { calls: true })
   fake.answer('messenger:chats', { chats: [] })

@@ -11,6 +11,7 @@ import {
   type PushChannel,
   type RequestChannel,
 } from '@shared/ipc'
+import { answersNothing } from './voidChannels'
 
 /** One request the page made. */
 export interface FakeCall {
@@ -82,12 +83,21 @@ interface PendingHold {
   state: 'waiting' | 'requested' | 'settled'
 }
 
-/** Creates a fake bridge; unscripted requests answer nothing. */
+/**
+ * Creates a fake bridge. An unscripted request answers nothing where the main process answers
+ * nothing, and is refused otherwise: a made-up `undefined` would be a state the app never reaches.
+ */
 export function createFakeDravo(options: FakeDravoOptions = {}): FakeDravo {
   const calls: FakeCall[] = []
   const scripts = new Map<RequestChannel, (args: unknown[]) => unknown>()
   const holds = new Map<RequestChannel, PendingHold[]>()
   const listeners = new Map<string, Set<(payload: unknown) => void>>()
+  const answerOf = (channel: RequestChannel, args: unknown[]) => {
+    const script = scripts.get(channel)
+    if (script) return script(args)
+    if (answersNothing(channel)) return undefined
+    throw new Error(`The test has not scripted "${channel}": the main process answers it with a value.`)
+  }
 
   const dravo = createBridge(
     {
@@ -104,7 +114,7 @@ export function createFakeDravo(options: FakeDravoOptions = {}): FakeDravo {
               held.state = 'requested'
               held.requested(args)
             })
-          : Promise.resolve().then(() => scripts.get(channel)?.(args))
+          : Promise.resolve().then(() => answerOf(channel, args))
         return answer
       },
       subscribe(channel, listener) {
