@@ -65,6 +65,8 @@ export interface FakeDravo {
   listenerCount(): number
   /** How many held answers the page has asked for and the test has not settled. */
   pendingHolds(): number
+  /** The channels the page asked on that no test scripted and the main process answers with a value. */
+  unscripted(): RequestChannel[]
 }
 
 /** Every fake made since the last `takeCreatedFakes()`, for the leak guard after each test. */
@@ -92,10 +94,12 @@ export function createFakeDravo(options: FakeDravoOptions = {}): FakeDravo {
   const scripts = new Map<RequestChannel, (args: unknown[]) => unknown>()
   const holds = new Map<RequestChannel, PendingHold[]>()
   const listeners = new Map<string, Set<(payload: unknown) => void>>()
+  const unscripted = new Set<RequestChannel>()
   const answerOf = (channel: RequestChannel, args: unknown[]) => {
     const script = scripts.get(channel)
     if (script) return script(args)
     if (answersNothing(channel)) return undefined
+    unscripted.add(channel)
     throw new Error(`The test has not scripted "${channel}": the main process answers it with a value.`)
   }
 
@@ -181,6 +185,7 @@ export function createFakeDravo(options: FakeDravoOptions = {}): FakeDravo {
     },
     listenerCount: () => [...listeners.values()].reduce((sum, set) => sum + set.size, 0),
     pendingHolds: () => requestedHolds.filter((hold) => hold.state === 'requested').length,
+    unscripted: () => [...unscripted],
   }
   createdFakes.add(fake)
   return fake
