@@ -8,7 +8,7 @@ import MessengerPage from '../conversation/MessengerPage.vue'
 import App from './App.vue'
 import type { AccountProfile, TeamCapabilities } from './types'
 import { flushLazy } from '../../test/harness/flushLazy'
-import { EMessengerMeetingStatus } from '@shared/schemas'
+import { EMessengerMeetingStatus, notificationSettingsSchema } from '@shared/schemas'
 import { meetingRecord } from '../meetings/testing/meetingRecords'
 
 const enabled: TeamCapabilities = { enabled: true, canViewCatalog: true, canCreateChannel: true }
@@ -25,10 +25,16 @@ let fake: FakeDravo
 function start(options: { resizeHandles?: boolean } = {}) {
   fake = createFakeDravo(options)
   fake.answer('account:read', account)
+  fake.answer('account:session-kept', true)
   fake.answer('messenger:select-team', enabled)
   fake.answer('messenger:flags', { calls: true })
   fake.answer('messenger:chats', { chats: [] })
   fake.answer('messenger:sync', { seq: 0, chats: [], reset: false })
+  fake.answer('messenger:connection-read', 'online')
+  fake.answer('call:window-open', false)
+  fake.answer('app:get-theme', 'system')
+  fake.answer('messenger:notification-settings', notificationSettingsSchema.parse({}))
+  fake.answer('messenger:quick-reactions', (_team, update) => update)
 }
 
 const mountApp = () => mount(App, { global: appGlobal(fake), attachTo: document.body })

@@ -12,6 +12,7 @@ import NotificationSettings from './settings/NotificationSettings.vue'
 import App from './App.vue'
 import type { AccountProfile, TeamCapabilities } from './types'
 import { flushLazy } from '../../test/harness/flushLazy'
+import { notificationSettingsSchema } from '@shared/schemas'
 
 // The app root loads its views lazily; the chats view is loaded once here, outside the tests' time.
 beforeAll(() => import('../conversation/MessengerPage.vue'), 60_000)
@@ -35,6 +36,11 @@ function start(capabilities: TeamCapabilities) {
   fake.answer('messenger:sync', { seq: 0, chats: [], reset: false })
   fake.answer('messenger:channels', [])
   fake.answer('messenger:chat-members', [])
+  fake.answer('messenger:connection-read', 'online')
+  fake.answer('call:window-open', false)
+  fake.answer('app:get-theme', 'system')
+  fake.answer('messenger:notification-settings', notificationSettingsSchema.parse({}))
+  fake.answer('messenger:quick-reactions', (_team, update) => update)
   fake.answer('account:dnd-get', {
     dnd_enabled: false,
     dnd_until: null,

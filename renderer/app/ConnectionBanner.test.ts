@@ -11,9 +11,16 @@ function setBrowserOnline(online: boolean) {
   window.dispatchEvent(new Event(online ? 'online' : 'offline'))
 }
 
+// A page that starts with the server in reach.
+function reachable() {
+  const fake = createFakeDravo()
+  fake.answer('messenger:connection-read', 'online')
+  return fake
+}
+
 describe('the offline mark', () => {
   test('given a live connection / when the main process reports it lost and back / it shows and goes away', async () => {
-    const { wrapper, fake } = mountWithApp(ConnectionBanner)
+    const { wrapper, fake } = mountWithApp(ConnectionBanner, { fake: reachable() })
     expect(wrapper.find('[data-connection="offline"]').exists()).toBe(false)
 
     fake.push('messenger:connection-state', 'offline')
@@ -48,7 +55,7 @@ describe('the offline mark', () => {
   test('the browser reporting itself offline shows no mark while the main process reaches the server', async () => {
     try {
       setBrowserOnline(false)
-      const { wrapper, fake } = mountWithApp(ConnectionBanner, { locale: 'en' })
+      const { wrapper, fake } = mountWithApp(ConnectionBanner, { fake: reachable(), locale: 'en' })
       await flushPromises()
       expect(wrapper.find('[data-connection]').exists()).toBe(false)
       fake.push('messenger:connection-state', 'offline')
@@ -64,7 +71,7 @@ describe('the offline mark', () => {
   })
 
   test('given a connection the server closed for good / it says so until the team is left', async () => {
-    const { wrapper, fake } = mountWithApp(ConnectionBanner, { locale: 'en' })
+    const { wrapper, fake } = mountWithApp(ConnectionBanner, { fake: reachable(), locale: 'en' })
     fake.push('messenger:connection-state', 'closed')
     await flushPromises()
     expect(wrapper.find('[data-connection="closed"]').text()).toBe('The Dravo server closed the connection. New messages will appear after Dravo is restarted.')
@@ -74,7 +81,7 @@ describe('the offline mark', () => {
   })
 
   test('a push of an unknown shape changes nothing', async () => {
-    const { wrapper, fake } = mountWithApp(ConnectionBanner)
+    const { wrapper, fake } = mountWithApp(ConnectionBanner, { fake: reachable() })
     fake.push('messenger:connection-state', 'offline')
     fake.push('messenger:connection-state', 'unknown' as never)
     await flushPromises()

@@ -14,8 +14,10 @@ vi.mock('../kit/icon/iconLoaders', () => {
 
 let fake: FakeDravo
 
+// A machine with a keyring keeps the session, as most do.
 beforeEach(() => {
   fake = createFakeDravo()
+  fake.answer('account:session-kept', true)
 })
 afterEach(() => {
   i18n.global.locale.value = 'ru'
@@ -123,6 +125,7 @@ describe('password sign-in', () => {
 
 test('the default server the main process names fills the server field: only login and password are typed', async () => {
   fake = createFakeDravo({ defaultServer: 'http://127.0.0.1:8000' })
+  fake.answer('account:session-kept', true)
   fake.answer('account:login', 'cancelled')
   const wrapper = mountPage()
   await fillPassword(wrapper)

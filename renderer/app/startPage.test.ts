@@ -30,6 +30,7 @@ function withBridge() {
   fake = createFakeDravo()
   uninstall = fake.install()
   fake.answer('account:read', null)
+  fake.answer('account:session-kept', true)
 }
 
 test('the language switches in place: catalogue, kit, page language, title and the main process', async () => {

@@ -49,6 +49,16 @@ describe('the page test harness', () => {
     ])
   })
 
+  test('an unscripted request answers nothing only where the main process does; any other is refused by its channel', async () => {
+    const { dravo } = createFakeDravo()
+    await expect(dravo.app.quit()).resolves.toBeUndefined()
+    await expect(dravo.account.sessionKept()).rejects.toThrow('The test has not scripted "account:session-kept"')
+    // An answer that may be nothing is still the test's to give.
+    await expect(dravo.messenger.quickReactions(1)).rejects.toThrow('The test has not scripted "messenger:quick-reactions"')
+    // A page may take the refusal for a failure of its own, so the guard names what was missing.
+    expect(leftBehind()).toEqual(['requests on channels the test never scripted: account:session-kept, messenger:quick-reactions'])
+  })
+
   test('a component outside the provider fails with its own sentence', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {})
     const Orphan = defineComponent({ setup: () => (useDravo('Orphan'), () => null) })

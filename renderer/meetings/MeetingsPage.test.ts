@@ -157,6 +157,7 @@ describe('creating', () => {
   test('a second submit while the create runs is ignored; a planned meeting opens as just created', async () => {
     const { host, fake } = await mountMeetingsPage()
     const created = fake.hold('meetings:create')
+    fake.answer('meeting:detail', meetingRecord({ link_code: 'new', title: 'Ретро' }))
     await host.find('[data-qa="meetings:create-title"]').setValue('Ретро')
     await host.find('form.meeting-create').trigger('submit')
     await host.find('form.meeting-create').trigger('submit')

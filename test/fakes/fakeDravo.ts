@@ -11,6 +11,7 @@ import {
   type PushChannel,
   type RequestChannel,
 } from '@shared/ipc'
+import { answersNothing } from './voidChannels'
 
 /** One request the page made. */
 export interface FakeCall {
@@ -64,6 +65,8 @@ export interface FakeDravo {
   listenerCount(): number
   /** How many held answers the page has asked for and the test has not settled. */
   pendingHolds(): number
+  /** The channels the page asked on that no test scripted and the main process answers with a value. */
+  unscripted(): RequestChannel[]
 }
 
 /** Every fake made since the last `takeCreatedFakes()`, for the leak guard after each test. */
@@ -82,12 +85,23 @@ interface PendingHold {
   state: 'waiting' | 'requested' | 'settled'
 }
 
-/** Creates a fake bridge; unscripted requests answer nothing. */
+/**
+ * Creates a fake bridge. An unscripted request answers nothing where the main process answers
+ * nothing, and is refused otherwise: a made-up `undefined` would be a state the app never reaches.
+ */
 export function createFakeDravo(options: FakeDravoOptions = {}): FakeDravo {
   const calls: FakeCall[] = []
   const scripts = new Map<RequestChannel, (args: unknown[]) => unknown>()
   const holds = new Map<RequestChannel, PendingHold[]>()
   const listeners = new Map<string, Set<(payload: unknown) => void>>()
+  const unscripted = new Set<RequestChannel>()
+  const answerOf = (channel: RequestChannel, args: unknown[]) => {
+    const script = scripts.get(channel)
+    if (script) return script(args)
+    if (answersNothing(channel)) return undefined
+    unscripted.add(channel)
+    throw new Error(`The test has not scripted "${channel}": the main process answers it with a value.`)
+  }
 
   const dravo = createBridge(
     {
@@ -104,7 +118,7 @@ export function createFakeDravo(options: FakeDravoOptions = {}): FakeDravo {
               held.state = 'requested'
               held.requested(args)
             })
-          : Promise.resolve().then(() => scripts.get(channel)?.(args))
+          : Promise.resolve().then(() => answerOf(channel, args))
         return answer
       },
       subscribe(channel, listener) {
@@ -171,6 +185,7 @@ export function createFakeDravo(options: FakeDravoOptions = {}): FakeDravo {
     },
     listenerCount: () => [...listeners.values()].reduce((sum, set) => sum + set.size, 0),
     pendingHolds: () => requestedHolds.filter((hold) => hold.state === 'requested').length,
+    unscripted: () => [...unscripted],
   }
   createdFakes.add(fake)
   return fake

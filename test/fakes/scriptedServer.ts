@@ -250,6 +250,9 @@ export function createScriptedServer(options: ScriptedServerOptions = {}): Scrip
     })
   }
 
+  // The main process reaches this server, and no call window is open until a test opens one.
+  fake.answer('messenger:connection-read', 'online')
+  fake.answer('call:window-open', false)
   fake.answer('messenger:messages', (team, chatId, before, around, after) => {
     if (team !== teamId || !chats.has(chatId)) throw new Error('Чат не найден.')
     return answerLater('messenger:messages', [chatId, before, around, after], page(chatId, before, around, after))

@@ -35,6 +35,8 @@ export function leftBehind(): string[] {
   for (const fake of takeCreatedFakes()) {
     if (fake.listenerCount() > 0) leaks.push(`${fake.listenerCount()} bridge listener(s) still subscribed`)
     if (fake.pendingHolds() > 0) leaks.push(`${fake.pendingHolds()} held answer(s) the page waits for, never settled`)
+    // A page may show the refusal as a failure of its own, which a test could take for the real outcome.
+    if (fake.unscripted().length > 0) leaks.push(`requests on channels the test never scripted: ${fake.unscripted().join(', ')}`)
   }
   if (vi.isFakeTimers()) {
     const timers = vi.getTimerCount()

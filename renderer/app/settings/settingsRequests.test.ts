@@ -195,6 +195,7 @@ describe('quick reactions', () => {
 
   test('removing, adding a repeat and resetting', async () => {
     const fake = createFakeDravo()
+    fake.answer(IPC.QUICK_REACTIONS, (_team, update) => update)
     const { list, reactions } = card(fake, ['👍', '🔥'])
     reactions.remove('🔥')
     await flushPromises()

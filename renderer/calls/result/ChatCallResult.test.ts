@@ -86,6 +86,7 @@ describe('the call transcript beside the chat', () => {
   test('a transcript the server refuses shows its load error under the call title', async () => {
     const fake = createFakeDravo()
     fake.fail(IPC.CALL_TRANSCRIPT, 'Не найдено (HTTP 404)')
+    fake.answer(IPC.CHAT_MEMBERS, [])
     const { wrapper } = mountWithApp(ChatCallTranscript, { fake, locale: 'en', props: { teamId: 1, chatId: 10, callId: 42, title: 'Design' } })
     await flushPromises()
     await vi.waitFor(() => expect(wrapper.text()).toContain('Could not load the call text'))

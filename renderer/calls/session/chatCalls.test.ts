@@ -45,8 +45,16 @@ interface Harness {
   unmount(): void
 }
 
+// No chat has a running call and no call window is open until a test says so.
+function quietFake(): FakeDravo {
+  const fake = createFakeDravo()
+  fake.answer(IPC.CALL_ACTIVE, null)
+  fake.answer(IPC.CALL_WINDOW_OPEN, false)
+  return fake
+}
+
 function mountCalls(options: { separate?: boolean; chats?: MessengerChat[]; selected?: MessengerChat | null; fake?: FakeDravo } = {}): Harness {
-  const fake = options.fake ?? createFakeDravo()
+  const fake = options.fake ?? quietFake()
   if (!options.fake) fake.answer(IPC.DND_GET, { dnd_enabled: false, dnd_schedule_enabled: false } as never)
   const chats = options.chats ?? [chat(10), chat(11, { type: 'group' }), chat(12, { type: 'channel' })]
   const selected = shallowRef<MessengerChat | null>(options.selected ?? null)
@@ -141,7 +149,7 @@ describe('the phases of a chat call', () => {
     },
     { name: 'room → idle: the call ended', steps: [...answered, confirmed, (h) => h.push(callEvent('call_ended', call(501, 10)))], phase: 'idle', sent: [IPC.CALL_JOIN], answer: 'ok' },
   ])('$name', async ({ steps, phase, sent, answer }) => {
-    const fake = createFakeDravo()
+    const fake = quietFake()
     fake.answer(IPC.DND_GET, { dnd_enabled: false, dnd_schedule_enabled: false } as never)
     const held = answer === 'hold' ? fake.hold(IPC.CALL_START) : null
     if (answer === 'ok') fake.answer(IPC.CALL_JOIN, roomAnswer(call(501, 10)))
@@ -158,7 +166,7 @@ describe('the phases of a chat call', () => {
   })
 
   test('leaving while connecting sends nothing at once; the late answer is left and the phase stays idle', async () => {
-    const fake = createFakeDravo()
+    const fake = quietFake()
     const held = fake.hold(IPC.CALL_START)
     const h = mountCalls({ fake })
     h.calls.start(chat(10), EMessengerCallKind.AUDIO)
@@ -173,7 +181,7 @@ describe('the phases of a chat call', () => {
   })
 
   test('an answer of a room that never connected shows its reason once left', async () => {
-    const fake = createFakeDravo()
+    const fake = quietFake()
     fake.answer(IPC.CALL_JOIN, roomAnswer(call(501, 10)))
     const h = mountCalls({ fake })
     h.calls.join(chat(10), call(501, 10))
@@ -185,7 +193,7 @@ describe('the phases of a chat call', () => {
   })
 
   test('a video call from the main window opens the call window and is busy before it exists; a refusal brings it back', async () => {
-    const fake = createFakeDravo()
+    const fake = quietFake()
     const held = fake.hold(IPC.CALL_WINDOW)
     const h = mountCalls({ fake })
     h.calls.start(chat(10), EMessengerCallKind.VIDEO)
@@ -199,7 +207,7 @@ describe('the phases of a chat call', () => {
   })
 
   test('the call window reports failures to the main window and closes itself when the call is over', async () => {
-    const fake = createFakeDravo()
+    const fake = quietFake()
     fake.fail(IPC.CALL_START, 'Окно звонка закрыто.')
     const h = mountCalls({ fake, separate: true })
     h.calls.start(chat(10), EMessengerCallKind.VIDEO)
@@ -212,7 +220,7 @@ describe('the phases of a chat call', () => {
   })
 
   test('a leave refused as the page goes, at a team switch or sign-out, is reported like any other', async () => {
-    const fake = createFakeDravo()
+    const fake = quietFake()
     fake.fail(IPC.CALL_LEAVE, 'Мессенджер недоступен для этой команды.')
     const h = await joinedRoom(fake)
     expect(h.calls.phase.value).toBe('room')
@@ -261,7 +269,7 @@ describe('a start or join whose answer never came', () => {
     { name: 'a call the user started elsewhere is not left when the user gave up', answers: [elsewhere], giveUp: true, phase: 'idle', sent: [IPC.CALL_START], toasts: [] },
   ])('$name', async ({ join, answers, giveUp, phase, sent, toasts }) => {
     vi.useFakeTimers()
-    const fake = createFakeDravo()
+    const fake = quietFake()
     const channel = join ? IPC.CALL_JOIN : IPC.CALL_START
     let first = true
     fake.answer(IPC.CALL_JOIN, roomAnswer(mine))
@@ -297,7 +305,7 @@ describe('a start or join whose answer never came', () => {
   })
 
   test('a start the server did while its event was lost is left when the chat is read again', async () => {
-    const fake = createFakeDravo()
+    const fake = quietFake()
     fake.fail(IPC.CALL_START, NO_LINK)
     const answers: Array<MessengerCall | null> = [null, null, mine]
     fake.answer(IPC.CALL_ACTIVE, () => answers.shift() ?? null)
@@ -313,7 +321,7 @@ describe('a start or join whose answer never came', () => {
   })
 
   test('the call window’s unanswered start, handed over as it closed, is found out and left by the main window', async () => {
-    const fake = createFakeDravo()
+    const fake = quietFake()
     const asked = fake.hold(IPC.CALL_ACTIVE)
     const h = mountCalls({ fake })
     // Seen before the window opened: a call of the chat that is not the window's.
@@ -363,7 +371,7 @@ describe('ringing', () => {
     { name: 'do-not-disturb on', level: 'all', dnd: { dnd_enabled: true, dnd_until: null, dnd_schedule_enabled: false }, tone: false },
     { name: 'notifications for mentions only', level: 'mentions', dnd: { dnd_enabled: false, dnd_schedule_enabled: false }, tone: false },
   ])('the ringtone with $name: $tone', async ({ level, dnd, tone }) => {
-    const fake = createFakeDravo()
+    const fake = quietFake()
     fake.answer(IPC.DND_GET, dnd as never)
     const h = mountCalls({ fake, chats: [chat(10, { member_notify_level_effective: level })] })
     h.push(callEvent('call_started', call(501, 10)))
@@ -375,7 +383,7 @@ describe('ringing', () => {
 
   test('a do-not-disturb answer that comes after the ring ended is ignored; 45 s without an answer end it silently', async () => {
     vi.useFakeTimers()
-    const fake = createFakeDravo()
+    const fake = quietFake()
     const held = fake.hold(IPC.DND_GET)
     const h = mountCalls({ fake })
     h.push(callEvent('call_started', call(501, 10)))
@@ -402,7 +410,7 @@ describe('what the page knows of running calls', () => {
   })
 
   test('the open chat is asked for; an answer after a call event of that chat is dropped', async () => {
-    const fake = createFakeDravo()
+    const fake = quietFake()
     const held = fake.hold(IPC.CALL_ACTIVE)
     const h = mountCalls({ fake, selected: chat(10, { last_message: { kind: 'system', content: { event: 'call_started', call_id: 499 } } as never }) })
     expect(await held.requested).toEqual([TEAM, 10])
@@ -414,7 +422,7 @@ describe('what the page knows of running calls', () => {
   })
 
   test('without a running call, the started call of the last message is remembered as seen', async () => {
-    const fake = createFakeDravo()
+    const fake = quietFake()
     fake.answer(IPC.CALL_ACTIVE, null)
     const h = mountCalls({ fake, selected: chat(10, { last_message: { kind: 'system', content: { event: 'call_started', call_id: 499 } } as never }) })
     await flushPromises()
@@ -423,7 +431,7 @@ describe('what the page knows of running calls', () => {
   })
 
   test('a reconnect forgets the running calls, keeps the chats known to have none, and asks once for the open chat', async () => {
-    const fake = createFakeDravo()
+    const fake = quietFake()
     fake.answer(IPC.CALL_ACTIVE, null)
     const h = mountCalls({ fake, selected: chat(10) })
     await flushPromises()
@@ -437,7 +445,7 @@ describe('what the page knows of running calls', () => {
   })
 
   test('ending a call from the chat asks, then reads the chat again; its failure has its own title', async () => {
-    const fake = createFakeDravo()
+    const fake = quietFake()
     fake.fail(IPC.CALL_END, 'Звонок завершён.')
     const h = mountCalls({ fake, selected: chat(10) })
     await h.calls.endFromChat(call(501, 10))
@@ -446,7 +454,7 @@ describe('what the page knows of running calls', () => {
   })
 
   test('the call window closing is pushed to the main window, and a meeting makes the page busy', async () => {
-    const fake = createFakeDravo()
+    const fake = quietFake()
     fake.answer(IPC.CALL_WINDOW_OPEN, true)
     const h = mountCalls({ fake })
     await flushPromises()
@@ -469,7 +477,7 @@ describe('after the server said a start given up on made no call', () => {
     { name: 'a call with the start’s id started by someone else is not left', later: call(502, 10, { client_call_id: START_ID }), left: [] },
   ])('$name', async ({ later, left }) => {
     vi.useFakeTimers()
-    const fake = createFakeDravo()
+    const fake = quietFake()
     fake.answer(IPC.DND_GET, { dnd_enabled: false, dnd_schedule_enabled: false } as never)
     fake.fail(IPC.CALL_START, 'Нет связи с сервером Драво.')
     fake.answer(IPC.CALL_ACTIVE, null)
@@ -491,7 +499,7 @@ describe('after the server said a start given up on made no call', () => {
 describe('rules of the room’s end and of the open chat', () => {
   test('the open chat’s running call is asked for every 30 s while one is known, and not once it is gone', async () => {
     vi.useFakeTimers()
-    const fake = createFakeDravo()
+    const fake = quietFake()
     let running: MessengerCall | null = call(501, 10)
     fake.answer(IPC.CALL_ACTIVE, () => running)
     mountCalls({ fake, selected: chat(10) })
@@ -508,7 +516,7 @@ describe('rules of the room’s end and of the open chat', () => {
   })
 
   test('a lost room whose hold the main process refuses to give up tells no reason', async () => {
-    const fake = createFakeDravo()
+    const fake = quietFake()
     fake.fail(IPC.CALL_RELEASE_OWNER, 'Звонок завершён.')
     const h = await joinedRoom(fake)
     await h.calls.disconnected('Соединение с сервером звонков потеряно', true)
@@ -517,7 +525,7 @@ describe('rules of the room’s end and of the open chat', () => {
   })
 
   test('the call window closes itself when its own call ends, not when another does', async () => {
-    const fake = createFakeDravo()
+    const fake = quietFake()
     fake.answer(IPC.CALL_START, roomAnswer(call(501, 10, { started_by_id: ME })))
     const h = mountCalls({ fake, separate: true })
     h.calls.start(chat(10), EMessengerCallKind.VIDEO)

@@ -130,7 +130,10 @@ describe('the lobby notice', () => {
     const room = createFakeRoomContext([1, 'abc-def'])
     room.state.canModerate.value = true
     room.state.admissions.value = [{ id: 3, identity: 'guest-q', display_name: 'Кира', is_guest: true, status: 'pending', created_at: '' }] as never
-    const { wrapper } = mountInRoom(CallWindow, { room })
+    // The participants panel reads the team's people.
+    const fake = createFakeDravo()
+    fake.answer(IPC.CHAT_MEMBERS, [])
+    const { wrapper } = mountInRoom(CallWindow, { room, fake })
     const notice = () => wrapper.find('[data-qa="call:lobby-notice"]')
     expect(notice().text()).toContain('Waiting in the lobby · 1')
     await notice().find('button').trigger('click')

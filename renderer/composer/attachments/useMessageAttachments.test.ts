@@ -122,6 +122,8 @@ describe('uploading the list', () => {
   test('a clear while uploading fails with the cancel text and discards what finished after it', async () => {
     const { list, fake } = setup()
     const held = fake.hold('messenger:attachment-upload')
+    // The discard of what finished answers nothing.
+    fake.answer('messenger:attachment-upload', () => undefined)
     list.add([small('a.txt'), small('b.txt')])
     const upload = list.upload(6)
     await held.requested

@@ -29,6 +29,7 @@ interface SetupOptions {
   stored?: Record<string, string>
   /** What the host's send resolves. */
   sendAnswers?: boolean[]
+  /** The system's camera and microphone access; none unless given, as on a system that keeps none. */
   mediaAccess?: { camera: string; microphone: string }
 }
 
@@ -36,7 +37,7 @@ const scopes: ReturnType<typeof effectScope>[] = []
 
 function setup(options: SetupOptions = {}) {
   const fake = createFakeDravo()
-  if (options.mediaAccess) fake.answer('app:media-access', options.mediaAccess)
+  fake.answer('app:media-access', options.mediaAccess)
   const media = createFakeMedia(options.media)
   const storage = memoryStorage(options.stored)
   const entries = shallowRef<readonly ComposerAttachmentEntry[]>([])

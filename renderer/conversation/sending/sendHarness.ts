@@ -1,7 +1,7 @@
 // The screen's composer, drafts and send over a fake bridge, a recording outbox and fake-indexeddb, for their tests.
 import { IDBFactory } from 'fake-indexeddb'
 import { effectScope, shallowRef } from 'vue'
-import type { Message, MessengerChat } from '@shared/schemas'
+import type { ChatDraft, ChatDraftSave, Message, MessengerChat } from '@shared/schemas'
 import { createFakeDravo, type FakeDravo } from '../../../test/fakes/fakeDravo'
 import type { OutboxContent } from '../../composer/delivery/types'
 import type { ToastConfig } from '../../kit'
@@ -47,7 +47,14 @@ export function writableChat(id: number, change: Partial<MessengerChat> = {}): M
   }
 }
 
+// The server keeps a draft with a text, a reply or files, and drops an empty one.
+const keptDraft = (draft: ChatDraftSave): ChatDraft | null =>
+  draft.text.trim() !== '' || draft.reply_to !== null || draft.attachments.length > 0
+    ? { text: draft.text, entities: draft.entities, reply_to: draft.reply_to, attachments: draft.attachments }
+    : null
+
 export function createSendHarness(chats: MessengerChat[], fake = createFakeDravo()): SendHarness {
+  fake.answer('messenger:chat-draft', (_team, _chat, draft) => keptDraft(draft))
   const scope = effectScope()
   const queued: OutboxContent[] = []
   const toasts: ToastConfig[] = []

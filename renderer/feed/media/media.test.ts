@@ -53,7 +53,10 @@ describe('the attachments block', () => {
   test('draws mosaic, GIF, voice and cards top to bottom, and opens a card over the documents only', async () => {
     installFakeViewport()
     const player = createFakeVoicePlayer()
+    const fake = createFakeDravo()
+    fake.answer('messenger:attachment-url', (_team, id, variant) => `https://files.dravo.test/${id}/${variant ?? 'original'}`)
     const { wrapper } = mountWithApp(MessageAttachments, {
+      fake,
       props: { teamId: 1, files, source },
       provide: provideVoicePlayer(player),
       locale: 'en',
