@@ -8,6 +8,7 @@ import { api } from '../../devserver/apiClient'
 import { DEMO_TEAM_ID } from '../../devserver/seed'
 import { BORIS, CALL_CHAT as DIRECT_CHAT, RUNNING_CALL, runningCallRoom, runningCallRunForFile } from './callRun'
 import { DEMO_USER_ID, postAs, textLink, type AppRun } from './harness'
+import { captureRoads } from '../shell/frameCapture'
 
 const CALLS = `messenger/${DEMO_TEAM_ID}/chats/${DIRECT_CHAT}/calls/`
 
@@ -96,18 +97,7 @@ test('once the pre-join has the microphone and names the devices, a frame of the
       }),
   )
   const frame = page.frames().find((found) => found.parentFrame() === page.mainFrame() && found.url() === 'http://app.dravo.localhost/index.html')
-  const roads = await frame!.evaluate(async () => {
-    const capture = (ask: () => Promise<MediaStream>) =>
-      ask().then(
-        (stream) => stream.getTracks().map((track) => track.stop()).length,
-        (error: Error) => error.name,
-      )
-    return {
-      own: await capture(() => navigator.mediaDevices.getUserMedia({ audio: true })),
-      underneath: await capture(() => MediaDevices.prototype.getUserMedia.call(navigator.mediaDevices, { audio: true })),
-      throughTop: await capture(async () => top!.navigator.mediaDevices.getUserMedia({ audio: true })),
-    }
-  })
+  const roads = await captureRoads(frame!)
   await page.evaluate(() => document.getElementById('same-origin')?.remove())
   // The pre-join's own capture goes on into the room, as before.
   await prejoin().locator('[data-qa="call-prejoin-confirm"]').click()

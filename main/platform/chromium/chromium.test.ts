@@ -15,6 +15,7 @@ import { openKeyringSecretStore } from './keyring'
 import { librarySession } from './libraryLink'
 import { SETTLED_REQUESTS_KEPT } from './settledRequests'
 import { acquireInstanceLock, lockPlaces } from './singleInstance'
+import { captureRoads } from '../../../test/shell/frameCapture'
 
 const PAGE = `<!doctype html><html><head><title>fixture</title></head><body>
 <a id="away" href="/other.html">away</a><input id="pick" type="file"><iframe id="inner" src="/frame.html"></iframe></body></html>`
@@ -517,18 +518,7 @@ describe('the chromium host', slow, () => {
       // The top frame captures as the pre-join does, and its pickers read the device names.
       expect(await evaluate(`navigator.mediaDevices.getUserMedia({ audio: true }).then((stream) => stream.getTracks().map((track) => track.stop()).length)`)).toBe(1)
       expect(await evaluate(`navigator.mediaDevices.enumerateDevices().then((devices) => devices.some((device) => device.kind === 'audioinput' && device.label !== ''))`)).toBe(true)
-      const roads = await inner!.evaluate(async () => {
-        const capture = (ask: () => Promise<MediaStream>) =>
-          ask().then(
-            (stream) => stream.getTracks().map((track) => track.stop()).length,
-            (error: Error) => error.name,
-          )
-        return {
-          own: await capture(() => navigator.mediaDevices.getUserMedia({ audio: true })),
-          underneath: await capture(() => MediaDevices.prototype.getUserMedia.call(navigator.mediaDevices, { audio: true })),
-          throughTop: await capture(async () => top!.navigator.mediaDevices.getUserMedia({ audio: true })),
-        }
-      })
+      const roads = await captureRoads(inner!)
       expect(roads).toEqual({ own: 'NotAllowedError', underneath: 'SecurityError', throughTop: 'SecurityError' })
     } finally {
       platform.permissions.setRequestRule(() => false)
