@@ -12,14 +12,17 @@ const ANNA = 1
 const EVGENY = 6
 const GROUP_CHAT = 11
 
-/** A whole-hour zone where it is between 1 and 4 at night now, at least three hours from this computer's. */
+/**
+ * A whole-hour zone where it is between 0 and 4 at night now, at least two hours from this computer's,
+ * so that the peer's night outlasts the test and is an hour's zone difference away at any hour of the day.
+ */
 function nightZone(): string {
   const now = new Date()
   const localHour = now.getUTCHours() - now.getTimezoneOffset() / 60
   for (let offset = -12; offset <= 14; offset += 1) {
     const hour = (((now.getUTCHours() + offset) % 24) + 24) % 24
     const away = Math.abs(offset - (localHour - now.getUTCHours()))
-    if (hour >= 1 && hour <= 4 && away >= 3) return `Etc/GMT${offset <= 0 ? '+' : '-'}${Math.abs(offset)}`
+    if (hour <= 4 && away >= 2) return `Etc/GMT${offset <= 0 ? '+' : '-'}${Math.abs(offset)}`
   }
   throw new Error('no night zone')
 }
