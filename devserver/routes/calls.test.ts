@@ -234,3 +234,37 @@ describe('a team member outside the chat', () => {
     expect([...server.state.slot(callStore).calls.values()].filter((stored) => stored.chatId === 999)).toEqual([])
   })
 })
+
+describe('who may end, moderate and record a call', () => {
+  const VERA = 3
+  const post = (userId: number, path: string) => api(server.origin, `${calls(GROUP)}${path}`, { token: session(userId), body: {} })
+
+  // In «Проект «Альфа»» Анна is the owner, Борис an admin and Вера a plain member.
+  test.each([
+    { name: 'a plain member cannot end it for everyone', who: VERA, path: 'end/', status: 403 },
+    { name: 'a plain member cannot mute another', who: VERA, path: `participants/${ANNA}/mute/`, status: 403 },
+    { name: 'a plain member cannot start the recording', who: VERA, path: 'recording/start/', status: 403 },
+    { name: 'a plain member cannot start the live transcript', who: VERA, path: 'live-transcript/start/', status: 403 },
+    { name: "an admin who did not start it cannot end it for everyone", who: BORIS, path: 'end/', status: 403 },
+    { name: 'an admin mutes another', who: BORIS, path: `participants/${VERA}/mute/`, status: 204 },
+    { name: 'an admin starts the recording', who: BORIS, path: 'recording/start/', status: 200 },
+    { name: 'the starter ends it', who: ANNA, path: 'end/', status: 204 },
+  ])('$name', async ({ who, path, status }) => {
+    const started = await call(ANNA, GROUP, '', { kind: 'audio' })
+    await call(BORIS, GROUP, `${started.call.id}/join/`)
+    await call(VERA, GROUP, `${started.call.id}/join/`)
+    const answer = await post(who, `${started.call.id}/${path}`)
+    expect(answer.status).toBe(status)
+    if (status !== 403) return
+    const detail = await api(server.origin, `${calls(GROUP)}${started.call.id}/`, { token: session(ANNA) })
+    expect(detail.body).toMatchObject({ status: 'active', recording: null, live_transcript: null })
+    expect([...server.state.slot(callStore).calls.get(started.call.id)!.muted.values()]).toEqual([false, false, false])
+  })
+
+  test('in a direct chat both members moderate and record', async () => {
+    const started = await call(ANNA, DIRECT, '', { kind: 'audio' })
+    await call(BORIS, DIRECT, `${started.call.id}/join/`)
+    expect((await api(server.origin, `${calls(DIRECT)}${started.call.id}/recording/start/`, { token: session(BORIS), body: {} })).status).toBe(200)
+    expect((await api(server.origin, `${calls(DIRECT)}${started.call.id}/participants/${ANNA}/mute/`, { token: session(BORIS), body: {} })).status).toBe(204)
+  })
+})

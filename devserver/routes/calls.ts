@@ -1,7 +1,7 @@
 import type { MessengerMeetingLiveTranscriptSegment } from '@shared/schemas/index.ts'
 import { mediaRelay } from '../mediaRelay'
 import { mintMediaToken, type MediaPerson } from '../mediaServer'
-import { memberChat, messaging, publishChat } from '../messaging'
+import { canManage, forbidden, memberChat, messaging, publishChat } from '../messaging'
 import { HttpError, RouteModule, type RouteContext } from '../router'
 import type { SeedCall } from '../seed'
 import { defineSlot, type Account, type DevState } from '../state'
@@ -316,6 +316,26 @@ function activeCallOf(ctx: RouteContext): StoredCall {
   return call
 }
 
+/** A running call that only its starter may end for everyone. */
+function callToEnd(ctx: RouteContext): StoredCall {
+  const call = activeCallOf(ctx)
+  if (call.started_by_id !== ctx.account.id) throw forbidden('not_call_starter', 'Завершить звонок для всех может только тот, кто его начал.')
+  return call
+}
+
+/**
+ * A running call that the caller may moderate and record: its starter, the chat's owners and
+ * admins, and in a direct chat both members.
+ */
+function callToModerate(ctx: RouteContext): StoredCall {
+  const { chat, member } = memberChat(ctx)
+  const call = activeCallOf(ctx)
+  if (chat.type !== 'direct' && call.started_by_id !== ctx.account.id && !canManage(member)) {
+    throw forbidden('not_call_moderator', 'Управлять звонком могут только тот, кто его начал, и администраторы чата.')
+  }
+  return call
+}
+
 function running(state: DevState, teamId: number, chatId: number): StoredCall | undefined {
   return [...state.slot(callStore).calls.values()].find((c) => c.teamId === teamId && c.chatId === chatId && c.status === 'active')
 }
@@ -377,11 +397,11 @@ export const callsRoutes = new RouteModule()
     return { status: 204 }
   })
   .post(`${CALL}end/`, (ctx) => {
-    finishCall(ctx, activeCallOf(ctx), 'call_ended')
+    finishCall(ctx, callToEnd(ctx), 'call_ended')
     return { status: 204 }
   })
   .post(`${CALL}participants/{identity}/mute/`, (ctx) => {
-    const call = activeCallOf(ctx)
+    const call = callToModerate(ctx)
     const identity = ctx.params.identity ?? ''
     if (!call.muted.has(identity)) throw notFound()
     call.muted.set(identity, true)
@@ -394,7 +414,7 @@ export const callsRoutes = new RouteModule()
     return { status: 200, body: liveTranscript(ctx.state, call.live_transcript) }
   })
   .post(`${CALL}{kind}/{step}/`, (ctx) => {
-    const call = activeCallOf(ctx)
+    const call = callToModerate(ctx)
     changeArtifact(ctx.state, call, `${ctx.params.kind}/${ctx.params.step}`, ctx.account.id, roomOf(call), { processing: true })
     const relay = ctx.state.slot(mediaRelay)
     relay.setRecording(roomOf(call), call.recording?.status === 'recording')
