@@ -178,7 +178,7 @@ export function planReply(question: string, context: PlanContext): ReplyPlan {
     }
   }
   const full = [
-    question === '' ? t.empty : t.asked(question),
+    question === '' ? t.empty : t.asked(plainMarkdown(question)),
     '',
     t.intro,
     '',
@@ -195,6 +195,15 @@ export function planReply(question: string, context: PlanContext): ReplyPlan {
       { status: 'done', phase: null, markdown: full, activity },
     ],
   }
+}
+
+/**
+ * The member's words as plain text inside the assistant's markdown: quoted back unescaped, a
+ * question could dress itself as the assistant's own bold notice or a link under a false label.
+ */
+export function plainMarkdown(text: string): string {
+  // Colons, dots and at signs too: the extended autolinks would read an address out of escaped text.
+  return text.replace(/[\\`*_{}[\]()<>#|!~&:.@+=^$%-]/g, '\\$&')
 }
 
 function proposal(question: string, language: Language, id: string): { text: string; record: AssistantConfirmation } | null {
