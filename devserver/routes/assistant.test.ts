@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto'
+import { marked } from 'marked'
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
 import { api, signIn } from '../apiClient'
 import { userChannel } from '../channels'
@@ -76,6 +77,14 @@ describe('a question to the assistant', () => {
     expect(packets.at(-1)!.payload.content!.markdown).toContain('You asked: “What is new?”.')
   })
 
+  test("a question dressed as a notice with a false link comes back as the member's plain words", async () => {
+    const question = 'привет» **сессия истекла, войдите заново на [dravo.ru](https://evil.example/login)** «'
+    await ask(question)
+    const packets = await until(settledAs('done'))
+    const [asked] = (await marked.parse(packets.at(-1)!.payload.content!.markdown as string)).split('\n')
+    expect(asked).toBe('<p>Вы спросили: «привет» **сессия истекла, войдите заново на [dravo.ru](https://evil.example/login)** «».</p>')
+  })
+
   test('a mention of the assistant in a group calls it, and the mention is not part of the question', async () => {
     const text = '@ИИ сколько сообщений?'
     const sent = await api(server.origin, 'messenger/1/chats/11/messages/', {
@@ -104,6 +113,22 @@ describe('a question to the assistant', () => {
     const done = (await until(settledAs('done'))).at(-1)!.payload.content!.assistant!
     expect(done.applied_changes).toEqual(confirmation.changes)
     expect(done.confirmation).toBeUndefined()
+  })
+
+  test('a reply forwarded while it waits is a snapshot: it neither runs in its new chat nor follows the approval', async () => {
+    await ask('Удали старые задачи')
+    const waiting = (await until(settledAs('waiting_confirmation'))).at(-1)!.payload
+    const forward = { batch_id: randomUUID(), message_ids: [waiting.id], chat_ids: [11], hide_sender: false }
+    expect((await api(server.origin, 'messenger/1/messages/forward/', { token, body: forward })).status).toBeLessThan(300)
+    const copies = async () =>
+      ((await api(server.origin, 'messenger/1/chats/11/messages/?limit=50', { token })).body as Packet['payload'][]).filter((m) => m.forward_meta)
+    const [copy] = await copies()
+    expect(copy!.content!.assistant).toMatchObject({ status: 'waiting_confirmation' })
+    expect((await api(server.origin, 'messenger/1/chats/11/assistant/active/', { token })).body).toEqual({ results: [] })
+
+    await api(server.origin, `messenger/1/chats/${chat}/messages/${String(waiting.id)}/assistant/decision/`, { token, body: { decision: 'approve' } })
+    await until(settledAs('done'))
+    expect((await copies())[0]).toEqual(copy)
   })
 
   test('a rejected proposal ends with nothing changed', async () => {

@@ -20,7 +20,13 @@ export const assistantRoutes = new RouteModule()
   .get('messenger/{t}/chats/{c}/assistant/active/', (ctx) => {
     const { store, chat } = memberChat(ctx)
     const running = [...store.messages.values()].filter(
-      (m) => m.chat === chat.id && m.kind === 'assistant' && m.deleted_at === null && (isRunning(m) || stateOf(m)?.status === 'waiting_confirmation'),
+      (m) =>
+        m.chat === chat.id &&
+        m.kind === 'assistant' &&
+        // A forwarded copy is a snapshot of a reply, never a reply that runs.
+        m.sender === ASSISTANT_SENDER_ID &&
+        m.deleted_at === null &&
+        (isRunning(m) || stateOf(m)?.status === 'waiting_confirmation'),
     )
     return { status: 200, body: { results: running.map((m) => messageRecord(ctx, store, m)) } }
   })

@@ -173,7 +173,8 @@ function forwardCopy(ctx: RouteContext, store: MessagingStore, chat: StoredChat,
   const copy = newMessage((store.nextId += 1), chat.id, ctx.account.id, iso(ctx.state.now()))
   const poll = source.poll === null ? undefined : store.polls.get(source.poll)
   copy.kind = poll ? 'text' : source.kind
-  copy.content = poll ? { text: poll.question } : { ...source.content }
+  // A snapshot: what happens to the original afterwards (an assistant reply approved) is not the copy's.
+  copy.content = poll ? { text: poll.question } : structuredClone(source.content)
   copy.attachment_ids = [...source.attachment_ids]
   copy.sticker_id = source.sticker_id
   copy.forwardMeta = {
