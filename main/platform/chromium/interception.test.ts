@@ -45,3 +45,19 @@ describe('a loopback request the host fetches', () => {
     expect(warned).toEqual([])
   })
 })
+
+describe('a host fetch that fails', () => {
+  test('logs one line of what failed, with no access token from the address or the library’s call log', async () => {
+    const warned: [string, unknown][] = []
+    const interception = createInterception({ appFolder: '/nowhere', windowOf: () => undefined, loopbackSockets: () => [], warn: (message, error) => warned.push([message, error]) })
+    interception.allowOrigin(SERVER)
+    const { route } = loopbackRoute(async () => undefined)
+    const secret = 'eyJhbGciOiJIUzI1NiJ9.secret'
+    const request = route.request() as unknown as { url: () => string }
+    request.url = () => `${SERVER}/rtc/validate?access_token=${secret}`
+    ;(route as unknown as { fetch: () => Promise<never> }).fetch = () =>
+      Promise.reject(new Error(`apiRequestContext.fetch: connect ECONNREFUSED 127.0.0.1:8000\nCall log:\n  - → GET ${SERVER}/rtc/validate?access_token=${secret}\n  - user-agent: x`))
+    await interception.route(route)
+    expect(warned).toEqual([['Не удалось обработать запрос страницы', `GET ${SERVER}/rtc/validate: apiRequestContext.fetch: connect ECONNREFUSED 127.0.0.1:8000`]])
+  })
+})

@@ -6,6 +6,7 @@ import type { NavigationAttempt } from '../types'
 import { APP_ORIGIN, mayReach, readAppFile } from './appFiles'
 import { withLoopbackSockets } from './contentPolicy'
 import { needsPreflight } from './crossOrigin'
+import { addressForLog, failureForLog } from './logLines'
 import { settledRequests } from './settledRequests'
 import type { ChromiumWindow } from './windows'
 
@@ -121,7 +122,10 @@ export function createInterception(options: InterceptionOptions): Interception {
     } catch (error) {
       // A request whose page went away meanwhile needs no answer.
       await routed.abort('failed').catch(() => undefined)
-      if (!String(error).includes('closed')) options.warn('Не удалось обработать запрос страницы', error)
+      if (!String(error).includes('closed')) {
+        const request = routed.request()
+        options.warn('Не удалось обработать запрос страницы', `${request.method()} ${addressForLog(request.url())}: ${failureForLog(error)}`)
+      }
     }
     settled(routed.request())
   }

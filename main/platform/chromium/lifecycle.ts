@@ -9,6 +9,7 @@ import { createUnprotectedSecretStore, type SecretStore } from '../secretStore'
 import type { Display, Displays, Lifecycle, OperatingSystem, Point, Rect, SecondStart, WindowOptions } from '../types'
 import { openKeyringSecretStore, UNPROTECTED_BACKEND } from './keyring'
 import { launchSettings } from './launchSettings'
+import { addressForLog, failureForLog } from './logLines'
 import { releaseStartMemory, START_SETTLED_MS, watchIdleMemory, type HeapWatch } from './idleMemory'
 import { endProfileProcesses } from './profileProcesses'
 import { responseBufferDropper } from './responseBuffers'
@@ -181,7 +182,7 @@ export function createChromiumLifecycle(options: ChromiumLifecycleOptions): Chro
       lifecycle.quit()
     },
     download: (url) => {
-      downloadToFolder(url, options.downloadsFolder).catch((error: unknown) => warn('Не удалось скачать файл', error))
+      downloadToFolder(url, options.downloadsFolder).catch((error: unknown) => warn('Не удалось скачать файл', `${addressForLog(url)}: ${failureForLog(error)}`))
     },
     warn,
   }
@@ -244,7 +245,7 @@ export function createChromiumLifecycle(options: ChromiumLifecycleOptions): Chro
     const watchPage = (page: Page) => {
       dropBuffers(page)
       page.on('download', (download) => {
-        savePageDownload(download, options.downloadsFolder).catch((error: unknown) => warn('Не удалось скачать файл', error))
+        savePageDownload(download, options.downloadsFolder).catch((error: unknown) => warn('Не удалось скачать файл', `${addressForLog(download.url())}: ${failureForLog(error)}`))
       })
       page.on('crash', () => crashed.add(page))
     }

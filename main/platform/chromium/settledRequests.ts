@@ -5,6 +5,7 @@
 // later, through the library's in-process link, as the library's own collection does.
 import type { Request } from 'playwright-core'
 import { letRequestGo } from './libraryLink'
+import { addressForLog } from './logLines'
 
 /** How many settled requests keep their objects: room for what the library still does with a request after its route's handler. */
 export const SETTLED_REQUESTS_KEPT = 64
@@ -23,7 +24,7 @@ export function settledRequests(warn: (message: string, error: unknown) => void,
       try {
         if (letRequestGo(oldest) || unreachableTold) continue
         unreachableTold = true
-        warn('Библиотека хранит все запросы страниц: её связь внутри процесса не найдена', oldest.url())
+        warn('Библиотека хранит все запросы страниц: её связь внутри процесса не найдена', addressForLog(oldest.url()))
       } catch (error) {
         warn('Не удалось отпустить запрос страницы', error)
       }
