@@ -44,14 +44,18 @@ test('"Hide my last seen time" is stored as it is turned', async () => {
   expect((await stored()).hide_presence).toBe(false)
   await card.locator('.d-ui-toggle', { has: hide }).click()
   await expect.poll(async () => (await stored()).hide_presence).toBe(true)
-  expect(await hide.isChecked()).toBe(true)
+  // The switch follows the server's answer, which reaches the page a moment after the value is stored.
+  await expect.poll(() => hide.isChecked()).toBe(true)
 })
 
 test("a quick reaction taken off the list is stored, and the message menu no longer offers it", async () => {
   const before = (await stored()).quick_reactions
   const gone = before[0]!
-  await page.getByRole('button', { name: `Убрать ${gone} из быстрых реакций` }).click()
+  const removeGone = page.getByRole('button', { name: `Убрать ${gone} из быстрых реакций` })
+  await removeGone.click()
   await expect.poll(async () => (await stored()).quick_reactions).toEqual(before.slice(1))
+  // The page takes the new list from the server's answer, a moment after it is stored.
+  await removeGone.waitFor({ state: 'detached' })
 
   const offered = await quickMenu()
   expect(offered).not.toContain(gone)
