@@ -34,6 +34,15 @@ export function focusFirst(candidates: readonly Candidate[]): boolean {
   return false
 }
 
+const TAB_STOPS = 'a[href], button, input, select, textarea, [tabindex], [contenteditable="true"]'
+
+/** Focuses the first tab stop inside the roots, in order, that takes the focus; whether one took it. */
+export function focusFirstWithin(roots: readonly (Element | null | undefined)[]): boolean {
+  return roots.some(
+    (root) => root !== null && root !== undefined && focusFirst([...root.querySelectorAll<HTMLElement>(TAB_STOPS)].filter((element) => element.tabIndex >= 0)),
+  )
+}
+
 /** Where the focus was when the user asked for something that answers later. */
 export interface FocusHold {
   /** The element that had the focus, if any. */
