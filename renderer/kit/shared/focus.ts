@@ -1,3 +1,5 @@
+import { nextTick, watch, type WatchSource } from 'vue'
+
 // Where the focus goes when the page changes under the user: a control that was disabled while its
 // request ran, an element that was removed, something drawn after the user asked for it.
 
@@ -84,4 +86,27 @@ export function takeFocusUnlessTyping(candidates: readonly Candidate[], doc: Doc
 export function handBackFocus(layer: Element | null | undefined, candidates: readonly Candidate[], doc: Document = document): boolean {
   if (!isFocusLost(doc) && !layer?.contains(doc.activeElement)) return false
   return focusFirst(candidates)
+}
+
+/**
+ * For controls disabled while their request runs: notes the focus as `busy` turns on and, once it
+ * turns off, gives it back to the control that had it or, if that one went, to the first of
+ * `fallback` (the card's own control, the one that opened the menu), unless the user moved it.
+ */
+export function useFocusThroughRequest(busy: WatchSource<boolean>, fallback: () => readonly Candidate[] = () => []): void {
+  let hold: FocusHold | undefined
+  watch(
+    busy,
+    (now) => {
+      if (now) {
+        // Taken before the page is drawn again: the control still has the focus.
+        hold ??= holdFocus()
+        return
+      }
+      const taken = hold
+      hold = undefined
+      if (taken) void nextTick(() => taken.restore([taken.element, ...fallback()]))
+    },
+    { flush: 'sync' },
+  )
 }
