@@ -10,7 +10,16 @@ import { ELayerKind, useLayer } from './layerStack'
 export function useTopmostLayer(element: Ref<HTMLElement | null>, doc: Document = document) {
   const { host } = useLayer(element, { kind: ELayerKind.TOPMOST, document: doc })
 
+  // Moving the element to another host drops the focus it held; it is given back after the move.
+  let focused: HTMLElement | null = null
+  watch(host, () => {
+    const active = doc.activeElement
+    focused = active instanceof HTMLElement && element.value?.contains(active) ? active : null
+  })
+
   function show(): void {
+    if (focused?.isConnected && doc.activeElement !== focused && element.value?.contains(focused)) focused.focus({ preventScroll: true })
+    focused = null
     const shown = element.value
     // Moving the element out of the document hides its popover; each arrival shows it again. An
     // engine without popovers leaves it to its z-order.
