@@ -120,19 +120,28 @@ describe('team selection', () => {
     expect(h.realtime[0]!.stopped).toBe(true)
   })
 
-  test('every request tells whether the server answered it, a refusal too, and a lost request that it did not', async () => {
-    // The account asks for the profile and the teams side by side.
-    const phase = async (run: () => Promise<unknown>) => {
-      h.reached.length = 0
-      await run().catch(() => undefined)
-      await vi.waitFor(() => expect(h.reached).toHaveLength(2))
-      return [...h.reached].sort()
-    }
-    expect(await phase(() => account(h.service))).toEqual([true, true])
-    h.server.control.fail({ path: 'users/profile/', status: 503 })
-    expect(await phase(() => account(h.service))).toEqual([true, true])
-    h.server.control.fail({ path: 'teams/team/list/', drop: true })
-    expect(await phase(() => account(h.service))).toEqual([false, true])
+  test('one lost request is checked and is no outage; a server that answers nothing is out of reach until a check is answered', async () => {
+    const profileReads = () => h.server.control.requests().filter((request) => request.path === 'users/profile/').length
+    h.reached.length = 0
+    h.server.control.clearRequests()
+    h.server.control.fail({ path: 'users/profile/', drop: true })
+    await account(h.service)
+    // The account's own read was dropped; the check after it was answered.
+    await vi.waitFor(() => expect(profileReads()).toBe(2))
+    await new Promise((resolve) => setTimeout(resolve, 200))
+    expect(h.reached).toEqual([])
+
+    const everything = h.server.control.fail({ path: /./, drop: true, times: 'always' })
+    // The account falls back on its kept copy; what counts here is that nothing answered.
+    await account(h.service).catch(() => undefined)
+    await vi.waitFor(() => expect(h.reached).toEqual([false]))
+    // Asked again after its pause, still without an answer.
+    const checked = profileReads()
+    await vi.waitFor(() => expect(profileReads()).toBeGreaterThan(checked), { timeout: 5_000 })
+    expect(h.reached).toEqual([false])
+    h.server.control.removeRule(everything)
+    await vi.waitFor(() => expect(h.reached).toEqual([false, true]), { timeout: 10_000 })
+    h.service.close()
   })
 
   test('a team without the messenger is recorded but not activated', async () => {

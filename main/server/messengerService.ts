@@ -5,6 +5,7 @@ import { isExpiredSession, isNetworkFailure } from './apiError'
 import { absoluteMediaUrl } from './media'
 import type { MessengerRealtimeEvent, RealtimeConnectionListener, RealtimeConnector } from './realtimeEvent'
 import { request, type RequestOptions } from './request'
+import { createServerReach, type ServerReach } from './serverReach'
 import type { AccountProfile } from '@shared/schemas'
 import type { Session } from './session'
 import { createSessionStore, type SessionStore } from './sessionStore'
@@ -18,8 +19,9 @@ export interface MessengerCallbacks {
   /** The active team's realtime client started or stopped delivering events. */
   onConnectionState?: RealtimeConnectionListener
   /**
-   * A request got the server's answer (true), or none at all within its time-out (false): a server
-   * that stopped answering shows here long before the realtime client's ping notices it.
+   * The server was found out of reach (false): a request got no answer and neither did the check that
+   * followed it, which shows a server that stopped answering long before the realtime client's ping
+   * notices it. True once it answers again, to a request or to one of the checks repeated meanwhile.
    */
   onServerReached?: (reached: boolean) => void
   /** A browser sign-in has succeeded. */
@@ -27,6 +29,9 @@ export interface MessengerCallbacks {
   /** The active team was left: another selection, the end of the session, or the service closed. */
   onTeamDeactivated: () => void
 }
+
+/** How long a check of the server waits for an answer. */
+const REACH_CHECK_TIMEOUT_MS = 5_000
 
 /** The machine facts and host services the domain service works with. */
 export interface MessengerHost {
@@ -72,7 +77,8 @@ export class MessengerService {
   readonly onExpired: () => void
   readonly onRealtime: (event: MessengerRealtimeEvent, userId: number) => void
   readonly onConnectionState: RealtimeConnectionListener
-  readonly onServerReached: (reached: boolean) => void
+  /** Whether the server answers, asked again after a request that got no answer. */
+  readonly reach: ServerReach
   readonly onBrowserLogin: () => void
   readonly onTeamDeactivated: () => void
   /** The current session; operations keep the record they started with and compare it with this one. */
@@ -106,7 +112,10 @@ export class MessengerService {
     this.onExpired = callbacks.onExpired
     this.onRealtime = callbacks.onRealtime
     this.onConnectionState = callbacks.onConnectionState ?? (() => {})
-    this.onServerReached = callbacks.onServerReached ?? (() => {})
+    this.reach = createServerReach({
+      check: () => this.checkServer(),
+      onChange: callbacks.onServerReached ?? (() => {}),
+    })
     this.onBrowserLogin = callbacks.onBrowserLogin
     this.onTeamDeactivated = callbacks.onTeamDeactivated
     this.host = host
@@ -140,14 +149,32 @@ export class MessengerService {
       answer = await request(session.server, path, { ...options, token: session.token })
     } catch (error) {
       // A request cancelled on purpose says nothing of the server.
-      if (!options.signal?.aborted) this.onServerReached(!isNetworkFailure(error))
+      if (!options.signal?.aborted) {
+        if (isNetworkFailure(error)) this.reach.unanswered()
+        else this.reach.answered()
+      }
       if (session !== this.session) throw new Error(sessionFailures.sessionEnded)
       if (isExpiredSession(error)) this.expire()
       throw error
     }
-    this.onServerReached(true)
+    this.reach.answered()
     if (session !== this.session) throw new Error(sessionFailures.sessionEnded)
     return answer
+  }
+
+  /**
+   * Asks the server whether it is there: any answer counts, a refused token too (the next request of
+   * the session ends it as usual). Without a session nothing is out of reach.
+   */
+  private async checkServer(): Promise<boolean> {
+    const session = this.session
+    if (session === null) return true
+    try {
+      await request(session.server, 'users/profile/', { token: session.token, timeoutMs: REACH_CHECK_TIMEOUT_MS })
+      return true
+    } catch (error) {
+      return !isNetworkFailure(error)
+    }
   }
 
   /** The server refused the session outside a request: it ends as an expired one, unless it has ended already. */
@@ -189,6 +216,7 @@ export class MessengerService {
     this.stopRealtime = null
     stop?.()
     this.notificationSnapshot = undefined
+    this.reach.reset()
     this.onTeamDeactivated()
   }
 

@@ -207,7 +207,7 @@ describe('the service callbacks', () => {
     expect(page.pushes.every(({ channel }) => channel === IPC.CONNECTION_STATE)).toBe(true)
   })
 
-  test('a request left without an answer cuts the page off until one is answered, also while the realtime client is connected', async () => {
+  test('a server found out of reach cuts the page off until it answers again, also while the realtime client is connected', async () => {
     await open()
     const { callbacks, page } = harness!
     const states = () => page.pushes.filter(({ channel }) => channel === IPC.CONNECTION_STATE).map(({ payload }) => payload)

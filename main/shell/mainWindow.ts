@@ -93,8 +93,8 @@ export async function createMainWindow(options: MainWindowOptions): Promise<AppW
     liveEvents.flush()
     if (!window.destroyed) page.push(channel, payload)
   }
-  // The page is cut off while the active team's realtime client is, or while the server leaves
-  // requests without an answer; with no team left, nothing is out of reach.
+  // The page is cut off while the active team's realtime client is, or while the service finds the
+  // server out of reach (one lost request is not that); with no team left, nothing is out of reach.
   let connection: ConnectionState = 'online'
   let realtime: ConnectionState = 'online'
   let serverReached = true

@@ -98,4 +98,20 @@ describe('the settings view', () => {
     expect(wrapper.findComponent(DesktopNotificationSettings).exists()).toBe(false)
     wrapper.unmount()
   })
+
+  test.each([
+    { locale: 'ru' as const, settings: 'Настройки', first: 'Цвет оранжевый', violet: 'Цвет фиолетовый' },
+    { locale: 'en' as const, settings: 'Settings', first: 'Color orange', violet: 'Color violet' },
+  ])('the accent swatches are named by their colour ($locale)', async ({ locale, settings, first, violet }) => {
+    start({ enabled: false, canViewCatalog: false, canCreateChannel: false })
+    const wrapper = mount(App, { global: appGlobal(fake, locale), attachTo: document.body })
+    await flushLazy()
+    await wrapper.find(`[aria-label="${settings}"]`).trigger('click')
+    await flushLazy()
+    const names = wrapper.findAll('[aria-labelledby="main-color-label"] [role="radio"]').map((swatch) => swatch.attributes('aria-label'))
+    expect(names).toHaveLength(11)
+    expect([names[0], names[7]]).toEqual([first, violet])
+    expect(new Set(names).size).toBe(11)
+    wrapper.unmount()
+  })
 })

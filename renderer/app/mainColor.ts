@@ -47,9 +47,14 @@ export function initializeMainColor(): void {
   current.value = swatchOf(preset)
 }
 
+/** The preset a swatch value draws, if it is one of the offered ones. */
+export function presetOfSwatch(swatch: string): EMainColor | undefined {
+  return colorPresets.find((candidate) => swatchOf(candidate) === swatch)
+}
+
 /** Stores and applies the preset of a swatch value; a failed write reaches the caller. */
 export function selectMainColor(swatch: string): void {
-  const preset = colorPresets.find((candidate) => swatchOf(candidate) === swatch)
+  const preset = presetOfSwatch(swatch)
   if (!preset || swatch === current.value) return
   localStorage.setItem(storageKey, preset)
   withoutThemeTransitions(() => applyMainColor(preset))

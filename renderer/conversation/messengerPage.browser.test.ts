@@ -68,23 +68,41 @@ describe('given a message of the main feed', () => {
 })
 
 describe('given messages selected in the main feed', () => {
+  // The bar's form follows the conversation area, which the list or the chat info panel beside it narrows.
   test.each([
-    { name: 'below 720 px the bar shows its actions as icons alone, each still named', width: 700, stack: true },
-    { name: 'at 720 px and more the actions keep their texts', width: 720, stack: false },
-  ])('$name', async ({ width, stack }) => {
-    const server = discussedChat()
-    const handle = await mountScreen(server, { width })
-    await handle.openChannel(3)
-    const [first] = server.feed(3)
-    rightClick(await messageRow(first!.id))
-    await vi.waitFor(() => expect(menu()).not.toBeNull())
-    menu()!.querySelector<HTMLElement>('[data-qa="messenger:message-action-select"]')!.click()
-    const bar = () => document.querySelector<HTMLElement>('.conversation [data-qa="messenger:selection-bar"]')
-    await vi.waitFor(() => expect(bar()).not.toBeNull())
+    { name: 'a 700 px window, the list hidden', width: 700, info: false, stack: true },
+    { name: 'a 760 px window beside the list', width: 760, info: false, stack: true },
+    { name: 'an 840 px window beside the list', width: 840, info: false, stack: true },
+    { name: 'a 1200 px window with chat info', width: 1200, info: true, stack: true },
+    { name: 'a 1280 px window beside the list', width: 1280, info: false, stack: false },
+  ])('in $name every action lies inside the area, with its texts only where they fit', async ({ width, info, stack }) => {
+    for (const locale of ['ru', 'en'] as const) {
+      const server = discussedChat()
+      const handle = await mountScreen(server, { width, locale })
+      await handle.openChannel(3)
+      if (info) {
+        document.querySelector<HTMLElement>('[data-qa="messenger:info-panel-toggle"]')!.click()
+        await vi.waitFor(() => expect(document.querySelector('.chat-info-panel, [data-qa="messenger:info-panel"]')).not.toBeNull())
+      }
+      const [first] = server.feed(3)
+      rightClick(await messageRow(first!.id))
+      await vi.waitFor(() => expect(menu()).not.toBeNull())
+      menu()!.querySelector<HTMLElement>('[data-qa="messenger:message-action-select"]')!.click()
+      const bar = () => document.querySelector<HTMLElement>('.conversation [data-qa="messenger:selection-bar"]')
+      await vi.waitFor(() => expect(bar()).not.toBeNull())
+      await frames()
 
-    const buttons = [...bar()!.querySelectorAll<HTMLButtonElement>('button')]
-    expect(buttons.map((button) => button.getAttribute('aria-label'))).toEqual(['Forward', 'Copy', 'Delete', 'Cancel'])
-    expect(buttons.map((button) => button.innerText.trim() === '')).toEqual(buttons.map(() => stack))
+      const area = document.querySelector<HTMLElement>('.conversation')!.getBoundingClientRect()
+      const buttons = [...bar()!.querySelectorAll<HTMLButtonElement>('button')]
+      expect(buttons.map((button) => button.getAttribute('aria-label'))).toEqual(
+        locale === 'ru' ? ['Переслать', 'Копировать', 'Удалить', 'Отмена'] : ['Forward', 'Copy', 'Delete', 'Cancel'],
+      )
+      for (const button of buttons) {
+        const box = button.getBoundingClientRect()
+        expect({ left: box.left >= area.left, right: box.right <= area.right }).toEqual({ left: true, right: true })
+      }
+      expect(buttons.map((button) => button.innerText.trim() === '')).toEqual(buttons.map(() => stack))
+    }
   })
 })
 

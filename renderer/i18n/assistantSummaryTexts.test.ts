@@ -61,3 +61,43 @@ describe('plural choices', () => {
     expect(translate('messenger.assistant.composerPlaceholder')).toBe('Сообщение. Напишите @ИИ, чтобы спросить Драво ИИ')
   })
 })
+
+describe('the summary share dialog', () => {
+  test.each([
+    ['title', 'Отправить итоги встречи', 'Send meeting summary'],
+    ['closeAria', 'Закрыть окно отправки итогов', 'Close the send summary dialog'],
+    ['searchPlaceholder', 'Найти чат', 'Find a chat'],
+    ['targetsAria', 'Куда отправить итоги', 'Where to send the summary'],
+    ['newGroup', 'Новая группа из участников встречи', 'New group with meeting participants'],
+    ['suggestedChats', 'Чаты с участниками встречи', 'Chats with meeting participants'],
+    ['recentChats', 'Недавние чаты', 'Recent chats'],
+    ['noChats', 'Подходящих чатов не найдено', 'No matching chats'],
+    ['alreadyShared', 'Итоги уже отправлены в этот чат', 'The summary has already been sent to this chat'],
+    ['openShared', 'Открыть сообщение', 'Open message'],
+    ['askAi', 'Попросить ИИ предложить изменения', 'Ask AI to suggest changes'],
+    ['previewTitle', 'Что будет отправлено', 'What will be sent'],
+    ['previewEmpty', 'Текст итогов пока недоступен', 'The summary text is not available yet'],
+    [
+      'previewAi',
+      'Следом Драво ИИ предложит изменения по итогам. Ничего не изменится, пока вы не подтвердите',
+      'Dravo AI will then suggest changes based on the summary. Nothing changes until you confirm',
+    ],
+    [
+      'audienceWarning',
+      'Итоги увидят все участники выбранного чата, в том числе те, кого не было на встрече',
+      'All members of the selected chat will see the summary, including those who missed the meeting',
+    ],
+    ['submit', 'Отправить', 'Send'],
+    ['resend', 'Отправить ещё раз', 'Send again'],
+    ['error', 'Не удалось отправить итоги', 'Failed to send the summary'],
+    [
+      'aiSkipped',
+      'Итоги отправлены, но Драво ИИ не запустился — предложений не будет',
+      'The summary was sent, but Dravo AI did not start, so there will be no suggestions',
+    ],
+  ])('%s reads as the dialog names it in both languages', (key, ru, en) => {
+    expect(translate(`messenger.meetingSummary.share.${key}`)).toBe(ru)
+    i18n.global.locale.value = 'en'
+    expect(translate(`messenger.meetingSummary.share.${key}`)).toBe(en)
+  })
+})

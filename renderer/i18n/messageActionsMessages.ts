@@ -131,7 +131,7 @@ export const messageActionsMessages: Record<AppLocale, MessageTree> = {
         group: 'Группа',
         channel: 'Канал',
         publicChannel: 'Публичный канал',
-        notes: 'Избранное',
+        notes: 'Заметки для себя',
         bot: 'Бот',
       },
       skipReason: {
@@ -295,7 +295,7 @@ export const messageActionsMessages: Record<AppLocale, MessageTree> = {
         group: 'Group',
         channel: 'Channel',
         publicChannel: 'Public channel',
-        notes: 'Saved Messages',
+        notes: 'Notes to self',
         bot: 'Bot',
       },
       skipReason: {

@@ -1,6 +1,6 @@
 import { z } from 'zod'
 import { idSchema } from './identifiers'
-import { messageSenderSchema, personSchema } from './people'
+import { messageSenderSchema } from './people'
 import { extendRecord, instant, record } from './read'
 import { dateSchema } from './settings'
 
@@ -26,7 +26,7 @@ export const searchHitSchema = record({
     archived: z.boolean().optional(),
   }),
   thread_root_id: idSchema.nullish(),
-  sender: personSchema.nullish(),
+  sender: messageSenderSchema.nullish(),
   created_at: instant,
   snippet: record({
     text: z.string(),

@@ -4,7 +4,7 @@ import { chmod, lstat, mkdir, mkdtemp, readFile, readlink, rm, stat, symlink, wr
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
-import { acquireInstanceLock, lockFolderShared, lockNotTaken, lockPlaces, lockPlaceTaken, runtimeFolder, type InstanceLock, type LockPlaces } from './singleInstance'
+import { acquireInstanceLock, lockFolderShared, lockNotTaken, lockPlaceFailed, lockPlaces, lockPlaceTaken, runtimeFolder, type InstanceLock, type LockPlaces } from './singleInstance'
 
 let folder: string
 const held: InstanceLock[] = []
@@ -90,6 +90,13 @@ describe('the lock of a user-data folder', () => {
     expect(lock).not.toBeNull()
     expect(warnings.map(([message]) => message)).toEqual([lockPlaceTaken, lockPlaceTaken, lockNotTaken])
   })
+
+  test('with places that cannot be listened on the app starts without a lock and says why', async () => {
+    const at = placesIn(join(folder, 'missing'))
+    const { lock, warnings } = await start(at)
+    expect(lock).not.toBeNull()
+    expect(warnings.map(([message]) => message)).toEqual([lockPlaceFailed, lockPlaceFailed, lockNotTaken])
+  })
 })
 
 describe('a user-data path too long for a socket', () => {
@@ -98,7 +105,7 @@ describe('a user-data path too long for a socket', () => {
   test('keeps its lock in the runtime folder, which it makes for the user alone', async () => {
     const at = placesIn(long())
     expect(at.privateFolder).toBe(join(folder, 'runtime'))
-    expect(at.places.every((place) => place.startsWith(join(folder, 'runtime', 'dravo-instance-')))).toBe(true)
+    expect(at.places.every((place) => place.startsWith(join(folder, 'runtime', 'dravo-')))).toBe(true)
     expect(new Set(at.places).size).toBe(2)
     expect(placesIn(`${long()}-other`).places).not.toEqual(at.places)
     const first = await start(at)
@@ -129,6 +136,22 @@ describe('a user-data path too long for a socket', () => {
     { name: 'a folder in the home for a relative XDG_RUNTIME_DIR', env: { XDG_RUNTIME_DIR: 'run' }, folder: '/home/anna/.dravo-messenger' },
   ])('the runtime folder is $name', ({ env, folder: expected }) => {
     expect(runtimeFolder(env, '/home/anna')).toBe(expected)
+  })
+
+  // A socket's path is cut at about 107 bytes: a longer one is listened on somewhere else, or not at all.
+  test.each([
+    { name: 'a home short enough holds the lock there', homeLength: 55, held: true },
+    { name: 'a home too long for any socket starts the app without a lock', homeLength: 70, held: false },
+  ])('without XDG_RUNTIME_DIR, $name', async ({ homeLength, held }) => {
+    const home = join(folder, 'h'.repeat(homeLength - folder.length - 1))
+    expect(home.length).toBe(homeLength)
+    await mkdir(home)
+    const at = lockPlaces(join(home, '.config', 'dravo-messenger'), { windows: false, runtimeFolder: runtimeFolder({}, home) })
+    for (const place of at.places) expect(Buffer.byteLength(place)).toBeLessThanOrEqual(100)
+    const first = await start(at)
+    expect(first.lock).not.toBeNull()
+    expect((await start(at)).lock === null).toBe(held)
+    expect(first.warnings.map(([message]) => message)).toEqual(held ? [] : [lockNotTaken])
   })
 
   test('without XDG_RUNTIME_DIR the lock is held in the home, where no other user makes the folder first', async () => {

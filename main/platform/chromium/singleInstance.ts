@@ -9,11 +9,15 @@ export const lockPlaceTaken = 'Место блокировки второго з
 /** The warning when no place of the lock could be taken; the app then runs without it. */
 export const lockNotTaken = 'Блокировка второго запуска не взята; приложение работает без неё'
 
+/** The warning when a place of the lock cannot be listened on; the next one is tried. */
+export const lockPlaceFailed = 'Место блокировки второго запуска недоступно'
+
 /** The warning when the folder for the lock of a long user-data path is not the user's alone. */
 export const lockFolderShared = 'Папка блокировки второго запуска доступна не только владельцу'
 
-// Unix socket paths are limited to about 107 bytes.
+// Unix socket paths are limited to about 107 bytes; a longer one is cut short or refused.
 const MAX_SOCKET_PATH = 100
+const fits = (place: string) => Buffer.byteLength(place) <= MAX_SOCKET_PATH
 
 /** Where the lock of a user-data folder may listen, in the order the places are tried. */
 export interface LockPlaces {
@@ -35,15 +39,17 @@ export function runtimeFolder(env: NodeJS.ProcessEnv, home: string): string {
 /**
  * The places of the lock: a socket in the user-data folder and a second one beside it, for when the
  * first holds something else; a named pipe on Windows. A folder whose path is too long for a socket
- * keeps its sockets in the user's runtime folder, under names of its own.
+ * keeps its sockets in the user's runtime folder, under short names of its own; where even those are
+ * too long there is no place, and the app starts without a lock.
  */
 export function lockPlaces(userDataFolder: string, machine: { windows: boolean; runtimeFolder: string }): LockPlaces {
-  const digest = createHash('sha256').update(userDataFolder).digest('hex').slice(0, 24)
-  if (machine.windows) return { places: [`\\\\.\\pipe\\dravo-messenger-${digest}`] }
+  const digest = createHash('sha256').update(userDataFolder).digest('hex')
+  if (machine.windows) return { places: [`\\\\.\\pipe\\dravo-messenger-${digest.slice(0, 24)}`] }
   const inFolder = [join(userDataFolder, 'dravo-instance.sock'), join(userDataFolder, 'dravo-instance-2.sock')]
-  if (inFolder.every((place) => place.length <= MAX_SOCKET_PATH)) return { places: inFolder }
+  if (inFolder.every(fits)) return { places: inFolder }
   const folder = machine.runtimeFolder
-  return { places: [join(folder, `dravo-instance-${digest}.sock`), join(folder, `dravo-instance-${digest}-2.sock`)], privateFolder: folder }
+  const inRuntime = [join(folder, `dravo-${digest.slice(0, 12)}.sock`), join(folder, `dravo-${digest.slice(0, 12)}-2.sock`)]
+  return { places: inRuntime.filter(fits), privateFolder: folder }
 }
 
 /** The held lock: tells of second starts and lets go when released. */
@@ -92,21 +98,31 @@ function isPrivateFolder(folder: string, uid: number): boolean {
   return found.isDirectory() && found.uid === uid && (found.mode & 0o077) === 0
 }
 
-type Outcome = 'taken' | 'held' | 'blocked'
+type Outcome = 'taken' | 'held' | 'blocked' | { failed: unknown }
+
+function close(server: Server): Promise<void> {
+  return new Promise((resolve) => server.close(() => resolve()))
+}
 
 async function take(server: Server, address: string, args: string[]): Promise<Outcome> {
   for (let attempt = 0; attempt < 2; attempt += 1) {
     try {
       await listen(server, address)
-      // Only the owner may tell this instance of a start; the folder around it is the owner's too.
-      if (!address.startsWith('\\\\.\\pipe\\')) chmodSync(address, 0o600)
-      return 'taken'
     } catch (error) {
-      if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw error
+      if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE') return { failed: error }
       if (await notifyHolder(address, args)) return 'held'
       // Only a socket nobody listens on is a lock of ours that a crashed holder left; anything else is the user's.
       if (!isSocket(address)) return 'blocked'
       unlinkSync(address)
+      continue
+    }
+    try {
+      // Only the owner may tell this instance of a start; the folder around it is the owner's too.
+      if (!address.startsWith('\\\\.\\pipe\\')) chmodSync(address, 0o600)
+      return 'taken'
+    } catch (error) {
+      await close(server)
+      return { failed: error }
     }
   }
   return 'blocked'
@@ -130,6 +146,10 @@ export interface AcquireOptions {
 export async function acquireInstanceLock(at: LockPlaces, options: AcquireOptions): Promise<InstanceLock | null> {
   const { places, privateFolder } = at
   const uid = options.uid ?? process.getuid?.() ?? -1
+  if (places.length === 0) {
+    options.warn(lockNotTaken, privateFolder)
+    return { release: async () => undefined }
+  }
   if (privateFolder !== undefined && !isPrivateFolder(privateFolder, uid)) {
     options.warn(lockFolderShared, privateFolder)
     options.warn(lockNotTaken, places)
@@ -157,9 +177,10 @@ export async function acquireInstanceLock(at: LockPlaces, options: AcquireOption
   })
   for (const place of places) {
     const outcome = await take(server, place, options.args)
-    if (outcome === 'taken') return { release: () => new Promise((resolve) => server.close(() => resolve())) }
+    if (outcome === 'taken') return { release: () => close(server) }
     if (outcome === 'held') return null
-    options.warn(lockPlaceTaken, place)
+    if (outcome === 'blocked') options.warn(lockPlaceTaken, place)
+    else options.warn(lockPlaceFailed, { place, error: outcome.failed })
   }
   options.warn(lockNotTaken, places)
   return { release: async () => undefined }

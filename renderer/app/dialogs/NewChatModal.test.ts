@@ -46,6 +46,24 @@ describe('the group form', () => {
     const submit = [...body().querySelectorAll('button')].find((button) => button.textContent?.includes('Создать группу'))!
     expect(submit.disabled).toBe(true)
   })
+
+  test('each picked person shows its check mark at once, the last one too', async () => {
+    const fake = createFakeDravo()
+    fake.answer(IPC.CHAT_MEMBERS, people)
+    mountWithApp(NewChatModal, { fake, props: { teamId: 3, type: 'group' } })
+    await flushPromises()
+    const rows = () => [...body().querySelectorAll<HTMLElement>('.new-chat-form__members .d-ui-list-item')]
+    const checked = () => rows().map((row) => row.querySelector('.d-ui-list-item__actions svg, .d-ui-list-item__actions .d-ui-icon') !== null)
+    rows()[1]!.click()
+    await flushPromises()
+    expect(checked()).toEqual([false, true])
+    rows()[0]!.click()
+    await flushPromises()
+    expect(checked()).toEqual([true, true])
+    rows()[1]!.click()
+    await flushPromises()
+    expect(checked()).toEqual([true, false])
+  })
 })
 
 test.each([

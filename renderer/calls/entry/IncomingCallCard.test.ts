@@ -35,13 +35,13 @@ function show(props: Record<string, unknown> = {}) {
 
 describe('given a ringing card', () => {
   test('it names the chat and the kind, shows the initials without an avatar, and the answer button has the focus', async () => {
-    const { wrapper } = show({ kind: 'audio' })
+    show({ kind: 'audio' })
     await nextTick()
     const dialog = document.querySelector('[role="alertdialog"]')!
     expect(document.getElementById(dialog.getAttribute('aria-labelledby')!)?.textContent).toBe('Борис Петров')
     expect(document.getElementById(dialog.getAttribute('aria-describedby')!)?.textContent).toBe('Incoming audio call')
-    expect(wrapper.find('.d-ui-avatar').text()).toContain('Б')
-    expect(wrapper.find('img').exists()).toBe(false)
+    expect(dialog.querySelector('.d-ui-avatar')?.textContent).toContain('Б')
+    expect(dialog.querySelector('img')).toBeNull()
     expect(document.activeElement?.textContent?.trim()).toBe('Answer')
   })
 
@@ -64,7 +64,7 @@ describe('given a ringing card', () => {
     { button: 'Decline', event: 'decline' },
   ])('$button raises $event', async ({ button, event }) => {
     const { wrapper } = show()
-    await wrapper.findAll('button').find((found) => found.text() === button)!.trigger('click')
+    ;[...document.querySelectorAll<HTMLElement>('[role="alertdialog"] button')].find((found) => found.textContent?.trim() === button)!.click()
     expect(Object.keys(wrapper.emitted())).toContain(event)
   })
 })

@@ -1,5 +1,5 @@
 // The message search's pure parts: merging pages, the snippet's marked parts, labels of a hit.
-import type { SearchFilters, SearchHit } from '@shared/schemas'
+import { MESSENGER_ASSISTANT_SENDER_ID, type SearchFilters, type SearchHit } from '@shared/schemas'
 import { clockTime } from '../../common/clock'
 import type { Translate } from '../../feed/content/labels'
 import { translate } from '../../i18n'
@@ -55,9 +55,10 @@ export function hitTime(createdAt: string, now: number, locale: string): string 
 
 type Person = { id: number; full_name?: string | null; first_name?: string | null; last_name?: string | null }
 
-/** A person as the search names them: "You" for the user, else their name, else "Member". */
+/** A person as the search names them: "You" for the user, the assistant as the feed names it, else their name, else "Member". */
 export function personLabel(person: Person, userId: number, t: Translate = translate): string {
   if (person.id === userId) return t('interface.you')
+  if (person.id === MESSENGER_ASSISTANT_SENDER_ID) return t('messenger.assistant.name')
   if (person.full_name) return person.full_name
   return [person.first_name, person.last_name].filter(Boolean).join(' ') || t('interface.member')
 }

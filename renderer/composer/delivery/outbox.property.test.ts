@@ -4,7 +4,7 @@ import fc from 'fast-check'
 import { afterEach, beforeEach, expect, test, vi } from 'vitest'
 import { accountPrefix } from './deliveryStorage'
 import { readRows } from './outboxRows'
-import { createScriptedServer, type CallScript } from './testing/scriptedServer'
+import { createScriptedServer, type CallScript, type ScriptedServer } from './testing/scriptedServer'
 import {
   fileEntry,
   keepFilesInClones,
@@ -13,21 +13,41 @@ import {
   server0,
   settle,
   textContent,
+  type ManualTimers,
   type OutboxPage,
 } from './testing/outboxPage'
 
 type Command =
-  | { kind: 'enqueue'; chatId: number; thread: boolean; files: number }
+  | { kind: 'enqueue'; chatId: number; thread: boolean; files: number; gif: boolean }
+  /** The window reloads: the page unmounts and a new one opens. */
   | { kind: 'reload' }
+  /** The page dies where it stands: no unmount, no answer reaches it again, its timers never fire. */
+  | { kind: 'crash' }
+  /** The host finds the server out of reach: every request fails until `back`. */
+  | { kind: 'away' }
+  /** The server answers again and the screen's recovery flushes the outbox. */
+  | { kind: 'back' }
   | { kind: 'timers' }
+  /** Requests whose answer was cut off reach their time limit. */
+  | { kind: 'timeOut' }
   | { kind: 'reconcile' }
   | { kind: 'retry'; pick: number }
   | { kind: 'discard'; pick: number }
 
 const command: fc.Arbitrary<Command> = fc.oneof(
-  { weight: 5, arbitrary: fc.record({ kind: fc.constant('enqueue' as const), chatId: fc.integer({ min: 1, max: 2 }), thread: fc.boolean(), files: fc.integer({ min: 0, max: 2 }) }) },
-  { weight: 2, arbitrary: fc.constant({ kind: 'reload' as const }) },
-  { weight: 2, arbitrary: fc.constant({ kind: 'timers' as const }) },
+  {
+    weight: 6,
+    arbitrary: fc.record({
+      kind: fc.constant('enqueue' as const),
+      chatId: fc.integer({ min: 1, max: 2 }),
+      thread: fc.boolean(),
+      files: fc.integer({ min: 0, max: 2 }),
+      gif: fc.boolean(),
+    }),
+  },
+  { weight: 1, arbitrary: fc.constantFrom<Command>({ kind: 'reload' }, { kind: 'crash' }) },
+  { weight: 1, arbitrary: fc.constantFrom<Command>({ kind: 'away' }, { kind: 'back' }) },
+  { weight: 2, arbitrary: fc.constantFrom<Command>({ kind: 'timers' }, { kind: 'timeOut' }) },
   { weight: 1, arbitrary: fc.constant({ kind: 'reconcile' as const }) },
   { weight: 1, arbitrary: fc.record({ kind: fc.constant('retry' as const), pick: fc.nat() }) },
   { weight: 1, arbitrary: fc.record({ kind: fc.constant('discard' as const), pick: fc.nat() }) },
@@ -35,129 +55,222 @@ const command: fc.Arbitrary<Command> = fc.oneof(
 
 const sendScript: fc.Arbitrary<CallScript> = fc.oneof(
   { weight: 6, arbitrary: fc.constant('ok' as const) },
-  { weight: 1, arbitrary: fc.constantFrom<CallScript>('refuse', 'lost', 'badBody', 'offline', 'hang') },
+  { weight: 2, arbitrary: fc.constantFrom<CallScript>('refuse', 'lost', 'badBody', 'offline', 'serverError', 'timeout', 'hang') },
 )
 const uploadScript: fc.Arbitrary<CallScript> = fc.oneof(
   { weight: 6, arbitrary: fc.constant('ok' as const) },
-  { weight: 1, arbitrary: fc.constantFrom<CallScript>('offline', 'hang', 'refuse') },
+  { weight: 1, arbitrary: fc.constantFrom<CallScript>('offline', 'serverError', 'timeout', 'hang', 'refuse') },
 )
+
+type Steps = [Command, number][]
+
+// CI runs a short search; a longer one is asked for through the environment.
+const runs = Number(process.env.OUTBOX_PROPERTY_RUNS ?? 60)
+const longest = Number(process.env.OUTBOX_PROPERTY_STEPS ?? 20)
+const seed = process.env.OUTBOX_PROPERTY_SEED === undefined ? undefined : Number(process.env.OUTBOX_PROPERTY_SEED)
 
 beforeEach(() => keepFilesInClones())
 afterEach(() => vi.unstubAllGlobals())
 
-test('whatever fails, hangs or reloads: nothing is lost, nothing is sent twice, each thread keeps its order', async () => {
+interface OpenPage {
+  page: OutboxPage
+  timers: ManualTimers
+  kill(): void
+}
+
+/**
+ * Plays the steps against pages of one account over one database and a scripted server, then lets the
+ * network heal and the user reopen the window, and checks what the server holds.
+ */
+async function play(steps: Steps, sends: CallScript[], uploads: CallScript[]): Promise<void> {
+  const factory = new IDBFactory()
+  const server: ScriptedServer = createScriptedServer()
+  const prefix = accountPrefix(server0, 7, 1)
+  let online = true
+  let sendIndex = 0
+  let uploadIndex = 0
+  const refused = new Set<string>()
+  const script = (kind: Parameters<ScriptedServer['script']>[0], clientId?: string): CallScript => {
+    if (kind === 'cancel' || kind === 'discard') return 'ok'
+    if (!online) return 'offline'
+    if (kind !== 'send') return uploads[uploadIndex++ % uploads.length]!
+    const chosen = sends[sendIndex++ % sends.length]!
+    if (chosen === 'refuse' && clientId) refused.add(clientId)
+    return chosen
+  }
+  server.script = script
+
+  const generated: string[] = []
+  const open = (): OpenPage => {
+    const timers = manualTimers()
+    let alive = true
+    const page = openOutboxPage(server, {
+      indexedDB: factory,
+      timers,
+      online: () => online,
+      dravo: server.bridge(() => alive),
+      randomId: () => {
+        const id = crypto.randomUUID()
+        generated.push(id)
+        return id
+      },
+    })
+    return { page, timers, kill: () => (alive = false) }
+  }
+  let current = open()
+  const pages = [current]
+  // Thread key to the client ids of its rows, in queue order; the rows whose enqueue resolved.
+  const order = new Map<string, string[]>()
+  const stored = new Set<string>()
+  const files = new Map<string, number>()
+  const gifs = new Set<string>()
+  // The number of messages the server held when the user discarded the row.
+  const discardedAt = new Map<string, number>()
+  const enqueues: Promise<unknown>[] = []
+
+  const arrivedIds = () => new Set(server.messages.map((each) => each.message.client_message_id!))
+  // A row that left the outbox and its storage without the user deleting it is on the server.
+  async function nothingShownSentThatIsMissing(): Promise<void> {
+    const kept = new Set((await readRows(prefix, { indexedDB: factory })).map((row) => row.id))
+    for (const row of current.page.outbox.entries.value) kept.add(row.id)
+    const arrived = arrivedIds()
+    for (const id of stored) {
+      if (!kept.has(id) && !discardedAt.has(id)) expect(arrived.has(id), `row ${id} left the outbox unsent`).toBe(true)
+    }
+    for (const each of pages) {
+      for (const { row } of each.page.sent) expect(arrived.has(row.id), `row ${row.id} shown as sent`).toBe(true)
+    }
+  }
+
+  for (const [step, pause] of steps) {
+    for (let round = 0; round < pause; round += 1) await new Promise((resolve) => setImmediate(resolve))
+    const { page, timers } = current
+    const rows = page.outbox.entries.value
+    switch (step.kind) {
+      case 'enqueue': {
+        const content = {
+          ...textContent(step.chatId, 'm'),
+          // Random ids, so that key order is not queue order.
+          id: crypto.randomUUID(),
+          ...(step.thread ? { rootId: 90 } : {}),
+        }
+        const attachments = [
+          ...(step.gif ? [fileEntry('a.gif', 3, 'gif')] : []),
+          ...Array.from({ length: step.files }, (_, i) => fileEntry(`${i}.pdf`, 4)),
+        ]
+        const thread = `${step.chatId}:${step.thread}`
+        let ids: string[] = []
+        const queued = () => {
+          // The batch is built just before this call: the ids drawn since are its GIF rows, first in order.
+          ids = [...generated.splice(0), content.id]
+          for (const id of ids) gifs.add(id)
+          gifs.delete(content.id)
+          files.set(content.id, step.files)
+          order.set(thread, [...(order.get(thread) ?? []), ...ids])
+        }
+        enqueues.push(
+          page.outbox
+            .enqueue(attachments.length > 0 ? { ...content, attachments } : content, queued)
+            .then(() => ids.forEach((id) => stored.add(id)), () => undefined),
+        )
+        break
+      }
+      case 'reload':
+        page.close()
+        current = open()
+        pages.push(current)
+        break
+      case 'crash':
+        current.kill()
+        current = open()
+        pages.push(current)
+        break
+      case 'away':
+        online = false
+        break
+      case 'back':
+        online = true
+        page.outbox.flush()
+        break
+      case 'timers':
+        timers.fire()
+        break
+      case 'timeOut':
+        server.timeOut()
+        break
+      case 'reconcile':
+        page.outbox.reconcile(server.loaded())
+        break
+      case 'retry':
+        if (rows.length > 0) void page.outbox.retry(rows[step.pick % rows.length]!)
+        break
+      case 'discard': {
+        const row = rows[step.pick % Math.max(1, rows.length)]
+        if (row && (row.status === 'error' || page.outbox.uploadProgress.value.has(row.id))) {
+          if (!discardedAt.has(row.id)) discardedAt.set(row.id, server.messages.length)
+          void page.outbox.discard(row)
+        }
+        break
+      }
+    }
+    await nothingShownSentThatIsMissing()
+  }
+
+  // The network heals and the user comes back: every row still queued must go out.
+  await Promise.all(enqueues)
+  online = true
+  server.script = () => 'ok'
+  server.timeOut()
+  for (const each of pages) each.kill()
+  current.page.close()
+  current = open()
+  pages.push(current)
+  const outbox = current.page.outbox
+  for (let round = 0; round < 20; round += 1) {
+    await settle(server)
+    if (outbox.entries.value.length === 0) break
+    current.timers.fire()
+    outbox.reconcile(server.loaded())
+    for (const row of outbox.entries.value) if (row.status === 'error') void outbox.retry(row)
+  }
+  await nothingShownSentThatIsMissing()
+  for (const each of pages) each.page.close()
+
+  expect(outbox.entries.value).toEqual([])
+  expect(await readRows(prefix, { indexedDB: factory })).toEqual([])
+  expect(server.overlaps).toEqual([])
+  const arrived = new Map(server.messages.map((each) => [each.message.client_message_id!, each]))
+  expect(arrived.size, 'one message per client id').toBe(server.messages.length)
+  const known = new Set([...order.values()].flat())
+  for (const id of arrived.keys()) expect(known.has(id), `message ${id} was queued`).toBe(true)
+  for (const [thread, ids] of order) {
+    for (const id of ids.filter((each) => stored.has(each) && !discardedAt.has(each))) {
+      expect(arrived.has(id), `message ${id} of ${thread} arrived`).toBe(true)
+    }
+    for (const id of ids.filter((each) => arrived.has(each))) {
+      const message = arrived.get(id)!
+      if (gifs.has(id)) expect('gif' in message.draft, `row ${id} went as its GIF`).toBe(true)
+      else expect(message.attachmentIds).toHaveLength(files.get(id)!)
+      // A deleted row goes no further: it is on the server only if it got there before.
+      if (discardedAt.has(id)) expect(message.seq, `discarded ${id} sent after`).toBeLessThan(discardedAt.get(id)!)
+    }
+    const inOrder = ids.filter((id) => arrived.has(id) && !refused.has(id))
+    const arrival = [...inOrder].sort((a, b) => arrived.get(a)!.seq - arrived.get(b)!.seq)
+    expect(arrival, `order of ${thread}`).toEqual(inOrder)
+  }
+  for (const each of server.messages) {
+    for (const id of each.attachmentIds) expect(server.discarded.has(id), `file ${id} of a sent message`).toBe(false)
+  }
+}
+
+test('outages, lost answers, reloads and crashes: each message reaches the server once, in its thread\'s order', async () => {
   await fc.assert(
     fc.asyncProperty(
-      fc.array(fc.tuple(command, fc.nat({ max: 12 })), { minLength: 1, maxLength: 14 }),
+      fc.array(fc.tuple(command, fc.nat({ max: 12 })), { minLength: 1, maxLength: longest }),
       fc.array(sendScript, { minLength: 1, maxLength: 12 }),
       fc.array(uploadScript, { minLength: 1, maxLength: 12 }),
-      async (commands, sends, uploads) => {
-        const factory = new IDBFactory()
-        const server = createScriptedServer()
-        const timers = manualTimers()
-        let sendIndex = 0
-        let uploadIndex = 0
-        const refused = new Set<string>()
-        server.script = (kind, clientId) => {
-          if (kind === 'cancel' || kind === 'discard') return 'ok'
-          if (kind !== 'send') return uploads[uploadIndex++ % uploads.length]!
-          const script = sends[sendIndex++ % sends.length]!
-          if (script === 'refuse' && clientId) refused.add(clientId)
-          return script
-        }
-        const open = () => openOutboxPage(server, { indexedDB: factory, timers })
-        let page: OutboxPage = open()
-        const pages = [page]
-        // Thread key to the client ids whose enqueue resolved, in queue order.
-        const queued = new Map<string, string[]>()
-        const files = new Map<string, number>()
-        const discarded = new Set<string>()
-        const enqueues: Promise<unknown>[] = []
-
-        for (const [step, pause] of commands) {
-          for (let round = 0; round < pause; round += 1) await new Promise((resolve) => setImmediate(resolve))
-          const rows = page.outbox.entries.value
-          switch (step.kind) {
-            case 'enqueue': {
-              const content = {
-                ...textContent(step.chatId, 'm'),
-                // Random ids, so that key order is not queue order.
-                id: crypto.randomUUID(),
-                ...(step.thread ? { rootId: 90 } : {}),
-                ...(step.files > 0 ? { attachments: Array.from({ length: step.files }, (_, i) => fileEntry(`${i}.pdf`, 4)) } : {}),
-              }
-              const thread = `${step.chatId}:${step.thread}`
-              enqueues.push(
-                page.outbox.enqueue(content).then(
-                  () => {
-                    queued.set(thread, [...(queued.get(thread) ?? []), content.id])
-                    files.set(content.id, step.files)
-                  },
-                  () => undefined,
-                ),
-              )
-              break
-            }
-            case 'reload':
-              page.close()
-              page = open()
-              pages.push(page)
-              break
-            case 'timers':
-              timers.fire()
-              break
-            case 'reconcile':
-              page.outbox.reconcile(server.loaded())
-              break
-            case 'retry':
-              if (rows.length > 0) void page.outbox.retry(rows[step.pick % rows.length]!)
-              break
-            case 'discard': {
-              const row = rows[step.pick % Math.max(1, rows.length)]
-              if (row && (row.status === 'error' || page.outbox.uploadProgress.value.has(row.id))) {
-                discarded.add(row.id)
-                void page.outbox.discard(row)
-              }
-              break
-            }
-          }
-        }
-
-        // The network heals and the user comes back: every row still queued must go out.
-        await Promise.all(enqueues)
-        server.script = () => 'ok'
-        page.close()
-        page = open()
-        pages.push(page)
-        for (let round = 0; round < 20; round += 1) {
-          await settle(server)
-          if (page.outbox.entries.value.length === 0) break
-          timers.fire()
-          page.outbox.reconcile(server.loaded())
-          for (const row of page.outbox.entries.value) if (row.status === 'error') void page.outbox.retry(row)
-        }
-        for (const each of pages) each.close()
-
-        expect(page.outbox.entries.value).toEqual([])
-        expect(await readRows(accountPrefix(server0, 7, 1), { indexedDB: factory })).toEqual([])
-        expect(server.overlaps).toEqual([])
-        const arrived = new Map(server.messages.map((stored) => [stored.message.client_message_id!, stored]))
-        expect(arrived.size).toBe(server.messages.length)
-        for (const [thread, ids] of queued) {
-          const kept = ids.filter((id) => !discarded.has(id))
-          for (const id of kept) {
-            expect(arrived.has(id), `message ${id} of ${thread} arrived`).toBe(true)
-            expect(arrived.get(id)!.attachmentIds).toHaveLength(files.get(id)!)
-          }
-          const inOrder = kept.filter((id) => !refused.has(id))
-          const arrival = [...inOrder].sort((a, b) => arrived.get(a)!.seq - arrived.get(b)!.seq)
-          expect(arrival, `order of ${thread}`).toEqual(inOrder)
-        }
-        for (const stored of server.messages) {
-          for (const id of stored.attachmentIds) expect(server.discarded.has(id), `file ${id} of a sent message`).toBe(false)
-        }
-      },
+      play,
     ),
-    { numRuns: 40 },
+    { numRuns: runs, ...(seed === undefined ? {} : { seed }) },
   )
-}, 120_000)
+}, 120_000 + runs * 1_000)

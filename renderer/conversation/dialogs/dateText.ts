@@ -19,3 +19,16 @@ export function parseDateText(text: string, language: string): string | undefine
   if (probe.getUTCFullYear() !== year || probe.getUTCMonth() !== month - 1 || probe.getUTCDate() !== day) return undefined
   return `${String(year).padStart(4, '0')}-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}`
 }
+
+/**
+ * Why a typed date is not taken, as the key of its text under the time dialog's texts: no real day,
+ * or a day outside `min`..`max` ("YYYY-MM-DD", `max` open when absent); undefined for an allowed day
+ * or an empty text.
+ */
+export function dateTextError(text: string, language: string, min: string, max: string | undefined): string | undefined {
+  if (text.trim() === '') return undefined
+  const key = parseDateText(text, language)
+  if (!key) return 'dateUnknown'
+  if (key < min || (max !== undefined && key > max)) return max === undefined ? 'dateTooEarly' : 'dateOutOfRange'
+  return undefined
+}

@@ -133,6 +133,16 @@ describe('given the forward dialog for two messages', () => {
     expect(dialog.opened).toEqual([7])
   })
 
+  test.each([
+    { locale: 'ru' as const, title: 'Избранное', subtitle: 'Заметки для себя' },
+    { locale: 'en' as const, title: 'Saved Messages', subtitle: 'Notes to self' },
+  ])('the notes chat is titled by its name and subtitled by its kind ($locale)', ({ locale, title, subtitle }) => {
+    mountWithApp(ForwardMessagesModal, { locale, props: { teamId: 1, messageIds: [1], source: CHATS[0]!, chats: CHATS, openChat: () => {} } })
+    const notes = document.querySelector('[data-chat-id="3"]')!
+    expect(notes.querySelector('.d-ui-list-item__title')?.textContent?.trim()).toBe(title)
+    expect(notes.querySelector('.d-ui-list-item__subtitle')?.textContent?.trim()).toBe(subtitle)
+  })
+
   test('at ten picks the other rows are disabled and the note shows; the search keeps the picks', async () => {
     const many = Array.from({ length: 12 }, (_, i) => chat(i + 10))
     mountWithApp(ForwardMessagesModal, { props: { teamId: 1, messageIds: [1], source: many[0]!, chats: many, openChat: () => {} } })

@@ -11,11 +11,11 @@ afterEach(unmountScreen)
 
 const click = (qa: string) => document.querySelector<HTMLElement>(`[data-qa="${qa}"]`)!.click()
 
-async function openSendLater(timezone: string) {
+async function openSendLater(timezone: string, locale: 'ru' | 'en' = 'en') {
   const server = createScriptedServer()
   server.seedChat(3, 3)
   server.fake.answer('messenger:scheduledList', [])
-  const handle = await mountScreen(server, { flags: { scheduled: true }, timezone })
+  const handle = await mountScreen(server, { flags: { scheduled: true }, timezone, locale })
   await handle.openChannel(3)
   const editor = await vi.waitFor(() => {
     const found = document.querySelector<HTMLElement>('.conversation-composer [data-qa="messenger:composer-editor"]')
@@ -29,6 +29,7 @@ async function openSendLater(timezone: string) {
   await vi.waitFor(() => expect(document.querySelector('[data-qa="messenger:send-later"]')).not.toBeNull())
   click('messenger:send-later')
   await vi.waitFor(() => expect(document.querySelector('[data-qa="messenger:time-modal"]')).not.toBeNull())
+  return server
 }
 
 test.each([
@@ -66,4 +67,32 @@ test('the calendar offers days up to a year ahead and no later', async () => {
 
   expect((await day(inDays(365))).disabled).toBe(false)
   expect((await day(inDays(366))).disabled).toBe(true)
+})
+
+const dateText = (date: Date) => `${String(date.getDate()).padStart(2, '0')}.${String(date.getMonth() + 1).padStart(2, '0')}.${date.getFullYear()}`
+const field = (qa: string) => document.querySelector<HTMLInputElement>(`[data-qa="${qa}"]`)!
+
+// A day that was taken and then retyped into one that is not: the dialog keeps the field's text,
+// says what is wrong with it and sends nothing, never the day the field no longer shows.
+test.each([
+  { name: 'a day past the year ahead', typed: (today: Date) => dateText(new Date(today.getFullYear() + 2, 1, 3)), error: /^Выберите день с \d\d\.\d\d\.\d{4} по \d\d\.\d\d\.\d{4}$/ },
+  { name: 'a day before today', typed: (today: Date) => dateText(new Date(today.getFullYear() - 1, 0, 9)), error: /^Выберите день с / },
+  { name: 'no such day', typed: (today: Date) => `30.02.${today.getFullYear() + 1}`, error: /^Нет такого дня: введите дату как дд\.мм\.гггг$/ },
+  { name: 'a text that is no date', typed: () => '3.12', error: /^Нет такого дня: введите дату как дд\.мм\.гггг$/ },
+])('a typed date of $name is refused with the field\'s own error and nothing is scheduled', async ({ typed, error }) => {
+  const server = await openSendLater('Europe/Moscow', 'ru')
+  document.querySelector<HTMLElement>('[data-code="custom"]')!.click()
+  await vi.waitFor(() => expect(document.querySelector('[data-qa="messenger:time-modal-date"]')).not.toBeNull())
+  const today = new Date()
+  await userEvent.fill(field('messenger:time-modal-date'), dateText(new Date(today.getFullYear(), today.getMonth(), today.getDate() + 10)))
+  await userEvent.fill(field('messenger:time-modal-time'), '10:00')
+  await userEvent.fill(field('messenger:time-modal-date'), typed(today))
+  await userEvent.click(field('messenger:time-modal-submit'))
+  await frames()
+
+  expect(document.querySelector('[data-qa="messenger:time-modal"]')).not.toBeNull()
+  expect(field('messenger:time-modal-date').value).toBe(typed(today))
+  expect(document.querySelector('.time-date-field__error')?.textContent).toMatch(error)
+  expect(field('messenger:time-modal-date').getAttribute('aria-invalid')).toBe('true')
+  expect(server.fake.callsOf('messenger:scheduledCreate')).toEqual([])
 })

@@ -1,4 +1,4 @@
 export { dDropdownInjectionKey, useDropdownTree, type DropdownTreeContext, type DropdownTreeNode } from './dropdownTree'
-export { canTakeFocus, getEdgeItem, getMenuItems, getTabbables, isTextEntry } from './focus'
+export { getEdgeItem, getMenuItems, getTabbables } from './focus'
 export { default as DDropdown } from './DDropdown.vue'
 export { default as DDropdownMenu } from './DDropdownMenu.vue'

@@ -204,6 +204,8 @@ export function useSelectionGroup(options: SelectionGroupOptions = {}) {
     }
     if (SELECTION_ACTIVATION_KEYS.includes(event.key)) {
       event.preventDefault()
+      // The item acted on keeps the focus, for the arrows to move on from it.
+      focusedValue.value = value
       if (mode() === ESelectionMode.NONE) elementOf(value)?.click()
       else toggle(value, true)
     }

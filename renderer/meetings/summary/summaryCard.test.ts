@@ -145,7 +145,7 @@ describe('sharing', () => {
     await choose(5)
     await submit()
     expect(dialog().exists()).toBe(true)
-    expect(dialog().text()).toContain('Уже отправлено')
+    expect(dialog().text()).toContain('Итоги уже отправлены в этот чат')
     expect(dialog().find('[data-qa="meetings:summary-share-submit"]').text()).toBe('Отправить ещё раз')
     expect(toastTitles()).toEqual([])
     await submit()

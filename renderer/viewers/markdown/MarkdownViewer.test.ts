@@ -71,7 +71,7 @@ describe('the markdown viewer', () => {
     await search(wrapper, 'ёлка')
     expect(shownMatches(wrapper)).toContain('1 of 50000')
     expect(marks.get(SEARCH_HIGHLIGHT)?.length).toBeLessThan(1_000)
-    await article(wrapper).find('[data-qa="messenger:text-more"]').trigger('click')
+    await wrapper.find('[data-qa="messenger:text-more"]').trigger('click')
     expect(pages()).toHaveLength(2)
   })
 
@@ -83,6 +83,11 @@ describe('the markdown viewer', () => {
     const wrapper = mountViewer(async () => new Blob([readme]))
     await flushLazy()
     expect(article(wrapper).text()).not.toContain('Лицензия')
+    // The viewer's own button under the drawn pages is not the file's text.
+    expect(wrapper.find('[data-qa="messenger:text-more"]').text()).toBe('Show more')
+    await search(wrapper, 'show more')
+    expect(shownMatches(wrapper)).toContain('No matches')
+    expect(marks.get(SEARCH_HIGHLIGHT)).toBeUndefined()
 
     await search(wrapper, 'упоминанием')
     expect(shownMatches(wrapper)).toContain('1 of 1')

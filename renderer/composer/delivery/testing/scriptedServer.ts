@@ -1,5 +1,6 @@
 // A server behind the delivery bridge for tests: it keeps messages by client id (a repeat answers the
-// first message), takes single and multipart uploads, and answers each call as its script says.
+// first message), takes single and multipart uploads, and answers each call as its script says. A page's
+// bridge can die with it: what it had sent still happens on the server, but no answer comes back.
 import { requestFailures } from '@shared/failures/server'
 import {
   EMessengerGifProvider,
@@ -23,6 +24,10 @@ export type CallScript =
   | 'badBody'
   /** The request never reaches the server: "no connection". */
   | 'offline'
+  /** The server fails with a 5xx before it does anything. */
+  | 'serverError'
+  /** The server does what it was asked, but the answer is cut off: the page hears of it only at `timeOut`. */
+  | 'timeout'
   /** Never answers (the page is reloaded before it would). */
   | 'hang'
 
@@ -30,14 +35,21 @@ export type CallKind = 'send' | AttachmentUpload['step'] | 'gif'
 
 export interface StoredMessage {
   message: Message
+  /** What the page sent. */
+  draft: MessageDraftContent
   attachmentIds: number[]
   /** Arrival order. */
   seq: number
 }
 
 export interface ScriptedServer {
-  /** A bridge for one page; its calls are counted per page so in-flight checks ignore pages that went. */
-  bridge(): DeliveryBridge
+  /**
+   * A bridge for one page; its calls are counted per page so in-flight checks ignore pages that went.
+   * Once `alive` says false, its new calls go nowhere and the answers to its earlier ones never arrive.
+   */
+  bridge(alive?: () => boolean): DeliveryBridge
+  /** Every call cut off so far ("timeout") now fails as the main process's time limit makes it. */
+  timeOut(): void
   /** Chooses the treatment of each call; default every call "ok". */
   script: (kind: CallKind, clientId?: string) => CallScript
   readonly messages: StoredMessage[]
@@ -69,6 +81,7 @@ export function createScriptedServer(options: { userId?: number; partSize?: numb
   const calls: ScriptedServer['calls'] = []
   const overlaps: string[] = []
   const waiters: { kind: CallKind; count: number; resolve: () => void }[] = []
+  let cutOff: Array<() => void> = []
   let pages = 0
   let answering = 0
   let nextId = 1000
@@ -111,7 +124,7 @@ export function createScriptedServer(options: { userId?: number; partSize?: numb
       created_at: new Date(1_700_000_000_000 + seq * 1000).toISOString(),
       deleted_at: null,
     } as unknown as Message
-    messages.push({ message, attachmentIds: ids, seq: seq++ })
+    messages.push({ message, draft, attachmentIds: ids, seq: seq++ })
     return message
   }
 
@@ -125,26 +138,40 @@ export function createScriptedServer(options: { userId?: number; partSize?: numb
     overlaps,
     loaded: () => messages.map((stored) => stored.message),
     open: () => answering,
+    timeOut() {
+      const due = cutOff
+      cutOff = []
+      for (const release of due) release()
+    },
     waitFor(kind, count) {
       return new Promise((resolve) => {
         waiters.push({ kind, count, resolve })
         notify()
       })
     },
-    bridge() {
+    bridge(alive = () => true) {
       const page = ++pages
       const sending = new Set<string>()
       async function call<T>(kind: CallKind, clientId: string | undefined, run: (script: CallScript) => Promise<T>) {
+        if (!alive()) return never<T>()
         calls.push({ kind, page, clientId })
         notify()
         const script = server.script(kind, clientId)
-        if (script !== 'hang') answering += 1
+        const answers = script !== 'hang' && script !== 'timeout'
+        if (answers) answering += 1
         try {
           // Answers arrive a little later, as from another process.
           await new Promise((resolve) => setTimeout(resolve, 0))
-          return await run(script)
+          if (script === 'timeout') {
+            await run('ok').catch(() => undefined)
+            await new Promise<void>((resolve) => cutOff.push(resolve))
+            if (!alive()) return never<T>()
+            return kind === 'send' ? ({ rejected: false } as T) : await fail(requestFailures.network)
+          }
+          const answer = await run(script).catch((error: unknown) => (alive() ? Promise.reject(error) : never<T>()))
+          return alive() ? answer : never<T>()
         } finally {
-          if (script !== 'hang') answering -= 1
+          if (answers) answering -= 1
         }
       }
       return {
@@ -166,7 +193,9 @@ export function createScriptedServer(options: { userId?: number; partSize?: numb
                   store(chatId, draft, clientId, rootId)
                   return fail(requestFailures.unexpectedAnswer)
                 case 'offline':
+                case 'serverError':
                   return Promise.resolve({ rejected: false })
+                case 'timeout':
                 case 'hang':
                   return never<SendResult>()
               }
@@ -178,6 +207,7 @@ export function createScriptedServer(options: { userId?: number; partSize?: numb
             call(upload.step, undefined, async (script) => {
               if (script === 'hang') return never()
               if (script === 'offline') return fail(requestFailures.network)
+              if (script === 'serverError') return fail(requestFailures.unavailable)
               if (script === 'refuse') return fail('Запрос не выполнен (HTTP 404).')
               switch (upload.step) {
                 case 'single':
@@ -215,6 +245,7 @@ export function createScriptedServer(options: { userId?: number; partSize?: numb
           uploadGif: () =>
             call('gif', undefined, async (script) => {
               if (script === 'hang') return never()
+              if (script === 'serverError') return fail(requestFailures.unavailable)
               if (script !== 'ok') return fail(requestFailures.network)
               return { provider: EMessengerGifProvider.GIPHY, id: `gif-${nextId++}` }
             }),

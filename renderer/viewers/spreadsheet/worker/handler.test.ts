@@ -107,6 +107,10 @@ describe('spreadsheet worker on an xlsx workbook', () => {
     ['shared-strings.xlsx', { ok: false, reason: 'too-large' }],
     ['shared-strings-slash.xlsx', { ok: false, reason: 'too-large' }],
     ['shared-strings-renamed.xlsx', { ok: false, reason: 'too-large' }],
+    // A binary workbook package under the xls name: nine million empty strings in a binary table its
+    // relations name, twelve million in one that only the content types name.
+    ['shared-strings-binary.xls', { ok: false, reason: 'too-large' }],
+    ['shared-strings-binary-unrelated.xls', { ok: false, reason: 'too-large' }],
   ])('answers %s with %o', async (name, expected) => {
     const reply = await read(name)
     expect(reply).toMatchObject(expected)
@@ -166,6 +170,19 @@ describe('the strings of a shared-strings table', () => {
 
   it.each(['shared-strings.xlsx', 'shared-strings-slash.xlsx', 'shared-strings-renamed.xlsx'])('refuses %s read as xls as well, before the reader starts', async (name) => {
     expect(await read(name, 'xls')).toMatchObject({ ok: false, reason: 'too-large' })
+  })
+})
+
+describe('bytes around a package', () => {
+  const around = (bytes: Uint8Array, before: number, after = 0) => new Blob([new Uint8Array(before), bytes as Uint8Array<ArrayBuffer>, new Uint8Array(after)])
+
+  it.each(['xlsx', 'xls'] as const)('refuse the table of ten million strings behind 16 zero bytes all the same (%s reader)', async (format) => {
+    expect(await handleSpreadsheetMessage({ blob: around(fixture('shared-strings.xlsx'), 16), format }, readers)).toMatchObject({ ok: false, reason: 'too-large' })
+  })
+
+  it.each(['xlsx', 'xls'] as const)('leave a workbook read as it is without them (%s reader)', async (format) => {
+    const reply = await handleSpreadsheetMessage({ blob: around(fixture('tour.xlsx'), 16, 100_000), format }, readers)
+    expect(reply?.ok && reply.sheets.map((sheet) => sheet.name)).toEqual(['Summary', 'Rules', 'Data'])
   })
 })
 

@@ -7,6 +7,7 @@ import { exceedsWorkbookReader } from './readerChoice'
 import { readXls } from './readXls'
 import { readXlsx } from './readXlsx'
 import { assertSharedStringsReadable } from './sharedStrings'
+import { workbookPackage } from './workbookPackage'
 
 export function isRequest(data: unknown): data is SpreadsheetWorkerRequest {
   if (typeof data !== 'object' || data === null) return false
@@ -22,10 +23,11 @@ class EncryptedWorkbookError extends Error {
 const PASSWORD_FAILURE = /password-protected/i
 
 async function readRequest(request: SpreadsheetWorkerRequest, readers: SpreadsheetReaders) {
-  const bytes = new Uint8Array(await request.blob.arrayBuffer())
+  const file = new Uint8Array(await request.blob.arrayBuffer())
   // A file with nothing in it is empty; a package that holds bytes but no sheet is broken.
-  if (bytes.length === 0) return []
-  if (await isEncryptedPackage(bytes, readers)) throw new EncryptedWorkbookError('The workbook is password-protected')
+  if (file.length === 0) return []
+  if (await isEncryptedPackage(file, readers)) throw new EncryptedWorkbookError('The workbook is password-protected')
+  const bytes = workbookPackage(file)
   // Before either reader: both read the whole table first, an xlsx package read as xls included.
   await assertSharedStringsReadable(bytes)
   if (request.format === 'xls') {

@@ -4,7 +4,9 @@
 // longer still. The table's part is unpacked with a cap and its strings counted first: a cheap pass
 // next to the reading, and such a workbook is refused as too large to preview. Which part is the
 // table differs between the readers (a fixed name, with or without a leading slash, or the one the
-// package's content types and relations name), so every part either could take is counted.
+// package's content types and relations name), so every part either could take is counted. A
+// binary workbook's table is a run of records rather than XML, and which form the xls reader takes
+// follows the name the content types give; each part is counted in both forms.
 import { inflateZipEntry, listZipEntries, type ZipEntryRecord } from '../../archive/zipReader'
 import { FileViewerSourceError } from '../../source'
 
@@ -15,10 +17,10 @@ export const SHARED_STRINGS_LIMITS = {
   bytes: 64 * 1024 * 1024,
 } as const
 
-const ZIP_SIGNATURE = [0x50, 0x4b, 0x03, 0x04]
 const SHARED_STRINGS_PART = 'xl/sharedstrings.xml'
 const CONTENT_TYPES_PART = '[content_types].xml'
-const SHARED_STRINGS_TYPE = /sharedstrings\+xml$/i
+// The XML table's type, and the binary table's, which has no suffix.
+const SHARED_STRINGS_TYPE = /sharedstrings(?:\+xml)?$/i
 const SHARED_STRINGS_RELATION = /\/sharedstrings$/i
 /** The content types and relations are a few kilobytes; larger ones are not read for names. */
 const DECLARATION_BYTES = 1024 * 1024
@@ -41,6 +43,31 @@ export function countStringItems(xml: Uint8Array): number {
     const local = end - 2
     if (local > at && xml[local] === LETTER_S && xml[local + 1] === LETTER_I && (local === at + 1 || xml[local - 1] === COLON)) count += 1
     at = end - 1
+  }
+  return count
+}
+
+const BINARY_STRING_ITEM = 0x13
+const BINARY_TABLE_END = 0xa0
+
+/**
+ * String items of a binary table: records of a type of one or two bytes and a length of one to
+ * four, seven bits a byte, read as the xls reader reads them, up to the table's end record.
+ */
+export function countBinaryStringItems(table: Uint8Array): number {
+  let count = 0
+  for (let at = 0; at < table.length; ) {
+    let type = table[at++]!
+    if (type & 0x80) type = (type & 0x7f) + (((table[at++] ?? 0) & 0x7f) << 7)
+    let byte = table[at++] ?? 0
+    let length = byte & 0x7f
+    for (let shift = 7; shift < 28 && byte & 0x80; shift += 7) {
+      byte = table[at++] ?? 0
+      length += (byte & 0x7f) << shift
+    }
+    if (type === BINARY_TABLE_END) break
+    if (type === BINARY_STRING_ITEM) count += 1
+    at += length
   }
   return count
 }
@@ -116,10 +143,10 @@ async function sharedStringsParts(bytes: Uint8Array, entries: readonly ZipEntryR
 
 /**
  * Fails with `FileViewerSourceError` "too-large" when a workbook package's shared-strings table
- * holds more than the limits allow. Bytes that are no readable package are left to the readers.
+ * holds more than the limits allow. Bytes that are no readable package are left to the readers; a
+ * package need not start with an entry's header, as the readers do not ask it to.
  */
 export async function assertSharedStringsReadable(bytes: Uint8Array, limits: { strings: number; bytes: number } = SHARED_STRINGS_LIMITS): Promise<void> {
-  if (!ZIP_SIGNATURE.every((byte, index) => bytes[index] === byte)) return
   let entries
   try {
     entries = listZipEntries(bytes)
@@ -127,13 +154,13 @@ export async function assertSharedStringsReadable(bytes: Uint8Array, limits: { s
     return
   }
   for (const part of await sharedStringsParts(bytes, entries)) {
-    let xml: Uint8Array
+    let table: Uint8Array
     try {
-      xml = await inflateZipEntry(bytes, part, { maxBytes: limits.bytes })
+      table = await inflateZipEntry(bytes, part, { maxBytes: limits.bytes })
     } catch (failure) {
       if (failure instanceof FileViewerSourceError && failure.reason === 'too-large') throw failure
       continue
     }
-    if (countStringItems(xml) > limits.strings) throw new FileViewerSourceError('too-large', 'Too many shared strings')
+    if (Math.max(countStringItems(table), countBinaryStringItems(table)) > limits.strings) throw new FileViewerSourceError('too-large', 'Too many shared strings')
   }
 }

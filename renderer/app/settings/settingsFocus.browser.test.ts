@@ -1,0 +1,153 @@
+// Settings changed from the keyboard, with a server that takes its time: each control is disabled
+// while its request runs, and the focus must not be left on the body when the answer comes.
+import { mount, type VueWrapper } from '@vue/test-utils'
+import { afterEach, expect, test, vi } from 'vitest'
+import { userEvent } from 'vitest/browser'
+import { effectScope } from 'vue'
+import { IPC } from '@shared/ipc'
+import type { DndSettings, NotificationSettings as Stored } from '@shared/schemas'
+import { createFakeDravo, type FakeDravo } from '../../../test/fakes/fakeDravo'
+import { appGlobal } from '../../../test/harness/mountWithApp'
+import { frames } from '../../../test/browser/kitPage'
+import { useMessengerPreferences } from '../useMessengerPreferences'
+import DesktopNotificationSettings from './DesktopNotificationSettings.vue'
+import NotificationSettings from './NotificationSettings.vue'
+
+const SERVER_DELAY = 300
+
+let wrapper: VueWrapper | undefined
+let scope = effectScope()
+afterEach(() => {
+  wrapper?.unmount()
+  wrapper = undefined
+  scope.stop()
+  scope = effectScope()
+})
+
+const dnd: DndSettings = {
+  dnd_enabled: false,
+  dnd_until: null,
+  dnd_allow_critical_notices: false,
+  dnd_schedule_enabled: false,
+  dnd_days_of_week: null,
+  dnd_time_start: null,
+  dnd_time_end: null,
+}
+const stored: Stored = {
+  desktop_notifications: true,
+  sound_enabled: true,
+  push_preview: true,
+  notify_reactions: 'all',
+  email_digest_hours: 0,
+  autoplay_gifs: true,
+  important_user_ids: [],
+  dnd_exception_user_ids: [],
+  dnd_exception_chat_ids: [],
+}
+
+const requests = { sent: 0, answered: 0 }
+function slowly<T>(value: T): Promise<T> {
+  requests.sent += 1
+  return new Promise<T>((resolve) =>
+    setTimeout(() => {
+      requests.answered += 1
+      resolve(value)
+    }, SERVER_DELAY),
+  )
+}
+const $ = (selector: string) => document.querySelector<HTMLElement>(selector)
+
+function serve(): FakeDravo {
+  requests.sent = 0
+  requests.answered = 0
+  const fake = createFakeDravo()
+  fake.answer(IPC.DND_GET, dnd)
+  fake.answer(IPC.DND_UPDATE, (change) => slowly({ ...dnd, ...change }))
+  fake.answer(IPC.NOTIFICATION_SETTINGS, (_team, change) => (change ? slowly({ ...stored, ...change }) : stored))
+  fake.answer(IPC.CHAT_MEMBERS, [])
+  fake.answer(IPC.CHATS, { chats: [] } as never)
+  return fake
+}
+
+async function mountDnd(fake: FakeDravo): Promise<void> {
+  wrapper = mount(NotificationSettings, { global: appGlobal(fake, 'en'), attachTo: document.body })
+  await vi.waitFor(() => expect($('[data-qa="settings:dnd-mode"]')).not.toBeNull())
+}
+
+async function mountNotifications(fake: FakeDravo): Promise<void> {
+  const preferences = scope.run(() => useMessengerPreferences(() => 7, fake.dravo))!
+  wrapper = mount(DesktopNotificationSettings, { props: { teamId: 7, preferences }, global: appGlobal(fake, 'en'), attachTo: document.body })
+  await vi.waitFor(() => expect($('[aria-labelledby="sound_enabled"]')).not.toBeNull())
+}
+
+async function pickFromMenu(title: string): Promise<void> {
+  $('[data-qa="settings:dnd-mode"]')!.focus()
+  await userEvent.keyboard('{Enter}')
+  await vi.waitFor(() => expect([...document.querySelectorAll('[role="menuitem"]')].length).toBeGreaterThan(0))
+  const item = [...document.querySelectorAll<HTMLElement>('[role="menuitem"]')].find((entry) => entry.textContent?.includes(title))!
+  item.focus()
+  await userEvent.keyboard('{Enter}')
+}
+
+const toggle = (label: string) => $(`[aria-labelledby="${label}"]`)!
+const reaction = (text: string) => [...document.querySelectorAll<HTMLElement>('[aria-labelledby="reaction-scope"] [role="radio"]')].find((item) => item.textContent?.includes(text))!
+
+const roads = [
+  {
+    name: 'a do-not-disturb preset chosen from its menu: the focus is back on the menu\'s button',
+    async act(fake: FakeDravo) {
+      await mountDnd(fake)
+      await pickFromMenu('1 hour')
+      return () => $('[data-qa="settings:dnd-mode"]')
+    },
+  },
+  {
+    name: 'the number-of-days form sent with Enter: the form goes, the focus is on the menu\'s button',
+    async act(fake: FakeDravo) {
+      await mountDnd(fake)
+      await pickFromMenu('Custom number of days')
+      await vi.waitFor(() => expect($('.dnd-settings__form input')).not.toBeNull())
+      $('.dnd-settings__form input')!.focus()
+      await userEvent.keyboard('3{Enter}')
+      await vi.waitFor(() => expect($('.dnd-settings__form')).toBeNull())
+      return () => $('[data-qa="settings:dnd-mode"]')
+    },
+  },
+  {
+    name: 'the critical-notices switch turned with Space keeps the focus',
+    async act(fake: FakeDravo) {
+      await mountDnd(fake)
+      toggle('critical-events-label').focus()
+      await userEvent.keyboard(' ')
+      return () => toggle('critical-events-label')
+    },
+  },
+  {
+    name: 'the sound switch turned with Space keeps the focus',
+    async act(fake: FakeDravo) {
+      await mountNotifications(fake)
+      toggle('sound_enabled').focus()
+      await userEvent.keyboard(' ')
+      return () => toggle('sound_enabled')
+    },
+  },
+  {
+    name: 'the reactions control, an arrow then Space, keeps the focus on the chosen item',
+    async act(fake: FakeDravo) {
+      await mountNotifications(fake)
+      reaction('Everywhere').focus()
+      await userEvent.keyboard('{ArrowRight} ')
+      return () => reaction('Direct chats')
+    },
+  },
+]
+
+test.each(roads)('$name', async ({ act }) => {
+  const fake = serve()
+  const expected = await act(fake)
+  expect(requests.sent).toBe(1)
+  await vi.waitFor(() => expect(requests.answered).toBe(1))
+  await frames()
+  expect(expected()).not.toBeNull()
+  expect(document.activeElement).toBe(expected())
+})

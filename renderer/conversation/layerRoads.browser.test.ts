@@ -1,0 +1,39 @@
+import { afterAll, afterEach, beforeAll, expect, test } from 'vitest'
+import { userEvent } from 'vitest/browser'
+import { emulateReducedMotion } from '../../test/browser/kitPage'
+import { runLayerRoad, type LayerRoad } from '../../test/browser/layerRoads'
+import { unmountScreen } from '../../test/browser/messengerPage'
+
+beforeAll(() => emulateReducedMotion(true))
+afterAll(() => emulateReducedMotion(false))
+afterEach(unmountScreen)
+
+const card = () => document.querySelector<HTMLElement>('[data-qa="call-incoming"]')
+const cardButton = (qa: string) => document.querySelector<HTMLElement>(`[data-qa="${qa}"]`)!
+
+/** Whether a real pointer over the middle of an element reaches it, not what lies above or around it. */
+function takesThePointer(element: Element): boolean {
+  const box = element.getBoundingClientRect()
+  return element.contains(document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2))
+}
+
+const ROADS: LayerRoad[] = [
+  {
+    name: 'a call ringing over a modal dialog is on top of it: a click on Decline declines it, and the dialog stays',
+    layer: async (page) => {
+      await page.openQuickActions()
+      await page.ring()
+    },
+    act: async () => {
+      expect(takesThePointer(cardButton('call-incoming-decline'))).toBe(true)
+      await userEvent.click(cardButton('call-incoming-decline'))
+    },
+    then: (page) => {
+      expect(card()).toBeNull()
+      expect(page.server.fake.callsOf('call:leave')).toHaveLength(1)
+      expect(document.querySelector<HTMLDialogElement>('dialog.messenger-dialog')?.open).toBe(true)
+    },
+  },
+]
+
+test.each(ROADS)('$name', runLayerRoad)

@@ -1,0 +1,201 @@
+import {
+  computed,
+  effectScope,
+  getCurrentScope,
+  onScopeDispose,
+  shallowRef,
+  toValue,
+  watch,
+  type ComputedRef,
+  type MaybeRefOrGetter,
+  type ShallowRef,
+} from 'vue'
+
+/** How a layer stands in the page's stack of layers. */
+export enum ELayerKind {
+  /** The app's own view, under every other layer. */
+  BASE = 'base',
+  /** A screen over the page (a call, a meeting): while it covers, every layer under it is inert. */
+  SCREEN = 'screen',
+  /** Above whatever the page shows (a ringing call, the toasts): never inert, and it makes nothing inert. */
+  TOPMOST = 'topmost',
+}
+
+interface LayerEntry {
+  kind: ELayerKind
+  element: () => HTMLElement | null | undefined
+  /** When the layer last began to cover the page, on the stack's clock; 0 while it does not. */
+  since: ShallowRef<number>
+}
+
+/** A layer in the top layer of the engine: an open modal dialog, or the full-screen element. */
+interface NativeLayer {
+  element: Element
+  since: number
+}
+
+interface LayerStack {
+  entries: ShallowRef<readonly LayerEntry[]>
+  /** The covering element on top: a covering screen, an open modal dialog or the full-screen element. */
+  top: ComputedRef<Element | null>
+  /** The engine's own topmost layer, where a topmost layer must live to stay usable; else the body. */
+  host: ComputedRef<HTMLElement>
+  tick(): number
+  users: number
+  stop(): void
+}
+
+const stacks = new WeakMap<Document, LayerStack>()
+
+function openNatives(doc: Document): Element[] {
+  const modals: Element[] = [...doc.querySelectorAll('dialog')].filter((dialog) => dialog.open && dialog.matches(':modal'))
+  return doc.fullscreenElement ? [...modals, doc.fullscreenElement] : modals
+}
+
+function createStack(doc: Document): LayerStack {
+  const scope = effectScope(true)
+  let clock = 0
+  const tick = () => ++clock
+  const entries = shallowRef<readonly LayerEntry[]>([])
+  const natives = shallowRef<readonly NativeLayer[]>([])
+
+  function syncNatives(): void {
+    const open = openNatives(doc)
+    const kept = natives.value.filter((native) => open.includes(native.element))
+    const added = open.filter((element) => !kept.some((native) => native.element === element))
+    if (added.length === 0 && kept.length === natives.value.length) return
+    natives.value = [...kept, ...added.map((element) => ({ element, since: tick() }))]
+  }
+
+  // Ordinary page changes pass quickly: only a dialog opening or closing, or an open one leaving the
+  // page, can move the top.
+  const observer = new MutationObserver((records) => {
+    if (!records.some((record) => record.type === 'attributes') && natives.value.every((native) => native.element.isConnected)) return
+    syncNatives()
+  })
+  observer.observe(doc.documentElement, { subtree: true, childList: true, attributes: true, attributeFilter: ['open'] })
+  doc.addEventListener('fullscreenchange', syncNatives)
+  syncNatives()
+
+  const stack = scope.run(() => {
+    const covering = computed(() => {
+      const screens = entries.value.flatMap((entry) => {
+        const element = entry.element()
+        return element && entry.since.value > 0 ? [{ element, since: entry.since.value }] : []
+      })
+      return [...screens, ...natives.value].sort((a, b) => a.since - b.since)
+    })
+    const top = computed(() => covering.value.at(-1)?.element ?? null)
+    const host = computed(() => {
+      const native = natives.value.at(-1)?.element
+      return native instanceof HTMLElement && native.isConnected ? native : doc.body
+    })
+
+    // Layers under a covering screen turn inert; under a modal dialog or the full screen the engine
+    // does that itself.
+    const madeInert = new Set<HTMLElement>()
+    watch(
+      () => {
+        const cover = covering.value.at(-1)
+        if (!cover || natives.value.some((native) => native.element === cover.element)) return []
+        return entries.value.flatMap((entry) => {
+          const element = entry.element()
+          if (!element || entry.kind === ELayerKind.TOPMOST || element.contains(cover.element)) return []
+          return entry.since.value < cover.since ? [element] : []
+        })
+      },
+      (under) => {
+        for (const element of madeInert) {
+          if (under.includes(element)) continue
+          element.inert = false
+          madeInert.delete(element)
+        }
+        for (const element of under) {
+          if (element.inert) continue
+          element.inert = true
+          madeInert.add(element)
+        }
+      },
+      { immediate: true },
+    )
+    onScopeDispose(() => madeInert.forEach((element) => (element.inert = false)))
+    return { top, host }
+  })!
+
+  return {
+    entries,
+    ...stack,
+    tick,
+    users: 0,
+    stop() {
+      observer.disconnect()
+      doc.removeEventListener('fullscreenchange', syncNatives)
+      scope.stop()
+      stacks.delete(doc)
+    },
+  }
+}
+
+/** The document's stack; held until the caller's scope ends. */
+function holdStack(doc: Document): LayerStack {
+  let stack = stacks.get(doc)
+  if (!stack) {
+    stack = createStack(doc)
+    stacks.set(doc, stack)
+  }
+  stack.users += 1
+  const held = stack
+  if (getCurrentScope()) {
+    onScopeDispose(() => {
+      held.users -= 1
+      if (held.users === 0) held.stop()
+    })
+  }
+  return held
+}
+
+/** Whether an element belongs to the covering layer on top, or nothing covers the page. */
+function onTop(top: Element | null, element: Element | null | undefined): boolean {
+  if (!top) return true
+  return Boolean(element) && top.contains(element!)
+}
+
+/** Options of `useLayer`. */
+export interface LayerOptions {
+  kind: ELayerKind
+  /** Whether the layer covers the page now; only a screen covers, and by default it does while it is drawn. */
+  covers?: MaybeRefOrGetter<boolean>
+  /** The document the layer is drawn in; default the page's. */
+  document?: Document
+}
+
+/**
+ * Puts a layer on the page's stack for as long as the caller's scope lives: the app's view, a screen
+ * over it, or a topmost layer such as a ringing call. `isTop` says whether the layer's own keys act.
+ */
+export function useLayer(element: MaybeRefOrGetter<HTMLElement | null | undefined>, options: LayerOptions) {
+  const stack = holdStack(options.document ?? document)
+  const entry: LayerEntry = { kind: options.kind, element: () => toValue(element), since: shallowRef(0) }
+  stack.entries.value = [...stack.entries.value, entry]
+  if (options.kind === ELayerKind.SCREEN) {
+    watch(
+      () => Boolean(toValue(element)) && (options.covers === undefined || toValue(options.covers)),
+      (covers) => (entry.since.value = covers ? stack.tick() : 0),
+      { immediate: true },
+    )
+  }
+  onScopeDispose(() => (stack.entries.value = stack.entries.value.filter((other) => other !== entry)))
+
+  return {
+    /** Nothing covers this layer: its page-wide keys may act. */
+    isTop: computed(() => onTop(stack.top.value, toValue(element))),
+    /** Where a topmost layer is placed: inside the engine's topmost modal dialog or full-screen element, else the body. */
+    host: stack.host,
+  }
+}
+
+/** Whether nothing covers an element that is no layer of its own (a screen inside the app's view). */
+export function useUncovered(element: MaybeRefOrGetter<Element | null | undefined>, doc: Document = document): ComputedRef<boolean> {
+  const stack = holdStack(doc)
+  return computed(() => onTop(stack.top.value, toValue(element)))
+}

@@ -1,0 +1,93 @@
+import { afterEach, describe, expect, test } from 'vitest'
+import { userEvent } from 'vitest/browser'
+import { defineComponent, h, shallowRef, useTemplateRef, type ShallowRef } from 'vue'
+import { mountInPage, frames } from '../../../test/browser/kitPage'
+import { controlUsesKey } from './keys'
+import { ELayerKind, useLayer } from './layerStack'
+
+let unmount: (() => void) | undefined
+afterEach(() => {
+  unmount?.()
+  unmount = undefined
+  document.querySelectorAll('dialog').forEach((dialog) => dialog.remove())
+})
+
+interface Page {
+  covers: ShallowRef<boolean>
+  baseOnTop: () => boolean
+  screenOnTop: () => boolean
+}
+
+/** The app's view with a button, a screen over it that covers while `covers` holds, and a topmost card. */
+function mountLayers(): Page {
+  const covers = shallowRef(true)
+  const tops: { base?: () => boolean; screen?: () => boolean } = {}
+  const Base = defineComponent(() => {
+    const layer = useLayer(useTemplateRef<HTMLElement>('root'), { kind: ELayerKind.BASE })
+    tops.base = () => layer.isTop.value
+    return () => h('main', { ref: 'root' }, [h('button', { id: 'app-button' }, 'In the app')])
+  })
+  const Screen = defineComponent(() => {
+    const layer = useLayer(useTemplateRef<HTMLElement>('root'), { kind: ELayerKind.SCREEN, covers })
+    tops.screen = () => layer.isTop.value
+    return () => h('section', { ref: 'root' }, [h('button', { id: 'screen-button' }, 'In the screen')])
+  })
+  const Card = defineComponent(() => {
+    useLayer(useTemplateRef<HTMLElement>('root'), { kind: ELayerKind.TOPMOST })
+    return () => h('aside', { ref: 'root' }, [h('button', { id: 'card-button' }, 'Answer')])
+  })
+  unmount = mountInPage(defineComponent(() => () => [h(Base), h(Screen), h(Card)])).unmount
+  return { covers, baseOnTop: () => tops.base!(), screenOnTop: () => tops.screen!() }
+}
+
+const button = (id: string) => document.getElementById(id)!
+
+describe('given a screen over the app', () => {
+  test('while it covers, the app is inert and its keys are off; the topmost card stays live; once it stops covering all is back', async () => {
+    const page = mountLayers()
+    await frames()
+    expect(button('app-button').closest('[inert]')).not.toBeNull()
+    expect(button('screen-button').closest('[inert]')).toBeNull()
+    expect(button('card-button').closest('[inert]')).toBeNull()
+    expect([page.baseOnTop(), page.screenOnTop()]).toEqual([false, true])
+
+    button('screen-button').focus()
+    await userEvent.keyboard('{Tab}')
+    expect(document.activeElement).toBe(button('card-button'))
+    await userEvent.keyboard('{Tab}')
+    expect(document.activeElement?.id).not.toBe('app-button')
+
+    page.covers.value = false
+    await frames()
+    expect(button('app-button').closest('[inert]')).toBeNull()
+    expect(page.baseOnTop()).toBe(true)
+  })
+
+  test('a modal dialog over it takes the keys from it, and gives them back when it closes', async () => {
+    const page = mountLayers()
+    const dialog = document.createElement('dialog')
+    document.body.append(dialog)
+    dialog.showModal()
+    await frames()
+    expect([page.baseOnTop(), page.screenOnTop()]).toEqual([false, false])
+    dialog.close()
+    await frames()
+    expect(page.screenOnTop()).toBe(true)
+  })
+})
+
+test.each([
+  { name: 'a field takes typing and arrows', html: '<input type="text">', keys: [' ', 'a', 'ArrowRight'], uses: true },
+  { name: 'a button takes Space and Enter, not arrows', html: '<button>Play</button>', keys: [' ', 'Enter'], uses: true },
+  { name: 'a button leaves the arrows to the page', html: '<button>Play</button>', keys: ['ArrowRight', 'k'], uses: false },
+  { name: 'a slider takes its arrows and Home, not Space', html: '<div role="slider" tabindex="0"></div>', keys: ['ArrowLeft', 'Home'], uses: true },
+  { name: 'a slider leaves Space to the page', html: '<div role="slider" tabindex="0"></div>', keys: [' '], uses: false },
+  { name: 'a choice of a radio group takes its arrows', html: '<div role="radiogroup"><button role="radio">A</button></div>', keys: ['ArrowDown', ' '], uses: true },
+])('$name', ({ html, keys, uses }) => {
+  const host = document.createElement('div')
+  host.innerHTML = html
+  document.body.append(host)
+  const control = host.querySelector('[role="radio"]') ?? host.firstElementChild
+  expect(keys.map((key) => controlUsesKey(control, key))).toEqual(keys.map(() => uses))
+  host.remove()
+})
