@@ -16,8 +16,8 @@ afterEach(() => {
 })
 
 describe('discussion, scheduling and reminder texts', () => {
-  test('both languages hold the same 152 keys, each a non-empty text in the catalogue', () => {
-    expect(keys).toHaveLength(152)
+  test('both languages hold the same 155 keys, each a non-empty text in the catalogue', () => {
+    expect(keys).toHaveLength(155)
     expect(leaves(threadMessages.en, 'messenger.').sort()).toEqual([...keys].sort())
     for (const locale of ['ru', 'en'] as const) {
       i18n.global.locale.value = locale
