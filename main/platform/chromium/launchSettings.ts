@@ -7,7 +7,7 @@ export const DEBUG_ADDRESS = '127.0.0.1'
 
 export interface LaunchSettingsInput {
   os: OperatingSystem
-  /** DISPLAY, WAYLAND_DISPLAY and DRAVO_DEBUG_PORT are read. */
+  /** DISPLAY, WAYLAND_DISPLAY, DRAVO_DEBUG_PORT and DRAVO_FAKE_MEDIA_DEVICES are read. */
   env: Readonly<Record<string, string | undefined>>
   /** The caller's choice; default headless only on Linux without a display. */
   headless?: boolean
@@ -71,6 +71,11 @@ export function launchSettings(input: LaunchSettingsInput): LaunchSettings {
     notices.push(
       `warning: DRAVO_DEBUG_PORT is on: any program on this computer can read and drive the app's windows through http://${DEBUG_ADDRESS}:${debug.port} (open chrome://inspect in a Chromium browser); unset it for normal use.`,
     )
+  }
+  if (env.DRAVO_FAKE_MEDIA_DEVICES === '1') {
+    // Chromium's own test camera and tone stand in for the devices, for trying calls on a machine without them.
+    args.push('--use-fake-device-for-media-stream')
+    notices.push('DRAVO_FAKE_MEDIA_DEVICES is on: calls use Chromium\'s test camera and microphone, not this computer\'s devices.')
   }
   return { headless, args, env: { LANGUAGE: input.language }, notices }
 }
