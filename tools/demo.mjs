@@ -46,13 +46,22 @@ const RELAY_PAGES = fileURLToPath(new URL('../dist/fake-media-renderer', import.
 
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm'
 const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx'
+
+/** Runs a build step with its output held back: only a failing step shows it, and then ends the demo. */
+function buildStep(command, args, env = process.env) {
+  const done = spawnSync(command, args, { env, encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'], maxBuffer: 1 << 30 })
+  if (done.status === 0) return
+  process.stdout.write(done.stdout ?? '')
+  process.stderr.write(done.stderr ?? '')
+  const how = done.error ? `could not run: ${done.error.message}` : done.signal ? `was ended by ${done.signal}` : `failed with code ${done.status}`
+  console.error(`demo: the build (${command} ${args.join(' ')}) ${how}; its output is above`)
+  process.exit(done.status || 1)
+}
+
 if (!values['no-build']) {
-  const built = spawnSync(npm, ['run', 'build'], { stdio: 'inherit' })
-  if (built.status !== 0) process.exit(built.status ?? 1)
-  if (!mediaServer) {
-    const relayPages = spawnSync(npx, ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit', env: { ...process.env, DRAVO_FAKE_MEDIA: '1' } })
-    if (relayPages.status !== 0) process.exit(relayPages.status ?? 1)
-  }
+  console.log('demo: building the app (a minute or two; its output shows only if it fails)')
+  buildStep(npm, ['run', 'build'])
+  if (!mediaServer) buildStep(npx, ['vite', 'build', '--logLevel', 'warn'], { ...process.env, DRAVO_FAKE_MEDIA: '1' })
 }
 
 const server = spawn(
@@ -75,6 +84,8 @@ const howEnded = (code, signal) => (signal ? `was ended by ${signal}` : `exited 
 
 // The app's line once its main window exists (main/app.ts MAIN_WINDOW_OPEN).
 const WINDOW_OPEN = 'Dravo: the main window is open.'
+// The app's line when it found itself already running on its user-data folder (main/app.ts ALREADY_RUNNING).
+const HANDED_OVER = 'Dravo: the app is already running on this profile'
 
 let output = ''
 server.stdout.on('data', (chunk) => {
@@ -97,17 +108,24 @@ server.stdout.on('data', (chunk) => {
   if (!mediaServer) Object.assign(env, { DRAVO_MEDIA_SERVER: media, DRAVO_PAGES_FOLDER: RELAY_PAGES })
   app = spawn(process.execPath, ['dist/main/main.js'], { stdio: ['ignore', 'pipe', 'inherit'], env })
   let appOutput = ''
+  let handedOver = false
   app.stdout.on('data', (appChunk) => {
     process.stdout.write(appChunk)
     if (appOutput === null) return
     // Only the tail is kept: the line may arrive split over two chunks.
     appOutput = (appOutput + appChunk.toString()).slice(-4096)
+    handedOver ||= appOutput.includes(HANDED_OVER)
     if (!appOutput.includes(WINDOW_OPEN)) return
     appOutput = null
     console.log(`demo: sign in to ${rest} in the app window (its server field already holds it); the logins are in devserver/README.md`)
   })
   app.once('exit', (code, signal) => {
-    if (!stopping) {
+    if (!stopping && handedOver) {
+      console.log(
+        'demo: the app is already open on the same user-data folder (another demo, or the app started by hand), so this start only brought its window forward; that app keeps its own server. ' +
+          'Stop it first, or give this demo a folder of its own: DRAVO_MESSENGER_E2E_USER_DATA=/tmp/dravo-second npm run demo -- --port 0 --realtime-port 0. Stopping this demo\'s local server',
+      )
+    } else if (!stopping) {
       console.log(
         code === 0
           ? 'demo: the app was closed; stopping the local server'

@@ -17,6 +17,7 @@ import { api } from '../devserver/apiClient'
 import { DEMO_TEAM_ID, demoSeed } from '../devserver/seed'
 import type { DevServer } from '../devserver/server'
 import { TEAM_CHAT_IDS } from '../devserver/teamChats'
+import { viewerShotName } from './shotNames'
 import { postAs, ROOT, signInAsDemoUser, startAppRun } from '../test/e2e/harness'
 
 const OUT = join(ROOT, 'shots')
@@ -88,10 +89,6 @@ async function settled(box: Locator): Promise<void> {
   // The emoji font is fetched with the first emoji on screen; until it is in, emoji draw as boxes.
   await box.page().evaluate(() => document.fonts.ready.then(() => undefined))
   await box.page().waitForTimeout(600)
-}
-
-function fileName(text: string): string {
-  return text.replace(/[^\p{L}\p{N}.-]+/gu, '-').replace(/^-+|-+$/g, '')
 }
 
 class Shooter {
@@ -348,7 +345,7 @@ class Shooter {
       await viewer.waitFor()
       await settled(viewer)
       await this.page.mouse.move(0, 0)
-      await this.shot(folder, `4-viewer-${String(index + 1).padStart(2, '0')}-${fileName(name)}`)
+      await this.shot(folder, viewerShotName(index, name))
       await this.page.keyboard.press('Escape')
       await viewer.waitFor({ state: 'detached' })
     }

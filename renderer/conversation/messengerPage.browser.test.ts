@@ -67,6 +67,27 @@ describe('given a message of the main feed', () => {
   })
 })
 
+describe('given a discussion under a message of the open chat', () => {
+  test('its counter under the root follows the replies that arrive live, each counted once', async () => {
+    const server = discussedChat()
+    const root = server.post(3, { silent: true, record: { thread: { replies_count: 2 } } })
+    for (let i = 0; i < 2; i += 1) server.post(3, { threadRoot: root.id, silent: true })
+    const handle = await mountScreen(server, { flags: { threads: true }, locale: 'ru' })
+    await handle.openChannel(3)
+    const counter = () => document.querySelector(`[data-message-id="${root.id}"] [data-qa="messenger:feed-thread"]`)?.textContent ?? ''
+    await vi.waitFor(() => expect(counter()).toContain('2 сообщения'))
+
+    const third = server.post(3, { threadRoot: root.id })
+    await vi.waitFor(() => expect(counter()).toContain('3 сообщения'))
+    server.post(3, { threadRoot: root.id, senderId: 1 })
+    await vi.waitFor(() => expect(counter()).toContain('4 сообщения'))
+    // The same reply pushed again is no new one.
+    server.push({ chatId: 3, mediaCountsChanged: false, messageCreated: third })
+    await frames()
+    expect(counter()).toContain('4 сообщения')
+  })
+})
+
 describe('given messages selected in the main feed', () => {
   // The bar's form follows the conversation area, which the list or the chat info panel beside it narrows.
   test.each([

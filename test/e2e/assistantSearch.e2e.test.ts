@@ -12,7 +12,7 @@ signedInRunForFile({ seed: demoSeed({ teamChats: true }), chat: TEAM_CHAT_IDS.as
   page = run.page
 })
 
-test('Ctrl+K search lists the assistant\'s reply under the assistant\'s name', async () => {
+test('Ctrl+K search lists the assistant\'s reply under the assistant\'s name and picture', async () => {
   await page.keyboard.press('Control+KeyK')
   const search = page.getByRole('searchbox', { name: 'Поиск' }).or(page.getByRole('textbox', { name: 'Поиск' }))
   await search.fill('релиз')
@@ -20,6 +20,7 @@ test('Ctrl+K search lists the assistant\'s reply under the assistant\'s name', a
   const hit = results.getByRole('button', { name: /Главное из планёрки/ })
   await hit.waitFor({ timeout: 20_000 })
   expect(await hit.locator('.message-search__author').textContent()).toBe('Драво ИИ')
+  expect(await hit.locator('[data-qa="messenger:assistant-avatar"]').count()).toBe(1)
   expect(await page.getByText('Поиск временно недоступен').count()).toBe(0)
   await search.fill('')
 })

@@ -46,7 +46,7 @@ function printed(demo: ChildProcess, output: () => string, pattern: RegExp): Pro
 }
 
 /** Starts the demo headless with the settings given, and connects to its window; all of it ends with the test. */
-async function startDemo(settings: NodeJS.ProcessEnv = {}): Promise<{ demo: ChildProcess; page: Page; output: () => string }> {
+async function startDemo(settings: NodeJS.ProcessEnv = {}): Promise<{ demo: ChildProcess; page: Page; output: () => string; userData: string }> {
   const userData = mkdtempSync(join(tmpdir(), 'dravo-demo-'))
   const debugPort = await freePort()
   const env: NodeJS.ProcessEnv = { ...process.env, DRAVO_DEBUG_PORT: String(debugPort), DRAVO_MESSENGER_E2E_USER_DATA: userData }
@@ -73,7 +73,7 @@ async function startDemo(settings: NodeJS.ProcessEnv = {}): Promise<{ demo: Chil
   onTestFinished(() => browser.close())
   const pages = () => browser.contexts().flatMap((context) => context.pages())
   await expect.poll(() => pages().some((each) => each.url() === APP_PAGE), { timeout: 20_000 }).toBe(true)
-  return { demo, page: pages().find((each) => each.url() === APP_PAGE)!, output }
+  return { demo, page: pages().find((each) => each.url() === APP_PAGE)!, output, userData }
 }
 
 const policyOf = (page: Page) => page.evaluate(() => document.querySelector('meta[http-equiv="Content-Security-Policy"]')!.getAttribute('content')!)
@@ -126,4 +126,21 @@ test('a local server that dies is told in the terminal, and the app stops with i
   const [code] = await ended
   expect(output()).toContain('demo: the local Dravo server was ended by SIGKILL; stopping the app')
   expect(code).toBe(1)
+})
+
+test('a second demo on the same user-data folder says that the app already open took its start, and the first goes on', { timeout: 180_000 }, async () => {
+  const first = await startDemo()
+  const second = spawn(process.execPath, ['tools/demo.mjs', '--port', '0', '--realtime-port', '0', '--no-build'], {
+    cwd: ROOT,
+    env: { ...process.env, DISPLAY: '', WAYLAND_DISPLAY: '', DRAVO_DEBUG_PORT: '', DRAVO_MESSENGER_E2E_USER_DATA: first.userData },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  })
+  let said = ''
+  second.stdout.on('data', (chunk: Buffer) => (said += chunk.toString()))
+  second.stderr.on('data', (chunk: Buffer) => (said += chunk.toString()))
+  await once(second, 'exit')
+  expect(said).toContain('demo: the app is already open on the same user-data folder')
+  expect(said).not.toContain('the app was closed')
+  expect(first.demo.exitCode).toBeNull()
+  expect(first.output()).not.toContain('the app was closed')
 })

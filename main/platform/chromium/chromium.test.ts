@@ -1,6 +1,6 @@
 import { chmod, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises'
 import { createServer } from 'node:http'
-import type { AddressInfo } from 'node:net'
+import { connect, type AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { once } from 'node:events'
@@ -677,6 +677,37 @@ describe('the debugging port', slow, () => {
       expect(await dark()).toBe(true)
     } finally {
       await debugged.shutdown()
+    }
+  })
+
+  test('a port another program holds is refused with a line that says so, and the browser opens none elsewhere', async () => {
+    const holder = createServer().listen(0, '127.0.0.1')
+    await once(holder, 'listening')
+    const { port } = holder.address() as AddressInfo
+    const notices: string[] = []
+    const refused = createChromiumPlatform({
+      appFolder: join(folder, 'app'),
+      bridgeScript: join(folder, 'bridge.js'),
+      version: '1.2.3',
+      headless: true,
+      argv: [],
+      env: { ...process.env, DRAVO_DEBUG_PORT: String(port) },
+      keyringCommand: join(folder, 'no-such-keyring-client'),
+      openCommand: ['true'],
+      notice: (line) => notices.push(line),
+    })
+    refused.lifecycle.setUserDataFolder(join(folder, 'refused-profile'))
+    try {
+      await refused.lifecycle.whenReady()
+      expect(notices).toEqual([`DRAVO_DEBUG_PORT=${port} is taken by another program on 127.0.0.1; the debugging port stays closed. Pick a free port.`])
+      const elsewhere = await new Promise<boolean>((resolve) => {
+        const socket = connect({ host: '::1', port }, () => resolve(true)).on('error', () => resolve(false))
+        socket.unref()
+      })
+      expect(elsewhere).toBe(false)
+    } finally {
+      await refused.shutdown()
+      holder.close()
     }
   })
 })

@@ -25,6 +25,20 @@ describe('how the browser starts', () => {
       extra: debugSwitches,
       notices: ['no display:', 'warning: DRAVO_DEBUG_PORT is on'],
     },
+    {
+      name: 'a debugging port another program holds stays closed and says so',
+      input: { ...base, env: { DISPLAY: ':0', DRAVO_DEBUG_PORT: '9230' }, debugPortTaken: true },
+      headless: false,
+      extra: [],
+      notices: ['DRAVO_DEBUG_PORT=9230 is taken by another program on 127.0.0.1; the debugging port stays closed.'],
+    },
+    {
+      name: 'fake media devices asked for: Chromium\'s test devices, said in one line',
+      input: { ...base, env: { DISPLAY: ':0', DRAVO_FAKE_MEDIA_DEVICES: '1' } },
+      headless: false,
+      extra: ['--use-fake-device-for-media-stream'],
+      notices: ['DRAVO_FAKE_MEDIA_DEVICES is on'],
+    },
     ...['80', '70000', '9229; rm -rf /', '-1', 'abc'].map((value) => ({
       name: `a debugging port of "${value}" stays closed and says why`,
       input: { ...base, env: { DISPLAY: ':0', DRAVO_DEBUG_PORT: value } },

@@ -8,7 +8,7 @@ import { Listeners } from '../hooks'
 import { createUnprotectedSecretStore, type SecretStore } from '../secretStore'
 import type { Display, Displays, Lifecycle, OperatingSystem, Point, Rect, SecondStart, WindowOptions } from '../types'
 import { openKeyringSecretStore, UNPROTECTED_BACKEND } from './keyring'
-import { launchSettings } from './launchSettings'
+import { debugPort, launchSettings, loopbackPortTaken } from './launchSettings'
 import { addressForLog, failureForLog } from './logLines'
 import { releaseStartMemory, START_SETTLED_MS, watchIdleMemory, type HeapWatch } from './idleMemory'
 import { endProfileProcesses } from './profileProcesses'
@@ -215,7 +215,9 @@ export function createChromiumLifecycle(options: ChromiumLifecycleOptions): Chro
   async function launch(): Promise<void> {
     if (!userData) throw new Error('The user-data folder must be set before the host starts')
     const root = process.getuid?.() === 0
-    const settings = launchSettings({ os, env, headless: options.headless, language: options.language ?? 'ru' })
+    const asked = debugPort(env.DRAVO_DEBUG_PORT).port
+    const debugPortTaken = asked !== undefined && (await loopbackPortTaken(asked))
+    const settings = launchSettings({ os, env, headless: options.headless, language: options.language ?? 'ru', debugPortTaken })
     const { headless } = settings
     for (const line of settings.notices) options.notice(line)
     const launching = chromium.launchPersistentContext(userData, {

@@ -63,6 +63,11 @@ export function personLabel(person: Person, userId: number, t: Translate = trans
   return [person.first_name, person.last_name].filter(Boolean).join(' ') || t('interface.member')
 }
 
+/** Whether the hit is the assistant's message, drawn with the assistant's picture as the feed draws it. */
+export function isAssistantHit(hit: SearchHit): boolean {
+  return hit.sender?.id === MESSENGER_ASSISTANT_SENDER_ID
+}
+
 /** The author line; "" when the hit has no sender and was not forwarded. */
 export function authorLine(hit: SearchHit, userId: number, t: Translate = translate): string {
   const author = hit.sender ? personLabel(hit.sender, userId, t) : ''

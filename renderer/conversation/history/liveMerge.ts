@@ -103,6 +103,18 @@ export function updateMessage(current: readonly Message[], message: Message, pre
   })
 }
 
+/**
+ * The window with a live reply counted under its discussion's root, when the root is loaded. The
+ * caller counts each reply once; a load's answer brings the server's own count back.
+ */
+export function countLiveReply(current: readonly Message[], reply: Message): readonly Message[] {
+  const rootId = reply.thread_root
+  if (rootId == null || reply.deleted_at !== null) return current
+  return mapRows(current, (row) =>
+    row.id === rootId ? { ...row, thread: { ...row.thread, replies_count: (row.thread?.replies_count ?? 0) + 1 } } : row,
+  )
+}
+
 /** Applies one live change to the window. */
 export function applyChange(current: readonly Message[], change: LiveChange, previews: QuotePreviews): readonly Message[] {
   switch (change.kind) {

@@ -18,7 +18,7 @@ import {
   newestId,
   unreadFlags,
 } from './historyWindow'
-import { addMessages, applyChange, createLiveJournal, plainPreviews, replay, type LiveChange } from './liveMerge'
+import { addMessages, applyChange, countLiveReply, createLiveJournal, plainPreviews, replay, type LiveChange } from './liveMerge'
 import { pageSize, type AddedLiveMessage, type HistoryPage, type HistoryWindow, type UseHistoryWindowOptions } from './types'
 
 /** A view closer than this to the end counts as at the end and stays pinned there. */
@@ -482,7 +482,11 @@ export function useHistoryWindow(options: UseHistoryWindowOptions): HistoryWindo
     return loadLatest(chatId, loadingHistory.value)
   }
 
+  // Each live reply is counted once under its root, however often it arrives.
+  const countedReplies = new Set<number>()
+
   function reset(loading: boolean): void {
+    countedReplies.clear()
     anchorId.value = undefined
     clearModes()
     messages.value = []
@@ -502,8 +506,17 @@ export function useHistoryWindow(options: UseHistoryWindowOptions): HistoryWindo
     messages.value = applyChange(messages.value, change, previews)
   }
 
+  function countLiveReplies(list: readonly Message[]): void {
+    for (const message of list) {
+      if (message.thread_root == null || !isOpenChat(message.chat) || countedReplies.has(message.id)) continue
+      countedReplies.add(message.id)
+      messages.value = countLiveReply(messages.value, message)
+    }
+  }
+
   function addLiveMessages(list: readonly Message[]): AddedLiveMessage[] {
     noteDeleted(list)
+    countLiveReplies(list)
     const taken: Message[] = []
     const kept: Message[] = []
     const results = list.map((message): AddedLiveMessage | undefined => {
