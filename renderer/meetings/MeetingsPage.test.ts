@@ -257,10 +257,10 @@ describe('while a call is held in this window', () => {
     }
     expect(join().text()).toBe('Подключиться')
     expect(join().attributes('disabled')).toBeDefined()
-    expect(join().attributes('title')).toBe('Завершите текущий звонок, чтобы войти во встречу')
+    expect(join().attributes('title')).toBe('Сначала завершите звонок')
     const item = await startNow()
     expect(item.attributes('aria-disabled')).toBe('true')
-    expect(item.text()).toContain('Завершите текущий звонок, чтобы войти во встречу')
+    expect(item.text()).toContain('Сначала завершите звонок')
     await item.trigger('click')
     await join().trigger('click')
     expect(wrapper.emitted('join')).toBeUndefined()
