@@ -19,7 +19,7 @@ describe('meeting texts', () => {
   test('both tables hold the same 269 keys in the same order with the same placeholders', () => {
     const ru = leaves(meetingsRu)
     const en = leaves(meetingsEn)
-    expect(ru).toHaveLength(269)
+    expect(ru).toHaveLength(270)
     expect(en.map(([key]) => key)).toEqual(ru.map(([key]) => key))
     for (const [index, [key, text]] of ru.entries()) expect(placeholders(en[index]![1]), key).toEqual(placeholders(text))
   })

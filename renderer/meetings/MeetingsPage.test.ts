@@ -246,6 +246,34 @@ describe('the series fields of the create form', () => {
   })
 })
 
+describe('while a call is held in this window', () => {
+  test('a live row\'s join and a row menu\'s start now are disabled and say why, and work once the call ends', async () => {
+    const { host, props, wrapper } = await mountMeetingsPage({ meetings: [live({ link_code: 'run' }), planned()], callBusy: true })
+    const join = () => host.find('[data-meeting="run"] .meeting-row__info ~ .d-ui-button')
+    const startNow = async () => {
+      await host.find(`[data-meeting="${planned().link_code}"] [data-qa="meetings:row-menu"]`).trigger('click')
+      await flushLazy()
+      return new DOMWrapper(document.body).findAll('[role="menuitem"]').find((item) => item.text().startsWith('Начать сейчас'))!
+    }
+    expect(join().text()).toBe('Подключиться')
+    expect(join().attributes('disabled')).toBeDefined()
+    expect(join().attributes('title')).toBe('Сначала завершите звонок')
+    const item = await startNow()
+    expect(item.attributes('aria-disabled')).toBe('true')
+    expect(item.text()).toContain('Сначала завершите звонок')
+    await item.trigger('click')
+    await join().trigger('click')
+    expect(wrapper.emitted('join')).toBeUndefined()
+
+    props.callBusy = false
+    await flushLazy()
+    expect(join().attributes('disabled')).toBeUndefined()
+    expect(join().attributes('title')).toBeUndefined()
+    await join().trigger('click')
+    expect(wrapper.emitted('join')).toHaveLength(1)
+  })
+})
+
 describe('row menus', () => {
   const recording = { id: 1, status: 'ready', started_at: NOW, started_by_id: 1, ended_at: null, duration_seconds: 60, size_bytes: 1, file_url: null, download_url: null, transcription: null, can_view_transcription: false }
   test.each([

@@ -107,3 +107,33 @@ test('a burst of fifty messages opens at most the three pop-ups the stack shows'
   expect(mostOpen).toBeLessThanOrEqual(4)
   expect(popups().length).toBeLessThanOrEqual(3)
 })
+
+test.each([
+  { theme: 'dark' as const, dark: true },
+  { theme: 'light' as const, dark: false },
+])('a pop-up is drawn in the app\'s own $theme theme', async ({ theme, dark }) => {
+  const popups = () => platform.windows.list().filter((window) => window.page.url().includes('/popups/notification.html'))
+  for (const open of popups()) await open.close()
+  await expect.poll(() => popups().length).toBe(0)
+  await page.evaluate((chosen) => window.dravo.app.setTheme(chosen), theme)
+  await mainWindow.hide()
+  const boris = server.state.createSession(BORIS)
+  const sent = await api(server.origin, `messenger/${DEMO_TEAM_ID}/chats/${DIRECT_CHAT}/messages/`, {
+    token: boris,
+    body: { kind: 'text', text: `Тема ${theme}`, client_message_id: crypto.randomUUID() },
+  })
+  expect(sent.status).toBeLessThan(300)
+  await expect.poll(() => popups().length, { timeout: 20_000 }).toBe(1)
+  const popupPage = (popups()[0] as ChromiumWindow).page.page
+  await expect.poll(() => popupPage.locator('#body').textContent()).toBe(`Тема ${theme}`)
+  // The card's paint: a dark one has a dark background and light text, as the app's dark surfaces do.
+  const paint = await popupPage.evaluate(() => {
+    const card = getComputedStyle(document.querySelector('.card')!)
+    const light = (colour: string) => {
+      const [r = 0, g = 0, b = 0] = colour.match(/\d+(\.\d+)?/g)!.map(Number)
+      return 0.2126 * r + 0.7152 * g + 0.0722 * b > 128
+    }
+    return { theme: document.documentElement.getAttribute('data-d-ui-theme'), background: light(card.backgroundColor), text: light(card.color) }
+  })
+  expect(paint).toEqual({ theme, background: !dark, text: dark })
+})

@@ -3,6 +3,7 @@ import { page, userEvent } from 'vitest/browser'
 import { nextTick } from 'vue'
 import { IPC } from '@shared/ipc'
 import { frames } from '../../../test/browser/kitPage'
+import { i18n } from '../../i18n'
 import { mountWithApp } from '../../../test/harness/mountWithApp'
 import { lastMessage, listChat } from '../testing/chatRecords'
 import { mountChatList, unmountChatList, type MountedChatList } from '../testing/mountChatList'
@@ -89,9 +90,14 @@ describe('the generic confirmation (leaving a group)', () => {
     expect(dialog()).not.toBeNull()
 
     held.reject('Сервер временно недоступен.')
-    await expect.poll(() => dialog()?.querySelector('[role="alert"]')?.textContent ?? '').not.toBe('')
+    const alert = () => dialog()?.querySelector('[role="alert"]')?.textContent?.trim()
+    await expect.poll(alert).toBe('The server is temporarily unavailable.')
     expect(dialog()).not.toBeNull()
     expect(list.host.querySelector('.chat-list [role="alert"]')).toBeNull()
+    // The failure is kept as what failed: a switch of language redraws it.
+    i18n.global.locale.value = 'ru'
+    await expect.poll(alert).toBe('Сервер временно недоступен.')
+    i18n.global.locale.value = 'en'
     await userEvent.keyboard('{Escape}')
     await settle()
     expect(dialog()).toBeNull()

@@ -59,7 +59,7 @@ test('one action at a time; a failure shows its text and leaves the undo bar alo
   await held.requested
   held.reject('Сервер временно недоступен.')
   expect(await first).toBe(false)
-  expect(list.actionError.value).not.toBe('')
+  expect(list.actionError.value).toEqual({ failure: 'Сервер временно недоступен.' })
   expect(list.actionPending.value).toBe(false)
   expect(refreshed).toEqual([])
   expect(fake.callsOf(IPC.CHAT_ACTION)).toHaveLength(1)

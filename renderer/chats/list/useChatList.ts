@@ -4,7 +4,8 @@ import { computed, onScopeDispose, shallowRef, watch } from 'vue'
 import type { Dravo } from '@shared/ipc'
 import type { ChatAction, MessengerChat } from '@shared/schemas'
 import { bridgeCall, bridgeFailure } from '../../core/bridgeCall'
-import { desktopLocale, showText } from '../../i18n'
+import type { ShownText } from '../../core/shownText'
+import { desktopLocale } from '../../i18n'
 import type { ChatConfirmationRequest } from '../menu/chatMenuModel'
 import { chatListSets, isListedMuted, searchText, shownChats, tabCounts, type ChatListTab } from './chatListModel'
 
@@ -59,7 +60,8 @@ export function useChatList(options: UseChatListOptions) {
   const menu = shallowRef<RowMenuState>()
   const confirmation = shallowRef<ConfirmationState>()
   const actionPending = shallowRef(false)
-  const actionError = shallowRef('')
+  // Kept as what failed, so its text follows a change of language.
+  const actionError = shallowRef<ShownText>()
   const archiveUndoId = shallowRef<number>()
   let menuKey = 0
   let alive = true
@@ -117,7 +119,7 @@ export function useChatList(options: UseChatListOptions) {
     const chat = open && chatById.value.get(open.chatId)
     if (!open || !chat) return
     confirmation.value = { chat, request, trigger: open.trigger }
-    actionError.value = ''
+    actionError.value = undefined
     closeMenu()
   }
 
@@ -130,7 +132,7 @@ export function useChatList(options: UseChatListOptions) {
   function clearConfirmation(): HTMLElement | undefined {
     const trigger = confirmation.value?.trigger
     confirmation.value = undefined
-    actionError.value = ''
+    actionError.value = undefined
     return trigger
   }
 
@@ -138,18 +140,18 @@ export function useChatList(options: UseChatListOptions) {
     if (actionPending.value) return false
     closeMenu()
     actionPending.value = true
-    actionError.value = ''
+    actionError.value = undefined
     try {
       const done = await bridgeCall(() => options.dravo.messenger.chatAction(options.teamId(), chatId, structuredClone(action)))
       if (!alive) return false
       if (!done.ok) {
-        actionError.value = showText(done.failure.text)
+        actionError.value = done.failure.text
         return false
       }
       try {
         await options.refreshAfterAction(chatId, action)
       } catch (error) {
-        if (alive) actionError.value = showText(bridgeFailure(error).text)
+        if (alive) actionError.value = bridgeFailure(error).text
         return false
       }
       if (!alive) return false

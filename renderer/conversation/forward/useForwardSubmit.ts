@@ -4,7 +4,7 @@ import { shallowRef } from 'vue'
 import type { Dravo } from '@shared/ipc'
 import type { ForwardResult } from '@shared/schemas'
 import { bridgeCall } from '../../core/bridgeCall'
-import { showText } from '../../i18n'
+import type { ShownText } from '../../core/shownText'
 import { forwardAttemptKey } from './forwardTargets'
 
 export interface ForwardSubmitOptions {
@@ -22,7 +22,8 @@ export interface ForwardSubmitOptions {
 export function useForwardSubmit(options: ForwardSubmitOptions) {
   const randomId = options.randomId ?? (() => crypto.randomUUID())
   const isPending = shallowRef(false)
-  const errorText = shallowRef('')
+  // Kept as what failed, so its text follows a change of language.
+  const error = shallowRef<ShownText>()
   let previous: { key: string; batchId: string } | undefined
 
   async function submit(): Promise<void> {
@@ -32,15 +33,15 @@ export function useForwardSubmit(options: ForwardSubmitOptions) {
     const key = forwardAttemptKey(chatIds, hidden)
     if (previous?.key !== key) previous = { key, batchId: randomId() }
     const { batchId } = previous
-    errorText.value = ''
+    error.value = undefined
     isPending.value = true
     const answer = await bridgeCall(() =>
       options.dravo.messenger.forward(options.teamId, [...options.messageIds()], chatIds, hidden, batchId),
     )
     isPending.value = false
     if (answer.ok) options.forwarded(answer.value)
-    else errorText.value = showText(answer.failure.text)
+    else error.value = answer.failure.text
   }
 
-  return { isPending, errorText, submit }
+  return { isPending, error, submit }
 }

@@ -1,6 +1,6 @@
 import { DOMWrapper, flushPromises } from '@vue/test-utils'
 import { beforeEach, describe, expect, test, vi } from 'vitest'
-import { shallowRef } from 'vue'
+import { defineComponent, h, shallowRef } from 'vue'
 import {
   EMessengerStickerKind,
   EMessengerStickerModerationStatus,
@@ -14,7 +14,7 @@ import { mountWithApp } from '../../../../test/harness/mountWithApp'
 import { pickerContext, type PickerContext } from '../../../core/contexts/picker'
 import { i18n } from '../../../i18n'
 import { useToast } from '../../../kit/toast/useToast'
-import { staticPickerContext } from '../../pickerContext'
+import { providePickerContext, staticPickerContext } from '../../pickerContext'
 import StickerPackReportModal from '../publication/StickerPackReportModal.vue'
 import StickerPackPublication from '../publication/StickerPackPublication.vue'
 import PackEditor from './PackEditor.vue'
@@ -227,7 +227,7 @@ describe('the report dialog', () => {
     await body().find('textarea').setValue('   ')
     await body().find('form').trigger('submit')
     await flushPromises()
-    expect(update).toHaveBeenCalledWith({ kind: 'reportPack', id: 5, reason: 'spam', comment: '' })
+    expect(update).toHaveBeenCalledWith({ kind: 'reportPack', id: 5, reason: 'spam', comment: '' }, expect.any(Function))
     expect(picker.reportPackId.value).toBeUndefined()
   })
 
@@ -237,7 +237,6 @@ describe('the report dialog', () => {
     picker.reportPackId.value = 5
     mountWithApp(StickerPackReportModal, { provide: { [pickerContext.key as symbol]: picker } })
     expect(body().find('[data-qa="messenger:sticker-pack-report-modal"] [role="alert"]').exists()).toBe(false)
-    expect(picker.error.value).toBeUndefined()
   })
 
   test('given a report being sent / Cancel closes at once / the report still completes with its toast', async () => {
@@ -257,5 +256,39 @@ describe('the report dialog', () => {
     await flushPromises()
     expect(useToast().toasts.value.map((toast) => toast.title)).toContain('Жалоба отправлена')
     expect(picker.reportPackId.value).toBe(6)
+  })
+
+  test('a report cancelled while sent and failing afterwards leaves the next pack\'s dialog clean', async () => {
+    const fake = createFakeDravo()
+    let picker!: PickerContext
+    // The page mounts the dialog while a pack is being reported, as the conversation screen does.
+    const Page = defineComponent({
+      setup() {
+        picker = providePickerContext({ dravo: fake.dravo, teamId: 7, userId: 3, server: 'https://dravo.test', openMeeting: () => {}, openInvite: () => {} })
+        return () => (picker.reportPackId.value === undefined ? null : h(StickerPackReportModal))
+      },
+    })
+    mountWithApp(Page, { fake })
+    picker.reportPackId.value = 5
+    await flushPromises()
+    const first = fake.hold(IPC.PICKER_UPDATE)
+    await body().find('[data-qa="messenger:sticker-pack-report-reason-spam"] input').setValue(true)
+    await body().find('form').trigger('submit')
+    await first.requested
+    await body().findAll('[data-qa="messenger:sticker-pack-report-modal"] button').find((button) => button.text() === 'Отменить')!.trigger('click')
+    picker.reportPackId.value = 6
+    await flushPromises()
+    first.reject('Нет связи с сервером Драво.')
+    await flushPromises()
+    expect(body().find('[data-qa="messenger:sticker-pack-report-modal"]').exists()).toBe(true)
+    expect(body().find('[data-qa="messenger:sticker-pack-report-modal"] [role="alert"]').exists()).toBe(false)
+
+    // The dialog's own failure still shows.
+    const second = fake.hold(IPC.PICKER_UPDATE)
+    await body().find('[data-qa="messenger:sticker-pack-report-reason-spam"] input').setValue(true)
+    await body().find('form').trigger('submit')
+    second.reject('Нет связи с сервером Драво.')
+    await flushPromises()
+    expect(body().find('[data-qa="messenger:sticker-pack-report-modal"] [role="alert"]').text()).toBe('Нет связи с сервером Драво.')
   })
 })
