@@ -34,6 +34,19 @@ const ROADS: LayerRoad[] = [
       expect(document.querySelector<HTMLDialogElement>('dialog.messenger-dialog')?.open).toBe(true)
     },
   },
+  {
+    name: 'the pre-join screen covers the page: the focus leaves the hidden header, one Tab reaches the screen, and Tab stays in it',
+    layer: async (page) => void (await page.openPrejoin()),
+    act: '{Tab}',
+    then: async () => {
+      const prejoin = document.querySelector('.call-entry-surface')!
+      expect(prejoin.contains(document.activeElement)).toBe(true)
+      for (let press = 0; press < 12; press += 1) {
+        await userEvent.keyboard('{Tab}')
+        expect(document.activeElement?.closest('.messenger-page')).toBeNull()
+      }
+    },
+  },
 ]
 
 test.each(ROADS)('$name', runLayerRoad)

@@ -23,7 +23,7 @@ export interface RoadPage {
   ring(): Promise<HTMLElement>
   /** Opens the quick actions with their chord; resolves with their dialog. */
   openQuickActions(): Promise<HTMLDialogElement>
-  /** Starts a call from the chat's header; resolves with the pre-join screen. */
+  /** Starts an audio call from the chat's header, which stays in the page; resolves with the pre-join screen. */
   openPrejoin(): Promise<HTMLElement>
 }
 
@@ -91,7 +91,7 @@ export async function openRoadPage(options: ScreenOptions = {}): Promise<RoadPag
     },
     async openPrejoin() {
       const start = await vi.waitFor(() => {
-        const button = document.querySelector<HTMLElement>('[data-qa="call-start-video"]')
+        const button = document.querySelector<HTMLElement>('[data-qa="call-start-audio"]')
         expect(button).not.toBeNull()
         return button!
       })
