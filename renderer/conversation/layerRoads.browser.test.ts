@@ -47,6 +47,16 @@ const ROADS: LayerRoad[] = [
       }
     },
   },
+  {
+    name: "while a meeting's screen covers the chats, their shortcuts do nothing: Ctrl+F opens no chat search, Ctrl+Shift+K no quick actions",
+    layer: async (page) => void (await page.openMeeting()),
+    act: '{Control>}f{/Control}{Control>}{Shift>}K{/Shift}{/Control}',
+    then: () => {
+      expect(document.querySelector('[data-qa="messenger:chat-search"]')).toBeNull()
+      expect(document.querySelector('dialog.messenger-dialog')).toBeNull()
+      expect(document.querySelector('[data-qa="call-prejoin"]')).not.toBeNull()
+    },
+  },
 ]
 
 test.each(ROADS)('$name', runLayerRoad)
