@@ -125,7 +125,7 @@ export function createEngine(server: ScriptedServer, options: EngineOptions = {}
       history,
       refresh: (withHistory) => recovery.refresh(withHistory),
       visible: () => true,
-      callIdle: () => true,
+      uncovered: () => true,
       panels: createPanelRequests({ state, chatListCollapsed: () => false, toggleChatList: () => {} }),
     })
     if (options.realtime) {

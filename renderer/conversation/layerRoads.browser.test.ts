@@ -34,6 +34,29 @@ const ROADS: LayerRoad[] = [
       expect(document.querySelector<HTMLDialogElement>('dialog.messenger-dialog')?.open).toBe(true)
     },
   },
+  {
+    name: 'the pre-join screen covers the page: the focus leaves the hidden header, one Tab reaches the screen, and Tab stays in it',
+    layer: async (page) => void (await page.openPrejoin()),
+    act: '{Tab}',
+    then: async () => {
+      const prejoin = document.querySelector('.call-entry-surface')!
+      expect(prejoin.contains(document.activeElement)).toBe(true)
+      for (let press = 0; press < 12; press += 1) {
+        await userEvent.keyboard('{Tab}')
+        expect(document.activeElement?.closest('.messenger-page')).toBeNull()
+      }
+    },
+  },
+  {
+    name: "while a meeting's screen covers the chats, their shortcuts do nothing: Ctrl+F opens no chat search, Ctrl+Shift+K no quick actions",
+    layer: async (page) => void (await page.openMeeting()),
+    act: '{Control>}f{/Control}{Control>}{Shift>}K{/Shift}{/Control}',
+    then: () => {
+      expect(document.querySelector('[data-qa="messenger:chat-search"]')).toBeNull()
+      expect(document.querySelector('dialog.messenger-dialog')).toBeNull()
+      expect(document.querySelector('[data-qa="call-prejoin"]')).not.toBeNull()
+    },
+  },
 ]
 
 test.each(ROADS)('$name', runLayerRoad)

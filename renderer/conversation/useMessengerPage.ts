@@ -63,8 +63,8 @@ export interface MessengerPageOptions {
   timezone?: string
   quickReactions: Readonly<Ref<readonly string[]>>
   visible: () => boolean
-  /** No call rings, is being set up or is held on this page (the chat-call provider's phase is "idle"). */
-  callIdle: () => boolean
+  /** Nothing covers the chats: the screen's layer is the top one. */
+  uncovered: () => boolean
   canUseAssistant: () => boolean | undefined
   /** The feed that draws the window; absent until it is mounted. */
   feed: () => HistoryFeedPort | undefined
@@ -197,7 +197,7 @@ export function useMessengerPage(options: MessengerPageOptions) {
     history,
     refresh: (withHistory) => recovery.refresh(withHistory),
     visible: options.visible,
-    callIdle: options.callIdle,
+    uncovered: options.uncovered,
     layout,
     panels: layout,
     document: doc,

@@ -5,6 +5,7 @@ import { expect, vi } from 'vitest'
 import { userEvent } from 'vitest/browser'
 import { EMessengerCallKind, type MessengerCall } from '@shared/schemas'
 import type { MessengerPageHandle } from '../../renderer/conversation/messengerPageHandle'
+import { meetingRecord } from '../../renderer/meetings/testing/meetingRecords'
 import { createScriptedServer, type ScriptedServer } from '../fakes/scriptedServer'
 import { frames } from './kitPage'
 import { messageRow, mountScreen, type ScreenOptions } from './messengerPage'
@@ -23,7 +24,9 @@ export interface RoadPage {
   ring(): Promise<HTMLElement>
   /** Opens the quick actions with their chord; resolves with their dialog. */
   openQuickActions(): Promise<HTMLDialogElement>
-  /** Starts a call from the chat's header; resolves with the pre-join screen. */
+  /** Joins a meeting; resolves with its pre-join screen, which covers the chats. */
+  openMeeting(): Promise<HTMLElement>
+  /** Starts an audio call from the chat's header, which stays in the page; resolves with the pre-join screen. */
   openPrejoin(): Promise<HTMLElement>
 }
 
@@ -50,6 +53,13 @@ const incomingCall = (id: number): MessengerCall => ({
   started_at: '2025-05-05T10:00:00Z',
   ended_at: null,
 })
+
+const prejoinShown = () =>
+  vi.waitFor(() => {
+    const prejoin = document.querySelector<HTMLElement>('[data-qa="call-prejoin"]')
+    expect(prejoin).not.toBeNull()
+    return prejoin!
+  })
 
 export async function openRoadPage(options: ScreenOptions = {}): Promise<RoadPage> {
   const server = createScriptedServer()
@@ -89,19 +99,19 @@ export async function openRoadPage(options: ScreenOptions = {}): Promise<RoadPag
         return dialog!
       })
     },
+    async openMeeting() {
+      handle.joinMeeting(meetingRecord({ title: 'Planning' }))
+      return prejoinShown()
+    },
     async openPrejoin() {
       const start = await vi.waitFor(() => {
-        const button = document.querySelector<HTMLElement>('[data-qa="call-start-video"]')
+        const button = document.querySelector<HTMLElement>('[data-qa="call-start-audio"]')
         expect(button).not.toBeNull()
         return button!
       })
       start.focus()
       await userEvent.keyboard('{Enter}')
-      return vi.waitFor(() => {
-        const prejoin = document.querySelector<HTMLElement>('[data-qa="call-prejoin"]')
-        expect(prejoin).not.toBeNull()
-        return prejoin!
-      })
+      return prejoinShown()
     },
   }
   return page

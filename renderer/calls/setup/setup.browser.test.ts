@@ -84,6 +84,9 @@ describe('the settings dialog on the fake devices', () => {
       const dialog = document.querySelector('[data-qa="call-settings"]')!
       expect(stage.contains(dialog)).toBe(true)
       expect(app.inert).toBe(false)
+      // The modal dialog alone keeps the keyboard off the page under it.
+      button.focus()
+      expect(document.activeElement).not.toBe(button)
       const box = dialog.querySelector('.call-settings-modal__box')!.getBoundingClientRect()
       expect(box.width).toBeGreaterThan(300)
       expect(document.elementFromPoint(box.x + box.width / 2, box.y + 20)?.closest('.call-settings-modal__box')).not.toBeNull()

@@ -2,10 +2,11 @@
 // notices stand over the stage and leave the side panel free, the participant menu's rows are whole
 // in both languages, and the chat and the transcript tab follow their newest row.
 import { afterEach, describe, expect, test, vi } from 'vitest'
-import { page } from 'vitest/browser'
-import { defineComponent, h, type Component } from 'vue'
+import { page, userEvent } from 'vitest/browser'
+import { defineComponent, h, useTemplateRef, type Component } from 'vue'
 import { IPC } from '@shared/ipc'
 import { EMessengerMeetingLiveTranscriptStatus } from '@shared/schemas'
+import { ELayerKind, useLayer } from '../../kit/layers'
 import '../../kit/theme'
 import { frames } from '../../../test/browser/kitPage'
 import { createFakeDravo } from '../../../test/fakes/fakeDravo'
@@ -117,4 +118,35 @@ describe('the newest row', () => {
     await frames()
     expect(scroller.scrollTop).toBe(0)
   })
+})
+
+describe('given the app under the call window', () => {
+  /** The app's view with a field and a button, as the chats lie under a call. */
+  const AppView = defineComponent(() => {
+    useLayer(useTemplateRef<HTMLElement>('root'), { kind: ELayerKind.BASE })
+    return () => h('main', { ref: 'root', 'data-qa': 'app-view' }, [h('button', 'Chat'), h('div', { contentEditable: 'true' }, '')])
+  })
+  const PageWithCall = defineComponent(() => () => [h(AppView), h(CallWindow)])
+
+  test('at full size Tab stays in the call; minimised, the app is live again and nothing of it is inert', async () => {
+    await page.viewport(1280, 800)
+    const mounted = mountRealRoom(PageWithCall)
+    unmount = () => mounted.host.unmount()
+    await mounted.joined()
+    await frames()
+    const app = find('[data-qa="app-view"]')!
+    const call = find('[data-qa="call:window"]')!
+    find('[data-qa="call:toggle-participants"]')!.focus()
+    for (let press = 0; press < 30; press += 1) {
+      await userEvent.keyboard('{Tab}')
+      expect(app.contains(document.activeElement), `Tab ${press + 1}`).toBe(false)
+    }
+    expect(call.getAttribute('aria-modal')).toBe('true')
+
+    mounted.room().setMinimized(true)
+    await frames()
+    expect(app.closest('[inert]')).toBeNull()
+    app.querySelector('button')!.focus()
+    expect(document.activeElement).toBe(app.querySelector('button'))
+  }, 30_000)
 })

@@ -88,7 +88,7 @@ export function createLocatingHarness(server = createScriptedServer(), chatIds: 
       history,
       refresh: async () => {},
       visible: () => true,
-      callIdle: () => true,
+      uncovered: () => true,
       panels: createPanelRequests({ state, chatListCollapsed: () => false, toggleChatList: () => {} }),
       toast: { show: () => '' },
       peers: {

@@ -53,8 +53,8 @@ export interface ChatSelectionOptions {
   visible: () => boolean
   /** The screen's layout values; without them one wide column, visible with the screen. */
   layout?: Pick<MessengerLayout, 'narrowLayout' | 'narrowDetail' | 'conversationAreaVisible'>
-  /** No call rings, is being set up or is held on this page: the screen's own keys act only then. */
-  callIdle: () => boolean
+  /** Nothing covers the chats (a meeting's screen, a call at full size, a modal dialog): the screen's own keys act only then. */
+  uncovered: () => boolean
   peers?: SelectionPeers
   document?: Document
   toast?: Pick<ToastQueue, 'show'>
@@ -70,7 +70,7 @@ export function useChatSelection(options: ChatSelectionOptions) {
   const doc = options.document ?? document
   const toast = options.toast ?? useToast()
   const narrow = () => options.layout?.narrowLayout.value ?? false
-  const { callIdle } = options
+  const { uncovered } = options
   const conversationOpen = () => state.chatId.value !== null || state.draftPeer.value !== undefined
   const narrowDetail = () => options.layout?.narrowDetail.value ?? false
   const conversationAreaVisible = () => options.layout?.conversationAreaVisible.value ?? options.visible()
@@ -244,7 +244,7 @@ export function useChatSelection(options: ChatSelectionOptions) {
   function closeConversationOnEscape(event: KeyboardEvent): void {
     if (event.key !== 'Escape' || event.repeat || event.defaultPrevented || event.isComposing) return
     if (!conversationAreaVisible() || !(state.discussionsOpen.value || conversationOpen())) return
-    if (!callIdle() || popupOpen(doc)) return
+    if (!uncovered() || popupOpen(doc)) return
     event.preventDefault()
     const step = escapeStep({
       transcriptOpen: state.transcriptCallId.value !== undefined,
@@ -267,7 +267,7 @@ export function useChatSelection(options: ChatSelectionOptions) {
   function onChatSearchShortcut(event: KeyboardEvent): void {
     if (event.defaultPrevented || event.isComposing) return
     const chord = chatShortcut(event)
-    if (!chord || !options.visible() || !callIdle() || popupOpen(doc)) return
+    if (!chord || !options.visible() || !uncovered() || popupOpen(doc)) return
     let act: (() => void) | undefined
     if (chord === EChatShortcut.QUICK_ACTIONS) act = peers.openQuickActions
     else if (chord === EChatShortcut.CHAT_LIST_SEARCH && narrowDetail()) act = () => showChatList(true)

@@ -194,6 +194,13 @@ export function useLayer(element: MaybeRefOrGetter<HTMLElement | null | undefine
   }
 }
 
+/** Where a layer opened now must be placed to be drawn and usable: the engine's topmost modal dialog or full-screen element, else the body. */
+export function topLayerHost(doc: Document = document): HTMLElement {
+  const stack = stacks.get(doc)
+  if (stack) return stack.host.value
+  return doc.fullscreenElement instanceof HTMLElement ? doc.fullscreenElement : doc.body
+}
+
 /** Whether nothing covers an element that is no layer of its own (a screen inside the app's view). */
 export function useUncovered(element: MaybeRefOrGetter<Element | null | undefined>, doc: Document = document): ComputedRef<boolean> {
   const stack = holdStack(doc)

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, test } from 'vitest'
+import { afterEach, describe, expect, test, vi } from 'vitest'
 import { userEvent } from 'vitest/browser'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { frames } from '../../../test/browser/kitPage'
@@ -86,4 +86,33 @@ test('a second modal over the first takes the stack, and gives it back when it c
   await frames(4)
   expect(region().parentElement).toBe(first)
   expect(toastTakesThePointer()).toBe(true)
+})
+
+describe('given an element in full screen, as a call is', () => {
+  test.each([
+    { name: 'a toast raised there takes a real click on its close button', toastFirst: false },
+    { name: 'a toast shown before comes back above it and takes a real click', toastFirst: true },
+  ])('$name', async ({ toastFirst }) => {
+    provider = mount(DToastProvider, { attachTo: document.body })
+    const stage = document.createElement('section')
+    stage.style.cssText = 'background: #222'
+    const enter = Object.assign(document.createElement('button'), { textContent: 'Full screen' })
+    enter.addEventListener('click', () => void stage.requestFullscreen())
+    stage.append(Object.assign(document.createElement('button'), { textContent: 'Control bar' }))
+    document.body.append(stage, enter)
+    try {
+      if (toastFirst) await showToast('Could not share the screen')
+      await userEvent.click(enter)
+      await vi.waitFor(() => expect(document.fullscreenElement).toBe(stage))
+      if (!toastFirst) await showToast('Could not share the screen')
+      await frames(4)
+      expect(toastTakesThePointer()).toBe(true)
+      await userEvent.click(document.querySelector<HTMLButtonElement>('.d-ui-notification__close')!)
+      await expect.poll(() => queue.toasts.value).toEqual([])
+    } finally {
+      if (document.fullscreenElement) await document.exitFullscreen()
+      stage.remove()
+      enter.remove()
+    }
+  })
 })

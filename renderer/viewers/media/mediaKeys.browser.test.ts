@@ -1,6 +1,6 @@
 // The playback keys over a real audio element.
 import { afterEach, expect, test, vi } from 'vitest'
-import { userEvent } from 'vitest/browser'
+import { page, userEvent } from 'vitest/browser'
 import { createApp, h, type App } from 'vue'
 import { wavFixture } from '../../dev/viewers/fixtures'
 import { i18n } from '../../i18n'
@@ -52,5 +52,39 @@ test('Space and M act from anywhere but a field, J and L seek, arrows seek only 
   play.focus()
   press(play, 'ArrowRight')
   expect(audio.currentTime).toBeCloseTo(15, 0)
+  URL.revokeObjectURL(address)
+})
+
+test('a control of the player that uses a key gets it alone: the volume takes its arrows, the seek bar seeks 5 s once, a button takes Space', async () => {
+  await page.viewport(1024, 768)
+  i18n.global.locale.value = 'en'
+  const address = URL.createObjectURL(wavFixture(20))
+  const source: FileViewerSource = { url: address, getBlob: async () => new Blob(), download: () => undefined, refreshUrl: async () => address }
+  const host = document.createElement('div')
+  document.body.append(host)
+  app = createApp({ render: () => h(AudioViewer, { file: { id: 'a', name: 'tone.wav' }, source }) })
+    .use(i18n)
+    .use(kitI18nPlugin({ locale: 'en' }))
+  app.mount(host)
+  const audio = host.querySelector('audio')!
+  await vi.waitFor(() => expect(audio.duration).toBeGreaterThan(19))
+  audio.pause()
+  audio.currentTime = 10
+  audio.volume = 0.5
+  const slider = (name: string) => host.querySelector<HTMLElement>(`[role="slider"][aria-label="${name}"]`)!
+
+  slider('Volume').focus()
+  await userEvent.keyboard('{ArrowRight}')
+  await vi.waitFor(() => expect(audio.volume).toBeCloseTo(0.51, 2))
+  expect(audio.currentTime).toBeCloseTo(10, 0)
+
+  slider('Seek').focus()
+  await userEvent.keyboard('{ArrowRight}')
+  await vi.waitFor(() => expect(audio.currentTime).toBeCloseTo(15, 0))
+
+  host.querySelector<HTMLElement>('button[aria-label="Mute"]')!.focus()
+  await userEvent.keyboard(' ')
+  await vi.waitFor(() => expect(audio.muted).toBe(true))
+  expect(audio.paused).toBe(true)
   URL.revokeObjectURL(address)
 })

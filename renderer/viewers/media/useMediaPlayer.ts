@@ -1,4 +1,5 @@
 import { computed, onScopeDispose, shallowRef, watch, type Ref } from 'vue'
+import { controlUsesKey } from '../../kit/layers'
 import { isEditableTarget } from '../host/viewerHelpers'
 import { formatMediaTime, formatRate, JUMP_STEP_SECONDS, nextPlaybackRate, SEEK_STEP_SECONDS, seekTarget } from './mediaTime'
 
@@ -96,6 +97,14 @@ export function useMediaPlayer(media: Readonly<Ref<HTMLMediaElement | null>>, co
   function onKey(event: KeyboardEvent): void {
     if (isEditableTarget(event.target)) return
     const inside = container.value?.contains(owner.activeElement) ?? false
+    const focused = owner.activeElement
+    if (inside && controlUsesKey(focused, event.key)) {
+      // A control of the player that uses the key gets it alone, but the seek bar's arrows are the
+      // player's own seek keys: they seek the whole step once, and the bar does not step as well.
+      const seekArrow = (event.key === 'ArrowLeft' || event.key === 'ArrowRight') && focused?.closest('[data-media-seek]')
+      if (!seekArrow) return
+      event.stopPropagation()
+    }
     const key = event.key === ' ' ? 'space' : event.key.toLowerCase()
     const act = (run: () => void, prevent = true) => {
       run()

@@ -195,3 +195,29 @@ describe('the full-screen show', () => {
     }
   })
 })
+
+describe('the slide keys beside the viewer\'s own controls', () => {
+  const counter = (host: HTMLElement) => host.querySelector('[data-qa="file-preview:slide-counter"]')?.textContent ?? ''
+  const button = (host: HTMLElement, label: string) => host.querySelector<HTMLButtonElement>(`button[aria-label="${label}"]`)!
+
+  test('Space on the focused "Previous slide" goes back one slide, not forward', async () => {
+    const host = await showSlides()
+    button(host, 'Next slide').click()
+    button(host, 'Next slide').click()
+    await vi.waitFor(() => expect(counter(host)).toContain('Slide 3 of 5'))
+    button(host, 'Previous slide').focus()
+    await userEvent.keyboard(' ')
+    await frames()
+    expect(counter(host)).toContain('Slide 2 of 5')
+  })
+
+  test('an arrow on the mode control moves within the control alone, and the slide stays', async () => {
+    const host = await showSlides()
+    const single = host.querySelector<HTMLElement>('[role="radiogroup"] [role="radio"][aria-checked="true"]')!
+    single.focus()
+    await userEvent.keyboard('{ArrowRight}')
+    await vi.waitFor(() => expect(document.activeElement?.textContent).toContain('All slides'))
+    await frames()
+    expect(counter(host)).toContain('Slide 1 of 5')
+  })
+})

@@ -1,4 +1,5 @@
 import { computed, onScopeDispose, shallowRef, toValue, type MaybeRefOrGetter } from 'vue'
+import { controlUsesKey } from '../../kit/layers'
 import { isEditableTarget } from '../host/viewerHelpers'
 import { stepMatchIndex, type SearchCounter } from '../search/textMatch'
 import { findSlideHits, type SlideHit } from './slideSearch'
@@ -11,6 +12,8 @@ export interface UsePresentationNavigationOptions {
   slideTexts: MaybeRefOrGetter<readonly string[]>
   /** True while the slide keys act: in single mode, or while the show is open. */
   keysActive: () => boolean
+  /** The viewer's own element: a control of it that uses a key itself (a button's Space, the mode control's arrows) keeps the key. */
+  container: () => Element | null | undefined
   /** Brings the slide into view after it became the active one. */
   reveal: (slide: number) => void
   /** Where the key listener sits; the page by default. */
@@ -45,6 +48,8 @@ export function usePresentationNavigation(options: UsePresentationNavigationOpti
 
   function onKey(event: KeyboardEvent): void {
     if (!options.keysActive() || isEditableTarget(event.target)) return
+    const target = event.target instanceof Element ? event.target : null
+    if (target && options.container()?.contains(target) && controlUsesKey(target, event.key)) return
     const step = NEXT_KEYS.includes(event.key) ? 1 : PREV_KEYS.includes(event.key) ? -1 : 0
     if (step === 0) return
     const next = activeSlide.value + step

@@ -59,16 +59,14 @@ describe('the section', () => {
 })
 
 describe('given an open dialog', () => {
-  test('the app root is inert while it is open; focus goes to the box and back to the opener on close', async () => {
+  test('focus goes to the box and back to the opener on close', async () => {
     const button = Object.assign(document.createElement('button'), { textContent: 'open' })
     app.append(button)
     button.focus()
     const { host } = open({ section: 'notifications' })
     await nextTick()
-    expect(app.inert).toBe(true)
     expect(document.activeElement?.classList.contains('call-settings-modal__box')).toBe(true)
     host.unmount()
-    expect(app.inert).toBe(false)
     expect(document.activeElement).toBe(button)
   })
 
