@@ -3,7 +3,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vitest'
 import { userEvent } from 'vitest/browser'
 import { createScriptedServer } from '../../test/fakes/scriptedServer'
-import { emulateReducedMotion } from '../../test/browser/kitPage'
+import { emulateReducedMotion, frames } from '../../test/browser/kitPage'
 import { messageRow, mountScreen, rightClick, unmountScreen } from '../../test/browser/messengerPage'
 
 beforeAll(() => emulateReducedMotion(true))
@@ -81,5 +81,28 @@ describe('given a window too narrow to dock the emoji panel', () => {
     const sheet = $('.d-ui-dropdown-sheet__content')!.getBoundingClientRect()
     const content = $('.d-ui-dropdown-sheet [data-qa="messenger:media-picker-popover"]')!.getBoundingClientRect()
     expect(content.width).toBeGreaterThan(sheet.width - 2)
+  })
+})
+
+describe('given a discussion whose reply field is drawn late', () => {
+  test('a user who has clicked into the chat composer since keeps the caret, and what they type lands there', async () => {
+    const server = createScriptedServer()
+    server.seedChat(3, 2, { can_have_threads: true })
+    const handle = await mountScreen(server, { width: 1300, flags: { threads: true } })
+    await handle.openChannel(3)
+    const row = await messageRow(server.feed(3)[0]!.id)
+    server.holdAnswers()
+    await menuAction(row, 'thread')
+    await vi.waitFor(() => expect($('.thread-panel')).not.toBeNull())
+    await vi.waitFor(() => expect(server.pending().some(({ channel }) => channel === 'messenger:thread-detail')).toBe(true))
+    const composer = $('.conversation [data-qa="messenger:composer-form"] [contenteditable="true"]')!
+    await userEvent.click(composer)
+    server.holdAnswers(false)
+    for (const answer of server.pending()) answer.release()
+    await vi.waitFor(() => expect($('.thread-panel [contenteditable="true"]')).not.toBeNull())
+    await frames()
+    expect(focused()).toBe(composer)
+    await userEvent.keyboard('hello')
+    expect(composer.textContent).toBe('hello')
   })
 })
