@@ -106,3 +106,36 @@ describe('given a discussion whose reply field is drawn late', () => {
     expect(composer.textContent).toBe('hello')
   })
 })
+
+describe("given the toast of a message scheduled from the composer", () => {
+  test('its "Open the list" button pressed with Enter leaves the focus in the list it opened', async () => {
+    const server = createScriptedServer()
+    server.seedChat(3, 1)
+    const row = { id: 8, chat: 3, thread_root: null, payload: { kind: 'text', text: 'later' }, trigger: 'at_time', repeat: 'none', send_at: '2030-01-01T09:00:00.000Z', next_send_at: null, status: 'pending' } as const
+    let rows: (typeof row)[] = []
+    server.fake.answer('messenger:scheduledList', () => rows)
+    server.fake.answer('messenger:scheduledCreate', () => {
+      rows = [row]
+      return row
+    })
+    const handle = await mountScreen(server, { flags: { scheduled: true } })
+    await handle.openChannel(3)
+    await vi.waitFor(() => expect($('.conversation-composer [data-qa="messenger:composer-editor"]')).not.toBeNull())
+    $('.conversation-composer [data-qa="messenger:composer-editor"]')!.focus()
+    await userEvent.keyboard('later')
+    await vi.waitFor(() => expect($('[data-qa="messenger:send-menu-toggle"]')).not.toBeNull())
+    $('[data-qa="messenger:send-menu-toggle"]')!.click()
+    await vi.waitFor(() => expect($('[data-qa="messenger:send-later"]')).not.toBeNull())
+    $('[data-qa="messenger:send-later"]')!.click()
+    await vi.waitFor(() => expect($('[data-qa="messenger:time-modal-submit"]')).not.toBeNull())
+    $('[data-qa="messenger:time-modal-submit"]')!.click()
+    const openList = () => [...document.querySelectorAll<HTMLElement>('button')].find((button) => button.textContent?.trim() === 'Open the list')
+    await vi.waitFor(() => expect(openList()).toBeDefined())
+    openList()!.focus()
+    await userEvent.keyboard('{Enter}')
+    await vi.waitFor(() => expect($('[data-qa="messenger:scheduled-row"]')).not.toBeNull())
+    await vi.waitFor(() => expect(openList()).toBeUndefined())
+    await frames()
+    expect($('[data-qa="messenger:scheduled-panel"]')!.contains(focused())).toBe(true)
+  })
+})
