@@ -6,7 +6,12 @@ import { EMessengerCallKind } from '@shared/schemas'
 import { frames } from '../../../test/browser/kitPage'
 import { mountWithApp } from '../../../test/harness/mountWithApp'
 import ChatCallHost from './ChatCallHost.vue'
+import type { StandIn } from './testing/standIn'
 import { callOf, chatOf, createFakeChatCalls } from './testing/fakeChatCalls'
+
+// The room stands in for the real one, which needs a media server.
+const rooms = vi.hoisted((): StandIn[] => [])
+vi.mock('../window/CallRoom.vue', async () => (await import('./testing/standIn')).standInModule('room-stand-in', ['leave', 'endForAll', 'connected', 'disconnected'], rooms))
 
 const HOST_PROPS = { server: 'https://dravo.example', teamId: 7, userId: 1, selfName: 'Anna', selfAvatar: undefined, selfColor: '#3d7bf7' }
 
@@ -77,5 +82,24 @@ test('declined with Escape, the card gives the focus back to where it was', asyn
   await userEvent.keyboard('{Escape}')
   expect(fake.context.leave).toHaveBeenCalled()
   await stop()
+  expect(document.activeElement).toBe(button)
+})
+
+test('a call left from its screen gives the focus back to the control it began from', async () => {
+  const { page, fake } = workspace()
+  const button = page.querySelector('button')!
+  button.focus()
+  fake.context.entry.value = { chat: chatOf(10, { display_title: 'Boris' }), kind: EMessengerCallKind.AUDIO, incoming: false }
+  fake.context.phase.value = 'prejoin'
+  fake.context.media.value = { audioinput: '', videoinput: '', audiooutput: '', isMicrophoneEnabled: true, isCameraEnabled: false }
+  fake.context.phase.value = 'connecting'
+  const room = () => document.querySelector<HTMLElement>('[data-qa="room-stand-in"]')
+  await vi.waitFor(() => expect(room()).not.toBeNull())
+  room()!.focus()
+  fake.context.phase.value = 'idle'
+  fake.context.entry.value = null
+  fake.context.media.value = null
+  await vi.waitFor(() => expect(room()).toBeNull())
+  await frames()
   expect(document.activeElement).toBe(button)
 })
