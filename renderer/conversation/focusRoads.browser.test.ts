@@ -3,7 +3,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vitest'
 import { userEvent } from 'vitest/browser'
 import { createScriptedServer } from '../../test/fakes/scriptedServer'
-import { emulateReducedMotion } from '../../test/browser/kitPage'
+import { emulateReducedMotion, frames } from '../../test/browser/kitPage'
 import { messageRow, mountScreen, rightClick, unmountScreen } from '../../test/browser/messengerPage'
 
 beforeAll(() => emulateReducedMotion(true))
@@ -60,5 +60,82 @@ describe('given a message menu that opens a dialog', () => {
     await userEvent.keyboard('{Escape}')
     await vi.waitFor(() => expect($('dialog[open]')).toBeNull())
     expect(focused()).not.toBe(document.body)
+  })
+})
+
+describe('given a window too narrow to dock the emoji panel', () => {
+  test('the emoji picker opens as a sheet with the focus in its search field, and its content fills the sheet', async () => {
+    const server = createScriptedServer()
+    server.seedChat(3, 1)
+    server.fake.answer('messenger:picker-emojis', [])
+    const handle = await mountScreen(server, { width: 700, flags: { stickers: true } })
+    await handle.openChannel(3)
+    await messageRow(server.feed(3)[0]!.id)
+    $('[data-qa="messenger:composer-form"] [contenteditable="true"]')!.focus()
+    $('[data-qa="messenger:emoji"]')!.click()
+    const search = () => $<HTMLInputElement>('.d-ui-dropdown-sheet .emoji-selector__search input')
+    await vi.waitFor(() => expect(search()).not.toBeNull(), { timeout: 10_000 })
+    await vi.waitFor(() => expect(focused()).toBe(search()))
+    await userEvent.keyboard('cat')
+    expect(search()!.value).toBe('cat')
+    const sheet = $('.d-ui-dropdown-sheet__content')!.getBoundingClientRect()
+    const content = $('.d-ui-dropdown-sheet [data-qa="messenger:media-picker-popover"]')!.getBoundingClientRect()
+    expect(content.width).toBeGreaterThan(sheet.width - 2)
+  })
+})
+
+describe('given a discussion whose reply field is drawn late', () => {
+  test('a user who has clicked into the chat composer since keeps the caret, and what they type lands there', async () => {
+    const server = createScriptedServer()
+    server.seedChat(3, 2, { can_have_threads: true })
+    const handle = await mountScreen(server, { width: 1300, flags: { threads: true } })
+    await handle.openChannel(3)
+    const row = await messageRow(server.feed(3)[0]!.id)
+    server.holdAnswers()
+    await menuAction(row, 'thread')
+    await vi.waitFor(() => expect($('.thread-panel')).not.toBeNull())
+    await vi.waitFor(() => expect(server.pending().some(({ channel }) => channel === 'messenger:thread-detail')).toBe(true))
+    const composer = $('.conversation [data-qa="messenger:composer-form"] [contenteditable="true"]')!
+    await userEvent.click(composer)
+    server.holdAnswers(false)
+    for (const answer of server.pending()) answer.release()
+    await vi.waitFor(() => expect($('.thread-panel [contenteditable="true"]')).not.toBeNull())
+    await frames()
+    expect(focused()).toBe(composer)
+    await userEvent.keyboard('hello')
+    expect(composer.textContent).toBe('hello')
+  })
+})
+
+describe("given the toast of a message scheduled from the composer", () => {
+  test('its "Open the list" button pressed with Enter leaves the focus in the list it opened', async () => {
+    const server = createScriptedServer()
+    server.seedChat(3, 1)
+    const row = { id: 8, chat: 3, thread_root: null, payload: { kind: 'text', text: 'later' }, trigger: 'at_time', repeat: 'none', send_at: '2030-01-01T09:00:00.000Z', next_send_at: null, status: 'pending' } as const
+    let rows: (typeof row)[] = []
+    server.fake.answer('messenger:scheduledList', () => rows)
+    server.fake.answer('messenger:scheduledCreate', () => {
+      rows = [row]
+      return row
+    })
+    const handle = await mountScreen(server, { flags: { scheduled: true } })
+    await handle.openChannel(3)
+    await vi.waitFor(() => expect($('.conversation-composer [data-qa="messenger:composer-editor"]')).not.toBeNull())
+    $('.conversation-composer [data-qa="messenger:composer-editor"]')!.focus()
+    await userEvent.keyboard('later')
+    await vi.waitFor(() => expect($('[data-qa="messenger:send-menu-toggle"]')).not.toBeNull())
+    $('[data-qa="messenger:send-menu-toggle"]')!.click()
+    await vi.waitFor(() => expect($('[data-qa="messenger:send-later"]')).not.toBeNull())
+    $('[data-qa="messenger:send-later"]')!.click()
+    await vi.waitFor(() => expect($('[data-qa="messenger:time-modal-submit"]')).not.toBeNull())
+    $('[data-qa="messenger:time-modal-submit"]')!.click()
+    const openList = () => [...document.querySelectorAll<HTMLElement>('button')].find((button) => button.textContent?.trim() === 'Open the list')
+    await vi.waitFor(() => expect(openList()).toBeDefined())
+    openList()!.focus()
+    await userEvent.keyboard('{Enter}')
+    await vi.waitFor(() => expect($('[data-qa="messenger:scheduled-row"]')).not.toBeNull())
+    await vi.waitFor(() => expect(openList()).toBeUndefined())
+    await frames()
+    expect($('[data-qa="messenger:scheduled-panel"]')!.contains(focused())).toBe(true)
   })
 })

@@ -8,6 +8,7 @@ import type { Message, ScheduledRow } from '@shared/schemas'
 import { chatTitle } from '../../common/chatTexts'
 import { i18n, translate } from '../../i18n'
 import { ENotificationType, useToast, type ToastQueue } from '../../kit'
+import { focusFirstWithin, holdFocus, type FocusHold } from '../../kit/shared'
 import { momentLabel } from '../dialogs/timeFunctions'
 import type { ComposerHandoff } from '../handoff/useComposerHandoff'
 import type { MessengerPageState } from '../state/useMessengerPageState'
@@ -134,6 +135,15 @@ export function useScheduledPanel(options: ScheduledPanelOptions) {
   win.addEventListener('focus', onFocus)
   onScopeDispose(() => win.removeEventListener('focus', onFocus))
 
+  // The toast's button that opens the list goes with its toast: the list takes the focus once drawn.
+  let listFocus: FocusHold | undefined
+  /** The list was drawn: it takes the focus if the user asked for it from outside and has not moved it since. */
+  function listDrawn(panel: HTMLElement): void {
+    const asked = listFocus
+    listFocus = undefined
+    if (asked?.unmoved()) focusFirstWithin([panel.querySelector('.scheduled-panel__list'), panel])
+  }
+
   /** Announces a message the send just scheduled and reloads the list. */
   function scheduledCreated(row: ScheduledRow): void {
     const chat = state.chats.value.find((item) => item.id === row.chat)
@@ -151,14 +161,16 @@ export function useScheduledPanel(options: ScheduledPanelOptions) {
         showPrimaryButton: true,
         primaryButtonText: translate('messenger.scheduled.toast.openList'),
         onPrimaryAction: () => {
-          if (state.alive()) openList(row.chat)
+          if (!state.alive()) return
+          listFocus = holdFocus(win.document)
+          openList(row.chat)
         },
       }),
     })
     void store.loadScheduled()
   }
 
-  return { ...store, views, peerName, scheduledCreated, saveEdit }
+  return { ...store, views, peerName, scheduledCreated, saveEdit, listDrawn }
 }
 
 export type ScheduledPanel = ReturnType<typeof useScheduledPanel>

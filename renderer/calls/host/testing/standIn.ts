@@ -20,7 +20,7 @@ export function standInModule(qa: string, emits: string[], made: StandIn[]) {
         const entry: StandIn = { props: attrs, emit: emit as StandIn['emit'], unmounted: false }
         made.push(entry)
         onUnmounted(() => (entry.unmounted = true))
-        return () => h('div', { 'data-qa': qa })
+        return () => h('div', { 'data-qa': qa, tabindex: -1 })
       },
     }),
   }
