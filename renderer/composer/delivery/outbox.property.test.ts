@@ -63,6 +63,24 @@ const uploadScript: fc.Arbitrary<CallScript> = fc.oneof(
 )
 
 type Steps = [Command, number][]
+type Example = [Steps, CallScript[], CallScript[]]
+
+// Roads the search once went down, kept as they were found.
+const fixedExamples: Example[] = [
+  // A send of the page that reloaded lands after the new page's user deleted the row it restored.
+  [
+    [
+      [{ kind: 'enqueue', chatId: 1, thread: false, files: 0, gif: true }, 0],
+      [{ kind: 'discard', pick: 1010888997 }, 8],
+      [{ kind: 'timers' }, 0],
+      [{ kind: 'reload' }, 3],
+      [{ kind: 'discard', pick: 0 }, 4],
+      [{ kind: 'timers' }, 0],
+    ],
+    ['ok', 'ok'],
+    ['ok', 'timeout', 'ok', 'ok', 'ok', 'hang', 'ok', 'ok', 'ok'],
+  ],
+]
 
 // CI runs a short search; a longer one is asked for through the environment.
 const runs = Number(process.env.OUTBOX_PROPERTY_RUNS ?? 60)
@@ -124,7 +142,7 @@ async function play(steps: Steps, sends: CallScript[], uploads: CallScript[]): P
   const stored = new Set<string>()
   const files = new Map<string, number>()
   const gifs = new Set<string>()
-  // The number of messages the server held when the user discarded the row.
+  // How many calls the server had seen when the user discarded the row.
   const discardedAt = new Map<string, number>()
   const enqueues: Promise<unknown>[] = []
 
@@ -207,7 +225,7 @@ async function play(steps: Steps, sends: CallScript[], uploads: CallScript[]): P
       case 'discard': {
         const row = rows[step.pick % Math.max(1, rows.length)]
         if (row && (row.status === 'error' || page.outbox.uploadProgress.value.has(row.id))) {
-          if (!discardedAt.has(row.id)) discardedAt.set(row.id, server.messages.length)
+          if (!discardedAt.has(row.id)) discardedAt.set(row.id, server.calls.length)
           void page.outbox.discard(row)
         }
         break
@@ -251,13 +269,16 @@ async function play(steps: Steps, sends: CallScript[], uploads: CallScript[]): P
       const message = arrived.get(id)!
       if (gifs.has(id)) expect('gif' in message.draft, `row ${id} went as its GIF`).toBe(true)
       else expect(message.attachmentIds).toHaveLength(files.get(id)!)
-      // A deleted row goes no further: it is on the server only if it got there before.
-      if (discardedAt.has(id)) expect(message.seq, `discarded ${id} sent after`).toBeLessThan(discardedAt.get(id)!)
     }
     const inOrder = ids.filter((id) => arrived.has(id) && !refused.has(id))
     const arrival = [...inOrder].sort((a, b) => arrived.get(a)!.seq - arrived.get(b)!.seq)
     expect(arrival, `order of ${thread}`).toEqual(inOrder)
   }
+  // A deleted row is sent no more; a send already on its way may still land, as it may on a real server.
+  server.calls.forEach((call, index) => {
+    const discarded = call.kind === 'send' ? discardedAt.get(call.clientId!) : undefined
+    if (discarded !== undefined) expect(index, `discarded ${call.clientId} sent after`).toBeLessThan(discarded)
+  })
   for (const each of server.messages) {
     for (const id of each.attachmentIds) expect(server.discarded.has(id), `file ${id} of a sent message`).toBe(false)
   }
@@ -271,6 +292,6 @@ test('outages, lost answers, reloads and crashes: each message reaches the serve
       fc.array(uploadScript, { minLength: 1, maxLength: 12 }),
       play,
     ),
-    { numRuns: runs, ...(seed === undefined ? {} : { seed }) },
+    { numRuns: runs, examples: fixedExamples, ...(seed === undefined ? {} : { seed }) },
   )
 }, 120_000 + runs * 1_000)
