@@ -80,6 +80,16 @@ const fixedExamples: Example[] = [
     ['ok', 'ok'],
     ['ok', 'timeout', 'ok', 'ok', 'ok', 'hang', 'ok', 'ok', 'ok'],
   ],
+  // The page dies before its row is stored; the next page's row must not be overtaken by it later.
+  [
+    [
+      [{ kind: 'enqueue', chatId: 2, thread: false, files: 0, gif: false }, 0],
+      [{ kind: 'crash' }, 0],
+      [{ kind: 'enqueue', chatId: 2, thread: false, files: 0, gif: false }, 0],
+    ],
+    ['ok'],
+    ['ok'],
+  ],
 ]
 
 // CI runs a short search; a longer one is asked for through the environment.
@@ -89,6 +99,49 @@ const seed = process.env.OUTBOX_PROPERTY_SEED === undefined ? undefined : Number
 
 beforeEach(() => keepFilesInClones())
 afterEach(() => vi.unstubAllGlobals())
+
+/**
+ * The database as one page reaches it: once the page is gone, nothing it starts reaches the disk, while
+ * what it had started runs to its end, as a crashed page's transactions do.
+ */
+function pageDatabase(factory: IDBFactory, alive: () => boolean): IDBFactory {
+  const open = (name: string, version?: number): IDBOpenDBRequest => {
+    if (!alive()) throw new DOMException('The page is gone.', 'InvalidStateError')
+    const real = factory.open(name, version)
+    const request = { onupgradeneeded: null, onsuccess: null, onerror: null, result: undefined, error: null } as {
+      onupgradeneeded: ((event: Event) => void) | null
+      onsuccess: ((event: Event) => void) | null
+      onerror: ((event: Event) => void) | null
+      result: IDBDatabase | undefined
+      error: DOMException | null
+    }
+    real.onupgradeneeded = (event) => {
+      request.result = real.result
+      request.onupgradeneeded?.(event)
+    }
+    real.onsuccess = (event) => {
+      if (!alive()) {
+        real.result.close()
+        request.error = new DOMException('The page is gone.', 'InvalidStateError')
+        request.onerror?.(event)
+        return
+      }
+      request.result = real.result
+      request.onsuccess?.(event)
+    }
+    real.onerror = (event) => {
+      request.error = real.error
+      request.onerror?.(event)
+    }
+    return request as unknown as IDBOpenDBRequest
+  }
+  return {
+    open,
+    deleteDatabase: (name) => factory.deleteDatabase(name),
+    cmp: (first, second) => factory.cmp(first, second),
+    databases: () => factory.databases(),
+  }
+}
 
 interface OpenPage {
   page: OutboxPage
@@ -123,7 +176,7 @@ async function play(steps: Steps, sends: CallScript[], uploads: CallScript[]): P
     const timers = manualTimers()
     let alive = true
     const page = openOutboxPage(server, {
-      indexedDB: factory,
+      indexedDB: pageDatabase(factory, () => alive),
       timers,
       online: () => online,
       dravo: server.bridge(() => alive),
