@@ -21,7 +21,10 @@ type Command =
   | { kind: 'enqueue'; chatId: number; thread: boolean; files: number; gif: boolean }
   /** The window reloads: the page unmounts and a new one opens. */
   | { kind: 'reload' }
-  /** The page dies where it stands: no unmount, no answer reaches it again, its timers never fire. */
+  /**
+   * The window's process dies where it stands: no unmount, no answer reaches the page again, its timers
+   * never fire, and nothing it starts reaches the disk.
+   */
   | { kind: 'crash' }
   /** The host finds the server out of reach: every request fails until `back`. */
   | { kind: 'away' }
@@ -172,21 +175,28 @@ async function play(steps: Steps, sends: CallScript[], uploads: CallScript[]): P
   server.script = script
 
   const generated: string[] = []
+  // A crash ends the window's whole process; a reload keeps it, and with it the storage's bookkeeping.
+  const newProcess = () => {
+    const host = { alive: true, database: factory }
+    host.database = pageDatabase(factory, () => host.alive)
+    return host
+  }
+  let running = newProcess()
   const open = (): OpenPage => {
     const timers = manualTimers()
-    let alive = true
+    const own = running
     const page = openOutboxPage(server, {
-      indexedDB: pageDatabase(factory, () => alive),
+      indexedDB: own.database,
       timers,
       online: () => online,
-      dravo: server.bridge(() => alive),
+      dravo: server.bridge(() => own.alive),
       randomId: () => {
         const id = crypto.randomUUID()
         generated.push(id)
         return id
       },
     })
-    return { page, timers, kill: () => (alive = false) }
+    return { page, timers, kill: () => (own.alive = false) }
   }
   let current = open()
   const pages = [current]
@@ -253,6 +263,7 @@ async function play(steps: Steps, sends: CallScript[], uploads: CallScript[]): P
         break
       case 'crash':
         current.kill()
+        running = newProcess()
         current = open()
         pages.push(current)
         break
@@ -294,6 +305,7 @@ async function play(steps: Steps, sends: CallScript[], uploads: CallScript[]): P
   server.timeOut()
   for (const each of pages) each.kill()
   current.page.close()
+  running = newProcess()
   current = open()
   pages.push(current)
   const outbox = current.page.outbox
