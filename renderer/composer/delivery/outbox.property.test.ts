@@ -21,7 +21,10 @@ type Command =
   | { kind: 'enqueue'; chatId: number; thread: boolean; files: number; gif: boolean }
   /** The window reloads: the page unmounts and a new one opens. */
   | { kind: 'reload' }
-  /** The page dies where it stands: no unmount, no answer reaches it again, its timers never fire. */
+  /**
+   * The window's process dies where it stands: no unmount, no answer reaches the page again, its timers
+   * never fire, and nothing it starts reaches the disk.
+   */
   | { kind: 'crash' }
   /** The host finds the server out of reach: every request fails until `back`. */
   | { kind: 'away' }
@@ -63,6 +66,34 @@ const uploadScript: fc.Arbitrary<CallScript> = fc.oneof(
 )
 
 type Steps = [Command, number][]
+type Example = [Steps, CallScript[], CallScript[]]
+
+// Roads the search once went down, kept as they were found.
+const fixedExamples: Example[] = [
+  // A send of the page that reloaded lands after the new page's user deleted the row it restored.
+  [
+    [
+      [{ kind: 'enqueue', chatId: 1, thread: false, files: 0, gif: true }, 0],
+      [{ kind: 'discard', pick: 1010888997 }, 8],
+      [{ kind: 'timers' }, 0],
+      [{ kind: 'reload' }, 3],
+      [{ kind: 'discard', pick: 0 }, 4],
+      [{ kind: 'timers' }, 0],
+    ],
+    ['ok', 'ok'],
+    ['ok', 'timeout', 'ok', 'ok', 'ok', 'hang', 'ok', 'ok', 'ok'],
+  ],
+  // The page dies before its row is stored; the next page's row must not be overtaken by it later.
+  [
+    [
+      [{ kind: 'enqueue', chatId: 2, thread: false, files: 0, gif: false }, 0],
+      [{ kind: 'crash' }, 0],
+      [{ kind: 'enqueue', chatId: 2, thread: false, files: 0, gif: false }, 0],
+    ],
+    ['ok'],
+    ['ok'],
+  ],
+]
 
 // CI runs a short search; a longer one is asked for through the environment.
 const runs = Number(process.env.OUTBOX_PROPERTY_RUNS ?? 60)
@@ -71,6 +102,49 @@ const seed = process.env.OUTBOX_PROPERTY_SEED === undefined ? undefined : Number
 
 beforeEach(() => keepFilesInClones())
 afterEach(() => vi.unstubAllGlobals())
+
+/**
+ * The database as one page reaches it: once the page is gone, nothing it starts reaches the disk, while
+ * what it had started runs to its end, as a crashed page's transactions do.
+ */
+function pageDatabase(factory: IDBFactory, alive: () => boolean): IDBFactory {
+  const open = (name: string, version?: number): IDBOpenDBRequest => {
+    if (!alive()) throw new DOMException('The page is gone.', 'InvalidStateError')
+    const real = factory.open(name, version)
+    const request = { onupgradeneeded: null, onsuccess: null, onerror: null, result: undefined, error: null } as {
+      onupgradeneeded: ((event: Event) => void) | null
+      onsuccess: ((event: Event) => void) | null
+      onerror: ((event: Event) => void) | null
+      result: IDBDatabase | undefined
+      error: DOMException | null
+    }
+    real.onupgradeneeded = (event) => {
+      request.result = real.result
+      request.onupgradeneeded?.(event)
+    }
+    real.onsuccess = (event) => {
+      if (!alive()) {
+        real.result.close()
+        request.error = new DOMException('The page is gone.', 'InvalidStateError')
+        request.onerror?.(event)
+        return
+      }
+      request.result = real.result
+      request.onsuccess?.(event)
+    }
+    real.onerror = (event) => {
+      request.error = real.error
+      request.onerror?.(event)
+    }
+    return request as unknown as IDBOpenDBRequest
+  }
+  return {
+    open,
+    deleteDatabase: (name) => factory.deleteDatabase(name),
+    cmp: (first, second) => factory.cmp(first, second),
+    databases: () => factory.databases(),
+  }
+}
 
 interface OpenPage {
   page: OutboxPage
@@ -101,21 +175,28 @@ async function play(steps: Steps, sends: CallScript[], uploads: CallScript[]): P
   server.script = script
 
   const generated: string[] = []
+  // A crash ends the window's whole process; a reload keeps it, and with it the storage's bookkeeping.
+  const newProcess = () => {
+    const host = { alive: true, database: factory }
+    host.database = pageDatabase(factory, () => host.alive)
+    return host
+  }
+  let running = newProcess()
   const open = (): OpenPage => {
     const timers = manualTimers()
-    let alive = true
+    const own = running
     const page = openOutboxPage(server, {
-      indexedDB: factory,
+      indexedDB: own.database,
       timers,
       online: () => online,
-      dravo: server.bridge(() => alive),
+      dravo: server.bridge(() => own.alive),
       randomId: () => {
         const id = crypto.randomUUID()
         generated.push(id)
         return id
       },
     })
-    return { page, timers, kill: () => (alive = false) }
+    return { page, timers, kill: () => (own.alive = false) }
   }
   let current = open()
   const pages = [current]
@@ -124,7 +205,7 @@ async function play(steps: Steps, sends: CallScript[], uploads: CallScript[]): P
   const stored = new Set<string>()
   const files = new Map<string, number>()
   const gifs = new Set<string>()
-  // The number of messages the server held when the user discarded the row.
+  // How many calls the server had seen when the user discarded the row.
   const discardedAt = new Map<string, number>()
   const enqueues: Promise<unknown>[] = []
 
@@ -182,6 +263,7 @@ async function play(steps: Steps, sends: CallScript[], uploads: CallScript[]): P
         break
       case 'crash':
         current.kill()
+        running = newProcess()
         current = open()
         pages.push(current)
         break
@@ -207,7 +289,7 @@ async function play(steps: Steps, sends: CallScript[], uploads: CallScript[]): P
       case 'discard': {
         const row = rows[step.pick % Math.max(1, rows.length)]
         if (row && (row.status === 'error' || page.outbox.uploadProgress.value.has(row.id))) {
-          if (!discardedAt.has(row.id)) discardedAt.set(row.id, server.messages.length)
+          if (!discardedAt.has(row.id)) discardedAt.set(row.id, server.calls.length)
           void page.outbox.discard(row)
         }
         break
@@ -223,6 +305,7 @@ async function play(steps: Steps, sends: CallScript[], uploads: CallScript[]): P
   server.timeOut()
   for (const each of pages) each.kill()
   current.page.close()
+  running = newProcess()
   current = open()
   pages.push(current)
   const outbox = current.page.outbox
@@ -251,13 +334,16 @@ async function play(steps: Steps, sends: CallScript[], uploads: CallScript[]): P
       const message = arrived.get(id)!
       if (gifs.has(id)) expect('gif' in message.draft, `row ${id} went as its GIF`).toBe(true)
       else expect(message.attachmentIds).toHaveLength(files.get(id)!)
-      // A deleted row goes no further: it is on the server only if it got there before.
-      if (discardedAt.has(id)) expect(message.seq, `discarded ${id} sent after`).toBeLessThan(discardedAt.get(id)!)
     }
     const inOrder = ids.filter((id) => arrived.has(id) && !refused.has(id))
     const arrival = [...inOrder].sort((a, b) => arrived.get(a)!.seq - arrived.get(b)!.seq)
     expect(arrival, `order of ${thread}`).toEqual(inOrder)
   }
+  // A deleted row is sent no more; a send already on its way may still land, as it may on a real server.
+  server.calls.forEach((call, index) => {
+    const discarded = call.kind === 'send' ? discardedAt.get(call.clientId!) : undefined
+    if (discarded !== undefined) expect(index, `discarded ${call.clientId} sent after`).toBeLessThan(discarded)
+  })
   for (const each of server.messages) {
     for (const id of each.attachmentIds) expect(server.discarded.has(id), `file ${id} of a sent message`).toBe(false)
   }
@@ -271,6 +357,6 @@ test('outages, lost answers, reloads and crashes: each message reaches the serve
       fc.array(uploadScript, { minLength: 1, maxLength: 12 }),
       play,
     ),
-    { numRuns: runs, ...(seed === undefined ? {} : { seed }) },
+    { numRuns: runs, examples: fixedExamples, ...(seed === undefined ? {} : { seed }) },
   )
 }, 120_000 + runs * 1_000)
