@@ -1,0 +1,28 @@
+// The first look's worker for Node tests: the same look, run on the test's thread, answering by
+// message as the worker does; once ended it answers nothing.
+import { findGzipLimitViolation } from '../gzipLayers'
+import type { FirstLookWorker } from '../firstLook'
+
+export interface InThreadLookWorker extends FirstLookWorker {
+  terminated: boolean
+}
+
+export function inThreadLookWorker(): InThreadLookWorker {
+  const listeners: ((event: Event) => void)[] = []
+  const worker: InThreadLookWorker = {
+    terminated: false,
+    terminate: () => {
+      worker.terminated = true
+    },
+    addEventListener: (type, listener) => {
+      if (type === 'message') listeners.push(listener)
+    },
+    postMessage: ({ blob }) => {
+      void findGzipLimitViolation(blob).then((violation) => {
+        if (worker.terminated) return
+        for (const listener of listeners) listener(new MessageEvent('message', { data: { violation } }))
+      })
+    },
+  }
+  return worker
+}

@@ -1,0 +1,14 @@
+/// <reference lib="webworker" />
+import { findGzipLimitViolation } from '../viewers/archive/gzipLayers'
+
+const scope = self as unknown as DedicatedWorkerGlobalScope
+
+scope.addEventListener('message', (event: MessageEvent<unknown>) => {
+  const blob = (event.data as { blob?: unknown } | null)?.blob
+  if (!(blob instanceof Blob)) return
+  // A file that cannot be read answers with no verdict, which the page takes for a failed look.
+  void findGzipLimitViolation(blob).then(
+    (violation) => scope.postMessage({ violation }),
+    () => scope.postMessage({}),
+  )
+})
