@@ -140,7 +140,7 @@ function noise(bytes: number): Uint8Array<ArrayBuffer> {
 }
 
 function layered(layers: number): Blob {
-  let bytes = noise(4 * 1024 * 1024)
+  let bytes = noise(8 * 1024 * 1024)
   for (let layer = 0; layer < layers; layer += 1) bytes = gzipSync(bytes, { level: 0 }) as Uint8Array<ArrayBuffer>
   return new Blob([bytes])
 }
@@ -154,12 +154,12 @@ function emptyMembers(count: number): Blob {
 
 const fileOf = (name: string, blob: Blob): FileViewerFile => ({ id: name, name, getBlob: async () => blob })
 
-// Budgets far below what these looks take: a file whose look outlasts its budget is refused.
 test.each([
-  { name: '25 stored layers over bytes that do not pack', file: () => fileOf('layers.gz', layered(25)) },
-  { name: '200 000 members that hold nothing', file: () => fileOf('members.gz', emptyMembers(200_000)) },
-])('a gzip of $name, whose look outlasts the budget, shows the limit state; its look worker ends and libarchive never starts', async ({ file }) => {
-  budgetMs = 50
+  // A budget far below what this look takes: a file whose look outlasts its budget is refused.
+  { name: '25 stored layers over bytes that do not pack, with a budget of 50 ms', file: () => fileOf('layers.gz', layered(25)), budget: 50 },
+  { name: '200 000 members that hold nothing', file: () => fileOf('members.gz', emptyMembers(200_000)), budget: undefined },
+])('a gzip of $name shows the limit state; its look worker ends and libarchive never starts', async ({ file, budget }) => {
+  budgetMs = budget
   const before = workers.length
   const host = show(file())
   await vi.waitFor(() => expect(host.textContent).toContain('Архив слишком большой для просмотра'), { timeout: 10_000 })
@@ -168,7 +168,7 @@ test.each([
 })
 
 test('closing the viewer during the look ends its worker at once', async () => {
-  const host = show(fileOf('members.gz', emptyMembers(200_000)))
+  const host = show(fileOf('layers.gz', layered(25)))
   const started = looks.length
   await vi.waitFor(() => expect(looks).toHaveLength(started + 1))
   expect(looks.at(-1)).toEqual({ ended: false })

@@ -55,4 +55,19 @@ describe('the first look at a gzip file', () => {
   ])('$name: $violation', async ({ file, violation }) => {
     expect(await findGzipLimitViolation(file, limits)).toBe(violation)
   })
+
+  // 100 entries stand for the real limit; every member costs libarchive as much, however little it holds.
+  const members = (count: number) => {
+    const member = gzipSync(new Uint8Array(0))
+    const bytes = new Uint8Array(member.length * count)
+    for (let at = 0; at < bytes.length; at += member.length) bytes.set(member, at)
+    return bytes
+  }
+  test.each([
+    { name: 'as many empty members as entries may be', file: blob(members(100)), violation: null },
+    { name: 'one empty member more', file: blob(members(101)), violation: 'too-many-entries' },
+    { name: 'the same inside a second layer', file: blob(gzipSync(members(101))), violation: 'too-many-entries' },
+  ])('$name: $violation', async ({ file, violation }) => {
+    expect(await findGzipLimitViolation(file, { ...DEFAULT_ARCHIVE_LIMITS, maxEntries: 100 })).toBe(violation)
+  })
 })

@@ -3,7 +3,9 @@
 // at once, after a first member that packs nothing, or through many layers, holds its worker until
 // the time-out. The look unpacks the file as libarchive will, every member and every layer, without
 // keeping what comes out, and counts it: a file is refused as soon as what it unpacks to passes the
-// archive limits for its size. Its trailers are never trusted, as a cut file ends anywhere. It runs
+// archive limits for its size. Its trailers are never trusted, as a cut file ends anywhere. Every
+// member costs both the look and libarchive the same, however little it holds, so members of all
+// layers together count as entries do. It runs
 // in a worker of its own (`firstLook.ts`), which the viewer ends when it closes or the look takes
 // too long, so it never yields.
 import { Gunzip } from 'fflate'
@@ -54,14 +56,26 @@ export async function findGzipLimitViolation(blob: Blob, limits: ArchiveLimits =
   const start = new Uint8Array(await blob.slice(0, GZIP_MAGIC.length).arrayBuffer())
   if (!GZIP_MAGIC.every((byte, index) => start[index] === byte)) return null
   let total = 0
+  let members = 0
   let violation: ArchiveLimitViolation | null = null
   const layers: Layer[] = []
 
   const addLayer = (): Layer => {
     const depth = layers.length
-    const layer: Layer = { gunzip: new Gunzip((chunk, final) => unpacked(depth, chunk, final)), pending: [], inputEnded: false, finished: false, head: new Uint8Array(0), nested: undefined }
+    const gunzip = new Gunzip((chunk, final) => unpacked(depth, chunk, final))
+    gunzip.onmember = member
+    const layer: Layer = { gunzip, pending: [], inputEnded: false, finished: false, head: new Uint8Array(0), nested: undefined }
     layers.push(layer)
+    member()
     return layer
+  }
+
+  // Told for each member after a layer's first.
+  function member(): void {
+    members += 1
+    if (members <= limits.maxEntries) return
+    violation = 'too-many-entries'
+    throw OVER
   }
 
   // What one layer unpacks to is counted, and handed to the layer below when it is gzip again.
