@@ -5,12 +5,12 @@
 // behind 16 zero bytes, and binary tables under the .xls name), an encrypted legacy workbook and a
 // Word document with hostile font names. Figures: the time until the file shows (its listing, grid,
 // pages or fallback state), the longest task and the longest gap between frames meanwhile, and
-// whether it showed within a minute; for a close 100 ms into an open, the time from the close until
-// the open ended. Run with `npx tsx bench/hostileFiles.page.ts [words of the rows to run]`.
+// whether it showed within a minute; for a close 100 ms into an open of the 25 layers, the time from the
+// close until the open ended. Run with `npx tsx bench/hostileFiles.page.ts [words of the rows to run]`.
 import { runBench, summary, withDevPage, type Figures } from './pagePlayground'
 
 const RUNS = 3
-const CLOSED_DURING = '8 MiB of gzip members that hold nothing'
+const CLOSED_DURING = '25 stored gzip layers over the same'
 const CLOSE_AFTER_MS = 100
 
 const words = process.argv.slice(2).map((word) => word.toLowerCase())

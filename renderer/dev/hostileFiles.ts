@@ -172,7 +172,7 @@ const bench = {
     file.value = null
     const closedAt = performance.now()
     let last = await frame()
-    let longestGap = last - closedAt
+    let longestGap = 0
     while (openSettledAt === 0 && performance.now() - closedAt < GIVE_UP_MS) {
       const now = await frame()
       longestGap = Math.max(longestGap, now - last)
