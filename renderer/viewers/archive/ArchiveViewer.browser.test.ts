@@ -6,6 +6,7 @@ import { createApp, defineComponent, h } from 'vue'
 import empty7zUrl from '../../../test/fixtures/viewers/archive/empty.7z?url'
 import emptyTarUrl from '../../../test/fixtures/viewers/archive/empty.tar?url'
 import nestedUrl from '../../../test/fixtures/viewers/archive/nested.tar.gz?url'
+import zerosXzUrl from '../../../test/fixtures/viewers/archive/zeros.tar.xz?url'
 import { i18n } from '../../i18n'
 import { kitI18nPlugin } from '../../kit/i18n'
 import FileViewerContent from '../host/FileViewerContent.vue'
@@ -156,9 +157,11 @@ const fileOf = (name: string, blob: Blob): FileViewerFile => ({ id: name, name, 
 
 test.each([
   // A budget far below what this look takes: a file whose look outlasts its budget is refused.
-  { name: '25 stored layers over bytes that do not pack, with a budget of 50 ms', file: () => fileOf('layers.gz', layered(25)), budget: 50 },
-  { name: '200 000 members that hold nothing', file: () => fileOf('members.gz', emptyMembers(200_000)), budget: undefined },
-])('a gzip of $name shows the limit state; its look worker ends and libarchive never starts', async ({ file, budget }) => {
+  { name: 'a gzip of 25 stored layers over bytes that do not pack, with a budget of 50 ms', file: () => fileOf('layers.gz', layered(25)), budget: 50 },
+  { name: 'a gzip of 200 000 members that hold nothing', file: () => fileOf('members.gz', emptyMembers(200_000)), budget: undefined },
+  // libarchive would spend far longer than this budget unpacking it to list it.
+  { name: 'a tar.xz of 256 MiB of zeros in 39 KB, with a budget of 100 ms', file: () => ({ id: 'zeros.tar.xz', name: 'zeros.tar.xz', getBlob: async () => (await fetch(zerosXzUrl)).blob() }), budget: 100 },
+])('$name shows the limit state; its look worker ends and libarchive never starts', async ({ file, budget }) => {
   budgetMs = budget
   const before = workers.length
   const host = show(file())

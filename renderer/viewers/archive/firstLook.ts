@@ -1,12 +1,16 @@
-// The first look at a gzip file (`gzipLayers.ts`) runs in a worker of the app's own, before the
-// file goes to libarchive's: a file of many layers or of many members that hold nothing keeps the
-// look busy for seconds, and on the page's thread it would stop the page drawing and answering a
+// The first look at a gzip or xz file (`gzipLayers.ts`, `xzLook.ts`) runs in a worker of the app's
+// own, before the file goes to libarchive's: a file of many layers or one that unpacks to gigabytes
+// keeps the look busy for seconds, and on the page's thread it would stop the page drawing and answering a
 // close. The worker ends as soon as the viewer closes, and a look that outlasts its budget refuses
 // the file as a limit: what it unpacks to could not be measured in the time it may take.
 import { FileViewerSourceError } from '../source'
 import type { ArchiveLimitViolation } from './limits'
 
-const GZIP_MAGIC = [0x1f, 0x8b]
+const MAGICS = [
+  [0x1f, 0x8b],
+  [0xfd, 0x37, 0x7a, 0x58, 0x5a, 0x00],
+]
+const MAGIC_BYTES = 6
 const VIOLATIONS: readonly ArchiveLimitViolation[] = ['too-many-entries', 'too-large-total', 'suspicious-ratio']
 
 /** The limit a look that outlasts its budget counts as broken. */
@@ -40,13 +44,13 @@ function replyViolation(data: unknown): ArchiveLimitViolation | null | undefined
 }
 
 /**
- * The limit a gzip file breaks by what its layers and members unpack to, or null, also for a file
- * that is no gzip (no worker starts for it). A look that fails fails with "broken".
+ * The limit a gzip or xz file breaks by what it unpacks to, or null, also for a file of another
+ * kind (no worker starts for it). A look that fails fails with "broken".
  */
 export async function lookAtArchive(blob: Blob, options: FirstLookOptions): Promise<ArchiveLimitViolation | null> {
   const { signal, timeoutMs } = options
-  const head = new Uint8Array(await blob.slice(0, GZIP_MAGIC.length).arrayBuffer())
-  if (!GZIP_MAGIC.every((byte, index) => head[index] === byte)) return null
+  const head = new Uint8Array(await blob.slice(0, MAGIC_BYTES).arrayBuffer())
+  if (!MAGICS.some((magic) => magic.every((byte, index) => head[index] === byte))) return null
   signal?.throwIfAborted()
   const worker = (options.createWorker ?? createFirstLookWorker)()
   return new Promise((resolve, reject) => {

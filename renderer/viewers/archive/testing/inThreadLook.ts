@@ -2,6 +2,7 @@
 // message as the worker does; once ended it answers nothing.
 import { findGzipLimitViolation } from '../gzipLayers'
 import type { FirstLookWorker } from '../firstLook'
+import { findXzLimitViolation } from '../xzLook'
 
 export interface InThreadLookWorker extends FirstLookWorker {
   terminated: boolean
@@ -18,7 +19,8 @@ export function inThreadLookWorker(): InThreadLookWorker {
       if (type === 'message') listeners.push(listener)
     },
     postMessage: ({ blob }) => {
-      void findGzipLimitViolation(blob).then((violation) => {
+      const look = async () => (await findGzipLimitViolation(blob)) ?? (await findXzLimitViolation(blob))
+      void look().then((violation) => {
         if (worker.terminated) return
         for (const listener of listeners) listener(new MessageEvent('message', { data: { violation } }))
       })
