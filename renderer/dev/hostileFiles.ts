@@ -1,5 +1,6 @@
 // The hostile-files benchmark page: one file at a time in the viewer frame, from the fixtures of the
-// viewers' tests, driven by bench/hostileFiles.page.ts through `window.hostileFilesBench`.
+// viewers' tests or made here, driven by bench/hostileFiles.page.ts through `window.hostileFilesBench`.
+import { gzipSync } from 'fflate'
 import { createApp, defineComponent, h, nextTick, shallowRef } from 'vue'
 import empty7zUrl from '../../test/fixtures/viewers/archive/empty.7z?url'
 import emptyTarUrl from '../../test/fixtures/viewers/archive/empty.tar?url'
@@ -9,6 +10,8 @@ import sample7zUrl from '../../test/fixtures/viewers/archive/sample.7z?url'
 import manyMergesUrl from '../../test/fixtures/viewers/office/many-merges.xlsx?url'
 import protectedUrl from '../../test/fixtures/viewers/office/protected-rc4.xls?url'
 import sharedStringsUrl from '../../test/fixtures/viewers/office/shared-strings.xlsx?url'
+import binaryStringsUrl from '../../test/fixtures/viewers/office/shared-strings-binary.xls?url'
+import unrelatedStringsUrl from '../../test/fixtures/viewers/office/shared-strings-binary-unrelated.xls?url'
 import reportUrl from '../../test/fixtures/viewers/office/report.docx?url'
 import slidesUrl from '../../test/fixtures/viewers/office/slides.pptx?url'
 import tourUrl from '../../test/fixtures/viewers/office/tour.xlsx?url'
@@ -16,6 +19,9 @@ import validatedUrl from '../../test/fixtures/viewers/office/validated-everywher
 import { i18n } from '../i18n'
 import { kitI18nPlugin } from '../kit'
 import '../kit/theme'
+import { archiveOpenerKey } from '../viewers/archive/keys'
+import { openArchive } from '../viewers/archive/openArchive'
+import type { ArchiveOpener } from '../viewers/archive/types'
 import FileViewerContent from '../viewers/host/FileViewerContent.vue'
 import { defaultFormatRegistry } from '../viewers/plugins'
 import type { FileViewerFile } from '../viewers/registry'
@@ -36,9 +42,53 @@ const FILES: Record<string, { name: string; blob: () => Promise<Blob>; shown: st
   'a workbook of 20 000 merges': { name: 'many-merges.xlsx', blob: () => fetchBlob(manyMergesUrl), shown: '.sheet-grid' },
   'a workbook validated everywhere': { name: 'validated-everywhere.xlsx', blob: () => fetchBlob(validatedUrl), shown: '.sheet-grid' },
   'a workbook of ten million shared strings': { name: 'shared-strings.xlsx', blob: () => fetchBlob(sharedStringsUrl), shown: '.sheet-grid, .d-ui-empty-state' },
+  'the same behind 16 zero bytes': { name: 'shared-strings.xlsx', blob: async () => new Blob([new Uint8Array(16), await fetchBlob(sharedStringsUrl)]), shown: '.sheet-grid, .d-ui-empty-state' },
+  'a binary workbook as .xls, nine million shared strings': { name: 'shared-strings-binary.xls', blob: () => fetchBlob(binaryStringsUrl), shown: '.sheet-grid, .d-ui-empty-state' },
+  'the same, twelve million and no relation': { name: 'shared-strings-binary-unrelated.xls', blob: () => fetchBlob(unrelatedStringsUrl), shown: '.sheet-grid, .d-ui-empty-state' },
+  'one gzip layer over 8 MiB that does not pack': { name: 'one-layer.gz', blob: async () => new Blob([gzipLayers(1)]), shown: '.archive-listing, .d-ui-empty-state' },
+  '25 stored gzip layers over the same': { name: 'layers.gz', blob: async () => new Blob([gzipLayers(25)]), shown: '.archive-listing, .d-ui-empty-state' },
+  '8 MiB of gzip members that hold nothing': { name: 'members.gz', blob: async () => new Blob([emptyMembers()]), shown: '.archive-listing, .d-ui-empty-state' },
   'an encrypted legacy workbook': { name: 'protected-rc4.xls', blob: () => fetchBlob(protectedUrl), shown: '.d-ui-empty-state' },
   'a Word document with hostile font names': { name: 'report.docx', blob: () => fetchBlob(reportUrl), shown: 'section.docx' },
   'a presentation': { name: 'slides.pptx', blob: () => fetchBlob(slidesUrl), shown: '[data-qa="file-preview:slide"]' },
+}
+
+const EIGHT_MIB = 8 * 1024 * 1024
+
+// Bytes that do not pack, from a xorshift generator.
+function noise(bytes: number): Uint8Array<ArrayBuffer> {
+  let state = 2_463_534_242
+  return Uint8Array.from({ length: bytes }, () => {
+    state ^= state << 13
+    state ^= state >>> 17
+    state ^= state << 5
+    return state & 0xff
+  })
+}
+
+function gzipLayers(layers: number): Uint8Array<ArrayBuffer> {
+  let bytes = noise(EIGHT_MIB)
+  for (let layer = 0; layer < layers; layer += 1) bytes = gzipSync(bytes, { level: 0 }) as Uint8Array<ArrayBuffer>
+  return bytes
+}
+
+/** 419 430 members of 20 bytes. */
+function emptyMembers(): Uint8Array<ArrayBuffer> {
+  const member = gzipSync(new Uint8Array(0))
+  const bytes = new Uint8Array(Math.floor(EIGHT_MIB / member.length) * member.length)
+  for (let at = 0; at < bytes.length; at += member.length) bytes.set(member, at)
+  return bytes
+}
+
+/** When the last archive open settled, however it ended. */
+let openSettledAt = 0
+const timedOpen: ArchiveOpener = (...args) => {
+  const opening = openArchive(...args)
+  opening.then(
+    () => (openSettledAt = performance.now()),
+    () => (openSettledAt = performance.now()),
+  )
+  return opening
 }
 
 async function fetchBlob(url: string): Promise<Blob> {
@@ -63,6 +113,7 @@ createApp(
 )
   .use(i18n)
   .use(kitI18nPlugin({ locale }))
+  .provide(archiveOpenerKey, timedOpen)
   .mount('#app')
 
 const frame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve))
@@ -80,6 +131,9 @@ const bench = {
     file.value = null
     await frame()
     const blob = await entry.blob()
+    // A file made here takes a long task of its own; let its report pass before observing.
+    await frame()
+    await frame()
     const longTasks: number[] = []
     const observer = new PerformanceObserver((list) => {
       for (const task of list.getEntries()) longTasks.push(task.duration)
@@ -104,6 +158,27 @@ const bench = {
     await frame()
     observer.disconnect()
     return { ms, longestTask: Math.max(0, ...longTasks), longestGap, shown }
+  },
+  /** Opens an archive and closes it `closeAfterMs` later; the time from the close until its open settled, and the longest gap between frames meanwhile. */
+  async closeDuringOpen(label: string, closeAfterMs: number) {
+    const entry = FILES[label]
+    if (!entry) throw new Error(`No file ${label}`)
+    file.value = null
+    await frame()
+    const blob = await entry.blob()
+    openSettledAt = 0
+    file.value = { id: `file-${(opened += 1)}`, name: entry.name, size: blob.size, getBlob: async () => blob }
+    await new Promise((resolve) => setTimeout(resolve, closeAfterMs))
+    file.value = null
+    const closedAt = performance.now()
+    let last = await frame()
+    let longestGap = 0
+    while (openSettledAt === 0 && performance.now() - closedAt < GIVE_UP_MS) {
+      const now = await frame()
+      longestGap = Math.max(longestGap, now - last)
+      last = now
+    }
+    return { ms: (openSettledAt || performance.now()) - closedAt, longestTask: 0, longestGap, shown: openSettledAt ? 1 : 0 }
   },
 }
 

@@ -1,15 +1,18 @@
 // Archives inside archives in a real engine, each read by libarchive in a worker of its own.
+import { gzipSync } from 'fflate'
 import workerUrl from 'libarchive.js/dist/worker-bundle.js?url'
 import { afterEach, expect, test, vi } from 'vitest'
 import { createApp, defineComponent, h } from 'vue'
 import empty7zUrl from '../../../test/fixtures/viewers/archive/empty.7z?url'
 import emptyTarUrl from '../../../test/fixtures/viewers/archive/empty.tar?url'
 import nestedUrl from '../../../test/fixtures/viewers/archive/nested.tar.gz?url'
+import zerosXzUrl from '../../../test/fixtures/viewers/archive/zeros.tar.xz?url'
 import { i18n } from '../../i18n'
 import { kitI18nPlugin } from '../../kit/i18n'
 import FileViewerContent from '../host/FileViewerContent.vue'
 import { defaultFormatRegistry } from '../plugins'
 import type { FileViewerFile } from '../registry'
+import { createFirstLookWorker } from './firstLook'
 import { archiveOpenerKey } from './keys'
 import { openWithLibarchive } from './libarchiveReader'
 import { openZip } from './openZip'
@@ -17,28 +20,37 @@ import { archiveReaderKind } from './openArchive'
 import type { ArchiveOpener } from './types'
 
 const workers: { ended: boolean }[] = []
+const looks: { ended: boolean }[] = []
+/** The opening's budget; undefined for the default. */
+let budgetMs: number | undefined
 
-const open: ArchiveOpener = (blob, name, extension) =>
+/** Records whether a worker was ended. */
+function recorded<T extends Worker>(worker: T, into: { ended: boolean }[]): T {
+  const record = { ended: false }
+  into.push(record)
+  const terminate = worker.terminate.bind(worker)
+  worker.terminate = () => {
+    record.ended = true
+    terminate()
+  }
+  return worker
+}
+
+const open: ArchiveOpener = (blob, name, extension, { signal }) =>
   archiveReaderKind(extension) === 'zip'
     ? openZip(blob)
     : openWithLibarchive(blob, name, {
-        createWorker: () => {
-          const worker = new Worker(workerUrl, { type: 'module' })
-          const record = { ended: false }
-          workers.push(record)
-          const terminate = worker.terminate.bind(worker)
-          worker.terminate = () => {
-            record.ended = true
-            terminate()
-          }
-          return worker
-        },
+        signal,
+        timeoutMs: budgetMs,
+        createWorker: () => recorded(new Worker(workerUrl, { type: 'module' }), workers),
+        createLookWorker: () => recorded(createFirstLookWorker() as Worker, looks),
       })
 
 let unmount: (() => void) | null = null
 afterEach(() => {
   unmount?.()
   unmount = null
+  budgetMs = undefined
 })
 
 function show(file: FileViewerFile): HTMLElement {
@@ -115,4 +127,56 @@ test.each([
   unmount?.()
   unmount = null
   expect(ended().at(-1)).toBe(true)
+})
+
+// Bytes that do not pack, from a xorshift generator.
+function noise(bytes: number): Uint8Array<ArrayBuffer> {
+  let state = 2_463_534_242
+  return Uint8Array.from({ length: bytes }, () => {
+    state ^= state << 13
+    state ^= state >>> 17
+    state ^= state << 5
+    return state & 0xff
+  })
+}
+
+function layered(layers: number): Blob {
+  let bytes = noise(8 * 1024 * 1024)
+  for (let layer = 0; layer < layers; layer += 1) bytes = gzipSync(bytes, { level: 0 }) as Uint8Array<ArrayBuffer>
+  return new Blob([bytes])
+}
+
+function emptyMembers(count: number): Blob {
+  const member = gzipSync(new Uint8Array(0))
+  const bytes = new Uint8Array(member.length * count)
+  for (let at = 0; at < bytes.length; at += member.length) bytes.set(member, at)
+  return new Blob([bytes])
+}
+
+const fileOf = (name: string, blob: Blob): FileViewerFile => ({ id: name, name, getBlob: async () => blob })
+
+test.each([
+  // A budget far below what this look takes: a file whose look outlasts its budget is refused.
+  { name: 'a gzip of 25 stored layers over bytes that do not pack, with a budget of 50 ms', file: () => fileOf('layers.gz', layered(25)), budget: 50 },
+  { name: 'a gzip of 200 000 members that hold nothing', file: () => fileOf('members.gz', emptyMembers(200_000)), budget: undefined },
+  // libarchive would spend far longer than this budget unpacking it to list it.
+  { name: 'a tar.xz of 256 MiB of zeros in 39 KB, with a budget of 100 ms', file: () => ({ id: 'zeros.tar.xz', name: 'zeros.tar.xz', getBlob: async () => (await fetch(zerosXzUrl)).blob() }), budget: 100 },
+])('$name shows the limit state; its look worker ends and libarchive never starts', async ({ file, budget }) => {
+  budgetMs = budget
+  const before = workers.length
+  const host = show(file())
+  await vi.waitFor(() => expect(host.textContent).toContain('Архив слишком большой для просмотра'), { timeout: 10_000 })
+  expect(looks.at(-1)).toEqual({ ended: true })
+  expect(workers).toHaveLength(before)
+})
+
+test('closing the viewer during the look ends its worker at once', async () => {
+  const host = show(fileOf('layers.gz', layered(25)))
+  const started = looks.length
+  await vi.waitFor(() => expect(looks).toHaveLength(started + 1))
+  expect(looks.at(-1)).toEqual({ ended: false })
+  expect(host.querySelector('.archive-listing')).toBeNull()
+  unmount?.()
+  unmount = null
+  expect(looks.at(-1)).toEqual({ ended: true })
 })

@@ -4,6 +4,7 @@ import { describe, expect, test } from 'vitest'
 import { fixtureBytes } from '../../../test/harness/fixtureBytes'
 import { DEFAULT_ARCHIVE_LIMITS } from './limits'
 import { findGzipLimitViolation } from './gzipLayers'
+import { findXzLimitViolation } from './xzLook'
 
 const fixture = (name: string) => new Blob([fixtureBytes(`viewers/archive/${name}`)])
 const zeros = (bytes: number) => new Uint8Array(bytes)
@@ -54,5 +55,31 @@ describe('the first look at a gzip file', () => {
     { name: 'a second member that packs as plain text does', file: blob(firstMember, gzipSync(new TextEncoder().encode('строка текста '.repeat(100_000)))), violation: null },
   ])('$name: $violation', async ({ file, violation }) => {
     expect(await findGzipLimitViolation(file, limits)).toBe(violation)
+  })
+
+  // 100 entries stand for the real limit; every member costs libarchive as much, however little it holds.
+  const members = (count: number) => {
+    const member = gzipSync(new Uint8Array(0))
+    const bytes = new Uint8Array(member.length * count)
+    for (let at = 0; at < bytes.length; at += member.length) bytes.set(member, at)
+    return bytes
+  }
+  test.each([
+    { name: 'as many empty members as entries may be', file: blob(members(100)), violation: null },
+    { name: 'one empty member more', file: blob(members(101)), violation: 'too-many-entries' },
+    { name: 'the same inside a second layer', file: blob(gzipSync(members(101))), violation: 'too-many-entries' },
+  ])('$name: $violation', async ({ file, violation }) => {
+    expect(await findGzipLimitViolation(file, { ...DEFAULT_ARCHIVE_LIMITS, maxEntries: 100 })).toBe(violation)
+  })
+})
+
+describe('the first look at an xz file', () => {
+  test.each([
+    { name: 'a tar.xz of 256 MiB of zeros in 39 KB', file: fixture('zeros.tar.xz'), violation: 'suspicious-ratio' },
+    { name: 'a tar.xz of a few files', file: fixture('sample.tar.xz'), violation: null },
+    { name: 'a cut tar.xz, left to libarchive', file: new Blob([fixtureBytes('viewers/archive/sample.tar.xz').subarray(0, 100)]), violation: null },
+    { name: 'no xz at all', file: fixture('sample.tar.gz'), violation: null },
+  ])('$name: $violation', async ({ file, violation }) => {
+    expect(await findXzLimitViolation(file)).toBe(violation)
   })
 })

@@ -3,23 +3,27 @@
 // at once, after a first member that packs nothing, or through many layers, holds its worker until
 // the time-out. The look unpacks the file as libarchive will, every member and every layer, without
 // keeping what comes out, and counts it: a file is refused as soon as what it unpacks to passes the
-// archive limits for its size. Its trailers are never trusted, as a cut file ends anywhere.
+// archive limits for its size. Its trailers are never trusted, as a cut file ends anywhere. Every
+// member costs both the look and libarchive the same, however little it holds, so members of all
+// layers together count as entries do. It runs
+// in a worker of its own (`firstLook.ts`), which the viewer ends when it closes or the look takes
+// too long, so it never yields.
 import { Gunzip } from 'fflate'
 import { DEFAULT_ARCHIVE_LIMITS, findArchiveLimitViolation, type ArchiveLimits, type ArchiveLimitViolation } from './limits'
-import { nextTask } from './unpack'
 
 /** Layers of gzip inside gzip that are followed: as many filters as libarchive stacks on one file. */
 export const MAX_GZIP_LAYERS = 25
 /** Packed bytes of the file read at a time. */
 const READ_BYTES = 1024 * 1024
-/** Bytes pushed into the outer layer at a time; the inner layers take smaller pieces, so that what one piece unpacks to stays small. */
-const OUTER_PIECE_BYTES = 16 * 1024
-const INNER_PIECE_BYTES = 1024
-const PIECES_BETWEEN_YIELDS = 64
-/** Unpacked bytes after which the page may draw, however few pieces they came from. */
-const BYTES_BETWEEN_YIELDS = 16 * 1024 * 1024
+/**
+ * Bytes pushed into the outer layer at a time; the inner layers take smaller pieces, so that what
+ * one piece unpacks to stays small. Each push copies the unpacker's 32 KiB window, so much smaller
+ * pieces make stored layers slow.
+ */
+const OUTER_PIECE_BYTES = 64 * 1024
+const INNER_PIECE_BYTES = 16 * 1024
 
-const GZIP_MAGIC = [0x1f, 0x8b]
+export const GZIP_MAGIC = [0x1f, 0x8b]
 
 /** One layer of the stack: its unpacker, the pieces waiting for it and whether its input has ended. */
 interface Layer {
@@ -52,15 +56,26 @@ export async function findGzipLimitViolation(blob: Blob, limits: ArchiveLimits =
   const start = new Uint8Array(await blob.slice(0, GZIP_MAGIC.length).arrayBuffer())
   if (!GZIP_MAGIC.every((byte, index) => start[index] === byte)) return null
   let total = 0
-  let drawnAt = 0
+  let members = 0
   let violation: ArchiveLimitViolation | null = null
   const layers: Layer[] = []
 
   const addLayer = (): Layer => {
     const depth = layers.length
-    const layer: Layer = { gunzip: new Gunzip((chunk, final) => unpacked(depth, chunk, final)), pending: [], inputEnded: false, finished: false, head: new Uint8Array(0), nested: undefined }
+    const gunzip = new Gunzip((chunk, final) => unpacked(depth, chunk, final))
+    gunzip.onmember = member
+    const layer: Layer = { gunzip, pending: [], inputEnded: false, finished: false, head: new Uint8Array(0), nested: undefined }
     layers.push(layer)
+    member()
     return layer
+  }
+
+  // Told for each member after a layer's first.
+  function member(): void {
+    members += 1
+    if (members <= limits.maxEntries) return
+    violation = 'too-many-entries'
+    throw OVER
   }
 
   // What one layer unpacks to is counted, and handed to the layer below when it is gzip again.
@@ -90,10 +105,9 @@ export async function findGzipLimitViolation(blob: Blob, limits: ArchiveLimits =
   }
 
   const outer = addLayer()
-  const channel = new MessageChannel()
   let read = 0
   try {
-    for (let step = 1; ; step += 1) {
+    for (;;) {
       // The deepest layer with input goes first, so little waits between the layers.
       let layer: Layer | undefined
       for (const candidate of layers) if (!candidate.finished && (candidate.pending.length > 0 || candidate.inputEnded)) layer = candidate
@@ -110,15 +124,9 @@ export async function findGzipLimitViolation(blob: Blob, limits: ArchiveLimits =
       } else {
         return null
       }
-      if (step % PIECES_BETWEEN_YIELDS === 0 || total - drawnAt >= BYTES_BETWEEN_YIELDS) {
-        drawnAt = total
-        await nextTask(channel)
-      }
     }
   } catch (error) {
     if (error === OVER) return violation
     return null
-  } finally {
-    channel.port1.close()
   }
 }

@@ -4,7 +4,9 @@ import { Worker } from 'node:worker_threads'
 import { afterEach, describe, expect, test, vi } from 'vitest'
 import { fixtureBytes } from '../../../test/harness/fixtureBytes'
 import { ARCHIVE_TIMEOUT_MESSAGE, LIBARCHIVE_TIMEOUT_MS, openWithLibarchive, withTimeout, type LibarchiveApi, type LibarchiveReader } from './libarchiveReader'
+import type { FirstLookWorker } from './firstLook'
 import { fakeLibarchive, never } from './testing/fakeLibarchive'
+import { inThreadLookWorker } from './testing/inThreadLook'
 
 afterEach(() => {
   vi.useRealTimers()
@@ -79,8 +81,81 @@ describe('no request leaves a busy worker behind', () => {
 test('gzip layers past the archive limits are refused before any worker starts', async () => {
   const fake = fakeLibarchive({})
   const layers = new Blob([fixtureBytes('viewers/archive/layers.tar.gz')])
-  expect(await rejection(openWithLibarchive(layers, 'layers.tar.gz', fake.options))).toMatchObject({ name: 'ArchiveLimitError', violation: 'suspicious-ratio' })
+  expect(await rejection(openWithLibarchive(layers, 'layers.tar.gz', { ...fake.options, createLookWorker: inThreadLookWorker }))).toMatchObject({
+    name: 'ArchiveLimitError',
+    violation: 'suspicious-ratio',
+  })
   expect(fake.workers).toEqual([])
+})
+
+describe('the first look at a gzip file, in a worker of its own', () => {
+  const gzip = new Blob([fixtureBytes('viewers/archive/sample.tar.gz')])
+
+  /** A look worker that answers "no limit broken" only when the test says. */
+  function heldLook() {
+    const looks: { terminated: boolean; answer: () => void }[] = []
+    const createLookWorker = (): FirstLookWorker => {
+      let listener: ((event: Event) => void) | undefined
+      const look = {
+        terminated: false,
+        answer: () => listener?.(new MessageEvent('message', { data: { violation: null } })),
+        terminate: () => {
+          look.terminated = true
+        },
+        postMessage: () => undefined,
+        addEventListener: (type: string, added: (event: Event) => void) => {
+          if (type === 'message') listener = added
+        },
+      }
+      looks.push(look)
+      return look
+    }
+    return { looks, createLookWorker }
+  }
+
+  test('a look that outlasts the budget refuses the file as a limit and ends its worker; libarchive never starts', async () => {
+    vi.useFakeTimers()
+    const fake = fakeLibarchive({})
+    const { looks, createLookWorker } = heldLook()
+    const result = rejection(openWithLibarchive(gzip, 'a.tar.gz', { ...fake.options, createLookWorker, timeoutMs: 5_000 }))
+    await vi.advanceTimersByTimeAsync(5_000)
+    expect(await result).toMatchObject({ name: 'ArchiveLimitError', violation: 'too-large-total' })
+    expect(looks.map((look) => look.terminated)).toEqual([true])
+    expect(fake.workers).toEqual([])
+  })
+
+  test('the time the look took is gone from the budget of libarchive\'s open', async () => {
+    vi.useFakeTimers()
+    const fake = fakeLibarchive({ open: never<LibarchiveReader> })
+    const { looks, createLookWorker } = heldLook()
+    const result = rejection(openWithLibarchive(gzip, 'a.tar.gz', { ...fake.options, createLookWorker }))
+    await vi.advanceTimersByTimeAsync(LIBARCHIVE_TIMEOUT_MS - 1_000)
+    looks[0]!.answer()
+    await vi.advanceTimersByTimeAsync(1_000)
+    expect(await result).toMatchObject({ message: ARCHIVE_TIMEOUT_MESSAGE })
+    expect(fake.workers.map((worker) => worker.terminated)).toEqual([true])
+  })
+
+  test('the viewer going away during the look ends it at once, with no timer left', async () => {
+    vi.useFakeTimers()
+    const fake = fakeLibarchive({})
+    const { looks, createLookWorker } = heldLook()
+    const gone = new AbortController()
+    const result = rejection(openWithLibarchive(gzip, 'a.tar.gz', { ...fake.options, createLookWorker, signal: gone.signal }))
+    await vi.waitFor(() => expect(looks).toHaveLength(1))
+    gone.abort(new Error('viewer closed'))
+    expect(await result).toMatchObject({ message: 'viewer closed' })
+    expect(looks[0]!.terminated).toBe(true)
+    expect(fake.workers).toEqual([])
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
+  test('no look worker starts for a file that is no gzip', async () => {
+    const fake = fakeLibarchive({ reader: { client: { listFiles: async () => [] } } })
+    const { looks, createLookWorker } = heldLook()
+    await rejection(openWithLibarchive(new Blob(['7z']), 'a.7z', { ...fake.options, createLookWorker }))
+    expect(looks).toEqual([])
+  })
 })
 
 describe('the viewer going away', () => {
@@ -117,6 +192,7 @@ describe('the libarchive adapter on its Node build', () => {
   const workerPath = new URL('../../../node_modules/libarchive.js/dist/worker-bundle-node.mjs', import.meta.url)
   const started: Worker[] = []
   const options = {
+    createLookWorker: inThreadLookWorker,
     // @ts-expect-error -- the Node build ships its types elsewhere
     loadLibarchive: async () => (await import('libarchive.js/dist/libarchive-node.mjs')).Archive as LibarchiveApi,
     createWorker: () => {

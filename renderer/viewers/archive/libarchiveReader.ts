@@ -1,9 +1,10 @@
-// Archives other than ZIP, read by libarchive in a worker of their own. Every request to the
-// worker runs under one time-out, and a time-out, a close or the viewer going away ends the
-// worker, so a crafted archive cannot leave a busy worker behind.
+// Archives other than ZIP, read by libarchive in a worker of their own. Opening (the first look,
+// libarchive's open and its listing) runs under one time budget, each extraction under one of its
+// own, and a time-out, a close or the viewer going away ends the worker, so a crafted archive
+// cannot leave a busy worker behind.
 import { FileViewerSourceError } from '../source'
 import { EMPTY_ARCHIVE_MAX_BYTES, isEmptyArchive } from './emptyArchive'
-import { findGzipLimitViolation } from './gzipLayers'
+import { lookAtArchive, type FirstLookWorker } from './firstLook'
 import { ArchiveLimitError, assertEntrySize } from './limits'
 import { ARCHIVE_CLOSED_MESSAGE, type ArchiveEntry, type ArchiveReader } from './types'
 import { ArchiveEncryptedError } from './zipReader'
@@ -43,7 +44,9 @@ export interface LibarchiveOptions {
   loadLibarchive?: () => Promise<LibarchiveApi>
   /** Starts one worker; default: a module worker of `LIBARCHIVE_WORKER_PATH` on the page's origin. */
   createWorker?: () => LibarchiveWorker
-  /** Default `LIBARCHIVE_TIMEOUT_MS`. */
+  /** Starts the first look's worker; default: the app's own look worker. */
+  createLookWorker?: () => FirstLookWorker
+  /** The budget of opening, first look included, and of each extraction; default `LIBARCHIVE_TIMEOUT_MS`. */
   timeoutMs?: number
   /** Aborting ends the worker at once and fails a pending open with the signal's reason. */
   signal?: AbortSignal
@@ -163,12 +166,17 @@ function endSession(session: Session): void {
  * Opens an archive in a worker of its own. Every request runs under the time-out, and a time-out
  * ends the worker; the next extraction then opens the archive afresh in a new one. Aborting the
  * signal, or closing, ends the worker at once and fails what was asked of it. A gzip file whose
- * layers break the archive limits fails with `ArchiveLimitError` before any worker starts.
+ * layers break the archive limits, or whose look outlasts the budget, fails with `ArchiveLimitError`
+ * before libarchive's worker starts.
  */
 export async function openWithLibarchive(blob: Blob, name: string, options: LibarchiveOptions = {}): Promise<ArchiveReader> {
-  const { loadLibarchive = defaultLibarchive, createWorker = defaultWorker, timeoutMs = LIBARCHIVE_TIMEOUT_MS, signal } = options
+  const { loadLibarchive = defaultLibarchive, createWorker = defaultWorker, createLookWorker, timeoutMs = LIBARCHIVE_TIMEOUT_MS, signal } = options
   signal?.throwIfAborted()
-  const violation = await findGzipLimitViolation(blob)
+  const deadline = Date.now() + timeoutMs
+  let opened = false
+  // Until the listing is in, every request takes what is left of the opening's budget.
+  const budget = () => (opened ? timeoutMs : Math.max(0, deadline - Date.now()))
+  const violation = await lookAtArchive(blob, { createWorker: createLookWorker, timeoutMs, signal })
   if (violation) throw new ArchiveLimitError(violation)
   signal?.throwIfAborted()
   const api = await loadLibarchive()
@@ -185,7 +193,7 @@ export async function openWithLibarchive(blob: Blob, name: string, options: Liba
   signal?.addEventListener('abort', onAbort)
   const close = async (): Promise<void> => stop(new Error(ARCHIVE_CLOSED_MESSAGE))
   const request = <T>(current: Session, operation: Promise<T>) =>
-    withTimeout(operation, { timeoutMs, signal: stopped.signal, onTimeout: () => endSession(current) })
+    withTimeout(operation, { timeoutMs: budget(), signal: stopped.signal, onTimeout: () => endSession(current) })
 
   async function start(): Promise<Session> {
     slot.next = null
@@ -205,6 +213,7 @@ export async function openWithLibarchive(blob: Blob, name: string, options: Liba
     const listed = await request(first, listFiles(reader))
     await assertListed(listed, blob)
     const byPath = toEntries(listed)
+    opened = true
 
     async function extract(path: string): Promise<Blob> {
       const entry = byPath.get(path)
