@@ -217,60 +217,143 @@ async function apply(current: World, action: Step): Promise<string[]> {
   return []
 }
 
-test('at every quiet point the window is the server feed between its ends, newest versions, truthful flags; after an outage it has caught up', async () => {
-  await fc.assert(
-    fc.asyncProperty(fc.array(step as fc.Arbitrary<Step>, { minLength: 5, maxLength: 40 }), async (steps) => {
-      world?.engine.dispose()
-      localStorage.clear()
-      const current = (world = setUp())
-      await current.engine.chatList.refreshChatList(false)
-      current.engine.selection.selectChat(10)
-      const finish = [{ op: 'back' as const, socketReconnects: false, order: [] }, { op: 'quiet' as const, order: [] }]
-      for (const action of [...steps, ...finish]) {
-        const problems = await apply(current, action)
-        expect(problems).toEqual([])
-        const open = current.engine.state.chatId.value
-        expect(current.engine.history.messages.value.every((m) => m.chat === open)).toBe(true)
-      }
-    }),
-    {
-      numRuns: 200,
-      examples: [
-        // A message arrives live, then a refresh whose page the server read a moment before it stored it.
-        [[{ op: 'stale-refresh' }]],
-        // The same over a window drawn from the cache while the jump to the latest messages loads.
-        [[{ op: 'quiet', order: [] }, { op: 'latest' }, { op: 'stale-refresh' }, { op: 'quiet', order: [] }]],
-        // A newer page taken from a live row beyond the hole that a lost event left: the next latest
-        // page counted as touching the kept rows and left the hole in the window.
-        [
-          [
-            { op: 'open', chat: 20 },
-            { op: 'gap', count: 37 },
-            { op: 'post', chat: 20, reply: false, toChannel: false },
-            { op: 'post', chat: 20, reply: false, toChannel: false },
-            { op: 'release', at: 0 },
-            { op: 'newer' },
-            { op: 'gap', count: 12 },
-            { op: 'post', chat: 10, reply: false, toChannel: false },
-          ],
-        ],
-        // The chat is opened while the server is away and drawn from the cache; the user's own
-        // message joins it when the server is back, whose socket never dropped.
-        [
-          [
-            { op: 'quiet', order: [] },
-            { op: 'open', chat: 20 },
-            { op: 'quiet', order: [] },
-            { op: 'post', chat: 10, reply: false, toChannel: false },
-            { op: 'post', chat: 10, reply: false, toChannel: false },
-            { op: 'away' },
-            { op: 'open', chat: 10 },
-            { op: 'quiet', order: [] },
-            { op: 'send' },
-            { op: 'back', socketReconnects: false, order: [] },
-          ],
-        ],
-      ],
-    },
-  )
+/** Runs the steps from a fresh screen with chat 10 open, then lets the server come back and all go quiet. */
+async function run(steps: readonly Step[]): Promise<void> {
+  world?.engine.dispose()
+  localStorage.clear()
+  const current = (world = setUp())
+  await current.engine.chatList.refreshChatList(false)
+  current.engine.selection.selectChat(10)
+  const finish: Step[] = [{ op: 'back', socketReconnects: false, order: [] }, { op: 'quiet', order: [] }]
+  for (const action of [...steps, ...finish]) {
+    const problems = await apply(current, action)
+    expect(problems).toEqual([])
+    const open = current.engine.state.chatId.value
+    expect(current.engine.history.messages.value.every((m) => m.chat === open)).toBe(true)
+  }
+}
+
+const edit = (at = 0): Step => ({ op: 'edit', at })
+const quiet: Step = { op: 'quiet', order: [] }
+const back: Step = { op: 'back', socketReconnects: false, order: [] }
+const post0 = { post: true, reply: false, at: 0 }
+const editAt = (at: number) => ({ post: false, reply: false, at })
+const post = (chat: 10 | 20): Step => ({ op: 'post', chat, reply: false, toChannel: false })
+
+// Roads the search once found wrong, kept as they were shrunk.
+const fixed: { name: string; steps: Step[] }[] = [
+  { name: 'a message arrives live, then a refresh whose page the server read a moment before it stored it', steps: [{ op: 'stale-refresh' }] },
+  {
+    name: 'the same over a window drawn from the cache while the jump to the latest messages loads',
+    steps: [quiet, { op: 'latest' }, { op: 'stale-refresh' }, quiet],
+  },
+  {
+    // The next latest page counted as touching the kept rows and left the hole in the window.
+    name: 'a newer page taken from a live row beyond the hole that a lost event left',
+    steps: [
+      { op: 'open', chat: 20 },
+      { op: 'gap', count: 37 },
+      post(20),
+      post(20),
+      { op: 'release', at: 0 },
+      { op: 'newer' },
+      { op: 'gap', count: 12 },
+      post(10),
+    ],
+  },
+  {
+    name: 'a chat opened while the server is away is drawn from the cache; the user\'s own message joins it when the server is back',
+    steps: [quiet, { op: 'open', chat: 20 }, quiet, post(10), post(10), { op: 'away' }, { op: 'open', chat: 10 }, quiet, { op: 'send' }, back],
+  },
+  {
+    name: 'edits that arrive while the page loads reach the cache, and a jump drawn from it shows them',
+    steps: [
+      { op: 'older' },
+      { op: 'burst', changes: [{ post: false, reply: false, at: 0 }, { post: false, reply: false, at: 175779470 }] },
+      { op: 'send' },
+      { op: 'quiet', order: [] },
+      { op: 'latest' },
+      { op: 'newer' },
+      { op: 'quiet', order: [8979099] },
+      { op: 'gap', count: 1 },
+      edit(),
+    ],
+  },
+  {
+    name: 'a pin reaches the cache: a jump drawn from it during an outage shows the pin once the server is back',
+    steps: [
+      { op: 'older' },
+      { op: 'send' },
+      quiet,
+      { op: 'pin', at: 20 },
+      { op: 'latest' },
+      { op: 'newer' },
+      { op: 'away' },
+      { op: 'back', socketReconnects: false, order: [1] },
+    ],
+  },
+  {
+    name: 'an edit of a latest-page message while an older window is read, then a jump during an outage',
+    steps: [
+      quiet,
+      { op: 'around', at: 0 },
+      quiet,
+      { op: 'send' },
+      { op: 'burst', changes: [post0, post0, editAt(60), editAt(60), editAt(60)] },
+      { op: 'away' },
+      { op: 'latest' },
+      quiet,
+      { op: 'away' },
+      { op: 'newer' },
+      back,
+    ],
+  },
+  {
+    name: 'an edit beside the user\'s own message, then another chat and back during an outage',
+    steps: [
+      { op: 'send' },
+      { op: 'burst', changes: [editAt(30), post0] },
+      quiet,
+      { op: 'open', chat: 20 },
+      back,
+      { op: 'away' },
+      { op: 'open', chat: 10 },
+      quiet,
+      { op: 'newer' },
+    ],
+  },
+  {
+    name: 'a cached latest page short of a deleted message is not the chat\'s start',
+    steps: [
+      { op: 'delete', at: 30219581 },
+      post(10),
+      quiet,
+      back,
+      edit(),
+      { op: 'latest' },
+      { op: 'newer' },
+      { op: 'release', at: 236028705 },
+    ],
+  },
+]
+
+test.each(fixed)('$name', async ({ steps }) => {
+  await run(steps)
 })
+
+// CI keeps the search small; `npx tsx tools/historySearch.ts` runs long ones through these.
+const searchRuns = Number(process.env.HISTORY_SEARCH_RUNS ?? 200)
+const searchSteps = Number(process.env.HISTORY_SEARCH_STEPS ?? 40)
+const searchSeed = process.env.HISTORY_SEARCH_SEED === undefined ? undefined : Number(process.env.HISTORY_SEARCH_SEED)
+
+test(
+  'at every quiet point the window is the server feed between its ends, newest versions, truthful flags; after an outage it has caught up',
+  async () => {
+    await fc.assert(fc.asyncProperty(fc.array(step as fc.Arbitrary<Step>, { minLength: 5, maxLength: searchSteps }), run), {
+      numRuns: searchRuns,
+      seed: searchSeed,
+    })
+  },
+  // About 10 ms a case of 40 steps on a quiet machine; a long search has room for a loaded one.
+  Math.max(15_000, searchRuns * searchSteps * 2),
+)

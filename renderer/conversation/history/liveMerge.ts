@@ -80,6 +80,38 @@ export function isNewer(row: Message, change: Message): boolean {
   return (row.edited_at ?? '') > (change.edited_at ?? '')
 }
 
+/** The id of the row a change rewrites. */
+export function changedId(change: LiveChange): number {
+  switch (change.kind) {
+    case 'message':
+      return change.message.id
+    case 'poll':
+      return change.change.messageId
+    case 'pin':
+    case 'reactions':
+      return change.messageId
+    default:
+      return unhandledChange(change)
+  }
+}
+
+/** The changed row itself, or the same row when the change leaves it as it is (a later version already shown). */
+export function changeRow(row: Message, change: LiveChange): Message {
+  switch (change.kind) {
+    case 'message':
+      if (isNewer(row, change.message)) return row
+      return change.message.poll && row.poll ? { ...change.message, poll: withPoll(row.poll, change.message.poll) } : change.message
+    case 'pin':
+      return (row.pinned_at ?? null) !== change.pinnedAt ? { ...row, pinned_at: change.pinnedAt } : row
+    case 'poll':
+      return row.poll?.id === change.change.poll.id ? { ...row, poll: withPoll(row.poll, change.change.poll) } : row
+    case 'reactions':
+      return { ...row, reactions: change.reactions }
+    default:
+      return unhandledChange(change)
+  }
+}
+
 /**
  * The window with a changed message: its row replaced, its quotes and discussion-root previews
  * redrawn. A row that already shows a later version stays.
@@ -87,10 +119,7 @@ export function isNewer(row: Message, change: Message): boolean {
 export function updateMessage(current: readonly Message[], message: Message, previews: QuotePreviews): readonly Message[] {
   let quote: ReturnType<QuotePreviews['replyPreview']> | undefined
   return mapRows(current, (row) => {
-    if (row.id === message.id) {
-      if (isNewer(row, message)) return row
-      return message.poll && row.poll ? { ...message, poll: withPoll(row.poll, message.poll) } : message
-    }
+    if (row.id === message.id) return changeRow(row, { kind: 'message', message })
     let next = row
     if (row.reply_to_message?.id === message.id || (row.reply_to === message.id && row.reply_to_message)) {
       quote ??= previews.replyPreview(message)
@@ -105,24 +134,9 @@ export function updateMessage(current: readonly Message[], message: Message, pre
 
 /** Applies one live change to the window. */
 export function applyChange(current: readonly Message[], change: LiveChange, previews: QuotePreviews): readonly Message[] {
-  switch (change.kind) {
-    case 'message':
-      return updateMessage(current, change.message, previews)
-    case 'pin':
-      return mapRows(current, (m) =>
-        m.id === change.messageId && (m.pinned_at ?? null) !== change.pinnedAt ? { ...m, pinned_at: change.pinnedAt } : m,
-      )
-    case 'poll':
-      return mapRows(current, (m) =>
-        m.id === change.change.messageId && m.poll?.id === change.change.poll.id
-          ? { ...m, poll: withPoll(m.poll, change.change.poll) }
-          : m,
-      )
-    case 'reactions':
-      return mapRows(current, (m) => (m.id === change.messageId ? { ...m, reactions: change.reactions } : m))
-    default:
-      return unhandledChange(change)
-  }
+  if (change.kind === 'message') return updateMessage(current, change.message, previews)
+  const id = changedId(change)
+  return mapRows(current, (m) => (m.id === id ? changeRow(m, change) : m))
 }
 
 function unhandledChange(change: never): never {

@@ -18,7 +18,7 @@ import {
   newestId,
   unreadFlags,
 } from './historyWindow'
-import { addMessages, applyChange, createLiveJournal, plainPreviews, replay, type LiveChange } from './liveMerge'
+import { addMessages, applyChange, changedId, changeRow, createLiveJournal, plainPreviews, replay, type LiveChange } from './liveMerge'
 import { pageSize, type AddedLiveMessage, type HistoryPage, type HistoryWindow, type UseHistoryWindowOptions } from './types'
 
 /** A view closer than this to the end counts as at the end and stays pinned there. */
@@ -40,6 +40,12 @@ interface Ticket {
 interface OpeningMeasure {
   readonly start: number
   measured: boolean
+}
+
+/** The cached rows of a chat, and whether they begin at its first message. */
+interface CachedRows {
+  readonly rows: readonly Message[]
+  readonly start: boolean
 }
 
 /** What a latest load knew when it went out, for drawing its window from the cache. */
@@ -150,14 +156,26 @@ export function useHistoryWindow(options: UseHistoryWindowOptions): HistoryWindo
     return { ok: true as const, value: page }
   }
 
-  async function readCache(chatId: number): Promise<readonly Message[] | undefined> {
+  async function readCache(chatId: number): Promise<CachedRows | undefined> {
     if (!cache) return undefined
     try {
-      return await cache.cachedChat(chatId)
+      const rows = await cache.cachedChat(chatId)
+      return rows && { rows, start: cache.holdsChatStart(chatId) }
     } catch {
       // An unreadable cache is an empty one: the server's page follows anyway.
       return undefined
     }
+  }
+
+  // The cache's newest page as a window; only a cache that holds the chat's start can say nothing is older.
+  function cachedPage(cached: CachedRows): { rows: Message[]; hasOlder: boolean } {
+    const rows = merge(cached.rows.slice(-pageSize))
+    return { rows, hasOlder: !cached.start || rows.length < cached.rows.length }
+  }
+
+  // A page goes into the cache as the window shows it: with the live changes made since its load went out.
+  function remember(chatId: number, page: readonly Message[], mark: number, replace: boolean, start = replace): void {
+    cache?.rememberChat(chatId, replay(page, journal.since(mark), previews), replace, start)
   }
 
   // Shows a window after the next render: at its end, or centred on the target.
@@ -211,10 +229,10 @@ export function useHistoryWindow(options: UseHistoryWindowOptions): HistoryWindo
     const run = async (): Promise<void> => {
       const cached = await readCache(chatId)
       if (!isCurrent(ticket)) return
-      if (loadingHistory.value && unreadCount === 0 && cached && cached.length > 0) {
-        const newest = merge(cached.slice(-pageSize))
+      if (loadingHistory.value && unreadCount === 0 && cached && cached.rows.length > 0) {
+        const { rows: newest, hasOlder: older } = cachedPage(cached)
         messages.value = newest
-        hasOlder.value = newest.length === pageSize
+        hasOlder.value = older
         unconfirmed.value = true
         cachedNewest = newestId(newest)
         shows.push(showWindow(ticket, undefined, openMeasure))
@@ -228,12 +246,12 @@ export function useHistoryWindow(options: UseHistoryWindowOptions): HistoryWindo
         if (cached === undefined || result.failure.raw !== requestFailures.network || !drawable) {
           return failWindow(ticket, result.failure)
         }
-        drawFromCache(ticket, merge(cached.slice(-pageSize)), { cursor, unreadCount, mark, shows, openMeasure })
+        drawFromCache(ticket, cachedPage(cached), { cursor, unreadCount, mark, shows, openMeasure })
         return
       }
       let answer = result.value
       if (!isCurrent(ticket)) return
-      if (aroundId === undefined) cache?.rememberChat(chatId, answer, answer.length < pageSize)
+      if (aroundId === undefined) remember(chatId, answer, mark, answer.length < pageSize)
 
       if (unreadCount > 0 && answer.length > 0) {
         let first = firstUnread({ answer, cursor, unreadCount, userId })
@@ -273,6 +291,7 @@ export function useHistoryWindow(options: UseHistoryWindowOptions): HistoryWindo
         unconfirmed: unconfirmed.value,
       })
       const live = takeRefused(applied.latestFetchedId ?? 0)
+      if (aroundId === undefined && live.length > 0) remember(chatId, live, mark, false)
       latestFetchedId.value = applied.latestFetchedId
       if (resetsOlder) hasOlder.value = answer.length === pageSize
       else if (applied.hasOlder !== undefined) hasOlder.value = applied.hasOlder
@@ -310,14 +329,15 @@ export function useHistoryWindow(options: UseHistoryWindowOptions): HistoryWindo
    * the cache cannot tell how far the chat goes on, so the window counts as unconfirmed until the
    * server answers, and the unread divider goes where the cached rows allow.
    */
-  function drawFromCache(ticket: Ticket, cached: Message[], opened: CachedOpening): void {
+  function drawFromCache(ticket: Ticket, page: { rows: Message[]; hasOlder: boolean }, opened: CachedOpening): void {
     const { cursor, unreadCount, mark, shows, openMeasure } = opened
+    const cached = page.rows
     const newest = newestId(cached)
     const viewAtEnd = loadingHistory.value || distanceFromEnd() < atEndDistance
     if (unreadCount > 0) unreadId.value = firstUnread({ answer: cached, cursor, unreadCount, userId })?.id
     unreadWindow.value = false
     hasNewer.value = false
-    hasOlder.value = cached.length === pageSize
+    hasOlder.value = page.hasOlder
     latestFetchedId.value = newest
     unconfirmed.value = true
     const current = applyCachedAnswer(messages.value, cached)
@@ -355,7 +375,7 @@ export function useHistoryWindow(options: UseHistoryWindowOptions): HistoryWindo
       const next = applyOlderPage(messages.value, result.value, before)
       if (!next) return
       const anchor = options.feed?.()?.captureAnchor()
-      if (isLatestWindow()) cache?.rememberChat(chatId, result.value, false)
+      if (isLatestWindow()) remember(chatId, result.value, mark, false, result.value.length < pageSize)
       messages.value = replay(next, journal.since(mark), previews)
       hasOlder.value = result.value.length === pageSize
       historyError.value = undefined
@@ -382,11 +402,13 @@ export function useHistoryWindow(options: UseHistoryWindowOptions): HistoryWindo
       if (!result.ok) return failPage('newer', result.failure)
       const next = applyNewerPage(messages.value, result.value, after)
       if (!next) return
+      // A catch-up of the latest window continues the cached rows; whether more follow does not matter.
+      if (anchorId.value === undefined && !unreadWindow.value) remember(chatId, result.value, mark, false)
       messages.value = replay(next, journal.since(mark), previews)
       const fetched = Math.max(after, newestId(result.value) ?? after)
       latestFetchedId.value = fetched
+      // Rows drawn from the cache stay unconfirmed: only a reload of the latest page replaces them.
       hasNewer.value = newerAfterPage(result.value, fetched, lastMessageId())
-      if (!hasNewer.value) unconfirmed.value = false
       historyError.value = undefined
       failedHistoryPage.value = undefined
     } finally {
@@ -496,8 +518,10 @@ export function useHistoryWindow(options: UseHistoryWindowOptions): HistoryWindo
 
   const isOpenChat = (chatId: number) => alive && chatId === options.chatId()
 
-  // A change of the open chat: applied now, and kept for the answers of loads in flight.
-  function applyLive(change: LiveChange): void {
+  // A change of a chat: in its cached copy, and for the open chat applied now and kept for the answers of loads in flight.
+  function applyLive(chatId: number, change: LiveChange): void {
+    cache?.updateChatMessage(chatId, changedId(change), (row) => changeRow(row, change))
+    if (!isOpenChat(chatId)) return
     if (loadsInFlight > 0) journal.record(change)
     messages.value = applyChange(messages.value, change, previews)
   }
@@ -524,6 +548,11 @@ export function useHistoryWindow(options: UseHistoryWindowOptions): HistoryWindo
     const atEnd = distanceFromEnd() < atEndDistance
     const added = addMessages(messages.value, taken)
     messages.value = added.messages
+    // The latest window the server confirmed goes on where the cache ends; a window drawn from it may stand beyond a hole.
+    if (isLatestWindow() && !unconfirmed.value) {
+      const ids = new Set(taken.map((message) => message.id))
+      cache?.rememberChat(taken[0]!.chat, added.messages.filter((message) => ids.has(message.id)), false)
+    }
     if (atEnd) void scrollToEnd()
     let next = 0
     return results.map((result) => result ?? { reflected: true, isNew: added.isNew[next++]! })
@@ -531,10 +560,7 @@ export function useHistoryWindow(options: UseHistoryWindowOptions): HistoryWindo
 
   function applyLiveUpdate(message: Message): void {
     noteDeleted([message])
-    if (!isOpenChat(message.chat)) return
-    const loaded = messages.value.some((m) => m.id === message.id)
-    applyLive({ kind: 'message', message })
-    if (loaded) cache?.updateChatMessage(message.chat, message)
+    applyLive(message.chat, { kind: 'message', message })
   }
 
   return {
@@ -569,14 +595,8 @@ export function useHistoryWindow(options: UseHistoryWindowOptions): HistoryWindo
     addLiveMessages,
     addLiveMessage: (message) => addLiveMessages([message])[0]!,
     applyLiveUpdate,
-    applyLivePin(chatId, messageId, pinnedAt) {
-      if (isOpenChat(chatId)) applyLive({ kind: 'pin', messageId, pinnedAt })
-    },
-    applyLivePoll(chatId, change) {
-      if (isOpenChat(chatId)) applyLive({ kind: 'poll', change })
-    },
-    applyLiveReactions(chatId, messageId, reactions) {
-      if (isOpenChat(chatId)) applyLive({ kind: 'reactions', messageId, reactions })
-    },
+    applyLivePin: (chatId, messageId, pinnedAt) => applyLive(chatId, { kind: 'pin', messageId, pinnedAt }),
+    applyLivePoll: (chatId, change) => applyLive(chatId, { kind: 'poll', change }),
+    applyLiveReactions: (chatId, messageId, reactions) => applyLive(chatId, { kind: 'reactions', messageId, reactions }),
   }
 }
