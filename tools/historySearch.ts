@@ -2,6 +2,7 @@
 // its own, at most four at a time. Every failure prints its seed, counterexample and the problems.
 //   npx tsx tools/historySearch.ts [seeds=32] [runs a seed=10000] [longest step list=80] [parallel=4]
 import { spawn } from 'node:child_process'
+import { stripVTControlCharacters } from 'node:util'
 
 const [seeds = 32, runs = 10_000, steps = 80, parallel = 4] = process.argv.slice(2).map(Number)
 const file = 'renderer/conversation/history/historyWindow.property.test.ts'
@@ -32,9 +33,10 @@ async function worker(): Promise<void> {
       continue
     }
     failed += 1
-    const found = result.output.match(/Counterexample: .*$/m)?.[0] ?? result.output.slice(-4000)
-    const problems = result.output.match(/AssertionError[\s\S]{0,1500}/)?.[0] ?? ''
-    console.log(`seed ${seed}: FAILED\n${found}\n${problems}\n`)
+    const plain = stripVTControlCharacters(result.output)
+    const found = plain.match(/Counterexample: .*$/m)?.[0] ?? plain.slice(-4000)
+    const problems = plain.split('\n').filter((line) => /^\+ {3}/.test(line) || /^(Assertion)?Error/.test(line))
+    console.log(`seed ${seed}: FAILED\n${found}\n${problems.join('\n')}\n`)
   }
 }
 await Promise.all(Array.from({ length: Math.max(1, Math.min(4, parallel)) }, worker))

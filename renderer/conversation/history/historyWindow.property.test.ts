@@ -2,7 +2,7 @@ import { flushPromises } from '@vue/test-utils'
 import fc from 'fast-check'
 import { afterEach, expect, test } from 'vitest'
 import { requestFailures } from '@shared/failures/server'
-import type { Message } from '@shared/schemas'
+import type { Message, Poll } from '@shared/schemas'
 import { createScriptedServer, type ScriptedServer } from '../../../test/fakes/scriptedServer'
 import { createEngine, createMemoryHistoryCache, type Engine } from '../engineHarness'
 
@@ -19,6 +19,12 @@ const step = fc.oneof(
   fc.record({ op: fc.constant('around' as const), at: fc.nat() }),
   fc.record({ op: fc.constant('post' as const), chat: fc.constantFrom(...chats), reply: fc.boolean(), toChannel: fc.boolean() }),
   fc.record({ op: fc.constantFrom('edit' as const, 'delete' as const, 'pin' as const), at: fc.nat() }),
+  // A poll posted, a vote in one (the user's own, or another member's), a reaction added or taken back.
+  fc.record({ op: fc.constant('poll' as const), chat: fc.constantFrom(...chats) }),
+  fc.record({ op: fc.constant('vote' as const), at: fc.nat(), option: fc.nat(), mine: fc.boolean() }),
+  fc.record({ op: fc.constant('react' as const), at: fc.nat(), emoji: fc.constantFrom('👍', '🎉'), mine: fc.boolean() }),
+  // A reply in the discussion under a message of the open chat, by the user or another member.
+  fc.record({ op: fc.constant('discuss' as const), at: fc.nat(), toChannel: fc.boolean(), mine: fc.boolean() }),
   fc.record({ op: fc.constant('gap' as const), count: fc.integer({ min: 1, max: 120 }) }),
   // Several changes that reach the page in one push, as a burst does.
   fc.record({
@@ -33,12 +39,25 @@ const step = fc.oneof(
   fc.record({ op: fc.constant('back' as const), socketReconnects: fc.boolean(), order: fc.array(fc.nat(), { maxLength: 8 }) }),
   fc.record({ op: fc.constant('release' as const), at: fc.nat() }),
   fc.record({ op: fc.constant('quiet' as const), order: fc.array(fc.nat(), { maxLength: 8 }) }),
+  // A message that arrives live, then a refresh whose page the server read a moment before it stored it.
+  fc.record({ op: fc.constant('stale-refresh' as const) }),
 )
 
-// A message that arrives live, then a refresh whose page the server read a moment before it stored
-// it: run in the examples below, since a random mix of it with outages and deletions also meets a
-// cached window that takes a deleted message for the chat's start.
-type Step = (typeof step extends fc.Arbitrary<infer T> ? T : never) | { op: 'stale-refresh' }
+type Step = typeof step extends fc.Arbitrary<infer T> ? T : never
+
+const pollOf = (id: number): Poll => ({
+  id,
+  question: `poll ${id}`,
+  multiple: false,
+  anonymous: false,
+  closed_at: null,
+  options: [
+    { id: 1, text: 'yes', votes: 0 },
+    { id: 2, text: 'no', votes: 0 },
+  ],
+  voters_count: 0,
+  my_option_ids: [],
+})
 
 interface World {
   server: ScriptedServer
@@ -148,8 +167,39 @@ async function apply(current: World, action: Step): Promise<string[]> {
       break
     }
     case 'post': {
-      const root = action.reply ? server.feed(action.chat)[0]?.id : undefined
+      // A root's count of replies is a change of the root, which a lost push leaves to a reopening.
+      const root = action.reply && changesLoaded ? server.feed(action.chat)[0]?.id : undefined
       server.post(action.chat, root === undefined ? {} : { threadRoot: root, sentToChannel: action.toChannel })
+      break
+    }
+    case 'poll':
+      server.post(action.chat, { record: { kind: 'poll', poll: pollOf(action.chat * 1000 + server.feed(action.chat).length) } })
+      break
+    case 'vote': {
+      const polls = open === null ? [] : server.feed(open).filter((m) => m.poll && m.deleted_at === null)
+      const target = polls[action.at % Math.max(1, polls.length)]
+      if (!target || !changesLoaded) break
+      const choice = action.option % 3
+      const poll = server.vote(target.id, action.mine ? server.userId : 2 + (action.option % 4), choice === 2 ? [] : [choice + 1])
+      // The page applies the answer of the user's own vote as well as its push.
+      if (action.mine) history.applyLivePoll(target.chat, { messageId: target.id, threadRootId: null, poll })
+      break
+    }
+    case 'react': {
+      const target = feedAt(action.at)
+      if (!target || target.deleted_at !== null || !changesLoaded) break
+      const reactions = server.react(target.id, action.mine ? server.userId : 2 + (action.at % 4), action.emoji)
+      if (action.mine) history.applyLiveReactions(target.chat, target.id, reactions)
+      break
+    }
+    case 'discuss': {
+      const target = feedAt(action.at)
+      if (!target || open === null || !changesLoaded) break
+      server.post(open, {
+        threadRoot: target.thread_root ?? target.id,
+        sentToChannel: action.toChannel,
+        ...(action.mine && { senderId: server.userId }),
+      })
       break
     }
     case 'edit':
@@ -172,7 +222,8 @@ async function apply(current: World, action: Step): Promise<string[]> {
         for (const change of action.changes) {
           const chat = open ?? chats[0]
           const target = feedAt(change.at)
-          if (change.post) server.post(chat, change.reply && target ? { threadRoot: target.id, sentToChannel: change.at % 2 === 0 } : {})
+          const reply = change.reply && target && changesLoaded
+          if (change.post) server.post(chat, reply ? { threadRoot: target.thread_root ?? target.id, sentToChannel: change.at % 2 === 0 } : {})
           else if (target && changesLoaded) server.edit(target.id, `правка ${server.clock.now()}`)
         }
       })
@@ -333,6 +384,27 @@ const fixed: { name: string; steps: Step[] }[] = [
       { op: 'latest' },
       { op: 'newer' },
       { op: 'release', at: 236028705 },
+    ],
+  },
+  {
+    name: 'a reply that comes while an older page loads is counted once on its root',
+    steps: [
+      { op: 'release', at: 0 },
+      { op: 'release', at: 0 },
+      { op: 'older' },
+      { op: 'discuss', at: 11640, toChannel: false, mine: false },
+      { op: 'release', at: 0 },
+      { op: 'release', at: 0 },
+      { op: 'vote', at: 0, option: 0, mine: false },
+    ],
+  },
+  {
+    name: 'a reply in the same push as its root is counted on it',
+    steps: [
+      { op: 'open', chat: 20 },
+      { op: 'send' },
+      quiet,
+      { op: 'burst', changes: [post0, post0, post0, { post: true, reply: true, at: 1061510257 }, editAt(0)] },
     ],
   },
 ]

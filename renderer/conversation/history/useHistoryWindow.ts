@@ -103,6 +103,9 @@ export function useHistoryWindow(options: UseHistoryWindowOptions): HistoryWindo
   let refused: Message[] = []
   // The newest cached row a window was drawn with before the server answered: rows above it came live.
   let cachedNewest: number | undefined
+  // Replies whose coming, and whose deletion, a root has counted: an event told twice counts once.
+  const countedReplies = new Set<number>()
+  const uncountedReplies = new Set<number>()
 
   const ticketNow = (latest?: LatestToken): Ticket => ({ selection: chatSelection.mark(), request: historyRequest.mark(), latest })
   const isCurrent = (ticket: Ticket) =>
@@ -173,10 +176,9 @@ export function useHistoryWindow(options: UseHistoryWindowOptions): HistoryWindo
     return { rows, hasOlder: !cached.start || rows.length < cached.rows.length }
   }
 
-  // A page goes into the cache as the window shows it: with the live changes made since its load went out.
-  function remember(chatId: number, page: readonly Message[], mark: number, replace: boolean, start = replace): void {
-    cache?.rememberChat(chatId, replay(page, journal.since(mark), previews), replace, start)
-  }
+  // A page with the live changes made since its request went out, as the window shows it and the
+  // cache keeps it; rows already shown have had them, and counting changes must not land twice.
+  const caughtUp = (page: readonly Message[], mark: number): readonly Message[] => replay(page, journal.since(mark), previews)
 
   // Shows a window after the next render: at its end, or centred on the target.
   async function showWindow(ticket: Ticket, target: number | undefined, opening: OpeningMeasure | undefined) {
@@ -224,14 +226,16 @@ export function useHistoryWindow(options: UseHistoryWindowOptions): HistoryWindo
     const aroundId = cursor !== undefined && cursor < lastId ? cursor : undefined
     const openMeasure: OpeningMeasure | undefined = opening ? { start: now(), measured: false } : undefined
     const shows: Promise<void>[] = []
-    const mark = loadStarted()
+    // The cached rows are copied when the read starts; the server's answer holds what came before its request.
+    const cacheMark = loadStarted()
 
     const run = async (): Promise<void> => {
       const cached = await readCache(chatId)
       if (!isCurrent(ticket)) return
+      const mark = journal.mark()
       if (loadingHistory.value && unreadCount === 0 && cached && cached.rows.length > 0) {
         const { rows: newest, hasOlder: older } = cachedPage(cached)
-        messages.value = newest
+        messages.value = caughtUp(newest, cacheMark)
         hasOlder.value = older
         unconfirmed.value = true
         cachedNewest = newestId(newest)
@@ -246,12 +250,12 @@ export function useHistoryWindow(options: UseHistoryWindowOptions): HistoryWindo
         if (cached === undefined || result.failure.raw !== requestFailures.network || !drawable) {
           return failWindow(ticket, result.failure)
         }
-        drawFromCache(ticket, cachedPage(cached), { cursor, unreadCount, mark, shows, openMeasure })
+        drawFromCache(ticket, cachedPage(cached), { cursor, unreadCount, mark: cacheMark, shows, openMeasure })
         return
       }
-      let answer = result.value
+      let answer = caughtUp(result.value, mark)
       if (!isCurrent(ticket)) return
-      if (aroundId === undefined) remember(chatId, answer, mark, answer.length < pageSize)
+      if (aroundId === undefined) cache?.rememberChat(chatId, answer, answer.length < pageSize)
 
       if (unreadCount > 0 && answer.length > 0) {
         let first = firstUnread({ answer, cursor, unreadCount, userId })
@@ -260,7 +264,7 @@ export function useHistoryWindow(options: UseHistoryWindowOptions): HistoryWindo
           const firstPage = await fetchPage(chatId, undefined, 0)
           if (!firstPage.ok) return failWindow(ticket, firstPage.failure)
           if (!isCurrent(ticket)) return
-          answer = firstPage.value
+          answer = caughtUp(firstPage.value, mark)
           atBeginning = true
           first = answer.find((m) => countAsUnread(m, userId))
         }
@@ -275,7 +279,7 @@ export function useHistoryWindow(options: UseHistoryWindowOptions): HistoryWindo
           hasOlder.value = flags.hasOlder
           hasNewer.value = flags.hasNewer
           latestFetchedId.value = newestId(answer)
-          messages.value = replay(merge(answer, live), journal.since(mark), previews)
+          messages.value = merge(answer, caughtUp(live, mark))
           shows.push(showWindow(ticket, unreadId.value ?? answer[0]?.id, openMeasure))
           return
         }
@@ -290,14 +294,14 @@ export function useHistoryWindow(options: UseHistoryWindowOptions): HistoryWindo
         fetchedNewest: latestFetchedId.value ?? cachedNewest,
         unconfirmed: unconfirmed.value,
       })
-      const live = takeRefused(applied.latestFetchedId ?? 0)
-      if (aroundId === undefined && live.length > 0) remember(chatId, live, mark, false)
+      const live = caughtUp(takeRefused(applied.latestFetchedId ?? 0), mark)
+      if (aroundId === undefined && live.length > 0) cache?.rememberChat(chatId, live, false)
       latestFetchedId.value = applied.latestFetchedId
       if (resetsOlder) hasOlder.value = answer.length === pageSize
       else if (applied.hasOlder !== undefined) hasOlder.value = applied.hasOlder
       hasNewer.value = false
       unconfirmed.value = false
-      messages.value = replay(merge(applied.messages, live), journal.since(mark), previews)
+      messages.value = merge(applied.messages, live)
       if (!failedHistoryPage.value) historyError.value = undefined
       if (opening && unreadId.value !== undefined) shows.push(showWindow(ticket, unreadId.value, openMeasure))
       else if (viewAtEnd) shows.push(showWindow(ticket, undefined, openMeasure))
@@ -340,8 +344,8 @@ export function useHistoryWindow(options: UseHistoryWindowOptions): HistoryWindo
     hasOlder.value = page.hasOlder
     latestFetchedId.value = newest
     unconfirmed.value = true
-    const current = applyCachedAnswer(messages.value, cached)
-    messages.value = replay(merge(current, takeRefused(newest ?? 0)), journal.since(mark), previews)
+    const current = applyCachedAnswer(messages.value, caughtUp(cached, mark))
+    messages.value = merge(current, caughtUp(takeRefused(newest ?? 0), mark))
     if (!failedHistoryPage.value) historyError.value = undefined
     if (unreadId.value !== undefined && unreadCount > 0) shows.push(showWindow(ticket, unreadId.value, openMeasure))
     else if (viewAtEnd) shows.push(showWindow(ticket, undefined, openMeasure))
@@ -372,11 +376,12 @@ export function useHistoryWindow(options: UseHistoryWindowOptions): HistoryWindo
       if (!isCurrent(ticket)) return
       if (!result.ok) return failPage('older', result.failure)
       // A later latest load may have replaced the window meanwhile; the page belongs to the old one.
-      const next = applyOlderPage(messages.value, result.value, before)
+      const page = caughtUp(result.value, mark)
+      const next = applyOlderPage(messages.value, page, before)
       if (!next) return
       const anchor = options.feed?.()?.captureAnchor()
-      if (isLatestWindow()) remember(chatId, result.value, mark, false, result.value.length < pageSize)
-      messages.value = replay(next, journal.since(mark), previews)
+      if (isLatestWindow()) cache?.rememberChat(chatId, page, false, page.length < pageSize)
+      messages.value = next
       hasOlder.value = result.value.length === pageSize
       historyError.value = undefined
       failedHistoryPage.value = undefined
@@ -400,11 +405,12 @@ export function useHistoryWindow(options: UseHistoryWindowOptions): HistoryWindo
       const result = await fetchPage(chatId, undefined, undefined, after)
       if (!isCurrent(ticket)) return
       if (!result.ok) return failPage('newer', result.failure)
-      const next = applyNewerPage(messages.value, result.value, after)
+      const page = caughtUp(result.value, mark)
+      const next = applyNewerPage(messages.value, page, after)
       if (!next) return
       // A catch-up of the latest window continues the cached rows; whether more follow does not matter.
-      if (anchorId.value === undefined && !unreadWindow.value) remember(chatId, result.value, mark, false)
-      messages.value = replay(next, journal.since(mark), previews)
+      if (anchorId.value === undefined && !unreadWindow.value) cache?.rememberChat(chatId, page, false)
+      messages.value = next
       const fetched = Math.max(after, newestId(result.value) ?? after)
       latestFetchedId.value = fetched
       // Rows drawn from the cache stay unconfirmed: only a reload of the latest page replaces them.
@@ -457,7 +463,7 @@ export function useHistoryWindow(options: UseHistoryWindowOptions): HistoryWindo
         return
       }
       const flags = aroundFlags(answer, targetId, lastMessageId())
-      messages.value = replay(answer, journal.since(mark), previews)
+      messages.value = caughtUp(answer, mark)
       latestFetchedId.value = newestId(answer)
       hasOlder.value = flags.hasOlder
       hasNewer.value = flags.hasNewer
@@ -526,8 +532,26 @@ export function useHistoryWindow(options: UseHistoryWindowOptions): HistoryWindo
     messages.value = applyChange(messages.value, change, previews)
   }
 
+  // A root in the window or the cache counts the discussion's replies as they come and go.
+  function countReplies(list: readonly Message[]): void {
+    for (const message of list) {
+      if (message.thread_root == null) continue
+      const seen = message.deleted_at === null ? countedReplies : uncountedReplies
+      if (seen.has(message.id)) continue
+      seen.add(message.id)
+      applyLive(message.chat, { kind: 'reply', reply: message })
+    }
+  }
+
   function addLiveMessages(list: readonly Message[]): AddedLiveMessage[] {
     noteDeleted(list)
+    const added = takeLiveMessages(list)
+    // After the rows are in: a root may come in the same push as its reply.
+    countReplies(list.filter((message) => message.deleted_at === null))
+    return added
+  }
+
+  function takeLiveMessages(list: readonly Message[]): AddedLiveMessage[] {
     const taken: Message[] = []
     const kept: Message[] = []
     const results = list.map((message): AddedLiveMessage | undefined => {
@@ -560,6 +584,7 @@ export function useHistoryWindow(options: UseHistoryWindowOptions): HistoryWindo
 
   function applyLiveUpdate(message: Message): void {
     noteDeleted([message])
+    if (message.deleted_at !== null) countReplies([message])
     applyLive(message.chat, { kind: 'message', message })
   }
 
