@@ -5,7 +5,7 @@ import { effectScope, nextTick } from 'vue'
 import { vi } from 'vitest'
 import type { Message } from '@shared/schemas'
 import type { ScriptedServer } from '../../test/fakes/scriptedServer'
-import { mergeChatPage, visibleMessages } from '../composer/delivery/historyView'
+import { mergeChatPage, updateCachedMessage, visibleMessages, type CachedChatList } from '../composer/delivery/historyView'
 import { usePresenceOverrides } from './activity/usePresenceOverrides'
 import type { HistoryCachePort } from './history/types'
 import { useHistoryWindow } from './history/useHistoryWindow'
@@ -22,25 +22,26 @@ export type EngineHistoryCache = HistoryCachePort & RecoveryCachePort
 
 /** The delivery database's history cache without the database: the same merging, newest 200, deletions for good. */
 export function createMemoryHistoryCache(): EngineHistoryCache {
-  const chats = new Map<number, Message[]>()
+  const chats = new Map<number, CachedChatList>()
   let deleted = new Map<number, string>()
   const copy = (rows: readonly Message[]) => structuredClone([...rows])
-  const rememberChat = (chatId: number, page: readonly Message[], replace: boolean) => {
-    chats.set(chatId, mergeChatPage(chats.get(chatId), copy(page), replace, deleted))
-  }
   return {
     async cachedChat(chatId) {
-      const rows = chats.get(chatId)
-      return rows && copy(visibleMessages(rows, deleted))
+      const list = chats.get(chatId)
+      return list && copy(visibleMessages(list.messages, deleted))
     },
-    rememberChat,
+    holdsChatStart: (chatId) => chats.get(chatId)?.start === true,
+    rememberChat(chatId, page, replace, start = replace) {
+      chats.set(chatId, mergeChatPage(chats.get(chatId), copy(page), replace, start, deleted))
+    },
     recordDeleted(messageId, deletedAt, chatId) {
       deleted = new Map(deleted).set(messageId, deletedAt)
-      const rows = chats.get(chatId)
-      if (rows) chats.set(chatId, visibleMessages(rows, deleted))
+      const list = chats.get(chatId)
+      if (list) chats.set(chatId, { ...list, messages: visibleMessages(list.messages, deleted) })
     },
-    updateChatMessage(chatId, message) {
-      if (chats.get(chatId)?.some((row) => row.id === message.id)) rememberChat(chatId, [message], false)
+    updateChatMessage(chatId, messageId, update) {
+      const list = chats.get(chatId)
+      if (list) chats.set(chatId, updateCachedMessage(list, messageId, (row) => structuredClone(update(row)), deleted))
     },
     forget() {
       chats.clear()

@@ -135,7 +135,8 @@ export function useMessengerPage(options: MessengerPageOptions) {
   })
   const voicePlayer = provideVoicePlayer(createVoicePlayer({ dravo, teamId }))
   const reactions = provideReactions({ dravo, teamId, userId, name: options.userName, quickReactions: options.quickReactions })
-  reactions.bind(history.messages)
+  // Through the window, so the history cache and the loads in flight keep every change.
+  reactions.follow(history.applyLiveReactions)
   const focusOpenedChat = createFocusOpenedChat({
     chatSelection: state.chatSelection,
     alive: state.alive,

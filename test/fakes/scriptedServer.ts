@@ -3,7 +3,7 @@
 // them (in any order), realtime pushes for every change, a fake clock and an invariant checker.
 import { ipcFailureMessage } from '@shared/ipc'
 import type { MessengerRealtimeEvent, RealtimeEventKind } from '@shared/realtimeEvent'
-import type { Message, MessengerChat, SyncResult, ThreadDetail } from '@shared/schemas'
+import type { Message, MessengerChat, Poll, Reactions, SyncResult, ThreadDetail } from '@shared/schemas'
 import { createFakeDravo, type FakeDravo } from './fakeDravo'
 
 /** The server's page size. */
@@ -87,6 +87,10 @@ export interface ScriptedServer {
   edit(messageId: number, text: string): Message
   remove(messageId: number): Message
   pin(messageId: number, pinned: boolean): void
+  /** A member's vote in the message's poll (an empty list takes it back); the poll as the user now sees it. */
+  vote(messageId: number, voterId: number, optionIds: readonly number[]): Poll
+  /** A member adds the reaction, or takes it back when they had it; the message's reactions now. */
+  react(messageId: number, userId: number, emoji: string): Reactions
   /** The chat's pinned messages, newest pin first. */
   pins(chatId: number): Message[]
   /** Pushes an event of the team to the page. */
@@ -148,10 +152,24 @@ export function createScriptedServer(options: ScriptedServerOptions = {}): Scrip
   const tick = () => clock.advance(1000)
   const copy = <T>(value: T): T => structuredClone(value)
   const sender = (id: number) => ({ id, first_name: `User ${id}`, last_name: null, full_name: `User ${id}`, avatar: null, color: null })
+  // Votes of each poll by voter, and the message that holds it.
+  const votes = new Map<number, Map<number, readonly number[]>>()
+  // Each root's replies in order, and how many of them stand.
+  const replies = new Map<number, Message[]>()
+
+  // A record as the server sends it: a discussion's root carries what its replies are now.
+  function withThread(message: Message): Message {
+    const standing = (replies.get(message.id) ?? []).filter((reply) => reply.deleted_at === null)
+    if (standing.length === 0) return message.thread ? { ...message, thread: { ...message.thread, replies_count: 0, repliers_preview: [] } } : message
+    const repliers = [...new Map(standing.flatMap((reply) => (reply.sender ? [[reply.sender.id, reply.sender] as const] : []))).values()]
+    return { ...message, thread: { replies_count: standing.length, repliers_preview: repliers.slice(0, 3), resolved_at: null } }
+  }
+
   const feed = (chatId: number) =>
     [...messages.values()]
       .filter((m) => m.chat === chatId && (m.thread_root == null || m.sent_to_channel === true))
       .sort((a, b) => a.id - b.id)
+      .map(withThread)
 
   function touch(chatId: number): void {
     seq += 1
@@ -205,6 +223,7 @@ export function createScriptedServer(options: ScriptedServerOptions = {}): Scrip
       ...options.record,
     }
     messages.set(message.id, message)
+    if (message.thread_root != null) replies.set(message.thread_root, [...(replies.get(message.thread_root) ?? []), message])
     touch(chatId)
     return message
   }
@@ -288,7 +307,7 @@ export function createScriptedServer(options: ScriptedServerOptions = {}): Scrip
       chat_id: root.chat,
       draft: null,
       resolved_by: null,
-      root_message: root,
+      root_message: withThread(root),
       subscription: { subscribed: true, last_read_message_id: threadReads.get(rootId) ?? 0 },
     }
   }
@@ -318,9 +337,11 @@ export function createScriptedServer(options: ScriptedServerOptions = {}): Scrip
   function changed(message: Message): Message {
     tick()
     messages.set(message.id, message)
+    const root = message.thread_root
+    if (root != null) replies.set(root, (replies.get(root) ?? []).map((reply) => (reply.id === message.id ? message : reply)))
     touch(message.chat)
-    push({ chatId: message.chat, mediaCountsChanged: false, messageUpdated: message })
-    return message
+    push({ chatId: message.chat, mediaCountsChanged: false, messageUpdated: withThread(message) })
+    return withThread(message)
   }
 
   function existing(messageId: number): Message {
@@ -355,7 +376,10 @@ export function createScriptedServer(options: ScriptedServerOptions = {}): Scrip
     chat: chatRecord,
     chats: () => [...chats.keys()].map(chatRecord),
     feed,
-    message: (messageId) => messages.get(messageId),
+    message(messageId) {
+      const message = messages.get(messageId)
+      return message && withThread(message)
+    },
     post(chatId, postOptions = {}) {
       const message = create(chatId, postOptions)
       if (postOptions.readLater) unread.add(message.id)
@@ -372,6 +396,44 @@ export function createScriptedServer(options: ScriptedServerOptions = {}): Scrip
       return changed({ ...message, deleted_at: new Date(clock.now() + 1000).toISOString() })
     },
     pins: pinsOf,
+    vote(messageId, voterId, optionIds) {
+      tick()
+      const message = existing(messageId)
+      if (!message.poll) throw new Error(`The scripted message ${messageId} has no poll.`)
+      const ballots = votes.get(messageId) ?? new Map<number, readonly number[]>()
+      votes.set(messageId, ballots)
+      if (optionIds.length === 0) ballots.delete(voterId)
+      else ballots.set(voterId, [...optionIds])
+      const cast = [...ballots.values()]
+      const poll: Poll = {
+        ...message.poll,
+        options: message.poll.options.map((option) => ({ ...option, votes: cast.filter((ids) => ids.includes(option.id)).length })),
+        voters_count: cast.length,
+        my_option_ids: [...(ballots.get(userId) ?? [])],
+      }
+      messages.set(messageId, { ...message, poll })
+      touch(message.chat)
+      push({ chatId: message.chat, pollUpdate: { messageId, threadRootId: message.thread_root ?? null, poll } })
+      return copy(poll)
+    },
+    react(messageId, reactorId, emoji) {
+      tick()
+      const message = existing(messageId)
+      const had = (message.reactions ?? []).some((group) => group.emoji === emoji && group.users.some((user) => user.id === reactorId))
+      const groups = (message.reactions ?? []).map((group) =>
+        group.emoji === emoji ? { ...group, users: group.users.filter((user) => user.id !== reactorId) } : group,
+      )
+      const reacted = had
+        ? groups
+        : groups.some((group) => group.emoji === emoji)
+          ? groups.map((group) => (group.emoji === emoji ? { ...group, users: [...group.users, { id: reactorId, full_name: `User ${reactorId}` }] } : group))
+          : [...groups, { emoji, users: [{ id: reactorId, full_name: `User ${reactorId}` }] }]
+      const reactions = reacted.filter((group) => group.users.length > 0)
+      messages.set(messageId, { ...message, reactions })
+      touch(message.chat)
+      push({ chatId: message.chat, reactionUpdate: { messageId, reactions } })
+      return copy(reactions)
+    },
     pin(messageId, pinned) {
       tick()
       const message = existing(messageId)
@@ -455,7 +517,15 @@ export function checkThreadView(feed: readonly Message[], view: ThreadView): str
 
 /** The fields a row must show as the server has them now. */
 function version(message: Message) {
-  return { text: message.content.text, edited_at: message.edited_at ?? null, deleted_at: message.deleted_at, pinned_at: message.pinned_at ?? null }
+  return {
+    text: message.content.text,
+    edited_at: message.edited_at ?? null,
+    deleted_at: message.deleted_at,
+    pinned_at: message.pinned_at ?? null,
+    replies: message.thread?.replies_count ?? 0,
+    poll: message.poll ? { votes: message.poll.options.map((option) => option.votes), mine: message.poll.my_option_ids ?? [] } : null,
+    reactions: (message.reactions ?? []).map((group) => `${group.emoji}:${group.users.map((user) => user.id).join(',')}`),
+  }
 }
 
 /**

@@ -38,17 +38,46 @@ export function threadRootView(message: Message, deleted: DeletedMessages): Mess
   return emptied
 }
 
-/** A chat's cached list after a loaded page: merged by id (or replaced), visible, ascending, the newest 200. */
+/** A chat's cached messages, and whether they reach back to the chat's first message. */
+export interface CachedChatList {
+  messages: Message[]
+  /** Nothing older than the first kept message exists but deleted ones; false when unknown. */
+  start: boolean
+}
+
+/**
+ * A chat's cached list after a loaded page: merged by id (or replaced), visible, ascending, the
+ * newest 200. `start` says the page begins at the chat's first message; the mark stays while no
+ * older row is cut off by the limit.
+ */
 export function mergeChatPage(
-  cached: readonly Message[] | undefined,
+  cached: CachedChatList | undefined,
   page: readonly Message[],
   replace: boolean,
+  start: boolean,
   deleted: DeletedMessages,
-): Message[] {
+): CachedChatList {
   const byId = new Map<number, Message>()
-  if (!replace) for (const message of cached ?? []) byId.set(message.id, message)
+  if (!replace) for (const message of cached?.messages ?? []) byId.set(message.id, message)
   for (const message of page) byId.set(message.id, message)
-  return newest(visibleMessages([...byId.values()], deleted))
+  const visible = visibleMessages([...byId.values()], deleted)
+  const messages = newest(visible)
+  const held = start || (!replace && cached?.start === true)
+  return { messages, start: held && messages.length === visible.length }
+}
+
+/** The cached list with one message rewritten by `update`; the same list when it does not hold the message. */
+export function updateCachedMessage(
+  cached: CachedChatList,
+  messageId: number,
+  update: (message: Message) => Message,
+  deleted: DeletedMessages,
+): CachedChatList {
+  const index = cached.messages.findIndex((message) => message.id === messageId)
+  if (index < 0) return cached
+  const updated = update(cached.messages[index]!)
+  if (updated === cached.messages[index]) return cached
+  return { ...cached, messages: visibleMessages(cached.messages.with(index, updated), deleted) }
 }
 
 /** Ascending by id, at most the newest 200. */

@@ -142,14 +142,57 @@ describe('chats and deletions', () => {
     })
   })
 
-  test('an edited message is refreshed only in a chat whose cache holds it', async () => {
-    const history = cache()
+  test('a changed message is refreshed only in a chat whose cache holds it, and stays so for the next page', async () => {
+    let history = cache()
     history.rememberChat(1, [message(1)])
-    history.updateChatMessage(1, message(1, { content: { text: 'edited', entities: [] } }))
-    history.updateChatMessage(1, message(2))
-    history.updateChatMessage(3, message(4, { chat: 3 }))
+    history.updateChatMessage(1, 1, (cached) => ({ ...cached, content: { text: 'edited', entities: [] } }))
+    history.updateChatMessage(1, 2, () => message(2))
+    history.updateChatMessage(3, 4, () => message(4, { chat: 3 }))
     expect((await history.cachedChat(1))!.map((entry) => entry.content.text)).toEqual(['edited'])
     expect(await history.cachedChat(3)).toBeUndefined()
+    await settle()
+    for (const scope of scopes.splice(0)) scope.stop()
+    history = cache()
+    expect((await history.cachedChat(1))!.map((entry) => entry.content.text)).toEqual(['edited'])
+  })
+
+  test.each([
+    { name: 'a whole history stored in place of the list holds the start', pages: [{ rows: 30, replace: true }], start: true },
+    { name: 'a full page does not say where the chat starts', pages: [{ rows: 50, replace: false }], start: false },
+    { name: 'an older page marked as the first one adds the start', pages: [{ rows: 50, replace: false }, { rows: 10, replace: false, start: true }], start: true },
+    { name: 'rows cut off by the limit take the start away', pages: [{ rows: 30, replace: true }, { rows: 180, replace: false }], start: false },
+  ])('$name, also for the next page', async ({ pages, start }) => {
+    let history = cache()
+    let next = 1000
+    for (const page of pages) {
+      // Older pages come with lower ids.
+      next = page.start ? 1 : next
+      history.rememberChat(1, Array.from({ length: page.rows }, (_, i) => message(next + i)), page.replace, page.start)
+      next += page.rows
+    }
+    await history.cachedChat(1)
+    expect(history.holdsChatStart(1)).toBe(start)
+    await settle()
+    for (const scope of scopes.splice(0)) scope.stop()
+    history = cache()
+    await history.cachedChat(1)
+    expect(history.holdsChatStart(1)).toBe(start)
+  })
+
+  test('a deletion keeps the start; a list stored without the mark reads as one whose start is unknown', async () => {
+    let history = cache()
+    history.rememberChat(1, [message(1), message(2)], true)
+    history.recordDeleted(1, '2026-01-02T00:00:00Z', 1)
+    await settle()
+    for (const scope of scopes.splice(0)) scope.stop()
+    history = cache()
+    expect((await history.cachedChat(1))!.map((entry) => entry.id)).toEqual([2])
+    expect(history.holdsChatStart(1)).toBe(true)
+
+    const prefix = accountPrefix(server0, 7, 1)
+    await outboxTransaction('readwrite', (store) => store.put([message(5)], `${prefix}chat:5`), historyStoreName, { indexedDB: factory })
+    expect((await history.cachedChat(5))!.map((entry) => entry.id)).toEqual([5])
+    expect(history.holdsChatStart(5)).toBe(false)
   })
 
   test('a page remembered while the stored list is read wins over it', async () => {

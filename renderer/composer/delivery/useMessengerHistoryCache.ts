@@ -12,7 +12,15 @@ import {
   registerDeliveryWriter,
   type DeliveryStorageOptions,
 } from './deliveryStorage'
-import { mergeChatPage, newest, threadRootView, visibleMessages, type DeletedMessages } from './historyView'
+import {
+  mergeChatPage,
+  newest,
+  threadRootView,
+  updateCachedMessage,
+  visibleMessages,
+  type CachedChatList,
+  type DeletedMessages,
+} from './historyView'
 import { getInParts, putInParts } from './storedParts'
 
 export interface UseMessengerHistoryCacheOptions {
@@ -31,9 +39,8 @@ export interface MessengerHistoryCache extends HistoryCachePort {
   visibleMessages(messages: readonly Message[]): Message[]
   threadRoot(message: Message): Message
   cachedChat(chatId: number): Promise<Message[] | undefined>
-  rememberChat(chatId: number, page: readonly Message[], replace?: boolean): void
+  rememberChat(chatId: number, page: readonly Message[], replace?: boolean, start?: boolean): void
   recordDeleted(id: number, at: string, chatId: number, rootId?: number | null): void
-  updateChatMessage(chatId: number, message: Message): void
   /** Forgets every list, answer and deletion kept for the team, in memory and stored; draft files stay. */
   forget(): void
   /** Message id to the instant of its deletion, as far as this page knows. */
@@ -55,13 +62,16 @@ export function useMessengerHistoryCache(options: UseMessengerHistoryCacheOption
   const storage: DeliveryStorageOptions = { indexedDB: options.indexedDB }
   const prefix = accountPrefix(options.server, options.userId, options.teamId)
   const deleted = shallowRef<DeletedMessages>(new Map())
-  const chats = new Map<number, Message[]>()
+  const chats = new Map<number, CachedChatList>()
   let active = true
   // Raised by every forget: what a read started before it brings back belongs to the forgotten history.
   let generation = 0
   const releaseWriter = registerDeliveryWriter(storage)
 
   const chatKey = (chatId: number) => `${prefix}chat:${chatId}`
+  // A row of its own beside the list, whose stored shape stays a plain array: a list stored
+  // without it reads as one whose start is unknown.
+  const chatStartKey = (chatId: number) => `${prefix}chat-start:${chatId}`
 
   // Caches never report: a failed read is nothing stored, a failed write is ignored.
   async function get(key: string): Promise<unknown> {
@@ -114,7 +124,7 @@ export function useMessengerHistoryCache(options: UseMessengerHistoryCacheOption
     if (deleted.value.has(id)) return
     deleted.value = new Map(deleted.value).set(id, at)
     const inMemory = chats.get(chatId)
-    if (inMemory) chats.set(chatId, visibleMessages(inMemory, deleted.value))
+    if (inMemory) chats.set(chatId, { ...inMemory, messages: visibleMessages(inMemory.messages, deleted.value) })
     void restored.then(() => writeDeletion(chatId, rootId ?? undefined))
   }
 
@@ -146,24 +156,62 @@ export function useMessengerHistoryCache(options: UseMessengerHistoryCacheOption
     }
   }
 
+  // The list and its start mark, read in one transaction so they never disagree.
+  async function getChat(chatId: number): Promise<CachedChatList | undefined> {
+    let list: unknown
+    let start: unknown
+    try {
+      await outboxTransaction(
+        'readonly',
+        (store) => {
+          const mark = store.get(chatStartKey(chatId))
+          mark.onsuccess = () => (start = mark.result)
+          return getInParts(store, chatKey(chatId), (value) => (list = value))
+        },
+        historyStoreName,
+        storage,
+      )
+    } catch {
+      return undefined
+    }
+    return Array.isArray(list) ? { messages: list as Message[], start: start === true } : undefined
+  }
+
   async function cachedChat(chatId: number): Promise<Message[] | undefined> {
     await restored
     const inMemory = chats.get(chatId)
-    if (inMemory) return visibleMessages(inMemory, deleted.value)
+    if (inMemory) return visibleMessages(inMemory.messages, deleted.value)
     const at = generation
-    const stored = await get(chatKey(chatId))
+    const stored = await getChat(chatId)
     const arrived = chats.get(chatId)
-    if (arrived) return arrived
-    if (at !== generation || !Array.isArray(stored)) return undefined
-    const list = newest(visibleMessages(stored as Message[], deleted.value))
-    chats.set(chatId, list)
+    if (arrived) return arrived.messages
+    if (at !== generation || !stored) return undefined
+    const visible = visibleMessages(stored.messages, deleted.value)
+    const list = newest(visible)
+    chats.set(chatId, { messages: list, start: stored.start && list.length === visible.length })
     return list
   }
 
-  function rememberChat(chatId: number, page: readonly Message[], replace = false): void {
-    const list = mergeChatPage(chats.get(chatId), page, replace, deleted.value)
+  function keep(chatId: number, list: CachedChatList): void {
     chats.set(chatId, list)
-    void put(chatKey(chatId), jsonCopy(list))
+    const messages = jsonCopy(list.messages)
+    if (!active) return
+    outboxTransaction(
+      'readwrite',
+      (store) => {
+        if (list.start) store.put(true, chatStartKey(chatId))
+        else store.delete(chatStartKey(chatId))
+        return putInParts(store, chatKey(chatId), messages)
+      },
+      historyStoreName,
+      storage,
+    ).catch(() => {
+      // A cache that cannot write only answers less when offline.
+    })
+  }
+
+  function rememberChat(chatId: number, page: readonly Message[], replace = false, start = replace): void {
+    keep(chatId, mergeChatPage(chats.get(chatId), page, replace, start, deleted.value))
   }
 
   function forget(): void {
@@ -177,8 +225,11 @@ export function useMessengerHistoryCache(options: UseMessengerHistoryCacheOption
     })
   }
 
-  function updateChatMessage(chatId: number, message: Message): void {
-    if (chats.get(chatId)?.some((cached) => cached.id === message.id)) rememberChat(chatId, [message])
+  function updateChatMessage(chatId: number, messageId: number, update: (message: Message) => Message): void {
+    const list = chats.get(chatId)
+    if (!list) return
+    const updated = updateCachedMessage(list, messageId, update, deleted.value)
+    if (updated !== list) keep(chatId, updated)
   }
 
   if (getCurrentScope()) {
@@ -195,6 +246,7 @@ export function useMessengerHistoryCache(options: UseMessengerHistoryCacheOption
     threadRoot: (message) => threadRootView(message, deleted.value),
     recordDeleted,
     cachedChat,
+    holdsChatStart: (chatId) => chats.get(chatId)?.start === true,
     rememberChat,
     updateChatMessage,
     forget,

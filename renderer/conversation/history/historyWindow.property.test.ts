@@ -2,7 +2,7 @@ import { flushPromises } from '@vue/test-utils'
 import fc from 'fast-check'
 import { afterEach, expect, test } from 'vitest'
 import { requestFailures } from '@shared/failures/server'
-import type { Message } from '@shared/schemas'
+import type { Message, Poll } from '@shared/schemas'
 import { createScriptedServer, type ScriptedServer } from '../../../test/fakes/scriptedServer'
 import { createEngine, createMemoryHistoryCache, type Engine } from '../engineHarness'
 
@@ -19,6 +19,12 @@ const step = fc.oneof(
   fc.record({ op: fc.constant('around' as const), at: fc.nat() }),
   fc.record({ op: fc.constant('post' as const), chat: fc.constantFrom(...chats), reply: fc.boolean(), toChannel: fc.boolean() }),
   fc.record({ op: fc.constantFrom('edit' as const, 'delete' as const, 'pin' as const), at: fc.nat() }),
+  // A poll posted, a vote in one (the user's own, or another member's), a reaction added or taken back.
+  fc.record({ op: fc.constant('poll' as const), chat: fc.constantFrom(...chats) }),
+  fc.record({ op: fc.constant('vote' as const), at: fc.nat(), option: fc.nat(), mine: fc.boolean() }),
+  fc.record({ op: fc.constant('react' as const), at: fc.nat(), emoji: fc.constantFrom('👍', '🎉'), mine: fc.boolean() }),
+  // A reply in the discussion under a message of the open chat, by the user or another member.
+  fc.record({ op: fc.constant('discuss' as const), at: fc.nat(), toChannel: fc.boolean(), mine: fc.boolean() }),
   fc.record({ op: fc.constant('gap' as const), count: fc.integer({ min: 1, max: 120 }) }),
   // Several changes that reach the page in one push, as a burst does.
   fc.record({
@@ -33,12 +39,25 @@ const step = fc.oneof(
   fc.record({ op: fc.constant('back' as const), socketReconnects: fc.boolean(), order: fc.array(fc.nat(), { maxLength: 8 }) }),
   fc.record({ op: fc.constant('release' as const), at: fc.nat() }),
   fc.record({ op: fc.constant('quiet' as const), order: fc.array(fc.nat(), { maxLength: 8 }) }),
+  // A message that arrives live, then a refresh whose page the server read a moment before it stored it.
+  fc.record({ op: fc.constant('stale-refresh' as const) }),
 )
 
-// A message that arrives live, then a refresh whose page the server read a moment before it stored
-// it: run in the examples below, since a random mix of it with outages and deletions also meets a
-// cached window that takes a deleted message for the chat's start.
-type Step = (typeof step extends fc.Arbitrary<infer T> ? T : never) | { op: 'stale-refresh' }
+type Step = typeof step extends fc.Arbitrary<infer T> ? T : never
+
+const pollOf = (id: number): Poll => ({
+  id,
+  question: `poll ${id}`,
+  multiple: false,
+  anonymous: false,
+  closed_at: null,
+  options: [
+    { id: 1, text: 'yes', votes: 0 },
+    { id: 2, text: 'no', votes: 0 },
+  ],
+  voters_count: 0,
+  my_option_ids: [],
+})
 
 interface World {
   server: ScriptedServer
@@ -148,8 +167,39 @@ async function apply(current: World, action: Step): Promise<string[]> {
       break
     }
     case 'post': {
-      const root = action.reply ? server.feed(action.chat)[0]?.id : undefined
+      // A root's count of replies is a change of the root, which a lost push leaves to a reopening.
+      const root = action.reply && changesLoaded ? server.feed(action.chat)[0]?.id : undefined
       server.post(action.chat, root === undefined ? {} : { threadRoot: root, sentToChannel: action.toChannel })
+      break
+    }
+    case 'poll':
+      server.post(action.chat, { record: { kind: 'poll', poll: pollOf(action.chat * 1000 + server.feed(action.chat).length) } })
+      break
+    case 'vote': {
+      const polls = open === null ? [] : server.feed(open).filter((m) => m.poll && m.deleted_at === null)
+      const target = polls[action.at % Math.max(1, polls.length)]
+      if (!target || !changesLoaded) break
+      const choice = action.option % 3
+      const poll = server.vote(target.id, action.mine ? server.userId : 2 + (action.option % 4), choice === 2 ? [] : [choice + 1])
+      // The page applies the answer of the user's own vote as well as its push.
+      if (action.mine) history.applyLivePoll(target.chat, { messageId: target.id, threadRootId: null, poll })
+      break
+    }
+    case 'react': {
+      const target = feedAt(action.at)
+      if (!target || target.deleted_at !== null || !changesLoaded) break
+      const reactions = server.react(target.id, action.mine ? server.userId : 2 + (action.at % 4), action.emoji)
+      if (action.mine) history.applyLiveReactions(target.chat, target.id, reactions)
+      break
+    }
+    case 'discuss': {
+      const target = feedAt(action.at)
+      if (!target || open === null || !changesLoaded) break
+      server.post(open, {
+        threadRoot: target.thread_root ?? target.id,
+        sentToChannel: action.toChannel,
+        ...(action.mine && { senderId: server.userId }),
+      })
       break
     }
     case 'edit':
@@ -172,7 +222,8 @@ async function apply(current: World, action: Step): Promise<string[]> {
         for (const change of action.changes) {
           const chat = open ?? chats[0]
           const target = feedAt(change.at)
-          if (change.post) server.post(chat, change.reply && target ? { threadRoot: target.id, sentToChannel: change.at % 2 === 0 } : {})
+          const reply = change.reply && target && changesLoaded
+          if (change.post) server.post(chat, reply ? { threadRoot: target.thread_root ?? target.id, sentToChannel: change.at % 2 === 0 } : {})
           else if (target && changesLoaded) server.edit(target.id, `правка ${server.clock.now()}`)
         }
       })
@@ -217,60 +268,164 @@ async function apply(current: World, action: Step): Promise<string[]> {
   return []
 }
 
-test('at every quiet point the window is the server feed between its ends, newest versions, truthful flags; after an outage it has caught up', async () => {
-  await fc.assert(
-    fc.asyncProperty(fc.array(step as fc.Arbitrary<Step>, { minLength: 5, maxLength: 40 }), async (steps) => {
-      world?.engine.dispose()
-      localStorage.clear()
-      const current = (world = setUp())
-      await current.engine.chatList.refreshChatList(false)
-      current.engine.selection.selectChat(10)
-      const finish = [{ op: 'back' as const, socketReconnects: false, order: [] }, { op: 'quiet' as const, order: [] }]
-      for (const action of [...steps, ...finish]) {
-        const problems = await apply(current, action)
-        expect(problems).toEqual([])
-        const open = current.engine.state.chatId.value
-        expect(current.engine.history.messages.value.every((m) => m.chat === open)).toBe(true)
-      }
-    }),
-    {
-      numRuns: 200,
-      examples: [
-        // A message arrives live, then a refresh whose page the server read a moment before it stored it.
-        [[{ op: 'stale-refresh' }]],
-        // The same over a window drawn from the cache while the jump to the latest messages loads.
-        [[{ op: 'quiet', order: [] }, { op: 'latest' }, { op: 'stale-refresh' }, { op: 'quiet', order: [] }]],
-        // A newer page taken from a live row beyond the hole that a lost event left: the next latest
-        // page counted as touching the kept rows and left the hole in the window.
-        [
-          [
-            { op: 'open', chat: 20 },
-            { op: 'gap', count: 37 },
-            { op: 'post', chat: 20, reply: false, toChannel: false },
-            { op: 'post', chat: 20, reply: false, toChannel: false },
-            { op: 'release', at: 0 },
-            { op: 'newer' },
-            { op: 'gap', count: 12 },
-            { op: 'post', chat: 10, reply: false, toChannel: false },
-          ],
-        ],
-        // The chat is opened while the server is away and drawn from the cache; the user's own
-        // message joins it when the server is back, whose socket never dropped.
-        [
-          [
-            { op: 'quiet', order: [] },
-            { op: 'open', chat: 20 },
-            { op: 'quiet', order: [] },
-            { op: 'post', chat: 10, reply: false, toChannel: false },
-            { op: 'post', chat: 10, reply: false, toChannel: false },
-            { op: 'away' },
-            { op: 'open', chat: 10 },
-            { op: 'quiet', order: [] },
-            { op: 'send' },
-            { op: 'back', socketReconnects: false, order: [] },
-          ],
-        ],
-      ],
-    },
-  )
+/** Runs the steps from a fresh screen with chat 10 open, then lets the server come back and all go quiet. */
+async function run(steps: readonly Step[]): Promise<void> {
+  world?.engine.dispose()
+  localStorage.clear()
+  const current = (world = setUp())
+  await current.engine.chatList.refreshChatList(false)
+  current.engine.selection.selectChat(10)
+  const finish: Step[] = [{ op: 'back', socketReconnects: false, order: [] }, { op: 'quiet', order: [] }]
+  for (const action of [...steps, ...finish]) {
+    const problems = await apply(current, action)
+    expect(problems).toEqual([])
+    const open = current.engine.state.chatId.value
+    expect(current.engine.history.messages.value.every((m) => m.chat === open)).toBe(true)
+  }
+}
+
+const edit = (at = 0): Step => ({ op: 'edit', at })
+const quiet: Step = { op: 'quiet', order: [] }
+const back: Step = { op: 'back', socketReconnects: false, order: [] }
+const post0 = { post: true, reply: false, at: 0 }
+const editAt = (at: number) => ({ post: false, reply: false, at })
+const post = (chat: 10 | 20): Step => ({ op: 'post', chat, reply: false, toChannel: false })
+
+// Roads the search once found wrong, kept as they were shrunk.
+const fixed: { name: string; steps: Step[] }[] = [
+  { name: 'a message arrives live, then a refresh whose page the server read a moment before it stored it', steps: [{ op: 'stale-refresh' }] },
+  {
+    name: 'the same over a window drawn from the cache while the jump to the latest messages loads',
+    steps: [quiet, { op: 'latest' }, { op: 'stale-refresh' }, quiet],
+  },
+  {
+    // The next latest page counted as touching the kept rows and left the hole in the window.
+    name: 'a newer page taken from a live row beyond the hole that a lost event left',
+    steps: [
+      { op: 'open', chat: 20 },
+      { op: 'gap', count: 37 },
+      post(20),
+      post(20),
+      { op: 'release', at: 0 },
+      { op: 'newer' },
+      { op: 'gap', count: 12 },
+      post(10),
+    ],
+  },
+  {
+    name: 'a chat opened while the server is away is drawn from the cache; the user\'s own message joins it when the server is back',
+    steps: [quiet, { op: 'open', chat: 20 }, quiet, post(10), post(10), { op: 'away' }, { op: 'open', chat: 10 }, quiet, { op: 'send' }, back],
+  },
+  {
+    name: 'edits that arrive while the page loads reach the cache, and a jump drawn from it shows them',
+    steps: [
+      { op: 'older' },
+      { op: 'burst', changes: [{ post: false, reply: false, at: 0 }, { post: false, reply: false, at: 175779470 }] },
+      { op: 'send' },
+      { op: 'quiet', order: [] },
+      { op: 'latest' },
+      { op: 'newer' },
+      { op: 'quiet', order: [8979099] },
+      { op: 'gap', count: 1 },
+      edit(),
+    ],
+  },
+  {
+    name: 'a pin reaches the cache: a jump drawn from it during an outage shows the pin once the server is back',
+    steps: [
+      { op: 'older' },
+      { op: 'send' },
+      quiet,
+      { op: 'pin', at: 20 },
+      { op: 'latest' },
+      { op: 'newer' },
+      { op: 'away' },
+      { op: 'back', socketReconnects: false, order: [1] },
+    ],
+  },
+  {
+    name: 'an edit of a latest-page message while an older window is read, then a jump during an outage',
+    steps: [
+      quiet,
+      { op: 'around', at: 0 },
+      quiet,
+      { op: 'send' },
+      { op: 'burst', changes: [post0, post0, editAt(60), editAt(60), editAt(60)] },
+      { op: 'away' },
+      { op: 'latest' },
+      quiet,
+      { op: 'away' },
+      { op: 'newer' },
+      back,
+    ],
+  },
+  {
+    name: 'an edit beside the user\'s own message, then another chat and back during an outage',
+    steps: [
+      { op: 'send' },
+      { op: 'burst', changes: [editAt(30), post0] },
+      quiet,
+      { op: 'open', chat: 20 },
+      back,
+      { op: 'away' },
+      { op: 'open', chat: 10 },
+      quiet,
+      { op: 'newer' },
+    ],
+  },
+  {
+    name: 'a cached latest page short of a deleted message is not the chat\'s start',
+    steps: [
+      { op: 'delete', at: 30219581 },
+      post(10),
+      quiet,
+      back,
+      edit(),
+      { op: 'latest' },
+      { op: 'newer' },
+      { op: 'release', at: 236028705 },
+    ],
+  },
+  {
+    name: 'a reply that comes while an older page loads is counted once on its root',
+    steps: [
+      { op: 'release', at: 0 },
+      { op: 'release', at: 0 },
+      { op: 'older' },
+      { op: 'discuss', at: 11640, toChannel: false, mine: false },
+      { op: 'release', at: 0 },
+      { op: 'release', at: 0 },
+      { op: 'vote', at: 0, option: 0, mine: false },
+    ],
+  },
+  {
+    name: 'a reply in the same push as its root is counted on it',
+    steps: [
+      { op: 'open', chat: 20 },
+      { op: 'send' },
+      quiet,
+      { op: 'burst', changes: [post0, post0, post0, { post: true, reply: true, at: 1061510257 }, editAt(0)] },
+    ],
+  },
+]
+
+test.each(fixed)('$name', async ({ steps }) => {
+  await run(steps)
 })
+
+// CI keeps the search small; `npx tsx tools/historySearch.ts` runs long ones through these.
+const searchRuns = Number(process.env.HISTORY_SEARCH_RUNS ?? 200)
+const searchSteps = Number(process.env.HISTORY_SEARCH_STEPS ?? 40)
+const searchSeed = process.env.HISTORY_SEARCH_SEED === undefined ? undefined : Number(process.env.HISTORY_SEARCH_SEED)
+
+test(
+  'at every quiet point the window is the server feed between its ends, newest versions, truthful flags; after an outage it has caught up',
+  async () => {
+    await fc.assert(fc.asyncProperty(fc.array(step as fc.Arbitrary<Step>, { minLength: 5, maxLength: searchSteps }), run), {
+      numRuns: searchRuns,
+      seed: searchSeed,
+    })
+  },
+  // About 10 ms a case of 40 steps on a quiet machine; a long search has room for a loaded one.
+  Math.max(15_000, searchRuns * searchSteps * 2),
+)

@@ -10,6 +10,8 @@ export type LiveChange =
   | { readonly kind: 'pin'; readonly messageId: number; readonly pinnedAt: string | null }
   | { readonly kind: 'poll'; readonly change: PollChange }
   | { readonly kind: 'reactions'; readonly messageId: number; readonly reactions: Reactions }
+  /** A reply of a discussion came, or went when it is deleted: its root counts it. */
+  | { readonly kind: 'reply'; readonly reply: Message }
 
 /** Quotes drawn from the message's own text, for windows whose feed gives no richer previews. */
 export const plainPreviews: QuotePreviews = {
@@ -80,6 +82,55 @@ export function isNewer(row: Message, change: Message): boolean {
   return (row.edited_at ?? '') > (change.edited_at ?? '')
 }
 
+/** The id of the row a change rewrites. */
+export function changedId(change: LiveChange): number {
+  switch (change.kind) {
+    case 'message':
+      return change.message.id
+    case 'poll':
+      return change.change.messageId
+    case 'pin':
+    case 'reactions':
+      return change.messageId
+    case 'reply':
+      return change.reply.thread_root ?? change.reply.id
+    default:
+      return unhandledChange(change)
+  }
+}
+
+/** The changed row itself, or the same row when the change leaves it as it is (a later version already shown). */
+export function changeRow(row: Message, change: LiveChange): Message {
+  switch (change.kind) {
+    case 'message':
+      if (isNewer(row, change.message)) return row
+      return change.message.poll && row.poll ? { ...change.message, poll: withPoll(row.poll, change.message.poll) } : change.message
+    case 'pin':
+      return (row.pinned_at ?? null) !== change.pinnedAt ? { ...row, pinned_at: change.pinnedAt } : row
+    case 'poll':
+      return row.poll?.id === change.change.poll.id ? { ...row, poll: withPoll(row.poll, change.change.poll) } : row
+    case 'reactions':
+      return { ...row, reactions: change.reactions }
+    case 'reply':
+      return countReply(row, change.reply)
+    default:
+      return unhandledChange(change)
+  }
+}
+
+/** Most repliers a root's discussion summary shows. */
+const repliersShown = 3
+
+/** The root with a reply counted in its discussion, or taken out of it when the reply is deleted. */
+export function countReply(root: Message, reply: Message): Message {
+  const thread = root.thread ?? { replies_count: 0, repliers_preview: [], resolved_at: null }
+  if (reply.deleted_at !== null) return { ...root, thread: { ...thread, replies_count: Math.max(0, thread.replies_count - 1) } }
+  const repliers = thread.repliers_preview ?? []
+  const sender = reply.sender
+  const joins = sender !== null && repliers.length < repliersShown && !repliers.some((replier) => replier.id === sender.id)
+  return { ...root, thread: { ...thread, replies_count: thread.replies_count + 1, repliers_preview: joins ? [...repliers, sender] : repliers } }
+}
+
 /**
  * The window with a changed message: its row replaced, its quotes and discussion-root previews
  * redrawn. A row that already shows a later version stays.
@@ -87,10 +138,7 @@ export function isNewer(row: Message, change: Message): boolean {
 export function updateMessage(current: readonly Message[], message: Message, previews: QuotePreviews): readonly Message[] {
   let quote: ReturnType<QuotePreviews['replyPreview']> | undefined
   return mapRows(current, (row) => {
-    if (row.id === message.id) {
-      if (isNewer(row, message)) return row
-      return message.poll && row.poll ? { ...message, poll: withPoll(row.poll, message.poll) } : message
-    }
+    if (row.id === message.id) return changeRow(row, { kind: 'message', message })
     let next = row
     if (row.reply_to_message?.id === message.id || (row.reply_to === message.id && row.reply_to_message)) {
       quote ??= previews.replyPreview(message)
@@ -103,38 +151,11 @@ export function updateMessage(current: readonly Message[], message: Message, pre
   })
 }
 
-/**
- * The window with a live reply counted under its discussion's root, when the root is loaded. The
- * caller counts each reply once; a load's answer brings the server's own count back.
- */
-export function countLiveReply(current: readonly Message[], reply: Message): readonly Message[] {
-  const rootId = reply.thread_root
-  if (rootId == null || reply.deleted_at !== null) return current
-  return mapRows(current, (row) =>
-    row.id === rootId ? { ...row, thread: { ...row.thread, replies_count: (row.thread?.replies_count ?? 0) + 1 } } : row,
-  )
-}
-
 /** Applies one live change to the window. */
 export function applyChange(current: readonly Message[], change: LiveChange, previews: QuotePreviews): readonly Message[] {
-  switch (change.kind) {
-    case 'message':
-      return updateMessage(current, change.message, previews)
-    case 'pin':
-      return mapRows(current, (m) =>
-        m.id === change.messageId && (m.pinned_at ?? null) !== change.pinnedAt ? { ...m, pinned_at: change.pinnedAt } : m,
-      )
-    case 'poll':
-      return mapRows(current, (m) =>
-        m.id === change.change.messageId && m.poll?.id === change.change.poll.id
-          ? { ...m, poll: withPoll(m.poll, change.change.poll) }
-          : m,
-      )
-    case 'reactions':
-      return mapRows(current, (m) => (m.id === change.messageId ? { ...m, reactions: change.reactions } : m))
-    default:
-      return unhandledChange(change)
-  }
+  if (change.kind === 'message') return updateMessage(current, change.message, previews)
+  const id = changedId(change)
+  return mapRows(current, (m) => (m.id === id ? changeRow(m, change) : m))
 }
 
 function unhandledChange(change: never): never {

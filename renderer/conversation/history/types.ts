@@ -30,12 +30,17 @@ export interface HistoryFeedPort {
 export interface HistoryCachePort {
   /** The cached messages of a chat without deleted ones; undefined when the chat has no entry. */
   cachedChat(chatId: number): Promise<readonly Message[] | undefined>
-  /** Merges a page into the cached chat, or replaces it with the page; keeps its newest 200. */
-  rememberChat(chatId: number, page: readonly Message[], replace: boolean): void
+  /** Whether the list `cachedChat` last gave begins at the chat's first message; false when unknown. */
+  holdsChatStart(chatId: number): boolean
+  /**
+   * Merges a page into the cached chat, or replaces it with the page; keeps its newest 200. `start`
+   * (default `replace`) says the page begins at the chat's first message.
+   */
+  rememberChat(chatId: number, page: readonly Message[], replace: boolean, start?: boolean): void
   /** Remembers a deletion for good. */
   recordDeleted(messageId: number, deletedAt: string, chatId: number, threadRootId: number | null): void
-  /** Replaces the cached copy of a message, only when the chat's cache holds it. */
-  updateChatMessage(chatId: number, message: Message): void
+  /** Rewrites the cached copy of a message with a live change, only when the chat's cache holds it. */
+  updateChatMessage(chatId: number, messageId: number, update: (message: Message) => Message): void
 }
 
 /** The previews a changed message leaves on the rows that quote it or hang under it. */

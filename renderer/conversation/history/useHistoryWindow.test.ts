@@ -218,6 +218,7 @@ describe('the anchor window', () => {
 describe('without a connection', () => {
   const cacheOf = (rows: Message[] | undefined): HistoryCachePort => ({
     cachedChat: async () => rows,
+    holdsChatStart: () => false,
     rememberChat: () => {},
     recordDeleted: () => {},
     updateChatMessage: () => {},

@@ -18,7 +18,7 @@ import {
   newestId,
   unreadFlags,
 } from './historyWindow'
-import { addMessages, applyChange, countLiveReply, createLiveJournal, plainPreviews, replay, type LiveChange } from './liveMerge'
+import { addMessages, applyChange, changedId, changeRow, createLiveJournal, plainPreviews, replay, type LiveChange } from './liveMerge'
 import { pageSize, type AddedLiveMessage, type HistoryPage, type HistoryWindow, type UseHistoryWindowOptions } from './types'
 
 /** A view closer than this to the end counts as at the end and stays pinned there. */
@@ -40,6 +40,12 @@ interface Ticket {
 interface OpeningMeasure {
   readonly start: number
   measured: boolean
+}
+
+/** The cached rows of a chat, and whether they begin at its first message. */
+interface CachedRows {
+  readonly rows: readonly Message[]
+  readonly start: boolean
 }
 
 /** What a latest load knew when it went out, for drawing its window from the cache. */
@@ -97,6 +103,9 @@ export function useHistoryWindow(options: UseHistoryWindowOptions): HistoryWindo
   let refused: Message[] = []
   // The newest cached row a window was drawn with before the server answered: rows above it came live.
   let cachedNewest: number | undefined
+  // Replies whose coming, and whose deletion, a root has counted: an event told twice counts once.
+  const countedReplies = new Set<number>()
+  const uncountedReplies = new Set<number>()
 
   const ticketNow = (latest?: LatestToken): Ticket => ({ selection: chatSelection.mark(), request: historyRequest.mark(), latest })
   const isCurrent = (ticket: Ticket) =>
@@ -150,15 +159,26 @@ export function useHistoryWindow(options: UseHistoryWindowOptions): HistoryWindo
     return { ok: true as const, value: page }
   }
 
-  async function readCache(chatId: number): Promise<readonly Message[] | undefined> {
+  async function readCache(chatId: number): Promise<CachedRows | undefined> {
     if (!cache) return undefined
     try {
-      return await cache.cachedChat(chatId)
+      const rows = await cache.cachedChat(chatId)
+      return rows && { rows, start: cache.holdsChatStart(chatId) }
     } catch {
       // An unreadable cache is an empty one: the server's page follows anyway.
       return undefined
     }
   }
+
+  // The cache's newest page as a window; only a cache that holds the chat's start can say nothing is older.
+  function cachedPage(cached: CachedRows): { rows: Message[]; hasOlder: boolean } {
+    const rows = merge(cached.rows.slice(-pageSize))
+    return { rows, hasOlder: !cached.start || rows.length < cached.rows.length }
+  }
+
+  // A page with the live changes made since its request went out, as the window shows it and the
+  // cache keeps it; rows already shown have had them, and counting changes must not land twice.
+  const caughtUp = (page: readonly Message[], mark: number): readonly Message[] => replay(page, journal.since(mark), previews)
 
   // Shows a window after the next render: at its end, or centred on the target.
   async function showWindow(ticket: Ticket, target: number | undefined, opening: OpeningMeasure | undefined) {
@@ -206,15 +226,17 @@ export function useHistoryWindow(options: UseHistoryWindowOptions): HistoryWindo
     const aroundId = cursor !== undefined && cursor < lastId ? cursor : undefined
     const openMeasure: OpeningMeasure | undefined = opening ? { start: now(), measured: false } : undefined
     const shows: Promise<void>[] = []
-    const mark = loadStarted()
+    // The cached rows are copied when the read starts; the server's answer holds what came before its request.
+    const cacheMark = loadStarted()
 
     const run = async (): Promise<void> => {
       const cached = await readCache(chatId)
       if (!isCurrent(ticket)) return
-      if (loadingHistory.value && unreadCount === 0 && cached && cached.length > 0) {
-        const newest = merge(cached.slice(-pageSize))
-        messages.value = newest
-        hasOlder.value = newest.length === pageSize
+      const mark = journal.mark()
+      if (loadingHistory.value && unreadCount === 0 && cached && cached.rows.length > 0) {
+        const { rows: newest, hasOlder: older } = cachedPage(cached)
+        messages.value = caughtUp(newest, cacheMark)
+        hasOlder.value = older
         unconfirmed.value = true
         cachedNewest = newestId(newest)
         shows.push(showWindow(ticket, undefined, openMeasure))
@@ -228,10 +250,10 @@ export function useHistoryWindow(options: UseHistoryWindowOptions): HistoryWindo
         if (cached === undefined || result.failure.raw !== requestFailures.network || !drawable) {
           return failWindow(ticket, result.failure)
         }
-        drawFromCache(ticket, merge(cached.slice(-pageSize)), { cursor, unreadCount, mark, shows, openMeasure })
+        drawFromCache(ticket, cachedPage(cached), { cursor, unreadCount, mark: cacheMark, shows, openMeasure })
         return
       }
-      let answer = result.value
+      let answer = caughtUp(result.value, mark)
       if (!isCurrent(ticket)) return
       if (aroundId === undefined) cache?.rememberChat(chatId, answer, answer.length < pageSize)
 
@@ -242,7 +264,7 @@ export function useHistoryWindow(options: UseHistoryWindowOptions): HistoryWindo
           const firstPage = await fetchPage(chatId, undefined, 0)
           if (!firstPage.ok) return failWindow(ticket, firstPage.failure)
           if (!isCurrent(ticket)) return
-          answer = firstPage.value
+          answer = caughtUp(firstPage.value, mark)
           atBeginning = true
           first = answer.find((m) => countAsUnread(m, userId))
         }
@@ -257,7 +279,7 @@ export function useHistoryWindow(options: UseHistoryWindowOptions): HistoryWindo
           hasOlder.value = flags.hasOlder
           hasNewer.value = flags.hasNewer
           latestFetchedId.value = newestId(answer)
-          messages.value = replay(merge(answer, live), journal.since(mark), previews)
+          messages.value = merge(answer, caughtUp(live, mark))
           shows.push(showWindow(ticket, unreadId.value ?? answer[0]?.id, openMeasure))
           return
         }
@@ -272,13 +294,14 @@ export function useHistoryWindow(options: UseHistoryWindowOptions): HistoryWindo
         fetchedNewest: latestFetchedId.value ?? cachedNewest,
         unconfirmed: unconfirmed.value,
       })
-      const live = takeRefused(applied.latestFetchedId ?? 0)
+      const live = caughtUp(takeRefused(applied.latestFetchedId ?? 0), mark)
+      if (aroundId === undefined && live.length > 0) cache?.rememberChat(chatId, live, false)
       latestFetchedId.value = applied.latestFetchedId
       if (resetsOlder) hasOlder.value = answer.length === pageSize
       else if (applied.hasOlder !== undefined) hasOlder.value = applied.hasOlder
       hasNewer.value = false
       unconfirmed.value = false
-      messages.value = replay(merge(applied.messages, live), journal.since(mark), previews)
+      messages.value = merge(applied.messages, live)
       if (!failedHistoryPage.value) historyError.value = undefined
       if (opening && unreadId.value !== undefined) shows.push(showWindow(ticket, unreadId.value, openMeasure))
       else if (viewAtEnd) shows.push(showWindow(ticket, undefined, openMeasure))
@@ -310,18 +333,19 @@ export function useHistoryWindow(options: UseHistoryWindowOptions): HistoryWindo
    * the cache cannot tell how far the chat goes on, so the window counts as unconfirmed until the
    * server answers, and the unread divider goes where the cached rows allow.
    */
-  function drawFromCache(ticket: Ticket, cached: Message[], opened: CachedOpening): void {
+  function drawFromCache(ticket: Ticket, page: { rows: Message[]; hasOlder: boolean }, opened: CachedOpening): void {
     const { cursor, unreadCount, mark, shows, openMeasure } = opened
+    const cached = page.rows
     const newest = newestId(cached)
     const viewAtEnd = loadingHistory.value || distanceFromEnd() < atEndDistance
     if (unreadCount > 0) unreadId.value = firstUnread({ answer: cached, cursor, unreadCount, userId })?.id
     unreadWindow.value = false
     hasNewer.value = false
-    hasOlder.value = cached.length === pageSize
+    hasOlder.value = page.hasOlder
     latestFetchedId.value = newest
     unconfirmed.value = true
-    const current = applyCachedAnswer(messages.value, cached)
-    messages.value = replay(merge(current, takeRefused(newest ?? 0)), journal.since(mark), previews)
+    const current = applyCachedAnswer(messages.value, caughtUp(cached, mark))
+    messages.value = merge(current, caughtUp(takeRefused(newest ?? 0), mark))
     if (!failedHistoryPage.value) historyError.value = undefined
     if (unreadId.value !== undefined && unreadCount > 0) shows.push(showWindow(ticket, unreadId.value, openMeasure))
     else if (viewAtEnd) shows.push(showWindow(ticket, undefined, openMeasure))
@@ -352,11 +376,12 @@ export function useHistoryWindow(options: UseHistoryWindowOptions): HistoryWindo
       if (!isCurrent(ticket)) return
       if (!result.ok) return failPage('older', result.failure)
       // A later latest load may have replaced the window meanwhile; the page belongs to the old one.
-      const next = applyOlderPage(messages.value, result.value, before)
+      const page = caughtUp(result.value, mark)
+      const next = applyOlderPage(messages.value, page, before)
       if (!next) return
       const anchor = options.feed?.()?.captureAnchor()
-      if (isLatestWindow()) cache?.rememberChat(chatId, result.value, false)
-      messages.value = replay(next, journal.since(mark), previews)
+      if (isLatestWindow()) cache?.rememberChat(chatId, page, false, page.length < pageSize)
+      messages.value = next
       hasOlder.value = result.value.length === pageSize
       historyError.value = undefined
       failedHistoryPage.value = undefined
@@ -380,13 +405,16 @@ export function useHistoryWindow(options: UseHistoryWindowOptions): HistoryWindo
       const result = await fetchPage(chatId, undefined, undefined, after)
       if (!isCurrent(ticket)) return
       if (!result.ok) return failPage('newer', result.failure)
-      const next = applyNewerPage(messages.value, result.value, after)
+      const page = caughtUp(result.value, mark)
+      const next = applyNewerPage(messages.value, page, after)
       if (!next) return
-      messages.value = replay(next, journal.since(mark), previews)
+      // A catch-up of the latest window continues the cached rows; whether more follow does not matter.
+      if (anchorId.value === undefined && !unreadWindow.value) cache?.rememberChat(chatId, page, false)
+      messages.value = next
       const fetched = Math.max(after, newestId(result.value) ?? after)
       latestFetchedId.value = fetched
+      // Rows drawn from the cache stay unconfirmed: only a reload of the latest page replaces them.
       hasNewer.value = newerAfterPage(result.value, fetched, lastMessageId())
-      if (!hasNewer.value) unconfirmed.value = false
       historyError.value = undefined
       failedHistoryPage.value = undefined
     } finally {
@@ -435,7 +463,7 @@ export function useHistoryWindow(options: UseHistoryWindowOptions): HistoryWindo
         return
       }
       const flags = aroundFlags(answer, targetId, lastMessageId())
-      messages.value = replay(answer, journal.since(mark), previews)
+      messages.value = caughtUp(answer, mark)
       latestFetchedId.value = newestId(answer)
       hasOlder.value = flags.hasOlder
       hasNewer.value = flags.hasNewer
@@ -482,11 +510,7 @@ export function useHistoryWindow(options: UseHistoryWindowOptions): HistoryWindo
     return loadLatest(chatId, loadingHistory.value)
   }
 
-  // Each live reply is counted once under its root, however often it arrives.
-  const countedReplies = new Set<number>()
-
   function reset(loading: boolean): void {
-    countedReplies.clear()
     anchorId.value = undefined
     clearModes()
     messages.value = []
@@ -500,23 +524,34 @@ export function useHistoryWindow(options: UseHistoryWindowOptions): HistoryWindo
 
   const isOpenChat = (chatId: number) => alive && chatId === options.chatId()
 
-  // A change of the open chat: applied now, and kept for the answers of loads in flight.
-  function applyLive(change: LiveChange): void {
+  // A change of a chat: in its cached copy, and for the open chat applied now and kept for the answers of loads in flight.
+  function applyLive(chatId: number, change: LiveChange): void {
+    cache?.updateChatMessage(chatId, changedId(change), (row) => changeRow(row, change))
+    if (!isOpenChat(chatId)) return
     if (loadsInFlight > 0) journal.record(change)
     messages.value = applyChange(messages.value, change, previews)
   }
 
-  function countLiveReplies(list: readonly Message[]): void {
+  // A root in the window or the cache counts the discussion's replies as they come and go.
+  function countReplies(list: readonly Message[]): void {
     for (const message of list) {
-      if (message.thread_root == null || !isOpenChat(message.chat) || countedReplies.has(message.id)) continue
-      countedReplies.add(message.id)
-      messages.value = countLiveReply(messages.value, message)
+      if (message.thread_root == null) continue
+      const seen = message.deleted_at === null ? countedReplies : uncountedReplies
+      if (seen.has(message.id)) continue
+      seen.add(message.id)
+      applyLive(message.chat, { kind: 'reply', reply: message })
     }
   }
 
   function addLiveMessages(list: readonly Message[]): AddedLiveMessage[] {
     noteDeleted(list)
-    countLiveReplies(list)
+    const added = takeLiveMessages(list)
+    // After the rows are in: a root may come in the same push as its reply.
+    countReplies(list.filter((message) => message.deleted_at === null))
+    return added
+  }
+
+  function takeLiveMessages(list: readonly Message[]): AddedLiveMessage[] {
     const taken: Message[] = []
     const kept: Message[] = []
     const results = list.map((message): AddedLiveMessage | undefined => {
@@ -537,6 +572,11 @@ export function useHistoryWindow(options: UseHistoryWindowOptions): HistoryWindo
     const atEnd = distanceFromEnd() < atEndDistance
     const added = addMessages(messages.value, taken)
     messages.value = added.messages
+    // The latest window the server confirmed goes on where the cache ends; a window drawn from it may stand beyond a hole.
+    if (isLatestWindow() && !unconfirmed.value) {
+      const ids = new Set(taken.map((message) => message.id))
+      cache?.rememberChat(taken[0]!.chat, added.messages.filter((message) => ids.has(message.id)), false)
+    }
     if (atEnd) void scrollToEnd()
     let next = 0
     return results.map((result) => result ?? { reflected: true, isNew: added.isNew[next++]! })
@@ -544,10 +584,8 @@ export function useHistoryWindow(options: UseHistoryWindowOptions): HistoryWindo
 
   function applyLiveUpdate(message: Message): void {
     noteDeleted([message])
-    if (!isOpenChat(message.chat)) return
-    const loaded = messages.value.some((m) => m.id === message.id)
-    applyLive({ kind: 'message', message })
-    if (loaded) cache?.updateChatMessage(message.chat, message)
+    if (message.deleted_at !== null) countReplies([message])
+    applyLive(message.chat, { kind: 'message', message })
   }
 
   return {
@@ -582,14 +620,8 @@ export function useHistoryWindow(options: UseHistoryWindowOptions): HistoryWindo
     addLiveMessages,
     addLiveMessage: (message) => addLiveMessages([message])[0]!,
     applyLiveUpdate,
-    applyLivePin(chatId, messageId, pinnedAt) {
-      if (isOpenChat(chatId)) applyLive({ kind: 'pin', messageId, pinnedAt })
-    },
-    applyLivePoll(chatId, change) {
-      if (isOpenChat(chatId)) applyLive({ kind: 'poll', change })
-    },
-    applyLiveReactions(chatId, messageId, reactions) {
-      if (isOpenChat(chatId)) applyLive({ kind: 'reactions', messageId, reactions })
-    },
+    applyLivePin: (chatId, messageId, pinnedAt) => applyLive(chatId, { kind: 'pin', messageId, pinnedAt }),
+    applyLivePoll: (chatId, change) => applyLive(chatId, { kind: 'poll', change }),
+    applyLiveReactions: (chatId, messageId, reactions) => applyLive(chatId, { kind: 'reactions', messageId, reactions }),
   }
 }

@@ -28,7 +28,7 @@ const chat = { id: 1, type: 'group', canWrite: true, canManageChat: false } as M
 function mountFeed(messages: readonly Message[], accessibleChatIds: readonly number[] = [], provided: Record<symbol, unknown> = {}) {
   const sources: unknown[][] = []
   const picker = staticPickerContext({ teamId: 1, server: 'http://localhost', customEmojis: shallowRef([]), openMessageLink: async () => {} })
-  const reactions = { quickReactions: shallowRef([]), userId: 7, toggleReaction: async () => {}, bind: () => {}, receive: () => {} }
+  const reactions = { quickReactions: shallowRef([]), userId: 7, toggleReaction: async () => {}, bind: () => {}, follow: () => {}, receive: () => {} }
   const provide = { [pickerContext.key as symbol]: picker, [reactionsContext.key as symbol]: reactions, ...provideVoicePlayer(createFakeVoicePlayer()), ...provided }
   wrapper = mount(
     () =>

@@ -53,7 +53,7 @@ describe('the feed area on screen', () => {
 
   function mountFeed(props: Record<string, unknown>) {
     const picker = staticPickerContext({ teamId: 1, server: 'http://localhost', customEmojis: shallowRef([]), openMessageLink: async () => {} })
-    const reactions = { quickReactions: shallowRef([]), userId: 7, toggleReaction: async () => {}, bind: () => {}, receive: () => {} }
+    const reactions = { quickReactions: shallowRef([]), userId: 7, toggleReaction: async () => {}, bind: () => {}, follow: () => {}, receive: () => {} }
     return mount(ConversationFeed, {
       attachTo: document.body,
       props: {

@@ -14,6 +14,8 @@ export interface ReactionsContext {
   toggleReaction(message: ReactableMessage, value: string): Promise<void>
   /** Keeps a list of loaded messages following reaction changes until the calling scope ends. */
   bind(messages: Ref<readonly Message[]>): void
+  /** Hands every reaction list shown from now on to the listener, until the calling scope ends. */
+  follow(listener: (chatId: number, messageId: number, reactions: Reactions) => void): void
   /** A reaction list the server pushed. */
   receive(chatId: number, messageId: number, reactions: Reactions): void
 }

@@ -191,4 +191,20 @@ describe('bound lists', () => {
     expect(notation(thread.value[1]!.reactions)).toBe('A:1')
     scope.stop()
   })
+
+  test('a follower, as the conversation window is, gets each list shown, the own change at once, until its scope ends', async () => {
+    const { held, scope, messages, reactions } = setup('', 1)
+    const shown: string[] = []
+    const followScope = effectScope()
+    followScope.run(() => reactions.follow((chatId, messageId, list) => shown.push(`${chatId}/${messageId} ${notation(list)}`)))
+
+    void reactions.toggleReaction(messages.value[0]!, 'A')
+    reactions.receive(5, 11, list('B:3'))
+    held[0]!.resolve(list('A:1,2'))
+    await flushPromises()
+    followScope.stop()
+    reactions.receive(5, 11, list(''))
+    expect(shown).toEqual(['5/10 A:1', '5/11 B:3', '5/10 A:1,2'])
+    scope.stop()
+  })
 })

@@ -88,15 +88,18 @@ export function createReactions(options: ReactionsOptions): ReactionsContext {
     return drain(message.id, entry)
   }
 
+  function follow(listener: ReactionsListener): void {
+    listeners.add(listener)
+    if (getCurrentScope()) onScopeDispose(() => listeners.delete(listener))
+  }
+
   function bind(messages: Ref<readonly Message[]>): void {
-    const listener: ReactionsListener = (chatId, messageId, reactions) => {
+    follow((chatId, messageId, reactions) => {
       const list = messages.value
       const index = list.findIndex((message) => message.chat === chatId && message.id === messageId)
       if (index < 0) return
       messages.value = list.with(index, { ...list[index]!, reactions })
-    }
-    listeners.add(listener)
-    if (getCurrentScope()) onScopeDispose(() => listeners.delete(listener))
+    })
   }
 
   function receive(chatId: number, messageId: number, reactions: Reactions): void {
@@ -109,7 +112,7 @@ export function createReactions(options: ReactionsOptions): ReactionsContext {
     publish(entry.chatId, messageId, replay(entry))
   }
 
-  return { quickReactions, userId, toggleReaction, bind, receive }
+  return { quickReactions, userId, toggleReaction, bind, follow, receive }
 }
 
 /** Creates the team's reactions context and hands it to the calling component's descendants. */

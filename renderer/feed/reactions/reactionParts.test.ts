@@ -81,7 +81,7 @@ describe('reaction chips', () => {
 describe('the quick-reaction strip', () => {
   function mountStrip(quick: string[], allowed: string[] | null, reactions: Reactions = []) {
     const toggleReaction = vi.fn(async () => {})
-    const context: ReactionsContext = { quickReactions: shallowRef(quick), userId: ME, toggleReaction, bind: () => {}, receive: () => {} }
+    const context: ReactionsContext = { quickReactions: shallowRef(quick), userId: ME, toggleReaction, bind: () => {}, follow: () => {}, receive: () => {} }
     const target = message(5, '2026-03-04T10:00:00Z', null, { reactions })
     const wrapper = mount(MessageQuickReactions, {
       props: { message: target, allowed, expanded: false, 'onUpdate:expanded': (value: boolean) => void wrapper.setProps({ expanded: value }) },

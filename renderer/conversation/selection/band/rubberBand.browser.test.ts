@@ -34,7 +34,7 @@ async function openFeed(count: number, preselected: readonly number[] = []) {
   const changes: BandChange[] = []
   const clicks: number[] = []
   const picker = staticPickerContext({ teamId: 1, server: 'http://localhost', customEmojis: shallowRef([]), openMessageLink: async () => {} })
-  const reactions = { quickReactions: shallowRef([]), userId: 7, toggleReaction: async () => {}, bind: () => {}, receive: () => {} }
+  const reactions = { quickReactions: shallowRef([]), userId: 7, toggleReaction: async () => {}, bind: () => {}, follow: () => {}, receive: () => {} }
   const provide = { [pickerContext.key as symbol]: picker, [reactionsContext.key as symbol]: reactions, ...provideVoicePlayer(createFakeVoicePlayer()) }
   wrapper = mount(
     () =>
