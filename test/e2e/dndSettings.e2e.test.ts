@@ -56,7 +56,8 @@ test('the critical-notices switch is stored as it is turned', async () => {
   // The switch's box is hidden under its drawn track, which takes the click.
   await card.locator('.d-ui-toggle', { has: critical }).click()
   await expect.poll(async () => (await stored()).dnd_allow_critical_notices).toBe(!before)
-  expect(await critical.isChecked()).toBe(!before)
+  // The switch follows the server's answer, which reaches the page a moment after the value is stored.
+  await expect.poll(() => critical.isChecked()).toBe(!before)
 })
 
 test('the schedule form stores the days and hours picked, in order, and the card reads them back', async () => {

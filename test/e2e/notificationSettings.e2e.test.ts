@@ -59,7 +59,8 @@ test.each([
   expect((await stored())[field]).toBe(true)
   await flip()
   await expect.poll(async () => (await stored())[field]).toBe(false)
-  expect(await toggle.isChecked()).toBe(false)
+  // The switch follows the server's answer, which reaches the page a moment after the value is stored.
+  await expect.poll(() => toggle.isChecked()).toBe(false)
   await flip()
   await expect.poll(async () => (await stored())[field]).toBe(true)
 })
