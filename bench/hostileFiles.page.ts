@@ -1,12 +1,13 @@
 // Hostile and damaged files in the viewer frame in Chromium, each beside an ordinary file of its
 // kind: a broken PNG, empty archives, gzip inside gzip (one that unpacks to itself, three layers
-// over 2 GiB, 25 stored layers and 8 MiB of empty members beside one layer), workbooks the readers
-// cannot read in time (20 000 merges, a validation everywhere, ten million shared strings as made,
-// behind 16 zero bytes, and binary tables under the .xls name), an encrypted legacy workbook and a
-// Word document with hostile font names. Figures: the time until the file shows (its listing, grid,
-// pages or fallback state), the longest task and the longest gap between frames meanwhile, and
-// whether it showed within a minute; for a close 100 ms into an open of the 25 layers, the time from the
-// close until the open ended. Run with `npx tsx bench/hostileFiles.page.ts [words of the rows to run]`.
+// over 2 GiB, 25 stored layers and 8 MiB of empty members beside one layer), xz and bzip2 bombs,
+// workbooks the readers cannot read in time (20 000 merges, a validation everywhere, ten million
+// shared strings as made, behind 16 zero bytes, and binary tables under the .xls name), an
+// encrypted legacy workbook and a Word document with hostile font names. Figures: the time until
+// the file shows (its listing, grid, pages or fallback state), the longest task and the longest gap
+// between frames meanwhile, and whether it showed within a minute; for a close 100 ms into an open
+// of the 25 layers, the time from the close until the open ended.
+// Run with `npx tsx bench/hostileFiles.page.ts [words of the rows to run]`.
 import { runBench, summary, withDevPage, type Figures } from './pagePlayground'
 
 const RUNS = 3

@@ -6,6 +6,8 @@ import empty7zUrl from '../../test/fixtures/viewers/archive/empty.7z?url'
 import emptyTarUrl from '../../test/fixtures/viewers/archive/empty.tar?url'
 import layersUrl from '../../test/fixtures/viewers/archive/layers.tar.gz?url'
 import quineUrl from '../../test/fixtures/viewers/archive/quine.gz?url'
+import zerosBzip2Url from '../../test/fixtures/viewers/archive/zeros.tar.bz2?url'
+import zerosXzUrl from '../../test/fixtures/viewers/archive/zeros.tar.xz?url'
 import sample7zUrl from '../../test/fixtures/viewers/archive/sample.7z?url'
 import manyMergesUrl from '../../test/fixtures/viewers/office/many-merges.xlsx?url'
 import protectedUrl from '../../test/fixtures/viewers/office/protected-rc4.xls?url'
@@ -38,6 +40,8 @@ const FILES: Record<string, { name: string; blob: () => Promise<Blob>; shown: st
   'an empty tar': { name: 'empty.tar', blob: () => fetchBlob(emptyTarUrl), shown: '.archive-listing' },
   'a gzip that unpacks to itself': { name: 'quine.gz', blob: () => fetchBlob(quineUrl), shown: '.d-ui-empty-state' },
   'three gzip layers over 2 GiB': { name: 'layers.tar.gz', blob: () => fetchBlob(layersUrl), shown: '.d-ui-empty-state' },
+  'a tar.xz of 256 MiB of zeros': { name: 'zeros.tar.xz', blob: () => fetchBlob(zerosXzUrl), shown: '.archive-listing, .d-ui-empty-state' },
+  'a tar.bz2 of 256 MiB of zeros': { name: 'zeros.tar.bz2', blob: () => fetchBlob(zerosBzip2Url), shown: '.archive-listing, .d-ui-empty-state' },
   'a styled workbook': { name: 'tour.xlsx', blob: () => fetchBlob(tourUrl), shown: '.sheet-grid' },
   'a workbook of 20 000 merges': { name: 'many-merges.xlsx', blob: () => fetchBlob(manyMergesUrl), shown: '.sheet-grid' },
   'a workbook validated everywhere': { name: 'validated-everywhere.xlsx', blob: () => fetchBlob(validatedUrl), shown: '.sheet-grid' },

@@ -6,6 +6,7 @@ import { createApp, defineComponent, h } from 'vue'
 import empty7zUrl from '../../../test/fixtures/viewers/archive/empty.7z?url'
 import emptyTarUrl from '../../../test/fixtures/viewers/archive/empty.tar?url'
 import nestedUrl from '../../../test/fixtures/viewers/archive/nested.tar.gz?url'
+import zerosBzip2Url from '../../../test/fixtures/viewers/archive/zeros.tar.bz2?url'
 import zerosXzUrl from '../../../test/fixtures/viewers/archive/zeros.tar.xz?url'
 import { i18n } from '../../i18n'
 import { kitI18nPlugin } from '../../kit/i18n'
@@ -161,6 +162,7 @@ test.each([
   { name: 'a gzip of 200 000 members that hold nothing', file: () => fileOf('members.gz', emptyMembers(200_000)), budget: undefined },
   // libarchive would spend far longer than this budget unpacking it to list it.
   { name: 'a tar.xz of 256 MiB of zeros in 39 KB, with a budget of 100 ms', file: () => ({ id: 'zeros.tar.xz', name: 'zeros.tar.xz', getBlob: async () => (await fetch(zerosXzUrl)).blob() }), budget: 100 },
+  { name: 'a tar.bz2 of 256 MiB of zeros in 279 bytes, with a budget of 100 ms', file: () => ({ id: 'zeros.tar.bz2', name: 'zeros.tar.bz2', getBlob: async () => (await fetch(zerosBzip2Url)).blob() }), budget: 100 },
 ])('$name shows the limit state; its look worker ends and libarchive never starts', async ({ file, budget }) => {
   budgetMs = budget
   const before = workers.length

@@ -1,5 +1,5 @@
-// The first look at a gzip or xz file (`gzipLayers.ts`, `xzLook.ts`) runs in a worker of the app's
-// own, before the file goes to libarchive's: a file of many layers or one that unpacks to gigabytes
+// The first look at a gzip, xz or bzip2 file (`gzipLayers.ts`, `xzLook.ts`, `bzip2Look.ts`) runs in
+// a worker of the app's own, before the file goes to libarchive's: a file of many layers or one that unpacks to gigabytes
 // keeps the look busy for seconds, and on the page's thread it would stop the page drawing and answering a
 // close. The worker ends as soon as the viewer closes, and a look that outlasts its budget refuses
 // the file as a limit: what it unpacks to could not be measured in the time it may take.
@@ -9,6 +9,7 @@ import type { ArchiveLimitViolation } from './limits'
 const MAGICS = [
   [0x1f, 0x8b],
   [0xfd, 0x37, 0x7a, 0x58, 0x5a, 0x00],
+  [0x42, 0x5a, 0x68],
 ]
 const MAGIC_BYTES = 6
 const VIOLATIONS: readonly ArchiveLimitViolation[] = ['too-many-entries', 'too-large-total', 'suspicious-ratio']
@@ -44,7 +45,7 @@ function replyViolation(data: unknown): ArchiveLimitViolation | null | undefined
 }
 
 /**
- * The limit a gzip or xz file breaks by what it unpacks to, or null, also for a file of another
+ * The limit a gzip, xz or bzip2 file breaks by what it unpacks to, or null, also for a file of another
  * kind (no worker starts for it). A look that fails fails with "broken".
  */
 export async function lookAtArchive(blob: Blob, options: FirstLookOptions): Promise<ArchiveLimitViolation | null> {

@@ -4,6 +4,7 @@ import { describe, expect, test } from 'vitest'
 import { fixtureBytes } from '../../../test/harness/fixtureBytes'
 import { DEFAULT_ARCHIVE_LIMITS } from './limits'
 import { findGzipLimitViolation } from './gzipLayers'
+import { findBzip2LimitViolation } from './bzip2Look'
 import { findXzLimitViolation } from './xzLook'
 
 const fixture = (name: string) => new Blob([fixtureBytes(`viewers/archive/${name}`)])
@@ -81,5 +82,18 @@ describe('the first look at an xz file', () => {
     { name: 'no xz at all', file: fixture('sample.tar.gz'), violation: null },
   ])('$name: $violation', async ({ file, violation }) => {
     expect(await findXzLimitViolation(file)).toBe(violation)
+  })
+})
+
+describe('the first look at a bzip2 file', () => {
+  const bytes = (name: string) => fixtureBytes(`viewers/archive/${name}`)
+  test.each([
+    { name: 'a tar.bz2 of 256 MiB of zeros in 279 bytes', file: fixture('zeros.tar.bz2'), violation: 'suspicious-ratio' },
+    { name: 'the same as a second stream after an ordinary one', file: blob(bytes('sample.tar.bz2'), bytes('zeros.tar.bz2')), violation: 'suspicious-ratio' },
+    { name: 'a tar.bz2 of a few files', file: fixture('sample.tar.bz2'), violation: null },
+    { name: 'a cut tar.bz2, left to libarchive', file: blob(bytes('sample.tar.bz2').subarray(0, 100)), violation: null },
+    { name: 'no bzip2 at all', file: fixture('sample.tar.gz'), violation: null },
+  ])('$name: $violation', async ({ file, violation }) => {
+    expect(await findBzip2LimitViolation(file)).toBe(violation)
   })
 })

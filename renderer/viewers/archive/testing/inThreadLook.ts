@@ -2,6 +2,7 @@
 // message as the worker does; once ended it answers nothing.
 import { findGzipLimitViolation } from '../gzipLayers'
 import type { FirstLookWorker } from '../firstLook'
+import { findBzip2LimitViolation } from '../bzip2Look'
 import { findXzLimitViolation } from '../xzLook'
 
 export interface InThreadLookWorker extends FirstLookWorker {
@@ -19,7 +20,7 @@ export function inThreadLookWorker(): InThreadLookWorker {
       if (type === 'message') listeners.push(listener)
     },
     postMessage: ({ blob }) => {
-      const look = async () => (await findGzipLimitViolation(blob)) ?? (await findXzLimitViolation(blob))
+      const look = async () => (await findGzipLimitViolation(blob)) ?? (await findXzLimitViolation(blob)) ?? (await findBzip2LimitViolation(blob))
       void look().then((violation) => {
         if (worker.terminated) return
         for (const listener of listeners) listener(new MessageEvent('message', { data: { violation } }))
