@@ -5,6 +5,8 @@ import { describe, expect, test, vi } from 'vitest'
 import type { Message } from '@shared/schemas'
 import { mountWithApp } from '../../test/harness/mountWithApp'
 import { createScriptedServer } from '../../test/fakes/scriptedServer'
+import { requestFailures } from '@shared/failures/server'
+import { mountMessengerPage } from './pageHarness'
 import ConversationMessages from '../feed/list/ConversationMessages.vue'
 import MessengerPage from './MessengerPage.vue'
 import { EEscapeStep, escapeStep, type EscapeState } from './selection/keys'
@@ -48,6 +50,33 @@ describe('given the screen with an open chat', () => {
     await vi.waitFor(() => expect(shownIds()).toEqual([first!.id, third!.id]))
     await vi.waitFor(() => expect(server.fake.callsOf('messenger:sync').length).toBeGreaterThan(0))
     await new Promise((resolve) => setTimeout(resolve, 300))
+  })
+})
+
+describe('given a chat read again from the history cache', () => {
+  test('a reaction and a discussion reply that came live show on the row drawn from the cache while the server is away', async () => {
+    const server = createScriptedServer()
+    server.seedChat(3, 3)
+    server.seedChat(4, 2)
+    const { handle, host, quiet } = await mountMessengerPage(server)
+    const shown = () => host.findComponent(ConversationMessages).props('messages') as readonly Message[]
+    await handle.openChannel(3)
+    await vi.waitFor(() => expect(shown()).toHaveLength(3))
+    await quiet()
+
+    const [first] = server.feed(3)
+    server.react(first!.id, 2, '👍')
+    server.post(3, { threadRoot: first!.id })
+    const live = (row: Message | undefined) => ({ reactions: row?.reactions?.map((group) => group.emoji), replies: row?.thread?.replies_count })
+    await vi.waitFor(() => expect(live(shown()[0])).toEqual({ reactions: ['👍'], replies: 1 }))
+    await quiet()
+
+    server.fake.fail('messenger:messages', requestFailures.network)
+    await handle.openChannel(4)
+    await handle.openChannel(3)
+    await vi.waitFor(() => expect(shown()).toHaveLength(3))
+    expect(live(shown()[0])).toEqual({ reactions: ['👍'], replies: 1 })
+    await quiet()
   })
 })
 
