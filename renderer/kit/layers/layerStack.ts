@@ -201,6 +201,17 @@ export function topLayerHost(doc: Document = document): HTMLElement {
   return doc.fullscreenElement instanceof HTMLElement ? doc.fullscreenElement : doc.body
 }
 
+/**
+ * Whether an event comes from inside a topmost layer (a ringing call, a toast). Such a layer lives
+ * inside the modal dialog or full-screen element it stands over, so the keys of that dialog's own
+ * screen must leave its events alone.
+ */
+export function inTopmostLayer(target: EventTarget | null): boolean {
+  if (!(target instanceof Node)) return false
+  const stack = stacks.get(target.ownerDocument ?? document)
+  return Boolean(stack?.entries.value.some((entry) => entry.kind === ELayerKind.TOPMOST && entry.element()?.contains(target)))
+}
+
 /** Whether nothing covers an element that is no layer of its own (a screen inside the app's view). */
 export function useUncovered(element: MaybeRefOrGetter<Element | null | undefined>, doc: Document = document): ComputedRef<boolean> {
   const stack = holdStack(doc)
