@@ -91,13 +91,13 @@ function createStack(doc: Document): LayerStack {
       return native instanceof HTMLElement && native.isConnected ? native : doc.body
     })
 
-    // Layers under a covering screen turn inert; under a modal dialog or the full screen the engine
-    // does that itself.
+    // Layers under a covering screen or the full-screen element turn inert: the full screen only hides
+    // the page, Tab would still walk into it. Under a modal dialog the engine does that itself.
     const madeInert = new Set<HTMLElement>()
     watch(
       () => {
         const cover = covering.value.at(-1)
-        if (!cover || natives.value.some((native) => native.element === cover.element)) return []
+        if (!cover || cover.element instanceof HTMLDialogElement) return []
         return entries.value.flatMap((entry) => {
           const element = entry.element()
           if (!element || entry.kind === ELayerKind.TOPMOST || element.contains(cover.element)) return []
