@@ -35,6 +35,19 @@ const ROADS: LayerRoad[] = [
     },
   },
   {
+    name: 'a call ringing over the file viewer takes its own keys: Escape on its card declines it, and the viewer stays open',
+    layer: async (page) => {
+      await page.openViewer()
+      ;(await page.ring()).querySelector<HTMLElement>('[data-qa="call-incoming-accept"]')!.focus()
+    },
+    act: '{Escape}',
+    then: (page) => {
+      expect(card()).toBeNull()
+      expect(page.server.fake.callsOf('call:leave')).toHaveLength(1)
+      expect(document.querySelector<HTMLDialogElement>('#messenger-attachment-viewer')?.open).toBe(true)
+    },
+  },
+  {
     name: 'the pre-join screen covers the page: the focus leaves the hidden header, one Tab reaches the screen, and Tab stays in it',
     layer: async (page) => void (await page.openPrejoin()),
     act: '{Tab}',

@@ -22,6 +22,8 @@ export interface RoadPage {
   composer(): HTMLElement
   /** A call rings from the chat's colleague; resolves once its card is shown. */
   ring(): Promise<HTMLElement>
+  /** Opens the picture of the chat's newest message in the file viewer; resolves with the viewer's dialog. */
+  openViewer(): Promise<HTMLDialogElement>
   /** Opens the quick actions with their chord; resolves with their dialog. */
   openQuickActions(): Promise<HTMLDialogElement>
   /** Joins a meeting; resolves with its pre-join screen, which covers the chats. */
@@ -44,6 +46,8 @@ export interface LayerRoad {
   then?: (page: RoadPage) => void | Promise<void>
 }
 
+const PIXEL = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII='
+
 const incomingCall = (id: number): MessengerCall => ({
   id,
   chat_id: ROAD_CHAT,
@@ -64,6 +68,8 @@ const prejoinShown = () =>
 export async function openRoadPage(options: ScreenOptions = {}): Promise<RoadPage> {
   const server = createScriptedServer()
   server.seedChat(ROAD_CHAT, 2, { type: 'direct', display_title: 'Boris Petrov' })
+  server.post(ROAD_CHAT, { senderId: CALLER, text: 'The plan', record: { attachments: [{ id: 70, name: 'plan.png', kind: 'image', size: 1000, mime: 'image/png' }] } })
+  server.fake.answer('messenger:attachment-url', () => PIXEL)
   server.fake.answer('call:active', null)
   server.fake.answer('call:leave', undefined)
   server.fake.answer('account:dnd-get', {
@@ -89,6 +95,19 @@ export async function openRoadPage(options: ScreenOptions = {}): Promise<RoadPag
         const card = document.querySelector<HTMLElement>('[data-qa="call-incoming"]')
         expect(card).not.toBeNull()
         return card!
+      })
+    },
+    async openViewer() {
+      const tile = await vi.waitFor(() => {
+        const found = document.querySelector<HTMLElement>('.message-attachments__cell button, .message-attachments__cell [role="button"]')
+        expect(found).not.toBeNull()
+        return found!
+      })
+      tile.click()
+      return vi.waitFor(() => {
+        const dialog = document.querySelector<HTMLDialogElement>('#messenger-attachment-viewer')
+        expect(dialog?.open).toBe(true)
+        return dialog!
       })
     },
     async openQuickActions() {

@@ -91,13 +91,13 @@ function createStack(doc: Document): LayerStack {
       return native instanceof HTMLElement && native.isConnected ? native : doc.body
     })
 
-    // Layers under a covering screen turn inert; under a modal dialog or the full screen the engine
-    // does that itself.
+    // Layers under a covering screen or the full-screen element turn inert: the full screen only hides
+    // the page, Tab would still walk into it. Under a modal dialog the engine does that itself.
     const madeInert = new Set<HTMLElement>()
     watch(
       () => {
         const cover = covering.value.at(-1)
-        if (!cover || natives.value.some((native) => native.element === cover.element)) return []
+        if (!cover || cover.element instanceof HTMLDialogElement) return []
         return entries.value.flatMap((entry) => {
           const element = entry.element()
           if (!element || entry.kind === ELayerKind.TOPMOST || element.contains(cover.element)) return []
@@ -199,6 +199,17 @@ export function topLayerHost(doc: Document = document): HTMLElement {
   const stack = stacks.get(doc)
   if (stack) return stack.host.value
   return doc.fullscreenElement instanceof HTMLElement ? doc.fullscreenElement : doc.body
+}
+
+/**
+ * Whether an event comes from inside a topmost layer (a ringing call, a toast). Such a layer lives
+ * inside the modal dialog or full-screen element it stands over, so the keys of that dialog's own
+ * screen must leave its events alone.
+ */
+export function inTopmostLayer(target: EventTarget | null): boolean {
+  if (!(target instanceof Node)) return false
+  const stack = stacks.get(target.ownerDocument ?? document)
+  return Boolean(stack?.entries.value.some((entry) => entry.kind === ELayerKind.TOPMOST && entry.element()?.contains(target)))
 }
 
 /** Whether nothing covers an element that is no layer of its own (a screen inside the app's view). */

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, test } from 'vitest'
+import { afterEach, describe, expect, test, vi } from 'vitest'
 import { userEvent } from 'vitest/browser'
 import { defineComponent, h, shallowRef, useTemplateRef, type ShallowRef } from 'vue'
 import { mountInPage, frames } from '../../../test/browser/kitPage'
@@ -74,6 +74,29 @@ describe('given a screen over the app', () => {
     await frames()
     expect(page.screenOnTop()).toBe(true)
   })
+})
+
+test('an element in full screen makes the app under it inert, since the full screen only hides it', async () => {
+  const page = mountLayers()
+  page.covers.value = false
+  const stage = document.createElement('section')
+  stage.append(Object.assign(document.createElement('button'), { textContent: 'On the stage' }))
+  const enter = Object.assign(document.createElement('button'), { textContent: 'Full screen' })
+  enter.addEventListener('click', () => void stage.requestFullscreen())
+  document.body.append(stage, enter)
+  try {
+    await userEvent.click(enter)
+    await vi.waitFor(() => expect(document.fullscreenElement).toBe(stage))
+    await frames()
+    expect(button('app-button').closest('[inert]')).not.toBeNull()
+    expect(page.baseOnTop()).toBe(false)
+    await document.exitFullscreen()
+    await vi.waitFor(() => expect(button('app-button').closest('[inert]')).toBeNull())
+  } finally {
+    if (document.fullscreenElement) await document.exitFullscreen()
+    stage.remove()
+    enter.remove()
+  }
 })
 
 test.each([

@@ -1,5 +1,5 @@
 import { computed, onScopeDispose, shallowRef, watch, type Ref } from 'vue'
-import { controlUsesKey } from '../../kit/layers'
+import { controlUsesKey, inTopmostLayer } from '../../kit/layers'
 import { isEditableTarget } from '../host/viewerHelpers'
 import { formatMediaTime, formatRate, JUMP_STEP_SECONDS, nextPlaybackRate, SEEK_STEP_SECONDS, seekTarget } from './mediaTime'
 
@@ -95,7 +95,7 @@ export function useMediaPlayer(media: Readonly<Ref<HTMLMediaElement | null>>, co
   }
 
   function onKey(event: KeyboardEvent): void {
-    if (isEditableTarget(event.target)) return
+    if (isEditableTarget(event.target) || inTopmostLayer(event.target)) return
     const inside = container.value?.contains(owner.activeElement) ?? false
     const focused = owner.activeElement
     if (inside && controlUsesKey(focused, event.key)) {

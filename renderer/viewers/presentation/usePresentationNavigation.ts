@@ -1,5 +1,5 @@
 import { computed, onScopeDispose, shallowRef, toValue, type MaybeRefOrGetter } from 'vue'
-import { controlUsesKey } from '../../kit/layers'
+import { controlUsesKey, inTopmostLayer } from '../../kit/layers'
 import { isEditableTarget } from '../host/viewerHelpers'
 import { stepMatchIndex, type SearchCounter } from '../search/textMatch'
 import { findSlideHits, type SlideHit } from './slideSearch'
@@ -47,7 +47,7 @@ export function usePresentationNavigation(options: UsePresentationNavigationOpti
   }
 
   function onKey(event: KeyboardEvent): void {
-    if (!options.keysActive() || isEditableTarget(event.target)) return
+    if (!options.keysActive() || isEditableTarget(event.target) || inTopmostLayer(event.target)) return
     const target = event.target instanceof Element ? event.target : null
     if (target && options.container()?.contains(target) && controlUsesKey(target, event.key)) return
     const step = NEXT_KEYS.includes(event.key) ? 1 : PREV_KEYS.includes(event.key) ? -1 : 0

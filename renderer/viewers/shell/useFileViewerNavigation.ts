@@ -1,4 +1,5 @@
 import { computed, onScopeDispose, toValue, type MaybeRefOrGetter, type Ref } from 'vue'
+import { inTopmostLayer } from '../../kit/layers'
 import { isEditableTarget } from '../host/viewerHelpers'
 import type { FileViewerFile } from '../registry'
 
@@ -30,7 +31,7 @@ export function useFileViewerNavigation(options: FileViewerNavigationOptions) {
   }
 
   function onKey(event: KeyboardEvent): void {
-    if (event.defaultPrevented || isEditableTarget(event.target)) return
+    if (event.defaultPrevented || isEditableTarget(event.target) || inTopmostLayer(event.target)) return
     if (event.key === 'ArrowLeft') step(-1)
     else if (event.key === 'ArrowRight') step(1)
   }
