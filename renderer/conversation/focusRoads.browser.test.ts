@@ -81,6 +81,9 @@ describe('given a window too narrow to dock the emoji panel', () => {
     const sheet = $('.d-ui-dropdown-sheet__content')!.getBoundingClientRect()
     const content = $('.d-ui-dropdown-sheet [data-qa="messenger:media-picker-popover"]')!.getBoundingClientRect()
     expect(content.width).toBeGreaterThan(sheet.width - 2)
+    await userEvent.clear(search()!)
+    const grid = $('.d-ui-dropdown-sheet .emoji-selector__grid')!
+    expect(getComputedStyle(grid).gridTemplateColumns.split(' ').length).toBeGreaterThan(8)
   })
 })
 
