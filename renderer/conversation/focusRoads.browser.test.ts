@@ -81,10 +81,28 @@ describe('given a window too narrow to dock the emoji panel', () => {
     const sheet = $('.d-ui-dropdown-sheet__content')!.getBoundingClientRect()
     const content = $('.d-ui-dropdown-sheet [data-qa="messenger:media-picker-popover"]')!.getBoundingClientRect()
     expect(content.width).toBeGreaterThan(sheet.width - 2)
+    await userEvent.clear(search()!)
+    const grid = $('.d-ui-dropdown-sheet .emoji-selector__grid')!
+    expect(getComputedStyle(grid).gridTemplateColumns.split(' ').length).toBeGreaterThan(8)
   })
 })
 
 describe('given a discussion whose reply field is drawn late', () => {
+  test('with the focus left alone meanwhile, the reply field takes the caret once drawn', async () => {
+    const server = createScriptedServer()
+    server.seedChat(3, 2, { can_have_threads: true })
+    const handle = await mountScreen(server, { width: 1300, flags: { threads: true } })
+    await handle.openChannel(3)
+    const row = await messageRow(server.feed(3)[0]!.id)
+    server.holdAnswers()
+    await menuAction(row, 'thread')
+    await vi.waitFor(() => expect(server.pending().some(({ channel }) => channel === 'messenger:thread-detail')).toBe(true))
+    server.holdAnswers(false)
+    for (const answer of server.pending()) answer.release()
+    await vi.waitFor(() => expect($('.thread-panel [contenteditable="true"]')).not.toBeNull())
+    await vi.waitFor(() => expect(focused()).toBe($('.thread-panel [contenteditable="true"]')))
+  })
+
   test('a user who has clicked into the chat composer since keeps the caret, and what they type lands there', async () => {
     const server = createScriptedServer()
     server.seedChat(3, 2, { can_have_threads: true })

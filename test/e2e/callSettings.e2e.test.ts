@@ -67,7 +67,7 @@ test("from the room it opens on the audio section; another microphone chosen the
   expect(await microphone.getAttribute('aria-label')).toBe('Выключить микрофон')
 })
 
-test('in a narrow window the bar’s More menu opens it on the audio section, as tabs', async () => {
+test('in a narrow window the bar’s More menu opens it on the audio section, as tabs; Escape gives the focus back to More', async () => {
   const size = page.viewportSize()
   await page.setViewportSize({ width: 600, height: 700 })
   try {
@@ -78,6 +78,7 @@ test('in a narrow window the bar’s More menu opens it on the audio section, as
     await settings().getByRole('combobox', { name: 'Микрофон' }).waitFor()
     await page.keyboard.press('Escape')
     await settings().waitFor({ state: 'detached' })
+    await expect.poll(() => room.locator('[data-qa="call:more"]').evaluate((button) => button === document.activeElement)).toBe(true)
   } finally {
     if (size) await page.setViewportSize(size)
   }
