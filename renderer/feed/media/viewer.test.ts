@@ -1,6 +1,6 @@
 import { flushPromises } from '@vue/test-utils'
 import { strToU8, zipSync } from 'fflate'
-import { afterEach, describe, expect, test, vi } from 'vitest'
+import { afterEach, beforeAll, describe, expect, test, vi } from 'vitest'
 import { fileFailures } from '@shared/failures/server'
 import type { Attachment } from '@shared/schemas'
 import { createFakeDravo } from '../../../test/fakes/fakeDravo'
@@ -47,6 +47,8 @@ const buttonWith = (text: string) => [...(dialog()?.querySelectorAll('button') ?
 // for what it draws.
 const viewerCode = () =>
   Promise.all([import('./AttachmentGallery.vue'), import('../../viewers/window/FileViewer.vue'), import('../../viewers/image/ImageViewer.vue')])
+// Loaded once here, outside the tests' time: the first test would pay for it all.
+beforeAll(viewerCode, 60_000)
 
 async function openViewer(files: Attachment[], selectedId: number, fake = createFakeDravo()) {
   installFakeViewport()
