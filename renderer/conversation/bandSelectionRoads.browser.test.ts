@@ -88,6 +88,44 @@ describe('given a chat open on the conversation screen', () => {
     await vi.waitFor(() => expect(bar()).toBeNull())
   })
 
+  test('a band held still while an older page comes in above keeps the messages it covers', async () => {
+    const { server, ids } = await openChat(150)
+    const history = document.querySelector<HTMLElement>('.conversation__history')!
+    const drawn = () => ids.filter((id) => document.querySelector(`.feed-row[data-message-id="${id}"]`) !== null)
+    // The top of the loaded page asks for the older one, whose answer waits until the band is drawn.
+    server.holdAnswers()
+    history.scrollTop = 0
+    await vi.waitFor(() => expect(server.pending().length).toBeGreaterThan(0))
+    await frames(2)
+    const view = history.getBoundingClientRect()
+    const inView = drawn().filter((id) => {
+      const box = bubble(id).getBoundingClientRect()
+      return box.top >= view.top && box.bottom <= view.bottom
+    })
+    const pressed = inView.at(-1)!
+    const start = await beside(pressed)
+    const over = bubble(pressed).getBoundingClientRect().left + 10
+    const middle = Math.round((view.top + view.bottom) / 2)
+    mouse('mousedown', start.x, start.y)
+    mouse('mousemove', over, middle)
+    await vi.waitFor(() => expect(band()).not.toBeNull())
+    await frames(2)
+    const covered = inView.filter((id) => bubble(id).getBoundingClientRect().bottom >= middle)
+    await vi.waitFor(() => expect(count()).toBe(`Selected: ${covered.length}`))
+
+    // The feed holds the view still over the rows that came in above it: the band covers the same rows.
+    server.holdAnswers(false)
+    await server.releaseAll()
+    await vi.waitFor(() => expect(drawn()).toContain(ids[99]))
+    await frames(3)
+    mouse('mousemove', over, middle)
+    await frames(2)
+    mouse('mouseup', over, middle)
+    await frames(2)
+    expect(count()).toBe(`Selected: ${covered.length}`)
+    expect(drawn().filter((id) => bubble(id).closest('.feed-row')!.hasAttribute('data-selected'))).toEqual(covered)
+  })
+
   test('a band dragged up from the newest of 150 messages to the top of the feed selects the 100 newest, across the older page it loads, and warns of the limit', async () => {
     const { server, ids } = await openChat(150)
     server.fake.answer('app:write-clipboard-text', undefined)

@@ -159,6 +159,7 @@ describe('given a panel beside the conversation', () => {
       await vi.waitFor(() => expect(server.fake.callsOf('messenger:chat-read').at(-1)).toEqual([1, 3, live.id]))
       expect(server.fake.callsOf('messenger:chat-reading').at(-1)).toEqual([1, 3])
     } else {
+      await vi.waitFor(() => expect(server.fake.callsOf('messenger:chat-reading').at(-1)).toEqual([1, null]))
       // The stacked panel hides the feed, which then draws no new rows: wait past the read delay.
       await new Promise((resolve) => setTimeout(resolve, 800))
       expect(server.fake.callsOf('messenger:chat-read')).toHaveLength(marksBefore)

@@ -29,10 +29,18 @@ export async function openRunningCallPrejoin(page: Page): Promise<void> {
   await page.locator('[data-qa="call-prejoin"]').waitFor({ timeout: 20_000 })
 }
 
-/** Confirms the pre-join screen and waits until the room shows the call's time. */
+/** Confirms the pre-join screen and waits until the room shows the call's time and has the devices chosen there on or off. */
 export async function confirmRunningCallPrejoin(page: Page): Promise<void> {
+  const chosen: Array<[string, string | null]> = []
+  for (const device of ['microphone', 'camera']) {
+    const button = page.locator(`[data-qa="call-prejoin-${device}"]`)
+    if ((await button.count()) > 0) chosen.push([device, await button.getAttribute('aria-pressed')])
+  }
   await page.locator('[data-qa="call-prejoin-confirm"]').click()
-  await runningCallRoom(page).getByRole('timer').waitFor({ timeout: 30_000 })
+  const room = runningCallRoom(page)
+  await room.getByRole('timer').waitFor({ timeout: 30_000 })
+  // The room turns a device on a moment after it shows the call's time, once its track is published.
+  for (const [device, pressed] of chosen) await room.locator(`[data-qa="call:${device}"][aria-pressed="${pressed}"]`).waitFor({ timeout: 30_000 })
 }
 
 /** From the open chat, joins the call through its pre-join screen. */

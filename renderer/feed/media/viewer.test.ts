@@ -47,6 +47,8 @@ const buttonWith = (text: string) => [...(dialog()?.querySelectorAll('button') ?
 // for what it draws.
 const viewerCode = () =>
   Promise.all([import('./AttachmentGallery.vue'), import('../../viewers/window/FileViewer.vue'), import('../../viewers/image/ImageViewer.vue')])
+// Loaded once here, outside the tests' time: the first test would pay for it all.
+beforeAll(viewerCode, 60_000)
 
 // Compiled once before the first test, in a hook of its own time: on a loaded machine that alone
 // can take most of a test's.

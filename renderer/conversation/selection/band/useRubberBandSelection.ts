@@ -55,9 +55,8 @@ interface DragState {
 interface ContentMark {
   scrolled: number
   scrollTop: number
-  /** A drawn element of the content and its top then; none when the container shows none. */
-  element?: Element
-  top: number
+  /** The items drawn then, by id, with their tops; none when the container shows none. */
+  drawn: Map<number, number>
 }
 
 export interface RubberBandSelection {
@@ -98,34 +97,39 @@ export function useRubberBandSelection(
     return found
   }
 
-  function markOf(container: Element, scrolled: number, element: Element | undefined): ContentMark {
-    return { scrolled, scrollTop: container.scrollTop, element, top: element?.getBoundingClientRect().top ?? 0 }
+  function drawnItems(container: Element): Map<number, Element> {
+    return new Map(ids(container, read().selectableSelector).map(([item, id]) => [id, item]))
   }
 
-  // An element of the content that is in view now, so that it is still drawn at the next measure.
-  function inView(container: Element): Element | undefined {
-    const view = container.getBoundingClientRect()
-    for (const [item] of ids(container, read().selectableSelector)) {
-      const box = item.getBoundingClientRect()
-      if (box.bottom > view.top && box.top < view.bottom) return item
+  function markOf(container: Element, scrolled: number, items: Map<number, Element>): ContentMark {
+    const drawn = new Map([...items].map(([id, item]) => [id, item.getBoundingClientRect().top]))
+    return { scrolled, scrollTop: container.scrollTop, drawn }
+  }
+
+  /** How far the content moved since the mark, by the item drawn then and now that was nearest the band's start. */
+  function movedSince(mark: ContentMark, items: Map<number, Element>, start: number): number | undefined {
+    let nearest: { top: number; item: Element } | undefined
+    for (const [id, top] of mark.drawn) {
+      const item = items.get(id)
+      if (item && (!nearest || Math.abs(top - start) < Math.abs(nearest.top - start))) nearest = { top, item }
     }
-    return undefined
+    return nearest && nearest.top - nearest.item.getBoundingClientRect().top
   }
 
   function scrolledBy(state: DragState, container: Element): number {
+    const items = drawnItems(container)
     const mark = state.moved.get(container)
     if (!mark) {
-      state.moved.set(container, markOf(container, 0, inView(container)))
+      state.moved.set(container, markOf(container, 0, items))
       return 0
     }
     // A virtual list moves its content by more or less than its offset changes (it re-measures rows,
-    // and holds the view still when an older page comes in above), so a drawn element says how far
-    // the content went. The pressed one is dropped once scrolled away: each measure moves on to one in view.
-    const scrolled =
-      mark.element?.isConnected === true
-        ? mark.scrolled + mark.top - mark.element.getBoundingClientRect().top
-        : mark.scrolled + container.scrollTop - mark.scrollTop
-    state.moved.set(container, markOf(container, scrolled, inView(container) ?? (mark.element?.isConnected === true ? mark.element : undefined)))
+    // and holds the view still when an older page comes in above), so a drawn item says how far the
+    // content went: the one nearest the band's start, whose move is the start's. It is found by its
+    // id: the list may draw its rows anew when a page comes in.
+    const moved = movedSince(mark, items, state.anchor.y - mark.scrolled)
+    const scrolled = mark.scrolled + (moved ?? container.scrollTop - mark.scrollTop)
+    state.moved.set(container, markOf(container, scrolled, items))
     return scrolled
   }
 
@@ -255,9 +259,7 @@ export function useRubberBandSelection(
       pointer: point,
       active: false,
       startScrollLeft: opts.horizontalScrollContainer?.scrollLeft ?? 0,
-      moved: new Map(
-        [...rootElement.querySelectorAll(opts.scrollContainerSelector)].map((c) => [c, markOf(c, 0, c !== target && c.contains(target) ? target : inView(c))]),
-      ),
+      moved: new Map([...rootElement.querySelectorAll(opts.scrollContainerSelector)].map((c) => [c, markOf(c, 0, drawnItems(c))])),
       baseIds: new Set(),
       bandIds: new Set(),
     }
