@@ -3,22 +3,14 @@
 // key open the shortcut list, Space held talks while the microphone is off, and letters typed in the
 // in-call chat stay text; the device menus beside the microphone and camera list and switch devices.
 import type { Locator, Page } from 'playwright-core'
-import { expect, test, vi } from 'vitest'
-import { confirmRunningCallPrejoin, openRunningCallPrejoin, runningCallRoom, runningCallRunForFile } from './callRun'
+import { expect, test } from 'vitest'
+import { joinRunningCall, runningCallRoom, runningCallRunForFile } from './callRun'
 
 let page: Page
 
 runningCallRunForFile(async (run) => {
   page = run.page
-  await openRunningCallPrejoin(page)
-  const chosen = await Promise.all(['microphone', 'camera'].map((device) => page.locator(`[data-qa="call-prejoin-${device}"]`).getAttribute('aria-pressed')))
-  await confirmRunningCallPrejoin(page)
-  // The room shows its time before the devices chosen on the pre-join screen are published; a key
-  // test that read the buttons then would take that for a key's doing.
-  await vi.waitUntil(
-    async () => (await Promise.all(['microphone', 'camera'].map((device) => pressed(qa(`call:${device}`))))).every((state, i) => state === chosen[i]),
-    { timeout: 20_000 },
-  )
+  await joinRunningCall(page)
 })
 
 const room = () => runningCallRoom(page)

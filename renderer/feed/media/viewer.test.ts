@@ -50,10 +50,6 @@ const viewerCode = () =>
 // Loaded once here, outside the tests' time: the first test would pay for it all.
 beforeAll(viewerCode, 60_000)
 
-// Compiled once before the first test, in a hook of its own time: on a loaded machine that alone
-// can take most of a test's.
-beforeAll(() => viewerCode(), 60_000)
-
 async function openViewer(files: Attachment[], selectedId: number, fake = createFakeDravo()) {
   installFakeViewport()
   fake.answer('messenger:attachment-url', (_team, id, variant, refresh) => `https://files.example/${id}/${variant}${refresh ? '?fresh' : ''}`)
