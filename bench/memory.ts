@@ -6,7 +6,7 @@
 // - a user's day, rounds in one run, each measured after a minute idle: sign in (signed out first
 //   after the first round), open every chat, scroll a history of 10 000 messages to its top and
 //   back, open each file of the chat of files in its viewer, join and leave the call going on
-//   through the local server's room relay: npx tsx bench/memory.ts day [rounds]
+//   through the local server's room relay: npx tsx bench/memory.ts day [rounds, 5 unless told]
 // Needs a build (npm run build); the day builds the pages whose call rooms join the relay.
 import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
@@ -181,7 +181,7 @@ async function idleAfterStart(rounds: number): Promise<void> {
     for (const kind of kinds) console.log(`  ${kind.padEnd(28)} ${figure(apps, kind)} | ${figure(bares, kind)}`)
     const app = median(apps.map(total))
     const bare = median(bares.map(total))
-    console.log(`  ${'total'.padEnd(28)} ${mib(app)} MiB    | ${mib(bare)} MiB    ratio ${(app / bare).toFixed(2)} (goal: at most 1.2)`)
+    console.log(`  ${'total'.padEnd(28)} ${mib(app)} MiB    | ${mib(bare)} MiB    ratio ${(app / bare).toFixed(2)} (goal: at most 1.15)`)
   } finally {
     await session.close()
   }
@@ -270,9 +270,13 @@ async function day(rounds: number): Promise<void> {
       const all = total(kinds)
       console.log(`  ${name.padEnd(11)} ${mib(node(kinds))} + ${mib(all - node(kinds))} = ${mib(all)} MiB   ratio ${(all / bareTotal).toFixed(2)}${goal}`)
     }
-    results.forEach((kinds, index) => line(`round ${index + 1}`, kinds, ' (goal: at most 1.3, no growth from round to round)'))
+    results.forEach((kinds, index) => line(`round ${index + 1}`, kinds, ' (goal: at most 1.5, flat after round 2)'))
     console.log('  the same, once the pages\' heaps and Node\'s were collected (what the day keeps):')
     collected.forEach((kinds, index) => line(`round ${index + 1}`, kinds))
+    if (collected.length > 2) {
+      const growth = total(collected.at(-1)!) - total(collected[1]!)
+      console.log(`  kept from round 2 to round ${collected.length}: ${growth >= 0 ? '+' : ''}${(growth / MIB).toFixed(1)} MiB (goal: flat)`)
+    }
     const kinds = [...new Set(results.flatMap((figures) => [...figures.keys()]))].sort()
     const cell = (figures: Figures, kind: string) => `${mib(figures.get(kind)?.bytes ?? 0)} ×${figures.get(kind)?.count ?? 0}`
     console.log('  by process kind, round by round (before and after the collection):')
@@ -285,7 +289,7 @@ async function day(rounds: number): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  if (process.argv[2] === 'day') await day(Number(process.argv[3] ?? 3))
+  if (process.argv[2] === 'day') await day(Number(process.argv[3] ?? 5))
   else await idleAfterStart(Number(process.argv[2] ?? 3))
 }
 

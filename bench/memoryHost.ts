@@ -65,6 +65,8 @@ async function signIn(page: Page, day: MemoryDay): Promise<void> {
 async function signOut(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Меню аккаунта' }).click()
   await page.getByRole('menuitem', { name: 'Сменить аккаунт' }).click()
+  // The app asks before it ends the session.
+  await page.getByRole('dialog', { name: 'Выйти из аккаунта?' }).getByRole('button', { name: 'Выйти' }).click({ timeout: STEP_MS })
   await page.locator('input[name="username"]').waitFor({ timeout: STEP_MS })
 }
 

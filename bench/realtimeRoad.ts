@@ -1,8 +1,9 @@
-// A burst of 1 000 live messages for the open chat on the whole road: the local server, in a process
+// Two bursts of 1 000 live messages for the open chat on the whole road, in turn in every round: another
+// member's, and the user's own, as another device of theirs sends them. The local server, in a process
 // of its own, writes them to the socket back to back, the main process reads and checks them, the
 // host pushes them into the page. Counts the pushes the page's router received and times the last
-// message's arrival there from the server's last frame, when the app's listeners were done with it
-// and when the frame that draws its row in the feed began, beside a bare socket in another process
+// message's arrival there from the server's last socket frame, when the app's listeners were done with
+// it and when the frame that draws its row in the feed began, beside a bare socket in another process
 // reading the same burst. Needs a build (npm run build). Run: npx tsx bench/realtimeRoad.ts [rounds]
 import { spawn } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
@@ -130,18 +131,21 @@ async function main(): Promise<void> {
     const history = await api(server.origin, `messenger/${DEMO_TEAM_ID}/chats/${DIRECT_CHAT}/messages/`, { token: session })
     const body = history.body as { results?: Record<string, unknown>[] } | Record<string, unknown>[]
     const records = Array.isArray(body) ? body : (body.results ?? [])
-    const sample = records.find((record) => (record.sender as { id?: number } | null)?.id === BORIS)
-    if (!sample) throw new Error('The chat has no message of the other user to copy')
+    const sentBy = (user: number) => records.find((record) => (record.sender as { id?: number } | null)?.id === user)
+    const samples = { other: sentBy(BORIS), own: sentBy(ANNA) }
+    if (!samples.other || !samples.own) throw new Error('The chat lacks a message of each user to copy')
     await reader.ready
 
     let nextId = 10_000_000
-    const figures = { pushes: [] as number[], arrived: [] as number[], handled: [] as number[], drawn: [] as number[], bare: [] as number[] }
-    for (let round = 0; round < rounds; round += 1) {
+    type Figures = Record<'pushes' | 'arrived' | 'handled' | 'drawn' | 'bare', number[]>
+    const blank = (): Figures => ({ pushes: [], arrived: [], handled: [], drawn: [], bare: [] })
+    const figures = { other: blank(), own: blank() }
+    const burst = async (round: number, whose: keyof typeof samples) => {
       const packets = Array.from({ length: BURST }, (_, index) => ({
         type: 'message_created',
         team_id: DEMO_TEAM_ID,
         chat_id: DIRECT_CHAT,
-        payload: { ...sample, id: (nextId += 1), content: { text: `Сообщение ${round}.${index}`, entities: [] }, client_message_id: null },
+        payload: { ...samples[whose], id: (nextId += 1), content: { text: `Сообщение ${round}.${index}`, entities: [] }, client_message_id: null },
       }))
       await page.evaluate((lastId) => Object.assign(window.realtimeWatch, { lastId, pushes: 0, arrivedAt: 0, handledAt: 0, drawnAt: 0 }), nextId)
       const bareRead = reader.waitFor(nextId)
@@ -150,25 +154,35 @@ async function main(): Promise<void> {
         headers: { 'Content-Type': 'application/json' },
         body: JSON.stringify({ userId: ANNA, packets }),
       })
+      // When the server's last socket frame of the burst left.
       const { sentAt } = (await answer.json()) as { sentAt: number }
       const bareAt = await bareRead
       await page.waitForFunction(() => window.realtimeWatch.drawnAt > 0, undefined, { timeout: 60_000 })
       // Whatever else the burst brings (the chat's read mark) comes within the next half second.
       await new Promise((resolve) => setTimeout(resolve, 500))
       const watch = await page.evaluate(() => window.realtimeWatch)
-      figures.pushes.push(watch.pushes)
-      figures.arrived.push(watch.arrivedAt - sentAt)
-      figures.handled.push(watch.handledAt - sentAt)
-      figures.drawn.push(watch.drawnAt - sentAt)
-      figures.bare.push(bareAt - sentAt)
+      const into = figures[whose]
+      into.pushes.push(watch.pushes)
+      into.arrived.push(watch.arrivedAt - sentAt)
+      into.handled.push(watch.handledAt - sentAt)
+      into.drawn.push(watch.drawnAt - sentAt)
+      into.bare.push(bareAt - sentAt)
+    }
+    for (let round = 0; round < rounds; round += 1) {
+      await burst(round, 'other')
+      await burst(round, 'own')
     }
     const spread = (values: number[]) => `min ${Math.min(...values).toFixed(0)}, max ${Math.max(...values).toFixed(0)}`
-    console.log(`a burst of ${BURST} live messages for the open chat, medians of ${rounds} bursts:`)
-    console.log(`  host → page pushes the page's router received:             ${median(figures.pushes)} (${spread(figures.pushes)}; goal at most 10)`)
-    console.log(`  the last message in the page, after the server's last frame: ${median(figures.arrived).toFixed(0)} ms (${spread(figures.arrived)}; goal within 150 ms)`)
-    console.log(`  … and handled by the screen:                                  ${median(figures.handled).toFixed(0)} ms (${spread(figures.handled)})`)
-    console.log(`  … and its row drawn in the feed:                              ${median(figures.drawn).toFixed(0)} ms (${spread(figures.drawn)})`)
-    console.log(`  baseline, a bare socket in another process reading the burst:  ${median(figures.bare).toFixed(0)} ms (${spread(figures.bare)})`)
+    const report = (title: string, of: Figures, arrivalGoal: string) => {
+      console.log(`${title}, medians of ${rounds} bursts:`)
+      console.log(`  host → page pushes the page's router received:             ${median(of.pushes)} (${spread(of.pushes)}; goal at most 10)`)
+      console.log(`  the last message in the page, after the server's last frame: ${median(of.arrived).toFixed(1)} ms (${spread(of.arrived)}; goal ${arrivalGoal})`)
+      console.log(`  … and handled by the screen:                                  ${median(of.handled).toFixed(0)} ms (${spread(of.handled)})`)
+      console.log(`  … and its row drawn in the feed:                              ${median(of.drawn).toFixed(0)} ms (${spread(of.drawn)})`)
+      console.log(`  baseline, a bare socket in another process reading the burst:  ${median(of.bare).toFixed(0)} ms (${spread(of.bare)})`)
+    }
+    report(`a burst of ${BURST} live messages of another member for the open chat`, figures.other, 'within 150 ms')
+    report(`a burst of ${BURST} of the user's own messages, sent from another device, for the open chat`, figures.own, 'within one frame, 16.7 ms')
   } finally {
     reader.stop()
     await app.quit()

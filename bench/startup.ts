@@ -1,6 +1,8 @@
 // The two starts of the built app against a bare launch of the same Chromium to a page of one heading,
-// in turn in every round: the first start to its painted sign-in heading, and the start a user makes
-// every day, with a saved session, to a chat list drawn with its rows. Needs a build (npm run build).
+// in turn in every round: the first start to its painted sign-in heading, against a bare launch on a
+// fresh profile, and the start a user makes every day, with a saved session, to a chat list drawn with
+// its rows, against a bare launch on a profile kept from the launches before, as the saved session's
+// is. Needs a build (npm run build).
 // A delay in ms makes the local server wait that long before each answer, as a far or busy server does.
 // Run: npx tsx bench/startup.ts [rounds] [server delay]
 import { execFileSync, spawn } from 'node:child_process'
@@ -53,9 +55,9 @@ function chatRowsDrawnAt(page: Page): Promise<number> {
 
 const now = () => performance.timeOrigin + performance.now()
 
-/** Milliseconds from nothing to a headless Chromium showing a page of one heading. */
-async function bareLaunch(): Promise<number> {
-  const profile = mkdtempSync(join(tmpdir(), 'dravo-bench-bare-'))
+/** Milliseconds from nothing to a headless Chromium showing a page of one heading, on a fresh profile or the one given, kept. */
+async function bareLaunch(kept?: string): Promise<number> {
+  const profile = kept ?? mkdtempSync(join(tmpdir(), 'dravo-bench-bare-'))
   const started = now()
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: findChromium(),
@@ -68,7 +70,7 @@ async function bareLaunch(): Promise<number> {
     return (await paintedAt(page)) - started
   } finally {
     await context.close()
-    rmSync(profile, { recursive: true, force: true })
+    if (!kept) rmSync(profile, { recursive: true, force: true })
   }
 }
 
@@ -111,10 +113,11 @@ async function freePort(): Promise<number> {
 
 /**
  * Milliseconds from spawning a Node process that loads the automation library and launches the same
- * Chromium to a painted page of one heading: what the user's start costs before any code of the app.
+ * Chromium to a painted page of one heading, on a fresh profile or the one given, kept: what the
+ * user's start costs before any code of the app.
  */
-async function spawnedBare(): Promise<number> {
-  const profile = mkdtempSync(join(tmpdir(), 'dravo-bench-bare-'))
+async function spawnedBare(kept?: string): Promise<number> {
+  const profile = kept ?? mkdtempSync(join(tmpdir(), 'dravo-bench-bare-'))
   const launch = { executablePath: findChromium(), headless: true, args: quietChromiumArgs }
   const script = `import { chromium } from 'playwright-core'
 const context = await chromium.launchPersistentContext(${JSON.stringify(profile)}, ${JSON.stringify(launch)})
@@ -127,7 +130,7 @@ await context.close()`
     const printed = execFileSync(process.execPath, ['--input-type=module', '-e', script], { cwd: ROOT, encoding: 'utf8' })
     return Number(printed.trim()) - started
   } finally {
-    rmSync(profile, { recursive: true, force: true })
+    if (!kept) rmSync(profile, { recursive: true, force: true })
   }
 }
 
@@ -204,31 +207,40 @@ async function main(): Promise<void> {
   const rounds = Number(process.argv[2] ?? 9)
   const delay = Number(process.argv[3] ?? 0)
   const session = await savedSession()
+  // The bare launches' own kept profiles, beside the saved session's folder that every saved start copies.
+  const keptProfile = mkdtempSync(join(tmpdir(), 'dravo-bench-bare-kept-'))
+  const keptSpawnedProfile = mkdtempSync(join(tmpdir(), 'dravo-bench-bare-kept-'))
   try {
     if (delay > 0) await session.delayAnswers(delay)
-    // One round of each first, so the disk cache is warm for all; the spawned app's also writes the
-    // libraries' compiled code, as a user's first run does.
+    // One round of each first, so the disk cache is warm for all and the kept profiles exist; the
+    // spawned app's also writes the libraries' compiled code, as a user's first run does.
     await bareLaunch()
+    await bareLaunch(keptProfile)
     await appLaunch()
     await savedStart(session)
     await spawnedBare()
+    await spawnedBare(keptSpawnedProfile)
     await spawnedFirst(process.env, COMPILE_CACHE_SAVE_MS)
     await spawnedSaved(session)
     // A cache folder of its own, empty at every start: the app as it starts before any run kept its code.
     const uncached = { ...process.env, XDG_CACHE_HOME: mkdtempSync(join(tmpdir(), 'dravo-bench-cache-')) }
     const bare: number[] = []
+    const bareKept: number[] = []
     const first: number[] = []
     const saved: number[] = []
     const bareSpawned: number[] = []
+    const bareSpawnedKept: number[] = []
     const firstSpawned: number[] = []
     const firstUncached: number[] = []
     const savedSpawned: number[] = []
     const savedUncached: number[] = []
     for (let round = 0; round < rounds; round += 1) {
       bare.push(await bareLaunch())
+      bareKept.push(await bareLaunch(keptProfile))
       first.push(await appLaunch())
       saved.push(await savedStart(session))
       bareSpawned.push(await spawnedBare())
+      bareSpawnedKept.push(await spawnedBare(keptSpawnedProfile))
       firstSpawned.push(await spawnedFirst())
       rmSync(uncached.XDG_CACHE_HOME, { recursive: true, force: true })
       firstUncached.push(await spawnedFirst(uncached))
@@ -239,18 +251,22 @@ async function main(): Promise<void> {
     const line = (what: string, values: number[], base: number[], goal = '') =>
       console.log(`${what}: ${median(values).toFixed(0)} ms (min ${Math.min(...values).toFixed(0)}, max ${Math.max(...values).toFixed(0)}); ratio ${(median(values) / median(base)).toFixed(2)}${goal}`)
     console.log(`medians of ${rounds} rounds, each a bare launch and the app's starts in turn, in this process${delay > 0 ? `, the server answering after ${delay} ms` : ''}:`)
-    line('bare Chromium to a painted page of one heading', bare, bare)
-    line('the app with a saved session to its drawn chat list', saved, bare)
-    line("the app's first start to its painted sign-in heading", first, bare)
+    line('bare Chromium to a painted page of one heading, fresh profile', bare, bare)
+    line('bare Chromium to a painted page of one heading, reused profile', bareKept, bareKept)
+    line('the app with a saved session to its drawn chat list, against the reused profile', saved, bareKept)
+    line("the app's first start to its painted sign-in heading, against the fresh profile", first, bare)
     console.log('from spawning Node, as a user starts the app, the automation library loaded in each:')
-    line('bare, spawned: Chromium to a painted page of one heading', bareSpawned, bareSpawned)
-    line('the built app, spawned, with a saved session to its drawn chat list', savedSpawned, bareSpawned, ' (goal: at most 1.4)')
-    line('… without the compiled code a run before kept', savedUncached, bareSpawned)
-    line('the built app, spawned: its first start to its painted sign-in heading', firstSpawned, bareSpawned, ' (goal: at most 1.25)')
+    line('bare, spawned: Chromium to a painted page of one heading, fresh profile', bareSpawned, bareSpawned)
+    line('bare, spawned: Chromium to a painted page of one heading, reused profile', bareSpawnedKept, bareSpawnedKept)
+    line('the built app, spawned, with a saved session to its drawn chat list, against the reused profile', savedSpawned, bareSpawnedKept, ' (goal: at most 1.25)')
+    line('… without the compiled code a run before kept', savedUncached, bareSpawnedKept)
+    line('the built app, spawned: its first start to its painted sign-in heading, against the fresh profile', firstSpawned, bareSpawned, ' (goal: at most 1.15)')
     line('… without the compiled code a run before kept', firstUncached, bareSpawned)
     rmSync(uncached.XDG_CACHE_HOME, { recursive: true, force: true })
   } finally {
     await session.close()
+    rmSync(keptProfile, { recursive: true, force: true, maxRetries: 5 })
+    rmSync(keptSpawnedProfile, { recursive: true, force: true, maxRetries: 5 })
   }
 }
 
