@@ -65,6 +65,8 @@ test.each(['light', 'dark'] as const)('in the %s theme each person has one colou
   const card = page.getByRole('alertdialog', { name: 'Борис Петров' })
   await card.waitFor({ timeout: 20_000 })
   await colourOf(card).toBe(BORIS_COLOR)
+  // The card leaves the caret in the composer just typed in; Escape declines from the card itself.
+  await card.getByRole('button', { name: 'Отклонить' }).focus()
   await page.keyboard.press('Escape')
   await card.waitFor({ state: 'detached' })
 
