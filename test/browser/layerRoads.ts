@@ -94,6 +94,11 @@ export async function openRoadPage(options: ScreenOptions = {}): Promise<RoadPag
       return vi.waitFor(() => {
         const card = document.querySelector<HTMLElement>('[data-qa="call-incoming"]')
         expect(card).not.toBeNull()
+        // Shown where it stays: drawn first where the page mounts it, it moves into the topmost modal
+        // dialog, outside which it would be inert.
+        const modal = [...document.querySelectorAll('dialog:modal')].at(-1)
+        expect(modal === undefined || modal.contains(card)).toBe(true)
+        expect(card!.matches(':popover-open')).toBe(true)
         return card!
       })
     },
