@@ -1,7 +1,7 @@
-import { afterAll, afterEach, beforeAll, expect, test } from 'vitest'
+import { afterAll, afterEach, beforeAll, expect, test, vi } from 'vitest'
 import { userEvent } from 'vitest/browser'
 import { emulateReducedMotion } from '../../test/browser/kitPage'
-import { runLayerRoad, type LayerRoad } from '../../test/browser/layerRoads'
+import { runLayerRoad, type LayerRoad, type RoadPage } from '../../test/browser/layerRoads'
 import { unmountScreen } from '../../test/browser/messengerPage'
 
 beforeAll(() => emulateReducedMotion(true))
@@ -47,6 +47,37 @@ const ROADS: LayerRoad[] = [
       expect(document.querySelector<HTMLDialogElement>('#messenger-attachment-viewer')?.open).toBe(true)
     },
   },
+  ...[
+    { over: 'the file viewer', open: (page: RoadPage) => page.openViewer(), dialog: '#messenger-attachment-viewer' },
+    { over: 'a modal dialog (quick actions)', open: (page: RoadPage) => page.openQuickActions(), dialog: 'dialog.messenger-dialog' },
+  ].map(
+    ({ over, open, dialog }): LayerRoad => ({
+      name: `a call answered over ${over} shows its pre-join on top, usable, with the focus inside it; the dialog comes back after`,
+      layer: async (page) => {
+        await open(page)
+        ;(await page.ring()).querySelector<HTMLElement>('[data-qa="call-incoming-accept"]')!.focus()
+      },
+      act: '{Enter}',
+      then: async () => {
+        const prejoin = await vi.waitFor(() => {
+          const shown = document.querySelector<HTMLElement>('[data-qa="call-prejoin"]')
+          expect(shown).not.toBeNull()
+          return shown!
+        })
+        await vi.waitFor(() => expect(prejoin.contains(document.activeElement)).toBe(true))
+        const cancel = prejoin.querySelector<HTMLElement>('[data-qa="call-prejoin-cancel"]')!
+        expect(takesThePointer(cancel)).toBe(true)
+        await userEvent.keyboard('{Tab}{Tab}{Tab}')
+        expect(prejoin.contains(document.activeElement)).toBe(true)
+        await userEvent.click(cancel)
+        await vi.waitFor(() => expect(document.querySelector('[data-qa="call-prejoin"]')).toBeNull())
+        const under = document.querySelector<HTMLDialogElement>(dialog)!
+        expect(under.open).toBe(true)
+        expect(under.inert).toBe(false)
+        expect(takesThePointer(under)).toBe(true)
+      },
+    }),
+  ),
   {
     name: 'the pre-join screen covers the page: the focus leaves the hidden header, one Tab reaches the screen, and Tab stays in it',
     layer: async (page) => void (await page.openPrejoin()),

@@ -159,7 +159,7 @@ describe('the call window on the sample room', () => {
     await open({ peers: 1 })
     const button = () => document.querySelector<HTMLElement>('[data-qa="call:fullscreen"]')!
     await userEvent.click(button())
-    await vi.waitFor(() => expect(document.fullscreenElement?.getAttribute('data-qa')).toBe('call:window'))
+    await vi.waitFor(() => expect(document.fullscreenElement?.closest('[data-qa="call:window"]')).not.toBeNull())
     await vi.waitFor(() => expect(button().getAttribute('aria-label')).toBe('Exit full screen'))
     await document.exitFullscreen()
     await vi.waitFor(() => expect(button().getAttribute('aria-label')).toBe('Full screen'))

@@ -141,10 +141,14 @@ describe('given the app under the call window', () => {
       await userEvent.keyboard('{Tab}')
       expect(app.contains(document.activeElement), `Tab ${press + 1}`).toBe(false)
     }
-    expect(call.getAttribute('aria-modal')).toBe('true')
+    expect(call.matches(':modal')).toBe(true)
 
     mounted.room().setMinimized(true)
     await frames()
+    // The same element, with its media, stays drawn in the page's flow.
+    expect(find('[data-qa="call:window"]')).toBe(call)
+    expect(call.matches(':modal')).toBe(false)
+    expect(call.getBoundingClientRect().width).toBeGreaterThan(0)
     expect(app.closest('[inert]')).toBeNull()
     app.querySelector('button')!.focus()
     expect(document.activeElement).toBe(app.querySelector('button'))

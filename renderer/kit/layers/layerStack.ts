@@ -10,12 +10,16 @@ import {
   type MaybeRefOrGetter,
   type ShallowRef,
 } from 'vue'
+import { useModalWhileCovering } from './modalScreen'
 
 /** How a layer stands in the page's stack of layers. */
 export enum ELayerKind {
   /** The app's own view, under every other layer. */
   BASE = 'base',
-  /** A screen over the page (a call, a meeting): while it covers, every layer under it is inert. */
+  /**
+   * A screen over the page (a call, a meeting): while it covers, every layer under it is inert. A screen
+   * drawn as a `<dialog>` is shown modal meanwhile, so it also stands above the dialogs open under it.
+   */
   SCREEN = 'screen',
   /** Above whatever the page shows (a ringing call, the toasts): never inert, and it makes nothing inert. */
   TOPMOST = 'topmost',
@@ -183,6 +187,7 @@ export function useLayer(element: MaybeRefOrGetter<HTMLElement | null | undefine
       (covers) => (entry.since.value = covers ? stack.tick() : 0),
       { immediate: true },
     )
+    useModalWhileCovering(entry.element, () => entry.since.value > 0)
   }
   onScopeDispose(() => (stack.entries.value = stack.entries.value.filter((other) => other !== entry)))
 
