@@ -50,7 +50,7 @@ test('a call five minutes old is joined from the header through the pre-join scr
   run.server.control.clearRequests()
   await room().locator('[data-qa="call:leave"]').click()
   await room().waitFor({ state: 'detached' })
-  // The header's join button that began it went with the call: the chat's composer takes the focus.
+  // Leaving gives the focus to the chat's composer, not the body.
   await expect.poll(() => page.evaluate(() => Boolean(document.activeElement?.closest('[data-qa="messenger:composer-form"]')))).toBe(true)
   await expect.poll(posted).toContain(`${CALLS}${RUNNING_CALL}/leave/`)
   await asBoris(`${RUNNING_CALL}/end/`)
