@@ -101,6 +101,16 @@ const ROADS: LayerRoad[] = [
       expect(document.querySelector('[data-qa="call-prejoin"]')).not.toBeNull()
     },
   },
+  {
+    name: "a call rung while the chat's call button had the focus, and declined: that button went with the call's start, so the chat's composer takes the focus",
+    layer: async (page) => {
+      document.querySelector<HTMLElement>('[data-qa="call-start-audio"]')!.focus()
+      ;(await page.ring()).querySelector<HTMLElement>('[data-qa="call-incoming-accept"]')!.focus()
+    },
+    act: '{Escape}',
+    focus: (page) => page.composer(),
+    then: (page) => expect(page.server.fake.callsOf('call:leave')).toHaveLength(1),
+  },
 ]
 
 test.each(ROADS)('$name', runLayerRoad)

@@ -50,11 +50,15 @@ test('a call five minutes old is joined from the header through the pre-join scr
   run.server.control.clearRequests()
   await room().locator('[data-qa="call:leave"]').click()
   await room().waitFor({ state: 'detached' })
+  // Leaving gives the focus to the chat's composer, not the body.
+  await expect.poll(() => page.evaluate(() => Boolean(document.activeElement?.closest('[data-qa="messenger:composer-form"]')))).toBe(true)
   await expect.poll(posted).toContain(`${CALLS}${RUNNING_CALL}/leave/`)
   await asBoris(`${RUNNING_CALL}/end/`)
 })
 
 test('a call of the second demo user rings in the main window with Answer focused; Escape declines it at the server', async () => {
+  // Leaving the call before gave the caret to the composer, where a ringing call leaves it alone.
+  await page.locator('[data-qa="call-start-audio"]').focus()
   const { call } = await asBoris('', { kind: 'video' })
   await card().waitFor({ timeout: 20_000 })
   expect(await card().getByText('Входящий видеозвонок').count()).toBe(1)

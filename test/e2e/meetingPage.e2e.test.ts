@@ -47,6 +47,25 @@ describe('in the runner’s zone', () => {
     else await showMeetings(page)
   })
 
+  test('from the keyboard: Enter on a row leaves the focus on the page; one Tab reaches the pre-join screen its join button opens, and Cancel gives the focus back to that button', async () => {
+    const focusedQa = () => page.evaluate(() => document.activeElement?.getAttribute('data-qa') ?? document.activeElement?.tagName)
+    await page.locator('[data-meeting="quarter-review"] .meeting-row__title').focus()
+    await page.keyboard.press('Enter')
+    await page.locator('.meeting-page-content').waitFor({ timeout: 20_000 })
+    await expect.poll(focusedQa).toBe('meetings:back')
+    await page.locator('[data-qa="meetings:page-join"]').focus()
+    await page.keyboard.press('Enter')
+    const prejoin = page.locator('[data-qa="call-prejoin"]')
+    await prejoin.waitFor({ timeout: 20_000 })
+    await page.keyboard.press('Tab')
+    await expect.poll(() => page.evaluate(() => Boolean(document.activeElement?.closest('.call-entry-surface')))).toBe(true)
+    await prejoin.locator('[data-qa="call-prejoin-cancel"]').focus()
+    await page.keyboard.press('Enter')
+    await prejoin.waitFor({ state: 'detached', timeout: 20_000 })
+    await expect.poll(focusedQa).toBe('meetings:page-join')
+    await backToList(page)
+  })
+
   test('a seeded meeting opens from the list; changing only its duration to 60 sends exactly that; back to the list', async () => {
     await openFromList(page, 'quarter-review')
     expect(await page.locator('.meeting-page-header__title').textContent()).toBe('Обзор квартала')

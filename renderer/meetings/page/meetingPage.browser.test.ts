@@ -34,6 +34,19 @@ async function settle(rounds = 6): Promise<void> {
 
 const retro = (): MessengerMeeting => transcribedMeeting({ title: 'Ретроспектива' })
 
+function mountPage(fake: FakeDravo, initialLink?: MeetingLinkTarget): HTMLElement {
+  const root = document.createElement('div')
+  host = root
+  root.style.cssText = 'position: fixed; inset: 0;'
+  document.body.append(root)
+  app = createApp({ render: () => [h(DToastProvider), h(MeetingsPage, { teamId: 1, account, callBusy: false, initialLink })] })
+    .use(kitI18nPlugin({ locale: 'ru' }))
+    .use(i18n)
+    .provide(dravoKey, fake.dravo)
+  app.mount(root)
+  return root
+}
+
 /** The meetings page opened on the retrospective, in a host of the viewport's size. */
 async function openRetro(
   transcript: MeetingLinkTarget['transcript'] = null,
@@ -52,19 +65,11 @@ async function openRetro(
   fake.answer('meeting:summary', summaryRecord({ markdown: 'Итоги. Подробнее: [план](https://example.com/plan)', suggested_chats: [{ chat_id: 30, title: 'Команда' }] }))
   fake.answer('meeting:transcript', { id: 'tr', status: 'ready', name: 'Ретроспектива', started_at: '2025-05-01T09:00:00Z', duration_seconds: 60, segments: [{ id: 's1', start: 0, end: 5, speaker: 'a', speaker_name: 'Анна', text: 'Начнём.' }] } as never)
   answers(fake)
-  host = document.createElement('div')
-  host.style.cssText = 'position: fixed; inset: 0;'
-  document.body.append(host)
-  const initialLink = { teamId: 1, code: meeting.link_code, join: false, transcript } as MeetingLinkTarget
-  app = createApp({ render: () => [h(DToastProvider), h(MeetingsPage, { teamId: 1, account, callBusy: false, initialLink })] })
-    .use(kitI18nPlugin({ locale: 'ru' }))
-    .use(i18n)
-    .provide(dravoKey, fake.dravo)
-  app.mount(host)
+  const root = mountPage(fake, { teamId: 1, code: meeting.link_code, join: false, transcript } as MeetingLinkTarget)
   // The page's code comes in a chunk of its own.
   await vi.waitFor(() => expect(document.querySelector('.meeting-page-content__aside .meeting-people')).not.toBeNull(), { timeout: 10_000 })
   await settle()
-  return { fake, root: host }
+  return { fake, root }
 }
 
 const box = (selector: string) => document.querySelector(selector)!.getBoundingClientRect()
@@ -163,5 +168,27 @@ describe('the invitation of a planned meeting', () => {
     await settle()
     expect(fake.callsOf('app:write-clipboard-text')).toEqual([[text.textContent]])
     expect(text.textContent).toContain('Для гостей:\nhttps://dravo.example.com/meet/plan')
+  })
+})
+
+describe('a meeting opened from the list with the keyboard', () => {
+  test('Enter on its title leaves the focus on the page’s way back, not the body', async () => {
+    const meeting = retro()
+    const fake = createFakeDravo()
+    fake.answer('meetings:list', [meeting])
+    fake.answer('messenger:flags', { calls: true })
+    fake.answer('meeting:sessions', [])
+    fake.answer('meeting:detail', meeting)
+    mountPage(fake)
+    const title = await vi.waitFor(() => {
+      const found = document.querySelector<HTMLElement>(`[data-meeting="${meeting.link_code}"] .meeting-row__title`)
+      expect(found).not.toBeNull()
+      return found!
+    })
+    title.focus()
+    await userEvent.keyboard('{Enter}')
+    await vi.waitFor(() => expect(document.querySelector('.meeting-page-content')).not.toBeNull(), { timeout: 10_000 })
+    await settle()
+    expect(document.activeElement).toBe(document.querySelector('[data-qa="meetings:back"]'))
   })
 })
