@@ -102,7 +102,13 @@ describe('given messages selected in the main feed', () => {
       const handle = await mountScreen(server, { width, locale })
       await handle.openChannel(3)
       if (info) {
-        document.querySelector<HTMLElement>('[data-qa="messenger:info-panel-toggle"]')!.click()
+        // The header's buttons are drawn with the chat's details, which may come after its feed.
+        const toggle = await vi.waitFor(() => {
+          const found = document.querySelector<HTMLElement>('[data-qa="messenger:info-panel-toggle"]')
+          expect(found).not.toBeNull()
+          return found!
+        })
+        toggle.click()
         await vi.waitFor(() => expect(document.querySelector('.chat-info-panel, [data-qa="messenger:info-panel"]')).not.toBeNull())
       }
       const [first] = server.feed(3)
