@@ -87,9 +87,11 @@ test('the host lets Boris in from the room; chat, recording, the Text tab, and t
   await borisPage.keyboard.press('Enter')
   await qa(hostRoom, 'call:chat').getByText('Готов').waitFor({ timeout: 20_000 })
 
+  // The room's own screen is a dialog too while it covers the page: the question is the other one.
+  const confirmation = () => hostPage.locator('dialog').filter({ hasNot: hostPage.locator('[data-qa="call:record"]') })
   // Recording from the bar: it asks first, and both pages show the badge until it stops.
   await qa(hostRoom, 'call:record').click()
-  await hostPage.locator('dialog').getByRole('button', { name: 'Начать запись', exact: true }).click()
+  await confirmation().getByRole('button', { name: 'Начать запись', exact: true }).click()
   for (const room of [hostRoom, borisRoom]) await room.getByText('Запись', { exact: true }).waitFor({ timeout: 20_000 })
   await qa(hostRoom, 'call:record').click()
   for (const room of [hostRoom, borisRoom]) await room.getByText('Запись', { exact: true }).waitFor({ state: 'detached', timeout: 20_000 })
@@ -97,7 +99,7 @@ test('the host lets Boris in from the room; chat, recording, the Text tab, and t
   // The Text tab: transcription turned on there, then a line said in the room.
   await qa(hostRoom, 'call:toggle-transcript').click()
   await qa(hostRoom, 'call:transcript-toggle').click()
-  await hostPage.locator('dialog').getByRole('button', { name: 'Включить', exact: true }).click()
+  await confirmation().getByRole('button', { name: 'Включить', exact: true }).click()
   await qa(hostRoom, 'call:transcript').getByText('Расшифровка включена').waitFor({ timeout: 20_000 })
   expect(host.server.control.say({ meetingCode: CODE }, { speaker: String(BORIS), speakerName: 'Борис Петров', userId: BORIS, text: 'Выручка выросла на треть' })).toBe(true)
   await qa(hostRoom, 'transcript:lines').getByText('Выручка выросла на треть').waitFor({ timeout: 20_000 })
