@@ -49,6 +49,8 @@ test("a member's menu makes them an administrator", async () => {
   await openActions('Вера Иванова')
   await page.getByRole('menuitem', { name: 'Сделать администратором' }).click()
   await expect.poll(() => roleOf(VERA)).toBe('admin')
+  // The menu closes once the change is made; the next test opens another member's.
+  await expect.poll(() => page.getByRole('menuitem', { name: 'Сделать администратором' }).count()).toBe(0)
 })
 
 test("a member's menu removes them after the confirmation", async () => {
