@@ -1,16 +1,8 @@
 import { describe, expect, test } from 'vitest'
 import { isDndActive } from './dnd'
-import type { DndSettings } from './schemas/settings'
+import { dndOff } from '../test/harness/settingsAnswers'
 
-const off: DndSettings = {
-  dnd_enabled: false,
-  dnd_until: null,
-  dnd_allow_critical_notices: false,
-  dnd_schedule_enabled: false,
-  dnd_days_of_week: null,
-  dnd_time_start: null,
-  dnd_time_end: null,
-}
+const off = dndOff()
 const night = { ...off, dnd_schedule_enabled: true, dnd_time_start: '22:00', dnd_time_end: '07:00' }
 
 // 2026-03-03 is a Tuesday.

@@ -13,6 +13,7 @@ import App from './App.vue'
 import type { AccountProfile, TeamCapabilities } from './types'
 import { flushLazy } from '../../test/harness/flushLazy'
 import { notificationSettingsSchema } from '@shared/schemas'
+import { dndOff } from '../../test/harness/settingsAnswers'
 
 // The app root loads its views lazily; the chats view is loaded once here, outside the tests' time.
 beforeAll(() => import('../conversation/MessengerPage.vue'), 60_000)
@@ -41,15 +42,7 @@ function start(capabilities: TeamCapabilities) {
   fake.answer('app:get-theme', 'system')
   fake.answer('messenger:notification-settings', notificationSettingsSchema.parse({}))
   fake.answer('messenger:quick-reactions', (_team, update) => update)
-  fake.answer('account:dnd-get', {
-    dnd_enabled: false,
-    dnd_until: null,
-    dnd_allow_critical_notices: false,
-    dnd_schedule_enabled: false,
-    dnd_days_of_week: null,
-    dnd_time_start: null,
-    dnd_time_end: null,
-  })
+  fake.answer('account:dnd-get', dndOff())
 }
 
 async function mountApp() {

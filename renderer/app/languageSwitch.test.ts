@@ -18,6 +18,7 @@ import { setKitLocale } from '../kit/i18n'
 import DesktopNotificationSettings from './settings/DesktopNotificationSettings.vue'
 import MessengerSettingsIds from './settings/MessengerSettingsIds.vue'
 import { useMessengerPreferences } from './useMessengerPreferences'
+import { defaultNotificationSettings, dndOff } from '../../test/harness/settingsAnswers'
 
 const scopes: ReturnType<typeof effectScope>[] = []
 afterEach(() => {
@@ -42,28 +43,10 @@ const roads: Road[] = [
   {
     name: 'a nameless colleague among the people of a team notification field',
     async show(fake) {
-      fake.answer(IPC.NOTIFICATION_SETTINGS, {
-        desktop_notifications: true,
-        sound_enabled: true,
-        push_preview: true,
-        notify_reactions: 'all',
-        email_digest_hours: 0,
-        autoplay_gifs: true,
-        important_user_ids: [],
-        dnd_exception_user_ids: [],
-        dnd_exception_chat_ids: [],
-      })
+      fake.answer(IPC.NOTIFICATION_SETTINGS, defaultNotificationSettings())
       fake.answer(IPC.CHAT_MEMBERS, [{ id: 3, positions: [], online: false }])
       fake.answer(IPC.CHATS, { chats: [] })
-      fake.answer(IPC.DND_GET, {
-        dnd_enabled: false,
-        dnd_until: null,
-        dnd_allow_critical_notices: false,
-        dnd_schedule_enabled: false,
-        dnd_days_of_week: null,
-        dnd_time_start: null,
-        dnd_time_end: null,
-      })
+      fake.answer(IPC.DND_GET, dndOff())
       const scope = effectScope()
       scopes.push(scope)
       const preferences = scope.run(() => useMessengerPreferences(() => 7, fake.dravo))!

@@ -9,6 +9,7 @@ import { meetingRecord } from '../../renderer/meetings/testing/meetingRecords'
 import { createScriptedServer, type ScriptedServer } from '../fakes/scriptedServer'
 import { frames } from './kitPage'
 import { messageRow, mountScreen, type ScreenOptions } from './messengerPage'
+import { dndOff } from '../harness/settingsAnswers'
 
 /** The direct chat the roads open, with a colleague who calls. */
 export const ROAD_CHAT = 3
@@ -72,15 +73,7 @@ export async function openRoadPage(options: ScreenOptions = {}): Promise<RoadPag
   server.fake.answer('messenger:attachment-url', () => PIXEL)
   server.fake.answer('call:active', null)
   server.fake.answer('call:leave', undefined)
-  server.fake.answer('account:dnd-get', {
-    dnd_enabled: false,
-    dnd_until: null,
-    dnd_allow_critical_notices: true,
-    dnd_schedule_enabled: false,
-    dnd_days_of_week: null,
-    dnd_time_start: null,
-    dnd_time_end: null,
-  })
+  server.fake.answer('account:dnd-get', { ...dndOff(), dnd_allow_critical_notices: true })
   const handle = await mountScreen(server, { width: 1200, ...options, flags: { calls: true, ...options.flags } })
   await handle.openChannel(ROAD_CHAT)
   await messageRow(server.feed(ROAD_CHAT).at(-1)!.id)

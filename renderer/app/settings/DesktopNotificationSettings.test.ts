@@ -9,23 +9,14 @@ import { i18n } from '../../i18n'
 import { useMessengerPreferences } from '../useMessengerPreferences'
 import DesktopNotificationSettings from './DesktopNotificationSettings.vue'
 import MessengerSettingsIds from './MessengerSettingsIds.vue'
+import { defaultNotificationSettings, dndOff } from '../../../test/harness/settingsAnswers'
 
 const scopes: ReturnType<typeof effectScope>[] = []
 afterEach(() => {
   for (const scope of scopes.splice(0)) scope.stop()
 })
 
-const stored: NotificationSettings = {
-  desktop_notifications: true,
-  sound_enabled: true,
-  push_preview: true,
-  notify_reactions: 'all',
-  email_digest_hours: 0,
-  autoplay_gifs: true,
-  important_user_ids: [17],
-  dnd_exception_user_ids: [],
-  dnd_exception_chat_ids: [],
-}
+const stored: NotificationSettings = { ...defaultNotificationSettings(), important_user_ids: [17] }
 
 function page(chats: unknown, failure?: string) {
   const fake = createFakeDravo()
@@ -33,15 +24,7 @@ function page(chats: unknown, failure?: string) {
   else fake.answer(IPC.NOTIFICATION_SETTINGS, { ...stored, important_user_ids: [17] })
   fake.answer(IPC.CHAT_MEMBERS, [{ id: 3, first_name: 'Ира', positions: [], online: false }])
   fake.answer(IPC.CHATS, chats as never)
-  fake.answer(IPC.DND_GET, {
-    dnd_enabled: false,
-    dnd_until: null,
-    dnd_allow_critical_notices: false,
-    dnd_schedule_enabled: false,
-    dnd_days_of_week: null,
-    dnd_time_start: null,
-    dnd_time_end: null,
-  })
+  fake.answer(IPC.DND_GET, dndOff())
   const scope = effectScope()
   scopes.push(scope)
   const preferences = scope.run(() => useMessengerPreferences(() => 7, fake.dravo))!

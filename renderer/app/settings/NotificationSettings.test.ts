@@ -4,16 +4,9 @@ import { IPC } from '@shared/ipc'
 import { createFakeDravo } from '../../../test/fakes/fakeDravo'
 import { mountWithApp } from '../../../test/harness/mountWithApp'
 import NotificationSettings from './NotificationSettings.vue'
+import { dndOff } from '../../../test/harness/settingsAnswers'
 
-const base = {
-  dnd_enabled: false,
-  dnd_until: null,
-  dnd_allow_critical_notices: false,
-  dnd_schedule_enabled: false,
-  dnd_days_of_week: null,
-  dnd_time_start: null,
-  dnd_time_end: null,
-}
+const base = dndOff()
 
 async function card(answer: (fake: ReturnType<typeof createFakeDravo>) => void) {
   const fake = createFakeDravo()

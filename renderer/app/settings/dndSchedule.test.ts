@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, test } from 'vitest'
 import type { DndSettings } from '@shared/schemas'
 import { customUntil, dndStatus, presetEnd, scheduleLine, untilChange } from './dndSchedule'
+import { dndOff } from '../../../test/harness/settingsAnswers'
 
 const originalZone = process.env.TZ
 afterEach(() => {
@@ -56,16 +57,7 @@ describe('custom number of days', () => {
   })
 })
 
-const record = (fields: Partial<DndSettings>): DndSettings => ({
-  dnd_enabled: false,
-  dnd_until: null,
-  dnd_allow_critical_notices: false,
-  dnd_schedule_enabled: false,
-  dnd_days_of_week: null,
-  dnd_time_start: null,
-  dnd_time_end: null,
-  ...fields,
-})
+const record = (fields: Partial<DndSettings>): DndSettings => ({ ...dndOff(), ...fields })
 
 describe('schedule and status lines', () => {
   const day = (key: string) => ({ 'interface.sat': 'Сб', 'interface.sun': 'Вс', 'interface.mon': 'Пн' })[key] ?? key

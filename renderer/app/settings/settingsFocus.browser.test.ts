@@ -5,13 +5,13 @@ import { afterEach, expect, test, vi } from 'vitest'
 import { userEvent } from 'vitest/browser'
 import { effectScope } from 'vue'
 import { IPC } from '@shared/ipc'
-import type { DndSettings, NotificationSettings as Stored } from '@shared/schemas'
 import { createFakeDravo, type FakeDravo } from '../../../test/fakes/fakeDravo'
 import { appGlobal } from '../../../test/harness/mountWithApp'
 import { frames } from '../../../test/browser/kitPage'
 import { useMessengerPreferences } from '../useMessengerPreferences'
 import DesktopNotificationSettings from './DesktopNotificationSettings.vue'
 import NotificationSettings from './NotificationSettings.vue'
+import { defaultNotificationSettings, dndOff } from '../../../test/harness/settingsAnswers'
 
 const SERVER_DELAY = 300
 
@@ -24,26 +24,8 @@ afterEach(() => {
   scope = effectScope()
 })
 
-const dnd: DndSettings = {
-  dnd_enabled: false,
-  dnd_until: null,
-  dnd_allow_critical_notices: false,
-  dnd_schedule_enabled: false,
-  dnd_days_of_week: null,
-  dnd_time_start: null,
-  dnd_time_end: null,
-}
-const stored: Stored = {
-  desktop_notifications: true,
-  sound_enabled: true,
-  push_preview: true,
-  notify_reactions: 'all',
-  email_digest_hours: 0,
-  autoplay_gifs: true,
-  important_user_ids: [],
-  dnd_exception_user_ids: [],
-  dnd_exception_chat_ids: [],
-}
+const dnd = dndOff()
+const stored = defaultNotificationSettings()
 
 const requests = { sent: 0, answered: 0 }
 function slowly<T>(value: T): Promise<T> {

@@ -1,6 +1,6 @@
 import { effectScope, shallowRef } from 'vue'
 import { afterEach, describe, expect, test } from 'vitest'
-import type { DndSettings, NotificationSettings } from '@shared/schemas'
+import type { DndSettings } from '@shared/schemas'
 import { IPC } from '@shared/ipc'
 import { createFakeDravo, type FakeDravo } from '../../../test/fakes/fakeDravo'
 import { flushPromises } from '@vue/test-utils'
@@ -10,6 +10,7 @@ import { useApplicationSettings } from './useApplicationSettings'
 import { useDndSettings } from './useDndSettings'
 import { usePresencePrivacy } from './usePresencePrivacy'
 import { useQuickReactionSettings } from './useQuickReactionSettings'
+import { defaultNotificationSettings } from '../../../test/harness/settingsAnswers'
 
 const scopes: ReturnType<typeof effectScope>[] = []
 afterEach(() => {
@@ -125,17 +126,7 @@ describe('the status timer', () => {
   })
 })
 
-const stored: NotificationSettings = {
-  desktop_notifications: true,
-  sound_enabled: true,
-  push_preview: true,
-  notify_reactions: 'all',
-  email_digest_hours: 0,
-  autoplay_gifs: true,
-  important_user_ids: [],
-  dnd_exception_user_ids: [],
-  dnd_exception_chat_ids: [],
-}
+const stored = defaultNotificationSettings()
 
 describe('team and application saves', () => {
   test.each([
