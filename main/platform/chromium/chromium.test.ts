@@ -629,8 +629,8 @@ describe('the debugging port', slow, () => {
       })
     })
 
-  test('a second debugging client that attaches, its resizes of the window and of the page, and the app\'s own resize after it leave the chosen theme in the page', async () => {
-    const port = await freePort()
+  /** A second platform whose debugging port is the given one, on a profile of its own. */
+  function debuggingPlatform(port: number, profile: string, notice: (line: string) => void) {
     const debugged = createChromiumPlatform({
       appFolder: join(folder, 'app'),
       bridgeScript: join(folder, 'bridge.js'),
@@ -640,9 +640,15 @@ describe('the debugging port', slow, () => {
       env: { ...process.env, DRAVO_DEBUG_PORT: String(port) },
       keyringCommand: join(folder, 'no-such-keyring-client'),
       openCommand: ['true'],
-      notice: () => undefined,
+      notice,
     })
-    debugged.lifecycle.setUserDataFolder(join(folder, 'debugged-profile'))
+    debugged.lifecycle.setUserDataFolder(join(folder, profile))
+    return debugged
+  }
+
+  test('a second debugging client that attaches, its resizes of the window and of the page, and the app\'s own resize after it leave the chosen theme in the page', async () => {
+    const port = await freePort()
+    const debugged = debuggingPlatform(port, 'debugged-profile', () => undefined)
     try {
       await debugged.lifecycle.whenReady()
       const opened = await debugged.windows.create(windowOptions)
@@ -685,18 +691,7 @@ describe('the debugging port', slow, () => {
     await once(holder, 'listening')
     const { port } = holder.address() as AddressInfo
     const notices: string[] = []
-    const refused = createChromiumPlatform({
-      appFolder: join(folder, 'app'),
-      bridgeScript: join(folder, 'bridge.js'),
-      version: '1.2.3',
-      headless: true,
-      argv: [],
-      env: { ...process.env, DRAVO_DEBUG_PORT: String(port) },
-      keyringCommand: join(folder, 'no-such-keyring-client'),
-      openCommand: ['true'],
-      notice: (line) => notices.push(line),
-    })
-    refused.lifecycle.setUserDataFolder(join(folder, 'refused-profile'))
+    const refused = debuggingPlatform(port, 'refused-profile', (line) => notices.push(line))
     try {
       await refused.lifecycle.whenReady()
       expect(notices).toEqual([`DRAVO_DEBUG_PORT=${port} is taken by another program on 127.0.0.1; the debugging port stays closed. Pick a free port.`])
