@@ -88,7 +88,8 @@ describe('given a window too narrow to dock the emoji panel', () => {
 })
 
 describe('given a discussion whose reply field is drawn late', () => {
-  test('with the focus left alone meanwhile, the reply field takes the caret once drawn', async () => {
+  /** Opens the first message's discussion with the server's answers held back. */
+  async function openDiscussionHeld() {
     const server = createScriptedServer()
     server.seedChat(3, 2, { can_have_threads: true })
     const handle = await mountScreen(server, { width: 1300, flags: { threads: true } })
@@ -96,6 +97,11 @@ describe('given a discussion whose reply field is drawn late', () => {
     const row = await messageRow(server.feed(3)[0]!.id)
     server.holdAnswers()
     await menuAction(row, 'thread')
+    return server
+  }
+
+  test('with the focus left alone meanwhile, the reply field takes the caret once drawn', async () => {
+    const server = await openDiscussionHeld()
     await vi.waitFor(() => expect(server.pending().some(({ channel }) => channel === 'messenger:thread-detail')).toBe(true))
     server.holdAnswers(false)
     for (const answer of server.pending()) answer.release()
@@ -104,13 +110,7 @@ describe('given a discussion whose reply field is drawn late', () => {
   })
 
   test('a user who has clicked into the chat composer since keeps the caret, and what they type lands there', async () => {
-    const server = createScriptedServer()
-    server.seedChat(3, 2, { can_have_threads: true })
-    const handle = await mountScreen(server, { width: 1300, flags: { threads: true } })
-    await handle.openChannel(3)
-    const row = await messageRow(server.feed(3)[0]!.id)
-    server.holdAnswers()
-    await menuAction(row, 'thread')
+    const server = await openDiscussionHeld()
     await vi.waitFor(() => expect($('.thread-panel')).not.toBeNull())
     await vi.waitFor(() => expect(server.pending().some(({ channel }) => channel === 'messenger:thread-detail')).toBe(true))
     const composer = $('.conversation [data-qa="messenger:composer-form"] [contenteditable="true"]')!
