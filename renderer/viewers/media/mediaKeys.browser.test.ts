@@ -9,17 +9,19 @@ import type { FileViewerSource } from '../host/source'
 import AudioViewer from './AudioViewer.vue'
 
 let app: App | null = null
+let address: string | null = null
 afterEach(() => {
   app?.unmount()
+  if (address) URL.revokeObjectURL(address)
+  address = null
   document.body.replaceChildren()
 })
 
-test('Space and M act from anywhere but a field, J and L seek, arrows seek only inside the player', async () => {
-  const address = URL.createObjectURL(wavFixture(20))
-  const source: FileViewerSource = { url: address, getBlob: async () => new Blob(), download: () => undefined, refreshUrl: async () => address }
-  const outside = document.createElement('button')
-  const field = document.createElement('input')
-  document.body.append(outside, field)
+/** A 20 s tone in the audio viewer, loaded. */
+async function mountPlayer() {
+  const url = URL.createObjectURL(wavFixture(20))
+  address = url
+  const source: FileViewerSource = { url, getBlob: async () => new Blob(), download: () => undefined, refreshUrl: async () => url }
   const host = document.createElement('div')
   document.body.append(host)
   app = createApp({ render: () => h(AudioViewer, { file: { id: 'a', name: 'tone.wav' }, source }) })
@@ -28,6 +30,14 @@ test('Space and M act from anywhere but a field, J and L seek, arrows seek only 
   app.mount(host)
   const audio = host.querySelector('audio')!
   await vi.waitFor(() => expect(audio.duration).toBeGreaterThan(19))
+  return { host, audio }
+}
+
+test('Space and M act from anywhere but a field, J and L seek, arrows seek only inside the player', async () => {
+  const outside = document.createElement('button')
+  const field = document.createElement('input')
+  document.body.append(outside, field)
+  const { host, audio } = await mountPlayer()
   audio.muted = true
   audio.pause()
   const press = (target: Element, key: string) => target.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }))
@@ -52,22 +62,12 @@ test('Space and M act from anywhere but a field, J and L seek, arrows seek only 
   play.focus()
   press(play, 'ArrowRight')
   expect(audio.currentTime).toBeCloseTo(15, 0)
-  URL.revokeObjectURL(address)
 })
 
 test('a control of the player that uses a key gets it alone: the volume takes its arrows, the seek bar seeks 5 s once, a button takes Space', async () => {
   await page.viewport(1024, 768)
   i18n.global.locale.value = 'en'
-  const address = URL.createObjectURL(wavFixture(20))
-  const source: FileViewerSource = { url: address, getBlob: async () => new Blob(), download: () => undefined, refreshUrl: async () => address }
-  const host = document.createElement('div')
-  document.body.append(host)
-  app = createApp({ render: () => h(AudioViewer, { file: { id: 'a', name: 'tone.wav' }, source }) })
-    .use(i18n)
-    .use(kitI18nPlugin({ locale: 'en' }))
-  app.mount(host)
-  const audio = host.querySelector('audio')!
-  await vi.waitFor(() => expect(audio.duration).toBeGreaterThan(19))
+  const { host, audio } = await mountPlayer()
   audio.pause()
   audio.currentTime = 10
   audio.volume = 0.5
@@ -86,5 +86,4 @@ test('a control of the player that uses a key gets it alone: the volume takes it
   await userEvent.keyboard(' ')
   await vi.waitFor(() => expect(audio.muted).toBe(true))
   expect(audio.paused).toBe(true)
-  URL.revokeObjectURL(address)
 })
