@@ -1,6 +1,5 @@
 // The hostile-files benchmark page: one file at a time in the viewer frame, from the fixtures of the
 // viewers' tests or made here, driven by bench/hostileFiles.page.ts through `window.hostileFilesBench`.
-import { gzipSync } from 'fflate'
 import { createApp, defineComponent, h, nextTick, shallowRef } from 'vue'
 import empty7zUrl from '../../test/fixtures/viewers/archive/empty.7z?url'
 import emptyTarUrl from '../../test/fixtures/viewers/archive/empty.tar?url'
@@ -22,6 +21,7 @@ import { i18n } from '../i18n'
 import { kitI18nPlugin } from '../kit'
 import '../kit/theme'
 import { archiveOpenerKey } from '../viewers/archive/keys'
+import { emptyGzipMembers, gzipLayers, noise } from '../viewers/archive/testing/hostileBytes'
 import { openArchive } from '../viewers/archive/openArchive'
 import type { ArchiveOpener } from '../viewers/archive/types'
 import FileViewerContent from '../viewers/host/FileViewerContent.vue'
@@ -49,40 +49,15 @@ const FILES: Record<string, { name: string; blob: () => Promise<Blob>; shown: st
   'the same behind 16 zero bytes': { name: 'shared-strings.xlsx', blob: async () => new Blob([new Uint8Array(16), await fetchBlob(sharedStringsUrl)]), shown: '.sheet-grid, .d-ui-empty-state' },
   'a binary workbook as .xls, nine million shared strings': { name: 'shared-strings-binary.xls', blob: () => fetchBlob(binaryStringsUrl), shown: '.sheet-grid, .d-ui-empty-state' },
   'the same, twelve million and no relation': { name: 'shared-strings-binary-unrelated.xls', blob: () => fetchBlob(unrelatedStringsUrl), shown: '.sheet-grid, .d-ui-empty-state' },
-  'one gzip layer over 8 MiB that does not pack': { name: 'one-layer.gz', blob: async () => new Blob([gzipLayers(1)]), shown: '.archive-listing, .d-ui-empty-state' },
-  '25 stored gzip layers over the same': { name: 'layers.gz', blob: async () => new Blob([gzipLayers(25)]), shown: '.archive-listing, .d-ui-empty-state' },
-  '8 MiB of gzip members that hold nothing': { name: 'members.gz', blob: async () => new Blob([emptyMembers()]), shown: '.archive-listing, .d-ui-empty-state' },
+  'one gzip layer over 8 MiB that does not pack': { name: 'one-layer.gz', blob: async () => new Blob([gzipLayers(noise(EIGHT_MIB), 1)]), shown: '.archive-listing, .d-ui-empty-state' },
+  '25 stored gzip layers over the same': { name: 'layers.gz', blob: async () => new Blob([gzipLayers(noise(EIGHT_MIB), 25)]), shown: '.archive-listing, .d-ui-empty-state' },
+  '8 MiB of gzip members that hold nothing': { name: 'members.gz', blob: async () => new Blob([emptyGzipMembers(Math.floor(EIGHT_MIB / 20))]), shown: '.archive-listing, .d-ui-empty-state' },
   'an encrypted legacy workbook': { name: 'protected-rc4.xls', blob: () => fetchBlob(protectedUrl), shown: '.d-ui-empty-state' },
   'a Word document with hostile font names': { name: 'report.docx', blob: () => fetchBlob(reportUrl), shown: 'section.docx' },
   'a presentation': { name: 'slides.pptx', blob: () => fetchBlob(slidesUrl), shown: '[data-qa="file-preview:slide"]' },
 }
 
 const EIGHT_MIB = 8 * 1024 * 1024
-
-// Bytes that do not pack, from a xorshift generator.
-function noise(bytes: number): Uint8Array<ArrayBuffer> {
-  let state = 2_463_534_242
-  return Uint8Array.from({ length: bytes }, () => {
-    state ^= state << 13
-    state ^= state >>> 17
-    state ^= state << 5
-    return state & 0xff
-  })
-}
-
-function gzipLayers(layers: number): Uint8Array<ArrayBuffer> {
-  let bytes = noise(EIGHT_MIB)
-  for (let layer = 0; layer < layers; layer += 1) bytes = gzipSync(bytes, { level: 0 }) as Uint8Array<ArrayBuffer>
-  return bytes
-}
-
-/** 419 430 members of 20 bytes. */
-function emptyMembers(): Uint8Array<ArrayBuffer> {
-  const member = gzipSync(new Uint8Array(0))
-  const bytes = new Uint8Array(Math.floor(EIGHT_MIB / member.length) * member.length)
-  for (let at = 0; at < bytes.length; at += member.length) bytes.set(member, at)
-  return bytes
-}
 
 /** When the last archive open settled, however it ended. */
 let openSettledAt = 0

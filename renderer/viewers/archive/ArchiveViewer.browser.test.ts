@@ -1,5 +1,4 @@
 // Archives inside archives in a real engine, each read by libarchive in a worker of its own.
-import { gzipSync } from 'fflate'
 import workerUrl from 'libarchive.js/dist/worker-bundle.js?url'
 import { afterEach, expect, test, vi } from 'vitest'
 import { createApp, defineComponent, h } from 'vue'
@@ -19,6 +18,7 @@ import { openWithLibarchive } from './libarchiveReader'
 import { openZip } from './openZip'
 import { archiveReaderKind } from './openArchive'
 import type { ArchiveOpener } from './types'
+import { emptyGzipMembers, gzipLayers, noise } from './testing/hostileBytes'
 
 const workers: { ended: boolean }[] = []
 const looks: { ended: boolean }[] = []
@@ -130,36 +130,14 @@ test.each([
   expect(ended().at(-1)).toBe(true)
 })
 
-// Bytes that do not pack, from a xorshift generator.
-function noise(bytes: number): Uint8Array<ArrayBuffer> {
-  let state = 2_463_534_242
-  return Uint8Array.from({ length: bytes }, () => {
-    state ^= state << 13
-    state ^= state >>> 17
-    state ^= state << 5
-    return state & 0xff
-  })
-}
-
-function layered(layers: number): Blob {
-  let bytes = noise(8 * 1024 * 1024)
-  for (let layer = 0; layer < layers; layer += 1) bytes = gzipSync(bytes, { level: 0 }) as Uint8Array<ArrayBuffer>
-  return new Blob([bytes])
-}
-
-function emptyMembers(count: number): Blob {
-  const member = gzipSync(new Uint8Array(0))
-  const bytes = new Uint8Array(member.length * count)
-  for (let at = 0; at < bytes.length; at += member.length) bytes.set(member, at)
-  return new Blob([bytes])
-}
+const layered = (layers: number) => new Blob([gzipLayers(noise(8 * 1024 * 1024), layers)])
 
 const fileOf = (name: string, blob: Blob): FileViewerFile => ({ id: name, name, getBlob: async () => blob })
 
 test.each([
   // A budget far below what this look takes: a file whose look outlasts its budget is refused.
   { name: 'a gzip of 25 stored layers over bytes that do not pack, with a budget of 50 ms', file: () => fileOf('layers.gz', layered(25)), budget: 50 },
-  { name: 'a gzip of 200 000 members that hold nothing', file: () => fileOf('members.gz', emptyMembers(200_000)), budget: undefined },
+  { name: 'a gzip of 200 000 members that hold nothing', file: () => fileOf('members.gz', new Blob([emptyGzipMembers(200_000)])), budget: undefined },
   // libarchive would spend far longer than this budget unpacking it to list it.
   { name: 'a tar.xz of 256 MiB of zeros in 39 KB, with a budget of 100 ms', file: () => ({ id: 'zeros.tar.xz', name: 'zeros.tar.xz', getBlob: async () => (await fetch(zerosXzUrl)).blob() }), budget: 100 },
   { name: 'a tar.bz2 of 256 MiB of zeros in 279 bytes, with a budget of 100 ms', file: () => ({ id: 'zeros.tar.bz2', name: 'zeros.tar.bz2', getBlob: async () => (await fetch(zerosBzip2Url)).blob() }), budget: 100 },

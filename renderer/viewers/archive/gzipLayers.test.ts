@@ -6,19 +6,10 @@ import { DEFAULT_ARCHIVE_LIMITS } from './limits'
 import { findGzipLimitViolation } from './gzipLayers'
 import { findBzip2LimitViolation } from './bzip2Look'
 import { findXzLimitViolation } from './xzLook'
+import { emptyGzipMembers, noise } from './testing/hostileBytes'
 
 const fixture = (name: string) => new Blob([fixtureBytes(`viewers/archive/${name}`)])
 const zeros = (bytes: number) => new Uint8Array(bytes)
-// Bytes that do not pack, from a xorshift generator.
-function noise(bytes: number): Uint8Array {
-  let state = 2_463_534_242
-  return Uint8Array.from({ length: bytes }, () => {
-    state ^= state << 13
-    state ^= state >>> 17
-    state ^= state << 5
-    return state & 0xff
-  })
-}
 const blob = (...parts: Uint8Array[]) => new Blob(parts as Uint8Array<ArrayBuffer>[])
 const MiB = 1024 ** 2
 
@@ -59,16 +50,10 @@ describe('the first look at a gzip file', () => {
   })
 
   // 100 entries stand for the real limit; every member costs libarchive as much, however little it holds.
-  const members = (count: number) => {
-    const member = gzipSync(new Uint8Array(0))
-    const bytes = new Uint8Array(member.length * count)
-    for (let at = 0; at < bytes.length; at += member.length) bytes.set(member, at)
-    return bytes
-  }
   test.each([
-    { name: 'as many empty members as entries may be', file: blob(members(100)), violation: null },
-    { name: 'one empty member more', file: blob(members(101)), violation: 'too-many-entries' },
-    { name: 'the same inside a second layer', file: blob(gzipSync(members(101))), violation: 'too-many-entries' },
+    { name: 'as many empty members as entries may be', file: blob(emptyGzipMembers(100)), violation: null },
+    { name: 'one empty member more', file: blob(emptyGzipMembers(101)), violation: 'too-many-entries' },
+    { name: 'the same inside a second layer', file: blob(gzipSync(emptyGzipMembers(101))), violation: 'too-many-entries' },
   ])('$name: $violation', async ({ file, violation }) => {
     expect(await findGzipLimitViolation(file, { ...DEFAULT_ARCHIVE_LIMITS, maxEntries: 100 })).toBe(violation)
   })
