@@ -11,6 +11,7 @@ import {
   type PushChannel,
   type RequestChannel,
 } from '@shared/ipc'
+import { carried } from './carried'
 import { answersNothing } from './voidChannels'
 
 /** One request the page made. */
@@ -105,20 +106,22 @@ export function createFakeDravo(options: FakeDravoOptions = {}): FakeDravo {
 
   const dravo = createBridge(
     {
-      async invoke(name, args) {
+      async invoke(name, sent) {
         const channel = name as RequestChannel
+        // Both ways the values are copies, as across the process boundary.
+        const args = carried(sent)
         calls.push({ channel, args })
         const held = holds.get(channel)?.shift()
         const answer = held
           ? new Promise<unknown>((resolve) => {
               held.settle = (value) => {
                 held.state = 'settled'
-                resolve(value)
+                resolve(value.then(carried))
               }
               held.state = 'requested'
               held.requested(args)
             })
-          : Promise.resolve().then(() => answerOf(channel, args))
+          : Promise.resolve().then(() => answerOf(channel, args)).then(carried)
         return answer
       },
       subscribe(channel, listener) {
@@ -174,7 +177,8 @@ export function createFakeDravo(options: FakeDravoOptions = {}): FakeDravo {
       }
     },
     push(channel, ...payload) {
-      for (const listener of [...(listeners.get(channel) ?? [])]) listener(payload[0])
+      const value = carried(payload[0])
+      for (const listener of [...(listeners.get(channel) ?? [])]) listener(value)
     },
     install(target = window as unknown as { dravo?: Dravo }) {
       const before = target.dravo
