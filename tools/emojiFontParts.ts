@@ -4,7 +4,7 @@
 // (tools/fontParts.ts). The parts follow the package's ranges, which keep every sequence with its
 // characters. They are made once for a given font and cutter, and kept in node_modules/.cache.
 import { createHash } from 'node:crypto'
-import { existsSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { dirname, join } from 'node:path'
 import { characterGlyphs, cutFont, readWoff, writeWoff2 } from './fontParts'
@@ -92,7 +92,8 @@ function cacheKey(font: Uint8Array, parts: readonly EmojiPartRange[]): string {
 export function emojiPartFiles(source = EMOJI_FONT_SOURCE, cache = CACHE): { file: string; range: string }[] {
   const font = readFileSync(source)
   const parts = shippedParts(font)
-  const folder = join(cache, cacheKey(font, parts))
+  const key = cacheKey(font, parts)
+  const folder = join(cache, key)
   const files = parts.map((_, index) => join(folder, `noto-color-emoji-${index}.woff2`))
   const made = () => parts.map((part, index) => ({ file: files[index]!, range: part.range }))
   if (files.every((file) => existsSync(file))) return made()
@@ -102,8 +103,9 @@ export function emojiPartFiles(source = EMOJI_FONT_SOURCE, cache = CACHE): { fil
   try {
     const tables = readWoff(font)
     for (const [index, part] of parts.entries()) writeFileSync(join(aside, `noto-color-emoji-${index}.woff2`), writeWoff2(cutFont(tables, part.codePoints)))
-    rmSync(folder, { recursive: true, force: true })
     renameSync(aside, folder)
+    // Parts of an older font or cutter are not needed again; those still being made are left.
+    for (const entry of readdirSync(cache)) if (entry !== key && !entry.includes('-')) rmSync(join(cache, entry), { recursive: true, force: true })
   } catch (error) {
     rmSync(aside, { recursive: true, force: true })
     // Another build got there first.
