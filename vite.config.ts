@@ -6,6 +6,7 @@ import { resolve } from 'node:path'
 import { inlineIconNames } from './tools/inlineIconNames.ts'
 import { precompileMessages } from './tools/precompileMessages.ts'
 import { segmentationModel } from './tools/segmentationModel.ts'
+import { emojiFontParts } from './tools/emojiFontParts.ts'
 
 const root = resolve(import.meta.dirname, 'renderer')
 
@@ -82,13 +83,15 @@ export default defineConfig({
     precompileMessages(),
     inlineIconNames(),
     segmentationModel(),
+    emojiFontParts(),
     viteStaticCopy({ targets: [...pdfResources, ...libarchiveFiles, visionRuntime] }),
     ...(fakeMedia ? [fakeRoomClient()] : []),
   ],
   define: { __VUE_I18N_LEGACY_API__: 'false', __VUE_I18N_FULL_INSTALL__: 'false' },
   resolve: { alias: { '@shared': resolve(import.meta.dirname, 'shared') } },
-  // Module workers, so a worker's libraries stay separate chunks loaded when it first needs them.
-  worker: { format: 'es' },
+  // Module workers, so a worker's libraries stay separate chunks loaded when it first needs them; the
+  // emoji support worker draws with the same parts of the emoji font as the pages.
+  worker: { format: 'es', plugins: () => [emojiFontParts()] },
   build: {
     outDir: resolve(import.meta.dirname, outDir()),
     emptyOutDir: true,

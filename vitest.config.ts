@@ -4,6 +4,7 @@ import { playwright } from '@vitest/browser-playwright'
 import { chromiumLaunchOptions } from './tools/chromium'
 import { mediaRelayCommands } from './tools/mediaRelayCommands'
 import { segmentationModel } from './tools/segmentationModel'
+import { emojiFontParts } from './tools/emojiFontParts'
 
 // Tests that draw times name the zones they need, or run in several (the zoned projects below);
 // everything else reads the same on any machine.
@@ -23,7 +24,7 @@ const ZONES = ['America/New_York', 'Asia/Kolkata', 'Asia/Tokyo', 'Europe/Berlin'
 const ZONED_TESTS = ['renderer/meetings/**/*.test.ts', 'renderer/calls/meeting/**/*.test.ts']
 
 const componentProject = () => ({
-  plugins: [vue()],
+  plugins: [vue(), emojiFontParts()],
   resolve: { alias },
 })
 const componentTest = {
@@ -67,7 +68,8 @@ export default defineConfig({
       })),
       {
         // The background tests load the segmentation model beside the test page.
-        plugins: [vue(), segmentationModel()],
+        plugins: [vue(), segmentationModel(), emojiFontParts()],
+        worker: { format: 'es' as const, plugins: () => [emojiFontParts()] },
         resolve: { alias },
         test: {
           name: 'browser',

@@ -2,10 +2,10 @@
 // whose call rooms join the local server's relay, and the day's steps, driven from inside through
 // the app's own connection to its page, so no second client of the browser is measured with it.
 // Bundled and started by bench/memory.ts; it reads one command a line: "round" runs the steps and
-// answers "round done", "collect" collects the heaps of the pages and of this process and answers
-// "collected", "quit" ends the app.
+// answers "round done", "collect" collects the heaps of the pages and of this process, tells on
+// standard error what the page then holds, and answers "collected"; "quit" ends the app.
 import { createInterface } from 'node:readline'
-import type { Locator, Page } from 'playwright-core'
+import type { CDPSession, Locator, Page } from 'playwright-core'
 import { launchApp, MAIN_WINDOW_OPEN } from '../main/app'
 import { releaseStartMemory } from '../main/platform/chromium/idleMemory'
 
@@ -118,6 +118,13 @@ async function round(page: Page, day: MemoryDay): Promise<void> {
   await leave.waitFor({ state: 'detached', timeout: STEP_MS })
 }
 
+/** What the page holds once collected: its script heap, and its documents, nodes and listeners (detached ones among them). */
+async function pageFigures(session: CDPSession): Promise<string> {
+  const [heap, dom] = await Promise.all([session.send('Runtime.getHeapUsage'), session.send('Memory.getDOMCounters')])
+  const mib = (bytes: number) => (bytes / (1024 * 1024)).toFixed(1)
+  return `  the page, collected: script heap ${mib(heap.usedSize)} of ${mib(heap.totalSize)} MiB; ${dom.documents} documents, ${dom.nodes} nodes, ${dom.jsEventListeners} listeners`
+}
+
 async function main(): Promise<void> {
   const day = JSON.parse(process.argv[2] ?? '{}') as MemoryDay
   const app = await launchApp({ appFolder: day.appFolder, pagesFolder: day.pagesFolder, argv: [], env: process.env, headless: true, switches: day.switches })
@@ -128,6 +135,7 @@ async function main(): Promise<void> {
     // What stays once the pages' heaps and this process's are collected: what the day keeps.
     if (line === 'collect') {
       await releaseStartMemory([app.mainWindow.session])
+      console.error(await pageFigures(app.mainWindow.session))
       console.log(COLLECTED)
       continue
     }

@@ -43,8 +43,7 @@ test('a message with emoji is drawn in colour on a system without a colour emoji
   addEmojiFaces(doc.fonts, view.FontFace)
   const body = doc.getElementById('body')!
   body.textContent = 'Готово 😀'
-  const face = [...doc.fonts].find((each) => each.family.replace(/"/g, '') === EMOJI_WEB_FONT)!
-  await face.load()
+  await doc.fonts.load(`24px "${EMOJI_WEB_FONT}"`, '😀')
   await doc.fonts.ready
   const canvas = doc.createElement('canvas')
   canvas.width = canvas.height = 32

@@ -125,13 +125,13 @@ describe('emoji selector in the browser', () => {
   test('on a system without a colour emoji font, the grid and the app\'s text draw emoji in colour, fetching the font only for them', async () => {
     // What the page's start does.
     addEmojiFaces(document.fonts, FontFace)
-    const face = [...document.fonts].find((each) => each.family.replace(/"/g, '') === EMOJI_WEB_FONT)!
+    const faces = [...document.fonts].filter((each) => [EMOJI_WEB_FONT, PICTOGRAPH_FONT].includes(each.family.replace(/"/g, '')))
     const text = document.createElement('p')
     text.style.font = '14px var(--d-ui-font-family)'
     text.textContent = 'Привет, 2026'
     document.body.append(text)
     await document.fonts.ready
-    expect(face.status).toBe('unloaded')
+    expect(faces.filter((face) => face.status !== 'unloaded')).toEqual([])
 
     const host = mountSelector()
     await until(() => cells(host, 'SMILEYS_PEOPLE').length > 0, 'the first category')
@@ -142,7 +142,7 @@ describe('emoji selector in the browser', () => {
     body.style.font = `14px "${PICTOGRAPH_FONT}", system-ui, var(--messenger-emoji-fonts), sans-serif`
     body.textContent = text.textContent
     document.body.append(body)
-    await face.loaded
+    await document.fonts.load(`14px "${EMOJI_WEB_FONT}"`, cell.textContent ?? '')
     await document.fonts.ready
     // Drawn in the cell's fonts and in the texts': a colour glyph has pixels whose channels differ.
     for (const element of [cell, text, body]) {

@@ -1,0 +1,74 @@
+import { afterEach, expect, test } from 'vitest'
+import { addEmojiFaces, EMOJI_FONTS, PICTOGRAPH_FONT } from './emojiFont'
+
+const frames: HTMLIFrameElement[] = []
+afterEach(() => {
+  for (const frame of frames.splice(0)) frame.remove()
+})
+
+/** A page of its own, with the shipped faces added as a page's start adds them, showing a text in the app's body font. */
+async function pageShowing(text: string): Promise<{ view: Window & typeof globalThis; paragraph: HTMLElement }> {
+  const frame = document.createElement('iframe')
+  frames.push(frame)
+  const loaded = new Promise((resolve) => frame.addEventListener('load', resolve, { once: true }))
+  frame.srcdoc = '<!doctype html><body></body>'
+  document.body.append(frame)
+  await loaded
+  const view = frame.contentWindow as Window & typeof globalThis
+  addEmojiFaces(view.document.fonts, view.FontFace)
+  const paragraph = view.document.createElement('p')
+  paragraph.style.font = `24px "${PICTOGRAPH_FONT}", system-ui, ${EMOJI_FONTS}, sans-serif`
+  paragraph.textContent = text
+  view.document.body.append(paragraph)
+  // Once drawn, the faces its characters need are loading; letters alone need none.
+  await new Promise((resolve) => view.requestAnimationFrame(() => view.setTimeout(resolve, 50)))
+  await view.document.fonts.ready
+  return { view, paragraph }
+}
+
+const fetchedFonts = (view: Window) =>
+  (view.performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map((entry) => entry.name).filter((name) => name.includes('.woff2'))
+
+async function bytesOf(urls: string[]): Promise<number> {
+  const sizes = await Promise.all(urls.map(async (url) => (await (await fetch(url)).arrayBuffer()).byteLength))
+  return sizes.reduce((sum, size) => sum + size, 0)
+}
+
+/** How wide the text draws in the paragraph's font, and whether it has pixels whose channels differ (a colour glyph's). */
+function drawn(view: Window, paragraph: HTMLElement, text: string): { width: number; coloured: boolean } {
+  const canvas = view.document.createElement('canvas')
+  canvas.width = canvas.height = 48
+  const context = canvas.getContext('2d', { willReadFrequently: true })!
+  context.font = view.getComputedStyle(paragraph).font
+  context.textBaseline = 'top'
+  context.fillText(text, 0, 0)
+  const { data } = context.getImageData(0, 0, 48, 48)
+  return { width: context.measureText(text).width, coloured: data.some((_, index) => index % 4 === 0 && Math.abs(data[index]! - data[index + 2]!) > 60) }
+}
+
+test('a text of letters and digits alone fetches no part of the emoji font', async () => {
+  const { view } = await pageShowing('Привет, 2026 — hello #1')
+  expect(fetchedFonts(view)).toEqual([])
+})
+
+// A face, a heart with its presentation selector, a skin tone, a flag, a keycap, a subdivision flag, a joined sequence.
+test.each([
+  ['😀', 1],
+  ['❤️', 1],
+  ['👍🏽', 1],
+  ['🇷🇺', 1],
+  ['1️⃣', 1],
+  ['🏴󠁧󠁢󠁳󠁣󠁴󠁿', 1],
+  ['🧑‍💻', 2],
+])('%s fetches at most %i part(s) of the emoji font, and draws as one colour glyph', async (emoji, parts) => {
+  const { view, paragraph } = await pageShowing(`Привет ${emoji}`)
+  const fetched = fetchedFonts(view)
+  expect(fetched.length).toBeGreaterThan(0)
+  expect(fetched.length).toBeLessThanOrEqual(parts)
+  // The whole font is 5.5 MiB; its largest part, the flags, is under 900 KiB.
+  expect(await bytesOf(fetched)).toBeLessThan(1024 * 1024)
+  // One glyph: the pieces of a sequence drawn apart would take an em each.
+  const { width, coloured } = drawn(view, paragraph, emoji)
+  expect(coloured).toBe(true)
+  expect(width).toBeLessThan(1.5 * 24)
+})
