@@ -7,7 +7,7 @@
 /** The least time between two batches, in ms: one frame of the page. */
 export const BATCH_SPACING_MS = 16
 /** How many items a task gathers before they are handed over without waiting for its end. */
-export const PIECE_ITEMS = 150
+export const PIECE_ITEMS = 100
 
 /** Collects items and hands them over together. */
 export interface TaskBatch<T> {
