@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import type { MessengerRealtimeEvent } from '@shared/realtimeEvent'
 import type { Message } from '@shared/schemas'
 import { createFakeDravo } from '../../../test/fakes/fakeDravo'
-import { MERGE_HOLD_LIMIT, MERGE_SPACING, REALTIME_DELAY, useRealtimeHost, type RealtimeHostHandlers } from './useRealtimeHost'
+import { REALTIME_DELAY, useRealtimeHost, type RealtimeHostHandlers } from './useRealtimeHost'
 
 const teamId = 7
 const message = (id: number, chat = 3) => ({ id, chat, sender: { id: 2 }, kind: 'text' }) as unknown as Message
@@ -195,86 +195,6 @@ describe('given a mounted host', () => {
     await vi.advanceTimersByTimeAsync(REALTIME_DELAY)
     await settle()
     stop()
-  })
-
-  describe('given pushes of new messages close together, as a burst read in pieces comes', () => {
-    const added = () => {
-      const order: string[] = []
-      const addMessages = (messages: readonly Message[]) => (order.push(`add ${messages.map((m) => m.id).join(',')}`), messages.map(() => true))
-      return { order, addMessages }
-    }
-    const created = (id: number) => ({ teamId, chatId: 3, mediaCountsChanged: true, messageCreated: message(id) })
-
-    test('the first is merged at once, the rest together once the pushes pause', async () => {
-      const { order, addMessages } = added()
-      const { fake, settle, mounted, stop } = host({ addMessages })
-      await mounted()
-      await vi.advanceTimersByTimeAsync(MERGE_SPACING)
-      fake.push('messenger:realtime', [created(1)])
-      expect(order).toEqual(['add 1'])
-      for (const id of [2, 3, 4]) {
-        await vi.advanceTimersByTimeAsync(MERGE_SPACING / 2)
-        fake.push('messenger:realtime', [created(id)])
-      }
-      await vi.advanceTimersByTimeAsync(MERGE_SPACING - 1)
-      expect(order).toEqual(['add 1'])
-      await vi.advanceTimersByTimeAsync(1)
-      expect(order).toEqual(['add 1', 'add 2,3,4'])
-      await vi.advanceTimersByTimeAsync(REALTIME_DELAY)
-      await settle()
-      stop()
-    })
-
-    test('a stream that never pauses is merged at least every hold limit', async () => {
-      const { order, addMessages } = added()
-      const { fake, settle, mounted, stop } = host({ addMessages })
-      await mounted()
-      const step = MERGE_SPACING - 10
-      const merges: number[] = []
-      for (let id = 1; id <= 20; id += 1) {
-        fake.push('messenger:realtime', [created(id)])
-        const before = order.length
-        await vi.advanceTimersByTimeAsync(step)
-        if (order.length > before) merges.push(id)
-      }
-      await vi.advanceTimersByTimeAsync(MERGE_SPACING)
-      expect(order.flatMap((entry) => entry.slice(4).split(',').map(Number))).toEqual(Array.from({ length: 20 }, (_, index) => index + 1))
-      const gaps = merges.slice(1).map((id, index) => (id - merges[index]!) * step)
-      expect(Math.max(...gaps)).toBeLessThanOrEqual(MERGE_HOLD_LIMIT + step)
-      await vi.advanceTimersByTimeAsync(REALTIME_DELAY)
-      await settle()
-      stop()
-    })
-
-    test('any other event merges the held messages first, so it finds them', async () => {
-      const order: string[] = []
-      const { fake, settle, mounted, stop } = host({
-        addMessages: (messages) => (order.push(`add ${messages.map((m) => m.id).join(',')}`), messages.map(() => true)),
-        updateMessage: (changed) => (order.push(`update ${changed.id}`), true),
-        updateChatActivity: () => void order.push('activity'),
-      })
-      await mounted()
-      fake.push('messenger:realtime', [created(1)])
-      fake.push('messenger:realtime', [created(2)])
-      fake.push('messenger:realtime', [{ teamId, chatId: 3, mediaCountsChanged: true, messageUpdated: message(2) }])
-      fake.push('messenger:realtime', [created(3)])
-      fake.push('messenger:realtime', [created(4), { teamId, chatId: 3, chatActivity: { kind: 'text', userId: 2, name: 'Б' } } as never])
-      expect(order).toEqual(['add 1', 'add 2', 'update 2', 'add 3', 'add 4', 'activity'])
-      await vi.advanceTimersByTimeAsync(REALTIME_DELAY)
-      await settle()
-      stop()
-    })
-
-    test('removing the host drops the held messages with their timer', async () => {
-      const { order, addMessages } = added()
-      const { fake, mounted, stop } = host({ addMessages })
-      await mounted()
-      fake.push('messenger:realtime', [created(1)])
-      fake.push('messenger:realtime', [created(2)])
-      stop()
-      await vi.advanceTimersByTimeAsync(MERGE_HOLD_LIMIT)
-      expect(order).toEqual(['add 1'])
-    })
   })
 
   test('removing the host unsubscribes and cancels the armed timer', async () => {

@@ -3,21 +3,13 @@
 // started by a single 120 ms timer.
 import { getCurrentScope, onScopeDispose } from 'vue'
 import type { Dravo } from '@shared/ipc'
-import { realtimeKind, type MessengerRealtimeEvent, type RealtimeEventOf } from '@shared/realtimeEvent'
+import type { MessengerRealtimeEvent, RealtimeEventOf } from '@shared/realtimeEvent'
 import type { Message, Reactions, UnreadReactionsSummary } from '@shared/schemas'
 import { routeRealtime, type RealtimeHandlers } from '../../core/realtime'
 import type { DndChange } from '../state/types'
 
 /** The wait between the first cause and the run it starts, in ms. */
 export const REALTIME_DELAY = 120
-/**
- * A push of new messages that comes within this many ms of the last one waits, with those after it,
- * until the pushes pause that long: a burst read in pieces is merged and drawn once, not once a piece,
- * and the page stays free to take the pieces as they come.
- */
-export const MERGE_SPACING = 50
-/** The longest new messages of a burst wait for its pause, in ms. */
-export const MERGE_HOLD_LIMIT = 150
 
 /** What the screen does with the events; each handler is the page's own operation. */
 export interface RealtimeHostHandlers {
@@ -127,7 +119,7 @@ export function useRealtimeHost(options: RealtimeHostOptions): void {
 
   // A burst of new messages is merged at once; an event that also moves a pin keeps its own turn,
   // since the pin may be of a message created just before it.
-  function mergeCreated(events: readonly RealtimeEventOf<'messageCreated'>[]): void {
+  function createdRun(events: readonly RealtimeEventOf<'messageCreated'>[]): void {
     let start = 0
     const mergeUpTo = (end: number) => {
       const run = events.slice(start, end)
@@ -143,34 +135,6 @@ export function useRealtimeHost(options: RealtimeHostOptions): void {
     })
     mergeUpTo(events.length)
   }
-
-  // New messages held for the next merge, and whether the push being routed may add to them: only
-  // a push of nothing but new messages may, so that every other event finds the ones before it merged.
-  let held: RealtimeEventOf<'messageCreated'>[] = []
-  let heldTimer: unknown
-  let heldSince = 0
-  let lastPushAt = -Infinity
-  let mayHold = false
-
-  function releaseHeld(): void {
-    if (heldTimer !== undefined) stopTimer(heldTimer)
-    heldTimer = undefined
-    const events = held
-    held = []
-    if (events.length > 0) mergeCreated(events)
-  }
-
-  function createdRun(events: readonly RealtimeEventOf<'messageCreated'>[]): void {
-    const at = now()
-    const close = at - lastPushAt < MERGE_SPACING
-    lastPushAt = at
-    if (!mayHold || (!close && held.length === 0)) return mergeCreated(events)
-    if (held.length === 0) heldSince = at
-    held.push(...events)
-    if (heldTimer !== undefined) stopTimer(heldTimer)
-    heldTimer = startTimer(releaseHeld, Math.max(0, Math.min(MERGE_SPACING, heldSince + MERGE_HOLD_LIMIT - at)))
-  }
-
   const withChat = <E extends MessengerRealtimeEvent>(act: (event: E & { chatId: number }) => void) => (event: E) => {
     if (event.chatId === null) other(event)
     else act(event as E & { chatId: number })
@@ -205,10 +169,7 @@ export function useRealtimeHost(options: RealtimeHostOptions): void {
   }
 
   function receive(events: readonly MessengerRealtimeEvent[]): void {
-    const ours = events.filter((event) => event.teamId === teamId)
-    mayHold = ours.every((event) => realtimeKind(event) === 'messageCreated' && !('pinUpdate' in event))
-    if (!mayHold) releaseHeld()
-    routeRealtime(handlers, ours, other, { messageCreated: createdRun })
+    routeRealtime(handlers, events.filter((event) => event.teamId === teamId), other, { messageCreated: createdRun })
   }
 
   const onOnline = () => askRecovery({ reconnect: true })
@@ -234,9 +195,6 @@ export function useRealtimeHost(options: RealtimeHostOptions): void {
       stopConnection()
       if (timer !== undefined) stopTimer(timer)
       timer = undefined
-      if (heldTimer !== undefined) stopTimer(heldTimer)
-      heldTimer = undefined
-      held = []
       win.removeEventListener('online', onOnline)
       doc.removeEventListener('visibilitychange', onVisibility)
     })
