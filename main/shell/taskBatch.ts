@@ -1,13 +1,9 @@
 // Live events reach a page in batches: what arrives in one task of the main process crosses to the
 // page as one push, in its order, and pushes are at least a frame apart, so a burst read from the
-// socket over many reads is a handful of pushes, not one per event or per read. A long read crosses
-// in pieces as it goes, so the page works on the first while the rest is read, and what is left to
-// carry once the read ends is at most a piece.
+// socket over many reads is a handful of pushes, not one per event or per read.
 
 /** The least time between two batches, in ms: one frame of the page. */
 export const BATCH_SPACING_MS = 16
-/** How many items a task gathers before they are handed over without waiting for its end. */
-export const PIECE_ITEMS = 100
 
 /** Collects items and hands them over together. */
 export interface TaskBatch<T> {
@@ -33,16 +29,12 @@ export function taskBatch<T>(send: (items: T[]) => void, options: TaskBatchOptio
   let scheduled = false
   let sentAt = -Infinity
 
-  function handOver(): void {
-    const items = waiting
-    waiting = []
-    send(items)
-  }
-
   function flush(): void {
     if (waiting.length === 0) return
+    const items = waiting
+    waiting = []
     sentAt = now()
-    handOver()
+    send(items)
   }
 
   function scheduledFlush(): void {
@@ -59,8 +51,6 @@ export function taskBatch<T>(send: (items: T[]) => void, options: TaskBatchOptio
   return {
     add(item) {
       waiting.push(item)
-      // A piece leaves the spacing alone: the rest of its task still goes as soon as the task ends.
-      if (waiting.length >= PIECE_ITEMS) return handOver()
       if (scheduled) return
       scheduled = true
       afterTask(scheduledFlush)
