@@ -4,7 +4,8 @@
 // host pushes them into the page. Counts the pushes the page's router received and times the last
 // message's arrival there from the server's last socket frame, when the app's listeners were done with
 // it and when the frame that draws its row in the feed began, beside a bare socket in another process
-// reading the same burst. Needs a build (npm run build). Run: npx tsx bench/realtimeRoad.ts [rounds]
+// reading the same burst. Also times one typing notice of another member on the same road, the
+// least a push costs. Needs a build (npm run build). Run: npx tsx bench/realtimeRoad.ts [rounds]
 import { spawn } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -33,6 +34,8 @@ interface PageWatch {
   handledAt: number
   /** When the frame that draws the last message's row began. */
   drawnAt: number
+  /** When the last typing notice reached the page's first listener. */
+  typingAt: number
 }
 
 declare global {
@@ -97,12 +100,15 @@ async function main(): Promise<void> {
     const page = app.mainWindow.page.page
     // The first listener of the page, ahead of the app's own: it sees each push as it arrives.
     await page.addInitScript(() => {
-      const watch: PageWatch = { lastId: 0, pushes: 0, arrivedAt: 0, handledAt: 0, drawnAt: 0 }
+      const watch: PageWatch = { lastId: 0, pushes: 0, arrivedAt: 0, handledAt: 0, drawnAt: 0, typingAt: 0 }
       window.realtimeWatch = watch
-      const dravo = (window as unknown as { dravo?: { messenger: { onRealtime(listener: (events: { messageCreated?: { id: number } }[]) => void): void } } }).dravo
+      type Event = { messageCreated?: { id: number }; chatActivity?: unknown }
+      const dravo = (window as unknown as { dravo?: { messenger: { onRealtime(listener: (events: Event[]) => void): void } } }).dravo
       dravo?.messenger.onRealtime((events) => {
+        const at = performance.timeOrigin + performance.now()
+        if (events.some((event) => event.chatActivity)) watch.typingAt = at
         watch.pushes += 1
-        if (events.some((event) => event.messageCreated?.id === watch.lastId)) watch.arrivedAt = performance.timeOrigin + performance.now()
+        if (events.some((event) => event.messageCreated?.id === watch.lastId)) watch.arrivedAt = at
       })
     })
     await page.reload()
@@ -140,6 +146,36 @@ async function main(): Promise<void> {
     type Figures = Record<'pushes' | 'arrived' | 'handled' | 'drawn' | 'bare', number[]>
     const blank = (): Figures => ({ pushes: [], arrived: [], handled: [], drawn: [], bare: [] })
     const figures = { other: blank(), own: blank() }
+    const sendPackets = async (packets: unknown[]) => {
+      const answer = await fetch(`${server.origin}/__control/packets`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ userId: ANNA, packets }),
+      })
+      // When the server's last socket frame of the packets left.
+      return ((await answer.json()) as { sentAt: number }).sentAt
+    }
+    const typing = { arrived: [] as number[], drawn: [] as number[] }
+    const typingNotice = async () => {
+      // The last notice's label must have gone, so that this one draws it anew.
+      await page.waitForFunction(() => !document.body.innerText.includes('печатает…'), undefined, { timeout: 30_000, polling: 100 })
+      const drawn = page.evaluate(
+        () =>
+          new Promise<number>((resolve) => {
+            new MutationObserver((_records, observer) => {
+              if (!document.body.innerText.includes('печатает…')) return
+              observer.disconnect()
+              requestAnimationFrame(() => resolve(performance.timeOrigin + performance.now()))
+            }).observe(document.body, { childList: true, subtree: true, characterData: true })
+          }),
+      )
+      await page.evaluate(() => void (window.realtimeWatch.typingAt = 0))
+      const sentAt = await sendPackets([
+        { type: 'typing', team_id: DEMO_TEAM_ID, chat_id: DIRECT_CHAT, payload: { user_id: BORIS, first_name: 'Борис', kind: 'text' } },
+      ])
+      typing.drawn.push((await drawn) - sentAt)
+      typing.arrived.push((await page.evaluate(() => window.realtimeWatch.typingAt)) - sentAt)
+    }
     const burst = async (round: number, whose: keyof typeof samples) => {
       const packets = Array.from({ length: BURST }, (_, index) => ({
         type: 'message_created',
@@ -149,13 +185,7 @@ async function main(): Promise<void> {
       }))
       await page.evaluate((lastId) => Object.assign(window.realtimeWatch, { lastId, pushes: 0, arrivedAt: 0, handledAt: 0, drawnAt: 0 }), nextId)
       const bareRead = reader.waitFor(nextId)
-      const answer = await fetch(`${server.origin}/__control/packets`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ userId: ANNA, packets }),
-      })
-      // When the server's last socket frame of the burst left.
-      const { sentAt } = (await answer.json()) as { sentAt: number }
+      const sentAt = await sendPackets(packets)
       const bareAt = await bareRead
       await page.waitForFunction(() => window.realtimeWatch.drawnAt > 0, undefined, { timeout: 60_000 })
       // Whatever else the burst brings (the chat's read mark) comes within the next half second.
@@ -171,6 +201,7 @@ async function main(): Promise<void> {
     for (let round = 0; round < rounds; round += 1) {
       await burst(round, 'other')
       await burst(round, 'own')
+      await typingNotice()
     }
     const spread = (values: number[]) => `min ${Math.min(...values).toFixed(0)}, max ${Math.max(...values).toFixed(0)}`
     const report = (title: string, of: Figures, arrivalGoal: string) => {
@@ -183,6 +214,9 @@ async function main(): Promise<void> {
     }
     report(`a burst of ${BURST} live messages of another member for the open chat`, figures.other, 'within 150 ms')
     report(`a burst of ${BURST} of the user's own messages, sent from another device, for the open chat`, figures.own, 'within one frame, 16.7 ms')
+    console.log(`one typing notice of another member in the open chat, medians of ${rounds}:`)
+    console.log(`  in the page, after the server's frame:                        ${median(typing.arrived).toFixed(1)} ms (${spread(typing.arrived)})`)
+    console.log(`  … and its label drawn:                                        ${median(typing.drawn).toFixed(1)} ms (${spread(typing.drawn)})`)
   } finally {
     reader.stop()
     await app.quit()

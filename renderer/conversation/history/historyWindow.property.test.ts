@@ -299,6 +299,18 @@ const fixed: { name: string; steps: Step[] }[] = [
     steps: [quiet, { op: 'latest' }, { op: 'stale-refresh' }, quiet],
   },
   {
+    // New messages merged after a load that went out once they had come counted a reply twice.
+    name: 'a reply that arrives live while a page loads counts once on its root',
+    steps: [
+      { op: 'stale-refresh' },
+      { op: 'react', at: 0, emoji: '👍', mine: false },
+      { op: 'discuss', at: 1044819904, toChannel: false, mine: false },
+      { op: 'open', chat: 10 },
+      { op: 'open', chat: 10 },
+      post(20),
+    ],
+  },
+  {
     // The next latest page counted as touching the kept rows and left the hole in the window.
     name: 'a newer page taken from a live row beyond the hole that a lost event left',
     steps: [

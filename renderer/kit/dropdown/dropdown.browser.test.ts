@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, test } from 'vitest'
+import { afterEach, describe, expect, test, vi } from 'vitest'
 import { page, userEvent } from 'vitest/browser'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h, nextTick, ref } from 'vue'
@@ -86,6 +86,34 @@ describe('readiness', () => {
     scroller.scrollTop = 0
     await settle()
     expect(panel.style.visibility).toBe('visible')
+  })
+})
+
+describe('given a list of closed menus', () => {
+  test('no closed panel listens to the page scrolling, an opened one does', async () => {
+    const spies = [window, document, document.documentElement].map((target) => vi.spyOn(target, 'addEventListener'))
+    const pageListeners = () => spies.flatMap((spy) => spy.mock.calls).filter(([type]) => type === 'scroll' || type === 'resize')
+    try {
+      const first = ref(false)
+      wrapper = mount(
+        () =>
+          Array.from({ length: 20 }, (_, index) =>
+            h(
+              DDropdown,
+              { modelValue: index === 0 ? first.value : false, sheet: false },
+              { trigger: () => h('button', `menu ${index}`), content: () => h('div', { style: { width: '150px', height: '60px' } }) },
+            ),
+          ),
+        { attachTo: document.body },
+      )
+      await settle()
+      expect(pageListeners()).toEqual([])
+      first.value = true
+      await settle()
+      expect(pageListeners().length).toBeGreaterThan(0)
+    } finally {
+      spies.forEach((spy) => spy.mockRestore())
+    }
   })
 })
 

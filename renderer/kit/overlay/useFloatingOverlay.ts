@@ -245,14 +245,17 @@ export function useFloatingOverlay(options: FloatingOverlayOptions) {
     { flush: 'sync' },
   )
 
+  // Only an open panel follows scrolls: a page holds a closed menu per row, and each scroll of the
+  // feed would otherwise call every one of them.
+  const whileOpen = <T>(target: T) => () => (isOpen() ? target : undefined)
   const capture = { capture: true, passive: true }
-  useEventListener(window, 'scroll', onScroll, capture)
-  useEventListener(document, 'scroll', onScroll, capture)
-  useEventListener(document.documentElement, 'scroll', onScroll, capture)
-  useEventListener(window, 'resize', onScroll, { passive: true })
+  useEventListener(whileOpen(window), 'scroll', onScroll, capture)
+  useEventListener(whileOpen(document), 'scroll', onScroll, capture)
+  useEventListener(whileOpen(document.documentElement), 'scroll', onScroll, capture)
+  useEventListener(whileOpen(window), 'resize', onScroll, { passive: true })
   if (window.visualViewport) {
-    useEventListener(window.visualViewport, 'scroll', onScroll, { passive: true })
-    useEventListener(window.visualViewport, 'resize', onScroll, { passive: true })
+    useEventListener(whileOpen(window.visualViewport), 'scroll', onScroll, { passive: true })
+    useEventListener(whileOpen(window.visualViewport), 'resize', onScroll, { passive: true })
   }
   useResizeObserver(() => (isOpen() ? referenceElement() : undefined), onScroll)
   useResizeObserver(() => (isOpen() ? panelElement() : undefined), onScroll)
