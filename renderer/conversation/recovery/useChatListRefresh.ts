@@ -59,18 +59,18 @@ export function useChatListRefresh(options: ChatListRefreshOptions) {
     chatRetryTimer = undefined
   }
 
-  // The load that runs while the screen shows no list yet: the first recovery waits for it rather
-  // than ask for the same list beside it, which on a large account takes the server, the main
-  // process and the page as long again, and whose newer load would drop this one's answer.
+  // The newest load started while the screen shows no list yet: the first recovery waits for it
+  // rather than ask for the same list beside it, which on a large account takes the server, the
+  // main process and the page as long again, and whose newer load would drop this one's answer.
   let firstLoad: Promise<void> | undefined
 
   function refreshChatList(automatic: boolean): Promise<void> {
     const load = loadChatList(automatic)
-    if (loadingChats.value) firstLoad ??= load
+    if (loadingChats.value) firstLoad = load
     return load
   }
 
-  /** Settles once the screen's first load has ended; at once when the screen shows a list or none was started. */
+  /** Settles once the newest of the screen's first loads has ended; at once when the screen shows a list or none was started. */
   function firstLoadEnded(): Promise<void> {
     return loadingChats.value && firstLoad ? firstLoad : Promise.resolve()
   }
