@@ -1,13 +1,88 @@
 // What one bridge call that reaches the server costs, against the same request fetched straight from
 // Node and a bridge call the main process answers itself. Needs a build (npm run build).
+// The chat list's call is split along its road: the main process before its fetch (the request's
+// frame read, the sender check, the request made), the fetch, the main process after it (reading,
+// checking and normalising the list, encoding the answer, up to its frame sent), and the rest,
+// which is the page's (encoding the request, decoding the answer) and the carrying both ways. The
+// main process's steps are timed on its own socket and fetch in this process; its reading and
+// encoding of the same list are timed apart beside them.
 // Run: npx tsx bench/bridgeCost.ts [calls]
 import { spawn } from 'node:child_process'
+import { subscribe, unsubscribe } from 'node:diagnostics_channel'
 import { resolve } from 'node:path'
 import { performance } from 'node:perf_hooks'
+import { chatSchema } from '@shared/schemas'
 import { api, signIn } from '../devserver/apiClient'
 import { spawnDevServer } from '../devserver/child'
 import WebSocket from 'ws'
+import { normalizeChat } from '../main/server/chats'
+import { readListAnswer } from '../main/server/listAnswer'
+import { absoluteMediaUrl } from '../main/server/media'
+import type { MessengerService } from '../main/server/messengerService'
+import type { Session } from '../main/server/session'
+import { encodeFrame } from '../main/platform/chromium/socketFrames'
 import { launchBenchApp } from './appRun'
+
+type Step = 'message' | 'create' | 'trailers' | 'send'
+
+/**
+ * Notes, while it runs, each chat list call's steps in the main process: its request frame read,
+ * its fetch made and read whole, its answer frame sent.
+ */
+function watchChatListCalls(path: string) {
+  const calls: Array<Partial<Record<Step, number>>> = []
+  let open: Partial<Record<Step, number>> | undefined
+  let lastMessage = NaN
+  const isList = (message: unknown) => (message as { request: { path: string } }).request.path === path
+  const channels = {
+    'undici:request:create': (message: unknown) => {
+      if (!isList(message)) return
+      open = { message: lastMessage, create: performance.now() }
+      calls.push(open)
+    },
+    'undici:request:trailers': (message: unknown) => void (isList(message) && open && (open.trailers = performance.now())),
+  }
+  for (const [name, listener] of Object.entries(channels)) subscribe(name, listener)
+  const { emit, send } = WebSocket.prototype
+  // Every request of the page comes as a binary frame; the newest one before the fetch is the list's.
+  WebSocket.prototype.emit = function (this: WebSocket, event: string | symbol, ...args: unknown[]) {
+    if (event === 'message' && args[1] === true) lastMessage = performance.now()
+    return emit.call(this, event, ...args)
+  }
+  WebSocket.prototype.send = function (this: WebSocket, ...args: unknown[]) {
+    if (open?.trailers !== undefined && open.send === undefined) open.send = performance.now()
+    return (send as (...args: unknown[]) => void).apply(this, args)
+  } as typeof send
+  return {
+    /** Mean ms of each step over the last `count` calls. */
+    means(count: number) {
+      const last = calls.slice(-count).filter((call) => call.send !== undefined && call.trailers !== undefined)
+      const mean = (of: (call: Partial<Record<Step, number>>) => number) => last.reduce((sum, call) => sum + of(call), 0) / last.length
+      return {
+        beforeFetch: mean((call) => call.create! - call.message!),
+        fetch: mean((call) => call.trailers! - call.create!),
+        afterFetch: mean((call) => call.send! - call.trailers!),
+      }
+    },
+    stop() {
+      for (const [name, listener] of Object.entries(channels)) unsubscribe(name, listener)
+      WebSocket.prototype.emit = emit
+      WebSocket.prototype.send = send
+    },
+  }
+}
+
+/** The main process's reading, checking and normalising of the list's bytes, and the encoding of its answer, timed apart. */
+async function listWork(origin: string, token: string, path: string, calls: number) {
+  const bytes = new Uint8Array(await (await fetch(`${origin}${path}`, { headers: { Authorization: `Token ${token}` } })).arrayBuffer())
+  const service = { profile: { userId: 1 }, rememberAvatar: (server: string, address: string | null | undefined) => absoluteMediaUrl(server, address) } as unknown as MessengerService
+  const session = { server: origin } as Session
+  const read = () => readListAnswer(bytes, chatSchema, (chat) => normalizeChat(service, session, chat))
+  const chats = await read()
+  const reading = await perCall(calls, read)
+  const encoding = await perCall(calls, async () => encodeFrame({ id: 1, ok: true, value: { chats } }))
+  return { reading, encoding, kib: bytes.byteLength / 1024 }
+}
 
 const ROOT = resolve(import.meta.dirname, '..')
 
@@ -84,8 +159,13 @@ async function main(): Promise<void> {
     const bridgeAlone = await inPage('theme')
     const token = await signIn(server.origin)
     const direct = await perCall(calls, () => api(server.origin, 'notices/settings/', { token }))
+    const listPath = `/api/messenger/${teamId}/chats/`
+    const steps = watchChatListCalls(listPath)
     const chatList = await inPage('chats')
+    steps.stop()
+    const split = steps.means(calls)
     const chatListDirect = await perCall(calls, () => api(server.origin, `messenger/${teamId}/chats/`, { token }))
+    const work = await listWork(server.origin, token, listPath, calls)
 
     console.log(`a bridge call that reaches the server (do-not-disturb settings): ${throughBridge.toFixed(2)} ms`)
     console.log(`the same request fetched straight from Node:                    ${direct.toFixed(2)} ms`)
@@ -94,6 +174,10 @@ async function main(): Promise<void> {
     console.log(`the chat list through the bridge (messenger.chats):              ${chatList.toFixed(2)} ms`)
     console.log(`the same list fetched straight from Node:                        ${chatListDirect.toFixed(2)} ms`)
     console.log(`the bridge adds ${(chatList - chatListDirect).toFixed(2)} ms to the chat list; mean of ${calls} calls each`)
+    const mainSpan = split.beforeFetch + split.fetch + split.afterFetch
+    console.log(`the chat list's call (${work.kib.toFixed(0)} KiB), ms: main process before its fetch ${split.beforeFetch.toFixed(2)}, the fetch ${split.fetch.toFixed(2)}, main process after it ${split.afterFetch.toFixed(2)}`)
+    console.log(`  of which reading, checking and normalising the list ${work.reading.toFixed(2)}, encoding the answer ${work.encoding.toFixed(2)} (timed apart)`)
+    console.log(`  the page and the carrying both ways ${(chatList - mainSpan).toFixed(2)}`)
     const wake = await wakeUpCost(calls)
     console.log(`this machine's loopback round trip to another process: ${wake.busy.toFixed(2)} ms back to back, ${wake.idle.toFixed(2)} ms after it sat idle 2 ms`)
   } finally {

@@ -2,13 +2,79 @@
 // list on screen and its catch-up done, beside the demo account of a few chats in the same run: the
 // time to the first rows, the page's longest task (over the whole sign-in, and from the moment the
 // chat list is on screen, which leaves out the app's own start), the main process's longest stall.
+// The large account's first rows are split along their road, each step from the click: the list
+// asked for, the server's answer read whole, the main process's first and last frame to the page,
+// and the first row drawn; beside them the server's own answer fetched straight from Node, and the
+// page's ordering of the same list timed in Node.
 // Needs a build (npm run build). Run: npx tsx bench/largeAccount.ts [rounds] [chats]
+import { subscribe, unsubscribe } from 'node:diagnostics_channel'
 import { monitorEventLoopDelay, performance } from 'node:perf_hooks'
 import type { Page } from 'playwright-core'
+import WebSocket from 'ws'
+import { signIn } from '../devserver/apiClient'
 import { spawnDevServer, type DevServerProcess } from '../devserver/child'
 import { DEMO_TEAM_ID } from '../devserver/seed'
+import { chatListSets } from '../renderer/chats/list/chatListModel'
+import type { MessengerChat } from '../shared/schemas'
 import { launchBenchApp } from './appRun'
 import { runBench, summary, type Figures } from './pagePlayground'
+
+/** The wall clock in ms, which the page's `performance.timeOrigin + performance.now()` shares. */
+const wallNow = () => performance.timeOrigin + performance.now()
+
+// A frame of the page socket longer than this carries a part of a list (the app's own sockets are in this process).
+const LIST_FRAME_BYTES = 16 * 1024
+
+/** Notes, from now on, when the first chat list request leaves, is answered and is read, and when the page socket sends long frames after it. */
+function watchListRoad() {
+  const road = { asked: NaN, headers: NaN, read: NaN, frames: [] as number[] }
+  const isList = (message: unknown) => /\/messenger\/\d+\/chats\/$/.test((message as { request: { path: string } }).request.path)
+  const channels = {
+    'undici:request:create': (message: unknown) => void (isList(message) && Number.isNaN(road.asked) && (road.asked = wallNow())),
+    'undici:request:headers': (message: unknown) => void (isList(message) && Number.isNaN(road.headers) && (road.headers = wallNow())),
+    'undici:request:trailers': (message: unknown) => void (isList(message) && Number.isNaN(road.read) && (road.read = wallNow())),
+  }
+  for (const [name, listener] of Object.entries(channels)) subscribe(name, listener)
+  const send = WebSocket.prototype.send
+  WebSocket.prototype.send = function (this: WebSocket, data: unknown, ...rest: unknown[]) {
+    if (data instanceof Uint8Array && data.byteLength > LIST_FRAME_BYTES && !Number.isNaN(road.read)) road.frames.push(wallNow())
+    return (send as (...args: unknown[]) => void).call(this, data, ...rest)
+  } as typeof send
+  return {
+    road,
+    stop() {
+      for (const [name, listener] of Object.entries(channels)) unsubscribe(name, listener)
+      WebSocket.prototype.send = send
+    },
+  }
+}
+
+/** Notes on the page's clock when the first chat row is in the document. */
+async function watchFirstRow(page: Page): Promise<() => Promise<number>> {
+  await page.evaluate(() => {
+    const seen = window as unknown as { benchFirstRow?: number }
+    const observer = new MutationObserver(() => {
+      if (!document.querySelector('[data-chat-row]')) return
+      seen.benchFirstRow = performance.timeOrigin + performance.now()
+      observer.disconnect()
+    })
+    observer.observe(document.body, { childList: true, subtree: true })
+  })
+  return () => page.evaluate(() => (window as unknown as { benchFirstRow?: number }).benchFirstRow ?? NaN)
+}
+
+/** The server's own answer: the list's bytes fetched straight from Node; then the page's ordering of the list timed here. */
+async function serverAnswer(server: DevServerProcess): Promise<Figures> {
+  const token = await signIn(server.origin)
+  const started = performance.now()
+  const answer = await fetch(`${server.origin}/api/messenger/${DEMO_TEAM_ID}/chats/`, { headers: { Authorization: `Token ${token}` } })
+  const bytes = await answer.arrayBuffer()
+  const answered = performance.now() - started
+  const list = JSON.parse(new TextDecoder().decode(bytes)) as MessengerChat[]
+  const sortStarted = performance.now()
+  chatListSets(list)
+  return { serverAnswer: answered, ordering: performance.now() - sortStarted }
+}
 
 /** Starts collecting the page's long tasks; the answer reads the longest since a moment of the page's clock, and their count. */
 async function watchLongTasks(page: Page): Promise<(since?: number) => Promise<{ longest: number; tasks: number }>> {
@@ -27,10 +93,13 @@ async function watchLongTasks(page: Page): Promise<(since?: number) => Promise<{
 /** One sign-in of the demo user on a fresh user-data folder, measured until the list is drawn and caught up. */
 async function signInAndDraw(server: DevServerProcess): Promise<Figures> {
   const { page, close } = await launchBenchApp(server)
+  const list = watchListRoad()
   try {
     const longTasks = await watchLongTasks(page)
+    const firstRowAt = await watchFirstRow(page)
     const stalls = monitorEventLoopDelay({ resolution: 10 })
     stalls.enable()
+    const clicked = wallNow()
     const started = performance.now()
     await page.getByRole('button', { name: 'Войти' }).click()
     // The list's own work begins once the conversation screen is up, after the start-up of the signed-in app.
@@ -46,9 +115,21 @@ async function signInAndDraw(server: DevServerProcess): Promise<Figures> {
     const caughtUp = performance.now() - started
     stalls.disable()
     const all = await longTasks()
-    const list = await longTasks(listShown)
-    return { firstRows, caughtUp, pageLongest: all.longest, listLongest: list.longest, listLongTasks: list.tasks, mainStall: stalls.max / 1e6 }
+    const listed = await longTasks(listShown)
+    const { road } = list
+    const firstRow = await firstRowAt()
+    const split = {
+      asked: road.asked - clicked,
+      headers: road.headers - clicked,
+      read: road.read - clicked,
+      firstFrame: road.frames[0]! - clicked,
+      // The last that came before the first row: the sync and the reload of the first recovery follow.
+      lastFrame: Math.max(...road.frames.filter((at) => at <= firstRow)) - clicked,
+      drawn: firstRow - clicked,
+    }
+    return { firstRows, caughtUp, pageLongest: all.longest, listLongest: listed.longest, listLongTasks: listed.tasks, mainStall: stalls.max / 1e6, ...split }
   } finally {
+    list.stop()
     await close()
   }
 }
@@ -62,13 +143,21 @@ runBench(async () => {
   try {
     const baseline: Figures[] = []
     const measured: Figures[] = []
+    const answers: Figures[] = []
     for (let round = 0; round < rounds; round += 1) {
       baseline.push(await signInAndDraw(small))
-      measured.push(await signInAndDraw(large))
+      const answer = await serverAnswer(large)
+      const drawn = await signInAndDraw(large)
+      answers.push({ ...answer, firstRowsOverAnswer: drawn.firstRows! / answer.serverAnswer! })
+      measured.push(drawn)
     }
+    const figures = (runs: Figures[], keys: string[]) => runs.map((run) => Object.fromEntries(keys.map((key) => [key, run[key]!])))
     console.log('a large account loaded and drawn, built app in Chromium (ms; the page\'s long tasks; the main process\'s longest stall)')
-    console.log(summary(`${chats} chats`, measured, 22))
-    console.log(summary('baseline: the demo account', baseline, 22))
+    console.log(summary(`${chats} chats`, figures(measured, ['firstRows', 'caughtUp', 'pageLongest', 'listLongest', 'listLongTasks', 'mainStall']), 22))
+    console.log(summary('baseline: the demo account', figures(baseline, ['firstRows', 'caughtUp', 'pageLongest', 'listLongest', 'listLongTasks', 'mainStall']), 22))
+    console.log(summary('the server\'s own answer', answers, 22) + '  (goal: firstRowsOverAnswer at most 2)')
+    console.log('the road of the first rows, ms from the click: the list asked, its headers, read whole, the first and last long frame to the page, the first row drawn')
+    console.log(summary(`${chats} chats`, figures(measured, ['asked', 'headers', 'read', 'firstFrame', 'lastFrame', 'drawn']), 22))
   } finally {
     await small.close()
     await large.close()

@@ -283,7 +283,16 @@ export interface RequestFrame {
 export interface PageRequest {
   page: AppPage
   frame: RequestFrame | null
+  /** Where the host can carry a long list of the answer ahead of it; absent where it cannot. */
+  parts?: AnswerParts
 }
+
+/**
+ * Carries items of a long list of the answer (a member of the answer record, or null for the answer
+ * itself) to the page ahead of the answer, in order, while the handler still works; the list in the
+ * answer must then begin with exactly those items, which the host does not send twice.
+ */
+export type AnswerParts = (member: string | null, items: readonly unknown[]) => void
 
 export type ChannelHandler = (request: PageRequest, args: unknown[]) => unknown
 

@@ -70,11 +70,18 @@ export function normalizeChats(service: MessengerService, session: Session, chat
   return chats.map((chat) => normalizeChat(service, session, chat))
 }
 
-/** The team's chat list in the server's order. */
-export async function chats(service: MessengerService, teamId: number): Promise<MessengerChat[]> {
+/**
+ * The team's chat list in the server's order; `ahead`, when given, gets the chats in order as they
+ * are checked, before the whole list is.
+ */
+export async function chats(
+  service: MessengerService,
+  teamId: number,
+  ahead?: (chats: readonly MessengerChat[]) => void,
+): Promise<MessengerChat[]> {
   const session = service.teamSession(teamId)
   const answer = await service.call(session, `messenger/${teamId}/chats/`, listRequest)
-  return readListAnswer(answer, chatSchema, (chat) => normalizeChat(service, session, chat))
+  return readListAnswer(answer, chatSchema, (chat) => normalizeChat(service, session, chat), ahead)
 }
 
 /** The chats changed since the page's cursor; the full list, marked `reset`, when the server lost that cursor. */

@@ -67,6 +67,21 @@ describe('a long list answer', () => {
     expect(items.every((read, index) => read.id === index)).toBe(true)
     expect(turns).toBeGreaterThan(0)
   })
+
+  test('checked items go ahead in order, a group at a time, before the list is read whole; a fault later sends nothing unchecked', async () => {
+    const elements = Array.from({ length: 20_000 }, (_, id) => ({ id }))
+    const groups: number[][] = []
+    const items = await readListAnswer(bytes(JSON.stringify(elements)), item, (read) => read.id, (group) => void groups.push([...group]))
+    expect(groups.length).toBeGreaterThan(1)
+    expect(groups.flat()).toEqual(items)
+    expect(items).toEqual(elements.map(({ id }) => id))
+
+    const ahead: number[] = []
+    const faulty = JSON.stringify([...elements, { id: 'last' }])
+    await expect(readListAnswer(bytes(faulty), item, (read) => read.id, (group) => void ahead.push(...group))).rejects.toThrow(UNEXPECTED)
+    expect(ahead.every((id) => typeof id === 'number')).toBe(true)
+    expect(ahead.length).toBeLessThan(elements.length)
+  })
 })
 
 describe('a record answer with a long list', () => {

@@ -89,13 +89,17 @@ function checked<E extends z.ZodType>(element: E, value: unknown, byteLength: nu
 // group costs a fraction of one per element, and no more than a group is held as text at a time.
 const GROUP_BYTES = 64 * 1024
 
-/** Reads the list that opens at `open`, each element checked by `element` and then mapped; answers the index after it. */
+/**
+ * Reads the list that opens at `open`, each element checked by `element` and then mapped, `ahead`
+ * given each group's items as they are; answers the index after it.
+ */
 async function readList<E extends z.ZodType, T>(
   bytes: Uint8Array,
   open: number,
   element: E,
   map: (item: z.output<E>) => T,
   into: T[],
+  ahead?: (items: readonly T[]) => void,
 ): Promise<number> {
   let index = skipSpace(bytes, open + 1)
   if (bytes[index] === CLOSE_LIST) return index + 1
@@ -121,7 +125,9 @@ async function readList<E extends z.ZodType, T>(
     // Only commas and space lie between the elements, so the group reads as one list.
     const values = parsedList(bytes, groupStart, bounds[bounds.length - 1]!)
     if (!Array.isArray(values) || values.length * 2 !== bounds.length) throw unexpected()
-    values.forEach((value, at) => into.push(map(checked(element, value, bounds[2 * at + 1]! - bounds[2 * at]!))))
+    const group = values.map((value, at) => map(checked(element, value, bounds[2 * at + 1]! - bounds[2 * at]!)))
+    for (const item of group) into.push(item)
+    ahead?.(group)
     return closed === -1
   })
   return closed
@@ -142,12 +148,14 @@ const itself = <T>(item: T) => item
 /**
  * A list answer of the server (its bytes, as `request` yields them with `answer: 'bytes'`), every
  * element checked by `element` and then given to `map` (by default kept as it is); anything else
- * fails as unexpected.
+ * fails as unexpected. `ahead` gets the mapped items in order, a group at a time, as they are
+ * checked: a long list can go on before it is read whole.
  */
 export async function readListAnswer<E extends z.ZodType, T = z.output<E>>(
   answer: unknown,
   element: E,
   map: (item: z.output<E>) => T = itself as (item: z.output<E>) => T,
+  ahead?: (items: readonly T[]) => void,
 ): Promise<T[]> {
   const bytes = answerBytes(answer)
   const open = skipSpace(bytes, 0)
@@ -159,7 +167,7 @@ export async function readListAnswer<E extends z.ZodType, T = z.output<E>>(
     return values.map((value) => map(checked(element, value, 0)))
   }
   const items: T[] = []
-  onlySpaceAfter(bytes, await readList(bytes, open, element, map, items))
+  onlySpaceAfter(bytes, await readList(bytes, open, element, map, items, ahead))
   return items
 }
 

@@ -13,13 +13,13 @@ import {
   type RequestMethod,
   type SidePanelWidthResult,
 } from '@shared/ipc'
-import { messageLinkUrl } from '@shared/schemas'
+import { messageLinkUrl, type MessengerChat } from '@shared/schemas'
 import { ApiError } from '../server/apiError'
 import { serverOrigin } from '../server/origin'
 import type { AppPage, AppWindow, Platform } from '../platform/types'
 import type { ServiceOperations } from './operations'
 import type { CallWindows, Notifications, Operations, ShellService } from './parts'
-import type { Handler, PageHandler, Router } from './routing'
+import type { Handler, PageHandler, PartsHandler, Router } from './routing'
 import { isThemePreference, saveThemePreference } from './userData'
 
 /** The channels the call window's page may use besides the main page. */
@@ -107,6 +107,10 @@ export function registerHandlers(context: HandlerContext): void {
   }
   const handle = <C extends RequestChannel>(channel: C, handler: Handler<C>, needs: OperationName[] = []) =>
     handleFrom(channel, (_page, ...args) => handler(...args), needs)
+  const handleInParts = <C extends RequestChannel>(channel: C, handler: PartsHandler<C>, needs: OperationName[]) => {
+    own.add(channel)
+    if (needs.every(exists)) router.handleInParts(channel, handler, CALL_PAGE_CHANNELS.has(channel))
+  }
 
   const mainPush = <C extends PushChannel>(channel: C, payload: IpcPayload<C>) => {
     if (!window.destroyed) window.page.push(channel, payload)
@@ -172,11 +176,13 @@ export function registerHandlers(context: HandlerContext): void {
     },
     ['notificationSettings'],
   )
-  handle(
+  handleInParts(
     IPC.CHATS,
-    async (teamId) => {
+    async (parts, teamId) => {
       try {
-        return { chats: await run('chats')(teamId) }
+        // The chats go to the page in parts as they are checked; the answer then holds the rest.
+        const ahead = parts && ((chats: readonly MessengerChat[]) => parts('chats', chats))
+        return { chats: await run('chats')(teamId, ahead) }
       } catch (error) {
         if (!(error instanceof ApiError) || error.status < 500) throw error
         const text = chatsServerFailure(error.status, error.requestId)

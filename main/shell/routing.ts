@@ -1,7 +1,7 @@
 // Request routing: one handler per request channel, each behind the sender check.
 import { SENDER_REFUSED } from '@shared/failures/shell'
 import type { IpcAnswer, RequestChannel } from '@shared/ipc'
-import type { AppPage, Channels, PageRequest } from '../platform/types'
+import type { AnswerParts, AppPage, Channels, PageRequest } from '../platform/types'
 
 /** Who may ask: the main page, the call window's page while it exists, and the page entry they must show. */
 export interface Senders {
@@ -17,12 +17,16 @@ export type HandlerAnswer<C extends RequestChannel> = IpcAnswer<C> | Promise<Ipc
 /** A handler of one channel; the page's arguments come unchecked. */
 export type PageHandler<C extends RequestChannel = RequestChannel> = (page: AppPage, ...args: unknown[]) => HandlerAnswer<C>
 export type Handler<C extends RequestChannel = RequestChannel> = (...args: unknown[]) => HandlerAnswer<C>
+/** A handler that may carry a long list of its answer ahead of it, where the host can. */
+export type PartsHandler<C extends RequestChannel = RequestChannel> = (parts: AnswerParts | undefined, ...args: unknown[]) => HandlerAnswer<C>
 
 export interface Router {
   /** Registers a handler that gets the asking page before the arguments. */
   handleFrom<C extends RequestChannel>(channel: C, handler: PageHandler<C>, allowCallWindow?: boolean): void
   /** Registers a handler that gets only the arguments. */
   handle<C extends RequestChannel>(channel: C, handler: Handler<C>, allowCallWindow?: boolean): void
+  /** Registers a handler that gets the host's way to carry parts of its answer ahead, before the arguments. */
+  handleInParts<C extends RequestChannel>(channel: C, handler: PartsHandler<C>, allowCallWindow?: boolean): void
   /** The channels registered so far. */
   readonly handlers: readonly RequestChannel[]
   /** Removes every registered handler, so a later main window can register the same channels. */
@@ -53,21 +57,25 @@ function asPageFailure(error: unknown): unknown {
 export function createRouter(channels: Channels, senders: Senders): Router {
   const handlers: RequestChannel[] = []
 
-  const handleFrom = <C extends RequestChannel>(channel: C, handler: PageHandler<C>, allowCallWindow = false) => {
+  const handleRequest = (channel: RequestChannel, handler: (request: PageRequest, args: unknown[]) => unknown, allowCallWindow: boolean) => {
     channels.handle(channel, async (request, args) => {
       if (!isAllowedSender(senders, request, allowCallWindow)) throw new Error(SENDER_REFUSED)
       try {
-        return await handler(request.page, ...args)
+        return await handler(request, args)
       } catch (error) {
         throw asPageFailure(error)
       }
     })
     handlers.push(channel)
   }
+  const handleFrom = <C extends RequestChannel>(channel: C, handler: PageHandler<C>, allowCallWindow = false) =>
+    handleRequest(channel, (request, args) => handler(request.page, ...args), allowCallWindow)
 
   return {
     handleFrom,
     handle: (channel, handler, allowCallWindow) => handleFrom(channel, (_page, ...args) => handler(...args), allowCallWindow),
+    handleInParts: (channel, handler, allowCallWindow = false) =>
+      handleRequest(channel, (request, args) => handler(request.parts, ...args), allowCallWindow),
     handlers,
     removeAll() {
       for (const channel of handlers.splice(0)) channels.removeHandler(channel)

@@ -1,4 +1,5 @@
 import 'fake-indexeddb/auto'
+import { IDBFactory } from 'fake-indexeddb'
 // The conversation area's code is in before the screen starts, as it is long before a user's first click.
 import './view/conversationParts'
 import { describe, expect, test, vi } from 'vitest'
@@ -138,5 +139,31 @@ describe('Escape', () => {
     { name: 'closes the conversation when nothing else is open', open: {}, step: EEscapeStep.CONVERSATION },
   ])('$name', ({ open, step }) => {
     expect(escapeStep({ ...closed, ...open })).toBe(step)
+  })
+})
+
+describe('given a chat list the server is slow to answer', () => {
+  test('the first recovery asks for nothing until that list is on screen, so its answer is the one drawn', async () => {
+    // Nothing kept from an earlier screen, as on a first sign-in.
+    localStorage.clear()
+    globalThis.indexedDB = new IDBFactory()
+    const server = createScriptedServer()
+    server.seedChat(3, 3)
+    server.fake.answer('messenger:flags', {})
+    const first = server.fake.hold('messenger:chats')
+    server.fake.answer('messenger:chats', () => ({ chats: [server.chat(3)] }))
+    const { wrapper } = mountWithApp(MessengerPage, { props, fake: server.fake })
+    await first.requested
+    // Well past the host's first recovery, 120 ms after the start.
+    await new Promise((resolve) => setTimeout(resolve, 400))
+    expect(server.fake.callsOf('messenger:sync')).toHaveLength(0)
+    expect(server.fake.callsOf('messenger:chats')).toHaveLength(1)
+
+    first.resolve({ chats: [server.chat(3)] })
+    await vi.waitFor(() => expect(wrapper.vm.loadingChats).toBe(false))
+    // Then the recovery runs as ever: the sync, and the list once more after it.
+    await vi.waitFor(() => expect(server.fake.callsOf('messenger:sync')).toHaveLength(1))
+    await vi.waitFor(() => expect(server.fake.callsOf('messenger:chats')).toHaveLength(2))
+    await new Promise((resolve) => setTimeout(resolve, 300))
   })
 })

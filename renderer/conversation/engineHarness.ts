@@ -99,6 +99,7 @@ export function createEngine(server: ScriptedServer, options: EngineOptions = {}
       alive: state.alive,
       history,
       refreshChatList: chatList.refreshChatList,
+      firstChatListLoad: chatList.firstLoadEnded,
       chatError: () => state.chatError.value,
       presence,
       cursor,

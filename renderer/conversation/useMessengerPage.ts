@@ -173,6 +173,7 @@ export function useMessengerPage(options: MessengerPageOptions) {
     history,
     historyCache: options.historyCache,
     refreshChatList: chatList.refreshChatList,
+    firstChatListLoad: chatList.firstLoadEnded,
     chatError: () => state.chatError.value,
     presence,
     cursor: { read: () => lifecycle.cursor.read(), write: (seq) => lifecycle.cursor.write(seq) },

@@ -7,7 +7,7 @@ import { stat } from 'node:fs/promises'
 import { basename } from 'node:path'
 import type { BrowserContext, CDPSession, Page } from 'playwright-core'
 import { handlerFailures, SENDER_REFUSED } from '@shared/failures/shell'
-import type { AppPage, ChannelHandler, Channels, PermissionQuery, Permissions, PickedFile, PickedFiles, RequestFrame, WindowOptions } from '../types'
+import type { AnswerParts, AppPage, ChannelHandler, Channels, PermissionQuery, Permissions, PickedFile, PickedFiles, RequestFrame, WindowOptions } from '../types'
 import { APP_ORIGIN } from './appFiles'
 import { FILE_SLOTS_KEY, pageScript } from './pageScript'
 import { createPageSocketServer } from './pageSocket'
@@ -70,12 +70,12 @@ export function createPageBindings(options: PageBindingsOptions): PageBindings {
     return { url: frame.url(), top: frame.parentFrame() === null }
   }
 
-  async function answerInvoke(window: ChromiumWindow, frame: RequestFrame | null, channel: string, args: unknown[]) {
+  async function answerInvoke(window: ChromiumWindow, frame: RequestFrame | null, channel: string, args: unknown[], parts?: AnswerParts) {
     answered += 1
     try {
       const handler = handlers.get(channel)
       if (!handler) throw new Error(handlerFailures.requestUnavailable)
-      return { ok: true as const, value: await handler({ page: window.page, frame }, args) }
+      return { ok: true as const, value: await handler({ page: window.page, frame, parts }, args) }
     } catch (error) {
       return { ok: false as const, text: String(error) }
     }
@@ -84,10 +84,10 @@ export function createPageBindings(options: PageBindingsOptions): PageBindings {
   // Only the top frame's page script holds its page's key, so a socket request comes from that frame.
   const socket = createPageSocketServer<Page>({
     origin: APP_ORIGIN,
-    async answer(page, channel, args) {
+    async answer(page, channel, args, parts) {
       const window = windowOf(page)
       if (!window || window.destroyed) return malformed
-      return answerInvoke(window, { url: page.mainFrame().url(), top: true }, channel, args)
+      return answerInvoke(window, { url: page.mainFrame().url(), top: true }, channel, args, parts)
     },
   })
   let socketOpen = false

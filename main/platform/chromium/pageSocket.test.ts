@@ -7,14 +7,24 @@ const ORIGIN = 'http://app.dravo.localhost'
 
 let server: PageSocketServer<string>
 const answered: [string, string, unknown[]][] = []
+const ids = (from: number, to: number) => Array.from({ length: to - from }, (_, at) => from + at)
+// Lets a handler that sent parts ahead go on once the test has seen them arrive.
+let goOn: () => void = () => {}
 
 async function serve(): Promise<void> {
   answered.length = 0
   server = createPageSocketServer<string>({
     origin: ORIGIN,
-    async answer(page, channel, args) {
+    async answer(page, channel, args, parts) {
       answered.push([page, channel, args])
       if (channel === 'slow') await new Promise((resolve) => setTimeout(resolve, 30))
+      if (channel === 'ahead') {
+        const [length, failing] = args as [number, boolean]
+        parts('chats', ids(0, 100))
+        parts('chats', ids(100, 300))
+        await new Promise<void>((resolve) => (goOn = resolve))
+        return failing ? { ok: false, text: 'Error: malformed' } : { ok: true, value: { chats: ids(0, length) } }
+      }
       if (channel === 'list') return { ok: true, value: { seq: 1, chats: Array.from({ length: ANSWER_PART_ITEMS * 2 + 1 }, (_, id) => id), few: [1] } }
       return channel === 'fail' ? { ok: false, text: 'Error: refused' } : { ok: true, value: { page, channel } }
     },
@@ -86,6 +96,31 @@ describe('the page socket', () => {
     ])
     expect(frames.flatMap((frame) => frame.items ?? [])).toEqual(Array.from({ length: ANSWER_PART_ITEMS * 2 + 1 }, (_, id) => id))
     expect(frames[3]).toEqual({ id: 7, ok: true, value: { seq: 1, chats: [], few: [1] } })
+    socket.close()
+  })
+
+  test.each([
+    { name: 'the rest of the list follows in parts', length: ANSWER_PART_ITEMS * 2 + 88, failing: false, after: [ANSWER_PART_ITEMS, 88] },
+    { name: 'a list that went ahead whole is not sent again', length: ANSWER_PART_ITEMS, failing: false, after: [] },
+    { name: 'a failure still ends the answer', length: 0, failing: true, after: [] },
+  ])('parts a handler sends while it works go at once, whole parts only; $name', async ({ length, failing, after }) => {
+    await serve()
+    const socket = await connect()
+    socket.send(server.keyOf('main window'))
+    const first = answers(socket, 1)
+    socket.send(encodeFrame({ id: 9, channel: 'ahead', args: [length, failing] }))
+    // The first part is there while the handler still works.
+    expect(await first).toEqual([{ id: 9, part: 'chats', items: ids(0, ANSWER_PART_ITEMS) }])
+    socket.removeAllListeners('message')
+    const rest = answers(socket, after.length + 1)
+    goOn()
+    const frames = (await rest) as Array<{ part?: string; items?: number[] }>
+    expect(frames.slice(0, -1).map((frame) => frame.items?.length)).toEqual(after)
+    if (failing) expect(frames.at(-1)).toEqual({ id: 9, ok: false, text: 'Error: malformed' })
+    else {
+      expect(frames.at(-1)).toEqual({ id: 9, ok: true, value: { chats: [] } })
+      expect([...ids(0, ANSWER_PART_ITEMS), ...frames.flatMap((frame) => frame.items ?? [])]).toEqual(ids(0, length))
+    }
     socket.close()
   })
 

@@ -6,6 +6,7 @@ import { randomBytes } from 'node:crypto'
 import type { AddressInfo } from 'node:net'
 import { WebSocketServer, type WebSocket } from 'ws'
 import { inTimeSlices } from '../../timeSlices'
+import type { AnswerParts } from '../types'
 import { decodeFrame, encodeFrame } from './socketFrames'
 
 /** The largest frame a page may send, the bound of a request through the binding; the page script checks it before sending. */
@@ -24,7 +25,8 @@ export type SocketAnswer = { ok: true; value: unknown } | { ok: false; text: str
 export interface PageSocketOptions<P> {
   /** The one origin whose pages may open a socket. */
   origin: string
-  answer(page: P, channel: string, args: unknown[]): Promise<SocketAnswer>
+  /** `parts` carries items of a long list ahead of the answer (see `AnswerParts`). */
+  answer(page: P, channel: string, args: unknown[], parts: AnswerParts): Promise<SocketAnswer>
 }
 
 export interface PageSocketServer<P> {
@@ -47,11 +49,46 @@ interface Request {
   args: unknown[]
 }
 
-/** The long lists of an answer, by the member that holds them (null: the answer itself). */
-function longLists(value: unknown): Array<[string | null, unknown[]]> {
-  if (Array.isArray(value)) return value.length > ANSWER_PART_ITEMS ? [[null, value]] : []
+/**
+ * The lists of an answer that go in parts, by the member that holds them (null: the answer itself):
+ * the long ones, and those some of whose items went ahead.
+ */
+function partedLists(value: unknown, ahead: ReadonlyMap<string | null, number>): Array<[string | null, unknown[]]> {
+  const parted = (part: string | null, list: unknown) => Array.isArray(list) && (list.length > ANSWER_PART_ITEMS || ahead.has(part))
+  if (Array.isArray(value)) return parted(null, value) ? [[null, value]] : []
   if (typeof value !== 'object' || value === null || Object.getPrototypeOf(value) !== Object.prototype) return []
-  return Object.entries(value).filter((entry): entry is [string, unknown[]] => Array.isArray(entry[1]) && entry[1].length > ANSWER_PART_ITEMS)
+  return Object.entries(value).filter((entry): entry is [string, unknown[]] => parted(entry[0], entry[1]))
+}
+
+/**
+ * The parts one answer sends ahead while its handler works: whole parts of `ANSWER_PART_ITEMS`
+ * items as they fill; `ahead` counts the items sent for each list, which the answer then skips.
+ */
+function partsAhead(sendPart: (part: string | null, items: unknown[]) => boolean) {
+  const ahead = new Map<string | null, number>()
+  const waiting = new Map<string | null, unknown[]>()
+  let open = true
+  const parts: AnswerParts = (part, items) => {
+    if (!open) return
+    const list = waiting.get(part) ?? []
+    for (const item of items) list.push(item)
+    waiting.set(part, list)
+    while (open && list.length >= ANSWER_PART_ITEMS) {
+      const sent = list.splice(0, ANSWER_PART_ITEMS)
+      // A part that cannot go makes the answer carry the rest: nothing more goes ahead.
+      if (!sendPart(part, sent)) open = false
+      else ahead.set(part, (ahead.get(part) ?? 0) + sent.length)
+    }
+  }
+  return {
+    parts,
+    /** Ends the parts ahead; the answer carries what is left. */
+    close(): ReadonlyMap<string | null, number> {
+      open = false
+      waiting.clear()
+      return ahead
+    },
+  }
 }
 
 function requestOf(message: unknown): Request | null {
@@ -79,24 +116,33 @@ export function createPageSocketServer<P>(options: PageSocketOptions<P>): PageSo
     socket.send(frame)
   }
 
-  // The parts first, then the answer with those lists empty, which the page fills from its parts.
-  async function reply(socket: WebSocket, id: number, answer: SocketAnswer): Promise<void> {
+  // One part of an answer's list; false when it could not go.
+  function sendPart(socket: WebSocket, id: number, part: string | null, items: unknown[]): boolean {
+    if (socket.readyState !== socket.OPEN) return false
+    socket.send(encodeFrame({ id, part, items }))
+    return true
+  }
+
+  // The parts first (after those that went ahead), then the answer with those lists empty, which
+  // the page fills from its parts in order.
+  async function reply(socket: WebSocket, id: number, answer: SocketAnswer, ahead: ReadonlyMap<string | null, number>): Promise<void> {
     if (!answer.ok) return send(socket, id, answer)
     const whole = answer.value
-    const lists = longLists(whole)
+    const lists = partedLists(whole, ahead)
     if (lists.length === 0) return send(socket, id, answer)
-    const parts = lists.flatMap(([part, items]) =>
-      Array.from({ length: Math.ceil(items.length / ANSWER_PART_ITEMS) }, (_, index) => ({
+    const parts = lists.flatMap(([part, items]) => {
+      const from = ahead.get(part) ?? 0
+      return Array.from({ length: Math.ceil((items.length - from) / ANSWER_PART_ITEMS) }, (_, index) => ({
         part,
-        items: items.slice(index * ANSWER_PART_ITEMS, (index + 1) * ANSWER_PART_ITEMS),
-      })),
-    )
+        items: items.slice(from + index * ANSWER_PART_ITEMS, from + (index + 1) * ANSWER_PART_ITEMS),
+      }))
+    })
     let next = 0
     let failed = false
     await inTimeSlices(() => {
-      if (socket.readyState !== socket.OPEN) return false
+      if (next >= parts.length || socket.readyState !== socket.OPEN) return false
       try {
-        socket.send(encodeFrame({ id, ...parts[next]! }))
+        sendPart(socket, id, parts[next]!.part, parts[next]!.items)
       } catch (error) {
         failed = true
         send(socket, id, { ok: false, text: String(error) })
@@ -125,9 +171,17 @@ export function createPageSocketServer<P>(options: PageSocketOptions<P>): PageSo
       // Only a page that goes around its own page script sends anything else.
       if (!request) return void socket.close(1008)
       const { id, channel, args } = request
+      const ahead = partsAhead((part, items) => {
+        try {
+          return sendPart(socket, id, part, items)
+        } catch {
+          // The answer carries these items, and fails there if they cannot be encoded.
+          return false
+        }
+      })
       options
-        .answer(page, channel, args)
-        .then((answer) => reply(socket, id, answer))
+        .answer(page, channel, args, ahead.parts)
+        .then((answer) => reply(socket, id, answer, ahead.close()))
         .catch((error: unknown) => send(socket, id, { ok: false, text: String(error) }))
     })
   }

@@ -59,7 +59,23 @@ export function useChatListRefresh(options: ChatListRefreshOptions) {
     chatRetryTimer = undefined
   }
 
-  async function refreshChatList(automatic: boolean): Promise<void> {
+  // The newest load started while the screen shows no list yet: the first recovery waits for it
+  // rather than ask for the same list beside it, which on a large account takes the server, the
+  // main process and the page as long again, and whose newer load would drop this one's answer.
+  let firstLoad: Promise<void> | undefined
+
+  function refreshChatList(automatic: boolean): Promise<void> {
+    const load = loadChatList(automatic)
+    if (loadingChats.value) firstLoad = load
+    return load
+  }
+
+  /** Settles once the newest of the screen's first loads has ended; at once when the screen shows a list or none was started. */
+  function firstLoadEnded(): Promise<void> {
+    return loadingChats.value && firstLoad ? firstLoad : Promise.resolve()
+  }
+
+  async function loadChatList(automatic: boolean): Promise<void> {
     const wait = chatRetryAt - now()
     if (automatic && wait > 0) {
       chatRetryTimer ??= startTimer(() => {
@@ -125,7 +141,7 @@ export function useChatListRefresh(options: ChatListRefreshOptions) {
 
   if (getCurrentScope()) onScopeDispose(cancelTimer)
 
-  return { refreshChatList, chatRequest }
+  return { refreshChatList, firstLoadEnded, chatRequest }
 }
 
 export type ChatListRefresh = ReturnType<typeof useChatListRefresh>

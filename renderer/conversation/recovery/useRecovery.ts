@@ -64,6 +64,8 @@ export interface RecoveryOptions {
   >
   historyCache: RecoveryCachePort
   refreshChatList: (automatic: boolean) => Promise<void>
+  /** Settles once the screen's first chat list load has ended (at once when it has). */
+  firstChatListLoad: () => Promise<void>
   chatError: () => ShownText | undefined
   presence: Pick<PresenceOverrides, 'presenceVersion' | 'overSync' | 'maskChatPresence'>
   cursor: SyncCursor
@@ -104,6 +106,10 @@ export function useRecovery(options: RecoveryOptions) {
 
   async function recover(reconnect: boolean, startedAt: number): Promise<void> {
     if (reconnect) peers.flushOutbox()
+    // The sync and the reload below would each ask for a list as long as the first load's when
+    // nothing is stored yet; beside it, they hold the first screen back by as much again.
+    await options.firstChatListLoad()
+    if (!alive()) return
     const startVersion = presence.presenceVersion()
     const synced = await bridgeCall(() => dravo.messenger.sync(teamId, cursor.read()))
     let reset = false
