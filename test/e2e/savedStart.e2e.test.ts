@@ -10,13 +10,13 @@ import { isolatedRun, launchOnRun, postAs, signInAsDemoUser, type IsolatedRun } 
 const BORIS = 2
 const DIRECT_CHAT = 10
 
-/** The files of the messenger's first screen the page has fetched so far. */
+/** The script of the messenger's first screen (its views are built into one), if the page has fetched it. */
 const messengerCode = (page: Page) =>
   page.evaluate(() =>
     performance
       .getEntriesByType('resource')
       .map((entry) => new URL(entry.name).pathname)
-      .filter((path) => /\/assets\/(MessengerPage|AppSidebar)-[\w-]+\.js$/.test(path)),
+      .filter((path) => /\/assets\/first-screen-[\w-]+\.js$/.test(path)),
   )
 
 /** Whether the page's store holds a chat list for the next start. */
@@ -80,7 +80,7 @@ test('the next start fetches the messenger while its account is read, draws the 
     app = await launchOnRun(run)
     const page = app.mainWindow.page.page
     await account.arrived()
-    await expect.poll(async () => (await messengerCode(page)).length).toBe(2)
+    await expect.poll(async () => (await messengerCode(page)).length).toBe(1)
     account.release()
 
     await lists.arrived()
