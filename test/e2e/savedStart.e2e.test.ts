@@ -19,6 +19,18 @@ const messengerCode = (page: Page) =>
       .filter((path) => /\/assets\/first-screen-[\w-]+\.js$/.test(path)),
   )
 
+/** The scripts the page has fetched whose code holds the text. */
+const scriptsHolding = (page: Page, text: string) =>
+  page.evaluate(async (text) => {
+    const scripts = performance
+      .getEntriesByType('resource')
+      .map((entry) => entry.name)
+      .filter((name) => name.endsWith('.js'))
+    const holding: string[] = []
+    for (const script of scripts) if ((await (await fetch(script)).text()).includes(text)) holding.push(new URL(script).pathname)
+    return holding
+  }, text)
+
 /** Whether the page's store holds a chat list for the next start. */
 const chatListStored = (page: Page) =>
   page.evaluate(
@@ -87,6 +99,8 @@ test('the next start fetches the messenger while its account is read, draws the 
     const row = page.locator(`[data-chat-row="${DIRECT_CHAT}"]`)
     await row.waitFor()
     expect(await row.textContent()).not.toContain(written)
+    // The first screen draws without the schemas' library, whose code it would compile and run first.
+    expect(await scriptsHolding(page, '_zod')).toEqual([])
 
     lists.release()
     catchUp.release()
