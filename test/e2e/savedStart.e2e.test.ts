@@ -19,15 +19,26 @@ const messengerCode = (page: Page) =>
       .filter((path) => /\/assets\/first-screen-[\w-]+\.js$/.test(path)),
   )
 
-/** The scripts the page has fetched whose code holds the text. */
-const scriptsHolding = (page: Page, text: string) =>
+/**
+ * The scripts of the page's first script and of the first screen's chunk, with every script they
+ * import statically, whose code holds the text: what must run before the chat list can draw.
+ */
+const firstScreenScriptsHolding = (page: Page, text: string) =>
   page.evaluate(async (text) => {
-    const scripts = performance
+    const pending = performance
       .getEntriesByType('resource')
       .map((entry) => entry.name)
-      .filter((name) => name.endsWith('.js'))
+      .filter((name) => /\/assets\/(?:index|first-screen)-[\w-]+\.js$/.test(name))
+    const seen = new Set<string>()
     const holding: string[] = []
-    for (const script of scripts) if ((await (await fetch(script)).text()).includes(text)) holding.push(new URL(script).pathname)
+    while (pending.length > 0) {
+      const script = pending.pop()!
+      if (seen.has(script)) continue
+      seen.add(script)
+      const code = await (await fetch(script)).text()
+      if (code.includes(text)) holding.push(new URL(script).pathname)
+      for (const [, imported] of code.matchAll(/(?:from|import)\s*"(\.\/[\w.-]+\.js)"/g)) pending.push(new URL(imported!, script).href)
+    }
     return holding
   }, text)
 
@@ -100,7 +111,7 @@ test('the next start fetches the messenger while its account is read, draws the 
     await row.waitFor()
     expect(await row.textContent()).not.toContain(written)
     // The first screen draws without the schemas' library, whose code it would compile and run first.
-    expect(await scriptsHolding(page, '_zod')).toEqual([])
+    expect(await firstScreenScriptsHolding(page, '_zod')).toEqual([])
 
     lists.release()
     catchUp.release()
