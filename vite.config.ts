@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import { viteStaticCopy } from 'vite-plugin-static-copy'
 import { existsSync, readdirSync } from 'node:fs'
 import { resolve } from 'node:path'
+import { firstScreenGroups } from './tools/firstScreenChunk.ts'
 import { inlineIconNames } from './tools/inlineIconNames.ts'
 import { precompileMessages } from './tools/precompileMessages.ts'
 import { segmentationModel } from './tools/segmentationModel.ts'
@@ -48,6 +49,9 @@ function fakeRoomClient(): Plugin {
     },
   }
 }
+
+/** The pages besides the app page, whose modules the first page and the first screen leave in chunks of their own. */
+const otherPages = (): string[] => Object.entries({ ...pageInputs(), ...sampleInputs() }).flatMap(([name, path]) => (name === 'index' ? [] : [path]))
 
 function outDir(): string {
   if (samplePages) return 'dist/sample-pages'
@@ -97,6 +101,9 @@ export default defineConfig({
     emptyOutDir: true,
     // The media client, one library loaded with the first call, is some 530 kB alone; every other chunk is well under.
     chunkSizeWarningLimit: 600,
-    rollupOptions: { input: { ...pageInputs(), ...sampleInputs() } },
+    rollupOptions: {
+      input: { ...pageInputs(), ...sampleInputs() },
+      output: { codeSplitting: { groups: firstScreenGroups(root, { app: resolve(root, 'index.html'), entryName: 'index', others: otherPages }) } },
+    },
   },
 })

@@ -10,12 +10,13 @@ import { build, type Rollup } from 'vite'
 
 const ROOT = resolve(import.meta.dirname, '..')
 const KIB = 1024
-// The catalogue's parts the page loads later, by module (renderer/i18n/firstPageTexts.ts).
+// The catalogue's parts the page loads later, by module (renderer/i18n/firstPageTexts.ts); the
+// Russian texts of the messenger views are built into the first screen's chunk (tools/firstScreenChunk.ts).
 const LATER_TEXTS = [
   ['englishCatalogue.ts', 'English first-page texts, once chosen'],
-  ['russianFeatures.ts', 'Russian texts of the messenger views, with them'],
   ['englishFeatures.ts', 'English texts of the messenger views, with them once chosen'],
 ] as const
+const FIRST_SCREEN_CHUNK = 'first-screen'
 
 interface PageSize {
   name: string
@@ -25,6 +26,8 @@ interface PageSize {
   modules: Array<{ id: string; bytes: number }>
   /** The catalogue's parts that load after the page: the English first-page texts and the messenger views' texts. */
   later: Array<{ name: string; raw: number; gzip: number }>
+  /** The chunk of the first screen's views, which a saved session's start loads at once. */
+  firstScreen?: { raw: number; gzip: number; files: number }
 }
 
 /** The files a built page loads at once: its entry script, the scripts it preloads and its style sheets. */
@@ -76,7 +79,11 @@ function measure(name: string, outDir: string, output: Rollup.RollupOutput[]): P
       .find((item) => item.type === 'chunk' && item.facadeModuleId?.endsWith(`renderer/i18n/${file}`))
     return chunk ? [{ name: partName, ...size([chunk.fileName]) }] : []
   })
-  return { name, script: size(loads.scripts), css: size(loads.styles), modules, later }
+  const firstScreen = output
+    .flatMap((result) => result.output)
+    .filter((item) => item.fileName.startsWith(`assets/${FIRST_SCREEN_CHUNK}-`))
+    .map((item) => item.fileName)
+  return { name, script: size(loads.scripts), css: size(loads.styles), modules, later, ...(firstScreen.length > 0 ? { firstScreen: size(firstScreen) } : {}) }
 }
 
 async function buildApp(outDir: string): Promise<PageSize> {
@@ -114,6 +121,7 @@ function report(page: PageSize, top: number): string {
     `  CSS:    ${kib(page.css.raw)} raw, ${kib(page.css.gzip)} gzip in ${page.css.files} file(s)`,
   ]
   for (const part of page.later) lines.push(`  ${part.name}: ${kib(part.raw)} raw, ${kib(part.gzip)} gzip`)
+  if (page.firstScreen) lines.push(`  the first screen's views, loaded at once by a saved session's start: ${kib(page.firstScreen.raw)} raw, ${kib(page.firstScreen.gzip)} gzip in ${page.firstScreen.files} file(s)`)
   if (top > 0) {
     lines.push(`  biggest modules of the script (rendered, before minifying across modules):`)
     for (const { id, bytes } of page.modules.slice(0, top)) lines.push(`    ${kib(bytes).padStart(10)}  ${id}`)

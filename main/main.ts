@@ -1,18 +1,28 @@
 // The main process entry: hands the process's own facts to the app.
+import { createRequire } from 'node:module'
 import { homedir } from 'node:os'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { shellWarnings } from '@shared/failures/shell'
-import { COMPILE_CACHE_SAVE_MS, installCompileCache } from './compileCache'
+import { BUILT_CACHE, COMPILE_CACHE_SAVE_MS, installCompileCache, MAIN_BUNDLE } from './compileCache'
 import { keepAliveOnRejections, quitOnSignals } from './processGuard'
 
 keepAliveOnRejections(process)
+// This file is built to "dist/main/main.js" of the application folder, the app's bundle beside it,
+// as CommonJS so that its compiled code is kept with the libraries'.
+const here = dirname(fileURLToPath(import.meta.url))
+const appFolder = join(here, '..', '..')
+const bundle = join(here, MAIN_BUNDLE)
 // Before the app's modules, which load the libraries.
-const compileCache = installCompileCache(join(process.env.XDG_CACHE_HOME || join(homedir(), '.cache'), 'dravo-messenger', 'code'))
-const { ALREADY_RUNNING, launchApp, MAIN_WINDOW_OPEN } = await import('./app')
-// This file is built to "dist/main/main.js" of the application folder.
+const compileCache = installCompileCache({
+  folder: join(process.env.XDG_CACHE_HOME || join(homedir(), '.cache'), 'dravo-messenger', 'code'),
+  appFolder,
+  appBundles: [bundle],
+  built: join(here, BUILT_CACHE),
+})
+const { ALREADY_RUNNING, launchApp, MAIN_WINDOW_OPEN } = createRequire(import.meta.url)(bundle) as typeof import('./app')
 const app = await launchApp({
-  appFolder: join(dirname(fileURLToPath(import.meta.url)), '..', '..'),
+  appFolder,
   argv: process.argv.slice(2),
   env: process.env,
 }).catch((error: unknown) => {

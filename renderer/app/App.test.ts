@@ -10,6 +10,8 @@ import type { AccountProfile, TeamCapabilities } from './types'
 import { flushLazy } from '../../test/harness/flushLazy'
 import { EMessengerMeetingStatus, notificationSettingsSchema } from '@shared/schemas'
 import { meetingRecord } from '../meetings/testing/meetingRecords'
+import { listChat } from '../chats/testing/chatRecords'
+import ChatListRows from '../chats/list/ChatListRows.vue'
 
 const enabled: TeamCapabilities = { enabled: true, canViewCatalog: true, canCreateChannel: true }
 const account: AccountProfile = {
@@ -60,6 +62,22 @@ describe('at start with an enabled team', () => {
     expect(wrapper.find('.app-shell').attributes('style')).toBeUndefined()
     expect(wrapper.find('.app-sidebar').exists()).toBe(true)
     expect(wrapper.find('[aria-label="Видеовстречи"]').exists()).toBe(true)
+    wrapper.unmount()
+  })
+
+  test('the chat list is asked with the team’s answer, before the messenger page is there, and the page shows that answer', async () => {
+    start()
+    const pageAtAsk: boolean[] = []
+    fake.answer('messenger:chats', () => {
+      pageAtAsk.push(wrapper.findComponent(MessengerPage).exists())
+      return { chats: [listChat(7)] }
+    })
+    const wrapper = mountApp()
+    await flushLazy()
+    await vi.waitFor(() => expect(wrapper.findComponent(ChatListRows).exists()).toBe(true))
+    expect(wrapper.findComponent(ChatListRows).props('chats').map((chat) => chat.id)).toEqual([7])
+    // The first question while the page's code was on its way, then the first recovery's own.
+    await vi.waitFor(() => expect(pageAtAsk).toEqual([false, true]))
     wrapper.unmount()
   })
 

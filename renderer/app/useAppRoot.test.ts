@@ -45,6 +45,8 @@ beforeEach(() => {
   fake.answer('messenger:select-team', enabled)
   fake.answer('messenger:quick-reactions', ['🎉'])
   fake.answer('messenger:notification-settings', { autoplay_gifs: false })
+  // Asked with an enabled team's answer, for the messenger page these tests never mount.
+  fake.answer('messenger:chats', { chats: [] })
 })
 afterEach(() => localStorage.clear())
 

@@ -1,9 +1,11 @@
 import { computed, onMounted, onUnmounted, provide } from 'vue'
+import { chatListAheadKey } from '../core/contexts/chatListAhead'
 import { gifAutoplayKey } from '../core/contexts/gifAutoplay'
 import type { Dravo } from '@shared/ipc'
 import type { LatestToken } from '../core/latest'
 import type { DeliveryStorageOptions } from '../composer/delivery/deliveryStorage'
 import type { MeetingLinkTarget } from '../pickers/linkTargets'
+import { chatListAhead } from './chatListAhead'
 import { useAccount } from './useAccount'
 import { useAppNavigation } from './useAppNavigation'
 import { useMessengerPreferences } from './useMessengerPreferences'
@@ -49,12 +51,19 @@ export function useAppRoot({ dravo, playMessageSound, deliveryStorage, window: w
     }
   }
 
+  // The messenger page's first chat list, asked with the team's answer while the page's code loads.
+  const chatList = chatListAhead(dravo)
+  provide(chatListAheadKey, chatList)
   const accountState = useAccount({ dravo, deliveryStorage, onSignedIn: signedIn })
   const { account, accountError, busy } = accountState
   const team = useTeamSelection({
     dravo,
     account,
-    onSelect: () => navigation.leaveTeam(),
+    onSelect: () => {
+      chatList.drop()
+      navigation.leaveTeam()
+    },
+    onEnabled: (id) => chatList.ask(id),
     beforeSwitch: () => navigation.messengerPage.value?.flushChatDrafts(),
   })
   const navigation = useAppNavigation({ dravo, account, team, session: () => accountState.sessionChange.mark() })

@@ -14,10 +14,12 @@ export interface TeamSelectionOptions {
   onSelect: () => void
   /** Awaited before the main process switches team: the open screen saves its waiting drafts. */
   beforeSwitch?: () => Promise<void> | undefined
+  /** Runs once the selected team is known to have the messenger, before its views draw. */
+  onEnabled?: (teamId: number) => void
 }
 
 /** The selected team: its capabilities, loading and failure state, and the team's quick reactions. */
-export function useTeamSelection({ dravo, account, onSelect, beforeSwitch }: TeamSelectionOptions) {
+export function useTeamSelection({ dravo, account, onSelect, beforeSwitch, onEnabled }: TeamSelectionOptions) {
   const teamId = shallowRef<number | null>(null)
   const teamEnabled = shallowRef<boolean | null>(null)
   const teamSelection = shallowRef<TeamCapabilities>()
@@ -49,6 +51,7 @@ export function useTeamSelection({ dravo, account, onSelect, beforeSwitch }: Tea
       return
     }
     const answer = result.value
+    if (answer.enabled) onEnabled?.(id)
     teamEnabled.value = answer.enabled
     if (answer.enabled) void loadQuickReactions(id, change)
     teamSelection.value = answer

@@ -2,9 +2,6 @@ import { z } from 'zod'
 import { EMessengerAssistantStatus } from './enums'
 import { record } from './read'
 
-/** Sender id that marks the assistant as the author of a message. */
-export const MESSENGER_ASSISTANT_SENDER_ID = -1
-
 /** One step of an assistant run. */
 export const messengerAssistantActivitySchema = record({
   tool: z.string(),

@@ -1,3 +1,6 @@
+/** Sender id that marks the assistant as the author of a message. */
+export const MESSENGER_ASSISTANT_SENDER_ID = -1
+
 /** Kind of a call or meeting. */
 export enum EMessengerCallKind {
   AUDIO = 'audio',

@@ -1,5 +1,5 @@
 import { z } from 'zod'
-import { MESSENGER_ASSISTANT_SENDER_ID } from './assistant'
+import { MESSENGER_ASSISTANT_SENDER_ID } from './enums'
 import { idSchema } from './identifiers'
 import { extendRecord, instant, record, tolerant } from './read'
 

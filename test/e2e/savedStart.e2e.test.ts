@@ -10,14 +10,37 @@ import { isolatedRun, launchOnRun, postAs, signInAsDemoUser, type IsolatedRun } 
 const BORIS = 2
 const DIRECT_CHAT = 10
 
-/** The files of the messenger's first screen the page has fetched so far. */
+/** The script of the messenger's first screen (its views are built into one), if the page has fetched it. */
 const messengerCode = (page: Page) =>
   page.evaluate(() =>
     performance
       .getEntriesByType('resource')
       .map((entry) => new URL(entry.name).pathname)
-      .filter((path) => /\/assets\/(MessengerPage|AppSidebar)-[\w-]+\.js$/.test(path)),
+      .filter((path) => /\/assets\/first-screen-[\w-]+\.js$/.test(path)),
   )
+
+/**
+ * The scripts of the page's first script and of the first screen's chunk, with every script they
+ * import statically, whose code holds the text: what must run before the chat list can draw.
+ */
+const firstScreenScriptsHolding = (page: Page, text: string) =>
+  page.evaluate(async (text) => {
+    const pending = performance
+      .getEntriesByType('resource')
+      .map((entry) => entry.name)
+      .filter((name) => /\/assets\/(?:index|first-screen)-[\w-]+\.js$/.test(name))
+    const seen = new Set<string>()
+    const holding: string[] = []
+    while (pending.length > 0) {
+      const script = pending.pop()!
+      if (seen.has(script)) continue
+      seen.add(script)
+      const code = await (await fetch(script)).text()
+      if (code.includes(text)) holding.push(new URL(script).pathname)
+      for (const [, imported] of code.matchAll(/(?:from|import)\s*"(\.\/[\w.-]+\.js)"/g)) pending.push(new URL(imported!, script).href)
+    }
+    return holding
+  }, text)
 
 /** Whether the page's store holds a chat list for the next start. */
 const chatListStored = (page: Page) =>
@@ -80,13 +103,15 @@ test('the next start fetches the messenger while its account is read, draws the 
     app = await launchOnRun(run)
     const page = app.mainWindow.page.page
     await account.arrived()
-    await expect.poll(async () => (await messengerCode(page)).length).toBe(2)
+    await expect.poll(async () => (await messengerCode(page)).length).toBe(1)
     account.release()
 
     await lists.arrived()
     const row = page.locator(`[data-chat-row="${DIRECT_CHAT}"]`)
     await row.waitFor()
     expect(await row.textContent()).not.toContain(written)
+    // The first screen draws without the schemas' library, whose code it would compile and run first.
+    expect(await firstScreenScriptsHolding(page, '_zod')).toEqual([])
 
     lists.release()
     catchUp.release()

@@ -1,5 +1,7 @@
 // The message search's pure parts: merging pages, the snippet's marked parts, labels of a hit.
-import { MESSENGER_ASSISTANT_SENDER_ID, type SearchFilters, type SearchHit } from '@shared/schemas'
+import type { SearchFilters, SearchHit } from '@shared/schemas'
+// The constants' own module: the schemas' is not loaded with the chat list.
+import { MESSENGER_ASSISTANT_SENDER_ID } from '@shared/schemas/enums'
 import { clockTime } from '../../common/clock'
 import type { Translate } from '../../feed/content/labels'
 import { translate } from '../../i18n'

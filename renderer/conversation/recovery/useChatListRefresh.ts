@@ -37,6 +37,8 @@ export interface ChatListRefreshOptions {
   listed: (fetched: boolean) => void
   /** Where the last list is kept for offline starts; without it an offline load shows its failure. */
   cache?: ChatListCachePort
+  /** The answer to the screen's first question, when it was asked before the screen was there. */
+  askedAhead?: () => Promise<ChatsAnswer> | undefined
   /** The clock in ms; default `Date.now`. */
   now?: () => number
   setTimeout?: (callback: () => void, ms: number) => unknown
@@ -93,7 +95,7 @@ export function useChatListRefresh(options: ChatListRefreshOptions) {
 
     let fetched = false
     const loader = async () => {
-      const answer = await dravo.messenger.chats(teamId)
+      const answer = await (options.askedAhead?.() ?? dravo.messenger.chats(teamId))
       fetched = answer.chats !== undefined
       return answer
     }
