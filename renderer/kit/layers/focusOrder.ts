@@ -18,14 +18,3 @@ export function findFocusTarget(root: Element | null | undefined): HTMLElement |
   if (!root) return undefined
   return (focusable(root, { ...CHECK, includeContainer: true }) as HTMLElement[])[0]
 }
-
-const NON_TEXT_INPUT_TYPES = new Set(['button', 'checkbox', 'radio', 'submit', 'reset'])
-
-/** Inputs that take typing: focus stays in them when a dropdown opens. */
-export function isTextEntry(element: Element | null | undefined): boolean {
-  if (!element) return false
-  if (element instanceof HTMLInputElement) return !NON_TEXT_INPUT_TYPES.has(element.type)
-  if (element instanceof HTMLTextAreaElement || element instanceof HTMLSelectElement) return true
-  if (element.getAttribute('contenteditable') === 'true') return true
-  return ['combobox', 'textbox', 'searchbox'].includes(element.getAttribute('role') ?? '')
-}

@@ -1,4 +1,5 @@
-export { canTakeFocus, findFocusTarget, isTextEntry, tabbablesIn } from './focusOrder'
+export { canTakeFocus, findFocusTarget, tabbablesIn } from './focusOrder'
+export { isTextEntry } from './textEntry'
 export { ELayerKind, inTopmostLayer, topLayerHost, useLayer, useUncovered, type LayerOptions } from './layerStack'
 export { useTopmostLayer } from './topmost'
 export { controlUsesKey } from './keys'

@@ -1,4 +1,4 @@
-import { isTextEntry } from './focusOrder'
+import { isTextEntry } from './textEntry'
 
 const ACTIVATION_KEYS = new Set([' ', 'Enter'])
 const ARROWS = new Set(['ArrowLeft', 'ArrowRight', 'ArrowUp', 'ArrowDown'])
