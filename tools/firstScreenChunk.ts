@@ -31,6 +31,12 @@ export const FIRST_SCREEN_VIEWS = [
 /** What every start loads apart from the first page, the first start's sign-in page included, by path under renderer/. */
 export const EVERY_START_PARTS = ['kit/toast/DToastProvider.vue', 'kit/theme/emojiFont.ts'] as const
 
+/**
+ * Parts the first screen uses that keep a chunk of their own: the engine names the sanitiser's own
+ * file in what it reports while the sanitiser parses hostile markup, so that report stays told apart.
+ */
+export const OWN_CHUNK_PARTS = ['feed/sanitize/index.ts'] as const
+
 /** Every module reached from the starts through static imports, the starts included. */
 function staticallyReached(starts: Iterable<string>, links: Links): Set<string> {
   const reached = new Set<string>()
@@ -74,7 +80,7 @@ function memberGroup(name: string, members: (links: Links) => Set<string>) {
  * modules in its entry chunk (named as the entry), and the first screen's in a chunk of its own.
  */
 export function firstScreenGroups(renderer: string, pages: { app: string; others: () => Iterable<string>; entryName: string }) {
-  const [views, everyStart] = [FIRST_SCREEN_VIEWS, EVERY_START_PARTS].map((paths) => paths.map((path) => resolve(renderer, path)))
+  const [views, everyStart, ownChunks] = [FIRST_SCREEN_VIEWS, EVERY_START_PARTS, OWN_CHUNK_PARTS].map((paths) => paths.map((path) => resolve(renderer, path)))
   return [
     {
       name: memberGroup(pages.entryName, (links) => appPageModules(pages.app, pages.others(), links)),
@@ -86,7 +92,7 @@ export function firstScreenGroups(renderer: string, pages: { app: string; others
       includeDependenciesRecursively: false,
     },
     {
-      name: memberGroup('first-screen', (links) => firstScreenModules(views!, [pages.app, ...pages.others(), ...everyStart!], links)),
+      name: memberGroup('first-screen', (links) => firstScreenModules(views!, [pages.app, ...pages.others(), ...everyStart!, ...ownChunks!], links)),
       includeDependenciesRecursively: false,
     },
   ]
