@@ -5,10 +5,12 @@
 // checking and normalising the list, encoding the answer, up to its frame sent), and the rest,
 // which is the page's (encoding the request, decoding the answer) and the carrying both ways. The
 // main process's steps are timed on its own socket and fetch in this process; its reading and
-// encoding of the same list are timed apart beside them.
+// encoding of the same list are timed apart beside them. Then both sides' CPU time is sampled and
+// split by the code it runs in, the automation library's reading of the browser's events included.
 // Run: npx tsx bench/bridgeCost.ts [calls]
 import { spawn } from 'node:child_process'
 import { subscribe, unsubscribe } from 'node:diagnostics_channel'
+import { Session as InspectorSession } from 'node:inspector/promises'
 import { resolve } from 'node:path'
 import { performance } from 'node:perf_hooks'
 import { chatSchema } from '@shared/schemas'
@@ -21,7 +23,9 @@ import { absoluteMediaUrl } from '../main/server/media'
 import type { MessengerService } from '../main/server/messengerService'
 import type { Session } from '../main/server/session'
 import { encodeFrame } from '../main/platform/chromium/socketFrames'
+import type { Page } from 'playwright-core'
 import { launchBenchApp } from './appRun'
+import { type CpuProfile, type SplitRule, splitLine, splitProfile } from './cpuSplit'
 
 type Step = 'message' | 'create' | 'trailers' | 'send'
 
@@ -82,6 +86,58 @@ async function listWork(origin: string, token: string, path: string, calls: numb
   const reading = await perCall(calls, read)
   const encoding = await perCall(calls, async () => encodeFrame({ id: 1, ok: true, value: { chats } }))
   return { reading, encoding, kib: bytes.byteLength / 1024 }
+}
+
+// Where the main process's CPU time goes during a chat list call, from its running function outwards.
+const MAIN_PARTS: SplitRule[] = [
+  { part: null, functions: ['(idle)', 'post'] },
+  { part: 'garbage collection', functions: ['(garbage collector)'] },
+  { part: 'the host outside JavaScript', functions: ['(program)'] },
+  { part: 'encoding the answer', functions: ['encodeFrame'] },
+  { part: 'reading the request frame', functions: ['decodeFrame'] },
+  { part: 'checking against the schema', url: /\/zod\// },
+  { part: 'normalising', functions: ['normalizeChat'] },
+  { part: 'parsing the list', url: /listAnswer\.ts$/ },
+  { part: 'the socket frames in and out', url: /\/ws\/lib\// },
+  { part: 'the fetch and its body', url: /undici|\/server\/(request|messengerService)\.ts$/ },
+  { part: 'routing, sender check and the answer', url: /\/(routing|bindings|handlers|pageSocket)\.ts$/ },
+  // The browser reports every socket frame of the page to the automation library, which reads each event.
+  { part: 'the automation library’s events', url: /playwright-core/ },
+]
+
+// The page's part: its page script's frame code, the socket's own work, and the rest of the page.
+const PAGE_PARTS: SplitRule[] = [
+  { part: null, functions: ['(idle)'] },
+  { part: 'garbage collection', functions: ['(garbage collector)'] },
+  { part: 'the renderer outside JavaScript', functions: ['(program)'] },
+  { part: 'decoding the answer', functions: ['decodeFrame'] },
+  { part: 'encoding the request', functions: ['encodeFrame'] },
+  { part: 'sending and receiving', functions: ['send', 'socket.onmessage', 'askBySocket', 'invoke'] },
+]
+
+/** The main process's and the page's CPU time per chat list call, sampled every 50 µs while `calls` calls run. */
+async function profiledSplit(page: Page, run: () => Promise<unknown>, calls: number) {
+  const main = new InspectorSession()
+  main.connect()
+  const pageSession = await page.context().newCDPSession(page)
+  try {
+    await main.post('Profiler.enable')
+    await main.post('Profiler.setSamplingInterval', { interval: 50 })
+    await pageSession.send('Profiler.enable')
+    await pageSession.send('Profiler.setSamplingInterval', { interval: 50 })
+    await main.post('Profiler.start')
+    await pageSession.send('Profiler.start')
+    await run()
+    const mainProfile = (await main.post('Profiler.stop')).profile as CpuProfile
+    const pageProfile = (await pageSession.send('Profiler.stop')).profile as CpuProfile
+    return {
+      main: splitProfile(mainProfile, MAIN_PARTS, calls, 'other (timers, promises, streams)'),
+      page: splitProfile(pageProfile, PAGE_PARTS, calls, 'other page work'),
+    }
+  } finally {
+    main.disconnect()
+    await pageSession.detach()
+  }
 }
 
 const ROOT = resolve(import.meta.dirname, '..')
@@ -166,6 +222,7 @@ async function main(): Promise<void> {
     const split = steps.means(calls)
     const chatListDirect = await perCall(calls, () => api(server.origin, `messenger/${teamId}/chats/`, { token }))
     const work = await listWork(server.origin, token, listPath, calls)
+    const profiled = await profiledSplit(page, () => inPage('chats'), calls + 20)
 
     console.log(`a bridge call that reaches the server (do-not-disturb settings): ${throughBridge.toFixed(2)} ms`)
     console.log(`the same request fetched straight from Node:                    ${direct.toFixed(2)} ms`)
@@ -178,6 +235,9 @@ async function main(): Promise<void> {
     console.log(`the chat list's call (${work.kib.toFixed(0)} KiB), ms: main process before its fetch ${split.beforeFetch.toFixed(2)}, the fetch ${split.fetch.toFixed(2)}, main process after it ${split.afterFetch.toFixed(2)}`)
     console.log(`  of which reading, checking and normalising the list ${work.reading.toFixed(2)}, encoding the answer ${work.encoding.toFixed(2)} (timed apart)`)
     console.log(`  the page and the carrying both ways ${(chatList - mainSpan).toFixed(2)}`)
+    console.log(`the same call's CPU time, sampled (the profiler slows it), ms per call:`)
+    console.log(`  main process: ${splitLine(profiled.main)}`)
+    console.log(`  page: ${splitLine(profiled.page)}`)
     const wake = await wakeUpCost(calls)
     console.log(`this machine's loopback round trip to another process: ${wake.busy.toFixed(2)} ms back to back, ${wake.idle.toFixed(2)} ms after it sat idle 2 ms`)
   } finally {

@@ -24,15 +24,23 @@ function placeholderOf(value: unknown, count: number): number | null {
 
 /** Whether the message holds a byte array or an undefined value anywhere, which only the replacer can carry. */
 function needsPlaceholders(message: unknown): boolean {
-  const pending: unknown[] = [message]
+  if (message === undefined || message instanceof Uint8Array) return true
+  if (typeof message !== 'object' || message === null) return false
+  // Only records and lists are stacked: a list of records holds many more plain values than records.
+  const pending: object[] = [message]
+  const holds = (value: unknown) => {
+    if (typeof value !== 'object') return value === undefined
+    if (value === null) return false
+    if (value instanceof Uint8Array) return true
+    pending.push(value)
+    return false
+  }
   while (pending.length > 0) {
-    const value = pending.pop()
-    if (value === undefined || value instanceof Uint8Array) return true
-    if (typeof value !== 'object' || value === null) continue
+    const value = pending.pop()!
     if (Array.isArray(value)) {
-      for (const item of value) pending.push(item)
+      for (const item of value) if (holds(item)) return true
     } else {
-      for (const key in value) pending.push((value as Record<string, unknown>)[key])
+      for (const key in value) if (holds((value as Record<string, unknown>)[key])) return true
     }
   }
   return false
@@ -51,12 +59,20 @@ export function encodeFrame(message: unknown): Buffer {
         return value
       })
     : JSON.stringify(message)
-  const text = Buffer.from(json, 'utf8')
-  const head = Buffer.alloc(WORD * (2 + arrays.length))
-  head.writeUInt32LE(text.length, 0)
-  head.writeUInt32LE(arrays.length, WORD)
-  arrays.forEach((array, index) => head.writeUInt32LE(array.byteLength, WORD * (2 + index)))
-  return Buffer.concat([head, text, ...arrays])
+  // One buffer written in place: the text is not copied again behind the head.
+  const textLength = Buffer.byteLength(json, 'utf8')
+  const headLength = WORD * (2 + arrays.length)
+  const frame = Buffer.allocUnsafe(arrays.reduce((size, array) => size + array.byteLength, headLength + textLength))
+  frame.writeUInt32LE(textLength, 0)
+  frame.writeUInt32LE(arrays.length, WORD)
+  arrays.forEach((array, index) => frame.writeUInt32LE(array.byteLength, WORD * (2 + index)))
+  frame.write(json, headLength, 'utf8')
+  let offset = headLength + textLength
+  for (const array of arrays) {
+    frame.set(array, offset)
+    offset += array.byteLength
+  }
+  return frame
 }
 
 /** The message of one frame; throws on a frame that is not one. Byte arrays are views of `frame`'s memory. */
