@@ -63,6 +63,11 @@ async function requestsDuring(run: () => Promise<void>): Promise<string[]> {
   session.on('Network.loadingFailed', failed)
   try {
     await run()
+    // The session's events come behind the page: once a last request of the page's own is seen,
+    // every request made before it is too.
+    const mark = `${slidesUrl}?watched`
+    await fetch(mark)
+    await vi.waitFor(() => expect([...urls.values()]).toContain(new URL(mark, location.href).href))
     // The page's own modules may still be on their way; what went elsewhere has settled.
     const elsewhere = () => [...urls].filter(([id, url]) => !settled.has(id) && new URL(url).origin !== location.origin)
     await vi.waitFor(() => expect(elsewhere()).toEqual([]))
