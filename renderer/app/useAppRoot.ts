@@ -1,5 +1,5 @@
 import { computed, onMounted, onUnmounted, provide } from 'vue'
-import { chatListAheadKey } from '../core/contexts/chatListAhead'
+import { chatListAheadContext } from '../core/contexts/chatListAhead'
 import { gifAutoplayKey } from '../core/contexts/gifAutoplay'
 import type { Dravo } from '@shared/ipc'
 import type { LatestToken } from '../core/latest'
@@ -53,7 +53,7 @@ export function useAppRoot({ dravo, playMessageSound, deliveryStorage, window: w
 
   // The messenger page's first chat list, asked with the team's answer while the page's code loads.
   const chatList = chatListAhead(dravo)
-  provide(chatListAheadKey, chatList)
+  chatListAheadContext.provide(chatList)
   const accountState = useAccount({ dravo, deliveryStorage, onSignedIn: signedIn })
   const { account, accountError, busy } = accountState
   const team = useTeamSelection({

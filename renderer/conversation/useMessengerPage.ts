@@ -1,10 +1,10 @@
 // The one store of the conversation screen: it creates the state and each concern's composable,
 // wires them to one another and provides the contexts the screen's descendants read.
-import { computed, inject, nextTick, provide, watch, type Ref } from 'vue'
+import { computed, nextTick, provide, watch, type Ref } from 'vue'
 import type { Dravo } from '@shared/ipc'
 import type { RealtimeEventOf } from '@shared/realtimeEvent'
 import type { Message } from '@shared/schemas'
-import { chatListAheadKey } from '../core/contexts/chatListAhead'
+import { chatListAheadContext } from '../core/contexts/chatListAhead'
 import { conversationPageContext, type ConversationPage } from '../core/contexts/conversationPage'
 import type { PickerContext } from '../core/contexts/picker'
 import { bridgeCall } from '../core/bridgeCall'
@@ -95,7 +95,7 @@ export interface MessengerPageOptions {
 export function useMessengerPage(options: MessengerPageOptions) {
   const { dravo, teamId, userId } = options
   // The app root asks the first chat list while this screen's code loads.
-  const chatListAsked = inject(chatListAheadKey, undefined)
+  const chatListAsked = chatListAheadContext.inject('useMessengerPage')
   const doc = options.document ?? document
 
   provide(scheduleAuthorTimezone, options.timezone)
@@ -165,7 +165,7 @@ export function useMessengerPage(options: MessengerPageOptions) {
     alive: state.alive,
     listed: (fetched) => selection.listed(fetched),
     cache: options.historyCache,
-    askedAhead: () => chatListAsked?.take(teamId),
+    askedAhead: () => chatListAsked.take(teamId),
   })
   const recovery = useRecovery({
     dravo,

@@ -6,6 +6,8 @@ import { createApp, h, ref, type App, type Ref } from 'vue'
 import type { AppLocale } from '@shared/ipc'
 import type { MessengerFlags, ThreadListItem } from '@shared/schemas'
 import { clearMessengerDeliveryStorage } from '../../renderer/composer/delivery/deliveryStorage'
+import { chatListAhead } from '../../renderer/app/chatListAhead'
+import { chatListAheadContext } from '../../renderer/core/contexts/chatListAhead'
 import { dravoKey } from '../../renderer/core/dravo'
 import { i18n } from '../../renderer/i18n'
 import { kitI18nPlugin, setKitLocale } from '../../renderer/kit/i18n'
@@ -82,6 +84,7 @@ export async function mountScreen(server: ScriptedServer, options: ScreenOptions
     ],
   })
   app.use(i18n).use(kitI18nPlugin({ locale })).provide(dravoKey, fake.dravo)
+  app.provide(chatListAheadContext.key, chatListAhead(fake.dravo))
   app.mount(host)
   mounted = { app, host }
   options.atStart?.(handle.value!)

@@ -3,6 +3,8 @@
 import { mount, type ComponentMountingOptions, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h, type Component } from 'vue'
 import type { AppLocale } from '@shared/ipc'
+import { chatListAhead } from '../../renderer/app/chatListAhead'
+import { chatListAheadContext } from '../../renderer/core/contexts/chatListAhead'
 import { dravoKey } from '../../renderer/core/dravo'
 import { i18n } from '../../renderer/i18n'
 import { kitI18nPlugin, setKitLocale } from '../../renderer/kit/i18n'
@@ -33,8 +35,8 @@ export interface MountedWithApp<C extends Component> {
 }
 
 /**
- * Mounting options that give a component what the app root gives it: the bridge and both
- * catalogues, in `locale` or else in the language the catalogue has now.
+ * Mounting options that give a component what the app root gives it: the bridge, its chat list
+ * asked ahead and both catalogues, in `locale` or else in the language the catalogue has now.
  */
 export function appGlobal(fake: FakeDravo, locale?: AppLocale, provide: Record<string | symbol, unknown> = {}) {
   if (locale) i18n.global.locale.value = locale
@@ -42,7 +44,11 @@ export function appGlobal(fake: FakeDravo, locale?: AppLocale, provide: Record<s
   setKitLocale(current)
   return {
     plugins: [kitI18nPlugin({ locale: current }), i18n],
-    provide: { [dravoKey as symbol]: fake.dravo, ...provide },
+    provide: {
+      [dravoKey as symbol]: fake.dravo,
+      [chatListAheadContext.key as symbol]: chatListAhead(fake.dravo),
+      ...provide,
+    },
   }
 }
 

@@ -3,6 +3,7 @@ import { page } from 'vitest/browser'
 import { createApp, h, ref, type App } from 'vue'
 import { emulateReducedMotion, frames } from '../../../test/browser/kitPage'
 import { createScriptedServer } from '../../../test/fakes/scriptedServer'
+import { chatListAheadContext } from '../../core/contexts/chatListAhead'
 import { dravoKey } from '../../core/dravo'
 import { i18n } from '../../i18n'
 import { kitI18nPlugin, setKitLocale } from '../../kit/i18n'
@@ -46,6 +47,8 @@ async function mountScreen(width: number) {
     ],
   })
   app.use(i18n).use(kitI18nPlugin({ locale: 'en' })).provide(dravoKey, server.fake.dravo)
+  // As the app root's when nothing was asked ahead: the page asks its list itself.
+  app.provide(chatListAheadContext.key, { take: () => undefined })
   app.mount(host)
   mounted = { app, host }
   await vi.waitFor(() => expect(handle.value?.loadingChats).toBe(false))

@@ -1,5 +1,5 @@
-import type { InjectionKey } from 'vue'
 import type { ChatsAnswer } from '@shared/ipc'
+import { createPageContext } from '../pageContext'
 
 /** The chat list the app root asked for the selected team while the messenger page's code was on its way. */
 export interface ChatListAhead {
@@ -7,4 +7,7 @@ export interface ChatListAhead {
   take(teamId: number): Promise<ChatsAnswer> | undefined
 }
 
-export const chatListAheadKey: InjectionKey<ChatListAhead> = Symbol('chatListAhead')
+export const chatListAheadContext = createPageContext<ChatListAhead>(
+  'chatListAhead',
+  'the chat list asked ahead is not provided; the app root provides it.',
+)
