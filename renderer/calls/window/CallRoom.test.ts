@@ -100,6 +100,29 @@ describe('the call room', () => {
     warn.mockRestore()
   })
 
+  test('full screen refused by the engine / the user is told, and the button still offers full screen', async () => {
+    // As the engine refuses it where the frame may not go full screen.
+    const refused = vi.fn(() => Promise.reject(new TypeError('Permissions check failed')))
+    Object.assign(document, { webkitIsFullScreen: false, exitFullscreen: () => Promise.resolve() })
+    HTMLElement.prototype.requestFullscreen = refused
+    try {
+      const { host, held, header } = mountRoom()
+      await held.requested
+      held.join()
+      await flushLazy()
+      await header().find('[data-qa="call:fullscreen"]').trigger('click')
+      await flushLazy()
+      expect(refused).toHaveBeenCalledOnce()
+      expect(document.body.textContent).toContain('Could not show the call full screen')
+      expect(header().find('[data-qa="call:fullscreen"]').attributes('aria-label')).toBe('Full screen')
+      host.unmount()
+    } finally {
+      Reflect.deleteProperty(HTMLElement.prototype, 'requestFullscreen')
+      Reflect.deleteProperty(document, 'webkitIsFullScreen')
+      Reflect.deleteProperty(document, 'exitFullscreen')
+    }
+  })
+
   test('an empty title stays empty; removing the room clears the dark title bar', async () => {
     const { host } = mountRoom({ title: '' })
     expect(host.find('[data-qa="call:title"]').text()).toBe('')
