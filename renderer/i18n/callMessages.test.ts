@@ -18,7 +18,7 @@ afterEach(() => {
 describe('call texts', () => {
   // 261 keys, the text of an insecure call server address and that of a refused one.
   test.each([
-    { name: 'messenger.calls', ru: callsRu, en: callsEn, count: 264 },
+    { name: 'messenger.calls', ru: callsRu, en: callsEn, count: 265 },
     { name: 'messenger.system.call', ru: callSystem.ru, en: callSystem.en, count: 13 },
   ])('$name holds the same $count keys in both languages, in order, with the same placeholders', ({ ru, en, count }) => {
     const russian = leaves(ru)
