@@ -182,6 +182,33 @@ describe('the feed over the history window', () => {
       expect(scroller.querySelectorAll('.feed__item').length).toBeLessThan(40)
     }
   })
+
+  test('a reader who scrolls after the older page came has the view to themselves: a picture loading in view moves only the rows under it', async () => {
+    // Long enough for the pictures of the rows put above the one read to come after the reader's scroll.
+    const { fake, history, sample } = openHistory(1500)
+    await history.loadLatest(1, true)
+    await frames(8)
+    const scroller = sample().scroller!
+    const oldest = history.messages.value[0]!.id
+    const held = fake.hold('messenger:messages')
+    scroller.scrollTop = 60
+    scroller.dispatchEvent(new Event('scroll'))
+    const [, , before] = await held.requested
+    held.resolve(historyPage(newest, before))
+    await expect.poll(() => history.messages.value[0]!.id).toBe(oldest - 50)
+    await frames(12)
+    // Up into the older page, so the picture just above the row read stands in view under the top row.
+    scroller.scrollTop -= 100
+    scroller.dispatchEvent(new Event('scroll'))
+    await frames(2)
+    const top = rowAtTop(scroller)
+    const stood = topOf(scroller, top)!
+    const pending = scroller.getAnimations({ subtree: true })
+    expect(pending.length).toBeGreaterThan(0)
+    await Promise.all(pending.map((animation) => animation.finished))
+    await frames(2)
+    expect(Math.abs(topOf(scroller, top)! - stood)).toBeLessThanOrEqual(0.5)
+  })
 })
 
 describe('a long loaded history', () => {
