@@ -26,14 +26,19 @@ export function anchorOfBlock(container: HTMLElement, block: FeedBlock | undefin
   return { id: row.message.id, top }
 }
 
+/** How far in px the anchored row stands below `anchor.top`; none when it is not drawn. */
+export function offsetFromAnchor(container: HTMLElement, anchor: FeedAnchor): number | undefined {
+  const element = rowElement(container, anchor.id)
+  return element ? distanceFromTop(container, element) - anchor.top : undefined
+}
+
 /**
  * Moves the container so the anchored row stands at `anchor.top` again: "missing" when the row is
  * not drawn; a difference of half a pixel or less is left alone ("kept").
  */
 export function correctToAnchor(container: HTMLElement, anchor: FeedAnchor): 'moved' | 'kept' | 'missing' {
-  const element = rowElement(container, anchor.id)
-  if (!element) return 'missing'
-  const delta = distanceFromTop(container, element) - anchor.top
+  const delta = offsetFromAnchor(container, anchor)
+  if (delta === undefined) return 'missing'
   if (Math.abs(delta) <= 0.5) return 'kept'
   container.scrollTop += delta
   return 'moved'

@@ -76,7 +76,7 @@ function rowAtTop(scroller: HTMLElement): number {
 describe('the feed over the history window', () => {
   const newest = 2000
 
-  function openHistory() {
+  function openHistory(mediaDelay?: number) {
     const fake = createFakeDravo()
     fake.answer('messenger:messages', (_team, _chat, before) => historyPage(newest, before))
     const chat = { id: 1, type: 'group', unread_count: 0, last_message: { id: newest } } as unknown as MessengerChat
@@ -112,6 +112,7 @@ describe('the feed over the history window', () => {
       messages: () => history.messages.value,
       hasOlder: () => history.hasOlder.value,
       onHistoryScroll: () => history.onHistoryScroll(),
+      mediaDelay,
     })
     mounted.push(() => scope.stop())
     return { fake, history, sample }
@@ -141,8 +142,13 @@ describe('the feed over the history window', () => {
     expect(Math.min(...added)).toBeGreaterThan(newest - 30)
   })
 
-  test('scrolling to the top asks for the page before the oldest loaded id, and the row read stays where it stood, to the pixel', async () => {
-    const { fake, history, sample } = openHistory()
+  // A picture's height comes when its file has loaded: within the frames the list restores the
+  // position in, or long after, as over a slow network.
+  test.each([
+    { name: 'while the position is restored', mediaDelay: 40 },
+    { name: 'long after the position was restored', mediaDelay: 400 },
+  ])('scrolling to the top asks for the page before the oldest loaded id, and the row read stays where it stood, to the pixel, pictures measured $name', async ({ mediaDelay }) => {
+    const { fake, history, sample } = openHistory(mediaDelay)
     await history.loadLatest(1, true)
     await frames(8)
     const scroller = sample().scroller!
@@ -151,7 +157,10 @@ describe('the feed over the history window', () => {
     for (let round = 0; round < 3; round += 1) {
       const oldest = history.messages.value[0]!.id
       const held = fake.hold('messenger:messages')
+      // The scroller takes the offset from its event at once, as a reader's scroll gives it before the
+      // frame's measures: a picture measured in between would be corrected from the old offset over it.
       scroller.scrollTop = 60
+      scroller.dispatchEvent(new Event('scroll'))
       const [, , before] = await held.requested
       expect(before).toBe(oldest)
       // Whatever the reader sees at the top when the answer arrives must stay put.
@@ -164,11 +173,41 @@ describe('the feed over the history window', () => {
       // machine may take more frames for; then it stays.
       const offBy = () => Math.abs(topOf(scroller, read)! - stood)
       await frames(12)
+      // Every picture drawn by now has its height, laid out and measured.
+      await Promise.all(scroller.getAnimations({ subtree: true }).map((animation) => animation.finished))
+      await frames(2)
       await expect.poll(offBy).toBeLessThanOrEqual(0.5)
       await frames(4)
       expect(offBy()).toBeLessThanOrEqual(0.5)
       expect(scroller.querySelectorAll('.feed__item').length).toBeLessThan(40)
     }
+  })
+
+  test('a reader who scrolls after the older page came has the view to themselves: a picture loading in view moves only the rows under it', async () => {
+    // Long enough for the pictures of the rows put above the one read to come after the reader's scroll.
+    const { fake, history, sample } = openHistory(1500)
+    await history.loadLatest(1, true)
+    await frames(8)
+    const scroller = sample().scroller!
+    const oldest = history.messages.value[0]!.id
+    const held = fake.hold('messenger:messages')
+    scroller.scrollTop = 60
+    scroller.dispatchEvent(new Event('scroll'))
+    const [, , before] = await held.requested
+    held.resolve(historyPage(newest, before))
+    await expect.poll(() => history.messages.value[0]!.id).toBe(oldest - 50)
+    await frames(12)
+    // Up into the older page, so the picture just above the row read stands in view under the top row.
+    scroller.scrollTop -= 100
+    scroller.dispatchEvent(new Event('scroll'))
+    await frames(2)
+    const top = rowAtTop(scroller)
+    const stood = topOf(scroller, top)!
+    const pending = scroller.getAnimations({ subtree: true })
+    expect(pending.length).toBeGreaterThan(0)
+    await Promise.all(pending.map((animation) => animation.finished))
+    await frames(2)
+    expect(Math.abs(topOf(scroller, top)! - stood)).toBeLessThanOrEqual(0.5)
   })
 })
 

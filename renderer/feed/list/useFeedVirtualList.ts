@@ -4,9 +4,9 @@ import { measureElement as observedSize, useVirtualizer, type VirtualItem, type 
 import { useEventListener } from '@vueuse/core'
 import { computed, nextTick, onScopeDispose, shallowRef, triggerRef, watch, type ComputedRef, type ShallowRef } from 'vue'
 import { dividerOffset, sameItems, type FeedBlocks } from '../rows/feedRows'
-import { anchorOfBlock, correctToAnchor, type FeedAnchor } from './feedAnchor'
+import { anchorOfBlock, correctToAnchor, offsetFromAnchor, type FeedAnchor } from './feedAnchor'
 
-/** Most animation frames the restored position is held after a restore. */
+/** Most animation frames a restore corrects the position in from the drawn rows. */
 export const ANCHOR_SETTLE_FRAMES = 4
 /** Within this many px of the end the view counts as being at the end. */
 export const END_THRESHOLD = 60
@@ -37,8 +37,9 @@ export interface FeedVirtualList {
   scrollToEnd(): void
   scrollToMessage(messageId: number): void
   captureAnchor(): FeedAnchor | undefined
+  /** Puts the anchored row back where it stood and keeps it there until the reader moves the view. */
   restoreAnchor(anchor: FeedAnchor): void
-  /** Ends a running settling loop, as user input does. */
+  /** Ends a running settling loop and lets go of the restored row, as user input does. */
   stopSettling(): void
 }
 
@@ -83,6 +84,22 @@ export function useFeedVirtualList(options: UseFeedVirtualListOptions): FeedVirt
   const holding = shallowRef(false)
   let frame = 0
   let releaseFrame = 0
+  // The row of the last restore, kept where it stands until the reader moves the view. A picture
+  // above it gets its height when its file has loaded, long after the restore's frames, and the
+  // older row just above may stand in view over it, which the scroller's rule lets push it down.
+  let pinned: FeedAnchor | undefined
+  let pinnedAt: { blocks: FeedBlocks; id: number; index: number } | undefined
+
+  function indexOfPinned(blocks: FeedBlocks): number {
+    if (!pinned) return -1
+    if (pinnedAt?.blocks !== blocks || pinnedAt.id !== pinned.id) pinnedAt = { blocks, id: pinned.id, index: blocks.indexOfMessage(pinned.id) }
+    return pinnedAt.index
+  }
+
+  function unpin(): void {
+    pinned = undefined
+    pinnedAt = undefined
+  }
 
   // The scroller reads every item's key and estimate on each layout pass, and a pass covers all
   // items after the first one that changed: 100 000 of them at the top of a long scroll-back. So
@@ -107,8 +124,16 @@ export function useFeedVirtualList(options: UseFeedVirtualListOptions): FeedVirt
       measureElement: (element: HTMLElement, entry: ResizeObserverEntry | undefined, instance: Virtualizer<HTMLElement, HTMLElement>) => {
         const index = instance.indexFromElement(element)
         const itemKey = index >= 0 && index < blocks.length ? key(index) : undefined
+        const held = indexOfPinned(blocks)
         // The scroller asks for the size right before it decides whether the change moves the view.
-        instance.shouldAdjustScrollPositionOnItemSizeChange = entry && itemKey !== undefined && instance.itemSizeCache.has(itemKey) ? keepRowsAbove : undefined
+        // A change above the pinned row moves the view by as much, one of the row itself does not;
+        // the rows below it are left to the scroller's rules, which never move the view for them.
+        instance.shouldAdjustScrollPositionOnItemSizeChange =
+          held >= 0 && index <= held
+            ? (item) => item.index < held
+            : entry && itemKey !== undefined && instance.itemSizeCache.has(itemKey)
+              ? keepRowsAbove
+              : undefined
         if (entry) return observedSize(element, entry, instance)
         if (itemKey === undefined) return 0
         return instance.itemSizeCache.get(itemKey) ?? estimates[index]!
@@ -153,6 +178,10 @@ export function useFeedVirtualList(options: UseFeedVirtualListOptions): FeedVirt
     // older rows went in front, are no drag: the rows they bring stay drawn with the rows around them.
     if (lastOffset !== undefined && away && !holding.value && Math.abs(offset - lastOffset) > container.clientHeight) holdAround()
     lastOffset = offset
+    // A move that leaves the pinned row elsewhere is the reader's; a correction may be off by the
+    // pixel the browser rounds a written offset to.
+    const pinnedOff = pinned && !frame ? offsetFromAnchor(container, pinned) : 0
+    if (pinnedOff === undefined || Math.abs(pinnedOff) > 1) unpin()
     if (away && awayFromEnd.value && virtualizer.value.options.anchorTo === 'end' && !holding.value) triggerRef(awayFromEnd)
     awayFromEnd.value = away
   }
@@ -215,6 +244,7 @@ export function useFeedVirtualList(options: UseFeedVirtualListOptions): FeedVirt
   function stopSettling(): void {
     if (frame) cancelFrame(frame)
     frame = 0
+    unpin()
     release()
   }
 
@@ -283,6 +313,7 @@ export function useFeedVirtualList(options: UseFeedVirtualListOptions): FeedVirt
   function captureAnchor(): FeedAnchor | undefined {
     const container = options.scrollElement()
     if (!container) return undefined
+    unpin()
     const item = virtualizer.value.getVirtualItemForOffset(container.scrollTop)
     const anchor = item ? anchorOfBlock(container, options.blocks().at(item.index), item.start) : undefined
     if (anchor) holding.value = true
@@ -306,14 +337,19 @@ export function useFeedVirtualList(options: UseFeedVirtualListOptions): FeedVirt
     frame = 0
     if (releaseFrame) cancelFrame(releaseFrame)
     releaseFrame = 0
+    unpin()
     const container = options.scrollElement()
     if (!container) return release()
+    pinned = anchor
     if (!correct(container, anchor)) {
       const blocks = options.blocks()
       const index = blocks.indexOfMessage(anchor.id)
       const start = index < 0 ? undefined : virtualizer.value.measurementsCache[index]?.start
       const block = blocks.at(index)
-      if (start === undefined || !block) return release()
+      if (start === undefined || !block) {
+        unpin()
+        return release()
+      }
       virtualizer.value.scrollToOffset(start + dividerOffset(block) - anchor.top)
     }
     settle(anchor, ANCHOR_SETTLE_FRAMES)
