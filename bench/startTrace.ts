@@ -1,6 +1,6 @@
 // Where the saved start's page spends the task that draws the messenger page: the browser's own
-// trace of the start, from its first moment, read for the longest task on the page's main thread.
-// It prints the task's length and, with samples, its time by the page's own source files and
+// trace of the start, from its first moment, read for the page's task of the most script and the
+// frame painted after it. It prints their lengths and, with samples, its time by the page's own source files and
 // functions, the layouts and style passes inside it and the script that forced them. Needs a build
 // (npm run build); for readable names point DRAVO_PAGES_FOLDER at a build of the pages without
 // minifying (npx vite build --minify false --outDir <folder>).
@@ -174,32 +174,68 @@ const top = (map: Map<string, number>, count: number) =>
     .map(([what, time]) => `  ${ms(time).padStart(6)} ms  ${what}`)
     .join('\n')
 
-/** The longest task of the page's start, and what the timeline shows inside it. */
-function messengerTask(events: TraceEvent[], samples: boolean): number {
-  const { pid, tid } = pageThread(events)
-  const onThread = events.filter((event) => event.pid === pid && event.tid === tid && event.ph === 'X')
-  const task = onThread.filter((event) => event.name === 'RunTask').sort((a, b) => (b.dur ?? 0) - (a.dur ?? 0))[0]!
+const RENDERING = new Set(['Layout', 'UpdateLayoutTree', 'Paint', 'PrePaint', 'Layerize'])
+
+/** What a task spends: the events inside it, and their time by name. */
+function taskParts(onThread: TraceEvent[], task: TraceEvent) {
   const end = task.ts + (task.dur ?? 0)
   const inside = onThread.filter((event) => event !== task && event.ts >= task.ts && event.ts + (event.dur ?? 0) <= end)
-  console.log(`the longest task: ${ms(task.dur ?? 0)} ms`)
-  const total = (name: string) => inside.filter((event) => event.name === name).reduce((sum, event) => sum + (event.dur ?? 0), 0)
-  console.log(`  layout ${ms(total('Layout'))} ms, style ${ms(total('UpdateLayoutTree'))} ms, collection ${ms(total('MinorGC') + total('MajorGC'))} ms, compiling ${ms(total('v8.compile'))} ms`)
+  const total = (...names: string[]) => inside.filter((event) => names.includes(event.name)).reduce((sum, event) => sum + (event.dur ?? 0), 0)
+  return { inside, total, end }
+}
+
+/** The layouts and style passes of a task, with what forced them and the font lookups inside them. */
+function printLayouts(inside: TraceEvent[], from: number): void {
   for (const layout of inside.filter((event) => event.name === 'Layout' || event.name === 'UpdateLayoutTree')) {
+    if ((layout.dur ?? 0) < 100) continue
     const frame = layout.args?.beginData?.stackTrace?.[0]
     const by = frame ? ` forced by ${frame.functionName || '(anonymous)'} · ${moduleOf(frame)}` : ''
     // The fonts a layout looks up for the first time are asked of the browser process, one call each.
-    const within = (name: string) => inside.filter((event) => event.name === name && event.ts >= layout.ts && event.ts <= layout.ts + (layout.dur ?? 0))
-    const lookups = within('FontCache::GetFontPlatformData')
+    const lookups = inside.filter((event) => event.name === 'FontCache::GetFontPlatformData' && event.ts >= layout.ts && event.ts <= layout.ts + (layout.dur ?? 0))
     const fonts = lookups.length > 0 ? `, ${ms(lookups.reduce((sum, event) => sum + (event.dur ?? 0), 0))} ms of it in ${lookups.length} font lookups` : ''
-    console.log(`  ${layout.name} ${ms(layout.dur ?? 0)} ms at +${ms(layout.ts - task.ts)}${by}${fonts}`)
+    console.log(`  ${layout.name} ${ms(layout.dur ?? 0)} ms at +${ms(layout.ts - from)}${by}${fonts}`)
   }
+}
+
+interface MessengerTiming {
+  /** The task that draws the messenger page, in µs. */
+  task: number
+  /** From that task's start to the end of the first frame painted after it, in µs. */
+  drawn: number
+}
+
+/**
+ * The task that draws the messenger page (the one of the most script, rendering left out) and the
+ * first frame painted after it, with what the timeline shows inside them.
+ */
+function messengerTask(events: TraceEvent[], samples: boolean): MessengerTiming {
+  const { pid, tid } = pageThread(events)
+  const onThread = events.filter((event) => event.pid === pid && event.tid === tid && event.ph === 'X')
+  const tasks = onThread.filter((event) => event.name === 'RunTask')
+  const script = (task: TraceEvent) => (task.dur ?? 0) - taskParts(onThread, task).total(...RENDERING)
+  const task = [...tasks].sort((a, b) => script(b) - script(a))[0]!
+  const { inside, total, end } = taskParts(onThread, task)
+  console.log(`the messenger page's task: ${ms(task.dur ?? 0)} ms`)
+  console.log(`  layout ${ms(total('Layout'))} ms, style ${ms(total('UpdateLayoutTree'))} ms, collection ${ms(total('MinorGC', 'MajorGC'))} ms, compiling ${ms(total('v8.compile'))} ms`)
+  printLayouts(inside, task.ts)
   if (samples) {
     const { byModule, byFunction, within } = sampledTime(events, pid, task.ts, end)
     console.log(`sampled, by source file (the time a forced layout takes counts for the script that forced it):\n${top(byModule, 25)}`)
     console.log(`sampled, by function:\n${top(byFunction, 25)}`)
     console.log(`sampled, by the page's own source files on the stack, callees included:\n${top(new Map([...within].filter(([module]) => module.startsWith('renderer/'))), 40)}`)
   }
-  return task.dur ?? 0
+  // The frame may paint inside the task itself, after its script, or in a task of its own after it.
+  const frame = [task, ...tasks.filter((other) => other.ts >= end)].find((candidate) => taskParts(onThread, candidate).total('Paint') > 0)
+  if (!frame) return { task: task.dur ?? 0, drawn: NaN }
+  const parts = taskParts(onThread, frame)
+  const paint = parts.inside.filter((event) => event.name === 'Paint').at(-1)!
+  const drawn = paint.ts + (paint.dur ?? 0) - task.ts
+  if (frame !== task) {
+    console.log(`the frame after it, at +${ms(frame.ts - task.ts)}: ${ms(frame.dur ?? 0)} ms, layout ${ms(parts.total('Layout'))} ms, style ${ms(parts.total('UpdateLayoutTree'))} ms, paint ${ms(parts.total('Paint'))} ms`)
+    printLayouts(parts.inside, task.ts)
+  }
+  console.log(`  painted +${ms(drawn)} ms after the task began`)
+  return { task: task.dur ?? 0, drawn }
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN
@@ -212,13 +248,17 @@ async function main(): Promise<void> {
     // A first start warms the disk cache, as the user's machine has it.
     await tracedStart(session, false)
     const lengths: number[] = []
+    const drawn: number[] = []
     for (let run = 0; run < runs; run += 1) {
       console.log(`run ${run + 1}:`)
-      lengths.push(messengerTask(await tracedStart(session, samples), samples))
+      const timing = messengerTask(await tracedStart(session, samples), samples)
+      lengths.push(timing.task)
+      drawn.push(timing.drawn)
     }
-    console.log(
-      `the longest task, median of ${runs}: ${ms(median(lengths))} ms (min ${ms(Math.min(...lengths))}, max ${ms(Math.max(...lengths))})${samples ? ', sampled' : ''}`,
-    )
+    const line = (what: string, values: number[]) =>
+      console.log(`${what}, median of ${runs}: ${ms(median(values))} ms (min ${ms(Math.min(...values))}, max ${ms(Math.max(...values))})${samples ? ', sampled' : ''}`)
+    line("the messenger page's task", lengths)
+    line('from its start to the frame painted after it', drawn)
   } finally {
     await session.close()
   }
