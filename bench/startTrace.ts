@@ -1,9 +1,9 @@
 // Where the saved start's page spends the task that draws the messenger page: the browser's own
 // trace of the start, from its first moment, read for the page's task of the most script and the
-// frame painted after it. It prints their lengths and, with samples, its time by the page's own source files and
-// functions, the layouts and style passes inside it and the script that forced them. Needs a build
-// (npm run build); for readable names point DRAVO_PAGES_FOLDER at a build of the pages without
-// minifying (npx vite build --minify false --outDir <folder>).
+// frame painted after it. It prints their lengths, the layouts and style passes inside them with
+// the script that forced them and the font lookups they made, and, with samples, the task's time by
+// the page's own source files and functions. Needs a build (npm run build); for readable names point
+// DRAVO_PAGES_FOLDER at a build of the pages without minifying (npx vite build --minify false --outDir <folder>).
 // Run: npx tsx bench/startTrace.ts [runs] [lengths|samples]
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
