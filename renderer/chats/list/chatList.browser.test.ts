@@ -5,6 +5,7 @@ import { page } from 'vitest/browser'
 import { nextTick } from 'vue'
 import type { ThreadListItem } from '@shared/schemas'
 import { frames } from '../../../test/browser/kitPage'
+import { recordLayoutReads } from '../../../test/browser/layoutReads'
 import { lastMessage, listChat } from '../testing/chatRecords'
 import { mountChatList, unmountChatList } from '../testing/mountChatList'
 
@@ -94,6 +95,17 @@ describe('a list longer than its column', () => {
       return box.bottom > column.top && box.top < column.bottom
     })
   }
+
+  test('is laid out by its first frame: mounting it reads no layout, and the frame shows its rows', async () => {
+    const stop = recordLayoutReads()
+    const list = mountChatList(many, { width: DEFAULT_WIDTH, height: 500, props: { discussions: [discussion] } })
+    await nextTick()
+    expect(stop()).toEqual([])
+    await frames()
+    const scroller = list.host.querySelector<HTMLElement>('.chat-list__scroll')!
+    expect(shown(list.host).length).toBeGreaterThanOrEqual(Math.floor(scroller.clientHeight / 64) - 1)
+    expect(drawn(list.host).length).toBeLessThan(40)
+  })
 
   test('draws the rows its column shows, with the discussions entry above them, and follows a scroll', async () => {
     const list = mountChatList(many, { width: DEFAULT_WIDTH, height: 500, props: { discussions: [discussion] } })

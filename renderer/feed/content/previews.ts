@@ -1,6 +1,7 @@
 import type { Attachment, AttachmentsSummary, Message, ReplyPreview } from '@shared/schemas'
 import { renderMarkdownDocument } from '../sanitize'
 import type { Translate } from './labels'
+import { markdownPlainText } from './markdownPlainText'
 
 /** Why an assistant run waits for the user's confirmation. */
 export const EMessengerAssistantConfirmationReason = {
@@ -136,12 +137,15 @@ export function replyPreview(message: Pick<Message, 'id' | 'kind' | 'sender' | '
   }
 }
 
-/** The text a markdown reply reads as, on one line; only its start is rendered for that. */
+/** The text a markdown reply reads as, on one line; only its start is read for that, rendered only where it must be. */
 export function assistantPreview(markdown: string): string {
   if (markdown === '') return ''
+  const start = markdown.slice(0, PREVIEW_TEXT_LENGTH * 4)
+  const plain = markdownPlainText(start)
+  if (plain !== undefined) return collapsePreviewText(plain)
   // A template's content is inert: nothing in it loads or runs.
   const template = document.createElement('template')
-  template.innerHTML = renderMarkdownDocument(markdown.slice(0, PREVIEW_TEXT_LENGTH * 4))
+  template.innerHTML = renderMarkdownDocument(start)
   return collapsePreviewText(template.content.textContent ?? '')
 }
 
