@@ -85,9 +85,7 @@ export async function createMainWindow(options: MainWindowOptions): Promise<AppW
     unreadBadge = count
     parts.setUnreadBadge(window, count, locale)
   }
-  const liveEvents = taskBatch<MessengerRealtimeEvent>((events) => {
-    if (!window.destroyed) page.push(IPC.REALTIME, events)
-  })
+  const liveEvents = taskBatch<MessengerRealtimeEvent>(page.listPush(IPC.REALTIME))
   // The live events waiting for the end of the task go first, so no push overtakes them.
   const push = (channel: string, payload?: unknown) => {
     liveEvents.flush()

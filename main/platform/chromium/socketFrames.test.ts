@@ -1,10 +1,16 @@
+import fc from 'fast-check'
 import { describe, expect, test } from 'vitest'
-import { decodeFrame, encodeFrame, PAGE_FRAME_CODEC } from './socketFrames'
+import { decodeFrame, encodeFrame, encodeFrameItem, encodeListFrame, PAGE_FRAME_CODEC, PAGE_LIST_PUSHES } from './socketFrames'
 
-// The page's copy of the format, run here as the page runs it.
-const page = new Function(`${PAGE_FRAME_CODEC}; return { encodeFrame, decodeFrame };`)() as {
+// The page's copy of the format and of its lists in parts, run here as the page runs them.
+const page = new Function(`${PAGE_FRAME_CODEC}; ${PAGE_LIST_PUSHES}; return { encodeFrame, decodeFrame, decodeText, listPushes };`)() as {
   encodeFrame(message: unknown): Uint8Array
   decodeFrame(buffer: ArrayBuffer): unknown
+  decodeText(text: string, arrays: Uint8Array[]): unknown
+  listPushes(deliver: (channel: string, payload: unknown) => void): {
+    take(channel: string, payload: unknown, more: boolean): void
+    release(): void
+  }
 }
 
 const bufferOf = (bytes: Uint8Array): ArrayBuffer => bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer
@@ -47,5 +53,66 @@ describe('socket frames', () => {
   ])('a frame %s is refused on both sides', (_name, bytes) => {
     expect(() => decodeFrame(bytes)).toThrow()
     expect(() => page.decodeFrame(bufferOf(bytes))).toThrow()
+  })
+})
+
+describe('lists that go to the page in parts', () => {
+  const items: unknown[] = [{ id: 1, text: 'Привет 👋' }, { id: 2, gone: undefined, list: [undefined, 3] }, undefined, 'x']
+
+  test('the items of a list frame reach the page as the host sent them, in one part or in several', () => {
+    const texts = items.map(encodeFrameItem)
+    expect(page.decodeFrame(bufferOf(encodeListFrame('messenger:realtime', texts, false)))).toEqual({ push: 'messenger:realtime', payload: items })
+    expect(page.decodeFrame(bufferOf(encodeListFrame('messenger:realtime', texts.slice(0, 1), true)))).toEqual({
+      push: 'messenger:realtime',
+      payload: items.slice(0, 1),
+      more: true,
+    })
+    // The slow way carries the same texts as one list.
+    expect(page.decodeText(`[${texts.join(',')}]`, [])).toEqual(items)
+  })
+
+  test('an item holding bytes cannot go in parts', () => {
+    expect(() => encodeFrameItem({ picture: new Uint8Array([1]) })).toThrow()
+  })
+
+  // Pushes cut anywhere into parts, with pushes of another channel and the socket's end between them.
+  type Step = { part: number; more: boolean } | { other: true } | { socketEnds: true }
+  const step = fc.oneof(
+    { weight: 6, arbitrary: fc.record({ part: fc.integer({ min: 0, max: 5 }), more: fc.boolean() }) },
+    { weight: 1, arbitrary: fc.constant({ other: true as const }) },
+    { weight: 1, arbitrary: fc.constant({ socketEnds: true as const }) },
+  )
+
+  test('a list cut at any point reaches the listeners whole and once, in its order, and only with a part that ends it', () => {
+    fc.assert(
+      fc.property(fc.array(step, { maxLength: 30 }), (cut) => {
+        // The host ends every list with a part without the mark.
+        const steps: Step[] = [...cut, { part: 0, more: false }]
+        const got: Array<{ channel: string; payload: unknown; at: number }> = []
+        let at = 0
+        const lists = page.listPushes((channel, payload) => void got.push({ channel, payload, at }))
+        let next = 0
+        for (const [index, action] of steps.entries()) {
+          at = index
+          if ('part' in action) {
+            lists.take('messenger:realtime', Array.from({ length: action.part }, () => (next += 1)), action.more)
+          } else if ('other' in action) lists.take('session:expired', undefined, false)
+          else lists.release()
+        }
+        const ofList = got.filter((entry) => entry.channel === 'messenger:realtime')
+        expect(ofList.flatMap((entry) => entry.payload as number[])).toEqual(Array.from({ length: next }, (_, index) => index + 1))
+        // Never with a part marked to go on.
+        for (const entry of ofList) {
+          const action = steps[entry.at]!
+          expect('part' in action && action.more).toBe(false)
+        }
+        // Another channel's push comes after the list before it, never inside it.
+        for (const entry of got.filter((entry) => entry.channel === 'session:expired')) {
+          const before = ofList.filter((list) => list.at <= entry.at).flatMap((list) => list.payload as number[])
+          const sentBefore = steps.slice(0, entry.at).reduce((count, action) => count + ('part' in action ? action.part : 0), 0)
+          expect(before.length).toBe(sentBefore)
+        }
+      }),
+    )
   })
 })

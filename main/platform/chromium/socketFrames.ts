@@ -59,6 +59,27 @@ export function encodeFrame(message: unknown): Buffer {
         return value
       })
     : JSON.stringify(message)
+  return frameOf(json, arrays)
+}
+
+/** The JSON text of one item of a list that goes in parts, as `encodeFrame` writes it; such an item holds no byte array. */
+export function encodeFrameItem(item: unknown): string {
+  if (!needsPlaceholders(item)) return JSON.stringify(item)
+  return JSON.stringify(item, function (this: Record<string, unknown>, key, value: unknown) {
+    if (this[key] instanceof Uint8Array) throw new Error('A list that goes in parts cannot hold byte arrays')
+    return value === undefined ? { [FRAME_TAG]: UNDEFINED } : value
+  })
+}
+
+/**
+ * The frame of a push whose list is these items' texts (`encodeFrameItem`); `more` marks a part
+ * after which the list goes on in the channel's next push.
+ */
+export function encodeListFrame(channel: string, items: readonly string[], more: boolean): Buffer {
+  return frameOf(`{"push":${JSON.stringify(channel)},"payload":[${items.join(',')}]${more ? ',"more":true' : ''}}`, [])
+}
+
+function frameOf(json: string, arrays: readonly Uint8Array[]): Buffer {
   // One buffer written in place: the text is not copied again behind the head.
   const textLength = Buffer.byteLength(json, 'utf8')
   const headLength = WORD * (2 + arrays.length)
@@ -148,7 +169,11 @@ const decodeFrame = (buffer) => {
     offset += length;
   }
   if (offset !== frame.length) throw new Error('bad frame');
-  const text = frameReader.decode(frame.subarray(start, start + textLength));
+  return decodeText(frameReader.decode(frame.subarray(start, start + textLength)), arrays);
+};
+// The message of a frame's JSON text, with the frame's byte arrays.
+const decodeText = (text, arrays) => {
+  const count = arrays.length;
   // Without a placeholder the plain parse gives the same, several times faster than with a reviver.
   if (text.indexOf('\\u0000') === -1) return frameParse(text);
   return frameParse(text, (key, value) => {
@@ -159,5 +184,37 @@ const decodeFrame = (buffer) => {
     if (!Number.isInteger(index) || index < -1 || index >= count) throw new Error('bad placeholder');
     return index === -1 ? undefined : arrays[index];
   });
+};
+`
+
+/**
+ * The page script's side of lists that come in parts, as plain JavaScript: defines
+ * `listPushes(deliver)`. A push marked `more` holds part of a list whose next part is the channel's
+ * next push: its items wait, and the listeners get the whole list with its last part, once. Any
+ * other push, and the end of the socket, hand over what waits first, so nothing is held back or
+ * overtaken.
+ */
+export const PAGE_LIST_PUSHES = String.raw`
+const listPushes = (deliver) => {
+  let held = null;
+  const release = () => {
+    if (held === null) return;
+    const { channel, items } = held;
+    held = null;
+    deliver(channel, items);
+  };
+  const take = (channel, payload, more) => {
+    const part = Array.isArray(payload);
+    if (held !== null && (held.channel !== channel || !part)) release();
+    if (held !== null) {
+      for (const item of payload) held.items.push(item);
+      if (!more) release();
+    } else if (more && part) {
+      held = { channel, items: payload };
+    } else {
+      deliver(channel, payload);
+    }
+  };
+  return { take, release };
 };
 `
