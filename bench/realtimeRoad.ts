@@ -14,6 +14,7 @@
 import { spawn } from 'node:child_process'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { Session as InspectorSession } from 'node:inspector/promises'
+import { performance } from 'node:perf_hooks'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { api, signIn } from '../devserver/apiClient'
@@ -216,6 +217,11 @@ async function profiled(page: Page, run: () => Promise<void>) {
   }
 }
 
+/** Resolves once `done` holds, looked at every millisecond. */
+async function waitUntil(done: () => boolean): Promise<void> {
+  while (!done()) await new Promise((resolve) => setTimeout(resolve, 1))
+}
+
 async function main(): Promise<void> {
   const rounds = Number(process.argv[2] ?? 7)
   // Its own process, as a real server is: its work must not be counted as the main process's.
@@ -279,15 +285,12 @@ async function main(): Promise<void> {
     await reader.ready
 
     let nextId = 10_000_000
-    type Figures = Record<'pushes' | 'arrived' | 'handled' | 'drawn' | 'bare' | 'writing' | 'read' | 'handed' | 'parts' | 'lastKib', number[]>
-    const blank = (): Figures => ({ pushes: [], arrived: [], handled: [], drawn: [], bare: [], writing: [], read: [], handed: [], parts: [], lastKib: [] })
+    type Figures = Record<'pushes' | 'arrived' | 'handled' | 'drawn' | 'bare' | 'writing' | 'read' | 'handed' | 'parts' | 'lastKib' | 'mainCpu' | 'mainBusy', number[]>
+    const blank = (): Figures => ({ pushes: [], arrived: [], handled: [], drawn: [], bare: [], writing: [], read: [], handed: [], parts: [], lastKib: [], mainCpu: [], mainBusy: [] })
     const figures = { other: blank(), own: blank() }
-    const sendPackets = async (packets: unknown[]) => {
-      const answer = await fetch(`${server.origin}/__control/packets`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ userId: ANNA, packets }),
-      })
+    const packetsBody = (packets: unknown[]) => JSON.stringify({ userId: ANNA, packets })
+    const sendPackets = async (body: string) => {
+      const answer = await fetch(`${server.origin}/__control/packets`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body })
       // When the server's first socket frame of the packets was written and its last left.
       return (await answer.json()) as { startedAt: number; sentAt: number }
     }
@@ -306,9 +309,9 @@ async function main(): Promise<void> {
           }),
       )
       await page.evaluate(() => void (window.realtimeWatch.typingAt = 0))
-      const { sentAt } = await sendPackets([
-        { type: 'typing', team_id: DEMO_TEAM_ID, chat_id: DIRECT_CHAT, payload: { user_id: BORIS, first_name: 'Борис', kind: 'text' } },
-      ])
+      const { sentAt } = await sendPackets(
+        packetsBody([{ type: 'typing', team_id: DEMO_TEAM_ID, chat_id: DIRECT_CHAT, payload: { user_id: BORIS, first_name: 'Борис', kind: 'text' } }]),
+      )
       typing.drawn.push((await drawn) - sentAt)
       typing.arrived.push((await page.evaluate(() => window.realtimeWatch.typingAt)) - sentAt)
     }
@@ -320,10 +323,17 @@ async function main(): Promise<void> {
         payload: { ...samples[whose], id: (nextId += 1), content: { text: `Сообщение ${round}.${index}`, entities: [] }, client_message_id: null },
       }))
       await page.evaluate((lastId) => Object.assign(window.realtimeWatch, { lastId, pushes: 0, arrivedAt: 0, handledAt: 0, drawnAt: 0 }), nextId)
+      const body = packetsBody(packets)
       const bareRead = reader.waitFor(nextId)
       mainProcess.expect(nextId)
-      const { startedAt, sentAt } = await sendPackets(packets)
+      // From here on the bench itself does next to nothing: the time is the app's.
+      const cpuBefore = process.cpuUsage()
+      const loopBefore = performance.eventLoopUtilization()
+      const { startedAt, sentAt } = await sendPackets(body)
       const bareAt = await bareRead
+      await waitUntil(() => mainProcess.seen().handedAt > 0)
+      const cpu = process.cpuUsage(cpuBefore)
+      const loop = performance.eventLoopUtilization(loopBefore)
       await page.waitForFunction(() => window.realtimeWatch.drawnAt > 0, undefined, { timeout: 60_000 })
       // Whatever else the burst brings (the chat's read mark) comes within the next half second.
       await new Promise((resolve) => setTimeout(resolve, 500))
@@ -335,6 +345,8 @@ async function main(): Promise<void> {
       into.handed.push(main.handedAt - sentAt)
       into.parts.push(main.parts)
       into.lastKib.push(main.lastBytes / 1024)
+      into.mainCpu.push((cpu.user + cpu.system) / 1000)
+      into.mainBusy.push(loop.active)
       into.pushes.push(watch.pushes)
       into.arrived.push(watch.arrivedAt - sentAt)
       into.handled.push(watch.handledAt - sentAt)
@@ -371,6 +383,7 @@ async function main(): Promise<void> {
       console.log(`  the server writing the burst, first frame to last:             ${median(of.writing).toFixed(1)} ms (${spread(of.writing)})`)
       console.log(`  the main process read the last frame, after the server's last: ${median(of.read).toFixed(1)} ms (${spread(of.read)})`)
       console.log(`  … and handed the list's end to the page's socket:              ${median(of.handed).toFixed(1)} ms (${spread(of.handed)}; in ${median(of.parts)} frames, the last ${median(of.lastKib).toFixed(0)} KiB)`)
+      console.log(`  the main process's thread busy from the request to then:       ${median(of.mainBusy).toFixed(1)} ms (${spread(of.mainBusy)}; CPU time of all its threads ${median(of.mainCpu).toFixed(0)} ms)`)
       console.log(`  the last message in the page, after the server's last frame: ${median(of.arrived).toFixed(1)} ms (${spread(of.arrived)}; goal ${arrivalGoal})`)
       console.log(`  … and handled by the screen:                                  ${median(of.handled).toFixed(0)} ms (${spread(of.handled)})`)
       console.log(`  … and its row drawn in the feed:                              ${median(of.drawn).toFixed(0)} ms (${spread(of.drawn)})`)
