@@ -1,6 +1,6 @@
 import fc from 'fast-check'
 import { describe, expect, test } from 'vitest'
-import { BATCH_SPACING_MS, PIECE_ITEMS, RUN_LIMIT_MS, taskBatch, wholeRuns } from './taskBatch'
+import { BATCH_SPACING_MS, FEW_ITEMS, PIECE_ITEMS, RUN_LIMIT_MS, taskBatch, wholeRuns } from './taskBatch'
 
 /**
  * A batch on a hand-driven clock: tasks end when the test says so, timers fire as the clock passes
@@ -61,10 +61,9 @@ function drivenBatch() {
 }
 
 describe('a task batch', () => {
-  test('hands over what one read brought as one list in its order, once a task has gone by that read nothing more', () => {
+  test('a few items that one task read go as one list in their order once that task is done', () => {
     const { batch, got, endTask } = drivenBatch()
     for (const item of [3, 1, 2]) batch.add(item)
-    endTask()
     expect(got()).toEqual([])
     endTask()
     expect(got()).toEqual([[3, 1, 2]])
@@ -72,15 +71,33 @@ describe('a task batch', () => {
     expect(got()).toEqual([[3, 1, 2]])
   })
 
-  test('reads that follow each other are one list, however many tasks they take', () => {
+  test('a read of more waits for a task that reads nothing, and the reads that follow it are one list, however many tasks they take', () => {
     const { batch, got, endTask, quiet } = drivenBatch()
-    for (let item = 0; item < 30; item += 1) {
+    const read = Array.from({ length: FEW_ITEMS + 20 }, (_, item) => item)
+    read.slice(0, FEW_ITEMS).forEach((item) => batch.add(item))
+    endTask()
+    for (const item of read.slice(FEW_ITEMS)) {
       batch.add(item)
       endTask()
     }
     expect(got()).toEqual([])
     quiet()
-    expect(got()).toEqual([Array.from({ length: 30 }, (_, item) => item)])
+    expect(got()).toEqual([read])
+  })
+
+  test('reads that follow a few items a frame after the last list are one list', () => {
+    const { batch, got, endTask, quiet, pass } = drivenBatch()
+    batch.add(0)
+    endTask()
+    for (let item = 1; item <= 5; item += 1) {
+      batch.add(item)
+      endTask()
+      pass(5)
+    }
+    quiet()
+    pass(BATCH_SPACING_MS)
+    quiet()
+    expect(got()).toEqual([[0], [1, 2, 3, 4, 5]])
   })
 
   test('a flush ends the list at once, and the next one ends a frame after it', () => {

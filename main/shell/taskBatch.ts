@@ -2,7 +2,8 @@
 // in its order, and the page takes a run only once its last part is in, so it draws once a run and
 // not once a part or a read. A long run crosses in parts as it is read, so what is left to carry
 // once the reads end is at most a part. A run ends once a task has gone by that read nothing more
-// (the socket has nothing waiting then), and ends are at least a frame apart.
+// (the socket has nothing waiting then); a run of a few items that one task read ends with that task,
+// so a lone event waits for nothing. Ends are at least a frame apart.
 
 /** The least time between the ends of two runs, in ms: one frame of the page. */
 export const BATCH_SPACING_MS = 16
@@ -10,6 +11,8 @@ export const BATCH_SPACING_MS = 16
 export const PIECE_ITEMS = 100
 /** A run that has gone on this long, in ms, ends after its task, so a stream that never pauses still reaches the page. */
 export const RUN_LIMIT_MS = 100
+/** A run of fewer items than this that one task read ends after that task, without waiting for a quiet one. */
+export const FEW_ITEMS = 10
 
 /** Where a batch sends its items: they are added as they come and sent in parts. */
 export interface PieceSink<T> {
@@ -42,8 +45,11 @@ export function taskBatch<T>(sink: PieceSink<T>, options: TaskBatchOptions = {})
   const now = options.now ?? (() => performance.now())
   let open = false
   let openedAt = 0
+  let items = 0
   // Whether an item came since the last look after a task: the run may still be being read.
   let fresh = false
+  // Whether a look already found the run still being read, so it spans more than one task.
+  let spansTasks = false
   let armed = false
   let endedAt = -Infinity
 
@@ -62,10 +68,11 @@ export function taskBatch<T>(sink: PieceSink<T>, options: TaskBatchOptions = {})
   function look(): void {
     armed = false
     if (!open) return
-    if (fresh && now() - openedAt < RUN_LIMIT_MS) {
+    if (fresh && (spansTasks || items >= FEW_ITEMS) && now() - openedAt < RUN_LIMIT_MS) {
       fresh = false
       return arm(afterTask)
     }
+    spansTasks = true
     fresh = false
     const early = endedAt + BATCH_SPACING_MS - now()
     if (early > 0) return arm((run) => setTimer(run, early))
@@ -77,7 +84,10 @@ export function taskBatch<T>(sink: PieceSink<T>, options: TaskBatchOptions = {})
       if (!open) {
         open = true
         openedAt = now()
+        items = 0
+        spansTasks = false
       }
+      items += 1
       fresh = true
       sink.add(item)
       if (sink.waiting >= PIECE_ITEMS) sink.send(true)
