@@ -166,7 +166,7 @@ const MAIN_PARTS: SplitRule[] = [
   { part: null, url: /\/bench\// },
   { part: 'garbage collection', functions: ['(garbage collector)'] },
   { part: 'the host outside JavaScript', functions: ['(program)'] },
-  { part: 'encoding for the page', functions: ['encodeFrame', 'encodeFrameItem', 'encodeListFrame'] },
+  { part: 'encoding for the page', functions: ['encodeFrame'] },
   { part: 'checking against the schemas', url: /\/zod\// },
   { part: 'normalising the messages', functions: ['normalizeMessage'] },
   { part: 'the packets and their events', url: /\/realtime\/(packets|complete)\.ts$/ },

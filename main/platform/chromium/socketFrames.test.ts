@@ -1,12 +1,11 @@
 import fc from 'fast-check'
 import { describe, expect, test } from 'vitest'
-import { decodeFrame, encodeFrame, encodeFrameItem, encodeListFrame, PAGE_FRAME_CODEC, PAGE_LIST_PUSHES } from './socketFrames'
+import { decodeFrame, encodeFrame, PAGE_FRAME_CODEC, PAGE_LIST_PUSHES } from './socketFrames'
 
 // The page's copy of the format and of its lists in parts, run here as the page runs them.
-const page = new Function(`${PAGE_FRAME_CODEC}; ${PAGE_LIST_PUSHES}; return { encodeFrame, decodeFrame, decodeText, listPushes };`)() as {
+const page = new Function(`${PAGE_FRAME_CODEC}; ${PAGE_LIST_PUSHES}; return { encodeFrame, decodeFrame, listPushes };`)() as {
   encodeFrame(message: unknown): Uint8Array
   decodeFrame(buffer: ArrayBuffer): unknown
-  decodeText(text: string, arrays: Uint8Array[]): unknown
   listPushes(deliver: (channel: string, payload: unknown) => void): {
     take(channel: string, payload: unknown, more: boolean): void
     release(): void
@@ -57,24 +56,6 @@ describe('socket frames', () => {
 })
 
 describe('lists that go to the page in parts', () => {
-  const items: unknown[] = [{ id: 1, text: 'Привет 👋' }, { id: 2, gone: undefined, list: [undefined, 3] }, undefined, 'x']
-
-  test('the items of a list frame reach the page as the host sent them, in one part or in several', () => {
-    const texts = items.map(encodeFrameItem)
-    expect(page.decodeFrame(bufferOf(encodeListFrame('messenger:realtime', texts, false)))).toEqual({ push: 'messenger:realtime', payload: items })
-    expect(page.decodeFrame(bufferOf(encodeListFrame('messenger:realtime', texts.slice(0, 1), true)))).toEqual({
-      push: 'messenger:realtime',
-      payload: items.slice(0, 1),
-      more: true,
-    })
-    // The slow way carries the same texts as one list.
-    expect(page.decodeText(`[${texts.join(',')}]`, [])).toEqual(items)
-  })
-
-  test('an item holding bytes cannot go in parts', () => {
-    expect(() => encodeFrameItem({ picture: new Uint8Array([1]) })).toThrow()
-  })
-
   // Pushes cut anywhere into parts, with pushes of another channel and the socket's end between them.
   type Step = { part: number; more: boolean } | { other: true } | { socketEnds: true }
   const step = fc.oneof(

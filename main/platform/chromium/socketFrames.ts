@@ -62,23 +62,6 @@ export function encodeFrame(message: unknown): Buffer {
   return frameOf(json, arrays)
 }
 
-/** The JSON text of one item of a list that goes in parts, as `encodeFrame` writes it; such an item holds no byte array. */
-export function encodeFrameItem(item: unknown): string {
-  if (!needsPlaceholders(item)) return JSON.stringify(item)
-  return JSON.stringify(item, function (this: Record<string, unknown>, key, value: unknown) {
-    if (this[key] instanceof Uint8Array) throw new Error('A list that goes in parts cannot hold byte arrays')
-    return value === undefined ? { [FRAME_TAG]: UNDEFINED } : value
-  })
-}
-
-/**
- * The frame of a push whose list is these items' texts (`encodeFrameItem`); `more` marks a part
- * after which the list goes on in the channel's next push.
- */
-export function encodeListFrame(channel: string, items: readonly string[], more: boolean): Buffer {
-  return frameOf(`{"push":${JSON.stringify(channel)},"payload":[${items.join(',')}]${more ? ',"more":true' : ''}}`, [])
-}
-
 function frameOf(json: string, arrays: readonly Uint8Array[]): Buffer {
   // One buffer written in place: the text is not copied again behind the head.
   const textLength = Buffer.byteLength(json, 'utf8')

@@ -16,7 +16,7 @@ import type {
   WindowStatus,
 } from '../types'
 import { DISPATCH_KEY } from './pageScript'
-import { encodeFrame, encodeFrameItem, encodeListFrame } from './socketFrames'
+import { encodeFrame } from './socketFrames'
 
 /** What windows and pages need of the host that made them. */
 export interface ChromiumHost {
@@ -180,24 +180,26 @@ export class ChromiumPage extends PageHooks implements AppPage {
   }
 
   listPush(channel: string): ListPush {
-    let texts: string[] = []
+    let items: unknown[] = []
     // Parts that found no open socket: they go the slow way with the list's last part, after those the socket took.
-    let held: string[] = []
+    let held: unknown[] = []
     return {
-      add: (item) => void texts.push(encodeFrameItem(item)),
+      add: (item) => void items.push(item),
       get waiting() {
-        return texts.length
+        return items.length
       },
+      // Each part is encoded as it goes, while the rest of the list is still being read.
       send: (more) => {
-        const part = texts
-        texts = []
+        const part = items
+        items = []
         if (this.destroyed) return void (held = [])
-        if (held.length === 0 && this.slowPushes === 0 && this.host.pushBySocket(this.page, encodeListFrame(channel, part, more))) return
+        const frame = () => encodeFrame(more ? { push: channel, payload: part, more } : { push: channel, payload: part })
+        if (held.length === 0 && this.slowPushes === 0 && this.host.pushBySocket(this.page, frame())) return
         held = held.concat(part)
         if (more) return
         const list = held
         held = []
-        this.pushSlowly(channel, `[${list.join(',')}]`)
+        this.pushSlowly(channel, JSON.stringify(list))
       },
     }
   }
