@@ -40,7 +40,7 @@ if (typeof host === 'function') {
   };
   const lists = listPushes(deliver);
   // A push without the socket comes as JSON text: the page's copy of the parser was taken before its scripts ran.
-  hidden(DISPATCH, (channel, text) => lists.take(channel, text === undefined ? undefined : decodeText(text, []), false));
+  hidden(DISPATCH, (channel, text) => lists.take(channel, text === undefined ? undefined : frameParse(text), false));
   const slots = new Map();
   hidden(SLOTS, slots);
   const ask = (message) => host(message);

@@ -59,10 +59,6 @@ export function encodeFrame(message: unknown): Buffer {
         return value
       })
     : JSON.stringify(message)
-  return frameOf(json, arrays)
-}
-
-function frameOf(json: string, arrays: readonly Uint8Array[]): Buffer {
   // One buffer written in place: the text is not copied again behind the head.
   const textLength = Buffer.byteLength(json, 'utf8')
   const headLength = WORD * (2 + arrays.length)
@@ -152,11 +148,7 @@ const decodeFrame = (buffer) => {
     offset += length;
   }
   if (offset !== frame.length) throw new Error('bad frame');
-  return decodeText(frameReader.decode(frame.subarray(start, start + textLength)), arrays);
-};
-// The message of a frame's JSON text, with the frame's byte arrays.
-const decodeText = (text, arrays) => {
-  const count = arrays.length;
+  const text = frameReader.decode(frame.subarray(start, start + textLength));
   // Without a placeholder the plain parse gives the same, several times faster than with a reviver.
   if (text.indexOf('\\u0000') === -1) return frameParse(text);
   return frameParse(text, (key, value) => {
