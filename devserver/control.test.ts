@@ -99,7 +99,7 @@ describe('over HTTP', () => {
     expect(await ask()).toMatchObject({ channel: '$messenger:user#1_other' })
     expect(await ask()).toMatchObject({ channel: '$messenger:user#1' })
     expect((await control('refuse-subscriptions', { channel: '$messenger:user#1', times: 2 })).status).toBe(204)
-    expect((await control('packets', { userId: 1, packets: [{ type: 'a' }, { type: 'b' }] })).body).toEqual({ delivered: [0, 0], sentAt: expect.any(Number) })
+    expect((await control('packets', { userId: 1, packets: [{ type: 'a' }, { type: 'b' }] })).body).toEqual({ delivered: [0, 0], startedAt: expect.any(Number), sentAt: expect.any(Number) })
   })
 
   test.each([

@@ -125,9 +125,10 @@ export function controlRoutes(control: Control): ControlRoute[] {
     ['POST', 'packets', (body) => {
       if (!isPositiveId(body.userId)) throw invalid({ userId: 'Обязательное поле.' })
       if (!Array.isArray(body.packets)) throw invalid({ packets: 'Ожидался список.' })
+      const startedAt = performance.timeOrigin + performance.now()
       const delivered = control.publishPackets(body.userId, body.packets)
-      // When the last frame left, on the wall clock that other processes share.
-      return ok({ delivered, sentAt: performance.timeOrigin + performance.now() })
+      // When the first frame was written and the last left, on the wall clock that other processes share.
+      return ok({ delivered, startedAt, sentAt: performance.timeOrigin + performance.now() })
     }],
     ['POST', 'misdirect-channel-tokens', (body) => {
       if (body.times !== undefined && !isPositiveId(body.times)) throw invalid({ times: 'Недопустимое значение.' })

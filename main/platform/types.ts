@@ -238,6 +238,18 @@ export interface PopupRequest {
 
 export type PopupDecision = { allow: false } | { allow: true; options: WindowOptions }
 
+/**
+ * Pushes of lists that go to the page in parts: each item is encoded as it is added, and the page's
+ * listeners get a list once, whole, with its last part; nothing when the page is gone.
+ */
+export interface ListPush {
+  add(item: unknown): void
+  /** How many items were added since the last part. */
+  readonly waiting: number
+  /** Sends the items added since the last part; `more` tells that the list goes on in the next part. */
+  send(more: boolean): void
+}
+
 /** The page of one window: its top frame and the documents it shows. */
 export interface AppPage {
   readonly id: string
@@ -251,6 +263,8 @@ export interface AppPage {
   load(url: string): Promise<void>
   /** Sends a push to the page's bridge; nothing when the page is gone. */
   push(channel: string, payload?: unknown): void
+  /** Pushes of lists in parts on one channel (see `ListPush`). */
+  listPush(channel: string): ListPush
   /** Dispatches a `CustomEvent` of that name with that detail on the page's window. */
   dispatchEvent(name: string, detail: unknown): void
   /** Starts downloading the address as the page would; where it is saved is the host's default. */

@@ -9,7 +9,7 @@ import type { CallLeave } from '../server/calls'
 import type { MessengerRealtimeEvent } from '../server/realtimeEvent'
 import type { CallWindows, ShellService } from './parts'
 import { withoutFragment } from './routing'
-import { taskBatch } from './taskBatch'
+import { taskBatch, wholeRuns } from './taskBatch'
 import { DARK_BACKGROUND, LIGHT_BACKGROUND, type TitleBars } from './windowOptions'
 
 export const PICTURE_IN_PICTURE_PREFIX = 'dravo-call-picture-in-picture-'
@@ -55,9 +55,11 @@ export class ChatCallWindows implements CallWindows {
   private readonly entry: string
   private child: AppWindow | null = null
   /** The call window's share of the live events of one task, pushed together to the window open then. */
-  private readonly childRealtime = taskBatch<MessengerRealtimeEvent>((events) => {
-    if (this.child && !this.child.destroyed) this.child.page.push(IPC.REALTIME, events)
-  })
+  private readonly childRealtime = taskBatch<MessengerRealtimeEvent>(
+    wholeRuns((events) => {
+      if (this.child && !this.child.destroyed) this.child.page.push(IPC.REALTIME, events)
+    }),
+  )
   private childChatId: number | null = null
   /** The call window's last start or join that got no answer, while no later one of it did. */
   private childUnanswered: CallWindowUnanswered | null = null

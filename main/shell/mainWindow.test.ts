@@ -5,6 +5,7 @@ import { handlerFailures } from '@shared/failures/shell'
 import { IPC } from '@shared/ipc'
 import type { Display, OperatingSystem, PermissionQuery } from '../platform/types'
 import { SESSION_FILE } from '../server/sessionStore'
+import { PIECE_ITEMS } from './taskBatch'
 import { WINDOW_SIZE_FILE } from './userData'
 import { ENTRY, openMainWindow, settle, type Harness, type HarnessOptions } from '../../test/shell/harness'
 
@@ -178,6 +179,19 @@ describe('the service callbacks', () => {
       { channel: IPC.REALTIME, payload: events },
       { channel: IPC.SESSION_EXPIRED, payload: undefined },
     ])
+  })
+
+  test('a long read crosses in parts marked to go on as it is read, and the page gets it as one list', async () => {
+    await open()
+    const { callbacks, page } = harness!
+    harness!.muted = true
+    const events = Array.from({ length: 2 * PIECE_ITEMS + 50 }, (_, id) => ({ teamId: 1, chatId: 3, mediaCountsChanged: true, messageCreated: { id } }) as never)
+    for (const event of events) callbacks.onRealtime(event, 42)
+    expect(page.listParts.map((part) => [part.items.length, part.more])).toEqual([[PIECE_ITEMS, true], [PIECE_ITEMS, true]])
+    expect(page.pushes).toEqual([])
+    await settle()
+    expect(page.listParts.at(-1)).toEqual({ channel: IPC.REALTIME, items: events.slice(-50), more: false })
+    expect(page.pushes).toEqual([{ channel: IPC.REALTIME, payload: events }])
   })
 
   test('expiry pushes to the page; leaving the team resets calls, clears notifications and the badge', async () => {

@@ -85,10 +85,8 @@ export async function createMainWindow(options: MainWindowOptions): Promise<AppW
     unreadBadge = count
     parts.setUnreadBadge(window, count, locale)
   }
-  const liveEvents = taskBatch<MessengerRealtimeEvent>((events) => {
-    if (!window.destroyed) page.push(IPC.REALTIME, events)
-  })
-  // The live events waiting for the end of the task go first, so no push overtakes them.
+  const liveEvents = taskBatch<MessengerRealtimeEvent>(page.listPush(IPC.REALTIME))
+  // The live events of the run in progress go first, so no push overtakes them.
   const push = (channel: string, payload?: unknown) => {
     liveEvents.flush()
     if (!window.destroyed) page.push(channel, payload)

@@ -1,14 +1,32 @@
-// Live events reach a page in batches: what arrives in one task of the main process crosses to the
-// page as one push, in its order, and pushes are at least a frame apart, so a burst read from the
-// socket over many reads is a handful of pushes, not one per event or per read.
+// Live events reach a page in runs: what a burst of reads brings crosses to the page as one list,
+// in its order, and the page takes a run only once its last part is in, so it draws once a run and
+// not once a part or a read. A long run crosses in parts as it is read, so what is left to carry
+// once the reads end is at most a part. A run ends once a task has gone by that read nothing more
+// (the socket has nothing waiting then); a run of a few items that one task read ends with that task,
+// so a lone event waits for nothing. Ends are at least a frame apart.
 
-/** The least time between two batches, in ms: one frame of the page. */
+/** The least time between the ends of two runs, in ms: one frame of the page. */
 export const BATCH_SPACING_MS = 16
+/** How many items gather before they go to the page as a part of the run, without waiting for its end. */
+export const PIECE_ITEMS = 100
+/** A run that has gone on this long, in ms, ends after its task, so a stream that never pauses still reaches the page. */
+export const RUN_LIMIT_MS = 100
+/** A run of fewer items than this that one task read ends after that task, without waiting for a quiet one. */
+export const FEW_ITEMS = 10
 
-/** Collects items and hands them over together. */
+/** Where a batch sends its items: they are added as they come and sent in parts. */
+export interface PieceSink<T> {
+  add(item: T): void
+  /** How many items were added since the last part. */
+  readonly waiting: number
+  /** Sends the items added since the last part; `more` tells that the run goes on in later parts. */
+  send(more: boolean): void
+}
+
+/** Collects items and hands them over in runs. */
 export interface TaskBatch<T> {
   add(item: T): void
-  /** Hands over what is waiting now, so that a push on another channel does not overtake it. */
+  /** Ends the run now, so that a push on another channel does not overtake it. */
   flush(): void
 }
 
@@ -21,40 +39,77 @@ export interface TaskBatchOptions {
   now?: () => number
 }
 
-export function taskBatch<T>(send: (items: T[]) => void, options: TaskBatchOptions = {}): TaskBatch<T> {
+export function taskBatch<T>(sink: PieceSink<T>, options: TaskBatchOptions = {}): TaskBatch<T> {
   const afterTask = options.afterTask ?? ((run) => void setImmediate(run))
   const setTimer = options.setTimer ?? ((run, ms) => void setTimeout(run, ms))
   const now = options.now ?? (() => performance.now())
-  let waiting: T[] = []
-  let scheduled = false
-  let sentAt = -Infinity
+  let open = false
+  let openedAt = 0
+  let items = 0
+  // Whether an item came since the last look after a task: the run may still be being read.
+  let fresh = false
+  // Whether a look already found the run still being read, so it spans more than one task.
+  let spansTasks = false
+  let armed = false
+  let endedAt = -Infinity
 
-  function flush(): void {
-    if (waiting.length === 0) return
-    const items = waiting
-    waiting = []
-    sentAt = now()
-    send(items)
+  function end(): void {
+    if (!open) return
+    open = false
+    endedAt = now()
+    sink.send(false)
   }
 
-  function scheduledFlush(): void {
-    scheduled = false
-    const early = sentAt + BATCH_SPACING_MS - now()
-    if (early > 0 && waiting.length > 0) {
-      scheduled = true
-      setTimer(scheduledFlush, early)
-      return
+  function arm(wait: (run: () => void) => void): void {
+    armed = true
+    wait(look)
+  }
+
+  function look(): void {
+    armed = false
+    if (!open) return
+    if (fresh && (spansTasks || items >= FEW_ITEMS) && now() - openedAt < RUN_LIMIT_MS) {
+      fresh = false
+      return arm(afterTask)
     }
-    flush()
+    spansTasks = true
+    fresh = false
+    const early = endedAt + BATCH_SPACING_MS - now()
+    if (early > 0) return arm((run) => setTimer(run, early))
+    end()
   }
 
   return {
     add(item) {
-      waiting.push(item)
-      if (scheduled) return
-      scheduled = true
-      afterTask(scheduledFlush)
+      if (!open) {
+        open = true
+        openedAt = now()
+        items = 0
+        spansTasks = false
+      }
+      items += 1
+      fresh = true
+      sink.add(item)
+      if (sink.waiting >= PIECE_ITEMS) sink.send(true)
+      if (!armed) arm(afterTask)
     },
-    flush,
+    flush: end,
+  }
+}
+
+/** A sink that keeps a run's items and hands them over together once it ends. */
+export function wholeRuns<T>(send: (items: T[]) => void): PieceSink<T> {
+  let items: T[] = []
+  return {
+    add: (item) => void items.push(item),
+    get waiting() {
+      return items.length
+    },
+    send(more) {
+      if (more) return
+      const run = items
+      items = []
+      send(run)
+    },
   }
 }

@@ -42,8 +42,8 @@ export interface PageBindings {
   channels: Channels
   files: PickedFiles
   permissions: Permissions
-  /** Sends a push through the page's socket; false when it has none open. */
-  push(page: Page, channel: string, payload: unknown): boolean
+  /** Sends the frame of a push through the page's socket; false when it has none open. */
+  push(page: Page, frame: Uint8Array): boolean
   /** The window is gone: the files picked in its page have no handle any more, its socket closes. */
   forgetWindow(window: ChromiumWindow): void
   /** How many requests of the pages were answered so far: while it climbs, the app is in use. */
@@ -240,7 +240,7 @@ export function createPageBindings(options: PageBindingsOptions): PageBindings {
       setCheckRule: (rule) => void (checkRule = rule),
       setRequestRule: (rule) => void (requestRule = rule),
     },
-    push: (page, channel, payload) => socket.push(page, channel, payload),
+    push: (page, frame) => socket.push(page, frame),
     forgetWindow(window) {
       socket.forget(window.page.page)
       for (const [handle, entry] of pickedFiles) if (entry.page === window.page) pickedFiles.delete(handle)

@@ -304,6 +304,20 @@ describe('the chromium host', slow, () => {
     await evaluate('testPushes.length = 0')
   })
 
+  test('a list sent in parts reaches the listeners once, whole, with its last part, ahead of the push after it', async () => {
+    const list = window.page.listPush('test:push')
+    const items = Array.from({ length: 250 }, (_, id) => ({ id, text: `Сообщение ${id}` }))
+    for (const item of items) {
+      list.add(item)
+      if (list.waiting === 100) list.send(true)
+    }
+    list.send(false)
+    window.page.push('test:push', ['after'])
+    await expect.poll(() => evaluate<unknown[]>('testPushes.length'), patient).toBe(2)
+    expect(await evaluate('testPushes')).toEqual([items, ['after']])
+    await evaluate('testPushes.length = 0')
+  })
+
   test('the navigation rule refuses a link away and other hosts are blocked', async () => {
     const attempts: string[] = []
     window.page.setNavigationRule((attempt) => {

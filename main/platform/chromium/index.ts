@@ -91,7 +91,7 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Chromi
     colorScheme: () => theme.colorScheme(),
     systemScheme: (dark) => theme.startWith(dark),
     windowGone: (window) => bindings.forgetWindow(window),
-    pushBySocket: (page, channel, payload) => bindings.push(page, channel, payload),
+    pushBySocket: (page, frame) => bindings.push(page, frame),
     requestsAnswered: () => bindings.requestsAnswered(),
   })
   const theme = createChromiumTheme(host.windows.list, warn)

@@ -54,8 +54,8 @@ export interface ChromiumLifecycleOptions {
   systemScheme(dark: boolean): void
   /** A window is gone, before its closed listeners run. */
   windowGone(window: ChromiumWindow): void
-  /** Sends a push through the page's socket; false when it has none open. */
-  pushBySocket(page: Page, channel: string, payload: unknown): boolean
+  /** Sends the frame of a push through the page's socket; false when it has none open. */
+  pushBySocket(page: Page, frame: Uint8Array): boolean
   /** How many requests of the pages were answered so far. */
   requestsAnswered(): number
 }
@@ -156,7 +156,7 @@ export function createChromiumLifecycle(options: ChromiumLifecycleOptions): Chro
     nextId: (prefix) => `${prefix}-${++counter}`,
     prepared: () => prepared ?? Promise.reject(new Error('The host is not ready')),
     pageScript: (windowOptions, page) => options.pageScript(windowOptions, page),
-    pushBySocket: (page, channel, payload) => options.pushBySocket(page, channel, payload),
+    pushBySocket: (page, frame) => options.pushBySocket(page, frame),
     colorScheme: () => options.colorScheme(),
     windowOpened: (window) => {
       open.set(window.page.page, window)

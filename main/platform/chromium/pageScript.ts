@@ -2,7 +2,7 @@ import { handlerFailures } from '@shared/failures/shell'
 import { IPC_FAILURE_PREFIX_END, IPC_FAILURE_PREFIX_START } from '@shared/ipc'
 import { PAGE_TRANSPORT_KEY } from '@shared/pageTransport'
 import { MAX_SOCKET_FRAME_BYTES } from './pageSocket'
-import { PAGE_FRAME_CODEC } from './socketFrames'
+import { PAGE_FRAME_CODEC, PAGE_LIST_PUSHES } from './socketFrames'
 
 /** The binding through which every frame of an application page reaches the host. */
 export const HOST_BINDING = '__dravoHost'
@@ -38,8 +38,9 @@ if (typeof host === 'function') {
       try { listener(payload); } catch (error) { queueMicrotask(() => { throw error; }); }
     }
   };
+  const lists = listPushes(deliver);
   // A push without the socket comes as JSON text: the page's copy of the parser was taken before its scripts ran.
-  hidden(DISPATCH, (channel, text) => deliver(channel, text === undefined ? undefined : frameParse(text)));
+  hidden(DISPATCH, (channel, text) => lists.take(channel, text === undefined ? undefined : frameParse(text), false));
   const slots = new Map();
   hidden(SLOTS, slots);
   const ask = (message) => host(message);
@@ -119,12 +120,14 @@ if (typeof host === 'function') {
       for (const settle of waiting.values()) settle(null);
       waiting.clear();
       parts.clear();
+      // The rest of a list cut off here comes the slow way.
+      lists.release();
     };
     socket.onmessage = (event) => {
       let answer = null;
       try { answer = decodeFrame(event.data); } catch {}
       // The host's pushes come this way once the socket is open.
-      if (answer && typeof answer.push === 'string' && !('id' in answer)) { deliver(answer.push, answer.payload); return; }
+      if (answer && typeof answer.push === 'string' && !('id' in answer)) { lists.take(answer.push, answer.payload, answer.more === true); return; }
       const settle = answer && waiting.get(answer.id);
       if (!settle) { socket.close(); return; }
       if ('part' in answer) {
@@ -214,6 +217,7 @@ const SOCKET = ${JSON.stringify(options.socket)};
 const SOCKET_OPEN_WAIT_MS = ${SOCKET_OPEN_WAIT_MS};
 const MAX_SOCKET_FRAME_BYTES = ${MAX_SOCKET_FRAME_BYTES};
 ${PAGE_FRAME_CODEC}
+${PAGE_LIST_PUSHES}
 ${RUNTIME}
 })();`
 }

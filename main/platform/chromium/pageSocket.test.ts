@@ -159,7 +159,7 @@ describe('the page socket', () => {
 
   test('a push goes to the newest open socket of its page only; a page without one is told so', async () => {
     await serve()
-    expect(server.push('main window', 'test:push', [1])).toBe(false)
+    expect(server.push('main window', encodeFrame({ push: 'test:push', payload: [1] }))).toBe(false)
     const older = await connect()
     await register(older, 'main window')
     const other = await connect()
@@ -169,8 +169,8 @@ describe('the page socket', () => {
     const seen: unknown[] = []
     for (const socket of [older, other]) socket.on('message', (data: Buffer) => seen.push(decodeFrame(data)))
     const got = answers(newer, 2)
-    expect(server.push('main window', 'test:push', [{ id: 1 }, { id: 2 }])).toBe(true)
-    expect(server.push('main window', 'test:expired', undefined)).toBe(true)
+    expect(server.push('main window', encodeFrame({ push: 'test:push', payload: [{ id: 1 }, { id: 2 }] }))).toBe(true)
+    expect(server.push('main window', encodeFrame({ push: 'test:expired', payload: undefined }))).toBe(true)
     expect(await got).toEqual([{ push: 'test:push', payload: [{ id: 1 }, { id: 2 }] }, { push: 'test:expired', payload: undefined }])
     expect(seen).toEqual([])
     for (const socket of [older, other, newer]) socket.close()

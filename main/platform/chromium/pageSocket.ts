@@ -36,8 +36,8 @@ export interface PageSocketServer<P> {
   address(): string | null
   /** The key of this page, made on first use. */
   keyOf(page: P): string
-  /** Sends a push to the page's newest open socket; false when it has none. */
-  push(page: P, channel: string, payload: unknown): boolean
+  /** Sends the frame of a push to the page's newest open socket; false when it has none. */
+  push(page: P, frame: Uint8Array): boolean
   /** The page is gone: its key is void and its sockets close. */
   forget(page: P): void
   close(): Promise<void>
@@ -225,11 +225,11 @@ export function createPageSocketServer<P>(options: PageSocketOptions<P>): PageSo
       }
       return key
     },
-    push(page, channel, payload) {
+    push(page, frame) {
       // The newest socket is the current document's; an older one is closing with its document.
       const socket = [...(sockets.get(page) ?? [])].reverse().find((candidate) => candidate.readyState === candidate.OPEN)
       if (!socket) return false
-      socket.send(encodeFrame({ push: channel, payload }))
+      socket.send(frame)
       return true
     },
     forget(page) {

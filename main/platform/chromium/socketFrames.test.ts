@@ -1,10 +1,15 @@
+import fc from 'fast-check'
 import { describe, expect, test } from 'vitest'
-import { decodeFrame, encodeFrame, PAGE_FRAME_CODEC } from './socketFrames'
+import { decodeFrame, encodeFrame, PAGE_FRAME_CODEC, PAGE_LIST_PUSHES } from './socketFrames'
 
-// The page's copy of the format, run here as the page runs it.
-const page = new Function(`${PAGE_FRAME_CODEC}; return { encodeFrame, decodeFrame };`)() as {
+// The page's copy of the format and of its lists in parts, run here as the page runs them.
+const page = new Function(`${PAGE_FRAME_CODEC}; ${PAGE_LIST_PUSHES}; return { encodeFrame, decodeFrame, listPushes };`)() as {
   encodeFrame(message: unknown): Uint8Array
   decodeFrame(buffer: ArrayBuffer): unknown
+  listPushes(deliver: (channel: string, payload: unknown) => void): {
+    take(channel: string, payload: unknown, more: boolean): void
+    release(): void
+  }
 }
 
 const bufferOf = (bytes: Uint8Array): ArrayBuffer => bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer
@@ -47,5 +52,48 @@ describe('socket frames', () => {
   ])('a frame %s is refused on both sides', (_name, bytes) => {
     expect(() => decodeFrame(bytes)).toThrow()
     expect(() => page.decodeFrame(bufferOf(bytes))).toThrow()
+  })
+})
+
+describe('lists that go to the page in parts', () => {
+  // Pushes cut anywhere into parts, with pushes of another channel and the socket's end between them.
+  type Step = { part: number; more: boolean } | { other: true } | { socketEnds: true }
+  const step = fc.oneof(
+    { weight: 6, arbitrary: fc.record({ part: fc.integer({ min: 0, max: 5 }), more: fc.boolean() }) },
+    { weight: 1, arbitrary: fc.constant({ other: true as const }) },
+    { weight: 1, arbitrary: fc.constant({ socketEnds: true as const }) },
+  )
+
+  test('a list cut at any point reaches the listeners whole and once, in its order, and only with a part that ends it', () => {
+    fc.assert(
+      fc.property(fc.array(step, { maxLength: 30 }), (cut) => {
+        // The host ends every list with a part without the mark.
+        const steps: Step[] = [...cut, { part: 0, more: false }]
+        const got: Array<{ channel: string; payload: unknown; at: number }> = []
+        let at = 0
+        const lists = page.listPushes((channel, payload) => void got.push({ channel, payload, at }))
+        let next = 0
+        for (const [index, action] of steps.entries()) {
+          at = index
+          if ('part' in action) {
+            lists.take('messenger:realtime', Array.from({ length: action.part }, () => (next += 1)), action.more)
+          } else if ('other' in action) lists.take('session:expired', undefined, false)
+          else lists.release()
+        }
+        const ofList = got.filter((entry) => entry.channel === 'messenger:realtime')
+        expect(ofList.flatMap((entry) => entry.payload as number[])).toEqual(Array.from({ length: next }, (_, index) => index + 1))
+        // Never with a part marked to go on.
+        for (const entry of ofList) {
+          const action = steps[entry.at]!
+          expect('part' in action && action.more).toBe(false)
+        }
+        // Another channel's push comes after the list before it, never inside it.
+        for (const entry of got.filter((entry) => entry.channel === 'session:expired')) {
+          const before = ofList.filter((list) => list.at <= entry.at).flatMap((list) => list.payload as number[])
+          const sentBefore = steps.slice(0, entry.at).reduce((count, action) => count + ('part' in action ? action.part : 0), 0)
+          expect(before.length).toBe(sentBefore)
+        }
+      }),
+    )
   })
 })

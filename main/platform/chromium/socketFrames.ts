@@ -161,3 +161,35 @@ const decodeFrame = (buffer) => {
   });
 };
 `
+
+/**
+ * The page script's side of lists that come in parts, as plain JavaScript: defines
+ * `listPushes(deliver)`. A push marked `more` holds part of a list whose next part is the channel's
+ * next push: its items wait, and the listeners get the whole list with its last part, once. Any
+ * other push, and the end of the socket, hand over what waits first, so nothing is held back or
+ * overtaken.
+ */
+export const PAGE_LIST_PUSHES = String.raw`
+const listPushes = (deliver) => {
+  let held = null;
+  const release = () => {
+    if (held === null) return;
+    const { channel, items } = held;
+    held = null;
+    deliver(channel, items);
+  };
+  const take = (channel, payload, more) => {
+    const part = Array.isArray(payload);
+    if (held !== null && (held.channel !== channel || !part)) release();
+    if (held !== null) {
+      for (const item of payload) held.items.push(item);
+      if (!more) release();
+    } else if (more && part) {
+      held = { channel, items: payload };
+    } else {
+      deliver(channel, payload);
+    }
+  };
+  return { take, release };
+};
+`

@@ -4,6 +4,7 @@ import { PageHooks, WindowHooks } from '../hooks'
 import type {
   AppPage,
   AppWindow,
+  ListPush,
   NavigationAttempt,
   PopupDecision,
   PopupRequest,
@@ -15,6 +16,7 @@ import type {
   WindowStatus,
 } from '../types'
 import { DISPATCH_KEY } from './pageScript'
+import { encodeFrame } from './socketFrames'
 
 /** What windows and pages need of the host that made them. */
 export interface ChromiumHost {
@@ -24,8 +26,8 @@ export interface ChromiumHost {
   prepared(): Promise<void>
   /** The script this page runs before its own, for these options. */
   pageScript(options: WindowOptions, page: Page): string
-  /** Sends a push through the page's socket; false when it has none open. */
-  pushBySocket(page: Page, channel: string, payload: unknown): boolean
+  /** Sends the frame of a push through the page's socket; false when it has none open. */
+  pushBySocket(page: Page, frame: Uint8Array): boolean
   colorScheme(): 'light' | 'dark' | null
   windowOpened(window: ChromiumWindow): void
   /** The window is gone: it leaves the list before its closed listeners run. */
@@ -172,9 +174,37 @@ export class ChromiumPage extends PageHooks implements AppPage {
    */
   push(channel: string, payload?: unknown): void {
     if (this.destroyed) return
-    if (this.slowPushes === 0 && this.host.pushBySocket(this.page, channel, payload)) return
+    if (this.slowPushes === 0 && this.host.pushBySocket(this.page, encodeFrame({ push: channel, payload }))) return
     // As JSON text: the automation library's own encoding walks every value.
-    const text = payload === undefined ? undefined : JSON.stringify(payload)
+    this.pushSlowly(channel, payload === undefined ? undefined : JSON.stringify(payload))
+  }
+
+  listPush(channel: string): ListPush {
+    let items: unknown[] = []
+    // Parts that found no open socket: they go the slow way with the list's last part, after those the socket took.
+    let held: unknown[] = []
+    return {
+      add: (item) => void items.push(item),
+      get waiting() {
+        return items.length
+      },
+      // Each part is encoded as it goes, while the rest of the list is still being read.
+      send: (more) => {
+        const part = items
+        items = []
+        if (this.destroyed) return void (held = [])
+        const frame = () => encodeFrame(more ? { push: channel, payload: part, more } : { push: channel, payload: part })
+        if (held.length === 0 && this.slowPushes === 0 && this.host.pushBySocket(this.page, frame())) return
+        held = held.concat(part)
+        if (more) return
+        const list = held
+        held = []
+        this.pushSlowly(channel, JSON.stringify(list))
+      },
+    }
+  }
+
+  private pushSlowly(channel: string, text: string | undefined): void {
     this.slowPushes += 1
     this.page
       .evaluate(

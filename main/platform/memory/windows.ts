@@ -7,6 +7,7 @@ import type {
   ChannelHandler,
   Channels,
   CloseAttempt,
+  ListPush,
   PageRequest,
   PickedFile,
   PickedFiles,
@@ -111,8 +112,10 @@ export class MemoryPickedFiles implements PickedFiles {
 export class MemoryPage extends PageHooks implements AppPage {
   readonly id: string
   destroyed = false
-  /** Every push the page received, in order. */
+  /** Every push the page received, in order; a list that came in parts is one push, of the whole list. */
   readonly pushes: Array<{ channel: string; payload: unknown }> = []
+  /** The parts of lists as they came, each with its mark. */
+  readonly listParts: Array<{ channel: string; items: unknown[]; more: boolean }> = []
   readonly events: Array<{ name: string; detail: unknown }> = []
   readonly downloads: string[] = []
   readonly loads: string[] = []
@@ -156,6 +159,29 @@ export class MemoryPage extends PageHooks implements AppPage {
     const copy = structuredClone(payload)
     this.pushes.push({ channel, payload: copy })
     this.subscribers.get(channel)?.fire(copy)
+  }
+
+  listPush(channel: string): ListPush {
+    let waiting: unknown[] = []
+    let list: unknown[] = []
+    return {
+      add: (item) => void waiting.push(structuredClone(item)),
+      get waiting() {
+        return waiting.length
+      },
+      send: (more) => {
+        const items = waiting
+        waiting = []
+        if (this.destroyed) return void (list = [])
+        this.listParts.push({ channel, items, more })
+        list = list.concat(items)
+        if (more) return
+        const payload = list
+        list = []
+        this.pushes.push({ channel, payload })
+        this.subscribers.get(channel)?.fire(payload)
+      },
+    }
   }
 
   dispatchEvent(name: string, detail: unknown): void {
