@@ -2,7 +2,7 @@ import { describe, expect, test } from 'vitest'
 import { chatListFailures, requestFailures } from '@shared/failures/server'
 import { chatSchema, type MessengerChat } from '@shared/schemas'
 import { normalizeChat } from './chatForm'
-import { readChatsInThread, type ThreadScript } from './chatListThread'
+import { readChatsInThreads, type ThreadScript } from './chatListThread'
 import { readListAnswer } from './listAnswer'
 import { absoluteMediaUrl } from './media'
 
@@ -24,21 +24,22 @@ const chat = (id: number) => ({
 const CHATS = 3000
 const answer = (chats: unknown[]) => new TextEncoder().encode(JSON.stringify(chats))
 
-function read(bytes: Uint8Array, script?: ThreadScript) {
+function read(bytes: Uint8Array, script?: ThreadScript, threads = 1) {
   const remembered = new Set<string>()
   const parts: Array<{ chats: readonly MessengerChat[]; json: unknown }> = []
-  const done = readChatsInThread(bytes, {
+  const done = readChatsInThreads(bytes, {
     server: SERVER,
     userId: 7,
     remember: (url) => remembered.add(url),
     ahead: (chats, json) => parts.push({ chats, json: JSON.parse(new TextDecoder().decode(json)) }),
+    threads,
     ...(script ? { script } : {}),
   })
   return { done, remembered, parts }
 }
 
-describe('a long chat list read in its own thread', () => {
-  test('gives the chats of the main process’s own reading, in order and in parts whose text is their chats, and remembers the same avatars', async () => {
+describe('a long chat list read in threads of its own', () => {
+  test.each([1, 3])('in %i thread(s), gives the chats of the main process’s own reading, in order and in parts whose text is their chats, and remembers the same avatars', async (threads) => {
     const chats = Array.from({ length: CHATS }, (_, index) => chat(index + 1))
     const direct = new Set<string>()
     const viewer = { userId: 7, avatar: (address: string | null | undefined) => {
@@ -49,9 +50,9 @@ describe('a long chat list read in its own thread', () => {
     const expected = await readListAnswer(answer(chats), chatSchema, (read) => normalizeChat(viewer, read))
 
     const bytes = answer(chats)
-    const { done, remembered, parts } = read(bytes)
-    // The bytes are handed over, not copied.
-    expect(bytes.byteLength).toBe(0)
+    const { done, remembered, parts } = read(bytes, undefined, threads)
+    // One thread takes the bytes over; several share one copy.
+    expect(bytes.byteLength === 0).toBe(threads === 1)
     expect(await done).toEqual(expected)
     expect(parts.length).toBeGreaterThan(1)
     expect(parts.flatMap((part) => part.chats)).toEqual(expected)
@@ -59,10 +60,14 @@ describe('a long chat list read in its own thread', () => {
     expect(remembered).toEqual(direct)
   })
 
-  test('a malformed chat fails the list as unexpected, and nothing unchecked went ahead', async () => {
+  test.each([
+    { name: 'the last', threads: 1, at: CHATS },
+    { name: 'the first of three threads’ shares', threads: 3, at: 10 },
+    { name: 'the last of three threads’ shares', threads: 3, at: CHATS },
+  ])('a malformed chat in $name fails the list as unexpected, and nothing unchecked went ahead', async ({ threads, at }) => {
     const chats: unknown[] = Array.from({ length: CHATS }, (_, index) => chat(index + 1))
-    chats.push({ ...chat(CHATS + 1), members: 'всё' })
-    const { done, parts } = read(answer(chats))
+    chats.splice(at, 0, { ...chat(CHATS + 1), members: 'всё' })
+    const { done, parts } = read(answer(chats), undefined, threads)
     await expect(done).rejects.toThrow(requestFailures.unexpectedAnswer)
     const ahead = parts.flatMap((part) => part.chats)
     expect(ahead.length).toBeLessThan(chats.length)
@@ -76,7 +81,7 @@ describe('a long chat list read in its own thread', () => {
     { name: 'tells of fewer chats than it sent', code: 'require("node:worker_threads").parentPort.postMessage({ kind: "done", count: 5 })' },
     { name: 'sends a part that is not the list it names', code: 'const { parentPort } = require("node:worker_threads"); parentPort.postMessage({ kind: "part", count: 2, json: new TextEncoder().encode("[1]"), avatars: [] })' },
   ])('a thread that $name fails the list with a clear text, never hangs', async ({ code }) => {
-    const { done } = read(answer([chat(1)]), { code })
+    const { done } = read(answer([chat(1), chat(2)]), { code }, 2)
     await expect(done).rejects.toThrow(chatListFailures.unread)
   })
 })

@@ -1,6 +1,7 @@
 // The main process's side of the chat list thread (chatListWorker.ts): the answer's bytes go to a
 // worker of their own, and its parts come back checked, in the pages' form and already encoded.
 import { existsSync } from 'node:fs'
+import { availableParallelism } from 'node:os'
 import { createRequire } from 'node:module'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { Worker } from 'node:worker_threads'
@@ -36,57 +37,107 @@ export interface ChatListThreadOptions {
   remember(url: string): void
   /** Gets each part's chats in order, with their JSON text (UTF-8) to send as it is. */
   ahead?: (chats: readonly MessengerChat[], json: Uint8Array) => void
+  /** Threads the list is read in; by default `chatListThreads` of its length. */
+  threads?: number
   /** The thread's script; by default the one beside this module. */
   script?: ThreadScript
 }
 
+/** Bytes of the answer per thread: a thread more pays off only for a share at least this long. */
+const THREAD_SHARE_BYTES = 16 * 1024 ** 2
+/** The most threads one list is read in, which leaves the machine's other cores to the pages and the browser. */
+const MOST_THREADS = 3
+
+/** How many threads read a list of that many bytes on this machine. */
+export function chatListThreads(byteLength: number): number {
+  return Math.max(1, Math.min(MOST_THREADS, availableParallelism() - 2, Math.floor(byteLength / THREAD_SHARE_BYTES)))
+}
+
+interface Share {
+  chats: MessengerChat[]
+  /** Parts not yet given ahead: a share's wait until the shares before it are done. */
+  parts: Array<[MessengerChat[], Uint8Array]>
+  done: boolean
+}
+
 /**
- * Reads a chat list answer's bytes in a worker thread, which takes them over (`bytes` is empty
- * after); the chats as the pages get them, in the server's order. A malformed answer fails as
- * unexpected; a thread that fails or ends early fails with a text of its own, never hangs.
+ * Reads a chat list answer's bytes in worker threads, each a share of the list; the chats as the
+ * pages get them, in the server's order. One thread takes the bytes over (`bytes` is empty after),
+ * several share one copy. A malformed answer fails as unexpected; a thread that fails or ends
+ * early fails the list with a text of its own, never hangs.
  */
-export function readChatsInThread(bytes: Uint8Array, options: ChatListThreadOptions): Promise<MessengerChat[]> {
+export function readChatsInThreads(bytes: Uint8Array, options: ChatListThreadOptions): Promise<MessengerChat[]> {
   const script = options.script ?? threadScript()
-  const job: ChatListJob = { bytes, server: options.server, userId: options.userId, partItems: PART_ITEMS }
+  const count = Math.max(1, options.threads ?? chatListThreads(bytes.byteLength))
+  let read = bytes
+  if (count > 1) {
+    read = new Uint8Array(new SharedArrayBuffer(bytes.byteLength))
+    read.set(bytes)
+  }
+  const length = read.byteLength
   return new Promise((resolve, reject) => {
-    const chats: MessengerChat[] = []
+    const shares: Share[] = Array.from({ length: count }, () => ({ chats: [], parts: [], done: false }))
+    const workers: Worker[] = []
     const decoder = new TextDecoder()
     let settled = false
-    let worker: Worker
+    // The share whose parts go ahead as they come.
+    let current = 0
     const settle = (error: Error | null) => {
       if (settled) return
       settled = true
       if (error) {
-        // Its end is of no interest once the list failed; a worker that already ended answers at once.
-        worker.terminate().catch(() => undefined)
+        // Their end is of no interest once the list failed; a worker that already ended answers at once.
+        for (const worker of workers) worker.terminate().catch(() => undefined)
         reject(error)
       } else {
-        resolve(chats)
+        resolve(shares.flatMap((share) => share.chats))
       }
     }
-    try {
-      const settings = { workerData: job, transferList: [bytes.buffer as ArrayBuffer] }
-      worker = 'file' in script ? new Worker(script.file, settings) : new Worker(script.code, { ...settings, eval: true })
-    } catch {
-      return reject(new Error(chatListFailures.unread))
+    const goAhead = () => {
+      for (; current < count; current += 1) {
+        const share = shares[current]!
+        for (const [chats, json] of share.parts.splice(0)) options.ahead?.(chats, json)
+        if (!share.done) return
+      }
+      settle(null)
     }
-    worker.on('message', (note: ChatListNote) => {
-      if (settled) return
-      if (note.kind === 'failed') return settle(new Error(note.text))
-      if (note.kind === 'done') return settle(chats.length === note.count ? null : new Error(chatListFailures.unread))
-      let part: MessengerChat[]
+    const listen = (worker: Worker, share: Share) => {
+      worker.on('message', (note: ChatListNote) => {
+        if (settled) return
+        if (note.kind === 'failed') return settle(new Error(note.text))
+        if (note.kind === 'done') {
+          if (share.chats.length !== note.count) return settle(new Error(chatListFailures.unread))
+          share.done = true
+          return goAhead()
+        }
+        let part: MessengerChat[]
+        try {
+          part = JSON.parse(decoder.decode(note.json)) as MessengerChat[]
+        } catch {
+          return settle(new Error(chatListFailures.unread))
+        }
+        if (!Array.isArray(part) || part.length !== note.count) return settle(new Error(chatListFailures.unread))
+        for (const address of note.avatars) options.remember(address)
+        for (const chat of part) share.chats.push(chat)
+        share.parts.push([part, note.json])
+        if (share === shares[current]) goAhead()
+      })
+      worker.on('error', () => settle(new Error(chatListFailures.unread)))
+      // An end before the share's last note is a thread that died.
+      worker.on('exit', () => void (share.done || settle(new Error(chatListFailures.unread))))
+    }
+    for (let at = 0; at < count; at += 1) {
+      const range = { from: Math.floor((at * length) / count), to: at === count - 1 ? Infinity : Math.floor(((at + 1) * length) / count) }
+      const job: ChatListJob = { bytes: read, range, server: options.server, userId: options.userId, partItems: PART_ITEMS }
+      const settings = { workerData: job, transferList: count === 1 ? [read.buffer as ArrayBuffer] : [] }
+      let worker: Worker
       try {
-        part = JSON.parse(decoder.decode(note.json)) as MessengerChat[]
+        worker = 'file' in script ? new Worker(script.file, settings) : new Worker(script.code, { ...settings, eval: true })
       } catch {
         return settle(new Error(chatListFailures.unread))
       }
-      if (!Array.isArray(part) || part.length !== note.count) return settle(new Error(chatListFailures.unread))
-      for (const address of note.avatars) options.remember(address)
-      for (const chat of part) chats.push(chat)
-      options.ahead?.(part, note.json)
-    })
-    worker.on('error', () => settle(new Error(chatListFailures.unread)))
-    // An end before the last note is a thread that died.
-    worker.on('exit', () => settle(new Error(chatListFailures.unread)))
+      workers.push(worker)
+      listen(worker, shares[at]!)
+    }
   })
 }

@@ -1,16 +1,17 @@
-// A long chat list read in a thread of its own: its elements found, parsed, checked against their
-// schema and put in the pages' form, and sent back in parts as JSON text, while the main process
-// goes on answering. Nothing leaves this thread before it is checked.
+// A share of a long chat list read in a thread of its own: its elements found, parsed, checked
+// against their schema and put in the pages' form, and sent back in parts as JSON text, while the
+// main process goes on answering. Nothing leaves this thread before it is checked.
 import { parentPort, workerData } from 'node:worker_threads'
 import { chatListFailures, requestFailures } from '@shared/failures/server'
 import { chatSchema, type MessengerChat } from '@shared/schemas'
 import { type ChatViewer, normalizeChat } from './chatForm'
-import { readListInGroups } from './listAnswer'
+import { type ListRange, readListInGroups } from './listAnswer'
 import { absoluteMediaUrl } from './media'
 
-/** What the thread reads: the answer's bytes (handed over, not copied), and who reads the list. */
+/** What the thread reads: the answer's bytes (shared with the other threads of the list, not copied), its share of the list, and who reads it. */
 export interface ChatListJob {
   bytes: Uint8Array
+  range: ListRange
   server: string
   userId: number | undefined
   /** Chats in one part. */
@@ -51,7 +52,7 @@ try {
   const count = await readListInGroups(job.bytes, chatSchema, (chat) => normalizeChat(viewer, chat), (chats) => {
     for (const chat of chats) pending.push(chat)
     while (pending.length >= job.partItems) sendPart()
-  })
+  }, job.range)
   if (pending.length > 0) sendPart()
   tell({ kind: 'done', count })
 } catch (error) {

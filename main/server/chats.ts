@@ -13,7 +13,7 @@ import {
 import { ApiError } from './apiError'
 import { readListAnswer, readRecordWithList } from './listAnswer'
 import { type ChatViewer, normalizeChat } from './chatForm'
-import { CHAT_LIST_THREAD_BYTES, readChatsInThread } from './chatListThread'
+import { CHAT_LIST_THREAD_BYTES, readChatsInThreads } from './chatListThread'
 import type { MessengerService, OperationTable } from './messengerService'
 import { chatPath } from './paths'
 import { DEFAULT_TIMEOUT_MS, readResponse, type SteadyAnswer } from './request'
@@ -62,7 +62,7 @@ export async function chats(
   // A long list is read beside the main process, which meanwhile answers pages and the server's sockets.
   if (answer instanceof Uint8Array && answer.byteLength > CHAT_LIST_THREAD_BYTES) {
     const avatars = service.avatarUrls
-    return readChatsInThread(answer, { server: session.server, userId: service.profile?.userId, remember: (url) => avatars.add(url), ahead })
+    return readChatsInThreads(answer, { server: session.server, userId: service.profile?.userId, remember: (url) => avatars.add(url), ahead })
   }
   const viewer = chatViewer(service, session)
   return readListAnswer(answer, chatSchema, (chat) => normalizeChat(viewer, chat), ahead)

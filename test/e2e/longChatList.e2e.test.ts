@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core'
 import { expect, test } from 'vitest'
 import { api } from '../../devserver/apiClient'
 import { addLargeAccount } from '../../devserver/largeAccount'
-import { CHAT_LIST_THREAD_BYTES, readChatsInThread } from '../../main/server/chatListThread'
+import { CHAT_LIST_THREAD_BYTES, readChatsInThreads } from '../../main/server/chatListThread'
 import { DEMO_TEAM_ID, demoSeed } from '../../devserver/seed'
 import { signedInRunForFile } from './fileRun'
 import type { AppRun } from './harness'
@@ -45,6 +45,6 @@ test('the built reading thread, which the built app starts, reads the same list'
   const served = new Uint8Array(await answer.arrayBuffer())
   const ids = (JSON.parse(new TextDecoder().decode(served)) as Array<{ id: number }>).map((chat) => chat.id)
   const file = pathToFileURL(resolve(import.meta.dirname, '../../dist/main/chatListWorker.js'))
-  const chats = await readChatsInThread(served, { server: run.server.origin, userId: 1, remember: () => undefined, script: { file } })
+  const chats = await readChatsInThreads(served, { server: run.server.origin, userId: 1, remember: () => undefined, script: { file } })
   expect(chats.map((chat) => chat.id)).toEqual(ids)
 })
