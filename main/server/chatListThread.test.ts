@@ -39,7 +39,11 @@ function read(bytes: Uint8Array, script?: ThreadScript, threads = 1) {
 }
 
 describe('a long chat list read in threads of its own', () => {
-  test.each([1, 3])('in %i thread(s), gives the chats of the main process’s own reading, in order and in parts whose text is their chats, and remembers the same avatars', async (threads) => {
+  test.each([
+    { threads: 1, shared: false },
+    { threads: 3, shared: false },
+    { threads: 3, shared: true },
+  ])('in $threads thread(s), from shared memory: $shared, gives the chats of the main process’s own reading, in order and in parts whose text is their chats, and remembers the same avatars', async ({ threads, shared }) => {
     const chats = Array.from({ length: CHATS }, (_, index) => chat(index + 1))
     const direct = new Set<string>()
     const viewer = { userId: 7, avatar: (address: string | null | undefined) => {
@@ -49,10 +53,15 @@ describe('a long chat list read in threads of its own', () => {
     } }
     const expected = await readListAnswer(answer(chats), chatSchema, (read) => normalizeChat(viewer, read))
 
-    const bytes = answer(chats)
+    let bytes = answer(chats)
+    if (shared) {
+      const plain = bytes
+      bytes = new Uint8Array(new SharedArrayBuffer(plain.byteLength))
+      bytes.set(plain)
+    }
     const { done, remembered, parts } = read(bytes, undefined, threads)
-    // One thread takes the bytes over; several share one copy.
-    expect(bytes.byteLength === 0).toBe(threads === 1)
+    // One thread takes plain bytes over; several share one copy; shared ones stay as they are.
+    expect(bytes.byteLength === 0).toBe(threads === 1 && !shared)
     expect(await done).toEqual(expected)
     expect(parts.length).toBeGreaterThan(1)
     expect(parts.flatMap((part) => part.chats)).toEqual(expected)

@@ -1,5 +1,5 @@
-// The main process's side of the chat list thread (chatListWorker.ts): the answer's bytes go to a
-// worker of their own, and its parts come back checked, in the pages' form and already encoded.
+// The main process's side of the chat list threads (chatListWorker.ts): the answer's bytes go to
+// workers of their own, and their parts come back checked, in the pages' form and already encoded.
 import { existsSync } from 'node:fs'
 import { availableParallelism } from 'node:os'
 import { createRequire } from 'node:module'
@@ -7,6 +7,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url'
 import { Worker } from 'node:worker_threads'
 import { chatListFailures } from '@shared/failures/server'
 import type { MessengerChat } from '@shared/schemas'
+import { inTimeSlices } from '../timeSlices'
 import type { ChatListJob, ChatListNote } from './chatListWorker'
 
 /** A chat list answer longer than this is read in its own thread: below it, starting one costs more than it saves. */
@@ -57,26 +58,31 @@ interface Share {
   chats: MessengerChat[]
   /** Parts not yet given ahead: a share's wait until the shares before it are done. */
   parts: Array<[MessengerChat[], Uint8Array]>
+  /** Its thread sent its last note. */
+  told: boolean
+  /** Its last note was taken. */
   done: boolean
 }
 
 /**
  * Reads a chat list answer's bytes in worker threads, each a share of the list; the chats as the
- * pages get them, in the server's order. One thread takes the bytes over (`bytes` is empty after),
- * several share one copy. A malformed answer fails as unexpected; a thread that fails or ends
- * early fails the list with a text of its own, never hangs.
+ * pages get them, in the server's order. Bytes in shared memory go to the threads as they are;
+ * others one thread takes over (`bytes` is empty after), or several share one copy of (which costs
+ * the process about 1 ms a megabyte). A malformed answer fails as unexpected; a thread that fails or
+ * ends early fails the list with a text of its own, never hangs.
  */
 export function readChatsInThreads(bytes: Uint8Array, options: ChatListThreadOptions): Promise<MessengerChat[]> {
   const script = options.script ?? threadScript()
   const count = Math.max(1, options.threads ?? chatListThreads(bytes.byteLength))
+  const shared = bytes.buffer instanceof SharedArrayBuffer
   let read = bytes
-  if (count > 1) {
+  if (count > 1 && !shared) {
     read = new Uint8Array(new SharedArrayBuffer(bytes.byteLength))
     read.set(bytes)
   }
   const length = read.byteLength
   return new Promise((resolve, reject) => {
-    const shares: Share[] = Array.from({ length: count }, () => ({ chats: [], parts: [], done: false }))
+    const shares: Share[] = Array.from({ length: count }, () => ({ chats: [], parts: [], told: false, done: false }))
     const workers: Worker[] = []
     const decoder = new TextDecoder()
     let settled = false
@@ -101,35 +107,55 @@ export function readChatsInThreads(bytes: Uint8Array, options: ChatListThreadOpt
       }
       settle(null)
     }
+    const take = (share: Share, note: ChatListNote) => {
+      if (note.kind === 'failed') return settle(new Error(note.text))
+      if (note.kind === 'done') {
+        if (share.chats.length !== note.count) return settle(new Error(chatListFailures.unread))
+        share.done = true
+        return goAhead()
+      }
+      let part: MessengerChat[]
+      try {
+        part = JSON.parse(decoder.decode(note.json)) as MessengerChat[]
+      } catch {
+        return settle(new Error(chatListFailures.unread))
+      }
+      if (!Array.isArray(part) || part.length !== note.count) return settle(new Error(chatListFailures.unread))
+      for (const address of note.avatars) options.remember(address)
+      for (const chat of part) share.chats.push(chat)
+      share.parts.push([part, note.json])
+      if (share === shares[current]) goAhead()
+    }
+    // A port hands over every note that waits in one task, so the notes are only queued as they
+    // come and taken in time slices: parts that came together do not hold the process up together.
+    const notes: Array<[Share, ChatListNote]> = []
+    let taking = false
+    const takeNotes = () => {
+      taking = true
+      inTimeSlices(() => {
+        const next = notes.shift()
+        if (next && !settled) take(...next)
+        return notes.length > 0 && !settled
+      })
+        .catch((error: unknown) => settle(error instanceof Error ? error : new Error(chatListFailures.unread)))
+        .finally(() => (taking = false))
+    }
     const listen = (worker: Worker, share: Share) => {
       worker.on('message', (note: ChatListNote) => {
         if (settled) return
-        if (note.kind === 'failed') return settle(new Error(note.text))
-        if (note.kind === 'done') {
-          if (share.chats.length !== note.count) return settle(new Error(chatListFailures.unread))
-          share.done = true
-          return goAhead()
-        }
-        let part: MessengerChat[]
-        try {
-          part = JSON.parse(decoder.decode(note.json)) as MessengerChat[]
-        } catch {
-          return settle(new Error(chatListFailures.unread))
-        }
-        if (!Array.isArray(part) || part.length !== note.count) return settle(new Error(chatListFailures.unread))
-        for (const address of note.avatars) options.remember(address)
-        for (const chat of part) share.chats.push(chat)
-        share.parts.push([part, note.json])
-        if (share === shares[current]) goAhead()
+        if (note.kind !== 'part') share.told = true
+        notes.push([share, note])
+        if (!taking) setImmediate(takeNotes)
+        taking = true
       })
       worker.on('error', () => settle(new Error(chatListFailures.unread)))
       // An end before the share's last note is a thread that died.
-      worker.on('exit', () => void (share.done || settle(new Error(chatListFailures.unread))))
+      worker.on('exit', () => void (share.told || settle(new Error(chatListFailures.unread))))
     }
     for (let at = 0; at < count; at += 1) {
       const range = { from: Math.floor((at * length) / count), to: at === count - 1 ? Infinity : Math.floor(((at + 1) * length) / count) }
       const job: ChatListJob = { bytes: read, range, server: options.server, userId: options.userId, partItems: PART_ITEMS }
-      const settings = { workerData: job, transferList: count === 1 ? [read.buffer as ArrayBuffer] : [] }
+      const settings = { workerData: job, transferList: count === 1 && !shared ? [read.buffer as ArrayBuffer] : [] }
       let worker: Worker
       try {
         worker = 'file' in script ? new Worker(script.file, settings) : new Worker(script.code, { ...settings, eval: true })

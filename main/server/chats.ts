@@ -34,7 +34,7 @@ export const CHAT_LIST_TIMEOUT_MS = 60_000
  * or drips, is noticed in seconds rather than at the minute's end.
  */
 export const CHAT_LIST_PACE: SteadyAnswer = { headersMs: DEFAULT_TIMEOUT_MS, windowMs: 10_000, bytes: 64 * 1024 }
-const listRequest = { answer: 'bytes', maxBytes: CHAT_LIST_ANSWER_BYTES, timeoutMs: CHAT_LIST_TIMEOUT_MS, steady: CHAT_LIST_PACE } as const
+const listRequest = { answer: 'shared bytes', maxBytes: CHAT_LIST_ANSWER_BYTES, timeoutMs: CHAT_LIST_TIMEOUT_MS, steady: CHAT_LIST_PACE } as const
 const syncRestSchema = z.object({ seq: count })
 
 /** The user of the session as a chat list's reader: their id, and avatars remembered for the pages. */
