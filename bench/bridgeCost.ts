@@ -17,11 +17,9 @@ import { chatSchema } from '@shared/schemas'
 import { api, signIn } from '../devserver/apiClient'
 import { spawnDevServer } from '../devserver/child'
 import WebSocket from 'ws'
-import { normalizeChat } from '../main/server/chats'
+import { type ChatViewer, normalizeChat } from '../main/server/chatForm'
 import { readListAnswer } from '../main/server/listAnswer'
 import { absoluteMediaUrl } from '../main/server/media'
-import type { MessengerService } from '../main/server/messengerService'
-import type { Session } from '../main/server/session'
 import { encodeFrame } from '../main/platform/chromium/socketFrames'
 import type { Page } from 'playwright-core'
 import { launchBenchApp } from './appRun'
@@ -79,9 +77,8 @@ function watchChatListCalls(path: string) {
 /** The main process's reading, checking and normalising of the list's bytes, and the encoding of its answer, timed apart. */
 async function listWork(origin: string, token: string, path: string, calls: number) {
   const bytes = new Uint8Array(await (await fetch(`${origin}${path}`, { headers: { Authorization: `Token ${token}` } })).arrayBuffer())
-  const service = { profile: { userId: 1 }, rememberAvatar: (server: string, address: string | null | undefined) => absoluteMediaUrl(server, address) } as unknown as MessengerService
-  const session = { server: origin } as Session
-  const read = () => readListAnswer(bytes, chatSchema, (chat) => normalizeChat(service, session, chat))
+  const viewer: ChatViewer = { userId: 1, avatar: (address) => absoluteMediaUrl(origin, address) }
+  const read = () => readListAnswer(bytes, chatSchema, (chat) => normalizeChat(viewer, chat))
   const chats = await read()
   const reading = await perCall(calls, read)
   const encoding = await perCall(calls, async () => encodeFrame({ id: 1, ok: true, value: { chats } }))

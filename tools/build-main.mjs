@@ -10,6 +10,8 @@ if (existsSync('main/main.ts')) {
   rmSync('dist/main', { recursive: true, force: true })
   const common = { bundle: true, platform: 'node', target: 'node20', packages: 'external', sourcemap: true, alias }
   await build({ ...common, entryPoints: ['main/main.ts'], outfile: 'dist/main/main.js', format: 'esm' })
+  // The thread that reads a long chat list, started by its file's name beside the main process's.
+  await build({ ...common, entryPoints: ['main/server/chatListWorker.ts'], outfile: 'dist/main/chatListWorker.js', format: 'esm' })
   // The app and the libraries it requires are CommonJS, the one kind of module whose compiled code
   // this Node can be handed back (main/compileCache.ts).
   await build({

@@ -12,7 +12,8 @@ import {
 } from '@shared/schemas'
 import { ApiError } from './apiError'
 import { readListAnswer, readRecordWithList } from './listAnswer'
-import { withRememberedAvatar } from './media'
+import { type ChatViewer, normalizeChat } from './chatForm'
+import { CHAT_LIST_THREAD_BYTES, readChatsInThreads } from './chatListThread'
 import type { MessengerService, OperationTable } from './messengerService'
 import { chatPath } from './paths'
 import { DEFAULT_TIMEOUT_MS, readResponse, type SteadyAnswer } from './request'
@@ -33,64 +34,48 @@ export const CHAT_LIST_TIMEOUT_MS = 60_000
  * or drips, is noticed in seconds rather than at the minute's end.
  */
 export const CHAT_LIST_PACE: SteadyAnswer = { headersMs: DEFAULT_TIMEOUT_MS, windowMs: 10_000, bytes: 64 * 1024 }
-const listRequest = { answer: 'bytes', maxBytes: CHAT_LIST_ANSWER_BYTES, timeoutMs: CHAT_LIST_TIMEOUT_MS, steady: CHAT_LIST_PACE } as const
+const listRequest = { answer: 'shared bytes', maxBytes: CHAT_LIST_ANSWER_BYTES, timeoutMs: CHAT_LIST_TIMEOUT_MS, steady: CHAT_LIST_PACE } as const
 const syncRestSchema = z.object({ seq: count })
 
-/** The record with every field but the named ones; a rest pattern copies several times slower, which tells for lists of 50 000 chats. */
-function without<T extends object, K extends keyof T>(record: T, left: ReadonlySet<PropertyKey>): Omit<T, K> {
-  const copy: Record<string, unknown> = {}
-  for (const key in record) if (!left.has(key)) copy[key] = record[key]
-  return copy as Omit<T, K>
-}
-
-const LEFT_OF_CHAT: ReadonlySet<PropertyKey> = new Set(['members', 'display_avatar', 'mentions_count'])
-const LEFT_OF_MEMBER: ReadonlySet<PropertyKey> = new Set(['user'])
-
-/** A chat as the pages get it: members become participants, the user's rights are worked out, avatars made absolute. */
-export function normalizeChat(service: MessengerService, session: Session, chat: Chat): MessengerChat {
-  const { members, display_avatar, mentions_count } = chat
-  const role = members.find((member) => member.user.id === service.profile?.userId)?.role
-  const canManageChat = role === 'owner' || role === 'admin'
-  const archived = chat.archived_at != null
-  const avatar = service.rememberAvatar(session.server, display_avatar)
-  return Object.assign(without<Chat, 'members' | 'display_avatar' | 'mentions_count'>(chat, LEFT_OF_CHAT), {
-    ...(avatar === undefined ? {} : { display_avatar: avatar }),
-    mentions_count: mentions_count ?? 0,
-    // Into the person's fresh copy: merging two spreads is several times slower, which tells for lists of 50 000 chats.
-    participants: members.map((member) => Object.assign(withRememberedAvatar(service, session.server, member.user), without<typeof member, 'user'>(member, LEFT_OF_MEMBER))),
-    canManageChat,
-    isChatOwner: role === 'owner',
-    hiddenFromArchive: archived && !canManageChat,
-    canWrite: !archived && (!chat.is_announcement || canManageChat),
-  })
+/** The user of the session as a chat list's reader: their id, and avatars remembered for the pages. */
+export function chatViewer(service: MessengerService, session: Session): ChatViewer {
+  return { userId: service.profile?.userId, avatar: (address) => service.rememberAvatar(session.server, address) }
 }
 
 /** The chats as the pages get them, in the same order. */
 export function normalizeChats(service: MessengerService, session: Session, chats: Chat[]): MessengerChat[] {
-  return chats.map((chat) => normalizeChat(service, session, chat))
+  const viewer = chatViewer(service, session)
+  return chats.map((chat) => normalizeChat(viewer, chat))
 }
 
 /**
  * The team's chat list in the server's order; `ahead`, when given, gets the chats in order as they
- * are checked, before the whole list is.
+ * are checked, before the whole list is, and for a long list their JSON text beside them.
  */
 export async function chats(
   service: MessengerService,
   teamId: number,
-  ahead?: (chats: readonly MessengerChat[]) => void,
+  ahead?: (chats: readonly MessengerChat[], json?: Uint8Array) => void,
 ): Promise<MessengerChat[]> {
   const session = service.teamSession(teamId)
   const answer = await service.call(session, `messenger/${teamId}/chats/`, listRequest)
-  return readListAnswer(answer, chatSchema, (chat) => normalizeChat(service, session, chat), ahead)
+  // A long list is read beside the main process, which meanwhile answers pages and the server's sockets.
+  if (answer instanceof Uint8Array && answer.byteLength > CHAT_LIST_THREAD_BYTES) {
+    const avatars = service.avatarUrls
+    return readChatsInThreads(answer, { server: session.server, userId: service.profile?.userId, remember: (url) => avatars.add(url), ahead })
+  }
+  const viewer = chatViewer(service, session)
+  return readListAnswer(answer, chatSchema, (chat) => normalizeChat(viewer, chat), ahead)
 }
 
 /** The chats changed since the page's cursor; the full list, marked `reset`, when the server lost that cursor. */
 export async function sync(service: MessengerService, teamId: number, since: unknown): Promise<SyncResult> {
   const session = service.teamSession(teamId)
   const cursor = parseArgument(count, since)
+  const viewer = chatViewer(service, session)
   const ask = async (from: number) => {
     const answer = await service.call(session, `messenger/${teamId}/sync/?since=${from}`, listRequest)
-    return readRecordWithList(answer, syncRestSchema, 'chats', chatSchema, (chat) => normalizeChat(service, session, chat))
+    return readRecordWithList(answer, syncRestSchema, 'chats', chatSchema, (chat) => normalizeChat(viewer, chat))
   }
   let answer: Awaited<ReturnType<typeof ask>> | undefined
   try {

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest'
 import { z } from 'zod'
-import { readListAnswer, readRecordWithList } from './listAnswer'
+import { readListAnswer, readListInGroups, readRecordWithList } from './listAnswer'
 
 const UNEXPECTED = 'Сервер Драво вернул неожиданный ответ.'
 const bytes = (text: string | null) => (text === null ? null : new TextEncoder().encode(text))
@@ -81,6 +81,37 @@ describe('a long list answer', () => {
     await expect(readListAnswer(bytes(faulty), item, (read) => read.id, (group) => void ahead.push(...group))).rejects.toThrow(UNEXPECTED)
     expect(ahead.every((id) => typeof id === 'number')).toBe(true)
     expect(ahead.length).toBeLessThan(elements.length)
+  })
+})
+
+describe('a long list read in ranges by several readers', () => {
+  // Elements of every size, with brackets, quotes and commas inside their texts, so range bounds fall anywhere.
+  const elements = Array.from({ length: 5000 }, (_, id) => ({ id, text: `${'],"{'.repeat(id % 7)}${'ж'.repeat(id % 300)}` }))
+  const text = JSON.stringify(elements)
+  const whole = text.length
+
+  test.each([
+    { name: 'one range', cuts: [] },
+    { name: 'halves', cuts: [0.5] },
+    { name: 'thirds', cuts: [1 / 3, 2 / 3] },
+    { name: 'ranges inside texts, one of them without an element of its own', cuts: [0.1234, 0.12341, 0.777] },
+  ])('$name read every element once, in order', async ({ cuts }) => {
+    const bounds = [0, ...cuts.map((cut) => Math.floor(cut * whole)), Infinity]
+    const read: Array<{ id: number }> = []
+    let counted = 0
+    for (let at = 0; at + 1 < bounds.length; at += 1) {
+      counted += await readListInGroups(bytes(text), item, (value) => value, (group) => void read.push(...group), { from: bounds[at]!, to: bounds[at + 1]! })
+    }
+    expect(counted).toBe(elements.length)
+    expect(read.map((value) => value.id)).toEqual(elements.map((element) => element.id))
+  })
+
+  test.each([
+    { name: 'a fault in the first range', text: text.replace('{"id":10,', '{"id":"10",'), range: { from: 0, to: Math.floor(whole / 2) } },
+    { name: 'a fault in the last range', text: text.replace('{"id":4990,', '{"id":"4990",'), range: { from: Math.floor(whole / 2), to: Infinity } },
+    { name: 'more after the list, for the last range', text: `${text} [`, range: { from: Math.floor(whole / 2), to: Infinity } },
+  ])('$name fails its reader as unexpected', async ({ text: faulty, range }) => {
+    await expect(readListInGroups(bytes(faulty), item, (value) => value, () => undefined, range)).rejects.toThrow(UNEXPECTED)
   })
 })
 

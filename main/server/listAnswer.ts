@@ -90,20 +90,43 @@ function checked<E extends z.ZodType>(element: E, value: unknown, byteLength: nu
 const GROUP_BYTES = 64 * 1024
 
 /**
- * Reads the list that opens at `open`, each element checked by `element` and then mapped, `ahead`
- * given each group's items as they are; answers the index after it.
+ * The share of a list one of several readers takes: the elements that begin at byte `from` or
+ * after, and before byte `to`. Together, ranges that meet read every element once.
+ */
+export interface ListRange {
+  from: number
+  to: number
+}
+
+const WHOLE: ListRange = { from: 0, to: Infinity }
+
+/**
+ * Reads the list that opens at `open`, each element of `range` checked by `element` and then
+ * mapped, `group` given each group's items in order; answers the index after the list, or -1 when
+ * elements go on past the range.
  */
 async function readList<E extends z.ZodType, T>(
   bytes: Uint8Array,
   open: number,
   element: E,
   map: (item: z.output<E>) => T,
-  into: T[],
-  ahead?: (items: readonly T[]) => void,
+  group: (items: T[]) => void,
+  range: ListRange = WHOLE,
 ): Promise<number> {
   let index = skipSpace(bytes, open + 1)
   if (bytes[index] === CLOSE_LIST) return index + 1
+  // Elements before the range are only stepped over: the reader of the range before reads them.
+  while (index < range.from) {
+    const end = valueEnd(bytes, index)
+    if (end === index) throw unexpected()
+    index = skipSpace(bytes, end)
+    if (bytes[index] === CLOSE_LIST) return index + 1
+    if (bytes[index] !== COMMA) throw unexpected()
+    index = skipSpace(bytes, index + 1)
+  }
+  if (index >= range.to) return -1
   let closed = -1
+  let rangeEnded = false
   await inTimeSlices(() => {
     const groupStart = index
     // Where each element of the group starts and ends, in turn.
@@ -115,7 +138,8 @@ async function readList<E extends z.ZodType, T>(
       index = skipSpace(bytes, end)
       if (bytes[index] === COMMA) {
         index = skipSpace(bytes, index + 1)
-        if (end - groupStart < GROUP_BYTES) continue
+        rangeEnded = index >= range.to
+        if (!rangeEnded && end - groupStart < GROUP_BYTES) continue
         break
       }
       if (bytes[index] !== CLOSE_LIST) throw unexpected()
@@ -125,10 +149,8 @@ async function readList<E extends z.ZodType, T>(
     // Only commas and space lie between the elements, so the group reads as one list.
     const values = parsedList(bytes, groupStart, bounds[bounds.length - 1]!)
     if (!Array.isArray(values) || values.length * 2 !== bounds.length) throw unexpected()
-    const group = values.map((value, at) => map(checked(element, value, bounds[2 * at + 1]! - bounds[2 * at]!)))
-    for (const item of group) into.push(item)
-    ahead?.(group)
-    return closed === -1
+    group(values.map((value, at) => map(checked(element, value, bounds[2 * at + 1]! - bounds[2 * at]!))))
+    return closed === -1 && !rangeEnded
   })
   return closed
 }
@@ -167,8 +189,38 @@ export async function readListAnswer<E extends z.ZodType, T = z.output<E>>(
     return values.map((value) => map(checked(element, value, 0)))
   }
   const items: T[] = []
-  onlySpaceAfter(bytes, await readList(bytes, open, element, map, items, ahead))
+  const group = (read: T[]) => {
+    for (const item of read) items.push(item)
+    ahead?.(read)
+  }
+  onlySpaceAfter(bytes, await readList(bytes, open, element, map, group))
   return items
+}
+
+/**
+ * A list answer read as `readListAnswer` reads it, but given to `group` a group at a time in order
+ * and never held whole, and only the elements of `range` when given; answers the number of items.
+ * A group is given only once all its items are checked.
+ */
+export async function readListInGroups<E extends z.ZodType, T>(
+  answer: unknown,
+  element: E,
+  map: (item: z.output<E>) => T,
+  group: (items: T[]) => void,
+  range?: ListRange,
+): Promise<number> {
+  const bytes = answerBytes(answer)
+  const open = skipSpace(bytes, 0)
+  if (bytes[open] !== OPEN_LIST) throw unexpected()
+  let count = 0
+  const counted = (items: T[]) => {
+    count += items.length
+    group(items)
+  }
+  const end = await readList(bytes, open, element, map, counted, range)
+  // Where the elements go on past the range, the reader of the next range checks the list's end.
+  if (end !== -1) onlySpaceAfter(bytes, end)
+  return count
 }
 
 /**
@@ -195,8 +247,11 @@ export async function readRecordWithList<R extends z.ZodType<object>, K extends 
     if (typeof name !== 'string' || bytes[index] !== COLON) throw unexpected()
     index = skipSpace(bytes, index + 1)
     if (name === key && bytes[index] === OPEN_LIST) {
-      items = []
-      index = await readList(bytes, index, element, map, items)
+      const list: T[] = []
+      items = list
+      index = await readList(bytes, index, element, map, (read) => {
+        for (const item of read) list.push(item)
+      })
     } else {
       const end = valueEnd(bytes, index)
       if (end === index) throw unexpected()

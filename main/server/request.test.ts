@@ -88,6 +88,18 @@ describe('answers', () => {
     expect(error.responseBody).toEqual(body === '' ? null : JSON.parse(body))
   })
 
+  test.each<{ name: string; headers: Record<string, string> }>([
+    { name: 'announced', headers: {} },
+    { name: 'sent in chunks without its length', headers: { 'Transfer-Encoding': 'chunked' } },
+  ])('an answer $name comes as bytes, or as bytes in memory worker threads share', async ({ headers }) => {
+    for (const [kind, shared] of [['bytes', false], ['shared bytes', true]] as const) {
+      answer(200, '[{"id":1}]', headers)
+      const bytes = (await request(origin, 'x/', { answer: kind })) as Uint8Array
+      expect(new TextDecoder().decode(bytes)).toBe('[{"id":1}]')
+      expect(bytes.buffer instanceof SharedArrayBuffer).toBe(shared)
+    }
+  })
+
   test.each([301, 302, 303, 307, 308])('a %i redirect is refused and never followed', async (status) => {
     answer(status, '', { Location: '/api/elsewhere/' })
     expect(await failure(request(origin, 'x/'))).toMatchObject(network)

@@ -39,8 +39,11 @@ export interface RequestOptions {
   onProgress?: (percent: number) => void
   /** The most bytes of the answer that are read; a longer one fails as unexpected. Default `DEFAULT_ANSWER_BYTES`. */
   maxBytes?: number
-  /** "bytes" yields a successful answer's bytes unparsed (null when empty), for a reader of long lists. Default "json". */
-  answer?: 'json' | 'bytes'
+  /**
+   * "bytes" yields a successful answer's bytes unparsed (null when empty), for a reader of long lists;
+   * "shared bytes" the same in memory that worker threads share, so they need no copy. Default "json".
+   */
+  answer?: 'json' | 'bytes' | 'shared bytes'
   /** For an answer that may take longer than the usual limit: how it must keep coming meanwhile. None by default. */
   steady?: SteadyAnswer
 }
@@ -65,12 +68,12 @@ export async function request(origin: string, path: string, options: RequestOpti
       // Counted while it streams, so a huge answer is cut off before it is held whole.
       const maxBytes = options.maxBytes ?? DEFAULT_ANSWER_BYTES
       const announced = Number(response.headers.get('Content-Length') ?? NaN)
-      bytes = response.body ? await readLimited(response.body, maxBytes, announced, progress?.received) : new Uint8Array()
+      bytes = response.body ? await readLimited(response.body, maxBytes, announced, progress?.received, options.answer === 'shared bytes') : new Uint8Array()
     } catch {
       throw networkFailure()
     }
     if (bytes === null) throw new Error(requestFailures.unexpectedAnswer)
-    if (response.ok && options.answer === 'bytes') return bytes.byteLength === 0 ? null : bytes
+    if (response.ok && options.answer !== undefined && options.answer !== 'json') return bytes.byteLength === 0 ? null : bytes
     const body = parseBody(new TextDecoder().decode(bytes))
     if (!response.ok) throw httpFailure(response, body)
     return body
@@ -181,22 +184,25 @@ function withProgress(blob: Blob, onProgress: (percent: number) => void): Readab
 /**
  * Reads a body to its end, or stops at the first byte beyond `limit` and gives null; the stream is
  * closed either way. With the length the answer announced, the bytes go into one buffer as they
- * come, so a long answer is not copied whole at its end. `onChunk` hears the size of every piece.
+ * come, so a long answer is not copied whole at its end. `onChunk` hears the size of every piece;
+ * `shared` puts the bytes in memory that worker threads share.
  */
 export async function readLimited(
   body: ReadableStream<Uint8Array>,
   limit: number,
   announced = NaN,
   onChunk?: (bytes: number) => void,
+  shared = false,
 ): Promise<Uint8Array | null> {
   const reader = body.getReader()
   const chunks: Uint8Array[] = []
-  let filled = Number.isSafeInteger(announced) && announced >= 0 && announced <= limit ? new Uint8Array(announced) : null
+  const allocate = (length: number) => (shared ? new Uint8Array(new SharedArrayBuffer(length)) : new Uint8Array(length))
+  let filled = Number.isSafeInteger(announced) && announced >= 0 && announced <= limit ? allocate(announced) : null
   let total = 0
   try {
     for (;;) {
       const { done, value } = await reader.read()
-      if (done) return filled ? filled.subarray(0, total) : joined(chunks, total)
+      if (done) return filled ? filled.subarray(0, total) : joined(chunks, allocate(total))
       onChunk?.(value.byteLength)
       if (total + value.byteLength > limit) return null
       if (filled && total + value.byteLength > filled.byteLength) {
@@ -213,8 +219,7 @@ export async function readLimited(
   }
 }
 
-function joined(chunks: Uint8Array[], total: number): Uint8Array {
-  const bytes = new Uint8Array(total)
+function joined(chunks: Uint8Array[], bytes: Uint8Array): Uint8Array {
   let offset = 0
   for (const chunk of chunks) {
     bytes.set(chunk, offset)

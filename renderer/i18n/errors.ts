@@ -31,6 +31,7 @@ export const errorSources = {
   teamUnavailable: 'main',
   teamChanged: 'main',
   dataLoadFailed: 'main',
+  chatListUnread: 'main',
   invalidStickerAddress: 'main',
   unknownSticker: 'main',
   stickerLoadFailed: 'main',

@@ -9,6 +9,11 @@ export const requestFailures = {
   badServerAddress: 'Укажите HTTPS-адрес сервера Драво.',
 } as const
 
+/** Failures of the chat list's reading apart from the server's answer. */
+export const chatListFailures = {
+  unread: 'Не удалось прочитать список чатов. Попробуйте ещё раз.',
+} as const
+
 /** Start of the text of an HTTP failure without a text of its own; the status and ")." follow. */
 export const HTTP_FAILURE_PREFIX = 'Запрос не выполнен (HTTP '
 

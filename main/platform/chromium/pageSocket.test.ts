@@ -25,6 +25,15 @@ async function serve(): Promise<void> {
         await new Promise<void>((resolve) => (goOn = resolve))
         return failing ? { ok: false, text: 'Error: malformed' } : { ok: true, value: { chats: ids(0, length) } }
       }
+      if (channel === 'encoded') {
+        // Items waiting for a whole part, then encoded ones, then plain ones again.
+        const json = (items: number[]) => new TextEncoder().encode(JSON.stringify(items))
+        parts('chats', ids(0, 10))
+        parts('chats', ids(10, 20), json(ids(10, 20)))
+        parts('chats', ids(20, 20 + ANSWER_PART_ITEMS), json(ids(20, 20 + ANSWER_PART_ITEMS)))
+        parts('chats', ids(20 + ANSWER_PART_ITEMS, 30 + ANSWER_PART_ITEMS))
+        return { ok: true, value: { chats: ids(0, 30 + ANSWER_PART_ITEMS) } }
+      }
       if (channel === 'list') return { ok: true, value: { seq: 1, chats: Array.from({ length: ANSWER_PART_ITEMS * 2 + 1 }, (_, id) => id), few: [1] } }
       return channel === 'fail' ? { ok: false, text: 'Error: refused' } : { ok: true, value: { page, channel } }
     },
@@ -121,6 +130,19 @@ describe('the page socket', () => {
       expect(frames.at(-1)).toEqual({ id: 9, ok: true, value: { chats: [] } })
       expect([...ids(0, ANSWER_PART_ITEMS), ...frames.flatMap((frame) => frame.items ?? [])]).toEqual(ids(0, length))
     }
+    socket.close()
+  })
+
+  test('items that come encoded go as they came, in order after those waiting, and are not sent again', async () => {
+    await serve()
+    const socket = await connect()
+    socket.send(server.keyOf('main window'))
+    const got = answers(socket, 5)
+    socket.send(encodeFrame({ id: 4, channel: 'encoded', args: [] }))
+    const frames = (await got) as Array<{ part?: string; items?: number[]; value?: unknown }>
+    expect(frames.slice(0, -1).map((frame) => frame.items?.length)).toEqual([10, 10, ANSWER_PART_ITEMS, 10])
+    expect(frames.flatMap((frame) => frame.items ?? [])).toEqual(ids(0, 30 + ANSWER_PART_ITEMS))
+    expect(frames.at(-1)).toEqual({ id: 4, ok: true, value: { chats: [] } })
     socket.close()
   })
 

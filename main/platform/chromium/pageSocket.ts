@@ -7,7 +7,7 @@ import type { AddressInfo } from 'node:net'
 import { WebSocketServer, type WebSocket } from 'ws'
 import { inTimeSlices } from '../../timeSlices'
 import type { AnswerParts } from '../types'
-import { decodeFrame, encodeFrame } from './socketFrames'
+import { decodeFrame, encodeFrame, encodeListPart } from './socketFrames'
 
 /** The largest frame a page may send, the bound of a request through the binding; the page script checks it before sending. */
 export const MAX_SOCKET_FRAME_BYTES = 16 * 1024 ** 2
@@ -64,21 +64,27 @@ function partedLists(value: unknown, ahead: ReadonlyMap<string | null, number>):
  * The parts one answer sends ahead while its handler works: whole parts of `ANSWER_PART_ITEMS`
  * items as they fill; `ahead` counts the items sent for each list, which the answer then skips.
  */
-function partsAhead(sendPart: (part: string | null, items: unknown[]) => boolean) {
+function partsAhead(sendPart: (part: string | null, items: readonly unknown[], json?: Uint8Array) => boolean) {
   const ahead = new Map<string | null, number>()
   const waiting = new Map<string | null, unknown[]>()
   let open = true
-  const parts: AnswerParts = (part, items) => {
+  // A part that cannot go makes the answer carry the rest: nothing more goes ahead.
+  const go = (part: string | null, items: readonly unknown[], json?: Uint8Array) => {
+    if (!sendPart(part, items, json)) open = false
+    else ahead.set(part, (ahead.get(part) ?? 0) + items.length)
+  }
+  const parts: AnswerParts = (part, items, json) => {
     if (!open) return
     const list = waiting.get(part) ?? []
-    for (const item of items) list.push(item)
     waiting.set(part, list)
-    while (open && list.length >= ANSWER_PART_ITEMS) {
-      const sent = list.splice(0, ANSWER_PART_ITEMS)
-      // A part that cannot go makes the answer carry the rest: nothing more goes ahead.
-      if (!sendPart(part, sent)) open = false
-      else ahead.set(part, (ahead.get(part) ?? 0) + sent.length)
+    if (json !== undefined) {
+      // Encoded items go as they came, after any still waiting, so the order holds.
+      if (list.length > 0) go(part, list.splice(0))
+      if (open) go(part, items, json)
+      return
     }
+    for (const item of items) list.push(item)
+    while (open && list.length >= ANSWER_PART_ITEMS) go(part, list.splice(0, ANSWER_PART_ITEMS))
   }
   return {
     parts,
@@ -116,10 +122,10 @@ export function createPageSocketServer<P>(options: PageSocketOptions<P>): PageSo
     socket.send(frame)
   }
 
-  // One part of an answer's list; false when it could not go.
-  function sendPart(socket: WebSocket, id: number, part: string | null, items: unknown[]): boolean {
+  // One part of an answer's list, from its JSON when given; false when it could not go.
+  function sendPart(socket: WebSocket, id: number, part: string | null, items: readonly unknown[], json?: Uint8Array): boolean {
     if (socket.readyState !== socket.OPEN) return false
-    socket.send(encodeFrame({ id, part, items }))
+    socket.send(json === undefined ? encodeFrame({ id, part, items }) : encodeListPart(id, part, json))
     return true
   }
 
@@ -171,9 +177,9 @@ export function createPageSocketServer<P>(options: PageSocketOptions<P>): PageSo
       // Only a page that goes around its own page script sends anything else.
       if (!request) return void socket.close(1008)
       const { id, channel, args } = request
-      const ahead = partsAhead((part, items) => {
+      const ahead = partsAhead((part, items, json) => {
         try {
-          return sendPart(socket, id, part, items)
+          return sendPart(socket, id, part, items, json)
         } catch {
           // The answer carries these items, and fails there if they cannot be encoded.
           return false

@@ -1,6 +1,6 @@
 import fc from 'fast-check'
 import { describe, expect, test } from 'vitest'
-import { decodeFrame, encodeFrame, PAGE_FRAME_CODEC, PAGE_LIST_PUSHES } from './socketFrames'
+import { decodeFrame, encodeFrame, encodeListPart, PAGE_FRAME_CODEC, PAGE_LIST_PUSHES } from './socketFrames'
 
 // The page's copy of the format and of its lists in parts, run here as the page runs them.
 const page = new Function(`${PAGE_FRAME_CODEC}; ${PAGE_LIST_PUSHES}; return { encodeFrame, decodeFrame, listPushes };`)() as {
@@ -25,6 +25,15 @@ describe('socket frames', () => {
   test.each(messages)('%s cross from the page to the host and back unchanged', (_name, message) => {
     expect(decodeFrame(page.encodeFrame(message))).toEqual(message)
     expect(page.decodeFrame(bufferOf(encodeFrame(message)))).toEqual(message)
+  })
+
+  test.each([
+    { name: 'of the answer itself', part: null, items: [] },
+    { name: 'of a member, in other scripts', part: 'chats', items: [{ id: 1, title: 'Привет 👋', list: [1, null] }, 'текст'] },
+  ])('a list part $name made from its JSON is the frame made from its items', ({ part, items }) => {
+    const made = encodeListPart(12, part, new TextEncoder().encode(JSON.stringify(items)))
+    expect(made).toEqual(encodeFrame({ id: 12, part, items }))
+    expect(page.decodeFrame(bufferOf(made))).toEqual({ id: 12, part, items })
   })
 
   test('a Buffer goes as its bytes, not as its JSON form', () => {

@@ -75,6 +75,22 @@ export function encodeFrame(message: unknown): Buffer {
   return frame
 }
 
+/**
+ * The frame of `{ id, part, items }` whose items are given as their JSON list (UTF-8), which goes
+ * in as it is: the same frame `encodeFrame` makes of the items, without encoding them again.
+ */
+export function encodeListPart(id: number, part: string | null, items: Uint8Array): Buffer {
+  const open = Buffer.from(`{"id":${JSON.stringify(id)},"part":${JSON.stringify(part)},"items":`, 'utf8')
+  const textLength = open.byteLength + items.byteLength + 1
+  const frame = Buffer.allocUnsafe(2 * WORD + textLength)
+  frame.writeUInt32LE(textLength, 0)
+  frame.writeUInt32LE(0, WORD)
+  frame.set(open, 2 * WORD)
+  frame.set(items, 2 * WORD + open.byteLength)
+  frame[frame.byteLength - 1] = 0x7d
+  return frame
+}
+
 /** The message of one frame; throws on a frame that is not one. Byte arrays are views of `frame`'s memory. */
 export function decodeFrame(frame: Uint8Array): unknown {
   const view = new DataView(frame.buffer, frame.byteOffset, frame.byteLength)
