@@ -141,9 +141,9 @@ describe('failure texts', () => {
     expect(rawErrorMessage({ message: 'Сессия завершена.' })).toBe('')
   })
 
-  test('the 69 identifiers are distinct and each maps back to its key', () => {
-    expect(errorKeys).toHaveLength(69)
-    expect(knownErrors().size).toBe(69)
+  test('the 70 identifiers are distinct and each maps back to its key', () => {
+    expect(errorKeys).toHaveLength(70)
+    expect(knownErrors().size).toBe(70)
     for (const key of errorKeys) expect(knownErrors().get(interfaceMessages.ru[key])).toBe(`interface.${key}`)
   })
 })
