@@ -85,7 +85,8 @@ export function markdownPlainText(markdown: string): string | undefined {
   let previous: LineKind = 'blank'
   let previousIndent = 0
   for (const line of markdown.split('\n')) {
-    if (line.trim() === '') {
+    // Only spaces make a line blank: one of no-break spaces is text.
+    if (/^ *$/.test(line)) {
       // Blank lines before any text do not start a numbered list after them as other blank lines do.
       previous = lines.some((text) => text !== '') ? 'blank' : 'other'
       lines.push('')
@@ -115,6 +116,8 @@ export function markdownPlainText(markdown: string): string | undefined {
       } else if (bullet) {
         rest = rest.slice(bullet[0].length)
       } else if (heading) {
+        // An indented heading may belong to the list item above, whose text it then joins without a break.
+        if (indent > 0 && !nested) return undefined
         rest = rest.slice(heading[0].length)
         if (rest.includes('#')) return undefined
         break

@@ -33,6 +33,8 @@ const rows: { name: string; markdown: string; read: boolean }[] = [
   { name: 'a number that cannot start a list', markdown: 'text\n2. not an item', read: false },
   { name: 'nested lists', markdown: '- a\n  - b\n1. d\n   1. e\n   - f', read: true },
   { name: 'a list nested as deep as code', markdown: '- a\n  - b\n    - c', read: false },
+  { name: 'a heading inside a list item', markdown: '1) word\n   # word', read: false },
+  { name: 'a number after a line of no-break spaces', markdown: 'word\n\u00a0\n2. word', read: false },
   { name: 'indented text', markdown: 'para\n\n    indented plain text', read: true },
   { name: 'indented code with marks', markdown: 'para\n\n    **not strong** here', read: false },
   { name: 'emphasis by one mark', markdown: '*one* and _two_ and 2 * 3', read: false },
