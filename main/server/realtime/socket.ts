@@ -1,7 +1,7 @@
 // The socket the realtime library is given: a `ws` socket behind the few members the library uses,
 // with every frame read through the frame reader and no exception of a listener let out. An
 // exception thrown in a socket listener is uncaught and would end the main process. The library
-// gets each reply as the reader read it, so it does not parse every line a second time.
+// gets each frame's replies as the reader read them, so it does not parse every line a second time.
 import type WebSocket from 'ws'
 import { serverWarnings } from '@shared/failures/server'
 import { createFrameReader, type DropReason } from './frames'
@@ -17,7 +17,7 @@ export type LibrarySocketClass = new (url: string, protocols?: string | string[]
   readonly OPEN: number
   binaryType: string
   onopen: Listener<object>
-  /** Gets one reply at a time, already read and checked; a client of the library takes it through `takeReadReplies`. */
+  /** Gets the replies of one frame, already read and checked; a client of the library takes them through `takeReadReplies`. */
   onmessage: Listener<{ data: unknown }>
   onclose: Listener<{ code: number; reason: string }>
   onerror: Listener<unknown>
@@ -52,10 +52,9 @@ export function librarySocket(Socket: typeof WebSocket, warnings: SocketWarnings
     constructor(url: string, protocols?: string | string[]) {
       this.socket = new Socket(url, protocols, { maxPayload: MAX_FRAME_BYTES })
       this.socket.on('open', () => this.dispatch(this.onopen, {}))
-      // One line at a time: the library dispatches the lines of one frame over several turns, so a
-      // frame that follows in the same read would otherwise overtake the frame's later lines.
       this.socket.on('message', (data, binary) => {
-        for (const reply of this.frames.received(binary ? data : data.toString())) this.dispatch(this.onmessage, { data: reply })
+        const replies = this.frames.received(binary ? data : data.toString())
+        if (replies.length > 0) this.dispatch(this.onmessage, { data: replies })
       })
       this.socket.on('close', (code, reason) => this.dispatch(this.onclose, { code, reason: reason.toString() }))
       // Without a listener of its own, an error event would throw.
@@ -85,14 +84,75 @@ export function librarySocket(Socket: typeof WebSocket, warnings: SocketWarnings
   }
 }
 
-/** The part of the library's client that turns a socket message into its replies (the version pinned in the package list has it). */
-interface ReplyDecoder {
-  decodeReplies(data: unknown): unknown[]
+/** Handles one reply and calls `next` once it is done with it, at once or later. */
+type ReplyHandler = (reply: never, next: () => void) => void
+
+/** The parts of the library's client that read and dispatch a socket message (the version pinned in the package list has them). */
+interface LibraryReading {
+  _dataReceived: (data: unknown) => void
+  _handleReply: ReplyHandler
+  _handlePush: ReplyHandler
+  _restartPing: () => void
 }
 
-/** Makes a client of the library take each message of the socket above as the one reply it already is. */
-export function takeReadReplies(client: object): void {
-  const decoder = (client as { _decoder?: ReplyDecoder })._decoder
-  if (typeof decoder?.decodeReplies !== 'function') throw new Error('The realtime library reads its socket in a way this app does not know')
-  decoder.decodeReplies = (reply) => [reply]
+function libraryReading(client: object): LibraryReading {
+  const library = client as Partial<LibraryReading>
+  const members = [library._dataReceived, library._handleReply, library._handlePush, library._restartPing]
+  if (members.some((member) => typeof member !== 'function')) {
+    throw new Error('The realtime library reads its socket in a way this app does not know')
+  }
+  return library as LibraryReading
+}
+
+/**
+ * Makes a client of the library take each message of the socket above as the replies it already
+ * holds, and dispatch them in order without a promise for each. The library starts a reply only once
+ * the one before is done, and chains promises to wait: several for every reply, each dearer for the
+ * async context tracking in the process. Here a reply done at once, as every publication is, lets the
+ * next start in the same turn; one whose handler is done later (the answer to a command) holds the
+ * replies behind it until then.
+ */
+export function takeReadReplies(client: object, warnings: Pick<SocketWarnings, 'failed'> = consoleWarnings): void {
+  const library = libraryReading(client)
+  const waiting: Array<{ id?: unknown; result?: unknown } | null> = []
+  let taken = 0
+  // Whether the reply being dispatched has not called its `next` yet.
+  let busy = false
+
+  function dispatchWaiting(): void {
+    while (!busy && taken < waiting.length) {
+      const reply = waiting[taken]
+      waiting[taken] = null
+      taken += 1
+      let done = false
+      let inTurn = true
+      const next = () => {
+        if (done) return
+        done = true
+        busy = false
+        if (!inTurn) dispatchWaiting()
+      }
+      busy = true
+      try {
+        if (reply === null || reply === undefined) next()
+        else if (typeof reply.id === 'number' && reply.id > 0) library._handleReply(reply as never, next)
+        else library._handlePush(reply.result as never, next)
+      } catch (error) {
+        warnings.failed(error)
+        next()
+      } finally {
+        inTurn = false
+      }
+    }
+    if (taken === waiting.length) {
+      waiting.length = 0
+      taken = 0
+    }
+  }
+
+  library._dataReceived = (replies) => {
+    if (Array.isArray(replies)) waiting.push(...(replies as typeof waiting))
+    dispatchWaiting()
+    library._restartPing()
+  }
 }
