@@ -108,40 +108,45 @@ function libraryReading(client: object): LibraryReading {
  * Makes a client of the library take each message of the socket above as the replies it already
  * holds, and dispatch them in order without a promise for each. The library starts a reply only once
  * the one before is done, and chains promises to wait: several for every reply, each dearer for the
- * async context tracking in the process. Here a reply done at once, as every publication is, lets the
- * next start in the same turn; one whose handler is done later (the answer to a command) holds the
- * replies behind it until then.
+ * async context tracking in the process. Here a push, which the library handles at once, lets the
+ * next reply start in the same turn; the answer to a command, which it takes a turn later, holds the
+ * replies behind it until it is done.
  */
 export function takeReadReplies(client: object, warnings: Pick<SocketWarnings, 'failed'> = consoleWarnings): void {
   const library = libraryReading(client)
-  const waiting: Array<{ id?: unknown; result?: unknown } | null> = []
+  const waiting: Array<{ id?: unknown; result?: unknown } | undefined> = []
   let taken = 0
-  // Whether the reply being dispatched has not called its `next` yet.
-  let busy = false
+  // The answer being handled until the library calls its `next`.
+  let answering: object | null = null
+  const pushDone = () => {}
+
+  function answer(reply: { id?: unknown }): void {
+    const current = {}
+    let inTurn = true
+    answering = current
+    const next = () => {
+      if (answering !== current) return
+      answering = null
+      if (!inTurn) dispatchWaiting()
+    }
+    try {
+      library._handleReply(reply as never, next)
+    } finally {
+      inTurn = false
+    }
+  }
 
   function dispatchWaiting(): void {
-    while (!busy && taken < waiting.length) {
-      const reply = waiting[taken]
-      waiting[taken] = null
+    while (answering === null && taken < waiting.length) {
+      const reply = waiting[taken]!
+      waiting[taken] = undefined
       taken += 1
-      let done = false
-      let inTurn = true
-      const next = () => {
-        if (done) return
-        done = true
-        busy = false
-        if (!inTurn) dispatchWaiting()
-      }
-      busy = true
       try {
-        if (reply === null || reply === undefined) next()
-        else if (typeof reply.id === 'number' && reply.id > 0) library._handleReply(reply as never, next)
-        else library._handlePush(reply.result as never, next)
+        if (typeof reply.id === 'number' && reply.id > 0) answer(reply)
+        else library._handlePush(reply.result as never, pushDone)
       } catch (error) {
         warnings.failed(error)
-        next()
-      } finally {
-        inTurn = false
+        answering = null
       }
     }
     if (taken === waiting.length) {
