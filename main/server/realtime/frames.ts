@@ -1,9 +1,8 @@
 // Frames of the realtime socket, read before the library sees them. The library parses a frame
-// inside the socket's listener, so text that is not JSON throws out of it; and it dispatches the
-// replies on one promise chain, so a reply of a shape it does not expect throws inside the chain,
-// which then waits for good and delivers nothing more. Each line of a frame is read and checked
-// here, and one the library could not take is dropped alone; the library gets the replies as read.
-import { z } from 'zod'
+// inside the socket's listener, so text that is not JSON throws out of it; and a reply of a shape
+// it does not expect throws halfway through its handling, its state half changed. Each line of a
+// frame is read and checked here, and one the library could not take is dropped alone; the library
+// gets the replies as read.
 
 /** Deepest nesting a line may have; the protocol's own replies and pushes need about a dozen levels. */
 export const MAX_FRAME_DEPTH = 64
@@ -14,22 +13,25 @@ const MAX_PENDING = 1024
 export type DropReason = 'notText' | 'tooDeep' | 'notJson' | 'notRecord' | 'unasked' | 'badShape'
 
 // Only what the library reads as objects or lists is checked: a field it only copies may be anything.
-const record = z.looseObject({})
-const subscribed = z.looseObject({ publications: z.array(record).nullish() })
-const connected = z.looseObject({ subs: z.record(z.string(), subscribed).nullish() })
-const failure = record
+// Written out rather than as schemas: every line of a burst passes here.
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value)
+const absent = (value: unknown) => value === undefined || value === null
+const subscribed = (value: unknown) =>
+  isRecord(value) && (absent(value.publications) || (Array.isArray(value.publications) && value.publications.every(isRecord)))
+const connected = (value: unknown) =>
+  isRecord(value) && (absent(value.subs) || (isRecord(value.subs) && Object.values(value.subs).every(subscribed)))
 
 // The protocol's numbers of the commands whose results the library reads.
-const resultOf = new Map<number, z.ZodType>([
+const resultOf = new Map<number, (value: unknown) => boolean>([
   [0, connected],
   [1, subscribed],
-  [10, record],
-  [11, record],
+  [10, isRecord],
+  [11, isRecord],
 ])
 
 // Push types 0 to 5: publication, join, leave, unsubscribe, message, subscribe.
-const pushData: z.ZodType[] = [record, record, record, record, record, subscribed]
-const push = z.looseObject({ type: z.number().optional(), channel: z.string(), data: z.unknown() })
+const pushData = [isRecord, isRecord, isRecord, isRecord, isRecord, subscribed]
 
 /** How many times `char` stands in `text`, counted up to one more than `most`. */
 function countUpTo(text: string, char: string, most: number): number {
@@ -71,9 +73,6 @@ function parsed(line: string): unknown {
   }
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
-
 /** Reads the frames of one socket; the commands sent on it tell what each reply answers. */
 export interface FrameReader {
   /** Notes the commands of a frame the library sends. */
@@ -95,14 +94,15 @@ export function createFrameReader(drop: (reason: DropReason, length: number) => 
       const method = Number.isSafeInteger(id) ? pending.get(id as number) : undefined
       if (method === undefined) return 'unasked'
       pending.delete(id as number)
-      if (value.error !== undefined && value.error !== null) return failure.safeParse(value.error).success ? null : 'badShape'
+      if (!absent(value.error)) return isRecord(value.error) ? null : 'badShape'
       const result = resultOf.get(method)
-      return result === undefined || result.safeParse(value.result).success ? null : 'badShape'
+      return result === undefined || result(value.result) ? null : 'badShape'
     }
-    const shape = push.safeParse(value.result)
-    if (!shape.success) return 'badShape'
-    const data = pushData[shape.data.type ?? 0]
-    return data?.safeParse(shape.data.data).success ? null : 'badShape'
+    const push = value.result
+    if (!isRecord(push) || typeof push.channel !== 'string') return 'badShape'
+    if (push.type !== undefined && typeof push.type !== 'number') return 'badShape'
+    const data = pushData[push.type ?? 0]
+    return data?.(push.data) ? null : 'badShape'
   }
 
   return {
