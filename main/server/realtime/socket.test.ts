@@ -2,8 +2,8 @@ import { EventEmitter } from 'node:events'
 import { createRequire } from 'node:module'
 import type Centrifuge from 'centrifuge'
 import type WebSocket from 'ws'
-import { afterEach, beforeEach, expect, test } from 'vitest'
-import { librarySocket, takeReadReplies } from './socket'
+import { afterEach, beforeEach, expect, test, vi } from 'vitest'
+import { librarySocket, PING_PUT_OFF_MS, takeReadReplies } from './socket'
 
 // The real library over the socket class it is given, with `ws` itself played by a socket that
 // takes the library's commands and lets the test write the server's frames.
@@ -94,4 +94,20 @@ test('a reply the library fails on is reported, and the replies after it are sti
 
   socket.write({ result: { channel: 'broken', data: { data: {} } } }, publication(4))
   expect(seen).toEqual(['failed Error: listener broke', 'publication 4'])
+})
+
+test('a stream of messages puts the next ping off once a second, not at every message', async () => {
+  const socket = await connectedSocket()
+  socket.write({ id: 1, result: { client: 'c1' } })
+  await new Promise((resolve) => setImmediate(resolve))
+  const putOff = vi.spyOn(client as unknown as { _restartPing(): void }, '_restartPing')
+  const later = performance.now() + 10 * PING_PUT_OFF_MS
+  const clock = vi.spyOn(performance, 'now')
+
+  clock.mockReturnValue(later)
+  for (let n = 0; n < 5; n += 1) socket.write(publication(n))
+  clock.mockReturnValue(later + PING_PUT_OFF_MS)
+  socket.write(publication(5))
+  expect(putOff).toHaveBeenCalledTimes(2)
+  clock.mockRestore()
 })

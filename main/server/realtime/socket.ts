@@ -84,6 +84,9 @@ export function librarySocket(Socket: typeof WebSocket, warnings: SocketWarnings
   }
 }
 
+/** How often a stream of messages puts the library's next ping off, in ms. */
+export const PING_PUT_OFF_MS = 1000
+
 /** Handles one reply and calls `next` once it is done with it, at once or later. */
 type ReplyHandler = (reply: never, next: () => void) => void
 
@@ -155,9 +158,16 @@ export function takeReadReplies(client: object, warnings: Pick<SocketWarnings, '
     }
   }
 
+  // Any message shows the connection alive, and the library puts its next ping off at each one: a
+  // timer cleared and set again for every message of a burst. Once in a while is as good, since the
+  // ping then goes out at most that much earlier, and data after a ping still clears its pong wait.
+  let pingPutOffAt = -Infinity
   library._dataReceived = (replies) => {
     if (Array.isArray(replies)) waiting.push(...(replies as typeof waiting))
     dispatchWaiting()
+    const now = performance.now()
+    if (now - pingPutOffAt < PING_PUT_OFF_MS) return
+    pingPutOffAt = now
     library._restartPing()
   }
 }
