@@ -108,7 +108,7 @@ export async function createMainWindow(options: MainWindowOptions): Promise<AppW
     onRealtime(event, userId) {
       callWindows.publish(event)
       liveEvents.add(event)
-      notifications.receive(event, userId, service, tray.isMuted()).catch((error) => console.warn(error))
+      void notifications.receive(event, userId, service, tray.isMuted())
     },
     onConnectionState(state) {
       realtime = state

@@ -48,7 +48,8 @@ export interface CallWindows {
 
 /** The desktop notifications of the main window. */
 export interface Notifications {
-  receive(event: unknown, userId: number, service: ShellService, muted: boolean): Promise<void>
+  /** Takes one live event; the answer is the work it started towards a notification, which never fails, if any. */
+  receive(event: unknown, userId: number, service: ShellService, muted: boolean): Promise<void> | undefined
   setReadingChat(teamId: number, chatId: number | null): void
   chatRead(teamId: number, chatId: number, lastReadMessageId: number, windowActive: boolean): void
   /** Dismisses the shown notifications. */

@@ -138,6 +138,18 @@ describe('a new message from another member', () => {
   })
 })
 
+test.each([
+  { name: 'the user’s own message', event: created(message(300, 10, { sender: { id: USER } as Message['sender'] })) },
+  { name: 'a system message', event: created(message(301, 10, { kind: 'system' } as Partial<Message>)) },
+  { name: 'a read mark', event: { teamId: TEAM, chatId: 10, chatRead: { userId: 2, lastReadMessageId: 5 } } },
+  { name: 'an event of no chat', event: { teamId: TEAM, chatId: null, reconnect: true } },
+] satisfies Array<{ name: string; event: MessengerRealtimeEvent }>)('$name starts no work towards a pop-up', async ({ event }) => {
+  const { notifications, popups, sounds } = await setup()
+  expect(notifications.receive(event, USER, service, false)).toBeUndefined()
+  await settle()
+  expect([popups().length, sounds()]).toEqual([0, 0])
+})
+
 describe('the stack of three', () => {
   test('newest at the bottom right, only the top one tall; a fourth pushes out the oldest', async () => {
     const { popups, receive } = await setup()

@@ -160,33 +160,50 @@ export class DesktopNotifications implements Notifications {
     return status.visible && status.focused && status.mode !== 'minimized'
   }
 
-  async receive(given: unknown, userId: number, service: ShellService, muted: boolean): Promise<void> {
+  /**
+   * Takes one live event; the answer is the work it started towards a notification, if any. Most
+   * events of a burst start none, and take no promise: the user's own messages, reads, other chats.
+   */
+  receive(given: unknown, userId: number, service: ShellService, muted: boolean): Promise<void> | undefined {
     const event = given as MessengerRealtimeEvent
     const order = ++this.nextOrder
+    // A notification that cannot be prepared is simply not shown.
+    const notShown = () => undefined
     try {
-      if ('meetingNotice' in event) {
-        await this.receiveNotice(event, order, service, muted)
-        return
-      }
+      if ('meetingNotice' in event) return this.receiveNotice(event, order, service, muted).catch(notShown)
       const chatId = event.chatId
-      if (chatId === null) return
+      if (chatId === null) return undefined
       if ('chatUnavailable' in event) {
         this.dropChat(chatId)
-        return
+        return undefined
       }
       if ('chatRead' in event) {
         if (event.chatRead.userId === userId) this.recordRead(`chat:${chatId}`, event.chatRead.lastReadMessageId)
-        return
+        return undefined
       }
       if ('threadRead' in event) {
-        if (event.threadRead.userId !== userId) return
+        if (event.threadRead.userId !== userId) return undefined
         for (const read of event.threadRead.reads) this.recordRead(`thread:${read.rootId}`, read.lastReadMessageId)
-        return
+        return undefined
       }
-      await this.receiveMessage(event, chatId, order, userId, service, muted)
+      if (!this.mayNotify(event, userId)) return undefined
+      return this.receiveMessage(event, chatId, order, userId, service, muted).catch(notShown)
     } catch {
-      // A notification that cannot be prepared is simply not shown.
+      return undefined
     }
+  }
+
+  /** Whether a message or reaction event may bring a notification; such a message is remembered as seen. */
+  private mayNotify(event: MessengerRealtimeEvent, userId: number): boolean {
+    const message = 'messageCreated' in event ? event.messageCreated : undefined
+    if (message) {
+      if (!message.sender || message.sender.id === userId || message.deleted_at) return false
+      if (message.kind === 'system' || message.kind === 'assistant' || this.seen.has(String(message.id))) return false
+      this.remember(String(message.id))
+      return true
+    }
+    const change = 'reactionUpdate' in event ? event.reactionUpdate.change : undefined
+    return change?.added === true && change.actorId !== userId
   }
 
   private async receiveNotice(
@@ -235,13 +252,10 @@ export class DesktopNotifications implements Notifications {
     let messageId: number
     let key: string
     if (message) {
-      if (!message.sender || message.sender.id === userId || message.deleted_at) return
-      if (message.kind === 'system' || message.kind === 'assistant' || this.seen.has(String(message.id))) return
-      this.remember(String(message.id))
       if (message.thread_root == null && (await this.isReadingChat(event.teamId, chatId))) return
       messageId = message.id
       key = `message:${messageId}`
-    } else if ('reactionUpdate' in event && change?.added && change.actorId !== userId) {
+    } else if ('reactionUpdate' in event && change) {
       messageId = event.reactionUpdate.messageId
       key = `reaction:${messageId}`
     } else {
