@@ -22,10 +22,17 @@ import { runBench, summary, type Figures } from './pagePlayground'
 /** The wall clock in ms, which the page's `performance.timeOrigin + performance.now()` shares. */
 const wallNow = () => performance.timeOrigin + performance.now()
 
-// A frame of the page socket longer than this carries a part of a list (the app's own sockets are in this process).
-const LIST_FRAME_BYTES = 16 * 1024
+// A part of a list on the page socket: a frame whose JSON begins with its request's id and then
+// names the list (see socketFrames.ts; the app's own sockets are in this process).
+const LIST_PART = /^\{"id":\d+,"part":/
+const headDecoder = new TextDecoder()
+function isListPart(frame: Uint8Array): boolean {
+  if (frame.byteLength < 8) return false
+  const start = 4 * (2 + new DataView(frame.buffer, frame.byteOffset, frame.byteLength).getUint32(4, true))
+  return LIST_PART.test(headDecoder.decode(frame.subarray(start, start + 32)))
+}
 
-/** Notes, from now on, when the first chat list request leaves, is answered and is read, and when the page socket sends long frames after it. */
+/** Notes, from now on, when the first chat list request leaves, is answered and is read, and when the page socket sends list parts after it. */
 function watchListRoad() {
   const road = { asked: NaN, headers: NaN, read: NaN, frames: [] as number[] }
   const isList = (message: unknown) => /\/messenger\/\d+\/chats\/$/.test((message as { request: { path: string } }).request.path)
@@ -37,7 +44,7 @@ function watchListRoad() {
   for (const [name, listener] of Object.entries(channels)) subscribe(name, listener)
   const send = WebSocket.prototype.send
   WebSocket.prototype.send = function (this: WebSocket, data: unknown, ...rest: unknown[]) {
-    if (data instanceof Uint8Array && data.byteLength > LIST_FRAME_BYTES && !Number.isNaN(road.read)) road.frames.push(wallNow())
+    if (data instanceof Uint8Array && !Number.isNaN(road.read) && isListPart(data)) road.frames.push(wallNow())
     return (send as (...args: unknown[]) => void).call(this, data, ...rest)
   } as typeof send
   return {

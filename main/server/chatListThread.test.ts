@@ -1,3 +1,4 @@
+import { inflateRawSync } from 'node:zlib'
 import { describe, expect, test } from 'vitest'
 import { chatListFailures, requestFailures } from '@shared/failures/server'
 import { chatSchema, type MessengerChat } from '@shared/schemas'
@@ -31,7 +32,7 @@ function read(bytes: Uint8Array, script?: ThreadScript, threads = 1) {
     server: SERVER,
     userId: 7,
     remember: (url) => remembered.add(url),
-    ahead: (chats, json) => parts.push({ chats, json: JSON.parse(new TextDecoder().decode(json)) }),
+    ahead: (chats, packed) => parts.push({ chats, json: JSON.parse(inflateRawSync(packed).toString('utf8')) }),
     threads,
     ...(script ? { script } : {}),
   })
@@ -43,7 +44,7 @@ describe('a long chat list read in threads of its own', () => {
     { threads: 1, shared: false },
     { threads: 3, shared: false },
     { threads: 3, shared: true },
-  ])('in $threads thread(s), from shared memory: $shared, gives the chats of the main process’s own reading, in order and in parts whose text is their chats, and remembers the same avatars', async ({ threads, shared }) => {
+  ])('in $threads thread(s), from shared memory: $shared, gives the chats of the main process’s own reading, in order and in parts whose packed text is their chats, and remembers the same avatars', async ({ threads, shared }) => {
     const chats = Array.from({ length: CHATS }, (_, index) => chat(index + 1))
     const direct = new Set<string>()
     const viewer = { userId: 7, avatar: (address: string | null | undefined) => {

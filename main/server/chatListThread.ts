@@ -36,8 +36,8 @@ export interface ChatListThreadOptions {
   userId: number | undefined
   /** Gets each avatar address the chats made absolute, for the pages to have it fetched. */
   remember(url: string): void
-  /** Gets each part's chats in order, with their JSON text (UTF-8) to send as it is. */
-  ahead?: (chats: readonly MessengerChat[], json: Uint8Array) => void
+  /** Gets each part's chats in order, with their JSON text (UTF-8) in raw deflate, to send as it is. */
+  ahead?: (chats: readonly MessengerChat[], packed: Uint8Array) => void
   /** Threads the list is read in; by default `chatListThreads` of its length. */
   threads?: number
   /** The thread's script; by default the one beside this module. */
@@ -102,7 +102,7 @@ export function readChatsInThreads(bytes: Uint8Array, options: ChatListThreadOpt
     const goAhead = () => {
       for (; current < count; current += 1) {
         const share = shares[current]!
-        for (const [chats, json] of share.parts.splice(0)) options.ahead?.(chats, json)
+        for (const [chats, packed] of share.parts.splice(0)) options.ahead?.(chats, packed)
         if (!share.done) return
       }
       settle(null)
@@ -123,7 +123,7 @@ export function readChatsInThreads(bytes: Uint8Array, options: ChatListThreadOpt
       if (!Array.isArray(part) || part.length !== note.count) return settle(new Error(chatListFailures.unread))
       for (const address of note.avatars) options.remember(address)
       for (const chat of part) share.chats.push(chat)
-      share.parts.push([part, note.json])
+      share.parts.push([part, note.packed])
       if (share === shares[current]) goAhead()
     }
     // A port hands over every note that waits in one task, so the notes are only queued as they

@@ -50,12 +50,12 @@ export function normalizeChats(service: MessengerService, session: Session, chat
 
 /**
  * The team's chat list in the server's order; `ahead`, when given, gets the chats in order as they
- * are checked, before the whole list is, and for a long list their JSON text beside them.
+ * are checked, before the whole list is, and for a long list their JSON text in raw deflate beside them.
  */
 export async function chats(
   service: MessengerService,
   teamId: number,
-  ahead?: (chats: readonly MessengerChat[], json?: Uint8Array) => void,
+  ahead?: (chats: readonly MessengerChat[], packed?: Uint8Array) => void,
 ): Promise<MessengerChat[]> {
   const session = service.teamSession(teamId)
   const answer = await service.call(session, `messenger/${teamId}/chats/`, listRequest)

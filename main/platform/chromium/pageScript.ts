@@ -102,7 +102,8 @@ if (typeof host === 'function') {
     const late = setTimeout(() => { resolve(null); socket.close(); }, SOCKET_OPEN_WAIT_MS);
     socket.onopen = () => { clearTimeout(late); socket.send(SOCKET.key); resolve(socket); };
     // A long list comes first in parts, each frame its own task; the answer's last frame holds the
-    // record with that list empty, to be filled from the parts in order.
+    // record with that list empty, to be filled from the parts in order. A packed part inflates
+    // beside the frames after it, and the answer waits for every part.
     const parts = new Map();
     const filled = (answer, received) => {
       if (answer.ok !== true) return answer;
@@ -132,14 +133,25 @@ if (typeof host === 'function') {
       if (!settle) { socket.close(); return; }
       if ('part' in answer) {
         const received = parts.get(answer.id) || [];
-        received.push(answer);
+        if (answer.packed instanceof Uint8Array) {
+          const items = unpackList(answer.packed);
+          // Its failure is the answer's, once that comes; a list cut off by the socket's end has none.
+          items.catch(() => {});
+          received.push({ part: answer.part, items });
+        } else {
+          received.push(answer);
+        }
         parts.set(answer.id, received);
         return;
       }
       waiting.delete(answer.id);
       const received = parts.get(answer.id);
       parts.delete(answer.id);
-      settle(received ? filled(answer, received) : answer);
+      if (!received) { settle(answer); return; }
+      Promise.all(received.map(({ items }) => items)).then(
+        (lists) => settle(filled(answer, received.map(({ part }, index) => ({ part, items: lists[index] })))),
+        () => settle(null),
+      );
     };
   });
   // Undefined when the socket closed before the request left, which the binding then carries.
