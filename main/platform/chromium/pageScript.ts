@@ -103,7 +103,8 @@ if (typeof host === 'function') {
     socket.onopen = () => { clearTimeout(late); socket.send(SOCKET.key); resolve(socket); };
     // A long list comes first in parts, each frame its own task; the answer's last frame holds the
     // record with that list empty, to be filled from the parts in order. A packed part inflates
-    // beside the frames after it, and the answer waits for every part.
+    // beside the frames after it, and the answer waits for every part; packed parts with places
+    // take the slots of such parts in the order of their places.
     const parts = new Map();
     const filled = (answer, received) => {
       if (answer.ok !== true) return answer;
@@ -137,7 +138,7 @@ if (typeof host === 'function') {
           const items = unpackList(answer.packed);
           // Its failure is the answer's, once that comes; a list cut off by the socket's end has none.
           items.catch(() => {});
-          received.push({ part: answer.part, items });
+          received.push({ part: answer.part, items, place: Number.isSafeInteger(answer.place) ? answer.place : undefined });
         } else {
           received.push(answer);
         }
@@ -148,8 +149,9 @@ if (typeof host === 'function') {
       const received = parts.get(answer.id);
       parts.delete(answer.id);
       if (!received) { settle(answer); return; }
-      Promise.all(received.map(({ items }) => items)).then(
-        (lists) => settle(filled(answer, received.map(({ part }, index) => ({ part, items: lists[index] })))),
+      const ordered = inPlaceOrder(received);
+      Promise.all(ordered.map(({ items }) => items)).then(
+        (lists) => settle(filled(answer, ordered.map(({ part }, index) => ({ part, items: lists[index] })))),
         () => settle(null),
       );
     };

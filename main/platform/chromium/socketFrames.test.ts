@@ -4,10 +4,11 @@ import { describe, expect, test } from 'vitest'
 import { decodeFrame, encodeFrame, PAGE_FRAME_CODEC, PAGE_LIST_PUSHES } from './socketFrames'
 
 // The page's copy of the format and of its lists in parts, run here as the page runs them.
-const page = new Function(`${PAGE_FRAME_CODEC}; ${PAGE_LIST_PUSHES}; return { encodeFrame, decodeFrame, unpackList, listPushes };`)() as {
+const page = new Function(`${PAGE_FRAME_CODEC}; ${PAGE_LIST_PUSHES}; return { encodeFrame, decodeFrame, unpackList, inPlaceOrder, listPushes };`)() as {
   encodeFrame(message: unknown): Uint8Array
   decodeFrame(buffer: ArrayBuffer): unknown
   unpackList(bytes: Uint8Array): Promise<unknown[]>
+  inPlaceOrder<P extends { place?: number }>(parts: P[]): P[]
   listPushes(deliver: (channel: string, payload: unknown) => void): {
     take(channel: string, payload: unknown, more: boolean): void
     release(): void
@@ -39,6 +40,15 @@ describe('socket frames', () => {
     const decoded = page.decodeFrame(bufferOf(frame)) as { id: number; part: string; packed: Uint8Array }
     expect(decoded).toMatchObject({ id: 12, part: 'chats' })
     expect(await page.unpackList(decoded.packed)).toEqual(items)
+  })
+
+  test.each([
+    { name: 'parts without places keep their order', places: [undefined, undefined, undefined], order: [0, 1, 2] },
+    { name: 'placed parts take their places', places: [2 ** 32, 0, 2 ** 32 + 1, 1], order: [1, 3, 0, 2] },
+    { name: 'placed parts keep to their own slots among the others', places: [undefined, 5, undefined, 3, 4], order: [0, 3, 2, 4, 1] },
+  ])('the parts of an answer in order: $name', ({ places, order }) => {
+    const parts = places.map((place, index) => ({ index, ...(place === undefined ? {} : { place }) }))
+    expect(page.inPlaceOrder(parts).map((part) => part.index)).toEqual(order)
   })
 
   test.each([

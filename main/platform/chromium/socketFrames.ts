@@ -103,8 +103,10 @@ export function decodeFrame(frame: Uint8Array): unknown {
 
 /**
  * The same format as plain JavaScript for the page script: defines `encodeFrame(message)` giving a
- * Uint8Array, `decodeFrame(arrayBuffer)`, and `unpackList(bytes)`, the promise of the list whose
- * JSON text the bytes hold in raw deflate. No build step touches it.
+ * Uint8Array, `decodeFrame(arrayBuffer)`, `unpackList(bytes)`, the promise of the list whose JSON
+ * text the bytes hold in raw deflate, and `inPlaceOrder(parts)`, the parts of one answer with
+ * those that have a `place` put in the order of their places, in the slots they took among the
+ * others. No build step touches it.
  */
 export const PAGE_FRAME_CODEC = String.raw`
 const FRAME_TAG = '\u0000';
@@ -169,6 +171,14 @@ const unpackList = (bytes) => new FrameResponse(new FrameBlob([bytes]).stream().
     if (!Array.isArray(list)) throw new Error('not a list');
     return list;
   });
+const inPlaceOrder = (parts) => {
+  const slots = [];
+  parts.forEach((part, index) => { if (part.place !== undefined) slots.push(index); });
+  const placed = slots.map((index) => parts[index]).sort((a, b) => a.place - b.place);
+  const ordered = parts.slice();
+  slots.forEach((index, at) => { ordered[index] = placed[at]; });
+  return ordered;
+};
 `
 
 /**
