@@ -107,7 +107,6 @@ if (typeof host === 'function') {
     // take the slots of such parts in the order of their places.
     const parts = new Map();
     const filled = (answer, received) => {
-      if (answer.ok !== true) return answer;
       for (const { part, items } of received) {
         const list = part === null ? answer.value : answer.value && answer.value[part];
         if (!Array.isArray(list) || !Array.isArray(items)) return null;
@@ -148,7 +147,8 @@ if (typeof host === 'function') {
       waiting.delete(answer.id);
       const received = parts.get(answer.id);
       parts.delete(answer.id);
-      if (!received) { settle(answer); return; }
+      // A failure says all there is to say, whatever became of the parts.
+      if (!received || answer.ok !== true) { settle(answer); return; }
       const ordered = inPlaceOrder(received);
       Promise.all(ordered.map(({ items }) => items)).then(
         (lists) => settle(filled(answer, ordered.map(({ part }, index) => ({ part, items: lists[index] })))),
