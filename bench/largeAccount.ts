@@ -148,6 +148,8 @@ async function signInAndDraw(server: DevServerProcess): Promise<Figures> {
     const listShown = await page.evaluate(() => performance.now())
     await page.locator('[data-chat-row]').first().waitFor({ timeout: 120_000 })
     const firstRows = performance.now() - started
+    // Read now: the page keeps only its latest ordering, and the catch-up orders the list again.
+    const inPage = await pageSplit(page, clickedInPage)
     // The first recovery of the page asks the server for the chats since the stored cursor, which on
     // a fresh folder is the whole list once more.
     const syncKey = `messenger:sync:${JSON.stringify([server.origin, 1, DEMO_TEAM_ID])}`
@@ -159,7 +161,6 @@ async function signInAndDraw(server: DevServerProcess): Promise<Figures> {
     const listed = await longTasks(listShown)
     const { road } = list
     const firstRow = await firstRowAt()
-    const inPage = await pageSplit(page, clickedInPage)
     const split = {
       asked: road.asked - clicked,
       headers: road.headers - clicked,

@@ -73,6 +73,8 @@ export function useChatList(options: UseChatListOptions) {
   const sets = computed(() => {
     const started = performance.now()
     const split = chatListSets(options.chats())
+    // Only the latest is kept: the list is ordered anew at every change of a chat.
+    performance.clearMeasures('messenger:chats-order')
     performance.measure('messenger:chats-order', { start: started })
     return split
   })
