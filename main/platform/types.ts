@@ -304,10 +304,12 @@ export interface PageRequest {
 /**
  * Carries items of a long list of the answer (a member of the answer record, or null for the answer
  * itself) to the page ahead of the answer, in order, while the handler still works; the list in the
- * answer must then begin with exactly those items, which the host does not send twice. `json`, when
- * given, is those items as one JSON list (UTF-8), which the host may send in place of encoding them.
+ * answer must then begin with exactly those items, which the host does not send twice. `packed`, when
+ * given, is those items as one JSON list (UTF-8) in raw deflate, which the host may send in place of
+ * encoding them; packed parts with a `place` may come in any order, and the page puts them in the
+ * order of their places, in the slots those parts took among the others.
  */
-export type AnswerParts = (member: string | null, items: readonly unknown[], json?: Uint8Array) => void
+export type AnswerParts = (member: string | null, items: readonly unknown[], packed?: Uint8Array, place?: number) => void
 
 export type ChannelHandler = (request: PageRequest, args: unknown[]) => unknown
 

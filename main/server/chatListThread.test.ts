@@ -1,3 +1,4 @@
+import { inflateRawSync } from 'node:zlib'
 import { describe, expect, test } from 'vitest'
 import { chatListFailures, requestFailures } from '@shared/failures/server'
 import { chatSchema, type MessengerChat } from '@shared/schemas'
@@ -26,12 +27,12 @@ const answer = (chats: unknown[]) => new TextEncoder().encode(JSON.stringify(cha
 
 function read(bytes: Uint8Array, script?: ThreadScript, threads = 1) {
   const remembered = new Set<string>()
-  const parts: Array<{ chats: readonly MessengerChat[]; json: unknown }> = []
+  const parts: Array<{ chats: readonly MessengerChat[]; json: unknown; place: number }> = []
   const done = readChatsInThreads(bytes, {
     server: SERVER,
     userId: 7,
     remember: (url) => remembered.add(url),
-    ahead: (chats, json) => parts.push({ chats, json: JSON.parse(new TextDecoder().decode(json)) }),
+    ahead: (chats, packed, place) => parts.push({ chats, json: JSON.parse(inflateRawSync(packed).toString('utf8')), place }),
     threads,
     ...(script ? { script } : {}),
   })
@@ -43,7 +44,7 @@ describe('a long chat list read in threads of its own', () => {
     { threads: 1, shared: false },
     { threads: 3, shared: false },
     { threads: 3, shared: true },
-  ])('in $threads thread(s), from shared memory: $shared, gives the chats of the main process’s own reading, in order and in parts whose text is their chats, and remembers the same avatars', async ({ threads, shared }) => {
+  ])('in $threads thread(s), from shared memory: $shared, gives the chats of the main process’s own reading, in order and in parts whose packed text is their chats, and remembers the same avatars', async ({ threads, shared }) => {
     const chats = Array.from({ length: CHATS }, (_, index) => chat(index + 1))
     const direct = new Set<string>()
     const viewer = { userId: 7, avatar: (address: string | null | undefined) => {
@@ -64,7 +65,12 @@ describe('a long chat list read in threads of its own', () => {
     expect(bytes.byteLength === 0).toBe(threads === 1 && !shared)
     expect(await done).toEqual(expected)
     expect(parts.length).toBeGreaterThan(1)
-    expect(parts.flatMap((part) => part.chats)).toEqual(expected)
+    // Each thread's parts come in their order; the places put the threads' shares in theirs.
+    for (let at = 1; at < parts.length; at += 1) {
+      if (Math.floor(parts[at]!.place / 2 ** 32) === Math.floor(parts[at - 1]!.place / 2 ** 32)) expect(parts[at]!.place).toBeGreaterThan(parts[at - 1]!.place)
+    }
+    expect(new Set(parts.map((part) => part.place)).size).toBe(parts.length)
+    expect([...parts].sort((a, b) => a.place - b.place).flatMap((part) => part.chats)).toEqual(expected)
     for (const part of parts) expect(part.json).toEqual(part.chats)
     expect(remembered).toEqual(direct)
   })

@@ -36,8 +36,11 @@ export interface ChatListThreadOptions {
   userId: number | undefined
   /** Gets each avatar address the chats made absolute, for the pages to have it fetched. */
   remember(url: string): void
-  /** Gets each part's chats in order, with their JSON text (UTF-8) to send as it is. */
-  ahead?: (chats: readonly MessengerChat[], json: Uint8Array) => void
+  /**
+   * Gets each part's chats as its thread gives it, with their JSON text (UTF-8) in raw deflate to
+   * send as it is, and its place: the list is the parts in the order of their places.
+   */
+  ahead?: (chats: readonly MessengerChat[], packed: Uint8Array, place: number) => void
   /** Threads the list is read in; by default `chatListThreads` of its length. */
   threads?: number
   /** The thread's script; by default the one beside this module. */
@@ -54,10 +57,13 @@ export function chatListThreads(byteLength: number): number {
   return Math.max(1, Math.min(MOST_THREADS, availableParallelism() - 2, Math.floor(byteLength / THREAD_SHARE_BYTES)))
 }
 
+/** Places of one share's parts: a share's first part is at its index times this. */
+const SHARE_PLACES = 2 ** 32
+
 interface Share {
   chats: MessengerChat[]
-  /** Parts not yet given ahead: a share's wait until the shares before it are done. */
-  parts: Array<[MessengerChat[], Uint8Array]>
+  /** Its parts given ahead. */
+  sent: number
   /** Its thread sent its last note. */
   told: boolean
   /** Its last note was taken. */
@@ -82,12 +88,10 @@ export function readChatsInThreads(bytes: Uint8Array, options: ChatListThreadOpt
   }
   const length = read.byteLength
   return new Promise((resolve, reject) => {
-    const shares: Share[] = Array.from({ length: count }, () => ({ chats: [], parts: [], told: false, done: false }))
+    const shares: Share[] = Array.from({ length: count }, () => ({ chats: [], sent: 0, told: false, done: false }))
     const workers: Worker[] = []
     const decoder = new TextDecoder()
     let settled = false
-    // The share whose parts go ahead as they come.
-    let current = 0
     const settle = (error: Error | null) => {
       if (settled) return
       settled = true
@@ -99,20 +103,12 @@ export function readChatsInThreads(bytes: Uint8Array, options: ChatListThreadOpt
         resolve(shares.flatMap((share) => share.chats))
       }
     }
-    const goAhead = () => {
-      for (; current < count; current += 1) {
-        const share = shares[current]!
-        for (const [chats, json] of share.parts.splice(0)) options.ahead?.(chats, json)
-        if (!share.done) return
-      }
-      settle(null)
-    }
     const take = (share: Share, note: ChatListNote) => {
       if (note.kind === 'failed') return settle(new Error(note.text))
       if (note.kind === 'done') {
         if (share.chats.length !== note.count) return settle(new Error(chatListFailures.unread))
         share.done = true
-        return goAhead()
+        return shares.every((each) => each.done) ? settle(null) : undefined
       }
       let part: MessengerChat[]
       try {
@@ -123,8 +119,11 @@ export function readChatsInThreads(bytes: Uint8Array, options: ChatListThreadOpt
       if (!Array.isArray(part) || part.length !== note.count) return settle(new Error(chatListFailures.unread))
       for (const address of note.avatars) options.remember(address)
       for (const chat of part) share.chats.push(chat)
-      share.parts.push([part, note.json])
-      if (share === shares[current]) goAhead()
+      // Each part goes as it comes, the later shares' beside the first's: held back until the
+      // shares before them were done, they reached the page together at the end, which then
+      // decoded them behind the last.
+      options.ahead?.(part, note.packed, shares.indexOf(share) * SHARE_PLACES + share.sent)
+      share.sent += 1
     }
     // A port hands over every note that waits in one task, so the notes are only queued as they
     // come and taken in time slices: parts that came together do not hold the process up together.

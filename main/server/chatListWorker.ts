@@ -2,6 +2,7 @@
 // against their schema and put in the pages' form, and sent back in parts as JSON text, while the
 // main process goes on answering. Nothing leaves this thread before it is checked.
 import { parentPort, workerData } from 'node:worker_threads'
+import { deflateRawSync } from 'node:zlib'
 import { chatListFailures, requestFailures } from '@shared/failures/server'
 import { chatSchema, type MessengerChat } from '@shared/schemas'
 import { type ChatViewer, normalizeChat } from './chatForm'
@@ -18,9 +19,12 @@ export interface ChatListJob {
   partItems: number
 }
 
-/** What the thread tells: a part (`count` chats as one JSON list, the avatar addresses they made absolute), the end, or a failure's text. */
+/**
+ * What the thread tells: a part (`count` chats as one JSON list, that text compressed for the page,
+ * the avatar addresses they made absolute), the end, or a failure's text.
+ */
 export type ChatListNote =
-  | { kind: 'part'; count: number; json: Uint8Array; avatars: string[] }
+  | { kind: 'part'; count: number; json: Uint8Array; packed: Uint8Array; avatars: string[] }
   | { kind: 'done'; count: number }
   | { kind: 'failed'; text: string }
 
@@ -44,7 +48,11 @@ function sendPart(): void {
   const part = pending.splice(0, job.partItems)
   // The chats came from JSON and were only copied since, so the plain text stands for them whole.
   const json = encoder.encode(JSON.stringify(part))
-  tell({ kind: 'part', count: part.length, json, avatars: [...avatars] }, [json.buffer as ArrayBuffer])
+  // The page takes a frame's bytes far slower than it inflates them, and the list's text shrinks
+  // some twentyfold; the fastest level costs this thread about 0.5 ms a part. A copy of its own,
+  // since a short result may share the pool of small buffers.
+  const packed = new Uint8Array(deflateRawSync(json, { level: 1 }))
+  tell({ kind: 'part', count: part.length, json, packed, avatars: [...avatars] }, [json.buffer as ArrayBuffer, packed.buffer])
   avatars = new Set()
 }
 

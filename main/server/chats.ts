@@ -49,13 +49,14 @@ export function normalizeChats(service: MessengerService, session: Session, chat
 }
 
 /**
- * The team's chat list in the server's order; `ahead`, when given, gets the chats in order as they
- * are checked, before the whole list is, and for a long list their JSON text beside them.
+ * The team's chat list in the server's order; `ahead`, when given, gets the chats as they are
+ * checked, before the whole list is: in order, or, for a long list, each part with its JSON text in
+ * raw deflate and its place (see `readChatsInThreads`).
  */
 export async function chats(
   service: MessengerService,
   teamId: number,
-  ahead?: (chats: readonly MessengerChat[], json?: Uint8Array) => void,
+  ahead?: (chats: readonly MessengerChat[], packed?: Uint8Array, place?: number) => void,
 ): Promise<MessengerChat[]> {
   const session = service.teamSession(teamId)
   const answer = await service.call(session, `messenger/${teamId}/chats/`, listRequest)

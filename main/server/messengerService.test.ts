@@ -144,6 +144,17 @@ describe('team selection', () => {
     h.service.close()
   })
 
+  test('a request that ends without an answer once the service is closed asks the server nothing more', async () => {
+    const profileReads = () => h.server.control.requests().filter((request) => request.path === 'users/profile/').length
+    h.server.control.clearRequests()
+    h.server.control.fail({ path: 'users/profile/', drop: true })
+    const loading = account(h.service).catch(() => undefined)
+    h.service.close()
+    await loading
+    await new Promise((resolve) => setTimeout(resolve, 300))
+    expect(profileReads()).toBe(1)
+  })
+
   test('a team without the messenger is recorded but not activated', async () => {
     const capabilities = await selectTeam(h.service, OTHER_TEAM_ID)
     expect(capabilities.enabled).toBe(false)

@@ -106,6 +106,8 @@ export class MessengerService {
 
   readonly store: SessionStore
   readonly host: MessengerHost
+  /** Its window is gone. */
+  private closed = false
   readonly now: () => number
 
   constructor(callbacks: MessengerCallbacks, host: MessengerHost) {
@@ -148,8 +150,9 @@ export class MessengerService {
     try {
       answer = await request(session.server, path, { ...options, token: session.token })
     } catch (error) {
-      // A request cancelled on purpose says nothing of the server.
-      if (!options.signal?.aborted) {
+      // A request cancelled on purpose says nothing of the server, and a closed service asks it
+      // nothing more: its checks would go on for as long as the process runs.
+      if (!options.signal?.aborted && !this.closed) {
         if (isNetworkFailure(error)) this.reach.unanswered()
         else this.reach.answered()
       }
@@ -231,6 +234,7 @@ export class MessengerService {
 
   /** Run when the main window is gone: the session and its file stay for the next window. */
   close(): void {
+    this.closed = true
     this.cancelLogin()
     this.deactivateTeam()
   }

@@ -181,7 +181,7 @@ export function registerHandlers(context: HandlerContext): void {
     async (parts, teamId) => {
       try {
         // The chats go to the page in parts as they are checked; the answer then holds the rest.
-        const ahead = parts && ((chats: readonly MessengerChat[], json?: Uint8Array) => parts('chats', chats, json))
+        const ahead = parts && ((chats: readonly MessengerChat[], packed?: Uint8Array, place?: number) => parts('chats', chats, packed, place))
         return { chats: await run('chats')(teamId, ahead) }
       } catch (error) {
         if (!(error instanceof ApiError) || error.status < 500) throw error

@@ -102,10 +102,11 @@ if (typeof host === 'function') {
     const late = setTimeout(() => { resolve(null); socket.close(); }, SOCKET_OPEN_WAIT_MS);
     socket.onopen = () => { clearTimeout(late); socket.send(SOCKET.key); resolve(socket); };
     // A long list comes first in parts, each frame its own task; the answer's last frame holds the
-    // record with that list empty, to be filled from the parts in order.
+    // record with that list empty, to be filled from the parts in order. A packed part inflates
+    // beside the frames after it, and the answer waits for every part; packed parts with places
+    // take the slots of such parts in the order of their places.
     const parts = new Map();
     const filled = (answer, received) => {
-      if (answer.ok !== true) return answer;
       for (const { part, items } of received) {
         const list = part === null ? answer.value : answer.value && answer.value[part];
         if (!Array.isArray(list) || !Array.isArray(items)) return null;
@@ -132,14 +133,27 @@ if (typeof host === 'function') {
       if (!settle) { socket.close(); return; }
       if ('part' in answer) {
         const received = parts.get(answer.id) || [];
-        received.push(answer);
+        if (answer.packed instanceof Uint8Array) {
+          const items = unpackList(answer.packed);
+          // Its failure is the answer's, once that comes; a list cut off by the socket's end has none.
+          items.catch(() => {});
+          received.push({ part: answer.part, items, place: Number.isSafeInteger(answer.place) ? answer.place : undefined });
+        } else {
+          received.push(answer);
+        }
         parts.set(answer.id, received);
         return;
       }
       waiting.delete(answer.id);
       const received = parts.get(answer.id);
       parts.delete(answer.id);
-      settle(received ? filled(answer, received) : answer);
+      // A failure says all there is to say, whatever became of the parts.
+      if (!received || answer.ok !== true) { settle(answer); return; }
+      const ordered = inPlaceOrder(received);
+      Promise.all(ordered.map(({ items }) => items)).then(
+        (lists) => settle(filled(answer, ordered.map(({ part }, index) => ({ part, items: lists[index] })))),
+        () => settle(null),
+      );
     };
   });
   // Undefined when the socket closed before the request left, which the binding then carries.

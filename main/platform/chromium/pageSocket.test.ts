@@ -1,3 +1,4 @@
+import { deflateRawSync, inflateRawSync } from 'node:zlib'
 import { afterEach, describe, expect, test } from 'vitest'
 import WebSocket from 'ws'
 import { ANSWER_PART_ITEMS, createPageSocketServer, type PageSocketServer } from './pageSocket'
@@ -27,10 +28,10 @@ async function serve(): Promise<void> {
       }
       if (channel === 'encoded') {
         // Items waiting for a whole part, then encoded ones, then plain ones again.
-        const json = (items: number[]) => new TextEncoder().encode(JSON.stringify(items))
+        const packed = (items: number[]) => new Uint8Array(deflateRawSync(JSON.stringify(items)))
         parts('chats', ids(0, 10))
-        parts('chats', ids(10, 20), json(ids(10, 20)))
-        parts('chats', ids(20, 20 + ANSWER_PART_ITEMS), json(ids(20, 20 + ANSWER_PART_ITEMS)))
+        parts('chats', ids(10, 20), packed(ids(10, 20)))
+        parts('chats', ids(20, 20 + ANSWER_PART_ITEMS), packed(ids(20, 20 + ANSWER_PART_ITEMS)), 7)
         parts('chats', ids(20 + ANSWER_PART_ITEMS, 30 + ANSWER_PART_ITEMS))
         return { ok: true, value: { chats: ids(0, 30 + ANSWER_PART_ITEMS) } }
       }
@@ -133,15 +134,17 @@ describe('the page socket', () => {
     socket.close()
   })
 
-  test('items that come encoded go as they came, in order after those waiting, and are not sent again', async () => {
+  test('items that come packed go as they came, with their place, in order after those waiting, and are not sent again', async () => {
     await serve()
     const socket = await connect()
     socket.send(server.keyOf('main window'))
     const got = answers(socket, 5)
     socket.send(encodeFrame({ id: 4, channel: 'encoded', args: [] }))
-    const frames = (await got) as Array<{ part?: string; items?: number[]; value?: unknown }>
-    expect(frames.slice(0, -1).map((frame) => frame.items?.length)).toEqual([10, 10, ANSWER_PART_ITEMS, 10])
-    expect(frames.flatMap((frame) => frame.items ?? [])).toEqual(ids(0, 30 + ANSWER_PART_ITEMS))
+    const frames = (await got) as Array<{ part?: string; items?: number[]; packed?: Uint8Array; place?: number; value?: unknown }>
+    const items = frames.map((frame) => frame.items ?? (frame.packed && (JSON.parse(inflateRawSync(frame.packed).toString()) as number[])))
+    expect(frames.slice(0, -1).map((frame) => [frame.packed !== undefined, frame.place])).toEqual([[false, undefined], [true, undefined], [true, 7], [false, undefined]])
+    expect(items.slice(0, -1).map((list) => list?.length)).toEqual([10, 10, ANSWER_PART_ITEMS, 10])
+    expect(items.flatMap((list) => list ?? [])).toEqual(ids(0, 30 + ANSWER_PART_ITEMS))
     expect(frames.at(-1)).toEqual({ id: 4, ok: true, value: { chats: [] } })
     socket.close()
   })

@@ -7,7 +7,7 @@ import type { AddressInfo } from 'node:net'
 import { WebSocketServer, type WebSocket } from 'ws'
 import { inTimeSlices } from '../../timeSlices'
 import type { AnswerParts } from '../types'
-import { decodeFrame, encodeFrame, encodeListPart } from './socketFrames'
+import { decodeFrame, encodeFrame } from './socketFrames'
 
 /** The largest frame a page may send, the bound of a request through the binding; the page script checks it before sending. */
 export const MAX_SOCKET_FRAME_BYTES = 16 * 1024 ** 2
@@ -64,23 +64,23 @@ function partedLists(value: unknown, ahead: ReadonlyMap<string | null, number>):
  * The parts one answer sends ahead while its handler works: whole parts of `ANSWER_PART_ITEMS`
  * items as they fill; `ahead` counts the items sent for each list, which the answer then skips.
  */
-function partsAhead(sendPart: (part: string | null, items: readonly unknown[], json?: Uint8Array) => boolean) {
+function partsAhead(sendPart: (part: string | null, items: readonly unknown[], packed?: Uint8Array, place?: number) => boolean) {
   const ahead = new Map<string | null, number>()
   const waiting = new Map<string | null, unknown[]>()
   let open = true
   // A part that cannot go makes the answer carry the rest: nothing more goes ahead.
-  const go = (part: string | null, items: readonly unknown[], json?: Uint8Array) => {
-    if (!sendPart(part, items, json)) open = false
+  const go = (part: string | null, items: readonly unknown[], packed?: Uint8Array, place?: number) => {
+    if (!sendPart(part, items, packed, place)) open = false
     else ahead.set(part, (ahead.get(part) ?? 0) + items.length)
   }
-  const parts: AnswerParts = (part, items, json) => {
+  const parts: AnswerParts = (part, items, packed, place) => {
     if (!open) return
     const list = waiting.get(part) ?? []
     waiting.set(part, list)
-    if (json !== undefined) {
+    if (packed !== undefined) {
       // Encoded items go as they came, after any still waiting, so the order holds.
       if (list.length > 0) go(part, list.splice(0))
-      if (open) go(part, items, json)
+      if (open) go(part, items, packed, place)
       return
     }
     for (const item of items) list.push(item)
@@ -122,10 +122,12 @@ export function createPageSocketServer<P>(options: PageSocketOptions<P>): PageSo
     socket.send(frame)
   }
 
-  // One part of an answer's list, from its JSON when given; false when it could not go.
-  function sendPart(socket: WebSocket, id: number, part: string | null, items: readonly unknown[], json?: Uint8Array): boolean {
+  // One part of an answer's list, as its packed JSON when given (the page inflates it), with its
+  // place when it has one; false when it could not go.
+  function sendPart(socket: WebSocket, id: number, part: string | null, items: readonly unknown[], packed?: Uint8Array, place?: number): boolean {
     if (socket.readyState !== socket.OPEN) return false
-    socket.send(json === undefined ? encodeFrame({ id, part, items }) : encodeListPart(id, part, json))
+    if (packed === undefined) socket.send(encodeFrame({ id, part, items }))
+    else socket.send(encodeFrame(place === undefined ? { id, part, packed } : { id, part, packed, place }))
     return true
   }
 
@@ -177,9 +179,9 @@ export function createPageSocketServer<P>(options: PageSocketOptions<P>): PageSo
       // Only a page that goes around its own page script sends anything else.
       if (!request) return void socket.close(1008)
       const { id, channel, args } = request
-      const ahead = partsAhead((part, items, json) => {
+      const ahead = partsAhead((part, items, packed, place) => {
         try {
-          return sendPart(socket, id, part, items, json)
+          return sendPart(socket, id, part, items, packed, place)
         } catch {
           // The answer carries these items, and fails there if they cannot be encoded.
           return false

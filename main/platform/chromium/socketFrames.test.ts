@@ -1,11 +1,14 @@
 import fc from 'fast-check'
+import { deflateRawSync } from 'node:zlib'
 import { describe, expect, test } from 'vitest'
-import { decodeFrame, encodeFrame, encodeListPart, PAGE_FRAME_CODEC, PAGE_LIST_PUSHES } from './socketFrames'
+import { decodeFrame, encodeFrame, PAGE_FRAME_CODEC, PAGE_LIST_PUSHES } from './socketFrames'
 
 // The page's copy of the format and of its lists in parts, run here as the page runs them.
-const page = new Function(`${PAGE_FRAME_CODEC}; ${PAGE_LIST_PUSHES}; return { encodeFrame, decodeFrame, listPushes };`)() as {
+const page = new Function(`${PAGE_FRAME_CODEC}; ${PAGE_LIST_PUSHES}; return { encodeFrame, decodeFrame, unpackList, inPlaceOrder, listPushes };`)() as {
   encodeFrame(message: unknown): Uint8Array
   decodeFrame(buffer: ArrayBuffer): unknown
+  unpackList(bytes: Uint8Array): Promise<unknown[]>
+  inPlaceOrder<P extends { place?: number }>(parts: P[]): P[]
   listPushes(deliver: (channel: string, payload: unknown) => void): {
     take(channel: string, payload: unknown, more: boolean): void
     release(): void
@@ -27,13 +30,33 @@ describe('socket frames', () => {
     expect(page.decodeFrame(bufferOf(encodeFrame(message)))).toEqual(message)
   })
 
+  const packed = (json: string) => new Uint8Array(deflateRawSync(Buffer.from(json, 'utf8'), { level: 1 }))
+
   test.each([
-    { name: 'of the answer itself', part: null, items: [] },
-    { name: 'of a member, in other scripts', part: 'chats', items: [{ id: 1, title: 'Привет 👋', list: [1, null] }, 'текст'] },
-  ])('a list part $name made from its JSON is the frame made from its items', ({ part, items }) => {
-    const made = encodeListPart(12, part, new TextEncoder().encode(JSON.stringify(items)))
-    expect(made).toEqual(encodeFrame({ id: 12, part, items }))
-    expect(page.decodeFrame(bufferOf(made))).toEqual({ id: 12, part, items })
+    { name: 'an empty one', items: [] },
+    { name: 'one in other scripts', items: [{ id: 1, title: 'Привет 👋', list: [1, null] }, 'текст'] },
+  ])('a list part packed from its JSON reaches the page as its items: $name', async ({ items }) => {
+    const frame = encodeFrame({ id: 12, part: 'chats', packed: packed(JSON.stringify(items)) })
+    const decoded = page.decodeFrame(bufferOf(frame)) as { id: number; part: string; packed: Uint8Array }
+    expect(decoded).toMatchObject({ id: 12, part: 'chats' })
+    expect(await page.unpackList(decoded.packed)).toEqual(items)
+  })
+
+  test.each([
+    { name: 'parts without places keep their order', places: [undefined, undefined, undefined], order: [0, 1, 2] },
+    { name: 'placed parts take their places', places: [2 ** 32, 0, 2 ** 32 + 1, 1], order: [1, 3, 0, 2] },
+    { name: 'placed parts keep to their own slots among the others', places: [undefined, 5, undefined, 3, 4], order: [0, 3, 2, 4, 1] },
+  ])('the parts of an answer in order: $name', ({ places, order }) => {
+    const parts = places.map((place, index) => ({ index, ...(place === undefined ? {} : { place }) }))
+    expect(page.inPlaceOrder(parts).map((part) => part.index)).toEqual(order)
+  })
+
+  test.each([
+    ['bytes that are not deflate', new Uint8Array([1, 2, 3, 4])],
+    ['JSON that is not a list', packed('{"id":1}')],
+    ['text that is not UTF-8', new Uint8Array(deflateRawSync(Buffer.from([0x5b, 0x22, 0xff, 0x22, 0x5d])))],
+  ])('a packed part of %s fails', async (_name, bytes) => {
+    await expect(page.unpackList(bytes)).rejects.toThrow()
   })
 
   test('a Buffer goes as its bytes, not as its JSON form', () => {

@@ -75,22 +75,6 @@ export function encodeFrame(message: unknown): Buffer {
   return frame
 }
 
-/**
- * The frame of `{ id, part, items }` whose items are given as their JSON list (UTF-8), which goes
- * in as it is: the same frame `encodeFrame` makes of the items, without encoding them again.
- */
-export function encodeListPart(id: number, part: string | null, items: Uint8Array): Buffer {
-  const open = Buffer.from(`{"id":${JSON.stringify(id)},"part":${JSON.stringify(part)},"items":`, 'utf8')
-  const textLength = open.byteLength + items.byteLength + 1
-  const frame = Buffer.allocUnsafe(2 * WORD + textLength)
-  frame.writeUInt32LE(textLength, 0)
-  frame.writeUInt32LE(0, WORD)
-  frame.set(open, 2 * WORD)
-  frame.set(items, 2 * WORD + open.byteLength)
-  frame[frame.byteLength - 1] = 0x7d
-  return frame
-}
-
 /** The message of one frame; throws on a frame that is not one. Byte arrays are views of `frame`'s memory. */
 export function decodeFrame(frame: Uint8Array): unknown {
   const view = new DataView(frame.buffer, frame.byteOffset, frame.byteLength)
@@ -119,7 +103,10 @@ export function decodeFrame(frame: Uint8Array): unknown {
 
 /**
  * The same format as plain JavaScript for the page script: defines `encodeFrame(message)` giving a
- * Uint8Array and `decodeFrame(arrayBuffer)`. No build step touches it.
+ * Uint8Array, `decodeFrame(arrayBuffer)`, `unpackList(bytes)`, the promise of the list whose JSON
+ * text the bytes hold in raw deflate, and `inPlaceOrder(parts)`, the parts of one answer with
+ * those that have a `place` put in the order of their places, in the slots they took among the
+ * others. No build step touches it.
  */
 export const PAGE_FRAME_CODEC = String.raw`
 const FRAME_TAG = '\u0000';
@@ -127,6 +114,7 @@ const FRAME_TAG = '\u0000';
 const { stringify: frameStringify, parse: frameParse } = JSON;
 const frameText = new TextEncoder();
 const frameReader = new TextDecoder('utf-8', { fatal: true });
+const { DecompressionStream: FrameInflate, Response: FrameResponse, Blob: FrameBlob } = globalThis;
 const encodeFrame = (message) => {
   const arrays = [];
   const json = frameStringify(message, function (key, value) {
@@ -175,6 +163,21 @@ const decodeFrame = (buffer) => {
     if (!Number.isInteger(index) || index < -1 || index >= count) throw new Error('bad placeholder');
     return index === -1 ? undefined : arrays[index];
   });
+};
+const unpackList = (bytes) => new FrameResponse(new FrameBlob([bytes]).stream().pipeThrough(new FrameInflate('deflate-raw')))
+  .arrayBuffer()
+  .then((buffer) => {
+    const list = frameParse(frameReader.decode(buffer));
+    if (!Array.isArray(list)) throw new Error('not a list');
+    return list;
+  });
+const inPlaceOrder = (parts) => {
+  const slots = [];
+  parts.forEach((part, index) => { if (part.place !== undefined) slots.push(index); });
+  const placed = slots.map((index) => parts[index]).sort((a, b) => a.place - b.place);
+  const ordered = parts.slice();
+  slots.forEach((index, at) => { ordered[index] = placed[at]; });
+  return ordered;
 };
 `
 

@@ -70,7 +70,14 @@ export function useChatList(options: UseChatListOptions) {
   const clockTimer = setTick(() => (clock.value = now()), CHAT_LIST_CLOCK_MS)
 
   // One split and sort per change of the chats, however many readers.
-  const sets = computed(() => chatListSets(options.chats()))
+  const sets = computed(() => {
+    const started = performance.now()
+    const split = chatListSets(options.chats())
+    // Only the latest is kept: the list is ordered anew at every change of a chat.
+    performance.clearMeasures('messenger:chats-order')
+    performance.measure('messenger:chats-order', { start: started })
+    return split
+  })
   const counts = computed(() => tabCounts(sets.value, clock.value))
   const result = computed(() => shownChats(sets.value, tab.value, query.value, desktopLocale.value))
   const trimmedQuery = computed(() => query.value.trim())

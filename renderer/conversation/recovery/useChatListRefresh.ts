@@ -94,9 +94,12 @@ export function useChatListRefresh(options: ChatListRefreshOptions) {
     if (loadingChats.value && options.cache) showStored(options.cache, request)
 
     let fetched = false
+    const asked = performance.now()
     const loader = async () => {
       const answer = await (options.askedAhead?.() ?? dravo.messenger.chats(teamId))
       fetched = answer.chats !== undefined
+      // The large account's bench splits the road of the first rows by these measures.
+      if (fetched) performance.measure('messenger:chats-answer', { start: asked })
       return answer
     }
     const cache = options.cache
@@ -121,9 +124,11 @@ export function useChatListRefresh(options: ChatListRefreshOptions) {
   }
 
   function applyList(list: readonly MessengerChat[], fetched: boolean, startVersion: number): void {
+    const started = performance.now()
     const loaded = presence.overChatList(list, fetched, startVersion)
     chats.value = fetched ? loaded : underMemoryList(chats.value, loaded)
     options.listed(fetched)
+    if (fetched) performance.measure('messenger:chats-apply', { start: started })
   }
 
   function showStored(cache: ChatListCachePort, request: LatestToken): void {
