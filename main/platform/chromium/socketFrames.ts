@@ -12,6 +12,10 @@ export const FRAME_TAG = '\u0000'
 
 const UNDEFINED = -1
 const WORD = 4
+/** A UTF-16 unit never takes more than three bytes in UTF-8 (a pair of them takes four). */
+const MAX_UTF8_PER_CHAR = 3
+/** Texts up to this long get room for their longest form at once: a few hundred KiB, never held long. */
+const UNCOUNTED_TEXT_CHARS = 256 * 1024
 
 function placeholderOf(value: unknown, count: number): number | null {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return null
@@ -59,14 +63,17 @@ export function encodeFrame(message: unknown): Buffer {
         return value
       })
     : JSON.stringify(message)
-  // One buffer written in place: the text is not copied again behind the head.
-  const textLength = Buffer.byteLength(json, 'utf8')
+  // One buffer written in place: the text is not copied again behind the head. A short text goes
+  // into room for its longest UTF-8 form, which spares the pass that counts its bytes.
   const headLength = WORD * (2 + arrays.length)
-  const frame = Buffer.allocUnsafe(arrays.reduce((size, array) => size + array.byteLength, headLength + textLength))
+  const arrayBytes = arrays.reduce((size, array) => size + array.byteLength, 0)
+  const room = json.length <= UNCOUNTED_TEXT_CHARS ? MAX_UTF8_PER_CHAR * json.length : Buffer.byteLength(json, 'utf8')
+  const allocated = Buffer.allocUnsafe(headLength + room + arrayBytes)
+  const textLength = allocated.write(json, headLength, 'utf8')
+  const frame = allocated.subarray(0, headLength + textLength + arrayBytes)
   frame.writeUInt32LE(textLength, 0)
   frame.writeUInt32LE(arrays.length, WORD)
   arrays.forEach((array, index) => frame.writeUInt32LE(array.byteLength, WORD * (2 + index)))
-  frame.write(json, headLength, 'utf8')
   let offset = headLength + textLength
   for (const array of arrays) {
     frame.set(array, offset)
