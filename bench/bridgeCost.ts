@@ -91,7 +91,8 @@ const MAIN_PARTS: SplitRule[] = [
   { part: 'the host outside JavaScript', functions: ['(program)'] },
   { part: 'encoding the answer', functions: ['encodeFrame'] },
   { part: 'reading the request frame', functions: ['decodeFrame'] },
-  { part: 'checking against the schema', url: /\/zod\// },
+  // The chat record's check runs as a function the schema library generated.
+  { part: 'checking against the schema', url: /\/zod\//, generated: true },
   { part: 'normalising', functions: ['normalizeChat'] },
   { part: 'parsing the list', url: /listAnswer\.ts$/ },
   { part: 'the socket frames in and out', url: /\/ws\/lib\// },
@@ -99,6 +100,15 @@ const MAIN_PARTS: SplitRule[] = [
   { part: 'routing, sender check and the answer', url: /\/(routing|bindings|handlers|pageSocket)\.ts$/ },
   // The browser reports every socket frame of the page to the automation library, which reads each event.
   { part: 'the automation library’s events', url: /playwright-core/ },
+]
+
+// The same list fetched straight from Node: the fetch, and its text parsed by the caller.
+const DIRECT_PARTS: SplitRule[] = [
+  { part: null, functions: ['(idle)', 'post'] },
+  { part: 'garbage collection', functions: ['(garbage collector)'] },
+  { part: 'the host outside JavaScript', functions: ['(program)'] },
+  { part: 'the fetch and its body', url: /undici/ },
+  { part: 'parsing the list', url: /apiClient\.ts$/ },
 ]
 
 // The page's part: its page script's frame code, the socket's own work, and the rest of the page.
@@ -111,27 +121,32 @@ const PAGE_PARTS: SplitRule[] = [
   { part: 'sending and receiving', functions: ['send', 'socket.onmessage', 'askBySocket', 'invoke'] },
 ]
 
-/** The main process's and the page's CPU time per chat list call, sampled every 50 µs while `calls` calls run. */
-async function profiledSplit(page: Page, run: () => Promise<unknown>, calls: number) {
+/** This process's CPU time per call of `calls` calls, sampled every 50 µs while they run, split by `parts`. */
+async function profiledHere(run: () => Promise<unknown>, calls: number, parts: SplitRule[]) {
   const main = new InspectorSession()
   main.connect()
-  const pageSession = await page.context().newCDPSession(page)
   try {
     await main.post('Profiler.enable')
     await main.post('Profiler.setSamplingInterval', { interval: 50 })
-    await pageSession.send('Profiler.enable')
-    await pageSession.send('Profiler.setSamplingInterval', { interval: 50 })
     await main.post('Profiler.start')
-    await pageSession.send('Profiler.start')
     await run()
-    const mainProfile = (await main.post('Profiler.stop')).profile as CpuProfile
-    const pageProfile = (await pageSession.send('Profiler.stop')).profile as CpuProfile
-    return {
-      main: splitProfile(mainProfile, MAIN_PARTS, calls, 'other (timers, promises, streams)'),
-      page: splitProfile(pageProfile, PAGE_PARTS, calls, 'other page work'),
-    }
+    return splitProfile((await main.post('Profiler.stop')).profile as CpuProfile, parts, calls, 'other (timers, promises, streams)')
   } finally {
     main.disconnect()
+  }
+}
+
+/** The main process's and the page's CPU time per chat list call, sampled every 50 µs while `calls` calls run. */
+async function profiledSplit(page: Page, run: () => Promise<unknown>, calls: number) {
+  const pageSession = await page.context().newCDPSession(page)
+  try {
+    await pageSession.send('Profiler.enable')
+    await pageSession.send('Profiler.setSamplingInterval', { interval: 50 })
+    await pageSession.send('Profiler.start')
+    const main = await profiledHere(run, calls, MAIN_PARTS)
+    const pageProfile = (await pageSession.send('Profiler.stop')).profile as CpuProfile
+    return { main, page: splitProfile(pageProfile, PAGE_PARTS, calls, 'other page work') }
+  } finally {
     await pageSession.detach()
   }
 }
@@ -219,6 +234,8 @@ async function main(): Promise<void> {
     const chatListDirect = await perCall(calls, () => api(server.origin, `messenger/${teamId}/chats/`, { token }))
     const work = await listWork(server.origin, token, listPath, calls)
     const profiled = await profiledSplit(page, () => inPage('chats'), calls + 20)
+    const fetchDirect = () => api(server.origin, `messenger/${teamId}/chats/`, { token })
+    const profiledDirect = await profiledHere(() => perCall(calls, fetchDirect), calls + 20, DIRECT_PARTS)
 
     console.log(`a bridge call that reaches the server (do-not-disturb settings): ${throughBridge.toFixed(2)} ms`)
     console.log(`the same request fetched straight from Node:                    ${direct.toFixed(2)} ms`)
@@ -234,6 +251,7 @@ async function main(): Promise<void> {
     console.log(`the same call's CPU time, sampled (the profiler slows it), ms per call:`)
     console.log(`  main process: ${splitLine(profiled.main)}`)
     console.log(`  page: ${splitLine(profiled.page)}`)
+    console.log(`  the same list fetched straight from Node: ${splitLine(profiledDirect)}`)
     const wake = await wakeUpCost(calls)
     console.log(`this machine's loopback round trip to another process: ${wake.busy.toFixed(2)} ms back to back, ${wake.idle.toFixed(2)} ms after it sat idle 2 ms`)
   } finally {
