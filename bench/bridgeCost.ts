@@ -151,6 +151,48 @@ async function profiledSplit(page: Page, run: () => Promise<unknown>, calls: num
   }
 }
 
+interface TraceEvent {
+  name: string
+  ph: string
+  pid: number
+  tid: number
+  dur?: number
+  args?: { name?: string; chrome_mojo_event_info?: { mojo_interface_tag?: string } }
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN
+
+/**
+ * The browser's own trace of `calls` chat list calls: the page's task that takes each answer (the
+ * socket's message, its handler's script within it), and what the browser process's main thread
+ * spends per call passing the page's reports of its socket frames on to the automation library.
+ */
+async function tracedSplit(page: Page, run: () => Promise<unknown>, calls: number) {
+  const browser = page.context().browser()
+  if (!browser) throw new Error('The app runs without a browser to trace')
+  const session = await browser.newBrowserCDPSession()
+  const events: TraceEvent[] = []
+  session.on('Tracing.dataCollected', ({ value }) => void events.push(...(value as unknown as TraceEvent[])))
+  const complete = new Promise((resolve) => session.once('Tracing.tracingComplete', resolve))
+  await session.send('Tracing.start', { traceConfig: { includedCategories: ['toplevel', 'mojom', 'devtools.timeline'] }, transferMode: 'ReportEvents' })
+  await run()
+  await session.send('Tracing.end')
+  await complete
+  await session.detach()
+  const threads = new Map(events.filter((event) => event.name === 'thread_name').map((event) => [`${event.pid}/${event.tid}`, event.args?.name]))
+  const on = (thread: string, event: TraceEvent) => threads.get(`${event.pid}/${event.tid}`) === thread && event.ph === 'X' && event.dur !== undefined
+  const through = (event: TraceEvent, tag: string) => event.name === 'Receive mojo message' && event.args?.chrome_mojo_event_info?.mojo_interface_tag === tag
+  const ms = (event: TraceEvent) => event.dur! / 1000
+  const answerTasks = events.filter((event) => on('CrRendererMain', event) && through(event, 'network.mojom.WebSocketClient'))
+  const handler = events.filter((event) => on('CrRendererMain', event) && event.name === 'FunctionCall')
+  const relayed = events.filter((event) => on('CrBrowserMain', event) && through(event, 'blink.mojom.DevToolsSessionHost'))
+  return {
+    answerTask: median(answerTasks.map(ms)),
+    handler: median(handler.map(ms)),
+    relay: relayed.reduce((sum, event) => sum + ms(event), 0) / calls,
+  }
+}
+
 const ROOT = resolve(import.meta.dirname, '..')
 
 /** Mean milliseconds per call of `calls` calls made one after another. */
@@ -236,6 +278,7 @@ async function main(): Promise<void> {
     const profiled = await profiledSplit(page, () => inPage('chats'), calls + 20)
     const fetchDirect = () => api(server.origin, `messenger/${teamId}/chats/`, { token })
     const profiledDirect = await profiledHere(() => perCall(calls, fetchDirect), calls + 20, DIRECT_PARTS)
+    const traced = await tracedSplit(page, () => inPage('chats'), calls + 20)
 
     console.log(`a bridge call that reaches the server (do-not-disturb settings): ${throughBridge.toFixed(2)} ms`)
     console.log(`the same request fetched straight from Node:                    ${direct.toFixed(2)} ms`)
@@ -252,6 +295,7 @@ async function main(): Promise<void> {
     console.log(`  main process: ${splitLine(profiled.main)}`)
     console.log(`  page: ${splitLine(profiled.page)}`)
     console.log(`  the same list fetched straight from Node: ${splitLine(profiledDirect)}`)
+    console.log(`the browser's trace of the same call, ms: the page's task that takes the answer ${traced.answerTask.toFixed(2)} (median), its message handler's script ${traced.handler.toFixed(2)} (decoding the answer; the rest is the socket's reading, the report of the frame to the automation library, and the caller's next request); the browser process passes the page's reports of its frames on for ${traced.relay.toFixed(2)} per call`)
     const wake = await wakeUpCost(calls)
     console.log(`this machine's loopback round trip to another process: ${wake.busy.toFixed(2)} ms back to back, ${wake.idle.toFixed(2)} ms after it sat idle 2 ms`)
   } finally {
