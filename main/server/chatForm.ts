@@ -1,13 +1,6 @@
 // A chat as the pages get it, worked out from the server's record alone, so a worker thread can do
 // it as well as the main process: the addresses it makes absolute are handed to `avatar`.
-import { z } from 'zod'
-import { type Chat, chatSchema, type MessengerChat } from '@shared/schemas'
-
-/**
- * The chat record's check as one generated function: it checks a chat list about three times
- * faster than the schema's own walk, with the same answers (a chat it cannot pass goes to that walk).
- */
-export const checkedChat = z.compile(chatSchema)
+import type { Chat, MessengerChat } from '@shared/schemas'
 
 /** Who reads the list: the user's id (unknown before the profile came), and how an avatar address is made absolute and remembered. */
 export interface ChatViewer {

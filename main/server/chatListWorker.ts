@@ -3,8 +3,8 @@
 // main process goes on answering. Nothing leaves this thread before it is checked.
 import { parentPort, workerData } from 'node:worker_threads'
 import { chatListFailures, requestFailures } from '@shared/failures/server'
-import type { MessengerChat } from '@shared/schemas'
-import { type ChatViewer, checkedChat, normalizeChat } from './chatForm'
+import { chatSchema, type MessengerChat } from '@shared/schemas'
+import { type ChatViewer, normalizeChat } from './chatForm'
 import { type ListRange, readListInGroups } from './listAnswer'
 import { absoluteMediaUrl } from './media'
 
@@ -49,7 +49,7 @@ function sendPart(): void {
 }
 
 try {
-  const count = await readListInGroups(job.bytes, checkedChat, (chat) => normalizeChat(viewer, chat), (chats) => {
+  const count = await readListInGroups(job.bytes, chatSchema, (chat) => normalizeChat(viewer, chat), (chats) => {
     for (const chat of chats) pending.push(chat)
     while (pending.length >= job.partItems) sendPart()
   }, job.range)

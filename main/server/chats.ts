@@ -3,6 +3,7 @@ import {
   type Chat,
   type ChatRead,
   chatReadSchema,
+  chatSchema,
   count,
   idSchema,
   type MessengerChat,
@@ -11,7 +12,7 @@ import {
 } from '@shared/schemas'
 import { ApiError } from './apiError'
 import { readListAnswer, readRecordWithList } from './listAnswer'
-import { type ChatViewer, checkedChat, normalizeChat } from './chatForm'
+import { type ChatViewer, normalizeChat } from './chatForm'
 import { CHAT_LIST_THREAD_BYTES, readChatsInThreads } from './chatListThread'
 import type { MessengerService, OperationTable } from './messengerService'
 import { chatPath } from './paths'
@@ -64,7 +65,7 @@ export async function chats(
     return readChatsInThreads(answer, { server: session.server, userId: service.profile?.userId, remember: (url) => avatars.add(url), ahead })
   }
   const viewer = chatViewer(service, session)
-  return readListAnswer(answer, checkedChat, (chat) => normalizeChat(viewer, chat), ahead)
+  return readListAnswer(answer, chatSchema, (chat) => normalizeChat(viewer, chat), ahead)
 }
 
 /** The chats changed since the page's cursor; the full list, marked `reset`, when the server lost that cursor. */
@@ -74,7 +75,7 @@ export async function sync(service: MessengerService, teamId: number, since: unk
   const viewer = chatViewer(service, session)
   const ask = async (from: number) => {
     const answer = await service.call(session, `messenger/${teamId}/sync/?since=${from}`, listRequest)
-    return readRecordWithList(answer, syncRestSchema, 'chats', checkedChat, (chat) => normalizeChat(viewer, chat))
+    return readRecordWithList(answer, syncRestSchema, 'chats', chatSchema, (chat) => normalizeChat(viewer, chat))
   }
   let answer: Awaited<ReturnType<typeof ask>> | undefined
   try {
