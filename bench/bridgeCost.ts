@@ -92,8 +92,7 @@ const MAIN_PARTS: SplitRule[] = [
   { part: 'the host outside JavaScript', functions: ['(program)'] },
   { part: 'encoding the answer', functions: ['encodeFrame'] },
   { part: 'reading the request frame', functions: ['decodeFrame'] },
-  // The chat record's check runs as a function the schema library generated.
-  { part: 'checking against the schema', url: /\/zod\//, generated: true },
+  { part: 'checking against the schema', url: /\/zod\// },
   { part: 'normalising', functions: ['normalizeChat'] },
   { part: 'parsing the list', url: /listAnswer\.ts$/ },
   { part: 'the socket frames in and out', url: /\/ws\/lib\// },
