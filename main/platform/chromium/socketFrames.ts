@@ -10,6 +10,8 @@
 /** The key of the placeholders that stand for a byte array or `undefined`. */
 export const FRAME_TAG = '\u0000'
 
+/** The placeholders' key as JSON text writes it. */
+const ESCAPED_TAG = JSON.stringify(FRAME_TAG).slice(1, -1)
 const UNDEFINED = -1
 const WORD = 4
 /** A UTF-16 unit never takes more than three bytes in UTF-8 (a pair of them takes four). */
@@ -117,6 +119,8 @@ export function decodeFrame(frame: Uint8Array): unknown {
   }
   if (offset !== frame.byteLength) throw new Error('The frame’s lengths do not add up to its size')
   const text = new TextDecoder('utf-8', { fatal: true }).decode(frame.subarray(start, start + textLength))
+  // A placeholder's key is written escaped; without that text anywhere the plain parse gives the same, several times faster.
+  if (!text.includes(ESCAPED_TAG)) return JSON.parse(text) as unknown
   return JSON.parse(text, (_key, value: unknown) => {
     const index = placeholderOf(value, count)
     if (index === null) return value
