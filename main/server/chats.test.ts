@@ -1,5 +1,6 @@
 import { describe, expect, test, vi } from 'vitest'
 import type { Chat } from '@shared/schemas'
+import { isJsonOnly } from '../jsonValues'
 import { chats, markChatRead, normalizeChats, sync } from './chats'
 import { DEFAULT_ANSWER_BYTES } from './request'
 import type { MessengerService } from './messengerService'
@@ -30,6 +31,19 @@ describe('the chat list', () => {
     expect(h.service.avatarUrls.has(`${h.server.origin}/media/avatars/2.png`)).toBe(true)
     // An announcement channel where the user is a plain member.
     expect(list[2]).toMatchObject({ canManageChat: false, canWrite: false, hiddenFromArchive: false })
+  })
+
+  // Its frame to the page is not searched for byte arrays and undefined, which JSON cannot hold.
+  test('holds only what JSON carries, also where a tolerated field of a chat failed its check', async () => {
+    const token = h.service.session?.token ?? ''
+    const served = await fetch(`${h.server.origin}/api/messenger/${TEAM}/chats/`, { headers: { Authorization: `Token ${token}` } })
+    const [first, ...rest] = (await served.json()) as Array<Record<string, unknown>>
+    const broken = { ...first, last_message: { id: 'not an id' }, draft: 7, last_unread_reaction: [] }
+    h.server.control.fail({ path: 'messenger/{t}/chats/', status: 200, body: Buffer.from(JSON.stringify([broken, ...rest])) })
+    const list = await chats(h.service, TEAM)
+    expect(list[0]).not.toHaveProperty('last_message')
+    expect(isJsonOnly(list)).toBe(true)
+    expect(JSON.parse(JSON.stringify(list))).toStrictEqual(list)
   })
 
   test('fails for a team that is not the active one', async () => {

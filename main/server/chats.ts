@@ -10,6 +10,7 @@ import {
   parseArgument,
   type SyncResult,
 } from '@shared/schemas'
+import { jsonOnly } from '../jsonValues'
 import { ApiError } from './apiError'
 import { readListAnswer, readRecordWithList } from './listAnswer'
 import { type ChatViewer, normalizeChat } from './chatForm'
@@ -65,7 +66,8 @@ export async function chats(
     return readChatsInThreads(answer, { server: session.server, userId: service.profile?.userId, remember: (url) => avatars.add(url), ahead })
   }
   const viewer = chatViewer(service, session)
-  return readListAnswer(answer, chatSchema, (chat) => normalizeChat(viewer, chat), ahead)
+  // Checked records hold no undefined and the pages' form adds none: the list is JSON's alone.
+  return jsonOnly(await readListAnswer(answer, chatSchema, (chat) => normalizeChat(viewer, chat), ahead))
 }
 
 /** The chats changed since the page's cursor; the full list, marked `reset`, when the server lost that cursor. */

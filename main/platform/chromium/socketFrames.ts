@@ -7,6 +7,8 @@
 // In the JSON a byte array stands as { "\u0000": index } and `undefined` as { "\u0000": -1 }.
 // The page runs the same format as plain text (PAGE_FRAME_CODEC); the tests hold the two together.
 
+import { isJsonOnly } from '../../jsonValues'
+
 /** The key of the placeholders that stand for a byte array or `undefined`. */
 export const FRAME_TAG = '\u0000'
 
@@ -38,7 +40,7 @@ function needsPlaceholders(message: unknown): boolean {
     if (typeof value !== 'object') return value === undefined
     if (value === null) return false
     if (value instanceof Uint8Array) return true
-    pending.push(value)
+    if (!isJsonOnly(value)) pending.push(value)
     return false
   }
   while (pending.length > 0) {
