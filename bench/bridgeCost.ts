@@ -17,7 +17,9 @@ import { chatSchema } from '@shared/schemas'
 import { api, signIn } from '../devserver/apiClient'
 import { spawnDevServer } from '../devserver/child'
 import WebSocket from 'ws'
+import { z } from 'zod'
 import { type ChatViewer, normalizeChat } from '../main/server/chatForm'
+import { CHAT_CHECK_COMPILE_MS } from '../main/server/chats'
 import { readListAnswer } from '../main/server/listAnswer'
 import { absoluteMediaUrl } from '../main/server/media'
 import { encodeFrame } from '../main/platform/chromium/socketFrames'
@@ -78,7 +80,9 @@ function watchChatListCalls(path: string) {
 async function listWork(origin: string, token: string, path: string, calls: number) {
   const bytes = new Uint8Array(await (await fetch(`${origin}${path}`, { headers: { Authorization: `Token ${token}` } })).arrayBuffer())
   const viewer: ChatViewer = { userId: 1, avatar: (address) => absoluteMediaUrl(origin, address) }
-  const read = () => readListAnswer(bytes, chatSchema, (chat) => normalizeChat(viewer, chat))
+  // The check the app reads its lists with once it has run a while.
+  const check = z.compile(chatSchema)
+  const read = () => readListAnswer(bytes, check, (chat) => normalizeChat(viewer, chat))
   const chats = await read()
   const reading = await perCall(calls, read)
   const encoding = await perCall(calls, async () => encodeFrame({ id: 1, ok: true, value: { chats } }))
@@ -92,7 +96,8 @@ const MAIN_PARTS: SplitRule[] = [
   { part: 'the host outside JavaScript', functions: ['(program)'] },
   { part: 'encoding the answer', functions: ['encodeFrame'] },
   { part: 'reading the request frame', functions: ['decodeFrame'] },
-  { part: 'checking against the schema', url: /\/zod\// },
+  // Once made, the chat check runs as a function the schema library generated.
+  { part: 'checking against the schema', url: /\/zod\//, generated: true },
   { part: 'normalising', functions: ['normalizeChat'] },
   { part: 'parsing the list', url: /listAnswer\.ts$/ },
   { part: 'the socket frames in and out', url: /\/ws\/lib\// },
@@ -100,6 +105,15 @@ const MAIN_PARTS: SplitRule[] = [
   { part: 'routing, sender check and the answer', url: /\/(routing|bindings|handlers|pageSocket)\.ts$/ },
   // The browser reports every socket frame of the page to the automation library, which reads each event.
   { part: 'the automation library’s events', url: /playwright-core/ },
+]
+
+// The same list fetched straight from Node: the fetch, and its text parsed by the caller.
+const DIRECT_PARTS: SplitRule[] = [
+  { part: null, functions: ['(idle)', 'post'] },
+  { part: 'garbage collection', functions: ['(garbage collector)'] },
+  { part: 'the host outside JavaScript', functions: ['(program)'] },
+  { part: 'the fetch and its body', url: /undici/ },
+  { part: 'parsing the list', url: /apiClient\.ts$/ },
 ]
 
 // The page's part: its page script's frame code, the socket's own work, and the rest of the page.
@@ -112,28 +126,75 @@ const PAGE_PARTS: SplitRule[] = [
   { part: 'sending and receiving', functions: ['send', 'socket.onmessage', 'askBySocket', 'invoke'] },
 ]
 
-/** The main process's and the page's CPU time per chat list call, sampled every 50 µs while `calls` calls run. */
-async function profiledSplit(page: Page, run: () => Promise<unknown>, calls: number) {
+/** This process's CPU time per call of `calls` calls, sampled every 50 µs while they run, split by `parts`. */
+async function profiledHere(run: () => Promise<unknown>, calls: number, parts: SplitRule[]) {
   const main = new InspectorSession()
   main.connect()
-  const pageSession = await page.context().newCDPSession(page)
   try {
     await main.post('Profiler.enable')
     await main.post('Profiler.setSamplingInterval', { interval: 50 })
-    await pageSession.send('Profiler.enable')
-    await pageSession.send('Profiler.setSamplingInterval', { interval: 50 })
     await main.post('Profiler.start')
-    await pageSession.send('Profiler.start')
     await run()
-    const mainProfile = (await main.post('Profiler.stop')).profile as CpuProfile
-    const pageProfile = (await pageSession.send('Profiler.stop')).profile as CpuProfile
-    return {
-      main: splitProfile(mainProfile, MAIN_PARTS, calls, 'other (timers, promises, streams)'),
-      page: splitProfile(pageProfile, PAGE_PARTS, calls, 'other page work'),
-    }
+    return splitProfile((await main.post('Profiler.stop')).profile as CpuProfile, parts, calls, 'other (timers, promises, streams)')
   } finally {
     main.disconnect()
+  }
+}
+
+/** The main process's and the page's CPU time per chat list call, sampled every 50 µs while `calls` calls run. */
+async function profiledSplit(page: Page, run: () => Promise<unknown>, calls: number) {
+  const pageSession = await page.context().newCDPSession(page)
+  try {
+    await pageSession.send('Profiler.enable')
+    await pageSession.send('Profiler.setSamplingInterval', { interval: 50 })
+    await pageSession.send('Profiler.start')
+    const main = await profiledHere(run, calls, MAIN_PARTS)
+    const pageProfile = (await pageSession.send('Profiler.stop')).profile as CpuProfile
+    return { main, page: splitProfile(pageProfile, PAGE_PARTS, calls, 'other page work') }
+  } finally {
     await pageSession.detach()
+  }
+}
+
+interface TraceEvent {
+  name: string
+  ph: string
+  pid: number
+  tid: number
+  dur?: number
+  args?: { name?: string; chrome_mojo_event_info?: { mojo_interface_tag?: string } }
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN
+
+/**
+ * The browser's own trace of `calls` chat list calls: the page's task that takes each answer (the
+ * socket's message, its handler's script within it), and what the browser process's main thread
+ * spends per call passing the page's reports of its socket frames on to the automation library.
+ */
+async function tracedSplit(page: Page, run: () => Promise<unknown>, calls: number) {
+  const browser = page.context().browser()
+  if (!browser) throw new Error('The app runs without a browser to trace')
+  const session = await browser.newBrowserCDPSession()
+  const events: TraceEvent[] = []
+  session.on('Tracing.dataCollected', ({ value }) => void events.push(...(value as unknown as TraceEvent[])))
+  const complete = new Promise((resolve) => session.once('Tracing.tracingComplete', resolve))
+  await session.send('Tracing.start', { traceConfig: { includedCategories: ['toplevel', 'mojom', 'devtools.timeline'] }, transferMode: 'ReportEvents' })
+  await run()
+  await session.send('Tracing.end')
+  await complete
+  await session.detach()
+  const threads = new Map(events.filter((event) => event.name === 'thread_name').map((event) => [`${event.pid}/${event.tid}`, event.args?.name]))
+  const on = (thread: string, event: TraceEvent) => threads.get(`${event.pid}/${event.tid}`) === thread && event.ph === 'X' && event.dur !== undefined
+  const through = (event: TraceEvent, tag: string) => event.name === 'Receive mojo message' && event.args?.chrome_mojo_event_info?.mojo_interface_tag === tag
+  const ms = (event: TraceEvent) => event.dur! / 1000
+  const answerTasks = events.filter((event) => on('CrRendererMain', event) && through(event, 'network.mojom.WebSocketClient'))
+  const handler = events.filter((event) => on('CrRendererMain', event) && event.name === 'FunctionCall')
+  const relayed = events.filter((event) => on('CrBrowserMain', event) && through(event, 'blink.mojom.DevToolsSessionHost'))
+  return {
+    answerTask: median(answerTasks.map(ms)),
+    handler: median(handler.map(ms)),
+    relay: relayed.reduce((sum, event) => sum + ms(event), 0) / calls,
   }
 }
 
@@ -183,6 +244,8 @@ async function main(): Promise<void> {
   try {
     await page.getByRole('button', { name: 'Войти' }).click()
     await page.getByRole('navigation', { name: 'Основная навигация' }).waitFor()
+    // The figures are those of an app that has run a while: its quick chat check made.
+    await new Promise((resolve) => setTimeout(resolve, CHAT_CHECK_COMPILE_MS + 500))
 
     const teamId = await page.evaluate(async () => {
       const dravo = (window as unknown as { dravo: { account: { read(): Promise<{ teamId: number | null } | null> } } }).dravo
@@ -220,6 +283,9 @@ async function main(): Promise<void> {
     const chatListDirect = await perCall(calls, () => api(server.origin, `messenger/${teamId}/chats/`, { token }))
     const work = await listWork(server.origin, token, listPath, calls)
     const profiled = await profiledSplit(page, () => inPage('chats'), calls + 20)
+    const fetchDirect = () => api(server.origin, `messenger/${teamId}/chats/`, { token })
+    const profiledDirect = await profiledHere(() => perCall(calls, fetchDirect), calls + 20, DIRECT_PARTS)
+    const traced = await tracedSplit(page, () => inPage('chats'), calls + 20)
 
     console.log(`a bridge call that reaches the server (do-not-disturb settings): ${throughBridge.toFixed(2)} ms`)
     console.log(`the same request fetched straight from Node:                    ${direct.toFixed(2)} ms`)
@@ -235,6 +301,8 @@ async function main(): Promise<void> {
     console.log(`the same call's CPU time, sampled (the profiler slows it), ms per call:`)
     console.log(`  main process: ${splitLine(profiled.main)}`)
     console.log(`  page: ${splitLine(profiled.page)}`)
+    console.log(`  the same list fetched straight from Node: ${splitLine(profiledDirect)}`)
+    console.log(`the browser's trace of the same call, ms: the page's task that takes the answer ${traced.answerTask.toFixed(2)} (median), its message handler's script ${traced.handler.toFixed(2)} (decoding the answer; the rest is the socket's reading, the report of the frame to the automation library, and the caller's next request); the browser process passes the page's reports of its frames on for ${traced.relay.toFixed(2)} per call`)
     const wake = await wakeUpCost(calls)
     console.log(`this machine's loopback round trip to another process: ${wake.busy.toFixed(2)} ms back to back, ${wake.idle.toFixed(2)} ms after it sat idle 2 ms`)
   } finally {

@@ -9,8 +9,13 @@ export type RecordSchema<S extends Shape> = z.ZodObject<S, z.core.$strip>
 // A tolerant field that failed comes out of the object parse as a present key
 // holding undefined; removing such keys leaves the field truly absent.
 function dropUndefined<T extends object>(value: T): T {
-  for (const key of Object.keys(value) as (keyof T)[]) {
-    if (value[key] === undefined) delete value[key]
+  const fields = value as Record<string, unknown>
+  // Every record of every answer passes here and almost none holds such a key: looking without
+  // listing the keys first is several times faster.
+  for (const key in fields) {
+    if (fields[key] !== undefined) continue
+    for (const own of Object.keys(fields)) if (fields[own] === undefined) delete fields[own]
+    break
   }
   return value
 }

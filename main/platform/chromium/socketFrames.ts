@@ -7,11 +7,19 @@
 // In the JSON a byte array stands as { "\u0000": index } and `undefined` as { "\u0000": -1 }.
 // The page runs the same format as plain text (PAGE_FRAME_CODEC); the tests hold the two together.
 
+import { isJsonOnly } from '../../jsonValues'
+
 /** The key of the placeholders that stand for a byte array or `undefined`. */
 export const FRAME_TAG = '\u0000'
 
+/** The placeholders' key as JSON text writes it. */
+const ESCAPED_TAG = JSON.stringify(FRAME_TAG).slice(1, -1)
 const UNDEFINED = -1
 const WORD = 4
+/** A UTF-16 unit never takes more than three bytes in UTF-8 (a pair of them takes four). */
+const MAX_UTF8_PER_CHAR = 3
+/** Texts up to this long get room for their longest form at once: a few hundred KiB, never held long. */
+const UNCOUNTED_TEXT_CHARS = 256 * 1024
 
 function placeholderOf(value: unknown, count: number): number | null {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return null
@@ -32,7 +40,7 @@ function needsPlaceholders(message: unknown): boolean {
     if (typeof value !== 'object') return value === undefined
     if (value === null) return false
     if (value instanceof Uint8Array) return true
-    pending.push(value)
+    if (!isJsonOnly(value)) pending.push(value)
     return false
   }
   while (pending.length > 0) {
@@ -59,14 +67,17 @@ export function encodeFrame(message: unknown): Buffer {
         return value
       })
     : JSON.stringify(message)
-  // One buffer written in place: the text is not copied again behind the head.
-  const textLength = Buffer.byteLength(json, 'utf8')
+  // One buffer written in place: the text is not copied again behind the head. A short text goes
+  // into room for its longest UTF-8 form, which spares the pass that counts its bytes.
   const headLength = WORD * (2 + arrays.length)
-  const frame = Buffer.allocUnsafe(arrays.reduce((size, array) => size + array.byteLength, headLength + textLength))
+  const arrayBytes = arrays.reduce((size, array) => size + array.byteLength, 0)
+  const room = json.length <= UNCOUNTED_TEXT_CHARS ? MAX_UTF8_PER_CHAR * json.length : Buffer.byteLength(json, 'utf8')
+  const allocated = Buffer.allocUnsafe(headLength + room + arrayBytes)
+  const textLength = allocated.write(json, headLength, 'utf8')
+  const frame = allocated.subarray(0, headLength + textLength + arrayBytes)
   frame.writeUInt32LE(textLength, 0)
   frame.writeUInt32LE(arrays.length, WORD)
   arrays.forEach((array, index) => frame.writeUInt32LE(array.byteLength, WORD * (2 + index)))
-  frame.write(json, headLength, 'utf8')
   let offset = headLength + textLength
   for (const array of arrays) {
     frame.set(array, offset)
@@ -94,6 +105,8 @@ export function decodeFrame(frame: Uint8Array): unknown {
   }
   if (offset !== frame.byteLength) throw new Error('The frame’s lengths do not add up to its size')
   const text = new TextDecoder('utf-8', { fatal: true }).decode(frame.subarray(start, start + textLength))
+  // A placeholder's key is written escaped; without that text anywhere the plain parse gives the same, several times faster.
+  if (!text.includes(ESCAPED_TAG)) return JSON.parse(text) as unknown
   return JSON.parse(text, (_key, value: unknown) => {
     const index = placeholderOf(value, count)
     if (index === null) return value
