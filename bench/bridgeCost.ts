@@ -17,9 +17,7 @@ import { chatSchema } from '@shared/schemas'
 import { api, signIn } from '../devserver/apiClient'
 import { spawnDevServer } from '../devserver/child'
 import WebSocket from 'ws'
-import { z } from 'zod'
 import { type ChatViewer, normalizeChat } from '../main/server/chatForm'
-import { CHAT_CHECK_COMPILE_MS } from '../main/server/chats'
 import { readListAnswer } from '../main/server/listAnswer'
 import { absoluteMediaUrl } from '../main/server/media'
 import { encodeFrame } from '../main/platform/chromium/socketFrames'
@@ -80,9 +78,7 @@ function watchChatListCalls(path: string) {
 async function listWork(origin: string, token: string, path: string, calls: number) {
   const bytes = new Uint8Array(await (await fetch(`${origin}${path}`, { headers: { Authorization: `Token ${token}` } })).arrayBuffer())
   const viewer: ChatViewer = { userId: 1, avatar: (address) => absoluteMediaUrl(origin, address) }
-  // The check the app reads its lists with once it has run a while.
-  const check = z.compile(chatSchema)
-  const read = () => readListAnswer(bytes, check, (chat) => normalizeChat(viewer, chat))
+  const read = () => readListAnswer(bytes, chatSchema, (chat) => normalizeChat(viewer, chat))
   const chats = await read()
   const reading = await perCall(calls, read)
   const encoding = await perCall(calls, async () => encodeFrame({ id: 1, ok: true, value: { chats } }))
@@ -96,8 +92,7 @@ const MAIN_PARTS: SplitRule[] = [
   { part: 'the host outside JavaScript', functions: ['(program)'] },
   { part: 'encoding the answer', functions: ['encodeFrame'] },
   { part: 'reading the request frame', functions: ['decodeFrame'] },
-  // Once made, the chat check runs as a function the schema library generated.
-  { part: 'checking against the schema', url: /\/zod\//, generated: true },
+  { part: 'checking against the schema', url: /\/zod\// },
   { part: 'normalising', functions: ['normalizeChat'] },
   { part: 'parsing the list', url: /listAnswer\.ts$/ },
   { part: 'the socket frames in and out', url: /\/ws\/lib\// },
@@ -244,8 +239,6 @@ async function main(): Promise<void> {
   try {
     await page.getByRole('button', { name: 'Войти' }).click()
     await page.getByRole('navigation', { name: 'Основная навигация' }).waitFor()
-    // The figures are those of an app that has run a while: its quick chat check made.
-    await new Promise((resolve) => setTimeout(resolve, CHAT_CHECK_COMPILE_MS + 500))
 
     const teamId = await page.evaluate(async () => {
       const dravo = (window as unknown as { dravo: { account: { read(): Promise<{ teamId: number | null } | null> } } }).dravo

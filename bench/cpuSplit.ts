@@ -20,8 +20,6 @@ export interface SplitRule {
   part: string | null
   functions?: readonly string[]
   url?: RegExp
-  /** Frames with neither a name nor an address: code made while the process runs, such as a compiled schema check. */
-  generated?: boolean
 }
 
 /** Milliseconds per call of each part, over `calls` calls; samples no rule takes count as `rest`. */
@@ -30,9 +28,7 @@ export function splitProfile(profile: CpuProfile, rules: readonly SplitRule[], c
   const parentOf = new Map<number, number>()
   for (const node of profile.nodes) for (const child of node.children ?? []) parentOf.set(child, node.id)
   const matches = (rule: SplitRule, node: ProfileNode) =>
-    (rule.functions?.includes(node.callFrame.functionName) ?? false) ||
-    (rule.url?.test(node.callFrame.url) ?? false) ||
-    (rule.generated === true && node.callFrame.functionName === '' && node.callFrame.url === '')
+    (rule.functions?.includes(node.callFrame.functionName) ?? false) || (rule.url?.test(node.callFrame.url) ?? false)
   const partOf = new Map<number, string | null>()
   const part = (id: number): string | null => {
     const known = partOf.get(id)

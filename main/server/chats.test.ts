@@ -1,7 +1,5 @@
-import fc from 'fast-check'
 import { describe, expect, test, vi } from 'vitest'
-import { z } from 'zod'
-import { type Chat, chatSchema } from '@shared/schemas'
+import type { Chat } from '@shared/schemas'
 import { isJsonOnly } from '../jsonValues'
 import { chats, markChatRead, normalizeChats, sync } from './chats'
 import { DEFAULT_ANSWER_BYTES } from './request'
@@ -183,40 +181,4 @@ test('marking a chat read puts the mark and answers the counts', async () => {
   const answer = await markChatRead(h.service, TEAM, 10, 105)
   expect(answer).toEqual({ last_read_message_id: 105, unread_count: 0, mentions_count: 0 })
   expect(sent(h)).toEqual([{ method: 'PUT', path: `messenger/${TEAM}/chats/10/read/`, body: { up_to_message_id: 105 } }])
-})
-
-describe('the chat check', () => {
-  // The generated check the main process reads lists with once it is made is trusted only while it
-  // answers as the schema does, for broken chats too.
-  test('compiled, accepts, refuses and yields exactly what the chat schema does', async () => {
-    const checkedChat = z.compile(chatSchema)
-    const token = h.service.session?.token ?? ''
-    const answer = await fetch(`${h.server.origin}/api/messenger/${TEAM}/chats/`, { headers: { Authorization: `Token ${token}` } })
-    const list = (await answer.json()) as Array<Record<string, unknown>>
-    expect(list.length).toBeGreaterThan(0)
-    const paths = (value: unknown, at: string[] = []): string[][] =>
-      typeof value === 'object' && value !== null
-        ? Object.entries(value).flatMap(([key, inner]) => [[...at, key], ...paths(inner, [...at, key])])
-        : []
-    const cases = list.flatMap((chat) => paths(chat).map((path) => ({ chat, path })))
-    const broken = (chat: Record<string, unknown>, path: string[], value: unknown, remove: boolean) => {
-      const copy = structuredClone(chat)
-      let holder = copy as Record<string, unknown>
-      for (const key of path.slice(0, -1)) holder = holder[key] as Record<string, unknown>
-      if (remove) delete holder[path.at(-1)!]
-      else holder[path.at(-1)!] = value
-      return copy
-    }
-    for (const chat of list) expect(checkedChat.safeParse(chat)).toEqual(chatSchema.safeParse(chat))
-    fc.assert(
-      fc.property(fc.constantFrom(...cases), fc.jsonValue(), fc.boolean(), ({ chat, path }, value, remove) => {
-        const changed = broken(chat, path, value, remove)
-        const compiled = checkedChat.safeParse(changed)
-        const walked = chatSchema.safeParse(changed)
-        expect(compiled.success).toBe(walked.success)
-        expect(compiled.data).toEqual(walked.data)
-      }),
-      { numRuns: 2000 },
-    )
-  })
 })

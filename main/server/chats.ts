@@ -38,22 +38,6 @@ export const CHAT_LIST_PACE: SteadyAnswer = { headersMs: DEFAULT_TIMEOUT_MS, win
 const listRequest = { answer: 'shared bytes', maxBytes: CHAT_LIST_ANSWER_BYTES, timeoutMs: CHAT_LIST_TIMEOUT_MS, steady: CHAT_LIST_PACE } as const
 const syncRestSchema = z.object({ seq: count })
 
-/** How long after its first chat list the main process makes the quick chat check: well past the first screen. */
-export const CHAT_CHECK_COMPILE_MS = 5_000
-let compiledChat: typeof chatSchema | undefined
-let compiling: ReturnType<typeof setTimeout> | undefined
-
-/**
- * The check of each chat of a list: the chat schema's own walk, and from a while after the first
- * list on the same schema compiled by its library into one generated function, which checks a list
- * in a third of the time or less but takes 10 to 30 ms to make. Made then, it holds back neither the
- * first screen nor a later call; a schema it cannot compile stays the walk.
- */
-function chatCheck(): typeof chatSchema {
-  compiling ??= setTimeout(() => (compiledChat = z.compile(chatSchema)), CHAT_CHECK_COMPILE_MS).unref()
-  return compiledChat ?? chatSchema
-}
-
 /** The user of the session as a chat list's reader: their id, and avatars remembered for the pages. */
 export function chatViewer(service: MessengerService, session: Session): ChatViewer {
   return { userId: service.profile?.userId, avatar: (address) => service.rememberAvatar(session.server, address) }
@@ -84,7 +68,7 @@ export async function chats(
   }
   const viewer = chatViewer(service, session)
   // Checked records hold no undefined and the pages' form adds none: the list is JSON's alone.
-  return jsonOnly(await readListAnswer(answer, chatCheck(), (chat) => normalizeChat(viewer, chat), ahead))
+  return jsonOnly(await readListAnswer(answer, chatSchema, (chat) => normalizeChat(viewer, chat), ahead))
 }
 
 /** The chats changed since the page's cursor; the full list, marked `reset`, when the server lost that cursor. */
@@ -94,7 +78,7 @@ export async function sync(service: MessengerService, teamId: number, since: unk
   const viewer = chatViewer(service, session)
   const ask = async (from: number) => {
     const answer = await service.call(session, `messenger/${teamId}/sync/?since=${from}`, listRequest)
-    return readRecordWithList(answer, syncRestSchema, 'chats', chatCheck(), (chat) => normalizeChat(viewer, chat))
+    return readRecordWithList(answer, syncRestSchema, 'chats', chatSchema, (chat) => normalizeChat(viewer, chat))
   }
   let answer: Awaited<ReturnType<typeof ask>> | undefined
   try {
