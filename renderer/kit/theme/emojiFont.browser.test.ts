@@ -79,10 +79,10 @@ async function facesAdded(systemFont?: string): Promise<{ view: Window & typeof 
   for (const face of [...view.document.fonts]) view.document.fonts.delete(face)
   const made = new Map<FontFace, string>()
   const Face = class extends view.FontFace {
-    constructor(family: string, source: string, descriptors?: FontFaceDescriptors) {
-      const named = systemFont ? source.replace(/local\("[^"]+"\)/g, `local("${systemFont}")`) : source
+    constructor(family: string, source: string | BufferSource, descriptors?: FontFaceDescriptors) {
+      const named = typeof source === 'string' && systemFont ? source.replace(/local\("[^"]+"\)/g, `local("${systemFont}")`) : source
       super(family, named, descriptors)
-      made.set(this, named)
+      made.set(this, String(named))
     }
   }
   await addEmojiFaces(view.document.fonts, Face)
