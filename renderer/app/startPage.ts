@@ -6,6 +6,7 @@ import { desktopLocale, i18n, loadCatalogue, translate, withFeatureTexts } from 
 import { followSystemTheme } from '../popups/followTheme'
 import { dravoKey, windowDravo } from '../core/dravo'
 import App from './App.vue'
+import { warmFirstScreenFonts } from './fontWarmup'
 import { initializeMainColor, withoutThemeTransitions } from './mainColor'
 import { preloadMessengerViews } from './messengerViews'
 import NoBridgeNotice from './NoBridgeNotice.vue'
@@ -52,6 +53,7 @@ export function startPage({ window: win, mountPoint }: PageEnvironment): () => v
   let mounted = false
   let stopped = false
   let warming: number | undefined
+  let fontsWarming: number | undefined
   const callTitle = callWindow?.title
   const showTitle = () => (win.document.title = callTitle || translate('desktop.name'))
   const mount = () => {
@@ -68,7 +70,10 @@ export function startPage({ window: win, mountPoint }: PageEnvironment): () => v
   // A start with a kept session fetches the messenger while its account is read; a first start
   // fetches nothing before its sign-in page. Only once the catalogue's load has begun: the page's
   // mount waits for it, and it must not wait for the messenger's texts too.
-  if (!callWindow && dravo.account.savedSession) preloadMessengerViews()
+  if (!callWindow && dravo.account.savedSession) {
+    preloadMessengerViews()
+    if ('requestIdleCallback' in win) fontsWarming = win.requestIdleCallback(() => warmFirstScreenFonts(win))
+  }
   if (textsReady) {
     textsReady.then(mount, (error: unknown) => {
       console.error('The texts of the chosen language could not be loaded.', error)
@@ -90,6 +95,7 @@ export function startPage({ window: win, mountPoint }: PageEnvironment): () => v
   return () => {
     stopped = true
     if (warming !== undefined) win.cancelIdleCallback(warming)
+    if (fontsWarming !== undefined) win.cancelIdleCallback(fontsWarming)
     stopLocale()
     stopTheme()
     if (mounted) app.unmount()
