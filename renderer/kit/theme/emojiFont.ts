@@ -58,9 +58,9 @@ const PICTOGRAPH_NAMES = ['Apple Color Emoji', 'Segoe UI Emoji', ...SHIPPED_NAME
 /**
  * Adds the emoji font to a page's or a worker's fonts, under both names: the system's own where it
  * has one, else the shipped font, one face for each part, so a part is fetched only when a text
- * needs one of its characters. The system's fonts are looked up here, once for all the parts: each
- * face that names one is looked up at the page's first layout, a call to the browser each. No face
- * is left that fails to load, so the font set's loads stand. Without font loading, nothing is added.
+ * needs one of its characters. The system's fonts are looked up here, once for all the parts, and
+ * not by each part's face in the page's first layout, a call to the browser each. No face is left
+ * that fails to load, so the set's loads of a text resolve. Without font loading, nothing is added.
  */
 export async function addEmojiFaces(fonts: FontFaceSet | undefined, Face: FontFaceConstructor | undefined): Promise<void> {
   if (!fonts || !Face) return
@@ -71,5 +71,7 @@ export async function addEmojiFaces(fonts: FontFaceSet | undefined, Face: FontFa
   ])
   const partFaces = (family: string, ranges: readonly { url: string; range: string }[]) =>
     ranges.map((part) => new Face(family, `url("${part.url}") format("woff2")`, { unicodeRange: part.range, display: 'swap' }))
-  for (const face of [...(shipped ? [shipped] : partFaces(EMOJI_WEB_FONT, parts)), ...(pictographs ? [pictographs] : partFaces(PICTOGRAPH_FONT, pictographRanges))]) fonts.add(face)
+  const emojiFaces = shipped ? [shipped] : partFaces(EMOJI_WEB_FONT, parts)
+  const pictographFaces = pictographs ? [pictographs] : partFaces(PICTOGRAPH_FONT, pictographRanges)
+  for (const face of [...emojiFaces, ...pictographFaces]) fonts.add(face)
 }
