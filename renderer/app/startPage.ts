@@ -54,6 +54,7 @@ export function startPage({ window: win, mountPoint }: PageEnvironment): () => v
   let stopped = false
   let warming: number | undefined
   let fontsWarming: number | undefined
+  const savedStart = !callWindow && dravo.account.savedSession
   const callTitle = callWindow?.title
   const showTitle = () => (win.document.title = callTitle || translate('desktop.name'))
   const mount = () => {
@@ -64,16 +65,19 @@ export function startPage({ window: win, mountPoint }: PageEnvironment): () => v
     mounted = true
     // The engine loads its date data with the first date format, some 30 ms: in the first idle
     // moment, while the page waits for its parts, rather than while it draws the chat list's times.
-    if ('requestIdleCallback' in win) warming = win.requestIdleCallback(() => clockFormat(desktopLocale.value))
+    // Then, in a saved start, the chat list's fonts, in an idle moment of their own: the date data
+    // must not wait behind them.
+    if ('requestIdleCallback' in win)
+      warming = win.requestIdleCallback(() => {
+        clockFormat(desktopLocale.value)
+        if (savedStart) fontsWarming = win.requestIdleCallback(() => warmFirstScreenFonts(win))
+      })
   }
   const textsReady = loadCatalogue(desktopLocale.value)
   // A start with a kept session fetches the messenger while its account is read; a first start
   // fetches nothing before its sign-in page. Only once the catalogue's load has begun: the page's
   // mount waits for it, and it must not wait for the messenger's texts too.
-  if (!callWindow && dravo.account.savedSession) {
-    preloadMessengerViews()
-    if ('requestIdleCallback' in win) fontsWarming = win.requestIdleCallback(() => warmFirstScreenFonts(win))
-  }
+  if (savedStart) preloadMessengerViews()
   if (textsReady) {
     textsReady.then(mount, (error: unknown) => {
       console.error('The texts of the chosen language could not be loaded.', error)
