@@ -6,7 +6,6 @@ import { desktopLocale, i18n, loadCatalogue, translate, withFeatureTexts } from 
 import { followSystemTheme } from '../popups/followTheme'
 import { dravoKey, windowDravo } from '../core/dravo'
 import App from './App.vue'
-import { warmFirstScreenFonts } from './fontWarmup'
 import { initializeMainColor, withoutThemeTransitions } from './mainColor'
 import { preloadMessengerViews } from './messengerViews'
 import NoBridgeNotice from './NoBridgeNotice.vue'
@@ -53,8 +52,6 @@ export function startPage({ window: win, mountPoint }: PageEnvironment): () => v
   let mounted = false
   let stopped = false
   let warming: number | undefined
-  let fontsWarming: number | undefined
-  const savedStart = !callWindow && dravo.account.savedSession
   const callTitle = callWindow?.title
   const showTitle = () => (win.document.title = callTitle || translate('desktop.name'))
   const mount = () => {
@@ -65,19 +62,13 @@ export function startPage({ window: win, mountPoint }: PageEnvironment): () => v
     mounted = true
     // The engine loads its date data with the first date format, some 30 ms: in the first idle
     // moment, while the page waits for its parts, rather than while it draws the chat list's times.
-    // Then, in a saved start, the chat list's fonts, in an idle moment of their own: the date data
-    // must not wait behind them.
-    if ('requestIdleCallback' in win)
-      warming = win.requestIdleCallback(() => {
-        clockFormat(desktopLocale.value)
-        if (savedStart) fontsWarming = win.requestIdleCallback(() => warmFirstScreenFonts(win))
-      })
+    if ('requestIdleCallback' in win) warming = win.requestIdleCallback(() => clockFormat(desktopLocale.value))
   }
   const textsReady = loadCatalogue(desktopLocale.value)
   // A start with a kept session fetches the messenger while its account is read; a first start
   // fetches nothing before its sign-in page. Only once the catalogue's load has begun: the page's
   // mount waits for it, and it must not wait for the messenger's texts too.
-  if (savedStart) preloadMessengerViews()
+  if (!callWindow && dravo.account.savedSession) preloadMessengerViews()
   if (textsReady) {
     textsReady.then(mount, (error: unknown) => {
       console.error('The texts of the chosen language could not be loaded.', error)
@@ -99,7 +90,6 @@ export function startPage({ window: win, mountPoint }: PageEnvironment): () => v
   return () => {
     stopped = true
     if (warming !== undefined) win.cancelIdleCallback(warming)
-    if (fontsWarming !== undefined) win.cancelIdleCallback(fontsWarming)
     stopLocale()
     stopTheme()
     if (mounted) app.unmount()
