@@ -36,10 +36,9 @@ export function startPage({ window: win, mountPoint }: PageEnvironment): () => v
 
   // Apart from the first page's script: the font's faces are only named here, and each part of it
   // loads with the first emoji that needs it.
-  import('../kit/theme/emojiFont').then(
-    ({ addEmojiFaces }) => addEmojiFaces(win.document.fonts, (win as Window & typeof globalThis).FontFace),
-    (error: unknown) => console.error('The emoji font could not be added.', error),
-  )
+  import('../kit/theme/emojiFont')
+    .then(({ addEmojiFaces }) => addEmojiFaces(win.document.fonts, (win as Window & typeof globalThis).FontFace))
+    .catch((error: unknown) => console.error('The emoji font could not be added.', error))
   const callWindow = parseCallWindowFragment(win.location.hash)
   const rootComponent: Component = callWindow
     ? defineAsyncComponent(withFeatureTexts(() => import('../calls/host/ChatCallWindow.vue').then((module) => module.default)))

@@ -40,7 +40,7 @@ test('a message with emoji is drawn in colour on a system without a colour emoji
   const doc = await card(80)
   const view = doc.defaultView as Window & typeof globalThis
   // What the page's start does.
-  addEmojiFaces(doc.fonts, view.FontFace)
+  await addEmojiFaces(doc.fonts, view.FontFace)
   const body = doc.getElementById('body')!
   body.textContent = 'Готово 😀'
   await doc.fonts.load(`24px "${EMOJI_WEB_FONT}"`, '😀')

@@ -22,7 +22,7 @@ export function startNotificationPage(target: Window): void {
   const title = fields.get('title') ?? ''
   document.documentElement.lang = locale
   document.title = labels.page
-  addEmojiFaces(document.fonts, (target as Window & typeof globalThis).FontFace)
+  addEmojiFaces(document.fonts, (target as Window & typeof globalThis).FontFace).catch((error: unknown) => console.error('The emoji font could not be added.', error))
   element('hide-all').textContent = labels.hideAll
   element('title').textContent = title
   element('body').textContent = fields.get('body') ?? ''

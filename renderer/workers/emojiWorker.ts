@@ -4,8 +4,6 @@ import { answerEmojiCheck, createEmojiTester, EMOJI_CHECK_SIZE } from './emojiCh
 
 const scope = self as unknown as DedicatedWorkerGlobalScope
 
-// The emoji are tested in the fonts the page draws them with, the shipped one among them.
-addEmojiFaces(scope.fonts, FontFace)
 const font = `${EMOJI_CHECK_SIZE}px ${EMOJI_FONTS}, sans-serif`
 const isEmojiSupported = createEmojiTester(
   () => new OffscreenCanvas(EMOJI_CHECK_SIZE, EMOJI_CHECK_SIZE).getContext('2d', { willReadFrequently: true }),
@@ -20,8 +18,9 @@ function fontsFor(message: unknown): Promise<unknown> {
   return scope.fonts.load(font, text).catch((error: unknown) => console.warn('The emoji font did not load:', error))
 }
 
-// One check at a time, in the order they came: each waits for its fonts before it draws.
-let previous: Promise<unknown> = Promise.resolve()
+// One check at a time, in the order they came: each waits for its fonts before it draws. The emoji
+// are tested in the fonts the page draws them with, the shipped one among them.
+let previous: Promise<unknown> = addEmojiFaces(scope.fonts, FontFace).catch((error: unknown) => console.warn('The emoji font could not be added:', error))
 scope.addEventListener('message', (event: MessageEvent<unknown>) => {
   previous = previous
     .then(() => fontsFor(event.data))

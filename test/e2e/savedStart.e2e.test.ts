@@ -92,7 +92,7 @@ test('a first start fetches none of the messenger before its sign-in page, and i
 })
 
 test('the next start fetches the messenger while its account is read, draws the stored list before the server answers, then the server\'s list', async () => {
-  const written = 'Пока приложение было закрыто'
+  const written = 'Пока приложение было закрыто 🙂'
   await postAs(run.server, BORIS, DIRECT_CHAT, written)
   const { control } = run.server
   const account = control.hold({ path: 'users/profile/' })
@@ -119,4 +119,28 @@ test('the next start fetches the messenger while its account is read, draws the 
   } finally {
     for (const hold of [account, lists, catchUp]) hold.release()
   }
+})
+
+test('after the saved start, the emoji in the first rows are drawn in colour from the emoji font, and every face of it loads', async () => {
+  const page = app!.mainWindow.page.page
+  const preview = page.locator(`[data-chat-row="${DIRECT_CHAT}"] .chat-row__preview`)
+  await expect.poll(() => preview.textContent()).toContain('🙂')
+  const drawn = await preview.evaluate(async (element) => {
+    await document.fonts.ready
+    const canvas = document.createElement('canvas')
+    canvas.width = canvas.height = 32
+    const context = canvas.getContext('2d', { willReadFrequently: true })!
+    context.font = `24px ${getComputedStyle(element).fontFamily}`
+    context.textBaseline = 'top'
+    context.fillText('🙂', 0, 0)
+    const { data } = context.getImageData(0, 0, 32, 32)
+    return {
+      // A colour glyph has pixels whose channels differ.
+      coloured: data.some((_, index) => index % 4 === 0 && Math.abs(data[index]! - data[index + 2]!) > 60),
+      failed: [...document.fonts].filter((face) => face.status === 'error').map((face) => face.family),
+      loaded: [...document.fonts].filter((face) => face.status === 'loaded').length,
+    }
+  })
+  expect(drawn).toMatchObject({ coloured: true, failed: [] })
+  expect(drawn.loaded).toBeGreaterThan(0)
 })

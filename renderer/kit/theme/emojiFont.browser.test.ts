@@ -15,7 +15,7 @@ async function pageShowing(text: string): Promise<{ view: Window & typeof global
   document.body.append(frame)
   await loaded
   const view = frame.contentWindow as Window & typeof globalThis
-  addEmojiFaces(view.document.fonts, view.FontFace)
+  await addEmojiFaces(view.document.fonts, view.FontFace)
   const paragraph = view.document.createElement('p')
   paragraph.style.font = `24px "${PICTOGRAPH_FONT}", system-ui, ${EMOJI_FONTS}, sans-serif`
   paragraph.textContent = text
@@ -71,4 +71,47 @@ test.each([
   const { width, coloured } = drawn(view, paragraph, emoji)
   expect(coloured).toBe(true)
   expect(width).toBeLessThan(1.5 * 24)
+})
+
+/** A page's faces as added, each with the source it names; a system font by the emoji names is looked up as the one given. */
+async function facesAdded(systemFont?: string): Promise<{ view: Window & typeof globalThis; added: { family: string; source: string }[] }> {
+  const { view } = await pageShowing('')
+  for (const face of [...view.document.fonts]) view.document.fonts.delete(face)
+  const made = new Map<FontFace, string>()
+  const Face = class extends view.FontFace {
+    constructor(family: string, source: string | BufferSource, descriptors?: FontFaceDescriptors) {
+      const named = typeof source === 'string' && systemFont ? source.replace(/local\("[^"]+"\)/g, `local("${systemFont}")`) : source
+      super(family, named, descriptors)
+      made.set(this, String(named))
+    }
+  }
+  await addEmojiFaces(view.document.fonts, Face)
+  return { view, added: [...view.document.fonts].map((face) => ({ family: face.family.replace(/"/g, ''), source: made.get(face) ?? '' })) }
+}
+
+test('on a system without a colour emoji font, the faces name only the shipped parts, so a layout looks up no system font', async () => {
+  const { view, added } = await facesAdded()
+  expect(added.length).toBeGreaterThan(2)
+  expect(added.filter((face) => !/^url\("[^"]+\.woff2"\) format\("woff2"\)$/.test(face.source))).toEqual([])
+  expect(new Set(added.map((face) => face.family))).toEqual(new Set(['Noto Color Emoji', PICTOGRAPH_FONT]))
+  // The set's loads stand: no face fails for a font the system lacks.
+  const paragraph = view.document.createElement('p')
+  paragraph.style.font = `24px "${PICTOGRAPH_FONT}", system-ui, ${EMOJI_FONTS}, sans-serif`
+  paragraph.textContent = '😀'
+  view.document.body.append(paragraph)
+  await view.document.fonts.load(`24px "${PICTOGRAPH_FONT}", "Noto Color Emoji"`, '😀')
+  expect(drawn(view, paragraph, '😀').coloured).toBe(true)
+})
+
+test('a system with a font by the emoji names gets one face of it for each name, and no part of the shipped font is fetched', async () => {
+  const { view, added } = await facesAdded('DejaVu Sans')
+  expect(added.map((face) => face.family).sort()).toEqual(['Noto Color Emoji', PICTOGRAPH_FONT].sort())
+  expect(added.every((face) => face.source.startsWith('local("DejaVu Sans")'))).toBe(true)
+  const paragraph = view.document.createElement('p')
+  paragraph.style.font = `24px "${PICTOGRAPH_FONT}", system-ui, ${EMOJI_FONTS}, sans-serif`
+  paragraph.textContent = 'Привет 😀 ❤️'
+  view.document.body.append(paragraph)
+  await new Promise((resolve) => view.requestAnimationFrame(() => view.setTimeout(resolve, 50)))
+  await view.document.fonts.ready
+  expect(fetchedFonts(view)).toEqual([])
 })

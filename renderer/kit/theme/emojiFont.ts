@@ -41,18 +41,37 @@ export function pictographRange(range: string): string {
 
 type FontFaceConstructor = typeof FontFace
 
+/** A face of the system's own fonts by these names, once one of them is found; nothing where none is. */
+function systemFace(Face: FontFaceConstructor, family: string, names: readonly string[], unicodeRange: string): Promise<FontFace | undefined> {
+  const face = new Face(family, names.map((name) => `local("${name}")`).join(', '), { unicodeRange, display: 'swap' })
+  // A font the system lacks fails the load; the shipped parts stand in for it.
+  return face.load().then(
+    () => face,
+    () => undefined,
+  )
+}
+
+const SHIPPED_NAMES = [EMOJI_WEB_FONT, 'NotoColorEmoji']
+// The system's own colour emoji first, as the emoji font list has them.
+const PICTOGRAPH_NAMES = ['Apple Color Emoji', 'Segoe UI Emoji', ...SHIPPED_NAMES]
+
 /**
- * Adds the shipped emoji font to a page's or a worker's fonts, under both names, one face for each
- * part: a part is fetched only when a text needs one of its characters. A system font of the same
- * family is used first. Without font loading, nothing is added.
+ * Adds the emoji font to a page's or a worker's fonts, under both names: the system's own where it
+ * has one, else the shipped font, one face for each part, so a part is fetched only when a text
+ * needs one of its characters. The system's fonts are looked up here, once for all the parts, and
+ * not by each part's face in the page's first layout, a call to the browser each. No face is left
+ * that fails to load, so the set's loads of a text resolve. Without font loading, nothing is added.
  */
-export function addEmojiFaces(fonts: FontFaceSet | undefined, Face: FontFaceConstructor | undefined): void {
+export async function addEmojiFaces(fonts: FontFaceSet | undefined, Face: FontFaceConstructor | undefined): Promise<void> {
   if (!fonts || !Face) return
-  for (const part of parts) {
-    const shipped = `local("${EMOJI_WEB_FONT}"), local("NotoColorEmoji"), url("${part.url}") format("woff2")`
-    fonts.add(new Face(EMOJI_WEB_FONT, shipped, { unicodeRange: part.range, display: 'swap' }))
-    // The system's own colour emoji first, as the emoji font list has them.
-    const pictographs = pictographRange(part.range)
-    if (pictographs) fonts.add(new Face(PICTOGRAPH_FONT, `local("Apple Color Emoji"), local("Segoe UI Emoji"), ${shipped}`, { unicodeRange: pictographs, display: 'swap' }))
-  }
+  const pictographRanges = parts.map((part) => ({ url: part.url, range: pictographRange(part.range) })).filter((part) => part.range)
+  const [shipped, pictographs] = await Promise.all([
+    systemFace(Face, EMOJI_WEB_FONT, SHIPPED_NAMES, parts.map((part) => part.range).join(', ')),
+    systemFace(Face, PICTOGRAPH_FONT, PICTOGRAPH_NAMES, pictographRanges.map((part) => part.range).join(', ')),
+  ])
+  const partFaces = (family: string, ranges: readonly { url: string; range: string }[]) =>
+    ranges.map((part) => new Face(family, `url("${part.url}") format("woff2")`, { unicodeRange: part.range, display: 'swap' }))
+  const emojiFaces = shipped ? [shipped] : partFaces(EMOJI_WEB_FONT, parts)
+  const pictographFaces = pictographs ? [pictographs] : partFaces(PICTOGRAPH_FONT, pictographRanges)
+  for (const face of [...emojiFaces, ...pictographFaces]) fonts.add(face)
 }

@@ -124,7 +124,7 @@ describe('emoji selector in the browser', () => {
 
   test('on a system without a colour emoji font, the grid and the app\'s text draw emoji in colour, fetching the font only for them', async () => {
     // What the page's start does.
-    addEmojiFaces(document.fonts, FontFace)
+    await addEmojiFaces(document.fonts, FontFace)
     const faces = [...document.fonts].filter((each) => [EMOJI_WEB_FONT, PICTOGRAPH_FONT].includes(each.family.replace(/"/g, '')))
     const text = document.createElement('p')
     text.style.font = '14px var(--d-ui-font-family)'
