@@ -22,7 +22,7 @@ import { MAIN_WINDOW_OPEN } from '../main/app'
 import { findChromium, quietChromiumArgs } from '../main/platform/chromium/systemChromium'
 import { fakeMediaPages } from '../test/e2e/fakeMediaPages'
 import { FAKE_MEDIA_SWITCHES } from '../test/e2e/harness'
-import { COLLECTED, ROUND_DONE, type MemoryDay } from './memoryHost'
+import { COLLECTED, DESCRIBED, ROUND_DONE, type MemoryDay } from './memoryHost'
 import { OFFLINE_SWITCHES, ROOT, savedSession, type SavedSession } from './savedSession'
 
 /** How long both sit idle after a start before they are measured. */
@@ -257,6 +257,10 @@ async function day(rounds: number): Promise<void> {
         await nextLine((line) => line === COLLECTED)
         await idle(COLLECTED_SETTLE_MS)
         collected.push(measureTree(child.pid!))
+        // Looked at once measured: the look itself allocates in the browser's processes.
+        console.error(`round ${round}, collected: where the processes hold their memory (MiB)`)
+        child.stdin!.write('describe\n')
+        await nextLine((line) => line === DESCRIBED)
       }
     } finally {
       child.stdin!.write('quit\n')
