@@ -26,6 +26,9 @@ const ALLOCATORS: Record<string, string[]> = {
   shared_memory: [],
 }
 
+/** Allocators whose bytes are mapped from other processes or lie in the allocators above. */
+const VIEWS = ['shared_memory', 'web_cache', 'parkable_strings', 'parkable_images']
+
 interface AllocatorDump {
   guid?: string
   attrs?: Record<string, { value: string }>
@@ -130,8 +133,8 @@ export function describeDump(processes: ProcessMemory[]): string[] {
   const lines: string[] = []
   for (const process of [...processes].sort((a, b) => b.privateDirty - a.privateDirty)) {
     const top = [...process.allocators].filter(([path]) => !path.includes('/'))
-    // Shared memory is mapped from elsewhere and is not private dirty of this process.
-    const accounted = top.filter(([path]) => path !== 'shared_memory').reduce((sum, [, bytes]) => sum + bytes, 0)
+    // Shared memory is mapped from elsewhere; the memory cache and the parkable strings report what lies in the allocators.
+    const accounted = top.filter(([path]) => !VIEWS.includes(path)).reduce((sum, [, bytes]) => sum + bytes, 0)
     lines.push(`    ${process.name} (${process.pid}): private dirty ${mib(process.privateDirty)} MiB, of it unaccounted ${mib(process.privateDirty - accounted)}`)
     const parts = top
       .filter(([, bytes]) => bytes >= 0.1 * MIB)
@@ -153,19 +156,24 @@ interface SamplingNode {
 }
 
 /** What the page's scripts still hold of what they allocated while sampling ran, by file and by function, largest first. */
-export function heldBy(head: SamplingNode): { files: Array<[string, number]>; functions: Array<[string, number]> } {
+export function heldBy(head: SamplingNode): Record<'files' | 'functions' | 'stacks', Array<[string, number]>> {
   const files = new Map<string, number>()
   const functions = new Map<string, number>()
+  const stacks = new Map<string, number>()
   const add = (map: Map<string, number>, key: string, bytes: number) => map.set(key, (map.get(key) ?? 0) + bytes)
-  const walk = (node: SamplingNode) => {
+  const walk = (node: SamplingNode, callers: string[]) => {
     const file = node.callFrame.url.replace(/^.*\//, '') || '(the engine)'
+    const name = `${node.callFrame.functionName || '(anonymous)'} ${file}:${node.callFrame.lineNumber + 1}`
+    const stack = [...callers, name]
     add(files, file, node.selfSize)
-    add(functions, `${node.callFrame.functionName || '(anonymous)'} ${file}:${node.callFrame.lineNumber + 1}`, node.selfSize)
-    node.children.forEach(walk)
+    add(functions, name, node.selfSize)
+    // The last few callers tell what in the app kept it, where the allocating function is the framework's.
+    add(stacks, stack.slice(-5).reverse().join(' < '), node.selfSize)
+    for (const child of node.children) walk(child, stack)
   }
-  walk(head)
+  walk(head, [])
   const largest = (map: Map<string, number>) => [...map].filter(([, bytes]) => bytes > 0).sort((a, b) => b[1] - a[1])
-  return { files: largest(files), functions: largest(functions) }
+  return { files: largest(files), functions: largest(functions), stacks: largest(stacks) }
 }
 
 /** Starts sampling what the page's scripts allocate, one sample every 64 KiB on average. */
@@ -213,5 +221,6 @@ export async function describePage(page: CDPSession): Promise<string[]> {
     `    its frames in place: ${frames.join(' | ')}`,
     `    still held of what its scripts allocated since the last look (MiB), by file: ${listed(held.files)}`,
     `      by function: ${listed(held.functions)}`,
+    ...held.stacks.slice(0, 6).map(([stack, bytes]) => `      ${mib(bytes)} from ${stack}`),
   ]
 }
