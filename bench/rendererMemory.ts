@@ -181,10 +181,10 @@ export async function startSampling(page: CDPSession): Promise<void> {
   await page.send('HeapProfiler.startSampling', { samplingInterval: 64 * 1024 })
 }
 
-/** The listeners on the page's window, document and body, by type: where a listener left behind by a closed view sits. */
+/** The listeners on the page's window, document, body and other objects that live as long as the page, by type: where a listener a closed view left behind sits. */
 async function globalListeners(page: CDPSession): Promise<string> {
   const counts = new Map<string, number>()
-  for (const target of ['window', 'document', 'document.body']) {
+  for (const target of ['window', 'document', 'document.body', 'document.fonts', 'navigator.mediaDevices', 'window.visualViewport', 'screen']) {
     const { result } = await page.send('Runtime.evaluate', { expression: target, objectGroup: 'bench-listeners' })
     if (!result.objectId) continue
     const { listeners } = await page.send('DOMDebugger.getEventListeners', { objectId: result.objectId })
