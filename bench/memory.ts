@@ -6,7 +6,10 @@
 // - a user's day, rounds in one run, each measured after a minute idle: sign in (signed out first
 //   after the first round), open every chat, scroll a history of 10 000 messages to its top and
 //   back, open each file of the chat of files in its viewer, join and leave the call going on
-//   through the local server's room relay: npx tsx bench/memory.ts day [rounds, 5 unless told]
+//   through the local server's room relay: npx tsx bench/memory.ts day [rounds, 5 unless told] [plain]
+//   After each round it tells where the processes hold their memory; that look traces the browser,
+//   which then keeps a few MiB of its own in shared memory and a tracing service (2 to 3 MiB), so
+//   "plain" leaves it out where the rounds are compared with another build.
 // Needs a build (npm run build); the day builds the pages whose call rooms join the relay.
 import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
@@ -22,7 +25,7 @@ import { MAIN_WINDOW_OPEN } from '../main/app'
 import { findChromium, quietChromiumArgs } from '../main/platform/chromium/systemChromium'
 import { fakeMediaPages } from '../test/e2e/fakeMediaPages'
 import { FAKE_MEDIA_SWITCHES } from '../test/e2e/harness'
-import { COLLECTED, ROUND_DONE, type MemoryDay } from './memoryHost'
+import { COLLECTED, DESCRIBED, ROUND_DONE, type MemoryDay } from './memoryHost'
 import { OFFLINE_SWITCHES, ROOT, savedSession, type SavedSession } from './savedSession'
 
 /** How long both sit idle after a start before they are measured. */
@@ -197,7 +200,7 @@ function viewedFiles(): string[] {
 }
 
 /** The app through rounds of a user's day, each measured after a minute idle. */
-async function day(rounds: number): Promise<void> {
+async function day(rounds: number, describe: boolean): Promise<void> {
   const folder = mkdtempSync(join(ROOT, 'dist', 'bench-memory-'))
   const server = await spawnDevServer({ realtimePort: 0, longHistory: LONG_HISTORY_MESSAGES })
   const userData = mkdtempSync(join(tmpdir(), 'dravo-bench-day-'))
@@ -257,6 +260,12 @@ async function day(rounds: number): Promise<void> {
         await nextLine((line) => line === COLLECTED)
         await idle(COLLECTED_SETTLE_MS)
         collected.push(measureTree(child.pid!))
+        if (describe) {
+          // Looked at once measured: the look itself allocates in the browser's processes.
+          console.error(`round ${round}, collected: where the processes hold their memory (MiB)`)
+          child.stdin!.write('describe\n')
+          await nextLine((line) => line === DESCRIBED)
+        }
       }
     } finally {
       child.stdin!.write('quit\n')
@@ -289,7 +298,7 @@ async function day(rounds: number): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  if (process.argv[2] === 'day') await day(Number(process.argv[3] ?? 5))
+  if (process.argv[2] === 'day') await day(Number(process.argv[3] ?? 5), process.argv[4] !== 'plain')
   else await idleAfterStart(Number(process.argv[2] ?? 3))
 }
 

@@ -3,11 +3,13 @@
 // the app's own connection to its page, so no second client of the browser is measured with it.
 // Bundled and started by bench/memory.ts; it reads one command a line: "round" runs the steps and
 // answers "round done", "collect" collects the heaps of the pages and of this process, tells on
-// standard error what the page then holds, and answers "collected"; "quit" ends the app.
+// standard error what the page then holds, and answers "collected"; "describe" tells on standard error
+// where the browser's processes hold their memory and answers "described"; "quit" ends the app.
 import { createInterface } from 'node:readline'
 import type { CDPSession, Locator, Page } from 'playwright-core'
 import { launchApp, MAIN_WINDOW_OPEN } from '../main/app'
 import { releaseStartMemory } from '../main/platform/chromium/idleMemory'
+import { describeDump, describePage, dumpMemory, startSampling } from './rendererMemory'
 
 /** What the bench tells the app's day of the demo data. */
 export interface MemoryDay {
@@ -28,6 +30,7 @@ export interface MemoryDay {
 
 export const ROUND_DONE = 'round done'
 export const COLLECTED = 'collected'
+export const DESCRIBED = 'described'
 
 const STEP_MS = 20_000
 const HISTORY_MS = 5 * 60_000
@@ -129,6 +132,9 @@ async function main(): Promise<void> {
   const day = JSON.parse(process.argv[2] ?? '{}') as MemoryDay
   const app = await launchApp({ appFolder: day.appFolder, pagesFolder: day.pagesFolder, argv: [], env: process.env, headless: true, switches: day.switches })
   if (!app) throw new Error('Another instance holds the user-data folder')
+  const page = app.mainWindow.page.page
+  const browser = await page.context().browser()!.newBrowserCDPSession()
+  await startSampling(app.mainWindow.session)
   console.log(MAIN_WINDOW_OPEN)
   for await (const line of createInterface({ input: process.stdin })) {
     if (line === 'quit') break
@@ -137,6 +143,12 @@ async function main(): Promise<void> {
       await releaseStartMemory([app.mainWindow.session])
       console.error(await pageFigures(app.mainWindow.session))
       console.log(COLLECTED)
+      continue
+    }
+    if (line === 'describe') {
+      const lines = await Promise.all([dumpMemory(browser).then(describeDump), describePage(app.mainWindow.session)])
+      console.error(lines.flat().join('\n'))
+      console.log(DESCRIBED)
       continue
     }
     if (line !== 'round') continue

@@ -41,9 +41,9 @@ interface NativeLayer {
 interface LayerStack {
   entries: ShallowRef<readonly LayerEntry[]>
   /** The covering element on top: a covering screen, an open modal dialog or the full-screen element. */
-  top: ComputedRef<Element | null>
+  top: Readonly<ShallowRef<Element | null>>
   /** The engine's own topmost layer, where a topmost layer must live to stay usable; else the body. */
-  host: ComputedRef<HTMLElement>
+  host: Readonly<ShallowRef<HTMLElement>>
   tick(): number
   users: number
   stop(): void
@@ -54,6 +54,17 @@ const stacks = new WeakMap<Document, LayerStack>()
 function openNatives(doc: Document): Element[] {
   const modals: Element[] = [...doc.querySelectorAll('dialog')].filter((dialog) => dialog.open && dialog.matches(':modal'))
   return doc.fullscreenElement ? [...modals, doc.fullscreenElement] : modals
+}
+
+/**
+ * A value brought up to date as soon as what it reads changes. A computed value nobody reads again
+ * would keep the last element it gave (a closed dialog, and through it the whole view it was drawn
+ * in) until the next read, which may come long after that view is gone.
+ */
+function eager<T>(getter: () => T): Readonly<ShallowRef<T>> {
+  const value = shallowRef(getter())
+  watch(getter, (next) => (value.value = next), { flush: 'sync' })
+  return value
 }
 
 function createStack(doc: Document): LayerStack {
@@ -89,8 +100,8 @@ function createStack(doc: Document): LayerStack {
       })
       return [...screens, ...natives.value].sort((a, b) => a.since - b.since)
     })
-    const top = computed(() => covering.value.at(-1)?.element ?? null)
-    const host = computed(() => {
+    const top = eager(() => covering.value.at(-1)?.element ?? null)
+    const host = eager(() => {
       const native = natives.value.at(-1)?.element
       return native instanceof HTMLElement && native.isConnected ? native : doc.body
     })

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, test, vi } from 'vitest'
 import { userEvent } from 'vitest/browser'
 import { defineComponent, h, shallowRef, useTemplateRef, type ShallowRef } from 'vue'
+import { isCollected } from '../../../test/browser/collected'
 import { mountInPage, frames } from '../../../test/browser/kitPage'
 import { controlUsesKey } from './keys'
 import { ELayerKind, useLayer } from './layerStack'
@@ -74,6 +75,27 @@ describe('given a screen over the app', () => {
     await frames()
     expect(page.screenOnTop()).toBe(true)
   })
+})
+
+test('a modal dialog that closed and left the page is let go while the app stays, though nothing asked who is on top since', async () => {
+  const page = mountLayers()
+  page.covers.value = false
+  // Opened, looked at and closed inside a function of its own, so the test holds only the weak reference.
+  const closedDialog = async (): Promise<WeakRef<HTMLDialogElement>> => {
+    const dialog = document.createElement('dialog')
+    dialog.append(Object.assign(document.createElement('button'), { textContent: 'Close' }))
+    document.body.append(dialog)
+    dialog.showModal()
+    await frames()
+    expect(page.baseOnTop()).toBe(false)
+    dialog.close()
+    dialog.remove()
+    await frames()
+    return new WeakRef(dialog)
+  }
+  const dialog = await closedDialog()
+  expect(await isCollected(dialog)).toBe(true)
+  expect(page.baseOnTop()).toBe(true)
 })
 
 test('an element in full screen makes the app under it inert, since the full screen only hides it', async () => {
