@@ -31,6 +31,8 @@ describe('the heaps between busy spells', () => {
     { name: 'pages that asked and then stopped: collected once they stopped, grown or not', looks: [[40, 0], [42, 5], [42, 9], [42, 9], [40, 9], [40, 9]], collectedAt: [4] },
     { name: 'pages that keep asking: left alone', looks: [[40, 0], [42, 5], [42, 9], [42, 12], [42, 20], [42, 21]], collectedAt: [] },
     { name: 'a second busy spell after a collection: collected again', looks: [[40, 0], [90, 0], [90, 0], [40, 3], [90, 3], [90, 3]], collectedAt: [3, 6] },
+    { name: 'a page that refreshes every other look: left alone', looks: [[40, 0], [40, 1], [40, 1], [40, 3], [40, 3], [40, 4], [40, 4], [40, 6], [40, 6]], collectedAt: [] },
+    { name: 'a spell of use amid a steady refresh: collected once it is over, then left alone', looks: [[40, 0], [40, 1], [40, 1], [41, 9], [41, 9], [41, 10], [41, 10], [41, 12], [41, 12]], collectedAt: [5] },
   ])('$name', async ({ looks, collectedAt }) => {
     vi.useFakeTimers()
     let heaps = 40 * MIB

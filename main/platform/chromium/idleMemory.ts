@@ -53,13 +53,20 @@ export interface HeapLook {
 }
 
 /**
- * Whether the app is worth a collection now: since the last collection the pages asked something or
- * the heaps grew well past their size then, and since the look before nothing was asked and the heaps
- * neither grew nor shrank much, so a busy spell is over. Much of what a spell leaves lies beside the
- * heaps (images, the memory cache), so a request counts as much as growth.
+ * Requests between two looks that make a spell of use. The pages' steady refreshes (a meetings
+ * list, a chat's call in progress) ask once or twice every 30 s, which must not count: a collection
+ * and a memory-pressure signal each time they ask would be work for nothing.
  */
-export function busySpellOver(collected: HeapLook, before: HeapLook, now: HeapLook): boolean {
-  const busy = now.requests !== collected.requests || now.size - collected.size >= HEAP_GROWTH_BYTES
+export const SPELL_REQUESTS = 3
+
+/**
+ * Whether the app is worth a collection now: since the last collection the pages had a spell of
+ * requests (`asked`) or the heaps grew well past their size then, and since the look before nothing
+ * was asked and the heaps neither grew nor shrank much, so a busy spell is over. Much of what a spell
+ * leaves lies beside the heaps (images, the memory cache), so a spell of requests counts as much as growth.
+ */
+export function busySpellOver(collected: HeapLook, before: HeapLook, now: HeapLook, asked: boolean): boolean {
+  const busy = asked || now.size - collected.size >= HEAP_GROWTH_BYTES
   const atRest = now.requests === before.requests && Math.abs(now.size - before.size) < HEAP_REST_BYTES
   return busy && atRest
 }
@@ -100,16 +107,19 @@ export function watchIdleMemory(
   const lookAt = async (open: CDPSession[]): Promise<HeapLook> => ({ size: await size(open), requests: options.requests() })
   let collected: HeapLook | undefined
   let before: HeapLook | undefined
+  let asked = false
   let stopped = false
   let timer: NodeJS.Timeout | undefined
   const look = async () => {
     const open = sessions()
     const now = await lookAt(open)
     if (stopped) return
+    if (before !== undefined && now.requests - before.requests >= SPELL_REQUESTS) asked = true
     if (collected === undefined) collected = now
-    else if (before !== undefined && busySpellOver(collected, before, now)) {
+    else if (before !== undefined && busySpellOver(collected, before, now, asked)) {
       await release(open)
       collected = await lookAt(open)
+      asked = false
     }
     before = now
   }
