@@ -9,7 +9,7 @@ import { createInterface } from 'node:readline'
 import type { CDPSession, Locator, Page } from 'playwright-core'
 import { launchApp, MAIN_WINDOW_OPEN } from '../main/app'
 import { releaseStartMemory } from '../main/platform/chromium/idleMemory'
-import { describeDump, describePage, dumpMemory, startSampling } from './rendererMemory'
+import { describeDocuments, describeDump, describePage, dumpMemory, startSampling } from './rendererMemory'
 
 /** What the bench tells the app's day of the demo data. */
 export interface MemoryDay {
@@ -146,7 +146,7 @@ async function main(): Promise<void> {
       continue
     }
     if (line === 'describe') {
-      const lines = await Promise.all([dumpMemory(browser).then(describeDump), describePage(app.mainWindow.session)])
+      const lines = await Promise.all([dumpMemory(browser).then(describeDump), describePage(app.mainWindow.session), describeDocuments(app.mainWindow.session)])
       console.error(lines.flat().join('\n'))
       console.log(DESCRIBED)
       continue

@@ -224,3 +224,51 @@ export async function describePage(page: CDPSession): Promise<string[]> {
     ...held.stacks.slice(0, 6).map(([stack, bytes]) => `      ${mib(bytes)} from ${stack}`),
   ]
 }
+
+/** Runs a function over every object of the page whose prototype chain holds the given prototype, returning its value. */
+async function overInstances<T>(page: CDPSession, prototype: string, fn: string): Promise<T> {
+  const { result: proto } = await page.send('Runtime.evaluate', { expression: prototype, objectGroup: 'bench-instances' })
+  const { objects } = await page.send('Runtime.queryObjects', { prototypeObjectId: proto.objectId!, objectGroup: 'bench-instances' })
+  const { result, exceptionDetails } = await page.send('Runtime.callFunctionOn', { objectId: objects.objectId!, functionDeclaration: fn, returnByValue: true })
+  if (exceptionDetails) throw new Error(`The look at ${prototype} failed: ${exceptionDetails.exception?.description ?? exceptionDetails.text}`)
+  return result.value as T
+}
+
+/** The page's documents and frames its scripts can reach, and the event targets other than nodes that hold listeners, by kind. */
+export async function describeDocuments(page: CDPSession): Promise<string[]> {
+  // The prototypes are among what the query finds; their getters refuse them, so they are left out.
+  const documents = await overInstances<string[]>(page, 'Document.prototype', `function () {
+    return this.flatMap((d) => {
+      try {
+        const kind = d === document ? 'the page' : d.defaultView ? 'window of ' + d.URL.slice(0, 50) : 'windowless ' + d.contentType + ' ' + d.URL.slice(0, 40)
+        return [kind + ' (' + d.getElementsByTagName('*').length + ' elements)']
+      } catch {
+        return []
+      }
+    })
+  }`)
+  const frames = await overInstances<string[]>(page, 'HTMLIFrameElement.prototype', `function () {
+    return this.map((f) => (f.isConnected ? 'in place ' : 'detached ') + (f.src || f.getAttribute('srcdoc')?.slice(0, 30) || '(no source)').slice(0, 50) + (f.contentDocument ? ' with its document' : ''))
+  }`)
+  // Every event target but the nodes, as an array the listeners of each can be asked of.
+  const { result: proto } = await page.send('Runtime.evaluate', { expression: 'EventTarget.prototype', objectGroup: 'bench-instances' })
+  const { objects } = await page.send('Runtime.queryObjects', { prototypeObjectId: proto.objectId!, objectGroup: 'bench-instances' })
+  const { result: targets } = await page.send('Runtime.callFunctionOn', { objectId: objects.objectId!, functionDeclaration: 'function () { return this.filter((t) => !(t instanceof Node)) }', objectGroup: 'bench-instances' })
+  const { result: entries } = await page.send('Runtime.getProperties', { objectId: targets.objectId!, ownProperties: true })
+  const byKind = new Map<string, { targets: number; listeners: number }>()
+  for (const entry of entries) {
+    if (!/^\d+$/.test(entry.name) || !entry.value?.objectId) continue
+    const { listeners } = await page.send('DOMDebugger.getEventListeners', { objectId: entry.value.objectId })
+    if (listeners.length === 0) continue
+    const kind = `${entry.value.className ?? '?'}:${[...new Set(listeners.map((listener) => listener.type))].join('/')}`
+    const figures = byKind.get(kind) ?? { targets: 0, listeners: 0 }
+    byKind.set(kind, { targets: figures.targets + 1, listeners: figures.listeners + listeners.length })
+  }
+  await page.send('Runtime.releaseObjectGroup', { objectGroup: 'bench-instances' })
+  const count = (items: string[]) => [...items.reduce((map, item) => map.set(item, (map.get(item) ?? 0) + 1), new Map<string, number>())].map(([item, n]) => `${n} × ${item}`).join('; ')
+  return [
+    `    documents its scripts reach: ${count(documents)}`,
+    `    frame elements: ${count(frames) || 'none'}`,
+    `    listeners on targets other than nodes: ${[...byKind].map(([kind, figures]) => `${kind} ${figures.listeners} on ${figures.targets}`).join(', ')}`,
+  ]
+}
