@@ -3,6 +3,7 @@
 import { afterAll, afterEach, describe, expect, test, vi } from 'vitest'
 import { commands } from 'vitest/browser'
 import type { CallPeer } from '../../../test/browser/callPeer'
+import { isCollected } from '../../../test/browser/collected'
 import { createFakeMediaClient, fakeRoomOptions, recordRoomCallbacks, type RecordedRoom } from '../../../test/fakes/mediaClient'
 import type { LocalVideoTrack } from '../media/client'
 import type { CallBackgroundProcessing } from '../setup/processing'
@@ -144,5 +145,31 @@ describe('the server side in the room', () => {
     await vi.waitFor(() => expect(recorded.last().isMicrophoneEnabled).toBe(false), { timeout: 10_000 })
     await vi.waitFor(async () => expect(await microphoneInRelay()).toBe(false))
     expect(recorded.disconnected).toEqual([])
+  }, 30_000)
+})
+
+describe('a room left', () => {
+  test('is released with its relay connection, as the end-to-end build joins it', async () => {
+    const fake = createFakeMediaClient({ relay: true, tracks: 'real', keepRooms: false })
+    const made: Array<WeakRef<object>> = []
+    const load = async () => {
+      const client = await fake.load()
+      class Room extends client.Room {
+        constructor(...options: ConstructorParameters<typeof client.Room>) {
+          super(...options)
+          made.push(new WeakRef(this))
+        }
+      }
+      return { ...client, Room }
+    }
+    // Joined and left in a function of its own, so the test holds neither the connection nor its room.
+    const joinAndLeave = async () => {
+      const { url, token } = await commands.issueRelayTicket('call-10', '1')
+      const connection = await connectCallRoom(fakeRoomOptions({ load }, { url, token }), recordRoomCallbacks().callbacks)
+      await connection.disconnect()
+    }
+    await joinAndLeave()
+    expect(made).toHaveLength(1)
+    expect(await isCollected(made[0]!)).toBe(true)
   }, 30_000)
 })

@@ -25,6 +25,8 @@ export interface FakeMediaClientOptions {
   tracks?: 'real' | 'stub'
   /** Join through the local server's room relay at the address given to `connect`, instead of the script. */
   relay?: boolean
+  /** Whether `rooms` keeps every room made for the test to look at (the default); a build nobody looks into keeps none, so a left room is released as the real client's is. */
+  keepRooms?: boolean
 }
 
 /** A connect the test holds until it settles it. */
@@ -87,7 +89,7 @@ export function createFakeMediaClient(options: FakeMediaClientOptions = {}): Fak
     class Room extends FakeRoom {
       constructor(roomOptions?: ConstructorParameters<MediaClient['Room']>[0]) {
         super(real, roomOptions, tracks, connect, devices)
-        rooms.push(this)
+        if (options.keepRooms !== false) rooms.push(this)
       }
     }
     return {
