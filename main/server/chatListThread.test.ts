@@ -1,3 +1,4 @@
+import { BroadcastChannel } from 'node:worker_threads'
 import { inflateRawSync } from 'node:zlib'
 import { describe, expect, test } from 'vitest'
 import { chatListFailures, requestFailures } from '@shared/failures/server'
@@ -98,5 +99,32 @@ describe('a long chat list read in threads of its own', () => {
   ])('a thread that $name fails the list with a clear text, never hangs', async ({ code }) => {
     const { done } = read(answer([chat(1), chat(2)]), { code }, 2)
     await expect(done).rejects.toThrow(chatListFailures.unread)
+  })
+
+  test('a failed list asks its other threads to stop and fails once they ended by themselves, ending none from outside', async () => {
+    // Ended from outside inside a compression call or while its module starts, a thread brings the
+    // whole process down; here the second thread keeps on until it is asked to stop.
+    const code = `
+      const { workerData, parentPort, BroadcastChannel } = require('node:worker_threads')
+      if (workerData.range.from === 0) parentPort.postMessage({ kind: 'failed', text: 'сломано' })
+      else {
+        const timer = setInterval(() => {
+          if (Atomics.load(workerData.stop, 0) === 0) return
+          clearInterval(timer)
+          const channel = new BroadcastChannel('chat list thread test')
+          channel.postMessage('stopped')
+          channel.close()
+        }, 1)
+      }`
+    const channel = new BroadcastChannel('chat list thread test')
+    const told: unknown[] = []
+    channel.onmessage = (event) => told.push((event as { data: unknown }).data)
+    try {
+      const { done } = read(answer([chat(1), chat(2)]), { code }, 2)
+      await expect(done).rejects.toThrow('сломано')
+      await expect.poll(() => told).toEqual(['stopped'])
+    } finally {
+      channel.close()
+    }
   })
 })

@@ -57,6 +57,9 @@ export function chatListThreads(byteLength: number): number {
   return Math.max(1, Math.min(MOST_THREADS, availableParallelism() - 2, Math.floor(byteLength / THREAD_SHARE_BYTES)))
 }
 
+/** How long a failed list waits for its other threads to stop, each at its next group. */
+const STOP_WAIT_MS = 2000
+
 /** Places of one share's parts: a share's first part is at its index times this. */
 const SHARE_PLACES = 2 ** 32
 
@@ -87,21 +90,27 @@ export function readChatsInThreads(bytes: Uint8Array, options: ChatListThreadOpt
     read.set(bytes)
   }
   const length = read.byteLength
+  const stop = new Int32Array(new SharedArrayBuffer(Int32Array.BYTES_PER_ELEMENT))
   return new Promise((resolve, reject) => {
     const shares: Share[] = Array.from({ length: count }, () => ({ chats: [], sent: 0, told: false, done: false }))
-    const workers: Worker[] = []
     const decoder = new TextDecoder()
+    let running = 0
     let settled = false
+    let failure: Error | undefined
+    const fail = () => {
+      if (failure) reject(failure)
+      failure = undefined
+    }
     const settle = (error: Error | null) => {
       if (settled) return
       settled = true
-      if (error) {
-        // Their end is of no interest once the list failed; a worker that already ended answers at once.
-        for (const worker of workers) worker.terminate().catch(() => undefined)
-        reject(error)
-      } else {
-        resolve(shares.flatMap((share) => share.chats))
-      }
+      if (!error) return resolve(shares.flatMap((share) => share.chats))
+      // The other threads are asked to stop rather than ended (see ChatListJob.stop), and the list
+      // fails once they have: nothing of it is left running. One that never ends is not waited for.
+      Atomics.store(stop, 0, 1)
+      failure = error
+      if (running === 0) return fail()
+      setTimeout(fail, STOP_WAIT_MS).unref()
     }
     const take = (share: Share, note: ChatListNote) => {
       if (note.kind === 'failed') return settle(new Error(note.text))
@@ -148,12 +157,16 @@ export function readChatsInThreads(bytes: Uint8Array, options: ChatListThreadOpt
         taking = true
       })
       worker.on('error', () => settle(new Error(chatListFailures.unread)))
-      // An end before the share's last note is a thread that died.
-      worker.on('exit', () => void (share.told || settle(new Error(chatListFailures.unread))))
+      worker.on('exit', () => {
+        running -= 1
+        // An end before the share's last note is a thread that died.
+        if (!share.told) settle(new Error(chatListFailures.unread))
+        if (running === 0) fail()
+      })
     }
     for (let at = 0; at < count; at += 1) {
       const range = { from: Math.floor((at * length) / count), to: at === count - 1 ? Infinity : Math.floor(((at + 1) * length) / count) }
-      const job: ChatListJob = { bytes: read, range, server: options.server, userId: options.userId, partItems: PART_ITEMS }
+      const job: ChatListJob = { bytes: read, range, server: options.server, userId: options.userId, partItems: PART_ITEMS, stop }
       const settings = { workerData: job, transferList: count === 1 && !shared ? [read.buffer as ArrayBuffer] : [] }
       let worker: Worker
       try {
@@ -161,7 +174,7 @@ export function readChatsInThreads(bytes: Uint8Array, options: ChatListThreadOpt
       } catch {
         return settle(new Error(chatListFailures.unread))
       }
-      workers.push(worker)
+      running += 1
       listen(worker, shares[at]!)
     }
   })

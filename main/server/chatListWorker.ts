@@ -17,6 +17,12 @@ export interface ChatListJob {
   userId: number | undefined
   /** Chats in one part. */
   partItems: number
+  /**
+   * Set by the main process once the list failed: the thread stops at its next group and ends by
+   * itself. It is never ended from outside, since this Node aborts the whole process when a thread
+   * is ended inside a compression call or while its module starts.
+   */
+  stop: Int32Array
 }
 
 /**
@@ -56,15 +62,30 @@ function sendPart(): void {
   avatars = new Set()
 }
 
-try {
-  const count = await readListInGroups(job.bytes, chatSchema, (chat) => normalizeChat(viewer, chat), (chats) => {
-    for (const chat of chats) pending.push(chat)
-    while (pending.length >= job.partItems) sendPart()
-  }, job.range)
-  if (pending.length > 0) sendPart()
-  tell({ kind: 'done', count })
-} catch (error) {
-  // A malformed answer fails as it does when read in the main process; anything else is this thread's own fault.
-  const text = error instanceof Error && error.message === requestFailures.unexpectedAnswer ? error.message : chatListFailures.unread
-  tell({ kind: 'failed', text })
+/** Thrown out of the reading once the main process asked the thread to stop. */
+class Stopped extends Error {}
+
+const stopped = () => Atomics.load(job.stop, 0) !== 0
+
+// Read in a function rather than at the module's top, so that the module itself starts and ends
+// at once and the reading holds no module evaluation open.
+async function readShare(): Promise<void> {
+  try {
+    if (stopped()) return
+    const count = await readListInGroups(job.bytes, chatSchema, (chat) => normalizeChat(viewer, chat), (chats) => {
+      if (stopped()) throw new Stopped()
+      for (const chat of chats) pending.push(chat)
+      while (pending.length >= job.partItems) sendPart()
+    }, job.range)
+    if (pending.length > 0) sendPart()
+    tell({ kind: 'done', count })
+  } catch (error) {
+    if (error instanceof Stopped) return
+    // A malformed answer fails as it does when read in the main process; anything else is this thread's own fault.
+    const text = error instanceof Error && error.message === requestFailures.unexpectedAnswer ? error.message : chatListFailures.unread
+    tell({ kind: 'failed', text })
+  }
 }
+
+// A note that could not be sent ends the thread with an error, which fails the list.
+void readShare()
