@@ -28,6 +28,9 @@ class ServerSocket extends EventEmitter {
   }
   /** Writes one frame of the server's lines. */
   write(...lines: unknown[]) {
+    this.writeFrame(lines)
+  }
+  writeFrame(lines: unknown[]) {
     this.emit('message', Buffer.from(lines.map((line) => JSON.stringify(line)).join('\n')), false)
   }
 }
@@ -110,4 +113,16 @@ test('a stream of messages puts the next ping off once a second, not at every me
   socket.write(publication(5))
   expect(putOff).toHaveBeenCalledTimes(2)
   clock.mockRestore()
+})
+
+test('a frame of more publications than a call takes arguments is handled whole', async () => {
+  const socket = await connectedSocket()
+  socket.write({ id: 1, result: { client: 'c1' } })
+  await new Promise((resolve) => setImmediate(resolve))
+  seen = []
+
+  const count = 200_000
+  socket.writeFrame(Array.from({ length: count }, (_, n) => publication(n)))
+  expect(seen.length).toBe(count)
+  expect(seen.at(-1)).toBe(`publication ${count - 1}`)
 })

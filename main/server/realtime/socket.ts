@@ -163,7 +163,8 @@ export function takeReadReplies(client: object, warnings: Pick<SocketWarnings, '
   // ping then goes out at most that much earlier, and data after a ping still clears its pong wait.
   let pingPutOffAt = -Infinity
   library._dataReceived = (replies) => {
-    if (Array.isArray(replies)) waiting.push(...(replies as typeof waiting))
+    // One at a time: a frame may hold more replies than a call takes arguments.
+    if (Array.isArray(replies)) for (const reply of replies as typeof waiting) waiting.push(reply)
     dispatchWaiting()
     const now = performance.now()
     if (now - pingPutOffAt < PING_PUT_OFF_MS) return
