@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import { playwright } from '@vitest/browser-playwright'
 import { chromiumLaunchOptions } from './tools/chromium'
 import { mediaRelayCommands } from './tools/mediaRelayCommands'
+import { pictureCommands } from './tools/pictureCommands'
 import { segmentationModel } from './tools/segmentationModel'
 import { emojiFontParts } from './tools/emojiFontParts'
 
@@ -86,7 +87,7 @@ export default defineConfig({
             provider: playwright({ launchOptions: chromiumLaunchOptions() }),
             instances: [{ browser: 'chromium' }],
             screenshotFailures: false,
-            commands: mediaRelayCommands,
+            commands: { ...mediaRelayCommands, ...pictureCommands },
           },
         },
       },

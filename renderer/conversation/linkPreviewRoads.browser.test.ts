@@ -1,4 +1,5 @@
-import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vitest'
+import { afterAll, afterEach, beforeAll, describe, expect, onTestFinished, test, vi } from 'vitest'
+import { commands } from 'vitest/browser'
 import type { LinkPreview } from '@shared/schemas'
 import { createScriptedServer } from '../../test/fakes/scriptedServer'
 import { emulateReducedMotion } from '../../test/browser/kitPage'
@@ -27,13 +28,22 @@ async function openPreview(preview: LinkPreview) {
   return { server, card }
 }
 
+// The server's picture of the preview, relative to the server in the record.
+const PICTURE = 'https://dravo.test/media/og.png'
+
 describe('given a link preview in the feed', () => {
   test('the card names the site and shows the server\'s picture; a click and a middle click open the page outside the app', async () => {
+    await commands.servePicture(PICTURE)
+    onTestFinished(() => commands.stopServingPicture(PICTURE))
     const { server, card } = await openPreview({ domain: '', title: 'Q3 plan', description: 'What we ship', og_image: '/media/og.png', url: 'https://www.plans.example/q3' })
     expect(card.href).toBe('https://www.plans.example/q3')
     expect(card.innerText).toContain('Plans.example')
     expect(card.innerText).toContain('Q3 plan')
-    expect(card.querySelector<HTMLImageElement>('[data-qa="messenger:message-link-preview-image"]')?.src).toBe('https://dravo.test/media/og.png')
+    await vi.waitFor(() => {
+      const picture = card.querySelector<HTMLImageElement>('[data-qa="messenger:message-link-preview-image"]')
+      expect(picture?.src).toBe(PICTURE)
+      expect(picture?.naturalWidth).toBe(1)
+    })
 
     card.click()
     card.dispatchEvent(new MouseEvent('auxclick', { button: 1, bubbles: true, cancelable: true }))
