@@ -71,6 +71,8 @@ function record<K extends string>(shape: Record<K, unknown>, rules: Partial<Reco
   }
 }
 
+// Only an empty list: attachments are left to the schema.
+const empty: Rule = (value) => (Array.isArray(value) && value.length === 0 ? [] : UNDECIDED)
 const nullableString = orNull(string)
 const nameFields = { first_name: nullableString, last_name: nullableString, full_name: nullableString, avatar: nullableString, color: nullableString }
 
@@ -116,7 +118,7 @@ const message = record(
     sender: orNull(sender),
     kind: string,
     content,
-    attachments: list(() => UNDECIDED),
+    attachments: empty,
     sticker: onlyNull,
     poll: onlyNull,
     created_at: string,
