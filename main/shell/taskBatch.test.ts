@@ -123,19 +123,6 @@ describe('a task batch', () => {
     expect(got()).toEqual([read])
   })
 
-  test('what a task read beyond its whole parts goes once the task is done, so the end of the run carries only what came after', () => {
-    const { batch, parts, got, endTask, quiet } = drivenBatch()
-    const read = Array.from({ length: 3 * PIECE_ITEMS + 2 * FEW_ITEMS }, (_, item) => item)
-    read.forEach((item) => batch.add(item))
-    endTask()
-    expect(parts.map((part) => [part.items.length, part.more])).toEqual([...Array(3).fill([PIECE_ITEMS, true]), [2 * FEW_ITEMS, true]])
-    expect(got()).toEqual([])
-    batch.add(-1)
-    quiet()
-    expect(parts.at(-1)).toEqual({ items: [-1], more: false })
-    expect(got()).toEqual([[...read, -1]])
-  })
-
   test('a read that ends on a whole part is closed by an empty last part', () => {
     const { batch, parts, got, quiet } = drivenBatch()
     const read = Array.from({ length: PIECE_ITEMS }, (_, item) => item)
@@ -189,7 +176,7 @@ describe('a task batch', () => {
         }
         expect(got().flat()).toEqual(Array.from({ length: next }, (_, index) => index + 1))
         expect(parts.every((part) => part.items.length <= PIECE_ITEMS)).toBe(true)
-        expect(parts.filter((part) => part.more).every((part) => part.items.length >= FEW_ITEMS)).toBe(true)
+        expect(parts.filter((part) => part.more).every((part) => part.items.length === PIECE_ITEMS)).toBe(true)
         lists.forEach((list, index) => {
           if (index > 0 && !flushedAt.has(index)) expect(list.at - lists[index - 1]!.at).toBeGreaterThanOrEqual(BATCH_SPACING_MS)
         })

@@ -1,10 +1,9 @@
 // Live events reach a page in runs: what a burst of reads brings crosses to the page as one list,
 // in its order, and the page takes a run only once its last part is in, so it draws once a run and
-// not once a part or a read. A long run crosses in parts as it is read, and what the reads of a task
-// brought goes as a part once the task is done, so what is left to carry once the reads end is a
-// few items. A run ends once a task has gone by that read nothing more (the socket has nothing
-// waiting then); a run of a few items that one task read ends with that task, so a lone event waits
-// for nothing. Ends are at least a frame apart.
+// not once a part or a read. A long run crosses in parts as it is read, so what is left to carry
+// once the reads end is at most a part. A run ends once a task has gone by that read nothing more
+// (the socket has nothing waiting then); a run of a few items that one task read ends with that task,
+// so a lone event waits for nothing. Ends are at least a frame apart.
 
 /** The least time between the ends of two runs, in ms: one frame of the page. */
 export const BATCH_SPACING_MS = 16
@@ -71,9 +70,6 @@ export function taskBatch<T>(sink: PieceSink<T>, options: TaskBatchOptions = {})
     if (!open) return
     if (fresh && (spansTasks || items >= FEW_ITEMS) && now() - openedAt < RUN_LIMIT_MS) {
       fresh = false
-      // What the reads brought goes now, while the next task looks for more: the run's end then
-      // carries only what came after, and the page has taken the rest by then.
-      if (sink.waiting >= FEW_ITEMS) sink.send(true)
       return arm(afterTask)
     }
     spansTasks = true
