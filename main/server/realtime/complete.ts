@@ -1,5 +1,4 @@
 import { messageSchema } from '@shared/schemas'
-import { jsonOnly } from '../../jsonValues'
 import { reactionAvatars } from '../media'
 import { normalizeMessage } from '../messages'
 import type { MessengerService } from '../messengerService'
@@ -20,8 +19,7 @@ export function completeRealtimeEvent(
     if (checked === undefined) return event
     const message = normalizeMessage(service, session, checked)
     const member = publication.kind === 'message_created' ? 'messageCreated' : 'messageUpdated'
-    // Read from JSON, checked and copied since: its frame to the pages need not be searched.
-    return jsonOnly({ ...event, chatId: message.chat, [member]: message })
+    return { ...event, chatId: message.chat, [member]: message }
   }
   if ('reactionUpdate' in event) {
     const update = event.reactionUpdate

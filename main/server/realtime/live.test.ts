@@ -4,7 +4,6 @@ import type { ConnectionState } from '@shared/ipc'
 import { userChannel, noticesChannel } from '../../../devserver/channels'
 import { Disconnect } from '../../../devserver/realtime'
 import type { DevServer } from '../../../devserver/server'
-import { isJsonOnly } from '../../jsonValues'
 import { send } from '../messages'
 import { MessengerService } from '../messengerService'
 import type { MessengerRealtimeEvent } from '../realtimeEvent'
@@ -117,23 +116,6 @@ test('message and reaction events reach the pages normalised, with their avatars
   expect(unusable).toEqual({ teamId: TEAM, chatId: 3, mediaCountsChanged: true })
   expect(reaction).toMatchObject({ reactionUpdate: { reactions: [{ users: [{ avatar: `${server.origin}/media/bob.png` }] }] } })
   expect([...service.avatarUrls]).toEqual(expect.arrayContaining([avatar, `${server.origin}/media/bob.png`]))
-})
-
-test('a message event holds only what JSON carries, whether the hand check or the schema took its message', async () => {
-  await selectAndSubscribe()
-  const message = { id: 41, chat: 7, kind: 'text', content: { text: 'Привет' }, created_at: '2026-03-01T10:00:00Z', deleted_at: null, sender: null }
-  const created = await deliver(
-    { type: 'message_created', team_id: TEAM, chat_id: 7, payload: message },
-    // Tolerated fields that fail their checks, which only the schema drops.
-    { type: 'message_created', team_id: TEAM, chat_id: 7, payload: { ...message, id: 42, attachments: 'broken', sticker: { url: 5 } } },
-  )
-  expect(created).toHaveLength(2)
-  expect(created[1]).toMatchObject({ messageCreated: { id: 42 } })
-  expect((created[1] as { messageCreated: object }).messageCreated).not.toHaveProperty('attachments')
-  for (const event of created) {
-    expect(isJsonOnly(event)).toBe(true)
-    expect(JSON.parse(JSON.stringify(event))).toStrictEqual(event)
-  }
 })
 
 test('a message sent through the server comes back on the socket as the created message of its chat', async () => {
