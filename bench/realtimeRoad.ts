@@ -6,7 +6,8 @@
 // it and when the frame that draws its row in the feed began, beside a bare socket in another process
 // reading the same burst. Also times one typing notice of another member on the same road, the
 // least a push costs. Each burst's road is split: the server's writing, the main process's reading
-// (its realtime socket read the last frame) and its handing over (the page socket took the frame
+// (its realtime socket read the last frame, how many frames it had not read when the server's last
+// left, and its socket listeners' time a frame) and its handing over (the page socket took the frame
 // that ends the list), the carrying into the page's listeners, their work and the drawing. Then one
 // burst of each is sampled on both sides and the page traced: CPU time by the code it runs in, and
 // the page's layouts forced by scripts, frames and drawing. DRAVO_BENCH_PROFILES=folder keeps the
@@ -113,10 +114,20 @@ function watchMainProcess(realtimeUrl: string) {
   let handedAt = 0
   let parts = 0
   let lastBytes = 0
+  // When each frame of the burst up to the awaited one reached the socket's listeners, and their time in all.
+  let frameStarts: number[] = []
+  let listening = 0
   const { emit, send } = WebSocket.prototype
   WebSocket.prototype.emit = function (this: WebSocket, event: string | symbol, ...args: unknown[]) {
-    if (event === 'message' && marker && this.url?.startsWith(realtimeUrl) && (args[0] as Buffer).includes(marker)) readAt = performance.timeOrigin + performance.now()
-    return emit.call(this, event, ...args)
+    if (event !== 'message' || !marker || readAt > 0 || !this.url?.startsWith(realtimeUrl)) return emit.call(this, event, ...args)
+    const start = performance.timeOrigin + performance.now()
+    if ((args[0] as Buffer).includes(marker)) readAt = start
+    frameStarts.push(start)
+    try {
+      return emit.call(this, event, ...args)
+    } finally {
+      listening += performance.timeOrigin + performance.now() - start
+    }
   }
   WebSocket.prototype.send = function (this: WebSocket, ...args: unknown[]) {
     const frame = args[0]
@@ -131,9 +142,12 @@ function watchMainProcess(realtimeUrl: string) {
     /** Starts watching for the message with this id. */
     expect(id: number) {
       marker = `"id":${id}`
-      readAt = handedAt = parts = lastBytes = 0
+      readAt = handedAt = parts = lastBytes = listening = 0
+      frameStarts = []
     },
-    seen: () => ({ readAt, handedAt, parts, lastBytes }),
+    seen: () => ({ readAt, handedAt, parts, lastBytes, listening, frames: frameStarts.length }),
+    /** How many of the burst's frames had not reached the listeners at that moment. */
+    unreadAt: (at: number) => frameStarts.filter((start) => start > at).length,
     stop() {
       WebSocket.prototype.emit = emit
       WebSocket.prototype.send = send
@@ -167,7 +181,7 @@ const MAIN_PARTS: SplitRule[] = [
   { part: 'garbage collection', functions: ['(garbage collector)'] },
   { part: 'the host outside JavaScript', functions: ['(program)'] },
   { part: 'encoding for the page', functions: ['encodeFrame'] },
-  { part: 'checking against the schemas', url: /\/zod\// },
+  { part: 'checking (the schemas, the hand check of plain messages)', url: /\/zod\/|\/realtime\/commonMessage\.ts$/ },
   { part: 'normalising the messages', functions: ['normalizeMessage'] },
   { part: 'the packets and their events', url: /\/realtime\/(packets|complete)\.ts$/ },
   { part: 'reading the socket’s lines', url: /\/realtime\/(frames|socket)\.ts$/ },
@@ -285,8 +299,8 @@ async function main(): Promise<void> {
     await reader.ready
 
     let nextId = 10_000_000
-    type Figures = Record<'pushes' | 'arrived' | 'handled' | 'drawn' | 'bare' | 'writing' | 'read' | 'handed' | 'parts' | 'lastKib' | 'mainCpu' | 'mainBusy', number[]>
-    const blank = (): Figures => ({ pushes: [], arrived: [], handled: [], drawn: [], bare: [], writing: [], read: [], handed: [], parts: [], lastKib: [], mainCpu: [], mainBusy: [] })
+    type Figures = Record<'pushes' | 'arrived' | 'handled' | 'drawn' | 'bare' | 'writing' | 'read' | 'handed' | 'parts' | 'lastKib' | 'mainCpu' | 'mainBusy' | 'listenUs' | 'backlog', number[]>
+    const blank = (): Figures => ({ pushes: [], arrived: [], handled: [], drawn: [], bare: [], writing: [], read: [], handed: [], parts: [], lastKib: [], mainCpu: [], mainBusy: [], listenUs: [], backlog: [] })
     const figures = { other: blank(), own: blank() }
     const packetsBody = (packets: unknown[]) => JSON.stringify({ userId: ANNA, packets })
     const sendPackets = async (body: string) => {
@@ -344,6 +358,8 @@ async function main(): Promise<void> {
       into.read.push(main.readAt - sentAt)
       into.handed.push(main.handedAt - sentAt)
       into.parts.push(main.parts)
+      into.listenUs.push((main.listening / Math.max(1, main.frames)) * 1000)
+      into.backlog.push(mainProcess.unreadAt(sentAt))
       into.lastKib.push(main.lastBytes / 1024)
       into.mainCpu.push((cpu.user + cpu.system) / 1000)
       into.mainBusy.push(loop.active)
@@ -383,6 +399,7 @@ async function main(): Promise<void> {
       console.log(`  the server writing the burst, first frame to last:             ${median(of.writing).toFixed(1)} ms (${spread(of.writing)})`)
       console.log(`  the main process read the last frame, after the server's last: ${median(of.read).toFixed(1)} ms (${spread(of.read)})`)
       console.log(`  … and handed the list's end to the page's socket:              ${median(of.handed).toFixed(1)} ms (${spread(of.handed)}; in ${median(of.parts)} frames, the last ${median(of.lastKib).toFixed(0)} KiB)`)
+      console.log(`  frames the main process had not read at the server's last:    ${median(of.backlog)} (${spread(of.backlog)}; its socket's listeners took ${median(of.listenUs).toFixed(0)} µs a frame, ${spread(of.listenUs)})`)
       console.log(`  the main process's thread busy from the request to then:       ${median(of.mainBusy).toFixed(1)} ms (${spread(of.mainBusy)}; CPU time of all its threads ${median(of.mainCpu).toFixed(0)} ms)`)
       console.log(`  the last message in the page, after the server's last frame: ${median(of.arrived).toFixed(1)} ms (${spread(of.arrived)}; goal ${arrivalGoal})`)
       console.log(`  … and handled by the screen:                                  ${median(of.handled).toFixed(0)} ms (${spread(of.handled)})`)
