@@ -4,6 +4,7 @@ import {
   AVATAR_IMAGE_TYPES,
   type AvatarImage,
   type AvatarImageType,
+  type MessengerMessageSticker,
   messengerMessageStickerSchema,
   reactionsSchema,
   type Reactions,
@@ -81,20 +82,29 @@ export function reactionAvatars(service: MessengerService, server: string, react
 /** A message-like record with its reaction avatars, sticker and sender avatar rewritten for the pages. */
 export function withSenderAvatar<T extends object>(service: MessengerService, session: Session, record: T): T {
   const result = { ...record } as Record<string, unknown>
-  if (Array.isArray(result.reactions)) {
-    result.reactions = reactionAvatars(service, session.server, readResponse(reactionsSchema, result.reactions))
-  }
-  if (result.sticker !== undefined && result.sticker !== null) {
-    const sticker = readResponse(messengerMessageStickerSchema, result.sticker)
-    if ('deleted' in sticker) result.sticker = sticker
-    else result.sticker = sticker.url.trim() === '' ? null : (resolveStickerAsset(service, session, sticker) ?? null)
+  if (Array.isArray(result.reactions)) result.reactions = readResponse(reactionsSchema, result.reactions)
+  if (result.sticker !== undefined && result.sticker !== null) result.sticker = readResponse(messengerMessageStickerSchema, result.sticker)
+  return checkedSenderAvatar(service, session, result) as T
+}
+
+/** The same for a record whose reactions and sticker are already checked, as a checked message's are: a live burst checks each once. */
+export function checkedSenderAvatar<T extends CheckedMedia>(service: MessengerService, session: Session, record: T): T {
+  const result: CheckedMedia = { ...record }
+  if (Array.isArray(result.reactions)) result.reactions = reactionAvatars(service, session.server, result.reactions)
+  const sticker = result.sticker
+  if (sticker !== undefined && sticker !== null && !('deleted' in sticker)) {
+    result.sticker = sticker.url.trim() === '' ? null : (resolveStickerAsset(service, session, sticker) ?? null)
   }
   const sender = result.sender
-  if (typeof sender === 'object' && sender !== null) {
-    const person = sender as { avatar?: string | null }
-    result.sender = withRememberedAvatar(service, session.server, person)
-  }
+  if (typeof sender === 'object' && sender !== null) result.sender = withRememberedAvatar(service, session.server, sender as { avatar?: string | null })
   return result as T
+}
+
+/** The parts of a message-like record that carry media addresses, once checked. */
+interface CheckedMedia {
+  reactions?: Reactions
+  sticker?: MessengerMessageSticker | null
+  sender?: unknown
 }
 
 /** Makes a recording's two addresses absolute in place, null where unusable; no allow-list is involved. */

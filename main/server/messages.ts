@@ -27,7 +27,7 @@ import {
 } from '@shared/schemas'
 import { ApiError, isExpiredSession } from './apiError'
 import { draftWriteSettled } from './drafts'
-import { withRememberedAvatar, withSenderAvatar } from './media'
+import { checkedSenderAvatar, withRememberedAvatar, withSenderAvatar } from './media'
 import type { MessengerService, OperationTable } from './messengerService'
 import { messagePath, messagesPath, withQuery } from './paths'
 import { readListAnswer } from './listAnswer'
@@ -83,7 +83,7 @@ export function buildMessageContent(content: unknown): Record<string, unknown> {
 
 /** A message with every avatar and its sticker made ready for the pages. */
 export function normalizeMessage(service: MessengerService, session: Session, message: Message): Message {
-  const normalized = withSenderAvatar(service, session, message)
+  const normalized = checkedSenderAvatar(service, session, message)
   const repliers = normalized.thread?.repliers_preview
   if (normalized.thread && repliers) {
     normalized.thread = {
