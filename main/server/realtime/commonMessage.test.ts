@@ -121,7 +121,12 @@ function edited(base: unknown, edits: Array<[Array<string | number>, unknown]>):
   for (const [path, value] of edits) {
     let holder: unknown = copy
     for (const step of path.slice(0, -1)) holder = typeof holder === 'object' && holder !== null ? (holder as Record<string | number, unknown>)[step] : undefined
-    if (typeof holder === 'object' && holder !== null) (holder as Record<string | number, unknown>)[path.at(-1)!] = value
+    const key = path.at(-1)!
+    // A list's own members (its length) are not the message's to edit.
+    if (typeof holder !== 'object' || holder === null || (Array.isArray(holder) && typeof key !== 'number')) continue
+    // A copy: a later edit may reach into the value, which the search shares between its runs.
+    const target = holder as Record<string | number, unknown>
+    target[key] = structuredClone(value)
   }
   return copy
 }
@@ -139,7 +144,11 @@ test('whatever a message holds, the hand check gives what the schema gives, or l
       expect(checked).toStrictEqual(schema.data)
       expect(JSON.stringify(checked)).toBe(JSON.stringify(schema.data))
     }),
-    { numRuns: 10_000 },
+    {
+      numRuns: 10_000,
+      // Once broke the edits themselves: a list given as a range, then its length set.
+      examples: [[plain, [[['content', 'entities'], [[]]], [['content', 'entities', 0, 'length'], -1]]]],
+    },
   )
   // The search reaches the hand check's own answers, not only the messages it leaves alone.
   expect(decided).toBeGreaterThan(1000)
