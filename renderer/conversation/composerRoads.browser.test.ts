@@ -58,7 +58,10 @@ const sent = (server: ReturnType<typeof createScriptedServer>) =>
     return { text, entities: [...entities].sort((a, b) => a.offset - b.offset) }
   })
 const modifier = navigator.platform.startsWith('Mac') ? 'Meta' : 'Control'
-const toolbarButton = (action: string) => document.querySelector<HTMLButtonElement>(`[data-qa="messenger:format-toolbar"] [data-qa="messenger:format-${action}"]`)
+// A toolbar that moves with the selection fades out where it was, inert, while the new one shows.
+const toolbar = () =>
+  [...document.querySelectorAll<HTMLElement>('[data-qa="messenger:format-toolbar"]')].find((panel) => !panel.closest('[inert]'))
+const toolbarButton = (action: string) => toolbar()?.querySelector<HTMLButtonElement>(`[data-qa="messenger:format-${action}"]`)
 const mentionList = () => document.querySelector<HTMLElement>('[data-qa="messenger:mention-list"]')
 const highlighted = () => mentionList()?.querySelector('[aria-selected="true"]')?.getAttribute('data-qa')
 
@@ -78,11 +81,11 @@ describe("given the conversation's composer", () => {
     await userEvent.keyboard('{ArrowRight}{ArrowRight}{Shift>}{ArrowRight}{ArrowRight}{ArrowRight}{/Shift}')
     await vi.waitFor(() => expect(toolbarButton('link')?.disabled).toBe(false))
     toolbarButton('link')!.click()
-    const address = () => document.querySelector<HTMLInputElement>('[data-qa="messenger:format-toolbar"] input[aria-label="Link address"]')
+    const address = () => toolbar()?.querySelector<HTMLInputElement>('input[aria-label="Link address"]')
     await vi.waitFor(() => expect(document.activeElement).toBe(address()))
     await userEvent.keyboard('ftp://files.example')
     await userEvent.keyboard('{Enter}')
-    await vi.waitFor(() => expect(document.querySelector('[data-qa="messenger:format-toolbar"]')?.textContent).toContain('Invalid link address'))
+    await vi.waitFor(() => expect(toolbar()?.textContent).toContain('Invalid link address'))
     await userEvent.clear(address()!)
     await userEvent.keyboard('plans.example/q3{Enter}')
     await vi.waitFor(() => expect(field().querySelector('[data-format="link"]')?.getAttribute('data-url')).toBe('https://plans.example/q3'))
