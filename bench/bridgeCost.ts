@@ -13,11 +13,11 @@ import { subscribe, unsubscribe } from 'node:diagnostics_channel'
 import { Session as InspectorSession } from 'node:inspector/promises'
 import { resolve } from 'node:path'
 import { performance } from 'node:perf_hooks'
-import { chatSchema } from '@shared/schemas'
 import { api, signIn } from '../devserver/apiClient'
 import { spawnDevServer } from '../devserver/child'
 import WebSocket from 'ws'
 import { type ChatViewer, normalizeChat } from '../main/server/chatForm'
+import { listedChat } from '../main/server/commonChat'
 import { readListAnswer } from '../main/server/listAnswer'
 import { absoluteMediaUrl } from '../main/server/media'
 import { encodeFrame } from '../main/platform/chromium/socketFrames'
@@ -78,7 +78,7 @@ function watchChatListCalls(path: string) {
 async function listWork(origin: string, token: string, path: string, calls: number) {
   const bytes = new Uint8Array(await (await fetch(`${origin}${path}`, { headers: { Authorization: `Token ${token}` } })).arrayBuffer())
   const viewer: ChatViewer = { userId: 1, avatar: (address) => absoluteMediaUrl(origin, address) }
-  const read = () => readListAnswer(bytes, chatSchema, (chat) => normalizeChat(viewer, chat))
+  const read = () => readListAnswer(bytes, listedChat, (chat) => normalizeChat(viewer, chat))
   const chats = await read()
   const reading = await perCall(calls, read)
   const encoding = await perCall(calls, async () => encodeFrame({ id: 1, ok: true, value: { chats } }))
@@ -93,6 +93,7 @@ const MAIN_PARTS: SplitRule[] = [
   { part: 'encoding the answer', functions: ['encodeFrame'] },
   { part: 'reading the request frame', functions: ['decodeFrame'] },
   { part: 'checking against the schema', url: /\/zod\// },
+  { part: 'checking by hand', url: /\/(handCheck|commonChat)\.ts$/ },
   { part: 'normalising', functions: ['normalizeChat'] },
   { part: 'parsing the list', url: /listAnswer\.ts$/ },
   { part: 'the socket frames in and out', url: /\/ws\/lib\// },

@@ -4,8 +4,9 @@
 import { parentPort, workerData } from 'node:worker_threads'
 import { deflateRawSync } from 'node:zlib'
 import { chatListFailures, requestFailures } from '@shared/failures/server'
-import { chatSchema, type MessengerChat } from '@shared/schemas'
+import type { MessengerChat } from '@shared/schemas'
 import { type ChatViewer, normalizeChat } from './chatForm'
+import { listedChat } from './commonChat'
 import { type ListRange, readListInGroups } from './listAnswer'
 import { absoluteMediaUrl } from './media'
 
@@ -72,7 +73,7 @@ const stopped = () => Atomics.load(job.stop, 0) !== 0
 async function readShare(): Promise<void> {
   try {
     if (stopped()) return
-    const count = await readListInGroups(job.bytes, chatSchema, (chat) => normalizeChat(viewer, chat), (chats) => {
+    const count = await readListInGroups(job.bytes, listedChat, (chat) => normalizeChat(viewer, chat), (chats) => {
       if (stopped()) throw new Stopped()
       for (const chat of chats) pending.push(chat)
       while (pending.length >= job.partItems) sendPart()

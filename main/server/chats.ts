@@ -3,7 +3,6 @@ import {
   type Chat,
   type ChatRead,
   chatReadSchema,
-  chatSchema,
   count,
   idSchema,
   type MessengerChat,
@@ -11,6 +10,7 @@ import {
   type SyncResult,
 } from '@shared/schemas'
 import { jsonOnly } from '../jsonValues'
+import { listedChat } from './commonChat'
 import { ApiError } from './apiError'
 import { readListAnswer, readRecordWithList } from './listAnswer'
 import { type ChatViewer, normalizeChat } from './chatForm'
@@ -68,7 +68,7 @@ export async function chats(
   }
   const viewer = chatViewer(service, session)
   // Checked records hold no undefined and the pages' form adds none: the list is JSON's alone.
-  return jsonOnly(await readListAnswer(answer, chatSchema, (chat) => normalizeChat(viewer, chat), ahead))
+  return jsonOnly(await readListAnswer(answer, listedChat, (chat) => normalizeChat(viewer, chat), ahead))
 }
 
 /** The chats changed since the page's cursor; the full list, marked `reset`, when the server lost that cursor. */
@@ -78,7 +78,7 @@ export async function sync(service: MessengerService, teamId: number, since: unk
   const viewer = chatViewer(service, session)
   const ask = async (from: number) => {
     const answer = await service.call(session, `messenger/${teamId}/sync/?since=${from}`, listRequest)
-    return readRecordWithList(answer, syncRestSchema, 'chats', chatSchema, (chat) => normalizeChat(viewer, chat))
+    return readRecordWithList(answer, syncRestSchema, 'chats', listedChat, (chat) => normalizeChat(viewer, chat))
   }
   let answer: Awaited<ReturnType<typeof ask>> | undefined
   try {

@@ -78,9 +78,29 @@ function parsedList(bytes: Uint8Array, start: number, end: number): unknown {
   }
 }
 
-function checked<E extends z.ZodType>(element: E, value: unknown, byteLength: number): z.output<E> {
-  if (byteLength > LONG_ELEMENT_BYTES) return readResponse(element, value)
-  const result = element.safeParse(value)
+/** A list's element schema beside a hand check of the elements' common shape (see `handChecked`). */
+class HandChecked<E extends z.ZodType> {
+  constructor(
+    readonly schema: E,
+    readonly common: (value: unknown) => z.output<E> | undefined,
+  ) {}
+}
+
+/**
+ * Elements checked by `common` first, which gives what `schema` gives for the shape it knows and
+ * undefined for any other, which `schema` then checks.
+ */
+export const handChecked = <E extends z.ZodType>(schema: E, common: (value: unknown) => z.output<E> | undefined) => new HandChecked(schema, common)
+
+/** How the elements of a list are checked: by their schema, or by a hand check beside it. */
+export type ListElement<E extends z.ZodType> = E | HandChecked<E>
+
+function checked<E extends z.ZodType>(element: ListElement<E>, value: unknown, byteLength: number): z.output<E> {
+  const schema = element instanceof HandChecked ? element.schema : element
+  if (byteLength > LONG_ELEMENT_BYTES) return readResponse(schema, value)
+  const common = element instanceof HandChecked ? element.common(value) : undefined
+  if (common !== undefined) return common
+  const result = schema.safeParse(value)
   if (!result.success) throw unexpected()
   return result.data
 }
@@ -108,7 +128,7 @@ const WHOLE: ListRange = { from: 0, to: Infinity }
 async function readList<E extends z.ZodType, T>(
   bytes: Uint8Array,
   open: number,
-  element: E,
+  element: ListElement<E>,
   map: (item: z.output<E>) => T,
   group: (items: T[]) => void,
   range: ListRange = WHOLE,
@@ -175,7 +195,7 @@ const itself = <T>(item: T) => item
  */
 export async function readListAnswer<E extends z.ZodType, T = z.output<E>>(
   answer: unknown,
-  element: E,
+  element: ListElement<E>,
   map: (item: z.output<E>) => T = itself as (item: z.output<E>) => T,
   ahead?: (items: readonly T[]) => void,
 ): Promise<T[]> {
@@ -204,7 +224,7 @@ export async function readListAnswer<E extends z.ZodType, T = z.output<E>>(
  */
 export async function readListInGroups<E extends z.ZodType, T>(
   answer: unknown,
-  element: E,
+  element: ListElement<E>,
   map: (item: z.output<E>) => T,
   group: (items: T[]) => void,
   range?: ListRange,
@@ -231,7 +251,7 @@ export async function readRecordWithList<R extends z.ZodType<object>, K extends 
   answer: unknown,
   rest: R,
   key: K,
-  element: E,
+  element: ListElement<E>,
   map: (item: z.output<E>) => T = itself as (item: z.output<E>) => T,
 ): Promise<z.output<R> & Record<K, T[]>> {
   const bytes = answerBytes(answer)

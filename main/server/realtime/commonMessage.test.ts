@@ -2,6 +2,7 @@ import fc from 'fast-check'
 import { describe, expect, test } from 'vitest'
 import { messageSchema } from '@shared/schemas'
 import { commonMessage } from './commonMessage'
+import { edited } from '../../../test/fixtures/editedRecord'
 
 const anna = { id: 1, first_name: 'Анна', last_name: 'Смирнова', full_name: 'Анна Смирнова', avatar: null, color: '#3d7bf7' }
 const boris = { id: 2, first_name: 'Борис', last_name: 'Петров', full_name: null, avatar: '/media/b.png', color: '#f76d3d' }
@@ -115,21 +116,6 @@ const places = fc.oneof(
   fc.tuple(fc.nat(1), fc.constantFrom('emoji', 'users')).map(([index, key]) => ['reactions', index, key]),
   fc.tuple(fc.nat(1), fc.constantFrom('id', 'full_name', 'avatar', 'extra')).map(([index, key]) => ['reactions', 0, 'users', index, key]),
 )
-
-function edited(base: unknown, edits: Array<[Array<string | number>, unknown]>): unknown {
-  const copy = structuredClone(base) as Record<string | number, unknown>
-  for (const [path, value] of edits) {
-    let holder: unknown = copy
-    for (const step of path.slice(0, -1)) holder = typeof holder === 'object' && holder !== null ? (holder as Record<string | number, unknown>)[step] : undefined
-    const key = path.at(-1)!
-    // A list's own members (its length) are not the message's to edit.
-    if (typeof holder !== 'object' || holder === null || (Array.isArray(holder) && typeof key !== 'number')) continue
-    // A copy: a later edit may reach into the value, which the search shares between its runs.
-    const target = holder as Record<string | number, unknown>
-    target[key] = structuredClone(value)
-  }
-  return copy
-}
 
 test('whatever a message holds, the hand check gives what the schema gives, or leaves it to the schema', () => {
   let decided = 0
