@@ -2,6 +2,7 @@ import { createApp, defineAsyncComponent, watch, type Component } from 'vue'
 import { parseCallWindowFragment } from '../calls/host/callWindowFragment'
 import { clockFormat } from '../common/clock'
 import { kitI18nPlugin, setKitLocale } from '../kit/i18n'
+import { markFontSystem } from '../kit/theme/systemFonts'
 import { desktopLocale, i18n, loadCatalogue, translate, withFeatureTexts } from '../i18n'
 import { followSystemTheme } from '../popups/followTheme'
 import { dravoKey, windowDravo } from '../core/dravo'
@@ -20,6 +21,7 @@ export interface PageEnvironment {
 /** Starts the page: theme, main colour, the root for this window, and the language; returns its stop. */
 export function startPage({ window: win, mountPoint }: PageEnvironment): () => void {
   const root = win.document.documentElement
+  markFontSystem(root, win.navigator)
   // The main process applies the user's theme preference to what the system scheme reports.
   const stopTheme = followSystemTheme(win, withoutThemeTransitions)
   initializeMainColor()
