@@ -89,6 +89,9 @@ export function notificationFragment(options: ShowOptions, locale: AppLocale): s
   return fields.toString()
 }
 
+// A notification that cannot be prepared is simply not shown.
+const notShown = () => undefined
+
 const inFront = (status: WindowStatus) => status.visible && status.focused && status.mode !== 'minimized'
 
 /** Turns realtime events into notification pop-ups of the main window. */
@@ -183,8 +186,6 @@ export class DesktopNotifications implements Notifications {
   receive(given: unknown, userId: number, service: ShellService, muted: boolean): Promise<void> | undefined {
     const event = given as MessengerRealtimeEvent
     const order = ++this.nextOrder
-    // A notification that cannot be prepared is simply not shown.
-    const notShown = () => undefined
     try {
       if ('meetingNotice' in event) return this.receiveNotice(event, order, service, muted).catch(notShown)
       const chatId = event.chatId
