@@ -194,6 +194,8 @@ export interface AppWindow {
   destroy(): void
 
   status(): Promise<WindowStatus>
+  /** The status as last read or reported, without asking the host: a change it has not reported yet is missing. */
+  knownStatus(): WindowStatus
   /** Where the window's page is on the screen and its size; a frame the host draws itself lies outside. */
   bounds(): Promise<Rect>
   /** The bounds the window has or returns to in the normal mode. */

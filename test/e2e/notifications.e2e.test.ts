@@ -13,6 +13,7 @@ import { appRunForFile } from './fileRun'
 const ANNA = 1
 const BORIS = 2
 const DIRECT_CHAT = 10
+const GROUP_CHAT = 11
 
 let server: DevServer
 let platform: ChromiumPlatform
@@ -83,6 +84,22 @@ test('a message from another member pops up, its open link brings the main windo
   }
   await expect.poll(unreadOnServer, { timeout: 20_000 }).toBe(0)
   await expect.poll(() => page.locator(`[data-chat-row="${DIRECT_CHAT}"] .chat-row__badge`).count(), { timeout: 20_000 }).toBe(0)
+
+  // The chat on screen in the window in front shows nothing; a message of another chat after it still pops up.
+  const popups = () => platform.windows.list().filter((window) => window.page.url().includes('/popups/notification.html'))
+  await expect.poll(async () => (await mainWindow.status()).focused).toBe(true)
+  for (const [chat, text] of [[DIRECT_CHAT, 'Отчёт у тебя на экране'], [GROUP_CHAT, 'А это в другом чате']] as const) {
+    const answer = await api(server.origin, `messenger/${DEMO_TEAM_ID}/chats/${chat}/messages/`, {
+      token: boris,
+      body: { kind: 'text', text, client_message_id: crypto.randomUUID() },
+    })
+    expect(answer.status).toBeLessThan(300)
+  }
+  await expect.poll(() => popups().length, { timeout: 20_000 }).toBe(1)
+  await expect.poll(() => (popups()[0] as ChromiumWindow).page.page.locator('#body').textContent()).toBe('Борис Петров: А это в другом чате')
+  // The other chat's pop-up came after the open chat's message was judged; nothing else is on its way.
+  await new Promise((resolve) => setTimeout(resolve, 500))
+  expect(popups()).toHaveLength(1)
 })
 
 test('a burst of fifty messages opens at most the three pop-ups the stack shows', async () => {

@@ -532,6 +532,10 @@ export class ChromiumWindow extends WindowHooks implements AppWindow {
   async status(): Promise<WindowStatus> {
     await this.placed
     await this.refresh()
+    return this.knownStatus()
+  }
+
+  knownStatus(): WindowStatus {
     return { mode: this.mode, visible: this.visible && !this.destroyed, focused: this.focused && !this.destroyed }
   }
 

@@ -357,6 +357,10 @@ export class MemoryWindow extends WindowHooks implements AppWindow {
   }
 
   async status(): Promise<WindowStatus> {
+    return this.knownStatus()
+  }
+
+  knownStatus(): WindowStatus {
     return { mode: this.mode, visible: this.visible, focused: this.focused }
   }
 

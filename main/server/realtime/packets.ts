@@ -114,24 +114,27 @@ function sequenceTest(packet: Packet, context: PacketContext): void {
   }
 }
 
+// Written out, not a closure made per packet: every packet of a burst passes here.
+function emitIn(context: PacketContext, chatId: number | null, kind: RealtimeEventKind): void {
+  context.emit({ teamId: context.teamId, chatId, ...kind } as MessengerRealtimeEvent)
+}
+
 /** Handles one publication of the user channel: at most one event, after a possible `sequenceGap`. */
 export function handlePacket(data: unknown, context: PacketContext): void {
   const packet = fits(packetSchema, data)
   if (packet === undefined) return
   const { teamId } = context
-  const emit = (chatId: number | null, kind: RealtimeEventKind) =>
-    context.emit({ teamId, chatId, ...kind } as MessengerRealtimeEvent)
   const forTeamOrAll = packet.team_id === null || packet.team_id === undefined || packet.team_id === teamId
 
   if (packet.type === 'dnd_changed' && forTeamOrAll) {
     const payload = fits(dndChangedSchema, packet.payload)
-    if (payload) emit(null, { dndChanged: { userId: payload.user_id, state: payload.dnd_state } })
+    if (payload) emitIn(context, null, { dndChanged: { userId: payload.user_id, state: payload.dnd_state } })
     return
   }
   if (packet.type === 'presence_visibility_changed' && forTeamOrAll) {
     const payload = fits(presenceVisibilitySchema, packet.payload)
     if (payload && payload.user_id !== context.userId) {
-      emit(null, { presenceVisibility: { userId: payload.user_id, hidden: payload.hide_presence } })
+      emitIn(context, null, { presenceVisibility: { userId: payload.user_id, hidden: payload.hide_presence } })
     }
     return
   }
@@ -142,41 +145,41 @@ export function handlePacket(data: unknown, context: PacketContext): void {
 
   if (callEvents.has(type)) {
     const call = fits(messengerCallSchema, packet.payload)
-    if (call) emit(call.chat_id, { callEvent: { type: type as CallEventType, call } })
+    if (call) emitIn(context, call.chat_id, { callEvent: { type: type as CallEventType, call } })
   } else if (type === 'meeting_admissions_changed') {
     const payload = fits(admissionsChangedSchema, packet.payload)
-    if (payload) emit(null, { admissionsChanged: payload.code })
+    if (payload) emitIn(context, null, { admissionsChanged: payload.code })
   } else if (type === 'assistant_reply_progress') {
     const payload = fits(messengerAssistantProgressPayloadSchema, packet.payload)
-    if (payload) emit(payload.chat_id, { assistantProgress: payload })
+    if (payload) emitIn(context, payload.chat_id, { assistantProgress: payload })
   } else if (type === 'assistant_invocation_rejected') {
     const payload = fits(messengerAssistantInvocationRejectedPayloadSchema, packet.payload)
-    if (payload) emit(payload.chat_id, { assistantRejected: payload })
+    if (payload) emitIn(context, payload.chat_id, { assistantRejected: payload })
   } else if (type === 'chat_read') {
     const payload = fits(chatReadSchema, packet.payload)
     if (payload) {
-      emit(payload.chat_id, { chatRead: { userId: payload.user_id, lastReadMessageId: payload.last_read_message_id } })
+      emitIn(context, payload.chat_id, { chatRead: { userId: payload.user_id, lastReadMessageId: payload.last_read_message_id } })
     }
   } else if (type === 'thread_read') {
     const payload = fits(threadReadSchema, packet.payload)
     if (payload) {
       const reads = payload.reads.map((read) => ({ rootId: read.thread_root_id, lastReadMessageId: read.last_read_message_id }))
-      emit(payload.chat_id, { threadRead: { userId: payload.user_id, reads } })
+      emitIn(context, payload.chat_id, { threadRead: { userId: payload.user_id, reads } })
     }
   } else if (unavailableChatEvents.has(type)) {
     const chatId = fits(unavailableChatSchema, packet.payload)?.chat_id ?? packetChat
-    emit(chatId, { chatUnavailable: true, chatRemoved: type !== 'chat_history_cleared' })
+    emitIn(context, chatId, { chatUnavailable: true, chatRemoved: type !== 'chat_history_cleared' })
   } else if (type === 'unread_reactions_updated') {
     const payload = fits(unreadReactionsPayloadSchema, packet.payload)
     if (payload) {
       const { chat_id: chatId, ...summary } = payload
-      emit(chatId, { unreadReactions: summary })
+      emitIn(context, chatId, { unreadReactions: summary })
     }
   } else if (type === 'message_reactions_updated') {
     const payload = fits(reactionUpdateSchema, packet.payload)
     if (payload) {
       const change = fits(reactionChangeSchema, packet.payload)
-      emit(payload.chat_id, {
+      emitIn(context, payload.chat_id, {
         reactionUpdate: {
           messageId: payload.message_id,
           reactions: payload.reactions,
@@ -189,14 +192,14 @@ export function handlePacket(data: unknown, context: PacketContext): void {
   } else if (type === 'poll_updated') {
     const payload = fits(pollUpdateSchema, packet.payload)
     if (payload) {
-      emit(payload.chat_id, {
+      emitIn(context, payload.chat_id, {
         pollUpdate: { messageId: payload.message_id, threadRootId: payload.thread_root_id ?? null, poll: payload.poll },
       })
     }
   } else if (type === 'message_pinned' || type === 'message_unpinned') {
     const payload = fits(pinPayloadSchema, packet.payload)
     if (payload) {
-      emit(payload.chat_id, {
+      emitIn(context, payload.chat_id, {
         pinUpdate: {
           messageId: payload.message_id,
           pinnedAt: payload.pinned_at,
@@ -207,7 +210,7 @@ export function handlePacket(data: unknown, context: PacketContext): void {
   } else if (type === 'typing') {
     const payload = fits(chatActivitySchema, packet.payload)
     if (packet.chat_id !== null && packet.chat_id !== undefined && payload && payload.user_id !== context.userId) {
-      emit(packet.chat_id, {
+      emitIn(context, packet.chat_id, {
         chatActivity: { kind: payload.kind ?? 'text', userId: payload.user_id, name: payload.first_name?.trim() ?? '' },
       })
     }

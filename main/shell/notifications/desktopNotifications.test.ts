@@ -96,6 +96,8 @@ describe('a new message from another member', () => {
   test('the chat on screen in the focused window shows nothing; minimised it notifies; its thread replies notify', async () => {
     const { main, notifications, popups, receive } = await setup()
     notifications.setReadingChat(TEAM, 10)
+    // Settled at once: a burst for the chat being read starts no work per message.
+    expect(notifications.receive(created(message(99)), USER, service, false)).toBeUndefined()
     await receive(created(message(100)))
     expect(popups()).toHaveLength(0)
     await receive(created(message(101, 10, { thread_root: 90 })))
@@ -106,7 +108,8 @@ describe('a new message from another member', () => {
   })
 
   test('muted by the tray: nothing shows and nothing sounds', async () => {
-    const { popups, receive, sounds } = await setup()
+    const { notifications, popups, receive, sounds } = await setup()
+    expect(notifications.receive(created(message(99)), USER, service, true)).toBeUndefined()
     await receive(created(message(100)), true)
     expect(popups()).toHaveLength(0)
     expect(sounds()).toBe(0)

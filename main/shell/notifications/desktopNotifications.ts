@@ -3,7 +3,7 @@
 import { isDndActive } from '@shared/dnd'
 import { IPC, type AppLocale, type NotificationTarget } from '@shared/ipc'
 import type { AvatarImage, Message } from '@shared/schemas'
-import type { AppWindow, Platform, WindowOptions } from '../../platform/types'
+import type { AppWindow, Platform, WindowOptions, WindowStatus } from '../../platform/types'
 import type { MessengerRealtimeEvent } from '../../server/realtimeEvent'
 import type { NotificationContext, NotificationPreferences } from '../../server/settings'
 import type { Notifications, ShellService } from '../parts'
@@ -89,6 +89,11 @@ export function notificationFragment(options: ShowOptions, locale: AppLocale): s
   return fields.toString()
 }
 
+// A notification that cannot be prepared is simply not shown.
+const notShown = () => undefined
+
+const inFront = (status: WindowStatus) => status.visible && status.focused && status.mode !== 'minimized'
+
 /** Turns realtime events into notification pop-ups of the main window. */
 export class DesktopNotifications implements Notifications {
   private readonly window: AppWindow
@@ -154,21 +159,33 @@ export class DesktopNotifications implements Notifications {
   }
 
   async isReadingChat(teamId: number, chatId: number): Promise<boolean> {
+    return this.readsChat(teamId, chatId) && inFront(await this.window.status())
+  }
+
+  private readsChat(teamId: number, chatId: number): boolean {
     const reading = this.readingChat
-    if (!reading || reading.teamId !== teamId || reading.chatId !== chatId || this.window.destroyed) return false
-    const status = await this.window.status()
-    return status.visible && status.focused && status.mode !== 'minimized'
+    return reading !== null && reading.teamId === teamId && reading.chatId === chatId && !this.window.destroyed
+  }
+
+  /**
+   * Whether an event that may notify surely brings nothing, judged from what is known now, so that
+   * a burst starts no promise for it: the tray is muted, or the message is for the chat on screen
+   * in the window in front. Anything else is judged again once its context has come.
+   */
+  private surelySilent(event: MessengerRealtimeEvent, chatId: number, muted: boolean): boolean {
+    if (muted || this.window.destroyed) return true
+    const message = 'messageCreated' in event ? event.messageCreated : undefined
+    return message !== undefined && message.thread_root == null && this.readsChat(event.teamId, chatId) && inFront(this.window.knownStatus())
   }
 
   /**
    * Takes one live event; the answer is the work it started towards a notification, if any. Most
-   * events of a burst start none, and take no promise: the user's own messages, reads, other chats.
+   * events of a burst start none, and take no promise: the user's own messages, reads, the messages
+   * of the chat being read.
    */
   receive(given: unknown, userId: number, service: ShellService, muted: boolean): Promise<void> | undefined {
     const event = given as MessengerRealtimeEvent
     const order = ++this.nextOrder
-    // A notification that cannot be prepared is simply not shown.
-    const notShown = () => undefined
     try {
       if ('meetingNotice' in event) return this.receiveNotice(event, order, service, muted).catch(notShown)
       const chatId = event.chatId
@@ -186,8 +203,8 @@ export class DesktopNotifications implements Notifications {
         for (const read of event.threadRead.reads) this.recordRead(`thread:${read.rootId}`, read.lastReadMessageId)
         return undefined
       }
-      if (!this.mayNotify(event, userId)) return undefined
-      return this.receiveMessage(event, chatId, order, userId, service, muted).catch(notShown)
+      if (!this.mayNotify(event, userId) || this.surelySilent(event, chatId, muted)) return undefined
+      return this.receiveMessage(event, chatId, order, userId, service).catch(notShown)
     } catch {
       return undefined
     }
@@ -244,7 +261,6 @@ export class DesktopNotifications implements Notifications {
     order: number,
     userId: number,
     service: ShellService,
-    muted: boolean,
   ): Promise<void> {
     const { sources } = this.options
     const message = 'messageCreated' in event ? event.messageCreated : undefined
@@ -261,7 +277,7 @@ export class DesktopNotifications implements Notifications {
     } else {
       return
     }
-    if (muted || this.window.destroyed) return
+    if (this.window.destroyed) return
 
     const token: Token = { chatId }
     this.pending.set(key, token)
