@@ -95,6 +95,8 @@ test('a message from another member pops up, its open link brings the main windo
     })
     expect(answer.status).toBeLessThan(300)
   }
+  // The chat opened at its newest message takes what comes after it, as when opened from the list.
+  await page.locator('.conversation__history [data-message-id]', { hasText: 'Отчёт у тебя на экране' }).waitFor({ timeout: 20_000 })
   await expect.poll(() => popups().length, { timeout: 20_000 }).toBe(1)
   await expect.poll(() => (popups()[0] as ChromiumWindow).page.page.locator('#body').textContent()).toBe('Борис Петров: А это в другом чате')
   // The other chat's pop-up came after the open chat's message was judged; nothing else is on its way.

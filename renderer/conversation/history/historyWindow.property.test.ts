@@ -419,6 +419,57 @@ const fixed: { name: string; steps: Step[] }[] = [
       { op: 'burst', changes: [post0, post0, post0, { post: true, reply: true, at: 1061510257 }, editAt(0)] },
     ],
   },
+  {
+    name: 'a window around a message that reaches the newest takes a live message of its load and those after it',
+    steps: [
+      { op: 'around', at: 376914206 },
+      { op: 'poll', chat: 10 },
+      quiet,
+      { op: 'stale-refresh' },
+      edit(0),
+      { op: 'older' },
+      { op: 'burst', changes: [editAt(0), editAt(0)] },
+      quiet,
+    ],
+  },
+  {
+    name: 'the same window after messages posted while the socket was down, then a live one',
+    steps: [
+      { op: 'around', at: 1283405106 },
+      quiet,
+      { op: 'gap', count: 1 },
+      { op: 'vote', at: 0, option: 0, mine: false },
+      { op: 'send' },
+      quiet,
+      { op: 'burst', changes: [editAt(0), editAt(0)] },
+    ],
+  },
+  {
+    name: 'the same window: a reply sent to the chat while it pages on is counted on its root once',
+    steps: [
+      { op: 'around', at: 804445996 },
+      { op: 'gap', count: 18 },
+      { op: 'poll', chat: 10 },
+      { op: 'release', at: 0 },
+      { op: 'discuss', at: 0, toChannel: false, mine: false },
+      { op: 'discuss', at: 1275037655, toChannel: true, mine: false },
+      post(10),
+      { op: 'away' },
+    ],
+  },
+  {
+    name: 'the same window paging on after a push whose reply comes behind the messages it follows',
+    steps: [
+      { op: 'around', at: 60507906 },
+      { op: 'away' },
+      { op: 'gap', count: 1 },
+      back,
+      { op: 'burst', changes: [post0, post0, editAt(0), post0, { post: true, reply: true, at: 548299814 }] },
+      edit(0),
+      { op: 'older' },
+      { op: 'stale-refresh' },
+    ],
+  },
 ]
 
 test.each(fixed)('$name', async ({ steps }) => {

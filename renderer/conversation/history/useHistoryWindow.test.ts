@@ -213,6 +213,21 @@ describe('the anchor window', () => {
     expect(ids(history.messages.value)).toContain(live.id)
     expect(check()).toEqual([])
   })
+
+  test.each([
+    ['the newest message', 30],
+    ['a message whose page reaches the newest', 12],
+  ])('a window around %s takes live messages as they come, paging on from what it fetched', async (_name, targetId) => {
+    const { server, history, select, check } = start({ 10: 30 })
+    await select(10)
+    await history.loadAround(10, targetId)
+    expect(history.hasNewer.value).toBe(false)
+    const live = server.post(10)
+    await flushPromises()
+    expect(ids(history.messages.value).at(-1)).toBe(live.id)
+    expect(history.canLoadNewer.value).toBe(false)
+    expect(check()).toEqual([])
+  })
 })
 
 describe('without a connection', () => {

@@ -420,7 +420,29 @@ export function useHistoryWindow(options: UseHistoryWindowOptions): HistoryWindo
     } finally {
       if (isCurrent(ticket)) loadingNewer.value = false
       loadSettled()
+      if (liveAfterPage && isCurrent(ticket)) {
+        liveAfterPage = false
+        pageToLive()
+      }
     }
+  }
+
+  // A window opened around a message that reaches the chat's newest pages on when a live one
+  // comes, as a scroll to its end would: the page continues what it fetched, so no row is skipped.
+  let followLive = false
+  let liveAfterPage = false
+  function pageToLive(): void {
+    if (loadingHistory.value || hasNewer.value || historyError.value || failedHistoryPage.value) return
+    if (loadingNewer.value) {
+      liveAfterPage = true
+      return
+    }
+    // Read before the rows change: the view stays pinned to the end if it was there.
+    const ticket = ticketNow()
+    const atEnd = distanceFromEnd() < atEndDistance
+    void loadNewer().then(() => {
+      if (atEnd && isCurrent(ticket)) void scrollToEnd()
+    })
   }
 
   function clearModes(): void {
@@ -434,6 +456,7 @@ export function useHistoryWindow(options: UseHistoryWindowOptions): HistoryWindo
     failedHistoryPage.value = undefined
     unconfirmed.value = false
     refused = []
+    liveAfterPage = false
     cachedNewest = undefined
   }
 
@@ -545,9 +568,18 @@ export function useHistoryWindow(options: UseHistoryWindowOptions): HistoryWindo
 
   function addLiveMessages(list: readonly Message[]): AddedLiveMessage[] {
     noteDeleted(list)
+    followLive = false
     const added = takeLiveMessages(list)
     // After the rows are in: a root may come in the same push as its reply.
     countReplies(list.filter((message) => message.deleted_at === null))
+    // After the whole push: the server stored all of it before it sent it, so a page asked amid it
+    // would already count replies whose events come after.
+    if (followLive) {
+      const ticket = ticketNow()
+      queueMicrotask(() => {
+        if (isCurrent(ticket) && anchorId.value !== undefined) pageToLive()
+      })
+    }
     return added
   }
 
@@ -556,7 +588,11 @@ export function useHistoryWindow(options: UseHistoryWindowOptions): HistoryWindo
     const kept: Message[] = []
     const results = list.map((message): AddedLiveMessage | undefined => {
       const reply = message.thread_root != null
-      if (!isOpenChat(message.chat) || anchorId.value !== undefined) return { reflected: reply, isNew: false }
+      if (!isOpenChat(message.chat)) return { reflected: reply, isNew: false }
+      if (anchorId.value !== undefined) {
+        if (!reply || message.sent_to_channel) followLive = true
+        return { reflected: reply, isNew: false }
+      }
       if (reply && !message.sent_to_channel) return { reflected: true, isNew: false }
       if (loadingHistory.value || hasNewer.value) {
         // Kept for the answer of the load: it may already be older than the message.
