@@ -2,7 +2,7 @@ import fc from 'fast-check'
 import { describe, expect, test } from 'vitest'
 import { chatSchema } from '@shared/schemas'
 import { commonChat } from './commonChat'
-import { edited } from '../../test/fixtures/editedRecord'
+import { edited, expectAsSchemaGives } from '../../test/fixtures/handCheckSearch'
 
 const anna = { id: 1, first_name: 'Анна', last_name: 'Смирнова', full_name: 'Анна Смирнова', avatar: null, color: '#3d7bf7' }
 const boris = { id: 2, first_name: 'Борис', last_name: 'Петров', full_name: null, avatar: '/media/b.png', color: '#f76d3d' }
@@ -80,12 +80,7 @@ describe('a plain chat', () => {
     { name: 'with its fields in another order', chat: Object.fromEntries(Object.entries(group).reverse()) },
   ]
   test.each(rows)('$name is checked by hand, as the schema checks it', ({ chat }) => {
-    const checked = commonChat(chat)
-    const schema = schemaOf(chat)
-    expect(schema.success).toBe(true)
-    expect(checked).toStrictEqual(schema.data)
-    // The same fields in the same order, as the page gets them.
-    expect(JSON.stringify(checked)).toBe(JSON.stringify(schema.data))
+    expectAsSchemaGives(commonChat(chat), chatSchema, chat)
   })
 })
 
@@ -149,10 +144,7 @@ test('whatever a chat holds, the hand check gives what the schema gives, or leav
       const checked = commonChat(chat)
       if (checked === undefined) return
       decided += 1
-      const schema = schemaOf(chat)
-      expect(schema.success).toBe(true)
-      expect(checked).toStrictEqual(schema.data)
-      expect(JSON.stringify(checked)).toBe(JSON.stringify(schema.data))
+      expectAsSchemaGives(checked, chatSchema, chat)
     }),
     { numRuns: 10_000 },
   )

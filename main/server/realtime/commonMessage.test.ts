@@ -2,7 +2,7 @@ import fc from 'fast-check'
 import { describe, expect, test } from 'vitest'
 import { messageSchema } from '@shared/schemas'
 import { commonMessage } from './commonMessage'
-import { edited } from '../../../test/fixtures/editedRecord'
+import { edited, expectAsSchemaGives } from '../../../test/fixtures/handCheckSearch'
 
 const anna = { id: 1, first_name: 'Анна', last_name: 'Смирнова', full_name: 'Анна Смирнова', avatar: null, color: '#3d7bf7' }
 const boris = { id: 2, first_name: 'Борис', last_name: 'Петров', full_name: null, avatar: '/media/b.png', color: '#f76d3d' }
@@ -62,12 +62,7 @@ describe('a plain live message', () => {
     { name: 'deleted, with fields the schema does not know', message: { ...plain, deleted_at: '2026-12-31T00:00:00Z', unknown: { deep: [1] }, content: { text: '', extra: true } } },
   ]
   test.each(rows)('$name is checked by hand, as the schema checks it', ({ message }) => {
-    const checked = commonMessage(message)
-    const schema = schemaOf(message)
-    expect(schema.success).toBe(true)
-    expect(checked).toStrictEqual(schema.data)
-    // The same fields in the same order, as the page gets them.
-    expect(JSON.stringify(checked)).toBe(JSON.stringify(schema.data))
+    expectAsSchemaGives(commonMessage(message), messageSchema, message)
   })
 })
 
@@ -125,10 +120,7 @@ test('whatever a message holds, the hand check gives what the schema gives, or l
       const checked = commonMessage(message)
       if (checked === undefined) return
       decided += 1
-      const schema = schemaOf(message)
-      expect(schema.success).toBe(true)
-      expect(checked).toStrictEqual(schema.data)
-      expect(JSON.stringify(checked)).toBe(JSON.stringify(schema.data))
+      expectAsSchemaGives(checked, messageSchema, message)
     }),
     {
       numRuns: 10_000,

@@ -13,7 +13,6 @@ import {
 } from '@shared/schemas'
 import { boolean, count, decided, emptyList, id, list, nameFields, nullableString, onlyNull, orNull, record, sender, string } from '../handCheck'
 
-
 const receiptUser = record(receiptUserSchema.shape, { id, ...nameFields }, ['id'])
 const reactionGroup = record(reactionsSchema.element.shape, { emoji: string, users: list(receiptUser) }, ['emoji', 'users'])
 

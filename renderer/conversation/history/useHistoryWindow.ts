@@ -429,7 +429,6 @@ export function useHistoryWindow(options: UseHistoryWindowOptions): HistoryWindo
 
   // A window opened around a message that reaches the chat's newest pages on when a live one
   // comes, as a scroll to its end would: the page continues what it fetched, so no row is skipped.
-  let followLive = false
   let liveAfterPage = false
   function pageToLive(): void {
     if (loadingHistory.value || hasNewer.value || historyError.value || failedHistoryPage.value) return
@@ -568,13 +567,12 @@ export function useHistoryWindow(options: UseHistoryWindowOptions): HistoryWindo
 
   function addLiveMessages(list: readonly Message[]): AddedLiveMessage[] {
     noteDeleted(list)
-    followLive = false
     const added = takeLiveMessages(list)
     // After the rows are in: a root may come in the same push as its reply.
     countReplies(list.filter((message) => message.deleted_at === null))
     // After the whole push: the server stored all of it before it sent it, so a page asked amid it
     // would already count replies whose events come after.
-    if (followLive) {
+    if (anchorId.value !== undefined && list.some((message) => isOpenChat(message.chat) && (message.thread_root == null || message.sent_to_channel))) {
       const ticket = ticketNow()
       queueMicrotask(() => {
         if (isCurrent(ticket) && anchorId.value !== undefined) pageToLive()
@@ -588,11 +586,7 @@ export function useHistoryWindow(options: UseHistoryWindowOptions): HistoryWindo
     const kept: Message[] = []
     const results = list.map((message): AddedLiveMessage | undefined => {
       const reply = message.thread_root != null
-      if (!isOpenChat(message.chat)) return { reflected: reply, isNew: false }
-      if (anchorId.value !== undefined) {
-        if (!reply || message.sent_to_channel) followLive = true
-        return { reflected: reply, isNew: false }
-      }
+      if (!isOpenChat(message.chat) || anchorId.value !== undefined) return { reflected: reply, isNew: false }
       if (reply && !message.sent_to_channel) return { reflected: true, isNew: false }
       if (loadingHistory.value || hasNewer.value) {
         // Kept for the answer of the load: it may already be older than the message.
