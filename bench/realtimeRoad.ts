@@ -294,8 +294,11 @@ async function main(): Promise<void> {
     const body = history.body as { results?: Record<string, unknown>[] } | Record<string, unknown>[]
     const records = Array.isArray(body) ? body : (body.results ?? [])
     const sentBy = (user: number) => records.find((record) => (record.sender as { id?: number } | null)?.id === user)
-    const samples = { other: sentBy(BORIS), own: sentBy(ANNA) }
-    if (!samples.other || !samples.own) throw new Error('The chat lacks a message of each user to copy')
+    // Both bursts copy one message, the user's own with its reaction group, and differ in the sender alone.
+    const own = records.find((record) => (record.sender as { id?: number } | null)?.id === ANNA && Array.isArray(record.reactions) && record.reactions.length > 0)
+    const otherSender = sentBy(BORIS)?.sender
+    if (!own || !otherSender) throw new Error('The chat lacks a message of each user, one of the user’s with reactions')
+    const samples = { other: { ...own, sender: otherSender }, own }
     await reader.ready
 
     let nextId = 10_000_000
