@@ -1,7 +1,7 @@
 import fc from 'fast-check'
 import { deflateRawSync } from 'node:zlib'
 import { describe, expect, test } from 'vitest'
-import { decodeFrame, encodeFrame, PAGE_FRAME_CODEC, PAGE_LIST_PUSHES } from './socketFrames'
+import { decodeFrame, encodeFrame, encodeListPushFrame, PAGE_FRAME_CODEC, PAGE_LIST_PUSHES } from './socketFrames'
 
 // The page's copy of the format and of its lists in parts, run here as the page runs them.
 const page = new Function(`${PAGE_FRAME_CODEC}; ${PAGE_LIST_PUSHES}; return { encodeFrame, decodeFrame, unpackList, inPlaceOrder, listPushes };`)() as {
@@ -88,6 +88,30 @@ describe('socket frames', () => {
 })
 
 describe('lists that go to the page in parts', () => {
+  const event = (id: number) => ({ teamId: 1, chatId: 10, messageCreated: { id, sender: { first_name: 'Анна' }, reactions: [{ emoji: '👍' }], content: { text: `Сообщение ${id}` } } })
+  const events = (count: number) => Array.from({ length: count }, (_, index) => event(index + 1))
+
+  test.each([
+    { name: 'an empty part', items: [], more: false },
+    { name: 'a few items', items: events(3), more: true },
+    { name: 'a whole number of texts', items: events(100), more: true },
+    { name: 'one item beyond them', items: events(51), more: false },
+    { name: 'an item that needs a placeholder', items: [...events(40), { id: 1, value: undefined }], more: true },
+    { name: 'a part too long for its longest form at once', items: Array.from({ length: 60 }, (_, index) => ({ id: index, text: 'ж'.repeat(5000) })), more: true },
+  ])('a part of a list push is the frame of its message: $name', ({ items, more }) => {
+    const message = more ? { push: 'messenger:realtime', payload: items, more } : { push: 'messenger:realtime', payload: items }
+    expect(encodeListPushFrame('messenger:realtime', items, more).equals(encodeFrame(message))).toBe(true)
+  })
+
+  test('a part of any JSON values is the frame of its message', () => {
+    fc.assert(
+      fc.property(fc.array(fc.jsonValue(), { maxLength: 80 }), fc.boolean(), (items, more) => {
+        const message = more ? { push: 'messenger:realtime', payload: items, more } : { push: 'messenger:realtime', payload: items }
+        expect(encodeListPushFrame('messenger:realtime', items, more).equals(encodeFrame(message))).toBe(true)
+      }),
+    )
+  })
+
   // Pushes cut anywhere into parts, with pushes of another channel and the socket's end between them.
   type Step = { part: number; more: boolean } | { other: true } | { socketEnds: true }
   const step = fc.oneof(

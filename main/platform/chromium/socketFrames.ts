@@ -86,6 +86,35 @@ export function encodeFrame(message: unknown): Buffer {
   return frame
 }
 
+/** Items of a list turned into text this many at a time. */
+const ITEMS_A_TEXT = 25
+
+/**
+ * The frame of a push of a list's part, byte for byte what `encodeFrame` gives for
+ * `{ push, payload: items }` with `more: true` when `more`. The items become text a few at a time:
+ * the text of a whole part, once it holds other scripts than Latin, is too long to be made flat in
+ * the engine's ordinary heap, as writing it out does first, and that copy cost more than all the
+ * rest of the writing.
+ */
+export function encodeListPushFrame(push: string, items: readonly unknown[], more: boolean): Buffer {
+  if (items.length <= ITEMS_A_TEXT || needsPlaceholders(items)) return encodeFrame(more ? { push, payload: items, more } : { push, payload: items })
+  const texts = [`{"push":${JSON.stringify(push)},"payload":[`]
+  for (let at = 0; at < items.length; at += ITEMS_A_TEXT) {
+    // The slice without the brackets is also what makes the text flat, which the write does more slowly.
+    texts.push(JSON.stringify(items.slice(at, at + ITEMS_A_TEXT)).slice(1, -1), ',')
+  }
+  texts[texts.length - 1] = more ? '],"more":true}' : ']}'
+  const chars = texts.reduce((size, text) => size + text.length, 0)
+  const headLength = 2 * WORD
+  const room = chars <= UNCOUNTED_TEXT_CHARS ? MAX_UTF8_PER_CHAR * chars : texts.reduce((size, text) => size + Buffer.byteLength(text, 'utf8'), 0)
+  const frame = Buffer.allocUnsafe(headLength + room)
+  let end = headLength
+  for (const text of texts) end += frame.write(text, end, 'utf8')
+  frame.writeUInt32LE(end - headLength, 0)
+  frame.writeUInt32LE(0, WORD)
+  return frame.subarray(0, end)
+}
+
 /** The message of one frame; throws on a frame that is not one. Byte arrays are views of `frame`'s memory. */
 export function decodeFrame(frame: Uint8Array): unknown {
   const view = new DataView(frame.buffer, frame.byteOffset, frame.byteLength)

@@ -16,7 +16,7 @@ import type {
   WindowStatus,
 } from '../types'
 import { DISPATCH_KEY } from './pageScript'
-import { encodeFrame } from './socketFrames'
+import { encodeFrame, encodeListPushFrame } from './socketFrames'
 
 /** What windows and pages need of the host that made them. */
 export interface ChromiumHost {
@@ -193,7 +193,7 @@ export class ChromiumPage extends PageHooks implements AppPage {
         const part = items
         items = []
         if (this.destroyed) return void (held = [])
-        const frame = () => encodeFrame(more ? { push: channel, payload: part, more } : { push: channel, payload: part })
+        const frame = () => encodeListPushFrame(channel, part, more)
         if (held.length === 0 && this.slowPushes === 0 && this.host.pushBySocket(this.page, frame())) return
         held = held.concat(part)
         if (more) return
