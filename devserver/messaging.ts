@@ -396,6 +396,12 @@ export function personRecord(state: DevState, userId: number | null): PersonReco
   return { id, first_name, last_name, full_name, avatar: account.avatar, color: account.color }
 }
 
+/** A person as a reactor, its fields in the order a reactor's record has them. */
+function receiptUserRecord(state: DevState, userId: number): Record<string, unknown> {
+  const { id, full_name, first_name, last_name, avatar, color } = personRecord(state, userId)
+  return { id, full_name, first_name, last_name, avatar, color }
+}
+
 export function pollRecord(poll: StoredPoll, viewer: number): Record<string, unknown> {
   const votes = [...poll.votes.values()]
   return {
@@ -433,13 +439,13 @@ export function messageRecord(ctx: Pick<RouteContext, 'state' | 'account'>, stor
     client_message_id: message.client_message_id,
     reactions: [...message.reactions].map(([emoji, users]) => ({
       emoji,
-      users: users.map((id) => personRecord(ctx.state, id)),
+      users: users.map((id) => receiptUserRecord(ctx.state, id)),
     })),
     reply_to: message.reply_to,
     reply_to_message: replyPreview(ctx, store, message.reply_to),
     reminder_at: message.reminders.get(viewer) ?? null,
-    forward_meta: message.forwardMeta,
     pinned_at: message.pinned_at,
+    forward_meta: message.forwardMeta,
     id: message.id,
     chat: message.chat,
     sender: personRecord(ctx.state, message.sender),
@@ -449,8 +455,8 @@ export function messageRecord(ctx: Pick<RouteContext, 'state' | 'account'>, stor
       const file = ctx.state.slot(fileStore).attachments.get(id)
       return file ? [{ ...attachmentRecord(file), message_id: message.id, thread_root_id: message.thread_root }] : []
     }),
-    poll: poll ? pollRecord(poll, viewer) : null,
     sticker: message.sticker_id === null ? null : messageSticker(ctx.state, message.sticker_id),
+    poll: poll ? pollRecord(poll, viewer) : null,
     created_at: message.created_at,
     edited_at: message.edited_at,
     deleted_at: message.deleted_at,

@@ -33,7 +33,7 @@ export const oneOf =
   (value) =>
     typeof value === 'string' && texts.includes(value) ? value : UNDECIDED
 
-export const emptyList: Rule = (value) => (Array.isArray(value) && value.length === 0 ? [] : UNDECIDED)
+export const emptyList: Rule = (value) => (Array.isArray(value) && value.length === 0 ? value : UNDECIDED)
 
 // A value a rule gives back as it came, rather than a copy, when the schema's output would equal it
 // field for field: a record whose fields are all declared, in the declared order. JSON read for

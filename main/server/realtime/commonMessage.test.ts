@@ -6,6 +6,8 @@ import { edited, expectAsSchemaGives } from '../../../test/fixtures/handCheckSea
 
 const anna = { id: 1, first_name: 'Анна', last_name: 'Смирнова', full_name: 'Анна Смирнова', avatar: null, color: '#3d7bf7' }
 const boris = { id: 2, first_name: 'Борис', last_name: 'Петров', full_name: null, avatar: '/media/b.png', color: '#f76d3d' }
+// The same person as a reactor: that record has its names in another order.
+const borisReacting = { id: 2, full_name: null, first_name: 'Борис', last_name: 'Петров', avatar: '/media/b.png', color: '#f76d3d' }
 
 // A live message as the server sends it, every field it writes, most of them null.
 const plain = {
@@ -14,16 +16,16 @@ const plain = {
   reply_to: null,
   reply_to_message: null,
   reminder_at: null,
-  forward_meta: null,
   pinned_at: null,
+  forward_meta: null,
   id: 246,
   chat: 10,
   sender: boris,
   kind: 'text',
   content: { text: 'Привет! Посмотришь отчёт сегодня?' },
   attachments: [],
-  poll: null,
   sticker: null,
+  poll: null,
   created_at: '2026-12-30T23:47:19.686Z',
   edited_at: null,
   deleted_at: null,
@@ -55,7 +57,7 @@ const schemaOf = (value: unknown) => messageSchema.safeParse(value)
 describe('a plain live message', () => {
   const rows: Array<{ name: string; message: unknown }> = [
     { name: 'another member’s text', message: plain },
-    { name: 'the user’s own, with a reaction', message: { ...plain, id: 249, sender: anna, reactions: [{ emoji: '👍', users: [boris] }] } },
+    { name: 'the user’s own, with a reaction', message: { ...plain, id: 249, sender: anna, reactions: [{ emoji: '👍', users: [borisReacting] }] } },
     { name: 'with ranges, mentions, a reply, an edit and a thread root', message: full },
     { name: 'of the assistant', message: { ...plain, sender: { id: -1, first_name: 'Ассистент', bot_handle: 'helper' } } },
     { name: 'without a sender, with the optional fields left out', message: { id: 3, chat: 4, sender: null, kind: 'system', content: {}, created_at: 'x', deleted_at: null } },
@@ -63,6 +65,11 @@ describe('a plain live message', () => {
   ]
   test.each(rows)('$name is checked by hand, as the schema checks it', ({ message }) => {
     expectAsSchemaGives(commonMessage(message), messageSchema, message)
+  })
+
+  // A copy of every message of a burst costs more than checking it.
+  test.each(rows.slice(0, 2))('$name, as the server writes it, is given back as it came', ({ message }) => {
+    expect(commonMessage(message)).toBe(message)
   })
 })
 
