@@ -180,7 +180,7 @@ const MAIN_PARTS: SplitRule[] = [
   { part: null, url: /\/bench\// },
   { part: 'garbage collection', functions: ['(garbage collector)'] },
   { part: 'the host outside JavaScript', functions: ['(program)'] },
-  { part: 'encoding for the page', functions: ['encodeFrame'] },
+  { part: 'encoding for the page', functions: ['encodeFrame', 'encodeListPushFrame'] },
   { part: 'checking (the schemas, the hand check of plain messages)', url: /\/zod\/|\/realtime\/commonMessage\.ts$/ },
   { part: 'normalising the messages', functions: ['normalizeMessage'] },
   { part: 'the packets and their events', url: /\/realtime\/(packets|complete)\.ts$/ },
