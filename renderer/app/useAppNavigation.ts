@@ -110,7 +110,7 @@ export function useAppNavigation({ dravo, account, team, session }: AppNavigatio
     modal.value = undefined
     await nextTick()
     if (teamId.value === target.teamId) {
-      void messengerPage.value?.openChannel(target.chatId, target.messageId, target.threadRootId)
+      void messengerPage.value?.openNotified(target.chatId, target.messageId, target.threadRootId)
     }
   }
 

@@ -120,6 +120,7 @@ test('a team change waits for the open screen to save its drafts before the main
     callsEnabled: false,
     callBusy: false,
     openChannel: vi.fn(),
+    openNotified: vi.fn(),
     openDirect: vi.fn(),
     flushChatDrafts,
     joinMeeting: vi.fn(),
@@ -254,12 +255,13 @@ describe('notification pushes', () => {
   test('a message click opens the chat on the conversation screen', async () => {
     const wrapper = mountRoot()
     await flushPromises()
-    const openChannel = vi.fn()
+    const openNotified = vi.fn()
     root.messengerPage.value = {
       loadingChats: false,
       callsEnabled: false,
       callBusy: false,
-      openChannel,
+      openChannel: vi.fn(),
+      openNotified,
       openDirect: vi.fn(),
       flushChatDrafts: vi.fn(),
       joinMeeting: vi.fn(),
@@ -268,7 +270,7 @@ describe('notification pushes', () => {
     fake.push('app:notification-open', { teamId: 1, chatId: 7, threadRootId: 3, messageId: 40 })
     await flushPromises()
     expect(root.view.value).toBe('chats')
-    expect(openChannel).toHaveBeenCalledWith(7, 40, 3)
+    expect(openNotified).toHaveBeenCalledWith(7, 40, 3)
     wrapper.unmount()
   })
 

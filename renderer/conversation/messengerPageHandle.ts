@@ -10,6 +10,8 @@ export interface MessengerPageHandle {
   readonly callBusy: boolean
   /** Opens a chat, at a message and inside its discussion when given; waits for the chat list when it is not listed yet. */
   openChannel(chatId: number, messageId?: number | null, threadRootId?: number | null): Promise<void>
+  /** Opens a chat asked for from a desktop pop-up as `openChannel` does, then gives its composer the focus as a pick in the list does. */
+  openNotified(chatId: number, messageId?: number | null, threadRootId?: number | null): Promise<void>
   /** Opens the direct conversation with a person, an empty one when no direct chat exists yet. */
   openDirect(person: PersonWithAppearance): void
   /** Saves every chat draft still waiting; the app root awaits it before the team changes. */

@@ -147,7 +147,7 @@ export function useMessengerPage(options: MessengerPageOptions) {
     nextRender: options.drawn,
     focus: (toEnd) => options.composer()?.focus(toEnd),
   })
-  const focusComposer = (toEnd: boolean) => void focusOpenedChat(toEnd)
+  const focusComposer = (toEnd: boolean, allowed?: () => boolean) => void focusOpenedChat(toEnd, allowed)
 
   const presence = usePresenceOverrides({
     userId,
@@ -204,6 +204,7 @@ export function useMessengerPage(options: MessengerPageOptions) {
     refresh: (withHistory) => recovery.refresh(withHistory),
     visible: options.visible,
     uncovered: options.uncovered,
+    root: () => options.root.value,
     layout,
     panels: layout,
     document: doc,

@@ -78,6 +78,10 @@ test('a message from another member pops up, its open link brings the main windo
 
   // The chat opens at the message, which is its newest and on screen: it is read as when opened from the list.
   await page.locator('.conversation__history [data-message-id]', { hasText: 'Ты уже посмотрела отчёт?' }).waitFor({ timeout: 20_000 })
+  // As after a pick in the chat list, the chat's composer has the focus.
+  await expect
+    .poll(() => page.evaluate(() => document.activeElement?.matches('.conversation [data-qa="messenger:composer-editor"]') ?? false), { timeout: 20_000 })
+    .toBe(true)
   const unreadOnServer = async () => {
     const answer = await api(server.origin, `messenger/${DEMO_TEAM_ID}/chats/`, { token: server.state.createSession(ANNA) })
     return (answer.body as { id: number; unread_count: number }[]).find((chat) => chat.id === DIRECT_CHAT)?.unread_count

@@ -27,6 +27,26 @@ const repliesOnServer = async (userId: number): Promise<string[]> => {
 
 const chatTextsOnServer = async (): Promise<string[]> => (await messagesAs(server, BORIS, DIRECT_CHAT)).map((message) => message.content.text ?? '')
 
+test("another member's reply shows live in its root's count in the chat's feed, counted once", async () => {
+  await page.locator(`[data-chat-row="${DIRECT_CHAT}"]`).click()
+  const button = page.locator(`.conversation__history [data-message-id="${ROOT}"] [data-qa="messenger:feed-thread"]`)
+  await button.waitFor({ timeout: 20_000 })
+  const shown = async () => Number((await button.getAttribute('aria-label'))?.match(/\d+/)?.[0])
+  const before = await shown()
+  const reply = await api(server.origin, `messenger/${DEMO_TEAM_ID}/chats/${DIRECT_CHAT}/messages/`, {
+    token: server.state.createSession(BORIS),
+    body: { kind: 'text', text: 'Ещё одна мысль', thread_root: ROOT, client_message_id: crypto.randomUUID() },
+  })
+  expect(reply.status).toBeLessThan(300)
+  const thread = await api(server.origin, `messenger/${DEMO_TEAM_ID}/threads/${ROOT}/`, { token: server.state.createSession(ANNA) })
+  const onServer = (thread.body as { replies_count: number }).replies_count
+  expect(onServer).toBe(before + 1)
+  await expect.poll(shown, { timeout: 20_000 }).toBe(onServer)
+  // Nothing else raises it after.
+  await new Promise((resolve) => setTimeout(resolve, 500))
+  expect(await shown()).toBe(onServer)
+})
+
 test('a discussion opened from the keyboard takes what is typed next, and Enter posts it in the discussion, not in the chat', async () => {
   await page.locator(`[data-chat-row="${DIRECT_CHAT}"]`).click()
   await page.locator(`[data-message-id="${ROOT}"] [data-qa="messenger:feed-thread"]`).focus()

@@ -41,6 +41,9 @@ const step = fc.oneof(
   fc.record({ op: fc.constant('quiet' as const), order: fc.array(fc.nat(), { maxLength: 8 }) }),
   // A message that arrives live, then a refresh whose page the server read a moment before it stored it.
   fc.record({ op: fc.constant('stale-refresh' as const) }),
+  // A discussion reply whose push is slow: pages read meanwhile already count it, and its event comes later.
+  fc.record({ op: fc.constant('slow-reply' as const), at: fc.nat(), toChannel: fc.boolean() }),
+  fc.record({ op: fc.constant('slow-push' as const), at: fc.nat() }),
 )
 
 type Step = typeof step extends fc.Arbitrary<infer T> ? T : never
@@ -65,6 +68,8 @@ interface World {
   away: boolean
   /** The user's messages waiting in the outbox while the server is away. */
   outbox: number[]
+  /** Replies stored whose pushes are still on their way. */
+  slow: Message[]
 }
 
 let world: World | undefined
@@ -79,7 +84,7 @@ function setUp(): World {
   server.seedChat(20, 30, { unread_count: 3, last_read_message_id: 95 })
   server.holdAnswers()
   const engine = createEngine(server, { historyCache: createMemoryHistoryCache(), realtime: true })
-  const current: World = { server, engine, away: false, outbox: [] }
+  const current: World = { server, engine, away: false, outbox: [], slow: [] }
   server.fake.answer('messenger:chats', () => {
     if (current.away) throw new Error(`Error invoking remote method 'messenger:chats': Error: ${requestFailures.network}`)
     return { chats: server.chats() }
@@ -95,8 +100,14 @@ function deliver({ server, engine }: World, chatId: number): void {
   void recovery.refresh(false)
 }
 
+function pushSlow({ server, slow }: World, index: number): void {
+  const [reply] = slow.splice(index % Math.max(1, slow.length), 1)
+  if (reply) server.push({ chatId: reply.chat, mediaCountsChanged: false, messageCreated: reply })
+}
+
 /** Lets every held answer go (or time out while the server is away) and every armed timer run, until nothing moves. */
-async function settle({ server, engine, away }: World, order: readonly number[]): Promise<void> {
+async function settle(current: World, order: readonly number[]): Promise<void> {
+  const { server, engine, away } = current
   let turn = 0
   for (;;) {
     await flushPromises()
@@ -134,8 +145,12 @@ function check({ server, engine, away }: World): string[] {
   return problems
 }
 
+// Reads overtake a slow push; another push of the server does not, it comes behind it.
+const overtakesPushes = new Set<Step['op']>(['open', 'older', 'newer', 'latest', 'refresh', 'around', 'release', 'slow-reply', 'slow-push'])
+
 async function apply(current: World, action: Step): Promise<string[]> {
   const { server, engine } = current
+  if (!overtakesPushes.has(action.op)) while (current.slow.length > 0) pushSlow(current, 0)
   const { state, history, recovery, selection } = engine
   const open = state.chatId.value
   const feedAt = (at: number) => {
@@ -239,6 +254,15 @@ async function apply(current: World, action: Step): Promise<string[]> {
       void recovery.refresh(true, true)
       await flushPromises()
       server.catchUpReads()
+      break
+    case 'slow-reply': {
+      const target = feedAt(action.at)
+      if (!target || open === null || !changesLoaded) break
+      current.slow.push(server.post(open, { threadRoot: target.thread_root ?? target.id, sentToChannel: action.toChannel, silent: true }))
+      break
+    }
+    case 'slow-push':
+      pushSlow(current, action.at)
       break
     case 'away':
       current.away = true
@@ -468,6 +492,31 @@ const fixed: { name: string; steps: Step[] }[] = [
       edit(0),
       { op: 'older' },
       { op: 'stale-refresh' },
+    ],
+  },
+  {
+    name: 'a reply whose push is slow, then the opening page that counts it and another reply: the root counts each once',
+    steps: [
+      { op: 'slow-reply', at: 240630690, toChannel: false },
+      { op: 'slow-push', at: 0 },
+      { op: 'discuss', at: 0, toChannel: false, mine: false },
+      quiet,
+      { op: 'send' },
+      { op: 'burst', changes: [editAt(0), editAt(0)] },
+    ],
+  },
+  {
+    name: 'a recount of a root that the server left unanswered during an outage runs once it is back, over a window around a message',
+    steps: [
+      { op: 'away' },
+      { op: 'around', at: 0 },
+      back,
+      { op: 'slow-reply', at: 0, toChannel: false },
+      { op: 'react', at: 0, emoji: '👍', mine: false },
+      { op: 'away' },
+      quiet,
+      { op: 'away' },
+      quiet,
     ],
   },
 ]

@@ -1,6 +1,6 @@
 // Live changes of loaded rows as plain functions, and the journal that re-applies the changes
 // that landed while a load was in flight over its answer.
-import type { Message, Poll, Reactions } from '@shared/schemas'
+import type { Message, Poll, Reactions, ThreadSummary } from '@shared/schemas'
 import { frozen } from './historyWindow'
 import type { PollChange, QuotePreviews } from './types'
 
@@ -12,6 +12,8 @@ export type LiveChange =
   | { readonly kind: 'reactions'; readonly messageId: number; readonly reactions: Reactions }
   /** A reply of a discussion came, or went when it is deleted: its root counts it. */
   | { readonly kind: 'reply'; readonly reply: Message }
+  /** The server's summary of a root's discussion, read after a reply came or went. */
+  | { readonly kind: 'thread'; readonly rootId: number; readonly thread: ThreadSummary }
 
 /** Quotes drawn from the message's own text, for windows whose feed gives no richer previews. */
 export const plainPreviews: QuotePreviews = {
@@ -94,6 +96,8 @@ export function changedId(change: LiveChange): number {
       return change.messageId
     case 'reply':
       return change.reply.thread_root ?? change.reply.id
+    case 'thread':
+      return change.rootId
     default:
       return unhandledChange(change)
   }
@@ -113,6 +117,8 @@ export function changeRow(row: Message, change: LiveChange): Message {
       return { ...row, reactions: change.reactions }
     case 'reply':
       return countReply(row, change.reply)
+    case 'thread':
+      return { ...row, thread: change.thread }
     default:
       return unhandledChange(change)
   }

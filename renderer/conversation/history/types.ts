@@ -108,6 +108,8 @@ export interface HistoryLiveMerge {
   applyLivePoll(chatId: number, change: PollChange): void
   /** Replaces the reactions of a loaded row. */
   applyLiveReactions(chatId: number, messageId: number, reactions: Reactions): void
+  /** Reads again the discussion counts whose reads the server left unanswered. */
+  recountReplies(): void
 }
 
 /** The history window of the open chat: its state and its loads. */

@@ -155,6 +155,64 @@ describe('given live changes while a load is in flight', () => {
   })
 })
 
+describe("a discussion reply whose push and a page of the window cross", () => {
+  type Server = ReturnType<typeof createScriptedServer>
+  /** The reply's event as the realtime host delivers it. */
+  const pushOf = (server: Server, reply: Message) => () => server.push({ chatId: reply.chat, mediaCountsChanged: false, messageCreated: reply })
+
+  test.each([
+    {
+      name: 'a page answered with the reply counted, then the reply\'s event: it counts once',
+      road: async (server: Server, history: WindowHarness['history'], root: number) => {
+        const push = pushOf(server, server.post(10, { threadRoot: root, silent: true }))
+        await history.loadLatest(10)
+        push()
+      },
+    },
+    {
+      name: 'the reply\'s event while the page that counts it loads: it counts once',
+      road: async (server: Server, history: WindowHarness['history'], root: number) => {
+        const push = pushOf(server, server.post(10, { threadRoot: root, silent: true }))
+        server.holdAnswers()
+        const loading = history.loadLatest(10)
+        await flushPromises()
+        push()
+        await server.releaseAll()
+        await loading
+      },
+    },
+    {
+      name: 'a reply stored after the page was read, its event while the page loads: the page did not count it, and it is not lost',
+      road: async (server: Server, history: WindowHarness['history'], root: number) => {
+        server.holdAnswers()
+        const loading = history.loadLatest(10)
+        await flushPromises()
+        server.post(10, { threadRoot: root })
+        await server.releaseAll()
+        await loading
+      },
+    },
+    {
+      name: 'the reply\'s event first, then a page that counts it: it counts once',
+      road: async (server: Server, history: WindowHarness['history'], root: number) => {
+        server.post(10, { threadRoot: root })
+        await history.loadLatest(10)
+      },
+    },
+  ])('$name', async ({ road }) => {
+    const { server, history, select, check } = start({ 10: 30 })
+    await select(10)
+    const root = server.feed(10)[20]!.id
+    server.post(10, { threadRoot: root })
+    await server.releaseAll()
+    await road(server, history, root)
+    await server.releaseAll()
+    await flushPromises()
+    expect(history.messages.value.find((m) => m.id === root)?.thread?.replies_count).toBe(2)
+    expect(check()).toEqual([])
+  })
+})
+
 describe('opening a chat with unread messages', () => {
   test('centres the request on the last read message and puts the divider after it', async () => {
     const server = createScriptedServer()

@@ -19,6 +19,7 @@ import {
   unreadFlags,
 } from './historyWindow'
 import { addMessages, applyChange, changedId, changeRow, createLiveJournal, plainPreviews, replay, type LiveChange } from './liveMerge'
+import { createReplyRecount } from './replyRecount'
 import { pageSize, type AddedLiveMessage, type HistoryPage, type HistoryWindow, type UseHistoryWindowOptions } from './types'
 
 /** A view closer than this to the end counts as at the end and stays pinned there. */
@@ -106,6 +107,15 @@ export function useHistoryWindow(options: UseHistoryWindowOptions): HistoryWindo
   // Replies whose coming, and whose deletion, a root has counted: an event told twice counts once.
   const countedReplies = new Set<number>()
   const uncountedReplies = new Set<number>()
+  const recount = createReplyRecount({
+    read: (rootId) => bridgeCall(() => dravo.messenger.threadDetail(teamId, rootId)),
+    busy: () => loadsInFlight > 0,
+    mark: () => chatSelection.mark(),
+    apply: (rootId, thread) => {
+      const chatId = options.chatId()
+      if (alive && chatId !== null) applyLive(chatId, { kind: 'thread', rootId, thread })
+    },
+  })
 
   const ticketNow = (latest?: LatestToken): Ticket => ({ selection: chatSelection.mark(), request: historyRequest.mark(), latest })
   const isCurrent = (ticket: Ticket) =>
@@ -119,7 +129,9 @@ export function useHistoryWindow(options: UseHistoryWindowOptions): HistoryWindo
   }
   function loadSettled(): void {
     loadsInFlight -= 1
-    if (loadsInFlight === 0) journal.clear()
+    if (loadsInFlight > 0) return
+    journal.clear()
+    recount.resume()
   }
 
   function distanceFromEnd(): number {
@@ -533,6 +545,7 @@ export function useHistoryWindow(options: UseHistoryWindowOptions): HistoryWindo
   }
 
   function reset(loading: boolean): void {
+    recount.reset()
     anchorId.value = undefined
     clearModes()
     messages.value = []
@@ -554,14 +567,16 @@ export function useHistoryWindow(options: UseHistoryWindowOptions): HistoryWindo
     messages.value = applyChange(messages.value, change, previews)
   }
 
-  // A root in the window or the cache counts the discussion's replies as they come and go.
+  // A root counts the discussion's replies as they come and go: in the open chat as the server
+  // tells it once the event is in, in another chat's cache by the event.
   function countReplies(list: readonly Message[]): void {
     for (const message of list) {
       if (message.thread_root == null) continue
       const seen = message.deleted_at === null ? countedReplies : uncountedReplies
       if (seen.has(message.id)) continue
       seen.add(message.id)
-      applyLive(message.chat, { kind: 'reply', reply: message })
+      if (isOpenChat(message.chat)) recount.ask(message.thread_root)
+      else applyLive(message.chat, { kind: 'reply', reply: message })
     }
   }
 
@@ -653,5 +668,6 @@ export function useHistoryWindow(options: UseHistoryWindowOptions): HistoryWindo
     applyLivePin: (chatId, messageId, pinnedAt) => applyLive(chatId, { kind: 'pin', messageId, pinnedAt }),
     applyLivePoll: (chatId, change) => applyLive(chatId, { kind: 'poll', change }),
     applyLiveReactions: (chatId, messageId, reactions) => applyLive(chatId, { kind: 'reactions', messageId, reactions }),
+    recountReplies: () => recount.resume(),
   }
 }

@@ -61,6 +61,7 @@ export interface RecoveryOptions {
     | 'jumpToLatest'
     | 'scrollToEnd'
     | 'applyLivePin'
+    | 'recountReplies'
   >
   historyCache: RecoveryCachePort
   refreshChatList: (automatic: boolean) => Promise<void>
@@ -106,6 +107,7 @@ export function useRecovery(options: RecoveryOptions) {
 
   async function recover(reconnect: boolean, startedAt: number): Promise<void> {
     if (reconnect) peers.flushOutbox()
+    history.recountReplies()
     // The sync and the reload below would each ask for a list as long as the first load's when
     // nothing is stored yet; beside it, they hold the first screen back by as much again.
     await options.firstChatListLoad()

@@ -15,11 +15,14 @@ export interface FocusOpenedChatOptions {
   focus: (toEnd: boolean) => void
 }
 
-/** Focuses the composer of the chat open now once it is drawn; the caret at the end only when asked. */
+/**
+ * Focuses the composer of the chat open now once it is drawn; the caret at the end only when asked,
+ * and only if `allowed`, asked after the render as well, still holds.
+ */
 export function createFocusOpenedChat(options: FocusOpenedChatOptions) {
-  return async function focusOpenedChat(toEnd = false): Promise<void> {
+  return async function focusOpenedChat(toEnd = false, allowed: () => boolean = () => true): Promise<void> {
     const selection = options.chatSelection.mark()
     await options.nextRender()
-    if (options.alive() && options.visible() && selection.current) options.focus(toEnd)
+    if (options.alive() && options.visible() && selection.current && allowed()) options.focus(toEnd)
   }
 }

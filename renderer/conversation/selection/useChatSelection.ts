@@ -6,6 +6,7 @@ import type { MessengerChatParticipant, PersonWithAppearance } from '@shared/sch
 import { bridgeCall } from '../../core/bridgeCall'
 import { showText } from '../../i18n'
 import { ENotificationType, useToast, type ToastQueue } from '../../kit'
+import { holdFocus, isFocusLost } from '../../kit/shared'
 import type { HistoryWindow } from '../history/types'
 import type { MessengerPageState } from '../state/useMessengerPageState'
 import type { ChatLocation, DraftPeer } from '../state/types'
@@ -25,8 +26,8 @@ export interface ChatListPort {
  * feature has nothing of it to close or keep.
  */
 export interface SelectionPeers {
-  /** Focuses the composer, the caret at the end when asked. */
-  focusComposer?: (toEnd: boolean) => void
+  /** Focuses the composer once drawn, the caret at the end when asked, if `allowed` still holds then. */
+  focusComposer?: (toEnd: boolean, allowed?: () => boolean) => void
   /** Saves the open chat's queued draft now. */
   flushChatDraft?: (chatId: number) => void
   /** Empties the composer and restores the chat's draft, unless the draft is continued. */
@@ -55,6 +56,8 @@ export interface ChatSelectionOptions {
   layout?: Pick<MessengerLayout, 'narrowLayout' | 'narrowDetail' | 'conversationAreaVisible'>
   /** Nothing covers the chats (a meeting's screen, a call at full size, a modal dialog): the screen's own keys act only then. */
   uncovered: () => boolean
+  /** The screen's root element: a focus outside it is in something laid over the screen (a menu, a dialog). */
+  root: () => HTMLElement | null | undefined
   peers?: SelectionPeers
   document?: Document
   toast?: Pick<ToastQueue, 'show'>
@@ -134,6 +137,21 @@ export function useChatSelection(options: ChatSelectionOptions) {
     }
     state.channelToOpen.value = location
     await options.refresh(false)
+  }
+
+  /**
+   * A chat asked for from a desktop pop-up, opened as `openChannel` opens it. The window was not in use,
+   * so its composer then takes the focus as after a pick in the list, unless something laid over the
+   * screen holds the focus or the user has put it elsewhere since; a discussion opened at the message
+   * takes it itself.
+   */
+  async function openNotified(chatId: number, messageId?: number | null, threadRootId?: number | null): Promise<void> {
+    const asked = holdFocus(doc)
+    const onScreen = isFocusLost(doc) || (options.root()?.contains(doc.activeElement) ?? false)
+    await openChannel(chatId, messageId, threadRootId)
+    if (!onScreen || (threadRootId !== undefined && threadRootId !== null)) return
+    if (state.chatId.value !== chatId || state.draftPeer.value !== undefined) return
+    peers.focusComposer?.(true, () => uncovered() && !popupOpen(doc) && asked.unmoved())
   }
 
   /** After a chat list was applied: opens a chat asked for earlier, or closes one that is gone. */
@@ -290,6 +308,7 @@ export function useChatSelection(options: ChatSelectionOptions) {
     openChatLocation,
     locateForward,
     openChannel,
+    openNotified,
     openDirect,
     openInfoMember,
     openAssistantChat,
