@@ -112,6 +112,20 @@ const ROADS: LayerRoad[] = [
     },
   },
   {
+    name: "while a chat row's menu is open, the chats' shortcuts do nothing: Ctrl+F opens no chat search, Ctrl+Shift+K no quick actions, and the menu keeps the focus",
+    layer: async () => {
+      document.querySelector<HTMLElement>(`[data-chat-row="${ROAD_CHAT}"] button`)!.focus()
+      await userEvent.keyboard('{Shift>}{F10}{/Shift}')
+      await vi.waitFor(() => expect(document.querySelector('.chat-context-menu__main')?.contains(document.activeElement)).toBe(true))
+    },
+    act: '{Control>}f{/Control}{Control>}{Shift>}K{/Shift}{/Control}',
+    then: () => {
+      expect(document.querySelector('[data-qa="messenger:chat-search"]')).toBeNull()
+      expect(document.querySelector('dialog.messenger-dialog')).toBeNull()
+      expect(document.querySelector('.chat-context-menu__main')?.contains(document.activeElement)).toBe(true)
+    },
+  },
+  {
     name: "a call rung while the chat's call button had the focus, and declined: that button went with the call's start, so the chat's composer takes the focus",
     layer: async (page) => {
       document.querySelector<HTMLElement>('[data-qa="call-start-audio"]')!.focus()

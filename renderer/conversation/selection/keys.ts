@@ -67,7 +67,7 @@ export function chatShortcut(event: Pick<KeyboardEvent, 'code' | 'key' | 'ctrlKe
   return undefined
 }
 
-/** A modal dialog, a kit dropdown panel or a bottom sheet is open: the screen's keys then do nothing. */
+/** A modal dialog, a kit dropdown panel, a bottom sheet or a chat row's menu is open: the screen's keys then do nothing. */
 export function popupOpen(doc: Document): boolean {
-  return doc.querySelector('dialog[open], .d-ui-dropdown__panel, .d-ui-dropdown-sheet') !== null
+  return doc.querySelector('dialog[open], .d-ui-dropdown__panel, .d-ui-dropdown-sheet, .chat-context-menu') !== null
 }
