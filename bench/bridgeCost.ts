@@ -6,7 +6,8 @@
 // which is the page's (encoding the request, decoding the answer) and the carrying both ways. The
 // main process's steps are timed on its own socket and fetch in this process; its reading and
 // encoding of the same list are timed apart beside them. Then both sides' CPU time is sampled and
-// split by the code it runs in, the automation library's reading of the browser's events included.
+// split by the code it runs in, the automation library's reading of the browser's events included,
+// and the same for a small call.
 // Run: npx tsx bench/bridgeCost.ts [calls]
 import { spawn } from 'node:child_process'
 import { subscribe, unsubscribe } from 'node:diagnostics_channel'
@@ -97,7 +98,8 @@ const MAIN_PARTS: SplitRule[] = [
   { part: 'normalising', functions: ['normalizeChat'] },
   { part: 'parsing the list', url: /listAnswer\.ts$/ },
   { part: 'the socket frames in and out', url: /\/ws\/lib\// },
-  { part: 'the fetch and its body', url: /undici|\/server\/(request|messengerService)\.ts$/ },
+  { part: 'the fetch and its body', url: /undici/ },
+  { part: 'the request around the fetch (its time limit, reading the body)', url: /\/server\/(request|messengerService)\.ts$/ },
   { part: 'routing, sender check and the answer', url: /\/(routing|bindings|handlers|pageSocket)\.ts$/ },
   // The browser reports every socket frame of the page to the automation library, which reads each event.
   { part: 'the automation library’s events', url: /playwright-core/ },
@@ -109,7 +111,7 @@ const DIRECT_PARTS: SplitRule[] = [
   { part: 'garbage collection', functions: ['(garbage collector)'] },
   { part: 'the host outside JavaScript', functions: ['(program)'] },
   { part: 'the fetch and its body', url: /undici/ },
-  { part: 'parsing the list', url: /apiClient\.ts$/ },
+  { part: 'parsing the answer', url: /apiClient\.ts$/ },
 ]
 
 // The page's part: its page script's frame code, the socket's own work, and the rest of the page.
@@ -277,8 +279,10 @@ async function main(): Promise<void> {
     const chatListDirect = await perCall(calls, () => api(server.origin, `messenger/${teamId}/chats/`, { token }))
     const work = await listWork(server.origin, token, listPath, calls)
     const profiled = await profiledSplit(page, () => inPage('chats'), calls + 20)
+    const profiledSmall = await profiledSplit(page, () => inPage('dnd'), calls + 20)
     const fetchDirect = () => api(server.origin, `messenger/${teamId}/chats/`, { token })
     const profiledDirect = await profiledHere(() => perCall(calls, fetchDirect), calls + 20, DIRECT_PARTS)
+    const profiledSmallDirect = await profiledHere(() => perCall(calls, () => api(server.origin, 'notices/settings/', { token })), calls + 20, DIRECT_PARTS)
     const traced = await tracedSplit(page, () => inPage('chats'), calls + 20)
 
     console.log(`a bridge call that reaches the server (do-not-disturb settings): ${throughBridge.toFixed(2)} ms`)
@@ -296,6 +300,10 @@ async function main(): Promise<void> {
     console.log(`  main process: ${splitLine(profiled.main)}`)
     console.log(`  page: ${splitLine(profiled.page)}`)
     console.log(`  the same list fetched straight from Node: ${splitLine(profiledDirect)}`)
+    console.log(`the small call's (do-not-disturb settings) CPU time, sampled, ms per call:`)
+    console.log(`  main process: ${splitLine(profiledSmall.main)}`)
+    console.log(`  page: ${splitLine(profiledSmall.page)}`)
+    console.log(`  the same request fetched straight from Node: ${splitLine(profiledSmallDirect)}`)
     console.log(`the browser's trace of the same call, ms: the page's task that takes the answer ${traced.answerTask.toFixed(2)} (median), its message handler's script ${traced.handler.toFixed(2)} (decoding the answer; the rest is the socket's reading, the report of the frame to the automation library, and the caller's next request); the browser process passes the page's reports of its frames on for ${traced.relay.toFixed(2)} per call`)
     const wake = await wakeUpCost(calls)
     console.log(`this machine's loopback round trip to another process: ${wake.busy.toFixed(2)} ms back to back, ${wake.idle.toFixed(2)} ms after it sat idle 2 ms`)
