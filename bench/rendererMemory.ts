@@ -15,11 +15,11 @@ const ALLOCATORS: Record<string, string[]> = {
   malloc: [],
   partition_alloc: ['partition_alloc/partitions/array_buffer', 'partition_alloc/partitions/buffer', 'partition_alloc/partitions/layout', 'partition_alloc/partitions/fast_malloc'],
   blink_gc: ['blink_gc/main/allocated_objects'],
-  cc: [],
+  cc: ['cc/image_memory', 'cc/tile_memory'],
   gpu: [],
-  skia: [],
+  skia: ['skia/sk_glyph_cache', 'skia/sk_resource_cache'],
   font_caches: [],
-  web_cache: [],
+  web_cache: ['web_cache/Script_resources', 'web_cache/Font_resources', 'web_cache/Image_resources', 'web_cache/CSS stylesheet_resources'],
   discardable: [],
   parkable_strings: [],
   parkable_images: [],
@@ -54,7 +54,15 @@ export interface ProcessMemory {
   privateDirty: number
   /** Bytes by allocator, with their parts under their own paths; what one allocator owns of another counts in the owner only. */
   allocators: Map<string, number>
+  /** What the process's own clients report they hold in its general allocators, by client. */
+  clients: Map<string, number>
+  /** The collected heap of the documents by space: its live objects against what it keeps resident. */
+  collectedSpaces: Array<{ space: string; live: number; resident: number }>
 }
+
+/** The general allocators whose clients are told apart. */
+const GENERAL = ['malloc', 'partition_alloc']
+const COLLECTED_HEAP = 'blink_gc/main/heap/'
 
 const hex = (value: string | undefined) => (value === undefined ? 0 : parseInt(value, 16))
 
@@ -102,7 +110,20 @@ export function processesOfDump(events: TraceEvent[]): ProcessMemory[] {
       allocators.set(allocator, size(allocator))
       for (const part of parts) if (size(part) > 0) allocators.set(part, size(part))
     }
-    return { pid: event.pid, name: names.get(event.pid) ?? '?', privateDirty: privateDirty(event.pid), allocators }
+    // The allocators' own bookkeeping (their objects owning their partitions) is not a client.
+    const clients = new Map<string, number>()
+    for (const edge of event.args!.dumps!.allocators_graph ?? []) {
+      const [targetPid, target = ''] = (pathOf.get(edge.target) ?? '').split(':')
+      const [sourcePid, source = ''] = (pathOf.get(edge.source) ?? '').split(':')
+      if (edge.type !== 'ownership' || targetPid !== String(event.pid) || sourcePid !== targetPid) continue
+      const client = source.split('/').slice(0, 2).join('/')
+      if (!GENERAL.includes(target.split('/')[0]!) || GENERAL.includes(client.split('/')[0]!)) continue
+      clients.set(client, (clients.get(client) ?? 0) + (sizeOf.get(edge.source) ?? 0))
+    }
+    const collectedSpaces = Object.entries(dumped)
+      .filter(([path]) => path.startsWith(COLLECTED_HEAP) && !path.slice(COLLECTED_HEAP.length).includes('/'))
+      .map(([path, dump]) => ({ space: path.slice(COLLECTED_HEAP.length), live: hex(dump.attrs?.allocated_objects_size?.value), resident: hex(dump.attrs?.size?.value) }))
+    return { pid: event.pid, name: names.get(event.pid) ?? '?', privateDirty: privateDirty(event.pid), allocators, clients, collectedSpaces }
   })
 }
 
@@ -145,6 +166,11 @@ export function describeDump(processes: ProcessMemory[]): string[] {
         return `${path} ${mib(bytes)}${detail}`
       })
     lines.push(`      ${parts.join('; ')}`)
+    const clients = [...process.clients].filter(([, bytes]) => bytes >= 0.1 * MIB).sort((a, b) => b[1] - a[1])
+    if (clients.length) lines.push(`      reported into its general allocators by: ${clients.map(([client, bytes]) => `${client} ${mib(bytes)}`).join(', ')}`)
+    // Resident beyond live is pages the collector keeps for a few live objects each.
+    const spaces = process.collectedSpaces.filter(({ resident }) => resident >= 0.5 * MIB).sort((a, b) => b.resident - a.resident)
+    if (spaces.length) lines.push(`      collected heap by space, live of resident: ${spaces.map(({ space, live, resident }) => `${space} ${mib(live)} of ${mib(resident)}`).join(', ')}`)
   }
   return lines
 }
