@@ -1,11 +1,13 @@
 import {
   computed,
+  effectScope,
   nextTick,
   onScopeDispose,
   shallowRef,
   toValue,
   watch,
   type CSSProperties,
+  type EffectScope,
   type MaybeRefOrGetter,
 } from 'vue'
 import { onClickOutside, useEventListener, useResizeObserver } from '@vueuse/core'
@@ -222,10 +224,56 @@ export function useFloatingOverlay(options: FloatingOverlayOptions) {
     removeScrollSubscriptions()
   }
 
+  // A page holds many closed overlays (a menu per row, a tooltip per control): what only an open one
+  // uses is set up when it first opens, in a scope that ends with the overlay.
+  let listening: EffectScope | undefined
+  function listenFromFirstOpening(): void {
+    if (listening) return
+    listening = effectScope(true)
+    listening.run(() => {
+    // Only an open panel follows scrolls: a page holds a closed menu per row, and each scroll of the
+    // feed would otherwise call every one of them.
+    const whileOpen = <T>(target: T) => () => (isOpen() ? target : undefined)
+    const capture = { capture: true, passive: true }
+    useEventListener(whileOpen(window), 'scroll', onScroll, capture)
+    useEventListener(whileOpen(document), 'scroll', onScroll, capture)
+    useEventListener(whileOpen(document.documentElement), 'scroll', onScroll, capture)
+    useEventListener(whileOpen(window), 'resize', onScroll, { passive: true })
+    if (window.visualViewport) {
+      useEventListener(whileOpen(window.visualViewport), 'scroll', onScroll, { passive: true })
+      useEventListener(whileOpen(window.visualViewport), 'resize', onScroll, { passive: true })
+    }
+    useResizeObserver(() => (isOpen() ? referenceElement() : undefined), onScroll)
+    useResizeObserver(() => (isOpen() ? panelElement() : undefined), onScroll)
+
+    onClickOutside(
+      () => panelElement(),
+      () => {
+        if (isOpen() && (toValue(options.dismissOnClickOutside) ?? true)) options.onOpenChange?.(false)
+      },
+      {
+        ignore: () => {
+          const reference = referenceElement()
+          const ignored = [...(toValue(options.clickOutsideIgnore) ?? [])] as HTMLElement[]
+          return reference ? [reference, ...ignored] : ignored
+        },
+      },
+    )
+
+    useEscapeDismiss({
+      open: isOpen,
+      enabled: () => toValue(options.dismissOnEscape) ?? true,
+      hasOpenDescendant: () => toValue(options.hasOpenDescendant) ?? false,
+      onDismiss: () => options.onOpenChange?.(false),
+    })
+    })
+  }
+
   watch(
     isOpen,
     (open) => {
       if (!open) return reset()
+      listenFromFirstOpening()
       isPositionReady.value = false
       void nextTick(() => {
         if (!isOpen()) return
@@ -245,43 +293,10 @@ export function useFloatingOverlay(options: FloatingOverlayOptions) {
     { flush: 'sync' },
   )
 
-  // Only an open panel follows scrolls: a page holds a closed menu per row, and each scroll of the
-  // feed would otherwise call every one of them.
-  const whileOpen = <T>(target: T) => () => (isOpen() ? target : undefined)
-  const capture = { capture: true, passive: true }
-  useEventListener(whileOpen(window), 'scroll', onScroll, capture)
-  useEventListener(whileOpen(document), 'scroll', onScroll, capture)
-  useEventListener(whileOpen(document.documentElement), 'scroll', onScroll, capture)
-  useEventListener(whileOpen(window), 'resize', onScroll, { passive: true })
-  if (window.visualViewport) {
-    useEventListener(whileOpen(window.visualViewport), 'scroll', onScroll, { passive: true })
-    useEventListener(whileOpen(window.visualViewport), 'resize', onScroll, { passive: true })
-  }
-  useResizeObserver(() => (isOpen() ? referenceElement() : undefined), onScroll)
-  useResizeObserver(() => (isOpen() ? panelElement() : undefined), onScroll)
-
-  onClickOutside(
-    () => panelElement(),
-    () => {
-      if (isOpen() && (toValue(options.dismissOnClickOutside) ?? true)) options.onOpenChange?.(false)
-    },
-    {
-      ignore: () => {
-        const reference = referenceElement()
-        const ignored = [...(toValue(options.clickOutsideIgnore) ?? [])] as HTMLElement[]
-        return reference ? [reference, ...ignored] : ignored
-      },
-    },
-  )
-
-  useEscapeDismiss({
-    open: isOpen,
-    enabled: () => toValue(options.dismissOnEscape) ?? true,
-    hasOpenDescendant: () => toValue(options.hasOpenDescendant) ?? false,
-    onDismiss: () => options.onOpenChange?.(false),
+  onScopeDispose(() => {
+    listening?.stop()
+    removeScrollSubscriptions()
   })
-
-  onScopeDispose(removeScrollSubscriptions)
 
   const panelStyles = computed<CSSProperties>(() => {
     const base: CSSProperties = { position: 'fixed', top: '0px', left: '0px' }
