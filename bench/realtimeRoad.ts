@@ -39,6 +39,8 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
 interface PageWatch {
   lastId: number
   pushes: number
+  /** How many new messages each push that had some carried: a burst the main process ended more than once comes in as many lists. */
+  lists: number[]
   /** When the push with the last message reached the page's first listener, on the shared clock. */
   arrivedAt: number
   /** When the app's own listeners were done with it. */
@@ -256,7 +258,7 @@ async function main(): Promise<void> {
     const page = app.mainWindow.page.page
     // The first listener of the page, ahead of the app's own: it sees each push as it arrives.
     await page.addInitScript(() => {
-      const watch: PageWatch = { lastId: 0, pushes: 0, arrivedAt: 0, handledAt: 0, drawnAt: 0, typingAt: 0 }
+      const watch: PageWatch = { lastId: 0, pushes: 0, lists: [], arrivedAt: 0, handledAt: 0, drawnAt: 0, typingAt: 0 }
       window.realtimeWatch = watch
       type Event = { messageCreated?: { id: number }; chatActivity?: unknown }
       const dravo = (window as unknown as { dravo?: { messenger: { onRealtime(listener: (events: Event[]) => void): void } } }).dravo
@@ -264,6 +266,8 @@ async function main(): Promise<void> {
         const at = performance.timeOrigin + performance.now()
         if (events.some((event) => event.chatActivity)) watch.typingAt = at
         watch.pushes += 1
+        const created = events.filter((event) => event.messageCreated).length
+        if (created > 0) watch.lists.push(created)
         if (events.some((event) => event.messageCreated?.id === watch.lastId)) watch.arrivedAt = at
       })
     })
@@ -302,8 +306,8 @@ async function main(): Promise<void> {
     await reader.ready
 
     let nextId = 10_000_000
-    type Figures = Record<'pushes' | 'arrived' | 'handled' | 'drawn' | 'bare' | 'writing' | 'read' | 'handed' | 'parts' | 'lastKib' | 'mainCpu' | 'mainBusy' | 'listenUs' | 'backlog', number[]>
-    const blank = (): Figures => ({ pushes: [], arrived: [], handled: [], drawn: [], bare: [], writing: [], read: [], handed: [], parts: [], lastKib: [], mainCpu: [], mainBusy: [], listenUs: [], backlog: [] })
+    type Figures = Record<'pushes' | 'ended' | 'taken' | 'arrived' | 'handled' | 'drawn' | 'bare' | 'writing' | 'read' | 'handed' | 'parts' | 'lastKib' | 'mainCpu' | 'mainBusy' | 'listenUs' | 'backlog', number[]>
+    const blank = (): Figures => ({ pushes: [], ended: [], taken: [], arrived: [], handled: [], drawn: [], bare: [], writing: [], read: [], handed: [], parts: [], lastKib: [], mainCpu: [], mainBusy: [], listenUs: [], backlog: [] })
     const figures = { other: blank(), own: blank() }
     const packetsBody = (packets: unknown[]) => JSON.stringify({ userId: ANNA, packets })
     const sendPackets = async (body: string) => {
@@ -339,7 +343,7 @@ async function main(): Promise<void> {
         chat_id: DIRECT_CHAT,
         payload: { ...samples[whose], id: (nextId += 1), content: { text: `Сообщение ${round}.${index}`, entities: [] }, client_message_id: null },
       }))
-      await page.evaluate((lastId) => Object.assign(window.realtimeWatch, { lastId, pushes: 0, arrivedAt: 0, handledAt: 0, drawnAt: 0 }), nextId)
+      await page.evaluate((lastId) => Object.assign(window.realtimeWatch, { lastId, pushes: 0, lists: [], arrivedAt: 0, handledAt: 0, drawnAt: 0 }), nextId)
       const body = packetsBody(packets)
       const bareRead = reader.waitFor(nextId)
       mainProcess.expect(nextId)
@@ -367,6 +371,9 @@ async function main(): Promise<void> {
       into.mainCpu.push((cpu.user + cpu.system) / 1000)
       into.mainBusy.push(loop.active)
       into.pushes.push(watch.pushes)
+      // Lists of more than one message before the last: the first message alone comes well ahead.
+      into.ended.push(watch.lists.slice(0, -1).filter((count) => count > 1).length)
+      into.taken.push(watch.arrivedAt - main.handedAt)
       into.arrived.push(watch.arrivedAt - sentAt)
       into.handled.push(watch.handledAt - sentAt)
       into.drawn.push(watch.drawnAt - sentAt)
@@ -405,6 +412,14 @@ async function main(): Promise<void> {
       console.log(`  frames the main process had not read at the server's last:    ${median(of.backlog)} (${spread(of.backlog)}; its socket's listeners took ${median(of.listenUs).toFixed(0)} µs a frame, ${spread(of.listenUs)})`)
       console.log(`  the main process's thread busy from the request to then:       ${median(of.mainBusy).toFixed(1)} ms (${spread(of.mainBusy)}; CPU time of all its threads ${median(of.mainCpu).toFixed(0)} ms)`)
       console.log(`  the last message in the page, after the server's last frame: ${median(of.arrived).toFixed(1)} ms (${spread(of.arrived)}; goal ${arrivalGoal})`)
+      // The page takes the last part at once unless it is still drawing a list the main process ended mid-burst.
+      const split = of.ended.map((ended, index) => ({ behind: ended > 0, taken: of.taken[index]! }))
+      const whole = split.filter((burst) => !burst.behind).map((burst) => burst.taken)
+      const behind = split.filter((burst) => burst.behind).map((burst) => burst.taken)
+      const takenAfter = (values: number[]) => (values.length > 0 ? `${median(values).toFixed(1)} ms (${spread(values)})` : 'none')
+      console.log(`  … the page took it after the main process handed it over:    ${median(of.taken).toFixed(1)} ms (${spread(of.taken)})`)
+      console.log(`      when the rest of the burst came as one list:                ${takenAfter(whole)}, ${whole.length} of ${split.length}`)
+      console.log(`      when the main process ended a list mid-burst, drawn first:  ${takenAfter(behind)}, ${behind.length} of ${split.length}`)
       console.log(`  … and handled by the screen:                                  ${median(of.handled).toFixed(0)} ms (${spread(of.handled)})`)
       console.log(`  … and its row drawn in the feed:                              ${median(of.drawn).toFixed(0)} ms (${spread(of.drawn)})`)
       console.log(`  baseline, a bare socket in another process reading the burst:  ${median(of.bare).toFixed(0)} ms (${spread(of.bare)})`)
