@@ -104,8 +104,9 @@ describe('lists that go to the page in parts', () => {
   })
 
   test('a part of any JSON values is the frame of its message', () => {
+    // Arrays of their full length: by default they stay shorter than one of the part's texts.
     fc.assert(
-      fc.property(fc.array(fc.jsonValue(), { maxLength: 80 }), fc.boolean(), (items, more) => {
+      fc.property(fc.array(fc.jsonValue({ maxDepth: 3 }), { maxLength: 80, size: 'max' }), fc.boolean(), (items, more) => {
         const message = more ? { push: 'messenger:realtime', payload: items, more } : { push: 'messenger:realtime', payload: items }
         expect(encodeListPushFrame('messenger:realtime', items, more).equals(encodeFrame(message))).toBe(true)
       }),
