@@ -422,6 +422,8 @@ async function main(): Promise<void> {
       console.log(`      when the main process ended a list mid-burst, drawn first:  ${takenAfter(behind)}, ${behind.length} of ${split.length}`)
       console.log(`  … and handled by the screen:                                  ${median(of.handled).toFixed(0)} ms (${spread(of.handled)})`)
       console.log(`  … and its row drawn in the feed:                              ${median(of.drawn).toFixed(0)} ms (${spread(of.drawn)})`)
+      const drawing = of.drawn.map((drawn, index) => drawn - of.arrived[index]!)
+      console.log(`  … its row drawn after the last message reached the page:      ${median(drawing).toFixed(1)} ms (${spread(drawing)})`)
       console.log(`  baseline, a bare socket in another process reading the burst:  ${median(of.bare).toFixed(0)} ms (${spread(of.bare)})`)
     }
     report(`a burst of ${BURST} live messages of another member for the open chat`, figures.other, 'within 150 ms')

@@ -183,6 +183,34 @@ describe('the feed over the history window', () => {
     }
   })
 
+  test('a live list without a scroll: the view at the end follows it, one scrolled up keeps its row and counts itself far from the end', async () => {
+    const { history, sample } = openHistory(0)
+    await history.loadLatest(1, true)
+    await frames(8)
+    const scroller = sample().scroller!
+    const endGap = () => scroller.scrollHeight - scroller.scrollTop - scroller.clientHeight
+
+    history.addLiveMessages(historyRange(newest + 1, newest + 40))
+    await frames(4)
+    expect(topOf(scroller, newest + 40)).toBeLessThan(scroller.clientHeight)
+    expect(endGap()).toBeLessThanOrEqual(1)
+    expect(history.farFromEnd.value).toBe(false)
+
+    scroller.scrollTop -= 600
+    scroller.dispatchEvent(new Event('scroll'))
+    await frames(2)
+    const read = rowAtTop(scroller)
+    const stood = topOf(scroller, read)!
+    const away = history.distanceFromLatest.value
+    expect(history.farFromEnd.value).toBe(true)
+    history.addLiveMessages(historyRange(newest + 41, newest + 80))
+    await frames(4)
+    expect(Math.abs(topOf(scroller, read)! - stood)).toBeLessThanOrEqual(0.5)
+    expect(history.distanceFromLatest.value).toBeGreaterThan(away + 40 * 20)
+    expect(history.distanceFromLatest.value).toBeCloseTo(endGap(), 0)
+    expect(history.messages.value.slice(-80).map((row) => row.id)).toEqual(historyRange(newest + 1, newest + 80).map((row) => row.id))
+  })
+
   test('a reader who scrolls after the older page came has the view to themselves: a picture loading in view moves only the rows under it', async () => {
     // Long enough for the pictures of the rows put above the one read to come after the reader's scroll.
     const { fake, history, sample } = openHistory(1500)
