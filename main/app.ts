@@ -90,19 +90,19 @@ export async function launchApp(options: LaunchOptions): Promise<LaunchedApp | n
     .then(() => import('./windowParts'))
     .then((parts) => ({
     parts,
-    // The realtime socket address, accepted only for the server's own host.
-    connectRealtime: parts.createRealtimeConnector({ socketUrlOverride: env.DRAVO_REALTIME_URL }),
-    // The host lets pages load only from origins it was told of: once an account is known, its
-    // server's files and images may be shown.
-    operations: {
-      ...parts.operations,
-      account: async (service: MessengerService) => {
-        const profile = await parts.account(service)
-        if (profile) platform.network.allowOrigin(profile.server)
-        return profile
+      // The realtime socket address, accepted only for the server's own host.
+      connectRealtime: parts.createRealtimeConnector({ socketUrlOverride: env.DRAVO_REALTIME_URL }),
+      // The host lets pages load only from origins it was told of: once an account is known, its
+      // server's files and images may be shown.
+      operations: {
+        ...parts.operations,
+        account: async (service: MessengerService) => {
+          const profile = await parts.account(service)
+          if (profile) platform.network.allowOrigin(profile.server)
+          return profile
+        },
       },
-    },
-  }))
+    }))
   windowParts.catch(() => undefined)
 
   let mainWindow: ChromiumWindow | undefined
