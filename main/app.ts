@@ -89,7 +89,7 @@ export async function launchApp(options: LaunchOptions): Promise<LaunchedApp | n
     .browserStarted()
     .then(() => import('./windowParts'))
     .then((parts) => ({
-    parts,
+      parts,
       // The realtime socket address, accepted only for the server's own host.
       connectRealtime: parts.createRealtimeConnector({ socketUrlOverride: env.DRAVO_REALTIME_URL }),
       // The host lets pages load only from origins it was told of: once an account is known, its
