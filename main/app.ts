@@ -82,23 +82,27 @@ export async function launchApp(options: LaunchOptions): Promise<LaunchedApp | n
   // Such a server's own files must load, and nothing else on its host.
   if (!entry.startsWith(`${APP_ORIGIN}/`)) platform.network.allowOrigin(entry)
   const titleBars = createTitleBars(platform.theme, lifecycle.os !== 'macos')
-  // Read and run while the browser starts; the first window waits for them. A failure reaches the
-  // window's creation, which ends the start.
-  const windowParts = import('./windowParts').then((parts) => ({
-    parts,
-    // The realtime socket address, accepted only for the server's own host.
-    connectRealtime: parts.createRealtimeConnector({ socketUrlOverride: env.DRAVO_REALTIME_URL }),
-    // The host lets pages load only from origins it was told of: once an account is known, its
-    // server's files and images may be shown.
-    operations: {
-      ...parts.operations,
-      account: async (service: MessengerService) => {
-        const profile = await parts.account(service)
-        if (profile) platform.network.allowOrigin(profile.server)
-        return profile
+  // Read and run while the browser starts, once its process is there: run before, they would hold
+  // its launch. The first window waits for them; a failure reaches the window's creation, which
+  // ends the start.
+  const windowParts = platform
+    .browserStarted()
+    .then(() => import('./windowParts'))
+    .then((parts) => ({
+      parts,
+      // The realtime socket address, accepted only for the server's own host.
+      connectRealtime: parts.createRealtimeConnector({ socketUrlOverride: env.DRAVO_REALTIME_URL }),
+      // The host lets pages load only from origins it was told of: once an account is known, its
+      // server's files and images may be shown.
+      operations: {
+        ...parts.operations,
+        account: async (service: MessengerService) => {
+          const profile = await parts.account(service)
+          if (profile) platform.network.allowOrigin(profile.server)
+          return profile
+        },
       },
-    },
-  }))
+    }))
   windowParts.catch(() => undefined)
 
   let mainWindow: ChromiumWindow | undefined

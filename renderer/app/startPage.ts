@@ -7,6 +7,7 @@ import { desktopLocale, i18n, loadCatalogue, translate, withFeatureTexts } from 
 import { followSystemTheme } from '../popups/followTheme'
 import { dravoKey, windowDravo } from '../core/dravo'
 import App from './App.vue'
+import { warmFirstScreenFonts } from './fontWarmup'
 import { initializeMainColor, withoutThemeTransitions } from './mainColor'
 import { preloadMessengerViews } from './messengerViews'
 import NoBridgeNotice from './NoBridgeNotice.vue'
@@ -54,6 +55,7 @@ export function startPage({ window: win, mountPoint }: PageEnvironment): () => v
   let mounted = false
   let stopped = false
   let warming: number | undefined
+  const savedStart = !callWindow && dravo.account.savedSession
   const callTitle = callWindow?.title
   const showTitle = () => (win.document.title = callTitle || translate('desktop.name'))
   const mount = () => {
@@ -64,13 +66,21 @@ export function startPage({ window: win, mountPoint }: PageEnvironment): () => v
     mounted = true
     // The engine loads its date data with the first date format, some 30 ms: in the first idle
     // moment, while the page waits for its parts, rather than while it draws the chat list's times.
-    if ('requestIdleCallback' in win) warming = win.requestIdleCallback(() => clockFormat(desktopLocale.value))
+    // Then, in a saved start, the first screen's fonts, so its first layout asks the browser for none:
+    // in the same moment, as the page's next idle moment or a task of the lowest priority comes only
+    // once its file is in.
+    if ('requestIdleCallback' in win)
+      warming = win.requestIdleCallback(() => {
+        warming = undefined
+        clockFormat(desktopLocale.value)
+        if (savedStart) warmFirstScreenFonts(win)
+      })
   }
   const textsReady = loadCatalogue(desktopLocale.value)
   // A start with a kept session fetches the messenger while its account is read; a first start
   // fetches nothing before its sign-in page. Only once the catalogue's load has begun: the page's
   // mount waits for it, and it must not wait for the messenger's texts too.
-  if (!callWindow && dravo.account.savedSession) preloadMessengerViews()
+  if (savedStart) preloadMessengerViews()
   if (textsReady) {
     textsReady.then(mount, (error: unknown) => {
       console.error('The texts of the chosen language could not be loaded.', error)

@@ -4,6 +4,7 @@
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, expect, test } from 'vitest'
 import type { LaunchedApp } from '../../main/app'
+import { FIRST_SCREEN_FONTS } from '../../renderer/app/fontWarmup'
 import { installFakeKeyring, type FakeKeyring } from '../fakes/keyring'
 import { isolatedRun, launchOnRun, postAs, signInAsDemoUser, type IsolatedRun } from './harness'
 
@@ -143,4 +144,24 @@ test('after the saved start, the emoji in the first rows are drawn in colour fro
   })
   expect(drawn).toMatchObject({ coloured: true, failed: [] })
   expect(drawn.loaded).toBeGreaterThan(0)
+})
+
+test('the fonts warmed while the saved start waits for its first screen are every font the drawn chat list lays out with', async () => {
+  const page = app!.mainWindow.page.page
+  await page.locator(`[data-chat-row="${DIRECT_CHAT}"]`).waitFor()
+  // Each element's font by the family list it takes; one the warm-up does not know is named by its list.
+  const used = await page.evaluate(() => {
+    const root = getComputedStyle(document.documentElement)
+    const sources: Record<string, string> = {
+      [getComputedStyle(document.body).fontFamily]: 'body',
+      [root.getPropertyValue('--d-ui-font-family').trim()]: 'kit',
+      [root.fontFamily]: 'document',
+    }
+    return [...document.querySelectorAll('*')].map((element) => {
+      const style = getComputedStyle(element)
+      return `${sources[style.fontFamily] ?? style.fontFamily}: ${style.fontStyle} ${style.fontWeight} ${style.fontSize}`
+    })
+  })
+  const warmed = Object.entries(FIRST_SCREEN_FONTS).flatMap(([source, fonts]) => fonts.map((font) => `${source}: ${font}`))
+  expect([...new Set(used)].filter((font) => !warmed.includes(font))).toEqual([])
 })

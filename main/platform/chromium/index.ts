@@ -53,6 +53,8 @@ export interface ChromiumPlatform extends Platform {
   shutdown(): Promise<void>
   /** The address of a file of the application folder on the app origin. */
   appAddress(path: string): string
+  /** Settles once the browser's process has been started, or its launch has ended without one. */
+  browserStarted(): Promise<void>
 }
 
 const unavailable = { available: false } as const
@@ -180,6 +182,7 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Chromi
     },
     secrets: host.secrets,
     shutdown: host.end,
+    browserStarted: host.browserStarted,
     appAddress: (path) => new URL(path.replace(/^\/+/, ''), `${APP_ORIGIN}/`).href,
   }
 }

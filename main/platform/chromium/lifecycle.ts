@@ -1,5 +1,7 @@
 // The browser's life: launching it on the profile, the windows and pop-ups it holds, and closing
 // it at the end of a quit or when it goes away by itself.
+import type { ChildProcess } from 'node:child_process'
+import { subscribe, unsubscribe } from 'node:diagnostics_channel'
 import { createRequire } from 'node:module'
 import { homedir } from 'node:os'
 import { join } from 'node:path'
@@ -71,6 +73,8 @@ export interface ChromiumLifecycle {
   windowOf(page: Page): ChromiumWindow | undefined
   /** The browser, once it runs. */
   context(): BrowserContext | undefined
+  /** Settles once the browser's process has been started, or its launch has ended without one. */
+  browserStarted(): Promise<void>
   /** Closes the browser and lets go of the lock. */
   end(): Promise<void>
 }
@@ -124,6 +128,25 @@ export function createChromiumLifecycle(options: ChromiumLifecycleOptions): Chro
   let heapWatch: HeapWatch | undefined
   let lock: InstanceLock | null = null
   let starting: Promise<void> | undefined
+  let markStarted: () => void = () => undefined
+  const started = new Promise<void>((resolve) => (markStarted = resolve))
+
+  /** Marks the browser started once a process of that executable is spawned; its stop marks it too. */
+  function watchSpawn(executablePath: string): { stop(): void } {
+    const seen = (message: unknown) => {
+      const child = (message as { process?: ChildProcess }).process
+      // The channel tells of a process just before it is spawned, its file named only after.
+      queueMicrotask(() => {
+        if (child?.spawnfile === executablePath) stop()
+      })
+    }
+    const stop = () => {
+      unsubscribe('child_process', seen)
+      markStarted()
+    }
+    subscribe('child_process', seen)
+    return { stop }
+  }
   /** The page binding and the interception being put in place; windows wait for them before their page script. */
   let prepared: Promise<void> | undefined
   let ended = false
@@ -220,8 +243,10 @@ export function createChromiumLifecycle(options: ChromiumLifecycleOptions): Chro
     const settings = launchSettings({ os, env, headless: options.headless, language: options.language ?? 'ru', debugPortTaken })
     const { headless } = settings
     for (const line of settings.notices) options.notice(line)
+    const executablePath = options.chromiumPath ?? findChromium(env)
+    const spawned = watchSpawn(executablePath)
     const launching = chromium.launchPersistentContext(userData, {
-      executablePath: options.chromiumPath ?? findChromium(env),
+      executablePath,
       headless,
       env: { ...env, ...settings.env },
       viewport: null,
@@ -240,6 +265,7 @@ export function createChromiumLifecycle(options: ChromiumLifecycleOptions): Chro
     // unprotected until it answers, and a later answer still protects the sessions saved after it.
     // It is asked while the browser starts.
     const keyring = os === 'linux' ? openKeyringSecretStore({ command: options.keyringCommand, folder: userData }).then((store) => void (secretStore = store)) : undefined
+    launching.then(spawned.stop, spawned.stop)
     const launched = await launching
     context = launched
     launched.on('close', () => void end())
@@ -443,6 +469,7 @@ export function createChromiumLifecycle(options: ChromiumLifecycleOptions): Chro
     },
     windowOf: (page) => open.get(page),
     context: () => context,
+    browserStarted: () => started,
     end,
   }
 }

@@ -1,6 +1,25 @@
-import { describe, expect, test } from 'vitest'
-import { existsSync } from 'node:fs'
+import { afterAll, describe, expect, test } from 'vitest'
+import { chmodSync, existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { delimiter, join } from 'node:path'
 import { findChromium } from './systemChromium'
+
+const root = mkdtempSync(join(tmpdir(), 'dravo-path-'))
+afterAll(() => rmSync(root, { recursive: true, force: true }))
+
+/** A folder of the given files, each executable or not. */
+function folder(name: string, files: Record<string, 'executable' | 'plain' | 'folder'>): string {
+  const path = join(root, name)
+  mkdirSync(path)
+  for (const [file, kind] of Object.entries(files)) {
+    if (kind === 'folder') mkdirSync(join(path, file))
+    else {
+      writeFileSync(join(path, file), '#!/bin/sh\n')
+      chmodSync(join(path, file), kind === 'executable' ? 0o755 : 0o644)
+    }
+  }
+  return path
+}
 
 describe('findChromium', () => {
   test('a configured path wins over the PATH', () => {
@@ -9,5 +28,22 @@ describe('findChromium', () => {
 
   test('finds an executable on the PATH', () => {
     expect(existsSync(findChromium({}))).toBe(true)
+  })
+
+  const plain = folder('plain', { chromium: 'plain', 'google-chrome': 'executable' })
+  const dir = folder('dir', { chromium: 'folder' })
+  const later = folder('later', { chromium: 'executable', 'chromium-browser': 'executable' })
+  const other = folder('other', { 'chromium-browser': 'executable' })
+  test.each([
+    ['skips a file it may not run and a folder of the name, for the next folder\'s', [plain, dir, later], join(later, 'chromium')],
+    ['takes the first name found anywhere on the PATH before a later name', [other, later], join(later, 'chromium')],
+    ['falls back to the next name', [other, plain], join(other, 'chromium-browser')],
+    ['ignores empty entries', ['', plain], join(plain, 'google-chrome')],
+  ])('%s', (_, folders, expected) => {
+    expect(findChromium({ PATH: folders.join(delimiter) })).toBe(expected)
+  })
+
+  test('names its setting when no folder holds one', () => {
+    expect(() => findChromium({ PATH: dir })).toThrow(/DRAVO_CHROMIUM/)
   })
 })

@@ -1,19 +1,27 @@
-import { execFileSync } from 'node:child_process'
-import { existsSync } from 'node:fs'
+import { accessSync, constants, statSync } from 'node:fs'
+import { delimiter, join } from 'node:path'
 
 /** The system Chromium: the DRAVO_CHROMIUM setting, else the first chromium on the PATH. */
 export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
   const configured = env.DRAVO_CHROMIUM
   if (configured) return configured
+  // Looked up here rather than by asking a shell tool: a process of its own would hold the start.
+  const folders = (env.PATH ?? process.env.PATH ?? '').split(delimiter).filter((folder) => folder !== '')
   for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim()
-      if (found && existsSync(found)) return found
-    } catch {
-      // not on the PATH under this name
-    }
+    const found = folders.map((folder) => join(folder, name)).find(executableFile)
+    if (found) return found
   }
   throw new Error('Chromium was not found: install it or set DRAVO_CHROMIUM to its path.')
+}
+
+function executableFile(path: string): boolean {
+  try {
+    accessSync(path, constants.X_OK)
+    return statSync(path).isFile()
+  } catch {
+    // absent, or not for this user to run
+    return false
+  }
 }
 
 // The app speaks both of its languages itself; the browser must not offer to translate it.
