@@ -231,41 +231,41 @@ export function useFloatingOverlay(options: FloatingOverlayOptions) {
     if (listening) return
     listening = effectScope(true)
     listening.run(() => {
-    // Only an open panel follows scrolls: a page holds a closed menu per row, and each scroll of the
-    // feed would otherwise call every one of them.
-    const whileOpen = <T>(target: T) => () => (isOpen() ? target : undefined)
-    const capture = { capture: true, passive: true }
-    useEventListener(whileOpen(window), 'scroll', onScroll, capture)
-    useEventListener(whileOpen(document), 'scroll', onScroll, capture)
-    useEventListener(whileOpen(document.documentElement), 'scroll', onScroll, capture)
-    useEventListener(whileOpen(window), 'resize', onScroll, { passive: true })
-    if (window.visualViewport) {
-      useEventListener(whileOpen(window.visualViewport), 'scroll', onScroll, { passive: true })
-      useEventListener(whileOpen(window.visualViewport), 'resize', onScroll, { passive: true })
-    }
-    useResizeObserver(() => (isOpen() ? referenceElement() : undefined), onScroll)
-    useResizeObserver(() => (isOpen() ? panelElement() : undefined), onScroll)
+      // Only an open panel follows scrolls: a page holds a closed menu per row, and each scroll of the
+      // feed would otherwise call every one of them.
+      const whileOpen = <T>(target: T) => () => (isOpen() ? target : undefined)
+      const capture = { capture: true, passive: true }
+      useEventListener(whileOpen(window), 'scroll', onScroll, capture)
+      useEventListener(whileOpen(document), 'scroll', onScroll, capture)
+      useEventListener(whileOpen(document.documentElement), 'scroll', onScroll, capture)
+      useEventListener(whileOpen(window), 'resize', onScroll, { passive: true })
+      if (window.visualViewport) {
+        useEventListener(whileOpen(window.visualViewport), 'scroll', onScroll, { passive: true })
+        useEventListener(whileOpen(window.visualViewport), 'resize', onScroll, { passive: true })
+      }
+      useResizeObserver(() => (isOpen() ? referenceElement() : undefined), onScroll)
+      useResizeObserver(() => (isOpen() ? panelElement() : undefined), onScroll)
 
-    onClickOutside(
-      () => panelElement(),
-      () => {
-        if (isOpen() && (toValue(options.dismissOnClickOutside) ?? true)) options.onOpenChange?.(false)
-      },
-      {
-        ignore: () => {
-          const reference = referenceElement()
-          const ignored = [...(toValue(options.clickOutsideIgnore) ?? [])] as HTMLElement[]
-          return reference ? [reference, ...ignored] : ignored
+      onClickOutside(
+        () => panelElement(),
+        () => {
+          if (isOpen() && (toValue(options.dismissOnClickOutside) ?? true)) options.onOpenChange?.(false)
         },
-      },
-    )
+        {
+          ignore: () => {
+            const reference = referenceElement()
+            const ignored = [...(toValue(options.clickOutsideIgnore) ?? [])] as HTMLElement[]
+            return reference ? [reference, ...ignored] : ignored
+          },
+        },
+      )
 
-    useEscapeDismiss({
-      open: isOpen,
-      enabled: () => toValue(options.dismissOnEscape) ?? true,
-      hasOpenDescendant: () => toValue(options.hasOpenDescendant) ?? false,
-      onDismiss: () => options.onOpenChange?.(false),
-    })
+      useEscapeDismiss({
+        open: isOpen,
+        enabled: () => toValue(options.dismissOnEscape) ?? true,
+        hasOpenDescendant: () => toValue(options.hasOpenDescendant) ?? false,
+        onDismiss: () => options.onOpenChange?.(false),
+      })
     })
   }
 
