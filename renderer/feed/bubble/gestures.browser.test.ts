@@ -105,28 +105,6 @@ describe('the bubble under a finger', () => {
     expect(root.style.transform).toBe('')
   })
 
-  test('each press after one that ended is followed anew, and once the click it swallowed is past, clicks are the page’s', async () => {
-    const { bubble, root } = await mountBubble()
-    const text = root.querySelector('.text')!
-    touch(text, 'pointerdown', 150, 20)
-    touch(text, 'pointerup', 150, 20)
-    touch(text, 'pointerdown', 150, 20)
-    vi.advanceTimersByTime(500)
-    expect(bubble.emitted('menu')).toHaveLength(1)
-    const clicks = [0, 1].map(() => new MouseEvent('click', { bubbles: true, cancelable: true }))
-    for (const click of clicks) text.dispatchEvent(click)
-    expect(clicks.map((click) => click.defaultPrevented)).toEqual([true, false])
-    touch(root, 'pointerdown', 300, 20)
-    touch(root, 'pointermove', 200, 20)
-    touch(root, 'pointerup', 200, 20)
-    touch(root, 'pointerdown', 300, 20)
-    touch(root, 'pointermove', 200, 20)
-    touch(root, 'pointerup', 200, 20)
-    await nextTick()
-    expect(bubble.emitted('reply')).toHaveLength(2)
-    expect(bubble.emitted('menu')).toHaveLength(1)
-  })
-
   test('a touch that first moves 11 px down never swipes, and a cancelled swipe never replies', async () => {
     const { bubble, root } = await mountBubble()
     touch(root, 'pointerdown', 300, 20)

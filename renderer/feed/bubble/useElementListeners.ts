@@ -35,25 +35,3 @@ export function useElementListeners(target: MaybeRefOrGetter<HTMLElement | null 
     { immediate: true, flush: 'post' },
   )
 }
-
-/**
- * Listeners put on an element for the span of one gesture and taken off once it ends: the feed
- * mounts a screen of rows at once, and each row's gestures listening to every pointer move from the
- * start was much of what mounting a row cost.
- */
-export function gestureListeners(listeners: readonly ElementListener[]) {
-  let holder: HTMLElement | undefined
-  return {
-    /** Puts the listeners on `element`, unless they are on one already. */
-    hold(element: HTMLElement): void {
-      if (holder) return
-      holder = element
-      for (const { type, listener, options } of listeners) element.addEventListener(type, listener as EventListener, options)
-    },
-    release(): void {
-      if (!holder) return
-      for (const { type, listener, options } of listeners) holder.removeEventListener(type, listener as EventListener, options)
-      holder = undefined
-    },
-  }
-}

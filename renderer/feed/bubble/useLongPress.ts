@@ -1,6 +1,6 @@
 // A touch long press on any element; the click and the context menu that end it are swallowed.
 import { onScopeDispose, toValue, type MaybeRefOrGetter } from 'vue'
-import { gestureListeners, on, useElementListeners } from './useElementListeners'
+import { on, useElementListeners } from './useElementListeners'
 import { MESSENGER_LONG_PRESS_DELAY_MS, MESSENGER_LONG_PRESS_MOVE_TOLERANCE_PX, targetInside, type ViewportPoint } from './gestures'
 
 export interface LongPressOptions {
@@ -25,11 +25,6 @@ export function useLongPress(options: LongPressOptions): void {
     if (timer !== undefined) timers.clearTimeout(timer)
     timer = undefined
     pending = undefined
-    releaseIfIdle()
-  }
-
-  function releaseIfIdle(): void {
-    if (!pending && !fired) held.release()
   }
 
   function fire(): void {
@@ -51,8 +46,15 @@ export function useLongPress(options: LongPressOptions): void {
     event.stopImmediatePropagation()
   }
 
-  // On the element only while a press is held or has fired: otherwise each of them does nothing.
-  const held = gestureListeners([
+  useElementListeners(options.target, [
+    on('pointerdown', (event) => {
+      fired = false
+      if (event.pointerType !== 'touch' || !event.isPrimary) return
+      if (!(toValue(options.isEnabled) ?? true) || targetInside(event, options.ignoreSelector)) return
+      cancel()
+      pending = event
+      timer = timers.setTimeout(fire, MESSENGER_LONG_PRESS_DELAY_MS)
+    }),
     on(
       'pointermove',
       (event) => {
@@ -78,25 +80,9 @@ export function useLongPress(options: LongPressOptions): void {
         if (!fired) return
         fired = false
         swallow(event)
-        releaseIfIdle()
       },
       { capture: true },
     ),
   ])
-
-  useElementListeners(options.target, [
-    on('pointerdown', (event) => {
-      fired = false
-      const pressed = event.pointerType === 'touch' && event.isPrimary && (toValue(options.isEnabled) ?? true) && !targetInside(event, options.ignoreSelector)
-      if (!pressed) return releaseIfIdle()
-      cancel()
-      pending = event
-      timer = timers.setTimeout(fire, MESSENGER_LONG_PRESS_DELAY_MS)
-      held.hold(event.currentTarget as HTMLElement)
-    }),
-  ])
-  onScopeDispose(() => {
-    cancel()
-    held.release()
-  })
+  onScopeDispose(cancel)
 }

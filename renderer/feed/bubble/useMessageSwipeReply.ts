@@ -1,6 +1,6 @@
 // Swipe to reply on touch screens: the bubble follows the finger to the left and replies when
 // released far enough.
-import { computed, onScopeDispose, shallowRef, toValue, type CSSProperties, type MaybeRefOrGetter } from 'vue'
+import { computed, shallowRef, toValue, type CSSProperties, type MaybeRefOrGetter } from 'vue'
 import {
   MESSAGE_SWIPE_AXIS_LOCK_PX,
   MESSAGE_SWIPE_IGNORE_SELECTOR,
@@ -8,7 +8,7 @@ import {
   MESSAGE_SWIPE_REPLY_THRESHOLD_PX,
   targetInside,
 } from './gestures'
-import { gestureListeners, on, useElementListeners } from './useElementListeners'
+import { on, useElementListeners } from './useElementListeners'
 
 export interface MessageSwipeReplyOptions {
   target: MaybeRefOrGetter<HTMLElement | null | undefined>
@@ -51,19 +51,18 @@ export function useMessageSwipeReply(options: MessageSwipeReplyOptions) {
 
   function finish(replyAllowed: boolean): void {
     const reached = offset.value <= -MESSAGE_SWIPE_REPLY_THRESHOLD_PX
-    forget()
+    origin = undefined
     isSwiping.value = false
     offset.value = 0
     if (replyAllowed && reached) options.onReply()
   }
 
-  function forget(): void {
-    origin = undefined
-    held.release()
-  }
-
-  // On the element only from a touch's start to its end: without an origin each of them does nothing.
-  const held = gestureListeners([
+  useElementListeners(options.target, [
+    on('pointerdown', (event) => {
+      if (event.pointerType !== 'touch' || !event.isPrimary) return
+      if (!(toValue(options.isEnabled) ?? true) || targetInside(event, MESSAGE_SWIPE_IGNORE_SELECTOR)) return
+      origin = { pointerId: event.pointerId, x: event.clientX, y: event.clientY }
+    }),
     on(
       'pointermove',
       (event) => {
@@ -71,7 +70,10 @@ export function useMessageSwipeReply(options: MessageSwipeReplyOptions) {
         const dx = event.clientX - origin.x
         const dy = event.clientY - origin.y
         if (!isSwiping.value) {
-          if (Math.abs(dy) > MESSAGE_SWIPE_AXIS_LOCK_PX) return forget()
+          if (Math.abs(dy) > MESSAGE_SWIPE_AXIS_LOCK_PX) {
+            origin = undefined
+            return
+          }
           if (dx > -MESSAGE_SWIPE_AXIS_LOCK_PX) return
           isSwiping.value = true
           // Later moves arrive even once the finger leaves the bubble.
@@ -88,16 +90,6 @@ export function useMessageSwipeReply(options: MessageSwipeReplyOptions) {
       if (origin && event.pointerId === origin.pointerId) finish(false)
     }),
   ])
-
-  useElementListeners(options.target, [
-    on('pointerdown', (event) => {
-      if (event.pointerType !== 'touch' || !event.isPrimary) return
-      if (!(toValue(options.isEnabled) ?? true) || targetInside(event, MESSAGE_SWIPE_IGNORE_SELECTOR)) return
-      origin = { pointerId: event.pointerId, x: event.clientX, y: event.clientY }
-      held.hold(event.currentTarget as HTMLElement)
-    }),
-  ])
-  onScopeDispose(() => held.release())
 
   return { isSwiping, swipeStyle, swipeHintStyle, isSwipeHintVisible }
 }
