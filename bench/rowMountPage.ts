@@ -108,8 +108,9 @@ export const rowMount = {
     return { mountMs: mounted - start, layoutMs: laidOut - mounted, rows: rows.length, nodesPerRow: nodes / Math.max(1, rows.length) }
   },
   /**
-   * Mounts `count` rows and places the time by component: its setup, and its render with the
-   * elements it mounts up to its first child component's setup (or, for the last, to the end of the mount).
+   * Mounts `count` rows and places the time by component: from its setup to the next component's
+   * (its render, when it comes back from the setup as a precompiled page's does, and the elements
+   * it mounts on the way counted with it); the last component of a row also gets the row's insertion.
    */
   async place(count: number, own: boolean) {
     messages.value = []
