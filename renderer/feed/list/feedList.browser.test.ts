@@ -320,6 +320,41 @@ describe('a drag of the scroll bar through a long history', () => {
   })
 })
 
+describe('a burst at the end of a window that is not the latest', () => {
+  test('mounts no row the scroll to its end drops or nobody sees before it, and the rows above the end a frame later', async () => {
+    const messages = shallowRef<readonly Message[]>(historyRange(1, 200))
+    const sample = mountSample({ messages: () => messages.value, mediaDelay: 0, atLatestWindow: false })
+    await frames(2)
+    sample().feed!.scrollToEnd()
+    await frames(4)
+    const scroller = sample().scroller!
+    const box = () => scroller.getBoundingClientRect()
+    const items = () => [...scroller.querySelectorAll<HTMLElement>('.feed__item')].map((item) => item.getBoundingClientRect())
+    const added = new Set<number>()
+    const observer = new MutationObserver((records) => {
+      for (const record of records)
+        for (const node of record.addedNodes)
+          if (node instanceof HTMLElement) for (const row of node.querySelectorAll<HTMLElement>('[data-message-id]')) added.add(Number(row.dataset.messageId))
+    })
+    observer.observe(scroller, { childList: true, subtree: true })
+    messages.value = [...messages.value, ...historyRange(201, 240)]
+    await nextTick()
+    // Of the burst only what stands in view at the old end is mounted: the screen's scroll to the end drops the rest.
+    const mountedBelow = [...added].filter((id) => {
+      const row = scroller.querySelector(`[data-message-id="${id}"]`)
+      return row !== null && row.getBoundingClientRect().top >= box().bottom
+    })
+    expect(mountedBelow).toEqual([])
+    sample().feed!.scrollToEnd()
+    await frames(1)
+    expect(scroller.querySelector('[data-message-id="240"]')).not.toBeNull()
+    expect(items().filter((item) => item.bottom <= box().top)).toHaveLength(0)
+    await frames(3)
+    observer.disconnect()
+    expect(items().filter((item) => item.bottom <= box().top)).toHaveLength(3)
+  })
+})
+
 describe('a long loaded history that opens', () => {
   const last = 20_000
   const messages = historyRange(1, last)

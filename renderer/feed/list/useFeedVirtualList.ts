@@ -68,12 +68,12 @@ function itemsAtEnd(instance: Virtualizer<HTMLElement, HTMLElement>): VirtualIte
   return result
 }
 
-// The items of the scroller's range in view, without its overscan: the range it found for the
-// items it gave, whatever offset it stood at. All of them where it has no range.
-function inView(instance: Virtualizer<HTMLElement, HTMLElement>, items: VirtualItem[]): VirtualItem[] {
+// The items of the scroller's range in view, and of its overscan those in `kept`: the range it
+// found for the items it gave, whatever offset it stood at. All of them where it has no range.
+function inView(instance: Virtualizer<HTMLElement, HTMLElement>, items: VirtualItem[], kept: ReadonlySet<unknown> = new Set()): VirtualItem[] {
   const range = instance.range
   if (!range) return items
-  return items.filter((item) => item.index >= range.startIndex && item.index <= range.endIndex)
+  return items.filter((item) => (item.index >= range.startIndex && item.index <= range.endIndex) || kept.has(item.key))
 }
 
 export function useFeedVirtualList(options: UseFeedVirtualListOptions): FeedVirtualList {
@@ -153,18 +153,21 @@ export function useFeedVirtualList(options: UseFeedVirtualListOptions): FeedVirt
   // none of the rows drawn before. The rows of the overscan around the new view are then drawn only
   // once a frame has passed without such a jump: a drag would mount them each frame only for the next
   // jump to drop them unseen, and mounting a screen of rows per frame is most of what such a frame costs.
-  const aroundHeld = shallowRef(false)
+  // A list that grew at its end likewise draws, besides the rows drawn before, only the new rows in
+  // view until then: the screen's scroll to its end follows within a frame and would drop the new
+  // rows of the overscan below the old view unseen, and those above the end are not seen before it.
+  const aroundHeld = shallowRef<'jump' | 'grown' | undefined>()
   let lastOffset: number | undefined
   let aroundFrame = 0
 
-  function holdAround(): void {
-    aroundHeld.value = true
+  function holdAround(kind: 'jump' | 'grown'): void {
+    if (aroundHeld.value !== 'jump') aroundHeld.value = kind
     if (aroundFrame) cancelFrame(aroundFrame)
     // Two frames: a drag's scroll event comes before the frame's callbacks, so the first one always follows a jump.
     aroundFrame = requestFrame(() => {
       aroundFrame = requestFrame(() => {
         aroundFrame = 0
-        aroundHeld.value = false
+        aroundHeld.value = undefined
       })
     })
   }
@@ -176,7 +179,7 @@ export function useFeedVirtualList(options: UseFeedVirtualListOptions): FeedVirt
     const away = container.scrollHeight - container.clientHeight - offset > END_THRESHOLD
     // Following new messages to the end, and the correction that keeps the reading position after
     // older rows went in front, are no drag: the rows they bring stay drawn with the rows around them.
-    if (lastOffset !== undefined && away && !holding.value && Math.abs(offset - lastOffset) > container.clientHeight) holdAround()
+    if (lastOffset !== undefined && away && !holding.value && Math.abs(offset - lastOffset) > container.clientHeight) holdAround('jump')
     lastOffset = offset
     // A move that leaves the pinned row elsewhere is the reader's; a correction may be off by the
     // pixel the browser rounds a written offset to.
@@ -217,7 +220,9 @@ export function useFeedVirtualList(options: UseFeedVirtualListOptions): FeedVirt
   let endFirstFrame = 0
   watch(layout, (next, previous) => {
     const lastKey = previous.count > 0 ? previous.getItemKey(previous.count - 1) : undefined
-    if (next.count === 0 || next.getItemKey(next.count - 1) === lastKey || !options.atLatestWindow() || awayFromEnd.value) return
+    if (next.count === 0 || next.getItemKey(next.count - 1) === lastKey) return
+    if (previous.count > 0 && !holding.value) holdAround('grown')
+    if (!options.atLatestWindow() || awayFromEnd.value) return
     endFirst.value = true
     if (endFirstFrame) return
     endFirstFrame = requestFrame(() => {
@@ -226,12 +231,16 @@ export function useFeedVirtualList(options: UseFeedVirtualListOptions): FeedVirt
     })
   })
 
+  // The keys of the items last drawn, which a hold keeps.
+  let drawn: ReadonlySet<unknown> = new Set()
   const items = computed(() => {
     const instance = virtualizer.value
-    const atEnd = endFirst.value && itemsAtEnd(instance)
-    if (atEnd) return atEnd
-    const all = instance.getVirtualItems()
-    return aroundHeld.value ? inView(instance, all) : all
+    const held = aroundHeld.value
+    const shown =
+      (endFirst.value && itemsAtEnd(instance)) ||
+      (held ? inView(instance, instance.getVirtualItems(), held === 'grown' ? drawn : undefined) : instance.getVirtualItems())
+    drawn = new Set(shown.map((item) => item.key))
+    return shown
   })
   const totalSize = computed(() => virtualizer.value.getTotalSize())
 
