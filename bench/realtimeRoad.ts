@@ -412,6 +412,8 @@ async function main(): Promise<void> {
       console.log(`  frames the main process had not read at the server's last:    ${median(of.backlog)} (${spread(of.backlog)}; its socket's listeners took ${median(of.listenUs).toFixed(0)} µs a frame, ${spread(of.listenUs)})`)
       console.log(`  the main process's thread busy from the request to then:       ${median(of.mainBusy).toFixed(1)} ms (${spread(of.mainBusy)}; CPU time of all its threads ${median(of.mainCpu).toFixed(0)} ms)`)
       console.log(`  the last message in the page, after the server's last frame: ${median(of.arrived).toFixed(1)} ms (${spread(of.arrived)}; goal ${arrivalGoal})`)
+      const frameMs = 1000 / 60
+      console.log(`      within one frame in ${of.arrived.filter((ms) => ms <= frameMs).length} of ${of.arrived.length} bursts; each: ${of.arrived.map((ms) => ms.toFixed(1)).join(', ')}`)
       // The page takes the last part at once unless it is still drawing a list the main process ended mid-burst.
       const split = of.ended.map((ended, index) => ({ behind: ended > 0, taken: of.taken[index]! }))
       const whole = split.filter((burst) => !burst.behind).map((burst) => burst.taken)

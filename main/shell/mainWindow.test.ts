@@ -189,8 +189,12 @@ describe('the service callbacks', () => {
     for (const event of events) callbacks.onRealtime(event, 42)
     expect(page.listParts.map((part) => [part.items.length, part.more])).toEqual([[PIECE_ITEMS, true], [PIECE_ITEMS, true]])
     expect(page.pushes).toEqual([])
-    // The run ends once a task has gone by that read nothing more: a few turns of the loop, not one timer.
-    await vi.waitFor(() => expect(page.listParts.at(-1)).toEqual({ channel: IPC.REALTIME, items: events.slice(-50), more: false }))
+    // Once a task has gone by that read nothing more the rest crosses, and the run ends a moment later.
+    await vi.waitFor(() => expect(page.listParts.at(-1)).toEqual({ channel: IPC.REALTIME, items: [], more: false }))
+    expect(page.listParts.slice(2)).toEqual([
+      { channel: IPC.REALTIME, items: events.slice(-50), more: true },
+      { channel: IPC.REALTIME, items: [], more: false },
+    ])
     expect(page.pushes).toEqual([{ channel: IPC.REALTIME, payload: events }])
   })
 

@@ -1,6 +1,6 @@
 import fc from 'fast-check'
 import { describe, expect, test } from 'vitest'
-import { BATCH_SPACING_MS, FEW_ITEMS, PIECE_ITEMS, RUN_LIMIT_MS, taskBatch, wholeRuns } from './taskBatch'
+import { BATCH_SPACING_MS, FEW_ITEMS, PIECE_ITEMS, QUIET_MS, RUN_LIMIT_MS, taskBatch, wholeRuns } from './taskBatch'
 
 /**
  * A batch on a hand-driven clock: tasks end when the test says so, timers fire as the clock passes
@@ -47,17 +47,31 @@ function drivenBatch() {
     /** What the page got, each list as its items. */
     got: () => lists.map((entry) => entry.items),
     endTask,
-    /** Tasks that read nothing, as the socket goes quiet. */
+    /** Tasks that read nothing, and the time a burst waits after them, as the socket goes quiet. */
     quiet(tasks = 2) {
       for (let task = 0; task < tasks; task += 1) endTask()
+      pass(QUIET_MS)
+      endTask()
     },
-    pass(ms: number) {
-      clock += ms
-      const due = timers.filter((timer) => timer.at <= clock)
-      timers = timers.filter((timer) => timer.at > clock)
-      due.forEach((timer) => timer.run())
-    },
+    pass,
   }
+
+  function pass(ms: number) {
+    clock += ms
+    const due = timers.filter((timer) => timer.at <= clock)
+    timers = timers.filter((timer) => timer.at > clock)
+    due.forEach((timer) => timer.run())
+  }
+}
+
+/** Reads of a burst, each `read` items in a task of its own. */
+function readTasks(batch: { add(item: number): void }, endTask: () => void, reads: number[], from = 0) {
+  let next = from
+  for (const read of reads) {
+    for (let count = 0; count < read; count += 1) batch.add(next++)
+    endTask()
+  }
+  return Array.from({ length: next - from }, (_, index) => from + index)
 }
 
 describe('a task batch', () => {
@@ -100,6 +114,17 @@ describe('a task batch', () => {
     expect(got()).toEqual([[0], [1, 2, 3, 4, 5]])
   })
 
+  test('a flush ends a burst that waits for more at once', () => {
+    const { batch, got, endTask, pass } = drivenBatch()
+    const read = readTasks(batch, endTask, [FEW_ITEMS])
+    endTask()
+    batch.flush()
+    expect(got()).toEqual([read])
+    pass(QUIET_MS)
+    endTask()
+    expect(got()).toEqual([read])
+  })
+
   test('a flush ends the list at once, and the next one ends a frame after it', () => {
     const { batch, got, quiet, pass } = drivenBatch()
     batch.add(1)
@@ -112,15 +137,33 @@ describe('a task batch', () => {
     expect(got()).toEqual([[1], [2]])
   })
 
-  test('a long read crosses in parts marked to go on as it is read, and its last part carries the rest', () => {
-    const { batch, parts, got, quiet } = drivenBatch()
+  test('a long read crosses in parts marked to go on as it is read, and the rest crosses once a task reads nothing', () => {
+    const { batch, parts, got, endTask, quiet } = drivenBatch()
     const read = Array.from({ length: 10 * PIECE_ITEMS + 7 }, (_, item) => item)
     read.forEach((item) => batch.add(item))
     expect(parts.map((part) => [part.items.length, part.more])).toEqual(Array(10).fill([PIECE_ITEMS, true]))
+    endTask()
+    endTask()
+    expect(parts.slice(10)).toEqual([{ items: read.slice(-7), more: true }])
     expect(got()).toEqual([])
     quiet()
-    expect(parts.at(-1)).toEqual({ items: read.slice(-7), more: false })
+    expect(parts.slice(11)).toEqual([{ items: [], more: false }])
     expect(got()).toEqual([read])
+  })
+
+  test('a burst waits a moment after a task that read nothing, and a read in that moment keeps it one list', () => {
+    const { batch, parts, got, endTask, pass } = drivenBatch()
+    const first = readTasks(batch, endTask, [FEW_ITEMS + 5, 3])
+    endTask()
+    expect(parts).toEqual([{ items: first, more: true }])
+    pass(QUIET_MS - 1)
+    const rest = readTasks(batch, endTask, [4, 4], first.length)
+    endTask()
+    pass(QUIET_MS - 1)
+    expect(got()).toEqual([])
+    pass(1)
+    expect(got()).toEqual([[...first, ...rest]])
+    expect(parts.at(-1)).toEqual({ items: [], more: false })
   })
 
   test('a read that ends on a whole part is closed by an empty last part', () => {
@@ -132,13 +175,17 @@ describe('a task batch', () => {
     expect(got()).toEqual([read])
   })
 
-  test('a stream that never pauses still ends a list at least every run limit', () => {
+  test.each([
+    ['never pauses', 0],
+    ['pauses a little less than a burst waits after each read', QUIET_MS / 2],
+  ])('a stream that %s still ends a list at least every run limit', (_stream, pause) => {
     const { batch, lists, endTask, pass } = drivenBatch()
     let next = 0
-    for (let task = 0; task < 100; task += 1) {
+    for (let at = 0; at < 5 * RUN_LIMIT_MS; at += pause || 5) {
       batch.add((next += 1))
       endTask()
-      pass(5)
+      if (pause > 0) endTask()
+      pass(pause || 5)
     }
     const gaps = lists.slice(1).map((list, index) => list.at - lists[index]!.at)
     expect(lists.length).toBeGreaterThan(1)
@@ -176,7 +223,7 @@ describe('a task batch', () => {
         }
         expect(got().flat()).toEqual(Array.from({ length: next }, (_, index) => index + 1))
         expect(parts.every((part) => part.items.length <= PIECE_ITEMS)).toBe(true)
-        expect(parts.filter((part) => part.more).every((part) => part.items.length === PIECE_ITEMS)).toBe(true)
+        expect(parts.filter((part) => part.more).every((part) => part.items.length > 0)).toBe(true)
         lists.forEach((list, index) => {
           if (index > 0 && !flushedAt.has(index)) expect(list.at - lists[index - 1]!.at).toBeGreaterThanOrEqual(BATCH_SPACING_MS)
         })

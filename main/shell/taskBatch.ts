@@ -3,7 +3,10 @@
 // not once a part or a read. A long run crosses in parts as it is read, so what is left to carry
 // once the reads end is at most a part. A run ends once a task has gone by that read nothing more
 // (the socket has nothing waiting then); a run of a few items that one task read ends with that task,
-// so a lone event waits for nothing. Ends are at least a frame apart.
+// so a lone event waits for nothing. A burst, a run that spans tasks or holds many items, ends only
+// if nothing more has come a moment after that task too: its sender pauses that long now and then,
+// and the burst stays one list. What it read so far crosses meanwhile, so its end is an empty part.
+// Ends are at least a frame apart.
 
 /** The least time between the ends of two runs, in ms: one frame of the page. */
 export const BATCH_SPACING_MS = 16
@@ -13,6 +16,8 @@ export const PIECE_ITEMS = 100
 export const RUN_LIMIT_MS = 100
 /** A run of fewer items than this that one task read ends after that task, without waiting for a quiet one. */
 export const FEW_ITEMS = 10
+/** How long, in ms, a burst waits after a task that read nothing before it ends, for the rest of it to come. */
+export const QUIET_MS = 2
 
 /** Where a batch sends its items: they are added as they come and sent in parts. */
 export interface PieceSink<T> {
@@ -51,6 +56,10 @@ export function taskBatch<T>(sink: PieceSink<T>, options: TaskBatchOptions = {})
   // Whether a look already found the run still being read, so it spans more than one task.
   let spansTasks = false
   let armed = false
+  // Whether the armed look is a burst's wait after a quiet task, which a fresh read cuts short.
+  let quietWait = false
+  // Tells the armed look from one that a later arming has replaced.
+  let turn = 0
   let endedAt = -Infinity
 
   function end(): void {
@@ -60,22 +69,36 @@ export function taskBatch<T>(sink: PieceSink<T>, options: TaskBatchOptions = {})
     sink.send(false)
   }
 
-  function arm(wait: (run: () => void) => void): void {
+  function arm(wait: (run: () => void) => void, waited = false): void {
     armed = true
-    wait(look)
+    quietWait = false
+    const mine = (turn += 1)
+    wait(() => {
+      if (mine === turn) look(waited)
+    })
   }
 
-  function look(): void {
+  /** `waited`: the look comes after a wait on a timer rather than right after a task. */
+  function look(waited: boolean): void {
     armed = false
+    quietWait = false
     if (!open) return
-    if (fresh && (spansTasks || items >= FEW_ITEMS) && now() - openedAt < RUN_LIMIT_MS) {
+    const going = now() - openedAt < RUN_LIMIT_MS
+    const burst = spansTasks || items >= FEW_ITEMS
+    if (fresh && burst && going) {
       fresh = false
       return arm(afterTask)
+    }
+    if (!fresh && burst && going && !waited) {
+      if (sink.waiting > 0) sink.send(true)
+      arm((run) => setTimer(run, QUIET_MS), true)
+      quietWait = true
+      return
     }
     spansTasks = true
     fresh = false
     const early = endedAt + BATCH_SPACING_MS - now()
-    if (early > 0) return arm((run) => setTimer(run, early))
+    if (early > 0) return arm((run) => setTimer(run, early), true)
     end()
   }
 
@@ -91,7 +114,7 @@ export function taskBatch<T>(sink: PieceSink<T>, options: TaskBatchOptions = {})
       fresh = true
       sink.add(item)
       if (sink.waiting >= PIECE_ITEMS) sink.send(true)
-      if (!armed) arm(afterTask)
+      if (!armed || quietWait) arm(afterTask)
     },
     flush: end,
   }
