@@ -200,7 +200,7 @@ describe('a task batch', () => {
       fc.constant({ flush: true }),
     )
     fc.assert(
-      fc.property(fc.array(step, { maxLength: 40 }), (steps) => {
+      fc.property(fc.array(step, { maxLength: 40, size: 'max' }), (steps) => {
         const { batch, parts, lists, got, endTask, quiet, pass } = drivenBatch()
         let next = 0
         const flushedAt = new Set<number>()
