@@ -10,6 +10,7 @@
 //   After each round it tells where the processes hold their memory; that look traces the browser,
 //   which then keeps a few MiB of its own in shared memory and a tracing service (2 to 3 MiB), so
 //   "plain" leaves it out where the rounds are compared with another build.
+//   DAY_WITHOUT_VIEWERS=1 leaves the viewers out of each round.
 // Needs a build (npm run build); the day builds the pages whose call rooms join the relay.
 import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'

@@ -94,7 +94,8 @@ async function round(page: Page, day: MemoryDay): Promise<void> {
 
   await openChat(page, day.filesChat)
   const viewer = page.locator('#messenger-attachment-viewer')
-  for (const name of day.files) {
+  // Left out on asking, to tell the viewers' share of the day from the rest.
+  for (const name of process.env.DAY_WITHOUT_VIEWERS ? [] : day.files) {
     const opener = page.locator(`[data-message-id] button[aria-label="Открыть файл ${name}"]`)
     await scrollFeed(page, 'start')
     await page.waitForTimeout(150)
