@@ -276,6 +276,17 @@ describe('a long loaded history', () => {
   })
 })
 
+// How many feed rows a scroller holds, and how many of them stand wholly above or below its view.
+function rowsAround(scroller: HTMLElement) {
+  const box = () => scroller.getBoundingClientRect()
+  const items = () => [...scroller.querySelectorAll<HTMLElement>('.feed__item')].map((item) => item.getBoundingClientRect())
+  return {
+    count: () => items().length,
+    above: () => items().filter((item) => item.bottom <= box().top).length,
+    below: () => items().filter((item) => item.top >= box().bottom).length,
+  }
+}
+
 describe('a drag of the scroll bar through a long history', () => {
   test('draws only the rows in view while each frame jumps farther than the view, and the rows around them once it stops', async () => {
     const sample = mountSample({ messages: () => historyRange(1, 20_000), mediaDelay: 0 })
@@ -283,21 +294,17 @@ describe('a drag of the scroll bar through a long history', () => {
     sample().feed!.scrollToEnd()
     await frames(4)
     const scroller = sample().scroller!
-    const box = () => scroller.getBoundingClientRect()
-    const items = () => [...scroller.querySelectorAll<HTMLElement>('.feed__item')].map((item) => item.getBoundingClientRect())
-    const outside = () => items().filter((item) => item.bottom <= box().top || item.top >= box().bottom).length
-    expect(outside()).toBeGreaterThan(0)
+    const rows = rowsAround(scroller)
+    expect(rows.above() + rows.below()).toBeGreaterThan(0)
     for (let frame = 0; frame < 5; frame += 1) {
       scroller.scrollTop -= 20_000
       scroller.dispatchEvent(new Event('scroll'))
       await frames(1)
-      expect(items().length).toBeGreaterThan(0)
-      expect(outside()).toBe(0)
+      expect(rows.count()).toBeGreaterThan(0)
+      expect(rows.above() + rows.below()).toBe(0)
     }
     await frames(3)
-    const above = items().filter((item) => item.bottom <= box().top).length
-    const below = items().filter((item) => item.top >= box().bottom).length
-    expect([above, below]).toEqual([3, 3])
+    expect([rows.above(), rows.below()]).toEqual([3, 3])
   })
 
   test('a burst that the view follows to the end, farther than the view is high, keeps the newest rows drawn in every frame', async () => {
@@ -328,8 +335,7 @@ describe('a burst at the end of a window that is not the latest', () => {
     sample().feed!.scrollToEnd()
     await frames(4)
     const scroller = sample().scroller!
-    const box = () => scroller.getBoundingClientRect()
-    const items = () => [...scroller.querySelectorAll<HTMLElement>('.feed__item')].map((item) => item.getBoundingClientRect())
+    const rows = rowsAround(scroller)
     const added = new Set<number>()
     const observer = new MutationObserver((records) => {
       for (const record of records)
@@ -342,16 +348,16 @@ describe('a burst at the end of a window that is not the latest', () => {
     // Of the burst only what stands in view at the old end is mounted: the screen's scroll to the end drops the rest.
     const mountedBelow = [...added].filter((id) => {
       const row = scroller.querySelector(`[data-message-id="${id}"]`)
-      return row !== null && row.getBoundingClientRect().top >= box().bottom
+      return row !== null && row.getBoundingClientRect().top >= scroller.getBoundingClientRect().bottom
     })
     expect(mountedBelow).toEqual([])
     sample().feed!.scrollToEnd()
     await frames(1)
     expect(scroller.querySelector('[data-message-id="240"]')).not.toBeNull()
-    expect(items().filter((item) => item.bottom <= box().top)).toHaveLength(0)
+    expect(rows.above()).toBe(0)
     await frames(3)
     observer.disconnect()
-    expect(items().filter((item) => item.bottom <= box().top)).toHaveLength(3)
+    expect(rows.above()).toBe(3)
   })
 })
 
