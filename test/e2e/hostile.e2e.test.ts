@@ -152,7 +152,7 @@ describe('bad input against the real main process', () => {
 describe('a start whose lock place is taken by a folder', () => {
   test('opens its window with a warning in the log, and a second start of the same folder is still refused', async () => {
     const userData = mkdtempSync(join(tmpdir(), 'dravo-e2e-lock-'))
-    const [taken] = lockPlaces(userData, { windows: false, runtimeFolder: tmpdir() }).places
+    const [taken] = lockPlaces(userData, { os: 'linux', runtimeFolder: tmpdir() }).places
     const launch = () => {
       const started = spawn(process.execPath, ['dist/main/main.js', `--user-data-dir=${userData}`], {
         cwd: ROOT,
