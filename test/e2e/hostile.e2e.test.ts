@@ -149,14 +149,43 @@ describe('bad input against the real main process', () => {
   })
 })
 
-describe('a start whose lock place is taken by a folder', () => {
-  test('opens its window with a warning in the log, and a second start of the same folder is still refused', async () => {
-    const userData = mkdtempSync(join(tmpdir(), 'dravo-e2e-lock-'))
-    const [taken] = lockPlaces(userData, { os: 'linux', runtimeFolder: tmpdir() }).places
+interface LockCase {
+  name: string
+  /** Where the app's user-data folder is, and how the app is started on it. */
+  setUp(folder: string): { userData: string; argv: string[]; env: NodeJS.ProcessEnv }
+  /** Takes a lock place before the first start, which then warns of it; the place is returned. */
+  taken?(userData: string): string
+}
+
+const lockCases: LockCase[] = [
+  {
+    name: 'a lock place taken by a folder',
+    setUp: (folder) => ({ userData: folder, argv: [`--user-data-dir=${folder}`], env: {} }),
+    taken(userData) {
+      const [place] = lockPlaces(userData, { os: 'linux', runtimeFolder: tmpdir() }).places
+      mkdirSync(place!)
+      return place!
+    },
+  },
+  {
+    // The user-data folder's path is then too long for a socket of its own.
+    name: 'a home of 150 characters without XDG_RUNTIME_DIR',
+    setUp(folder) {
+      const home = join(folder, 'h'.repeat(150 - folder.length - 1))
+      mkdirSync(home)
+      return { userData: join(home, '.config', 'dravo-messenger'), argv: [], env: { HOME: home, XDG_RUNTIME_DIR: undefined, XDG_CONFIG_HOME: undefined, DRAVO_MESSENGER_E2E_USER_DATA: undefined } }
+    },
+  },
+]
+
+describe('the lock of a second start', () => {
+  test.each(lockCases)('with $name the first start opens its window, and a second is refused and brings it forward', async ({ setUp, taken }) => {
+    const folder = mkdtempSync(join(tmpdir(), 'dravo-e2e-lock-'))
+    const { userData, argv, env } = setUp(folder)
     const launch = () => {
-      const started = spawn(process.execPath, ['dist/main/main.js', `--user-data-dir=${userData}`], {
+      const started = spawn(process.execPath, ['dist/main/main.js', ...argv], {
         cwd: ROOT,
-        env: { ...process.env, DISPLAY: '', WAYLAND_DISPLAY: '' },
+        env: { ...process.env, DISPLAY: '', WAYLAND_DISPLAY: '', ...env },
         stdio: ['ignore', 'pipe', 'pipe'],
       })
       const said = { out: '', err: '' }
@@ -166,25 +195,27 @@ describe('a start whose lock place is taken by a folder', () => {
     }
     let first: ReturnType<typeof launch> | undefined
     try {
-      mkdirSync(taken!)
+      const place = taken?.(userData)
       first = launch()
       const { said } = first
       await expect.poll(() => said.out, { timeout: 45_000 }).toContain(MAIN_WINDOW_OPEN)
-      expect(said.err).toContain(`${lockPlaceTaken} ${taken}`)
+      if (place) expect(said.err).toContain(`${lockPlaceTaken} ${place}`)
+      else expect(said.err).toBe('')
 
       const second = launch()
       expect(await second.exited).toBe(0)
       expect(second.said.out).not.toContain(MAIN_WINDOW_OPEN)
       expect(second.said.out).toContain(ALREADY_RUNNING)
+      expect(second.said.err).toBe('')
       await expect.poll(() => first!.said.out, { timeout: 20_000 }).toContain(BROUGHT_FORWARD)
-      expect(existsSync(taken!)).toBe(true)
+      if (place) expect(existsSync(place)).toBe(true)
 
       first.started.kill('SIGTERM')
       expect(await first.exited).toBe(0)
     } finally {
       if (first?.started.exitCode === null) first.started.kill('SIGKILL')
       // The browser's last helpers may still be writing the profile as they end.
-      rmSync(userData, { recursive: true, force: true, maxRetries: 10 })
+      rmSync(folder, { recursive: true, force: true, maxRetries: 10 })
     }
   })
 })

@@ -4,8 +4,8 @@ import { createConnection, createServer, type Server } from 'node:net'
 import { basename, dirname, isAbsolute, join } from 'node:path'
 import type { OperatingSystem } from '../types'
 
-/** The warning when a place of the lock holds something that is no socket; the entry is left as it is. */
-export const lockPlaceTaken = 'Место блокировки второго запуска занято не сокетом; оно оставлено как есть'
+/** The warning when a place of the lock holds something that is no socket of this user; the entry is left as it is. */
+export const lockPlaceTaken = 'Место блокировки второго запуска занято не сокетом этого пользователя; оно оставлено как есть'
 
 /** The warning when no place of the lock could be taken; the app then runs without it. */
 export const lockNotTaken = 'Блокировка второго запуска не взята; приложение работает без неё'
