@@ -14,6 +14,7 @@ import type { DevServer } from '../../devserver/server'
 import { ALREADY_RUNNING, MAIN_WINDOW_OPEN } from '../../main/app'
 import { BROUGHT_FORWARD } from '../../main/shell/startup'
 import { lockPlaces, lockPlaceTaken } from '../../main/platform/chromium/singleInstance'
+import { configuredChromiumMissing } from '../../main/platform/chromium/systemChromium'
 import { isolatedRun, ROOT, type IsolatedRun } from './harness'
 import { spawnMainOnFixture, type MainProcess } from './mainProcess'
 
@@ -149,6 +150,19 @@ describe('bad input against the real main process', () => {
   })
 })
 
+/** The built main process without a display, with what it says on each stream. */
+function launchMain(argv: string[], env: NodeJS.ProcessEnv) {
+  const started = spawn(process.execPath, ['dist/main/main.js', ...argv], {
+    cwd: ROOT,
+    env: { ...process.env, DISPLAY: '', WAYLAND_DISPLAY: '', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  })
+  const said = { out: '', err: '' }
+  started.stdout?.on('data', (chunk: Buffer) => (said.out += chunk.toString()))
+  started.stderr?.on('data', (chunk: Buffer) => (said.err += chunk.toString()))
+  return { started, said, exited: once(started, 'exit').then(([code]) => code as number | null) }
+}
+
 interface LockCase {
   name: string
   /** Where the app's user-data folder is, and how the app is started on it. */
@@ -182,17 +196,7 @@ describe('the lock of a second start', () => {
   test.each(lockCases)('with $name the first start opens its window, and a second is refused and brings it forward', async ({ setUp, taken }) => {
     const folder = mkdtempSync(join(tmpdir(), 'dravo-e2e-lock-'))
     const { userData, argv, env } = setUp(folder)
-    const launch = () => {
-      const started = spawn(process.execPath, ['dist/main/main.js', ...argv], {
-        cwd: ROOT,
-        env: { ...process.env, DISPLAY: '', WAYLAND_DISPLAY: '', ...env },
-        stdio: ['ignore', 'pipe', 'pipe'],
-      })
-      const said = { out: '', err: '' }
-      started.stdout?.on('data', (chunk: Buffer) => (said.out += chunk.toString()))
-      started.stderr?.on('data', (chunk: Buffer) => (said.err += chunk.toString()))
-      return { started, said, exited: once(started, 'exit').then(([code]) => code as number | null) }
-    }
+    const launch = () => launchMain(argv, env)
     let first: ReturnType<typeof launch> | undefined
     try {
       const place = taken?.(userData)
@@ -216,6 +220,21 @@ describe('the lock of a second start', () => {
       if (first?.started.exitCode === null) first.started.kill('SIGKILL')
       // The browser's last helpers may still be writing the profile as they end.
       rmSync(folder, { recursive: true, force: true, maxRetries: 10 })
+    }
+  })
+})
+
+describe('a start with DRAVO_CHROMIUM naming a missing file', () => {
+  test('ends with one line that names the setting and the path, without the browser library\'s words', async () => {
+    const userData = mkdtempSync(join(tmpdir(), 'dravo-e2e-chromium-'))
+    try {
+      const configured = join(userData, 'no-chromium')
+      const { said, exited } = launchMain([`--user-data-dir=${userData}`], { DRAVO_CHROMIUM: configured })
+      expect(await exited).toBe(1)
+      expect(said.err).toBe(`${shellWarnings.startFailed} ${configuredChromiumMissing(configured)}\n`)
+      expect(said.out).not.toContain(MAIN_WINDOW_OPEN)
+    } finally {
+      rmSync(userData, { recursive: true, force: true })
     }
   })
 })
