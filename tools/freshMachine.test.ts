@@ -80,3 +80,26 @@ test('a user without sudo is told how to go on, and nothing is run', async () =>
   expect(failed).toMatchObject({ code: 1, stderr: expect.stringContaining("install Debian's chromium package as root") })
   expect(await bare.log()).toEqual([])
 })
+
+test.each([
+  { name: 'a missing file', make: async () => undefined },
+  { name: 'a file it may not run', make: (path: string) => writeFile(path, '#!/bin/sh\n') },
+])('DRAVO_CHROMIUM naming $name stops the first command with one line that names it', async ({ make }) => {
+  const given = await machineWith(['id', 'apt-get', 'npm', 'chromium'], 0)
+  const configured = join(machine, 'own chromium')
+  await make(configured)
+  const env = { ...given.env, DRAVO_CHROMIUM: configured }
+  const failed = await run('bash', ['-c', await readmeFirstCommand()], { cwd: root, env }).catch((error: { code: number; stderr: string }) => error)
+  expect(failed).toMatchObject({ code: 1 })
+  const { stderr } = failed as { stderr: string }
+  expect(stderr.split('\n')).toEqual([expect.stringContaining(`DRAVO_CHROMIUM names ${configured}`), ''])
+  expect(await given.log()).toEqual([])
+})
+
+test('DRAVO_CHROMIUM naming a program installs nothing and goes on', async () => {
+  const given = await machineWith(['id', 'apt-get', 'npm'], 1000)
+  const configured = join(machine, 'own chromium')
+  await writeFile(configured, '#!/bin/sh\n', { mode: 0o755 })
+  await run('bash', ['-c', await readmeFirstCommand()], { cwd: root, env: { ...given.env, DRAVO_CHROMIUM: configured } })
+  expect(await given.log()).toEqual(['npm ci', 'npm run demo'])
+})

@@ -3,7 +3,16 @@
 # for a user, fetching the package lists first (a fresh machine may never have fetched them).
 set -euo pipefail
 
-if command -v chromium >/dev/null 2>&1 || [ -n "${DRAVO_CHROMIUM:-}" ]; then
+# The app takes DRAVO_CHROMIUM over the PATH, so a wrong one is said here rather than at its start.
+if [ -n "${DRAVO_CHROMIUM:-}" ]; then
+  if [ -f "$DRAVO_CHROMIUM" ] && [ -x "$DRAVO_CHROMIUM" ]; then
+    exit 0
+  fi
+  echo "DRAVO_CHROMIUM names $DRAVO_CHROMIUM, which is not a program here: set it to a Chromium build, or unset it to use Debian's chromium" >&2
+  exit 1
+fi
+
+if command -v chromium >/dev/null 2>&1; then
   exit 0
 fi
 

@@ -14,6 +14,7 @@ import type { DevServer } from '../../devserver/server'
 import { ALREADY_RUNNING, MAIN_WINDOW_OPEN } from '../../main/app'
 import { BROUGHT_FORWARD } from '../../main/shell/startup'
 import { lockPlaces, lockPlaceTaken } from '../../main/platform/chromium/singleInstance'
+import { configuredChromiumMissing } from '../../main/platform/chromium/systemChromium'
 import { isolatedRun, ROOT, type IsolatedRun } from './harness'
 import { spawnMainOnFixture, type MainProcess } from './mainProcess'
 
@@ -149,42 +150,91 @@ describe('bad input against the real main process', () => {
   })
 })
 
-describe('a start whose lock place is taken by a folder', () => {
-  test('opens its window with a warning in the log, and a second start of the same folder is still refused', async () => {
-    const userData = mkdtempSync(join(tmpdir(), 'dravo-e2e-lock-'))
-    const [taken] = lockPlaces(userData, { windows: false, runtimeFolder: tmpdir() }).places
-    const launch = () => {
-      const started = spawn(process.execPath, ['dist/main/main.js', `--user-data-dir=${userData}`], {
-        cwd: ROOT,
-        env: { ...process.env, DISPLAY: '', WAYLAND_DISPLAY: '' },
-        stdio: ['ignore', 'pipe', 'pipe'],
-      })
-      const said = { out: '', err: '' }
-      started.stdout?.on('data', (chunk: Buffer) => (said.out += chunk.toString()))
-      started.stderr?.on('data', (chunk: Buffer) => (said.err += chunk.toString()))
-      return { started, said, exited: once(started, 'exit').then(([code]) => code as number | null) }
-    }
+/** The built main process without a display, with what it says on each stream. */
+function launchMain(argv: string[], env: NodeJS.ProcessEnv) {
+  const started = spawn(process.execPath, ['dist/main/main.js', ...argv], {
+    cwd: ROOT,
+    env: { ...process.env, DISPLAY: '', WAYLAND_DISPLAY: '', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  })
+  const said = { out: '', err: '' }
+  started.stdout?.on('data', (chunk: Buffer) => (said.out += chunk.toString()))
+  started.stderr?.on('data', (chunk: Buffer) => (said.err += chunk.toString()))
+  return { started, said, exited: once(started, 'exit').then(([code]) => code as number | null) }
+}
+
+interface LockCase {
+  name: string
+  /** Where the app's user-data folder is, and how the app is started on it. */
+  setUp(folder: string): { userData: string; argv: string[]; env: NodeJS.ProcessEnv }
+  /** Takes a lock place before the first start, which then warns of it; the place is returned. */
+  taken?(userData: string): string
+}
+
+const lockCases: LockCase[] = [
+  {
+    name: 'a lock place taken by a folder',
+    setUp: (folder) => ({ userData: folder, argv: [`--user-data-dir=${folder}`], env: {} }),
+    taken(userData) {
+      const [place] = lockPlaces(userData, { os: 'linux', runtimeFolder: tmpdir() }).places
+      mkdirSync(place!)
+      return place!
+    },
+  },
+  {
+    // The user-data folder's path is then too long for a socket of its own.
+    name: 'a home of 150 characters without XDG_RUNTIME_DIR',
+    setUp(folder) {
+      const home = join(folder, 'h'.repeat(150 - folder.length - 1))
+      mkdirSync(home)
+      return { userData: join(home, '.config', 'dravo-messenger'), argv: [], env: { HOME: home, XDG_RUNTIME_DIR: undefined, XDG_CONFIG_HOME: undefined, DRAVO_MESSENGER_E2E_USER_DATA: undefined } }
+    },
+  },
+]
+
+describe('the lock of a second start', () => {
+  test.each(lockCases)('with $name the first start opens its window, and a second is refused and brings it forward', async ({ setUp, taken }) => {
+    const folder = mkdtempSync(join(tmpdir(), 'dravo-e2e-lock-'))
+    const { userData, argv, env } = setUp(folder)
+    const launch = () => launchMain(argv, env)
     let first: ReturnType<typeof launch> | undefined
     try {
-      mkdirSync(taken!)
+      const place = taken?.(userData)
       first = launch()
       const { said } = first
       await expect.poll(() => said.out, { timeout: 45_000 }).toContain(MAIN_WINDOW_OPEN)
-      expect(said.err).toContain(`${lockPlaceTaken} ${taken}`)
+      if (place) expect(said.err).toContain(`${lockPlaceTaken} ${place}`)
+      else expect(said.err).toBe('')
 
       const second = launch()
       expect(await second.exited).toBe(0)
       expect(second.said.out).not.toContain(MAIN_WINDOW_OPEN)
       expect(second.said.out).toContain(ALREADY_RUNNING)
+      expect(second.said.err).toBe('')
       await expect.poll(() => first!.said.out, { timeout: 20_000 }).toContain(BROUGHT_FORWARD)
-      expect(existsSync(taken!)).toBe(true)
+      if (place) expect(existsSync(place)).toBe(true)
 
       first.started.kill('SIGTERM')
       expect(await first.exited).toBe(0)
     } finally {
       if (first?.started.exitCode === null) first.started.kill('SIGKILL')
       // The browser's last helpers may still be writing the profile as they end.
-      rmSync(userData, { recursive: true, force: true, maxRetries: 10 })
+      rmSync(folder, { recursive: true, force: true, maxRetries: 10 })
+    }
+  })
+})
+
+describe('a start with DRAVO_CHROMIUM naming a missing file', () => {
+  test('ends with one line that names the setting and the path, without the browser library\'s words', async () => {
+    const userData = mkdtempSync(join(tmpdir(), 'dravo-e2e-chromium-'))
+    try {
+      const configured = join(userData, 'no-chromium')
+      const { said, exited } = launchMain([`--user-data-dir=${userData}`], { DRAVO_CHROMIUM: configured })
+      expect(await exited).toBe(1)
+      expect(said.err).toBe(`${shellWarnings.startFailed} ${configuredChromiumMissing(configured)}\n`)
+      expect(said.out).not.toContain(MAIN_WINDOW_OPEN)
+    } finally {
+      rmSync(userData, { recursive: true, force: true })
     }
   })
 })

@@ -625,7 +625,7 @@ esac
 
 describe('the single-instance lock', slow, () => {
   test('refuses a second start of the same folder and tells the holder', async () => {
-    const at = lockPlaces(join(folder, 'profile'), { windows: false, runtimeFolder: join(folder, 'runtime') })
+    const at = lockPlaces(join(folder, 'profile'), { os: 'linux', runtimeFolder: join(folder, 'runtime') })
     expect(await platform.lifecycle.acquireSingleInstanceLock()).toBe(true)
     const starts: string[][] = []
     platform.lifecycle.onSecondStart((start) => starts.push(start.args))

@@ -364,7 +364,7 @@ export function createChromiumLifecycle(options: ChromiumLifecycleOptions): Chro
     async acquireSingleInstanceLock() {
       if (lock) return true
       const at = lockPlaces(lifecycle.userDataFolder(), {
-        windows: os === 'windows',
+        os,
         runtimeFolder: runtimeFolder(env, env.HOME || homedir()),
       })
       lock = await acquireInstanceLock(at, { args: argv, onSecondStart: (args) => events.secondStart.fire({ args }), warn })

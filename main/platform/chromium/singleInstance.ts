@@ -1,10 +1,11 @@
 import { createHash } from 'node:crypto'
-import { chmodSync, lstatSync, mkdirSync, unlinkSync } from 'node:fs'
+import { chmodSync, closeSync, constants, lstatSync, mkdirSync, openSync, unlinkSync } from 'node:fs'
 import { createConnection, createServer, type Server } from 'node:net'
-import { isAbsolute, join } from 'node:path'
+import { basename, dirname, isAbsolute, join } from 'node:path'
+import type { OperatingSystem } from '../types'
 
-/** The warning when a place of the lock holds something that is no socket; the entry is left as it is. */
-export const lockPlaceTaken = 'Место блокировки второго запуска занято не сокетом; оно оставлено как есть'
+/** The warning when a place of the lock holds something that is no socket of this user; the entry is left as it is. */
+export const lockPlaceTaken = 'Место блокировки второго запуска занято не сокетом этого пользователя; оно оставлено как есть'
 
 /** The warning when no place of the lock could be taken; the app then runs without it. */
 export const lockNotTaken = 'Блокировка второго запуска не взята; приложение работает без неё'
@@ -24,6 +25,11 @@ export interface LockPlaces {
   places: string[]
   /** A folder outside the user-data folder that must be the user's alone before a place in it is used. */
   privateFolder?: string
+  /**
+   * The places are reached through a descriptor of their folder ("/proc/self/fd/…" on Linux), so the
+   * length of the folder's path does not count.
+   */
+  throughFolder?: boolean
 }
 
 /**
@@ -38,15 +44,17 @@ export function runtimeFolder(env: NodeJS.ProcessEnv, home: string): string {
 
 /**
  * The places of the lock: a socket in the user-data folder and a second one beside it, for when the
- * first holds something else; a named pipe on Windows. A folder whose path is too long for a socket
- * keeps its sockets in the user's runtime folder, under short names of its own; where even those are
- * too long there is no place, and the app starts without a lock.
+ * first holds something else; a named pipe on Windows. On Linux a folder whose path is too long for a
+ * socket is reached through a descriptor of it; elsewhere it keeps its sockets in the user's runtime
+ * folder, under short names of its own, and where even those are too long there is no place, and the
+ * app starts without a lock.
  */
-export function lockPlaces(userDataFolder: string, machine: { windows: boolean; runtimeFolder: string }): LockPlaces {
+export function lockPlaces(userDataFolder: string, machine: { os: OperatingSystem; runtimeFolder: string }): LockPlaces {
   const digest = createHash('sha256').update(userDataFolder).digest('hex')
-  if (machine.windows) return { places: [`\\\\.\\pipe\\dravo-messenger-${digest.slice(0, 24)}`] }
+  if (machine.os === 'windows') return { places: [`\\\\.\\pipe\\dravo-messenger-${digest.slice(0, 24)}`] }
   const inFolder = [join(userDataFolder, 'dravo-instance.sock'), join(userDataFolder, 'dravo-instance-2.sock')]
   if (inFolder.every(fits)) return { places: inFolder }
+  if (machine.os === 'linux') return { places: inFolder, throughFolder: true }
   const folder = machine.runtimeFolder
   const inRuntime = [join(folder, `dravo-${digest.slice(0, 12)}.sock`), join(folder, `dravo-${digest.slice(0, 12)}-2.sock`)]
   return { places: inRuntime.filter(fits), privateFolder: folder }
@@ -78,10 +86,17 @@ function notifyHolder(address: string, args: string[]): Promise<boolean> {
   })
 }
 
-/** Whether the entry at the path is a socket (a stale lock of ours) and may be removed. */
-function isSocket(path: string): boolean {
+const isPipe = (address: string) => address.startsWith('\\\\.\\pipe\\')
+
+/**
+ * Whether the entry is a socket this user made: only such a one is a lock of ours, to tell of a start
+ * or, when nobody listens, to take over. A named pipe is always tried.
+ */
+function ours(address: string, uid: number): boolean {
+  if (isPipe(address)) return true
   try {
-    return lstatSync(path).isSocket()
+    const found = lstatSync(address)
+    return found.isSocket() && found.uid === uid
   } catch {
     return false
   }
@@ -104,21 +119,23 @@ function close(server: Server): Promise<void> {
   return new Promise((resolve) => server.close(() => resolve()))
 }
 
-async function take(server: Server, address: string, args: string[]): Promise<Outcome> {
+async function take(server: Server, address: string, args: string[], uid: number): Promise<Outcome> {
   for (let attempt = 0; attempt < 2; attempt += 1) {
     try {
       await listen(server, address)
     } catch (error) {
       if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE') return { failed: error }
+      // Anything but a socket of ours is the user's, or another user's who must not hear of this start.
+      if (!ours(address, uid)) return 'blocked'
       if (await notifyHolder(address, args)) return 'held'
-      // Only a socket nobody listens on is a lock of ours that a crashed holder left; anything else is the user's.
-      if (!isSocket(address)) return 'blocked'
+      // A socket of ours nobody listens on is a lock that a crashed holder left.
+      if (isPipe(address)) return 'blocked'
       unlinkSync(address)
       continue
     }
     try {
       // Only the owner may tell this instance of a start; the folder around it is the owner's too.
-      if (!address.startsWith('\\\\.\\pipe\\')) chmodSync(address, 0o600)
+      if (!isPipe(address)) chmodSync(address, 0o600)
       return 'taken'
     } catch (error) {
       await close(server)
@@ -134,9 +151,11 @@ export interface AcquireOptions {
   /** Called with the arguments of every later start while the lock is held. */
   onSecondStart(args: string[]): void
   warn(message: string, detail: unknown): void
-  /** This process's user id, which a private folder must belong to; default the process's own. */
+  /** This process's user id, which a private folder and a lock's socket must belong to; default the process's own. */
   uid?: number
 }
+
+const noLock: InstanceLock = { release: async () => undefined }
 
 /**
  * Takes the lock of a user-data folder. Resolves null when another process holds it, after telling
@@ -148,15 +167,45 @@ export async function acquireInstanceLock(at: LockPlaces, options: AcquireOption
   const uid = options.uid ?? process.getuid?.() ?? -1
   if (places.length === 0) {
     options.warn(lockNotTaken, privateFolder)
-    return { release: async () => undefined }
+    return noLock
   }
   if (privateFolder !== undefined && !isPrivateFolder(privateFolder, uid)) {
     options.warn(lockFolderShared, privateFolder)
     options.warn(lockNotTaken, places)
-    return { release: async () => undefined }
+    return noLock
   }
+  if (!at.throughFolder) return holdAt(places, places, options, uid)
+  const folderPath = dirname(places[0]!)
+  let folder: number
+  try {
+    folder = openSync(folderPath, constants.O_RDONLY | constants.O_DIRECTORY)
+  } catch (error) {
+    options.warn(lockPlaceFailed, { place: folderPath, error })
+    options.warn(lockNotTaken, places)
+    return noLock
+  }
+  let held: InstanceLock | null = noLock
+  try {
+    held = await holdAt(
+      places,
+      places.map((place) => `/proc/self/fd/${folder}/${basename(place)}`),
+      options,
+      uid,
+    )
+  } finally {
+    if (held === null || held === noLock) closeSync(folder)
+  }
+  if (held === null || held === noLock) return held
+  // The socket is removed by its address when the lock is let go: the descriptor lives as long as the lock.
+  const taken = held
+  let released: Promise<void> | undefined
+  return { release: () => (released ??= taken.release().finally(() => closeSync(folder))) }
+}
+
+/** Takes the first free of the addresses, the places' own paths or a way to them, which the warnings name. */
+async function holdAt(places: string[], addresses: string[], options: AcquireOptions, uid: number): Promise<InstanceLock | null> {
   // An instance that started while the first place was taken holds a later one: ask at every place first.
-  for (const place of places) if (await notifyHolder(place, options.args)) return null
+  for (const address of addresses) if (ours(address, uid) && (await notifyHolder(address, options.args))) return null
   const server = createServer((socket) => {
     let text = ''
     socket.setEncoding('utf8')
@@ -175,13 +224,14 @@ export async function acquireInstanceLock(at: LockPlaces, options: AcquireOption
       options.onSecondStart(Array.isArray(given) ? given.filter((arg): arg is string => typeof arg === 'string') : [])
     })
   })
-  for (const place of places) {
-    const outcome = await take(server, place, options.args)
+  for (const [index, address] of addresses.entries()) {
+    const place = places[index]!
+    const outcome = await take(server, address, options.args, uid)
     if (outcome === 'taken') return { release: () => close(server) }
     if (outcome === 'held') return null
     if (outcome === 'blocked') options.warn(lockPlaceTaken, place)
     else options.warn(lockPlaceFailed, { place, error: outcome.failed })
   }
   options.warn(lockNotTaken, places)
-  return { release: async () => undefined }
+  return noLock
 }

@@ -22,8 +22,19 @@ function folder(name: string, files: Record<string, 'executable' | 'plain' | 'fo
 }
 
 describe('findChromium', () => {
+  const own = folder('own', { chromium: 'executable', plain: 'plain', dir: 'folder' })
   test('a configured path wins over the PATH', () => {
-    expect(findChromium({ DRAVO_CHROMIUM: '/opt/own/chromium' })).toBe('/opt/own/chromium')
+    expect(findChromium({ DRAVO_CHROMIUM: join(own, 'chromium') })).toBe(join(own, 'chromium'))
+  })
+
+  test.each([
+    ['a missing file', join(own, 'missing')],
+    ['a file it may not run', join(own, 'plain')],
+    ['a folder', join(own, 'dir')],
+  ])('a configured path to %s fails in one line naming the setting and the path, never falling back to the PATH', (_, configured) => {
+    expect(() => findChromium({ DRAVO_CHROMIUM: configured })).toThrow(
+      new Error(`Chromium was not found at ${configured}, which DRAVO_CHROMIUM names: set it to a Chromium build, or unset it to use the one on the PATH.`),
+    )
   })
 
   test('finds an executable on the PATH', () => {

@@ -1,10 +1,17 @@
 import { accessSync, constants, statSync } from 'node:fs'
 import { delimiter, join } from 'node:path'
 
+/** The failure when DRAVO_CHROMIUM names no program this user may run. */
+export const configuredChromiumMissing = (path: string) =>
+  `Chromium was not found at ${path}, which DRAVO_CHROMIUM names: set it to a Chromium build, or unset it to use the one on the PATH.`
+
 /** The system Chromium: the DRAVO_CHROMIUM setting, else the first chromium on the PATH. */
 export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
   const configured = env.DRAVO_CHROMIUM
-  if (configured) return configured
+  if (configured) {
+    if (executableFile(configured)) return configured
+    throw new Error(configuredChromiumMissing(configured))
+  }
   // Looked up here rather than by asking a shell tool: a process of its own would hold the start.
   const folders = (env.PATH ?? process.env.PATH ?? '').split(delimiter).filter((folder) => folder !== '')
   for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
