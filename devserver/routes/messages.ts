@@ -229,6 +229,9 @@ function threadReplies(store: MessagingStore, rootId: number): StoredMessage[] {
   return [...store.messages.values()].filter((m) => m.thread_root === rootId).sort((a, b) => a.id - b.id)
 }
 
+/** A discussion counts the replies still there, as its root's summary does. */
+const repliesCount = (replies: readonly StoredMessage[]) => replies.filter((m) => m.deleted_at === null).length
+
 function scheduledRow(ctx: RouteContext) {
   const { store, teamId } = teamStore(ctx)
   const row = store.scheduled.get(idParam(ctx.params.s))
@@ -510,7 +513,7 @@ export const messagesRoutes = new RouteModule()
         return {
           title: String(message.content.text ?? '').slice(0, 80),
           resolved_at: thread.resolved_at,
-          replies_count: replies.length,
+          replies_count: repliesCount(replies),
           id: message.id,
           chat: { id: chat.id, display_title: chat.title ?? '', type: chat.type },
           root_message: {
@@ -546,7 +549,7 @@ export const messagesRoutes = new RouteModule()
       body: {
         title: String(root.content.text ?? '').slice(0, 80),
         resolved_at: thread.resolved_at,
-        replies_count: replies.length,
+        replies_count: repliesCount(replies),
         chat_id: chat.id,
         draft: thread.drafts.get(ctx.account.id) ?? null,
         resolved_by: personRecord(ctx.state, thread.resolved_by),
