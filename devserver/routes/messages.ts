@@ -26,6 +26,7 @@ import {
 import { invokeAssistant } from '../assistantRuns'
 import { messageLinkPreview, pagePreview } from '../linkPreviews'
 import { HttpError, RouteModule, type RouteContext } from '../router'
+import { searchSnippet } from '../searchSnippet'
 import type { DevState } from '../state'
 import { bodyRecord, idParam, invalid, isPositiveId, notFound, UUID } from '../validate'
 import { fileStore } from './files'
@@ -317,8 +318,6 @@ function searchHits(ctx: RouteContext, store: MessagingStore, messages: StoredMe
     next_cursor: offset + limit < found.length ? String(offset + limit) : null,
     results: page.map((m) => {
       const chat = store.chats.get(m.chat)
-      const text = String(m.content.text ?? '')
-      const at = text.toLowerCase().indexOf(q)
       return {
         id: m.id,
         chat: {
@@ -330,7 +329,7 @@ function searchHits(ctx: RouteContext, store: MessagingStore, messages: StoredMe
         thread_root_id: m.thread_root,
         sender: personRecord(ctx.state, m.sender),
         created_at: m.created_at,
-        snippet: { text, highlights: [[at, at + q.length]] },
+        snippet: searchSnippet(String(m.content.text ?? ''), q),
         matched_file: null,
         forwarded_from: null,
       }
