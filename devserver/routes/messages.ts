@@ -514,7 +514,7 @@ export const messagesRoutes = new RouteModule()
           resolved_at: thread.resolved_at,
           replies_count: repliesCount(replies),
           id: message.id,
-          chat: { id: chat.id, display_title: chat.title ?? '', type: chat.type },
+          chat: { id: chat.id, display_title: chatDisplayTitle(ctx, chat), type: chat.type },
           root_message: {
             text: String(message.content.text ?? ''),
             created_at: message.created_at,

@@ -43,7 +43,8 @@ test('a message without replies opens as an empty discussion that replies, resol
   expect((await api(server.origin, `messenger/1/chats/10/messages/${replyId}/`, { token, method: 'DELETE' })).status).toBe(200)
   expect((await api(server.origin, THREAD, { token })).body).toMatchObject({ replies_count: 0, root_message: { thread: { replies_count: 0 } } })
   const listed = (await api(server.origin, 'messenger/1/threads/mine/', { token })).body as { id: number; replies_count: number }[]
-  expect(listed.find((item) => item.id === 105)?.replies_count).toBe(0)
+  // A direct chat's discussion names the chat by its peer.
+  expect(listed.find((item) => item.id === 105)).toMatchObject({ replies_count: 0, chat: { id: 10, display_title: 'Борис Петров', type: 'direct' } })
 })
 
 test('the list and read-all paths still reach their own routes', async () => {
