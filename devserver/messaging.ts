@@ -396,6 +396,12 @@ export function personRecord(state: DevState, userId: number | null): PersonReco
   return { id, first_name, last_name, full_name, avatar: account.avatar, color: account.color }
 }
 
+/** A person's name as others see it: the full name, else the first and last names. */
+export function personName(person: PersonRecord | null): string | null {
+  if (!person) return null
+  return person.full_name || [person.first_name, person.last_name].filter(Boolean).join(' ') || null
+}
+
 /** A person as a reactor, its fields in the order a reactor's record has them. */
 function receiptUserRecord(state: DevState, userId: number): Record<string, unknown> {
   const { id, full_name, first_name, last_name, avatar, color } = personRecord(state, userId)

@@ -7,14 +7,14 @@
 // meetings (the list with a series being made, a meeting's page, its summary dialog and the
 // schedule editor, at the window's width and at a narrow one), a chat full of emoji with its quick
 // reactions and the emoji picker, the assistant's chat with its reply and the changes it proposes,
-// and the sticker and GIF panels with a sticker and a GIF sent, in both languages and both themes,
-// into "shots/" (which git ignores).
+// the sticker and GIF panels with a sticker and a GIF sent, the message search's hits, and the
+// discussions with one open, in both languages and both themes, into "shots/" (which git ignores).
 import { spawnSync } from 'node:child_process'
 import { existsSync, mkdirSync, readdirSync, rmSync, statSync } from 'node:fs'
 import { join, relative } from 'node:path'
 import type { Locator, Page } from 'playwright-core'
 import { api } from '../devserver/apiClient'
-import { DEMO_TEAM_ID, demoSeed } from '../devserver/seed'
+import { DEMO_TEAM_ID, demoMessageId, demoSeed } from '../devserver/seed'
 import type { DevServer } from '../devserver/server'
 import { TEAM_CHAT_IDS } from '../devserver/teamChats'
 import { viewerShotName } from './shotNames'
@@ -39,6 +39,11 @@ const ASSISTANT_QUESTIONS = {
   ru: { answer: 'Что нового в релизе?', proposal: 'Создай задачу Обновить снимки экранов' },
   en: { answer: 'What is new in the release?', proposal: 'Create a task Update the screenshots' },
 }
+const SEARCH_FIELD = { ru: 'Поиск', en: 'Search' }
+/** A word found in several chats, the assistant's list among them. */
+const SEARCHED = 'бюджет'
+/** The discussion opened on the discussions screen: Boris's, in his chat with Anna. */
+const DISCUSSION_ROOT = demoMessageId('Отлично, тогда обсудим детали в обсуждении.')
 const STICKER_TABS = { ru: { stickers: 'Стикеры', gifs: 'GIF' }, en: { stickers: 'Stickers', gifs: 'GIF' } }
 
 /** Messages full of emoji that the design review gets once, from Vera (3) and Zhanna (7), with reactions on them. */
@@ -333,6 +338,30 @@ class Shooter {
     await this.shot(folder, '10-stickers-3-sent')
   }
 
+  /** The message search's hits for a word, under the chats it finds. */
+  async messageSearch(folder: string): Promise<void> {
+    await this.page.locator('nav .sidebar-navigation').first().click()
+    await this.page.keyboard.press('Control+KeyK')
+    const name = { name: SEARCH_FIELD[this.locale], exact: true }
+    const field = this.page.getByRole('searchbox', name).or(this.page.getByRole('textbox', name))
+    await field.fill(SEARCHED)
+    await this.page.locator('.message-search__hit').first().waitFor({ timeout: 20_000 })
+    await this.page.mouse.move(0, 0)
+    await settled(this.page.locator('body'))
+    await this.shot(folder, '11-message-search')
+    await field.fill('')
+  }
+
+  /** The discussions screen with a discussion open beside the list. */
+  async discussions(folder: string): Promise<void> {
+    await this.page.locator('.chat-discussions').click()
+    await this.page.locator(`#messenger-discussions-list [data-thread-id="${DISCUSSION_ROOT}"]`).click()
+    await this.page.locator('.thread-panel [data-reply-id]').first().waitFor()
+    await this.page.mouse.move(0, 0)
+    await settled(this.page.locator('body'))
+    await this.shot(folder, '12-discussions')
+  }
+
   /** Each file of the chat of files in its viewer; the feed draws only the rows in view, so it is walked from its start. */
   async viewers(folder: string): Promise<void> {
     const viewer = this.page.locator('#messenger-attachment-viewer')
@@ -387,6 +416,8 @@ async function main(): Promise<void> {
         await shooter.emoji(folder)
         await shooter.assistant(folder)
         await shooter.stickers(folder)
+        await shooter.messageSearch(folder)
+        await shooter.discussions(folder)
         console.log(`shots: ${folder} done`)
       }
     }

@@ -97,6 +97,19 @@ test('a forward answers one row per target; repeating its batch makes no second 
   expect(invalid.status).toBe(400)
 })
 
+test.each([
+  { name: 'from a group: its author and the group', source: 111, hide: false, meta: { sender_name: 'Вера Иванова', chat_title: 'Проект «Альфа»', chat_type: 'group' } },
+  { name: 'from a direct chat: its author and the peer', source: 100, hide: false, meta: { sender_name: 'Борис Петров', chat_title: 'Борис Петров', chat_type: 'direct' } },
+  { name: 'with the sender hidden: no name at all', source: 100, hide: true, meta: { sender_name: null, chat_title: '', hidden_sender: true } },
+])('a forward names where it came from $name', async ({ source, hide, meta }) => {
+  const anna = await signIn(server.origin)
+  const target = source === 111 ? 10 : 11
+  const body = { batch_id: randomUUID(), message_ids: [source], chat_ids: [target], hide_sender: hide }
+  expect((await api(server.origin, 'messenger/1/messages/forward/', { token: anna, body })).body).toEqual({ created: [{ chat_id: target }], skipped: [] })
+  const history = (await api(server.origin, `messenger/1/chats/${target}/messages/?limit=50`, { token: anna })).body as { forward_meta: unknown }[]
+  expect(history.at(-1)?.forward_meta).toMatchObject({ message_id: source, ...meta })
+})
+
 test('a reminder is the user’s own: their channel hears of it, the other member’s does not', async () => {
   const anna = await signIn(server.origin)
   const next = await listen(anna, 1)

@@ -11,6 +11,7 @@ import {
   newMessage,
   newThread,
   notClearedFor,
+  personName,
   personRecord,
   pollRecord,
   publishChat,
@@ -25,6 +26,7 @@ import {
 import { invokeAssistant } from '../assistantRuns'
 import { messageLinkPreview, pagePreview } from '../linkPreviews'
 import { HttpError, RouteModule, type RouteContext } from '../router'
+import { searchSnippet } from '../searchSnippet'
 import type { DevState } from '../state'
 import { bodyRecord, idParam, invalid, isPositiveId, notFound, UUID } from '../validate'
 import { fileStore } from './files'
@@ -182,8 +184,9 @@ function forwardCopy(ctx: RouteContext, store: MessagingStore, chat: StoredChat,
     source_kind: source.kind,
     chat_type: origin?.type,
     hidden_sender: hideSender,
-    sender_name: hideSender ? null : personRecord(ctx.state, source.sender)?.full_name ?? null,
-    ...(origin ? { chat_id: origin.id, chat_title: origin.title ?? '' } : {}),
+    sender_name: hideSender ? null : personName(personRecord(ctx.state, source.sender)),
+    // A direct chat is named by its peer, except where the sender is hidden: that would name them.
+    ...(origin ? { chat_id: origin.id, chat_title: hideSender ? (origin.title ?? '') : chatDisplayTitle(ctx, origin) } : {}),
     message_id: source.id,
     thread_root_id: source.thread_root,
   }
@@ -226,6 +229,9 @@ function threadOf(ctx: RouteContext) {
 function threadReplies(store: MessagingStore, rootId: number): StoredMessage[] {
   return [...store.messages.values()].filter((m) => m.thread_root === rootId).sort((a, b) => a.id - b.id)
 }
+
+/** A discussion counts the replies still there, as its root's summary does. */
+const repliesCount = (replies: readonly StoredMessage[]) => replies.filter((m) => m.deleted_at === null).length
 
 function scheduledRow(ctx: RouteContext) {
   const { store, teamId } = teamStore(ctx)
@@ -312,8 +318,6 @@ function searchHits(ctx: RouteContext, store: MessagingStore, messages: StoredMe
     next_cursor: offset + limit < found.length ? String(offset + limit) : null,
     results: page.map((m) => {
       const chat = store.chats.get(m.chat)
-      const text = String(m.content.text ?? '')
-      const at = text.toLowerCase().indexOf(q)
       return {
         id: m.id,
         chat: {
@@ -325,7 +329,7 @@ function searchHits(ctx: RouteContext, store: MessagingStore, messages: StoredMe
         thread_root_id: m.thread_root,
         sender: personRecord(ctx.state, m.sender),
         created_at: m.created_at,
-        snippet: { text, highlights: [[at, at + q.length]] },
+        snippet: searchSnippet(String(m.content.text ?? ''), q),
         matched_file: null,
         forwarded_from: null,
       }
@@ -508,9 +512,9 @@ export const messagesRoutes = new RouteModule()
         return {
           title: String(message.content.text ?? '').slice(0, 80),
           resolved_at: thread.resolved_at,
-          replies_count: replies.length,
+          replies_count: repliesCount(replies),
           id: message.id,
-          chat: { id: chat.id, display_title: chat.title ?? '', type: chat.type },
+          chat: { id: chat.id, display_title: chatDisplayTitle(ctx, chat), type: chat.type },
           root_message: {
             text: String(message.content.text ?? ''),
             created_at: message.created_at,
@@ -544,7 +548,7 @@ export const messagesRoutes = new RouteModule()
       body: {
         title: String(root.content.text ?? '').slice(0, 80),
         resolved_at: thread.resolved_at,
-        replies_count: replies.length,
+        replies_count: repliesCount(replies),
         chat_id: chat.id,
         draft: thread.drafts.get(ctx.account.id) ?? null,
         resolved_by: personRecord(ctx.state, thread.resolved_by),

@@ -38,6 +38,13 @@ test('a message without replies opens as an empty discussion that replies, resol
     resolved_at: expect.any(String),
     subscription: { last_read_message_id: replyId },
   })
+
+  // A deleted reply leaves the count, in the discussion and in the list as on the root.
+  expect((await api(server.origin, `messenger/1/chats/10/messages/${replyId}/`, { token, method: 'DELETE' })).status).toBe(200)
+  expect((await api(server.origin, THREAD, { token })).body).toMatchObject({ replies_count: 0, root_message: { thread: { replies_count: 0 } } })
+  const listed = (await api(server.origin, 'messenger/1/threads/mine/', { token })).body as { id: number; replies_count: number }[]
+  // A direct chat's discussion names the chat by its peer.
+  expect(listed.find((item) => item.id === 105)).toMatchObject({ replies_count: 0, chat: { id: 10, display_title: 'Борис Петров', type: 'direct' } })
 })
 
 test('the list and read-all paths still reach their own routes', async () => {

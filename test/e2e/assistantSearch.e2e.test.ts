@@ -25,6 +25,21 @@ test('Ctrl+K search lists the assistant\'s reply under the assistant\'s name and
   await search.fill('')
 })
 
+test('a hit deep in the assistant\'s list shows the marked word within its two lines, the list on one line without its dashes', async () => {
+  await page.keyboard.press('Control+KeyK')
+  const search = page.getByRole('searchbox', { name: 'Поиск' }).or(page.getByRole('textbox', { name: 'Поиск' }))
+  await search.fill('бюджет')
+  const hit = page.getByRole('list', { name: 'Найденные сообщения' }).getByRole('button', { name: /согласован/ })
+  await hit.waitFor({ timeout: 20_000 })
+  const snippet = hit.locator('.message-search__snippet')
+  expect(await snippet.textContent()).toBe('…дизайн тёмной темы к среде; бюджет согласован.')
+  const shown = (await snippet.boundingBox())!
+  const mark = (await snippet.locator('mark').boundingBox())!
+  expect(mark.y).toBeGreaterThanOrEqual(shown.y)
+  expect(mark.y + mark.height).toBeLessThanOrEqual(shown.y + shown.height)
+  await search.fill('')
+})
+
 test('the in-chat search of the assistant\'s chat finds the assistant\'s reply', async () => {
   await page.getByRole('textbox', { name: 'Сообщение' }).click()
   await page.keyboard.press('Control+f')

@@ -27,7 +27,7 @@ async function menuAction(text: string, qa: string): Promise<void> {
   await page.locator(`[data-qa="messenger:message-action-${qa}"]`).click()
 }
 
-test('a message forwarded from its menu reaches the picked chat once, and the toast says where', async () => {
+test('a message forwarded from its menu reaches the picked chat once, the toast says where, and the copy names its author and chat', async () => {
   await page.locator(`[data-chat-row="${GROUP_CHAT}"]`).click()
   await menuAction('Я за утро.', 'forward')
   await page.locator(`dialog [data-chat-id="${DIRECT_CHAT}"]`).click()
@@ -35,6 +35,11 @@ test('a message forwarded from its menu reaches the picked chat once, and the to
   await page.getByText('Переслано в 1 чат').first().waitFor()
   await expect.poll(async () => (await page.locator('dialog[open]').count())).toBe(0)
   await expect.poll(async () => (await history(DIRECT_CHAT)).filter((m) => m.forward_meta?.message_id === 113).length).toBe(1)
+
+  await page.locator(`[data-chat-row="${DIRECT_CHAT}"]`).click()
+  const origin = page.locator('[data-qa="messenger:forward-origin"]').last()
+  await origin.locator('[data-qa="messenger:forward-origin-title"]', { hasText: 'Переслано от Борис Петров' }).waitFor()
+  expect(await origin.locator('[data-qa="messenger:forward-origin-chat"]').textContent()).toBe('Из чата «Проект «Альфа»»')
 })
 
 test('pinning in a group asks first; without notifying it pins and the pinned bar shows it', async () => {

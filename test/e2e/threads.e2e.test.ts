@@ -25,6 +25,11 @@ const repliesOnServer = async (userId: number): Promise<string[]> => {
   return (answer.body as { content: { text?: string } }[]).map((message) => message.content.text ?? '')
 }
 
+// On the discussions screen their entry in the chat list is out of sight.
+const showDiscussions = async () => {
+  if (!(await page.locator('#messenger-discussions-list').isVisible())) await page.locator('.chat-discussions').click()
+}
+
 const chatTextsOnServer = async (): Promise<string[]> => (await messagesAs(server, BORIS, DIRECT_CHAT)).map((message) => message.content.text ?? '')
 
 test("another member's reply shows live in its root's count in the chat's feed, counted once", async () => {
@@ -112,4 +117,64 @@ test('a file sent as a reply from the discussions screen reaches the other user 
   // The delivered reply takes the queued row's place in the panel.
   await expect.poll(() => panel.locator('[data-reply-id]', { hasText: 'smeta.txt' }).count(), { timeout: 20_000 }).toBe(1)
   await expect.poll(() => panel.locator('[data-delivery]').count(), { timeout: 20_000 }).toBe(0)
+})
+
+test('on the discussions screen the row and the open discussion draw their avatars at their sizes, with an initial, beside the names', async () => {
+  await showDiscussions()
+  const row = page.locator(`#messenger-discussions-list [data-thread-id="${ROOT}"]`)
+  await row.waitFor({ timeout: 20_000 })
+  const box = async (element: ReturnType<Page['locator']>) => (await element.boundingBox())!
+  const rowAvatar = row.locator('.discussion-row__avatar .d-ui-avatar__content')
+  expect(await rowAvatar.textContent()).toBe('Б')
+  expect(await box(rowAvatar)).toMatchObject({ width: 32, height: 32 })
+  const author = await box(row.locator('.discussion-row__author'))
+  const avatarBox = await box(rowAvatar)
+  expect(avatarBox.x + avatarBox.width).toBeLessThanOrEqual(author.x)
+
+  await row.click()
+  const header = page.locator('.thread-header')
+  const headerAvatar = header.locator('.thread-header__avatar .d-ui-avatar__content')
+  await headerAvatar.waitFor({ timeout: 20_000 })
+  expect(await headerAvatar.textContent()).toBe('Б')
+  expect(await box(headerAvatar)).toMatchObject({ width: 24, height: 24 })
+  expect(await header.locator('.thread-header__title').textContent()).toBe('Борис Петров')
+  const shown = await box(headerAvatar)
+  for (const text of ['.thread-header__title', '.thread-header__subtitle']) {
+    expect(shown.x + shown.width).toBeLessThanOrEqual((await box(header.locator(text))).x)
+  }
+})
+
+test("on the discussions screen two members' live replies count once each in the open discussion's header, and a deleted one leaves it", async () => {
+  const GROUP_CHAT = 11
+  const GROUP_ROOT = 110
+  const VERA = 3
+  const reply = async (userId: number, text: string) => {
+    const answer = await api(server.origin, `messenger/${DEMO_TEAM_ID}/chats/${GROUP_CHAT}/messages/`, {
+      token: server.state.createSession(userId),
+      body: { kind: 'text', text, thread_root: GROUP_ROOT, client_message_id: crypto.randomUUID() },
+    })
+    expect(answer.status).toBeLessThan(300)
+    return (answer.body as { id: number }).id
+  }
+  const onServer = async () =>
+    ((await api(server.origin, `messenger/${DEMO_TEAM_ID}/threads/${GROUP_ROOT}/`, { token: server.state.createSession(ANNA) })).body as { replies_count: number })
+      .replies_count
+  await reply(BORIS, 'Начнём с макетов')
+  await showDiscussions()
+  await page.locator(`#messenger-discussions-list [data-thread-id="${GROUP_ROOT}"]`).click()
+  const panel = page.locator('.thread-panel')
+  const counted = async () => Number((await page.locator('.thread-header__subtitle').textContent())?.match(/\d+/)?.[0] ?? 0)
+  const before = await onServer()
+  await expect.poll(counted, { timeout: 20_000 }).toBe(before)
+
+  await reply(BORIS, 'Я возьму первую часть')
+  const vera = await reply(VERA, 'А я вторую')
+  await panel.locator('[data-reply-id]', { hasText: 'А я вторую' }).waitFor({ timeout: 20_000 })
+  expect(await onServer()).toBe(before + 2)
+  await expect.poll(counted, { timeout: 20_000 }).toBe(before + 2)
+
+  const removed = await api(server.origin, `messenger/${DEMO_TEAM_ID}/chats/${GROUP_CHAT}/messages/${vera}/`, { token: server.state.createSession(VERA), method: 'DELETE' })
+  expect(removed.status).toBe(200)
+  await expect.poll(counted, { timeout: 20_000 }).toBe(before + 1)
+  expect(await onServer()).toBe(before + 1)
 })

@@ -1,7 +1,8 @@
 // The message search's pure parts: merging pages, the snippet's marked parts, labels of a hit.
-import type { SearchFilters, SearchHit } from '@shared/schemas'
+import type { MessengerChat, SearchFilters, SearchHit } from '@shared/schemas'
 // The constants' own module: the schemas' is not loaded with the chat list.
 import { MESSENGER_ASSISTANT_SENDER_ID } from '@shared/schemas/enums'
+import { leadToMatch } from '@shared/snippet'
 import { clockTime } from '../../common/clock'
 import type { Translate } from '../../feed/content/labels'
 import { translate } from '../../i18n'
@@ -47,6 +48,12 @@ export function snippetParts(text: string, highlights: readonly (readonly [numbe
   return parts
 }
 
+/** A hit's snippet in parts, led into its first match so that the two lines shown hold it. */
+export function hitSnippetParts(hit: SearchHit): SnippetPart[] {
+  const { text, highlights } = leadToMatch(hit.snippet.text, hit.snippet.highlights)
+  return snippetParts(text, highlights)
+}
+
 /** A hit's time: hour and minute today, else day and month. */
 export function hitTime(createdAt: string, now: number, locale: string): string {
   const at = new Date(createdAt)
@@ -65,9 +72,9 @@ export function personLabel(person: Person, userId: number, t: Translate = trans
   return [person.first_name, person.last_name].filter(Boolean).join(' ') || t('interface.member')
 }
 
-/** Whether the hit is the assistant's message, drawn with the assistant's picture as the feed draws it. */
-export function isAssistantHit(hit: SearchHit): boolean {
-  return hit.sender?.id === MESSENGER_ASSISTANT_SENDER_ID
+/** The user's chats with the assistant: their hits show the assistant's picture, as the chat's header does. */
+export function assistantChatIds(chats: readonly Pick<MessengerChat, 'id' | 'type'>[]): ReadonlySet<number> {
+  return new Set(chats.filter((chat) => chat.type === 'bot').map((chat) => chat.id))
 }
 
 /** The author line; "" when the hit has no sender and was not forwarded. */

@@ -15,11 +15,15 @@ import { threadHostContext, type ThreadHost, type ThreadPanelHandle } from './us
 const CHAT = 10
 const ROOT = 1
 
-function setup(record: Parameters<ReturnType<typeof createScriptedServer>['seedChat']>[2] = {}, extra: { host?: Partial<ThreadHost>; fromList?: boolean } = {}) {
+function setup(
+  record: Parameters<ReturnType<typeof createScriptedServer>['seedChat']>[2] = {},
+  extra: { host?: Partial<ThreadHost>; fromList?: boolean; holdAnswers?: boolean } = {},
+) {
   const server = createScriptedServer()
   server.seedChat(CHAT, 2, record)
   for (let i = 0; i < 3; i += 1) server.post(CHAT, { threadRoot: ROOT, silent: true })
   server.fake.answer('messenger:chat-info-page', () => ({ kind: 'pinned' as const, items: [] }))
+  if (extra.holdAnswers) server.holdAnswers()
   const outbox = { entries: shallowRef([]), reconcile: () => {}, enqueue: async () => {} } as unknown as MessengerOutbox
   const host = testThreadHost(outbox, extra.host)
   const picker = staticPickerContext({ teamId: 1, server: 'https://dravo.test', customEmojis: shallowRef([]), openMessageLink: async () => {} })
@@ -142,6 +146,42 @@ describe('given a discussion asked to read itself again', () => {
     await ask(sides)
     await flushPromises()
     expect(wrapper.find('[data-qa="messenger:pinned-bar-preview"]').text()).toContain('Pinned meanwhile')
+  })
+})
+
+describe('given replies of two members arriving live on the discussions screen', () => {
+  function live(holdAnswers = false) {
+    const sides: { panel?: ThreadPanelHandle } = {}
+    const mounted = setup({}, { fromList: true, holdAnswers, host: { register: (panel) => ((sides.panel = panel), () => {}) } })
+    return { ...mounted, panel: () => sides.panel!, header: () => mounted.wrapper.find('header').text() }
+  }
+
+  test('the header counts each reply once, as the server does, and a deleted one leaves it', async () => {
+    const { server, panel, header } = live()
+    await flushPromises()
+    expect(header()).toContain('Discussion · 3 replies')
+    const boris = server.post(CHAT, { threadRoot: ROOT, senderId: 3, silent: true })
+    const vera = server.post(CHAT, { threadRoot: ROOT, senderId: 4, silent: true })
+    // The second telling of Boris's reply adds nothing.
+    for (const reply of [boris, vera, boris]) panel().acceptReply(reply)
+    await flushPromises()
+    expect(header()).toContain('Discussion · 5 replies')
+    panel().updateMessage(server.remove(boris.id))
+    await flushPromises()
+    expect(header()).toContain('Discussion · 4 replies')
+  })
+
+  test('replies told while the discussion loads count once, whether its answer holds them or not', async () => {
+    const { server, wrapper, panel, header } = live(true)
+    await flushPromises()
+    // Reply 5 is in the answers under way; the new one came after they were read.
+    const late = server.post(CHAT, { threadRoot: ROOT, senderId: 3, silent: true })
+    panel().acceptReply(server.message(5)!)
+    panel().acceptReply(late)
+    await server.releaseAll()
+    await flushPromises()
+    expect(wrapper.findAll('[data-reply-id]').map((row) => row.attributes('data-reply-id'))).toEqual(['1', '3', '4', '5', String(late.id)])
+    expect(header()).toContain('Discussion · 4 replies')
   })
 })
 

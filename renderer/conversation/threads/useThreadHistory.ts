@@ -9,6 +9,7 @@ import { createLatest } from '../../core/latest'
 import type { ShownText } from '../../core/shownText'
 import { merge, newestId, oldestId } from '../history/historyWindow'
 import { applyChange, createLiveJournal, plainPreviews, replay, updateMessage as updateRows, type LiveChange } from '../history/liveMerge'
+import { createReplyRecount } from '../history/replyRecount'
 import { pageSize, type QuotePreviews } from '../history/types'
 import {
   applyLoad,
@@ -96,6 +97,24 @@ export function useThreadHistory(options: ThreadHistoryOptions) {
   const settleJournal = () => {
     if (!loadRunning && !paging.value) journal.clear()
   }
+  // The header counts the replies as the server does once a live one came or went; each event asks once.
+  const countedReplies = new Set<number>()
+  const uncountedReplies = new Set<number>()
+  const recount = createReplyRecount({
+    read: () => loadDetail(),
+    busy: () => loadRunning,
+    mark: () => request.mark(),
+    apply: (_, summary) => {
+      const record = detail.value
+      if (active && record) detail.value = { ...record, replies_count: summary.replies_count }
+    },
+  })
+  function countReply(message: Message): void {
+    const seen = message.deleted_at === null ? countedReplies : uncountedReplies
+    if (seen.has(message.id)) return
+    seen.add(message.id)
+    recount.ask(rootId)
+  }
 
   const threadRoot = (message: Message) => options.cache?.threadRoot(message) ?? message
   const visibleReplies = (list: readonly Message[]) =>
@@ -160,6 +179,7 @@ export function useThreadHistory(options: ThreadHistoryOptions) {
     if (!active || !token.current) return false
     loadRunning = false
     loading.value = false
+    recount.resume()
     if (!record.ok || !page.ok) {
       errorText.value = record.ok ? (page.ok ? undefined : page.failure.text) : record.failure.text
       flushArrived()
@@ -293,7 +313,9 @@ export function useThreadHistory(options: ThreadHistoryOptions) {
   }
 
   function acceptReply(message: Message): void {
-    if ((message.thread_root ?? null) !== rootId || target.value !== undefined) return
+    if ((message.thread_root ?? null) !== rootId) return
+    countReply(message)
+    if (target.value !== undefined) return
     // Held also while detached: a load under way may bring the view back to the live end.
     if (loadRunning || !detail.value) {
       repliesDuringLoad.set(message.id, message)
@@ -310,6 +332,7 @@ export function useThreadHistory(options: ThreadHistoryOptions) {
     const record = detail.value
     if (record && message.id === rootId) detail.value = { ...record, root_message: threadRoot(message) }
     if ((message.thread_root ?? null) !== rootId) return
+    if (message.deleted_at !== null) countReply(message)
     setReplies(updateRows(replies.value, message, previews))
     journalChange({ kind: 'message', message })
     if (pins.value.some((pin) => pin.id === message.id)) void refreshPins()
