@@ -93,6 +93,14 @@ describe('the spreadsheet viewer over the real worker', () => {
     expect(host.querySelector('.sheet-grid td')?.textContent?.trim()).toBe('1')
   })
 
+  test('a legacy workbook with a sheet object of the newer format inserted shows its own sheet', async () => {
+    const { host } = show(fixtureFile('legacy-with-package.xls'), 'ru')
+    await vi.waitFor(() => expect(host.querySelector('.sheet-grid')).not.toBeNull(), { timeout: 15_000 })
+    expect(host.querySelector('.sheet-grid')?.getAttribute('aria-label')).toBe('Legacy')
+    expect(host.textContent).toMatch(/1\s234,50/)
+    expect(host.textContent).not.toContain('Summary')
+  })
+
   test('an encrypted legacy workbook shows the password state without Retry, by its name or its type alone', async () => {
     const named = show(fixtureFile('protected-rc4.xls'), 'en')
     await vi.waitFor(() => expect(named.host.textContent).toContain('Password protected'), { timeout: 15_000 })

@@ -186,6 +186,14 @@ describe('bytes around a package', () => {
   })
 })
 
+describe('a legacy workbook with a package inserted into it', () => {
+  // The package's end record is the last in the file, as it is for a package behind other bytes.
+  it.each(['xls', 'xlsx'] as const)('shows its own sheet, not the three of the package (%s reader asked)', async (format) => {
+    const sheets = await sheetsOf('legacy-with-package.xls', format)
+    expect(sheets.map((sheet) => [sheet.name, sheet.isStyleless])).toEqual([['Legacy', true]])
+  })
+})
+
 describe('the workload a sheet holds for the workbook reader', () => {
   it('counts merges and the cells merges and validations cover, with either quoting and a prefix', () => {
     const xml =
