@@ -3,7 +3,10 @@
 // over 2 GiB, 25 stored layers and 8 MiB of empty members beside one layer), xz and bzip2 bombs,
 // workbooks the readers cannot read in time (20 000 merges, a validation everywhere, ten million
 // shared strings as made, behind 16 zero bytes, and binary tables under the .xls name), an
-// encrypted legacy workbook and a Word document with hostile font names. Figures: the time until
+// encrypted legacy workbook and a Word document with hostile font names.
+// Workbooks whose headers disagree: the table of ten million strings named otherwise, or stored,
+// by its central record; beside them one written as a stream, and a legacy workbook with a package
+// inserted into it, which shows its own sheet. Figures: the time until
 // the file shows (its listing, grid, pages or fallback state), the longest task and the longest gap
 // between frames meanwhile, and whether it showed within a minute; for a close 100 ms into an open
 // of the 25 layers, the time from the close until the open ended.

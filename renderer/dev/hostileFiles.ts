@@ -17,6 +17,8 @@ import reportUrl from '../../test/fixtures/viewers/office/report.docx?url'
 import slidesUrl from '../../test/fixtures/viewers/office/slides.pptx?url'
 import tourUrl from '../../test/fixtures/viewers/office/tour.xlsx?url'
 import validatedUrl from '../../test/fixtures/viewers/office/validated-everywhere.xlsx?url'
+import legacyWithPackageUrl from '../../test/fixtures/viewers/office/legacy-with-package.xls?url'
+import streamedUrl from '../../test/fixtures/viewers/office/streamed.xlsx?url'
 import { i18n } from '../i18n'
 import { kitI18nPlugin } from '../kit'
 import '../kit/theme'
@@ -27,6 +29,7 @@ import type { ArchiveOpener } from '../viewers/archive/types'
 import FileViewerContent from '../viewers/host/FileViewerContent.vue'
 import { defaultFormatRegistry } from '../viewers/plugins'
 import type { FileViewerFile } from '../viewers/registry'
+import { centralMethod, centralName, patchPartHeaders, type HeaderPatch } from '../viewers/spreadsheet/testing/packageHeaders'
 import { pngFixture } from './viewers/fixtures'
 
 const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]
@@ -49,6 +52,10 @@ const FILES: Record<string, { name: string; blob: () => Promise<Blob>; shown: st
   'the same behind 16 zero bytes': { name: 'shared-strings.xlsx', blob: async () => new Blob([new Uint8Array(16), await fetchBlob(sharedStringsUrl)]), shown: '.sheet-grid, .d-ui-empty-state' },
   'a binary workbook as .xls, nine million shared strings': { name: 'shared-strings-binary.xls', blob: () => fetchBlob(binaryStringsUrl), shown: '.sheet-grid, .d-ui-empty-state' },
   'the same, twelve million and no relation': { name: 'shared-strings-binary-unrelated.xls', blob: () => fetchBlob(unrelatedStringsUrl), shown: '.sheet-grid, .d-ui-empty-state' },
+  'ten million strings, renamed in the central record': { name: 'shared-strings.xlsx', blob: () => sharedStringsWith(centralName('xl/sharedStringz.xml')), shown: '.sheet-grid, .d-ui-empty-state' },
+  'the same, stored by the central record': { name: 'shared-strings.xlsx', blob: () => sharedStringsWith(centralMethod(0)), shown: '.sheet-grid, .d-ui-empty-state' },
+  'a workbook written as a stream': { name: 'streamed.xlsx', blob: () => fetchBlob(streamedUrl), shown: '.sheet-grid' },
+  'a legacy workbook with a package inserted into it': { name: 'legacy-with-package.xls', blob: () => fetchBlob(legacyWithPackageUrl), shown: '.sheet-grid' },
   'one gzip layer over 8 MiB that does not pack': { name: 'one-layer.gz', blob: async () => new Blob([gzipLayers(noise(EIGHT_MIB), 1)]), shown: '.archive-listing, .d-ui-empty-state' },
   '25 stored gzip layers over the same': { name: 'layers.gz', blob: async () => new Blob([gzipLayers(noise(EIGHT_MIB), 25)]), shown: '.archive-listing, .d-ui-empty-state' },
   '8 MiB of gzip members that hold nothing': { name: 'members.gz', blob: async () => new Blob([emptyGzipMembers(Math.floor(EIGHT_MIB / 20))]), shown: '.archive-listing, .d-ui-empty-state' },
@@ -72,6 +79,12 @@ const timedOpen: ArchiveOpener = (...args) => {
 
 async function fetchBlob(url: string): Promise<Blob> {
   return (await fetch(url)).blob()
+}
+
+/** The workbook of ten million shared strings with its table's central record changed. */
+async function sharedStringsWith(central: HeaderPatch): Promise<Blob> {
+  const bytes = new Uint8Array(await (await fetchBlob(sharedStringsUrl)).arrayBuffer())
+  return new Blob([patchPartHeaders(bytes, 'xl/sharedStrings.xml', { central })])
 }
 
 // Russian, as the app starts; "?lang=en" shows it in English.

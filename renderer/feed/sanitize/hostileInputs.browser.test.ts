@@ -1,6 +1,7 @@
-// Hostile markup through every policy, inserted into a real document: no script may run and
-// no request may leave for another host. Each case runs in its own frame whose content policy
-// blocks every load, so any attempted request shows up as a violation with its address.
+// Hostile markup through every policy, inserted into a real document: no script may run, no
+// request may leave for another host and no click may lift an element above the page. Each case
+// runs in its own frame whose content policy blocks every load, so any attempted request shows up
+// as a violation with its address.
 import { describe, expect, test } from 'vitest'
 import { renderMarkdownDocument, sanitizeMarkdownHtml } from './markdownDocument'
 import { NO_MODEL_IMAGES, renderModelMarkdown, sanitizeModelMarkdownHtml } from './modelOutput'
@@ -53,9 +54,17 @@ const hostile: { name: string; html: string }[] = [
       '<template><script>alert(1)</script></template>',
     ].join(''),
   },
+  {
+    name: 'popovers and dialogs opened by a button',
+    html: [
+      '<button popovertarget="p" popovertargetaction="show">p</button><div popover="manual" id="p">Сессия истекла</div>',
+      '<button commandfor="d" command="show-modal">d</button><dialog id="d">dialog</dialog>',
+      '<button commandfor="q" command="show-popover">q</button><div popover id="q">q</div><dialog open>open</dialog>',
+    ].join(''),
+  },
 ]
 
-const policies: { name: string; sanitize: (html: string) => string }[] = [
+const policies: { name: string; sanitize: (html: string) => string; image?: true }[] = [
   { name: 'markdown document', sanitize: sanitizeMarkdownHtml },
   { name: 'markdown document, rendered', sanitize: renderMarkdownDocument },
   { name: 'model output', sanitize: (html) => sanitizeModelMarkdownHtml(html, NO_MODEL_IMAGES) },
@@ -67,15 +76,18 @@ const policies: { name: string; sanitize: (html: string) => string }[] = [
       return rendered.html
     },
   },
-  { name: 'SVG image', sanitize: sanitizeSvgMarkup },
+  // Drawn as an image, where nothing can be clicked.
+  { name: 'SVG image', sanitize: sanitizeSvgMarkup, image: true },
 ]
 
 interface Outcome {
   ran: number
   foreign: string[]
+  /** Elements open in the top layer or as dialogs once every button was clicked. */
+  opened: string[]
 }
 
-/** Inserts the markup twice (script-running fragment, re-parsed inner HTML) and records what happens. */
+/** Inserts the markup twice (script-running fragment, re-parsed inner HTML), clicks every button and records what happens. */
 async function insert(html: string): Promise<Outcome> {
   const frame = document.createElement('iframe')
   frame.srcdoc =
@@ -86,7 +98,7 @@ async function insert(html: string): Promise<Outcome> {
   await loaded
   const view = frame.contentWindow as Window & typeof globalThis
   const frameDocument = frame.contentDocument!
-  const outcome: Outcome = { ran: 0, foreign: [] }
+  const outcome: Outcome = { ran: 0, foreign: [], opened: [] }
   view.alert = () => void (outcome.ran += 1)
   frameDocument.addEventListener('securitypolicyviolation', (event) => {
     const blocked = event.blockedURI
@@ -98,8 +110,10 @@ async function insert(html: string): Promise<Outcome> {
   const reparsed = frameDocument.createElement('div')
   reparsed.innerHTML = html
   frameDocument.body.append(reparsed)
+  for (const button of frameDocument.querySelectorAll('button')) button.click()
   // Loads, errors and autoplay settle within a few frames.
   await new Promise((resolve) => setTimeout(resolve, 400))
+  outcome.opened = [...frameDocument.querySelectorAll(':popover-open, dialog[open]')].map((element) => element.tagName.toLowerCase())
   frame.remove()
   return outcome
 }
@@ -108,11 +122,12 @@ const scriptAddress = /^(?:javascript|vbscript|data:text\/html)/i
 // What the address parser skips inside a scheme: white space and the C0 controls.
 const withoutSkipped = (value: string) => [...value].filter((character) => character.charCodeAt(0) > 0x20).join('')
 
-describe.each(policies)('hostile markup through the $name policy', ({ sanitize }) => {
-  test.each(hostile)('$name: nothing runs, nothing loads from another host', async ({ html }) => {
+describe.each(policies)('hostile markup through the $name policy', ({ sanitize, image }) => {
+  test.each(hostile)('$name: nothing runs, nothing loads from another host, nothing opens above the page', async ({ html }) => {
     const output = sanitize(html)
-    const outcome = await insert(output)
-    expect(outcome).toEqual({ ran: 0, foreign: [] })
+    const { ran, foreign, opened } = await insert(output)
+    expect({ ran, foreign }).toEqual({ ran: 0, foreign: [] })
+    if (!image) expect(opened).toEqual([])
     const parsed = new DOMParser().parseFromString(output, 'text/html')
     for (const element of parsed.querySelectorAll('*')) {
       for (const attribute of element.attributes) {
@@ -128,6 +143,12 @@ describe('the frame that records requests', () => {
     expect(await insert('<img src="https://evil.test/raw.png"><img src="x" onerror="alert(1)">')).toEqual({
       ran: 2,
       foreign: ['https://evil.test/raw.png', 'https://evil.test/raw.png'],
+      opened: [],
     })
+  })
+
+  test('sees an unsanitised popover and modal dialog open on a click', async () => {
+    const html = '<button popovertarget="p" popovertargetaction="show">p</button><div popover id="p">p</div><button commandfor="d" command="show-modal">d</button><dialog id="d">d</dialog>'
+    expect((await insert(html)).opened).toEqual(['div', 'dialog'])
   })
 })

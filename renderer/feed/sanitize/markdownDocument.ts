@@ -22,11 +22,19 @@ export const MARKDOWN_FORBIDDEN_TAGS: readonly string[] = [
   'select',
 ]
 
+/**
+ * What the browser itself gives behaviour: a button's click alone lifts a popover or a modal dialog
+ * into the top layer, above every layer of the app, and a modal one turns the app inert.
+ */
+const MARKDOWN_TOP_LAYER_TAGS: readonly string[] = ['dialog']
+const MARKDOWN_TOP_LAYER_ATTRS: readonly string[] = ['popover', 'popovertarget', 'popovertargetaction', 'command', 'commandfor']
+
 export const markdownHtmlSanitizeConfig = {
   USE_PROFILES: { html: true },
   ADD_TAGS: ['button', 'ai-prompt-chip'],
   ADD_ATTR: ['type', 'aria-hidden', 'aria-label', 'alt', 'src', 'loading', 'target', ...AI_PROMPT_CHIP_ATTRS],
-  FORBID_TAGS: [...MARKDOWN_FORBIDDEN_TAGS],
+  FORBID_TAGS: [...MARKDOWN_FORBIDDEN_TAGS, ...MARKDOWN_TOP_LAYER_TAGS],
+  FORBID_ATTR: [...MARKDOWN_TOP_LAYER_ATTRS],
   ALLOWED_URI_REGEXP: MARKDOWN_ALLOWED_URI_PATTERN,
 } satisfies Config
 

@@ -16,12 +16,12 @@ export const LATIN1_HIGH_MIN = 128
 export const LATIN1_MAX = 255
 
 const LOCAL_HEADER_SIGNATURE = 0x04034b50
-const LOCAL_HEADER_SIZE = 30
+export const LOCAL_HEADER_SIZE = 30
 const ZIP64_LOCATOR_SIGNATURE = 0x07064b50
 const ZIP64_LOCATOR_SIZE = 20
 const ZIP64_END_SIGNATURE = 0x06064b50
 const ZIP64_EXTRA_ID = 0x0001
-const FLAG_ENCRYPTED = 0x0001
+export const FLAG_ENCRYPTED = 0x0001
 const FLAG_UTF8_NAME = 0x0800
 const METHOD_STORED = 0
 const METHOD_DEFLATE = 8
@@ -54,6 +54,8 @@ export interface ZipEntryRecord {
   readonly isLink: boolean
   /** Offset of the entry's local header. */
   readonly headerOffset: number
+  /** Offset of the entry's central-directory record. */
+  readonly centralOffset: number
   /** Where the packed data starts and ends. */
   readonly dataStart: number
   readonly dataEnd: number
@@ -173,7 +175,8 @@ interface Zip64Fields {
   headerOffset: number
 }
 
-function readZip64Extra(view: DataView, start: number, end: number, fields: Zip64Fields): Zip64Fields {
+/** The fields of a ZIP64 extra field in [start, end) for those given as the marker; the others as given. */
+export function readZip64Extra(view: DataView, start: number, end: number, fields: Zip64Fields): Zip64Fields {
   for (let at = start; at + 4 <= end; ) {
     const id = view.getUint16(at, true)
     const length = view.getUint16(at + 2, true)
@@ -252,6 +255,7 @@ export function listZipEntries(bytes: Uint8Array, options: ListZipEntriesOptions
       isDirectory: rawName.endsWith('/'),
       isLink: UNIX_HOSTS.has(host) && (mode & UNIX_FILE_TYPE_MASK) === UNIX_SYMLINK,
       headerOffset: local,
+      centralOffset: at,
       dataStart,
       dataEnd,
     })

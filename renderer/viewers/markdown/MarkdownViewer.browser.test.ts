@@ -45,6 +45,14 @@ describe('the markdown viewer', () => {
     expect((window as Probe).markdownRan).toBeUndefined()
   })
 
+  test('its buttons put nothing of the file above the app: no popover, no dialog', async () => {
+    const host = await showMarkdown(hostile)
+    for (const button of host.querySelectorAll<HTMLButtonElement>('[data-qa="file-preview:markdown"] button')) button.click()
+    await frames(2)
+    expect(document.querySelectorAll(':popover-open, dialog[open]')).toHaveLength(0)
+    expect(host.querySelector('[data-qa="file-preview:markdown"]')?.textContent).toContain('Сессия истекла')
+  })
+
   test('a search marks every match and the current one, and leaving for the source clears the marks', async () => {
     const host = await showMarkdown('Ёлка и **елка**, а потом ёлка.\n')
     // On a narrow page the field folds into a button until it is opened, once the toolbar's width is

@@ -18,6 +18,13 @@ describe('a markdown file with hostile markup', () => {
     expect(handlers).toEqual([])
   })
 
+  test('keeps nothing the browser lifts above the page: no dialog, no popover, no command', () => {
+    const root = rendered()
+    expect(root.querySelectorAll('dialog, [popover], [popovertarget], [popovertargetaction], [command], [commandfor]')).toHaveLength(0)
+    expect(root.textContent).toContain('Сессия истекла')
+    expect(root.querySelectorAll('button')).toHaveLength(3)
+  })
+
   test('keeps no javascript: address, while the text of those links stays', () => {
     const root = rendered()
     const addresses = [...root.querySelectorAll('[href], [src], [action]')].map(

@@ -30,4 +30,18 @@ describe('the search field', () => {
     expect(wrapper.emitted('find')?.at(-1)).toEqual(['', false])
     wrapper.unmount()
   })
+
+  test('Enter before the pause ends searches once: the search still waiting does not step past the first match', async () => {
+    vi.useFakeTimers()
+    const wrapper = mount(ViewerSearch, { props: { matches: { current: 0, total: 0 } }, global: appGlobal(createFakeDravo(), 'en'), attachTo: document.body })
+    const input = wrapper.find('input')
+    await input.setValue('ёлка')
+    await input.trigger('keydown', { key: 'Enter' })
+    await vi.runAllTimersAsync()
+    expect(wrapper.emitted('find')).toEqual([['ёлка', false]])
+    await input.setValue('ёлки')
+    await vi.runAllTimersAsync()
+    expect(wrapper.emitted('find')?.at(-1)).toEqual(['ёлки', false])
+    wrapper.unmount()
+  })
 })

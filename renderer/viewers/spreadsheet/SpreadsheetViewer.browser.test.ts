@@ -12,6 +12,7 @@ import { fileViewerDocumentKey, useFileViewerDocumentState } from '../shell/docu
 import SheetGrid from './grid/SheetGrid.vue'
 import { FILLED_CELL_TEXT_COLOR } from './styles/cellStyle'
 import { makeSheet } from './testing/makeSheet'
+import { centralName, patchPartHeaders } from './testing/packageHeaders'
 
 let unmount: (() => void) | null = null
 afterEach(() => {
@@ -91,6 +92,28 @@ describe('the spreadsheet viewer over the real worker', () => {
     const { host } = show(fixtureFile(name), 'ru')
     await vi.waitFor(() => expect(host.querySelector('.sheet-grid')).not.toBeNull(), { timeout: 15_000 })
     expect(host.querySelector('.sheet-grid td')?.textContent?.trim()).toBe('1')
+  })
+
+  test('a legacy workbook with a sheet object of the newer format inserted shows its own sheet', async () => {
+    const { host } = show(fixtureFile('legacy-with-package.xls'), 'ru')
+    await vi.waitFor(() => expect(host.querySelector('.sheet-grid')).not.toBeNull(), { timeout: 15_000 })
+    expect(host.querySelector('.sheet-grid')?.getAttribute('aria-label')).toBe('Legacy')
+    expect(host.textContent).toMatch(/1\s234,50/)
+    expect(host.textContent).not.toContain('Summary')
+  })
+
+  test('a package whose central record names its table of ten million strings otherwise shows as damaged, before any string is read', async () => {
+    const file: FileViewerFile = {
+      id: 'misnamed',
+      name: 'misnamed.xlsx',
+      getBlob: async () => {
+        const bytes = new Uint8Array(await (await fetch('/test/fixtures/viewers/office/shared-strings.xlsx')).arrayBuffer())
+        return new Blob([patchPartHeaders(bytes, 'xl/sharedStrings.xml', { central: centralName('xl/sharedStringz.xml') })])
+      },
+    }
+    const { host } = show(file, 'en')
+    await vi.waitFor(() => expect(host.textContent).toContain('Could not open the file'), { timeout: 15_000 })
+    expect(host.querySelector('.sheet-grid')).toBeNull()
   })
 
   test('an encrypted legacy workbook shows the password state without Retry, by its name or its type alone', async () => {

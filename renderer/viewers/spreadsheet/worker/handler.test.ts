@@ -2,6 +2,7 @@
 // The worker has no DOM, so neither does this test.
 import ExcelJS from 'exceljs'
 import { strToU8, zipSync } from 'fflate'
+import JSZip from 'jszip'
 import * as XLSX from '@e965/xlsx'
 import { describe, expect, it } from 'vitest'
 import { fixtureBytes } from '../../../../test/harness/fixtureBytes'
@@ -9,6 +10,7 @@ import type { SpreadsheetSheet, SpreadsheetWorkerResponse } from '../protocol'
 import { handleSpreadsheetMessage } from './handler'
 import { createSpreadsheetReaders } from './readers'
 import { sheetWorkload } from './readerChoice'
+import { centralMethod, centralName, patchPartHeaders, type HeaderPatch } from '../testing/packageHeaders'
 import { assertSharedStringsReadable, countStringItems } from './sharedStrings'
 import { numberFormatEngine, readSheet } from './readXls'
 
@@ -168,8 +170,65 @@ describe('the strings of a shared-strings table', () => {
     else await expect(check).resolves.toBeUndefined()
   })
 
+  const crc32 = (bytes: Uint8Array) => {
+    let crc = ~0
+    for (const byte of bytes) {
+      crc ^= byte
+      for (let bit = 0; bit < 8; bit += 1) crc = (crc >>> 1) ^ (0xedb88320 & -(crc & 1))
+    }
+    return ~crc >>> 0
+  }
+
+  it('counts a table that the Unicode path field of its central record names, as the workbook reader takes it', async () => {
+    // The field's version, the checksum of the name it stands for, then the name.
+    const path = new Uint8Array(5 + 20)
+    path[0] = 1
+    new DataView(path.buffer).setUint32(1, crc32(strToU8('xl/other.xml')), true)
+    path.set(strToU8('xl/sharedStrings.xml'), 5)
+    const bytes = zipSync({ 'xl/other.xml': [strToU8(table), { extra: { 0x7075: path } }] })
+    expect(Object.keys((await JSZip.loadAsync(bytes)).files)).toEqual(['xl/sharedStrings.xml'])
+    await expect(assertSharedStringsReadable(bytes, { strings: 2, bytes: 1024 })).rejects.toMatchObject({ reason: 'too-large' })
+  })
+
   it.each(['shared-strings.xlsx', 'shared-strings-slash.xlsx', 'shared-strings-renamed.xlsx'])('refuses %s read as xls as well, before the reader starts', async (name) => {
     expect(await read(name, 'xls')).toMatchObject({ ok: false, reason: 'too-large' })
+  })
+})
+
+describe('a package whose central records and local headers disagree', () => {
+  const TABLE = 'xl/sharedStrings.xml'
+  const grow =
+    (offset: number): HeaderPatch =>
+    (view, at) =>
+      view.setUint32(at + offset, view.getUint32(at + offset, true) + 1, true)
+  // Three strings against a limit of two: refused as too large wherever the cap finds the table.
+  const sound = () => zipSync({ [TABLE]: strToU8('<sst><si/><si/><si/></sst>'), 'xl/workbook.xml': strToU8('<workbook/>') })
+  const small = { strings: 2, bytes: 1024 }
+
+  it.each([
+    { name: "on the part's name", patch: { central: centralName('xl/sharedStringz.xml') } },
+    { name: 'on its method', patch: { central: centralMethod(0) } },
+    { name: 'on its packed size', patch: { local: grow(18) } },
+    { name: 'on its unpacked size', patch: { local: grow(22) } },
+  ])('is refused as damaged $name', async ({ patch }) => {
+    await expect(assertSharedStringsReadable(patchPartHeaders(sound(), TABLE, patch), small)).rejects.toMatchObject({ reason: 'broken' })
+  })
+
+  it('has its table counted by what the local header says, encryption included', async () => {
+    const encryptedInCentral = patchPartHeaders(sound(), TABLE, { central: (view, at) => view.setUint16(at + 8, view.getUint16(at + 8, true) | 1, true) })
+    await expect(assertSharedStringsReadable(encryptedInCentral, small)).rejects.toMatchObject({ reason: 'too-large' })
+  })
+
+  it.each(['xlsx', 'xls'] as const)('is refused before reading ten million strings under another name in the central record (%s reader)', async (format) => {
+    const bytes = patchPartHeaders(fixture('shared-strings.xlsx'), TABLE, { central: centralName('xl/sharedStringz.xml') })
+    const reply = await handleSpreadsheetMessage({ blob: new Blob([bytes]), format }, readers)
+    expect(reply).toMatchObject({ ok: false })
+    expect(reply?.ok === false && reply.reason).toBeUndefined()
+  })
+
+  it.each(['xlsx', 'xls'] as const)('is not one written as a stream, sizes after the data and zeros in the local headers (%s reader)', async (format) => {
+    const [only] = await sheetsOf('streamed.xlsx', format)
+    expect(texts(only!).flat()).toEqual(['placeholder', 'plain'])
   })
 })
 
@@ -183,6 +242,14 @@ describe('bytes around a package', () => {
   it.each(['xlsx', 'xls'] as const)('leave a workbook read as it is without them (%s reader)', async (format) => {
     const reply = await handleSpreadsheetMessage({ blob: around(fixture('tour.xlsx'), 16, 100_000), format }, readers)
     expect(reply?.ok && reply.sheets.map((sheet) => sheet.name)).toEqual(['Summary', 'Rules', 'Data'])
+  })
+})
+
+describe('a legacy workbook with a package inserted into it', () => {
+  // The package's end record is the last in the file, as it is for a package behind other bytes.
+  it.each(['xls', 'xlsx'] as const)('shows its own sheet, not the three of the package (%s reader asked)', async (format) => {
+    const sheets = await sheetsOf('legacy-with-package.xls', format)
+    expect(sheets.map((sheet) => [sheet.name, sheet.isStyleless])).toEqual([['Legacy', true]])
   })
 })
 

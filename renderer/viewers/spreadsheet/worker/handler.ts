@@ -1,6 +1,6 @@
 // The worker's one job: a request in, exactly one reply out; anything else is ignored.
 import type { SpreadsheetWorkerRequest, SpreadsheetWorkerResponse } from '../protocol'
-import { isEncryptedPackage } from './encryption'
+import { isEncryptedPackage, isOleContainer } from './encryption'
 import { createSpreadsheetReaders, loadEngine, type SpreadsheetReaders } from './readers'
 import { FileViewerSourceError } from '../../source'
 import { exceedsWorkbookReader } from './readerChoice'
@@ -27,10 +27,14 @@ async function readRequest(request: SpreadsheetWorkerRequest, readers: Spreadshe
   // A file with nothing in it is empty; a package that holds bytes but no sheet is broken.
   if (file.length === 0) return []
   if (await isEncryptedPackage(file, readers)) throw new EncryptedWorkbookError('The workbook is password-protected')
-  const bytes = workbookPackage(file)
+  // A legacy workbook may hold a whole package of the newer format (an inserted sheet or chart
+  // object), which the zip readers would find and read in its place: it is read whole, and by the
+  // xls reader whatever its name says, as the workbook reader reads no compound file.
+  const legacy = isOleContainer(file)
+  const bytes = legacy ? file : workbookPackage(file)
   // Before either reader: both read the whole table first, an xlsx package read as xls included.
   await assertSharedStringsReadable(bytes)
-  if (request.format === 'xls') {
+  if (legacy || request.format === 'xls') {
     const reader = await readers.xls()
     try {
       return readXls(reader, bytes)

@@ -7,8 +7,9 @@
 // package's content types and relations name), so every part either could take is counted. A
 // binary workbook's table is a run of records rather than XML, and which form the xls reader takes
 // follows the name the content types give; each part is counted in both forms.
-import { inflateZipEntry, listZipEntries, type ZipEntryRecord } from '../../archive/zipReader'
+import { inflateZipEntry, listZipEntries } from '../../archive/zipReader'
 import { FileViewerSourceError } from '../../source'
+import { packageParts, partName, type PackagePart } from './packageParts'
 
 export const SHARED_STRINGS_LIMITS = {
   /** Strings in the table: as many as the cells one sheet may show. */
@@ -72,9 +73,6 @@ export function countBinaryStringItems(table: Uint8Array): number {
   return count
 }
 
-/** A part's name as the readers compare it: forward slashes, no leading slash, any case. */
-const partName = (name: string) => name.replace(/\\/g, '/').replace(/^\/+/, '').toLowerCase()
-
 /** The value of one attribute of a start tag's text. */
 function attribute(tag: string, name: string): string | undefined {
   return new RegExp(`\\s${name}\\s*=\\s*(?:"([^"]*)"|'([^']*)')`, 'i').exec(tag)?.slice(1).find((value) => value !== undefined)
@@ -95,17 +93,18 @@ function targetPart(relations: string, target: string): string {
 }
 
 /** The parts that the package's content types and relations name as a shared-strings table, and the extensions declared as one. */
-async function declaredTables(bytes: Uint8Array, entries: readonly ZipEntryRecord[]): Promise<{ names: Set<string>; extensions: Set<string> }> {
+async function declaredTables(bytes: Uint8Array, parts: readonly PackagePart[]): Promise<{ names: Set<string>; extensions: Set<string> }> {
   const names = new Set([SHARED_STRINGS_PART])
   const extensions = new Set<string>()
-  for (const entry of entries) {
-    const name = partName(entry.path)
-    const isTypes = name === CONTENT_TYPES_PART
-    if (entry.isDirectory || (!isTypes && !name.endsWith('.rels'))) continue
+  for (const part of parts) {
+    const partNames = part.names.map(partName)
+    const isTypes = partNames.includes(CONTENT_TYPES_PART)
+    const relations = partNames.filter((name) => name.endsWith('.rels'))
+    if (part.isDirectory || (!isTypes && relations.length === 0)) continue
     // An unreadable declaration names nothing; one too large to be honest is refused.
     let xml: string
     try {
-      xml = new TextDecoder().decode(await inflateZipEntry(bytes, entry, { maxBytes: DECLARATION_BYTES }))
+      xml = new TextDecoder().decode(await inflateZipEntry(bytes, part, { maxBytes: DECLARATION_BYTES }))
     } catch (failure) {
       if (failure instanceof FileViewerSourceError && failure.reason === 'too-large') throw failure
       continue
@@ -123,28 +122,29 @@ async function declaredTables(bytes: Uint8Array, entries: readonly ZipEntryRecor
     }
     for (const tag of tags(xml, 'Relationship')) {
       const target = attribute(tag, 'Target')
-      if (target !== undefined && SHARED_STRINGS_RELATION.test(attribute(tag, 'Type') ?? '')) names.add(targetPart(name, target))
+      if (target === undefined || !SHARED_STRINGS_RELATION.test(attribute(tag, 'Type') ?? '')) continue
+      for (const name of relations) names.add(targetPart(name, target))
     }
   }
   return { names, extensions }
 }
 
 /** Every part either reader could take for the shared-strings table, duplicates of a name included. */
-async function sharedStringsParts(bytes: Uint8Array, entries: readonly ZipEntryRecord[]): Promise<ZipEntryRecord[]> {
-  const { names, extensions } = await declaredTables(bytes, entries)
+async function sharedStringsParts(bytes: Uint8Array, parts: readonly PackagePart[]): Promise<PackagePart[]> {
+  const { names, extensions } = await declaredTables(bytes, parts)
   const extension = (name: string) => name.slice(name.lastIndexOf('.') + 1)
-  return entries.filter((entry) => {
-    if (entry.isDirectory) return false
-    const name = partName(entry.path)
-    const raw = partName(entry.rawName)
-    return names.has(name) || names.has(raw) || (extensions.size > 0 && name.includes('.') && extensions.has(extension(name)) && name !== CONTENT_TYPES_PART)
-  })
+  return parts.filter(
+    (part) =>
+      !part.isDirectory &&
+      part.names.map(partName).some((name) => names.has(name) || (name.includes('.') && extensions.has(extension(name)) && name !== CONTENT_TYPES_PART)),
+  )
 }
 
 /**
  * Fails with `FileViewerSourceError` "too-large" when a workbook package's shared-strings table
- * holds more than the limits allow. Bytes that are no readable package are left to the readers; a
- * package need not start with an entry's header, as the readers do not ask it to.
+ * holds more than the limits allow, and "broken" when a part's local header and central record
+ * disagree. Bytes that are no readable package are left to the readers; a package need not start
+ * with an entry's header, as the readers do not ask it to.
  */
 export async function assertSharedStringsReadable(bytes: Uint8Array, limits: { strings: number; bytes: number } = SHARED_STRINGS_LIMITS): Promise<void> {
   let entries
@@ -153,7 +153,7 @@ export async function assertSharedStringsReadable(bytes: Uint8Array, limits: { s
   } catch {
     return
   }
-  for (const part of await sharedStringsParts(bytes, entries)) {
+  for (const part of await sharedStringsParts(bytes, packageParts(bytes, entries))) {
     let table: Uint8Array
     try {
       table = await inflateZipEntry(bytes, part, { maxBytes: limits.bytes })
