@@ -66,11 +66,12 @@ function sevenZipNumber(value: number): number[] {
 }
 
 /**
- * A 7z of one LZMA-packed entry whose header declares `size` bytes. Its packed stream is cut to its
- * first bytes: listing an archive reads only its header, so the entry is as large as it says.
+ * A 7z of one LZMA-packed entry whose header declares `size` bytes. Its packed stream is 8 KiB of its
+ * first bytes, so that its low half alone (for 4 GiB + 1 MiB, 1 MiB) stays under the ratio: listing
+ * an archive reads only its header, so the entry is as large as it says.
  */
 export function sevenZipDeclaring(name: string, size: number): Uint8Array<ArrayBuffer> {
-  const packed = [0, 0, 0, 0, 0, 0, 0, 0]
+  const packed = new Array<number>(8 * 1024).fill(0)
   const nameBytes = [...name].flatMap((char) => [char.charCodeAt(0) & 0xff, char.charCodeAt(0) >> 8]).concat([0, 0])
   const header = Uint8Array.from([
     0x01, // header
