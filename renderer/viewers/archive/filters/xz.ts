@@ -40,5 +40,6 @@ export async function* unpackXz(packed: AsyncIterator<Uint8Array>): AsyncGenerat
     }
   } finally {
     reader.cancel().catch(() => undefined)
+    await packed.return?.()
   }
 }
