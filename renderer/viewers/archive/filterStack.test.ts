@@ -79,6 +79,7 @@ describe('the first look through every filter libarchive reads, one inside anoth
     { name: 'a 9.6 KB lzma of a tar of 64 MiB of zeros', file: blob(zerosLzma), violation: 'suspicious-ratio' },
     { name: 'lzip around the same stream', file: blob(lzipFromLzma(zerosLzma, 26)), violation: 'suspicious-ratio' },
     { name: 'base64 text around three gzip layers over 2 GiB', file: blob(base64Text(bytes('layers.tar.gz'), 'x.tar.gz')), violation: 'suspicious-ratio' },
+    { name: 'the same after the lines of a mail', file: blob(new TextEncoder().encode('From: a@b\r\nSubject: x\r\n\r\n'), base64Text(bytes('layers.tar.gz'), 'x.tar.gz')), violation: 'suspicious-ratio' },
     { name: 'an rpm package around the same', file: blob(rpmAround(bytes('layers.tar.gz'))), violation: 'suspicious-ratio' },
     { name: 'a tar.xz of 256 MiB of zeros in 39 KB', file: fixture('zeros.tar.xz'), violation: 'suspicious-ratio' },
     { name: 'a tar.bz2 of 256 MiB of zeros in 279 bytes', file: fixture('zeros.tar.bz2'), violation: 'suspicious-ratio' },
