@@ -239,4 +239,9 @@ describe('the libarchive adapter on its Node build', () => {
   test.each(['cut.tar.gz', 'cut.7z'])('%s, which lists nothing, is broken rather than empty', async (name) => {
     expect(await rejection(openWithLibarchive(fixture(name), name, options))).toMatchObject({ reason: 'broken' })
   })
+
+  // The first look has no decoder for the filters libarchive hands to a program, which it cannot start here.
+  test('a tar.zst is broken: libarchive reads no filter the first look does not', async () => {
+    expect(await rejection(openWithLibarchive(fixture('sample.tar.zst'), 'sample.tar.zst', options))).toMatchObject({ reason: 'broken' })
+  })
 })
