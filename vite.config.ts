@@ -64,12 +64,6 @@ const pdfResources = ['cmaps', 'standard_fonts', 'wasm', 'iccs'].map((folder) =>
   dest: 'pdfjs',
 }))
 
-// libarchive's worker script and the wasm it loads from beside itself, served under /libarchive/.
-const libarchiveFiles = ['worker-bundle.js', 'libarchive.wasm'].map((file) => ({
-  src: normalizePath(resolve(import.meta.dirname, 'node_modules/libarchive.js/dist', file)),
-  dest: 'libarchive',
-}))
-
 // The background processor's vision runtime, served beside the pages under /mediapipe/tasks-vision/;
 // the segmentation model beside it comes from tools/segmentationModel.ts.
 const visionRuntime = {
@@ -88,7 +82,7 @@ export default defineConfig({
     inlineIconNames(),
     segmentationModel(),
     emojiFontParts(),
-    viteStaticCopy({ targets: [...pdfResources, ...libarchiveFiles, visionRuntime] }),
+    viteStaticCopy({ targets: [...pdfResources, visionRuntime] }),
     ...(fakeMedia ? [fakeRoomClient()] : []),
   ],
   define: { __VUE_I18N_LEGACY_API__: 'false', __VUE_I18N_FULL_INSTALL__: 'false' },

@@ -10,6 +10,8 @@
 // the file shows (its listing, grid, pages or fallback state), the longest task and the longest gap
 // between frames meanwhile, and whether it showed within a minute; for a close 100 ms into an open
 // of the 25 layers, the time from the close until the open ended.
+// Filters libarchive reads inside one another, and a 7z whose entry's size needs all 64 bits, have
+// rows of their own, as does a tar.gz written in more gzip members than an archive may have entries.
 // Run with `npx tsx bench/hostileFiles.page.ts [words of the rows to run]`.
 import { runBench, summary, withDevPage, type Figures } from './pagePlayground'
 

@@ -1,6 +1,8 @@
 // The hostile-files benchmark page: one file at a time in the viewer frame, from the fixtures of the
 // viewers' tests or made here, driven by bench/hostileFiles.page.ts through `window.hostileFilesBench`.
+import { gzipSync } from 'fflate'
 import { createApp, defineComponent, h, nextTick, shallowRef } from 'vue'
+import { XzReadableStream } from 'xz-decompress'
 import empty7zUrl from '../../test/fixtures/viewers/archive/empty.7z?url'
 import emptyTarUrl from '../../test/fixtures/viewers/archive/empty.tar?url'
 import layersUrl from '../../test/fixtures/viewers/archive/layers.tar.gz?url'
@@ -8,6 +10,10 @@ import quineUrl from '../../test/fixtures/viewers/archive/quine.gz?url'
 import zerosBzip2Url from '../../test/fixtures/viewers/archive/zeros.tar.bz2?url'
 import zerosXzUrl from '../../test/fixtures/viewers/archive/zeros.tar.xz?url'
 import sample7zUrl from '../../test/fixtures/viewers/archive/sample.7z?url'
+import gzipInXzUrl from '../../test/fixtures/viewers/archive/gzip-in-xz.tar.xz?url'
+import sampleTarXzUrl from '../../test/fixtures/viewers/archive/sample.tar.xz?url'
+import zeros8gBzip2Url from '../../test/fixtures/viewers/archive/zeros-8g.tar.bz2?url'
+import zerosLzmaUrl from '../../test/fixtures/viewers/archive/zeros.tar.lzma?url'
 import manyMergesUrl from '../../test/fixtures/viewers/office/many-merges.xlsx?url'
 import protectedUrl from '../../test/fixtures/viewers/office/protected-rc4.xls?url'
 import sharedStringsUrl from '../../test/fixtures/viewers/office/shared-strings.xlsx?url'
@@ -23,7 +29,7 @@ import { i18n } from '../i18n'
 import { kitI18nPlugin } from '../kit'
 import '../kit/theme'
 import { archiveOpenerKey } from '../viewers/archive/keys'
-import { emptyGzipMembers, gzipLayers, noise } from '../viewers/archive/testing/hostileBytes'
+import { emptyGzipMembers, gzipLayers, gzipMembers, noise, sevenZipDeclaring } from '../viewers/archive/testing/hostileBytes'
 import { openArchive } from '../viewers/archive/openArchive'
 import type { ArchiveOpener } from '../viewers/archive/types'
 import FileViewerContent from '../viewers/host/FileViewerContent.vue'
@@ -59,6 +65,13 @@ const FILES: Record<string, { name: string; blob: () => Promise<Blob>; shown: st
   'one gzip layer over 8 MiB that does not pack': { name: 'one-layer.gz', blob: async () => new Blob([gzipLayers(noise(EIGHT_MIB), 1)]), shown: '.archive-listing, .d-ui-empty-state' },
   '25 stored gzip layers over the same': { name: 'layers.gz', blob: async () => new Blob([gzipLayers(noise(EIGHT_MIB), 25)]), shown: '.archive-listing, .d-ui-empty-state' },
   '8 MiB of gzip members that hold nothing': { name: 'members.gz', blob: async () => new Blob([emptyGzipMembers(Math.floor(EIGHT_MIB / 20))]), shown: '.archive-listing, .d-ui-empty-state' },
+  'the bzip2 of a tar of 8 GiB of zeros': { name: 'zeros.tar.bz2', blob: () => fetchBlob(zeros8gBzip2Url), shown: '.archive-listing, .d-ui-empty-state' },
+  'gzip around the same bzip2, 245 bytes': { name: 'zeros.tar.gz', blob: async () => gzipped(await fetchBlob(zeros8gBzip2Url)), shown: '.archive-listing, .d-ui-empty-state' },
+  'gzip around a tar.xz of 256 MiB of zeros': { name: 'zeros.tar.gz', blob: async () => gzipped(await fetchBlob(zerosXzUrl)), shown: '.archive-listing, .d-ui-empty-state' },
+  'xz around two gzip layers over 2 GiB': { name: 'zeros.tar.xz', blob: () => fetchBlob(gzipInXzUrl), shown: '.archive-listing, .d-ui-empty-state' },
+  'a 9.6 KB lzma of a tar of 64 MiB of zeros, named x.tar': { name: 'x.tar', blob: () => fetchBlob(zerosLzmaUrl), shown: '.archive-listing, .d-ui-empty-state' },
+  'a 7z of one entry of 4 GiB + 1 MiB': { name: 'zeros.7z', blob: async () => new Blob([sevenZipDeclaring('zeros.bin', 4 * 1024 ** 3 + 1024 ** 2)]), shown: '.archive-listing, .d-ui-empty-state' },
+  'a tar.gz of a few files in 10 001 gzip members': { name: 'members.tar.gz', blob: async () => new Blob([gzipMembers(await unpackedXz(sampleTarXzUrl), 10_001)]), shown: '.archive-listing, .d-ui-empty-state' },
   'an encrypted legacy workbook': { name: 'protected-rc4.xls', blob: () => fetchBlob(protectedUrl), shown: '.d-ui-empty-state' },
   'a Word document with hostile font names': { name: 'report.docx', blob: () => fetchBlob(reportUrl), shown: 'section.docx' },
   'a presentation': { name: 'slides.pptx', blob: () => fetchBlob(slidesUrl), shown: '[data-qa="file-preview:slide"]' },
@@ -85,6 +98,15 @@ async function fetchBlob(url: string): Promise<Blob> {
 async function sharedStringsWith(central: HeaderPatch): Promise<Blob> {
   const bytes = new Uint8Array(await (await fetchBlob(sharedStringsUrl)).arrayBuffer())
   return new Blob([patchPartHeaders(bytes, 'xl/sharedStrings.xml', { central })])
+}
+
+// Made here: the development server sends .gz files gzip-encoded, and the engine takes their outer layer off.
+async function gzipped(blob: Blob): Promise<Blob> {
+  return new Blob([gzipSync(new Uint8Array(await blob.arrayBuffer()), { level: 9 })])
+}
+
+async function unpackedXz(url: string): Promise<Uint8Array<ArrayBuffer>> {
+  return new Uint8Array(await new Response(new XzReadableStream((await fetch(url)).body!)).arrayBuffer())
 }
 
 // Russian, as the app starts; "?lang=en" shows it in English.

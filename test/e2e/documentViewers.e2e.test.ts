@@ -99,8 +99,9 @@ describe('the document viewers on the app origin', { timeout: 60_000 }, () => {
     await row('level2.tar.gz').click({ timeout: 30_000 })
     await row('level3.tar.gz').click({ timeout: 30_000 })
     await row('inner.txt').waitFor({ timeout: 30_000 })
-    expect(workers.filter((url) => url === `${APP_ORIGIN}/libarchive/worker-bundle.js`).length).toBeGreaterThanOrEqual(3)
-    expect(requested).toContain(`${APP_ORIGIN}/libarchive/libarchive.wasm`)
+    const built = (url: string, name: string, extension: string) => url.startsWith(`${APP_ORIGIN}/assets/${name}-`) && url.endsWith(extension)
+    expect(workers.filter((url) => built(url, 'libarchive.worker', '.js')).length).toBeGreaterThanOrEqual(3)
+    expect(requested.some((url) => built(url, 'libarchive', '.wasm'))).toBe(true)
     // A password shows its state without a retry; a cut tar.gz is broken, with one.
     await page.locator('[data-qa="viewers:archive:encrypted-7z"] [data-qa="viewer:download"]').waitFor({ timeout: 30_000 })
     expect(await page.locator('[data-qa="viewers:archive:encrypted-7z"] [data-qa="viewer:retry"]').count()).toBe(0)

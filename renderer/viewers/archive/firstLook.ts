@@ -1,21 +1,16 @@
-// The first look at a gzip, xz or bzip2 file (`gzipLayers.ts`, `xzLook.ts`, `bzip2Look.ts`) runs in
-// a worker of the app's own, before the file goes to libarchive's: a file of many layers or one that unpacks to gigabytes
+// The first look at a file libarchive reads through a filter (`filterStack.ts`) runs in a worker of
+// the app's own, before the file goes to libarchive's: a file of many layers or one that unpacks to gigabytes
 // keeps the look busy for seconds, and on the page's thread it would stop the page drawing and answering a
 // close. The worker ends as soon as the viewer closes, and a look that outlasts its budget refuses
 // the file as a limit: what it unpacks to could not be measured in the time it may take.
 import { FileViewerSourceError } from '../source'
-import type { ArchiveLimitViolation } from './limits'
+import { BID_BYTES, bidFilter } from './filters/bid'
+import { UNMEASURED_VIOLATION, type ArchiveLimitViolation } from './limits'
 
-const MAGICS = [
-  [0x1f, 0x8b],
-  [0xfd, 0x37, 0x7a, 0x58, 0x5a, 0x00],
-  [0x42, 0x5a, 0x68],
-]
-const MAGIC_BYTES = 6
 const VIOLATIONS: readonly ArchiveLimitViolation[] = ['too-many-entries', 'too-large-total', 'suspicious-ratio']
 
 /** The limit a look that outlasts its budget counts as broken. */
-export const OVER_BUDGET_VIOLATION: ArchiveLimitViolation = 'too-large-total'
+export const OVER_BUDGET_VIOLATION: ArchiveLimitViolation = UNMEASURED_VIOLATION
 export const LOOK_FAILED_MESSAGE = 'Archive first look failed'
 
 /** What the look needs of a worker; a real `Worker` is one. */
@@ -45,13 +40,13 @@ function replyViolation(data: unknown): ArchiveLimitViolation | null | undefined
 }
 
 /**
- * The limit a gzip, xz or bzip2 file breaks by what it unpacks to, or null, also for a file of another
- * kind (no worker starts for it). A look that fails fails with "broken".
+ * The limit a file libarchive reads through a filter breaks by what it unpacks to, or null, also for a
+ * file no filter bids for (no worker starts for it). A look that fails fails with "broken".
  */
 export async function lookAtArchive(blob: Blob, options: FirstLookOptions): Promise<ArchiveLimitViolation | null> {
   const { signal, timeoutMs } = options
-  const head = new Uint8Array(await blob.slice(0, MAGIC_BYTES).arrayBuffer())
-  if (!MAGICS.some((magic) => magic.every((byte, index) => head[index] === byte))) return null
+  const head = new Uint8Array(await blob.slice(0, BID_BYTES).arrayBuffer())
+  if (!bidFilter(head, true)) return null
   signal?.throwIfAborted()
   const worker = (options.createWorker ?? createFirstLookWorker)()
   return new Promise((resolve, reject) => {

@@ -88,7 +88,7 @@ test('gzip layers past the archive limits are refused before any worker starts',
   expect(fake.workers).toEqual([])
 })
 
-describe('the first look at a gzip file, in a worker of its own', () => {
+describe('the first look, in a worker of its own', () => {
   const gzip = new Blob([fixtureBytes('viewers/archive/sample.tar.gz')])
 
   /** A look worker that answers "no limit broken" only when the test says. */
@@ -150,7 +150,7 @@ describe('the first look at a gzip file, in a worker of its own', () => {
     expect(vi.getTimerCount()).toBe(0)
   })
 
-  test('no look worker starts for a file that is no gzip', async () => {
+  test('no look worker starts for a file no filter bids for', async () => {
     const fake = fakeLibarchive({ reader: { client: { listFiles: async () => [] } } })
     const { looks, createLookWorker } = heldLook()
     await rejection(openWithLibarchive(new Blob(['7z']), 'a.7z', { ...fake.options, createLookWorker }))
@@ -238,5 +238,10 @@ describe('the libarchive adapter on its Node build', () => {
 
   test.each(['cut.tar.gz', 'cut.7z'])('%s, which lists nothing, is broken rather than empty', async (name) => {
     expect(await rejection(openWithLibarchive(fixture(name), name, options))).toMatchObject({ reason: 'broken' })
+  })
+
+  // The first look has no decoder for the filters libarchive hands to a program, which it cannot start here.
+  test('a tar.zst is broken: libarchive reads no filter the first look does not', async () => {
+    expect(await rejection(openWithLibarchive(fixture('sample.tar.zst'), 'sample.tar.zst', options))).toMatchObject({ reason: 'broken' })
   })
 })

@@ -12,9 +12,6 @@ import { ArchiveEncryptedError } from './zipReader'
 export const LIBARCHIVE_TIMEOUT_MS = 30_000
 export const ARCHIVE_TIMEOUT_MESSAGE = 'Archive worker timed out'
 
-/** Where the build puts libarchive's worker script, beside its wasm. */
-export const LIBARCHIVE_WORKER_PATH = '/libarchive/worker-bundle.js'
-
 /** The worker as libarchive's client sees it; only ending it matters here. */
 export interface LibarchiveWorker {
   terminate(): unknown
@@ -42,7 +39,7 @@ export interface LibarchiveApi {
 export interface LibarchiveOptions {
   /** Gives libarchive's `Archive`; default: the browser build, loaded on first use. */
   loadLibarchive?: () => Promise<LibarchiveApi>
-  /** Starts one worker; default: a module worker of `LIBARCHIVE_WORKER_PATH` on the page's origin. */
+  /** Starts one worker; default `createLibarchiveWorker`. */
   createWorker?: () => LibarchiveWorker
   /** Starts the first look's worker; default: the app's own look worker. */
   createLookWorker?: () => FirstLookWorker
@@ -83,8 +80,9 @@ export function withTimeout<T>(operation: Promise<T>, options: TimeoutOptions = 
   })
 }
 
-function defaultWorker(): LibarchiveWorker {
-  return new Worker(new URL(LIBARCHIVE_WORKER_PATH, location.origin), { type: 'module' })
+/** libarchive's worker as the app builds it, reading each entry's size whole. */
+export function createLibarchiveWorker(): Worker {
+  return new Worker(new URL('../../workers/libarchive.worker.ts', import.meta.url), { type: 'module' })
 }
 
 async function defaultLibarchive(): Promise<LibarchiveApi> {
@@ -165,12 +163,12 @@ function endSession(session: Session): void {
 /**
  * Opens an archive in a worker of its own. Every request runs under the time-out, and a time-out
  * ends the worker; the next extraction then opens the archive afresh in a new one. Aborting the
- * signal, or closing, ends the worker at once and fails what was asked of it. A gzip file whose
- * layers break the archive limits, or whose look outlasts the budget, fails with `ArchiveLimitError`
+ * signal, or closing, ends the worker at once and fails what was asked of it. A file whose filters
+ * unpack past the archive limits, or whose look outlasts the budget, fails with `ArchiveLimitError`
  * before libarchive's worker starts.
  */
 export async function openWithLibarchive(blob: Blob, name: string, options: LibarchiveOptions = {}): Promise<ArchiveReader> {
-  const { loadLibarchive = defaultLibarchive, createWorker = defaultWorker, createLookWorker, timeoutMs = LIBARCHIVE_TIMEOUT_MS, signal } = options
+  const { loadLibarchive = defaultLibarchive, createWorker = createLibarchiveWorker, createLookWorker, timeoutMs = LIBARCHIVE_TIMEOUT_MS, signal } = options
   signal?.throwIfAborted()
   const deadline = Date.now() + timeoutMs
   let opened = false

@@ -16,6 +16,12 @@ export const DEFAULT_ARCHIVE_LIMITS: ArchiveLimits = {
   maxCompressionRatio: FILE_VIEWER_LIMITS.archiveCompressionRatio,
 }
 
+/**
+ * The limit a file counts as broken when what it unpacks to cannot be measured: its first look outlasts its
+ * budget, or meets a layer it cannot read where libarchive could.
+ */
+export const UNMEASURED_VIOLATION: ArchiveLimitViolation = 'too-large-total'
+
 /** An archive refused by a limit before it is listed; the viewer shows it as it shows a listed one. */
 export class ArchiveLimitError extends Error {
   override name = 'ArchiveLimitError'
