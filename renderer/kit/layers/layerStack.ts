@@ -11,7 +11,7 @@ import {
   type ShallowRef,
 } from 'vue'
 import { onTop, routeKey, type KeyBinding, type LayerKeyPhase, type LayerKeyType } from './keyRouting'
-import { useModalWhileCovering } from './modalScreen'
+import { refuseEscape, useModalWhileCovering } from './modalScreen'
 
 /** How a layer stands in the page's stack of layers. */
 export enum ELayerKind {
@@ -220,7 +220,11 @@ export function useLayer(element: MaybeRefOrGetter<HTMLElement | null | undefine
       (covers) => (entry.since.value = covers ? stack.tick() : 0),
       { immediate: true },
     )
-    useModalWhileCovering(entry.element, () => entry.since.value > 0)
+    const covering = () => entry.since.value > 0
+    useModalWhileCovering(entry.element, covering)
+    const escape: KeyBinding = { type: 'keydown', phase: 'bubble', layer: entry.element, handler: refuseEscape(covering), controlKeys: false, always: false }
+    stack.keys.push(escape)
+    onScopeDispose(() => stack.keys.splice(stack.keys.indexOf(escape), 1))
   }
   onScopeDispose(() => (stack.entries.value = stack.entries.value.filter((other) => other !== entry)))
 
