@@ -1,6 +1,6 @@
 import { toValue, watch, type MaybeRefOrGetter } from 'vue'
 import type { KeyBinding, LayerKeyPhase, LayerKeyType } from './keyRouting'
-import { acquireStack } from './layerStack'
+import { acquireStack, holdKeys } from './layerStack'
 
 /** Options of `useLayerKeys`. */
 export interface LayerKeysOptions {
@@ -40,9 +40,9 @@ export function useLayerKeys(
     (doc, _before, onCleanup) => {
       if (!doc) return
       const { stack, release } = acquireStack(doc)
-      stack.keys.push(binding)
+      const letGo = holdKeys(stack, binding)
       onCleanup(() => {
-        stack.keys.splice(stack.keys.indexOf(binding), 1)
+        letGo()
         release()
       })
     },

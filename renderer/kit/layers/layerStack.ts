@@ -6,7 +6,6 @@ import {
   shallowRef,
   toValue,
   watch,
-  type ComputedRef,
   type MaybeRefOrGetter,
   type ShallowRef,
 } from 'vue'
@@ -47,6 +46,8 @@ export interface LayerStack {
   host: Readonly<ShallowRef<HTMLElement>>
   /** The page-wide key handlers, in the order they came. */
   keys: KeyBinding[]
+  /** The topmost layer (a ringing call, a toast) holding an element, if one does. */
+  topmostAround(element: Element): Element | undefined
   tick(): number
   users: number
   stop(): void
@@ -158,6 +159,7 @@ function createStack(doc: Document): LayerStack {
     entries,
     ...stack,
     keys,
+    topmostAround,
     tick,
     users: 0,
     stop() {
@@ -169,6 +171,15 @@ function createStack(doc: Document): LayerStack {
       scope.stop()
       stacks.delete(doc)
     },
+  }
+}
+
+/** Holds a page-wide key handler in the stack until the returned function lets it go. */
+export function holdKeys(stack: LayerStack, binding: KeyBinding): () => void {
+  stack.keys.push(binding)
+  return () => {
+    const index = stack.keys.indexOf(binding)
+    if (index >= 0) stack.keys.splice(index, 1)
   }
 }
 
@@ -222,9 +233,7 @@ export function useLayer(element: MaybeRefOrGetter<HTMLElement | null | undefine
     )
     const covering = () => entry.since.value > 0
     useModalWhileCovering(entry.element, covering)
-    const escape: KeyBinding = { type: 'keydown', phase: 'bubble', layer: entry.element, handler: refuseEscape(covering), controlKeys: false, always: false }
-    stack.keys.push(escape)
-    onScopeDispose(() => stack.keys.splice(stack.keys.indexOf(escape), 1))
+    onScopeDispose(holdKeys(stack, { type: 'keydown', phase: 'bubble', layer: entry.element, handler: refuseEscape(covering), controlKeys: false, always: false }))
   }
   onScopeDispose(() => (stack.entries.value = stack.entries.value.filter((other) => other !== entry)))
 
@@ -249,13 +258,6 @@ export function topLayerHost(doc: Document = document): HTMLElement {
  * screen must leave its events alone.
  */
 export function inTopmostLayer(target: EventTarget | null): boolean {
-  if (!(target instanceof Node)) return false
-  const stack = stacks.get(target.ownerDocument ?? document)
-  return Boolean(stack?.entries.value.some((entry) => entry.kind === ELayerKind.TOPMOST && entry.element()?.contains(target)))
-}
-
-/** Whether nothing covers an element that is no layer of its own (a screen inside the app's view). */
-export function useUncovered(element: MaybeRefOrGetter<Element | null | undefined>, doc: Document = document): ComputedRef<boolean> {
-  const stack = holdStack(doc)
-  return computed(() => onTop(stack.top.value, toValue(element)))
+  if (!(target instanceof Element)) return false
+  return stacks.get(target.ownerDocument)?.topmostAround(target) !== undefined
 }
