@@ -4,7 +4,7 @@ import { useLayerKeys } from '../layers/layerKeys'
 /** Options of `useEscapeDismiss`; each may be a value, a ref or a getter. */
 export interface EscapeDismissOptions {
   open: MaybeRefOrGetter<boolean>
-  /** An element of the overlay (its panel, else its trigger): Escape is the overlay's only while the layer it is drawn in holds the keys. */
+  /** An element of the overlay (its trigger, else its panel): Escape is the overlay's only while the layer it belongs to holds the keys. */
   within: MaybeRefOrGetter<Element | null | undefined>
   /** Default true. */
   enabled?: MaybeRefOrGetter<boolean>
