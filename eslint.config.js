@@ -3,6 +3,7 @@ import js from '@eslint/js'
 import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import globals from 'globals'
+import { pageKeyListeners } from './tools/pageKeyListeners.mjs'
 
 const mediaOnly = 'The media-server client and the background processors load only through renderer/calls/media/client.ts.'
 
@@ -117,6 +118,29 @@ const mediaClientFile = {
   rules: { 'no-restricted-syntax': ['error', ...suffixSyntax] },
 }
 
+// Page-wide keys go through the layer stack, which alone listens to the document. A key listener
+// of one's own sits on an element of its component; one on an element handed in from outside is
+// named here with its reason.
+const elementKeyListeners = [
+  {
+    file: 'renderer/viewers/spreadsheet/selection/useSheetInteraction.ts',
+    receiver: 'options.scroller',
+    why: "the sheet's scroller, handed in by its grid: the arrows move the cell selection while it has the focus",
+  },
+  {
+    file: 'renderer/feed/list/ConversationMessages.vue',
+    receiver: '() => props.scrollElement',
+    why: "the feed's scroller, the conversation's prop: a key pressed in it stops the scroll from settling on the anchor",
+  },
+]
+const pageKeys = {
+  files: ['renderer/**/*.{ts,vue}'],
+  // The tray menu is a page of its own, without layers: its menu keys are the whole page's.
+  ignores: ['renderer/kit/layers/**', 'renderer/**/*.test.ts', 'renderer/popups/trayMenuPage.ts'],
+  plugins: { local: { rules: { 'page-key-listeners': pageKeyListeners } } },
+  rules: { 'local/page-key-listeners': ['error', { allowed: elementKeyListeners }] },
+}
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'coverage/**', 'renderer/icons/**'] },
   js.configs.recommended,
@@ -164,4 +188,5 @@ export default tseslint.config(
   }),
   layer(['renderer/calls/media/client.ts'], { imports: [nodeBuiltins, mainProcess, appShell], properties: windowDravo }),
   layer(['bridge/**'], { imports: [nodeBuiltins, outsideBridge, mediaClient] }),
+  pageKeys,
 )

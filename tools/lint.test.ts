@@ -9,13 +9,14 @@ interface Row {
   name: string
   filePath: string
   code: string
-  rule: 'no-restricted-imports' | 'no-restricted-globals' | 'no-restricted-properties' | 'no-restricted-syntax' | null
+  rule: 'no-restricted-imports' | 'no-restricted-globals' | 'no-restricted-properties' | 'no-restricted-syntax' | 'local/page-key-listeners' | null
 }
 
 const imports = 'no-restricted-imports'
 const globals = 'no-restricted-globals'
 const properties = 'no-restricted-properties'
 const syntax = 'no-restricted-syntax'
+const pageKeys = 'local/page-key-listeners'
 
 const vue = (script: string) => `<script setup lang="ts">\n${script}\n</script>\n\n<template><div /></template>\n`
 
@@ -151,6 +152,66 @@ const rows: Row[] = [
     name: 'allowed: the loader from a page folder',
     filePath: 'renderer/calls/setup/x.ts',
     code: "export { loadMediaClient } from '../media/client'\n",
+    rule: null,
+  },
+
+  // page-wide keys go through the layer stack; a listener of one's own sits on a template ref
+  ...[
+    ['on the document', "document.addEventListener('keydown', onKey)"],
+    ['on the window in the capture phase', "window.addEventListener('keyup', onKey, true)"],
+    ['on an element found in the page', "document.querySelector('main')?.addEventListener('keypress', onKey)"],
+    ['through a name held in a constant', "const KEY = 'keydown'\nwindow.addEventListener(KEY, onKey)"],
+    ['through a loop over names', "for (const name of ['scroll', 'keydown'] as const) document.addEventListener(name, onKey)"],
+    ['with useEventListener on the document', "useEventListener(document, 'keydown', onKey)"],
+    ['with useEventListener and no target', "useEventListener(['keyup'], onKey, { capture: true })"],
+  ].map(([how, call]): Row => ({
+    name: `page keys: a listener ${how}`,
+    filePath: 'renderer/viewers/x.ts',
+    code: `import { useEventListener } from '@vueuse/core'\nconst onKey = (event: Event) => event.preventDefault()\nvoid useEventListener\n${call}\n`,
+    rule: pageKeys,
+  })),
+  {
+    name: 'page keys: a component listening to the window',
+    filePath: 'renderer/chats/X.vue',
+    code: vue("import { onMounted } from 'vue'\nonMounted(() => window.addEventListener('keydown', () => {}, true))"),
+    rule: pageKeys,
+  },
+  {
+    name: 'page keys: an element named in the allow-list, in another file',
+    filePath: 'renderer/viewers/x.ts',
+    code: "export const listen = (options: { scroller: HTMLElement }) => options.scroller.addEventListener('keydown', () => {})\n",
+    rule: pageKeys,
+  },
+  {
+    name: "allowed: page keys on the component's template ref",
+    filePath: 'renderer/chats/X.vue',
+    code: vue(
+      "import { useEventListener } from '@vueuse/core'\nimport { onMounted, useTemplateRef } from 'vue'\nconst root = useTemplateRef<HTMLElement>('root')\nuseEventListener(root, 'keydown', () => {})\nonMounted(() => root.value?.addEventListener('keyup', () => {}))",
+    ),
+    rule: null,
+  },
+  {
+    name: 'allowed: other events on the document',
+    filePath: 'renderer/viewers/x.ts',
+    code: "document.addEventListener('selectionchange', () => {})\nwindow.addEventListener('blur', () => {})\n",
+    rule: null,
+  },
+  {
+    name: 'allowed: the layer stack listens to the document',
+    filePath: 'renderer/kit/layers/x.ts',
+    code: "document.addEventListener('keydown', () => {}, true)\n",
+    rule: null,
+  },
+  {
+    name: 'allowed: the tray menu, a page of its own',
+    filePath: 'renderer/popups/trayMenuPage.ts',
+    code: "document.addEventListener('keydown', () => {})\n",
+    rule: null,
+  },
+  {
+    name: 'allowed: an element named in the allow-list',
+    filePath: 'renderer/viewers/spreadsheet/selection/useSheetInteraction.ts',
+    code: "export const listen = (options: { scroller: HTMLElement }) => options.scroller.addEventListener('keydown', () => {})\n",
     rule: null,
   },
 

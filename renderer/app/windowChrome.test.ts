@@ -1,17 +1,21 @@
-import { mount } from '@vue/test-utils'
-import { describe, expect, test, vi } from 'vitest'
+import { DOMWrapper, mount } from '@vue/test-utils'
+import { afterEach, describe, expect, test, vi } from 'vitest'
 import type { EdgeResizeGesture } from '@shared/ipc'
 import WindowResizeHandles from './WindowResizeHandles.vue'
 
 describe('resize handles', () => {
+  let unmount: (() => void) | undefined
+  afterEach(() => unmount?.())
+
+  // The handles are a layer of their own, placed at the end of the body.
   function mountHandles() {
     const gestures: EdgeResizeGesture[] = []
-    const wrapper = mount(WindowResizeHandles, { props: { resize: (gesture: EdgeResizeGesture) => gestures.push(gesture) } })
-    const handle = (edge: string) => wrapper.find(`[data-window-edge="${edge}"]`)
-    for (const element of wrapper.findAll('[data-window-edge]')) {
-      ;(element.element as HTMLElement).setPointerCapture = vi.fn()
-    }
-    return { wrapper, gestures, handle }
+    const wrapper = mount(WindowResizeHandles, { props: { resize: (gesture: EdgeResizeGesture) => gestures.push(gesture) }, attachTo: document.body })
+    unmount = () => wrapper.unmount()
+    const edges = () => [...document.querySelectorAll<HTMLElement>('[data-window-edge]')].map((element) => new DOMWrapper(element))
+    const handle = (edge: string) => new DOMWrapper(document.querySelector<HTMLElement>(`[data-window-edge="${edge}"]`)!)
+    for (const element of edges()) element.element.setPointerCapture = vi.fn()
+    return { edges, gestures, handle }
   }
 
   const pointer = (pointerId: number, screenX: number, screenY: number, extra: Record<string, unknown> = {}) => ({
@@ -24,8 +28,7 @@ describe('resize handles', () => {
   })
 
   test('eight handles in order, hidden from assistive technology', () => {
-    const { wrapper } = mountHandles()
-    const edges = wrapper.findAll('[data-window-edge]')
+    const edges = mountHandles().edges()
     expect(edges.map((edge) => edge.attributes('data-window-edge'))).toEqual(['n', 's', 'e', 'w', 'nw', 'ne', 'se', 'sw'])
     expect(edges.every((edge) => edge.attributes('aria-hidden') === 'true')).toBe(true)
   })

@@ -128,6 +128,7 @@ export function createEngine(server: ScriptedServer, options: EngineOptions = {}
       refresh: (withHistory) => recovery.refresh(withHistory),
       visible: () => true,
       uncovered: () => true,
+      callIdle: () => true,
       root: () => undefined,
       panels: createPanelRequests({ state, chatListCollapsed: () => false, toggleChatList: () => {} }),
     })

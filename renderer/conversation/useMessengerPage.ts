@@ -66,6 +66,8 @@ export interface MessengerPageOptions {
   visible: () => boolean
   /** Nothing covers the chats: the screen's layer is the top one. */
   uncovered: () => boolean
+  /** The page's chat call is idle: none is being set up, ringing or held. */
+  callIdle: () => boolean
   canUseAssistant: () => boolean | undefined
   /** The feed that draws the window; absent until it is mounted. */
   feed: () => HistoryFeedPort | undefined
@@ -204,6 +206,7 @@ export function useMessengerPage(options: MessengerPageOptions) {
     refresh: (withHistory) => recovery.refresh(withHistory),
     visible: options.visible,
     uncovered: options.uncovered,
+    callIdle: options.callIdle,
     root: () => options.root.value,
     layout,
     panels: layout,
@@ -512,6 +515,7 @@ export function useMessengerPage(options: MessengerPageOptions) {
     discussions: () => discussions.discussions.value,
     refresh: (withHistory) => recovery.refresh(withHistory),
     hasHistoryElement: () => options.feed()?.historyElement() !== undefined,
+    root: options.root,
     storage: options.storage,
     window: options.window,
     document: doc,

@@ -3,34 +3,58 @@
 // screen joins the model by adding rows of its own to a table of this shape.
 import { expect, vi } from 'vitest'
 import { userEvent } from 'vitest/browser'
-import { EMessengerCallKind, type MessengerCall } from '@shared/schemas'
+import { createApp, h } from 'vue'
+import { IPC } from '@shared/ipc'
+import { EMessengerCallKind, type Attachment, type MessengerCall } from '@shared/schemas'
+import { TEST_CALL_DETAIL } from '../../renderer/calls/testing/mountRealRoom'
+import CallSettingsModal from '../../renderer/calls/setup/settings/CallSettingsModal.vue'
+import { releaseCallSettingsState } from '../../renderer/calls/setup/preferences'
 import type { MessengerPageHandle } from '../../renderer/conversation/messengerPageHandle'
+import { dravoKey } from '../../renderer/core/dravo'
+import { i18n } from '../../renderer/i18n'
+import { kitI18nPlugin } from '../../renderer/kit/i18n'
 import { meetingRecord } from '../../renderer/meetings/testing/meetingRecords'
+import { createFakeMediaClient, type FakeMediaClient } from '../fakes/mediaClient'
 import { createScriptedServer, type ScriptedServer } from '../fakes/scriptedServer'
 import { frames } from './kitPage'
 import { messageRow, mountScreen, type ScreenOptions } from './messengerPage'
 import { dndOff } from '../harness/settingsAnswers'
+import slidesUrl from '../fixtures/viewers/office/slides.pptx?url'
+import { wavFixture } from '../../renderer/dev/viewers/fixtures'
 
 /** The direct chat the roads open, with a colleague who calls. */
 export const ROAD_CHAT = 3
 const CALLER = 2
 
+/** What the files message of the road's chat holds, as the viewer opens it. */
+export type RoadFile = 'picture' | 'recording' | 'slides'
+
 /** The page a road runs on, with the steps that bring it to a layer. */
 export interface RoadPage {
   server: ScriptedServer
   handle: MessengerPageHandle
+  /** The fake media server the page's calls join. */
+  media: FakeMediaClient
   /** The composer's field of the open chat. */
   composer(): HTMLElement
   /** A call rings from the chat's colleague; resolves once its card is shown. */
   ring(): Promise<HTMLElement>
-  /** Opens the picture of the chat's newest message in the file viewer; resolves with the viewer's dialog. */
-  openViewer(): Promise<HTMLDialogElement>
+  /** Answers the ringing call from its card's button; resolves with the pre-join screen. */
+  answer(): Promise<HTMLElement>
+  /** Opens a file of the chat in the file viewer, by default the picture of "The plan"; resolves with the viewer's dialog. */
+  openViewer(file?: RoadFile): Promise<HTMLDialogElement>
   /** Opens the quick actions with their chord; resolves with their dialog. */
   openQuickActions(): Promise<HTMLDialogElement>
   /** Joins a meeting; resolves with its pre-join screen, which covers the chats. */
   openMeeting(): Promise<HTMLElement>
+  /** Joins a meeting with a lobby its host has not let the user through yet; resolves with the lobby screen. */
+  openLobby(): Promise<HTMLElement>
   /** Starts an audio call from the chat's header, which stays in the page; resolves with the pre-join screen. */
   openPrejoin(): Promise<HTMLElement>
+  /** Goes on from the pre-join screen shown, else from a call started in the header, into the room at full size; resolves with its window. */
+  openRoom(): Promise<HTMLElement>
+  /** Opens the call settings as the app's Settings view does, over whatever the page shows; resolves with their dialog. */
+  openCallSettings(): Promise<HTMLDialogElement>
 }
 
 export interface LayerRoad {
@@ -47,6 +71,7 @@ export interface LayerRoad {
   then?: (page: RoadPage) => void | Promise<void>
 }
 
+const PPTX = 'application/vnd.openxmlformats-officedocument.presentationml.presentation'
 const PIXEL = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII='
 
 const incomingCall = (id: number): MessengerCall => ({
@@ -66,21 +91,48 @@ const prejoinShown = () =>
     return prejoin!
   })
 
+// By the keyboard, as a click elsewhere would close what the road keeps open under the screen.
+async function pressConfirm(prejoin: HTMLElement): Promise<void> {
+  prejoin.querySelector<HTMLElement>('[data-qa="call-prejoin-confirm"]')!.focus()
+  await userEvent.keyboard('{Enter}')
+}
+
+const FILES: Record<RoadFile, Attachment['id']> = { picture: 70, recording: 80, slides: 81 }
+const fileAttachment = (id: number, name: string, mime: string) => ({ id, name, kind: 'file', size: 1000, mime })
+
 export async function openRoadPage(options: ScreenOptions = {}): Promise<RoadPage> {
   const server = createScriptedServer()
   server.seedChat(ROAD_CHAT, 2, { type: 'direct', display_title: 'Boris Petrov' })
-  server.post(ROAD_CHAT, { senderId: CALLER, text: 'The plan', record: { attachments: [{ id: 70, name: 'plan.png', kind: 'image', size: 1000, mime: 'image/png' }] } })
-  server.fake.answer('messenger:attachment-url', () => PIXEL)
+  server.post(ROAD_CHAT, { senderId: CALLER, text: 'The files', record: { attachments: [fileAttachment(FILES.recording, 'talk.wav', 'audio/wav'), fileAttachment(FILES.slides, 'slides.pptx', PPTX)] } })
+  server.post(ROAD_CHAT, { senderId: CALLER, text: 'The plan', record: { attachments: [{ id: FILES.picture, name: 'plan.png', kind: 'image', size: 1000, mime: 'image/png' }] } })
+  const recording = URL.createObjectURL(wavFixture(20))
+  addresses.push(recording)
+  server.fake.answer('messenger:attachment-url', (_team, id) => (id === FILES.recording ? recording : PIXEL))
+  server.fake.answer('messenger:attachment-preview', async () => new Uint8Array(await (await fetch(slidesUrl)).arrayBuffer()))
   server.fake.answer('call:active', null)
   server.fake.answer('call:leave', undefined)
+  server.fake.answer(IPC.CALL_DETAIL, { ...TEST_CALL_DETAIL, chat_id: ROAD_CHAT })
+  const session = (call: MessengerCall) => ({ call: { ...TEST_CALL_DETAIL, ...call }, connection: { url: 'wss://media.example/rtc', token: 't' } })
+  server.fake.answer(IPC.CALL_JOIN, (_team, _chat, callId) => session(incomingCall(callId)))
+  server.fake.answer(IPC.CALL_START, (_team, _chat, kind) => session({ ...incomingCall(++calls), kind: kind as EMessengerCallKind, started_by_id: 1 }))
+  server.fake.answer(IPC.MEETING_JOIN, { status: 'pending' })
   server.fake.answer('account:dnd-get', { ...dndOff(), dnd_allow_critical_notices: true })
-  const handle = await mountScreen(server, { width: 1200, ...options, flags: { calls: true, ...options.flags } })
+  const media = createFakeMediaClient()
+  const handle = await mountScreen(server, {
+    width: 1200,
+    ...options,
+    flags: { calls: true, ...options.flags },
+    mediaLoaders: { loadClient: media.load, processing: { loadProcessors: () => Promise.reject(new Error('No background effects in the roads')) } },
+  })
+  // The pre-join screen asks for no device: the room joins the fake media server.
+  localStorage.setItem('messenger-call-entry-preferences', JSON.stringify({ isMicrophoneEnabled: false, isCameraOffPreferred: true }))
   await handle.openChannel(ROAD_CHAT)
   await messageRow(server.feed(ROAD_CHAT).at(-1)!.id)
   let calls = 500
   const page: RoadPage = {
     server,
     handle,
+    media,
     composer: () => document.querySelector<HTMLElement>('[data-qa="messenger:composer-form"] [contenteditable="true"]')!,
     async ring() {
       server.push({ chatId: ROAD_CHAT, callEvent: { type: 'call_started', call: incomingCall(++calls) } })
@@ -95,13 +147,19 @@ export async function openRoadPage(options: ScreenOptions = {}): Promise<RoadPag
         return card!
       })
     },
-    async openViewer() {
-      const tile = await vi.waitFor(() => {
-        const found = document.querySelector<HTMLElement>('.message-attachments__cell button, .message-attachments__cell [role="button"]')
+    async answer() {
+      document.querySelector<HTMLElement>('[data-qa="call-incoming-accept"]')!.focus()
+      await userEvent.keyboard('{Enter}')
+      return prejoinShown()
+    },
+    async openViewer(file = 'picture') {
+      const opener = await vi.waitFor(() => {
+        const name = { picture: 'plan.png', recording: 'talk.wav', slides: 'slides.pptx' }[file]
+        const found = document.querySelector<HTMLElement>(`.message-attachments button[aria-label$="${name}"]`)
         expect(found).not.toBeNull()
         return found!
       })
-      tile.click()
+      opener.click()
       return vi.waitFor(() => {
         const dialog = document.querySelector<HTMLDialogElement>('#messenger-attachment-viewer')
         expect(dialog?.open).toBe(true)
@@ -120,6 +178,15 @@ export async function openRoadPage(options: ScreenOptions = {}): Promise<RoadPag
       handle.joinMeeting(meetingRecord({ title: 'Planning' }))
       return prejoinShown()
     },
+    async openLobby() {
+      handle.joinMeeting(meetingRecord({ title: 'Review', has_lobby: true, host_id: CALLER }))
+      await pressConfirm(await prejoinShown())
+      return vi.waitFor(() => {
+        const lobby = document.querySelector<HTMLElement>('[data-qa="meeting-lobby"]')
+        expect(lobby).not.toBeNull()
+        return lobby!
+      })
+    },
     async openPrejoin() {
       const start = await vi.waitFor(() => {
         const button = document.querySelector<HTMLElement>('[data-qa="call-start-audio"]')
@@ -130,8 +197,45 @@ export async function openRoadPage(options: ScreenOptions = {}): Promise<RoadPag
       await userEvent.keyboard('{Enter}')
       return prejoinShown()
     },
+    async openRoom() {
+      await pressConfirm(document.querySelector<HTMLElement>('[data-qa="call-prejoin"]') ?? (await page.openPrejoin()))
+      return vi.waitFor(() => {
+        const room = document.querySelector<HTMLElement>('[data-qa="call:window"]')
+        expect(room?.matches(':modal')).toBe(true)
+        expect(room!.querySelector('[data-qa="call:microphone"]')).not.toBeNull()
+        return room!
+      })
+    },
+    async openCallSettings() {
+      const host = document.createElement('div')
+      document.body.append(host)
+      const settings = createApp({ render: () => h(CallSettingsModal, { onClose: () => closeSettings() }) })
+      settings.use(i18n).use(kitI18nPlugin({ locale: options.locale ?? 'en' })).provide(dravoKey, server.fake.dravo)
+      const closeSettings = () => {
+        settings.unmount()
+        host.remove()
+        releaseCallSettingsState()
+      }
+      settingsLeft.push(closeSettings)
+      settings.mount(host)
+      return vi.waitFor(() => {
+        const dialog = document.querySelector<HTMLDialogElement>('[data-qa="call-settings"]')
+        expect(dialog?.matches(':modal')).toBe(true)
+        return dialog!
+      })
+    },
   }
   return page
+}
+
+// What a road leaves beside the screen: the call settings mounted as the Settings view would, the
+// recording's address.
+const settingsLeft: (() => void)[] = []
+const addresses: string[] = []
+/** Puts away what a road left beside the screen. */
+export function closeRoad(): void {
+  settingsLeft.splice(0).forEach((close) => close())
+  addresses.splice(0).forEach((address) => URL.revokeObjectURL(address))
 }
 
 /** Runs one road: the layer, the act, then where the focus is and what else holds. */

@@ -72,7 +72,7 @@ function install(options: { enabled?: () => boolean } = {}) {
   const scope = effectScope()
   scope.run(() =>
     useCallHotkeys({
-      target: document,
+      within: document.body,
       isEnabled: options.enabled ?? (() => true),
       isMicrophoneEnabled: () => microphone.value,
       setMicrophoneEnabled: (on) => {

@@ -1,6 +1,7 @@
-// The call's single-key shortcuts on one document, and push-to-talk: Space held down talks while
-// the microphone is off.
+// The call's single-key shortcuts in the layer the call's bar is drawn in, and push-to-talk: Space
+// held down talks while the microphone is off.
 import { onScopeDispose, toValue, watch, type MaybeRefOrGetter, type Ref } from 'vue'
+import { useLayerKeys } from '../../kit/layers'
 import { ECallSettingsSection } from '../setup/types'
 import type { CallRoomContext } from '../room/roomState'
 import { ECallPanel } from '../room/roomTypes'
@@ -16,8 +17,8 @@ import {
 export type CallHotkeyHandlers = Record<Exclude<ECallHotkeyAction, ECallHotkeyAction.PUSH_TO_TALK>, () => void>
 
 export interface CallHotkeysOptions {
-  /** The document to listen on; the listeners follow it. */
-  target: MaybeRefOrGetter<Document | null | undefined>
+  /** An element of the call's layer: the shortcuts act while that layer holds the keys, in whichever document it is drawn. */
+  within: MaybeRefOrGetter<Element | null | undefined>
   /** Read at each key press. */
   isEnabled: () => boolean
   /** Read at each Space press. */
@@ -60,19 +61,14 @@ export function useCallHotkeys(options: CallHotkeysOptions): void {
     if (event.code === CALL_HOTKEY_SPACE_CODE) releasePushToTalk()
   }
 
+  // The focused control's own keys are told apart above: a button's Space presses it.
+  useLayerKeys(options.within, onKeyDown, { controlKeys: true })
+  useLayerKeys(options.within, onKeyUp, { type: 'keyup', always: true })
   watch(
-    () => toValue(options.target),
-    (target, _previous, onCleanup) => {
-      if (!target) return
-      const view = target.defaultView
-      target.addEventListener('keydown', onKeyDown)
-      target.addEventListener('keyup', onKeyUp)
+    () => toValue(options.within)?.ownerDocument.defaultView,
+    (view, _previous, onCleanup) => {
       view?.addEventListener('blur', releasePushToTalk)
-      onCleanup(() => {
-        target.removeEventListener('keydown', onKeyDown)
-        target.removeEventListener('keyup', onKeyUp)
-        view?.removeEventListener('blur', releasePushToTalk)
-      })
+      onCleanup(() => view?.removeEventListener('blur', releasePushToTalk))
     },
     { immediate: true },
   )
@@ -94,7 +90,7 @@ export interface CallControlsHotkeysOptions {
   >
 }
 
-/** Binds the shortcuts to the room, on the document that holds the bar. */
+/** Binds the shortcuts to the room, in the layer that holds the bar. */
 export function useCallControlsHotkeys(options: CallControlsHotkeysOptions): void {
   const { room, activePanel } = options
   const target = () => options.root.value?.ownerDocument ?? null
@@ -103,7 +99,7 @@ export function useCallControlsHotkeys(options: CallControlsHotkeysOptions): voi
     activePanel.value = activePanel.value === panel ? null : panel
   }
   useCallHotkeys({
-    target,
+    within: options.root,
     isEnabled: () => {
       const owner = target()
       const inPictureInPicture = owner !== null && owner !== document

@@ -16,8 +16,6 @@ function memoryStorage(initial: Record<string, string> = {}): Storage {
 }
 
 const host = {
-  addEventListener: (...args: Parameters<Window['addEventListener']>) => window.addEventListener(...args),
-  removeEventListener: (...args: Parameters<Window['removeEventListener']>) => window.removeEventListener(...args),
   setTimeout: (callback: () => void, ms: number) => setTimeout(callback, ms) as unknown as number,
   clearTimeout: (handle: number) => clearTimeout(handle),
   setInterval: (callback: () => void, ms: number) => setInterval(callback, ms) as unknown as number,
@@ -34,6 +32,9 @@ interface SetupOptions {
 }
 
 const scopes: ReturnType<typeof effectScope>[] = []
+// The record button, in the page, where the recorder's Escape belongs.
+const recordButton = document.createElement('button')
+document.body.append(recordButton)
 
 function setup(options: SetupOptions = {}) {
   const fake = createFakeDravo()
@@ -73,6 +74,7 @@ function setup(options: SetupOptions = {}) {
       storage,
       now: () => Date.now(),
       window: host,
+      element: recordButton,
       objectUrls: { create: () => 'blob:preview', revoke: () => undefined },
       randomId: () => `recording-${(ids += 1)}`,
     }),
@@ -422,7 +424,7 @@ describe('the recorder over a fake microphone and camera', () => {
 
   test('Escape cancels until the host begins its commit, and is swallowed after', async () => {
     const { recorder, wait, pointer, cleared } = setup()
-    const escape = () => window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', cancelable: true }))
+    const escape = () => recordButton.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }))
     pointer.down()
     await wait(1000)
     escape()

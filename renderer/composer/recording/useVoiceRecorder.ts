@@ -1,9 +1,10 @@
 // The state of one record button: holding, starting the devices, recording (held or locked,
 // paused), processing into a file, the preview and the hand-over to the host's send. Every
 // asynchronous step belongs to one attempt and is dropped once that attempt is cancelled.
-import { computed, onScopeDispose, shallowRef } from 'vue'
+import { computed, onScopeDispose, shallowRef, type MaybeRefOrGetter } from 'vue'
 import type { Dravo } from '@shared/ipc'
 import { bridgeCall } from '../../core/bridgeCall'
+import { useLayerKeys } from '../../kit/layers'
 import type { VoicePlayer } from '../../core/contexts/voicePlayer'
 import type { MessageAttachments } from '../attachments/useMessageAttachments'
 import type { EncodedVoice } from '../voice/encoder/voiceEncoding'
@@ -44,14 +45,16 @@ export interface UseVoiceRecorderOptions {
   send: (submission: RecordingSubmission) => Promise<boolean>
   attachments: Pick<MessageAttachments, 'entries' | 'setRecording' | 'clear'>
   player?: Pick<VoicePlayer, 'pause'>
+  /** The record button's element: its Escape acts while the layer it is drawn in holds the keys. */
+  element: MaybeRefOrGetter<Element | null | undefined>
   /** Default: the platform's microphone, camera, recorder and encoder. */
   media?: RecorderMedia
   /** Default `localStorage`. */
   storage?: Storage
   /** Monotonic clock in ms; default `performance.now`. */
   now?: () => number
-  /** Default `window`: the Escape listener and the timers. */
-  window?: Pick<Window, 'addEventListener' | 'removeEventListener' | 'setTimeout' | 'clearTimeout' | 'setInterval' | 'clearInterval'>
+  /** Default `window`: the timers. */
+  window?: Pick<Window, 'setTimeout' | 'clearTimeout' | 'setInterval' | 'clearInterval'>
   /** Default `URL.createObjectURL` and `URL.revokeObjectURL`. */
   objectUrls?: { create: (blob: Blob) => string; revoke: (url: string) => void }
   /** Default `crypto.randomUUID`. */
@@ -433,10 +436,10 @@ export function useVoiceRecorder(options: UseVoiceRecorderOptions) {
     if (!opened.ok) errorKey.value = 'interface.desktopAppsPrivacyInstructions'
   }
 
-  host.addEventListener('keydown', onEscape as EventListener, true)
+  // Ahead of every other handler of the page: the press goes no further.
+  useLayerKeys(options.element, onEscape, { phase: 'capture' })
   onScopeDispose(() => {
     attemptNumber += 1
-    host.removeEventListener('keydown', onEscape as EventListener, true)
     if (phase.value !== 'idle' || holdTimer !== undefined) reset(committing.value)
   })
 

@@ -14,6 +14,9 @@ import { TEST_CALL_DETAIL } from '../../calls/testing/mountRealRoom'
 import MessengerPage from '../MessengerPage.vue'
 import { hitOf } from '../selection/locatingHarness'
 
+/** A key pressed where the focus is; false when the page took it. */
+const pressKey = (init: KeyboardEventInit) => (document.activeElement ?? document.body).dispatchEvent(new KeyboardEvent('keydown', { bubbles: true, cancelable: true, ...init }))
+
 const props = { teamId: 1, server: 'https://dravo.test', userId: 1, userName: 'Я', selfColor: 'teal', quickReactions: [], visible: true }
 
 describe('given the screen with an open chat', () => {
@@ -30,7 +33,7 @@ describe('given the screen with an open chat', () => {
     const feed = () => host.findComponent(ConversationMessages)
     await vi.waitFor(() => expect(feed().props('messages')).toHaveLength(50))
 
-    window.dispatchEvent(new KeyboardEvent('keydown', { code: 'KeyF', key: 'f', ctrlKey: true, cancelable: true }))
+    pressKey({ code: 'KeyF', key: 'f', ctrlKey: true })
     const field = await vi.waitFor(() => host.get<HTMLInputElement>('[data-qa="messenger:chat-search"] input'))
     await vi.waitFor(() => expect(document.activeElement).toBe(field.element))
     expect(host.get('[data-qa="messenger:chat-search-toggle"]').attributes('aria-expanded')).toBe('true')
@@ -57,7 +60,7 @@ describe('given the screen with an open chat', () => {
     await vi.waitFor(() => expect(wrapper.vm.loadingChats).toBe(false))
     await wrapper.vm.openChannel(4)
     await vi.waitFor(() => expect(host.findComponent(ConversationMessages).props('messages')).toHaveLength(3))
-    const chord = () => window.dispatchEvent(new KeyboardEvent('keydown', { code: 'KeyK', key: 'K', ctrlKey: true, shiftKey: true, cancelable: true }))
+    const chord = () => pressKey({ code: 'KeyK', key: 'K', ctrlKey: true, shiftKey: true })
     const dialog = () => document.querySelector<HTMLDialogElement>('dialog.messenger-dialog')
     const origin = host.get<HTMLButtonElement>('[data-qa="messenger:info-panel-toggle"]').element
     origin.focus()
@@ -94,11 +97,7 @@ describe('given the screen with an open chat', () => {
     await wrapper.vm.openChannel(5)
     await vi.waitFor(() => expect(host.findComponent(ConversationMessages).props('messages')).toHaveLength(3))
     // The screen takes a key it acts on: it prevents the key's default at once.
-    const key = (init: KeyboardEventInit) => {
-      const event = new KeyboardEvent('keydown', { cancelable: true, ...init })
-      window.dispatchEvent(event)
-      return event.defaultPrevented
-    }
+    const key = (init: KeyboardEventInit) => !pressKey(init)
     const searchBar = () => host.find('[data-qa="messenger:chat-search"]')
     const inCall = (qa: string) => document.querySelector<HTMLElement>(`[data-qa="${qa}"]`)
 

@@ -89,6 +89,7 @@ export function createLocatingHarness(server = createScriptedServer(), chatIds: 
       refresh: async () => {},
       visible: () => true,
       uncovered: () => true,
+      callIdle: () => true,
       root: () => undefined,
       panels: createPanelRequests({ state, chatListCollapsed: () => false, toggleChatList: () => {} }),
       toast: { show: () => '' },

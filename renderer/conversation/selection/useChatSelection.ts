@@ -56,6 +56,8 @@ export interface ChatSelectionOptions {
   layout?: Pick<MessengerLayout, 'narrowLayout' | 'narrowDetail' | 'conversationAreaVisible'>
   /** Nothing covers the chats (a meeting's screen, a call at full size, a modal dialog): the screen's own keys act only then. */
   uncovered: () => boolean
+  /** No call is being set up, ringing or held: the screen's Escape and chords act only then. */
+  callIdle: () => boolean
   /** The screen's root element: a focus outside it is in something laid over the screen (a menu, a dialog). */
   root: () => HTMLElement | null | undefined
   peers?: SelectionPeers
@@ -262,7 +264,7 @@ export function useChatSelection(options: ChatSelectionOptions) {
   function closeConversationOnEscape(event: KeyboardEvent): void {
     if (event.key !== 'Escape' || event.repeat || event.defaultPrevented || event.isComposing) return
     if (!conversationAreaVisible() || !(state.discussionsOpen.value || conversationOpen())) return
-    if (!uncovered() || popupOpen(doc)) return
+    if (!uncovered() || !options.callIdle() || popupOpen(doc)) return
     event.preventDefault()
     const step = escapeStep({
       transcriptOpen: state.transcriptCallId.value !== undefined,
@@ -285,7 +287,7 @@ export function useChatSelection(options: ChatSelectionOptions) {
   function onChatSearchShortcut(event: KeyboardEvent): void {
     if (event.defaultPrevented || event.isComposing) return
     const chord = chatShortcut(event)
-    if (!chord || !options.visible() || !uncovered() || popupOpen(doc)) return
+    if (!chord || !options.visible() || !uncovered() || !options.callIdle() || popupOpen(doc)) return
     let act: (() => void) | undefined
     if (chord === EChatShortcut.QUICK_ACTIONS) act = peers.openQuickActions
     else if (chord === EChatShortcut.CHAT_LIST_SEARCH && narrowDetail()) act = () => showChatList(true)

@@ -1,10 +1,11 @@
 // What the screen does while it lives: its window listeners, its first loads and feature flags,
 // the watchers of its own state, the unread badge, read tracking and the sync cursor.
-import { computed, getCurrentScope, onScopeDispose, shallowRef, watch } from 'vue'
+import { computed, getCurrentScope, onScopeDispose, shallowRef, watch, type Ref } from 'vue'
 import type { Dravo } from '@shared/ipc'
 import type { ThreadListItem } from '@shared/schemas'
 import { bridgeCall } from '../../core/bridgeCall'
 import type { PickerContext } from '../../core/contexts/picker'
+import { useLayerKeys } from '../../kit/layers'
 import type { HistoryWindow } from '../history/types'
 import { useChatReadTracking } from '../reading/useChatReadTracking'
 import { createSyncCursor, syncCursorKey } from '../recovery/syncCursor'
@@ -31,6 +32,8 @@ export interface ConversationLifecycleOptions {
   refresh: (history: boolean) => Promise<void>
   /** Whether the history element is drawn. */
   hasHistoryElement: () => boolean
+  /** The screen's root element: its Escape and chords act while the layer it is drawn in holds the keys. */
+  root: Readonly<Ref<HTMLElement | null | undefined>>
   /** Where the sync cursor is kept; default `localStorage`. */
   storage?: Storage
   window?: Window
@@ -53,11 +56,11 @@ export function useConversationLifecycle(options: ConversationLifecycleOptions) 
 
   const cursor = createSyncCursor(options.storage ?? localStorage, syncCursorKey(options.server, state.userId, teamId))
 
-  const onKey = (event: KeyboardEvent) => {
+  // After the focused element's own handlers: what they took comes marked handled.
+  useLayerKeys(options.root, (event) => {
     selection.closeConversationOnEscape(event)
     selection.onChatSearchShortcut(event)
-  }
-  win.addEventListener('keydown', onKey)
+  })
 
   void options.refresh(false)
   void bridgeCall(() => dravo.messenger.messengerFlags(teamId)).then((answer) => {
@@ -117,7 +120,6 @@ export function useConversationLifecycle(options: ConversationLifecycleOptions) 
     onScopeDispose(() => {
       state.dispose()
       stopClock(clock)
-      win.removeEventListener('keydown', onKey)
     })
   }
 

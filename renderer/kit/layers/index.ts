@@ -1,5 +1,6 @@
 export { canTakeFocus, findFocusTarget, tabbablesIn } from './focusOrder'
 export { isTextEntry } from './textEntry'
-export { ELayerKind, inTopmostLayer, topLayerHost, useLayer, useUncovered, type LayerOptions } from './layerStack'
+export { ELayerKind, inTopmostLayer, topLayerHost, useLayer, type LayerOptions } from './layerStack'
+export { useLayerKeys, type LayerKeysOptions } from './layerKeys'
 export { useTopmostLayer } from './topmost'
 export { controlUsesKey } from './keys'

@@ -6,11 +6,11 @@ import {
   shallowRef,
   toValue,
   watch,
-  type ComputedRef,
   type MaybeRefOrGetter,
   type ShallowRef,
 } from 'vue'
-import { useModalWhileCovering } from './modalScreen'
+import { onTop, routeKey, type KeyBinding, type LayerKeyPhase, type LayerKeyType } from './keyRouting'
+import { refuseEscape, useModalWhileCovering } from './modalScreen'
 
 /** How a layer stands in the page's stack of layers. */
 export enum ELayerKind {
@@ -38,18 +38,23 @@ interface NativeLayer {
   since: number
 }
 
-interface LayerStack {
+export interface LayerStack {
   entries: ShallowRef<readonly LayerEntry[]>
   /** The covering element on top: a covering screen, an open modal dialog or the full-screen element. */
   top: Readonly<ShallowRef<Element | null>>
   /** The engine's own topmost layer, where a topmost layer must live to stay usable; else the body. */
   host: Readonly<ShallowRef<HTMLElement>>
+  /** The page-wide key handlers, in the order they came. */
+  keys: KeyBinding[]
+  /** The topmost layer (a ringing call, a toast) holding an element, if one does. */
+  topmostAround(element: Element): Element | undefined
   tick(): number
   users: number
   stop(): void
 }
 
 const stacks = new WeakMap<Document, LayerStack>()
+const KEY_TYPES: readonly LayerKeyType[] = ['keydown', 'keyup']
 
 function openNatives(doc: Document): Element[] {
   const modals: Element[] = [...doc.querySelectorAll('dialog')].filter((dialog) => dialog.open && dialog.matches(':modal'))
@@ -137,22 +142,49 @@ function createStack(doc: Document): LayerStack {
     return { top, host }
   })!
 
+  const keys: KeyBinding[] = []
+  const topmostAround = (element: Element) =>
+    entries.value.find((entry) => entry.kind === ELayerKind.TOPMOST && entry.element()?.contains(element))?.element() ?? undefined
+  // The stack alone listens to the document for keys; the capture round runs before the focused
+  // element's own handlers, the bubble round after them.
+  const listeners = (['capture', 'bubble'] as const).map((phase: LayerKeyPhase) => {
+    const listener = (event: KeyboardEvent) => routeKey({ bindings: [...keys], top: stack.top.value, topmostAround }, event, phase)
+    return { listener, capture: phase === 'capture' }
+  })
+  for (const type of KEY_TYPES) {
+    for (const { listener, capture } of listeners) doc.addEventListener(type, listener, capture)
+  }
+
   return {
     entries,
     ...stack,
+    keys,
+    topmostAround,
     tick,
     users: 0,
     stop() {
       observer.disconnect()
       doc.removeEventListener('fullscreenchange', syncNatives)
+      for (const type of KEY_TYPES) {
+        for (const { listener, capture } of listeners) doc.removeEventListener(type, listener, capture)
+      }
       scope.stop()
       stacks.delete(doc)
     },
   }
 }
 
-/** The document's stack; held until the caller's scope ends. */
-function holdStack(doc: Document): LayerStack {
+/** Holds a page-wide key handler in the stack until the returned function lets it go. */
+export function holdKeys(stack: LayerStack, binding: KeyBinding): () => void {
+  stack.keys.push(binding)
+  return () => {
+    const index = stack.keys.indexOf(binding)
+    if (index >= 0) stack.keys.splice(index, 1)
+  }
+}
+
+/** The document's stack, held until `release` is called. */
+export function acquireStack(doc: Document): { stack: LayerStack; release: () => void } {
   let stack = stacks.get(doc)
   if (!stack) {
     stack = createStack(doc)
@@ -160,19 +192,20 @@ function holdStack(doc: Document): LayerStack {
   }
   stack.users += 1
   const held = stack
-  if (getCurrentScope()) {
-    onScopeDispose(() => {
+  return {
+    stack: held,
+    release() {
       held.users -= 1
       if (held.users === 0) held.stop()
-    })
+    },
   }
-  return held
 }
 
-/** Whether an element belongs to the covering layer on top, or nothing covers the page. */
-function onTop(top: Element | null, element: Element | null | undefined): boolean {
-  if (!top) return true
-  return Boolean(element) && top.contains(element!)
+/** The document's stack; held until the caller's scope ends. */
+function holdStack(doc: Document): LayerStack {
+  const { stack, release } = acquireStack(doc)
+  if (getCurrentScope()) onScopeDispose(release)
+  return stack
 }
 
 /** Options of `useLayer`. */
@@ -198,7 +231,9 @@ export function useLayer(element: MaybeRefOrGetter<HTMLElement | null | undefine
       (covers) => (entry.since.value = covers ? stack.tick() : 0),
       { immediate: true },
     )
-    useModalWhileCovering(entry.element, () => entry.since.value > 0)
+    const covering = () => entry.since.value > 0
+    useModalWhileCovering(entry.element, covering)
+    onScopeDispose(holdKeys(stack, { type: 'keydown', phase: 'bubble', layer: entry.element, handler: refuseEscape(covering), controlKeys: false, always: false }))
   }
   onScopeDispose(() => (stack.entries.value = stack.entries.value.filter((other) => other !== entry)))
 
@@ -223,13 +258,6 @@ export function topLayerHost(doc: Document = document): HTMLElement {
  * screen must leave its events alone.
  */
 export function inTopmostLayer(target: EventTarget | null): boolean {
-  if (!(target instanceof Node)) return false
-  const stack = stacks.get(target.ownerDocument ?? document)
-  return Boolean(stack?.entries.value.some((entry) => entry.kind === ELayerKind.TOPMOST && entry.element()?.contains(target)))
-}
-
-/** Whether nothing covers an element that is no layer of its own (a screen inside the app's view). */
-export function useUncovered(element: MaybeRefOrGetter<Element | null | undefined>, doc: Document = document): ComputedRef<boolean> {
-  const stack = holdStack(doc)
-  return computed(() => onTop(stack.top.value, toValue(element)))
+  if (!(target instanceof Element)) return false
+  return stacks.get(target.ownerDocument)?.topmostAround(target) !== undefined
 }

@@ -4,6 +4,7 @@ import { defineComponent, h, shallowRef, useTemplateRef, type ShallowRef } from 
 import { isCollected } from '../../../test/browser/collected'
 import { mountInPage, frames } from '../../../test/browser/kitPage'
 import { controlUsesKey } from './keys'
+import { useLayerKeys, type LayerKeysOptions } from './layerKeys'
 import { ELayerKind, useLayer } from './layerStack'
 
 let unmount: (() => void) | undefined
@@ -121,6 +122,93 @@ test('an element in full screen makes the app under it inert, since the full scr
   }
 })
 
+describe('given page-wide keys of the app, of a screen over it and of a topmost card', () => {
+  /** The layers of `mountLayers`, each with handlers that write down the keys they hear. */
+  function mountKeyedLayers(covers: boolean) {
+    const heard: string[] = []
+    const listen = (layer: string, options: LayerKeysOptions & { stops?: boolean } = {}) => (root: () => HTMLElement | null) =>
+      useLayerKeys(
+        root,
+        (event) => {
+          heard.push(`${layer}${options.always ? ' (always)' : ''}${options.controlKeys ? ' (control keys)' : ''}: ${event.key}`)
+          if (options.stops) event.stopPropagation()
+        },
+        options,
+      )
+    const layerOf = (kind: ELayerKind, tag: string, children: () => ReturnType<typeof h>[], ...keys: ((root: () => HTMLElement | null) => void)[]) =>
+      defineComponent(() => {
+        const root = useTemplateRef<HTMLElement>('root')
+        useLayer(root, { kind, covers: shallowRef(covers) })
+        for (const key of keys) key(() => root.value)
+        return () => h(tag, { ref: 'root' }, children())
+      })
+    const Base = layerOf(
+      ELayerKind.BASE,
+      'main',
+      () => [h('button', { id: 'app-button' }, 'In the app'), h('input', { id: 'app-field' })],
+      listen('app'),
+      listen('app', { controlKeys: true }),
+      listen('app', { always: true }),
+    )
+    const Screen = layerOf(ELayerKind.SCREEN, 'section', () => [h('button', { id: 'screen-button' }, 'In the screen')], listen('screen', { stops: true }), listen('screen'))
+    const Card = layerOf(ELayerKind.TOPMOST, 'aside', () => [h('button', { id: 'card-button' }, 'Answer')], listen('card'))
+    unmount = mountInPage(defineComponent(() => () => [h(Base), h(Screen), h(Card)])).unmount
+    return heard
+  }
+
+  test.each([
+    {
+      name: 'with nothing over the app, a key on its button reaches its handlers and those of a screen that covers nothing, but Space, which the button keeps',
+      covers: false,
+      at: 'app-button',
+      keys: 'k[Space]',
+      heard: ['app: k', 'app (control keys): k', 'app (always): k', 'screen: k', 'app (control keys):  ', 'app (always):  '],
+    },
+    {
+      name: "a field keeps its typing and arrows; its Escape and Ctrl chords reach the field's layer",
+      covers: false,
+      at: 'app-field',
+      keys: 'a{ArrowLeft}{Escape}{Control>}k{/Control}',
+      heard: [
+        ...['a', 'ArrowLeft'].flatMap((key) => [`app (control keys): ${key}`, `app (always): ${key}`]),
+        ...['Escape', 'Control', 'k'].flatMap((key) => [`app: ${key}`, `app (control keys): ${key}`, `app (always): ${key}`, `screen: ${key}`]),
+      ],
+    },
+    {
+      name: "under a covering screen the app's handlers hear nothing, but one that hears every key; the screen's first handler stops the key before its second",
+      covers: true,
+      at: 'screen-button',
+      keys: 'k',
+      heard: ['app (always): k', 'screen: k'],
+    },
+    {
+      name: 'a key pressed in the topmost card goes to the card and no further, but to a handler that hears every key',
+      covers: true,
+      at: 'card-button',
+      keys: '{Escape}',
+      heard: ['app (always): Escape', 'card: Escape'],
+    },
+  ])('$name', async ({ covers, at, keys, heard }) => {
+    const written = mountKeyedLayers(covers)
+    await frames()
+    button(at).focus()
+    await userEvent.keyboard(keys)
+    expect(written).toEqual(heard)
+  })
+
+  test("a modal dialog over the screen takes every layer's keys", async () => {
+    const written = mountKeyedLayers(true)
+    const dialog = document.createElement('dialog')
+    dialog.append(Object.assign(document.createElement('button'), { id: 'dialog-button', textContent: 'Pin' }))
+    document.body.append(dialog)
+    dialog.showModal()
+    await frames()
+    button('dialog-button').focus()
+    await userEvent.keyboard('k')
+    expect(written).toEqual(['app (always): k'])
+  })
+})
+
 test.each([
   { name: 'a field takes typing and arrows', html: '<input type="text">', keys: [' ', 'a', 'ArrowRight'], uses: true },
   { name: 'a button takes Space and Enter, not arrows', html: '<button>Play</button>', keys: [' ', 'Enter'], uses: true },
@@ -128,11 +216,12 @@ test.each([
   { name: 'a slider takes its arrows and Home, not Space', html: '<div role="slider" tabindex="0"></div>', keys: ['ArrowLeft', 'Home'], uses: true },
   { name: 'a slider leaves Space to the page', html: '<div role="slider" tabindex="0"></div>', keys: [' '], uses: false },
   { name: 'a choice of a radio group takes its arrows', html: '<div role="radiogroup"><button role="radio">A</button></div>', keys: ['ArrowDown', ' '], uses: true },
+  { name: "a tree's row takes its arrows", html: '<div role="tree"><button role="treeitem">docs</button></div>', keys: ['ArrowRight', 'ArrowLeft', 'ArrowDown'], uses: true },
 ])('$name', ({ html, keys, uses }) => {
   const host = document.createElement('div')
   host.innerHTML = html
   document.body.append(host)
-  const control = host.querySelector('[role="radio"]') ?? host.firstElementChild
+  const control = host.querySelector('[role="radio"], [role="treeitem"]') ?? host.firstElementChild
   expect(keys.map((key) => controlUsesKey(control, key))).toEqual(keys.map(() => uses))
   host.remove()
 })

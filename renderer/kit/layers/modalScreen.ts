@@ -14,15 +14,14 @@ export function useModalWhileCovering(element: () => HTMLElement | null | undefi
     if (dialog.open) dialog.close()
     if (shouldBeModal) dialog.showModal()
   }
-  // Escape is the screen's own key; should the engine close the dialog anyway, it is shown again.
+  // Escape is refused as it goes down (`refuseEscape`); should a close request come all the same,
+  // it is refused here too.
   const onCancel = (event: Event) => event.preventDefault()
   watch(
     element,
     (now, before) => {
       before?.removeEventListener('cancel', onCancel)
-      before?.removeEventListener('close', sync)
       now?.addEventListener('cancel', onCancel)
-      now?.addEventListener('close', sync)
     },
     { immediate: true },
   )
@@ -30,7 +29,16 @@ export function useModalWhileCovering(element: () => HTMLElement | null | undefi
   onScopeDispose(() => {
     const dialog = element()
     dialog?.removeEventListener('cancel', onCancel)
-    dialog?.removeEventListener('close', sync)
     if (dialog instanceof HTMLDialogElement && dialog.open) dialog.close()
   })
+}
+
+/**
+ * The key handler of a covering screen, after everything inside had its turn: the screen binds no
+ * Escape of its own, and the engine must not take one as a request to close it. The engine lets a
+ * page refuse only one such request per user activation, and a screen shown again would move the
+ * focus, so the key is refused at its press and the screen is never shown again to keep it.
+ */
+export const refuseEscape = (covers: () => boolean) => (event: KeyboardEvent) => {
+  if (event.key === 'Escape' && covers()) event.preventDefault()
 }

@@ -37,19 +37,22 @@ test('a closed overlay listens to nothing until it first opens, then closes on E
 
   open.value = true
   await nextTick()
-  expect(windowListeners(added)).toEqual(expect.arrayContaining(['keydown', 'click', 'pointerdown', 'scroll', 'resize']))
-  window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }))
+  expect(windowListeners(added)).toEqual(expect.arrayContaining(['click', 'pointerdown', 'scroll', 'resize']))
+  const escape = () => document.querySelector('button')!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }))
+  escape()
   expect(closes).toEqual([false])
 
   // Closed again, it keeps what it set up, and a second opening adds no second set.
   open.value = false
   await nextTick()
-  const keydowns = () => windowListeners(added).filter((type) => type === 'keydown').length
-  const count = keydowns()
+  const clicks = () => windowListeners(added).filter((type) => type === 'click').length
+  const count = clicks()
   open.value = true
   await nextTick()
-  expect(keydowns()).toBe(count)
+  expect(clicks()).toBe(count)
+  escape()
+  expect(closes).toEqual([false, false])
 
   wrapper.unmount()
-  for (const type of ['keydown', 'click', 'pointerdown']) expect(windowListeners(removed)).toContain(type)
+  for (const type of ['click', 'pointerdown']) expect(windowListeners(removed)).toContain(type)
 })

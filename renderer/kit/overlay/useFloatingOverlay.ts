@@ -262,6 +262,7 @@ export function useFloatingOverlay(options: FloatingOverlayOptions) {
 
       useEscapeDismiss({
         open: isOpen,
+        within: () => referenceElement() ?? panelElement(),
         enabled: () => toValue(options.dismissOnEscape) ?? true,
         hasOpenDescendant: () => toValue(options.hasOpenDescendant) ?? false,
         onDismiss: () => options.onOpenChange?.(false),

@@ -1,4 +1,5 @@
 import { onScopeDispose, shallowRef, toValue, watch, type MaybeRefOrGetter, type Ref } from 'vue'
+import { useLayerKeys } from '../../kit/layers'
 import type { FileViewerAnnotationsContext, FileViewerHighlightRequest } from './context'
 import { MIN_AREA_FRACTION, MIN_RECT_FRACTION, normalizeRotation, toPageFraction, toPageFractions, unrotateRect, type PageRect } from './geometry'
 
@@ -158,12 +159,11 @@ export function useAnnotationCapture(options: AnnotationCaptureOptions) {
   )
   if (context) {
     document.addEventListener('selectionchange', onSelectionChange)
-    document.addEventListener('keydown', onKey)
+    useLayerKeys(options.frame, onKey)
   }
   onScopeDispose(() => {
     clearTimeout(settleTimer)
     document.removeEventListener('selectionchange', onSelectionChange)
-    document.removeEventListener('keydown', onKey)
   })
 
   return {

@@ -1,8 +1,10 @@
 import { DOMWrapper, flushPromises, type VueWrapper } from '@vue/test-utils'
 import { afterEach, describe, expect, test, vi } from 'vitest'
 import { strToU8, zipSync } from 'fflate'
+import { defineComponent, h, shallowRef, useTemplateRef } from 'vue'
 import { mountWithApp } from '../../../test/harness/mountWithApp'
 import FileViewerContent from '../host/FileViewerContent.vue'
+import { useFileViewerNavigation } from '../shell/useFileViewerNavigation'
 import { fileViewerDepthKey } from '../host/keys'
 import { defaultFormatRegistry } from '../plugins'
 import type { FileViewerFile } from '../registry'
@@ -123,6 +125,43 @@ describe('given an opened archive', () => {
     await wrapper.find('[data-qa="file-preview:archive-search"]').trigger('keydown', { key: 'Escape' })
     expect((wrapper.find('[data-qa="file-preview:archive-search"]').element as HTMLInputElement).value).toBe('')
     expect(outside).not.toHaveBeenCalled()
+  })
+})
+
+describe('given an archive among the files of a viewer whose arrows step through them', () => {
+  test('its tree owns the arrows: Right opens a folder, Left closes it, Up and Down move, and none goes on to the next file', async () => {
+    const files: FileViewerFile[] = [{ id: 'f1', name: 'pack.zip' }, { id: 'f2', name: 'notes.txt' }]
+    const active = shallowRef(files[0]!)
+    const Shell = defineComponent(() => {
+      const root = useTemplateRef<HTMLElement>('root')
+      useFileViewerNavigation({ activeFile: active, files, isEnabled: true, within: root })
+      return () => h('div', { ref: 'root' }, [h(ArchiveViewer, { file: files[0]!, source: sourceOf() })])
+    })
+    const { host } = mountWithApp(Shell, { provide: { [archiveOpenerKey as symbol]: async () => fakeReader(LISTING) } })
+    await flushPromises()
+    const row = (name: string) => host.findAll('[role="treeitem"]').find((item) => item.find('.archive-tree__name').text() === name)!
+    const press = async (name: string, key: string) => {
+      const target = row(name).element as HTMLElement
+      target.focus()
+      const event = new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true })
+      target.dispatchEvent(event)
+      await flushPromises()
+      return event.defaultPrevented
+    }
+
+    expect(await press('docs', 'ArrowRight')).toBe(true)
+    expect(row('docs').attributes('aria-expanded')).toBe('true')
+    expect(rowNames(host as unknown as VueWrapper)).toEqual(['a', 'docs', 'notes.bin', 'readme.md', 'reading', 'B.bin', 'inner.zip'])
+    expect(await press('docs', 'ArrowDown')).toBe(true)
+    expect(document.activeElement).toBe(row('notes.bin').element)
+    expect(await press('notes.bin', 'ArrowUp')).toBe(true)
+    expect(document.activeElement).toBe(row('docs').element)
+    expect(await press('docs', 'ArrowLeft')).toBe(true)
+    expect(row('docs').attributes('aria-expanded')).toBe('false')
+    // A file's row takes its arrows too, and opens nothing by them.
+    expect(await press('B.bin', 'ArrowRight')).toBe(true)
+    expect(active.value.id).toBe('f1')
+    expect(host.find('[data-qa="file-preview:archive-nested"]').exists()).toBe(false)
   })
 })
 

@@ -1,5 +1,5 @@
-import { computed, onScopeDispose, shallowRef, watch, type Ref } from 'vue'
-import { controlUsesKey, inTopmostLayer } from '../../kit/layers'
+import { computed, shallowRef, watch, type Ref } from 'vue'
+import { controlUsesKey, useLayerKeys } from '../../kit/layers'
 import { isEditableTarget } from '../host/viewerHelpers'
 import { formatMediaTime, formatRate, JUMP_STEP_SECONDS, nextPlaybackRate, SEEK_STEP_SECONDS, seekTarget } from './mediaTime'
 
@@ -16,14 +16,8 @@ const MEDIA_EVENTS = [
   'emptied',
 ] as const
 
-export interface MediaPlayerOptions {
-  /** The page's document, for the playback keys; the global one by default. */
-  document?: Document
-}
-
-/** Player state over a media element, with the page-wide playback keys. */
-export function useMediaPlayer(media: Readonly<Ref<HTMLMediaElement | null>>, container: Readonly<Ref<HTMLElement | null>>, options: MediaPlayerOptions = {}) {
-  const owner = options.document ?? document
+/** Player state over a media element, with the page-wide playback keys of the layer the player is drawn in. */
+export function useMediaPlayer(media: Readonly<Ref<HTMLMediaElement | null>>, container: Readonly<Ref<HTMLElement | null>>) {
   const playing = shallowRef(false)
   const currentTime = shallowRef(0)
   const duration = shallowRef(0)
@@ -95,9 +89,9 @@ export function useMediaPlayer(media: Readonly<Ref<HTMLMediaElement | null>>, co
   }
 
   function onKey(event: KeyboardEvent): void {
-    if (isEditableTarget(event.target) || inTopmostLayer(event.target)) return
-    const inside = container.value?.contains(owner.activeElement) ?? false
-    const focused = owner.activeElement
+    if (isEditableTarget(event.target)) return
+    const focused = container.value?.ownerDocument.activeElement ?? null
+    const inside = container.value?.contains(focused) ?? false
     if (inside && controlUsesKey(focused, event.key)) {
       // A control of the player that uses the key gets it alone, but the seek bar's arrows are the
       // player's own seek keys: they seek the whole step once, and the bar does not step as well.
@@ -117,8 +111,8 @@ export function useMediaPlayer(media: Readonly<Ref<HTMLMediaElement | null>>, co
     else if (key === 'arrowleft' && inside) act(() => seekBy(-SEEK_STEP_SECONDS))
     else if (key === 'arrowright' && inside) act(() => seekBy(SEEK_STEP_SECONDS))
   }
-  owner.addEventListener('keydown', onKey, true)
-  onScopeDispose(() => owner.removeEventListener('keydown', onKey, true))
+  // Ahead of the focused element's own handlers; a control of the player keeps what it uses, told apart here.
+  useLayerKeys(container, onKey, { phase: 'capture', controlKeys: true })
 
   return {
     playing,
@@ -147,8 +141,8 @@ export function useMediaPlayer(media: Readonly<Ref<HTMLMediaElement | null>>, co
 export type MediaPlayer = ReturnType<typeof useMediaPlayer>
 
 /** The player turned into the control strip's inputs and handlers. */
-export function useMediaControlsState(media: Readonly<Ref<HTMLMediaElement | null>>, container: Readonly<Ref<HTMLElement | null>>, options: MediaPlayerOptions = {}) {
-  const player = useMediaPlayer(media, container, options)
+export function useMediaControlsState(media: Readonly<Ref<HTMLMediaElement | null>>, container: Readonly<Ref<HTMLElement | null>>) {
+  const player = useMediaPlayer(media, container)
   function setVolume(fraction: number): void {
     player.setVolume(fraction)
     if (fraction > 0 && player.muted.value && media.value) media.value.muted = false

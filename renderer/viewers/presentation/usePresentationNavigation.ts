@@ -1,5 +1,5 @@
-import { computed, onScopeDispose, shallowRef, toValue, type MaybeRefOrGetter } from 'vue'
-import { controlUsesKey, inTopmostLayer } from '../../kit/layers'
+import { computed, shallowRef, toValue, type MaybeRefOrGetter } from 'vue'
+import { controlUsesKey, useLayerKeys } from '../../kit/layers'
 import { isEditableTarget } from '../host/viewerHelpers'
 import { stepMatchIndex, type SearchCounter } from '../search/textMatch'
 import { findSlideHits, type SlideHit } from './slideSearch'
@@ -12,12 +12,13 @@ export interface UsePresentationNavigationOptions {
   slideTexts: MaybeRefOrGetter<readonly string[]>
   /** True while the slide keys act: in single mode, or while the show is open. */
   keysActive: () => boolean
-  /** The viewer's own element: a control of it that uses a key itself (a button's Space, the mode control's arrows) keeps the key. */
+  /**
+   * The viewer's own element: the slide keys act while the layer it is drawn in holds the keys, and a
+   * control of it that uses a key itself (a button's Space, the mode control's arrows) keeps the key.
+   */
   container: () => Element | null | undefined
   /** Brings the slide into view after it became the active one. */
   reveal: (slide: number) => void
-  /** Where the key listener sits; the page by default. */
-  target?: Pick<Document, 'addEventListener' | 'removeEventListener'>
 }
 
 export function usePresentationNavigation(options: UsePresentationNavigationOptions) {
@@ -47,7 +48,7 @@ export function usePresentationNavigation(options: UsePresentationNavigationOpti
   }
 
   function onKey(event: KeyboardEvent): void {
-    if (!options.keysActive() || isEditableTarget(event.target) || inTopmostLayer(event.target)) return
+    if (!options.keysActive() || isEditableTarget(event.target)) return
     const target = event.target instanceof Element ? event.target : null
     if (target && options.container()?.contains(target) && controlUsesKey(target, event.key)) return
     const step = NEXT_KEYS.includes(event.key) ? 1 : PREV_KEYS.includes(event.key) ? -1 : 0
@@ -59,9 +60,7 @@ export function usePresentationNavigation(options: UsePresentationNavigationOpti
     goToSlide(next)
   }
 
-  const target = options.target ?? document
-  target.addEventListener('keydown', onKey as EventListener, { capture: true })
-  onScopeDispose(() => target.removeEventListener('keydown', onKey as EventListener, { capture: true }))
+  useLayerKeys(options.container, onKey, { phase: 'capture', controlKeys: true })
 
   return {
     activeSlide,

@@ -62,17 +62,19 @@ describe('the document state', () => {
 
 describe('navigation', () => {
   const files: FileViewerFile[] = ['A', 'B', 'C'].map((name) => ({ id: name, name }))
-  const keys = () => new EventTarget() as unknown as Document
-  const press = (target: Document, key: string, from?: Element) => {
-    const event = new KeyboardEvent('keydown', { key, cancelable: true })
-    if (from) Object.defineProperty(event, 'target', { value: from })
-    target.dispatchEvent(event)
+  // The shell's element, with a field inside.
+  const keys = () => {
+    const shell = document.createElement('div')
+    shell.append(document.createElement('input'))
+    document.body.append(shell)
+    return shell
   }
+  const press = (target: Element, key: string) => target.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }))
 
   test('arrows wrap around three files, and do nothing with one', () => {
     const keyTarget = keys()
     const active = shallowRef(files[0]!)
-    const nav = inScope(() => useFileViewerNavigation({ activeFile: active, files, isEnabled: true, keyTarget }))
+    const nav = inScope(() => useFileViewerNavigation({ activeFile: active, files, isEnabled: true, within: keyTarget }))
     press(keyTarget, 'ArrowLeft')
     expect(active.value.name).toBe('C')
     press(keyTarget, 'ArrowRight')
@@ -82,24 +84,25 @@ describe('navigation', () => {
     nav.stop()
 
     const single = shallowRef(files[0]!)
-    const lone = inScope(() => useFileViewerNavigation({ activeFile: single, files: [files[0]!], isEnabled: false, keyTarget }))
+    const lone = inScope(() => useFileViewerNavigation({ activeFile: single, files: [files[0]!], isEnabled: false, within: keyTarget }))
     press(keyTarget, 'ArrowRight')
     expect(single.value.name).toBe('A')
     lone.selectFile('missing')
     expect(single.value.name).toBe('A')
     lone.stop()
+    keyTarget.remove()
   })
 
   test('an arrow typed in a field or already handled moves nothing', () => {
     const keyTarget = keys()
     const active = shallowRef(files[0]!)
-    const nav = inScope(() => useFileViewerNavigation({ activeFile: active, files, isEnabled: true, keyTarget }))
-    const field = document.createElement('input')
-    press(keyTarget, 'ArrowRight', field)
-    const handled = new KeyboardEvent('keydown', { key: 'ArrowRight', cancelable: true })
+    const nav = inScope(() => useFileViewerNavigation({ activeFile: active, files, isEnabled: true, within: keyTarget }))
+    press(keyTarget.querySelector('input')!, 'ArrowRight')
+    const handled = new KeyboardEvent('keydown', { key: 'ArrowRight', bubbles: true, cancelable: true })
     handled.preventDefault()
     keyTarget.dispatchEvent(handled)
     expect(active.value.name).toBe('A')
     nav.stop()
+    keyTarget.remove()
   })
 })

@@ -1,5 +1,5 @@
-import { computed, onScopeDispose, toValue, type MaybeRefOrGetter, type Ref } from 'vue'
-import { inTopmostLayer } from '../../kit/layers'
+import { computed, toValue, type MaybeRefOrGetter, type Ref } from 'vue'
+import { useLayerKeys } from '../../kit/layers'
 import { isEditableTarget } from '../host/viewerHelpers'
 import type { FileViewerFile } from '../registry'
 
@@ -8,8 +8,8 @@ export interface FileViewerNavigationOptions {
   files: MaybeRefOrGetter<readonly FileViewerFile[]>
   isEnabled: MaybeRefOrGetter<boolean>
   navigate?: (file: FileViewerFile, step: -1 | 1) => FileViewerFile | null | undefined
-  /** Where the arrow keys are heard; the page's document by default. */
-  keyTarget?: Pick<Document, 'addEventListener' | 'removeEventListener'>
+  /** The shell's element: the arrow keys act while the layer it is drawn in holds the keys. */
+  within: MaybeRefOrGetter<Element | null | undefined>
 }
 
 export function useFileViewerNavigation(options: FileViewerNavigationOptions) {
@@ -31,13 +31,11 @@ export function useFileViewerNavigation(options: FileViewerNavigationOptions) {
   }
 
   function onKey(event: KeyboardEvent): void {
-    if (event.defaultPrevented || isEditableTarget(event.target) || inTopmostLayer(event.target)) return
+    if (event.defaultPrevented || isEditableTarget(event.target)) return
     if (event.key === 'ArrowLeft') step(-1)
     else if (event.key === 'ArrowRight') step(1)
   }
-  const keyTarget = options.keyTarget ?? document
-  keyTarget.addEventListener('keydown', onKey as EventListener)
-  onScopeDispose(() => keyTarget.removeEventListener('keydown', onKey as EventListener))
+  useLayerKeys(options.within, onKey)
 
   return {
     activeIndex,

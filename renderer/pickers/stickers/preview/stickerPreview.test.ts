@@ -1,6 +1,6 @@
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
-import { defineComponent, h, nextTick, shallowRef } from 'vue'
+import { defineComponent, h, nextTick, shallowRef, useTemplateRef } from 'vue'
 import {
   EMessengerStickerKind,
   EMessengerStickerModerationStatus,
@@ -13,6 +13,7 @@ import { IPC } from '@shared/ipc'
 import { createFakeDravo } from '../../../../test/fakes/fakeDravo'
 import { mountWithApp } from '../../../../test/harness/mountWithApp'
 import { pickerContext, type PickerContext } from '../../../core/contexts/picker'
+import { ELayerKind, useLayer } from '../../../kit/layers'
 import { staticPickerContext } from '../../pickerContext'
 import MessageStickerPackPopover from './MessageStickerPackPopover.vue'
 import { useStickerHoldPreview } from './useStickerHoldPreview'
@@ -30,6 +31,12 @@ const sticker = (id: number): MessengerSticker => ({
   moderation_status: EMessengerStickerModerationStatus.APPROVED,
 })
 
+// A ringing call's card beside the grid: a layer above whatever the page shows.
+const Card = defineComponent(() => {
+  useLayer(useTemplateRef<HTMLElement>('card'), { kind: ELayerKind.TOPMOST })
+  return () => h('aside', { ref: 'card' }, [h('button', { id: 'answer' }, 'Answer')])
+})
+
 async function mountGrid() {
   let state!: ReturnType<typeof useStickerHoldPreview>
   const picked: number[] = []
@@ -37,8 +44,10 @@ async function mountGrid() {
     setup() {
       const container = shallowRef<HTMLElement | null>(null)
       state = useStickerHoldPreview({ container, stickers: shallowRef([sticker(1), sticker(2)]) })
-      return () =>
-        h('div', { ref: container }, [1, 2].map((id) => h('button', { 'data-sticker-id': id, id: `cell-${id}`, onClick: () => picked.push(id) })))
+      return () => [
+        h('div', { ref: container }, [1, 2].map((id) => h('button', { 'data-sticker-id': id, id: `cell-${id}`, onClick: () => picked.push(id) }))),
+        h(Card),
+      ]
     },
   })
   mountWithApp(Grid)
@@ -82,6 +91,17 @@ describe('hold preview', () => {
     grid.move(10 + distance, 10)
     vi.advanceTimersByTime(350)
     expect(grid.preview()).toBe(shown)
+  })
+
+  test('a key pressed after a preview, even on a topmost layer over the grid, means the next click is meant', async () => {
+    const grid = await mountGrid()
+    grid.press(1)
+    vi.advanceTimersByTime(350)
+    expect(grid.preview()).toBe(1)
+    window.dispatchEvent(new PointerEvent('pointerup', { isPrimary: true }))
+    document.getElementById('answer')!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Tab', bubbles: true }))
+    document.getElementById('cell-2')!.click()
+    expect(grid.picked).toEqual([2])
   })
 
   test('a secondary button does nothing', async () => {

@@ -1,5 +1,6 @@
 import { onScopeDispose, shallowRef, watch, type Ref } from 'vue'
 import type { MessengerSticker } from '@shared/schemas'
+import { useLayerKeys } from '../../../kit/layers'
 
 export const STICKER_HOLD_PREVIEW_ATTRIBUTE = 'data-sticker-id'
 export const STICKER_CELL_SELECTOR = `[${STICKER_HOLD_PREVIEW_ATTRIBUTE}]`
@@ -104,7 +105,8 @@ export function useStickerHoldPreview(options: StickerHoldPreviewOptions) {
   )
 
   win.addEventListener('pointerdown', clearSuppression, true)
-  win.addEventListener('keydown', clearSuppression, true)
+  // Any key between a preview and the next click means that click is meant.
+  useLayerKeys(options.container, clearSuppression, { phase: 'capture', always: true })
   win.addEventListener('pointermove', onPointerMove)
   win.addEventListener('pointerup', onPointerUp)
   win.addEventListener('pointercancel', onCancel)
@@ -112,7 +114,6 @@ export function useStickerHoldPreview(options: StickerHoldPreviewOptions) {
   onScopeDispose(() => {
     stopTimer()
     win.removeEventListener('pointerdown', clearSuppression, true)
-    win.removeEventListener('keydown', clearSuppression, true)
     win.removeEventListener('pointermove', onPointerMove)
     win.removeEventListener('pointerup', onPointerUp)
     win.removeEventListener('pointercancel', onCancel)
