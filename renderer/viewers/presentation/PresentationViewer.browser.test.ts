@@ -216,6 +216,18 @@ describe('the slide keys beside the viewer\'s own controls', () => {
     expect(counter(host)).toContain('Slide 2 of 5')
   })
 
+  test('Tab goes from thumbnail to thumbnail, never into a slide\'s frame', async () => {
+    const host = await showSlides()
+    const thumbnails = [...host.querySelectorAll<HTMLElement>('[data-qa="file-preview:slide-thumbnail"]')]
+    thumbnails[0]!.focus()
+    const reached: (string | null)[] = []
+    for (let step = 1; step < thumbnails.length; step += 1) {
+      await userEvent.tab()
+      reached.push(document.activeElement?.getAttribute('data-slide') ?? document.activeElement?.tagName ?? null)
+    }
+    expect(reached).toEqual(thumbnails.slice(1).map((thumbnail) => thumbnail.getAttribute('data-slide')))
+  })
+
   test('an arrow on the mode control moves within the control alone, and the slide stays', async () => {
     const host = await showSlides()
     const single = host.querySelector<HTMLElement>('[role="radiogroup"] [role="radio"][aria-checked="true"]')!
