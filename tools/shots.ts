@@ -7,8 +7,9 @@
 // meetings (the list with a series being made, a meeting's page, its summary dialog and the
 // schedule editor, at the window's width and at a narrow one), a chat full of emoji with its quick
 // reactions and the emoji picker, the assistant's chat with its reply and the changes it proposes,
-// the sticker and GIF panels with a sticker and a GIF sent, the message search's hits, and the
-// discussions with one open, in both languages and both themes, into "shots/" (which git ignores).
+// the sticker and GIF panels with a sticker and a GIF sent, the message search's hits, the
+// discussions with one open, and by keys a message's menu, the forward dialog and chat info's
+// members, in both languages and both themes, into "shots/" (which git ignores).
 import { spawnSync } from 'node:child_process'
 import { existsSync, mkdirSync, readdirSync, rmSync, statSync } from 'node:fs'
 import { join, relative } from 'node:path'
@@ -362,6 +363,43 @@ class Shooter {
     await this.shot(folder, '12-discussions')
   }
 
+  /**
+   * The design review by keys: a message's menu opened with Shift+F10, the forward dialog from it with
+   * two chats picked by the arrows and Space, and chat info's members with a member's actions reached
+   * by Shift+Tab from below.
+   */
+  async menus(folder: string): Promise<void> {
+    await this.page.locator('nav .sidebar-navigation').first().click()
+    await this.page.locator(`[data-chat-row="${TEAM_CHAT_IDS.design}"]`).click()
+    const message = this.page.locator('[data-message-id]', { hasText: EMOJI_MESSAGES[0].text }).last()
+    await message.waitFor()
+    await this.page.mouse.move(0, 0)
+    await message.focus()
+    await this.page.keyboard.press('Shift+F10')
+    const menu = this.page.locator('[data-qa="messenger:message-menu"]')
+    await menu.locator('[data-qa="messenger:message-quick-reaction"]').first().waitFor()
+    await this.page.keyboard.press('ArrowDown')
+    await settled(menu)
+    await this.shot(folder, '13-menus-1-message-menu')
+    await menu.locator('[data-qa="messenger:message-action-forward"]').focus()
+    await this.page.keyboard.press('Enter')
+    const dialog = this.page.locator('dialog[open]')
+    await dialog.locator('[role="listbox"]').waitFor()
+    for (const key of ['Tab', 'ArrowDown', 'Space', 'ArrowDown', 'ArrowDown', 'Space']) await this.page.keyboard.press(key)
+    await settled(dialog)
+    await this.shot(folder, '13-menus-2-forward')
+    await this.page.keyboard.press('Escape')
+    await dialog.waitFor({ state: 'detached' })
+    await this.page.locator('[data-qa="messenger:info-panel-toggle"]').click()
+    const members = this.page.locator('[data-qa="messenger:info-members"]')
+    await members.locator('[data-qa="messenger:info-member-actions"]').first().waitFor()
+    await members.locator('.chat-info-members__main').last().focus()
+    for (const key of ['Tab', 'Tab', 'Shift+Tab']) await this.page.keyboard.press(key)
+    await settled(members)
+    await this.shot(folder, '13-menus-3-members')
+    await this.page.locator('[data-qa="messenger:info-panel-toggle"]').click()
+  }
+
   /** Each file of the chat of files in its viewer; the feed draws only the rows in view, so it is walked from its start. */
   async viewers(folder: string): Promise<void> {
     const viewer = this.page.locator('#messenger-attachment-viewer')
@@ -418,6 +456,7 @@ async function main(): Promise<void> {
         await shooter.stickers(folder)
         await shooter.messageSearch(folder)
         await shooter.discussions(folder)
+        await shooter.menus(folder)
         console.log(`shots: ${folder} done`)
       }
     }

@@ -29,8 +29,10 @@ export function permissionAllowed(pages: PermissionPages, query: PermissionQuery
     case 'speaker-selection':
       return true
     case 'display-capture':
-    case 'fullscreen':
       return pages.ownsRoom(page)
+    case 'fullscreen':
+      // The file viewers' full screen is the main page's own; a call page has it while it holds the room.
+      return page === pages.mainPage || pages.ownsRoom(page)
     default:
       return false
   }

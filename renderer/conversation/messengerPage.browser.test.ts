@@ -19,20 +19,93 @@ function discussedChat(record: Partial<MessengerChat> = {}) {
 }
 
 describe('given a message of the main feed', () => {
-  test('its menu takes the focus and offers the quick reactions: a pick reacts and closes the menu', async () => {
+  test('a right click opens its menu with the focus on it, offering the quick reactions: a pick reacts and closes the menu', async () => {
     const server = discussedChat()
     const handle = await mountScreen(server, { flags: { threads: true } })
     await handle.openChannel(3)
     const [, second] = server.feed(3)
-    rightClick(await messageRow(second!.id))
+    await userEvent.click(await messageRow(second!.id), { button: 'right' })
     await vi.waitFor(() => expect(menu()).not.toBeNull())
-    expect(menu()!.contains(document.activeElement)).toBe(true)
+    await vi.waitFor(() => expect(document.activeElement?.closest('[role="menu"]')?.contains(menu())).toBe(true))
 
     const quick = menu()!.querySelector<HTMLElement>('[data-qa="messenger:message-quick-reaction"]')!
     expect(quick.getAttribute('aria-label')).toContain('👍')
     quick.click()
     await vi.waitFor(() => expect(server.fake.callsOf('messenger:reaction-change')).toEqual([[1, 3, second!.id, '👍', 'add']]))
     await vi.waitFor(() => expect(menu()).toBeNull())
+  })
+
+  test('opened at the last message, by the window\'s bottom, the menu turns above the point and stays inside the window', async () => {
+    const server = discussedChat()
+    const handle = await mountScreen(server, { flags: { threads: true } })
+    await handle.openChannel(3)
+    const row = await messageRow(server.feed(3).at(-1)!.id)
+    const point = { x: row.getBoundingClientRect().left + 40, y: row.getBoundingClientRect().bottom - 4 }
+    await userEvent.click(row, { button: 'right', position: { x: 40, y: row.getBoundingClientRect().height - 4 } })
+    await vi.waitFor(() => expect(document.querySelector('.d-ui-dropdown__panel--ready')?.contains(menu())).toBe(true))
+    const box = document.querySelector('.d-ui-dropdown__panel')!.getBoundingClientRect()
+    expect({ above: box.bottom <= point.y + 1, inside: box.top >= 0 && box.right <= window.innerWidth }).toEqual({ above: true, inside: true })
+  })
+
+  test('Shift+F10 opens its menu on the first action; the arrows go among the actions and up to the quick reactions', async () => {
+    const server = discussedChat()
+    const handle = await mountScreen(server, { flags: { threads: true } })
+    await handle.openChannel(3)
+    const [, second] = server.feed(3)
+    const row = await messageRow(second!.id)
+    row.focus()
+    await userEvent.keyboard('{Shift>}{F10}{/Shift}')
+    await vi.waitFor(() => expect(menu()).not.toBeNull())
+    const actions = [...menu()!.querySelectorAll<HTMLElement>('[data-qa^="messenger:message-action-"]')].map((item) => item.dataset.qa)
+    const quick = [...menu()!.querySelectorAll<HTMLElement>('[data-qa="messenger:message-quick-reaction"], [data-qa="messenger:message-reaction-picker"]')]
+    const focused = () => (document.activeElement as HTMLElement | null)?.dataset.qa
+    await vi.waitFor(() => expect(focused()).toBe(actions[0]))
+    expect(document.activeElement?.getAttribute('role')).toBe('menuitem')
+    await userEvent.keyboard('{ArrowDown}{ArrowDown}')
+    expect(focused()).toBe(actions[2])
+    await userEvent.keyboard('{ArrowUp}{ArrowUp}{ArrowUp}')
+    expect(document.activeElement).toBe(quick.at(-1))
+    await userEvent.keyboard('{Home}')
+    expect(document.activeElement).toBe(quick[0])
+    expect(quick[0]!.getAttribute('role')).toBe('menuitemcheckbox')
+    await userEvent.keyboard('{End}')
+    expect(focused()).toBe(actions.at(-1))
+    await userEvent.keyboard('{Escape}')
+    await vi.waitFor(() => expect(menu()).toBeNull())
+    expect(document.activeElement).toBe(row)
+  })
+
+  test('by keys, the people panel and the expanded picker keep the focus in the menu, and Tab works inside the picker', async () => {
+    const server = discussedChat()
+    const reacted = server.post(3, { silent: true, senderId: 2, record: { reactions: [{ emoji: '🎉', users: [{ id: 9, first_name: 'Вера', full_name: 'Вера Лосева' }] }] } })
+    const handle = await mountScreen(server, { flags: { threads: true } })
+    await handle.openChannel(3)
+    const row = await messageRow(reacted.id)
+    const focused = () => (document.activeElement as HTMLElement | null)?.dataset.qa
+    const open = async () => {
+      row.focus()
+      await userEvent.keyboard('{Shift>}{F10}{/Shift}')
+      await vi.waitFor(() => expect(focused()).toMatch(/^messenger:message-action-/))
+    }
+    await open()
+    await userEvent.keyboard('{End}')
+    for (let step = 0; step < 15 && focused() !== 'messenger:message-action-reactions'; step += 1) await userEvent.keyboard('{ArrowUp}')
+    await userEvent.keyboard('{Enter}')
+    await vi.waitFor(() => expect(document.activeElement?.getAttribute('aria-label')).toBe('Back to actions'))
+    expect(menu()!.textContent).toContain('Вера Лосева')
+    await userEvent.keyboard('{Enter}')
+    await vi.waitFor(() => expect(focused()).toBe('messenger:message-action-reply'))
+
+    await userEvent.keyboard('{ArrowUp}')
+    expect(focused()).toBe('messenger:message-reaction-picker')
+    await userEvent.keyboard('{Enter}')
+    await vi.waitFor(() => expect(menu()!.querySelector('[data-qa="messenger:message-menu-dropdown"]')).toBeNull())
+    // The emoji selector comes with its code on the first expansion.
+    await vi.waitFor(() => expect(menu()!.querySelector('input')).not.toBeNull())
+    await userEvent.tab()
+    expect(menu()).not.toBeNull()
+    expect(menu()!.contains(document.activeElement)).toBe(true)
+    expect(focused()).not.toBe('messenger:message-reaction-picker')
   })
 
   test('"Start a discussion" opens the message\'s discussion beside the conversation', async () => {

@@ -24,6 +24,7 @@ export const fileViewerEnglish: MessageTree = {
     task: 'Task',
     position: 'File {current} of {total}',
     deleteConfirm: 'Delete the file? This cannot be undone.',
+    fullscreenFailed: 'Could not show it full screen',
     annotations: {
       highlight: 'Highlight',
       comment: 'Comment',

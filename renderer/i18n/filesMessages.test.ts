@@ -24,8 +24,8 @@ describe('the file viewer texts', () => {
   const ru = keysOf('ru')
   const en = keysOf('en')
 
-  test('both languages hold the same 224 keys, none empty, with the same placeholders', () => {
-    expect(ru.size).toBe(224)
+  test('both languages hold the same 225 keys, none empty, with the same placeholders', () => {
+    expect(ru.size).toBe(225)
     expect([...en.keys()].sort()).toEqual([...ru.keys()].sort())
     for (const [key, text] of ru) {
       const other = en.get(key) ?? ''

@@ -38,6 +38,7 @@ export const files: MessageTree = {
     task: 'Задача',
     position: 'файл {current} из {total}',
     deleteConfirm: 'Удалить файл? Это действие нельзя отменить.',
+    fullscreenFailed: 'Не удалось открыть во весь экран',
     annotations: {
       highlight: 'Маркер',
       comment: 'Комментарий',

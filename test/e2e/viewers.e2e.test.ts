@@ -1,7 +1,8 @@
 // Files of a chat in their viewers, through the built app and the local server: files the engine
 // cannot play end in their fallback after at most one fresh token; Escape in a viewer's search
 // empties the field and leaves the viewer open; a message's files are walked with the arrow keys;
-// a video whose token is refused while it plays is renewed once and goes on where it stood.
+// a video whose token is refused while it plays is renewed once and goes on where it stood; a
+// video goes full screen by its button and back by F.
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Locator, Page } from 'playwright-core'
@@ -198,5 +199,20 @@ describe('a video whose token is refused while it plays', () => {
     expect(resumed.src).not.toBe(address)
     expect(resumed.at).toBeGreaterThanOrEqual(stoodAt)
     expect(await viewer().getByText('Не удалось открыть файл').count()).toBe(0)
+  })
+})
+
+describe('a video in its viewer', () => {
+  test('goes full screen by «Во весь экран», granted by the host, and comes back by F', async () => {
+    const { messageId } = await send([
+      { name: 'Обзор.webm', bytes: file('devserver/demo-files/walkthrough.webm'), mime: 'video/webm', kind: 'video', meta: { width: '480', height: '270', duration_ms: '3000' } },
+    ])
+    await open(messageId)
+    const fullscreen = () => page.evaluate(() => document.fullscreenElement?.classList.contains('video-viewer') ?? false)
+    await viewer().getByRole('button', { name: 'Во весь экран' }).click()
+    await expect.poll(fullscreen).toBe(true)
+    await page.keyboard.press('f')
+    await expect.poll(fullscreen).toBe(false)
+    expect(await page.locator('.d-ui-toast').count()).toBe(0)
   })
 })

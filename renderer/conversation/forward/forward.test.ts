@@ -92,7 +92,9 @@ describe('given the forward dialog for two messages', () => {
 
   test('one request carries both chats; a retry after a failure repeats its batch id, a changed choice gets a new one', async () => {
     const dialog = open()
+    // Each click is a task of its own for the user, with the screen redrawn in between.
     dialog.row(2).click()
+    await flushPromises()
     dialog.row(7).click()
     await flushPromises()
     expect(document.querySelector('[data-qa="messenger:forward-public-warning"]')?.textContent).toContain('Объявления')
@@ -146,8 +148,10 @@ describe('given the forward dialog for two messages', () => {
   test('at ten picks the other rows are disabled and the note shows; the search keeps the picks', async () => {
     const many = Array.from({ length: 12 }, (_, i) => chat(i + 10))
     mountWithApp(ForwardMessagesModal, { props: { teamId: 1, messageIds: [1], source: many[0]!, chats: many, openChat: () => {} } })
-    for (let id = 10; id < 20; id += 1) document.querySelector<HTMLElement>(`[data-chat-id="${id}"]`)!.click()
-    await flushPromises()
+    for (let id = 10; id < 20; id += 1) {
+      document.querySelector<HTMLElement>(`[data-chat-id="${id}"]`)!.click()
+      await flushPromises()
+    }
     expect(document.querySelector('[data-chat-id="20"]')?.getAttribute('aria-disabled')).toBe('true')
     expect(document.querySelector('[data-qa="messenger:forward-limit"]')).not.toBeNull()
     document.querySelector<HTMLElement>('[data-chat-id="10"]')!.click()

@@ -76,16 +76,19 @@ describe('given an open discussion', () => {
 })
 
 describe('given the message menu of the panel', () => {
+  // The menu is drawn in the page's body, beside the panel.
+  const inMenu = (selector: string) => [...document.querySelectorAll<HTMLElement>(selector)]
   test('a quick reaction on a reply changes that reply’s reactions and closes the menu', async () => {
     const { server, wrapper } = setup()
     await flushPromises()
     server.fake.answer('messenger:reaction-change', () => [{ emoji: '🔥', users: [{ id: server.userId, full_name: 'Анна' }] }])
     await wrapper.find('[data-reply-id="4"]').trigger('contextmenu', { clientX: 40, clientY: 60 })
-    expect(wrapper.find('[data-qa="messenger:message-menu-dropdown"]').exists()).toBe(true)
-    await wrapper.findAll('[data-qa="messenger:message-quick-reaction"]')[1]!.trigger('click')
+    await flushPromises()
+    expect(inMenu('[data-qa="messenger:message-menu-dropdown"]')).toHaveLength(1)
+    inMenu('[data-qa="messenger:message-quick-reaction"]')[1]!.click()
     await flushPromises()
     expect(server.fake.callsOf('messenger:reaction-change')).toEqual([[server.teamId, CHAT, 4, '🔥', 'add']])
-    expect(wrapper.find('[data-qa="messenger:message-menu"]').exists()).toBe(false)
+    expect(inMenu('[data-qa="messenger:message-menu"]')).toHaveLength(0)
     expect(wrapper.find('[data-reply-id="4"]').text()).toContain('🔥')
   })
 
@@ -93,24 +96,30 @@ describe('given the message menu of the panel', () => {
     const { wrapper } = setup()
     await flushPromises()
     await wrapper.find(`[data-reply-id="${ROOT}"]`).trigger('contextmenu', { clientX: 40, clientY: 60 })
-    expect(wrapper.findAll('[data-qa="messenger:message-quick-reaction"]')).toHaveLength(2)
-    expect(wrapper.find('[data-qa="messenger:message-menu-dropdown"]').exists()).toBe(false)
+    await flushPromises()
+    expect(inMenu('[data-qa="messenger:message-quick-reaction"]')).toHaveLength(2)
+    expect(inMenu('[data-qa="messenger:message-menu-dropdown"]')).toHaveLength(0)
   })
 
   test('the reactions entry shows who reacted in place of the actions, and back returns to them', async () => {
     const { server, wrapper } = setup()
     await flushPromises()
     server.fake.answer('messenger:reaction-change', () => [{ emoji: '👍', users: [{ id: 9, full_name: 'Вера Лосева' }] }])
-    const openMenu = () => wrapper.find('[data-reply-id="4"]').trigger('contextmenu', { clientX: 40, clientY: 60 })
+    const openMenu = async () => {
+      await wrapper.find('[data-reply-id="4"]').trigger('contextmenu', { clientX: 40, clientY: 60 })
+      await flushPromises()
+    }
     await openMenu()
-    await wrapper.find('[data-qa="messenger:message-quick-reaction"]').trigger('click')
+    inMenu('[data-qa="messenger:message-quick-reaction"]')[0]!.click()
     await flushPromises()
     await openMenu()
-    await wrapper.find('[data-qa="messenger:message-action-reactions"]').trigger('click')
-    expect(wrapper.find('[data-qa="messenger:message-reactions-panel"]').text()).toContain('Вера Лосева')
-    expect(wrapper.find('[data-qa="messenger:message-menu-dropdown"]').exists()).toBe(false)
-    await wrapper.find('[aria-label="Back to actions"]').trigger('click')
-    expect(wrapper.find('[data-qa="messenger:message-menu-dropdown"]').exists()).toBe(true)
+    inMenu('[data-qa="messenger:message-action-reactions"]')[0]!.click()
+    await flushPromises()
+    expect(inMenu('[data-qa="messenger:message-reactions-panel"]')[0]!.textContent).toContain('Вера Лосева')
+    expect(inMenu('[data-qa="messenger:message-menu-dropdown"]')).toHaveLength(0)
+    inMenu('[aria-label="Back to actions"]')[0]!.click()
+    await flushPromises()
+    expect(inMenu('[data-qa="messenger:message-menu-dropdown"]')).toHaveLength(1)
   })
 })
 

@@ -2,6 +2,7 @@ import { computed, shallowRef, watch, type Ref } from 'vue'
 import { controlUsesKey, useLayerKeys } from '../../kit/layers'
 import { isEditableTarget } from '../host/viewerHelpers'
 import { formatMediaTime, formatRate, JUMP_STEP_SECONDS, nextPlaybackRate, SEEK_STEP_SECONDS, seekTarget } from './mediaTime'
+import { useReportedFullscreen } from '../host/reportedFullscreen'
 
 const MEDIA_EVENTS = [
   'play',
@@ -82,6 +83,16 @@ export function useMediaPlayer(media: Readonly<Ref<HTMLMediaElement | null>>, co
   function setVolume(fraction: number): void {
     if (media.value) media.value.volume = Math.min(1, Math.max(0, fraction))
   }
+  const requestFullscreen = useReportedFullscreen()
+  /** Full screen for a video's container, or back; a sound has none. */
+  function toggleFullscreen(): void {
+    const element = container.value
+    if (!element || media.value?.localName !== 'video') return
+    const owner = element.ownerDocument
+    // Leaving fails only when nothing is full screen any more, which is what was asked.
+    if (owner.fullscreenElement === element) void owner.exitFullscreen().catch(() => undefined)
+    else void requestFullscreen(element)
+  }
   function toggleSubtitles(): void {
     const tracks = Array.from(media.value?.textTracks ?? [])
     const showing = tracks.some((track) => track.mode === 'showing')
@@ -110,6 +121,7 @@ export function useMediaPlayer(media: Readonly<Ref<HTMLMediaElement | null>>, co
     else if (key === 'l') act(() => seekBy(SEEK_STEP_SECONDS))
     else if (key === 'arrowleft' && inside) act(() => seekBy(-SEEK_STEP_SECONDS))
     else if (key === 'arrowright' && inside) act(() => seekBy(SEEK_STEP_SECONDS))
+    else if (key === 'f' && !event.ctrlKey && !event.metaKey && !event.altKey) act(toggleFullscreen)
   }
   // Ahead of the focused element's own handlers; a control of the player keeps what it uses, told apart here.
   useLayerKeys(container, onKey, { phase: 'capture', controlKeys: true })
@@ -135,6 +147,7 @@ export function useMediaPlayer(media: Readonly<Ref<HTMLMediaElement | null>>, co
     jumpBack: () => seekBy(-JUMP_STEP_SECONDS),
     jumpForward: () => seekBy(JUMP_STEP_SECONDS),
     toggleSubtitles,
+    toggleFullscreen,
   }
 }
 
@@ -167,6 +180,7 @@ export function useMediaControlsState(media: Readonly<Ref<HTMLMediaElement | nul
     jumpBack: player.jumpBack,
     jumpForward: player.jumpForward,
     toggleSubtitles: player.toggleSubtitles,
+    toggleFullscreen: player.toggleFullscreen,
     seekToSeconds: player.seekTo,
     setVolume,
     controlsProps,

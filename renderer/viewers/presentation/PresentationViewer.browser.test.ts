@@ -8,6 +8,7 @@ import slidesUrl from '../../../test/fixtures/viewers/office/slides.pptx?url'
 import { frames } from '../../../test/browser/kitPage'
 import { i18n } from '../../i18n'
 import { kitI18nPlugin } from '../../kit/i18n'
+import { DToastProvider, useToast } from '../../kit/toast'
 import FileViewerContent from '../host/FileViewerContent.vue'
 import { defaultFormatRegistry } from '../plugins'
 import PresentationSlide from './PresentationSlide.vue'
@@ -18,6 +19,7 @@ let unmount: (() => void) | null = null
 // Wide enough for the thumbnails and the present button.
 beforeAll(() => page.viewport(1280, 900))
 afterEach(() => {
+  useToast().hideAll()
   unmount?.()
   unmount = null
 })
@@ -27,7 +29,7 @@ function mountInApp(render: () => ReturnType<typeof h>): HTMLElement {
   host.style.cssText = '--file-viewer-media-max-width: 1000px; --file-viewer-media-max-height: 640px'
   document.body.append(host)
   i18n.global.locale.value = 'en'
-  const app = createApp(defineComponent(() => render)).use(kitI18nPlugin({ locale: 'en' })).use(i18n)
+  const app = createApp(defineComponent(() => () => [render(), h(DToastProvider)])).use(kitI18nPlugin({ locale: 'en' })).use(i18n)
   app.mount(host)
   unmount = () => (app.unmount(), host.remove())
   return host
@@ -186,13 +188,13 @@ describe('the full-screen show', () => {
     }
   })
 
-  test('a refused full screen leaves the present button working', async () => {
+  test('a refused full screen says so and leaves the present button working', async () => {
     const host = await showSlides()
     const refuse = vi.spyOn(HTMLElement.prototype, 'requestFullscreen').mockRejectedValue(new TypeError('refused'))
     try {
       const present = host.querySelector<HTMLButtonElement>('[data-qa="file-preview:present"] button')!
       present.click()
-      await frames(2)
+      await vi.waitFor(() => expect(document.querySelector('.d-ui-toast')?.textContent).toContain('Could not show it full screen'))
       present.click()
       await vi.waitFor(() => expect(refuse).toHaveBeenCalledTimes(2))
     } finally {
@@ -214,6 +216,18 @@ describe('the slide keys beside the viewer\'s own controls', () => {
     await userEvent.keyboard(' ')
     await frames()
     expect(counter(host)).toContain('Slide 2 of 5')
+  })
+
+  test('Tab goes from thumbnail to thumbnail, never into a slide\'s frame', async () => {
+    const host = await showSlides()
+    const thumbnails = [...host.querySelectorAll<HTMLElement>('[data-qa="file-preview:slide-thumbnail"]')]
+    thumbnails[0]!.focus()
+    const reached: (string | null)[] = []
+    for (let step = 1; step < thumbnails.length; step += 1) {
+      await userEvent.tab()
+      reached.push(document.activeElement?.getAttribute('data-slide') ?? document.activeElement?.tagName ?? null)
+    }
+    expect(reached).toEqual(thumbnails.slice(1).map((thumbnail) => thumbnail.getAttribute('data-slide')))
   })
 
   test('an arrow on the mode control moves within the control alone, and the slide stays', async () => {
