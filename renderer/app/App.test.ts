@@ -196,7 +196,8 @@ test.each([
   start({ resizeHandles })
   const wrapper = mountApp()
   await flushLazy()
-  expect(wrapper.findAll('[data-window-edge]')).toHaveLength(handles)
+  // The edges are drawn in the topmost layer, outside the app's own element.
+  expect(document.querySelectorAll('[data-window-edge]')).toHaveLength(handles)
   wrapper.unmount()
 })
 

@@ -107,7 +107,8 @@ describe('given the screen with an open chat', () => {
     inCall('call-prejoin-confirm')!.click()
     await vi.waitFor(() => expect(inCall('call:timer')).not.toBeNull(), { timeout: 10_000 })
     expect(key({ code: 'KeyF', key: 'f', ctrlKey: true })).toBe(false)
-    expect(key({ key: 'Escape' })).toBe(false)
+    // The room at full size refuses Escape itself, so that it never closes; the conversation under it stays.
+    pressKey({ key: 'Escape' })
     await flushLazy()
     expect(searchBar().exists()).toBe(false)
     expect(host.findComponent(ConversationMessages).exists()).toBe(true)
