@@ -349,14 +349,19 @@ async function play(steps: Steps, sends: CallScript[], uploads: CallScript[]): P
   }
 }
 
+const stepLists = fc.array(fc.tuple(command, fc.nat({ max: 12 })), { minLength: 1, maxLength: longest, size: 'max' })
+const sendScripts = fc.array(sendScript, { minLength: 1, maxLength: 12, size: 'max' })
+const uploadScripts = fc.array(uploadScript, { minLength: 1, maxLength: 12, size: 'max' })
+
+test('the search draws its lists to the length they ask for', () => {
+  const longestOf = (lists: fc.Arbitrary<readonly unknown[]>) =>
+    Math.max(...fc.sample(lists, { numRuns: 1000, seed: 1 }).map((list) => list.length))
+  expect([stepLists, sendScripts, uploadScripts].map(longestOf)).toEqual([longest, 12, 12])
+})
+
 test('outages, lost answers, reloads and crashes: each message reaches the server once, in its thread\'s order', async () => {
   await fc.assert(
-    fc.asyncProperty(
-      fc.array(fc.tuple(command, fc.nat({ max: 12 })), { minLength: 1, maxLength: longest }),
-      fc.array(sendScript, { minLength: 1, maxLength: 12 }),
-      fc.array(uploadScript, { minLength: 1, maxLength: 12 }),
-      play,
-    ),
+    fc.asyncProperty(stepLists, sendScripts, uploadScripts, play),
     { numRuns: runs, examples: fixedExamples, ...(seed === undefined ? {} : { seed }) },
   )
 }, 120_000 + runs * 1_000)
