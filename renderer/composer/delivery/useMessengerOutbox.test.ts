@@ -171,8 +171,9 @@ describe('order and holding', () => {
     await page.outbox.enqueue(textContent(2, 'other chat'))
     await settle(server)
     expect(sentTexts()).toEqual(['thread', 'other chat'])
+    // A's answer settled nothing and its resend is planned; B waits behind it.
     expect(page.outbox.entries.value.map((row) => [row.preview, row.status])).toEqual([
-      ['A', 'error'],
+      ['A', 'sending'],
       ['B', 'error'],
     ])
 
@@ -245,7 +246,7 @@ describe('an answer the server may have stored', () => {
     expect(await stored()).toEqual([])
   })
 
-  test('an unanswered send stays "sending" and its resend with the same id makes one message', async () => {
+  test('an unanswered send stays "sending", also while other rows of its chat go out, and its resend with the same id makes one message', async () => {
     const timers = manualTimers()
     const page = open({ timers })
     scriptCalls('send', ['lost'])
@@ -253,10 +254,15 @@ describe('an answer the server may have stored', () => {
     await settle(server)
     expect(page.outbox.entries.value.map((row) => row.status)).toEqual(['sending'])
 
+    await page.outbox.enqueue(textContent(1, 'in a discussion', { rootId: 90 }))
+    await settle(server)
+    expect(sentTexts()).toEqual(['once', 'in a discussion'])
+    expect(page.outbox.entries.value.map((row) => row.status)).toEqual(['sending'])
+
     timers.fire()
     await settle(server)
-    expect(sentTexts()).toEqual(['once'])
-    expect(page.sent).toHaveLength(1)
+    expect(sentTexts()).toEqual(['once', 'in a discussion'])
+    expect(page.sent).toHaveLength(2)
     expect(page.outbox.entries.value).toEqual([])
   })
 

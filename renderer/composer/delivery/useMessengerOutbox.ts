@@ -178,10 +178,13 @@ export function useMessengerOutbox(options: UseMessengerOutboxOptions): Messenge
     if (!active || !row) return
     if (row.accepted === true && !force) return
     const now = clock()
-    if (isHeld(row, entries.value, now) || (!force && (!canAutoDeliver(row, now) || retryTimers.has(id)))) {
+    if (isHeld(row, entries.value, now) || (!force && !canAutoDeliver(row, now))) {
       patch(id, { status: 'error' })
       return
     }
+    // Its resend is planned: it keeps showing what its last attempt left, which for a send the server
+    // may have stored is "sending".
+    if (!force && retryTimers.has(id)) return
     clearRetry(id)
     patch(id, { status: 'sending', attempts: row.attempts + 1 })
 
