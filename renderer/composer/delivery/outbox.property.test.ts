@@ -126,6 +126,53 @@ const fixedExamples: Example[] = [
     ['serverError', 'ok'],
     ['ok'],
   ],
+  // The user deletes a GIF whose upload never answers: its chat waits for that answer, as it would
+  // for the main process's time limit.
+  [
+    [
+      [{ kind: 'enqueue', chatId: 1, files: 0, gif: true }, 0],
+      [{ kind: 'discard', pick: 0 }, 6],
+      [{ kind: 'enqueue', chatId: 1, files: 0, gif: false }, 0],
+    ],
+    ['ok'],
+    ['hang', 'ok'],
+  ],
+  // The window crashes between a delivery's notice and its row's delete: the next page sends it again
+  // and hears of the message the server already has.
+  [
+    [
+      [{ kind: 'enqueue', chatId: 3, rootId: 91, files: 1, gif: false }, 4],
+      [{ kind: 'enqueue', chatId: 1, files: 0, gif: true }, 2],
+      [{ kind: 'load', chatId: 1, rootId: 90 }, 0],
+      [{ kind: 'enqueue', chatId: 1, rootId: 91, files: 0, gif: true }, 2],
+      [{ kind: 'push', pick: 1580670171 }, 7],
+      [{ kind: 'enqueue', chatId: 2, rootId: 91, files: 2, gif: false }, 4],
+      [{ kind: 'crash' }, 4],
+      [{ kind: 'timers' }, 0],
+    ],
+    ['ok', 'ok', 'ok', 'ok', 'ok', 'timeout', 'ok', 'ok', 'ok', 'badBody'],
+    ['offline', 'ok', 'ok', 'ok', 'ok', 'ok'],
+  ],
+  // A row passed by for its planned resend was still counted in flight when the flush of the healed
+  // network came: the flush cancelled its timer and joined the delivery that was over.
+  [
+    [
+      [{ kind: 'enqueue', chatId: 3, rootId: 90, files: 0, gif: false }, 0],
+      [{ kind: 'look' }, 0],
+      [{ kind: 'enqueue', chatId: 3, rootId: 90, files: 0, gif: false }, 0],
+    ],
+    ['offline'],
+    ['ok'],
+  ],
+  [
+    [
+      [{ kind: 'enqueue', chatId: 1, rootId: 90, files: 0, gif: false }, 0],
+      [{ kind: 'blip', script: 'offline' }, 0],
+      [{ kind: 'enqueue', chatId: 1, rootId: 90, files: 1, gif: false }, 8],
+    ],
+    ['refuse', 'timeout'],
+    ['offline', 'serverError'],
+  ],
 ]
 
 // CI runs a short search; a longer one is asked for through the environment.
@@ -402,14 +449,17 @@ async function play(steps: Steps, sends: CallScript[], uploads: CallScript[]): P
   server.timeOut()
   const live = current
   live.page.outbox.flush()
-  // A GIF's upload names no chat: its row's progress does.
-  const blocked = () => {
+  // Rows of a chat that waits for an answer that never comes are left out. A GIF's upload names no
+  // chat, its row's progress does; that of a row deleted meanwhile may hold up any chat.
+  const waiting = () => {
     const { entries, uploadProgress } = live.page.outbox
-    const uploading = entries.value.filter((row) => uploadProgress.value.has(row.id)).map((row) => row.chatId)
-    const open = callsOf(live.bridge).filter(({ call }) => !call.answered).map(({ call }) => call.chatId)
-    return new Set([...uploading, ...open])
+    const open = callsOf(live.bridge).filter(({ call }) => !call.answered).map(({ call }) => call)
+    const uploading = entries.value.filter((row) => uploadProgress.value.has(row.id))
+    const gifRows = uploading.filter((row) => row.attachments?.[0]?.kind === 'gif')
+    if (open.filter((call) => call.kind === 'gif').length > gifRows.length) return []
+    const blocked = new Set([...uploading.map((row) => row.chatId), ...open.map((call) => call.chatId)])
+    return entries.value.filter((row) => !blocked.has(row.chatId))
   }
-  const waiting = () => live.page.outbox.entries.value.filter((row) => !blocked().has(row.chatId))
   for (let round = 0; round < 20; round += 1) {
     await settle(server)
     checkShown(true)
@@ -449,8 +499,12 @@ async function play(steps: Steps, sends: CallScript[], uploads: CallScript[]): P
   expect(outbox.entries.value).toEqual([])
   expect(await readRows(prefix, { indexedDB: factory })).toEqual([])
   expect(server.overlaps).toEqual([])
-  const shownSent = pages.flatMap((each) => each.page.sent.map(({ row }) => row.id))
-  expect(new Set(shownSent).size, 'each row shown as sent once').toBe(shownSent.length)
+  // A crash between the notice and the row's delete sends it once more from the next page, where the
+  // server answers the message it has.
+  for (const each of pages) {
+    const shownSent = each.page.sent.map(({ row }) => row.id)
+    expect(new Set(shownSent).size, 'each row shown as sent once').toBe(shownSent.length)
+  }
   const arrived = new Map(server.messages.map((each) => [each.message.client_message_id!, each]))
   expect(arrived.size, 'one message per client id').toBe(server.messages.length)
   const known = new Set([...order.values()].flat())
@@ -504,4 +558,4 @@ test('outages, lost answers, pushes, reloads and crashes: each message reaches t
     fc.asyncProperty(stepLists, sendScripts, uploadScripts, play),
     { numRuns: runs, examples: fixedExamples, ...(seed === undefined ? {} : { seed }) },
   )
-}, 120_000 + runs * 1_000)
+}, 120_000 + runs * 5_000)

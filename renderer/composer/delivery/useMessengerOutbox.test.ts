@@ -266,6 +266,21 @@ describe('an answer the server may have stored', () => {
     expect(page.outbox.entries.value).toEqual([])
   })
 
+  test('a flush right after a delivery passed the row by for its pending resend sends the row now', async () => {
+    const timers = manualTimers()
+    const page = open({ timers })
+    scriptCalls('send', ['lost'])
+    await page.outbox.enqueue(textContent(1, 'waits for its resend'))
+    await settle(server)
+
+    // Queuing behind it passes the row by, as its resend is planned; the reconnect's flush follows.
+    await page.outbox.enqueue(textContent(1, 'next'))
+    page.outbox.flush()
+    await settle(server)
+    expect(sentTexts()).toEqual(['waits for its resend', 'next'])
+    expect(page.outbox.entries.value).toEqual([])
+  })
+
   test.each([
     { name: 'after a refusal Delete discards the files', script: 'refuse' as const, discarded: true },
     { name: 'after an unanswered send Delete keeps the files others may see', script: 'lost' as const, discarded: false },
