@@ -81,12 +81,17 @@ describe('restoring', () => {
     await vi.waitFor(() => expect(page.outbox.entries.value.map((row) => row.preview)).toEqual(['a', 'b', 'c']))
   })
 
-  test('messages loaded while the rows are read settle them without a resend', async () => {
+  test('messages loaded while the rows are read settle them without a resend, whichever list brought them', async () => {
     const row = storedRow(1, 'delivered before the reload', '2026-01-01T00:00:00.001Z')
-    await addRows(prefix, [row], { indexedDB: factory })
+    const reply = storedRow(1, 'a discussion reply', '2026-01-01T00:00:00.002Z', { rootId: 90 })
+    await addRows(prefix, [row, reply], { indexedDB: factory })
     const page = open({ now: () => Date.parse('2026-01-01T01:00:00Z') })
+    // The conversation and the discussion panel each hand over what they show.
     page.outbox.reconcile([
       { id: 5, chat: 1, thread_root: null, client_message_id: row.id, sender: { id: 7 } } as unknown as Message,
+    ])
+    page.outbox.reconcile([
+      { id: 6, chat: 1, thread_root: 90, client_message_id: reply.id, sender: { id: 7 } } as unknown as Message,
     ])
     await settle(server)
     expect(server.calls).toEqual([])

@@ -477,7 +477,8 @@ export function useMessengerOutbox(options: UseMessengerOutboxOptions): Messenge
   }
 
   function reconcile(messages: readonly Message[]): void {
-    if (restoring) loadedEarly = messages
+    // Each screen hands over what it shows, the conversation and a discussion apart: keep them all.
+    if (restoring) loadedEarly = [...loadedEarly, ...messages]
     const chats = new Set<number>()
     for (const row of reconciledRows(entries.value, messages, userId)) {
       chats.add(row.chatId)
