@@ -2,9 +2,11 @@ import 'fake-indexeddb/auto'
 import { IDBFactory } from 'fake-indexeddb'
 import fc from 'fast-check'
 import { afterEach, beforeEach, expect, test, vi } from 'vitest'
+import type { Message } from '@shared/schemas'
 import { accountPrefix } from './deliveryStorage'
 import { readRows } from './outboxRows'
-import { createScriptedServer, type CallScript, type ScriptedServer } from './testing/scriptedServer'
+import { pageDatabase } from './testing/pageDatabase'
+import { createScriptedServer, type CallScript, type ScriptedServer, type ServerCall } from './testing/scriptedServer'
 import {
   fileEntry,
   keepFilesInClones,
@@ -16,9 +18,10 @@ import {
   type ManualTimers,
   type OutboxPage,
 } from './testing/outboxPage'
+import type { OutboxEntry } from './types'
 
 type Command =
-  | { kind: 'enqueue'; chatId: number; thread: boolean; files: number; gif: boolean }
+  | { kind: 'enqueue'; chatId: number; rootId?: number; files: number; gif: boolean }
   /** The window reloads: the page unmounts and a new one opens. */
   | { kind: 'reload' }
   /**
@@ -30,28 +33,47 @@ type Command =
   | { kind: 'away' }
   /** The server answers again and the screen's recovery flushes the outbox. */
   | { kind: 'back' }
+  /** One request fails on its way while the server is fine. */
+  | { kind: 'blip'; script: CallScript }
   | { kind: 'timers' }
   /** Requests whose answer was cut off reach their time limit. */
   | { kind: 'timeOut' }
-  | { kind: 'reconcile' }
+  /** The page shows a chat's messages, or a discussion's, as the server has them now. */
+  | { kind: 'load'; chatId: number; rootId?: number }
+  /** The socket brings one of the server's messages, perhaps again, perhaps after newer ones. */
+  | { kind: 'push'; pick: number }
+  /** The user waits until nothing moves and looks at the rows. */
+  | { kind: 'look' }
   | { kind: 'retry'; pick: number }
   | { kind: 'discard'; pick: number }
+
+const chats = fc.integer({ min: 1, max: 3 })
+const roots = fc.constantFrom<number | undefined>(undefined, 90, 91)
 
 const command: fc.Arbitrary<Command> = fc.oneof(
   {
     weight: 6,
     arbitrary: fc.record({
       kind: fc.constant('enqueue' as const),
-      chatId: fc.integer({ min: 1, max: 2 }),
-      thread: fc.boolean(),
+      chatId: chats,
+      rootId: roots,
       files: fc.integer({ min: 0, max: 2 }),
       gif: fc.boolean(),
     }),
   },
   { weight: 1, arbitrary: fc.constantFrom<Command>({ kind: 'reload' }, { kind: 'crash' }) },
   { weight: 1, arbitrary: fc.constantFrom<Command>({ kind: 'away' }, { kind: 'back' }) },
+  {
+    weight: 1,
+    arbitrary: fc.record({
+      kind: fc.constant('blip' as const),
+      script: fc.constantFrom<CallScript>('offline', 'serverError', 'timeout'),
+    }),
+  },
   { weight: 2, arbitrary: fc.constantFrom<Command>({ kind: 'timers' }, { kind: 'timeOut' }) },
-  { weight: 1, arbitrary: fc.constant({ kind: 'reconcile' as const }) },
+  { weight: 1, arbitrary: fc.record({ kind: fc.constant('load' as const), chatId: chats, rootId: roots }) },
+  { weight: 2, arbitrary: fc.record({ kind: fc.constant('push' as const), pick: fc.nat() }) },
+  { weight: 1, arbitrary: fc.constant({ kind: 'look' as const }) },
   { weight: 1, arbitrary: fc.record({ kind: fc.constant('retry' as const), pick: fc.nat() }) },
   { weight: 1, arbitrary: fc.record({ kind: fc.constant('discard' as const), pick: fc.nat() }) },
 )
@@ -73,7 +95,7 @@ const fixedExamples: Example[] = [
   // A send of the page that reloaded lands after the new page's user deleted the row it restored.
   [
     [
-      [{ kind: 'enqueue', chatId: 1, thread: false, files: 0, gif: true }, 0],
+      [{ kind: 'enqueue', chatId: 1, files: 0, gif: true }, 0],
       [{ kind: 'discard', pick: 1010888997 }, 8],
       [{ kind: 'timers' }, 0],
       [{ kind: 'reload' }, 3],
@@ -86,12 +108,70 @@ const fixedExamples: Example[] = [
   // The page dies before its row is stored; the next page's row must not be overtaken by it later.
   [
     [
-      [{ kind: 'enqueue', chatId: 2, thread: false, files: 0, gif: false }, 0],
+      [{ kind: 'enqueue', chatId: 2, files: 0, gif: false }, 0],
       [{ kind: 'crash' }, 0],
-      [{ kind: 'enqueue', chatId: 2, thread: false, files: 0, gif: false }, 0],
+      [{ kind: 'enqueue', chatId: 2, files: 0, gif: false }, 0],
     ],
     ['ok'],
     ['ok'],
+  ],
+  // A row whose send went unanswered waits for its resend; a discussion reply of its chat going out
+  // meanwhile turned it into "not delivered".
+  [
+    [
+      [{ kind: 'enqueue', chatId: 2, files: 0, gif: false }, 0],
+      [{ kind: 'enqueue', chatId: 2, rootId: 91, files: 0, gif: false }, 0],
+      [{ kind: 'retry', pick: 0 }, 0],
+    ],
+    ['serverError', 'ok'],
+    ['ok'],
+  ],
+  // The user deletes a GIF whose upload never answers: its chat waits for that answer, as it would
+  // for the main process's time limit.
+  [
+    [
+      [{ kind: 'enqueue', chatId: 1, files: 0, gif: true }, 0],
+      [{ kind: 'discard', pick: 0 }, 6],
+      [{ kind: 'enqueue', chatId: 1, files: 0, gif: false }, 0],
+    ],
+    ['ok'],
+    ['hang', 'ok'],
+  ],
+  // The window crashes between a delivery's notice and its row's delete: the next page sends it again
+  // and hears of the message the server already has.
+  [
+    [
+      [{ kind: 'enqueue', chatId: 3, rootId: 91, files: 1, gif: false }, 4],
+      [{ kind: 'enqueue', chatId: 1, files: 0, gif: true }, 2],
+      [{ kind: 'load', chatId: 1, rootId: 90 }, 0],
+      [{ kind: 'enqueue', chatId: 1, rootId: 91, files: 0, gif: true }, 2],
+      [{ kind: 'push', pick: 1580670171 }, 7],
+      [{ kind: 'enqueue', chatId: 2, rootId: 91, files: 2, gif: false }, 4],
+      [{ kind: 'crash' }, 4],
+      [{ kind: 'timers' }, 0],
+    ],
+    ['ok', 'ok', 'ok', 'ok', 'ok', 'timeout', 'ok', 'ok', 'ok', 'badBody'],
+    ['offline', 'ok', 'ok', 'ok', 'ok', 'ok'],
+  ],
+  // A row passed by for its planned resend was still counted in flight when the flush of the healed
+  // network came: the flush cancelled its timer and joined the delivery that was over.
+  [
+    [
+      [{ kind: 'enqueue', chatId: 3, rootId: 90, files: 0, gif: false }, 0],
+      [{ kind: 'look' }, 0],
+      [{ kind: 'enqueue', chatId: 3, rootId: 90, files: 0, gif: false }, 0],
+    ],
+    ['offline'],
+    ['ok'],
+  ],
+  [
+    [
+      [{ kind: 'enqueue', chatId: 1, rootId: 90, files: 0, gif: false }, 0],
+      [{ kind: 'blip', script: 'offline' }, 0],
+      [{ kind: 'enqueue', chatId: 1, rootId: 90, files: 1, gif: false }, 8],
+    ],
+    ['refuse', 'timeout'],
+    ['offline', 'serverError'],
   ],
 ]
 
@@ -103,70 +183,38 @@ const seed = process.env.OUTBOX_PROPERTY_SEED === undefined ? undefined : Number
 beforeEach(() => keepFilesInClones())
 afterEach(() => vi.unstubAllGlobals())
 
-/**
- * The database as one page reaches it: once the page is gone, nothing it starts reaches the disk, while
- * what it had started runs to its end, as a crashed page's transactions do.
- */
-function pageDatabase(factory: IDBFactory, alive: () => boolean): IDBFactory {
-  const open = (name: string, version?: number): IDBOpenDBRequest => {
-    if (!alive()) throw new DOMException('The page is gone.', 'InvalidStateError')
-    const real = factory.open(name, version)
-    const request = { onupgradeneeded: null, onsuccess: null, onerror: null, result: undefined, error: null } as {
-      onupgradeneeded: ((event: Event) => void) | null
-      onsuccess: ((event: Event) => void) | null
-      onerror: ((event: Event) => void) | null
-      result: IDBDatabase | undefined
-      error: DOMException | null
-    }
-    real.onupgradeneeded = (event) => {
-      request.result = real.result
-      request.onupgradeneeded?.(event)
-    }
-    real.onsuccess = (event) => {
-      if (!alive()) {
-        real.result.close()
-        request.error = new DOMException('The page is gone.', 'InvalidStateError')
-        request.onerror?.(event)
-        return
-      }
-      request.result = real.result
-      request.onsuccess?.(event)
-    }
-    real.onerror = (event) => {
-      request.error = real.error
-      request.onerror?.(event)
-    }
-    return request as unknown as IDBOpenDBRequest
-  }
-  return {
-    open,
-    deleteDatabase: (name) => factory.deleteDatabase(name),
-    cmp: (first, second) => factory.cmp(first, second),
-    databases: () => factory.databases(),
-  }
-}
-
 interface OpenPage {
   page: OutboxPage
   timers: ManualTimers
+  /** The number of its bridge among the server's calls. */
+  bridge: number
   kill(): void
 }
 
+// The answers {rejected: false} stands for: the message may or may not be on the server.
+const unknownOutcome = new Set<CallScript>(['lost', 'offline', 'serverError', 'timeout'])
+
 /**
- * Plays the steps against pages of one account over one database and a scripted server, then lets the
- * network heal and the user reopen the window, and checks what the server holds.
+ * Plays the steps against pages of one account over one database and a scripted server, checking after
+ * each step what the user is shown; then lets the network heal on the page that is open, where every row
+ * must go out or wait for the user, and finally reopens the window and checks what the server holds.
  */
 async function play(steps: Steps, sends: CallScript[], uploads: CallScript[]): Promise<void> {
   const factory = new IDBFactory()
   const server: ScriptedServer = createScriptedServer()
   const prefix = accountPrefix(server0, 7, 1)
   let online = true
+  // The number of calls made when the page was last put back online; none while it is away.
+  let onlineSince: number | undefined = 0
   let sendIndex = 0
   let uploadIndex = 0
+  const blips: CallScript[] = []
   const refused = new Set<string>()
   const script = (kind: Parameters<ScriptedServer['script']>[0], clientId?: string): CallScript => {
     if (kind === 'cancel' || kind === 'discard') return 'ok'
     if (!online) return 'offline'
+    const blip = blips.shift()
+    if (blip) return blip
     if (kind !== 'send') return uploads[uploadIndex++ % uploads.length]!
     const chosen = sends[sendIndex++ % sends.length]!
     if (chosen === 'refuse' && clientId) refused.add(clientId)
@@ -182,21 +230,27 @@ async function play(steps: Steps, sends: CallScript[], uploads: CallScript[]): P
     return host
   }
   let running = newProcess()
+  // What the open page was given as loaded or pushed: the user's own messages it has on screen.
+  let pushed: Message[] = []
+  let given = new Set<string>()
   const open = (): OpenPage => {
     const timers = manualTimers()
     const own = running
+    const dravo = server.bridge(() => own.alive)
     const page = openOutboxPage(server, {
       indexedDB: own.database,
       timers,
       online: () => online,
-      dravo: server.bridge(() => own.alive),
+      dravo,
       randomId: () => {
         const id = crypto.randomUUID()
         generated.push(id)
         return id
       },
     })
-    return { page, timers, kill: () => (own.alive = false) }
+    pushed = []
+    given = new Set()
+    return { page, timers, bridge: dravo.page, kill: () => (own.alive = false) }
   }
   let current = open()
   const pages = [current]
@@ -205,8 +259,9 @@ async function play(steps: Steps, sends: CallScript[], uploads: CallScript[]): P
   const stored = new Set<string>()
   const files = new Map<string, number>()
   const gifs = new Set<string>()
-  // How many calls the server had seen when the user discarded the row.
+  // How many calls the server had seen when the user discarded the row, or retried it on the open page.
   const discardedAt = new Map<string, number>()
+  const retriedAt: { id: string; bridge: number; at: number }[] = []
   const enqueues: Promise<unknown>[] = []
 
   const arrivedIds = () => new Set(server.messages.map((each) => each.message.client_message_id!))
@@ -223,6 +278,66 @@ async function play(steps: Steps, sends: CallScript[], uploads: CallScript[]): P
     }
   }
 
+  const callsOf = (bridge: number) => server.calls.map((call, index) => ({ call, index })).filter(({ call }) => call.page === bridge)
+  const olderInThread = (row: OutboxEntry, rows: readonly OutboxEntry[]) =>
+    rows.some((other) => other.chatId === row.chatId && other.rootId === row.rootId && other.createdAt < row.createdAt)
+
+  /**
+   * What the open page shows of its rows: a row whose send has no answer yet, or whose answer leaves it
+   * open while a resend is planned, says it is being sent, not that it failed; a refused row says it
+   * failed until the user retries it; a row the server took is gone. At a quiet point, when nothing
+   * answers any more, nothing shows an upload or "sending" that nothing will move, and no row stays
+   * whose message is on screen.
+   */
+  function checkShown(quiet: boolean): void {
+    const { page, timers, bridge } = current
+    const rows = page.outbox.entries.value
+    const ids = rows.map((row) => row.id)
+    expect(new Set(ids).size, 'each row once').toBe(ids.length)
+    expect(rows.map((row) => row.createdAt), 'rows oldest first').toEqual(rows.map((row) => row.createdAt).sort())
+    for (const { row } of page.sent) expect(ids, `sent row ${row.id} still pending`).not.toContain(row.id)
+    const calls = callsOf(bridge)
+    for (const row of rows) {
+      expect(['sending', 'error'], `status of ${row.id}`).toContain(row.status)
+      const last = calls.filter(({ call }) => call.kind === 'send' && call.clientId === row.id).at(-1)
+      if (!last) continue
+      const { call, index } = last
+      if (!call.answered) expect(row.status, `${row.id} while its send is open`).toBe('sending')
+      else if (call.script === 'badBody') expect(row.status, `${row.id} taken by the server`).toBe('sending')
+      else if (call.script === 'refuse') {
+        const retried = retriedAt.some((each) => each.id === row.id && each.bridge === bridge && each.at > index)
+        if (!retried) expect(row.status, `${row.id} refused`).toBe('error')
+      } else if (
+        unknownOutcome.has(call.script) &&
+        onlineSince !== undefined &&
+        index >= onlineSince &&
+        !olderInThread(row, rows)
+      ) {
+        expect(row.status, `${row.id} after an answer that settled nothing`).toBe('sending')
+      }
+    }
+    if (!quiet) return
+    const openCalls = calls.filter(({ call }) => !call.answered).map(({ call }) => call)
+    for (const [id, progress] of page.outbox.uploadProgress.value) {
+      const row = rows.find((each) => each.id === id)
+      expect(row?.status, `${id} uploading`).toBe('sending')
+      const uploading = openCalls.some((call) => call.kind !== 'send' && (call.chatId ?? row?.chatId) === row?.chatId)
+      expect(uploading, `upload ${progress.index} of ${id} under way`).toBe(true)
+    }
+    if (online && openCalls.length === 0 && timers.pending() === 0) {
+      for (const row of rows) {
+        const taken = server.calls.some((call) => call.clientId === row.id && call.answered && call.script === 'badBody')
+        if (!taken) expect(row.status, `${row.id} waits with nothing to move it`).toBe('error')
+      }
+    }
+    for (const row of rows) expect(given.has(row.id), `${row.id} is on screen as a message`).toBe(false)
+  }
+
+  function show(messages: readonly Message[]): void {
+    for (const message of messages) given.add(message.client_message_id!)
+    current.page.outbox.reconcile(messages)
+  }
+
   for (const [step, pause] of steps) {
     for (let round = 0; round < pause; round += 1) await new Promise((resolve) => setImmediate(resolve))
     const { page, timers } = current
@@ -233,13 +348,13 @@ async function play(steps: Steps, sends: CallScript[], uploads: CallScript[]): P
           ...textContent(step.chatId, 'm'),
           // Random ids, so that key order is not queue order.
           id: crypto.randomUUID(),
-          ...(step.thread ? { rootId: 90 } : {}),
+          ...(step.rootId === undefined ? {} : { rootId: step.rootId }),
         }
         const attachments = [
           ...(step.gif ? [fileEntry('a.gif', 3, 'gif')] : []),
           ...Array.from({ length: step.files }, (_, i) => fileEntry(`${i}.pdf`, 4)),
         ]
-        const thread = `${step.chatId}:${step.thread}`
+        const thread = `${step.chatId}:${step.rootId ?? ''}`
         let ids: string[] = []
         const queued = () => {
           // The batch is built just before this call: the ids drawn since are its GIF rows, first in order.
@@ -269,10 +384,15 @@ async function play(steps: Steps, sends: CallScript[], uploads: CallScript[]): P
         break
       case 'away':
         online = false
+        onlineSince = undefined
         break
       case 'back':
+        if (!online) onlineSince = server.calls.length
         online = true
         page.outbox.flush()
+        break
+      case 'blip':
+        blips.push(step.script)
         break
       case 'timers':
         timers.fire()
@@ -280,12 +400,32 @@ async function play(steps: Steps, sends: CallScript[], uploads: CallScript[]): P
       case 'timeOut':
         server.timeOut()
         break
-      case 'reconcile':
-        page.outbox.reconcile(server.loaded())
+      case 'load':
+        // Loads fail while the server is away; the screen then keeps what it showed.
+        if (online) {
+          show(server.loaded().filter((message) => message.chat === step.chatId && (message.thread_root ?? undefined) === step.rootId))
+        }
         break
-      case 'retry':
-        if (rows.length > 0) void page.outbox.retry(rows[step.pick % rows.length]!)
+      case 'push': {
+        const messages = server.loaded()
+        if (!online || messages.length === 0) break
+        pushed.push(messages[step.pick % messages.length]!)
+        show(pushed)
         break
+      }
+      case 'look':
+        await settle(server)
+        break
+      case 'retry': {
+        // Retry is offered on a failed row only.
+        const failed = rows.filter((row) => row.status === 'error')
+        const row = failed[step.pick % Math.max(1, failed.length)]
+        if (row) {
+          retriedAt.push({ id: row.id, bridge: current.bridge, at: server.calls.length })
+          void page.outbox.retry(row)
+        }
+        break
+      }
       case 'discard': {
         const row = rows[step.pick % Math.max(1, rows.length)]
         if (row && (row.status === 'error' || page.outbox.uploadProgress.value.has(row.id))) {
@@ -295,14 +435,51 @@ async function play(steps: Steps, sends: CallScript[], uploads: CallScript[]): P
         break
       }
     }
+    checkShown(step.kind === 'look')
     await nothingShownSentThatIsMissing()
   }
 
-  // The network heals and the user comes back: every row still queued must go out.
+  // The network heals on the open page and the user waits: every row goes out, or shows that it failed
+  // and waits for the user, unless its chat waits for an answer that never comes.
   await Promise.all(enqueues)
+  if (!online) onlineSince = server.calls.length
   online = true
+  blips.length = 0
   server.script = () => 'ok'
   server.timeOut()
+  const live = current
+  live.page.outbox.flush()
+  // Rows of a chat that waits for an answer that never comes are left out. A GIF's upload names no
+  // chat, its row's progress does; that of a row deleted meanwhile may hold up any chat.
+  const waiting = () => {
+    const { entries, uploadProgress } = live.page.outbox
+    const open = callsOf(live.bridge).filter(({ call }) => !call.answered).map(({ call }) => call)
+    const uploading = entries.value.filter((row) => uploadProgress.value.has(row.id))
+    const gifRows = uploading.filter((row) => row.attachments?.[0]?.kind === 'gif')
+    if (open.filter((call) => call.kind === 'gif').length > gifRows.length) return []
+    const blocked = new Set([...uploading.map((row) => row.chatId), ...open.map((call) => call.chatId)])
+    return entries.value.filter((row) => !blocked.has(row.chatId))
+  }
+  for (let round = 0; round < 20; round += 1) {
+    await settle(server)
+    checkShown(true)
+    if (waiting().every((row) => row.status === 'error')) break
+    live.timers.fire()
+    show(server.loaded())
+  }
+  expect(waiting().filter((row) => row.status !== 'error'), 'rows that never settle').toEqual([])
+  for (let round = 0; round < 20 && waiting().length > 0; round += 1) {
+    for (const row of waiting()) {
+      retriedAt.push({ id: row.id, bridge: live.bridge, at: server.calls.length })
+      void live.page.outbox.retry(row)
+    }
+    await settle(server)
+    live.timers.fire()
+    checkShown(true)
+  }
+  expect(waiting(), 'rows the user retried').toEqual([])
+
+  // The user comes back later: every row still queued must go out.
   for (const each of pages) each.kill()
   current.page.close()
   running = newProcess()
@@ -313,7 +490,7 @@ async function play(steps: Steps, sends: CallScript[], uploads: CallScript[]): P
     await settle(server)
     if (outbox.entries.value.length === 0) break
     current.timers.fire()
-    outbox.reconcile(server.loaded())
+    show(server.loaded())
     for (const row of outbox.entries.value) if (row.status === 'error') void outbox.retry(row)
   }
   await nothingShownSentThatIsMissing()
@@ -322,6 +499,12 @@ async function play(steps: Steps, sends: CallScript[], uploads: CallScript[]): P
   expect(outbox.entries.value).toEqual([])
   expect(await readRows(prefix, { indexedDB: factory })).toEqual([])
   expect(server.overlaps).toEqual([])
+  // A crash between the notice and the row's delete sends it once more from the next page, where the
+  // server answers the message it has.
+  for (const each of pages) {
+    const shownSent = each.page.sent.map(({ row }) => row.id)
+    expect(new Set(shownSent).size, 'each row shown as sent once').toBe(shownSent.length)
+  }
   const arrived = new Map(server.messages.map((each) => [each.message.client_message_id!, each]))
   expect(arrived.size, 'one message per client id').toBe(server.messages.length)
   const known = new Set([...order.values()].flat())
@@ -344,19 +527,35 @@ async function play(steps: Steps, sends: CallScript[], uploads: CallScript[]): P
     const discarded = call.kind === 'send' ? discardedAt.get(call.clientId!) : undefined
     if (discarded !== undefined) expect(index, `discarded ${call.clientId} sent after`).toBeLessThan(discarded)
   })
+  // A refused row goes again only when the user asks, on the page that heard the refusal.
+  server.calls.forEach((call, index) => {
+    if (call.kind !== 'send') return
+    const refusal = server.calls.findLastIndex(
+      (other: ServerCall, before) =>
+        before < index && other.kind === 'send' && other.page === call.page && other.clientId === call.clientId && other.answered && other.script === 'refuse',
+    )
+    if (refusal < 0) return
+    const asked = retriedAt.some((each) => each.id === call.clientId && each.bridge === call.page && each.at > refusal && each.at <= index)
+    expect(asked, `refused ${call.clientId} sent again unasked`).toBe(true)
+  })
   for (const each of server.messages) {
     for (const id of each.attachmentIds) expect(server.discarded.has(id), `file ${id} of a sent message`).toBe(false)
   }
 }
 
-test('outages, lost answers, reloads and crashes: each message reaches the server once, in its thread\'s order', async () => {
+const stepLists = fc.array(fc.tuple(command, fc.nat({ max: 12 })), { minLength: 1, maxLength: longest, size: 'max' })
+const sendScripts = fc.array(sendScript, { minLength: 1, maxLength: 12, size: 'max' })
+const uploadScripts = fc.array(uploadScript, { minLength: 1, maxLength: 12, size: 'max' })
+
+test('the search draws its lists to the length they ask for', () => {
+  const longestOf = (lists: fc.Arbitrary<readonly unknown[]>) =>
+    Math.max(...fc.sample(lists, { numRuns: 1000, seed: 1 }).map((list) => list.length))
+  expect([stepLists, sendScripts, uploadScripts].map(longestOf)).toEqual([longest, 12, 12])
+})
+
+test('outages, lost answers, pushes, reloads and crashes: each message reaches the server once, in its thread\'s order, and every row shows what it is', async () => {
   await fc.assert(
-    fc.asyncProperty(
-      fc.array(fc.tuple(command, fc.nat({ max: 12 })), { minLength: 1, maxLength: longest }),
-      fc.array(sendScript, { minLength: 1, maxLength: 12 }),
-      fc.array(uploadScript, { minLength: 1, maxLength: 12 }),
-      play,
-    ),
+    fc.asyncProperty(stepLists, sendScripts, uploadScripts, play),
     { numRuns: runs, examples: fixedExamples, ...(seed === undefined ? {} : { seed }) },
   )
-}, 120_000 + runs * 1_000)
+}, 120_000 + runs * 5_000)

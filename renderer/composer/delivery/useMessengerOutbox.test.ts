@@ -81,12 +81,17 @@ describe('restoring', () => {
     await vi.waitFor(() => expect(page.outbox.entries.value.map((row) => row.preview)).toEqual(['a', 'b', 'c']))
   })
 
-  test('messages loaded while the rows are read settle them without a resend', async () => {
+  test('messages loaded while the rows are read settle them without a resend, whichever list brought them', async () => {
     const row = storedRow(1, 'delivered before the reload', '2026-01-01T00:00:00.001Z')
-    await addRows(prefix, [row], { indexedDB: factory })
+    const reply = storedRow(1, 'a discussion reply', '2026-01-01T00:00:00.002Z', { rootId: 90 })
+    await addRows(prefix, [row, reply], { indexedDB: factory })
     const page = open({ now: () => Date.parse('2026-01-01T01:00:00Z') })
+    // The conversation and the discussion panel each hand over what they show.
     page.outbox.reconcile([
       { id: 5, chat: 1, thread_root: null, client_message_id: row.id, sender: { id: 7 } } as unknown as Message,
+    ])
+    page.outbox.reconcile([
+      { id: 6, chat: 1, thread_root: 90, client_message_id: reply.id, sender: { id: 7 } } as unknown as Message,
     ])
     await settle(server)
     expect(server.calls).toEqual([])
@@ -171,8 +176,9 @@ describe('order and holding', () => {
     await page.outbox.enqueue(textContent(2, 'other chat'))
     await settle(server)
     expect(sentTexts()).toEqual(['thread', 'other chat'])
+    // A's answer settled nothing and its resend is planned; B waits behind it.
     expect(page.outbox.entries.value.map((row) => [row.preview, row.status])).toEqual([
-      ['A', 'error'],
+      ['A', 'sending'],
       ['B', 'error'],
     ])
 
@@ -245,7 +251,7 @@ describe('an answer the server may have stored', () => {
     expect(await stored()).toEqual([])
   })
 
-  test('an unanswered send stays "sending" and its resend with the same id makes one message', async () => {
+  test('an unanswered send stays "sending", also while other rows of its chat go out, and its resend with the same id makes one message', async () => {
     const timers = manualTimers()
     const page = open({ timers })
     scriptCalls('send', ['lost'])
@@ -253,10 +259,30 @@ describe('an answer the server may have stored', () => {
     await settle(server)
     expect(page.outbox.entries.value.map((row) => row.status)).toEqual(['sending'])
 
+    await page.outbox.enqueue(textContent(1, 'in a discussion', { rootId: 90 }))
+    await settle(server)
+    expect(sentTexts()).toEqual(['once', 'in a discussion'])
+    expect(page.outbox.entries.value.map((row) => row.status)).toEqual(['sending'])
+
     timers.fire()
     await settle(server)
-    expect(sentTexts()).toEqual(['once'])
-    expect(page.sent).toHaveLength(1)
+    expect(sentTexts()).toEqual(['once', 'in a discussion'])
+    expect(page.sent).toHaveLength(2)
+    expect(page.outbox.entries.value).toEqual([])
+  })
+
+  test('a flush right after a delivery passed the row by for its pending resend sends the row now', async () => {
+    const timers = manualTimers()
+    const page = open({ timers })
+    scriptCalls('send', ['lost'])
+    await page.outbox.enqueue(textContent(1, 'waits for its resend'))
+    await settle(server)
+
+    // Queuing behind it passes the row by, as its resend is planned; the reconnect's flush follows.
+    await page.outbox.enqueue(textContent(1, 'next'))
+    page.outbox.flush()
+    await settle(server)
+    expect(sentTexts()).toEqual(['waits for its resend', 'next'])
     expect(page.outbox.entries.value).toEqual([])
   })
 

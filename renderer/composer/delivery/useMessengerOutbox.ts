@@ -153,7 +153,6 @@ export function useMessengerOutbox(options: UseMessengerOutboxOptions): Messenge
       .then(() => deliver(row.id, force))
       .catch(() => void patch(row.id, { status: 'error' }))
       .finally(() => {
-        inFlight.delete(row.id)
         if (chains.get(row.chatId) === delivery) chains.delete(row.chatId)
       })
     inFlight.set(row.id, delivery)
@@ -174,35 +173,53 @@ export function useMessengerOutbox(options: UseMessengerOutboxOptions): Messenge
   }
 
   async function deliver(id: string, force: boolean): Promise<void> {
-    const row = current(id)
-    if (!active || !row) return
-    if (row.accepted === true && !force) return
-    const now = clock()
-    if (isHeld(row, entries.value, now) || (!force && (!canAutoDeliver(row, now) || retryTimers.has(id)))) {
-      patch(id, { status: 'error' })
-      return
+    // The row stops counting as in flight in the step that decides what follows (a retry timer, or
+    // nothing), so that a flush from then on schedules it anew instead of joining a delivery that is over.
+    try {
+      if (!startDelivery(id, force)) return
+      if (await attempt(id)) planRetry(id)
+    } finally {
+      inFlight.delete(id)
     }
+  }
+
+  /** Whether the row goes now; a row that may not shows why. */
+  function startDelivery(id: string, force: boolean): boolean {
+    const row = current(id)
+    if (!active || !row) return false
+    if (row.accepted === true && !force) return false
+    const now = clock()
+    if (isHeld(row, entries.value, now) || (!force && !canAutoDeliver(row, now))) {
+      patch(id, { status: 'error' })
+      return false
+    }
+    // Its resend is planned: it keeps showing what its last attempt left, which for a send the server
+    // may have stored is "sending".
+    if (!force && retryTimers.has(id)) return false
     clearRetry(id)
     patch(id, { status: 'sending', attempts: row.attempts + 1 })
+    return true
+  }
 
+  /** Uploads and sends the row; answers whether it goes again after a pause. */
+  async function attempt(id: string): Promise<boolean> {
     let payload: MessageDraftContent
     try {
       payload = await upload(id)
     } catch (error) {
       setProgress(id, undefined)
-      if (isUploadCanceled(error) || !queued(id)) return
-      await failed(id, { isRejected: false })
-      return
+      if (isUploadCanceled(error) || !queued(id)) return false
+      return failed(id, { isRejected: false })
     }
     setProgress(id, undefined)
-    if (!queued(id)) return
+    if (!queued(id)) return false
     // Recorded before the request, so that after a reload a Delete still knows the files may be in the
     // chat; a row without files has nothing a Delete could take from others.
     const deliveredBefore = current(id)!.maybeDelivered === true
     patch(id, { maybeDelivered: true })
     if (!deliveredBefore && (current(id)!.attachments?.length ?? 0) > 0) {
       await persist(id)
-      if (!queued(id)) return
+      if (!queued(id)) return false
     }
 
     const sending = current(id)!
@@ -210,23 +227,20 @@ export function useMessengerOutbox(options: UseMessengerOutboxOptions): Messenge
     switch (outcome.kind) {
       case 'sent':
         await accept(current(id) ?? sending, outcome.message)
-        return
+        return false
       // A refusal delivered nothing this time; any other failure may have come after the post.
       case 'refused':
-        await failed(id, { isRejected: true, maybeDelivered: deliveredBefore })
-        return
+        return failed(id, { isRejected: true, maybeDelivered: deliveredBefore })
       case 'failed':
-        await failed(id, { isRejected: false })
-        return
+        return failed(id, { isRejected: false })
       case 'unanswered':
-        await failed(id, { isRejected: false }, true)
-        return
+        return failed(id, { isRejected: false }, true)
       case 'accepted':
-        if (!queued(id)) return
+        if (!queued(id)) return false
         patch(id, { accepted: true, status: 'sending' })
         await persist(id)
-        flushChat(row.chatId)
-        return
+        flushChat(sending.chatId)
+        return false
     }
   }
 
@@ -239,20 +253,21 @@ export function useMessengerOutbox(options: UseMessengerOutboxOptions): Messenge
   }
 
   /**
-   * The attempt failed: the row goes again after a pause while it may. A send the server may have stored
-   * keeps showing "sending" while its resend is planned; otherwise, or without a resend, it shows as failed.
+   * The attempt failed: answers whether the row goes again after a pause. A send the server may have
+   * stored keeps showing "sending" while its resend is planned; otherwise, or without a resend, it shows
+   * as failed.
    */
-  async function failed(id: string, change: Partial<OutboxEntry>, mayBeStored = false): Promise<void> {
+  async function failed(id: string, change: Partial<OutboxEntry>, mayBeStored = false): Promise<boolean> {
     const row = current(id)
-    if (!row) return
+    if (!row) return false
     const retries = active && online() && canAutoDeliver({ ...row, ...change }, clock())
     patch(id, { ...change, status: mayBeStored && retries ? 'sending' : 'error' })
-    if (!active) return
+    if (!active) return false
     if (!(await persist(id))) {
       patch(id, { status: 'error' })
-      return
+      return false
     }
-    if (retries) planRetry(id)
+    return retries
   }
 
   function planRetry(id: string): void {
@@ -462,7 +477,8 @@ export function useMessengerOutbox(options: UseMessengerOutboxOptions): Messenge
   }
 
   function reconcile(messages: readonly Message[]): void {
-    if (restoring) loadedEarly = messages
+    // Each screen hands over what it shows, the conversation and a discussion apart: keep them all.
+    if (restoring) loadedEarly = [...loadedEarly, ...messages]
     const chats = new Set<number>()
     for (const row of reconciledRows(entries.value, messages, userId)) {
       chats.add(row.chatId)

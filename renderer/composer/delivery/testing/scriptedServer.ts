@@ -42,12 +42,24 @@ export interface StoredMessage {
   seq: number
 }
 
+/** One call as the server saw it. */
+export interface ServerCall {
+  kind: CallKind
+  /** The bridge it came through. */
+  page: number
+  clientId?: string
+  chatId?: number
+  script: CallScript
+  /** Its answer reached the page. */
+  answered: boolean
+}
+
 export interface ScriptedServer {
   /**
-   * A bridge for one page; its calls are counted per page so in-flight checks ignore pages that went.
+   * A bridge for one page, numbered so that checks can tell the calls of pages that went from the rest.
    * Once `alive` says false, its new calls go nowhere and the answers to its earlier ones never arrive.
    */
-  bridge(alive?: () => boolean): DeliveryBridge
+  bridge(alive?: () => boolean): DeliveryBridge & { readonly page: number }
   /** Every call cut off so far ("timeout") now fails as the main process's time limit makes it. */
   timeOut(): void
   /** Chooses the treatment of each call; default every call "ok". */
@@ -56,8 +68,8 @@ export interface ScriptedServer {
   readonly attachments: Map<number, Attachment>
   readonly discarded: Set<number>
   readonly cancelledUploads: Set<string>
-  /** Every call made, by kind, in order. */
-  readonly calls: { kind: CallKind; page: number; clientId?: string }[]
+  /** Every call made, in order. */
+  readonly calls: ServerCall[]
   /** Two deliveries of one row were ever in flight at once on one page. */
   readonly overlaps: string[]
   /** The server's messages as the page loads them. */
@@ -152,11 +164,22 @@ export function createScriptedServer(options: { userId?: number; partSize?: numb
     bridge(alive = () => true) {
       const page = ++pages
       const sending = new Set<string>()
-      async function call<T>(kind: CallKind, clientId: string | undefined, run: (script: CallScript) => Promise<T>) {
+      function call<T>(
+        kind: CallKind,
+        where: { clientId?: string; chatId?: number },
+        run: (script: CallScript) => Promise<T>,
+      ): Promise<T> {
         if (!alive()) return never<T>()
-        calls.push({ kind, page, clientId })
+        const script = server.script(kind, where.clientId)
+        const made: ServerCall = { kind, page, ...where, script, answered: false }
+        calls.push(made)
         notify()
-        const script = server.script(kind, clientId)
+        const reply = respond(script, kind, run)
+        const mark = () => void (made.answered = true)
+        reply.then(mark, mark)
+        return reply
+      }
+      async function respond<T>(script: CallScript, kind: CallKind, run: (script: CallScript) => Promise<T>) {
         const answers = script !== 'hang' && script !== 'timeout'
         if (answers) answering += 1
         try {
@@ -175,12 +198,13 @@ export function createScriptedServer(options: { userId?: number; partSize?: numb
         }
       }
       return {
+        page,
         messenger: {
           send: (_teamId, chatId, draft, clientId, rootId) => {
             if (sending.has(clientId)) overlaps.push(clientId)
             sending.add(clientId)
             const done = () => void sending.delete(clientId)
-            const answer = call<SendResult>('send', clientId, (script) => {
+            const answer = call<SendResult>('send', { clientId, chatId }, (script) => {
               switch (script) {
                 case 'ok':
                   return Promise.resolve({ message: store(chatId, draft, clientId, rootId) })
@@ -203,8 +227,8 @@ export function createScriptedServer(options: { userId?: number; partSize?: numb
             answer.then(done, done)
             return answer
           },
-          uploadAttachment: (_teamId, _chatId, upload) =>
-            call(upload.step, undefined, async (script) => {
+          uploadAttachment: (_teamId, chatId, upload) =>
+            call(upload.step, { chatId }, async (script) => {
               if (script === 'hang') return never()
               if (script === 'offline') return fail(requestFailures.network)
               if (script === 'serverError') return fail(requestFailures.unavailable)
@@ -243,7 +267,7 @@ export function createScriptedServer(options: { userId?: number; partSize?: numb
               }
             }),
           uploadGif: () =>
-            call('gif', undefined, async (script) => {
+            call('gif', {}, async (script) => {
               if (script === 'hang') return never()
               if (script === 'serverError') return fail(requestFailures.unavailable)
               if (script !== 'ok') return fail(requestFailures.network)
