@@ -1,4 +1,7 @@
 import { afterEach, describe, expect, test } from 'vitest'
+import { createApp, h, shallowRef } from 'vue'
+import { frames } from '../../../test/browser/kitPage'
+import { DButton } from '../button'
 import { focusFirst, handBackFocus, holdFocus, takeFocusUnlessTyping, takeFocusUnlessWorking } from './focus'
 
 let host: HTMLElement
@@ -100,5 +103,33 @@ describe('handBackFocus, as a layer goes', () => {
     get('#composer').blur()
     expect(handBackFocus(null, [get('#opener')])).toBe(true)
     expect(document.activeElement).toBe(get('#opener'))
+  })
+})
+
+describe('a kit button busy with its request', () => {
+  test('takes back the focus its loading dropped, and leaves a focus the user moved meanwhile', async () => {
+    const loading = shallowRef(false)
+    const field = document.createElement('input')
+    const root = document.createElement('div')
+    document.body.append(field, root)
+    const app = createApp({ render: () => h(DButton, { loading: loading.value }, () => 'Save') })
+    app.mount(root)
+    const button = root.querySelector('button')!
+    try {
+      for (const moved of [false, true]) {
+        button.focus()
+        loading.value = true
+        await frames()
+        expect(document.activeElement).toBe(document.body)
+        if (moved) field.focus()
+        loading.value = false
+        await frames()
+        expect(document.activeElement).toBe(moved ? field : button)
+      }
+    } finally {
+      app.unmount()
+      root.remove()
+      field.remove()
+    }
   })
 })
