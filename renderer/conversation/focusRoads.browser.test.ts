@@ -2,9 +2,12 @@
 // named row per road (the layer, the key or action, where the focus must be after).
 import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vitest'
 import { userEvent } from 'vitest/browser'
-import { createScriptedServer } from '../../test/fakes/scriptedServer'
+import type { MessengerChatParticipant, Poll } from '@shared/schemas'
+import { createScriptedServer, type ScriptedServer } from '../../test/fakes/scriptedServer'
+import { dialogRoad, dialogRoadCases, runDialogRoad, type DialogPage, type DialogRoad as FramedDialogRoad } from '../../test/browser/dialogRoads'
 import { emulateReducedMotion, frames } from '../../test/browser/kitPage'
-import { messageRow, mountScreen, rightClick, unmountScreen } from '../../test/browser/messengerPage'
+import { messageRow, mountScreen, rightClick, unmountScreen, type ScreenOptions } from '../../test/browser/messengerPage'
+import type { MessengerPageHandle } from './messengerPageHandle'
 
 beforeAll(() => emulateReducedMotion(true))
 afterAll(() => emulateReducedMotion(false))
@@ -156,4 +159,321 @@ describe("given the toast of a message scheduled from the composer", () => {
     await frames()
     expect($('[data-qa="messenger:scheduled-panel"]')!.contains(focused())).toBe(true)
   })
+})
+
+// Every dialog drawn with the dialog frame, driven by keys against a server that answers late.
+
+const member = (id: number, name: string, role: MessengerChatParticipant['role'] = 'member'): MessengerChatParticipant => ({
+  id,
+  first_name: null,
+  last_name: null,
+  full_name: name,
+  color: null,
+  role,
+  online: false,
+  last_seen_at: null,
+})
+const team = [
+  { id: 1, full_name: 'Me', positions: [], online: true },
+  { id: 7, full_name: 'Vera Ivanova', positions: [], online: true },
+  { id: 8, full_name: 'Oleg Smirnov', positions: [], online: true },
+  { id: 9, full_name: 'Anna Petrova', positions: [], online: false },
+]
+const openPoll: Poll = {
+  id: 40,
+  question: 'Where do we meet?',
+  multiple: false,
+  anonymous: false,
+  closed_at: null,
+  options: [
+    { id: 41, text: 'Office', votes: 1 },
+    { id: 42, text: 'Online', votes: 0 },
+  ],
+  voters_count: 1,
+  my_option_ids: [],
+}
+
+/** The conversation screen on a group the user owns, with a second chat to send to. */
+interface GroupPage extends DialogPage {
+  server: ScriptedServer
+  handle: MessengerPageHandle
+  /** The row of the message the roads act on. */
+  row: () => HTMLElement | null
+  composer: () => HTMLElement | null
+}
+
+async function groupPage(options: { screen?: ScreenOptions; poll?: Poll } = {}): Promise<GroupPage> {
+  const server = createScriptedServer()
+  server.seedChat(3, 2, { display_title: 'Project', participants: [member(1, 'Me', 'owner'), member(7, 'Vera Ivanova')], canManageChat: true, isChatOwner: true })
+  server.seedChat(4, 1, { display_title: 'Design' })
+  const { poll } = options
+  const message = poll ? server.post(3, { senderId: 1, text: '', record: { kind: 'poll', content: { text: '', entities: [] }, poll } }) : server.feed(3)[1]!
+  server.fake.answer('messenger:chat-members', team)
+  const handle = await mountScreen(server, options.screen)
+  await handle.openChannel(3)
+  await messageRow(message.id)
+  return {
+    fake: server.fake,
+    server,
+    handle,
+    row: () => $(`.feed-row[data-message-id="${message.id}"]`),
+    composer: () => $('.conversation [data-qa="messenger:composer-form"] [contenteditable="true"]'),
+  }
+}
+
+/** Waits for the element, gives it the focus and presses the keys there. */
+async function pressOn(element: () => HTMLElement | null | undefined, keys = ''): Promise<void> {
+  await vi.waitFor(() => expect(element(), `the element to press ${keys} on`).toBeTruthy())
+  element()!.focus()
+  if (keys) await userEvent.keyboard(keys)
+}
+
+async function dialogShown(): Promise<HTMLDialogElement> {
+  return vi.waitFor(() => {
+    const dialog = [...document.querySelectorAll<HTMLDialogElement>('dialog[open]')].at(-1)
+    expect(dialog).toBeDefined()
+    return dialog!
+  })
+}
+
+/** Opens the message's menu from its row with Shift+F10 and presses Enter on an action. */
+async function fromMessageMenu(page: GroupPage, action: string): Promise<void> {
+  await pressOn(page.row, '{Shift>}{F10}{/Shift}')
+  await pressOn(() => $(`[data-qa="messenger:message-action-${action}"]`), '{Enter}')
+  await dialogShown()
+}
+
+const inDialog = (selector: string) => () => [...document.querySelectorAll<HTMLElement>(`dialog[open] ${selector}`)].at(-1)
+const button = (text: string, scope = 'dialog[open]') => () =>
+  [...document.querySelectorAll<HTMLElement>(`${scope} button`)].find((element) => element.textContent?.trim() === text)
+const forwarded = { created: [{ chat_id: 4 }], skipped: [] }
+const sendForward = async () => {
+  await pressOn(inDialog('[role="option"][data-chat-id="4"]'), '{Enter}')
+  await pressOn(inDialog('[data-qa="messenger:forward-submit"]'), '{Enter}')
+}
+
+const DIALOG_ROADS: FramedDialogRoad[] = [
+  dialogRoad({
+    dialog: 'renderer/conversation/forward/ForwardMessagesModal.vue',
+    name: "the forward dialog from a message's menu",
+    open: async () => {
+      const page = await groupPage()
+      await fromMessageMenu(page, 'forward')
+      return page
+    },
+    request: { channel: 'messenger:forward', send: sendForward, answer: forwarded },
+    success: (page) => page.row(),
+    failure: inDialog('[data-qa="messenger:forward-submit"]'),
+    escape: (page) => page.row(),
+  }),
+  dialogRoad({
+    dialog: 'renderer/conversation/forward/ForwardMessagesModal.vue',
+    name: 'the forward dialog from the selection bar, which goes with the selection',
+    open: async () => {
+      const page = await groupPage()
+      await pressOn(page.row, '{Shift>}{F10}{/Shift}')
+      await pressOn(() => $('[data-qa="messenger:message-action-select"]'), '{Enter}')
+      await pressOn(() => $('[data-qa="messenger:selection-forward"]'), '{Enter}')
+      await dialogShown()
+      return page
+    },
+    request: { channel: 'messenger:forward', send: sendForward, answer: forwarded },
+    success: (page) => page.row(),
+    failure: inDialog('[data-qa="messenger:forward-submit"]'),
+    escape: () => $('[data-qa="messenger:selection-forward"]'),
+  }),
+  dialogRoad({
+    dialog: 'renderer/conversation/dialogs/PinMessageModal.vue',
+    name: 'the pin confirmation',
+    open: async () => {
+      const page = await groupPage()
+      await fromMessageMenu(page, 'pin')
+      return page
+    },
+    request: { channel: 'messenger:chat-action', send: () => pressOn(inDialog('[data-qa="messenger:pin-confirm"]'), '{Enter}'), answer: undefined },
+    success: (page) => page.row(),
+    failure: inDialog('[data-qa="messenger:pin-confirm"]'),
+    escape: (page) => page.row(),
+  }),
+  dialogRoad({
+    dialog: 'renderer/conversation/dialogs/TimeModal.vue',
+    name: "a reminder's time from a message's menu",
+    open: async () => {
+      const page = await groupPage()
+      await fromMessageMenu(page, 'remind')
+      return page
+    },
+    request: { channel: 'messenger:reminder', send: () => pressOn(inDialog('[data-qa="messenger:time-modal-submit"]'), '{Enter}'), answer: '2030-01-01T09:00:00.000Z' },
+    success: (page) => page.row(),
+    failure: inDialog('[data-qa="messenger:time-modal-submit"]'),
+    escape: (page) => page.row(),
+  }),
+  dialogRoad({
+    dialog: 'renderer/conversation/dialogs/TimeModal.vue',
+    name: '"Send later" from the composer, whose send menu goes with the text sent',
+    open: async () => {
+      const page = await groupPage({ screen: { flags: { scheduled: true } } })
+      page.fake.answer('messenger:scheduledList', [])
+      await pressOn(page.composer, 'later')
+      await pressOn(() => $('[data-qa="messenger:send-menu-toggle"]'), '{Enter}')
+      await pressOn(() => $('[data-qa="messenger:send-later"]'), '{Enter}')
+      await dialogShown()
+      return page
+    },
+    request: {
+      channel: 'messenger:scheduledCreate',
+      send: () => pressOn(inDialog('[data-qa="messenger:time-modal-submit"]'), '{Enter}'),
+      answer: { id: 8, chat: 3, thread_root: null, payload: { kind: 'text', text: 'later' }, trigger: 'at_time', repeat: 'none', send_at: '2030-01-01T09:00:00.000Z', next_send_at: null, status: 'pending' },
+    },
+    success: (page) => page.composer(),
+    failure: inDialog('[data-qa="messenger:time-modal-submit"]'),
+    escape: () => $('[data-qa="messenger:send-menu-toggle"]'),
+  }),
+  dialogRoad({
+    dialog: 'renderer/feed/polls/PollConstructor.vue',
+    name: "a new poll from the composer's attach menu",
+    open: async () => {
+      const page = await groupPage()
+      await pressOn(() => $('.conversation [data-qa="messenger:attachments-add"]'), '{Enter}')
+      await pressOn(() => [...document.querySelectorAll<HTMLElement>('[role="menuitem"]')].find((item) => item.textContent?.includes('Poll')), '{Enter}')
+      await dialogShown()
+      await pressOn(inDialog('textarea'), 'Lunch?')
+      const options = () => [...document.querySelectorAll<HTMLInputElement>('dialog[open] input[data-qa="messenger:poll-option"]')]
+      await pressOn(() => options()[0], 'Pizza')
+      await pressOn(() => options()[1], 'Soup')
+      return page
+    },
+    request: {
+      channel: 'messenger:send',
+      send: () => pressOn(inDialog('[data-qa="messenger:poll-create"]'), '{Enter}'),
+      answer: undefined,
+      queued: true,
+    },
+    success: (page) => page.composer(),
+    failure: (page) => page.composer(),
+    escape: () => $('.conversation [data-qa="messenger:attachments-add"]'),
+  }),
+  dialogRoad({
+    dialog: 'renderer/feed/polls/PollCloseConfirm.vue',
+    name: "a poll's close, asked first, whose menu goes with the open poll",
+    open: async () => {
+      const page = await groupPage({ poll: openPoll })
+      await pressOn(() => page.row()?.querySelector<HTMLElement>('[aria-label="Poll actions"]'), '{Enter}')
+      await pressOn(() => [...document.querySelectorAll<HTMLElement>('[role="menuitem"]')].find((item) => item.textContent?.trim() === 'Close poll'), '{Enter}')
+      await dialogShown()
+      return page
+    },
+    request: { channel: 'messenger:poll-action', send: () => pressOn(inDialog('[data-qa="messenger:poll-close-confirm"]'), '{Enter}'), answer: { ...openPoll, closed_at: '2025-01-01T10:00:00.000Z' } },
+    success: (page) => page.row()?.querySelector('.message-poll button'),
+    failure: inDialog('[data-qa="messenger:poll-close-confirm"]'),
+    escape: (page) => page.row()?.querySelector('[aria-label="Poll actions"]'),
+  }),
+  dialogRoad({
+    dialog: 'renderer/feed/polls/PollVoters.vue',
+    name: "a poll's voters",
+    open: async () => {
+      const page = await groupPage({ poll: { ...openPoll, my_option_ids: [41] } })
+      page.fake.answer('messenger:poll-voters', { results: [], next_before: null })
+      await pressOn(() => page.row()?.querySelector<HTMLElement>('[data-qa="messenger:poll-view-votes"]'), '{Enter}')
+      await dialogShown()
+      return page
+    },
+    escape: (page) => page.row()?.querySelector('[data-qa="messenger:poll-view-votes"]'),
+  }),
+  dialogRoad({
+    dialog: 'renderer/conversation/view/QuickActionsDialog.vue',
+    name: 'the quick actions, opened from the composer',
+    open: async () => {
+      const page = await groupPage()
+      await pressOn(page.composer, '{Control>}{Shift>}K{/Shift}{/Control}')
+      await dialogShown()
+      return page
+    },
+    escape: (page) => page.composer(),
+  }),
+  dialogRoad({
+    dialog: 'renderer/chats/info/ChatInfoAddMembers.vue',
+    name: "chat info's «Add members», whose button is busy with the request",
+    open: async () => {
+      const page = await groupPage()
+      await pressOn(() => $('[data-qa="messenger:info-panel-toggle"]'), '{Enter}')
+      await pressOn(() => $('[data-qa="messenger:info-members-add"]'), '{Enter}')
+      await dialogShown()
+      await pressOn(() => [...document.querySelectorAll<HTMLElement>('dialog[open] [role="option"]')].find((row) => row.textContent?.includes('Oleg')), ' ')
+      return page
+    },
+    request: { channel: 'messenger:chat-action', send: () => pressOn(inDialog('[data-qa="messenger:info-add-submit"]'), '{Enter}'), answer: undefined },
+    success: () => $('.chat-info-members__list .chat-info-members__main:not(:disabled)'),
+    failure: inDialog('[data-qa="messenger:info-add-submit"]'),
+    escape: () => $('[data-qa="messenger:info-members-add"]'),
+  }),
+  dialogRoad({
+    dialog: 'renderer/chats/info/ChatInfoSettings.vue',
+    name: "chat info's settings",
+    open: async () => {
+      const page = await groupPage()
+      await pressOn(() => $('[data-qa="messenger:info-panel-toggle"]'), '{Enter}')
+      await pressOn(() => $('[data-qa="messenger:info-panel-tile-manage"]'), '{Enter}')
+      await dialogShown()
+      await pressOn(inDialog('input[data-qa="messenger:chat-settings-name"]'), ' 2')
+      return page
+    },
+    request: { channel: 'messenger:chat-action', send: () => pressOn(inDialog('[data-qa="messenger:chat-settings-save"]'), '{Enter}'), answer: undefined },
+    success: () => $('[data-qa="messenger:info-panel-tile-manage"]'),
+    failure: inDialog('[data-qa="messenger:chat-settings-save"]'),
+    escape: () => $('[data-qa="messenger:info-panel-tile-manage"]'),
+  }),
+  dialogRoad({
+    dialog: 'renderer/chats/confirm/Confirm.vue',
+    name: "a member's removal from chat info, whose row goes with the member",
+    open: async () => {
+      const page = await groupPage()
+      await pressOn(() => $('[data-qa="messenger:info-panel-toggle"]'), '{Enter}')
+      // The actions show while the focus is in the member's row.
+      await pressOn(() => $('.chat-info-members__row:has([data-qa="messenger:info-member-actions"]) .chat-info-members__main'))
+      await pressOn(() => $('[data-qa="messenger:info-member-actions"]'), '{Enter}')
+      await pressOn(() => [...document.querySelectorAll<HTMLElement>('[role="menuitem"]')].find((item) => item.textContent?.includes('Remove from chat')), '{Enter}')
+      await dialogShown()
+      return page
+    },
+    request: { channel: 'messenger:chat-action', send: () => pressOn(button('Delete'), '{Enter}'), answer: undefined },
+    success: () => $('.chat-info-members__list button:not(:disabled)'),
+    failure: button('Delete'),
+    // The member's row: its actions, or its name while the actions stay out of the focus order.
+    escape: () => {
+      const row = $('.chat-info-members__row:has([data-qa="messenger:info-member-actions"])')
+      return row?.contains(document.activeElement) ? document.activeElement : row
+    },
+  }),
+  dialogRoad({
+    dialog: 'renderer/chats/confirm/ChatActionConfirm.vue',
+    name: "a chat left from its row's menu, confirmed from the keyboard",
+    open: async () => {
+      const page = await groupPage()
+      await pressOn(() => $('[data-chat-row="4"] button'), '{Shift>}{F10}{/Shift}')
+      await pressOn(() => [...document.querySelectorAll<HTMLElement>('.chat-context-menu [role="menuitem"]')].find((item) => item.textContent?.includes('Leave')), '{Enter}')
+      await dialogShown()
+      return page
+    },
+    request: { channel: 'messenger:chat-action', send: () => pressOn(button('Leave'), '{Enter}'), answer: undefined },
+    // The row stays, as the server here keeps the chat in the list.
+    success: () => $('[data-chat-row="4"] button'),
+    failure: button('Leave'),
+    escape: () => $('[data-chat-row="4"] button'),
+  }),
+  dialogRoad({
+    name: 'a vote in a poll, whose options give way to the results',
+    open: async () => {
+      const page = await groupPage({ poll: openPoll })
+      await pressOn(() => page.row()?.querySelector<HTMLElement>('input[type="radio"]'))
+      return page
+    },
+    request: { channel: 'messenger:poll-action', send: () => userEvent.keyboard(' '), answer: { ...openPoll, my_option_ids: [41], options: [{ ...openPoll.options[0]!, votes: 2 }, openPoll.options[1]!], voters_count: 2 } },
+    success: (page) => page.row()?.querySelector('.message-poll button'),
+    failure: (page) => page.row()?.querySelector('input[type="radio"]'),
+  }),
+]
+
+describe('given a dialog drawn with the dialog frame, and a server that answers late', () => {
+  test.each(dialogRoadCases(DIALOG_ROADS))('$name', ({ road, outcome }) => runDialogRoad(road, outcome))
 })

@@ -1,4 +1,4 @@
-import { onMounted, onUnmounted, watch, type Ref, type WatchSource } from 'vue'
+import { onBeforeMount, onMounted, onUnmounted, watch, type Ref, type WatchSource } from 'vue'
 
 // Where the focus goes when the page changes under the user: a control that was disabled while its
 // request ran, an element that was removed, something drawn after the user asked for it.
@@ -145,32 +145,52 @@ const INVALID = '[aria-invalid="true"]'
 export interface DialogFocusOptions {
   /** An operation of the dialog runs; its controls are disabled meanwhile. */
   busy: WatchSource<boolean>
-  /** Where the focus goes as the dialog goes if its opener went meanwhile; nowhere by default. */
+  /** The document the dialog is drawn in; default `document`. */
+  document?: Document
+  /**
+   * Where the focus belongs once the dialog's work is done (the message forwarded, the composer
+   * after a poll), and where it goes if the opener went; the opener alone by default.
+   */
   returnTo?: () => Element | null | undefined
+}
+
+export interface DialogFocus {
+  /** The user asked the dialog to close (Escape, its close or cancel button): the focus goes back to the opener first. */
+  closeAsked(): void
 }
 
 /**
  * The focus of a modal dialog its parent removes (the browser then hands it back to nothing): notes
- * the opener as the dialog mounts, keeps the focus through each request (back to the control, or to
- * a field marked invalid), and as the dialog goes, gives it to the opener or else to `returnTo`, also
- * when it had fallen to the body meanwhile. Call it before the dialog is shown.
+ * the opener as the dialog is drawn, keeps the focus through each request (back to
+ * the control, or to a field marked invalid), and as the dialog goes, also when the focus had fallen
+ * to the body meanwhile, gives it to the opener when the user closed it and to `returnTo` when its
+ * work is done, each falling back on the other.
  */
-export function useDialogFocus(dialog: Readonly<Ref<HTMLElement | null | undefined>>, options: DialogFocusOptions): void {
+export function useDialogFocus(dialog: Readonly<Ref<HTMLElement | null | undefined>>, options: DialogFocusOptions): DialogFocus {
+  const doc = options.document ?? document
   let opener: HTMLElement | undefined
-  let doc: Document = document
+  let asked = false
+  // Noted as the dialog is drawn, after the page's own changes of the same moment (a menu that gives
+  // the focus back to its button as it closes), unless the dialog's content has taken it by then.
+  let before: HTMLElement | undefined
+  onBeforeMount(() => (before = holdFocus(doc).element))
   onMounted(() => {
-    doc = dialog.value?.ownerDocument ?? document
-    opener = holdFocus(doc).element
+    const now = holdFocus(doc).element
+    opener = now && !dialog.value?.contains(now) ? now : before
   })
+  // A request sent after a refused close makes the dialog's end its work's again.
+  watch(options.busy, (now) => void (now && (asked = false)), { flush: 'sync' })
   useFocusThroughRequest(options.busy, {
     correct: () => dialog.value?.querySelector(INVALID),
-    fallback: () => [() => (dialog.value ? findFirstTabStop(dialog.value) : undefined)],
+    fallback: () => [() => firstTabStop(dialog.value)],
   })
   onUnmounted(() => {
-    handBackFocus(null, [opener, options.returnTo], doc)
+    handBackFocus(null, asked ? [opener, options.returnTo] : [options.returnTo, opener], doc)
   })
+  return { closeAsked: () => (asked = true) }
 }
 
-function findFirstTabStop(root: Element): HTMLElement | undefined {
-  return [...root.querySelectorAll<HTMLElement>(TAB_STOPS)].find((element) => element.tabIndex >= 0 && !element.matches(':disabled'))
+/** The first enabled tab stop inside the root, in document order, if any. */
+export function firstTabStop(root: Element | null | undefined): HTMLElement | undefined {
+  return [...(root?.querySelectorAll<HTMLElement>(TAB_STOPS) ?? [])].find((element) => element.tabIndex >= 0 && !element.matches(':disabled'))
 }

@@ -4,6 +4,7 @@ export { toCssLength } from './cssLength'
 export { ARIA_ATTR_PREFIX, isAriaAttrName, useAriaAttrs } from './useAriaAttrs'
 export {
   focusFirst,
+  firstTabStop,
   focusFirstWithin,
   handBackFocus,
   holdFocus,
@@ -14,6 +15,7 @@ export {
   takeFocusUnlessWorking,
   useDialogFocus,
   useFocusThroughRequest,
+  type DialogFocus,
   type DialogFocusOptions,
   type FocusHold,
   type FocusThroughRequestOptions,
