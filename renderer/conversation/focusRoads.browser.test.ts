@@ -3,15 +3,34 @@
 import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vitest'
 import { userEvent } from 'vitest/browser'
 import type { MessengerChatParticipant, Poll } from '@shared/schemas'
+import { createFakeDravo } from '../../test/fakes/fakeDravo'
 import { createScriptedServer, type ScriptedServer } from '../../test/fakes/scriptedServer'
+import { closeApp, openApp } from '../../test/browser/appPage'
 import { dialogRoad, dialogRoadCases, runDialogRoad, type DialogPage, type DialogRoad as FramedDialogRoad } from '../../test/browser/dialogRoads'
 import { emulateReducedMotion, frames } from '../../test/browser/kitPage'
 import { messageRow, mountScreen, rightClick, unmountScreen, type ScreenOptions } from '../../test/browser/messengerPage'
+import { meetingRecord, summaryRecord, transcribedMeeting } from '../meetings/testing/meetingRecords'
+import { mountMeetingsPage } from '../meetings/testing/mountMeetingsPage'
 import type { MessengerPageHandle } from './messengerPageHandle'
 
 beforeAll(() => emulateReducedMotion(true))
 afterAll(() => emulateReducedMotion(false))
 afterEach(unmountScreen)
+afterEach(closeApp)
+let closeMeetings: (() => void) | undefined
+afterEach(() => {
+  closeMeetings?.()
+  closeMeetings = undefined
+})
+
+/** The meetings view as the app root mounts it, in English, with recordings on; resolves with its fake bridge. */
+async function meetingsPage(setup: Parameters<typeof mountMeetingsPage>[0] = {}): Promise<DialogPage> {
+  const chats = createScriptedServer()
+  chats.seedChat(30, 0, { display_title: 'Team' })
+  const mounted = await mountMeetingsPage({ locale: 'en', chats: chats.chats(), flags: { calls: true, meeting_recording: true }, ...setup })
+  closeMeetings = () => mounted.host.unmount()
+  return { fake: mounted.fake }
+}
 
 const $ = <T extends HTMLElement = HTMLElement>(selector: string) => document.querySelector<T>(selector)
 const focused = () => document.activeElement as HTMLElement | null
@@ -247,10 +266,14 @@ const inDialog = (selector: string) => () => [...document.querySelectorAll<HTMLE
 const button = (text: string, scope = 'dialog[open]') => () =>
   [...document.querySelectorAll<HTMLElement>(`${scope} button`)].find((element) => element.textContent?.trim() === text)
 const forwarded = { created: [{ chat_id: 4 }], skipped: [] }
+/** The composer of the chat on screen: a chat created or joined opens with the focus there. */
+const openedComposer = () => $('.conversation [data-qa="messenger:composer-form"] [contenteditable="true"]')
 const sendForward = async () => {
   await pressOn(inDialog('[role="option"][data-chat-id="4"]'), '{Enter}')
   await pressOn(inDialog('[data-qa="messenger:forward-submit"]'), '{Enter}')
 }
+
+const standup = meetingRecord({ id: 50, title: 'Standup', link_code: 'standup' })
 
 const DIALOG_ROADS: FramedDialogRoad[] = [
   dialogRoad({
@@ -472,8 +495,145 @@ const DIALOG_ROADS: FramedDialogRoad[] = [
     success: (page) => page.row()?.querySelector('.message-poll button'),
     failure: (page) => page.row()?.querySelector('input[type="radio"]'),
   }),
+  dialogRoad({
+    dialog: 'renderer/app/dialogs/NewChatModal.vue',
+    name: 'a new group from «Create chat»',
+    open: async () => {
+      const server = await openApp()
+      server.seedChat(9, 0, { display_title: 'Team' })
+      await pressOn(() => $('button[aria-label="Create chat"]'), '{Enter}')
+      await pressOn(() => [...document.querySelectorAll<HTMLElement>('[role="menuitem"]')].find((item) => item.textContent?.includes('Group')), '{Enter}')
+      await dialogShown()
+      await pressOn(() => $('dialog[open] .new-chat-form input'), 'Team')
+      return { fake: server.fake }
+    },
+    request: { channel: 'messenger:create-chat', send: () => pressOn(button('Create group'), '{Enter}'), answer: 9 },
+    success: () => openedComposer(),
+    failure: button('Create group'),
+    escape: () => $('button[aria-label="Create chat"]'),
+  }),
+  dialogRoad({
+    dialog: 'renderer/app/dialogs/ChannelCatalog.vue',
+    name: "the channel catalogue's «Join»",
+    open: async () => {
+      const server = await openApp()
+      server.seedChat(12, 1, { type: 'channel', display_title: 'News' })
+      server.fake.answer('messenger:channels', [{ id: 12, title: 'News', is_member: false, member_count: 3 }])
+      await pressOn(() => $('button[aria-label="Channel catalog"]'), '{Enter}')
+      await dialogShown()
+      return { fake: server.fake }
+    },
+    request: { channel: 'messenger:join-channel', send: () => pressOn(button('Join'), '{Enter}'), answer: undefined },
+    success: () => openedComposer(),
+    failure: button('Join'),
+    escape: () => $('button[aria-label="Channel catalog"]'),
+  }),
+  dialogRoad({
+    dialog: 'renderer/app/dialogs/InviteDialog.vue',
+    name: "an invitation opened from a message's link",
+    open: async () => {
+      const server = await openApp()
+      server.post(3, { senderId: 2, text: 'https://dravo.test/1/messenger/join#abc_1' })
+      server.seedChat(31, 1, { display_title: 'Releases' })
+      server.fake.answer('messenger:invite-preview', { chat_id: 31, title: 'Releases', type: 'group', avatar: null, member_count: 4, is_member: false })
+      await pressOn(() => $('[data-chat-row="3"] button'), '{Enter}')
+      await pressOn(() => $('.feed-row a[href*="/messenger/join"]'), '{Enter}')
+      await dialogShown()
+      await vi.waitFor(() => expect($('[data-qa="messenger:join-submit"]')).not.toBeNull())
+      return { fake: server.fake }
+    },
+    request: { channel: 'messenger:invite-join', send: () => pressOn(() => $('[data-qa="messenger:join-submit"]'), '{Enter}'), answer: 31 },
+    success: () => openedComposer(),
+    // The failure takes the button's place; the dialog's close is what is left to press.
+    failure: inDialog('.messenger-dialog__close'),
+    escape: () => $('.feed-row a[href*="/messenger/join"]'),
+  }),
+  dialogRoad({
+    dialog: 'renderer/meetings/upload/UploadMeetingModal.vue',
+    name: 'a video uploaded as a new meeting, whose page replaces the list',
+    open: async () => {
+      const fake = createFakeDravo()
+      fake.answer('meeting:detail', standup)
+      const page = await meetingsPage({ fake })
+      await pressOn(() => $('[data-qa="meetings:upload"]'), '{Enter}')
+      const chooser = await vi.waitFor(() => {
+        const input = $<HTMLInputElement>('input[type="file"][accept="video/*"]')
+        expect(input).not.toBeNull()
+        return input!
+      })
+      await userEvent.upload(chooser, new File([new Uint8Array(16)], 'Standup.webm', { type: 'video/webm' }))
+      await dialogShown()
+      return page
+    },
+    request: { channel: 'meeting:upload', send: () => pressOn(button('Upload'), '{Enter}'), answer: standup },
+    // The way back to the list, the meeting page's first control.
+    success: () => $('.meeting-detail__column button'),
+    failure: button('Upload'),
+    escape: () => $('[data-qa="meetings:upload"]'),
+  }),
+  dialogRoad({
+    dialog: 'renderer/meetings/summary/MeetingSummaryShareModal.vue',
+    name: "a meeting's summary shared to a chat",
+    open: async () => {
+      const meeting = transcribedMeeting({ title: 'Retro' })
+      const fake = createFakeDravo()
+      fake.answer('meeting:detail', meeting)
+      fake.answer('meeting:transcript', { id: 'tr', status: 'ready', name: 'Retro', started_at: '2025-05-01T09:00:00Z', duration_seconds: 60, segments: [] } as never)
+      fake.answer('meeting:summary', summaryRecord({ markdown: 'Decisions.', suggested_chats: [{ chat_id: 30, title: 'Team' }] }))
+      const page = await meetingsPage({ fake, meetings: [meeting], initialLink: { teamId: 1, code: meeting.link_code, join: false, transcript: null } })
+      await pressOn(() => $('.meeting-page-content [data-qa="meetings:summary-share-open"]'), '{Enter}')
+      await dialogShown()
+      await pressOn(inDialog('[role="option"]'), '{Enter}')
+      return page
+    },
+    request: {
+      channel: 'meeting:summary-share',
+      send: () => pressOn(inDialog('[data-qa="meetings:summary-share-submit"]'), '{Enter}'),
+      answer: { chat_id: 30, chat_created: false, duplicate: false, message: { id: 900 }, assistant: null },
+    },
+    success: () => $('.meeting-page-content [data-qa="meetings:summary-share-open"]'),
+    failure: inDialog('[data-qa="meetings:summary-share-submit"]'),
+    escape: () => $('.meeting-page-content [data-qa="meetings:summary-share-open"]'),
+  }),
+  dialogRoad({
+    dialog: 'renderer/pickers/shared/PickerDialog.vue',
+    name: "a shared sticker pack opened from a message's link, and added",
+    open: async () => {
+      const page = await groupPage({ screen: { flags: { stickers: true, public_stickers: true } } })
+      page.fake.answer('messenger:picker-emojis', [])
+      page.server.post(3, { senderId: 7, text: 'https://dravo.test/messenger?stickerPack=tok1' })
+      page.fake.answer('messenger:shared-sticker-pack', {
+        id: 60,
+        title: 'Cats',
+        created_by_id: 7,
+        created_at: '2025-01-01T09:00:00.000Z',
+        is_own: false,
+        stickers: [],
+        is_added: false,
+      })
+      await pressOn(() => $('.feed-row a[href*="stickerPack=tok1"]'), '{Enter}')
+      await dialogShown()
+      return page
+    },
+    request: { channel: 'messenger:picker-update', send: () => pressOn(button('Add'), '{Enter}'), answer: undefined },
+    // The add button stays disabled once added: the focus goes to the control after it.
+    success: () => $('dialog[open] [data-qa="messenger:sticker-pack-report"]'),
+    failure: button('Add'),
+    escape: () => $('.feed-row a[href*="stickerPack=tok1"]'),
+  }),
 ]
 
 describe('given a dialog drawn with the dialog frame, and a server that answers late', () => {
   test.each(dialogRoadCases(DIALOG_ROADS))('$name', ({ road, outcome }) => runDialogRoad(road, outcome))
+
+  test('every component that draws a dialog with the frame has its road', () => {
+    const sources = import.meta.glob<string>('../**/*.vue', { query: '?raw', import: 'default', eager: true })
+    const users = Object.entries(sources)
+      .filter(([, source]) => /MessengerDialog\.vue['"]/.test(source))
+      // The glob names files from this folder: the project's root path of each.
+      .map(([path]) => new URL(path, 'file:///renderer/conversation/').pathname.slice(1))
+    const roads = new Set(DIALOG_ROADS.map((road) => road.dialog))
+    expect(users.length).toBeGreaterThan(0)
+    expect(users.filter((file) => !roads.has(file))).toEqual([])
+  })
 })

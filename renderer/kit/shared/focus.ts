@@ -114,8 +114,11 @@ export function handBackFocus(layer: Element | null | undefined, candidates: rea
 export interface FocusThroughRequestOptions {
   /** Where the focus goes first once the answer came: the field a failure marked to correct; none by default. */
   correct?: () => Element | null | undefined
-  /** Where it goes when the control went meanwhile (the card's own control, the one that opened the menu); none by default. */
-  fallback?: () => readonly Candidate[]
+  /**
+   * Where it goes when the control went or stays disabled (the card's own control, the one that
+   * opened the menu), given the control that had the focus; none by default.
+   */
+  fallback?: (held: HTMLElement | undefined) => readonly Candidate[]
 }
 
 /**
@@ -134,7 +137,7 @@ export function useFocusThroughRequest(busy: WatchSource<boolean>, options: Focu
       if (now || !hold) return
       const taken = hold
       hold = undefined
-      taken.restore([options.correct, taken.element, ...(options.fallback?.() ?? [])])
+      taken.restore([options.correct, taken.element, ...(options.fallback?.(taken.element) ?? [])])
     },
     { flush: 'post' },
   )
@@ -182,7 +185,7 @@ export function useDialogFocus(dialog: Readonly<Ref<HTMLElement | null | undefin
   watch(options.busy, (now) => void (now && (asked = false)), { flush: 'sync' })
   useFocusThroughRequest(options.busy, {
     correct: () => dialog.value?.querySelector(INVALID),
-    fallback: () => [() => firstTabStop(dialog.value)],
+    fallback: (held) => [() => tabStopAfter(dialog.value, held), () => firstTabStop(dialog.value)],
   })
   onUnmounted(() => {
     handBackFocus(null, asked ? [opener, options.returnTo] : [options.returnTo, opener], doc)
@@ -190,7 +193,16 @@ export function useDialogFocus(dialog: Readonly<Ref<HTMLElement | null | undefin
   return { closeAsked: () => (asked = true) }
 }
 
+const tabStops = (root: Element | null | undefined) =>
+  [...(root?.querySelectorAll<HTMLElement>(TAB_STOPS) ?? [])].filter((element) => element.tabIndex >= 0 && !element.matches(':disabled'))
+
 /** The first enabled tab stop inside the root, in document order, if any. */
 export function firstTabStop(root: Element | null | undefined): HTMLElement | undefined {
-  return [...(root?.querySelectorAll<HTMLElement>(TAB_STOPS) ?? [])].find((element) => element.tabIndex >= 0 && !element.matches(':disabled'))
+  return tabStops(root)[0]
+}
+
+/** The first enabled tab stop inside the root after the element, as a control that stays disabled hands on the focus. */
+function tabStopAfter(root: Element | null | undefined, element: Element | undefined): HTMLElement | undefined {
+  if (!element?.isConnected || !root?.contains(element)) return undefined
+  return tabStops(root).find((stop) => element.compareDocumentPosition(stop) & Node.DOCUMENT_POSITION_FOLLOWING)
 }
