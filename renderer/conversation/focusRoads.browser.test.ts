@@ -2,8 +2,9 @@
 // named row per road (the layer, the key or action, where the focus must be after).
 import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vitest'
 import { userEvent } from 'vitest/browser'
-import type { MessengerChatParticipant, Poll } from '@shared/schemas'
+import { EMessengerCallKind, type MessengerChatParticipant, type Poll } from '@shared/schemas'
 import { createFakeDravo } from '../../test/fakes/fakeDravo'
+import { dndOff } from '../../test/harness/settingsAnswers'
 import { createScriptedServer, type ScriptedServer } from '../../test/fakes/scriptedServer'
 import { closeApp, openApp } from '../../test/browser/appPage'
 import { dialogRoad, dialogRoadCases, runDialogRoad, type DialogPage, type DialogRoad as FramedDialogRoad } from '../../test/browser/dialogRoads'
@@ -148,18 +149,27 @@ describe('given a discussion whose reply field is drawn late', () => {
 })
 
 describe("given the toast of a message scheduled from the composer", () => {
-  test('its "Open the list" button pressed with Enter leaves the focus in the list it opened', async () => {
+  test.each([
+    { name: 'leaves the focus in the list it opened', listOpen: false },
+    { name: 'with the list open already, gives the focus to that list', listOpen: true },
+  ])('its "Open the list" button pressed with Enter $name', async ({ listOpen }) => {
     const server = createScriptedServer()
     server.seedChat(3, 1)
     const row = { id: 8, chat: 3, thread_root: null, payload: { kind: 'text', text: 'later' }, trigger: 'at_time', repeat: 'none', send_at: '2030-01-01T09:00:00.000Z', next_send_at: null, status: 'pending' } as const
-    let rows: (typeof row)[] = []
+    const earlier = { ...row, id: 7, payload: { kind: 'text', text: 'earlier' } } as const
+    let rows: (typeof row | typeof earlier)[] = listOpen ? [earlier] : []
     server.fake.answer('messenger:scheduledList', () => rows)
     server.fake.answer('messenger:scheduledCreate', () => {
-      rows = [row]
+      rows = [...rows, row]
       return row
     })
     const handle = await mountScreen(server, { flags: { scheduled: true } })
     await handle.openChannel(3)
+    if (listOpen) {
+      await vi.waitFor(() => expect($('[data-qa="messenger:scheduled-button"]')).not.toBeNull())
+      $('[data-qa="messenger:scheduled-button"]')!.click()
+      await vi.waitFor(() => expect($('[data-qa="messenger:scheduled-row"]')).not.toBeNull())
+    }
     await vi.waitFor(() => expect($('.conversation-composer [data-qa="messenger:composer-editor"]')).not.toBeNull())
     $('.conversation-composer [data-qa="messenger:composer-editor"]')!.focus()
     await userEvent.keyboard('later')
@@ -221,13 +231,20 @@ interface GroupPage extends DialogPage {
   composer: () => HTMLElement | null
 }
 
-async function groupPage(options: { screen?: ScreenOptions; poll?: Poll } = {}): Promise<GroupPage> {
+async function groupPage(options: { screen?: ScreenOptions; poll?: Poll; seed?: (server: ScriptedServer) => void } = {}): Promise<GroupPage> {
   const server = createScriptedServer()
-  server.seedChat(3, 2, { display_title: 'Project', participants: [member(1, 'Me', 'owner'), member(7, 'Vera Ivanova')], canManageChat: true, isChatOwner: true })
+  server.seedChat(3, 2, {
+    display_title: 'Project',
+    participants: [member(1, 'Me', 'owner'), member(7, 'Vera Ivanova')],
+    canManageChat: true,
+    isChatOwner: true,
+    can_have_threads: true,
+  })
   server.seedChat(4, 1, { display_title: 'Design' })
   const { poll } = options
   const message = poll ? server.post(3, { senderId: 1, text: '', record: { kind: 'poll', content: { text: '', entities: [] }, poll } }) : server.feed(3)[1]!
   server.fake.answer('messenger:chat-members', team)
+  options.seed?.(server)
   const handle = await mountScreen(server, options.screen)
   await handle.openChannel(3)
   await messageRow(message.id)
@@ -273,6 +290,8 @@ const sendForward = async () => {
   await pressOn(inDialog('[data-qa="messenger:forward-submit"]'), '{Enter}')
 }
 
+const resolveToggle = () =>
+  $('.thread-panel button[aria-label="Mark the discussion as resolved"], .thread-panel button[aria-label="Reopen the discussion"]')
 const standup = meetingRecord({ id: 50, title: 'Standup', link_code: 'standup' })
 
 const DIALOG_ROADS: FramedDialogRoad[] = [
@@ -504,7 +523,7 @@ const DIALOG_ROADS: FramedDialogRoad[] = [
       await pressOn(() => $('button[aria-label="Create chat"]'), '{Enter}')
       await pressOn(() => [...document.querySelectorAll<HTMLElement>('[role="menuitem"]')].find((item) => item.textContent?.includes('Group')), '{Enter}')
       await dialogShown()
-      await pressOn(() => $('dialog[open] .new-chat-form input'), 'Team')
+      await pressOn(() => $('dialog[open] .new-chat-form input:not([type="file"])'), 'Team')
       return { fake: server.fake }
     },
     request: { channel: 'messenger:create-chat', send: () => pressOn(button('Create group'), '{Enter}'), answer: 9 },
@@ -621,6 +640,19 @@ const DIALOG_ROADS: FramedDialogRoad[] = [
     failure: button('Add'),
     escape: () => $('.feed-row a[href*="stickerPack=tok1"]'),
   }),
+  dialogRoad({
+    name: "a discussion's «Resolve» in the panel's header",
+    open: async () => {
+      const page = await groupPage({ screen: { width: 1300, flags: { threads: true } } })
+      await pressOn(page.row, '{Shift>}{F10}{/Shift}')
+      await pressOn(() => $('[data-qa="messenger:message-action-thread"]'), '{Enter}')
+      await vi.waitFor(() => expect(resolveToggle()).not.toBeNull())
+      return page
+    },
+    request: { channel: 'messenger:thread-action', send: () => pressOn(resolveToggle, '{Enter}'), answer: undefined },
+    success: resolveToggle,
+    failure: resolveToggle,
+  }),
 ]
 
 describe('given a dialog drawn with the dialog frame, and a server that answers late', () => {
@@ -635,5 +667,161 @@ describe('given a dialog drawn with the dialog frame, and a server that answers 
     const roads = new Set(DIALOG_ROADS.map((road) => road.dialog))
     expect(users.length).toBeGreaterThan(0)
     expect(users.filter((file) => !roads.has(file))).toEqual([])
+  })
+})
+
+// Parts of the screen that go, or a layer drawn without the user asking, while the keyboard's focus is
+// there: where the focus must be after.
+
+/** The direct chat calls ring from, with the answers calls need. */
+function callingPeer(server: ScriptedServer): void {
+  server.seedChat(5, 1, { type: 'direct', display_title: 'Boris Petrov' })
+  server.fake.answer('call:active', null)
+  server.fake.answer('call:leave', undefined)
+  server.fake.answer('account:dnd-get', { ...dndOff(), dnd_allow_critical_notices: true })
+}
+
+/** A call rings from the calling peer's chat; resolves once its card is shown. */
+async function ring(server: ScriptedServer): Promise<HTMLElement> {
+  server.push({
+    chatId: 5,
+    callEvent: {
+      type: 'call_started',
+      call: { id: 501, chat_id: 5, kind: EMessengerCallKind.AUDIO, status: 'active', started_by_id: 2, started_at: '2025-05-05T10:00:00Z', ended_at: null },
+    },
+  })
+  return vi.waitFor(() => {
+    const card = $('[data-qa="call-incoming"]')
+    expect(card?.matches(':popover-open')).toBe(true)
+    return card!
+  })
+}
+
+const chip = (index: number) => document.querySelectorAll<HTMLElement>('dialog[open] .chat-info-add__chips .d-ui-chip')[index]
+
+/** «Add members» with Oleg and Anna picked, in that order. */
+async function twoChips(): Promise<void> {
+  await groupPage()
+  await pressOn(() => $('[data-qa="messenger:info-panel-toggle"]'), '{Enter}')
+  await pressOn(() => $('[data-qa="messenger:info-members-add"]'), '{Enter}')
+  await dialogShown()
+  for (const name of ['Oleg', 'Anna']) {
+    await pressOn(() => [...document.querySelectorAll<HTMLElement>('dialog[open] [role="option"]')].find((row) => row.textContent?.includes(name)), ' ')
+  }
+  await vi.waitFor(() => expect(chip(1)).toBeDefined())
+}
+
+interface FocusRoad {
+  name: string
+  /** Brings the page there and does the thing; resolves with where the focus must be. */
+  run: () => Promise<() => Element | null | undefined>
+  /** What else must hold after. */
+  then?: () => void | Promise<void>
+}
+
+const FOCUS_ROADS: FocusRoad[] = [
+  {
+    name: "a picked member's chip deleted in «Add members»: the next chip takes the focus",
+    async run() {
+      await twoChips()
+      await userEvent.click(chip(0)!.querySelector('button')!)
+      return () => chip(0)
+    },
+    then: () => expect(chip(0)?.textContent).toContain('Anna'),
+  },
+  {
+    name: "the last picked member's chip deleted: the search field takes the focus",
+    async run() {
+      await twoChips()
+      await userEvent.click(chip(1)!.querySelector('button')!)
+      return () => $('dialog[open] .chat-info-add input')
+    },
+  },
+  {
+    name: "Escape closing the docked emoji and sticker panel, the focus in it: the composer's emoji button takes it",
+    async run() {
+      const page = await groupPage({ screen: { width: 1300, flags: { stickers: true } } })
+      page.fake.answer('messenger:picker-emojis', [])
+      await pressOn(() => $('.conversation-composer [data-qa="messenger:emoji"]'), '{Enter}')
+      await pressOn(() => $('[data-qa="messenger:media-picker"] input'), '{Escape}')
+      await vi.waitFor(() => expect($('[data-qa="messenger:media-picker"]')).toBeNull())
+      return () => $('.conversation-composer [data-qa="messenger:emoji"]')
+    },
+  },
+  {
+    name: "Escape closing the conversation from its composer: that chat's row in the list takes the focus",
+    async run() {
+      const page = await groupPage()
+      await pressOn(page.composer, '{Escape}')
+      await vi.waitFor(() => expect(page.composer()).toBeNull())
+      return () => $('[data-chat-row="3"] button')
+    },
+  },
+  {
+    name: "right after a sign-in the chat list's search field has the focus",
+    async run() {
+      await openApp({ signedOut: true })
+      await pressOn(() => $('input[name="username"]'), 'anna@example.com')
+      await pressOn(() => $('input[name="password"]'), 'secret{Enter}')
+      await vi.waitFor(() => expect($('[data-chat-row="3"]')).not.toBeNull())
+      return () => $('input[aria-label="Search"]')
+    },
+  },
+  {
+    name: 'the toast «Forwarded to 1 chat · Open» stays while «Open» has the focus, past its time',
+    async run() {
+      const page = await groupPage()
+      page.fake.answer('messenger:forward', forwarded)
+      await fromMessageMenu(page, 'forward')
+      await sendForward()
+      const open = () => [...document.querySelectorAll<HTMLElement>('.d-ui-toast button')].find((element) => element.textContent?.trim() === 'Open')
+      await pressOn(open)
+      // Past the toast's own time: 4 s and 50 ms for each of its characters.
+      await new Promise((resolve) => setTimeout(resolve, 6000))
+      return open
+    },
+  },
+  {
+    name: "a call ringing while «Create chat»'s menu has the focus on «Direct»: the menu keeps it, and its keys pick a kind of chat, not the call",
+    async run() {
+      const server = await openApp({ flags: { calls: true }, seed: callingPeer })
+      await pressOn(() => $('button[aria-label="Create chat"]'), '{Enter}')
+      const item = (text: string) => () => [...document.querySelectorAll<HTMLElement>('[role="menuitem"]')].find((entry) => entry.textContent?.includes(text))
+      await vi.waitFor(() => expect(document.activeElement).toBe(item('Direct')()))
+      await ring(server)
+      expect(document.activeElement).toBe(item('Direct')())
+      await userEvent.keyboard('{ArrowDown}{Enter}')
+      return () => $('dialog[open] .new-chat-form input:not([type="file"])')
+    },
+    then: () => expect($('[data-qa="call-prejoin"]')).toBeNull(),
+  },
+  {
+    name: "a call ringing while the pin dialog's «Pin» has the focus: the dialog keeps it, Enter pins, and the card is a Tab away",
+    async run() {
+      const page = await groupPage({ screen: { flags: { calls: true } }, seed: callingPeer })
+      page.fake.answer('messenger:chat-action', undefined)
+      await fromMessageMenu(page, 'pin')
+      await pressOn(inDialog('[data-qa="messenger:pin-confirm"]'))
+      const card = await ring(page.server)
+      expect(document.activeElement).toBe(inDialog('[data-qa="messenger:pin-confirm"]')())
+      for (let press = 0; press < 6 && !card.contains(document.activeElement); press += 1) await userEvent.keyboard('{Tab}')
+      expect(card.contains(document.activeElement)).toBe(true)
+      await pressOn(inDialog('[data-qa="messenger:pin-confirm"]'), '{Enter}')
+      await vi.waitFor(() => expect(page.fake.callsOf('messenger:chat-action')).toHaveLength(1))
+      return page.row
+    },
+    then: () => expect($('[data-qa="call-prejoin"]')).toBeNull(),
+  },
+]
+
+describe('given a part of the screen that goes under the keyboard focus, or one drawn without the user asking', () => {
+  test.each(FOCUS_ROADS)('$name', async ({ run, then }) => {
+    const target = await run()
+    await frames()
+    await vi.waitFor(() => {
+      expect(target(), 'the element that must have the focus').toBeTruthy()
+      expect(document.activeElement).toBe(target())
+    })
+    await then?.()
   })
 })

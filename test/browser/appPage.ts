@@ -20,6 +20,8 @@ export interface AppOptions {
   flags?: MessengerFlags
   /** Starts at the sign-in page, where any password signs in; signed in unless given. */
   signedOut?: boolean
+  /** Adds to the server's chats and answers before the app starts. */
+  seed?: (server: ScriptedServer) => void
 }
 
 let mounted: { app: VueApp; host: HTMLElement } | undefined
@@ -50,6 +52,7 @@ export async function openApp(options: AppOptions = {}): Promise<ScriptedServer>
   fake.answer('messenger:channels', [])
   fake.answer('messenger:chat-members', [])
   fake.answer('messenger:search', { total: 0, estimated: false, next_cursor: null, results: [] })
+  options.seed?.(server)
   const host = document.createElement('div')
   host.style.cssText = 'position: fixed; inset: 0;'
   document.body.append(host)
