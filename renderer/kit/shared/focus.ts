@@ -164,10 +164,10 @@ export interface DialogFocus {
 
 /**
  * The focus of a modal dialog its parent removes (the browser then hands it back to nothing): notes
- * the opener as the dialog is drawn, keeps the focus through each request (back to
- * the control, or to a field marked invalid), and as the dialog goes, also when the focus had fallen
- * to the body meanwhile, gives it to the opener when the user closed it and to `returnTo` when its
- * work is done, each falling back on the other.
+ * the opener as the dialog is drawn, keeps the focus through each request (back to the control, to a
+ * field marked invalid, or to the next control when it stays disabled), and as the dialog goes, also
+ * when the focus had fallen to the body meanwhile, gives it to the opener when the user closed it and
+ * to `returnTo` when its work is done, each falling back on the other.
  */
 export function useDialogFocus(dialog: Readonly<Ref<HTMLElement | null | undefined>>, options: DialogFocusOptions): DialogFocus {
   const doc = options.document ?? document

@@ -10,7 +10,6 @@ export {
   holdFocus,
   isEditable,
   isFocusLost,
-  isWorkingIn,
   takeFocusUnlessTyping,
   takeFocusUnlessWorking,
   useDialogFocus,
