@@ -124,6 +124,7 @@ test('a team change waits for the open screen to save its drafts before the main
     openDirect: vi.fn(),
     flushChatDrafts,
     joinMeeting: vi.fn(),
+    focusChatListSearch: vi.fn(),
   }
   const switched = root.changeTeam(2)
   await flushPromises()
@@ -265,6 +266,7 @@ describe('notification pushes', () => {
       openDirect: vi.fn(),
       flushChatDrafts: vi.fn(),
       joinMeeting: vi.fn(),
+      focusChatListSearch: vi.fn(),
     }
     root.view.value = 'settings'
     fake.push('app:notification-open', { teamId: 1, chatId: 7, threadRootId: 3, messageId: 40 })

@@ -1,10 +1,11 @@
-import { computed, onMounted, onUnmounted, provide } from 'vue'
+import { computed, nextTick, onMounted, onUnmounted, provide, watch } from 'vue'
 import { chatListAheadContext } from '../core/contexts/chatListAhead'
 import { gifAutoplayKey } from '../core/contexts/gifAutoplay'
 import type { Dravo } from '@shared/ipc'
 import type { LatestToken } from '../core/latest'
 import type { DeliveryStorageOptions } from '../composer/delivery/deliveryStorage'
 import type { MeetingLinkTarget } from '../pickers/linkTargets'
+import { isFocusLost } from '../kit/shared'
 import { chatListAhead } from './chatListAhead'
 import { useAccount } from './useAccount'
 import { useAppNavigation } from './useAppNavigation'
@@ -110,6 +111,23 @@ export function useAppRoot({ dravo, playMessageSound, deliveryStorage, window: w
     accountState.expire()
   }
 
+  // Right after a sign-in nothing holds the focus: the chat list's search field takes it once drawn.
+  let searchAfterSignIn = false
+  function signInDone(): void {
+    searchAfterSignIn = true
+    void accountState.loadAccount()
+  }
+  watch(
+    () => messengerPage.value?.loadingChats === false,
+    (listed) => {
+      if (!listed || !searchAfterSignIn) return
+      searchAfterSignIn = false
+      void nextTick(() => {
+        if (isFocusLost(win.document)) messengerPage.value?.focusChatListSearch()
+      })
+    },
+  )
+
   function recoverAccount(): void {
     if (busy.value || teamLoading.value) return
     if (accountError.value) void accountState.loadAccount()
@@ -154,6 +172,7 @@ export function useAppRoot({ dravo, playMessageSound, deliveryStorage, window: w
     preferences,
     loadingWorkspace,
     loadAccount: accountState.loadAccount,
+    signInDone,
     selectTeam: team.selectTeam,
     changeTeam,
     reset,

@@ -18,4 +18,6 @@ export interface MessengerPageHandle {
   flushChatDrafts(): Promise<void>
   /** Joins a meeting through the screen's chat calls. */
   joinMeeting(meeting: MessengerMeeting): void
+  /** Gives the chat list's search field the focus. */
+  focusChatListSearch(): void
 }

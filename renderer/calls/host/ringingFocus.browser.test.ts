@@ -1,5 +1,6 @@
-// A call that rings while the user works: the card takes the focus only where nothing editable has
-// it, and gives it back when it goes.
+// A call that rings while the user works: the card takes the focus only where the user is not
+// typing, moving through a menu or a list, or answering a dialog; it stays a Tab away, and gives the
+// focus back when it goes.
 import { afterEach, expect, test, vi } from 'vitest'
 import { userEvent } from 'vitest/browser'
 import { EMessengerCallKind } from '@shared/schemas'
@@ -23,7 +24,10 @@ const answer = () => document.querySelector<HTMLElement>('[data-qa="call-incomin
 
 function workspace() {
   const page = document.createElement('div')
-  page.innerHTML = '<input aria-label="Message"><div contenteditable="true" aria-label="Composer"></div><button>Details</button>'
+  page.innerHTML = `
+    <input aria-label="Message"><div contenteditable="true" aria-label="Composer"></div><button>Details</button>
+    <div role="listbox" aria-label="People"><div role="option" tabindex="0">Anna</div></div>
+    <div role="menu"><div role="menuitem" tabindex="-1">Direct</div><div role="menuitem" tabindex="-1">Group</div></div>`
   document.body.append(page)
   const fake = createFakeChatCalls()
   const { host } = mountWithApp(ChatCallHost, { props: HOST_PROPS, locale: 'en', provide: fake.provide })
@@ -62,6 +66,27 @@ test.each([
   // The caller gives up: the caret is still where it was.
   await stop()
   expect(document.activeElement).toBe(field)
+})
+
+test.each([
+  { name: 'a menu item', target: '[role="menuitem"]', keys: '{ArrowDown}', after: '[role="menuitem"]:nth-child(2)' },
+  { name: 'a list row', target: '[role="option"]', keys: '', after: '[role="option"]' },
+])('while the user moves through $name, the ring leaves the focus there; the card is a Tab away', async ({ target, keys, after }) => {
+  const { page, fake, ring, stop } = workspace()
+  const focused = page.querySelector<HTMLElement>(target)!
+  // The menu's own arrows, as the kit's menu moves them.
+  page.querySelector('[role="menu"]')!.addEventListener('keydown', (event) => {
+    if ((event as KeyboardEvent).key === 'ArrowDown') page.querySelector<HTMLElement>('[role="menuitem"]:nth-child(2)')!.focus()
+  })
+  focused.focus()
+  await ring()
+  expect(document.activeElement).toBe(focused)
+  await userEvent.keyboard(`${keys}{Enter}`)
+  expect(document.activeElement).toBe(page.querySelector(after))
+  expect(fake.context.accept).not.toHaveBeenCalled()
+  await userEvent.keyboard('{Tab}')
+  expect(card()!.contains(document.activeElement)).toBe(true)
+  await stop()
 })
 
 test('with a button focused the answer button takes the focus, and the button gets it back when the ring ends', async () => {

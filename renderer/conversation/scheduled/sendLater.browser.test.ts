@@ -96,3 +96,23 @@ test.each([
   expect(field('messenger:time-modal-date').getAttribute('aria-invalid')).toBe('true')
   expect(server.fake.callsOf('messenger:scheduledCreate')).toEqual([])
 })
+
+test('Escape with the calendar open closes the calendar alone: the dialog and the time typed stay, and the focus is on the calendar button', async () => {
+  await openSendLater('Europe/Moscow')
+  document.querySelector<HTMLElement>('[data-code="custom"]')!.click()
+  await vi.waitFor(() => expect(document.querySelector('[data-qa="messenger:time-modal-time"]')).not.toBeNull())
+  await userEvent.fill(field('messenger:time-modal-time'), '10:00')
+  field('messenger:time-modal-calendar').focus()
+  await userEvent.keyboard('{Enter}')
+  await vi.waitFor(() => expect(document.querySelector('.time-date-field__calendar')).not.toBeNull())
+  document.querySelector<HTMLElement>('.time-date-field__calendar button')!.focus()
+  await userEvent.keyboard('{Escape}')
+  await frames()
+  expect(document.querySelector('.time-date-field__calendar')).toBeNull()
+  expect(document.querySelector('[data-qa="messenger:time-modal"]')).not.toBeNull()
+  expect(field('messenger:time-modal-time').value).toBe('10:00')
+  expect(document.activeElement).toBe(field('messenger:time-modal-calendar'))
+  // With the calendar shut, Escape is the dialog's again.
+  await userEvent.keyboard('{Escape}')
+  await vi.waitFor(() => expect(document.querySelector('[data-qa="messenger:time-modal"]')).toBeNull())
+})

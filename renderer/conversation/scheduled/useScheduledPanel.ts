@@ -2,7 +2,7 @@
 // chat, the team's flag or the screen's visibility changes and when the window gains focus, labelled on a minute clock, and edited
 // in the composer.
 import { until } from '@vueuse/core'
-import { computed, onScopeDispose, shallowRef, watch } from 'vue'
+import { computed, nextTick, onScopeDispose, shallowRef, watch } from 'vue'
 import type { Dravo } from '@shared/ipc'
 import type { Message, ScheduledRow } from '@shared/schemas'
 import { chatTitle } from '../../common/chatTexts'
@@ -135,10 +135,13 @@ export function useScheduledPanel(options: ScheduledPanelOptions) {
   win.addEventListener('focus', onFocus)
   onScopeDispose(() => win.removeEventListener('focus', onFocus))
 
-  // The toast's button that opens the list goes with its toast: the list takes the focus once drawn.
+  // The toast's button that opens the list goes with its toast: the list takes the focus once drawn,
+  // or at once when it was open already.
   let listFocus: FocusHold | undefined
+  let drawnList: HTMLElement | undefined
   /** The list was drawn: it takes the focus if the user asked for it from outside and has not moved it since. */
   function listDrawn(panel: HTMLElement): void {
+    drawnList = panel
     const asked = listFocus
     listFocus = undefined
     if (asked?.unmoved()) focusFirstWithin([panel.querySelector('.scheduled-panel__list'), panel])
@@ -164,6 +167,9 @@ export function useScheduledPanel(options: ScheduledPanelOptions) {
           if (!state.alive()) return
           listFocus = holdFocus(win.document)
           openList(row.chat)
+          void nextTick(() => {
+            if (listFocus && drawnList?.isConnected) listDrawn(drawnList)
+          })
         },
       }),
     })

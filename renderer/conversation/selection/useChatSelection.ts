@@ -6,7 +6,7 @@ import type { MessengerChatParticipant, PersonWithAppearance } from '@shared/sch
 import { bridgeCall } from '../../core/bridgeCall'
 import { showText } from '../../i18n'
 import { ENotificationType, useToast, type ToastQueue } from '../../kit'
-import { holdFocus, isFocusLost } from '../../kit/shared'
+import { focusFirst, holdFocus, isFocusLost } from '../../kit/shared'
 import type { HistoryWindow } from '../history/types'
 import type { MessengerPageState } from '../state/useMessengerPageState'
 import type { ChatLocation, DraftPeer } from '../state/types'
@@ -231,6 +231,13 @@ export function useChatSelection(options: ChatSelectionOptions) {
     else peers.chatList?.()?.focusSearchInput()
   }
 
+  /** Once the closed part is gone, the focus it held goes to `target`; a focus the user has elsewhere stays. */
+  function handBackAfterClose(target: () => void): void {
+    void nextTick(() => {
+      if (state.alive() && isFocusLost(doc)) target()
+    })
+  }
+
   const escapeActions: Record<EEscapeStep, () => void> = {
     [EEscapeStep.TRANSCRIPT]: () => (state.transcriptCallId.value = undefined),
     [EEscapeStep.CHAT_SEARCH]: () => peers.chatSearch?.close(true),
@@ -245,7 +252,11 @@ export function useChatSelection(options: ChatSelectionOptions) {
     [EEscapeStep.EDIT]: () => peers.finishEdit?.(),
     [EEscapeStep.REPLY]: () => (state.replyTarget.value = undefined),
     [EEscapeStep.SCHEDULED]: () => (state.scheduledOpen.value = false),
-    [EEscapeStep.MEDIA]: () => (state.mediaOpen.value = false),
+    [EEscapeStep.MEDIA]: () => {
+      state.mediaOpen.value = false
+      // The docked panel's button in the composer opened it, and takes the focus back.
+      handBackAfterClose(() => focusFirst([options.root()?.querySelector('.conversation-composer [data-qa="messenger:emoji"]')]))
+    },
     [EEscapeStep.INFO]: () => {
       state.infoOpen.value = false
       state.infoSection.value = undefined
@@ -255,8 +266,11 @@ export function useChatSelection(options: ChatSelectionOptions) {
       if (narrow()) {
         showChatList()
       } else {
+        const closed = state.chatId.value
         state.channelToOpen.value = undefined
         selectChat(null)
+        // The chat's row in the list, where the user would open it again.
+        if (closed !== null) handBackAfterClose(() => peers.chatList?.()?.focusChat(closed))
       }
     },
   }

@@ -1,5 +1,8 @@
 import { afterEach, describe, expect, test } from 'vitest'
-import { focusFirst, handBackFocus, holdFocus, takeFocusUnlessTyping } from './focus'
+import { createApp, h, shallowRef } from 'vue'
+import { frames } from '../../../test/browser/kitPage'
+import { DButton } from '../button'
+import { focusFirst, handBackFocus, holdFocus, takeFocusUnlessTyping, takeFocusUnlessWorking } from './focus'
 
 let host: HTMLElement
 afterEach(() => host?.remove())
@@ -55,21 +58,34 @@ describe('holdFocus, for a control disabled while its request runs', () => {
   })
 })
 
-describe('takeFocusUnlessTyping, for a layer drawn without the user asking', () => {
+describe('for a layer drawn without the user asking', () => {
   test.each([
-    { name: 'a text field keeps it', focused: '#text', moves: false },
-    { name: 'an editable region keeps it', focused: '#editable', moves: false },
-    { name: 'a button gives it up', focused: '#button', moves: true },
-    { name: 'a check box gives it up', focused: '#check', moves: true },
-    { name: 'the body gives it up', focused: undefined, moves: true },
-  ])('$name', ({ focused, moves }) => {
-    const get = draw(`
+    { name: 'a text field keeps it', focused: '#text', typing: false, working: false },
+    { name: 'an editable region keeps it', focused: '#editable', typing: false, working: false },
+    { name: 'a menu item keeps it from a ring', focused: '#item', typing: true, working: false },
+    { name: 'a list row keeps it from a ring', focused: '#option', typing: true, working: false },
+    { name: "a dialog's button keeps it from a ring", focused: '#confirm', typing: true, working: false },
+    { name: 'a button gives it up', focused: '#button', typing: true, working: true },
+    { name: 'a check box gives it up', focused: '#check', typing: true, working: true },
+    { name: 'the body gives it up', focused: undefined, typing: true, working: true },
+  ])('$name', ({ focused, typing, working }) => {
+    const markup = `
       <input id="text"><div id="editable" contenteditable="true"></div>
       <button id="button">b</button><input id="check" type="checkbox">
-      <button id="answer">Answer</button>`)
-    if (focused) get(focused).focus()
-    expect(takeFocusUnlessTyping([get('#answer')])).toBe(moves)
-    expect(document.activeElement === get('#answer')).toBe(moves)
+      <div role="menu"><div id="item" role="menuitem" tabindex="-1">Direct</div></div>
+      <div role="listbox"><div id="option" role="option" tabindex="0">Anna</div></div>
+      <div role="dialog"><button id="confirm">Pin</button></div>
+      <button id="answer">Answer</button>`
+    for (const [take, moves] of [
+      [takeFocusUnlessTyping, typing],
+      [takeFocusUnlessWorking, working],
+    ] as const) {
+      host?.remove()
+      const get = draw(markup)
+      if (focused) get(focused).focus()
+      expect(take([get('#answer')])).toBe(moves)
+      expect(document.activeElement === get('#answer')).toBe(moves)
+    }
   })
 })
 
@@ -87,5 +103,33 @@ describe('handBackFocus, as a layer goes', () => {
     get('#composer').blur()
     expect(handBackFocus(null, [get('#opener')])).toBe(true)
     expect(document.activeElement).toBe(get('#opener'))
+  })
+})
+
+describe('a kit button busy with its request', () => {
+  test('takes back the focus its loading dropped, and leaves a focus the user moved meanwhile', async () => {
+    const loading = shallowRef(false)
+    const field = document.createElement('input')
+    const root = document.createElement('div')
+    document.body.append(field, root)
+    const app = createApp({ render: () => h(DButton, { loading: loading.value }, () => 'Save') })
+    app.mount(root)
+    const button = root.querySelector('button')!
+    try {
+      for (const moved of [false, true]) {
+        button.focus()
+        loading.value = true
+        await frames()
+        expect(document.activeElement).toBe(document.body)
+        if (moved) field.focus()
+        loading.value = false
+        await frames()
+        expect(document.activeElement).toBe(moved ? field : button)
+      }
+    } finally {
+      app.unmount()
+      root.remove()
+      field.remove()
+    }
   })
 })

@@ -131,6 +131,26 @@ describe('timing and announcements', () => {
   })
 })
 
+describe('given a toast with an action that holds the focus', () => {
+  test('it stays past its time while the focus is on the action, and hides by time once it leaves', async () => {
+    const outside = document.createElement('button')
+    outside.textContent = 'Composer'
+    document.body.append(outside)
+    mountProvider()
+    queue.show({ title: 'Forwarded to 1 chat', linkText: 'Open', duration: 300 })
+    await settle()
+    const link = [...document.querySelectorAll<HTMLElement>('.d-ui-toast button')].find((button) => button.textContent?.includes('Open'))!
+    link.focus()
+    await new Promise((resolve) => setTimeout(resolve, 600))
+    await settle()
+    expect(document.activeElement).toBe(link)
+    expect(document.querySelectorAll('.d-ui-toast')).toHaveLength(1)
+    outside.focus()
+    await vi.waitFor(() => expect(document.querySelectorAll('.d-ui-toast')).toHaveLength(0))
+    outside.remove()
+  })
+})
+
 describe('reduced motion', () => {
   afterEach(() => emulateReducedMotion(false))
 

@@ -103,6 +103,36 @@ describe('hiding by time', () => {
   })
 })
 
+describe('given a toast the focus is in', () => {
+  test('it stays past its time, and its timer starts again once the focus leaves', () => {
+    const queue = createToastQueue()
+    queue.show({ id: 'sent', title: 'Sent', linkText: 'Open', duration: 1000 })
+    vi.advanceTimersByTime(600)
+    queue.focusChanged('sent', true)
+    vi.advanceTimersByTime(5000)
+    // Shown again meanwhile, as a repeated send does: it still waits for the focus.
+    queue.show({ id: 'sent', title: 'Sent twice', linkText: 'Open', duration: 1000 })
+    vi.advanceTimersByTime(5000)
+    expect(ids(queue)).toEqual(['sent'])
+    queue.focusChanged('sent', false)
+    vi.advanceTimersByTime(999)
+    expect(ids(queue)).toEqual(['sent'])
+    vi.advanceTimersByTime(1)
+    expect(ids(queue)).toEqual([])
+  })
+
+  test('a hidden one forgets the focus: shown again under the same id, it hides by time', () => {
+    const queue = createToastQueue()
+    queue.show({ id: 'a', title: 'A', duration: 1000 })
+    queue.focusChanged('a', true)
+    queue.hide('a')
+    queue.focusChanged('b', true)
+    queue.show({ id: 'a', title: 'A', duration: 1000 })
+    vi.advanceTimersByTime(1000)
+    expect(ids(queue)).toEqual([])
+  })
+})
+
 describe('update, hide and hideAll', () => {
   test('updating an id that is not queued does nothing', () => {
     const queue = createToastQueue()

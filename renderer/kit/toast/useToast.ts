@@ -27,8 +27,13 @@ export interface ToastQueue {
   hide: (id: string) => void
   /** Empties the queue without calling any `onClose`. */
   hideAll: () => void
-  /** (Re)starts the hide timer of a queued toast. */
+  /** (Re)starts the hide timer of a queued toast, unless the focus is in it. */
   scheduleAutoHide: (toast: ToastRecord) => void
+  /**
+   * Tells the queue whether the focus is in a toast: it does not hide meanwhile, since its actions
+   * would vanish under the keys, and its timer starts again once the focus leaves.
+   */
+  focusChanged: (id: string, inside: boolean) => void
 }
 
 /** Time a toast stays by default: 4 s plus 50 ms per character of its text, at most 10 s. */
@@ -59,6 +64,7 @@ export function createToastQueue(options: ToastQueueOptions = {}): ToastQueue {
 
   const toasts = shallowRef<readonly ToastRecord[]>([])
   const timers = new Map<string, unknown>()
+  const focused = new Set<string>()
   let counter = 0
 
   function cancelTimer(id: string): void {
@@ -69,6 +75,7 @@ export function createToastQueue(options: ToastQueueOptions = {}): ToastQueue {
 
   function scheduleAutoHide(toast: ToastRecord): void {
     cancelTimer(toast.id)
+    if (focused.has(toast.id)) return
     const duration = toast.duration ?? computeAutoDuration(toast.title, toast.description)
     if (duration > 0) timers.set(toast.id, startTimer(() => hide(toast.id), duration))
   }
@@ -78,7 +85,7 @@ export function createToastQueue(options: ToastQueueOptions = {}): ToastQueue {
     const record: ToastRecord = { ...toastDefaults, ...definedFields(config), title: config.title, id }
     const index = toasts.value.findIndex((toast) => toast.id === id)
     const next = index >= 0 ? toasts.value.with(index, record) : [record, ...toasts.value]
-    for (const dropped of next.slice(TOAST_MAX_COUNT)) cancelTimer(dropped.id)
+    for (const dropped of next.slice(TOAST_MAX_COUNT)) forget(dropped.id)
     toasts.value = next.slice(0, TOAST_MAX_COUNT)
     scheduleAutoHide(record)
     return id
@@ -96,7 +103,7 @@ export function createToastQueue(options: ToastQueueOptions = {}): ToastQueue {
   function hide(id: string): void {
     const toast = toasts.value.find((queued) => queued.id === id)
     if (!toast) return
-    cancelTimer(id)
+    forget(id)
     try {
       toast.onClose?.()
     } finally {
@@ -106,10 +113,28 @@ export function createToastQueue(options: ToastQueueOptions = {}): ToastQueue {
 
   function hideAll(): void {
     for (const id of [...timers.keys()]) cancelTimer(id)
+    focused.clear()
     toasts.value = []
   }
 
-  return { toasts: computed(() => toasts.value), show, update, hide, hideAll, scheduleAutoHide }
+  function forget(id: string): void {
+    cancelTimer(id)
+    focused.delete(id)
+  }
+
+  function focusChanged(id: string, inside: boolean): void {
+    const toast = toasts.value.find((queued) => queued.id === id)
+    if (!toast || focused.has(id) === inside) return
+    if (inside) {
+      focused.add(id)
+      cancelTimer(id)
+    } else {
+      focused.delete(id)
+      scheduleAutoHide(toast)
+    }
+  }
+
+  return { toasts: computed(() => toasts.value), show, update, hide, hideAll, scheduleAutoHide, focusChanged }
 }
 
 let pageQueue: ToastQueue | undefined
