@@ -358,6 +358,11 @@ interface ElsewhereBinding {
 
 const composerVoice = () => document.querySelector('[data-qa="messenger:composer-voice"]')
 const imageSurface = () => document.querySelector<HTMLElement>('#messenger-attachment-viewer .image-viewer__surface')
+/** The image viewer with its picture drawn: before that its transform is not there to compare. */
+async function openPicture(page: RoadPage): Promise<void> {
+  await page.openViewer()
+  await vi.waitFor(() => expect(imageSurface()?.style.transform).toBeTruthy())
+}
 const slideCounter = () => document.querySelector('#messenger-attachment-viewer [data-qa="file-preview:slide-counter"]')?.textContent?.trim()
 const chatRowMenu = () => document.querySelector('.chat-context-menu__main')
 
@@ -455,7 +460,7 @@ const BINDINGS: (PressedBinding | ElsewhereBinding)[] = [
   {
     binding: 'viewers/annotations/useZoomHotkeys.ts',
     does: "the picture's + zooms in",
-    owner: async (page) => void (await page.openViewer()),
+    owner: openPicture,
     keys: '+',
     state: () => imageSurface()?.style.transform,
     cannotCover: { [ECover.VIEWER]: VIEWER_ONLY },
@@ -463,7 +468,7 @@ const BINDINGS: (PressedBinding | ElsewhereBinding)[] = [
   {
     binding: 'viewers/image/useRotateKey.ts',
     does: "the picture's R rotates it",
-    owner: async (page) => void (await page.openViewer()),
+    owner: openPicture,
     keys: 'r',
     state: () => imageSurface()?.style.transform,
     cannotCover: { [ECover.VIEWER]: VIEWER_ONLY },
