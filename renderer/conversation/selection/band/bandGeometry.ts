@@ -67,6 +67,13 @@ export function boxTouches(box: Box, x: Span, y: Span): boolean {
   return box.left <= x.max && box.right >= x.min && box.top <= y.max && box.bottom >= y.min
 }
 
+/** How far a box lies from a point; 0 when it holds the point. */
+export function distanceToBox(point: Point, box: Box): number {
+  const dx = Math.max(box.left - point.x, 0, point.x - box.right)
+  const dy = Math.max(box.top - point.y, 0, point.y - box.bottom)
+  return Math.hypot(dx, dy)
+}
+
 export interface BandScan {
   /** Ids the band covered at the last scan, including items since removed from the page. */
   previous: ReadonlySet<number>
@@ -74,7 +81,7 @@ export interface BandScan {
   base: ReadonlySet<number>
   /** Ids of the items on the page now. */
   present: ReadonlySet<number>
-  /** Ids of the items the band covers now. */
+  /** Ids of the items the band covers now, in the order they are to be reported. */
   inBand: ReadonlySet<number>
 }
 

@@ -13,7 +13,7 @@ import { message, sender } from '../../../feed/testing/messages'
 import { staticPickerContext } from '../../../pickers/pickerContext'
 import { bandSelection } from '../../actions/messageSelection'
 import ConversationFeed from '../../view/ConversationFeed.vue'
-import { DEFAULT_SCROLL_THRESHOLD_PX, type BandChange } from './bandGeometry'
+import { DEFAULT_SCROLL_THRESHOLD_PX, SCROLL_INTERVAL_MS, type BandChange } from './bandGeometry'
 
 let wrapper: VueWrapper | undefined
 afterEach(() => {
@@ -114,6 +114,47 @@ async function settleAt(history: HTMLElement, scrollTop: number): Promise<void> 
   await settled(history)
 }
 
+// The page's animation frames wait, as on a busy machine, while its timers go on; the returned
+// function lets them run.
+function holdFrames(): () => void {
+  const request = window.requestAnimationFrame.bind(window)
+  const cancel = window.cancelAnimationFrame.bind(window)
+  const held = new Map<number, FrameRequestCallback>()
+  let next = -1
+  window.requestAnimationFrame = (callback) => {
+    held.set(next, callback)
+    return next--
+  }
+  window.cancelAnimationFrame = (handle) => {
+    if (!held.delete(handle)) cancel(handle)
+  }
+  return () => {
+    window.requestAnimationFrame = request
+    window.cancelAnimationFrame = cancel
+    for (const callback of held.values()) request(callback)
+  }
+}
+
+// Resolves once an interval of the band's period has run `count` times: the band's own has run as often.
+function bandIntervals(count: number): Promise<void> {
+  return new Promise((resolve) => {
+    let left = count
+    const timer = setInterval(() => {
+      left -= 1
+      if (left > 0) return
+      clearInterval(timer)
+      resolve()
+    }, SCROLL_INTERVAL_MS)
+  })
+}
+
+const visibleIds = (history: HTMLElement) => {
+  const view = history.getBoundingClientRect()
+  return [...history.querySelectorAll<HTMLElement>('[data-message-id]')]
+    .filter((element) => element.getBoundingClientRect().top >= view.top && element.getBoundingClientRect().bottom <= view.bottom)
+    .map((element) => Number(element.dataset.messageId))
+}
+
 describe('given a feed of real rows', () => {
   test('dragging down selects exactly the rows the band touches; pulling back removes only what it added', async () => {
     const { history, selected, changes } = await openFeed(6, [2])
@@ -143,10 +184,7 @@ describe('given a feed of real rows', () => {
   test('a band keeps its anchor while the feed auto-scrolls under the pointer at its top edge', async () => {
     const { history, selected } = await openFeed(60)
     await settleAt(history, 1200)
-    const view = history.getBoundingClientRect()
-    const visible = [...history.querySelectorAll<HTMLElement>('[data-message-id]')]
-      .filter((element) => element.getBoundingClientRect().top >= view.top && element.getBoundingClientRect().bottom <= view.bottom)
-      .map((element) => Number(element.dataset.messageId))
+    const visible = visibleIds(history)
     const anchorId = visible[Math.floor(visible.length / 2)]!
     const start = besideBubble(anchorId)
     const top = history.getBoundingClientRect().top
@@ -171,6 +209,53 @@ describe('given a feed of real rows', () => {
     // One unbroken run from the anchor up to the rows scrolled into view, including rows the list unmounted.
     expect(ids).toEqual(Array.from({ length: ids.length }, (_, index) => ids[0]! + index))
     expect(ids[0]).toBeLessThan(Math.min(...visible))
+  })
+
+  test('the rows the feed scrolls through the band while the frames wait, as on a busy machine, are selected all the same', async () => {
+    const { history, selected } = await openFeed(80)
+    await settleAt(history, history.scrollHeight)
+    const visible = visibleIds(history)
+    const anchorId = visible[Math.floor(visible.length / 2)]!
+    const start = besideBubble(anchorId)
+    const top = history.getBoundingClientRect().top
+    mouse('mousedown', start.x, start.y)
+    mouse('mousemove', start.x - 150, top + 10)
+    await frames(2)
+    // Sixty steps of the timer would scroll the feed past more than its height between two frames.
+    const release = holdFrames()
+    try {
+      await bandIntervals(60)
+    } finally {
+      release()
+    }
+    const before = history.scrollTop
+    await expect.poll(() => before - history.scrollTop, { timeout: 10_000 }).toBeGreaterThanOrEqual(200)
+    const held = top + DEFAULT_SCROLL_THRESHOLD_PX + 5
+    mouse('mousemove', start.x - 150, held)
+    await settled(history)
+    await frames(2)
+    mouse('mouseup', start.x - 150, held)
+    const ids = [...selected.value].sort((a, b) => a - b)
+    expect(ids.at(-1)).toBe(anchorId)
+    expect(ids).toEqual(Array.from({ length: ids.length }, (_, index) => ids[0]! + index))
+    expect(ids[0]).toBeLessThan(Math.min(...visible))
+  })
+
+  test.each([
+    { direction: 'up', from: 7, to: 2, kept: [5, 6, 7] },
+    { direction: 'down', from: 2, to: 7, kept: [2, 3, 4] },
+  ])('a band dragged $direction over more rows than the selection has room for keeps the rows nearest its start', async ({ from, to, kept }) => {
+    // 97 messages selected elsewhere in the chat leave room for three.
+    const elsewhere = Array.from({ length: 97 }, (_, index) => 1001 + index)
+    const { history, selected } = await openFeed(12, elsewhere)
+    await settleAt(history, 0)
+    const start = besideBubble(from)
+    const left = bubble(from)!.getBoundingClientRect().left + 10
+    mouse('mousedown', start.x, start.y)
+    mouse('mousemove', left, besideBubble(to).y)
+    await frames(2)
+    mouse('mouseup', left, besideBubble(to).y)
+    expect(selected.value.filter((id) => id < 1000)).toEqual(kept)
   })
 
   test('presses on a bubble, a control or an ignored area, and short moves, start no band', async () => {

@@ -9,6 +9,7 @@ import {
   DEFAULT_ITEM_ID_ATTRIBUTE,
   DEFAULT_SCROLL_THRESHOLD_PX,
   diffBand,
+  distanceToBox,
   edgeScrollDelta,
   NATIVE_CONTROLS_SELECTOR,
   pastStartDistance,
@@ -74,6 +75,9 @@ export function useRubberBandSelection(
   const active = shallowRef(false)
   let drag: DragState | undefined
   let updateAsked = false
+  // A step scrolls only once a frame has scanned the last one: on a busy machine the timer runs many
+  // times between two frames, and the rows it carried through the band between two scans went unseen.
+  let stepScanned = true
   let suppressClick = false
   let frame: number | undefined
   let scrollTimer: ReturnType<Window['setInterval']> | undefined
@@ -145,16 +149,23 @@ export function useRubberBandSelection(
     if (!rootElement || !state?.active) return
     const opts = read()
     const horizontal = opts.horizontalScrollContainer
-    const x = bandSpan(state.anchor.x, horizontal ? horizontal.scrollLeft - state.startScrollLeft : 0, state.pointer.x)
+    const scrolledLeft = horizontal ? horizontal.scrollLeft - state.startScrollLeft : 0
+    const x = bandSpan(state.anchor.x, scrolledLeft, state.pointer.x)
     const present = new Set<number>()
-    const inBand = new Set<number>()
+    const covered: Array<{ id: number; distance: number }> = []
     for (const container of rootElement.querySelectorAll(opts.scrollContainerSelector)) {
-      const y = bandSpan(state.anchor.y, scrolledBy(state, container), state.pointer.y)
+      const scrolled = scrolledBy(state, container)
+      const y = bandSpan(state.anchor.y, scrolled, state.pointer.y)
+      const start = { x: state.anchor.x - scrolledLeft, y: state.anchor.y - scrolled }
       for (const [item, id] of ids(container, opts.selectableSelector)) {
         present.add(id)
-        if (boxTouches(item.getBoundingClientRect(), x, y)) inBand.add(id)
+        const box = item.getBoundingClientRect()
+        if (boxTouches(box, x, y)) covered.push({ id, distance: distanceToBox(start, box) })
       }
     }
+    // Nearest the band's start first: when the selection fills up within one update, the items next
+    // to those already taken get the last places, not the far end of the band.
+    const inBand = new Set(covered.sort((a, b) => a.distance - b.distance).map(({ id }) => id))
     const { change, bandIds } = diffBand({ previous: state.bandIds, base: state.baseIds, present, inBand })
     state.bandIds = bandIds
     if (change.added.length > 0 || change.removed.length > 0) onChange(change)
@@ -172,26 +183,32 @@ export function useRubberBandSelection(
       updateAsked = false
       update()
     }
+    stepScanned = true
     frame = win().requestAnimationFrame(onFrame)
+  }
+
+  function scrollStep(element: Element, by: ScrollToOptions): void {
+    element.scrollBy({ ...by, behavior: 'instant' })
+    stepScanned = false
   }
 
   function scrollTowardsPointer(): void {
     const rootElement = toValue(root)
     const state = drag
-    if (!rootElement || !state?.active) return
+    if (!rootElement || !state?.active || !stepScanned) return
     const opts = read()
     const threshold = opts.scrollThreshold ?? DEFAULT_SCROLL_THRESHOLD_PX
     const container = containerUnderPointer(rootElement, state.pointer)
     if (container) {
       const box = container.getBoundingClientRect()
       const top = edgeScrollDelta(state.pointer.y, box.top, box.bottom, threshold)
-      if (top !== 0) container.scrollBy({ top, behavior: 'instant' })
+      if (top !== 0) scrollStep(container, { top })
     }
     const horizontal = opts.horizontalScrollContainer
     if (horizontal) {
       const box = horizontal.getBoundingClientRect()
       const left = edgeScrollDelta(state.pointer.x, box.left, box.right, threshold)
-      if (left !== 0) horizontal.scrollBy({ left, behavior: 'instant' })
+      if (left !== 0) scrollStep(horizontal, { left })
     }
   }
 
@@ -218,6 +235,7 @@ export function useRubberBandSelection(
     observer?.disconnect()
     frame = scrollTimer = observer = drag = undefined
     updateAsked = false
+    stepScanned = true
     active.value = false
     bandRect.value = null
   }
