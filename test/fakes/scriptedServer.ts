@@ -1,6 +1,7 @@
 // A scripted in-memory server behind the fake `dravo`: a deterministic feed per chat, history
 // pages and sync deltas computed when a request arrives and delivered when the test releases
 // them (in any order), realtime pushes for every change, a fake clock and an invariant checker.
+import { requestFailures } from '@shared/failures/server'
 import { ipcFailureMessage } from '@shared/ipc'
 import type { MessengerRealtimeEvent, RealtimeEventKind } from '@shared/realtimeEvent'
 import type { Message, MessengerChat, Poll, Reactions, SyncResult, ThreadDetail } from '@shared/schemas'
@@ -103,6 +104,11 @@ export interface ScriptedServer {
   dropPushes(drop?: boolean): void
   /** Keeps every later answer back until released; off again with false. */
   holdAnswers(hold?: boolean): void
+  /**
+   * Cuts the connection of the next request `pick` chooses, the server itself fine: the request
+   * fails as the main process reports a server out of reach.
+   */
+  cutNext(pick: (request: Pick<PendingAnswer, 'channel' | 'args'>) => boolean): void
   /** The server's pages show the messages posted with `readLater` from now on. */
   catchUpReads(): void
   /** Answers kept back, oldest first. */
@@ -146,6 +152,7 @@ export function createScriptedServer(options: ScriptedServerOptions = {}): Scrip
   let syncFloor = 0
   let holding = false
   let dropping = false
+  let cut: ((request: Pick<PendingAnswer, 'channel' | 'args'>) => boolean) | undefined
   const queue: PendingAnswer[] = []
   const unread = new Set<number>()
 
@@ -250,6 +257,10 @@ export function createScriptedServer(options: ScriptedServerOptions = {}): Scrip
 
   // The answer is the server's state when the request arrives; only its delivery waits.
   function answerLater<T>(channel: PendingAnswer['channel'], args: unknown[], value: T): Promise<T> {
+    if (cut?.({ channel, args })) {
+      cut = undefined
+      return Promise.reject(new Error(ipcFailureMessage(channel, requestFailures.network)))
+    }
     const snapshot = copy(value)
     if (!holding) return Promise.resolve(snapshot)
     return new Promise<T>((resolve, reject) => {
@@ -460,6 +471,9 @@ export function createScriptedServer(options: ScriptedServerOptions = {}): Scrip
     },
     holdAnswers(hold = true) {
       holding = hold
+    },
+    cutNext(pick) {
+      cut = pick
     },
     catchUpReads: () => unread.clear(),
     pending: () => [...queue],

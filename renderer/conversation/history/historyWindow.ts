@@ -110,6 +110,20 @@ export function applyNewerPage(current: readonly Message[], page: readonly Messa
   return merge(current, page)
 }
 
+/**
+ * The window with a page of its own rows read again, the page asked for as the one before `before`:
+ * the page's copy of a row wins, and a row between the page's oldest row (the chat's start, when the
+ * page is short) and `before` that the page no longer holds is gone. The window keeps its extent.
+ */
+export function applyRereadPage(current: readonly Message[], page: readonly Message[], before: number): Message[] {
+  const from = page.length < pageSize ? -Infinity : (oldestId(page) ?? -Infinity)
+  const oldest = oldestId(current) ?? Infinity
+  return merge(
+    current.filter((m) => m.id < from || m.id >= before),
+    page.filter((m) => m.id >= oldest),
+  )
+}
+
 /** Whether newer messages exist after a newer page that continued from `latestFetchedId`. */
 export function newerAfterPage(page: readonly Message[], latestFetchedId: number, lastMessageId: number): boolean {
   return page.length >= pageSize || (page.length > 0 && latestFetchedId < lastMessageId)
@@ -145,7 +159,10 @@ export function firstUnread({ answer, cursor, unreadCount, userId }: FirstUnread
   return unread.length >= unreadCount ? unread[unread.length - unreadCount] : undefined
 }
 
-/** The paging flags of an unread window. */
+/**
+ * The paging flags of an unread window. A full page may end just before a message the chat list
+ * has not heard of yet, so it counts as having newer ones, as a window around a target does.
+ */
 export function unreadFlags(
   answer: readonly Message[],
   aroundId: number | undefined,
@@ -155,6 +172,6 @@ export function unreadFlags(
   const older = aroundId === undefined ? 0 : answer.filter((m) => m.id < aroundId).length
   return {
     hasOlder: !startsAtBeginning && older >= halfPage,
-    hasNewer: (newestId(answer) ?? 0) < lastMessageId,
+    hasNewer: (newestId(answer) ?? 0) < lastMessageId || answer.length === pageSize,
   }
 }

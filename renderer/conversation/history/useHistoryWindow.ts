@@ -11,11 +11,13 @@ import {
   applyLatestAnswer,
   applyNewerPage,
   applyOlderPage,
+  applyRereadPage,
   countAsUnread,
   firstUnread,
   merge,
   newerAfterPage,
   newestId,
+  oldestId,
   unreadFlags,
 } from './historyWindow'
 import { addMessages, applyChange, changedId, changeRow, createLiveJournal, plainPreviews, replay, type LiveChange } from './liveMerge'
@@ -86,6 +88,10 @@ export function useHistoryWindow(options: UseHistoryWindowOptions): HistoryWindo
 
   const historyRequest = createLatest()
   const latestRequest = createLatest()
+  // Raised by every re-read of the window, so only the newest one reads on.
+  const rereadRequest = createLatest()
+  // Reads of cached roots of other chats end with the page.
+  const cachedRoots = createLatest()
   let openingHistory: Ticket | undefined
   // A refresh skipped for the opening load runs once that load ends: what it was asked for
   // (a reconnect, a refused live message) may be newer than the opening answer.
@@ -96,6 +102,8 @@ export function useHistoryWindow(options: UseHistoryWindowOptions): HistoryWindo
       alive = false
       historyRequest.invalidate()
       latestRequest.invalidate()
+      rereadRequest.invalidate()
+      cachedRoots.invalidate()
     })
   }
 
@@ -104,6 +112,13 @@ export function useHistoryWindow(options: UseHistoryWindowOptions): HistoryWindo
   let refused: Message[] = []
   // The newest cached row a window was drawn with before the server answered: rows above it came live.
   let cachedNewest: number | undefined
+  // The window may lack messages just before the live ones: pushes were lost, or the newer page
+  // that would bring them failed. Until a page started since reaches the chat's end, a live message
+  // is left to the refresh it asks for rather than joined past a hole. `losses` counts the losses.
+  let behind = false
+  let losses = 0
+  // The newest row of the window still to be read again after an outage, while a re-read is unfinished.
+  let rereadFrom: number | undefined
   // Replies whose coming, and whose deletion, a root has counted: an event told twice counts once.
   const countedReplies = new Set<number>()
   const uncountedReplies = new Set<number>()
@@ -114,6 +129,18 @@ export function useHistoryWindow(options: UseHistoryWindowOptions): HistoryWindo
     apply: (rootId, thread) => {
       const chatId = options.chatId()
       if (alive && chatId !== null) applyLive(chatId, { kind: 'thread', rootId, thread })
+    },
+  })
+  // Roots that other chats' caches hold take the server's count too: a page read a moment after
+  // a reply was stored already counts it, so adding its push would count it twice.
+  const cachedRootChats = new Map<number, number>()
+  const cachedRecount = createReplyRecount({
+    read: (rootId) => bridgeCall(() => dravo.messenger.threadDetail(teamId, rootId)),
+    busy: () => false,
+    mark: () => cachedRoots.mark(),
+    apply: (rootId, thread) => {
+      const chatId = cachedRootChats.get(rootId)
+      if (chatId !== undefined) applyLive(chatId, { kind: 'thread', rootId, thread })
     },
   })
 
@@ -231,6 +258,7 @@ export function useHistoryWindow(options: UseHistoryWindowOptions): HistoryWindo
       refreshAfterOpening = false
     }
     const newestBefore = newestId(messages.value) ?? 0
+    const lossesBefore = losses
     const chat = options.activeChat()
     const unreadCount = opening && chat?.id === chatId && chat.type !== 'notes' ? chat.unread_count : 0
     const cursor = unreadCount > 0 ? (chat?.last_read_message_id ?? undefined) : undefined
@@ -288,6 +316,7 @@ export function useHistoryWindow(options: UseHistoryWindowOptions): HistoryWindo
           const live = flags.hasNewer ? [] : refusedNewer
           unreadWindow.value = true
           unconfirmed.value = false
+          if (losses === lossesBefore) behind = false
           hasOlder.value = flags.hasOlder
           hasNewer.value = flags.hasNewer
           latestFetchedId.value = newestId(answer)
@@ -313,7 +342,10 @@ export function useHistoryWindow(options: UseHistoryWindowOptions): HistoryWindo
       else if (applied.hasOlder !== undefined) hasOlder.value = applied.hasOlder
       hasNewer.value = false
       unconfirmed.value = false
+      if (losses === lossesBefore) behind = false
       messages.value = merge(applied.messages, live)
+      // The window now reaches the chat's end: a newer page that failed has nothing left to bring.
+      if (failedHistoryPage.value === 'newer') failedHistoryPage.value = undefined
       if (!failedHistoryPage.value) historyError.value = undefined
       if (opening && unreadId.value !== undefined) shows.push(showWindow(ticket, unreadId.value, openMeasure))
       else if (viewAtEnd) shows.push(showWindow(ticket, undefined, openMeasure))
@@ -374,6 +406,13 @@ export function useHistoryWindow(options: UseHistoryWindowOptions): HistoryWindo
   function failPage(page: HistoryPage, failure: BridgeFailure): void {
     historyError.value = failure.text
     failedHistoryPage.value = page
+    if (page === 'newer') behind = true
+  }
+
+  // A page that came clears its own failure only: another one's gap is still there.
+  function pageArrived(page: HistoryPage): void {
+    if (failedHistoryPage.value === page) failedHistoryPage.value = undefined
+    if (!failedHistoryPage.value) historyError.value = undefined
   }
 
   async function loadOlder(): Promise<void> {
@@ -395,8 +434,7 @@ export function useHistoryWindow(options: UseHistoryWindowOptions): HistoryWindo
       if (isLatestWindow()) cache?.rememberChat(chatId, page, false, page.length < pageSize)
       messages.value = next
       hasOlder.value = result.value.length === pageSize
-      historyError.value = undefined
-      failedHistoryPage.value = undefined
+      pageArrived('older')
       await nextRender()
       if (isCurrent(ticket) && anchor !== undefined) options.feed?.()?.restoreAnchor(anchor)
     } finally {
@@ -411,6 +449,7 @@ export function useHistoryWindow(options: UseHistoryWindowOptions): HistoryWindo
     const after = typeof start === 'number' ? start : (latestFetchedId.value ?? newestId(messages.value))
     if (chatId === null || after === undefined || loadingNewer.value) return
     const ticket = ticketNow()
+    const lossesBefore = losses
     loadingNewer.value = true
     const mark = loadStarted()
     try {
@@ -427,8 +466,8 @@ export function useHistoryWindow(options: UseHistoryWindowOptions): HistoryWindo
       latestFetchedId.value = fetched
       // Rows drawn from the cache stay unconfirmed: only a reload of the latest page replaces them.
       hasNewer.value = newerAfterPage(result.value, fetched, lastMessageId())
-      historyError.value = undefined
-      failedHistoryPage.value = undefined
+      if (!hasNewer.value && losses === lossesBefore) behind = false
+      pageArrived('newer')
     } finally {
       if (isCurrent(ticket)) loadingNewer.value = false
       loadSettled()
@@ -469,6 +508,8 @@ export function useHistoryWindow(options: UseHistoryWindowOptions): HistoryWindo
     refused = []
     liveAfterPage = false
     cachedNewest = undefined
+    behind = false
+    rereadFrom = undefined
   }
 
   async function loadAround(chatId: number, targetId: number): Promise<void> {
@@ -534,14 +575,69 @@ export function useHistoryWindow(options: UseHistoryWindowOptions): HistoryWindo
     }
   }
 
-  async function retryHistory(): Promise<void> {
-    if (failedHistoryPage.value === 'older') return loadOlder()
-    if (failedHistoryPage.value === 'newer') return loadNewer()
+  async function rereadWindow(newest: number): Promise<void> {
     const chatId = options.chatId()
     if (chatId === null) return
-    if (anchorId.value !== undefined) return loadAround(chatId, anchorId.value)
-    loadingHistory.value = messages.value.length === 0
-    return loadLatest(chatId, loadingHistory.value)
+    const ticket = ticketNow(rereadRequest.begin())
+    rereadFrom = newest
+    for (let before = newest + 1; ; ) {
+      const oldest = oldestId(messages.value)
+      if (oldest === undefined || before <= oldest) break
+      const mark = loadStarted()
+      try {
+        const result = await fetchPage(chatId, before)
+        if (!isCurrent(ticket)) return
+        if (!result.ok) {
+          // Retry reads on from here; a failure already shown keeps its place, and its Retry reads on too.
+          if (!failedHistoryPage.value) failPage('shown', result.failure)
+          return
+        }
+        const page = caughtUp(result.value, mark)
+        await replaceShown(chatId, ticket, applyRereadPage(messages.value, page, before))
+        if (!isCurrent(ticket)) return
+        if (isLatestWindow()) cache?.rememberChat(chatId, page, false)
+        const pageOldest = oldestId(result.value)
+        if (result.value.length < pageSize || pageOldest === undefined) break
+        before = pageOldest
+        rereadFrom = before - 1
+      } finally {
+        loadSettled()
+      }
+    }
+    rereadFrom = undefined
+    pageArrived('shown')
+  }
+
+  // Puts re-read rows in place where the reader does not see them move: the row at the top of the
+  // view stays where it stood, or the view stays at the end; the divider moves on past a row that went.
+  async function replaceShown(chatId: number, ticket: Ticket, next: readonly Message[]): Promise<void> {
+    if (next === messages.value || chatId !== options.chatId()) return
+    const atEnd = distanceFromEnd() < atEndDistance
+    const anchor = atEnd ? undefined : options.feed?.()?.captureAnchor()
+    const divider = unreadId.value
+    messages.value = next
+    if (divider !== undefined && !next.some((m) => m.id === divider)) unreadId.value = next.find((m) => m.id > divider)?.id
+    await nextRender()
+    if (!isCurrent(ticket)) return
+    if (atEnd) options.feed?.()?.scrollToEnd()
+    else if (anchor !== undefined) options.feed?.()?.restoreAnchor(anchor)
+    updateScrollPosition()
+  }
+
+  async function retryHistory(): Promise<void> {
+    const failed = failedHistoryPage.value
+    if (failed === 'older') await loadOlder()
+    else if (failed === 'newer') await loadNewer()
+    else if (failed === undefined) {
+      const chatId = options.chatId()
+      if (chatId === null) return
+      if (anchorId.value !== undefined) return loadAround(chatId, anchorId.value)
+      loadingHistory.value = messages.value.length === 0
+      return loadLatest(chatId, loadingHistory.value)
+    }
+    // The pages an outage left to read again follow once the failed page has come.
+    const from = rereadFrom
+    if (from !== undefined && (failedHistoryPage.value === undefined || failedHistoryPage.value === 'shown')) await rereadWindow(from)
   }
 
   function reset(loading: boolean): void {
@@ -571,12 +667,16 @@ export function useHistoryWindow(options: UseHistoryWindowOptions): HistoryWindo
   // tells it once the event is in, in another chat's cache by the event.
   function countReplies(list: readonly Message[]): void {
     for (const message of list) {
-      if (message.thread_root == null) continue
+      const rootId = message.thread_root
+      if (rootId == null) continue
       const seen = message.deleted_at === null ? countedReplies : uncountedReplies
       if (seen.has(message.id)) continue
       seen.add(message.id)
-      if (isOpenChat(message.chat)) recount.ask(message.thread_root)
-      else applyLive(message.chat, { kind: 'reply', reply: message })
+      if (isOpenChat(message.chat)) recount.ask(rootId)
+      else if (cache?.holdsMessage(message.chat, rootId)) {
+        cachedRootChats.set(rootId, message.chat)
+        cachedRecount.ask(rootId)
+      }
     }
   }
 
@@ -603,7 +703,7 @@ export function useHistoryWindow(options: UseHistoryWindowOptions): HistoryWindo
       const reply = message.thread_root != null
       if (!isOpenChat(message.chat) || anchorId.value !== undefined) return { reflected: reply, isNew: false }
       if (reply && !message.sent_to_channel) return { reflected: true, isNew: false }
-      if (loadingHistory.value || hasNewer.value) {
+      if (loadingHistory.value || hasNewer.value || behind) {
         // Kept for the answer of the load: it may already be older than the message.
         if (loadingHistory.value) kept.push(message)
         return { reflected: false, isNew: false }
@@ -658,6 +758,7 @@ export function useHistoryWindow(options: UseHistoryWindowOptions): HistoryWindo
     loadAround,
     jumpToLatest,
     onHistoryScroll,
+    rereadWindow,
     retryHistory,
     updateScrollPosition,
     scrollToEnd,
@@ -668,6 +769,13 @@ export function useHistoryWindow(options: UseHistoryWindowOptions): HistoryWindo
     applyLivePin: (chatId, messageId, pinnedAt) => applyLive(chatId, { kind: 'pin', messageId, pinnedAt }),
     applyLivePoll: (chatId, change) => applyLive(chatId, { kind: 'poll', change }),
     applyLiveReactions: (chatId, messageId, reactions) => applyLive(chatId, { kind: 'reactions', messageId, reactions }),
-    recountReplies: () => recount.resume(),
+    recountReplies: () => {
+      recount.resume()
+      cachedRecount.resume()
+    },
+    missedEvents: () => {
+      losses += 1
+      behind = true
+    },
   }
 }
