@@ -98,6 +98,8 @@ export interface ScriptedServer {
   push(event: TeamEvent): void
   /** Sends the events of the changes `act` makes as one push, as the host sends a burst. */
   inOnePush(act: () => void): void
+  /** The events of the changes `act` makes, kept from the page: the test delivers them as it likes. */
+  gatherPushes(act: () => void): MessengerRealtimeEvent[]
   reconnect(): void
   sequenceGap(chatId: number): void
   /** Loses every later push until called with false, as a socket that is down loses them. */
@@ -345,6 +347,16 @@ export function createScriptedServer(options: ScriptedServerOptions = {}): Scrip
     else fake.push('messenger:realtime', [pushed])
   }
 
+  function gatherPushes(act: () => void): MessengerRealtimeEvent[] {
+    const events: MessengerRealtimeEvent[] = (gathered = [])
+    try {
+      act()
+    } finally {
+      gathered = undefined
+    }
+    return events
+  }
+
   function changed(message: Message): Message {
     tick()
     messages.set(message.id, message)
@@ -456,14 +468,10 @@ export function createScriptedServer(options: ScriptedServerOptions = {}): Scrip
     },
     push,
     inOnePush(act) {
-      const events: MessengerRealtimeEvent[] = (gathered = [])
-      try {
-        act()
-      } finally {
-        gathered = undefined
-      }
+      const events = gatherPushes(act)
       if (events.length > 0 && !dropping) fake.push('messenger:realtime', events)
     },
+    gatherPushes,
     reconnect: () => push({ chatId: null, reconnect: true }),
     sequenceGap: (chatId) => push({ chatId, sequenceGap: true }),
     dropPushes(drop = true) {

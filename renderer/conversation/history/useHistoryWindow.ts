@@ -313,10 +313,11 @@ export function useHistoryWindow(options: UseHistoryWindowOptions): HistoryWindo
           const flags = unreadFlags(answer, aroundId, atBeginning, lastId)
           const newest = newestId(answer) ?? 0
           const refusedNewer = takeRefused(newest)
-          const live = flags.hasNewer ? [] : refusedNewer
+          if (losses === lossesBefore) behind = false
+          // Past lost pushes, or newer pages, the messages kept back would stand beyond a hole.
+          const live = flags.hasNewer || behind ? [] : refusedNewer
           unreadWindow.value = true
           unconfirmed.value = false
-          if (losses === lossesBefore) behind = false
           hasOlder.value = flags.hasOlder
           hasNewer.value = flags.hasNewer
           latestFetchedId.value = newestId(answer)
@@ -335,14 +336,16 @@ export function useHistoryWindow(options: UseHistoryWindowOptions): HistoryWindo
         fetchedNewest: latestFetchedId.value ?? cachedNewest,
         unconfirmed: unconfirmed.value,
       })
-      const live = caughtUp(takeRefused(applied.latestFetchedId ?? 0), mark)
+      const refusedNewer = takeRefused(applied.latestFetchedId ?? 0)
+      if (losses === lossesBefore) behind = false
+      // Past pushes lost while the page loaded, the messages kept back would stand beyond a hole.
+      const live = behind ? [] : caughtUp(refusedNewer, mark)
       if (aroundId === undefined && live.length > 0) cache?.rememberChat(chatId, live, false)
       latestFetchedId.value = applied.latestFetchedId
       if (resetsOlder) hasOlder.value = answer.length === pageSize
       else if (applied.hasOlder !== undefined) hasOlder.value = applied.hasOlder
       hasNewer.value = false
       unconfirmed.value = false
-      if (losses === lossesBefore) behind = false
       messages.value = merge(applied.messages, live)
       // The window now reaches the chat's end: a newer page that failed has nothing left to bring.
       if (failedHistoryPage.value === 'newer') failedHistoryPage.value = undefined

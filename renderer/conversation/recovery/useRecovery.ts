@@ -180,6 +180,9 @@ export function useRecovery(options: RecoveryOptions) {
   }
 
   async function refresh(withHistory: boolean, realtime = false): Promise<void> {
+    // A discussion count whose read went unanswered is read again whenever the server is asked
+    // anything: a window with newer pages or around a message loads nothing here.
+    history.recountReplies()
     const started: Array<Promise<unknown> | undefined> = []
     if (realtime) {
       started.push(peers.loadScheduled(), peers.loadDiscussions())
