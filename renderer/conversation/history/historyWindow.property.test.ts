@@ -690,6 +690,72 @@ const fixed: { name: string; steps: Step[] }[] = [
       { op: 'post', chat: 10, reply: false, toChannel: false },
     ],
   },
+  {
+    // A latest page read before a message was stored, answered after the catch-up page that brought it, took it off.
+    name: 'a latest page read before a live message was stored, answered after a newer page that fetched it, keeps it',
+    steps: [
+      { op: 'slow-push', at: 0 },
+      { op: 'tick' },
+      { op: 'release', at: 0 },
+      { op: 'stale-refresh' },
+      { op: 'older' },
+      { op: 'quiet', order: [1113467507, 55698644] },
+      { op: 'discuss', at: 0, toChannel: false, mine: false },
+      { op: 'stale-refresh' },
+      { op: 'burst', changes: [{ post: false, reply: false, at: 0 }, { post: false, reply: false, at: 0 }] },
+      { op: 'post', chat: 10, reply: false, toChannel: false },
+      { op: 'discuss', at: 0, toChannel: false, mine: false },
+    ],
+  },
+  {
+    // The same after messages posted while the socket was down.
+    name: 'the same after a reconnect\'s catch-up over a page read a moment before the server stored a message',
+    steps: [
+      { op: 'away' },
+      { op: 'back', socketReconnects: false, order: [] },
+      { op: 'gap', count: 1 },
+      { op: 'stale-refresh' },
+      { op: 'tick' },
+      { op: 'quiet', order: [67901811] },
+      { op: 'release', at: 0 },
+      { op: 'slow-reply', at: 0, toChannel: false },
+      { op: 'gap', count: 1 },
+      { op: 'poll', chat: 10 },
+      { op: 'burst', changes: [{ post: false, reply: false, at: 0 }, { post: false, reply: false, at: 0 }] },
+    ],
+  },
+  {
+    // The same beside an older page and a cut request.
+    name: 'the same beside an older page and a cut request',
+    steps: [
+      { op: 'older' },
+      { op: 'release', at: 0 },
+      { op: 'tick' },
+      { op: 'stale-refresh' },
+      { op: 'release', at: 0 },
+      { op: 'release', at: 522928693 },
+      { op: 'poll', chat: 10 },
+      { op: 'cut', at: 29370885 },
+      { op: 'burst', changes: [{ post: false, reply: false, at: 0 }, { post: false, reply: false, at: 0 }] },
+      { op: 'quiet', order: [] },
+    ],
+  },
+  {
+    // Found with the unread window's flags as they were: a message of a chat not open at the end of its full unread page.
+    name: 'a message of a chat not open that its full unread page ends just before, then the next ones',
+    steps: [
+      { op: 'around', at: 0 },
+      { op: 'tick' },
+      { op: 'cut', at: 790376325 },
+      { op: 'jumbled', changes: [{ kind: 'post', chat: 30, at: 0 }, { kind: 'post', chat: 10, at: 0 }], order: [], twice: [] },
+      { op: 'open', chat: 30 },
+      { op: 'slow-reply', at: 0, toChannel: false },
+      { op: 'cut-next', page: 'latest' },
+      { op: 'burst', changes: [{ post: false, reply: false, at: 0 }, { post: false, reply: false, at: 0 }] },
+      { op: 'send' },
+      { op: 'burst', changes: [{ post: false, reply: false, at: 0 }, { post: false, reply: false, at: 0 }] },
+    ],
+  },
 ]
 
 test.each(fixed)('$name', async ({ steps }) => {

@@ -45,8 +45,13 @@ export interface LatestAnswerInput {
   answer: readonly Message[]
   /** The newest id of the window when the request went out; 0 when it was empty. */
   newestBefore: number
-  /** The newest id the server returned for the window, or the cache drew it with; rows above it came live. Undefined: only rows above `newestBefore` did. */
+  /** The newest id the server returned for the window, or the cache drew it with. */
   fetchedNewest: number | undefined
+  /**
+   * The same when the request went out: rows above it came live, or from pages read after this
+   * one. Undefined: only rows above `newestBefore` did.
+   */
+  fetchedBefore: number | undefined
   /** The window was drawn from the cache or failed: none of its older rows is kept beside a server answer. */
   unconfirmed: boolean
 }
@@ -60,19 +65,19 @@ export interface LatestAnswerResult {
 
 /**
  * The window after a latest page: the older rows stay only while the answer is full and touches
- * what the server gave before, and rows that arrived live stay while they are newer than the answer:
- * a page read a moment before the server stored them knows nothing of them, and only an answer that
- * reaches past a row without it says the row is gone. Live rows do not count for touching: past a
+ * what the server gave before, and rows that arrived live, or with a page read after this one, stay
+ * while they are newer than the answer: a page read a moment before the server stored them knows
+ * nothing of them, and only an answer that reaches past a row without it says the row is gone. Live rows do not count for touching: past a
  * lost event they stand beyond a hole. When no older row survives, the answer alone says whether
  * more exist, so the flag never outlives the rows it described.
  */
-export function applyLatestAnswer({ current, answer, newestBefore, fetchedNewest, unconfirmed }: LatestAnswerInput): LatestAnswerResult {
+export function applyLatestAnswer({ current, answer, newestBefore, fetchedNewest, fetchedBefore, unconfirmed }: LatestAnswerInput): LatestAnswerResult {
   const latestFetchedId = newestId(answer)
   const answerOldest = oldestId(answer) ?? Infinity
   // Cached copies may be older than the server's versions, and may stand beyond a hole.
   const touches = !unconfirmed && (fetchedNewest ?? newestId(current) ?? -Infinity) >= answerOldest
   const olderRows = answer.length === pageSize && touches ? current.filter((m) => m.id < answerOldest) : []
-  const arrivedAbove = Math.max(fetchedNewest ?? newestBefore, latestFetchedId ?? 0)
+  const arrivedAbove = Math.max(fetchedBefore ?? newestBefore, latestFetchedId ?? 0)
   const arrived = current.filter((m) => m.id > arrivedAbove)
   return {
     messages: merge(olderRows, answer, arrived),

@@ -281,6 +281,7 @@ export function useHistoryWindow(options: UseHistoryWindowOptions): HistoryWindo
         cachedNewest = newestId(newest)
         shows.push(showWindow(ticket, undefined, openMeasure))
       }
+      const fetchedBefore = latestFetchedId.value ?? cachedNewest
       const result = await fetchPage(chatId, undefined, aroundId)
       if (!result.ok) {
         if (!isCurrent(ticket)) return
@@ -334,6 +335,7 @@ export function useHistoryWindow(options: UseHistoryWindowOptions): HistoryWindo
         answer,
         newestBefore,
         fetchedNewest: latestFetchedId.value ?? cachedNewest,
+        fetchedBefore,
         unconfirmed: unconfirmed.value,
       })
       const refusedNewer = takeRefused(applied.latestFetchedId ?? 0)
