@@ -756,6 +756,69 @@ const fixed: { name: string; steps: Step[] }[] = [
       { op: 'burst', changes: [{ post: false, reply: false, at: 0 }, { post: false, reply: false, at: 0 }] },
     ],
   },
+  {
+    // A latest page of a window that failed to open took off the live rows it came too early for.
+    name: 'live messages shown after the opening page failed stay beside a later latest page read a moment before one of them was stored',
+    steps: [
+      { op: 'cut-next', page: 'newer' },
+      { op: 'cut', at: 0 },
+      { op: 'stale-refresh' },
+      { op: 'discuss', at: 0, toChannel: true, mine: false },
+      { op: 'quiet', order: [] },
+      { op: 'burst', changes: [{ post: false, reply: false, at: 0 }, { post: false, reply: false, at: 0 }] },
+      { op: 'slow-reply', at: 0, toChannel: false },
+      { op: 'retry' },
+      { op: 'edit', at: 0 },
+      { op: 'jumbled', changes: [{ kind: 'post', chat: 10, at: 0 }, { kind: 'post', chat: 10, at: 0 }], order: [], twice: [] },
+    ],
+  },
+  {
+    // Found with the window read again after an outage left out: the pushes lost meanwhile carried the edit.
+    name: 'an edit made during an outage shows once the server is back',
+    steps: [
+      { op: 'away' },
+      { op: 'edit', at: 287930 },
+      { op: 'vote', at: 0, option: 0, mine: false },
+      { op: 'back', socketReconnects: false, order: [] },
+      { op: 'tick' },
+      { op: 'vote', at: 0, option: 0, mine: false },
+      { op: 'tick' },
+    ],
+  },
+  {
+    // Found with live messages taken while a newer page had failed: the message stood right after the hole.
+    name: 'a cut catch-up page after a reconnect: the next live message waits for the gap',
+    steps: [
+      { op: 'quiet', order: [] },
+      { op: 'gap', count: 1 },
+      { op: 'cut-next', page: 'newer' },
+      { op: 'stale-refresh' },
+      { op: 'cut', at: 0 },
+      { op: 'quiet', order: [] },
+      { op: 'open', chat: 10 },
+      { op: 'release', at: 0 },
+      { op: 'stale-refresh' },
+      { op: 'slow-push', at: 0 },
+      { op: 'cut-next', page: 'newer' },
+    ],
+  },
+  {
+    // Found with other chats' roots counting a reply by its push: the cached root read 2 for one reply.
+    name: 'a reply pushed after a page of its chat counted it, while another chat is open, counts once in the cache',
+    steps: [
+      { op: 'send' },
+      { op: 'discuss', at: 170487990, toChannel: true, mine: false },
+      { op: 'quiet', order: [] },
+      { op: 'open', chat: 20 },
+      { op: 'gap', count: 70, chat: 10 },
+      { op: 'jumbled', changes: [{ kind: 'pin', chat: 10, at: 0 }, { kind: 'delete', chat: 10, at: 1552061917 }], order: [], twice: [] },
+      { op: 'send' },
+      { op: 'back', socketReconnects: false, order: [] },
+      { op: 'release', at: 0 },
+      { op: 'vote', at: 0, option: 0, mine: false },
+      { op: 'poll', chat: 10 },
+    ],
+  },
 ]
 
 test.each(fixed)('$name', async ({ steps }) => {

@@ -43,13 +43,11 @@ export interface LatestAnswerInput {
   current: readonly Message[]
   /** The merged answer of the latest page. */
   answer: readonly Message[]
-  /** The newest id of the window when the request went out; 0 when it was empty. */
-  newestBefore: number
   /** The newest id the server returned for the window, or the cache drew it with. */
   fetchedNewest: number | undefined
   /**
    * The same when the request went out: rows above it came live, or from pages read after this
-   * one. Undefined: only rows above `newestBefore` did.
+   * one. Undefined: nothing was fetched, every row came live.
    */
   fetchedBefore: number | undefined
   /** The window was drawn from the cache or failed: none of its older rows is kept beside a server answer. */
@@ -71,13 +69,13 @@ export interface LatestAnswerResult {
  * lost event they stand beyond a hole. When no older row survives, the answer alone says whether
  * more exist, so the flag never outlives the rows it described.
  */
-export function applyLatestAnswer({ current, answer, newestBefore, fetchedNewest, fetchedBefore, unconfirmed }: LatestAnswerInput): LatestAnswerResult {
+export function applyLatestAnswer({ current, answer, fetchedNewest, fetchedBefore, unconfirmed }: LatestAnswerInput): LatestAnswerResult {
   const latestFetchedId = newestId(answer)
   const answerOldest = oldestId(answer) ?? Infinity
   // Cached copies may be older than the server's versions, and may stand beyond a hole.
   const touches = !unconfirmed && (fetchedNewest ?? newestId(current) ?? -Infinity) >= answerOldest
   const olderRows = answer.length === pageSize && touches ? current.filter((m) => m.id < answerOldest) : []
-  const arrivedAbove = Math.max(fetchedBefore ?? newestBefore, latestFetchedId ?? 0)
+  const arrivedAbove = Math.max(fetchedBefore ?? 0, latestFetchedId ?? 0)
   const arrived = current.filter((m) => m.id > arrivedAbove)
   return {
     messages: merge(olderRows, answer, arrived),

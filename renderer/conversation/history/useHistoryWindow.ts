@@ -257,7 +257,6 @@ export function useHistoryWindow(options: UseHistoryWindowOptions): HistoryWindo
       openingHistory = ticket
       refreshAfterOpening = false
     }
-    const newestBefore = newestId(messages.value) ?? 0
     const lossesBefore = losses
     const chat = options.activeChat()
     const unreadCount = opening && chat?.id === chatId && chat.type !== 'notes' ? chat.unread_count : 0
@@ -333,7 +332,6 @@ export function useHistoryWindow(options: UseHistoryWindowOptions): HistoryWindo
       const applied = applyLatestAnswer({
         current: messages.value,
         answer,
-        newestBefore,
         fetchedNewest: latestFetchedId.value ?? cachedNewest,
         fetchedBefore,
         unconfirmed: unconfirmed.value,
