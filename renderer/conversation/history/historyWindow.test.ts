@@ -22,11 +22,11 @@ test.each([
     expected: [...rows(5, 30, 'new'), ...rows(31, 40)],
   },
   {
-    name: 'rows of the page older than the window stay out of it',
-    current: rows(60, 100),
+    name: 'rows of the page beyond the window\'s ends stay out of it',
+    current: rows(60, 90),
     page: rows(51, 100, 'new'),
     before: 101,
-    expected: rows(60, 100, 'new'),
+    expected: rows(60, 90, 'new'),
   },
   { name: 'an empty page: nothing below `before` is left', current: rows(1, 10), page: [], before: 6, expected: rows(6, 10) },
 ])('a re-read page: $name', ({ current, page, before, expected }) => {

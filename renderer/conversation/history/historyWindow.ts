@@ -116,14 +116,16 @@ export function applyNewerPage(current: readonly Message[], page: readonly Messa
 /**
  * The window with a page of its own rows read again, the page asked for as the one before `before`:
  * the page's copy of a row wins, and a row between the page's oldest row (the chat's start, when the
- * page is short) and `before` that the page no longer holds is gone. The window keeps its extent.
+ * page is short) and `before` that the page no longer holds is gone. The window keeps its extent:
+ * the page's rows beyond its ends stay out.
  */
 export function applyRereadPage(current: readonly Message[], page: readonly Message[], before: number): Message[] {
   const from = page.length < pageSize ? -Infinity : (oldestId(page) ?? -Infinity)
   const oldest = oldestId(current) ?? Infinity
+  const newest = newestId(current) ?? -Infinity
   return merge(
     current.filter((m) => m.id < from || m.id >= before),
-    page.filter((m) => m.id >= oldest),
+    page.filter((m) => m.id >= oldest && m.id <= newest),
   )
 }
 

@@ -159,7 +159,11 @@ export function useHistoryWindow(options: UseHistoryWindowOptions): HistoryWindo
     if (loadsInFlight > 0) return
     journal.clear()
     recount.resume()
+    for (const landed of landings.splice(0)) landed()
   }
+  // Waiters for the moment no load is in flight.
+  const landings: Array<() => void> = []
+  const loadsLanded = () => (loadsInFlight === 0 ? Promise.resolve() : new Promise<void>((resolve) => landings.push(resolve)))
 
   function distanceFromEnd(): number {
     const element = options.feed?.()?.historyElement()
@@ -236,7 +240,7 @@ export function useHistoryWindow(options: UseHistoryWindowOptions): HistoryWindo
     }
   }
 
-  // Live messages the window refused while it loaded, newer than the window's answer.
+  // Live messages the window refused while it loaded or caught up, newer than the window's answer.
   function takeRefused(after: number): Message[] {
     const newer = refused.filter((m) => m.id > after)
     refused = []
@@ -469,7 +473,10 @@ export function useHistoryWindow(options: UseHistoryWindowOptions): HistoryWindo
       latestFetchedId.value = fetched
       // Rows drawn from the cache stay unconfirmed: only a reload of the latest page replaces them.
       hasNewer.value = newerAfterPage(result.value, fetched, lastMessageId())
-      if (!hasNewer.value && losses === lossesBefore) behind = false
+      if (!hasNewer.value && losses === lossesBefore && behind) {
+        behind = false
+        messages.value = merge(messages.value, takeRefused(fetched))
+      }
       pageArrived('newer')
     } finally {
       if (isCurrent(ticket)) loadingNewer.value = false
@@ -581,9 +588,16 @@ export function useHistoryWindow(options: UseHistoryWindowOptions): HistoryWindo
   async function rereadWindow(newest: number): Promise<void> {
     const chatId = options.chatId()
     if (chatId === null) return
-    const ticket = ticketNow(rereadRequest.begin())
-    rereadFrom = newest
-    for (let before = newest + 1; ; ) {
+    const request = rereadRequest.begin()
+    // Answers of pages asked for before it may come after it, with copies older than its own; once
+    // they have landed, its copies are the newest. A window that replaced the one it was asked for
+    // is read from its own newest row.
+    await loadsLanded()
+    const ticket = ticketNow(request)
+    if (!isCurrent(ticket) || chatId !== options.chatId()) return
+    const from = Math.min(newest, latestFetchedId.value ?? newest)
+    rereadFrom = from
+    for (let before = from + 1; ; ) {
       const oldest = oldestId(messages.value)
       if (oldest === undefined || before <= oldest) break
       const mark = loadStarted()
@@ -664,6 +678,7 @@ export function useHistoryWindow(options: UseHistoryWindowOptions): HistoryWindo
     if (!isOpenChat(chatId)) return
     if (loadsInFlight > 0) journal.record(change)
     messages.value = applyChange(messages.value, change, previews)
+    if (refused.length > 0) refused = [...applyChange(refused, change, previews)]
   }
 
   // A root counts the discussion's replies as they come and go: in the open chat as the server
@@ -707,8 +722,9 @@ export function useHistoryWindow(options: UseHistoryWindowOptions): HistoryWindo
       if (!isOpenChat(message.chat) || anchorId.value !== undefined) return { reflected: reply, isNew: false }
       if (reply && !message.sent_to_channel) return { reflected: true, isNew: false }
       if (loadingHistory.value || hasNewer.value || behind) {
-        // Kept for the answer of the load: it may already be older than the message.
-        if (loadingHistory.value) kept.push(message)
+        // Kept for the answer of the load, or of the page that catches up after lost pushes: it may
+        // already be older than the message.
+        if (loadingHistory.value || !hasNewer.value) kept.push(message)
         return { reflected: false, isNew: false }
       }
       taken.push(message)
