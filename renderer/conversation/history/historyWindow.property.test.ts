@@ -902,6 +902,23 @@ const fixed: { name: string; steps: Step[] }[] = [
       { op: 'around', at: 0 },
     ],
   },
+  {
+    // The catch-up page after a second loss came after a latest page read between the losses, and the catch-up stopped there.
+    name: 'a latest page read between two losses replaces the window: the catch-up goes on from it to the chat\'s end',
+    steps: [
+      { op: 'stale-refresh' },
+      { op: 'gap', count: 49 },
+      { op: 'release', at: 0 },
+      { op: 'gap', count: 1 },
+      { op: 'tick' },
+      { op: 'release', at: 1610612733 },
+      { op: 'discuss', at: 0, toChannel: false, mine: false },
+      { op: 'release', at: 0 },
+      { op: 'vote', at: 0, option: 0, mine: false },
+      { op: 'edit', at: 0 },
+      { op: 'burst', changes: [{ post: false, reply: false, at: 0 }, { post: false, reply: false, at: 0 }] },
+    ],
+  },
 ]
 
 test.each(fixed)('$name', async ({ steps }) => {

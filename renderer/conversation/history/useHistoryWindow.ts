@@ -450,6 +450,22 @@ export function useHistoryWindow(options: UseHistoryWindowOptions): HistoryWindo
     }
   }
 
+  // A newer page behind the window: what it fetched, whether more follow, and after lost pushes the messages that came meanwhile.
+  function showNewer(chatId: number, answer: readonly Message[], page: readonly Message[], next: readonly Message[], after: number, lossesBefore: number): void {
+    const fetched = Math.max(after, newestId(answer) ?? after)
+    // Rows drawn from the cache stay unconfirmed: only a reload of the latest page replaces them.
+    hasNewer.value = newerAfterPage(answer, fetched, lastMessageId())
+    // The page that catches up after lost pushes reaches the chat's end: what came meanwhile follows it.
+    const caught = !hasNewer.value && losses === lossesBefore && behind
+    if (caught) behind = false
+    const live = caught ? takeRefused(fetched) : []
+    // A catch-up of the latest window continues the cached rows; whether more follow does not matter.
+    if (anchorId.value === undefined && !unreadWindow.value) cache?.rememberChat(chatId, [...page, ...live], false)
+    messages.value = merge(next, live)
+    latestFetchedId.value = fetched
+    pageArrived('newer')
+  }
+
   async function loadNewer(start?: number): Promise<void> {
     const chatId = options.chatId()
     // From the newest row the server gave, not a live one: past a lost event it stands beyond a hole.
@@ -459,25 +475,17 @@ export function useHistoryWindow(options: UseHistoryWindowOptions): HistoryWindo
     const lossesBefore = losses
     loadingNewer.value = true
     const mark = loadStarted()
+    // A latest page that replaced the window meanwhile may have been read before pushes were lost:
+    // the catch-up goes on from its newest row.
+    let goesOn = false
     try {
       const result = await fetchPage(chatId, undefined, undefined, after)
       if (!isCurrent(ticket)) return
       if (!result.ok) return failPage('newer', result.failure)
       const page = caughtUp(result.value, mark)
       const next = applyNewerPage(messages.value, page, after)
-      if (!next) return
-      // A catch-up of the latest window continues the cached rows; whether more follow does not matter.
-      if (anchorId.value === undefined && !unreadWindow.value) cache?.rememberChat(chatId, page, false)
-      messages.value = next
-      const fetched = Math.max(after, newestId(result.value) ?? after)
-      latestFetchedId.value = fetched
-      // Rows drawn from the cache stay unconfirmed: only a reload of the latest page replaces them.
-      hasNewer.value = newerAfterPage(result.value, fetched, lastMessageId())
-      if (!hasNewer.value && losses === lossesBefore && behind) {
-        behind = false
-        messages.value = merge(messages.value, takeRefused(fetched))
-      }
-      pageArrived('newer')
+      if (next) showNewer(chatId, result.value, page, next, after, lossesBefore)
+      else goesOn = behind && latestFetchedId.value !== undefined && latestFetchedId.value !== after
     } finally {
       if (isCurrent(ticket)) loadingNewer.value = false
       loadSettled()
@@ -486,6 +494,7 @@ export function useHistoryWindow(options: UseHistoryWindowOptions): HistoryWindo
         pageToLive()
       }
     }
+    if (goesOn && isCurrent(ticket)) await loadNewer()
   }
 
   // A window opened around a message that reaches the chat's newest pages on when a live one
@@ -610,7 +619,7 @@ export function useHistoryWindow(options: UseHistoryWindowOptions): HistoryWindo
           return
         }
         const page = caughtUp(result.value, mark)
-        await replaceShown(chatId, ticket, applyRereadPage(messages.value, page, before))
+        await replaceShown(ticket, applyRereadPage(messages.value, page, before))
         if (!isCurrent(ticket)) return
         if (isLatestWindow()) cache?.rememberChat(chatId, page, false)
         const pageOldest = oldestId(result.value)
@@ -627,8 +636,8 @@ export function useHistoryWindow(options: UseHistoryWindowOptions): HistoryWindo
 
   // Puts re-read rows in place where the reader does not see them move: the row at the top of the
   // view stays where it stood, or the view stays at the end; the divider moves on past a row that went.
-  async function replaceShown(chatId: number, ticket: Ticket, next: readonly Message[]): Promise<void> {
-    if (next === messages.value || chatId !== options.chatId()) return
+  async function replaceShown(ticket: Ticket, next: readonly Message[]): Promise<void> {
+    if (next === messages.value) return
     const atEnd = distanceFromEnd() < atEndDistance
     const anchor = atEnd ? undefined : options.feed?.()?.captureAnchor()
     const divider = unreadId.value
@@ -681,8 +690,8 @@ export function useHistoryWindow(options: UseHistoryWindowOptions): HistoryWindo
     if (refused.length > 0) refused = [...applyChange(refused, change, previews)]
   }
 
-  // A root counts the discussion's replies as they come and go: in the open chat as the server
-  // tells it once the event is in, in another chat's cache by the event.
+  // A root counts the discussion's replies as they come and go, as the server tells it once the
+  // event is in: in the open chat, and in another chat's cache when it holds the root.
   function countReplies(list: readonly Message[]): void {
     for (const message of list) {
       const rootId = message.thread_root
