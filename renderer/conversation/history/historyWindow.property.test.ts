@@ -919,6 +919,44 @@ const fixed: { name: string; steps: Step[] }[] = [
       { op: 'burst', changes: [{ post: false, reply: false, at: 0 }, { post: false, reply: false, at: 0 }] },
     ],
   },
+  {
+    // A newer page asked for before a second loss was the one in flight when the catch-up came, which then did nothing; and a latest page read before that loss dropped the messages kept for the catch-up.
+    name: 'a catch-up that finds a newer page in flight from before a loss goes on once it has come, with the messages kept meanwhile',
+    steps: [
+      { op: 'quiet', order: [] },
+      { op: 'gap', count: 1 },
+      { op: 'stale-refresh' },
+      { op: 'newer' },
+      { op: 'stale-refresh' },
+      { op: 'gap', count: 1 },
+      { op: 'tick' },
+      { op: 'quiet', order: [1688712499] },
+      { op: 'cut-next', page: 'newer' },
+      { op: 'burst', changes: [{ post: false, reply: false, at: 0 }, { post: false, reply: false, at: 0 }] },
+      { op: 'send' },
+      { op: 'poll', chat: 10 },
+      { op: 'open', chat: 10 },
+    ],
+  },
+  {
+    // An empty newer page read a moment before a live message was stored ended an unread window, and the user's next message stood beyond a hole.
+    name: 'a newer page that ends an unread window is followed by the live messages refused while it was out',
+    steps: [
+      { op: 'quiet', order: [] },
+      { op: 'open', chat: 30 },
+      { op: 'cut-next', page: 'latest' },
+      { op: 'quiet', order: [] },
+      { op: 'newer' },
+      { op: 'jumbled', changes: [{ kind: 'post', chat: 10, at: 0 }, { kind: 'post', chat: 30, at: 0 }], order: [], twice: [] },
+      { op: 'quiet', order: [] },
+      { op: 'send' },
+      { op: 'quiet', order: [] },
+      { op: 'back', socketReconnects: false, order: [] },
+      { op: 'older' },
+      { op: 'stale-refresh' },
+      { op: 'vote', at: 0, option: 0, mine: false },
+    ],
+  },
 ]
 
 test.each(fixed)('$name', async ({ steps }) => {

@@ -31,7 +31,7 @@ export const pagingDistance = 64
 /** Beyond this distance from the end the jump-down button shows. */
 export const farFromEndDistance = 120
 
-// Live messages kept back while the window loads; a burst beyond this is brought by the refresh.
+// Live messages kept back while the window loads or has newer pages; a burst beyond this is brought by pages.
 const refusedLimit = 1000
 
 interface Ticket {
@@ -110,6 +110,10 @@ export function useHistoryWindow(options: UseHistoryWindowOptions): HistoryWindo
   const journal = createLiveJournal()
   let loadsInFlight = 0
   let refused: Message[] = []
+  // More live messages came than `refused` keeps: the oldest of them are not in it.
+  let refusedOverflow = false
+  // The newer page being read, with whatever catch-up it goes on to.
+  let newerInFlight: Promise<void> | undefined
   // The newest cached row a window was drawn with before the server answered: rows above it came live.
   let cachedNewest: number | undefined
   // The window may lack messages just before the live ones: pushes were lost, or the newer page
@@ -240,11 +244,19 @@ export function useHistoryWindow(options: UseHistoryWindowOptions): HistoryWindo
     }
   }
 
-  // Live messages the window refused while it loaded or caught up, newer than the window's answer.
+  // Live messages the window refused, newer than a page that reaches the chat's end: pushes come in
+  // order, so with none lost since the page went out they are every message that came after it.
+  // Kept ones beyond a burst too long to keep are left to pages.
   function takeRefused(after: number): Message[] {
-    const newer = refused.filter((m) => m.id > after)
+    const newer = refusedOverflow ? [] : refused.filter((m) => m.id > after)
     refused = []
+    refusedOverflow = false
     return newer
+  }
+
+  // The refused messages an answer that cannot take them yet did not bring.
+  function keepRefused(after: number): void {
+    refused = refused.filter((m) => m.id > after)
   }
 
   async function loadLatest(chatId: number, opening = false): Promise<void> {
@@ -316,10 +328,11 @@ export function useHistoryWindow(options: UseHistoryWindowOptions): HistoryWindo
         if (aroundId !== undefined || atBeginning) {
           const flags = unreadFlags(answer, aroundId, atBeginning, lastId)
           const newest = newestId(answer) ?? 0
-          const refusedNewer = takeRefused(newest)
           if (losses === lossesBefore) behind = false
           // Past lost pushes, or newer pages, the messages kept back would stand beyond a hole.
-          const live = flags.hasNewer || behind ? [] : refusedNewer
+          const joins = !flags.hasNewer && !behind
+          const live = joins ? takeRefused(newest) : []
+          if (!joins) keepRefused(newest)
           unreadWindow.value = true
           unconfirmed.value = false
           hasOlder.value = flags.hasOlder
@@ -340,10 +353,10 @@ export function useHistoryWindow(options: UseHistoryWindowOptions): HistoryWindo
         fetchedBefore,
         unconfirmed: unconfirmed.value,
       })
-      const refusedNewer = takeRefused(applied.latestFetchedId ?? 0)
       if (losses === lossesBefore) behind = false
       // Past pushes lost while the page loaded, the messages kept back would stand beyond a hole.
-      const live = behind ? [] : caughtUp(refusedNewer, mark)
+      const live = behind ? [] : caughtUp(takeRefused(applied.latestFetchedId ?? 0), mark)
+      if (behind) keepRefused(applied.latestFetchedId ?? 0)
       if (aroundId === undefined && live.length > 0) cache?.rememberChat(chatId, live, false)
       latestFetchedId.value = applied.latestFetchedId
       if (resetsOlder) hasOlder.value = answer.length === pageSize
@@ -454,11 +467,15 @@ export function useHistoryWindow(options: UseHistoryWindowOptions): HistoryWindo
   function showNewer(chatId: number, answer: readonly Message[], page: readonly Message[], next: readonly Message[], after: number, lossesBefore: number): void {
     const fetched = Math.max(after, newestId(answer) ?? after)
     // Rows drawn from the cache stay unconfirmed: only a reload of the latest page replaces them.
-    hasNewer.value = newerAfterPage(answer, fetched, lastMessageId())
-    // The page that catches up after lost pushes reaches the chat's end: what came meanwhile follows it.
-    const caught = !hasNewer.value && losses === lossesBefore && behind
-    if (caught) behind = false
-    const live = caught ? takeRefused(fetched) : []
+    const more = newerAfterPage(answer, fetched, lastMessageId())
+    // A page that reaches the chat's end with no push lost since it went out is followed by the live
+    // messages refused meanwhile; one that came too early for some of them cannot end the window.
+    const settled = !more && losses === lossesBefore
+    const overflow = refusedOverflow
+    const live = settled ? takeRefused(fetched) : []
+    if (!settled) keepRefused(fetched)
+    if (settled) behind = false
+    hasNewer.value = more || (settled && overflow)
     // A catch-up of the latest window continues the cached rows; whether more follow does not matter.
     if (anchorId.value === undefined && !unreadWindow.value) cache?.rememberChat(chatId, [...page, ...live], false)
     messages.value = merge(next, live)
@@ -470,7 +487,18 @@ export function useHistoryWindow(options: UseHistoryWindowOptions): HistoryWindo
     const chatId = options.chatId()
     // From the newest row the server gave, not a live one: past a lost event it stands beyond a hole.
     const after = typeof start === 'number' ? start : (latestFetchedId.value ?? newestId(messages.value))
-    if (chatId === null || after === undefined || loadingNewer.value) return
+    if (chatId === null || after === undefined) return
+    if (loadingNewer.value) {
+      // A page asked for before pushes were lost cannot end the catch-up: it goes on once that page has come.
+      if (behind && newerInFlight) await newerInFlight.then(() => (behind && !loadingNewer.value ? loadNewer() : undefined))
+      return
+    }
+    const run = loadNewerPage(chatId, after)
+    newerInFlight = run
+    await run
+  }
+
+  async function loadNewerPage(chatId: number, after: number): Promise<void> {
     const ticket = ticketNow()
     const lossesBefore = losses
     loadingNewer.value = true
@@ -525,6 +553,7 @@ export function useHistoryWindow(options: UseHistoryWindowOptions): HistoryWindo
     failedHistoryPage.value = undefined
     unconfirmed.value = false
     refused = []
+    refusedOverflow = false
     liveAfterPage = false
     cachedNewest = undefined
     behind = false
@@ -731,15 +760,20 @@ export function useHistoryWindow(options: UseHistoryWindowOptions): HistoryWindo
       if (!isOpenChat(message.chat) || anchorId.value !== undefined) return { reflected: reply, isNew: false }
       if (reply && !message.sent_to_channel) return { reflected: true, isNew: false }
       if (loadingHistory.value || hasNewer.value || behind) {
-        // Kept for the answer of the load, or of the page that catches up after lost pushes: it may
-        // already be older than the message.
-        if (loadingHistory.value || !hasNewer.value) kept.push(message)
+        // Kept for the page that reaches the chat's end: it may already be older than the message.
+        kept.push(message)
         return { reflected: false, isNew: false }
       }
       taken.push(message)
       return undefined
     })
-    if (kept.length > 0) refused = [...refused, ...kept].slice(-refusedLimit)
+    if (kept.length > 0) {
+      refused = [...refused, ...kept]
+      if (refused.length > refusedLimit) {
+        refused = refused.slice(-refusedLimit)
+        refusedOverflow = true
+      }
+    }
     if (taken.length === 0) return results as AddedLiveMessage[]
     // Read before the rows change: the view stays pinned to the end if it was there.
     const atEnd = distanceFromEnd() < atEndDistance
