@@ -32,7 +32,7 @@ for (const count of [50, 5_000]) {
 
     bench('merged and applied by the window', () => {
       const merged = merge(answer())
-      const applied = applyLatestAnswer({ current: [], answer: merged, newestBefore: 0, fetchedNewest: undefined, unconfirmed: false })
+      const applied = applyLatestAnswer({ current: [], answer: merged, fetchedNewest: undefined, fetchedBefore: undefined, unconfirmed: false })
       window.value = replay(applied.messages, [], plainPreviews)
     })
   })

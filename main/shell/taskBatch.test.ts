@@ -1,5 +1,6 @@
 import fc from 'fast-check'
 import { describe, expect, test } from 'vitest'
+import { longestDrawn } from '../../test/harness/longestDrawn'
 import { BATCH_SPACING_MS, FEW_ITEMS, PIECE_ITEMS, QUIET_MS, RUN_LIMIT_MS, taskBatch, wholeRuns } from './taskBatch'
 
 /**
@@ -199,8 +200,10 @@ describe('a task batch', () => {
       fc.record({ pass: fc.integer({ min: 0, max: 2 * BATCH_SPACING_MS }) }),
       fc.constant({ flush: true }),
     )
+    const lists = fc.array(step, { maxLength: 40, size: 'max' })
+    expect(longestDrawn(lists)).toBe(40)
     fc.assert(
-      fc.property(fc.array(step, { maxLength: 40, size: 'max' }), (steps) => {
+      fc.property(lists, (steps) => {
         const { batch, parts, lists, got, endTask, quiet, pass } = drivenBatch()
         let next = 0
         const flushedAt = new Set<number>()

@@ -31,6 +31,7 @@ export function createMemoryHistoryCache(): EngineHistoryCache {
       return list && copy(visibleMessages(list.messages, deleted))
     },
     holdsChatStart: (chatId) => chats.get(chatId)?.start === true,
+    holdsMessage: (chatId, messageId) => chats.get(chatId)?.messages.some((message) => message.id === messageId) === true,
     rememberChat(chatId, page, replace, start = replace) {
       chats.set(chatId, mergeChatPage(chats.get(chatId), copy(page), replace, start, deleted))
     },
@@ -139,6 +140,7 @@ export function createEngine(server: ScriptedServer, options: EngineOptions = {}
         activeChatId: () => state.chatId.value,
         refresh: (withHistory) => recovery.refresh(withHistory, true),
         recover: (reconnect, startedAt) => recovery.recover(reconnect, startedAt),
+        missedEvents: history.missedEvents,
         addMessages: (list) => history.addLiveMessages(list).map((added) => added.reflected),
         updateMessage: (message) => {
           history.applyLiveUpdate(message)

@@ -480,6 +480,7 @@ export function useMessengerPage(options: MessengerPageOptions) {
     activeChatId: () => state.realtimeChatId.value,
     refresh: (withHistory) => recovery.refresh(withHistory, true),
     recover: (reconnect, startedAt) => recovery.recover(reconnect, startedAt),
+    missedEvents: history.missedEvents,
     addMessages: addRealtimeMessages,
     updateMessage: applyMessageUpdate,
     updateChatRead,

@@ -1,6 +1,7 @@
 // A scripted in-memory server behind the fake `dravo`: a deterministic feed per chat, history
 // pages and sync deltas computed when a request arrives and delivered when the test releases
 // them (in any order), realtime pushes for every change, a fake clock and an invariant checker.
+import { requestFailures } from '@shared/failures/server'
 import { ipcFailureMessage } from '@shared/ipc'
 import type { MessengerRealtimeEvent, RealtimeEventKind } from '@shared/realtimeEvent'
 import type { Message, MessengerChat, Poll, Reactions, SyncResult, ThreadDetail } from '@shared/schemas'
@@ -97,12 +98,19 @@ export interface ScriptedServer {
   push(event: TeamEvent): void
   /** Sends the events of the changes `act` makes as one push, as the host sends a burst. */
   inOnePush(act: () => void): void
+  /** The events of the changes `act` makes, kept from the page: the test delivers them as it likes. */
+  gatherPushes(act: () => void): MessengerRealtimeEvent[]
   reconnect(): void
   sequenceGap(chatId: number): void
   /** Loses every later push until called with false, as a socket that is down loses them. */
   dropPushes(drop?: boolean): void
   /** Keeps every later answer back until released; off again with false. */
   holdAnswers(hold?: boolean): void
+  /**
+   * Cuts the connection of the next request `pick` chooses, the server itself fine: the request
+   * fails as the main process reports a server out of reach.
+   */
+  cutNext(pick: (request: Pick<PendingAnswer, 'channel' | 'args'>) => boolean): void
   /** The server's pages show the messages posted with `readLater` from now on. */
   catchUpReads(): void
   /** Answers kept back, oldest first. */
@@ -146,6 +154,7 @@ export function createScriptedServer(options: ScriptedServerOptions = {}): Scrip
   let syncFloor = 0
   let holding = false
   let dropping = false
+  let cut: ((request: Pick<PendingAnswer, 'channel' | 'args'>) => boolean) | undefined
   const queue: PendingAnswer[] = []
   const unread = new Set<number>()
 
@@ -250,6 +259,10 @@ export function createScriptedServer(options: ScriptedServerOptions = {}): Scrip
 
   // The answer is the server's state when the request arrives; only its delivery waits.
   function answerLater<T>(channel: PendingAnswer['channel'], args: unknown[], value: T): Promise<T> {
+    if (cut?.({ channel, args })) {
+      cut = undefined
+      return Promise.reject(new Error(ipcFailureMessage(channel, requestFailures.network)))
+    }
     const snapshot = copy(value)
     if (!holding) return Promise.resolve(snapshot)
     return new Promise<T>((resolve, reject) => {
@@ -332,6 +345,16 @@ export function createScriptedServer(options: ScriptedServerOptions = {}): Scrip
     const pushed = copy({ teamId, ...event }) as MessengerRealtimeEvent
     if (gathered) gathered.push(pushed)
     else fake.push('messenger:realtime', [pushed])
+  }
+
+  function gatherPushes(act: () => void): MessengerRealtimeEvent[] {
+    const events: MessengerRealtimeEvent[] = (gathered = [])
+    try {
+      act()
+    } finally {
+      gathered = undefined
+    }
+    return events
   }
 
   function changed(message: Message): Message {
@@ -445,14 +468,10 @@ export function createScriptedServer(options: ScriptedServerOptions = {}): Scrip
     },
     push,
     inOnePush(act) {
-      const events: MessengerRealtimeEvent[] = (gathered = [])
-      try {
-        act()
-      } finally {
-        gathered = undefined
-      }
+      const events = gatherPushes(act)
       if (events.length > 0 && !dropping) fake.push('messenger:realtime', events)
     },
+    gatherPushes,
     reconnect: () => push({ chatId: null, reconnect: true }),
     sequenceGap: (chatId) => push({ chatId, sequenceGap: true }),
     dropPushes(drop = true) {
@@ -460,6 +479,9 @@ export function createScriptedServer(options: ScriptedServerOptions = {}): Scrip
     },
     holdAnswers(hold = true) {
       holding = hold
+    },
+    cutNext(pick) {
+      cut = pick
     },
     catchUpReads: () => unread.clear(),
     pending: () => [...queue],

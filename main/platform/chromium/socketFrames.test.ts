@@ -1,6 +1,7 @@
 import fc from 'fast-check'
 import { deflateRawSync } from 'node:zlib'
 import { describe, expect, test } from 'vitest'
+import { longestDrawn } from '../../../test/harness/longestDrawn'
 import { decodeFrame, encodeFrame, encodeListPushFrame, PAGE_FRAME_CODEC, PAGE_LIST_PUSHES } from './socketFrames'
 
 // The page's copy of the format and of its lists in parts, run here as the page runs them.
@@ -105,8 +106,10 @@ describe('lists that go to the page in parts', () => {
 
   test('a part of any JSON values is the frame of its message', () => {
     // Arrays of their full length: by default they stay shorter than one of the part's texts.
+    const lists = fc.array(fc.jsonValue({ maxDepth: 3 }), { maxLength: 80, size: 'max' })
+    expect(longestDrawn(lists)).toBe(80)
     fc.assert(
-      fc.property(fc.array(fc.jsonValue({ maxDepth: 3 }), { maxLength: 80, size: 'max' }), fc.boolean(), (items, more) => {
+      fc.property(lists, fc.boolean(), (items, more) => {
         const message = more ? { push: 'messenger:realtime', payload: items, more } : { push: 'messenger:realtime', payload: items }
         expect(encodeListPushFrame('messenger:realtime', items, more).equals(encodeFrame(message))).toBe(true)
       }),
@@ -122,8 +125,10 @@ describe('lists that go to the page in parts', () => {
   )
 
   test('a list cut at any point reaches the listeners whole and once, in its order, and only with a part that ends it', () => {
+    const cuts = fc.array(step, { maxLength: 30, size: 'max' })
+    expect(longestDrawn(cuts)).toBe(30)
     fc.assert(
-      fc.property(fc.array(step, { maxLength: 30 }), (cut) => {
+      fc.property(cuts, (cut) => {
         // The host ends every list with a part without the mark.
         const steps: Step[] = [...cut, { part: 0, more: false }]
         const got: Array<{ channel: string; payload: unknown; at: number }> = []

@@ -11,6 +11,7 @@ import {
   type FakeRoom,
   type RecordedRoom,
 } from '../../../test/fakes/mediaClient'
+import { longestDrawn } from '../../../test/harness/longestDrawn'
 import type { CallBackgroundEffect } from '../setup/backgrounds'
 import { connectCallRoom, type CallRoomConnection, type CallRoomConnectionOptions } from './connection'
 import { CallClientLoadError, InsecureCallAddressError, isSecureCallAddress } from './mediaAddress'
@@ -155,8 +156,10 @@ describe('snapshots', () => {
       fc.record({ kind: fc.constant('mute' as const), identity: fc.constantFrom(...identities), muted: fc.boolean() }),
       fc.record({ kind: fc.constant('noop' as const) }),
     )
+    const lists = fc.array(step, { maxLength: 30, size: 'max' })
+    expect(longestDrawn(lists)).toBe(30)
     fc.assert(
-      fc.property(fc.array(step, { maxLength: 30 }), (steps) => {
+      fc.property(lists, (steps) => {
         for (const identity of identities) room.leave(identity)
         for (const next of steps) {
           const before = recorded.last()

@@ -247,6 +247,7 @@ export function useMessengerHistoryCache(options: UseMessengerHistoryCacheOption
     recordDeleted,
     cachedChat,
     holdsChatStart: (chatId) => chats.get(chatId)?.start === true,
+    holdsMessage: (chatId, messageId) => chats.get(chatId)?.messages.some((message) => message.id === messageId) === true,
     rememberChat,
     updateChatMessage,
     forget,

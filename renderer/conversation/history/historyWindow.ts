@@ -43,10 +43,13 @@ export interface LatestAnswerInput {
   current: readonly Message[]
   /** The merged answer of the latest page. */
   answer: readonly Message[]
-  /** The newest id of the window when the request went out; 0 when it was empty. */
-  newestBefore: number
-  /** The newest id the server returned for the window, or the cache drew it with; rows above it came live. Undefined: only rows above `newestBefore` did. */
+  /** The newest id the server returned for the window, or the cache drew it with. */
   fetchedNewest: number | undefined
+  /**
+   * The same when the request went out: rows above it came live, or from pages read after this
+   * one. Undefined: nothing was fetched, every row came live.
+   */
+  fetchedBefore: number | undefined
   /** The window was drawn from the cache or failed: none of its older rows is kept beside a server answer. */
   unconfirmed: boolean
 }
@@ -60,19 +63,19 @@ export interface LatestAnswerResult {
 
 /**
  * The window after a latest page: the older rows stay only while the answer is full and touches
- * what the server gave before, and rows that arrived live stay while they are newer than the answer:
- * a page read a moment before the server stored them knows nothing of them, and only an answer that
- * reaches past a row without it says the row is gone. Live rows do not count for touching: past a
+ * what the server gave before, and rows that arrived live, or with a page read after this one, stay
+ * while they are newer than the answer: a page read a moment before the server stored them knows
+ * nothing of them, and only an answer that reaches past a row without it says the row is gone. Live rows do not count for touching: past a
  * lost event they stand beyond a hole. When no older row survives, the answer alone says whether
  * more exist, so the flag never outlives the rows it described.
  */
-export function applyLatestAnswer({ current, answer, newestBefore, fetchedNewest, unconfirmed }: LatestAnswerInput): LatestAnswerResult {
+export function applyLatestAnswer({ current, answer, fetchedNewest, fetchedBefore, unconfirmed }: LatestAnswerInput): LatestAnswerResult {
   const latestFetchedId = newestId(answer)
   const answerOldest = oldestId(answer) ?? Infinity
   // Cached copies may be older than the server's versions, and may stand beyond a hole.
   const touches = !unconfirmed && (fetchedNewest ?? newestId(current) ?? -Infinity) >= answerOldest
   const olderRows = answer.length === pageSize && touches ? current.filter((m) => m.id < answerOldest) : []
-  const arrivedAbove = Math.max(fetchedNewest ?? newestBefore, latestFetchedId ?? 0)
+  const arrivedAbove = Math.max(fetchedBefore ?? 0, latestFetchedId ?? 0)
   const arrived = current.filter((m) => m.id > arrivedAbove)
   return {
     messages: merge(olderRows, answer, arrived),
@@ -110,6 +113,22 @@ export function applyNewerPage(current: readonly Message[], page: readonly Messa
   return merge(current, page)
 }
 
+/**
+ * The window with a page of its own rows read again, the page asked for as the one before `before`:
+ * the page's copy of a row wins, and a row between the page's oldest row (the chat's start, when the
+ * page is short) and `before` that the page no longer holds is gone. The window keeps its extent:
+ * the page's rows beyond its ends stay out.
+ */
+export function applyRereadPage(current: readonly Message[], page: readonly Message[], before: number): Message[] {
+  const from = page.length < pageSize ? -Infinity : (oldestId(page) ?? -Infinity)
+  const oldest = oldestId(current) ?? Infinity
+  const newest = newestId(current) ?? -Infinity
+  return merge(
+    current.filter((m) => m.id < from || m.id >= before),
+    page.filter((m) => m.id >= oldest && m.id <= newest),
+  )
+}
+
 /** Whether newer messages exist after a newer page that continued from `latestFetchedId`. */
 export function newerAfterPage(page: readonly Message[], latestFetchedId: number, lastMessageId: number): boolean {
   return page.length >= pageSize || (page.length > 0 && latestFetchedId < lastMessageId)
@@ -145,7 +164,10 @@ export function firstUnread({ answer, cursor, unreadCount, userId }: FirstUnread
   return unread.length >= unreadCount ? unread[unread.length - unreadCount] : undefined
 }
 
-/** The paging flags of an unread window. */
+/**
+ * The paging flags of an unread window. A full page may end just before a message the chat list
+ * has not heard of yet, so it counts as having newer ones, as a window around a target does.
+ */
 export function unreadFlags(
   answer: readonly Message[],
   aroundId: number | undefined,
@@ -155,6 +177,6 @@ export function unreadFlags(
   const older = aroundId === undefined ? 0 : answer.filter((m) => m.id < aroundId).length
   return {
     hasOlder: !startsAtBeginning && older >= halfPage,
-    hasNewer: (newestId(answer) ?? 0) < lastMessageId,
+    hasNewer: (newestId(answer) ?? 0) < lastMessageId || answer.length === pageSize,
   }
 }

@@ -1,6 +1,7 @@
 import fc from 'fast-check'
 import { expect, test } from 'vitest'
 import type { Message, Poll } from '@shared/schemas'
+import { longestDrawn } from '../../../test/harness/longestDrawn'
 import { addMessages, applyChange, createLiveJournal, plainPreviews, updateMessage } from './liveMerge'
 
 const row = (id: number, extra: Partial<Message> = {}): Message => ({
@@ -53,9 +54,11 @@ test.each([
 test('messages merged at once give the window and the answers of merging them one by one', () => {
   const stamp = fc.option(fc.constantFrom('2025-01-02T00:00:00.000Z', '2025-01-03T00:00:00.000Z'), { nil: null })
   const version = fc.record({ id: fc.integer({ min: 1, max: 30 }), edited_at: stamp, deleted_at: stamp }).map(({ id, ...at }) => row(id, at))
-  const window = fc.uniqueArray(version, { selector: (m) => m.id, maxLength: 20 }).map((rows) => rows.sort((a, b) => a.id - b.id))
+  const window = fc.uniqueArray(version, { selector: (m) => m.id, maxLength: 20, size: 'max' }).map((rows) => rows.sort((a, b) => a.id - b.id))
+  const additions = fc.array(version, { maxLength: 20, size: 'max' })
+  expect([longestDrawn(window), longestDrawn(additions)]).toEqual([20, 20])
   fc.assert(
-    fc.property(window, fc.array(version, { maxLength: 20 }), (current, added) => {
+    fc.property(window, additions, (current, added) => {
       const once = addMessages(current, added)
       const oneByOne = added.reduce(
         (state, message) => {

@@ -10,8 +10,6 @@ export type LiveChange =
   | { readonly kind: 'pin'; readonly messageId: number; readonly pinnedAt: string | null }
   | { readonly kind: 'poll'; readonly change: PollChange }
   | { readonly kind: 'reactions'; readonly messageId: number; readonly reactions: Reactions }
-  /** A reply of a discussion came, or went when it is deleted: its root counts it. */
-  | { readonly kind: 'reply'; readonly reply: Message }
   /** The server's summary of a root's discussion, read after a reply came or went. */
   | { readonly kind: 'thread'; readonly rootId: number; readonly thread: ThreadSummary }
 
@@ -94,8 +92,6 @@ export function changedId(change: LiveChange): number {
     case 'pin':
     case 'reactions':
       return change.messageId
-    case 'reply':
-      return change.reply.thread_root ?? change.reply.id
     case 'thread':
       return change.rootId
     default:
@@ -115,26 +111,11 @@ export function changeRow(row: Message, change: LiveChange): Message {
       return row.poll?.id === change.change.poll.id ? { ...row, poll: withPoll(row.poll, change.change.poll) } : row
     case 'reactions':
       return { ...row, reactions: change.reactions }
-    case 'reply':
-      return countReply(row, change.reply)
     case 'thread':
       return { ...row, thread: change.thread }
     default:
       return unhandledChange(change)
   }
-}
-
-/** Most repliers a root's discussion summary shows. */
-const repliersShown = 3
-
-/** The root with a reply counted in its discussion, or taken out of it when the reply is deleted. */
-export function countReply(root: Message, reply: Message): Message {
-  const thread = root.thread ?? { replies_count: 0, repliers_preview: [], resolved_at: null }
-  if (reply.deleted_at !== null) return { ...root, thread: { ...thread, replies_count: Math.max(0, thread.replies_count - 1) } }
-  const repliers = thread.repliers_preview ?? []
-  const sender = reply.sender
-  const joins = sender !== null && repliers.length < repliersShown && !repliers.some((replier) => replier.id === sender.id)
-  return { ...root, thread: { ...thread, replies_count: thread.replies_count + 1, repliers_preview: joins ? [...repliers, sender] : repliers } }
 }
 
 /**

@@ -9,8 +9,8 @@ import type { ShownText } from '../../core/shownText'
 /** The server's page size: it never answers more messages than this at once. */
 export const pageSize = 50
 
-/** Which page load failed last, so Retry repeats it. */
-export type HistoryPage = 'older' | 'newer'
+/** Which page load failed last, so Retry repeats it; `shown` is a page of the window read again after an outage. */
+export type HistoryPage = 'older' | 'newer' | 'shown'
 
 /** The message at the top of the view and its offset, as the feed captures it before older rows go in. */
 export type FeedAnchor = unknown
@@ -41,6 +41,8 @@ export interface HistoryCachePort {
   recordDeleted(messageId: number, deletedAt: string, chatId: number, threadRootId: number | null): void
   /** Rewrites the cached copy of a message with a live change, only when the chat's cache holds it. */
   updateChatMessage(chatId: number, messageId: number, update: (message: Message) => Message): void
+  /** Whether the chat's cache holds the message now, so that a live change would rewrite it. */
+  holdsMessage(chatId: number, messageId: number): boolean
 }
 
 /** The previews a changed message leaves on the rows that quote it or hang under it. */
@@ -110,6 +112,11 @@ export interface HistoryLiveMerge {
   applyLiveReactions(chatId: number, messageId: number, reactions: Reactions): void
   /** Reads again the discussion counts whose reads the server left unanswered. */
   recountReplies(): void
+  /**
+   * Pushes may have been lost (a reconnect, a gap, the server back): until a page reaches the chat's
+   * end again, live messages are left to the refresh they ask for rather than joined past a hole.
+   */
+  missedEvents(): void
 }
 
 /** The history window of the open chat: its state and its loads. */
@@ -163,7 +170,13 @@ export interface HistoryWindow extends HistoryLiveMerge {
   jumpToLatest(chatId: number): Promise<void>
   /** The history element's scroll handler: pages older or newer near an edge. */
   onHistoryScroll(): void
-  /** The Retry control: repeats the failed page, or the window's load. */
+  /**
+   * Reads again every page of the window from `newest` down to its oldest row, as after an outage
+   * whose pushes carried changes: each page's copy of a row wins and a row the server no longer
+   * returns goes; the reading position and the unread divider stay. Never rejects.
+   */
+  rereadWindow(newest: number): Promise<void>
+  /** The Retry control: repeats the failed page, or the window's load; then the pages an outage left to read again. */
   retryHistory(): Promise<void>
   /** Sets `distanceFromLatest` and `farFromEnd` from the history element. */
   updateScrollPosition(): void

@@ -1,8 +1,9 @@
 import { flushPromises } from '@vue/test-utils'
-import { afterEach, describe, expect, test } from 'vitest'
+import { afterEach, describe, expect, test, vi } from 'vitest'
 import { requestFailures } from '@shared/failures/server'
 import type { Message } from '@shared/schemas'
 import { createScriptedServer } from '../../../test/fakes/scriptedServer'
+import { createEngine, createMemoryHistoryCache } from '../engineHarness'
 import type { HistoryCachePort } from './types'
 import { createWindowHarness, type WindowHarness } from './windowHarness'
 
@@ -213,6 +214,23 @@ describe("a discussion reply whose push and a page of the window cross", () => {
   })
 })
 
+test('a reply whose push comes after its chat\'s page counted it is counted once in that chat\'s cache, and so when it opens offline', async () => {
+  const cache = createMemoryHistoryCache()
+  const { server, history, select } = start({ 10: 30, 20: 30 }, cache)
+  const root = server.feed(20)[10]!.id
+  const reply = server.post(20, { threadRoot: root, silent: true })
+  await select(20)
+  await select(10)
+  server.push({ chatId: 20, mediaCountsChanged: false, messageCreated: reply })
+  await server.releaseAll()
+  await flushPromises()
+
+  server.fake.fail('messenger:messages', requestFailures.network)
+  await select(20)
+  expect(history.unconfirmed.value).toBe(true)
+  expect(history.messages.value.find((m) => m.id === root)?.thread?.replies_count).toBe(1)
+})
+
 describe('opening a chat with unread messages', () => {
   test('centres the request on the last read message and puts the divider after it', async () => {
     const server = createScriptedServer()
@@ -235,6 +253,30 @@ describe('opening a chat with unread messages', () => {
     expect(harness.history.hasOlder.value).toBe(false)
     expect(harness.history.hasNewer.value).toBe(true)
     expect(harness.history.unreadId.value).toBe(1)
+  })
+
+  test('a message the chat list has not heard of yet, at the end of a full unread page, is not skipped by the next live one', async () => {
+    const server = createScriptedServer()
+    // The page around the last read message ends at the chat's last message as the list knows it.
+    server.seedChat(10, 80, { unread_count: 25, last_read_message_id: 56 })
+    server.fake.answer('messenger:chats', () => ({ chats: server.chats() }))
+    const engine = createEngine(server)
+    try {
+      await engine.chatList.refreshChatList(false)
+      // Comes while another chat is open: the list would learn of it only with its next refresh.
+      const missed = server.post(10)
+      engine.selection.selectChat(10)
+      await vi.waitFor(() => expect(engine.history.loadingHistory.value).toBe(false))
+      expect(ids(engine.history.messages.value).at(-1)).toBe(missed.id - 1)
+      expect(engine.history.hasNewer.value).toBe(true)
+
+      const next = server.post(10)
+      expect(engine.history.addLiveMessage(next).reflected).toBe(false)
+      await engine.history.loadNewer()
+      expect(ids(engine.history.messages.value).slice(-2)).toEqual([missed.id, next.id])
+    } finally {
+      engine.dispose()
+    }
   })
 
   test('the notes chat never opens an unread window', async () => {
@@ -295,6 +337,7 @@ describe('without a connection', () => {
     rememberChat: () => {},
     recordDeleted: () => {},
     updateChatMessage: () => {},
+    holdsMessage: () => false,
   })
 
   test.each([

@@ -11,11 +11,13 @@ import {
   applyLatestAnswer,
   applyNewerPage,
   applyOlderPage,
+  applyRereadPage,
   countAsUnread,
   firstUnread,
   merge,
   newerAfterPage,
   newestId,
+  oldestId,
   unreadFlags,
 } from './historyWindow'
 import { addMessages, applyChange, changedId, changeRow, createLiveJournal, plainPreviews, replay, type LiveChange } from './liveMerge'
@@ -29,7 +31,7 @@ export const pagingDistance = 64
 /** Beyond this distance from the end the jump-down button shows. */
 export const farFromEndDistance = 120
 
-// Live messages kept back while the window loads; a burst beyond this is brought by the refresh.
+// Live messages kept back while the window loads or has newer pages; a burst beyond this is brought by pages.
 const refusedLimit = 1000
 
 interface Ticket {
@@ -86,6 +88,10 @@ export function useHistoryWindow(options: UseHistoryWindowOptions): HistoryWindo
 
   const historyRequest = createLatest()
   const latestRequest = createLatest()
+  // Raised by every re-read of the window, so only the newest one reads on.
+  const rereadRequest = createLatest()
+  // Reads of cached roots of other chats end with the page.
+  const cachedRoots = createLatest()
   let openingHistory: Ticket | undefined
   // A refresh skipped for the opening load runs once that load ends: what it was asked for
   // (a reconnect, a refused live message) may be newer than the opening answer.
@@ -96,14 +102,27 @@ export function useHistoryWindow(options: UseHistoryWindowOptions): HistoryWindo
       alive = false
       historyRequest.invalidate()
       latestRequest.invalidate()
+      rereadRequest.invalidate()
+      cachedRoots.invalidate()
     })
   }
 
   const journal = createLiveJournal()
   let loadsInFlight = 0
   let refused: Message[] = []
+  // More live messages came than `refused` keeps: the oldest of them are not in it.
+  let refusedOverflow = false
+  // The newer page being read, with whatever catch-up it goes on to.
+  let newerInFlight: Promise<void> | undefined
   // The newest cached row a window was drawn with before the server answered: rows above it came live.
   let cachedNewest: number | undefined
+  // The window may lack messages just before the live ones: pushes were lost, or the newer page
+  // that would bring them failed. Until a page started since reaches the chat's end, a live message
+  // is left to the refresh it asks for rather than joined past a hole. `losses` counts the losses.
+  let behind = false
+  let losses = 0
+  // The newest row of the window still to be read again after an outage, while a re-read is unfinished.
+  let rereadFrom: number | undefined
   // Replies whose coming, and whose deletion, a root has counted: an event told twice counts once.
   const countedReplies = new Set<number>()
   const uncountedReplies = new Set<number>()
@@ -114,6 +133,18 @@ export function useHistoryWindow(options: UseHistoryWindowOptions): HistoryWindo
     apply: (rootId, thread) => {
       const chatId = options.chatId()
       if (alive && chatId !== null) applyLive(chatId, { kind: 'thread', rootId, thread })
+    },
+  })
+  // Roots that other chats' caches hold take the server's count too: a page read a moment after
+  // a reply was stored already counts it, so adding its push would count it twice.
+  const cachedRootChats = new Map<number, number>()
+  const cachedRecount = createReplyRecount({
+    read: (rootId) => bridgeCall(() => dravo.messenger.threadDetail(teamId, rootId)),
+    busy: () => false,
+    mark: () => cachedRoots.mark(),
+    apply: (rootId, thread) => {
+      const chatId = cachedRootChats.get(rootId)
+      if (chatId !== undefined) applyLive(chatId, { kind: 'thread', rootId, thread })
     },
   })
 
@@ -132,7 +163,11 @@ export function useHistoryWindow(options: UseHistoryWindowOptions): HistoryWindo
     if (loadsInFlight > 0) return
     journal.clear()
     recount.resume()
+    for (const landed of landings.splice(0)) landed()
   }
+  // Waiters for the moment no load is in flight.
+  const landings: Array<() => void> = []
+  const loadsLanded = () => (loadsInFlight === 0 ? Promise.resolve() : new Promise<void>((resolve) => landings.push(resolve)))
 
   function distanceFromEnd(): number {
     const element = options.feed?.()?.historyElement()
@@ -209,11 +244,19 @@ export function useHistoryWindow(options: UseHistoryWindowOptions): HistoryWindo
     }
   }
 
-  // Live messages the window refused while it loaded, newer than the window's answer.
+  // Live messages the window refused, newer than a page that reaches the chat's end: pushes come in
+  // order, so with none lost since the page went out they are every message that came after it.
+  // Kept ones beyond a burst too long to keep are left to pages.
   function takeRefused(after: number): Message[] {
-    const newer = refused.filter((m) => m.id > after)
+    const newer = refusedOverflow ? [] : refused.filter((m) => m.id > after)
     refused = []
+    refusedOverflow = false
     return newer
+  }
+
+  // The refused messages an answer that cannot take them yet did not bring.
+  function keepRefused(after: number): void {
+    refused = refused.filter((m) => m.id > after)
   }
 
   async function loadLatest(chatId: number, opening = false): Promise<void> {
@@ -230,7 +273,7 @@ export function useHistoryWindow(options: UseHistoryWindowOptions): HistoryWindo
       openingHistory = ticket
       refreshAfterOpening = false
     }
-    const newestBefore = newestId(messages.value) ?? 0
+    const lossesBefore = losses
     const chat = options.activeChat()
     const unreadCount = opening && chat?.id === chatId && chat.type !== 'notes' ? chat.unread_count : 0
     const cursor = unreadCount > 0 ? (chat?.last_read_message_id ?? undefined) : undefined
@@ -253,6 +296,7 @@ export function useHistoryWindow(options: UseHistoryWindowOptions): HistoryWindo
         cachedNewest = newestId(newest)
         shows.push(showWindow(ticket, undefined, openMeasure))
       }
+      const fetchedBefore = latestFetchedId.value ?? cachedNewest
       const result = await fetchPage(chatId, undefined, aroundId)
       if (!result.ok) {
         if (!isCurrent(ticket)) return
@@ -284,8 +328,11 @@ export function useHistoryWindow(options: UseHistoryWindowOptions): HistoryWindo
         if (aroundId !== undefined || atBeginning) {
           const flags = unreadFlags(answer, aroundId, atBeginning, lastId)
           const newest = newestId(answer) ?? 0
-          const refusedNewer = takeRefused(newest)
-          const live = flags.hasNewer ? [] : refusedNewer
+          if (losses === lossesBefore) behind = false
+          // Past lost pushes, or newer pages, the messages kept back would stand beyond a hole.
+          const joins = !flags.hasNewer && !behind
+          const live = joins ? takeRefused(newest) : []
+          if (!joins) keepRefused(newest)
           unreadWindow.value = true
           unconfirmed.value = false
           hasOlder.value = flags.hasOlder
@@ -302,11 +349,14 @@ export function useHistoryWindow(options: UseHistoryWindowOptions): HistoryWindo
       const applied = applyLatestAnswer({
         current: messages.value,
         answer,
-        newestBefore,
         fetchedNewest: latestFetchedId.value ?? cachedNewest,
+        fetchedBefore,
         unconfirmed: unconfirmed.value,
       })
-      const live = caughtUp(takeRefused(applied.latestFetchedId ?? 0), mark)
+      if (losses === lossesBefore) behind = false
+      // Past pushes lost while the page loaded, the messages kept back would stand beyond a hole.
+      const live = behind ? [] : caughtUp(takeRefused(applied.latestFetchedId ?? 0), mark)
+      if (behind) keepRefused(applied.latestFetchedId ?? 0)
       if (aroundId === undefined && live.length > 0) cache?.rememberChat(chatId, live, false)
       latestFetchedId.value = applied.latestFetchedId
       if (resetsOlder) hasOlder.value = answer.length === pageSize
@@ -314,6 +364,8 @@ export function useHistoryWindow(options: UseHistoryWindowOptions): HistoryWindo
       hasNewer.value = false
       unconfirmed.value = false
       messages.value = merge(applied.messages, live)
+      // The window now reaches the chat's end: a newer page that failed has nothing left to bring.
+      if (failedHistoryPage.value === 'newer') failedHistoryPage.value = undefined
       if (!failedHistoryPage.value) historyError.value = undefined
       if (opening && unreadId.value !== undefined) shows.push(showWindow(ticket, unreadId.value, openMeasure))
       else if (viewAtEnd) shows.push(showWindow(ticket, undefined, openMeasure))
@@ -374,6 +426,13 @@ export function useHistoryWindow(options: UseHistoryWindowOptions): HistoryWindo
   function failPage(page: HistoryPage, failure: BridgeFailure): void {
     historyError.value = failure.text
     failedHistoryPage.value = page
+    if (page === 'newer') behind = true
+  }
+
+  // A page that came clears its own failure only: another one's gap is still there.
+  function pageArrived(page: HistoryPage): void {
+    if (failedHistoryPage.value === page) failedHistoryPage.value = undefined
+    if (!failedHistoryPage.value) historyError.value = undefined
   }
 
   async function loadOlder(): Promise<void> {
@@ -395,8 +454,7 @@ export function useHistoryWindow(options: UseHistoryWindowOptions): HistoryWindo
       if (isLatestWindow()) cache?.rememberChat(chatId, page, false, page.length < pageSize)
       messages.value = next
       hasOlder.value = result.value.length === pageSize
-      historyError.value = undefined
-      failedHistoryPage.value = undefined
+      pageArrived('older')
       await nextRender()
       if (isCurrent(ticket) && anchor !== undefined) options.feed?.()?.restoreAnchor(anchor)
     } finally {
@@ -405,30 +463,57 @@ export function useHistoryWindow(options: UseHistoryWindowOptions): HistoryWindo
     }
   }
 
+  // A newer page behind the window: what it fetched, whether more follow, and after lost pushes the messages that came meanwhile.
+  function showNewer(chatId: number, answer: readonly Message[], page: readonly Message[], next: readonly Message[], after: number, lossesBefore: number): void {
+    const fetched = Math.max(after, newestId(answer) ?? after)
+    // Rows drawn from the cache stay unconfirmed: only a reload of the latest page replaces them.
+    const more = newerAfterPage(answer, fetched, lastMessageId())
+    // A page that reaches the chat's end with no push lost since it went out is followed by the live
+    // messages refused meanwhile; one that came too early for some of them cannot end the window.
+    const settled = !more && losses === lossesBefore
+    const overflow = refusedOverflow
+    const live = settled ? takeRefused(fetched) : []
+    if (!settled) keepRefused(fetched)
+    if (settled) behind = false
+    hasNewer.value = more || (settled && overflow)
+    // A catch-up of the latest window continues the cached rows; whether more follow does not matter.
+    if (anchorId.value === undefined && !unreadWindow.value) cache?.rememberChat(chatId, [...page, ...live], false)
+    messages.value = merge(next, live)
+    latestFetchedId.value = fetched
+    pageArrived('newer')
+  }
+
   async function loadNewer(start?: number): Promise<void> {
     const chatId = options.chatId()
     // From the newest row the server gave, not a live one: past a lost event it stands beyond a hole.
     const after = typeof start === 'number' ? start : (latestFetchedId.value ?? newestId(messages.value))
-    if (chatId === null || after === undefined || loadingNewer.value) return
+    if (chatId === null || after === undefined) return
+    if (loadingNewer.value) {
+      // A page asked for before pushes were lost cannot end the catch-up: it goes on once that page has come.
+      if (behind && newerInFlight) await newerInFlight.then(() => (behind && !loadingNewer.value ? loadNewer() : undefined))
+      return
+    }
+    const run = loadNewerPage(chatId, after)
+    newerInFlight = run
+    await run
+  }
+
+  async function loadNewerPage(chatId: number, after: number): Promise<void> {
     const ticket = ticketNow()
+    const lossesBefore = losses
     loadingNewer.value = true
     const mark = loadStarted()
+    // A latest page that replaced the window meanwhile may have been read before pushes were lost:
+    // the catch-up goes on from its newest row.
+    let goesOn = false
     try {
       const result = await fetchPage(chatId, undefined, undefined, after)
       if (!isCurrent(ticket)) return
       if (!result.ok) return failPage('newer', result.failure)
       const page = caughtUp(result.value, mark)
       const next = applyNewerPage(messages.value, page, after)
-      if (!next) return
-      // A catch-up of the latest window continues the cached rows; whether more follow does not matter.
-      if (anchorId.value === undefined && !unreadWindow.value) cache?.rememberChat(chatId, page, false)
-      messages.value = next
-      const fetched = Math.max(after, newestId(result.value) ?? after)
-      latestFetchedId.value = fetched
-      // Rows drawn from the cache stay unconfirmed: only a reload of the latest page replaces them.
-      hasNewer.value = newerAfterPage(result.value, fetched, lastMessageId())
-      historyError.value = undefined
-      failedHistoryPage.value = undefined
+      if (next) showNewer(chatId, result.value, page, next, after, lossesBefore)
+      else goesOn = behind && latestFetchedId.value !== undefined && latestFetchedId.value !== after
     } finally {
       if (isCurrent(ticket)) loadingNewer.value = false
       loadSettled()
@@ -437,6 +522,7 @@ export function useHistoryWindow(options: UseHistoryWindowOptions): HistoryWindo
         pageToLive()
       }
     }
+    if (goesOn && isCurrent(ticket)) await loadNewer()
   }
 
   // A window opened around a message that reaches the chat's newest pages on when a live one
@@ -467,8 +553,11 @@ export function useHistoryWindow(options: UseHistoryWindowOptions): HistoryWindo
     failedHistoryPage.value = undefined
     unconfirmed.value = false
     refused = []
+    refusedOverflow = false
     liveAfterPage = false
     cachedNewest = undefined
+    behind = false
+    rereadFrom = undefined
   }
 
   async function loadAround(chatId: number, targetId: number): Promise<void> {
@@ -534,14 +623,76 @@ export function useHistoryWindow(options: UseHistoryWindowOptions): HistoryWindo
     }
   }
 
-  async function retryHistory(): Promise<void> {
-    if (failedHistoryPage.value === 'older') return loadOlder()
-    if (failedHistoryPage.value === 'newer') return loadNewer()
+  async function rereadWindow(newest: number): Promise<void> {
     const chatId = options.chatId()
     if (chatId === null) return
-    if (anchorId.value !== undefined) return loadAround(chatId, anchorId.value)
-    loadingHistory.value = messages.value.length === 0
-    return loadLatest(chatId, loadingHistory.value)
+    const request = rereadRequest.begin()
+    // Answers of pages asked for before it may come after it, with copies older than its own; once
+    // they have landed, its copies are the newest. A window that replaced the one it was asked for
+    // is read from its own newest row.
+    await loadsLanded()
+    const ticket = ticketNow(request)
+    if (!isCurrent(ticket) || chatId !== options.chatId()) return
+    const from = Math.min(newest, latestFetchedId.value ?? newest)
+    rereadFrom = from
+    for (let before = from + 1; ; ) {
+      const oldest = oldestId(messages.value)
+      if (oldest === undefined || before <= oldest) break
+      const mark = loadStarted()
+      try {
+        const result = await fetchPage(chatId, before)
+        if (!isCurrent(ticket)) return
+        if (!result.ok) {
+          // Retry reads on from here; a failure already shown keeps its place, and its Retry reads on too.
+          if (!failedHistoryPage.value) failPage('shown', result.failure)
+          return
+        }
+        const page = caughtUp(result.value, mark)
+        await replaceShown(ticket, applyRereadPage(messages.value, page, before))
+        if (!isCurrent(ticket)) return
+        if (isLatestWindow()) cache?.rememberChat(chatId, page, false)
+        const pageOldest = oldestId(result.value)
+        if (result.value.length < pageSize || pageOldest === undefined) break
+        before = pageOldest
+        rereadFrom = before - 1
+      } finally {
+        loadSettled()
+      }
+    }
+    rereadFrom = undefined
+    pageArrived('shown')
+  }
+
+  // Puts re-read rows in place where the reader does not see them move: the row at the top of the
+  // view stays where it stood, or the view stays at the end; the divider moves on past a row that went.
+  async function replaceShown(ticket: Ticket, next: readonly Message[]): Promise<void> {
+    if (next === messages.value) return
+    const atEnd = distanceFromEnd() < atEndDistance
+    const anchor = atEnd ? undefined : options.feed?.()?.captureAnchor()
+    const divider = unreadId.value
+    messages.value = next
+    if (divider !== undefined && !next.some((m) => m.id === divider)) unreadId.value = next.find((m) => m.id > divider)?.id
+    await nextRender()
+    if (!isCurrent(ticket)) return
+    if (atEnd) options.feed?.()?.scrollToEnd()
+    else if (anchor !== undefined) options.feed?.()?.restoreAnchor(anchor)
+    updateScrollPosition()
+  }
+
+  async function retryHistory(): Promise<void> {
+    const failed = failedHistoryPage.value
+    if (failed === 'older') await loadOlder()
+    else if (failed === 'newer') await loadNewer()
+    else if (failed === undefined) {
+      const chatId = options.chatId()
+      if (chatId === null) return
+      if (anchorId.value !== undefined) return loadAround(chatId, anchorId.value)
+      loadingHistory.value = messages.value.length === 0
+      return loadLatest(chatId, loadingHistory.value)
+    }
+    // The pages an outage left to read again follow once the failed page has come.
+    const from = rereadFrom
+    if (from !== undefined && (failedHistoryPage.value === undefined || failedHistoryPage.value === 'shown')) await rereadWindow(from)
   }
 
   function reset(loading: boolean): void {
@@ -565,18 +716,23 @@ export function useHistoryWindow(options: UseHistoryWindowOptions): HistoryWindo
     if (!isOpenChat(chatId)) return
     if (loadsInFlight > 0) journal.record(change)
     messages.value = applyChange(messages.value, change, previews)
+    if (refused.length > 0) refused = [...applyChange(refused, change, previews)]
   }
 
-  // A root counts the discussion's replies as they come and go: in the open chat as the server
-  // tells it once the event is in, in another chat's cache by the event.
+  // A root counts the discussion's replies as they come and go, as the server tells it once the
+  // event is in: in the open chat, and in another chat's cache when it holds the root.
   function countReplies(list: readonly Message[]): void {
     for (const message of list) {
-      if (message.thread_root == null) continue
+      const rootId = message.thread_root
+      if (rootId == null) continue
       const seen = message.deleted_at === null ? countedReplies : uncountedReplies
       if (seen.has(message.id)) continue
       seen.add(message.id)
-      if (isOpenChat(message.chat)) recount.ask(message.thread_root)
-      else applyLive(message.chat, { kind: 'reply', reply: message })
+      if (isOpenChat(message.chat)) recount.ask(rootId)
+      else if (cache?.holdsMessage(message.chat, rootId)) {
+        cachedRootChats.set(rootId, message.chat)
+        cachedRecount.ask(rootId)
+      }
     }
   }
 
@@ -603,15 +759,21 @@ export function useHistoryWindow(options: UseHistoryWindowOptions): HistoryWindo
       const reply = message.thread_root != null
       if (!isOpenChat(message.chat) || anchorId.value !== undefined) return { reflected: reply, isNew: false }
       if (reply && !message.sent_to_channel) return { reflected: true, isNew: false }
-      if (loadingHistory.value || hasNewer.value) {
-        // Kept for the answer of the load: it may already be older than the message.
-        if (loadingHistory.value) kept.push(message)
+      if (loadingHistory.value || hasNewer.value || behind) {
+        // Kept for the page that reaches the chat's end: it may already be older than the message.
+        kept.push(message)
         return { reflected: false, isNew: false }
       }
       taken.push(message)
       return undefined
     })
-    if (kept.length > 0) refused = [...refused, ...kept].slice(-refusedLimit)
+    if (kept.length > 0) {
+      refused = [...refused, ...kept]
+      if (refused.length > refusedLimit) {
+        refused = refused.slice(-refusedLimit)
+        refusedOverflow = true
+      }
+    }
     if (taken.length === 0) return results as AddedLiveMessage[]
     // Read before the rows change: the view stays pinned to the end if it was there.
     const atEnd = distanceFromEnd() < atEndDistance
@@ -658,6 +820,7 @@ export function useHistoryWindow(options: UseHistoryWindowOptions): HistoryWindo
     loadAround,
     jumpToLatest,
     onHistoryScroll,
+    rereadWindow,
     retryHistory,
     updateScrollPosition,
     scrollToEnd,
@@ -668,6 +831,13 @@ export function useHistoryWindow(options: UseHistoryWindowOptions): HistoryWindo
     applyLivePin: (chatId, messageId, pinnedAt) => applyLive(chatId, { kind: 'pin', messageId, pinnedAt }),
     applyLivePoll: (chatId, change) => applyLive(chatId, { kind: 'poll', change }),
     applyLiveReactions: (chatId, messageId, reactions) => applyLive(chatId, { kind: 'reactions', messageId, reactions }),
-    recountReplies: () => recount.resume(),
+    recountReplies: () => {
+      recount.resume()
+      cachedRecount.resume()
+    },
+    missedEvents: () => {
+      losses += 1
+      behind = true
+    },
   }
 }

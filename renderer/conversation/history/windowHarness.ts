@@ -41,9 +41,13 @@ export function createWindowHarness(server = createScriptedServer(), cache?: His
   const refresh = () => {
     if (open !== null && history.anchorId.value === undefined) void history.loadLatest(open)
   }
+  const missed = () => {
+    history.missedEvents()
+    refresh()
+  }
   const handlers: RealtimeHandlers = {
-    reconnect: refresh,
-    sequenceGap: refresh,
+    reconnect: missed,
+    sequenceGap: missed,
     messageCreated: (event) => {
       if (!history.addLiveMessage(event.messageCreated).reflected) refresh()
     },

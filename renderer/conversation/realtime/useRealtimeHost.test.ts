@@ -21,6 +21,7 @@ function host(overrides: Partial<RealtimeHostHandlers> = {}) {
       runs.push(`recover(${reconnect})`)
       await new Promise<void>((resolve) => (finish = resolve))
     }),
+    missedEvents: vi.fn(),
     addMessages: vi.fn((messages: readonly Message[]) => messages.map(() => true)),
     updateMessage: vi.fn(() => true),
     updateChatRead: vi.fn(() => true),
@@ -118,6 +119,27 @@ describe('given a mounted host', () => {
     expect(runs).toEqual(['refresh(false)', 'recover(false)'])
     await settle()
     stop()
+  })
+
+  test.each([
+    { name: 'a reconnect', cause: (fake: ReturnType<typeof host>) => fake.push({ chatId: null, reconnect: true }) },
+    { name: 'a gap', cause: (fake: ReturnType<typeof host>) => fake.push({ chatId: 3, sequenceGap: true }) },
+    { name: 'the server answering again', cause: (fake: ReturnType<typeof host>) => fake.fake.push('messenger:connection-state', 'online') },
+  ])('$name tells of lost events at once, before the messages that follow it and the recovery', async ({ cause }) => {
+    const order: string[] = []
+    const started = host({
+      missedEvents: () => void order.push('missed'),
+      addMessages: (messages) => (order.push(`add ${messages.map((m) => m.id).join(',')}`), messages.map(() => true)),
+    })
+    await started.mounted()
+    cause(started)
+    started.push({ messageCreated: message(1), mediaCountsChanged: true })
+    expect(order).toEqual(['missed', 'add 1'])
+    expect(started.runs).toEqual([])
+    await vi.advanceTimersByTimeAsync(REALTIME_DELAY)
+    expect(started.runs).toEqual([expect.stringMatching(/^recover/)])
+    await started.settle()
+    started.stop()
   })
 
   test('the server answering again after an outage makes a recovery; going offline makes none', async () => {

@@ -17,6 +17,8 @@ export interface RealtimeHostHandlers {
   refresh: (history: boolean) => Promise<void>
   /** The page's catch-up; never rejects. */
   recover: (reconnect: boolean, startedAt: number) => Promise<void>
+  /** Pushes may have been lost: told at once, before the catch-up it asks for runs, so nothing joins what is shown past a hole. */
+  missedEvents: () => void
   /** Merges messages created one after another; for each, true when it was applied to what is shown. */
   addMessages: (messages: readonly Message[]) => boolean[]
   /** Applies a changed message; true when it was applied. */
@@ -90,6 +92,12 @@ export function useRealtimeHost(options: RealtimeHostOptions): void {
     }
   }
 
+  // The events that follow a loss come before the recovery it asks for.
+  function missed(cause: { reconnect?: boolean; sequenceGap?: boolean }): void {
+    options.missedEvents()
+    askRecovery(cause)
+  }
+
   function askRecovery(cause: { reconnect?: boolean; sequenceGap?: boolean }): void {
     recoveryStart ??= now()
     if (cause.reconnect) reconnect = true
@@ -144,8 +152,8 @@ export function useRealtimeHost(options: RealtimeHostOptions): void {
   const handlers: RealtimeHandlers = {
     assistantProgress: (event) => options.updateAssistant(event),
     assistantRejected: (event) => options.updateAssistant(event),
-    reconnect: (event) => askRecovery(event),
-    sequenceGap: (event) => askRecovery(event),
+    reconnect: (event) => missed(event),
+    sequenceGap: (event) => missed(event),
     unreadReactions: withChat((event) => options.updateUnreadReactions(event.chatId, event.unreadReactions)),
     reactionUpdate: withChat((event) =>
       options.updateReactions(event.chatId, event.reactionUpdate.messageId, event.reactionUpdate.reactions),
@@ -172,7 +180,7 @@ export function useRealtimeHost(options: RealtimeHostOptions): void {
     routeRealtime(handlers, events.filter((event) => event.teamId === teamId), other, { messageCreated: createdRun })
   }
 
-  const onOnline = () => askRecovery({ reconnect: true })
+  const onOnline = () => missed({ reconnect: true })
   const onVisibility = () => {
     if (doc.visibilityState === 'visible') askRecovery({ reconnect: true })
   }

@@ -47,7 +47,7 @@ describe('a recovery', () => {
     expect(historyCache.forget).toHaveBeenCalledOnce()
   })
 
-  test('after a reconnect a loaded window only pages forward until nothing newer remains', async () => {
+  test('after a reconnect a loaded window is not reloaded: it pages forward until nothing newer remains, and reads its own rows again', async () => {
     const server = createScriptedServer()
     server.seedChat(3, 60)
     server.fake.answer('messenger:chats', listAnswer(server, [3]))
@@ -61,7 +61,10 @@ describe('a recovery', () => {
     await recovery.recover(true, 0)
 
     const pages = server.fake.callsOf('messenger:messages').slice(before)
-    expect(pages.every(([, , beforeId, around, after]) => after !== undefined && beforeId === undefined && around === undefined)).toBe(true)
+    const newer = pages.filter(([, , beforeId, around, after]) => after !== undefined && beforeId === undefined && around === undefined)
+    expect(newer.length).toBeGreaterThan(1)
+    // The rows fetched before the outage, 11 to 60, read again from their newest down.
+    expect(pages.slice(newer.length)).toEqual([[1, 3, 61, undefined, undefined]])
     expect(history.messages.value.at(-1)?.id).toBe(server.feed(3).at(-1)?.id)
     expect(history.hasNewer.value).toBe(false)
   })
@@ -91,6 +94,60 @@ describe('a recovery', () => {
     await run(recovery)
     expect(history.messages.value.map((m) => m.id)).toEqual(server.feed(3).slice(-50).map((m) => m.id))
     expect(history.unconfirmed.value).toBe(false)
+  })
+
+  test('after a reconnect every page of the window is read again: what changed while the pushes were lost shows, the divider stays', async () => {
+    const server = createScriptedServer()
+    server.seedChat(3, 120, { unread_count: 10, last_read_message_id: 110 })
+    server.seedChat(4, 5)
+    server.fake.answer('messenger:chats', listAnswer(server, [3, 4]))
+    const { history, chatList, recovery, selection } = engine(server)
+    await chatList.refreshChatList(false)
+    selection.selectChat(3)
+    await vi.waitFor(() => expect(history.loadingHistory.value).toBe(false))
+    await history.loadOlder()
+    const shown = history.messages.value.map((m) => m.id)
+    expect(shown[0]).toBeLessThan(71)
+    const divider = history.unreadId.value
+
+    server.dropPushes()
+    server.edit(40, 'правка, пока связи не было')
+    server.remove(60)
+    server.remove(divider!)
+    server.pin(90, true)
+    server.react(100, 5, '👍')
+    server.post(3, { threadRoot: 50 })
+    server.dropPushes(false)
+    await recovery.recover(true, 0)
+
+    const view = { messages: history.messages.value, hasOlder: history.hasOlder.value, hasNewer: history.hasNewer.value, anchorId: undefined, unreadWindow: true }
+    expect(server.check(3, view)).toEqual([])
+    expect(history.messages.value.map((m) => m.id)).toEqual(shown)
+    expect(history.unreadId.value).toBe(divider)
+    expect(history.historyError.value).toBeUndefined()
+  })
+
+  test('a catch-up page cut off after a reconnect leaves no hole: the next live message waits for the gap, Retry brings both', async () => {
+    const server = createScriptedServer()
+    server.seedChat(3, 70)
+    server.fake.answer('messenger:chats', listAnswer(server, [3]))
+    const { history, chatList, recovery, selection } = engine(server)
+    await chatList.refreshChatList(false)
+    selection.selectChat(3)
+    await vi.waitFor(() => expect(history.loadingHistory.value).toBe(false))
+    for (let n = 0; n < 20; n += 1) server.post(3, { silent: true })
+    server.cutNext(({ channel, args }) => channel === 'messenger:messages' && args[3] !== undefined)
+    await recovery.recover(true, 0)
+    expect(history.failedHistoryPage.value).toBe('newer')
+    expect(history.messages.value.at(-1)?.id).toBe(70)
+
+    const live = server.post(3, { silent: true })
+    expect(history.addLiveMessage(live).reflected).toBe(false)
+    expect(history.messages.value.at(-1)?.id).toBe(70)
+    await history.retryHistory()
+    expect(history.messages.value.map((m) => m.id)).toEqual(server.feed(3).slice(-history.messages.value.length).map((m) => m.id))
+    expect(history.messages.value.at(-1)?.id).toBe(live.id)
+    expect(history.historyError.value).toBeUndefined()
   })
 
   test('stores the sync cursor under its key, and the next recovery passes it as since', async () => {

@@ -62,6 +62,7 @@ export interface RecoveryOptions {
     | 'scrollToEnd'
     | 'applyLivePin'
     | 'recountReplies'
+    | 'rereadWindow'
   >
   historyCache: RecoveryCachePort
   refreshChatList: (automatic: boolean) => Promise<void>
@@ -129,6 +130,12 @@ export function useRecovery(options: RecoveryOptions) {
     if (!alive()) return
 
     const chatId = openWithoutAnchor()
+    const open = options.chatId()
+    const fetched = history.latestFetchedId.value
+    // The pushes lost meanwhile carried edits, deletions, pins, votes, reactions and replies of the
+    // rows already fetched: each page of them is read again. A window the server never confirmed is
+    // loaded anew instead, and after a reset its rows belong to another history.
+    const reread = !reset && !history.unconfirmed.value && fetched !== undefined && open !== null
     // A window the server never confirmed has nothing to extend: newer pages after the cache's
     // newest would keep cached copies beside the server's and count the user's own rows as fetched.
     const reloadWindow = !reconnect || reset || history.latestFetchedId.value === undefined || history.unconfirmed.value
@@ -149,6 +156,7 @@ export function useRecovery(options: RecoveryOptions) {
     } else if (chatId !== null) {
       await catchUp(chatId)
     }
+    if (reread && alive() && options.chatId() === open) started.push(history.rereadWindow(fetched))
     await Promise.all(started)
     if (!alive()) return
     peers.refreshUnreadJumps()
@@ -172,6 +180,9 @@ export function useRecovery(options: RecoveryOptions) {
   }
 
   async function refresh(withHistory: boolean, realtime = false): Promise<void> {
+    // A discussion count whose read went unanswered is read again whenever the server is asked
+    // anything: a window with newer pages or around a message loads nothing here.
+    history.recountReplies()
     const started: Array<Promise<unknown> | undefined> = []
     if (realtime) {
       started.push(peers.loadScheduled(), peers.loadDiscussions())

@@ -2,6 +2,7 @@ import { flushPromises } from '@vue/test-utils'
 import fc from 'fast-check'
 import { describe, expect, test } from 'vitest'
 import { createScriptedServer } from '../../../test/fakes/scriptedServer'
+import { longestDrawn } from '../../../test/harness/longestDrawn'
 import { createThreadHarness, type ThreadHarness } from './threadHarness'
 
 // Random interleavings of the panel's loads, pages, jumps and live replies against the scripted
@@ -23,6 +24,8 @@ const step = fc.oneof(
 )
 
 type Step = typeof step extends fc.Arbitrary<infer T> ? T : never
+
+const steps = fc.array(step, { minLength: 5, maxLength: 40, size: 'max' })
 
 async function apply(harness: ThreadHarness, action: Step): Promise<string[]> {
   const { server, thread } = harness
@@ -97,13 +100,13 @@ function seeded(replies: number) {
 
 test('at every quiet point the panel shows the thread between its ends, newest versions, every live reply while following', async () => {
   await fc.assert(
-    fc.asyncProperty(fc.integer({ min: 0, max: 80 }), fc.array(step, { minLength: 5, maxLength: 40 }), async (count, steps) => {
+    fc.asyncProperty(fc.integer({ min: 0, max: 80 }), steps, async (count, drawn) => {
       const server = seeded(count)
       server.holdAnswers()
       const harness = createThreadHarness(server, ROOT)
       try {
         void harness.thread.load(true)
-        for (const action of [...steps, { op: 'quiet' as const, order: [] }]) {
+        for (const action of [...drawn, { op: 'quiet' as const, order: [] }]) {
           expect(await apply(harness, action)).toEqual([])
         }
         // Back at the live end, nothing the server holds is missing.
@@ -117,6 +120,10 @@ test('at every quiet point the panel shows the thread between its ends, newest v
     }),
     { numRuns: 150 },
   )
+})
+
+test('its step lists reach their full length', () => {
+  expect(longestDrawn(steps)).toBe(40)
 })
 
 describe('live replies during a load', () => {

@@ -1,5 +1,6 @@
 import fc from 'fast-check'
 import { describe, expect, test } from 'vitest'
+import { longestDrawn } from '../../../test/harness/longestDrawn'
 import { feedDates, instantOf } from './feedDates'
 
 // Instants from 1900 to 2100, where zones have the most changes of offset.
@@ -61,7 +62,9 @@ describe('day keys', () => {
       // Runs of nearby instants, as a history has them, around random days and the zone's changes of offset.
       const changes = changesOfOffset(timeZone)
       const base = changes.length > 0 ? fc.oneof(instant, fc.constantFrom(...changes)) : instant
-      const run = fc.tuple(base, fc.array(fc.integer({ min: -2 * 86_400_000, max: 2 * 86_400_000 }), { maxLength: 30 }))
+      const offsets = fc.array(fc.integer({ min: -2 * 86_400_000, max: 2 * 86_400_000 }), { maxLength: 30, size: 'max' })
+      expect(longestDrawn(offsets)).toBe(30)
+      const run = fc.tuple(base, offsets)
       fc.assert(
         fc.property(fc.array(run, { minLength: 1, maxLength: 5 }), (runs) => {
           const dates = machine ? feedDates('en') : feedDates('en', timeZone)
