@@ -3,6 +3,7 @@ import { IDBFactory } from 'fake-indexeddb'
 import fc from 'fast-check'
 import { afterEach, beforeEach, expect, test, vi } from 'vitest'
 import type { Message } from '@shared/schemas'
+import { longestDrawn } from '../../../test/harness/longestDrawn'
 import { accountPrefix } from './deliveryStorage'
 import { readRows } from './outboxRows'
 import { pageDatabase } from './testing/pageDatabase'
@@ -548,9 +549,7 @@ const sendScripts = fc.array(sendScript, { minLength: 1, maxLength: 12, size: 'm
 const uploadScripts = fc.array(uploadScript, { minLength: 1, maxLength: 12, size: 'max' })
 
 test('the search draws its lists to the length they ask for', () => {
-  const longestOf = (lists: fc.Arbitrary<readonly unknown[]>) =>
-    Math.max(...fc.sample(lists, { numRuns: 1000, seed: 1 }).map((list) => list.length))
-  expect([stepLists, sendScripts, uploadScripts].map(longestOf)).toEqual([longest, 12, 12])
+  expect([stepLists, sendScripts, uploadScripts].map((lists) => longestDrawn(lists))).toEqual([longest, 12, 12])
 })
 
 test('outages, lost answers, pushes, reloads and crashes: each message reaches the server once, in its thread\'s order, and every row shows what it is', async () => {
