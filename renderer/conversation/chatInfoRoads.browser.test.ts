@@ -1,23 +1,15 @@
 import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vitest'
-import type { ChatAction, MessengerChatParticipant } from '@shared/schemas'
+import type { ChatAction } from '@shared/schemas'
 import { createScriptedServer } from '../../test/fakes/scriptedServer'
 import { emulateReducedMotion } from '../../test/browser/kitPage'
 import { messageRow, mountScreen, rightClick, unmountScreen } from '../../test/browser/messengerPage'
+import { participant as member } from '../../test/fixtures/participants'
 
 beforeAll(() => emulateReducedMotion(true))
 afterAll(() => emulateReducedMotion(false))
 afterEach(unmountScreen)
 
-const member = (id: number, name: string, role: MessengerChatParticipant['role'] = 'member'): MessengerChatParticipant => ({
-  id,
-  first_name: null,
-  last_name: null,
-  full_name: name,
-  color: null,
-  role,
-  online: false,
-  last_seen_at: null,
-})
+
 const me = member(1, 'Me', 'owner')
 const vera = member(7, 'Vera Ivanova')
 

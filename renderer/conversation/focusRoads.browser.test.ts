@@ -2,7 +2,7 @@
 // named row per road (the layer, the key or action, where the focus must be after).
 import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vitest'
 import { userEvent } from 'vitest/browser'
-import { EMessengerCallKind, type MessengerChatParticipant, type Poll } from '@shared/schemas'
+import { EMessengerCallKind, type Poll } from '@shared/schemas'
 import { createFakeDravo } from '../../test/fakes/fakeDravo'
 import { dndOff } from '../../test/harness/settingsAnswers'
 import { createScriptedServer, type ScriptedServer } from '../../test/fakes/scriptedServer'
@@ -13,6 +13,7 @@ import { messageRow, mountScreen, rightClick, unmountScreen, type ScreenOptions 
 import { meetingRecord, summaryRecord, transcribedMeeting } from '../meetings/testing/meetingRecords'
 import { mountMeetingsPage } from '../meetings/testing/mountMeetingsPage'
 import type { MessengerPageHandle } from './messengerPageHandle'
+import { participant as member } from '../../test/fixtures/participants'
 
 beforeAll(() => emulateReducedMotion(true))
 afterAll(() => emulateReducedMotion(false))
@@ -192,16 +193,7 @@ describe("given the toast of a message scheduled from the composer", () => {
 
 // Every dialog drawn with the dialog frame, driven by keys against a server that answers late.
 
-const member = (id: number, name: string, role: MessengerChatParticipant['role'] = 'member'): MessengerChatParticipant => ({
-  id,
-  first_name: null,
-  last_name: null,
-  full_name: name,
-  color: null,
-  role,
-  online: false,
-  last_seen_at: null,
-})
+
 const team = [
   { id: 1, full_name: 'Me', positions: [], online: true },
   { id: 7, full_name: 'Vera Ivanova', positions: [], online: true },
