@@ -1,4 +1,4 @@
-// A long search of the outbox's property, at most three runs at a time.
+// A long search of the outbox's property, three runs at a time unless asked for more.
 //   npx tsx tools/outboxSearch.ts [seeds=30] [runs a seed=3400] [longest step list=40] [parallel=3]
 import { searchSeeds } from './propertySearch'
 
@@ -14,5 +14,5 @@ await searchSeeds({
   seeds,
   runs,
   steps,
-  parallel: Math.min(3, parallel),
+  parallel,
 })
