@@ -89,7 +89,8 @@ const uploadScript: fc.Arbitrary<CallScript> = fc.oneof(
 )
 
 type Steps = [Command, number][]
-type Example = [Steps, CallScript[], CallScript[]]
+/** The steps, the scripts of the sends and the uploads in turn, and the seed of the rows' ids. */
+type Example = [Steps, CallScript[], CallScript[], number]
 
 // Roads the search once went down, kept as they were found.
 const fixedExamples: Example[] = [
@@ -105,6 +106,7 @@ const fixedExamples: Example[] = [
     ],
     ['ok', 'ok'],
     ['ok', 'timeout', 'ok', 'ok', 'ok', 'hang', 'ok', 'ok', 'ok'],
+    0,
   ],
   // The page dies before its row is stored; the next page's row must not be overtaken by it later.
   [
@@ -115,6 +117,7 @@ const fixedExamples: Example[] = [
     ],
     ['ok'],
     ['ok'],
+    0,
   ],
   // A row whose send went unanswered waits for its resend; a discussion reply of its chat going out
   // meanwhile turned it into "not delivered".
@@ -126,6 +129,7 @@ const fixedExamples: Example[] = [
     ],
     ['serverError', 'ok'],
     ['ok'],
+    0,
   ],
   // The user deletes a GIF whose upload never answers: its chat waits for that answer, as it would
   // for the main process's time limit.
@@ -137,6 +141,7 @@ const fixedExamples: Example[] = [
     ],
     ['ok'],
     ['hang', 'ok'],
+    0,
   ],
   // The window crashes between a delivery's notice and its row's delete: the next page sends it again
   // and hears of the message the server already has.
@@ -153,6 +158,7 @@ const fixedExamples: Example[] = [
     ],
     ['ok', 'ok', 'ok', 'ok', 'ok', 'timeout', 'ok', 'ok', 'ok', 'badBody'],
     ['offline', 'ok', 'ok', 'ok', 'ok', 'ok'],
+    0,
   ],
   // A row passed by for its planned resend was still counted in flight when the flush of the healed
   // network came: the flush cancelled its timer and joined the delivery that was over.
@@ -164,7 +170,10 @@ const fixedExamples: Example[] = [
     ],
     ['offline'],
     ['ok'],
+    0,
   ],
+  // Two rows of one thread, behind a refusal and a send that timed out: one was left showing that it
+  // was being sent, with nothing left to move it.
   [
     [
       [{ kind: 'enqueue', chatId: 1, rootId: 90, files: 0, gif: false }, 0],
@@ -173,6 +182,26 @@ const fixedExamples: Example[] = [
     ],
     ['refuse', 'timeout'],
     ['offline', 'serverError'],
+    0,
+  ],
+  // A row of an unanswered send waited for an older one of its thread that the user retried; once the
+  // older row's message had loaded, the younger showed as failed while its resend was planned.
+  [
+    [
+      [{ kind: 'enqueue', chatId: 1, files: 0, gif: false }, 0],
+      [{ kind: 'look' }, 0],
+      [{ kind: 'enqueue', chatId: 1, files: 0, gif: false }, 0],
+      [{ kind: 'look' }, 0],
+      [{ kind: 'retry', pick: 0 }, 0],
+      [{ kind: 'look' }, 0],
+      [{ kind: 'enqueue', chatId: 1, rootId: 90, files: 0, gif: false }, 0],
+      [{ kind: 'look' }, 0],
+      [{ kind: 'load', chatId: 1 }, 0],
+      [{ kind: 'look' }, 0],
+    ],
+    ['refuse', 'offline', 'lost', 'ok'],
+    ['ok'],
+    0,
   ],
 ]
 
@@ -192,6 +221,24 @@ interface OpenPage {
   kill(): void
 }
 
+/**
+ * Client ids in random order that a case's seed gives again, so a counterexample replays with the key
+ * order it was found with (a small 32-bit generator; four draws make an id).
+ */
+function seededIds(seed: number): () => string {
+  let state = seed | 0
+  const word = () => {
+    state = (state + 0x6d2b79f5) | 0
+    let t = Math.imul(state ^ (state >>> 15), 1 | state)
+    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t
+    return ((t ^ (t >>> 14)) >>> 0).toString(16).padStart(8, '0')
+  }
+  return () => {
+    const hex = word() + word() + word() + word()
+    return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-4${hex.slice(13, 16)}-a${hex.slice(17, 20)}-${hex.slice(20)}`
+  }
+}
+
 // The answers {rejected: false} stands for: the message may or may not be on the server.
 const unknownOutcome = new Set<CallScript>(['lost', 'offline', 'serverError', 'timeout'])
 
@@ -200,7 +247,8 @@ const unknownOutcome = new Set<CallScript>(['lost', 'offline', 'serverError', 't
  * each step what the user is shown; then lets the network heal on the page that is open, where every row
  * must go out or wait for the user, and finally reopens the window and checks what the server holds.
  */
-async function play(steps: Steps, sends: CallScript[], uploads: CallScript[]): Promise<void> {
+async function play(steps: Steps, sends: CallScript[], uploads: CallScript[], idSeed: number): Promise<void> {
+  const newId = seededIds(idSeed)
   const factory = new IDBFactory()
   const server: ScriptedServer = createScriptedServer()
   const prefix = accountPrefix(server0, 7, 1)
@@ -244,7 +292,7 @@ async function play(steps: Steps, sends: CallScript[], uploads: CallScript[]): P
       online: () => online,
       dravo,
       randomId: () => {
-        const id = crypto.randomUUID()
+        const id = newId()
         generated.push(id)
         return id
       },
@@ -348,7 +396,7 @@ async function play(steps: Steps, sends: CallScript[], uploads: CallScript[]): P
         const content = {
           ...textContent(step.chatId, 'm'),
           // Random ids, so that key order is not queue order.
-          id: crypto.randomUUID(),
+          id: newId(),
           ...(step.rootId === undefined ? {} : { rootId: step.rootId }),
         }
         const attachments = [
@@ -554,7 +602,7 @@ test('the search draws its lists to the length they ask for', () => {
 
 test('outages, lost answers, pushes, reloads and crashes: each message reaches the server once, in its thread\'s order, and every row shows what it is', async () => {
   await fc.assert(
-    fc.asyncProperty(stepLists, sendScripts, uploadScripts, play),
+    fc.asyncProperty(stepLists, sendScripts, uploadScripts, fc.integer(), play),
     { numRuns: runs, examples: fixedExamples, ...(seed === undefined ? {} : { seed }) },
   )
 }, 120_000 + runs * 5_000)

@@ -271,6 +271,31 @@ describe('an answer the server may have stored', () => {
     expect(page.outbox.entries.value).toEqual([])
   })
 
+  test('an unanswered send whose resend is planned stays "sending" when a retried older row of its thread holds it', async () => {
+    const timers = manualTimers()
+    const page = open({ timers })
+    scriptCalls('send', ['refuse', 'lost', 'lost'])
+    await page.outbox.enqueue(textContent(1, 'refused first'))
+    await settle(server)
+    await page.outbox.enqueue(textContent(1, 'after it'))
+    await settle(server)
+    await page.outbox.retry(page.outbox.entries.value[0]!)
+    await settle(server)
+    expect(page.outbox.entries.value.map((row) => row.status)).toEqual(['sending', 'sending'])
+
+    // Another thread's message goes out and its chat is flushed: the younger row is held now.
+    await page.outbox.enqueue(textContent(1, 'in a discussion', { rootId: 90 }))
+    await settle(server)
+    expect(page.outbox.entries.value.map((row) => row.status)).toEqual(['sending', 'sending'])
+
+    timers.fire()
+    await settle(server)
+    timers.fire()
+    await settle(server)
+    expect(sentTexts()).toEqual(['after it', 'refused first', 'in a discussion'])
+    expect(page.outbox.entries.value).toEqual([])
+  })
+
   test('a flush right after a delivery passed the row by for its pending resend sends the row now', async () => {
     const timers = manualTimers()
     const page = open({ timers })

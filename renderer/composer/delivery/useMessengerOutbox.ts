@@ -188,14 +188,14 @@ export function useMessengerOutbox(options: UseMessengerOutboxOptions): Messenge
     const row = current(id)
     if (!active || !row) return false
     if (row.accepted === true && !force) return false
+    // Its resend is planned: it keeps showing what its last attempt left, which for a send the server
+    // may have stored is "sending", until the resend itself finds whether the row may go.
+    if (!force && retryTimers.has(id)) return false
     const now = clock()
     if (isHeld(row, entries.value, now) || (!force && !canAutoDeliver(row, now))) {
       patch(id, { status: 'error' })
       return false
     }
-    // Its resend is planned: it keeps showing what its last attempt left, which for a send the server
-    // may have stored is "sending".
-    if (!force && retryTimers.has(id)) return false
     clearRetry(id)
     patch(id, { status: 'sending', attempts: row.attempts + 1 })
     return true
