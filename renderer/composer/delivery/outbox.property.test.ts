@@ -203,6 +203,40 @@ const fixedExamples: Example[] = [
     ['ok'],
     0,
   ],
+  // A younger row's delivery, asked for before an older row of its thread was retried, came up first
+  // and showed the row as failed while the older one went; found under load.
+  [
+    [
+      [{ kind: 'enqueue', chatId: 2, rootId: 90, files: 0, gif: false }, 0],
+      [{ kind: 'enqueue', chatId: 1, files: 0, gif: false }, 0],
+      [{ kind: 'discard', pick: 1851605622 }, 5],
+      [{ kind: 'timers' }, 11],
+      [{ kind: 'crash' }, 0],
+      [{ kind: 'enqueue', chatId: 2, rootId: 90, files: 0, gif: true }, 3],
+      [{ kind: 'enqueue', chatId: 2, files: 1, gif: true }, 6],
+      [{ kind: 'retry', pick: 1290797515 }, 1],
+      [{ kind: 'discard', pick: 1626989680 }, 6],
+      [{ kind: 'enqueue', chatId: 1, rootId: 90, files: 2, gif: false }, 6],
+      [{ kind: 'timeOut' }, 0],
+      [{ kind: 'timers' }, 5],
+      [{ kind: 'timers' }, 7],
+      [{ kind: 'blip', script: 'serverError' }, 6],
+      [{ kind: 'back' }, 6],
+      [{ kind: 'enqueue', chatId: 2, rootId: 91, files: 0, gif: true }, 4],
+      [{ kind: 'enqueue', chatId: 1, rootId: 91, files: 0, gif: false }, 4],
+      [{ kind: 'timeOut' }, 0],
+      [{ kind: 'look' }, 9],
+      [{ kind: 'enqueue', chatId: 3, rootId: 90, files: 1, gif: false }, 6],
+      [{ kind: 'enqueue', chatId: 2, files: 2, gif: true }, 0],
+      [{ kind: 'enqueue', chatId: 1, rootId: 91, files: 1, gif: true }, 8],
+      [{ kind: 'discard', pick: 1888469792 }, 4],
+      [{ kind: 'retry', pick: 1310606994 }, 10],
+      [{ kind: 'load', chatId: 2 }, 1],
+    ],
+    ['offline', 'serverError', 'ok', 'ok', 'refuse', 'hang', 'ok'],
+    ['ok', 'ok', 'ok', 'ok', 'ok', 'ok'],
+    -1536829968,
+  ],
 ]
 
 // CI runs a short search; a longer one is asked for through the environment.

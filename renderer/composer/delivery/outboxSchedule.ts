@@ -27,12 +27,12 @@ function sameThread(a: OutboxEntry, b: OutboxEntry): boolean {
 }
 
 /**
- * The row must wait: an older row of its chat and thread is still queued, may still go out by itself and
- * has not been taken by the server. Deliveries of a chat run in creation order, so such a row failed,
- * timed out or was never tried; sending past it would change the order.
+ * The rows the row must wait for: older rows of its chat and thread that are still queued, may still go
+ * out by itself and have not been taken by the server. Deliveries of a chat run in creation order, so
+ * such a row failed, timed out, was never tried or is about to be; sending past it would change the order.
  */
-export function isHeld(row: OutboxEntry, rows: readonly OutboxEntry[], now: number): boolean {
-  return rows.some(
+export function holdersOf(row: OutboxEntry, rows: readonly OutboxEntry[], now: number): OutboxEntry[] {
+  return rows.filter(
     (other) =>
       other.id !== row.id &&
       sameThread(other, row) &&

@@ -13,7 +13,7 @@ import { addRows, deleteRow, readRows, updateRow } from './outboxRows'
 import {
   buildBatch,
   canAutoDeliver,
-  isHeld,
+  holdersOf,
   reconciledRows,
   retryPauseMs,
   rowsToFlush,
@@ -192,7 +192,18 @@ export function useMessengerOutbox(options: UseMessengerOutboxOptions): Messenge
     // may have stored is "sending", until the resend itself finds whether the row may go.
     if (!force && retryTimers.has(id)) return false
     const now = clock()
-    if (isHeld(row, entries.value, now) || (!force && !canAutoDeliver(row, now))) {
+    const holders = holdersOf(row, entries.value, now)
+    // An older row of its thread that is about to go is waited for, as a younger row waits in the
+    // chat's order; once that delivery is over the row is looked at again.
+    const going = holders.map((holder) => inFlight.get(holder.id)).filter((delivery) => delivery !== undefined)
+    if (!force && going.length > 0 && going.length === holders.length && canAutoDeliver(row, now)) {
+      void Promise.all(going).then(() => {
+        const waiting = current(id)
+        if (waiting) void schedule(waiting)
+      })
+      return false
+    }
+    if (holders.length > 0 || (!force && !canAutoDeliver(row, now))) {
       patch(id, { status: 'error' })
       return false
     }
