@@ -203,6 +203,30 @@ const fixedExamples: Example[] = [
     ['ok'],
     0,
   ],
+  // A row held back by an older one of its thread still showed as failed once a pushed message had
+  // settled the older row, until the chat's next flush; found under load.
+  [
+    [
+      [{ kind: 'enqueue', chatId: 1, files: 1, gif: false }, 0],
+      [{ kind: 'enqueue', chatId: 2, files: 0, gif: false }, 1],
+      [{ kind: 'load', chatId: 1 }, 0],
+      [{ kind: 'enqueue', chatId: 1, files: 0, gif: false }, 2],
+      [{ kind: 'enqueue', chatId: 1, files: 0, gif: false }, 1],
+      [{ kind: 'retry', pick: 320862613 }, 9],
+      [{ kind: 'back' }, 11],
+      [{ kind: 'enqueue', chatId: 3, files: 0, gif: false }, 12],
+      [{ kind: 'blip', script: 'offline' }, 9],
+      [{ kind: 'enqueue', chatId: 3, rootId: 90, files: 1, gif: true }, 1],
+      [{ kind: 'timeOut' }, 4],
+      [{ kind: 'push', pick: 1007483244 }, 4],
+      [{ kind: 'timers' }, 8],
+      [{ kind: 'enqueue', chatId: 2, rootId: 90, files: 0, gif: true }, 9],
+      [{ kind: 'crash' }, 2],
+    ],
+    ['offline', 'refuse', 'offline', 'lost', 'ok', 'offline', 'offline', 'ok'],
+    ['ok', 'ok', 'ok', 'ok', 'serverError', 'ok', 'ok', 'ok', 'ok', 'hang', 'ok', 'ok'],
+    -9,
+  ],
   // A younger row's delivery, asked for before an older row of its thread was retried, came up first
   // and showed the row as failed while the older one went; found under load.
   [

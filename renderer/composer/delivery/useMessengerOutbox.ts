@@ -77,6 +77,8 @@ export function useMessengerOutbox(options: UseMessengerOutboxOptions): Messenge
   const uploadProgress = shallowRef<ReadonlyMap<string, UploadProgress>>(new Map())
   const persisting = new Set<string>()
   const inFlight = new Map<string, Promise<void>>()
+  // Rows shown as failed only because an older row of their thread held them back.
+  const heldBack = new Set<string>()
   const chains = new Map<number, Promise<void>>()
   const retryTimers = new Map<string, unknown>()
   let firstWrites: Promise<unknown> = Promise.resolve()
@@ -139,9 +141,22 @@ export function useMessengerOutbox(options: UseMessengerOutboxOptions): Messenge
     setProgress(id, undefined)
     if (!current(id)) return
     entries.value = entries.value.filter((row) => row.id !== id)
+    heldBack.delete(id)
+    freeHeldBack()
     if (!active) return
     // A failed delete only brings the row back at the next mount, where its message reconciles it.
     await deleteRow(prefix, id, storage).catch(() => undefined)
+  }
+
+  // A row held back by nothing now goes with the flush that follows every departure: it shows so at once.
+  function freeHeldBack(): void {
+    const now = clock()
+    for (const id of [...heldBack]) {
+      const row = current(id)
+      if (row && holdersOf(row, entries.value, now).length > 0) continue
+      heldBack.delete(id)
+      if (row) patch(id, { status: 'sending' })
+    }
   }
 
   function schedule(row: OutboxEntry, force = false): Promise<void> {
@@ -204,9 +219,11 @@ export function useMessengerOutbox(options: UseMessengerOutboxOptions): Messenge
       return false
     }
     if (holders.length > 0 || (!force && !canAutoDeliver(row, now))) {
+      if (holders.length > 0 && canAutoDeliver(row, now)) heldBack.add(id)
       patch(id, { status: 'error' })
       return false
     }
+    heldBack.delete(id)
     clearRetry(id)
     patch(id, { status: 'sending', attempts: row.attempts + 1 })
     return true
