@@ -72,6 +72,9 @@ export default defineConfig({
         plugins: [vue(), segmentationModel(), emojiFontParts()],
         worker: { format: 'es' as const, plugins: () => [emojiFontParts()] },
         resolve: { alias },
+        // The workers' libraries are bundled before the first test: one found while tests run makes
+        // Vite bundle again and hand the pages still running a second copy of what they share (Vue).
+        optimizeDeps: { entries: ['renderer/workers/*.ts'] },
         test: {
           name: 'browser',
           include: ['{renderer,test/browser}/**/*.browser.test.ts'],

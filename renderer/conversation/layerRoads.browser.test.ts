@@ -3,6 +3,7 @@ import { userEvent } from 'vitest/browser'
 import { emulateReducedMotion, frames } from '../../test/browser/kitPage'
 import { closeRoad, ROAD_CHAT, runLayerRoad, type LayerRoad, type RoadPage } from '../../test/browser/layerRoads'
 import { messageRow, unmountScreen, type ScreenOptions } from '../../test/browser/messengerPage'
+import { pressForFullscreen } from '../../test/browser/fullscreen'
 
 beforeAll(() => emulateReducedMotion(true))
 afterAll(() => emulateReducedMotion(false))
@@ -494,8 +495,10 @@ const BINDINGS: (PressedBinding | ElsewhereBinding)[] = [
     does: "the slide show's Escape leaves it",
     async owner(page) {
       await openSlides(page)
-      await userEvent.click(document.querySelector<HTMLElement>('[data-qa="file-preview:present"] button')!)
-      await vi.waitFor(() => expect(document.fullscreenElement?.getAttribute('data-qa')).toBe('file-preview:presentation-show'))
+      await pressForFullscreen(
+        () => userEvent.click(document.querySelector<HTMLElement>('[data-qa="file-preview:present"] button')!),
+        () => expect(document.fullscreenElement?.getAttribute('data-qa')).toBe('file-preview:presentation-show'),
+      )
     },
     keys: '{Escape}',
     state: () => document.fullscreenElement !== null,

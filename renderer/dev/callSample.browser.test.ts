@@ -5,6 +5,7 @@ import { page, userEvent } from 'vitest/browser'
 import { frames } from '../../test/browser/kitPage'
 import { SOURCE } from '../../test/fakes/mediaClient'
 import { mountCallSample, samplePeer, type CallSample, type CallSampleOptions } from './callSample'
+import { pressForFullscreen } from '../../test/browser/fullscreen'
 
 let sample: CallSample | undefined
 let host: HTMLElement | undefined
@@ -158,8 +159,10 @@ describe('the call window on the sample room', () => {
     await page.viewport(1280, 800)
     await open({ peers: 1 })
     const button = () => document.querySelector<HTMLElement>('[data-qa="call:fullscreen"]')!
-    await userEvent.click(button())
-    await vi.waitFor(() => expect(document.fullscreenElement?.closest('[data-qa="call:window"]')).not.toBeNull())
+    await pressForFullscreen(
+      () => userEvent.click(button()),
+      () => expect(document.fullscreenElement?.closest('[data-qa="call:window"]')).not.toBeNull(),
+    )
     await vi.waitFor(() => expect(button().getAttribute('aria-label')).toBe('Exit full screen'))
     await document.exitFullscreen()
     await vi.waitFor(() => expect(button().getAttribute('aria-label')).toBe('Full screen'))

@@ -13,6 +13,7 @@ import { CALL_BACKGROUND_PRESETS, ECallBackground, renderCallBackgroundPainter }
 import { customBackgroundsKey, readCustomBackgrounds } from './customBackgrounds'
 import { releaseCallSettingsState, useCallSettingsState } from './preferences'
 import CallSettingsModal from './settings/CallSettingsModal.vue'
+import { pressForFullscreen } from '../../../test/browser/fullscreen'
 
 const loaders: MediaLoaders = {
   loadClient: loadMediaClient,
@@ -73,12 +74,12 @@ describe('the settings dialog on the fake devices', () => {
     const app = Object.assign(document.createElement('div'), { id: 'app' })
     const stage = document.createElement('div')
     const button = Object.assign(document.createElement('button'), { textContent: 'full screen' })
-    button.addEventListener('click', () => void stage.requestFullscreen())
+    // A refusal is seen as the document's fullscreenerror.
+    button.addEventListener('click', () => void stage.requestFullscreen().catch(() => undefined))
     app.append(stage, button)
     document.body.append(app)
     try {
-      await userEvent.click(button)
-      await vi.waitFor(() => expect(document.fullscreenElement).toBe(stage))
+      await pressForFullscreen(() => userEvent.click(button), () => expect(document.fullscreenElement).toBe(stage))
       mount(CallSettingsModal, { section: 'hotkeys' }, document.body)
       await frames()
       const dialog = document.querySelector('[data-qa="call-settings"]')!

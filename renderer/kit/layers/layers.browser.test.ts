@@ -6,6 +6,7 @@ import { mountInPage, frames } from '../../../test/browser/kitPage'
 import { controlUsesKey } from './keys'
 import { useLayerKeys, type LayerKeysOptions } from './layerKeys'
 import { ELayerKind, useLayer } from './layerStack'
+import { pressForFullscreen } from '../../../test/browser/fullscreen'
 
 let unmount: (() => void) | undefined
 afterEach(() => {
@@ -105,11 +106,11 @@ test('an element in full screen makes the app under it inert, since the full scr
   const stage = document.createElement('section')
   stage.append(Object.assign(document.createElement('button'), { textContent: 'On the stage' }))
   const enter = Object.assign(document.createElement('button'), { textContent: 'Full screen' })
-  enter.addEventListener('click', () => void stage.requestFullscreen())
+  // A refusal is seen as the document's fullscreenerror.
+  enter.addEventListener('click', () => void stage.requestFullscreen().catch(() => undefined))
   document.body.append(stage, enter)
   try {
-    await userEvent.click(enter)
-    await vi.waitFor(() => expect(document.fullscreenElement).toBe(stage))
+    await pressForFullscreen(() => userEvent.click(enter), () => expect(document.fullscreenElement).toBe(stage))
     await frames()
     expect(button('app-button').closest('[inert]')).not.toBeNull()
     expect(page.baseOnTop()).toBe(false)

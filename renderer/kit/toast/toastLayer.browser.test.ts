@@ -1,10 +1,11 @@
-import { afterEach, describe, expect, test, vi } from 'vitest'
+import { afterEach, describe, expect, test } from 'vitest'
 import { userEvent } from 'vitest/browser'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { frames } from '../../../test/browser/kitPage'
 import '../theme'
 import DToastProvider from './DToastProvider.vue'
 import { useToast } from './useToast'
+import { pressForFullscreen } from '../../../test/browser/fullscreen'
 
 const queue = useToast()
 let provider: VueWrapper | undefined
@@ -97,13 +98,13 @@ describe('given an element in full screen, as a call is', () => {
     const stage = document.createElement('section')
     stage.style.cssText = 'background: #222'
     const enter = Object.assign(document.createElement('button'), { textContent: 'Full screen' })
-    enter.addEventListener('click', () => void stage.requestFullscreen())
+    // A refusal is seen as the document's fullscreenerror.
+    enter.addEventListener('click', () => void stage.requestFullscreen().catch(() => undefined))
     stage.append(Object.assign(document.createElement('button'), { textContent: 'Control bar' }))
     document.body.append(stage, enter)
     try {
       if (toastFirst) await showToast('Could not share the screen')
-      await userEvent.click(enter)
-      await vi.waitFor(() => expect(document.fullscreenElement).toBe(stage))
+      await pressForFullscreen(() => userEvent.click(enter), () => expect(document.fullscreenElement).toBe(stage))
       if (!toastFirst) await showToast('Could not share the screen')
       await frames(4)
       expect(toastTakesThePointer()).toBe(true)

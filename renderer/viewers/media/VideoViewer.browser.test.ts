@@ -7,6 +7,7 @@ import { i18n } from '../../i18n'
 import { DToastProvider, kitI18nPlugin, useToast } from '../../kit'
 import type { FileViewerSource } from '../host/source'
 import VideoViewer from './VideoViewer.vue'
+import { pressForFullscreen } from '../../../test/browser/fullscreen'
 
 let app: App | null = null
 let address: string | null = null
@@ -38,15 +39,13 @@ function mountPlayer(locale: 'ru' | 'en') {
 
 test('«Во весь экран» and F put the player full screen and F brings it back; Ctrl+F is not its', async () => {
   const { player, button } = mountPlayer('ru')
-  await userEvent.click(button)
-  await vi.waitFor(() => expect(document.fullscreenElement).toBe(player))
+  await pressForFullscreen(() => userEvent.click(button), () => expect(document.fullscreenElement).toBe(player))
   await userEvent.keyboard('f')
   await vi.waitFor(() => expect(document.fullscreenElement).toBeNull())
   await userEvent.keyboard('{Control>}f{/Control}')
   await new Promise((resolve) => setTimeout(resolve, 100))
   expect(document.fullscreenElement).toBeNull()
-  await userEvent.keyboard('F')
-  await vi.waitFor(() => expect(document.fullscreenElement).toBe(player))
+  await pressForFullscreen(() => userEvent.keyboard('F'), () => expect(document.fullscreenElement).toBe(player))
 })
 
 test.each([

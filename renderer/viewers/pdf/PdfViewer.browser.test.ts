@@ -140,24 +140,27 @@ describe('the PDF viewer', { timeout: 40_000 }, () => {
     }
     const host = showPdf(documentUrl, 800, context)
     await opened(host, 2)
-    const word = await vi.waitFor(() => {
-      const span = Array.from(host.querySelectorAll('.page[data-page-number="1"] .textLayer span')).find((item) => item.textContent?.includes('harbour'))
-      expect(span).toBeDefined()
-      return span!
-    }, OPEN)
-    const text = word.firstChild!
-    const start = text.textContent!.indexOf('harbour')
-    const range = document.createRange()
-    range.setStart(text, start)
-    range.setEnd(text, start + 'harbour'.length)
-    document.getSelection()!.removeAllRanges()
-    document.getSelection()!.addRange(range)
-    host.querySelector('.pdf-viewer__frame')!.dispatchEvent(new PointerEvent('pointerup', { bubbles: true }))
+    // Selects the word as a drag would end; a page that a late fit draws again drops the selection,
+    // and the user selects again.
+    const selectWord = () => {
+      const word = Array.from(host.querySelectorAll('.page[data-page-number="1"] .textLayer span')).find((item) => item.textContent?.includes('harbour'))
+      expect(word).toBeDefined()
+      const text = word!.firstChild!
+      const start = text.textContent!.indexOf('harbour')
+      const range = document.createRange()
+      range.setStart(text, start)
+      range.setEnd(text, start + 'harbour'.length)
+      document.getSelection()!.removeAllRanges()
+      document.getSelection()!.addRange(range)
+      host.querySelector('.pdf-viewer__frame')!.dispatchEvent(new PointerEvent('pointerup', { bubbles: true }))
+    }
+    await vi.waitFor(selectWord, OPEN)
     const menu = await vi.waitFor(() => {
       const found = host.querySelector<HTMLElement>('[data-qa="viewer:selection-menu"]')
+      if (!found) selectWord()
       expect(found).not.toBeNull()
       return found!
-    })
+    }, OPEN)
     await userEvent.click(menu.querySelector('button[aria-label="Маркер"]')!)
     expect(context.createHighlight).toHaveBeenCalledWith(expect.objectContaining({ page: 1, quote: 'harbour' }))
     const [request] = vi.mocked(context.createHighlight).mock.calls[0]!

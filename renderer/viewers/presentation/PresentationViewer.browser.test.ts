@@ -14,6 +14,7 @@ import { defaultFormatRegistry } from '../plugins'
 import PresentationSlide from './PresentationSlide.vue'
 import { keepEmbeddedOnly } from './pptxRenderer'
 import { buildSlideDocument, SLIDE_CSP } from './slideDocument'
+import { pressForFullscreen } from '../../../test/browser/fullscreen'
 
 let unmount: (() => void) | null = null
 // Wide enough for the thumbnails and the present button.
@@ -168,8 +169,10 @@ describe('the full-screen show', () => {
     const frameEscape = (event: KeyboardEvent) => event.key === 'Escape' && reachedFrame()
     document.addEventListener('keydown', frameEscape)
     try {
-      await userEvent.click(host.querySelector('[data-qa="file-preview:present"] button')!)
-      await vi.waitFor(() => expect(document.fullscreenElement?.getAttribute('data-qa')).toBe('file-preview:presentation-show'))
+      await pressForFullscreen(
+        () => userEvent.click(host.querySelector('[data-qa="file-preview:present"] button')!),
+        () => expect(document.fullscreenElement?.getAttribute('data-qa')).toBe('file-preview:presentation-show'),
+      )
       // The show draws its slide on the full-screen change, a render after the element went full screen.
       await vi.waitFor(() => expect(document.fullscreenElement?.querySelector('iframe.presentation-slide')).toBeInstanceOf(HTMLIFrameElement))
 
