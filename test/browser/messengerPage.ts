@@ -10,7 +10,6 @@ import { chatListAhead } from '../../renderer/app/chatListAhead'
 import { chatListAheadContext } from '../../renderer/core/contexts/chatListAhead'
 import { dravoKey } from '../../renderer/core/dravo'
 import { mediaLoadersKey, type MediaLoaders } from '../../renderer/calls/media/loaders'
-import type { CallMediaClientLoader } from '../../renderer/calls/room/mediaRoom'
 import { i18n } from '../../renderer/i18n'
 import { kitI18nPlugin, setKitLocale } from '../../renderer/kit/i18n'
 import { DToastProvider, useToast } from '../../renderer/kit/toast'
@@ -40,7 +39,7 @@ export interface ScreenOptions {
    */
   atStart?: (handle: MessengerPageHandle) => void
   /** What the calls load their media through (a fake media client); the page's own unless given. */
-  mediaLoaders?: Omit<MediaLoaders, 'loadClient'> & { loadClient: CallMediaClientLoader }
+  mediaLoaders?: MediaLoaders
 }
 
 let mounted: { app: App; host: HTMLElement } | undefined
@@ -88,8 +87,7 @@ export async function mountScreen(server: ScriptedServer, options: ScreenOptions
     ],
   })
   app.use(i18n).use(kitI18nPlugin({ locale })).provide(dravoKey, fake.dravo)
-  // The fake client satisfies what the call pieces take of the real one.
-  if (options.mediaLoaders) app.provide(mediaLoadersKey as symbol, options.mediaLoaders)
+  if (options.mediaLoaders) app.provide(mediaLoadersKey, options.mediaLoaders)
   app.provide(chatListAheadContext.key, chatListAhead(fake.dravo))
   app.mount(host)
   mounted = { app, host }

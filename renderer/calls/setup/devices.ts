@@ -76,7 +76,10 @@ export function resolveCallMediaFailure(error: unknown): ECallMediaFailure {
 }
 
 /** The part of the media-server client that previews and meters use. */
-export type PreviewMediaClient = Pick<MediaClient, 'createLocalVideoTrack' | 'createLocalAudioTrack' | 'createAudioAnalyser'>
+export type PreviewMediaClient = Pick<MediaClient, 'createLocalVideoTrack' | 'createLocalAudioTrack'> & {
+  /** A meter's analyser over a microphone track: its loudness and its release. */
+  createAudioAnalyser(track: LocalAudioTrack): Pick<ReturnType<MediaClient['createAudioAnalyser']>, 'calculateVolume' | 'cleanup'>
+}
 
 /** Loads the part of the media-server client that previews use. */
 export type PreviewClientLoader = () => Promise<PreviewMediaClient>

@@ -1,9 +1,9 @@
 // A media-server client for tests and the end-to-end build: the real module's enumerations, presets
 // and track factories with a room of our own in place of its room. It satisfies what the call room
-// takes of the real client, so the room connects to it exactly as to the real one.
-import { loadMediaClient, type LocalVideoTrack, type MediaClient } from '../../../renderer/calls/media/client'
+// and the previews take of the real client, so they use it exactly as the real one.
+import { loadMediaClient, type LocalAudioTrack, type LocalVideoTrack, type MediaClient } from '../../../renderer/calls/media/client'
+import type { CallPiecesClient } from '../../../renderer/calls/media/loaders'
 import type { CallRoomConnectionOptions } from '../../../renderer/calls/room/connection'
-import type { CallMediaClient, CallMediaClientLoader } from '../../../renderer/calls/room/mediaRoom'
 import { NONE_CALL_BACKGROUND_EFFECT } from '../../../renderer/calls/setup/backgrounds'
 import { DEFAULT_CALL_VIDEO_PREFERENCES } from '../../../renderer/calls/setup/preferences'
 import { EMPTY_CALL_DEVICE_SELECTION } from '../../../renderer/calls/setup/types'
@@ -38,8 +38,8 @@ export interface HeldConnect {
 }
 
 export interface FakeMediaClient {
-  /** The loader to hand to the call room. */
-  readonly load: CallMediaClientLoader
+  /** The loader to hand to the call room and its previews. */
+  readonly load: () => Promise<CallPiecesClient>
   /** The rooms made so far, newest last. */
   readonly rooms: readonly FakeRoom[]
   /** The newest room; fails when none was made. */
@@ -82,7 +82,7 @@ export function createFakeMediaClient(options: FakeMediaClientOptions = {}): Fak
     return structuredClone(join)
   }
 
-  function clientOf(real: MediaClient): CallMediaClient {
+  function clientOf(real: MediaClient): CallPiecesClient {
     const stub = stubLocalTracks(real.Track.Source, real.Track.Kind, real.Track.StreamState.Active, captures)
     const tracks = options.tracks === 'real' ? realLocalTracks(real, stub) : stub
     const connect = options.relay ? connectThroughRelay : scripted
@@ -97,16 +97,22 @@ export function createFakeMediaClient(options: FakeMediaClientOptions = {}): Fak
         devices.record(real.Track.Source.Camera, true, captureOptions)
         return devices.start(real.Track.Source.Camera, () => tracks.camera(captureOptions ?? {}) as Promise<unknown> as Promise<LocalVideoTrack>)
       },
+      createLocalAudioTrack: (captureOptions) => {
+        devices.record(real.Track.Source.Microphone, true, captureOptions)
+        return devices.start(real.Track.Source.Microphone, () => tracks.microphone(captureOptions ?? {}) as Promise<unknown> as Promise<LocalAudioTrack>)
+      },
+      // A stand-in capture carries no sound, so its meter reads silence.
+      createAudioAnalyser: (track) => (options.tracks === 'real' ? real.createAudioAnalyser(track) : { calculateVolume: () => 0, cleanup: async () => undefined }),
       DisconnectReason: real.DisconnectReason,
       Track: real.Track,
       VideoPresets: real.VideoPresets,
       VideoPresets43: real.VideoPresets43,
       ScreenSharePresets: real.ScreenSharePresets,
       Room,
-    } satisfies CallMediaClient
+    } satisfies CallPiecesClient
   }
 
-  let client: Promise<CallMediaClient> | undefined
+  let client: Promise<CallPiecesClient> | undefined
   return {
     async load() {
       loads += 1
